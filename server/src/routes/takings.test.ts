@@ -101,6 +101,11 @@ describe('the day’s takings by the way they were paid', () => {
     );
     register.run('RTAKE1', 1000, `${TODAY} 09:00:00`, `${TODAY} 09:00:00`, 2);
     register.run('RTAKE2', 800, `${TODAY} 09:05:00`, `${TODAY} 09:05:00`, 6);
+    // One cancelled before its fee was paid: no registration, no money.
+    db.prepare(
+      `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
+         create_time, apoint_time, doctor_user_id, status) VALUES ('RTAKE5', 1, 2003, 700, 0, ?, ?, 1001, 5)`,
+    ).run(`${TODAY} 09:06:00`, `${TODAY} 09:06:00`);
 
     const after = await dayFigures();
     expect(gain(after.payments, before.payments)).toMatchObject({
@@ -113,6 +118,7 @@ describe('the day’s takings by the way they were paid', () => {
     expect(after.taken - before.taken).toBeCloseTo(58.4, 2);
     expect(sum(after.payments)).toBeCloseTo(after.taken, 2);
     expect(gain(after.counts, before.counts)).toEqual({
+      // The standing one; neither the refunded nor the cancelled.
       挂号数: 1,
       // Four visits stand; the voided one is no visit.
       已接诊: 4,
@@ -153,10 +159,10 @@ describe('a registration fee paid at the desk with the bill', () => {
         register_fee_cents: number;
       }
     ).register_fee_cents;
-  const visitWithFee = async (boxes: number) =>
+  const visitWithFee = async (boxes: number, record = 2003, useBalance: 0 | 1 = 0) =>
     (
       await ok('/mpapi/medical/create-medical-pc', {
-        ...boxesVisitBody(2003, boxes),
+        ...boxesVisitBody(record, boxes, { useBalance }),
         selected_register_fee: 1,
       })
     )['medical_id'] as number;
@@ -204,6 +210,52 @@ describe('a registration fee paid at the desk with the bill', () => {
     expect(after.refunds - before.refunds).toBeCloseTo(12.8 + 25.6, 2);
   });
 
+  /** The member card of 2002: its principal and gift, in cents. */
+  const card = () =>
+    server.ctx.db
+      .prepare(
+        'SELECT principal_cents AS principal, gift_cents AS gift FROM members WHERE health_record_id = 2002',
+      )
+      .get() as { principal: number; gift: number };
+  const order = (id: number) =>
+    server.ctx.db
+      .prepare('SELECT refunded_cents, balance_kept_cents FROM charge_orders WHERE medical_id = ?')
+      .get(id) as { refunded_cents: number; balance_kept_cents: number };
+
+  // A bill of one box (12.80) and the fee, the card holding all of it or all but `deskCents` (less than the
+  // fee), which the desk takes in cash.
+  it.each([
+    ['paid wholly from the card', 0],
+    ['paid from the card in part, the desk taking less than the fee', 500],
+  ])('keeps the fee once through a void when %s; the card gets back the box', async (_, deskCents) => {
+    await stockBoxes();
+    const fee = feeCents();
+    expect(fee).toBeGreaterThan(deskCents);
+    server.ctx.db
+      .prepare('UPDATE members SET principal_cents = ?, gift_cents = 0 WHERE health_record_id = 2002')
+      .run(1280 + fee - deskCents);
+    const before = await dayFigures();
+    const voided = await visitWithFee(1, 2002, 1);
+    if (deskCents > 0) await charge(voided, '1');
+    await abolish(voided);
+
+    // The void keeps the fee, the desk's part first, and gives the box back to the card.
+    expect(order(voided)).toEqual({ refunded_cents: 0, balance_kept_cents: fee - deskCents });
+    expect(card()).toEqual({ principal: 1280, gift: 0 });
+    expect((await chargeRows(voided)).map((r) => r.pay_amount)).toEqual([(fee / 100).toFixed(2)]);
+    // The visit written again charges no fee.
+    await charge(await visitOf(2002, 1), '2');
+    const after = await dayFigures();
+    expect(gain(after.payments, before.payments)).toMatchObject({
+      现金: deskCents / 100,
+      微信: 12.8,
+      会员卡支付: (fee - deskCents) / 100,
+    });
+    expect(after.taken - before.taken).toBeCloseTo(fee / 100 + 12.8, 2);
+    expect(sum(after.payments)).toBeCloseTo(after.taken, 2);
+    expect(after.refunds - before.refunds).toBeCloseTo(12.8, 2);
+  });
+
   it('lists a voided visit on 收费 as refunded, its fee kept as paid; a whole refund gives the fee back', async () => {
     const voided = await visitWithFee(1);
     await charge(voided, '1');
@@ -218,6 +270,21 @@ describe('a registration fee paid at the desk with the bill', () => {
     ]);
     expect(await chargeRows(refunded)).toEqual([
       { status: 5, status_name: '已退款', register_fee_paid: 0, pay_amount: '0.00' },
+    ]);
+    // A fee paid ahead with the registration is no part of the bill: the void gives the bill back whole.
+    server.ctx.db
+      .prepare(
+        `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
+           create_time, apoint_time, doctor_user_id, status) VALUES ('RTAKE3', 1, 2003, 900, 1, ?, ?, 1001, 2)`,
+      )
+      .run(`${TODAY} 09:10:00`, `${TODAY} 09:10:00`);
+    const ahead = (
+      await ok('/mpapi/medical/create-medical-pc', { ...boxesVisitBody(2003, 1), register_id: 'RTAKE3' })
+    )['medical_id'] as number;
+    await charge(ahead, '1');
+    await abolish(ahead);
+    expect(await chargeRows(ahead)).toEqual([
+      { status: 5, status_name: '已退款', register_fee_paid: 1, pay_amount: '0.00' },
     ]);
   });
 });
