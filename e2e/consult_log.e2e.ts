@@ -109,11 +109,18 @@ describe('the consultation log of 张医生', () => {
     await expect.poll(() => log.rowOf(code).count()).toBe(0);
   });
 
-  it('shows the whole history of a visit, the detail inside its panel at 1280 × 800 and 960 × 540', async () => {
+  it('shows the whole history of a visit and each vital by its own key, the detail inside its panel at 1280 × 800 and 960 × 540', async () => {
     const { page } = env.browser;
     const log = new ConsultLogPage(page);
     await log.openInnerTab('问诊日志');
     await log.rows().first().waitFor();
+    // The pulse, the heart rate and the breathing rate under the keys the desk stores them by.
+    env.standIn.server.ctx.db
+      .prepare(
+        `UPDATE medical_records SET pulse = '76', breath = '80', huxi = '18'
+         WHERE medical_id = (SELECT id FROM medicals WHERE medical_no = ?)`,
+      )
+      .run(await log.cellText(log.rows().first(), '问诊单号'));
     for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
       await page.setViewportSize(viewport);
       await log.rows().first().getByRole('button', { name: '查看详情', exact: true }).click();
@@ -121,6 +128,11 @@ describe('the consultation log of 张医生', () => {
       await detail.getByText('病史', { exact: true }).waitFor();
       const history = await detail.getByText(/^(精神检查|辩证|医生嘱咐)：/).allTextContents();
       expect(history.map((t) => t.split('：')[0])).toEqual(['精神检查', '辩证', '医生嘱咐']);
+      expect(await detail.getByText(/^(脉搏|心率|呼吸)：/).allTextContents()).toEqual([
+        '脉搏：76',
+        '心率：80',
+        '呼吸：18',
+      ]);
       // Insets of 24 at the sides and 32 above and below; the scrolling body ends inside the panel.
       const unit = viewport.width / 960;
       const panel = (await detail.boundingBox())!;

@@ -68,20 +68,25 @@ async function disableFirstTwo(bar: DrugCatalogueFiltersPage): Promise<void> {
   await expect.poll(async () => Number(await bar.cardValue('停用品种'))).toBe(before + 2);
 }
 
-/** "即将过期": 12.5 for the second batch of the seeded pair, "同步修改". */
-async function changeSecondBatchPrice(bar: DrugCatalogueFiltersPage): Promise<void> {
+/**
+ * "即将过期": each batch of the seeded pair reads the sale price the stand-in lists for it; then 12.5 for
+ * the second batch, "同步修改".
+ */
+async function changeSecondBatchPrice(env: Env, token: string, bar: DrugCatalogueFiltersPage): Promise<void> {
+  const listed = await expiringPrices(env, token, SEED.twoBatchDrug.name);
   const dialog = await bar.openAlertList('即将过期');
-  const { scroll } = await bar.alertRow(dialog, SEED.twoBatchDrug.batches[1]);
-  const price = scroll.getByRole('textbox', { name: '实际售价' });
+  expect(listed.map(([makeno]) => makeno)).toEqual(SEED.twoBatchDrug.batches);
+  for (const [makeno, price] of listed)
+    expect(await bar.salePrice(await bar.alertRow(dialog, makeno ?? ''))).toBe(`¥${price}`);
+  const second = await bar.alertRow(dialog, SEED.twoBatchDrug.batches[1]);
   // The field stays in its column: its amount ends before the next column's header begins.
-  const field = await price.boundingBox();
+  const field = await second.scroll.getByRole('textbox', { name: '实际售价' }).boundingBox();
   const next = await dialog.getByText('生产日期', { exact: true }).boundingBox();
   expect((field?.x ?? 0) + (field?.width ?? 0)).toBeLessThan(next?.x ?? 0);
-  await price.fill('12.5');
-  await price.press('Enter');
+  await bar.typeSalePrice(second, '12.5');
   await bar.question('实际售价修改').getByRole('button', { name: '同步修改', exact: true }).click();
   await bar.toast('价格更新成功');
-  await expect.poll(() => price.inputValue()).toBe('12.50');
+  await expect.poll(() => bar.salePrice(second)).toBe('¥12.50');
 }
 
 describe('the catalogue filters of 张医生 at 1280 × 800', () => {
@@ -128,13 +133,12 @@ describe('the catalogue filters of 张医生 at 1280 × 800', () => {
   });
 
   it('changes the second batch’s sale price with its tiny-unit price, the first batch kept', async () => {
-    await changeSecondBatchPrice(bar);
+    await changeSecondBatchPrice(env, token, bar);
     await bar.closeDialog(bar.alertDialog('即将过期'));
     const again = await bar.openAlertList('即将过期');
     const first = await bar.alertRow(again, SEED.twoBatchDrug.batches[0]);
     const second = await bar.alertRow(again, SEED.twoBatchDrug.batches[1]);
-    expect(await second.scroll.getByRole('textbox', { name: '实际售价' }).inputValue()).toBe('12.50');
-    expect(await first.scroll.getByRole('textbox', { name: '实际售价' }).inputValue()).toBe('10.00');
+    expect([await bar.salePrice(first), await bar.salePrice(second)]).toEqual(['¥10.00', '¥12.50']);
     expect(await expiringPrices(env, token, SEED.twoBatchDrug.name)).toEqual([
       [SEED.twoBatchDrug.batches[0], '10.00', '0.10'],
       [SEED.twoBatchDrug.batches[1], '12.50', '0.13'],
@@ -260,7 +264,7 @@ describe('the catalogue filters at 960 × 540', () => {
 
   it('opens the outbound road with a cart line, wraps the cards, keeps the bar on one row and the fixed columns', async () => {
     const { page } = env.browser;
-    const { bar } = await openCatalogue(env, {
+    const { bar, token } = await openCatalogue(env, {
       drug_id: '100201',
       info_id: '201',
       drug_name: '阿莫西林胶囊',
@@ -293,7 +297,7 @@ describe('the catalogue filters at 960 × 540', () => {
     await disableFirstTwo(bar);
     await page.screenshot({ path: `${SHOTS}/drug_catalogue_filters_960x540.png` });
 
-    await changeSecondBatchPrice(bar);
+    await changeSecondBatchPrice(env, token, bar);
     const dialog = bar.alertDialog('即将过期');
     const { left, right } = await bar.alertRow(dialog, SEED.twoBatchDrug.batches[1]);
     const before = [await left.boundingBox(), await right.boundingBox()];

@@ -145,6 +145,20 @@ export class DrugCatalogueFiltersPage {
     return { left: part('left'), scroll: part('scroll'), right: part('right') };
   }
 
+  /** An alert row's 实际售价 as it reads: "¥" and the amount (or what was typed into it). */
+  async salePrice(row: { scroll: Locator }): Promise<string> {
+    const field = row.scroll.getByRole('textbox', { name: '实际售价' });
+    return (await field.locator('..').innerText()).replace(/\s/g, '');
+  }
+
+  /** Taps an alert row's 实际售价, types `price` and sends it with the keyboard's action key. */
+  async typeSalePrice(row: { scroll: Locator }, price: string): Promise<void> {
+    const field = row.scroll.getByRole('textbox', { name: '实际售价' });
+    await field.click();
+    await field.fill(price);
+    await field.press('Enter');
+  }
+
   async toast(text: string): Promise<void> {
     await this.page.getByTestId('loading-toast-overlay').filter({ hasText: text }).first().waitFor();
   }

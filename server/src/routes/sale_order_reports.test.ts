@@ -90,6 +90,77 @@ describe('the sale list', () => {
   });
 });
 
+describe("a prescription line's supplier", () => {
+  type Sold = { order_id: string; drug_name: string; supplier: string; other_supplier: number };
+  /**
+   * A paid line of a drug with batches of two suppliers: its own batch's supplier, and the other's id.
+   * `dispensed` picks a dispensed line, its stored batch cleared, so that only what was given names it.
+   */
+  const paidLine = (dispensed: boolean): Sold => {
+    const db = server.ctx.db;
+    const line = db
+      .prepare(
+        `SELECT pd.id, 'c' || c.id AS order_id, pd.drug_name,
+           (SELECT supplier FROM suppliers WHERE id = own.supplier_id) AS supplier, other.supplier_id AS other_supplier
+         FROM charge_orders c JOIN prescriptions p ON p.medical_id = c.medical_id
+           JOIN prescription_drugs pd ON pd.prescription_id = p.id AND pd.kind = 'drug'
+           JOIN drug_batches own ON own.id = pd.batch_id
+           JOIN drug_batches other ON other.drug_id = own.drug_id AND other.supplier_id <> own.supplier_id
+         WHERE c.hospital_id = 1 AND c.status = 1 AND c.refunded_time IS NULL AND c.closed_time IS NULL
+           AND (c.dispensed_time IS NOT NULL) = ?
+           AND (SELECT COUNT(*) FROM prescription_drugs x WHERE x.prescription_id = p.id AND x.drug_id = pd.drug_id) = 1
+         ORDER BY c.id LIMIT 1`,
+      )
+      .get(dispensed ? 1 : 0) as (Sold & { id: number }) | undefined;
+    expect(line).toBeDefined();
+    const { id, ...sold } = line as Sold & { id: number };
+    if (dispensed) db.prepare('UPDATE prescription_drugs SET batch_id = NULL WHERE id = ?').run(id);
+    return sold;
+  };
+  const supplierId = (name: string) =>
+    (server.ctx.db.prepare('SELECT id FROM suppliers WHERE supplier = ?').get(name) as { id: number }).id;
+  const listed = async (sold: Sold, query = '') => {
+    const url = `${LIST.replace('50', '9999')}&orderType=6&keywords=${encodeURIComponent(sold.drug_name)}${query}`;
+    return ((await get(url)).data['list'] as (Line & { supplier_list: { supplier: string }[] })[]).filter(
+      (l) => l.order_id === sold.order_id,
+    );
+  };
+
+  it.each([
+    ['charged but not yet dispensed, by the batch it stores', false],
+    ['dispensed without a stored batch, by the batch it was given', true],
+  ])('names the supplier of a line %s, and the filter finds it there only', async (_, dispensed) => {
+    const sold = paidLine(dispensed);
+    const [line] = await listed(sold);
+    expect(line?.supplier_list).toEqual([{ supplier: sold.supplier }]);
+    expect(await listed(sold, `&supplier_id=${supplierId(sold.supplier)}`)).toHaveLength(1);
+    expect(await listed(sold, `&supplier_id=${sold.other_supplier}`)).toEqual([]);
+  });
+
+  it("writes an undispensed line's supplier into its export row", async () => {
+    const sold = paidLine(false);
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1&orderType=6&keywords=${encodeURIComponent(sold.drug_name)}`,
+      headers: { token: tokenFor(server, 1001) },
+    });
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0] as ExcelJS.Worksheet;
+    const titles = sheet.getRow(1).values as unknown[];
+    const orderNo = (
+      server.ctx.db
+        .prepare('SELECT order_no FROM charge_orders WHERE id = ?')
+        .get(Number(sold.order_id.slice(1))) as {
+        order_no: string;
+      }
+    ).order_no;
+    const rows = sheet.getRows(2, sheet.rowCount - 1) ?? [];
+    const row = rows.find((r) => r.getCell(titles.indexOf('销售单号')).value === orderNo);
+    expect(row?.getCell(titles.indexOf('供应商')).value).toBe(sold.supplier);
+  });
+});
+
 describe('a charged visit undone', () => {
   type Visit = { medical_id: number; order_id: string };
   /** Charged visits with drug rows that stand, of the main account. */

@@ -59,7 +59,7 @@ interface SaleListQuery {
  */
 export const LINES = `WITH lines AS (
   SELECT 'S' AS kind, l.id AS line_id, CAST(o.id AS TEXT) AS order_id, o.order_no, o.order_type, o.create_time,
-    o.status, o.doctor_user_id, o.hospital_id, l.clinic_drug_id, d.id AS drug_id, d.drug_code, d.drug_name, d.drug_spec,
+    o.status, o.doctor_user_id, o.hospital_id, NULL AS batch_id, d.id AS drug_id, d.drug_code, d.drug_name, d.drug_spec,
     CASE WHEN l.is_tiny_sale = 1 THEN d.dose_unit ELSE d.unit END AS unit, l.is_tiny_sale AS is_tiny,
     l.quantity, l.price_cents
   FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
@@ -67,7 +67,7 @@ export const LINES = `WITH lines AS (
   UNION ALL
   SELECT 'C', pd.id, 'c' || c.id, c.order_no, ${PRESCRIBED}, c.create_time,
     CASE WHEN c.closed_time IS NULL AND c.refunded_time IS NULL THEN ${VALID} ELSE ${VOIDED} END, m.doctor_user_id,
-    c.hospital_id, pd.drug_id, pd.drug_id, COALESCE(pd.drug_code, ''), COALESCE(pd.drug_name, ''), COALESCE(pd.drug_spec, ''),
+    c.hospital_id, pd.batch_id, pd.drug_id, COALESCE(pd.drug_code, ''), COALESCE(pd.drug_name, ''), COALESCE(pd.drug_spec, ''),
     COALESCE(CASE WHEN pd.is_tiny_sale = 1 THEN pd.dose_unit ELSE pd.drug_unit END, ''), pd.is_tiny_sale,
     pd.quantity, pd.price_cents
   FROM charge_orders c JOIN medicals m ON m.id = c.medical_id JOIN prescriptions p ON p.medical_id = m.id
@@ -76,12 +76,14 @@ export const LINES = `WITH lines AS (
 )`;
 
 /**
- * The batches a line's doses came from: its takes, or for a visit's row what the pharmacy gave, else the
- * batch it names.
+ * The batches of a line: an order line's takes; a visit's row its own batch, which the pharmacy gives it
+ * from, or, for a row without one, what the pharmacy gave. A row charged but not yet dispensed still names
+ * its batch.
  */
 const LINE_BATCHES = `(SELECT batch_id FROM sale_order_batch_takes WHERE lines.kind = 'S' AND line_id = lines.line_id
-  UNION SELECT batch_id FROM dispensed_batches WHERE lines.kind = 'C' AND prescription_drug_id = lines.line_id
-  UNION SELECT id FROM drug_batches WHERE lines.kind = 'C' AND id = lines.clinic_drug_id)`;
+  UNION SELECT lines.batch_id WHERE lines.batch_id IS NOT NULL
+  UNION SELECT batch_id FROM dispensed_batches
+    WHERE lines.kind = 'C' AND lines.batch_id IS NULL AND prescription_drug_id = lines.line_id)`;
 
 function saleWhere(hospital: number, q: SaleListQuery): Where {
   const where = new Where().add('lines.hospital_id = ?', hospital);

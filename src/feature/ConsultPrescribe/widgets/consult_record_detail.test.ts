@@ -64,8 +64,19 @@ describe('the record detail', () => {
   it('fills absent history with 暂未填写, measurements with 无 and flags with 否', () => {
     expect(new Set(historyCells({}).map(([, v]) => v))).toEqual(new Set(['暂未填写']));
     const exam = examCells({ is_high_risk_diabetes: '1' });
-    expect(exam.filter(([, v]) => v === '无')).toHaveLength(11);
+    expect(exam.filter(([, v]) => v === '无')).toHaveLength(12);
     expect(Object.fromEntries(exam)).toMatchObject({ 是否纳入管理: '否', 是否糖尿病高危人群: '是' });
+  });
+
+  it('labels each vital by the key the record keeps it under', () => {
+    const exam = examCells({ temp: '36.5', pulse: '76', breath: '80', huxi: '18', weight: '60' });
+    expect(exam.filter(([, v]) => v !== '无' && v !== '否')).toEqual([
+      ['体温', '36.5'],
+      ['脉搏', '76'],
+      ['体重', '60'],
+      ['心率', '80'],
+      ['呼吸', '18'],
+    ]);
   });
 
   it('keeps only the object prescriptions', () => {

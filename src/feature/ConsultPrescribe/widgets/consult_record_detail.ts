@@ -91,13 +91,15 @@ const EXAM: [string, string][] = [
   ['blood_pressure', '收缩压'],
   ['blood_pressure_low', '舒张压'],
   ['blood_fat', '血脂'],
-  ['pulse', '心率'],
+  ['pulse', '脉搏'],
   ['blood_sugar', '餐前血糖'],
   ['blood_sugar_after_meal', '餐后血糖'],
   ['uric_acid', '尿酸'],
   ['height', '身高'],
   ['weight', '体重'],
-  ['breath', '呼吸'],
+  // The visit editor keeps the heart rate under "breath" and the breathing rate under "huxi".
+  ['breath', '心率'],
+  ['huxi', '呼吸'],
   ['is_under_management', '是否纳入管理'],
   ['is_high_risk_diabetes', '是否糖尿病高危人群'],
 ];

@@ -119,15 +119,40 @@ describe('the alert table', () => {
     ]).toEqual([1, drugs[0]]);
   });
 
-  it('keeps a sale price being typed across a redraw, and submits it as typed', () => {
-    const row = drug({ retail_price: '¥ 10' });
-    const { config, rerender } = table([row]);
-    const field = screen.getByRole('textbox', { name: '实际售价' });
-    expect((field as HTMLInputElement).value).toBe('10.00');
-    fireEvent.focus(field);
+  const priceField = () => screen.getByRole('textbox', { name: '实际售价' });
+  /** Taps the sale price, which takes the focus and becomes a field: that field. */
+  const tapPrice = () => {
+    fireEvent.focus(priceField());
+    const field = priceField() as HTMLInputElement;
+    fireEvent.click(field);
+    return field;
+  };
+
+  it.each([
+    ['its retail price', { retail_price: '¥ 10', presale_price: '8' }, '¥10.00'],
+    ['its presale price without a retail one', { presale_price: '8' }, '¥8.00'],
+    ['0.00 without either', {}, '¥0.00'],
+  ])('reads the sale price with the row, %s, until tapped', (_, json, shown) => {
+    const { config } = table([drug(json)]);
+    expect(document.querySelector('[data-row-index="0"][data-row-part="scroll"]')?.textContent).toContain(
+      shown,
+    );
+    const field = tapPrice();
+    expect([field.tagName, field.value, document.activeElement]).toEqual(['INPUT', shown.slice(1), field]);
+    expect(config.onRowTap).not.toHaveBeenCalled();
+  });
+
+  it('keeps a sale price being typed across a redraw and after leaving it, and submits it as typed', () => {
+    const { config, rerender } = table([drug({ retail_price: '10' })]);
+    let field = tapPrice();
     fireEvent.change(field, { target: { value: '12.5' } });
     rerender([drug({ retail_price: '11.00' })]);
-    expect((field as HTMLInputElement).value).toBe('12.5');
+    expect(field.value).toBe('12.5');
+    fireEvent.blur(field);
+    expect(priceField().textContent).toBe('12.5');
+    rerender([drug({ retail_price: '11.50' })]);
+    field = tapPrice();
+    expect(field.value).toBe('12.5');
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(vi.mocked(config.onSalePriceSubmitted!).mock.calls[0][1]).toBe('12.5');
   });
@@ -135,13 +160,13 @@ describe('the alert table', () => {
   it('after a submit shows the row’s new price, or its old one again on a reset', () => {
     const row = drug({ retail_price: '10.00' });
     const { config, rerender } = table([row]);
-    const field = screen.getByRole('textbox', { name: '实际售价' }) as HTMLInputElement;
+    const field = tapPrice();
     fireEvent.change(field, { target: { value: '9' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     act(() => rerender([row], { ...config, priceResets: 1 }));
-    expect(field.value).toBe('10.00');
+    expect(priceField().textContent).toBe('10.00');
     row.retailPrice = '12.50';
     act(() => rerender([row], { ...config, priceResets: 1 }));
-    expect(field.value).toBe('12.50');
+    expect(priceField().textContent).toBe('12.50');
   });
 });

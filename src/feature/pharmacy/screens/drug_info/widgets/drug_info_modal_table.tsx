@@ -35,7 +35,8 @@ const rawSalePrice = (drug: StockDrugItem) => drug.retailPrice ?? drug.presalePr
 
 /**
  * The sale price as an input. Typing keeps what was typed across redraws; once submitted (or not being
- * edited), a row whose price changed, or a reset, shows the row's price again.
+ * edited), a row whose price changed, or a reset, shows the row's price again. Until tapped (or reached
+ * by the keyboard) the amount is plain text, so that it reads with the row as the other prices do.
  */
 export function EditableSalePriceCell({
   drug,
@@ -64,6 +65,22 @@ export function EditableSalePriceCell({
     setText(tidy);
     requestAnimationFrame(() => input.current?.setSelectionRange(tidy.length, tidy.length));
   }, [drug, price, resets]);
+  useEffect(() => {
+    const field = input.current;
+    if (!focused || field === null) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }, [focused]);
+  const amountStyle = {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'center',
+    ...cellTextStyle(),
+  } as const;
+  const startEditing = () => {
+    editing.current = true;
+    setFocused(true);
+  };
   return (
     <div
       style={{
@@ -76,7 +93,10 @@ export function EditableSalePriceCell({
         boxSizing: 'border-box',
       }}
     >
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard reaches the field itself */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the field is no tap on its row */}
       <div
+        onClick={(e) => e.stopPropagation()}
         style={{
           flex: 1,
           // Held to the cell: an input's own width would push the box, and the amount, out of its column.
@@ -91,38 +111,38 @@ export function EditableSalePriceCell({
         }}
       >
         <span>¥</span>
-        <input
-          ref={input}
-          aria-label="实际售价"
-          inputMode="decimal"
-          value={text}
-          onClick={(e) => e.stopPropagation()}
-          onFocus={() => {
-            editing.current = true;
-            setFocused(true);
-          }}
-          onBlur={() => setFocused(false)}
-          onChange={(e) => {
-            editing.current = true;
-            setText(e.target.value);
-          }}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
-            editing.current = false;
-            shown.current = { price, resets };
-            closeKeyboard();
-            onSubmitted(text);
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            textAlign: 'center',
-            background: 'transparent',
-            ...cellTextStyle(),
-          }}
-        />
+        {focused ? (
+          <input
+            ref={input}
+            aria-label="实际售价"
+            inputMode="decimal"
+            value={text}
+            onBlur={() => setFocused(false)}
+            onChange={(e) => {
+              editing.current = true;
+              setText(e.target.value);
+            }}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              editing.current = false;
+              shown.current = { price, resets };
+              closeKeyboard();
+              onSubmitted(text);
+            }}
+            style={{ ...amountStyle, border: 'none', outline: 'none', padding: 0, background: 'transparent' }}
+          />
+        ) : (
+          // biome-ignore lint/a11y/useSemanticElements: the amount reads as text until the field is tapped
+          <span
+            role="textbox"
+            tabIndex={0}
+            aria-label="实际售价"
+            onFocus={startEditing}
+            style={{ ...amountStyle, overflow: 'hidden', whiteSpace: 'nowrap', cursor: 'text' }}
+          >
+            {text}
+          </span>
+        )}
       </div>
     </div>
   );
