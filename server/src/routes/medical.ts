@@ -23,6 +23,7 @@ import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import { staffName } from '../member_moves.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { diagnosesProblem, prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
 import { recordPicturesOf, VISIT_RECORD_TEXTS, visitRecordProblem } from '../visit_record_fields.ts';
@@ -104,7 +105,8 @@ const createMedicalPcBody = {
   ],
   properties: {
     diagnostic_result: { type: 'string', maxLength: 2000 },
-    public_diagnose_list: { type: 'array', maxItems: 50, items: { type: 'object' } },
+    // Its entries are read by the finish, which refuses them by name.
+    public_diagnose_list: { type: 'array' },
     note: text,
     p_medical_id: { type: 'integer' },
     prescription_list: {
@@ -195,6 +197,7 @@ export interface PrescriptionBody {
   drug_list: DrugRowBody[];
   prescription_info?: unknown;
   dental_treatment?: unknown;
+  representative_info?: unknown;
   usage_dosage?: string | null;
   total_dosage_num?: unknown;
   note?: string | null;
@@ -539,8 +542,11 @@ export function createVisit(
   hospital: number,
   body: CreateMedicalPcBody,
 ): Json {
-  const recordProblem = visitRecordProblem(body.medical_record, isOwnPicture(db));
-  if (recordProblem !== null) throw new BusinessError(REFUSED, recordProblem);
+  const partsProblem =
+    diagnosesProblem(body.public_diagnose_list) ??
+    visitRecordProblem(body.medical_record, isOwnPicture(db)) ??
+    prescriptionPartsProblem(body.prescription_list);
+  if (partsProblem !== null) throw new BusinessError(REFUSED, partsProblem);
   const q = queries(db);
   const now = clock.dateTimeText();
   // Every row of the member's ledgers this visit writes names the doctor who finished it.
