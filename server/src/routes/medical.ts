@@ -556,7 +556,7 @@ export function createVisit(
 
   const prescriptions = body.prescription_list.map((p) => ({
     ...p,
-    drug_list: p.drug_list.map((row) => underNamedLot(db, row)),
+    drug_list: p.drug_list.map((row) => underNamedLot(db, hospital, row)),
   }));
   // Every drug row takes stock, a consumable its service does not charge for included.
   checkStock(
