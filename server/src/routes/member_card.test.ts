@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MemberApi } from '../../../src/core/apis/member/member_api.ts';
 import { ApiException } from '../../../src/core/network/api_exception.ts';
+import { MAX_CARD_GROWTH, MAX_CARD_POINTS } from '../member_moves.ts';
 import { listeningStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 
 const standIn = listeningStandIn();
@@ -128,6 +129,44 @@ describe("a member card's money", () => {
     expect(memberOfRecord(2002)).toEqual(before);
     expect((await api.fetchPointsDetails(String(before.id), 1, 50)).total).toBe(rows);
   });
+
+  it.each([
+    [
+      'points',
+      'points',
+      MAX_CARD_POINTS,
+      (id: string, n: number) => api.adjustPoints(id, n, ''),
+      '积分不能超过1000000000',
+    ],
+    [
+      'growth',
+      'growth_value',
+      MAX_CARD_GROWTH,
+      (id: string, n: number) => api.adjustGrowth(id, n, ''),
+      '成长值不能超过1000000000',
+    ],
+  ] as const)(
+    'fills the %s up to the ceiling and refuses a change past it, the card unchanged',
+    async (_kind, column, ceiling, adjust, message) => {
+      const member = () => memberOfRecord(2002);
+      const id = String(member().id);
+      const change = (n: number) => adjust(id, n);
+      const logRows = () =>
+        standIn.server.ctx.db
+          .prepare(`SELECT COUNT(*) FROM member_${column === 'points' ? 'points' : 'growth'}_log`)
+          .pluck()
+          .get();
+      const held = member()[column];
+      await change(ceiling - held);
+      expect(member()[column]).toBe(ceiling);
+      for (const past of [1, 1_000_000_000]) {
+        const before = [member(), logRows()];
+        await expect(change(past)).rejects.toEqual(new ApiException(message));
+        expect([member(), logRows()]).toEqual(before);
+      }
+      await change(held - ceiling);
+    },
+  );
 
   it('moves the member to the highest grade its growth reaches and logs the change', async () => {
     const member = memberOfRecord(2002);
