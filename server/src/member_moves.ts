@@ -34,9 +34,9 @@ export interface LedgerMove {
 export const MAX_CARD_POINTS = 1_000_000_000;
 export const MAX_CARD_GROWTH = 1_000_000_000;
 
-/** A change as far as the ceiling lets it go up from `held`. */
+/** A change as far as the ceiling lets it go up from `held`; a figure that is not one is left to the writes' guard. */
 const withinCeiling = (held: number, change: number, ceiling: number) =>
-  change > 0 ? Math.min(change, Math.max(0, ceiling - held)) : change;
+  Number.isFinite(change) && change > 0 ? Math.min(change, Math.max(0, ceiling - held)) : change;
 
 /**
  * Moves the member's points by `change`, with its points ledger line, stopping at the card's ceiling;
