@@ -91,6 +91,32 @@ describe("a member card's money", () => {
     expect(ledger.list[0]).toMatchObject({ type_name: '充值', principal_amount: '100.00' });
   });
 
+  it('gives a recharge’s points and growth only up to the card’s ceiling, and keeps what it gave', async () => {
+    const { db } = standIn.server.ctx;
+    const member = memberOfRecord(2001);
+    db.prepare('UPDATE members SET points = ?, growth_value = ? WHERE id = ?').run(
+      MAX_CARD_POINTS - 1,
+      MAX_CARD_GROWTH - 1,
+      member.id,
+    );
+    const order = await api.onlineRecharge(String(member.id), 100);
+    expect((await payRecharge(order['order_id'])).json().code).toBe(0);
+    expect(memberOfRecord(2001)).toMatchObject({ points: MAX_CARD_POINTS, growth_value: MAX_CARD_GROWTH });
+    expect(
+      db
+        .prepare(
+          'SELECT gift_points, gift_growth FROM member_transactions WHERE member_id = ? ORDER BY id DESC LIMIT 1',
+        )
+        .get(member.id),
+    ).toEqual({ gift_points: 1, gift_growth: 1 });
+    db.prepare('UPDATE members SET points = ?, growth_value = ?, level_id = ? WHERE id = ?').run(
+      member.points,
+      member.growth_value,
+      member.level_id,
+      member.id,
+    );
+  });
+
   it('pays a recharge on its pay page by the token of its QR code, and by nothing else', async () => {
     const member = memberOfRecord(2001);
     const order = await api.onlineRecharge(String(member.id), 50);
