@@ -83,6 +83,18 @@ describe('what a finish takes of its diagnoses and prescription parts', () => {
     expect(written()).toEqual(before);
   });
 
+  it('refuses a line’s serial number past 100 characters at the door, writing nothing', async () => {
+    const before = written();
+    const reply = await finish((body) => ({
+      ...body,
+      prescription_list: [
+        { type_id: 5, drug_list: [{ drug_id: '402', quantity: '1', serialNumber: 's'.repeat(101) }] },
+      ],
+    }));
+    expect([reply.code, reply.msg]).toEqual([400, expect.stringMatching(/^请求参数错误.*serialNumber/)]);
+    expect(written()).toEqual(before);
+  });
+
   it('keeps 20 diagnoses of 200 characters and a part at its bound', async () => {
     const list = diagnoses(20).map((d, i) => ({ ...d, label: `${i}`.padEnd(200, '炎'), isSure: true }));
     const part = partOf(MAX_PRESCRIPTION_PART_CHARS);

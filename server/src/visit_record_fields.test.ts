@@ -111,6 +111,11 @@ describe("what a finish takes of the record's texts and pictures", () => {
       '面诊格式不正确',
     ],
     [
+      'a face slot of a 201-character name',
+      { face_data_slots: { ['面'.repeat(201)]: { angleId: '0', uploadedUrl: tongues(1)[0].url } } },
+      '面诊格式不正确',
+    ],
+    [
       '21 face slots',
       {
         face_data_slots: Object.fromEntries(

@@ -136,7 +136,11 @@ function picturesProblem(record: Json, shown: PictureAddressCheck): string | nul
   const slots = record[FACE_SLOTS];
   if (isAbsent(slots)) return null;
   if (!isJson(slots)) return `${FACE_SLOT.label}格式不正确`;
-  return entriesProblem(Object.values(slots), FACE_SLOT, shown);
+  const longName = Object.keys(slots).some((name) => charsOf(name) > MAX_PICTURE_TAG_CHARS);
+  return (
+    entriesProblem(Object.values(slots), FACE_SLOT, shown) ??
+    (longName ? `${FACE_SLOT.label}格式不正确` : null)
+  );
 }
 
 /**

@@ -58,6 +58,8 @@ const TYPE_NAMES: Record<number, string> = {
 
 /** A text or a number as the client holds it; the handler reads and checks it. */
 const idLike = {} as const;
+/** A line's serial number, kept as sent: the desk's are ids of a few dozen characters. */
+const serial = { type: ['string', 'number', 'null'], maxLength: 100 } as const;
 const text = { type: 'string', nullable: true, maxLength: 5000 } as const;
 const flag = { type: 'integer', enum: [0, 1] } as const;
 /** An amount in yuan the doctor typed: a service's price, an injection's fee. */
@@ -74,8 +76,8 @@ const drugRow = {
     p_drug_id: idLike,
     makeno: text,
     note: text,
-    serialNumber: idLike,
-    pSerialNumber: idLike,
+    serialNumber: serial,
+    pSerialNumber: serial,
     drug_unit: text,
     is_calc_goods: idLike,
     // A service row of a disposal prescription.
