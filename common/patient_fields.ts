@@ -7,8 +7,8 @@ import { isCalendarDate } from './stock_in_rules.ts';
 /** The greatest age in years a patient's file takes. */
 export const MAX_PATIENT_AGE_YEARS = 150;
 
-/** An age as the forms write it: "56", "56岁", "3岁2月", "2个月", "10天". */
-const AGE = /^(?:(\d{1,3})\s*岁)?\s*(?:(\d{1,2})\s*个?月)?\s*(?:(\d{1,2})\s*天)?$/;
+/** An age as the forms write it: "56", "56岁", "3岁2月", "2个月", "10天"; a sign is read to name its part. */
+const AGE = /^(?:(-?\d{1,3})\s*岁)?\s*(?:(-?\d{1,2})\s*个?月)?\s*(?:(-?\d{1,2})\s*天)?$/;
 const BARE_YEARS = /^\d{1,3}$/;
 
 /** The fields of a patient as the wire names them; a blank or absent one is not checked. */
@@ -34,16 +34,21 @@ const textOf = (v: unknown): string => (v === null || v === undefined ? '' : Str
 /** The most days an age's days part counts; more make a month. */
 const MAX_AGE_DAYS = 30;
 
+/** Each part of an age out of its range, by the part's own message. */
+const INVALID_MONTHS = '请输入有效月龄（0～11月）';
+const INVALID_DAYS = `请输入有效天龄（0～${MAX_AGE_DAYS}天）`;
+
 function ageProblem(age: string): string | null {
   if (age === '') return null;
   const outOfRange = `年龄须在0至${MAX_PATIENT_AGE_YEARS}岁之间`;
   if (BARE_YEARS.test(age)) return Number(age) > MAX_PATIENT_AGE_YEARS ? outOfRange : null;
   const parts = AGE.exec(age);
   if (parts === null) return outOfRange;
-  const [, years, months, days] = parts;
-  if (Number(years ?? 0) > MAX_PATIENT_AGE_YEARS || Number(days ?? 0) > MAX_AGE_DAYS) return outOfRange;
+  const [years, months, days] = parts.slice(1).map((part) => (part === undefined ? undefined : Number(part)));
+  if (years !== undefined && (years < 0 || years > MAX_PATIENT_AGE_YEARS)) return outOfRange;
   // Months alone may run past a year ("18个月"); beside years they are what is left of one.
-  return years !== undefined && Number(months ?? 0) > 11 ? '请输入有效月龄（0～11月）' : null;
+  if (months !== undefined && (months < 0 || (years !== undefined && months > 11))) return INVALID_MONTHS;
+  return days !== undefined && (days < 0 || days > MAX_AGE_DAYS) ? INVALID_DAYS : null;
 }
 
 function birthdayProblem(birthday: string, today: string): string | null {

@@ -73,6 +73,8 @@ const ownSchedule = (register_fee: unknown) =>
     },
   ]);
 
+const defaultFee = (register_fee: unknown) => post('/mpapi/doctor/update-doctor-info', { register_fee });
+
 /** 张医生's open entry of a day to come, holding `fee` as stored before the schedule bounded fees. */
 function storedEntryFee(fee: number | string): number {
   const entry = db()
@@ -130,6 +132,8 @@ describe('the bound of one amount, on every way money comes in', () => {
     ['a clinic schedule fee of a number', () => clinicSchedule(10_000_000.01), FEE],
     ['a doctor’s own schedule fee of a text', () => ownSchedule('10000000.01'), FEE],
     ['a doctor’s own schedule fee of a number', () => ownSchedule(999_999_999.99), FEE],
+    ['a doctor’s default fee of a text', () => defaultFee('10000000.01'), FEE],
+    ['a doctor’s default fee of a number', () => defaultFee(10_000_000.01), FEE],
     ['a registration on an entry stored with a text', () => registration(storedEntryFee('10000000.01')), FEE],
     [
       'a registration on an entry stored with a number',
@@ -147,8 +151,48 @@ describe('the bound of one amount, on every way money comes in', () => {
     ['a retail line', () => sale([BOXED, 5_000_000, '2'])],
     ['a clinic schedule fee', () => clinicSchedule('10000000.00')],
     ['a doctor’s own schedule fee', () => ownSchedule(10_000_000)],
+    ['a doctor’s default fee', () => defaultFee('10000000')],
     ['a registration', () => registration(storedEntryFee('10000000'))],
   ])('takes %s of exactly the bound', async (_, request) => {
     expect(await reply(request())).toMatchObject({ code: 0, wrote: true });
+  });
+});
+
+describe('a fee in the number forms the door takes', () => {
+  /** The fee stored on the day to come for the doctor's entry. */
+  const storedFee = (doctor: number) =>
+    db()
+      .prepare(
+        `SELECT e.register_fee FROM schedule_cell_doctors e JOIN schedule_cells c ON c.id = e.cell_id
+         WHERE c.hospital_id = 1 AND c.date = ? AND e.user_id = ?`,
+      )
+      .pluck()
+      .get(FUTURE_DAY, doctor);
+  const defaultFeeCents = () =>
+    db()
+      .prepare('SELECT register_fee_cents FROM doctor_register_fees WHERE doctor_user_id = 1001')
+      .pluck()
+      .get();
+
+  it.each([
+    ['-0', '0', 0],
+    ['00012', '12', 1200],
+    ['007.50', '7.50', 750],
+    ['-0.00', '0.00', 0],
+    ['+12', '12', 1200],
+  ])('stores %s as the plain amount %s', async (sent, plain, cents) => {
+    expect(await reply(clinicSchedule(sent))).toMatchObject({ code: 0 });
+    expect(storedFee(1002)).toBe(plain);
+    expect(await reply(ownSchedule(sent))).toMatchObject({ code: 0 });
+    expect(storedFee(1001)).toBe(plain);
+    expect(await reply(defaultFee(sent))).toMatchObject({ code: 0 });
+    expect(defaultFeeCents()).toBe(cents);
+  });
+
+  it.each([
+    ['-1', '挂号费不能为负数'],
+    ['12.345', '挂号费格式不正确'],
+  ])('refuses a doctor’s default fee of %s by its own fault', async (sent, msg) => {
+    expect(await reply(defaultFee(sent))).toEqual({ code: 1, msg, wrote: false });
   });
 });

@@ -43,7 +43,7 @@ interface EntryRow {
 
 const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T].*)?$/;
 const INTEGER = /^\d{1,9}$/;
-const DECIMAL = /^-?\d{1,9}(\.\d{1,2})?$/;
+const DECIMAL = /^[+-]?\d{1,9}(\.\d{1,2})?$/;
 
 /** 2026-3-5 08:00:00, 2026-03-05 or 2026-03-05T08:00:00Z as the stored 2026-03-05; null when not a day. */
 export function cellDateOf(text: string): string | null {
@@ -107,16 +107,21 @@ function refuse(msg: string): never {
 }
 
 /**
- * A fee as sent (a text or a number, kept so), or 0 when none; negative, unreadable or past the amount bound
- * is refused.
+ * A fee's text as the plain amount it means, as the door reads numbers ("00012" is 12, "-0" and "+0" 0);
+ * negative, unreadable or past the amount bound is refused.
  */
-export function feeOf(value: CellDoctorInput['register_fee']): number | string {
-  if (value === null || value === undefined || value === '') return 0;
-  const text = String(value).trim();
+export function plainFeeText(text: string): string {
   if (!DECIMAL.test(text)) refuse('挂号费格式不正确');
   if (Number(text) < 0) refuse('挂号费不能为负数');
   boundedCents(REGISTER_FEE, Math.round(Number(text) * 100));
-  return value;
+  return text.replace(/^[+-]/, '').replace(/^0+(?=\d)/, '');
+}
+
+/** A fee as sent (a number, or a text kept as its plain amount), or 0 when none; refused as above. */
+export function feeOf(value: CellDoctorInput['register_fee']): number | string {
+  if (value === null || value === undefined || value === '') return 0;
+  const text = plainFeeText(String(value).trim());
+  return typeof value === 'number' ? Number(text) : text;
 }
 
 /** A patient limit, or null for none; negative or unreadable is refused. */

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { plainFeeText } from './clinic_schedule_cells.ts';
 import { BusinessError } from './envelope.ts';
 
-const FEE = /^\d{1,7}(\.\d{1,2})?$/;
 const DAYS = /^\d{1,2}$/;
 
 export interface DoctorScheduleProfileInput {
@@ -18,8 +18,7 @@ export function saveDoctorScheduleProfile(
 ): void {
   const fee = body.register_fee;
   const days = body.reg_before_days;
-  const feeText = fee === undefined || fee === null ? null : String(fee).trim();
-  if (feeText !== null && !FEE.test(feeText)) throw new BusinessError(1, '挂号费不能为负数或格式不正确');
+  const feeText = fee === undefined || fee === null ? null : plainFeeText(String(fee).trim());
   const daysText = days === undefined || days === null ? null : String(days).trim();
   if (daysText !== null && (!DAYS.test(daysText) || Number(daysText) < 1 || Number(daysText) > 90)) {
     throw new BusinessError(1, '排班天数须为1至90天');

@@ -36,17 +36,31 @@ export interface PrescribedLine {
 }
 
 /**
- * The line under the batch it names: a line naming a lot of its catalogue drug names that lot's batch; any
- * other line stays as it is (a line naming no lot is sold first-to-expire).
+ * The line under the batch it names: a line naming a lot of its catalogue drug names that lot's batch; a
+ * line naming a lot its drug does not have is refused by the drug's name; a line naming no lot is sold
+ * first-to-expire. A line of no drug of the clinic is left to the refusals of the drug.
  */
-export function underNamedLot<T extends PrescribedLine & { makeno?: unknown }>(db: Database, line: T): T {
+export function underNamedLot<T extends PrescribedLine & { makeno?: unknown }>(
+  db: Database,
+  hospital: number,
+  line: T,
+): T {
   const lot = typeof line.makeno === 'string' ? line.makeno.trim() : '';
   const id = lot === '' ? null : lineDrugId(line);
-  if (id === null || isBatchId(id)) return line;
+  if (id === null) return line;
+  const drug = db
+    .prepare(
+      `SELECT id, drug_name FROM drugs WHERE hospital_id = ?
+       AND id = COALESCE((SELECT drug_id FROM drug_batches WHERE id = ?), ?)`,
+    )
+    .get(hospital, id, id) as { id: number; drug_name: string } | undefined;
+  if (drug === undefined) return line;
   const batch = db
     .prepare('SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? ORDER BY id LIMIT 1')
-    .get(id, lot) as { id: number } | undefined;
-  return batch === undefined ? line : { ...line, drug_id: String(batch.id) };
+    .get(drug.id, lot) as { id: number } | undefined;
+  if (batch === undefined) throw new StockProblem(`${drug.drug_name}没有批号${lot}`);
+  // A line naming its batch by id keeps it.
+  return isBatchId(id) ? line : { ...line, drug_id: String(batch.id) };
 }
 
 export interface Shortage {

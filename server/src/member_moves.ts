@@ -30,29 +30,45 @@ export interface LedgerMove {
   now: string;
 }
 
-/** Moves the member's points by `change`, with its points ledger line; nothing for no change. */
-export function movePoints(db: Database, move: LedgerMove): void {
-  if (move.change === 0) return;
-  db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(move.change, move.memberId);
+/** The most points a card may hold, and the most growth. */
+export const MAX_CARD_POINTS = 1_000_000_000;
+export const MAX_CARD_GROWTH = 1_000_000_000;
+
+/** A change as far as the ceiling lets it go up from `held`; a figure that is not one is left to the writes' guard. */
+const withinCeiling = (held: number, change: number, ceiling: number) =>
+  Number.isFinite(change) && change > 0 ? Math.min(change, Math.max(0, ceiling - held)) : change;
+
+/**
+ * Moves the member's points by `change`, with its points ledger line, stopping at the card's ceiling;
+ * answers the change made (nothing for no change).
+ */
+export function movePoints(db: Database, move: LedgerMove): number {
+  const held = db.prepare('SELECT points FROM members WHERE id = ?').pluck().get(move.memberId) as number;
+  const change = withinCeiling(held, move.change, MAX_CARD_POINTS);
+  if (change === 0) return 0;
+  db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(change, move.memberId);
   db.prepare(
     `INSERT INTO member_points_log (member_id, type, points, after_points, remark, operator_name, create_time)
      SELECT id, ?, ?, points, ?, ?, ? FROM members WHERE id = ?`,
-  ).run(move.type, move.change, move.remark, move.operator, move.now, move.memberId);
+  ).run(move.type, change, move.remark, move.operator, move.now, move.memberId);
+  return change;
 }
 
 /**
- * Moves the member's growth by `change`, with its growth ledger line; the grade follows the growth, so
- * growth below every threshold leaves the member without one. Nothing for no change.
+ * Moves the member's growth by `change`, with its growth ledger line, stopping at the card's ceiling; the
+ * grade follows the growth, so growth below every threshold leaves the member without one. Answers the
+ * change made (nothing for no change).
  */
-export function moveGrowth(db: Database, move: LedgerMove): void {
-  if (move.change === 0) return;
+export function moveGrowth(db: Database, move: LedgerMove): number {
   const member = db
     .prepare('SELECT hospital_id, growth_value FROM members WHERE id = ?')
     .get(move.memberId) as {
     hospital_id: number;
     growth_value: number;
   };
-  const after = member.growth_value + move.change;
+  const change = withinCeiling(member.growth_value, move.change, MAX_CARD_GROWTH);
+  if (change === 0) return 0;
+  const after = member.growth_value + change;
   db.prepare('UPDATE members SET growth_value = ?, level_id = ? WHERE id = ?').run(
     after,
     gradeFor(db, member.hospital_id, after),
@@ -61,5 +77,6 @@ export function moveGrowth(db: Database, move: LedgerMove): void {
   db.prepare(
     `INSERT INTO member_growth_log (member_id, type, growth_value, after_growth, remark, operator_name, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(move.memberId, move.type, move.change, after, move.remark, move.operator, move.now);
+  ).run(move.memberId, move.type, change, after, move.remark, move.operator, move.now);
+  return change;
 }

@@ -110,15 +110,22 @@ export function rewardVisitPayment(db: Database, now: string, orderId: number, o
   const spent = order.total_cents - order.points_cents;
   const points = consumptionPoints(pointsRulesOf(db, order.hospital_id), spent);
   const growth = perYuan(growthRatesOf(db, order.hospital_id).consume, spent);
-  if (points === 0 && growth === 0) return;
+  const move = { memberId: order.member_id, operator, now };
+  // What the card could still take is what it earned: a full card does not refuse the payment.
+  const earned = [
+    movePoints(db, {
+      ...move,
+      change: points,
+      type: MemberLogType.consumeGift,
+      remark: REWARD_REMARK.points,
+    }),
+    moveGrowth(db, { ...move, change: growth, type: MemberLogType.consume, remark: REWARD_REMARK.growth }),
+  ];
+  if (earned.every((n) => n === 0)) return;
   db.prepare('UPDATE charge_orders SET reward_points = ?, reward_growth = ? WHERE id = ?').run(
-    points,
-    growth,
+    ...earned,
     orderId,
   );
-  const move = { memberId: order.member_id, operator, now };
-  movePoints(db, { ...move, change: points, type: MemberLogType.consumeGift, remark: REWARD_REMARK.points });
-  moveGrowth(db, { ...move, change: growth, type: MemberLogType.consume, remark: REWARD_REMARK.growth });
 }
 
 /** Takes back what a refunded visit earned, as far as the member still holds it. */

@@ -133,6 +133,9 @@ describe("a finished visit of a known patient and the patient's file", () => {
     ['a negative age', { age: '-5' }, null, '年龄须在0至150岁之间'],
     ['an age past 150 years', { age: '151岁' }, null, '年龄须在0至150岁之间'],
     ['an age of thirteen months beside its years', { age: '3岁13月' }, null, '请输入有效月龄（0～11月）'],
+    ['an age of negative months', { age: '3岁-1月' }, null, '请输入有效月龄（0～11月）'],
+    ['an age of 31 days beside its months', { age: '3岁11月31天' }, null, '请输入有效天龄（0～30天）'],
+    ['an age of 31 days', { age: '31天' }, null, '请输入有效天龄（0～30天）'],
     ['a relation of no code', { relation: '7' }, null, '关系不正确'],
     [
       'a city not of its province',

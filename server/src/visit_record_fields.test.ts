@@ -40,6 +40,10 @@ const storedRecord = (medicalId: number) =>
     unknown
   >;
 
+/** `n` diagnoses of the public list, as the desk writes them. */
+const diagnoses = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: `d${i}`, value: `d${i}`, label: `诊断${i}`, name: `诊断${i}` }));
+
 /** The path of a picture the doctor uploaded to the stand-in. */
 async function uploadedPath(): Promise<string> {
   const reply = await server.app.inject(multipartUpload(JPEG, 'tongue.jpg', tokenFor(server, 1001)));
@@ -78,6 +82,85 @@ describe("what a finish takes of the record's texts and pictures", () => {
     const reply = await finish({ chief_complaint: '咳嗽', ...record });
     expect([reply.code, reply.msg]).toEqual([1, message]);
     expect(written()).toEqual(before);
+  });
+
+  const tongues = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ url: `/uploads/demo/record_tongue_${(i % 6) + 1}.png` }));
+  it.each([
+    ['21 tongue photos', { tongue_img_arr: tongues(21) }, '舌诊不能超过20张'],
+    [
+      'a tongue photo with a key of no photo',
+      { tongue_img_arr: [{ ...tongues(1)[0], connect: 'x'.repeat(300) }] },
+      '舌诊格式不正确',
+    ],
+    [
+      'a report whose reading is no object',
+      { inspection_report_arr: [{ ...tongues(1)[0], ReportContent: '血常规正常' }] },
+      '检查报告格式不正确',
+    ],
+    [
+      'a report read past 20,000 characters',
+      { inspection_report_arr: [{ ...tongues(1)[0], ReportContent: { 结论: '正'.repeat(20_000) } }] },
+      '检查报告不能超过20000字',
+    ],
+    [
+      'a face photo with a key of no slot',
+      {
+        face_data_slots: { front: { angleId: '0', uploadedUrl: tongues(1)[0].url, analysis: { score: 1 } } },
+      },
+      '面诊格式不正确',
+    ],
+    [
+      'a face slot of a 201-character name',
+      { face_data_slots: { ['面'.repeat(201)]: { angleId: '0', uploadedUrl: tongues(1)[0].url } } },
+      '面诊格式不正确',
+    ],
+    [
+      '21 face slots',
+      {
+        face_data_slots: Object.fromEntries(
+          tongues(21).map((t, i) => [`slot${i}`, { angleId: String(i), uploadedUrl: t.url }]),
+        ),
+      },
+      '面诊不能超过20张',
+    ],
+    ['21 diagnoses in the record', { public_diagnose_list: diagnoses(21) }, '诊断不能超过20个'],
+  ])('refuses %s, naming the field, and writes nothing', async (_, record, message) => {
+    const before = written();
+    const reply = await finish({ chief_complaint: '咳嗽', ...record });
+    expect([reply.code, reply.msg]).toEqual([1, message]);
+    expect(written()).toEqual(before);
+  });
+
+  it.each([
+    ['a javascript: address', 'javascript:/uploads/demo/record_tongue_1.png'],
+    ['a data: address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a file: address', 'file:///uploads/demo/record_tongue_1.png'],
+    ['an address of no scheme but its host', '//img.example/uploads/demo/record_tongue_1.png'],
+    ['a query', '/uploads/demo/record_tongue_1.png?x=<script>alert(1)</script>'],
+    ['an empty query', 'https://img.example/uploads/demo/record_tongue_1.png?'],
+    ['a fragment', '/uploads/demo/record_tongue_1.png#"><img src=x>'],
+    ['a seeded picture that does not exist', '/uploads/demo/nonexistent.png'],
+    ['another host’s picture that does not exist', 'http://evil.example/uploads/demo/x.png'],
+    ['an escaped path', '/uploads/demo/%72ecord_tongue_1.png'],
+  ])('refuses a tongue photo at %s and writes nothing', async (_, url) => {
+    const before = written();
+    const reply = await finish({ tongue_img_arr: [{ url }] });
+    expect([reply.code, reply.msg]).toEqual([1, '舌诊图片地址不正确']);
+    expect(written()).toEqual(before);
+  });
+
+  it('keeps 20 photos of a kind at any host, each as sent', async () => {
+    const upload = await uploadedPath();
+    const sent = [
+      ...tongues(18),
+      { url: `HTTPS://Tablet.Local:8443${upload}` },
+      { url: 'http://192.168.1.20/uploads/demo/record_tongue_2.png' },
+    ];
+    const reply = await finish({ tongue_img_arr: sent });
+    expect(reply.code, reply.msg).toBe(0);
+    const stored = storedRecord((reply.data as { medical_id: number }).medical_id);
+    expect(JSON.parse(stored['pictures_json'] as string).tongue_img_arr).toEqual(sent);
   });
 
   it('refuses an object in every text the finish stores', async () => {

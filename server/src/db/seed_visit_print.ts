@@ -7,7 +7,7 @@ const DOCTOR_A = 1001;
 /**
  * The finished visit the print button is tried on: 王小明's, with a register id, a pay QR code, western,
  * Chinese and disposal prescriptions, a present illness that runs onto a second record page, eight tongue
- * pictures of which two do not load, three face photos and two report photos.
+ * pictures of which two do not load (an empty one and a text), three face photos and two report photos.
  */
 export const PRINT_VISIT = {
   medicalId: 3013,
@@ -16,11 +16,12 @@ export const PRINT_VISIT = {
 };
 
 const TEXT_PICTURE = 'record_tongue_text.png';
+const EMPTY_PICTURE = 'record_tongue_empty.png';
 
 const PICTURES = {
   tongue_img_arr: [
     ...[1, 2, 3].map((n) => ({ url: RECORD_PHOTOS.tongue(n) })),
-    { url: '/uploads/demo/record_tongue_missing.png' },
+    { url: `/uploads/demo/${EMPTY_PICTURE}` },
     { url: `/uploads/demo/${TEXT_PICTURE}` },
     ...[4, 5, 6].map((n) => ({ url: RECORD_PHOTOS.tongue(n) })),
   ],
@@ -49,11 +50,10 @@ const PRESENT_ILLNESS = Array.from(
 
 /** Runs after the visit history seed, whose record photos the record shows. */
 export function seedVisitPrint(db: Database, clock: ClinicClock): void {
-  db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)').run(
-    TEXT_PICTURE,
-    'text/plain',
-    Buffer.from('not a picture'),
-  );
+  const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
+  picture.run(TEXT_PICTURE, 'text/plain', Buffer.from('not a picture'));
+  // Every picture the record names is one the clinic holds, so the visit finishes again once reopened.
+  picture.run(EMPTY_PICTURE, 'image/png', Buffer.alloc(0));
   db.prepare(
     `UPDATE medical_records SET present_disease = ?, dialectic = ?, pictures_json = ? WHERE medical_id = ?`,
   ).run(PRESENT_ILLNESS, '风热犯肺', JSON.stringify(PICTURES), PRINT_VISIT.medicalId);

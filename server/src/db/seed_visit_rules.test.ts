@@ -6,7 +6,10 @@ import { ChinesePrescription } from '../../../src/core/models/prescription_draft
 import { MedicalInfo } from '../../../src/core/models/prescription_draft/medical_info.ts';
 import { recalculateDerivedPrices } from '../../../src/core/prescription/prescription_totals.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
-import { _convertMedicalRecord } from '../../../src/feature/clinic/charge_sheet/controllers/visit_submission_request.ts';
+import {
+  _convertMedicalRecord,
+  _convertPrescriptionList,
+} from '../../../src/feature/clinic/charge_sheet/controllers/visit_submission_request.ts';
 import { ChinesePrescriptionItemLogic } from '../../../src/feature/clinic/chinese_prescription/chinese_prescription_item_logic.ts';
 import { ChinesePrescriptionSaveService } from '../../../src/feature/clinic/chinese_prescription/chinese_prescription_save_service.ts';
 import { FakeEditorApi, noVisit } from '../../../src/feature/clinic/components/editor_test_support.ts';
@@ -25,6 +28,7 @@ import { ClinicClock } from '../clock.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
 import { isOwnPicture } from '../routes/upload.ts';
 import { listeningStandIn, tokenFor } from '../test_helpers.ts';
+import { prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { visitRecordProblem } from '../visit_record_fields.ts';
 import { openDatabase } from './database.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
@@ -78,14 +82,14 @@ describe('the demo clinic’s waiting visits as the visit finishes them', () => 
     expect(problems).toEqual([]);
   });
 
-  it('sends every waiting visit’s record in a form the finish stores: texts of sane size, the stand-in’s pictures', () => {
+  it('sends every waiting visit’s record and prescriptions in a form the finish stores: texts and parts of sane size, the stand-in’s pictures', () => {
     const shown = isOwnPicture(db());
     const problems = waitingVisits().flatMap(({ name, info }) => {
-      const sent = _convertMedicalRecord(info.medicalRecord, info.healthRecord).toJson();
-      const problem = visitRecordProblem(
-        HashHelper._removeEmptyAndNull(sent) as Record<string, unknown>,
-        shown,
-      );
+      const record = _convertMedicalRecord(info.medicalRecord, info.healthRecord).toJson();
+      const prescriptions = _convertPrescriptionList(info.prescriptionList).map((p) => p.toJson());
+      const problem =
+        visitRecordProblem(HashHelper._removeEmptyAndNull(record) as Record<string, unknown>, shown) ??
+        prescriptionPartsProblem(prescriptions);
       return problem === null ? [] : [`${name}: ${problem}`];
     });
     expect(problems).toEqual([]);
@@ -146,15 +150,18 @@ const LINE_PRICED_KINDS = new Set([
 ]);
 
 /** A finished visit as its doctor's side reads it, by the clinic's main account signed in to its clinic. */
-async function doctorSideOf(medicalId: number, hospital: number) {
+async function reopenedDraftOf(medicalId: number, hospital: number) {
   db().prepare('UPDATE users SET current_hospital_id = ? WHERE id = ?').run(hospital, MAIN_ACCOUNT);
   const reply = await standIn.server.app.inject({
     method: 'GET',
     url: `/mpapi/doctor/medical-prescription-detail?medical_id=${medicalId}`,
     headers: { token: tokenFor(standIn.server, MAIN_ACCOUNT) },
   });
-  const draft = convertDetailToLocalDraft(MedicalPrescriptionDetailData.fromJson(reply.json().data));
-  const list = draft?.medicalInfo?.prescriptionList ?? [];
+  return convertDetailToLocalDraft(MedicalPrescriptionDetailData.fromJson(reply.json().data));
+}
+
+async function doctorSideOf(medicalId: number, hospital: number) {
+  const list = (await reopenedDraftOf(medicalId, hospital))?.medicalInfo?.prescriptionList ?? [];
   recalculateDerivedPrices(list);
   return list;
 }
@@ -187,6 +194,25 @@ describe('the demo clinic’s finished visits as their doctor reads them', () =>
     }
     expect(wrong).toEqual([]);
     expect(kinds).toEqual(LINE_PRICED_KINDS);
+  });
+
+  it('sends every visit of today, reopened, in a form the finish stores', async () => {
+    const shown = isOwnPicture(db());
+    const visits = db()
+      .prepare('SELECT id, hospital_id FROM medicals WHERE status = 3 AND create_time >= ? ORDER BY id')
+      .all(`${standIn.server.ctx.clock.dateText()} 00:00:00`) as { id: number; hospital_id: number }[];
+    expect(visits.length).toBeGreaterThan(20);
+    const problems: string[] = [];
+    for (const v of visits) {
+      const info = (await reopenedDraftOf(v.id, v.hospital_id))?.medicalInfo;
+      if (!info) continue;
+      const record = _convertMedicalRecord(info.medicalRecord, info.healthRecord).toJson();
+      const problem =
+        visitRecordProblem(HashHelper._removeEmptyAndNull(record) as Record<string, unknown>, shown) ??
+        prescriptionPartsProblem(_convertPrescriptionList(info.prescriptionList).map((p) => p.toJson()));
+      if (problem !== null) problems.push(`${v.id}: ${problem}`);
+    }
+    expect(problems).toEqual([]);
   });
 });
 

@@ -285,6 +285,38 @@ describe('saving a registration', () => {
     });
   });
 
+  it('writes the region of a new patient whole, ids with their names', async () => {
+    const [slot] = await slots(1001, day(8));
+    const reply = await post(
+      '/mpapi/patient-write/save-live-register',
+      form(slot['id'] as number, {
+        full_name: '邓新',
+        mobile_number: '13970850041',
+        province_id: '510000',
+        city_id: '510100',
+        district_id: '510107',
+      }),
+    );
+    expect(reply.code, reply.msg).toBe(0);
+    const [made] = registrationsOf(slot['id'] as number);
+    expect(
+      server.ctx.db
+        .prepare(
+          `SELECT full_name, province_id, province_name, city_id, city_name, district_id, district_name
+           FROM health_records WHERE id = ?`,
+        )
+        .get(made['health_record_id']),
+    ).toEqual({
+      full_name: '邓新',
+      province_id: 510000,
+      province_name: '四川省',
+      city_id: 510100,
+      city_name: '成都市',
+      district_id: 510107,
+      district_name: '武侯区',
+    });
+  });
+
   it('frees a refunded place', async () => {
     const [, afternoon] = await slots(1001, day(3));
     const id = afternoon['id'] as number;

@@ -191,10 +191,12 @@ function fullVisit(registerNo: string, patientId: string): CreateMedicalPcReques
       primaryDiagnosis: '急性上呼吸道感染',
       parentName: '',
       parentIdNumber: '',
-      tongueImgArr: [new CreateMedicalPcTongueImageItem({ url: 'https://img.test/uploads/demo/t1.jpg' })],
+      tongueImgArr: [
+        new CreateMedicalPcTongueImageItem({ url: 'https://img.test/uploads/demo/record_tongue_1.png' }),
+      ],
       inspectionReportArr: [
         new CreateMedicalPcTongueImageItem({
-          url: 'https://img.test/uploads/demo/r1.jpg',
+          url: 'https://img.test/uploads/demo/record_report_1.png',
           id: 'r1',
           reportContent: { wbc: '9.1' },
         }),
@@ -205,7 +207,7 @@ function fullVisit(registerNo: string, patientId: string): CreateMedicalPcReques
             'front',
             new CreateMedicalPcFaceDataSlot({
               angleId: '0',
-              uploadedUrl: 'https://img.test/uploads/demo/f.jpg',
+              uploadedUrl: 'https://img.test/uploads/demo/record_face_front.png',
             }),
           ],
         ]),
@@ -517,13 +519,15 @@ describe('what a finished visit keeps of its record', () => {
       disease_time: '2026-12-20',
       other_disease: '无',
       suggestion: '清淡饮食',
-      tongue_img_arr: [{ url: 'https://img.test/uploads/demo/t1.jpg' }],
-      face_data_slots: { front: { angleId: '0', uploadedUrl: 'https://img.test/uploads/demo/f.jpg' } },
+      tongue_img_arr: [{ url: 'https://img.test/uploads/demo/record_tongue_1.png' }],
+      face_data_slots: {
+        front: { angleId: '0', uploadedUrl: 'https://img.test/uploads/demo/record_face_front.png' },
+      },
     };
     expect(onDetail).toMatchObject(kept);
     expect(file.json().data.info).toMatchObject(kept);
     expect(onDetail.inspection_report_arr).toEqual([
-      expect.objectContaining({ url: 'https://img.test/uploads/demo/r1.jpg' }),
+      expect.objectContaining({ url: 'https://img.test/uploads/demo/record_report_1.png' }),
     ]);
   });
 });

@@ -23,6 +23,7 @@ import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import { staffName } from '../member_moves.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { diagnosesProblem, prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
 import { recordPicturesOf, VISIT_RECORD_TEXTS, visitRecordProblem } from '../visit_record_fields.ts';
@@ -57,6 +58,8 @@ const TYPE_NAMES: Record<number, string> = {
 
 /** A text or a number as the client holds it; the handler reads and checks it. */
 const idLike = {} as const;
+/** A line's serial number, kept as sent: the desk's are ids of a few dozen characters. */
+const serial = { type: ['string', 'number', 'null'], maxLength: 100 } as const;
 const text = { type: 'string', nullable: true, maxLength: 5000 } as const;
 const flag = { type: 'integer', enum: [0, 1] } as const;
 /** An amount in yuan the doctor typed: a service's price, an injection's fee. */
@@ -73,8 +76,8 @@ const drugRow = {
     p_drug_id: idLike,
     makeno: text,
     note: text,
-    serialNumber: idLike,
-    pSerialNumber: idLike,
+    serialNumber: serial,
+    pSerialNumber: serial,
     drug_unit: text,
     is_calc_goods: idLike,
     // A service row of a disposal prescription.
@@ -104,7 +107,8 @@ const createMedicalPcBody = {
   ],
   properties: {
     diagnostic_result: { type: 'string', maxLength: 2000 },
-    public_diagnose_list: { type: 'array', maxItems: 50, items: { type: 'object' } },
+    // Its entries are read by the finish, which refuses them by name.
+    public_diagnose_list: { type: 'array' },
     note: text,
     p_medical_id: { type: 'integer' },
     prescription_list: {
@@ -195,6 +199,7 @@ export interface PrescriptionBody {
   drug_list: DrugRowBody[];
   prescription_info?: unknown;
   dental_treatment?: unknown;
+  representative_info?: unknown;
   usage_dosage?: string | null;
   total_dosage_num?: unknown;
   note?: string | null;
@@ -539,8 +544,11 @@ export function createVisit(
   hospital: number,
   body: CreateMedicalPcBody,
 ): Json {
-  const recordProblem = visitRecordProblem(body.medical_record, isOwnPicture(db));
-  if (recordProblem !== null) throw new BusinessError(REFUSED, recordProblem);
+  const partsProblem =
+    diagnosesProblem(body.public_diagnose_list) ??
+    visitRecordProblem(body.medical_record, isOwnPicture(db)) ??
+    prescriptionPartsProblem(body.prescription_list);
+  if (partsProblem !== null) throw new BusinessError(REFUSED, partsProblem);
   const q = queries(db);
   const now = clock.dateTimeText();
   // Every row of the member's ledgers this visit writes names the doctor who finished it.
@@ -550,7 +558,7 @@ export function createVisit(
 
   const prescriptions = body.prescription_list.map((p) => ({
     ...p,
-    drug_list: p.drug_list.map((row) => underNamedLot(db, row)),
+    drug_list: p.drug_list.map((row) => underNamedLot(db, hospital, row)),
   }));
   // Every drug row takes stock, a consumable its service does not charge for included.
   checkStock(

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MemberApi } from '../../../src/core/apis/member/member_api.ts';
 import { ApiException } from '../../../src/core/network/api_exception.ts';
+import { MAX_CARD_GROWTH, MAX_CARD_POINTS } from '../member_moves.ts';
 import { listeningStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 
 const standIn = listeningStandIn();
@@ -90,6 +91,32 @@ describe("a member card's money", () => {
     expect(ledger.list[0]).toMatchObject({ type_name: '充值', principal_amount: '100.00' });
   });
 
+  it('gives a recharge’s points and growth only up to the card’s ceiling, and keeps what it gave', async () => {
+    const { db } = standIn.server.ctx;
+    const member = memberOfRecord(2001);
+    db.prepare('UPDATE members SET points = ?, growth_value = ? WHERE id = ?').run(
+      MAX_CARD_POINTS - 1,
+      MAX_CARD_GROWTH - 1,
+      member.id,
+    );
+    const order = await api.onlineRecharge(String(member.id), 100);
+    expect((await payRecharge(order['order_id'])).json().code).toBe(0);
+    expect(memberOfRecord(2001)).toMatchObject({ points: MAX_CARD_POINTS, growth_value: MAX_CARD_GROWTH });
+    expect(
+      db
+        .prepare(
+          'SELECT gift_points, gift_growth FROM member_transactions WHERE member_id = ? ORDER BY id DESC LIMIT 1',
+        )
+        .get(member.id),
+    ).toEqual({ gift_points: 1, gift_growth: 1 });
+    db.prepare('UPDATE members SET points = ?, growth_value = ?, level_id = ? WHERE id = ?').run(
+      member.points,
+      member.growth_value,
+      member.level_id,
+      member.id,
+    );
+  });
+
   it('pays a recharge on its pay page by the token of its QR code, and by nothing else', async () => {
     const member = memberOfRecord(2001);
     const order = await api.onlineRecharge(String(member.id), 50);
@@ -128,6 +155,44 @@ describe("a member card's money", () => {
     expect(memberOfRecord(2002)).toEqual(before);
     expect((await api.fetchPointsDetails(String(before.id), 1, 50)).total).toBe(rows);
   });
+
+  it.each([
+    [
+      'points',
+      'points',
+      MAX_CARD_POINTS,
+      (id: string, n: number) => api.adjustPoints(id, n, ''),
+      '积分不能超过1000000000',
+    ],
+    [
+      'growth',
+      'growth_value',
+      MAX_CARD_GROWTH,
+      (id: string, n: number) => api.adjustGrowth(id, n, ''),
+      '成长值不能超过1000000000',
+    ],
+  ] as const)(
+    'fills the %s up to the ceiling and refuses a change past it, the card unchanged',
+    async (_kind, column, ceiling, adjust, message) => {
+      const member = () => memberOfRecord(2002);
+      const id = String(member().id);
+      const change = (n: number) => adjust(id, n);
+      const logRows = () =>
+        standIn.server.ctx.db
+          .prepare(`SELECT COUNT(*) FROM member_${column === 'points' ? 'points' : 'growth'}_log`)
+          .pluck()
+          .get();
+      const held = member()[column];
+      await change(ceiling - held);
+      expect(member()[column]).toBe(ceiling);
+      for (const past of [1, 1_000_000_000]) {
+        const before = [member(), logRows()];
+        await expect(change(past)).rejects.toEqual(new ApiException(message));
+        expect([member(), logRows()]).toEqual(before);
+      }
+      await change(held - ceiling);
+    },
+  );
 
   it('moves the member to the highest grade its growth reaches and logs the change', async () => {
     const member = memberOfRecord(2002);

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.ts';
 import { MemberLogType, MemberTxType, newPayToken } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
-import { moveGrowth, movePoints, staffName } from '../member_moves.ts';
+import { MAX_CARD_GROWTH, MAX_CARD_POINTS, moveGrowth, movePoints, staffName } from '../member_moves.ts';
 import { growthRatesOf, perYuan } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId, containing, idText, pageWindow, searchText, snakePaging, Where } from './list_query.ts';
@@ -87,21 +87,20 @@ export function payRechargeOrder(ctx: Pick<ServerContext, 'db' | 'clock'>, order
     db.prepare(
       'UPDATE members SET principal_cents = principal_cents + ?, gift_cents = gift_cents + ? WHERE id = ?',
     ).run(order.amount_cents, giftCents, member.id);
+    // A full card takes what it can of the gifts; the recharge keeps what it gave, for its refund.
+    const move = { memberId: member.id, type: MemberLogType.recharge, operator: order.operator_name, now };
     writeMemberTransaction(db, {
       memberId: member.id,
       type: MemberTxType.recharge,
       payMethod: UNION_PAY,
       principalCents: order.amount_cents,
       giftCents,
-      giftPoints,
-      giftGrowth: growth,
+      giftPoints: movePoints(db, { ...move, change: giftPoints, remark: '充值赠送' }),
+      giftGrowth: moveGrowth(db, { ...move, change: growth, remark: '充值' }),
       operator: order.operator_name,
       remark: '',
       now,
     });
-    const move = { memberId: member.id, type: MemberLogType.recharge, operator: order.operator_name, now };
-    movePoints(db, { ...move, change: giftPoints, remark: '充值赠送' });
-    moveGrowth(db, { ...move, change: growth, remark: '充值' });
     return true;
   })();
 }
@@ -459,7 +458,9 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
     db.transaction(() => {
       const m = memberOf(session, b.member_card_id);
       const held = kind === 'points' ? m.points : m.growth_value;
-      if (held + change < 0) throw new BusinessError(REFUSED, kind === 'points' ? '积分不足' : '成长值不足');
+      const [name, ceiling] = kind === 'points' ? ['积分', MAX_CARD_POINTS] : ['成长值', MAX_CARD_GROWTH];
+      if (held + change < 0) throw new BusinessError(REFUSED, `${name}不足`);
+      if (held + change > ceiling) throw new BusinessError(REFUSED, `${name}不能超过${ceiling}`);
       const move = {
         memberId: m.id,
         change,

@@ -281,6 +281,44 @@ describe('dispensing from the batch the line names', () => {
     expect(await listedLot(id)).toEqual([before[moves].makeno, before[moves].makeno]);
   });
 
+  /** A lot of a drug of the named kind that 头孢克肟胶囊 does not have. */
+  const lotOf = (where: string) =>
+    db()
+      .prepare(
+        `SELECT b.makeno FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE ${where} AND b.makeno <> ''
+         AND b.makeno NOT IN (SELECT makeno FROM drug_batches WHERE drug_id = ?) ORDER BY b.id LIMIT 1`,
+      )
+      .pluck()
+      .get(CEFIXIME) as string;
+  it.each<[string, () => string, 'drug' | 'batch']>([
+    ['another drug’s', () => lotOf(`d.hospital_id = 1 AND d.id <> ${CEFIXIME}`), 'drug'],
+    ['another clinic’s', () => lotOf('d.hospital_id <> 1'), 'drug'],
+    [
+      'another drug’s, beside a batch of its own',
+      () => lotOf(`d.hospital_id = 1 AND d.id <> ${CEFIXIME}`),
+      'batch',
+    ],
+    ['an unknown', () => 'NOSUCH', 'drug'],
+    ['its own in the wrong case', () => lots()[1].makeno.toLowerCase(), 'drug'],
+    ['markup around its own', () => `<b>${lots()[1].makeno}</b>`, 'drug'],
+    ['a 5,000-character', () => 'T'.repeat(5000), 'drug'],
+  ])('refuses a line naming %s lot by the drug’s name and writes nothing', async (_, lotNamed, naming) => {
+    const lot = lotNamed();
+    expect(lot).toBeTruthy();
+    const visits = () => db().prepare('SELECT COUNT(*) FROM medicals').pluck().get();
+    const before = [visits(), lots()];
+    const drugId = naming === 'batch' ? lots()[0].id : CEFIXIME;
+    const reply = await post('/mpapi/medical/create-medical-pc', {
+      ...boxesVisitBody(2003, 1),
+      prescription_list: [
+        { type_id: 5, drug_list: [{ drug_id: String(drugId), quantity: '1', makeno: lot }] },
+      ],
+    });
+    const name = db().prepare('SELECT drug_name FROM drugs WHERE id = ?').pluck().get(CEFIXIME);
+    expect([reply.code, reply.msg]).toEqual([1, `${name}没有批号${lot}`]);
+    expect([visits(), lots()]).toEqual(before);
+  });
+
   const setBatch = (column: 'overdue_date' | 'stock_doses', value: string | number, id: number) =>
     db().prepare(`UPDATE drug_batches SET ${column} = ? WHERE id = ?`).run(value, id);
   it.each([

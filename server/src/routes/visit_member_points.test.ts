@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_CARD_GROWTH, MAX_CARD_POINTS } from '../member_moves.ts';
 import { boxesVisitBody, listeningStandIn } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -166,6 +167,21 @@ describe('a paid visit earns points and growth; its refund takes them back', () 
     expect(await ledger('growth', li.id, 1)).toEqual([
       { type_name: '消费获得', change: -12, remark: '退款扣回' },
     ]);
+  });
+
+  it('earns only up to the card’s ceiling, still charging the visit, and a refund takes back what it earned', async () => {
+    setCard(LI.record, MAX_CARD_POINTS - 10, MAX_CARD_GROWTH - 3, 2000);
+    const li = card(LI.record);
+    // Two boxes would earn 51 points and 12 growth (as above).
+    const id = await finishVisit(LI.record, 2, 0, 1);
+    expect((await charge(id)).msg).toBe('收费成功');
+    expect(card(LI.record)).toMatchObject({ points: MAX_CARD_POINTS, growth_value: MAX_CARD_GROWTH });
+    expect(await ledger('points', li.id, 1)).toEqual([
+      { type_name: '消费赠送', change: 10, remark: '消费赠送' },
+    ]);
+    expect(await ledger('growth', li.id, 1)).toEqual([{ type_name: '消费获得', change: 3, remark: '消费' }]);
+    expect((await refund(id)).msg).toBe('退款申请已提交');
+    expect(card(LI.record)).toMatchObject({ points: li.points, growth_value: li.growth_value });
   });
 
   it('earns at once for a visit the card paid whole, for the money only (points paid no spending)', async () => {

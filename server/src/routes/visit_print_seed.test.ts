@@ -20,11 +20,12 @@ describe('the finished visit printed from the desk', () => {
       tongues.map(async (url) => {
         expect(url.startsWith(standIn.baseURL)).toBe(true);
         const reply = await fetch(url);
-        return `${reply.status} ${reply.headers.get('content-type') ?? ''}`;
+        const bytes = (await reply.arrayBuffer()).byteLength;
+        return `${reply.status} ${reply.headers.get('content-type') ?? ''}${bytes === 0 ? ' empty' : ''}`;
       }),
     );
     expect(answers.filter((a) => a === '200 image/png')).toHaveLength(6);
-    expect(answers).toEqual(expect.arrayContaining(['404 ', '200 text/plain']));
+    expect(answers).toEqual(expect.arrayContaining(['200 image/png empty', '200 text/plain']));
     expect(Object.keys(record?.faceDataSlots as object)).toEqual(['front', 'left30', 'smile']);
   });
 

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from './app.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from './test_helpers.ts';
+import { MAX_PRESCRIPTION_PART_CHARS } from './visit_body_parts.ts';
+
+let server: StandInServer;
+const { post } = userRequests(() => server);
+/** The longest prescription part of the demo clinic's visits and templates, in characters. */
+let largestSeededPart: number;
+
+beforeAll(async () => {
+  server = await inMemoryStandIn();
+  largestSeededPart = server.ctx.db
+    .prepare(
+      `SELECT MAX(n) FROM (
+         SELECT MAX(LENGTH(prescription_info)) AS n FROM prescriptions
+         UNION ALL SELECT MAX(LENGTH(prescription_info_json)) FROM common_prescriptions)`,
+    )
+    .pluck()
+    .get() as number;
+});
+afterAll(() => server.app.close());
+
+const FINISH = '/mpapi/medical/create-medical-pc';
+type Body = Record<string, unknown>;
+
+/** A finish of one box of a drug for patient 2001, changed as given. */
+const finish = (change: (body: Body) => Body) => post(FINISH, change(boxesVisitBody(2001, 1)));
+
+const written = () =>
+  server.ctx.db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM medicals) AS visits, (SELECT COUNT(*) FROM prescriptions) AS prescriptions,
+         (SELECT COUNT(*) FROM charge_orders) AS orders`,
+    )
+    .get();
+
+const diagnosis = (label: string, i = 0) => ({
+  id: `d${i}`,
+  value: `d${i}`,
+  label,
+  name: label,
+  code: 'J06.9',
+});
+const diagnoses = (n: number) => Array.from({ length: n }, (_, i) => diagnosis(`诊断${i}`, i));
+/** A prescription part whose JSON is `chars` characters long. */
+const partOf = (chars: number) => ({ note: '药'.repeat(chars - '{"note":""}'.length) });
+const withPart = (key: string, part: unknown) => (body: Body) => ({
+  ...body,
+  prescription_list: [{ ...(body['prescription_list'] as Body[])[0], [key]: part }],
+});
+const withDiagnoses = (list: unknown) => (body: Body) => ({ ...body, public_diagnose_list: list });
+
+describe('what a finish takes of its diagnoses and prescription parts', () => {
+  it.each<[string, (body: Body) => Body, string]>([
+    ['a 201-character diagnosis', withDiagnoses([diagnosis('炎'.repeat(201))]), '诊断不能超过200字'],
+    ['21 diagnoses', withDiagnoses(diagnoses(21)), '诊断不能超过20个'],
+    [
+      'a diagnosis with a key of none',
+      withDiagnoses([{ ...diagnosis('咳嗽'), extra: '1' }]),
+      '诊断格式不正确',
+    ],
+    [
+      'a diagnosis naming an object',
+      withDiagnoses([{ ...diagnosis('咳嗽'), name: { a: 1 } }]),
+      '诊断格式不正确',
+    ],
+    ['a diagnosis that is a text', withDiagnoses(['咳嗽']), '诊断格式不正确'],
+    [
+      'a prescription part past its bound',
+      withPart('prescription_info', partOf(MAX_PRESCRIPTION_PART_CHARS + 1)),
+      `处方详情不能超过${MAX_PRESCRIPTION_PART_CHARS}字`,
+    ],
+    [
+      'a prescription part that is a text',
+      withPart('prescription_info', '{"drugGroup":[]}'),
+      '处方详情格式不正确',
+    ],
+  ])('refuses %s, naming the field, and writes nothing', async (_, change, message) => {
+    const before = written();
+    const reply = await finish(change);
+    expect([reply.code, reply.msg]).toEqual([1, message]);
+    expect(written()).toEqual(before);
+  });
+
+  it('refuses a line’s serial number past 100 characters at the door, writing nothing', async () => {
+    const before = written();
+    const reply = await finish((body) => ({
+      ...body,
+      prescription_list: [
+        { type_id: 5, drug_list: [{ drug_id: '402', quantity: '1', serialNumber: 's'.repeat(101) }] },
+      ],
+    }));
+    expect([reply.code, reply.msg]).toEqual([400, expect.stringMatching(/^请求参数错误.*serialNumber/)]);
+    expect(written()).toEqual(before);
+  });
+
+  it('keeps 20 diagnoses of 200 characters and a part at its bound', async () => {
+    const list = diagnoses(20).map((d, i) => ({ ...d, label: `${i}`.padEnd(200, '炎'), isSure: true }));
+    const part = partOf(MAX_PRESCRIPTION_PART_CHARS);
+    const reply = await finish((body) => withPart('prescription_info', part)(withDiagnoses(list)(body)));
+    expect(reply.code, reply.msg).toBe(0);
+    const stored = server.ctx.db
+      .prepare('SELECT public_diagnose_json, prescription_info FROM prescriptions WHERE medical_id = ?')
+      .get((reply.data as { medical_id: number }).medical_id) as Record<string, string>;
+    expect(JSON.parse(stored['public_diagnose_json'])).toEqual(list);
+    expect(JSON.parse(stored['prescription_info'])).toEqual(part);
+  });
+
+  it('bounds a part far above the largest one the demo clinic writes', () => {
+    // About 2,000 characters, a plaster of two groups with their powders, against a bound of 100,000.
+    expect(largestSeededPart).toBeGreaterThan(1000);
+    expect(largestSeededPart * 20).toBeLessThan(MAX_PRESCRIPTION_PART_CHARS);
+  });
+});
