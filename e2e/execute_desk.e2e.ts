@@ -121,14 +121,20 @@ describe('the execution desk at 1280 × 800', () => {
   it('refuses 执行划扣 on a visit refunded whole while it is open, and lists it no more', async () => {
     const page = env.browser.page;
     const { server } = env.standIn;
-    const refund = await server.app.inject(
-      signedPost(
-        '/mpapi/medical/medical-refund',
-        { medical_id: EXECUTION_DESK_VISITS.twoOrders, refund_type: 1 },
-        tokenFor(server, 1001),
-      ),
-    );
-    expect(refund.json()).toMatchObject({ code: 0 });
+    const visit = EXECUTION_DESK_VISITS.twoOrders;
+    const send = async (url: string, body: Record<string, unknown>) =>
+      (await server.app.inject(signedPost(url, body, tokenFor(server, 1001)))).json();
+    // Another station revokes what was executed, which a whole refund needs, then refunds.
+    const standing = server.ctx.db
+      .prepare('SELECT id FROM execution_records WHERE medical_id = ? AND type = 2 AND is_revoked = 0')
+      .pluck()
+      .all(visit) as number[];
+    for (const id of standing)
+      expect(
+        await send('/mpapi/execution/update', { medical_id: visit, execution_log_id: id, revoke: 1 }),
+      ).toMatchObject({ code: 0 });
+    const refund = await send('/mpapi/medical/medical-refund', { medical_id: visit, refund_type: 1 });
+    expect(refund).toMatchObject({ code: 0 });
 
     const dialogs = new ExecuteDeductionPage(page);
     await desk.prescription(1).getByRole('button', { name: '执行', exact: true }).click();

@@ -9,7 +9,7 @@ import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
-import { executeAndCertify } from './pages/execute_walk.ts';
+import { executeAndCertify, revokeNewestExecution } from './pages/execute_walk.ts';
 import { ChineseCardPage, InjectionCardPage } from './pages/herbal_injection_cards_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientFilePage } from './pages/patient_file_page.ts';
@@ -424,11 +424,25 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     expect(certificate).toContain(CARD.antibiotic);
   });
 
-  it('re-opens the western visit by 反生效 with every line back, finishable as it stands', async () => {
+  it('refuses 反生效 of the western visit while its execution stands, and once revoked re-opens it with every line back, finishable as it stands', async () => {
     const log = new ConsultLogPage(page());
     await log.open();
-    const row = log.rows().filter({ hasText: WESTERN_PATIENT }).first();
-    await log.counteract(row, '确定');
+    const row = () => log.rows().filter({ hasText: WESTERN_PATIENT }).first();
+    await log.counteract(row(), '确定');
+    const refused = page().getByRole('dialog').filter({ hasText: '反生效失败' });
+    await refused.getByText('请先到「执行」撤销后再操作', { exact: false }).waitFor();
+    await refused.getByRole('button', { name: '知道了', exact: true }).click();
+    await refused.waitFor({ state: 'detached' });
+
+    const execute = new ExecuteDeskPage(page());
+    await execute.open();
+    await execute.search(WESTERN_PATIENT);
+    await execute.visit(WESTERN_PATIENT).first().click();
+    await execute.prescriptions().first().waitFor();
+    await revokeNewestExecution(page(), execute);
+
+    await log.open();
+    await log.counteract(row(), '确定');
     await desk.waitUntilShown();
     const western = new WesternCardPage(page(), desk.pendingVisit());
     await expect.poll(() => western.row(AMOXICILLIN).count()).toBe(2);

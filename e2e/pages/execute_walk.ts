@@ -5,7 +5,7 @@ import { compactText, readPdfText } from '../../test/pdf_text.ts';
 import { ExecuteDeductionPage } from './execute_deduction_page.ts';
 import type { ExecuteDeskPage } from './execute_desk_page.ts';
 import { ExecutePrintPage } from './execute_print_page.ts';
-import { recordToasts } from './toast_recorder.ts';
+import { clearToasts, recordToasts, waitForToastShown } from './toast_recorder.ts';
 
 /**
  * Executes the selected visit's first injection group by the nurse, then prints its infusion sheet and
@@ -33,4 +33,19 @@ export async function executeAndCertify(page: Page, execute: ExecuteDeskPage): P
   await expect.poll(async () => (await printing.printJobs()).length, { timeout: 20_000 }).toBe(1);
   const [job] = await printing.printJobs();
   return (await readPdfText(job.bytes)).map(compactText).at(-1) ?? '';
+}
+
+/** Revokes the selected visit's newest execution record from its 编辑 dialog, as the nurse does. */
+export async function revokeNewestExecution(page: Page, execute: ExecuteDeskPage): Promise<void> {
+  const deduction = new ExecuteDeductionPage(page);
+  const row = execute.historyRows().first();
+  await row.getByRole('button', { name: '编辑' }).click();
+  const edit = deduction.dialog('编辑');
+  await edit.waitFor();
+  await deduction.tap(edit, '撤销');
+  await clearToasts(page);
+  await deduction.confirmPrompt('确认撤销');
+  await waitForToastShown(page, '撤销执行记录成功');
+  await edit.waitFor({ state: 'detached' });
+  expect(await row.textContent()).toContain('已撤销');
 }

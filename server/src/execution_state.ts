@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { groupUsageOf, plannedExecutionsOfGroup } from '../../common/execution_plan.ts';
+import { BusinessError } from './envelope.ts';
 
 export const INJECTION_TYPE = 11;
+const REFUSED = 1;
 
 type Json = Record<string, unknown>;
 
@@ -109,4 +111,34 @@ export function executedGroupJson(g: ExecutionGroup, n: number): Json {
     group_no: String(g.position + 1),
   };
   return { ...g.group, groupInfo };
+}
+
+interface StandingExecution {
+  executor: string | null;
+  create_time: string;
+  execute_time_group: string;
+}
+
+/**
+ * Refuses undoing a visit while executions of it stand: their doses are in the patient, so neither the
+ * stock nor the money may come back until the nurse has revoked them at the execution desk.
+ */
+export function refuseWhileExecuted(db: Database, medicalId: number): void {
+  const standing = db
+    .prepare(
+      `SELECT u.real_name AS executor, r.create_time, r.execute_time_group FROM execution_records r
+       LEFT JOIN users u ON u.id = r.execution_user_id
+       WHERE r.medical_id = ? AND r.type = 2 AND r.is_revoked = 0 ORDER BY r.id`,
+    )
+    .all(medicalId) as StandingExecution[];
+  if (standing.length === 0) return;
+  const named = standing.map((r) => {
+    const times = JSON.parse(r.execute_time_group) as { execution_start_time?: string }[];
+    const at = (times[0]?.execution_start_time ?? r.create_time).slice(5, 16);
+    return r.executor ? `${at} ${r.executor}` : at;
+  });
+  throw new BusinessError(
+    REFUSED,
+    `该就诊有 ${standing.length} 条执行记录未撤销（${named.join('、')}），请先到「执行」撤销后再操作`,
+  );
 }

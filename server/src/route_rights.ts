@@ -159,6 +159,9 @@ const RECORD_GROUP = sidedRow('medical_record_example_groups', 'example_group_id
 /** Who reads the clinic record's trace platform keys: the screens that edit or use them. */
 export const CLINIC_SECRETS_READERS = granted([M.settings, M.traceCodeImport]);
 
+/** The account that holds the clinic. */
+export const CLINIC_MAIN_ACCOUNT = granted([], [], true);
+
 /** Who reads the staff's phones in the doctor list: the screens showing them, 诊所医生 and 账号管理. */
 export const STAFF_PHONE_READERS = granted([M.clinicDoctors], [BUTTON.accounts]);
 

@@ -177,14 +177,24 @@ describe('the bench’s fill control', () => {
 });
 
 describe('voiding and deleting', () => {
-  it('voids only the doctor’s own finished visit, once, and logs it', async () => {
-    const rows = (await list('status=2')).data.list;
-    const own = rows.find((r: { doctor_user_id: number }) => r.doctor_user_id === 1001);
-    const other = rows.find((r: { doctor_user_id: number }) => r.doctor_user_id !== 1001);
-    expect(
-      (await post('/mpapi/doctor/medical-abolish', { medical_id: String(other.medical_id) })).code,
-    ).not.toBe(0);
-    expect(statusOf(other.medical_id)).toBe(3);
+  // Each case takes one of 李医生's finished visits; an own visit is first handed to the caller.
+  it.each([
+    ['王医生, neither its doctor nor the main account,', 1003, false, '只能作废本人的问诊', 3],
+    ['张医生, the main account,', 1001, false, 'success', 5],
+    ['王医生 as its doctor', 1003, true, 'success', 5],
+  ] as const)('lets %s void a finished visit, or refuses', async (_, user, own, msg, status) => {
+    const rows = (await list('status=2&doctor_user_id=1002')).data.list as { medical_id: number }[];
+    const visit = rows[0].medical_id;
+    if (own) server.ctx.db.prepare('UPDATE medicals SET doctor_user_id = ? WHERE id = ?').run(user, visit);
+    const reply = await server.app.inject(
+      signedPost('/mpapi/doctor/medical-abolish', { medical_id: String(visit) }, tokenFor(server, user)),
+    );
+    expect(reply.json().msg).toBe(msg);
+    expect(statusOf(visit)).toBe(status);
+  });
+
+  it('voids a visit once, and logs it', async () => {
+    const own = (await list('status=2&doctor_user_id=1001')).data.list[0];
     const done = await post('/mpapi/doctor/medical-abolish', { medical_id: String(own.medical_id) });
     expect(done.msg).toBe('success');
     const again = await post('/mpapi/doctor/medical-abolish', { medical_id: String(own.medical_id) });

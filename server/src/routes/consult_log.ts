@@ -6,9 +6,12 @@ import type { RouteModule } from '../context.ts';
 import { CONSULT_LOG_PHONE_PREFIX } from '../db/seed_consult_log.ts';
 import { DIAGNOSES, visitWriters, WESTERN } from '../db/seed_medical_info.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { refuseWhileExecuted } from '../execution_state.ts';
 import { staffName } from '../member_moves.ts';
 import { logSensitive } from '../online_logs.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
+import { sessionHolds } from '../rights_check.ts';
+import { CLINIC_MAIN_ACCOUNT } from '../route_rights.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import {
@@ -179,6 +182,7 @@ function voidVisit(
   hospital: number,
   userId: number,
   medicalId: number,
+  voidsAnyVisit: boolean,
 ): void {
   const visit = db
     .prepare('SELECT id, status, doctor_user_id, create_time FROM medicals WHERE id = ? AND hospital_id = ?')
@@ -186,7 +190,9 @@ function voidVisit(
   if (!visit) throw new BusinessError(404, '问诊记录不存在');
   if (visit.status === DESK_VOIDED) throw new BusinessError(REFUSED, '该问诊已作废');
   if (visit.status !== DESK_FINISHED) throw new BusinessError(REFUSED, '该问诊未结束，无法作废');
-  if (visit.doctor_user_id !== userId) throw new BusinessError(REFUSED, '只能作废本人的问诊');
+  if (visit.doctor_user_id !== userId && !voidsAnyVisit)
+    throw new BusinessError(REFUSED, '只能作废本人的问诊');
+  refuseWhileExecuted(db, medicalId);
   const order = db
     .prepare('SELECT id, status, refunded_time, closed_time FROM charge_orders WHERE medical_id = ?')
     .get(medicalId) as
@@ -249,7 +255,9 @@ export const consultLogRoutes: RouteModule = (app, ctx) => {
     const hospital = clinicOf(session);
     const medicalId = Number((req.body as { medical_id: string }).medical_id);
     db.transaction(() => {
-      voidVisit(db, clock, hospital, session.userId, medicalId);
+      // The clinic's main account voids any visit of the clinic; a doctor her own.
+      const voidsAny = sessionHolds(db, session, CLINIC_MAIN_ACCOUNT);
+      voidVisit(db, clock, hospital, session.userId, medicalId, voidsAny);
       logSensitive(db, clock, {
         hospital,
         userId: session.userId,

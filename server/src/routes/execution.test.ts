@@ -246,6 +246,18 @@ describe('editing and revoking a record', () => {
 describe('a visit refunded whole', () => {
   it('leaves the list, refuses executions and edits of its records, and keeps the records', async () => {
     const id = EXECUTION_VISITS.twoInjections;
+    // A visit is refunded only once no execution of it stands.
+    const standing = (await visit(id)).execution_log_list.filter(
+      (r) => r['type'] === 2 && r['is_revoked'] === 0,
+    );
+    for (const r of standing) {
+      const revoked = await post('/mpapi/execution/update', {
+        medical_id: id,
+        execution_log_id: r['execution_log_id'],
+        revoke: 1,
+      });
+      expect(revoked.code, revoked.msg).toBe(0);
+    }
     const open = await visit(id);
     const records = open.execution_log_list.map((r) => r['execution_log_id']);
     const refund = await post('/mpapi/medical/medical-refund', { medical_id: id, refund_type: 1 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { SCHEDULE_SEED } from '../db/seed_registration_schedule.ts';
+import { seededStatusOf, WORKBENCH_SEED } from '../db/seed_workbench.ts';
 import { inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
 
 type Row = Record<string, string | number | null>;
@@ -599,6 +600,40 @@ describe('the visit on a registration', () => {
       expect([again.code, again.msg]).toEqual([1, '该挂号当前状态不可退费']);
     },
   );
+
+  const registrationRow = (no: string) =>
+    server.ctx.db
+      .prepare('SELECT status, medical_id, fee_paid, refund_time FROM registrations WHERE register_no = ?')
+      .get(no) as Row;
+
+  it.each([
+    [
+      'cancelled unpaid at 退费',
+      async () => {
+        const r = await registered('冯消', '13970850061', 0);
+        const cancel = await post('/mpapi/patient-write/refund-register', { register_id: r.register_no });
+        expect(cancel.msg).toBe('挂号已取消（未支付挂号费）');
+        return r;
+      },
+    ],
+    [
+      'expired unpaid before the visit',
+      async () => {
+        const expired = WORKBENCH_SEED.find((r) => seededStatusOf(server.ctx.clock, r) === 5);
+        if (expired === undefined) throw new Error('the seed holds no expired registration');
+        return { register_no: expired.no, health_record_id: expired.patient };
+      },
+    ],
+  ] as const)('refuses a visit on a registration %s and leaves it as it was', async (_, made) => {
+    const r = await made();
+    const before = registrationRow(r.register_no);
+    const visits = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM medicals').get() as Row)['n'];
+    const visitsBefore = visits();
+    expect(await visitOn(r)).toMatchObject({ code: 1, msg: '该挂号已取消，无法就诊' });
+    expect(registrationRow(r.register_no)).toEqual(before);
+    expect(before['status']).toBe(5);
+    expect(visits()).toBe(visitsBefore);
+  });
 
   it('turns a refunded registration’s waiting draft into an ordinary visit, which finishes without the fee', async () => {
     const r = await registered('周退', '13970850041', 1);

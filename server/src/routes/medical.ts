@@ -39,6 +39,8 @@ import { HERBAL_DOSES } from './request_fields.ts';
 import { isOwnPicture } from './upload.ts';
 
 const REFUSED = 1;
+/** A registration cancelled unpaid at the desk, or expired unpaid once its time had passed. */
+const REGISTRATION_CANCELLED = 5;
 const REGISTRATION_REFUNDED = 6;
 const STATUS_FINISHED = 3;
 const ORDER_UNPAID = 0;
@@ -324,6 +326,8 @@ function resolveRegisterFee(
     if (!reg) throw new BusinessError(REFUSED, '挂号记录不存在');
     // A refunded registration admits no visit: the visit would ask its fee again.
     if (reg.status === REGISTRATION_REFUNDED) throw new BusinessError(REFUSED, '该挂号已退费，无法就诊');
+    // A page opened before the cancel may still name it; the freed place is no longer the patient's.
+    if (reg.status === REGISTRATION_CANCELLED) throw new BusinessError(REFUSED, '该挂号已取消，无法就诊');
     if (reg.medical_id !== null) throw new BusinessError(REFUSED, '该挂号已完成就诊');
     if (reg.health_record_id !== patient.id) throw new BusinessError(REFUSED, '挂号患者与就诊患者不一致');
     return { cents: reg.register_fee_cents, paid: reg.fee_paid === 1, registrationId: reg.id };

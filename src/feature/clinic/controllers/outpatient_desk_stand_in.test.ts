@@ -547,6 +547,48 @@ describe('the outpatient desk against the stand-in', () => {
     expect(storedLines(again)).toEqual(storedLines(first));
   });
 
+  it.each([
+    ['reopening', 1],
+    ['counteracting', 2],
+  ])(
+    '%s a visit of a patient waiting with another draft gives the visit its own and leaves that one whole',
+    async (_case, effect) => {
+      const first = await finish(visitDraftOf(pickedVisit()), `other-draft-${effect}`);
+      const record = '复诊：咳嗽较前减轻，夜间仍有阵咳。'.repeat(60);
+      const waiting = await manager.createLocalDraft({
+        fullName: earlierVisit.full_name,
+        medicalInfo: visit(record, { health_record_id: earlierVisit.health_record_id, full_name: '王小明' }),
+      });
+      // What the waiting draft holds: its patient, its whole record, still waiting.
+      const held = async () => {
+        const d = await manager.getLocalDraft(waiting.localId);
+        return [d?.isDeleted, d?.medicalInfo?.healthRecord?.healthRecordId, chiefOf(d)];
+      };
+      const before = [false, earlierVisit.health_record_id, record];
+      expect(await held()).toEqual(before);
+      // The desk opened with the patient's draft waiting in the queue.
+      await openDesk();
+      expect(names()).toContain(earlierVisit.full_name);
+
+      await handOver(effect, { ...earlierVisit, medical_id: String(first) });
+      const reopened = details().localDraft!;
+      expect(reopened.localId).not.toBe(waiting.localId);
+      expect(chiefOf(reopened)).toBe('咳嗽三天');
+      expect(await held()).toEqual(before);
+      const waitingRow = (await manager.getLocalDraft(waiting.localId))!;
+      await vi.waitFor(() =>
+        expect(pending().patientList.map((r) => r.id)).toContain(waitingRow.remoteId ?? waitingRow.localId),
+      );
+
+      // Finishing the reopened visit retires its own draft, as the charge sheet does, and no other.
+      const again = await finish(reopened, `other-draft-${effect}-again`);
+      await manager.markDraftForDeletion(reopened.localId, String(again));
+      await manager.cleanupPendingDeletions();
+      expect(await manager.getLocalDraft(reopened.localId)).toBeNull();
+      expect(await held()).toEqual(before);
+    },
+  );
+
   it('finishes 徐磊’s seeded draft as it stands: the sheet sells 维生素C in 支, 执行 shows the diagnosis', async () => {
     await pending().selectPatient(rowOf(INFUSION_VISIT_PATIENT.name)!.id!);
     await idle();

@@ -34,6 +34,7 @@ import {
 import {
   applyDoctorRegisterFee,
   applyScenarioRegisterFields,
+  draftForReopenedVisit,
   draftPhoneColumn,
   healthRecordFromForm,
   mergeHealthRecord,
@@ -566,11 +567,13 @@ export class OutpatientHomeLogic {
     try {
       await this._flushCurrentEditingDraft();
       if (this._shouldAbort(generation)) return;
-      const existing = await this.draftManager.findLocalDraftByHealthRecordId(healthRecordId);
+      const newest = await this.draftManager.findLocalDraftByHealthRecordId(healthRecordId);
       if (this._shouldAbort(generation)) return;
+      const copiesVisit = !isNew && medicalId !== '' && type !== ReopenOrCounteractType.none;
+      const existing = copiesVisit ? draftForReopenedVisit(newest, medicalId) : newest;
       let info = new MedicalInfo({ healthRecord: healthRecordFromForm(form) });
       let removed: ReadonlySet<string> = new Set();
-      if (!isNew && medicalId !== '' && type !== ReopenOrCounteractType.none) {
+      if (copiesVisit) {
         ({ info, removed } = await this._buildEnrichedInfoForReopen(info, medicalId, type));
         if (this._shouldAbort(generation)) return;
       }
