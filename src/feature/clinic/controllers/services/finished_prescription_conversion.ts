@@ -471,8 +471,8 @@ export interface FinishedPrescriptionDialect {
   /** A `prescription_info` text holding a JSON map is read as that map. */
   decodesInfoText: boolean;
   /**
-   * The information map's `items`, totals and main drug (of any kind) and the prescription's note, sub
-   * type and sum are carried into the map.
+   * The information map's `items`, totals and main drug (of any kind) and the prescription's sub type
+   * and sum are carried into the map.
    */
   carriesVisitExtras: boolean;
   /** A grouped western or Chinese prescription still lists its rows as `items`. */
@@ -744,8 +744,9 @@ export function _convertPrescriptionItemToJson(
     else out['items'] = rows.map(builder.build);
   }
 
+  // Every reader keeps the prescription's own note: the pharmacy's slip prints it as the doctor's does.
+  if (present(prescription.note)) out['note'] = prescription.note;
   if (dialect.carriesVisitExtras) {
-    if (present(prescription.note)) out['note'] = prescription.note;
     if (present(prescription.subType)) out['sub_type'] = prescription.subType;
     if (present(prescription.sum)) out['prescriptionTotalPrice'] = prescription.sum;
   }
