@@ -186,7 +186,15 @@ describe('plaster slip rows', () => {
     const group = (acupoint: string, posts: number, powder?: [string, string, number]) => ({
       groupInfo: { id: acupoint, method: '湿贴', acupoint, TotalPostsNumber: posts },
       medicines: powder
-        ? [{ drug_name: powder[0], drug_id: '9', diyUnitNumber: powder[1], diyUnit: '克', quantity: powder[2] }]
+        ? [
+            {
+              drug_name: powder[0],
+              drug_id: '9',
+              diyUnitNumber: powder[1],
+              diyUnit: '克',
+              quantity: powder[2],
+            },
+          ]
         : [],
     });
     const plaster = ApplicationOfMedicinePrescription.fromJson({
