@@ -149,8 +149,8 @@ describe('plasters of two groups and a regimen of a box-only drug, written, fini
     const rows = (await charges.printDialogRows()).filter((r) => r !== '全选');
     const text = await sharedText(page(), () => charges.print(rows, '分享到应用'));
     for (const line of [
-      `贴剂:(${PLASTER}1贴共16贴)1.${EVODIA.name}2克共24克用法:湿贴,1日1次,每次1小时,用药4天,共12贴穴位:足三里,合谷,肺俞用法:湿贴,1日1次,每次1小时,用药4天,共4贴穴位:大椎`,
-      `贴剂:(${PLASTER}1贴共21贴)1.${POWDER.name}3克共45克用法:湿贴,1日1次,每次1小时,用药5天,共15贴穴位:足三里,合谷,肺俞用法:湿贴,1日2次,每次1小时,用药3天,共6贴穴位:大椎`,
+      `贴剂:(${PLASTER}1贴共16贴)1.${EVODIA.name}2克共24克用法:湿贴,1日1次,每次1小时,用药4天,共12贴穴位:足三里,合谷,肺俞组2用法:湿贴,1日1次,每次1小时,用药4天,共4贴穴位:大椎`,
+      `贴剂:(${PLASTER}1贴共21贴)1.${POWDER.name}3克共45克用法:湿贴,1日1次,每次1小时,用药5天,共15贴穴位:足三里,合谷,肺俞组2用法:湿贴,1日2次,每次1小时,用药3天,共6贴穴位:大椎`,
       `贴敷处方一贴剂：${PLASTER}5cm*5cm¥3.00┆16贴┆¥48.00${EVODIA.name}细粉24克`,
       `贴敷处方二贴剂：${PLASTER}5cm*5cm¥3.00┆21贴┆¥63.00${POWDER.name}细粉45克`,
     ])

@@ -606,6 +606,7 @@ function seedTemplates(db: Database, clock: ClinicClock): void {
             id: 'g1',
             method: '静脉滴注',
             speed: '60',
+            dropRate: '60滴/分钟',
             diyFrequencyOfDrugUsageNumber: '1',
             diyFrequencyOfDrugUsage: '日',
             times: '1',

@@ -170,6 +170,7 @@ export function injection(visit: number, rows: RowSeed[], groups: GroupPlan[], n
           id: g.id,
           method: g.method,
           speed: g.method === '静脉滴注' ? '40滴/分钟' : '',
+          dropRate: g.method === '静脉滴注' ? '40滴/分钟' : '',
           ...groupUsage(rows[g.rows[0] - 1]),
         },
         medicines: g.rows.map((n) => {

@@ -87,7 +87,7 @@ const injection = {
         }),
         line('501', '一次性针灸针', 'seed-finish-i2', { type_id: '7', postData: { is_calc_goods: 1 } }),
       ],
-      { dropRate: '60' },
+      { dropRate: '60滴/分钟' },
     ),
   ],
 };

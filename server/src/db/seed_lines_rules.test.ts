@@ -7,15 +7,14 @@ quietSeededStandIn((seeded) => {
   server = seeded;
 });
 
-/** Every text the seeded visits, drafts, templates and executions hold, with where it lies. */
-function seededTexts(): { at: string; text: string }[] {
+const VISIT_TABLES = `name LIKE 'prescription%' OR name LIKE 'execution%' OR name LIKE '%template%' OR name = 'medicals'`;
+
+/** Every text the seeded visits, drafts, templates and executions hold (of the tables `which` names), with where it lies. */
+function seededTexts(which = VISIT_TABLES): { at: string; text: string }[] {
   const db = server.ctx.db;
-  const tables = db
-    .prepare(
-      `SELECT name FROM sqlite_master WHERE type = 'table'
-       AND (name LIKE 'prescription%' OR name LIKE 'execution%' OR name LIKE '%template%' OR name = 'medicals')`,
-    )
-    .all() as { name: string }[];
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND (${which})`).all() as {
+    name: string;
+  }[];
   const texts: { at: string; text: string }[] = [];
   for (const { name } of tables) {
     const columns = db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string; type: string }[];
@@ -34,6 +33,35 @@ describe('the seeded lines, as the cards write them', () => {
     const odd = seededTexts()
       .filter(({ text }) => /静滴|肌注|肌内注射/.test(text))
       .map(({ at, text }) => `${at}: ${text.slice(0, 80)}`);
+    expect(odd).toEqual([]);
+  });
+
+  it('keep a group’s drip rate on its header as the card offers it, wherever a rate or a speed is given', () => {
+    const odd: string[] = [];
+    const cardForm = (v: unknown) => typeof v === 'string' && /^\d+滴\/分钟$/.test(v);
+    const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+    const walk = (at: string, v: unknown): void => {
+      if (Array.isArray(v)) for (const e of v) walk(at, e);
+      if (typeof v !== 'object' || v === null) return;
+      const o = v as Record<string, unknown>;
+      const header = o['groupInfo'] as Record<string, unknown> | undefined;
+      if (header && [header['speed'], header['dropRate'], header['drop_rate']].some(given)) {
+        if (!cardForm(header['dropRate'])) odd.push(`${at}: ${JSON.stringify(header).slice(0, 120)}`);
+      }
+      const postData = o['postData'] as Record<string, unknown> | undefined;
+      if (postData && given(postData['drop_rate']) && !cardForm(postData['drop_rate']))
+        odd.push(`${at}: drop_rate ${postData['drop_rate']}`);
+      for (const e of Object.values(o)) walk(at, e);
+    };
+    // The prescription templates as well.
+    for (const { at, text } of seededTexts(`${VISIT_TABLES} OR name LIKE '%prescriptions'`)) {
+      if (!text.includes('groupInfo') && !text.includes('drop_rate')) continue;
+      try {
+        walk(at, JSON.parse(text));
+      } catch {
+        // Not JSON: no group to look at.
+      }
+    }
     expect(odd).toEqual([]);
   });
 

@@ -582,6 +582,7 @@ const INFUSION_GROUP = {
   id: 1,
   method: '静脉滴注',
   speed: '40滴/分钟',
+  dropRate: '40滴/分钟',
   diyFrequencyOfDrugUsageNumber: '1',
   diyFrequencyOfDrugUsage: '日',
   times: '1',

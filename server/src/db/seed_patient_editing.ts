@@ -114,7 +114,14 @@ const prescriptions = (db: Database) => [
     prescription_info: {
       drugGroup: [
         {
-          groupInfo: { id: 1, method: '静脉滴注', speed: '60', times: '1', diyTime: '1' },
+          groupInfo: {
+            id: 1,
+            method: '静脉滴注',
+            speed: '60',
+            dropRate: '60滴/分钟',
+            times: '1',
+            diyTime: '1',
+          },
           medicines: [{ serialNumber: 'seed-edit-i-1', quantity: 1, note: '先滴', groupId: 1 }],
         },
         {

@@ -192,6 +192,7 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
           id,
           method: '静脉滴注',
           speed: '60',
+          dropRate: '60滴/分钟',
           diyFrequencyOfDrugUsageNumber: '1',
           diyFrequencyOfDrugUsage: '日',
           times: '1',

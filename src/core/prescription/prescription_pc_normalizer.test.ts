@@ -208,7 +208,7 @@ describe('merging rows into the groups', () => {
 
   it('keeps an object prescription_info with its groups under drug_group', () => {
     const out = normalize({
-      type: 'applicationOfMedicine',
+      type: 'injection',
       drug_list: rows,
       prescription_info: { drug_group: [{ medicines: [{}] }], main_drug_info: { drug_id: 'm' } },
     });
@@ -217,6 +217,37 @@ describe('merging rows into the groups', () => {
       main_drug_info: { drug_id: 'm' },
     });
   });
+
+  // The plaster's one row is its main plaster; its groups' powders are no rows of their own.
+  it.each<[string, JsonMap]>([
+    ['type', { type: 'applicationOfMedicine' }],
+    ['type number', { type_id: 12 }],
+    ['type number as text', { type_id: '12' }],
+  ])(
+    'gives a plaster powder no row by its place (by its %s), only by its own serial or drug',
+    (_by, kind) => {
+      const main = row('main', { serialNumber: 'm', drug_id: '601', quantity: 21 });
+      const powders = [
+        { drug_name: '白芥子粉', serialNumber: 'p1', drug_id: null, quantity: 45 },
+        { drug_name: '吴茱萸粉', serialNumber: 'p2', drug_id: null, quantity: 12 },
+        { drug_name: '穴位贴敷贴', serialNumber: 'm', drug_id: '601', quantity: 21 },
+      ];
+      const out = normalize({
+        ...kind,
+        drug_list: [main],
+        prescription_info: {
+          drugGroup: [{ medicines: powders.slice(0, 1) }, { medicines: powders.slice(1) }],
+        },
+      });
+      const groups = (out['prescription_info'] as JsonMap)['drugGroup'] as JsonMap[];
+      const medicines = groups.flatMap((g) => g['medicines'] as JsonMap[]);
+      expect(medicines.map((m) => [m['drug_name'], m['quantity'], m['dose_price'] ?? null])).toEqual([
+        ['白芥子粉', 45, null],
+        ['吴茱萸粉', 12, null],
+        ['穴位贴敷贴', 21, 'main'],
+      ]);
+    },
+  );
 
   it.each<[unknown, number]>([
     [[{ a: 1 }], 1],

@@ -50,7 +50,7 @@ function resolveDrugListRowForItem(
   const drugId = drugIdFromRow(line);
   const byId = drugId === null ? undefined : maps.byDrugId.get(drugId);
   if (byId) return byId;
-  return index < drugList.length ? asJsonMap(drugList[index]) : null;
+  return index >= 0 && index < drugList.length ? asJsonMap(drugList[index]) : null;
 }
 
 function recommendedDrugFromRow(line: JsonMap, row: JsonMap): unknown {
@@ -114,11 +114,15 @@ function promoteDrugListToItems(p: JsonMap, drugList: unknown[]): JsonMap {
 
 const MEDICINE_KEYS = ['medicines', 'medicine_list', 'drug_list'] as const;
 
-/** The n-th medicine of the whole prescription falls back on the n-th row, across all groups. */
+/**
+ * The n-th medicine of the whole prescription falls back on the n-th row, across all groups, unless
+ * `byPlace` is false: then a medicine takes only a row of its own serial number or drug.
+ */
 function mergeDrugListIntoMedicineGroups(
   groups: readonly unknown[],
   maps: DrugListMaps,
   drugList: unknown[],
+  byPlace: boolean,
 ) {
   let running = 0;
   return groups.map((element) => {
@@ -129,7 +133,7 @@ function mergeDrugListIntoMedicineGroups(
     if (key === undefined || !Array.isArray(medicines)) return element;
     const start = running;
     running += medicines.length;
-    return { ...group, [key]: mergeLines(medicines, maps, drugList, (i) => start + i) };
+    return { ...group, [key]: mergeLines(medicines, maps, drugList, (i) => (byPlace ? start + i : -1)) };
   });
 }
 
@@ -137,8 +141,10 @@ function mergeDrugListIntoPrescriptionInfo(p: JsonMap, drugList: unknown[]): Jso
   const info = p['prescription_info'];
   if (!present(info)) return p;
   const maps = buildDrugListMaps(drugList);
+  // A plaster's one row is its main plaster: a group's powder by its place would take the plaster's count.
+  const byPlace = !hasKind(p, ['applicationOfMedicine'], PLASTER_TYPE_IDS);
   if (Array.isArray(info)) {
-    return { ...p, prescription_info: mergeDrugListIntoMedicineGroups(info, maps, drugList) };
+    return { ...p, prescription_info: mergeDrugListIntoMedicineGroups(info, maps, drugList, byPlace) };
   }
   const infoMap = asJsonMap(info);
   if (infoMap === null) return p;
@@ -147,20 +153,28 @@ function mergeDrugListIntoPrescriptionInfo(p: JsonMap, drugList: unknown[]): Jso
   const key = Object.hasOwn(infoMap, 'drugGroup') ? 'drugGroup' : 'drug_group';
   return {
     ...p,
-    prescription_info: { ...infoMap, [key]: mergeDrugListIntoMedicineGroups(groups, maps, drugList) },
+    prescription_info: {
+      ...infoMap,
+      [key]: mergeDrugListIntoMedicineGroups(groups, maps, drugList, byPlace),
+    },
   };
 }
 
-/** Disposal-like prescriptions keep services in `items`; their `drug_list` holds only the drug lines. */
-function isDisposalLikePrescription(p: JsonMap): boolean {
+/** Whether the prescription's type text is one of `types`, else its type number one of `typeIds`. */
+function hasKind(p: JsonMap, types: readonly string[], typeIds: readonly number[]): boolean {
   const type = readLenientText(p['type'])?.trim();
-  if (type === 'disposal' || type === 'apparatus') return true;
+  if (type !== undefined && types.includes(type)) return true;
   const typeId = p['type_id'];
   if (!present(typeId)) return false;
-  if (typeof typeId === 'number') return Math.trunc(typeId) === 7;
+  if (typeof typeId === 'number') return typeIds.includes(Math.trunc(typeId));
   const text = readLenientText(typeId)?.trim() ?? '';
-  return /^[+-]?\d+$/.test(text) && Number.parseInt(text, 10) === 7;
+  return /^[+-]?\d+$/.test(text) && typeIds.includes(Number.parseInt(text, 10));
 }
+
+const PLASTER_TYPE_IDS = [4, 12];
+
+/** Disposal-like prescriptions keep services in `items`; their `drug_list` holds only the drug lines. */
+const isDisposalLikePrescription = (p: JsonMap): boolean => hasKind(p, ['disposal', 'apparatus'], [7]);
 
 /**
  * Brings a prescription in the server's shape into the draft shape before it is read: the server-side fields

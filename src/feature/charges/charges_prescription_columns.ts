@@ -5,6 +5,7 @@ import { PriceHelper } from '../../core/utils/price_helper.ts';
 import { QuantityDisplayHelper } from '../../core/utils/quantity_display_helper.ts';
 import {
   applicationMedicineReaders,
+  plasterPowderCount,
   singleDoseReader,
 } from '../pharmacy/screens/dispensing/application_medicine_readers.ts';
 import { intOf } from '../pharmacy/screens/dispensing/dispensing_models.ts';
@@ -44,12 +45,10 @@ const quantityOf = (row: JsonMap, isPlaster: boolean) =>
   isPlaster ? firstPresent(row, ['quantity', 'diyNumber']) : row['quantity'];
 
 export function buildQuantity(row: JsonMap, isPlaster: boolean): string {
-  const quantity = QuantityDisplayHelper.formatDynamicQuantity(quantityOf(row, isPlaster));
+  if (isPlaster) return plasterPowderCount(row);
+  const quantity = QuantityDisplayHelper.formatDynamicQuantity(row['quantity']);
   if (quantity === '') return DASH;
-  const unit = isPlaster
-    ? trimmed(firstPresent(row, ['diyUnit', 'dose_unit', 'unit']))
-    : trimmed(intOf(row['is_tiny_sale']) === 1 ? row['dose_unit'] : row['unit']);
-  return `${quantity}${unit}`;
+  return `${quantity}${trimmed(intOf(row['is_tiny_sale']) === 1 ? row['dose_unit'] : row['unit'])}`;
 }
 
 /** Unit price times quantity to the cent; a missing or unreadable part counts 0. */
@@ -94,5 +93,5 @@ export const ApplicationMedicineReaders = {
   readManufacturer: applicationMedicineReaders.readManufacturer,
   readQuantity: singleDoseReader({ minParts: 16, numberText: QuantityDisplayHelper.formatDynamicQuantity }),
   /** What the patient gets of it: the group's plasters × the dose. */
-  readCount: (row: JsonMap) => buildQuantity(row, true),
+  readCount: plasterPowderCount,
 };

@@ -177,7 +177,46 @@ describe('plaster slip rows', () => {
     ];
     expect(applicationMedicineGroupPrintLines(1, header, 40, counted)[0]).toBe('1.吴茱萸粉 3克 共45克');
     expect(applicationMedicineGroupPrintLines(1, new PrescriptionGroupInfo(), 40, [])).toEqual([
+      '组1',
       '用法:  , 1日1次 , 每次1小时, 用药1天, 共0贴',
+    ]);
+  });
+
+  it('heads every group by its number, a group without powder with its own 组n line', () => {
+    const group = (acupoint: string, posts: number, powder?: [string, string, number]) => ({
+      groupInfo: { id: acupoint, method: '湿贴', acupoint, TotalPostsNumber: posts },
+      medicines: powder
+        ? [
+            {
+              drug_name: powder[0],
+              drug_id: '9',
+              diyUnitNumber: powder[1],
+              diyUnit: '克',
+              quantity: powder[2],
+            },
+          ]
+        : [],
+    });
+    const plaster = ApplicationOfMedicinePrescription.fromJson({
+      id: 'a',
+      type: 'applicationOfMedicine',
+      prescription_info: [
+        group('足三里', 15, ['吴茱萸粉', '3', 45]),
+        group('大椎', 6),
+        group('肺俞', 8, ['白芥子粉', '2', 16]),
+      ],
+    });
+    const texts = textsOf(_buildApplicationOfMedicineDrugItems(plaster, R, PdfPageFormats.a5Portrait));
+    expect(texts).toEqual([
+      '1.吴茱萸粉 3克 共45克',
+      '用法: 湿贴 , 1日1次 , 每次1小时, 用药1天, 共15贴',
+      '穴位: 足三里',
+      '组2',
+      '用法: 湿贴 , 1日1次 , 每次1小时, 用药1天, 共6贴',
+      '穴位: 大椎',
+      '3.白芥子粉 2克 共16克',
+      '用法: 湿贴 , 1日1次 , 每次1小时, 用药1天, 共8贴',
+      '穴位: 肺俞',
     ]);
   });
 

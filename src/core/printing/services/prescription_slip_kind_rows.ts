@@ -138,7 +138,7 @@ export function plasterGroupUsage(header: PrescriptionGroupInfo) {
   };
 }
 
-/** One plaster group's lines: its drugs wrapped, the usage, then acupoints and note when given. */
+/** One plaster group's lines: its drugs wrapped (else its heading), the usage, then acupoints and note when given. */
 export function applicationMedicineGroupPrintLines(
   groupNumber: number,
   header: PrescriptionGroupInfo,
@@ -156,7 +156,9 @@ export function applicationMedicineGroupPrintLines(
     });
   const u = plasterGroupUsage(header);
   const usage = `用法: ${u.method} , ${u.frequency} , 每次${u.once}, 用药${u.days}天, 共${u.posts}贴`;
-  const lines = [..._wrapApplicationMedicineDrugChunks(groupNumber, chunks, charsPerLine), usage];
+  // A group without powder still heads its usage, so that it never reads as the previous group's.
+  const drugLines = _wrapApplicationMedicineDrugChunks(groupNumber, chunks, charsPerLine);
+  const lines = [...(drugLines.length > 0 ? drugLines : [`组${groupNumber}`]), usage];
   if (trimmed(header.acupoint) !== '') lines.push(`穴位: ${trimmed(header.acupoint)}`);
   if (trimmed(header.note) !== '') lines.push(`备注:${trimmed(header.note)}`);
   return lines;

@@ -3,6 +3,7 @@ import type {
   MedicalPrescriptionItem,
 } from '../../../../core/models/medical_prescription_item.ts';
 import { tryCoerceToStringKeyMap } from '../../../../core/models/medical_prescription_item.ts';
+import { cardDropRate } from '../../../../core/prescription/injection_drop_rate.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { asJsonMap, type JsonMap } from '../../../../core/utils/json_readers.ts';
 import {
@@ -471,8 +472,8 @@ export interface FinishedPrescriptionDialect {
   /** A `prescription_info` text holding a JSON map is read as that map. */
   decodesInfoText: boolean;
   /**
-   * The information map's `items`, totals and main drug (of any kind) and the prescription's note, sub
-   * type and sum are carried into the map.
+   * The information map's `items`, totals and main drug (of any kind) and the prescription's sub type
+   * and sum are carried into the map.
    */
   carriesVisitExtras: boolean;
   /** A grouped western or Chinese prescription still lists its rows as `items`. */
@@ -490,6 +491,7 @@ function convertGroups(
   groups: unknown[],
   rows: readonly RowReader[] | null,
   id: string,
+  kind: string,
   dialect: FinishedPrescriptionDialect,
 ): JsonMap[] {
   const log = logOf(dialect.owner);
@@ -499,6 +501,10 @@ function convertGroups(
     const groupInfo: JsonMap = ownInfo
       ? { ...ownInfo }
       : Object.fromEntries(GROUP_INFO_KEYS.filter((k) => k in group).map((k) => [k, group[k]]));
+    if (kind === 'injection') {
+      const rate = cardDropRate(groupInfo['dropRate'], groupInfo['drop_rate']);
+      if (rate !== '') groupInfo['dropRate'] = rate;
+    }
     const listed = group['medicines'];
     if (present(listed) && !Array.isArray(listed)) throw new TypeError('medicines 应为列表');
     let medicines: unknown = listed ?? [];
@@ -658,7 +664,7 @@ function applyPrescriptionInfo(
     out['physicalConstitutionRegimenOtherData'] = regimenOtherData(infoMap, rows);
   } else if (Array.isArray(infoMap['drugGroup'])) {
     grouped = true;
-    out['prescription_info'] = convertGroups(infoMap['drugGroup'], rows, id, dialect);
+    out['prescription_info'] = convertGroups(infoMap['drugGroup'], rows, id, kind, dialect);
     if (kind !== 'injection' && present(infoMap['mainDrugInfo'])) {
       out['mainDrugInfo'] = convertMainDrug(infoMap['mainDrugInfo'], rows ?? [], id, dialect);
     }
@@ -744,8 +750,9 @@ export function _convertPrescriptionItemToJson(
     else out['items'] = rows.map(builder.build);
   }
 
+  // Every reader keeps the prescription's own note: the pharmacy's slip prints it as the doctor's does.
+  if (present(prescription.note)) out['note'] = prescription.note;
   if (dialect.carriesVisitExtras) {
-    if (present(prescription.note)) out['note'] = prescription.note;
     if (present(prescription.subType)) out['sub_type'] = prescription.subType;
     if (present(prescription.sum)) out['prescriptionTotalPrice'] = prescription.sum;
   }

@@ -81,6 +81,28 @@ describe('groups', () => {
     expect(c.prescriptionRx.prescription_info![0].medicines).toBeNull();
   });
 
+  it.each<[string, JsonMap, JsonMap[], string]>([
+    ['keeps a chosen rate', header(1, { dropRate: '40滴/分钟' }), [vial('A1')], '40滴/分钟'],
+    ['writes a bare number in the card’s form', header(1, { dropRate: '40' }), [vial('A1')], '40滴/分钟'],
+    [
+      'reads a header stored under drop_rate',
+      { ...header(1, { dropRate: undefined }), drop_rate: '40' },
+      [vial('A1')],
+      '40滴/分钟',
+    ],
+    [
+      'takes the rate its lines carry',
+      header(1),
+      [vial('A1', { postData: { drop_rate: '40' } })],
+      '40滴/分钟',
+    ],
+    ['leaves a group without one empty', header(1, { speed: '60' }), [vial('A1')], ''],
+  ])('opens a group and %s', (_case, groupInfo, medicines, rate) => {
+    const c = controllerOf([{ header: groupInfo, medicines }]);
+    expect([c.groups[0].dropRate, c.groups[0].speed ?? '']).toEqual([rate, groupInfo['speed'] ?? '']);
+    expect(c.drugsOfGroup(1).map((row) => row.postData?.drop_rate ?? '')).toEqual([rate]);
+  });
+
   it('keeps the lines of an entry without a header under a default header', () => {
     const c = controllerOf([
       { header: header(5), medicines: [vial('A1')] },
@@ -410,6 +432,31 @@ describe('templates', () => {
     await c.loadGroupTemplate(1, template, handed);
     const [row] = c.drugsOfGroup(1);
     expect([row.diyNumber, row.quantity, row.totalPrice]).toEqual([quantity, quantity, total]);
+  });
+
+  // However a group came, its rate is on its header in the card's own form, and on every line of it.
+  it.each<[string, JsonMap, JsonMap]>([
+    ['a header of a bare number', header(9, { dropRate: '60' }), {}],
+    ['a header read from drop_rate', { ...header(9, { dropRate: undefined }), drop_rate: 60 }, {}],
+    ['a rate on the template line only', header(9), { postData: { drop_rate: '60滴/分钟' } }],
+  ])('quotes %s as 60滴/分钟, whole or into a group', async (_case, groupInfo, own) => {
+    toasts();
+    const template = CommonPrescriptionItem.fromJson({
+      type_id: '11',
+      drug_list_arr: catalogue,
+      prescription_info: { drugGroup: [{ groupInfo, medicines: [line('11', own)] }] },
+    });
+    const whole = controllerOf(null);
+    await whole.loadWholeTemplate(template, []);
+    const grouped = controllerOf([{ header: header(1), medicines: [] }]);
+    await grouped.loadGroupTemplate(1, template, []);
+    for (const [c, id] of [
+      [whole, 9],
+      [grouped, 1],
+    ] as const) {
+      expect(c.groups.map((g) => g.dropRate)).toEqual(['60滴/分钟']);
+      expect(c.drugsOfGroup(id).map((row) => row.postData?.drop_rate)).toEqual(['60滴/分钟']);
+    }
   });
 
   it('gives a quoted line its group’s route over the one its template line names', async () => {

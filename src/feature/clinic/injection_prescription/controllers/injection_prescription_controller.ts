@@ -45,6 +45,7 @@ import {
   prepareRow,
   recalculate,
   setGroupId,
+  settleGroupDropRate,
 } from '../services/injection_group_rules.ts';
 import { InjectionPrescriptionSaveService } from '../services/injection_prescription_save_service.ts';
 
@@ -145,6 +146,7 @@ export class InjectionPrescriptionController
         AppLogger.w('InjectionPrescriptionController: 分组缺少组信息，已补默认组');
       }
       headers.push(info.groupInfo);
+      settleGroupDropRate(info.groupInfo, info.medicines ?? []);
       const id = info.groupInfo.id;
       if (id === null || id === undefined) continue;
       for (const line of info.medicines ?? []) setGroupId(line, id);
@@ -616,6 +618,7 @@ export class InjectionPrescriptionController
           (m) => lineFromTemplate(m, template.drugListArr, g, header.id) ?? [],
         );
       }
+      settleGroupDropRate(updated, lines);
       const others = this.drugs.filter((row) => !inGroup(row, groupId));
       if (exceedsDrugKinds(kindsOf(others), lines.map(countedCode))) {
         // Checked before the header takes the template's values, so a refusal changes nothing.
@@ -658,6 +661,7 @@ export class InjectionPrescriptionController
           );
           if (lines.length === 0) continue;
           const header = new PrescriptionGroupInfo({ ...source, id });
+          settleGroupDropRate(header, lines);
           for (const line of lines) InjectionConsumableVisibility.ensureDefault(line);
           headers.push(header);
           entries.push(new PrescriptionInfo({ groupInfo: header, medicines: lines }));

@@ -3,6 +3,7 @@ import { DrugItem, PostData } from '../../../../core/models/prescription_draft/d
 import { PrescriptionGroupInfo } from '../../../../core/models/prescription_draft/prescription_parts.ts';
 import { DrugCalculationHelper } from '../../../../core/prescription/drug_calculation_helper.ts';
 import { InjectionConsumableVisibility } from '../../../../core/prescription/injection_consumable_visibility.ts';
+import { cardDropRate } from '../../../../core/prescription/injection_drop_rate.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { readLenientNumber } from '../../../../core/utils/json_readers.ts';
 import { InjectionTemplateDrugMerge } from '../injection_template_drug_merge.ts';
@@ -93,6 +94,20 @@ export function applyGroupUsage(row: DrugItem, header: PrescriptionGroupInfo): v
   if (header.dropRate) {
     row.postData ??= new PostData();
     row.postData.drop_rate = header.dropRate;
+  }
+}
+
+/**
+ * The group keeps its drip rate on its header in the card's own form, however the group came (a draft, a
+ * template, a finished visit): its header's, else the one its lines carry; every line then carries it too.
+ */
+export function settleGroupDropRate(header: PrescriptionGroupInfo, lines: readonly DrugItem[]): void {
+  const rate = cardDropRate(header.dropRate, ...lines.map((row) => row.postData?.drop_rate));
+  header.dropRate = rate;
+  if (rate === '') return;
+  for (const row of lines) {
+    row.postData ??= new PostData();
+    row.postData.drop_rate = rate;
   }
 }
 

@@ -1,5 +1,6 @@
 import { firstPresent } from '../../../../core/models/field_table.ts';
 import { type JsonMap, readLenientText } from '../../../../core/utils/json_readers.ts';
+import { QuantityDisplayHelper } from '../../../../core/utils/quantity_display_helper.ts';
 import { drugInfoOf } from './dispensing_plaster_readers.ts';
 
 /** The cells of a plaster card's accessory medicines, on the dispensing screen and the charges desk. */
@@ -40,6 +41,13 @@ export function singleDoseReader({
     );
     return `${quantity}${unit}`;
   };
+}
+
+/** A powder's count, as stored (its group's plasters × the dose), in its dose unit; "-" without one. */
+export function plasterPowderCount(row: JsonMap): string {
+  const count = QuantityDisplayHelper.formatDynamicQuantity(firstPresent(row, ['quantity', 'diyNumber']));
+  if (count === '') return DASH;
+  return `${count}${trimmed(firstPresent(row, ['diyUnit', 'dose_unit', 'unit']))}`;
 }
 
 export const applicationMedicineReaders = {

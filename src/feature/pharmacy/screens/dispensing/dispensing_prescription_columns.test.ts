@@ -108,14 +108,29 @@ describe('plaster and accessory tables', () => {
   it.each([
     [
       { drug_name: '当归', usage_dosage_param: '外用,1,日,2,2,克,,', diyUnitNumber: '2', diyUnit: '克' },
-      ['外用，1日2次，每次2克', '2克'],
+      ['外用，1日2次，每次2克', '2克', '-'],
     ],
-    [{ drug_name: '甘草', usage_dosage_param: '外用,1,日,1,1,克,3,贴' }, ['外用，1日1次，每次1克', '3贴']],
-    [{ drug_name: '甘草', usage_dosage_param: '外用,1', quantity: 6, sale_unit: '克' }, ['外用', '6克']],
-    [{ drug_info: { drug_name: ' ' } }, ['-', '-']],
-  ])('an accessory %j reads %j', (row, [usage, dose]) => {
+    // A powder's count is its group's plasters × the dose, as stored: 15 plasters of 3 克.
+    [
+      {
+        drug_name: '吴茱萸粉',
+        usage_dosage_param: '湿贴,1,日,1,3,克,,',
+        diyUnitNumber: '3',
+        diyUnit: '克',
+        quantity: 45,
+        unit: '袋',
+      },
+      ['湿贴，1日1次，每次3克', '3克', '45克'],
+    ],
+    [
+      { drug_name: '甘草', usage_dosage_param: '外用,1,日,1,1,克,3,贴', diyNumber: '3', dose_unit: '克' },
+      ['外用，1日1次，每次1克', '3贴', '3克'],
+    ],
+    [{ drug_name: '甘草', usage_dosage_param: '外用,1', quantity: 6, sale_unit: '克' }, ['外用', '6克', '6']],
+    [{ drug_info: { drug_name: ' ' } }, ['-', '-', '-']],
+  ])('an accessory %j reads %j', (row, texts) => {
     const cells = read(APPLICATION_MEDICINE_COLUMNS, row);
-    expect([cells[3], cells[4]]).toEqual([usage, dose]);
+    expect(cells.slice(3)).toEqual(texts);
   });
 });
 

@@ -1,6 +1,10 @@
 import { firstPresent } from '../../../../core/models/field_table.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../../../core/utils/json_readers.ts';
-import { applicationMedicineReaders, singleDoseReader } from './application_medicine_readers.ts';
+import {
+  applicationMedicineReaders,
+  plasterPowderCount,
+  singleDoseReader,
+} from './application_medicine_readers.ts';
 import { intOf } from './dispensing_models.ts';
 import { PLASTER_TABLE_COLUMNS } from './dispensing_plaster_readers.ts';
 import {
@@ -97,4 +101,5 @@ export const APPLICATION_MEDICINE_COLUMNS: CardColumn[] = [
   { label: '生产厂家', read: M.readManufacturer },
   { label: '用法/用量', read: M.readUsage },
   { label: '单次用量', read: singleDoseReader({ minParts: 8, numberText: trimmedOf }) },
+  { label: '数量', read: plasterPowderCount },
 ];

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../../test/log_lines.ts';
 import { MedicalPrescriptionItem } from '../../../../core/models/medical_prescription_item.ts';
 import { ApplicationOfMedicinePrescription } from '../../../../core/models/prescription_draft/application_of_medicine_prescription.ts';
+import { ChinesePrescription } from '../../../../core/models/prescription_draft/chinese_prescription.ts';
 import { _buildUsageSheetUsageLine } from '../../../../core/printing/services/usage_sheet_pages.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import {
@@ -40,7 +41,7 @@ const SERVER_PRESCRIPTIONS: JsonMap[] = [
       row({ drug_id: 206, usage_dosage: USAGE('一次1粒') }),
     ],
   },
-  { prescription_id: 21, type_id: 6, drug_list_arr: [row({ drug_id: 301 })] },
+  { prescription_id: 21, type_id: 6, note: '代煎，每包200ml', drug_list_arr: [row({ drug_id: 301 })] },
   { type_id: 5, drug_list_arr: [row({ drug_id: 1 })] },
   { prescription_id: 24, type_id: 8, drug_list_arr: [row({ drug_id: 2 })] },
   { prescription_id: 25, type_id: '5.9', drug_list_arr: [row({ drug_id: 3 })] },
@@ -83,7 +84,7 @@ const SERVER_PRESCRIPTIONS: JsonMap[] = [
     injection_times: ' 3 ',
     prescription_info: {
       injectionAmount: '12.00',
-      drugGroup: [{ groupInfo: { id: 1 }, medicines: [{ serialNumber: 'i-1' }] }],
+      drugGroup: [{ groupInfo: { id: 1, drop_rate: 40 }, medicines: [{ serialNumber: 'i-1' }] }],
       mainDrugInfo: { serialNumber: 'i-1' },
       mainDrugName: '不应出现',
     },
@@ -165,8 +166,22 @@ const CASES: Case[] = [
     'the prescription’s note and sum',
     0,
     (m) => pick(m, ['note', 'prescriptionTotalPrice']),
-    { note: undefined, prescriptionTotalPrice: undefined },
+    { note: '饭后', prescriptionTotalPrice: undefined },
     { note: '饭后', prescriptionTotalPrice: 30 },
+  ],
+  [
+    'a Chinese prescription’s note, which its slip prints',
+    1,
+    (m) => ChinesePrescription.fromJson(m).chineseMedicineOtherData?.note,
+    '代煎，每包200ml',
+    '代煎，每包200ml',
+  ],
+  [
+    'an injection group’s drip rate, in the card’s form',
+    8,
+    (m) => groups(m)[0].groupInfo['dropRate'],
+    '40滴/分钟',
+    '40滴/分钟',
   ],
   [
     'a regimen lists its drug rows',

@@ -9,6 +9,7 @@ import {
 import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
 import { DrugCalculationHelper } from '../../../../../core/prescription/drug_calculation_helper.ts';
 import { InjectionConsumableVisibility } from '../../../../../core/prescription/injection_consumable_visibility.ts';
+import { cardDropRate } from '../../../../../core/prescription/injection_drop_rate.ts';
 import type { InjectionPrescriptionTemplateEditArgs } from '../../../../../core/routes/template_edit_args.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
@@ -235,6 +236,8 @@ export class InjectionTemplateEditLogic {
       const loaded: Array<[PrescriptionGroupInfo, DrugItem[]]> = [];
       for (const info of drugGroups) {
         const group = info.groupInfo ?? this.createDefaultGroup(null);
+        // The rate in the form its menu offers, so a template saved with a bare number shows it.
+        if (group.dropRate) group.dropRate = cardDropRate(group.dropRate);
         // A header of its own is pushed first, so the next headerless group's id passes it.
         this.groupList.push(group);
         const groupLines = (info.medicines ?? []).map((medicine) => {
