@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject, vi } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../common/request_signature.ts';
 import { MedicalInfoApi } from '../../src/core/apis/medical_info_api.ts';
 import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
@@ -8,20 +8,18 @@ import { buildServer, type StandInServer } from './app.ts';
 import type { TrackPoint } from './captcha_track.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
+import { seededCopy, testStandInSettings } from './test_seed_copies.ts';
 import { issueToken, TOKEN_TTL_MS } from './tokens.ts';
 
-/** A stand-in on a fresh in-memory database with the test controls on and its clock pinned; close it with `app.close()`. */
+/**
+ * A stand-in on a fresh in-memory database with the test controls on and its clock pinned; close it with
+ * `app.close()`. The database is a copy of the demo clinic the run seeded for that start (see
+ * test_seed_copies.ts), or seeded here when the run keeps no copies or the clock is the machine's.
+ */
 export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise<StandInServer> {
-  return buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    staticDir: null,
-    testControls: true,
-    uploadDir: '/tmp/hkd-unused',
-    testNow: TEST_NOW,
-    ...settings,
-  });
+  const full = testStandInSettings(settings);
+  const copies = inject('seedCopies');
+  return buildServer(full, copies ? seededCopy(copies, full) : undefined);
 }
 
 /**
