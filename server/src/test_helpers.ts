@@ -6,6 +6,8 @@ import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
 import { AppLogger } from '../../src/core/utils/app_logger.ts';
 import { buildServer, type StandInServer } from './app.ts';
 import type { TrackPoint } from './captcha_track.ts';
+import type { ClinicClock } from './clock.ts';
+import { type Database, openDatabase } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
 import { seededCopy, testStandInSettings } from './test_seed_copies.ts';
@@ -20,6 +22,16 @@ export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise
   const full = testStandInSettings(settings);
   const copies = inject('seedCopies');
   return buildServer(full, copies ? seededCopy(copies, full) : undefined);
+}
+
+/**
+ * The demo clinic seeded at `clinicTime` (the clinic's wall-clock time in `clock`'s zone) on a database of its
+ * own with `clock` attached: a copy of the run's seed for that start when the run keeps them.
+ */
+export function seededClinicDatabase(clinicTime: string, clock: ClinicClock): Database {
+  const copies = inject('seedCopies');
+  const settings = testStandInSettings({ testNow: clinicTime, timeZone: clock.timeZone });
+  return openDatabase(':memory:', clock, copies ? seededCopy(copies, settings) : undefined);
 }
 
 /**

@@ -40,9 +40,12 @@ export function seedKey(settings: ServerSettings): string | null {
   return `seed-${text.replace(/[^A-Za-z0-9_-]/g, '_')}`;
 }
 
-/** The demo clinic as a fresh start with these settings seeds it, serialized. */
+/**
+ * The demo clinic as a fresh start with these settings seeds it, serialized: laid out from the very instant
+ * the clock starts at, as the seed tests see it, not from where it has run on to while the database opened.
+ */
 export function seededImage(settings: ServerSettings): Buffer {
-  const db = openDatabase(':memory:', clockOf(settings));
+  const db = openDatabase(':memory:', clockOf(settings).frozen());
   try {
     return db.serialize();
   } finally {
