@@ -7,7 +7,7 @@ import { loadavg } from 'node:os';
 import { expect, it } from 'vitest';
 import { buildServer, clockOf } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
-import { seededImage, testStandInSettings } from '../server/src/test_seed_copies.ts';
+import { seededImage, seedStart, testStandInSettings } from '../server/src/test_seed_copies.ts';
 
 const SEED_RUNS = 3;
 const COPY_RUNS = 5;
@@ -36,7 +36,7 @@ it('seeds one clinic within its budget and starts a stand-in from its copy in a 
   for (let i = 0; i < SEED_RUNS; i += 1)
     seeds.push(
       await timed(() => {
-        image = seededImage(settings);
+        image = seededImage(seedStart(settings));
       }),
     );
   const openCopy = () => openDatabase(':memory:', clockOf(settings), image).close();

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInServer } from './app.ts';
 import { clockOfDatabase } from './clock.ts';
 import type { Database } from './db/database.ts';
@@ -9,7 +9,7 @@ import { NonFiniteFigure } from './db/finite_writes.ts';
 import { migrations } from './db/migrations.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
-import { seededCopy, seededImage, seedKey, testStandInSettings } from './test_seed_copies.ts';
+import { seededCopy, seededImage, seedKey, seedStart, testStandInSettings } from './test_seed_copies.ts';
 
 const START = '2027-03-01T10:00:00+08:00';
 const settings = testStandInSettings({ testNow: START });
@@ -33,7 +33,7 @@ describe('a stand-in started from a seeded copy', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'hkd-seed-copy-'));
-    image = seededImage(settings);
+    image = seededImage(seedStart(settings));
     fresh = await buildServer(settings);
     copied = await buildServer(settings, image);
   }, 60_000);
@@ -83,13 +83,16 @@ describe('a stand-in started from a seeded copy', () => {
   it('reads a start already in the scratch folder instead of seeding it again', () => {
     const other = testStandInSettings({ testNow: TEST_NOW });
     const marker = Buffer.from('seeded by another file');
-    writeFileSync(join(dir, `${seedKey(other)}.sqlite`), marker);
+    writeFileSync(join(dir, `${seedKey(seedStart(other))}.sqlite`), marker);
     expect(seededCopy(dir, other)).toEqual(marker);
   });
 });
 
 describe('the seed a start shares', () => {
-  const key = (s: Partial<ServerSettings>) => seedKey(testStandInSettings(s));
+  const key = (s: Partial<ServerSettings>) => seedKey(seedStart(testStandInSettings(s)));
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it.each([
     ['the same instant written in the clinic’s wall-clock time', { testNow: '2027-03-01 10:00:00' }, true],
@@ -102,15 +105,15 @@ describe('the seed a start shares', () => {
     ['another minute', { testNow: '2027-03-01T10:01:00+08:00' }, false],
     ['another zone', { timeZone: 'Asia/Tokyo' }, false],
   ] as const)('%s: shared %s', (_case, change, shared) => {
-    const base = key({ testNow: START });
-    expect(base).not.toBeNull();
-    expect(key({ testNow: START, ...change }) === base).toBe(shared);
+    expect(key({ testNow: START, ...change }) === key({ testNow: START })).toBe(shared);
   });
 
   it.each([
-    ['the machine’s clock', { testControls: false }],
+    ['the test controls off', { testControls: false, testNow: START }],
     ['no pinned start', { testNow: undefined }],
-  ])('none under %s', (_case, change) => {
-    expect(key({ testNow: START, ...change })).toBeNull();
+  ])('on the machine’s clock (%s): the present minute’s start', (_case, change) => {
+    vi.useFakeTimers({ now: new Date('2027-03-01T10:00:42+08:00'), toFake: ['Date'] });
+    expect(key(change)).toBe(key({ testNow: '2027-03-01T10:00:00+08:00' }));
+    expect(key(change)).not.toBe(key({ testNow: '2027-03-01T10:01:00+08:00' }));
   });
 });

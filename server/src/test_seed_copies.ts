@@ -1,7 +1,6 @@
 import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { clockOf } from './app.ts';
-import { DEFAULT_CLINIC_TIME_ZONE, startInstant } from './clock.ts';
+import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE, startInstant } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
@@ -27,25 +26,43 @@ export function testStandInSettings(settings: Partial<ServerSettings> = {}): Ser
 const LOCK_POLLS = 400;
 const LOCK_POLL_MS = 50;
 
-/**
- * What a seed depends on, as a file name: the instant the pinned clock starts at, the clinic's zone and the
- * process's own zone (kept in case a seed row reads it). None when the clock is the machine's: that seed
- * belongs to the moment it is made.
- */
-export function seedKey(settings: ServerSettings): string | null {
-  if (!settings.testControls || settings.testNow === undefined) return null;
-  const zone = settings.timeZone ?? DEFAULT_CLINIC_TIME_ZONE;
-  const processZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const text = `${startInstant(settings.testNow, zone)}-${zone}-${processZone}`;
-  return `seed-${text.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+const MINUTE_MS = 60_000;
+
+/** The instant a seed is laid out from, in the clinic's zone. */
+export interface SeedStart {
+  instantMs: number;
+  timeZone: string;
 }
 
 /**
- * The demo clinic as a fresh start with these settings seeds it, serialized: laid out from the very instant
- * the clock starts at, as the seed tests see it, not from where it has run on to while the database opened.
+ * Where a stand-in with these settings lays its seed out from: its pinned start, or, on the machine's clock,
+ * the start of the present minute, the seed of every stand-in started in that minute.
  */
-export function seededImage(settings: ServerSettings): Buffer {
-  const db = openDatabase(':memory:', clockOf(settings).frozen());
+export function seedStart(settings: ServerSettings): SeedStart {
+  const timeZone = settings.timeZone ?? DEFAULT_CLINIC_TIME_ZONE;
+  const { testNow } = settings;
+  const instantMs =
+    settings.testControls && testNow !== undefined
+      ? startInstant(testNow, timeZone)
+      : Math.floor(Date.now() / MINUTE_MS) * MINUTE_MS;
+  return { instantMs, timeZone };
+}
+
+/**
+ * What a seed depends on, as a file name: its start, and the process's own zone (kept in case a seed row
+ * reads it).
+ */
+export function seedKey({ instantMs, timeZone }: SeedStart): string {
+  const processZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return `seed-${`${instantMs}-${timeZone}-${processZone}`.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
+/**
+ * The demo clinic as a fresh start seeds it, serialized: laid out from the very instant its clock starts at,
+ * as the seed tests see it, not from where it has run on to while the database opened.
+ */
+export function seededImage({ instantMs, timeZone }: SeedStart): Buffer {
+  const db = openDatabase(':memory:', ClinicClock.startingAt(new Date(instantMs), timeZone).frozen());
   try {
     return db.serialize();
   } finally {
@@ -60,12 +77,11 @@ function pause(ms: number): void {
 
 /**
  * The seeded clinic for these settings from the scratch folder `dir`: read when there, else seeded by the one
- * process that takes the start's lock while the others wait for its file. None when the seed cannot be shared.
+ * process that takes the start's lock while the others wait for its file.
  */
-export function seededCopy(dir: string, settings: ServerSettings): Buffer | undefined {
-  const key = seedKey(settings);
-  if (key === null) return undefined;
-  const file = join(dir, `${key}.sqlite`);
+export function seededCopy(dir: string, settings: ServerSettings): Buffer {
+  const start = seedStart(settings);
+  const file = join(dir, `${seedKey(start)}.sqlite`);
   const lock = `${file}.lock`;
   for (let poll = 0; poll < LOCK_POLLS; poll += 1) {
     if (existsSync(file)) return readFileSync(file);
@@ -78,7 +94,7 @@ export function seededCopy(dir: string, settings: ServerSettings): Buffer | unde
     try {
       // Another process may have written it between the look and the lock.
       if (existsSync(file)) return readFileSync(file);
-      const image = seededImage(settings);
+      const image = seededImage(start);
       const partial = `${file}.${process.pid}`;
       writeFileSync(partial, image);
       renameSync(partial, file);
@@ -87,5 +103,5 @@ export function seededCopy(dir: string, settings: ServerSettings): Buffer | unde
       rmSync(lock, { force: true });
     }
   }
-  return seededImage(settings);
+  return seededImage(start);
 }
