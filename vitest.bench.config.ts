@@ -21,6 +21,7 @@ export default defineConfig({
       'scripts/prescription_orders_bench.ts',
       'scripts/integrity_bench.ts',
       'scripts/clinic_notices_bench.ts',
+      'scripts/seed_bench.ts',
     ],
     fileParallelism: false,
     testTimeout: 600_000,

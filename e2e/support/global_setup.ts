@@ -1,8 +1,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import seedCopies from '../../server/src/test_seed_setup.ts';
 
-/** Browser tests need the test build of the app (with its script-only hooks); `npm run test:e2e` makes it. */
-export default function setup(): void {
+/**
+ * Browser tests need the test build of the app (with its script-only hooks); `npm run test:e2e` makes it.
+ * Their stand-ins start from copies of the run's seeded clinics.
+ */
+export default function setup(project: TestProject): () => void {
   const assets = join('dist', 'assets');
   const hasHooks =
     existsSync(join('dist', 'index.html')) &&
@@ -15,4 +20,5 @@ export default function setup(): void {
       'dist/ is missing or is not the test build: run `npm run build:test` before the browser tests',
     );
   }
+  return seedCopies(project);
 }

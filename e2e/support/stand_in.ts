@@ -1,8 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { inject } from 'vitest';
 import { buildServer, type StandInServer } from '../../server/src/app.ts';
+import { seededCopy } from '../../server/src/test_seed_copies.ts';
 import { pinnedNow } from './test_clock.ts';
+
+const MINUTE_MS = 60_000;
 
 export interface RunningStandIn {
   baseUrl: string;
@@ -18,8 +22,12 @@ export async function startStandIn(): Promise<RunningStandIn> {
   return serve(mkdtempSync(join(tmpdir(), 'hkd-standin-')), 0);
 }
 
+/**
+ * The database starts as a file copy of the demo clinic the run seeded at the start of the clock's present
+ * minute, shared by every file that starts a stand-in in that minute; a restart keeps the file.
+ */
 async function serve(dataDir: string, port: number): Promise<RunningStandIn> {
-  const server = await buildServer({
+  const settings = {
     host: '127.0.0.1',
     port,
     dbPath: join(dataDir, 'clinic.db'),
@@ -27,7 +35,12 @@ async function serve(dataDir: string, port: number): Promise<RunningStandIn> {
     testControls: true,
     uploadDir: join(dataDir, 'uploads'),
     testNow: pinnedNow(),
-  });
+  };
+  const copies = inject('seedCopies');
+  const minute = new Date(Math.floor(settings.testNow.getTime() / MINUTE_MS) * MINUTE_MS);
+  const copy =
+    copies && !existsSync(settings.dbPath) ? seededCopy(copies, { ...settings, testNow: minute }) : undefined;
+  const server = await buildServer(settings, copy);
   const baseUrl = await server.app.listen({ host: '127.0.0.1', port });
   return {
     baseUrl,

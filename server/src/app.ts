@@ -33,10 +33,13 @@ export function clockOf(settings: ServerSettings): ClinicClock {
   return ClinicClock.system(settings.timeZone);
 }
 
-/** Builds the stand-in clinic server: API, business websocket and the built app on one port. */
-export async function buildServer(settings: ServerSettings): Promise<StandInServer> {
+/**
+ * Builds the stand-in clinic server: API, business websocket and the built app on one port. A new database
+ * starts from `seededCopy` when given (see `openDatabase`), everything else as on a fresh start.
+ */
+export async function buildServer(settings: ServerSettings, seededCopy?: Buffer): Promise<StandInServer> {
   const clock = clockOf(settings);
-  const db = openDatabase(settings.dbPath, clock);
+  const db = openDatabase(settings.dbPath, clock, seededCopy);
   const ctx: ServerContext = { db, settings, clock };
   const app = Fastify({
     logger: false,

@@ -68,9 +68,7 @@ export class ClinicClock {
 
   /** A clock that reads `start` now and runs on from there (tests pin the hour without freezing time). */
   static startingAt(start: Date | string, timeZone = DEFAULT_CLINIC_TIME_ZONE): ClinicClock {
-    const at = typeof start === 'string' ? parseInstant(start, checkedZone(timeZone)) : start;
-    if (Number.isNaN(at.getTime())) throw new Error(`Not a time: ${String(start)}`);
-    return new ClinicClock(checkedZone(timeZone), at.getTime() - Date.now());
+    return new ClinicClock(checkedZone(timeZone), startInstant(start, timeZone) - Date.now());
   }
 
   now(): Date {
@@ -217,6 +215,13 @@ export function clockOfDatabase(db: object): ClinicClock {
   const clock = databaseClocks.get(db);
   if (!clock) throw new Error('A database opened without the clinic clock');
   return clock;
+}
+
+/** The instant (ms) a clock `startingAt(start, timeZone)` reads when it starts. */
+export function startInstant(start: Date | string, timeZone = DEFAULT_CLINIC_TIME_ZONE): number {
+  const at = typeof start === 'string' ? parseInstant(start, checkedZone(timeZone)) : start;
+  if (Number.isNaN(at.getTime())) throw new Error(`Not a time: ${String(start)}`);
+  return at.getTime();
 }
 
 function parseInstant(text: string, timeZone: string): Date {

@@ -1,27 +1,37 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject, vi } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../common/request_signature.ts';
 import { MedicalInfoApi } from '../../src/core/apis/medical_info_api.ts';
 import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
 import { AppLogger } from '../../src/core/utils/app_logger.ts';
 import { buildServer, type StandInServer } from './app.ts';
 import type { TrackPoint } from './captcha_track.ts';
+import type { ClinicClock } from './clock.ts';
+import { type Database, openDatabase } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
+import { seededCopy, testStandInSettings } from './test_seed_copies.ts';
 import { issueToken, TOKEN_TTL_MS } from './tokens.ts';
 
-/** A stand-in on a fresh in-memory database with the test controls on and its clock pinned; close it with `app.close()`. */
+/**
+ * A stand-in on a fresh in-memory database with the test controls on and its clock pinned; close it with
+ * `app.close()`. The database is a copy of the demo clinic the run seeded for that start (see
+ * test_seed_copies.ts), or seeded here when the run keeps no copies or the clock is the machine's.
+ */
 export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise<StandInServer> {
-  return buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    staticDir: null,
-    testControls: true,
-    uploadDir: '/tmp/hkd-unused',
-    testNow: TEST_NOW,
-    ...settings,
-  });
+  const full = testStandInSettings(settings);
+  const copies = inject('seedCopies');
+  return buildServer(full, copies ? seededCopy(copies, full) : undefined);
+}
+
+/**
+ * The demo clinic seeded at `clinicTime` (the clinic's wall-clock time in `clock`'s zone) on a database of its
+ * own with `clock` attached: a copy of the run's seed for that start when the run keeps them.
+ */
+export function seededClinicDatabase(clinicTime: string, clock: ClinicClock): Database {
+  const copies = inject('seedCopies');
+  const settings = testStandInSettings({ testNow: clinicTime, timeZone: clock.timeZone });
+  return openDatabase(':memory:', clock, copies ? seededCopy(copies, settings) : undefined);
 }
 
 /**

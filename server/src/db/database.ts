@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { attachClock, type ClinicClock } from '../clock.ts';
@@ -8,10 +8,16 @@ import { seedDemoClinic } from './seed.ts';
 
 export type { Database };
 
-/** Opens (creating when missing) the stand-in's database, migrates it and seeds a fresh one. */
-export function openDatabase(path: string, clock: ClinicClock): Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new BetterSqlite3(path);
+/**
+ * Opens (creating when missing) the stand-in's database, migrates it and seeds a fresh one. Given `seededCopy`
+ * (a demo clinic seeded for the same clock and serialized), a new database starts as a copy of it instead of
+ * seeding again; a file that exists already is opened as it is.
+ */
+export function openDatabase(path: string, clock: ClinicClock, seededCopy?: Buffer): Database {
+  const inMemory = path === ':memory:';
+  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+  if (seededCopy && !inMemory && !existsSync(path)) writeFileSync(path, seededCopy);
+  const db = seededCopy && inMemory ? new BetterSqlite3(seededCopy) : new BetterSqlite3(path);
   refuseNonFiniteWrites(db);
   attachClock(db, clock);
   db.pragma('journal_mode = WAL');

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { openDatabase } from './database.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 
 const CLINIC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -27,7 +27,7 @@ describe.each([
   let db: Database;
   const rows = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
   beforeAll(() => {
-    db = openDatabase(':memory:', clock);
+    db = seededClinicDatabase(clinicTime, clock);
   });
   afterAll(() => db.close());
 

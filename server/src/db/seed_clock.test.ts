@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { openDatabase } from './database.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
 import { evenlySpacedAmong } from './generated_names.ts';
 import { billMoments } from './seed_charge_desk.ts';
 import { registrationStatusOf } from './seed_workbench.ts';
@@ -36,7 +36,7 @@ function demoDayAt(clinicTime: string): DemoDay {
   // Stopped at that very moment, as the seeds lay the day out from one now: the time the database takes to
   // open would else move now by a part of a second, and with it where the bills paid half way to now fall.
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
-  const db = openDatabase(':memory:', clock);
+  const db = seededClinicDatabase(clinicTime, clock);
   try {
     const now = clock.dateTimeText();
     // Before the clinic opens the day's work is the day before's; the waiting visits are tonight's.
@@ -158,7 +158,7 @@ describe('the seeded bills just after midnight', () => {
 /** The demo as a user finds it at an hour: the desk's waiting visits, the visits by hour, the registrations. */
 function clinicAt(clinicTime: string) {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
-  const db = openDatabase(':memory:', clock);
+  const db = seededClinicDatabase(clinicTime, clock);
   try {
     const today = clock.dateText();
     const waiting = db
@@ -241,7 +241,7 @@ describe('the waiting patients’ arrivals', () => {
     ['in the evening', '2027-03-01 20:40:00'],
   ])('come to each doctor at uneven intervals, never two at one moment, started %s', (_when, clinicTime) => {
     const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
-    const db = openDatabase(':memory:', clock);
+    const db = seededClinicDatabase(clinicTime, clock);
     try {
       const drafts = db
         .prepare('SELECT doctor_user_id AS doctor, create_time AS t FROM prescription_drafts')

@@ -1,15 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
 import { complaintFitOf } from './chief_complaints.ts';
-import { openDatabase } from './database.ts';
 import { sexOfGivenName } from './given_names.ts';
 import { daySessionsOf, minuteOfDay, withinSessions } from './opening_hours.ts';
 
 /** A demo clinic started at a clinic time: its database, its frozen clock, and what it holds of the days. */
 function demoClinicAt(clinicTime: string) {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
-  const db = openDatabase(':memory:', clock);
+  const db = seededClinicDatabase(clinicTime, clock);
   return { clock, db };
 }
 

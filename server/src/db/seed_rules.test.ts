@@ -17,8 +17,7 @@ import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { executionState, INJECTION_TYPE, type StoredInjection } from '../execution_state.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
-import { catalogueIdOf, quietSeededStandIn, userRequests } from '../test_helpers.ts';
-import { openDatabase } from './database.ts';
+import { catalogueIdOf, quietSeededStandIn, seededClinicDatabase, userRequests } from '../test_helpers.ts';
 import { nextHolidayAfter } from './seed_clinic_notices.ts';
 import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
@@ -584,7 +583,7 @@ const DATE_TEXT = /^\d{4}[-/]\d{2}[-/]\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2})?)?/;
 /** Every stored date or moment of the demo clinic seeded at `clinicTime` that lies after its now. */
 function momentsAhead(clinicTime: string): string[] {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
-  const db: Database = openDatabase(':memory:', clock);
+  const db: Database = seededClinicDatabase(clinicTime, clock);
   try {
     const now = clock.dateTimeText();
     const ahead: string[] = [];

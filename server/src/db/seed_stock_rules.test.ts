@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { openDatabase } from './database.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
 import { atFixedStep } from './generated_names.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { mistypedLot } from './seed_inventory.ts';
@@ -19,7 +19,7 @@ describe.each([
   let db: Database;
   const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
   beforeAll(() => {
-    db = openDatabase(':memory:', clock);
+    db = seededClinicDatabase(clinicTime, clock);
   });
   afterAll(() => db.close());
 

@@ -27,10 +27,9 @@ import type { TemplateListTabLogic } from '../../../src/feature/personalCenter/t
 import { ClinicClock } from '../clock.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
 import { isOwnPicture } from '../routes/upload.ts';
-import { listeningStandIn, tokenFor } from '../test_helpers.ts';
+import { listeningStandIn, seededClinicDatabase, tokenFor } from '../test_helpers.ts';
 import { prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { visitRecordProblem } from '../visit_record_fields.ts';
-import { openDatabase } from './database.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { IMAGE_ANALYSIS_SEED } from './seed_image_analysis.ts';
 import { RECORD_FORM_SEED } from './seed_record_form.ts';
@@ -337,7 +336,7 @@ describe('the demo clinic’s templates as 模板管理 and the cards read them'
 /** The walk-ins' waiting visits of the demo clinic seeded with its clock at `clinicTime`, each with when it was begun. */
 function draftsSeededAt(clinicTime: string): { now: string; drafts: { name: string; time: string }[] } {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
-  const seeded = openDatabase(':memory:', clock);
+  const seeded = seededClinicDatabase(clinicTime, clock);
   try {
     const drafts = seeded
       .prepare(

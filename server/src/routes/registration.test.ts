@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import packageJson from '../../../package.json' with { type: 'json' };
-import { buildServer, type StandInServer } from '../app.ts';
+import type { StandInServer } from '../app.ts';
 import { DEMO_ACCOUNTS } from '../db/seed.ts';
-import { multipartUpload, signedPost, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, multipartUpload, signedPost, tokenFor } from '../test_helpers.ts';
 import { sessionOfToken } from '../tokens.ts';
 import { ANONYMOUS_UPLOAD_LIMIT } from './upload.ts';
 
@@ -14,14 +14,7 @@ let uploadDir: string;
 
 beforeEach(async () => {
   uploadDir = mkdtempSync(join(tmpdir(), 'hkd-uploads-'));
-  server = await buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    staticDir: null,
-    testControls: true,
-    uploadDir,
-  });
+  server = await inMemoryStandIn({ uploadDir });
 });
 
 afterEach(async () => {
