@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { describe, expect, it, vi } from 'vitest';
-import type { StandInServer } from '../app.ts';
-import { quietSeededStandIn } from '../test_helpers.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ClinicClock } from '../clock.ts';
+import { TEST_NOW } from '../test_clock.ts';
+import { openDatabase } from './database.ts';
 import { SECOND_LOT_SEED } from './seed_second_lots.ts';
 
 interface NamedLine {
@@ -56,14 +57,15 @@ vi.mock('./seed_named_batches.ts', async (importOriginal) => {
   };
 });
 
-let server: StandInServer;
-quietSeededStandIn((seeded) => {
-  server = seeded;
+// Seeded here rather than copied from the run's seed, so the scenes' lots are caught as they are written.
+let db: Database;
+beforeAll(() => {
+  db = openDatabase(':memory:', ClinicClock.startingAt(TEST_NOW).frozen());
 });
+afterAll(() => db.close());
 
 describe('the lots the seeded drafts and templates name', () => {
   it('store each line a scene names a lot for under that lot’s batch', () => {
-    const { db } = server.ctx;
     const lotOf = db.prepare('SELECT makeno FROM drug_batches WHERE id = ?').pluck();
     const stored = new Map(scenes.linesOf(db).map((line) => [line.at, line]));
     expect(scenes.named.map((line) => line.lot)).toContain(SECOND_LOT_SEED.makeno);
