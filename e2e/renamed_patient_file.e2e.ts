@@ -5,6 +5,7 @@ import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientFilePage } from './pages/patient_file_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
+import { RecordFormPage } from './pages/record_form_page.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { pinTestClock } from './support/test_clock.ts';
 
@@ -62,5 +63,68 @@ describe('a file renamed on its page while its visit waits at the desk (1280 × 
     await desk.waitUntilShown();
     await expect.poll(visitsOfHer).toBe(before + 1);
     await desk.waitUntilListed(NEW_NAME, false);
+  });
+
+  it('keeps the new name when the visit’s edit made before the rename reaches the server after it', async () => {
+    const page = env.browser.page;
+    const { db } = env.standIn.server.ctx;
+    const listed = new Set(await desk.names());
+    const candidates = db
+      .prepare(
+        `SELECT d.full_name FROM prescription_drafts d JOIN health_records h ON h.full_name = d.full_name
+         WHERE d.doctor_user_id = 1001 AND d.register_id IS NULL
+           AND (SELECT COUNT(*) FROM health_records o WHERE o.full_name = d.full_name) = 1
+           AND (SELECT COUNT(*) FROM prescription_drafts o WHERE o.full_name = d.full_name) = 1`,
+      )
+      .all() as { full_name: string }[];
+    const name = candidates.map((c) => c.full_name).find((n) => listed.has(n)) as string;
+    const renamed = `${name}新`;
+    const serverDraft = () =>
+      JSON.parse(
+        (
+          db
+            .prepare(
+              'SELECT medical_info_json FROM prescription_drafts WHERE doctor_user_id = 1001 AND full_name = ?',
+            )
+            .get(renamed) as { medical_info_json: string } | undefined
+        )?.medical_info_json ?? 'null',
+      ) as { health_record: { full_name: string }; medical_record: { chief_complaint: string } } | null;
+    const control = (path: string, body: unknown) =>
+      fetch(`${env.standIn.baseUrl}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+
+    await new OpenVisitPage(page, desk).open(name);
+    // The edit stays on this tablet: the server takes no draft until the file is renamed.
+    await control('/__test/endpoint-faults', {
+      method: 'POST',
+      path: '/mpapi/doctor/prescription-draft-save',
+      http_status: 503,
+    });
+    await new RecordFormPage(page, desk.pendingVisit()).typeInto('主诉', '头晕两天');
+    await page.waitForTimeout(1000);
+
+    const patients = new PatientListPage(page);
+    const file = new PatientFilePage(page);
+    await patients.open();
+    await patients.search(name);
+    await patients.waitForLoad();
+    await patients.tapAction(name, '查看患者信息');
+    await file.waitForForm();
+    await file.textField('患者姓名').fill(renamed);
+    await file.save();
+    await file.toast('保存成功');
+    await control('/__test/endpoint-faults/clear', {});
+    await file.back();
+
+    await page.getByRole('tab', { name: '门诊', exact: true }).first().click();
+    await desk.waitUntilShown();
+    await expect.poll(() => serverDraft()?.medical_record.chief_complaint).toBe('头晕两天');
+    expect(serverDraft()?.health_record.full_name).toBe(renamed);
+    await expect.poll(() => desk.visitPatientName()).toBe(renamed);
+    expect(await desk.names()).toContain(renamed);
+    expect(await desk.names()).not.toContain(name);
   });
 });

@@ -65,6 +65,11 @@ export class VisitPatientPage {
     await this.visit.getByTestId('patient_base_info_age_months').fill(months);
   }
 
+  /** The years field alone, the one shown whatever the age. */
+  async years(): Promise<string> {
+    return this.visit.getByTestId('patient_base_info_age_years').inputValue();
+  }
+
   async ages(): Promise<[string, string]> {
     return [
       await this.visit.getByTestId('patient_base_info_age_years').inputValue(),

@@ -1,7 +1,5 @@
 import type { Database } from 'better-sqlite3';
-
-const FIRST_VISIT = 1;
-const RETURN_VISIT = 3;
+import { FIRST_VISIT, RETURN_VISIT, waitingVisitKind } from '../visit_kind.ts';
 
 type Json = Record<string, unknown>;
 
@@ -28,18 +26,14 @@ function settleWaitingVisitKinds(db: Database): void {
   const drafts = db
     .prepare('SELECT id, hospital_id, medical_info_json, create_time FROM prescription_drafts')
     .all() as { id: number; hospital_id: number; medical_info_json: string; create_time: string }[];
-  const seenBefore = db.prepare(
-    'SELECT 1 FROM medicals WHERE health_record_id = ? AND hospital_id = ? AND create_time < ? LIMIT 1',
-  );
+  const kindOf = waitingVisitKind(db);
   const write = db.prepare('UPDATE prescription_drafts SET medical_info_json = ? WHERE id = ?');
   for (const d of drafts) {
     const info = JSON.parse(d.medical_info_json) as Json;
     const recordId = Number(asObject(info['health_record'])?.['health_record_id'] ?? Number.NaN);
-    const returning =
-      Number.isInteger(recordId) && seenBefore.get(recordId, d.hospital_id, d.create_time) !== undefined;
     info['medical_record'] = {
       ...(asObject(info['medical_record']) ?? {}),
-      type: String(returning ? RETURN_VISIT : FIRST_VISIT),
+      type: Number.isInteger(recordId) ? kindOf(recordId, d.hospital_id, d.create_time) : String(FIRST_VISIT),
     };
     write.run(JSON.stringify(info), d.id);
   }

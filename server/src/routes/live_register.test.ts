@@ -237,6 +237,37 @@ describe('saving a registration', () => {
     expect(fileOf(2206)['mobile_number']).toBe('13712345603');
   });
 
+  it.each([
+    ['a new patient', false, '1'],
+    ['a patient with finished visits', true, '3'],
+  ])('gives the draft of %s the kind of visit the patient’s record makes it', async (_, seen, kind) => {
+    const [walkIn] = await slots(1003, day(0));
+    const patient = server.ctx.db
+      .prepare(
+        `SELECT h.id, h.full_name, h.mobile_number FROM health_records h
+         WHERE h.hospital_id = 1 AND h.mobile_number <> '' AND EXISTS (
+           SELECT 1 FROM medicals m WHERE m.health_record_id = h.id AND m.hospital_id = 1)
+         ORDER BY h.id LIMIT 1`,
+      )
+      .get() as Row;
+    const known = {
+      health_record_id: String(patient['id']),
+      full_name: patient['full_name'],
+      mobile_number: patient['mobile_number'],
+    };
+    const fresh = { full_name: '钱初诊', mobile_number: '13970850029' };
+    const reply = await post(
+      '/mpapi/patient-write/save-live-register',
+      form(walkIn['id'] as number, { doctor_user_id: '1003', department_id: '', ...(seen ? known : fresh) }),
+    );
+    expect(reply.code, reply.msg).toBe(0);
+    const registered = registrationsOf(walkIn['id'] as number).at(-1) as Row;
+    const draft = server.ctx.db
+      .prepare('SELECT medical_info_json FROM prescription_drafts WHERE register_id = ?')
+      .get(Number(registered['register_no'])) as Row;
+    expect(JSON.parse(String(draft['medical_info_json'])).medical_record.type).toBe(kind);
+  });
+
   it('writes a region chosen for a known patient whole, ids with their names, and keeps it when none is sent', async () => {
     const regionOf = () =>
       server.ctx.db

@@ -9,6 +9,7 @@ import { BusinessError, ok } from '../envelope.ts';
 import { requirePatientFields } from '../patient_fields_check.ts';
 import { regionReader } from '../patient_region.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { waitingVisitKind } from '../visit_kind.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import { socketHub } from '../wss.ts';
 import { containing, idText, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
@@ -356,6 +357,7 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
        AND (h.id = ? OR (h.full_name = ? AND h.mobile_number = ?))`,
   );
   const once = writeOnce(db, 'save-live-register');
+  const visitKindOf = waitingVisitKind(db);
 
   app.post(
     '/mpapi/patient-write/save-live-register',
@@ -474,7 +476,8 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
             register_fee: fee,
             register_fee_paid: paidBeforeVisit,
           },
-          medical_record: { chief_complaint: '' },
+          // A patient seen before comes to the desk as a return visit, as the seeded drafts do.
+          medical_record: { chief_complaint: '', type: visitKindOf(patient.id, hospital, now) },
           prescription_list: [],
         };
         insertDraft.run(

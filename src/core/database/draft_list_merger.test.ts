@@ -253,22 +253,27 @@ describe('a refresh over a draft with edits the server has not received', () => 
     return { localId, remoteId };
   }
 
-  it('pushes the edits instead of writing the older server copy over them', async () => {
+  it('pushes only the fields edited here over the server copy: its rename stays, the edits go', async () => {
     const { localId, remoteId } = await editedDraft();
     await manager.getDraftListMerged(1, refresh);
     const row = (await rowByRemoteId(remoteId))!;
-    expect(row).toMatchObject({ localId, fullName: '本地名', needSync: false, syncStatus: 2 });
+    expect(row).toMatchObject({ localId, fullName: '他处改名', needSync: false, syncStatus: 2 });
     expect(row.medicalInfoJson).toContain('新主诉');
-    expect(JSON.stringify(server.drafts.get(remoteId))).toContain('新主诉');
+    const sent = JSON.stringify(server.drafts.get(remoteId));
+    expect([sent.includes('新主诉'), sent.includes('他处改名'), sent.includes('本地名')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
-  it('leaves the draft as it is when the push fails', async () => {
+  it('keeps the edits for the next push when the push fails', async () => {
     const { remoteId } = await editedDraft();
     server.refuseSaves = true;
     const warn = vi.spyOn(AppLogger, 'w');
     await manager.getDraftListMerged(1, refresh);
     const row = (await rowByRemoteId(remoteId))!;
-    expect(row).toMatchObject({ fullName: '本地名', needSync: true, syncStatus: 3 });
+    expect(row).toMatchObject({ fullName: '他处改名', needSync: true, syncStatus: 3 });
     expect(row.medicalInfoJson).toContain('新主诉');
     expect(warn.mock.calls.some(([m]) => String(m).includes('下拉刷新跳过未同步的草稿'))).toBe(true);
   });

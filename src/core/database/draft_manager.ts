@@ -28,6 +28,13 @@ import {
   localDraftData,
   localDraftsTable,
 } from './draft_tables.ts';
+import {
+  changedFields,
+  contentOf,
+  type DraftContent,
+  UnsentChanges,
+  withLocalFields,
+} from './draft_unsent_changes.ts';
 import { KeyedSerialQueue } from './row_write_queue.ts';
 
 export type DraftErrorType = 'draftNotFound' | 'localStorageError' | 'remoteServerError' | 'syncConflict';
@@ -114,6 +121,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
 
   private readonly rowWrites = new KeyedSerialQueue();
   private readonly pushes = new KeyedSerialQueue();
+  private readonly unsent = new UnsentChanges();
   private readonly deletionAttempts = new Map<string, number>();
   private cleanup: Promise<number> | null = null;
   private readonly now: () => Date;
@@ -292,6 +300,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     writtenJson: string | null | undefined,
   ): Promise<LocalDraftData | null> {
     localDraftsTable.assertValid(values, false);
+    const before = await this.readRow(localId);
     const had = sql<boolean>`("full_name" IS NOT NULL AND "full_name" <> '')`;
     const rule = hasName(values.fullName)
       ? {
@@ -310,6 +319,16 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       .returning(COLUMNS_BUT_VISIT)
       .executeTakeFirst();
     if (!row) return null;
+    if (before) {
+      this.unsent.record(
+        localId,
+        changedFields(contentOf(before), {
+          fullName: values.fullName,
+          mobileNumber: values.mobileNumber === undefined ? before.mobileNumber : values.mobileNumber,
+          medicalInfoJson: writtenJson === undefined ? before.medicalInfoJson : writtenJson,
+        }),
+      );
+    }
     if (writtenJson === undefined) return this.readBack(localId);
     return localDraftsTable.map({ ...row, medical_info_json: writtenJson });
   }
@@ -725,8 +744,17 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     if (!hasName(draft.fullName) || draft.medicalInfo === null)
       throw new DraftException(NO_NAME, 'syncConflict');
 
+    const server = await this.serverCopyToEditOver(draft);
     // Mark the push and take the content it sends in one step, so a later edit is seen as later.
     const sent = await this.onRow(localId, async () => {
+      if (server !== null) {
+        // Only the fields edited here go over the server's copy; the rest stays as the server has it.
+        const row = await this.readRow(localId);
+        if (row) {
+          const merged = withLocalFields(server, contentOf(row), this.unsent.of(localId));
+          await this.writeColumns(localId, merged);
+        }
+      }
       await this.writeColumns(localId, { syncStatus: DraftSyncStatus.syncing });
       return this.readRow(localId);
     });
@@ -768,6 +796,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
           syncFailureCount: 0,
           updateTime: this._formatDateTime(now),
         });
+        if (!editedSince) this.unsent.clear(localId);
         return false;
       });
       // Deleted here while the server was making its first copy: that copy would come back as a draft.
@@ -785,6 +814,18 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       });
       throw e;
     }
+  }
+
+  /** The server's copy of a draft it holds, when fields were edited here since it last took the draft. */
+  private async serverCopyToEditOver(draft: LocalDraft<M>): Promise<DraftContent | null> {
+    if (!draft.remoteId || this.unsent.of(draft.localId).size === 0) return null;
+    const copy = await this.fetchRemoteDraftInfo(draft.remoteId);
+    if (!copy?.medical_info) return null;
+    return {
+      fullName: copy.full_name,
+      mobileNumber: copy.mobile_number,
+      medicalInfoJson: this._encodeMedicalInfoToJson(copy.medical_info),
+    };
   }
 
   // ---- deletion ---------------------------------------------------------------------------------------

@@ -282,9 +282,14 @@ const TopBottomPopoverView = ({
           width: horizontal.width,
           ...(!options.fitsContent
             ? { top: vertical.top, height: vertical.height }
-            : vertical.openUp
-              ? { bottom: screen.height - vertical.top - vertical.height, maxHeight: vertical.height }
-              : { top: vertical.top, maxHeight: vertical.height }),
+            : {
+                ...(vertical.openUp
+                  ? { bottom: screen.height - vertical.top - vertical.height, maxHeight: vertical.height }
+                  : { top: vertical.top, maxHeight: vertical.height }),
+                // Content taller than the room shrinks into it (and scrolls its own parts) instead of being cut.
+                display: 'flex',
+                flexDirection: 'column',
+              }),
           overflow: 'hidden',
           // A transparent shell's empty parts let taps through to the barrier; its content takes its own.
           ...(options.transparentShell ? { pointerEvents: 'none' } : elevatedPanelStyle(r(8))),

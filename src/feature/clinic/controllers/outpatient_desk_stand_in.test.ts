@@ -655,7 +655,7 @@ describe('the outpatient desk against the stand-in', () => {
     expect(chiefOf(await manager.getLocalDraft(open.localId))).toBe('他处新主诉');
   });
 
-  it('back in sight, the open draft takes the server’s copy; one edited while away keeps its edits and sends them', async () => {
+  it('back in sight, the open draft takes the server’s copy; one edited while away sends only its edits, a rename made meanwhile kept', async () => {
     await pending().selectPatient(rowOf('杨丽')!.id);
     await idle();
     const open = details().localDraft!;
@@ -688,12 +688,14 @@ describe('the outpatient desk against the stand-in', () => {
     await manager.updateLocalDraft(open.localId, visit('这里改的主诉', { full_name: '杨丽丽' }));
     await serverChanges('杨丽', '他处又改');
     await comeBack();
-    expect(shown()).toEqual(['杨丽丽', '杨丽丽', '这里改的主诉']);
+    expect(shown()).toEqual(['杨丽', '杨丽', '这里改的主诉']);
+    expect((await manager.getLocalDraft(open.localId))?.fullName).toBe('杨丽');
     const sent = (await api.getDraftInfo(open.remoteId!)).data?.info;
-    expect([sent?.full_name, sent?.medical_info?.medicalRecord?.chiefComplaint]).toEqual([
-      '杨丽丽',
-      '这里改的主诉',
-    ]);
+    expect([
+      sent?.full_name,
+      sent?.medical_info?.healthRecord?.fullName,
+      sent?.medical_info?.medicalRecord?.chiefComplaint,
+    ]).toEqual(['杨丽', '杨丽', '这里改的主诉']);
   });
 
   it('after a clinic switch starts over on the waiting tab, today, and keeps every local draft', async () => {

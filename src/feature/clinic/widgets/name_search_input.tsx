@@ -35,7 +35,8 @@ export interface NameSearchInputProps {
   useTopBottomPopover?: boolean;
   /**
    * The matches open below the field, no wider than it, over nothing but the page: a tap outside them
-   * closes them and reaches what was tapped (the field tapped keeps the focus). Replaces the placements above.
+   * closes them and reaches what was tapped (the field tapped keeps the focus). Replaces the placements above;
+   * for forms where the next field is reached right after the name.
    */
   listBelowField?: boolean;
   isRequired?: boolean;
@@ -191,7 +192,11 @@ export class NameSearchInputState {
   private popoverContent(logic: PatientSearchController): ReactNode {
     return (
       // biome-ignore lint/a11y/noStaticElementInteractions: keeps the field's focus; the rows are the controls
-      <div role="presentation" style={{ height: '100%' }} onMouseDown={(e) => e.preventDefault()}>
+      <div
+        role="presentation"
+        style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        onMouseDown={(e) => e.preventDefault()}
+      >
         <PatientSearchPageContent
           controller={logic}
           compact={this.props.listBelowField === true}

@@ -17,7 +17,7 @@ import './patient_search_page_content.css';
 export interface PatientSearchPageContentProps {
   controller: PatientSearchController;
   onSelected: (patient: PatientListItem) => void;
-  /** A list no wider than a field: each row stacks its figures and the pager shows only its place. */
+  /** A list no wider than a field: each row stacks its figures, wrapped, and the pager shows only its place. */
   compact?: boolean;
 }
 
@@ -57,15 +57,59 @@ const TopProgress = ({ isLoading }: { isLoading: boolean }) => (
   </div>
 );
 
-const PatientRow = ({
+/** A field-wide row: the figures stacked under the name and wrapped, none cut. */
+const CompactPatientRow = ({
   patient,
   selected,
-  compact,
   onTap,
 }: {
   patient: PatientListItem;
   selected: boolean;
-  compact: boolean;
+  onTap: () => void;
+}) => {
+  const color = selected ? KitColors.primary : KitColors.text;
+  const wrapped: CSSProperties = { overflowWrap: 'anywhere' };
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-pressed={selected}
+      data-testid="patient-row"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(2),
+        width: '100%',
+        border: 'none',
+        padding: `${h(6)}px ${w(6)}px`,
+        background: selected ? SELECTED_BACKGROUND : 'transparent',
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <span data-testid="patient-row-name" style={{ ...wrapped, ...text(9, color, 500) }}>
+        {patient.fullName ?? ''}
+      </span>
+      <span style={{ ...wrapped, ...text(7, color) }}>
+        {patient.genderName ?? patient.gender ?? ''}/{patient.age ?? ''}
+      </span>
+      <span data-testid="patient-row-phone" style={{ ...wrapped, ...text(8, color) }}>
+        {patient.mobileNumber ?? ''}
+      </span>
+      <span data-testid="patient-row-visit" style={{ ...wrapped, ...text(7, KitColors.hint) }}>
+        {patient.createTime ?? ''}
+      </span>
+    </button>
+  );
+};
+
+const PatientRow = ({
+  patient,
+  selected,
+  onTap,
+}: {
+  patient: PatientListItem;
+  selected: boolean;
   onTap: () => void;
 }) => {
   const color = selected ? KitColors.primary : KitColors.text;
@@ -104,19 +148,13 @@ const PatientRow = ({
         <span style={text(7, color)}>
           {gender}/{patient.age ?? ''}
         </span>
-        {compact && (
-          <>
-            <span style={{ ...ONE_LINE_TEXT, ...text(8, color) }}>{patient.mobileNumber ?? ''}</span>
-            <span style={{ ...ONE_LINE_TEXT, ...text(7, KitColors.hint) }}>{patient.createTime ?? ''}</span>
-          </>
-        )}
       </span>
-      {!compact && (
-        <>
-          <span style={{ ...column, ...text(9, color) }}>{patient.mobileNumber ?? ''}</span>
-          <span style={{ ...column, ...text(9, color) }}>{patient.createTime ?? ''}</span>
-        </>
-      )}
+      <span data-testid="patient-row-phone" style={{ ...column, ...text(9, color) }}>
+        {patient.mobileNumber ?? ''}
+      </span>
+      <span data-testid="patient-row-visit" style={{ ...column, ...text(9, color) }}>
+        {patient.createTime ?? ''}
+      </span>
     </button>
   );
 };
@@ -217,6 +255,7 @@ const Pagination = observer(
 export const PatientSearchPageContent = observer(
   ({ controller, onSelected, compact = false }: PatientSearchPageContentProps) => {
     const { patients, isAwaiting, selectedPatient } = controller;
+    const Row = compact ? CompactPatientRow : PatientRow;
     let body: ReactNode;
     if (isAwaiting && patients.length === 0) {
       body = (
@@ -230,10 +269,9 @@ export const PatientSearchPageContent = observer(
           key={patient.healthRecordId ?? i}
           style={{ borderTop: i > 0 ? `1px solid ${KitColors.border}` : undefined }}
         >
-          <PatientRow
+          <Row
             patient={patient}
             selected={isSamePatientRow(patient, selectedPatient)}
-            compact={compact}
             onTap={() => {
               controller.selectPatient(patient);
               onSelected(patient);
@@ -254,6 +292,9 @@ export const PatientSearchPageContent = observer(
         style={{
           width: '100%',
           maxHeight: `min(${h(600)}px, 100%)`,
+          // Within a popover shorter than the matches, the rows scroll and the pager stays in view.
+          flex: '0 1 auto',
+          minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
         }}

@@ -170,8 +170,7 @@ const _buildBaseInfo = observer(function BaseInfo({ logic }: { logic: Registrati
             controller={logic.nameText}
             onPatientSelected={(p) => logic.fillFromPatient(p)}
             onNameChanged={() => logic.onNameTyped()}
-            useTopBottomPopover
-            popoverWidth={window.innerWidth / 2}
+            listBelowField
             placeholder="请输入患者姓名"
             inputStyle={inputStyle}
           />,

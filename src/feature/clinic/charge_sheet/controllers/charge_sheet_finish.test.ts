@@ -55,6 +55,7 @@ function sheetOf(
     },
     moreEntriesData: async () => MoreEntriesDataResponse.fromJson({ code: 0, data: {} }),
     desk: () => ({
+      openVisit: { retireFinishedDraft: (id) => void calls.push(`retired ${id}`) },
       pendingDraftStore: { markCompleted: (id) => calls.push(`completed ${id}`) },
       pendingPatients: {
         removeDraftSnapshot: (id) => calls.push(`snapshot ${id}`),
@@ -146,6 +147,7 @@ describe('finishing the visit', () => {
       'confirm 确认结束问诊吗？结束后请前往收费板块缴费，并到药房发药！',
       'create',
       'tombstone L-charge 77',
+      'retired L-charge',
       'completed L-charge',
       'snapshot L-charge',
       'success 操作成功',
@@ -241,10 +243,11 @@ describe('finishing with printing', () => {
     });
     await sheet.endConsultationAndPrintPrescription();
     // The draft is retired before the print step, which a closed page may never finish.
-    expect(calls.slice(0, 8)).toEqual([
+    expect(calls.slice(0, 9)).toEqual([
       'billing-dialog W1,C1',
       'create',
       'tombstone L-charge 77',
+      'retired L-charge',
       'completed L-charge',
       'snapshot L-charge',
       'success 操作成功',

@@ -26,6 +26,7 @@ import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { CommonDialog } from '../../../../core/widgets/common_dialog.tsx';
 import { IOSBottomSheet } from '../../../../core/widgets/ios_bottom_sheet.tsx';
 import { OutpatientHomeLogic } from '../../controllers/outpatient_home_logic.ts';
+import { PendingPatientDetailsLogic } from '../../controllers/pending_patient_details_logic.ts';
 import { PendingPatientsLogic } from '../../controllers/pending_patients_logic.ts';
 import { PendingDraftStore } from '../../controllers/services/pending_draft_store.ts';
 
@@ -44,6 +45,7 @@ export interface MergedDocumentParts {
 export interface ChargeSheetDesk {
   pendingDraftStore: Pick<PendingDraftStore, 'markCompleted'> | null;
   pendingPatients: Pick<PendingPatientsLogic, 'removeDraftSnapshot' | 'selectPatient'> | null;
+  openVisit: Pick<PendingPatientDetailsLogic, 'retireFinishedDraft'> | null;
   outpatientHome: Pick<OutpatientHomeLogic, 'onRefresh' | 'moreEntriesData'> | null;
 }
 
@@ -118,6 +120,7 @@ export function browserChargeSheetFinishDeps(): ChargeSheetFinishDeps {
     desk: () => ({
       pendingDraftStore: Locator.findOrNull(PendingDraftStore),
       pendingPatients: Locator.findOrNull(PendingPatientsLogic),
+      openVisit: Locator.findOrNull(PendingPatientDetailsLogic),
       outpatientHome: Locator.findOrNull(OutpatientHomeLogic),
     }),
     confirm: async (text) => {

@@ -452,6 +452,7 @@ export class ChargeSheetLogic {
     });
     await this.afterCreate('移出待诊队列', () => {
       const desk = this.finish.desk();
+      desk.openVisit?.retireFinishedDraft(localId);
       desk.pendingDraftStore?.markCompleted(localId);
       desk.pendingPatients?.removeDraftSnapshot(localId);
     });

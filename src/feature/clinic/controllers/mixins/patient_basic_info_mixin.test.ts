@@ -89,6 +89,39 @@ describe('the age typed in years and months', () => {
   });
 });
 
+describe('an age typed and another visit opened at once', () => {
+  const other = () =>
+    draftOf(visitJson([], patientJson({ birthday: '1981-03-03', age: '45岁' })), {
+      localId: 'L2',
+      fullName: '刘芳',
+    });
+  const nameless = () => draftOf(visitJson([], { gender: '1' }), { localId: 'L3', fullName: null });
+
+  it.each([
+    ['a waiting visit with its own age', other, ['45', '0'], '1981-03-03'],
+    ['a new visit without an age', nameless, ['', ''], undefined],
+  ])(
+    'writes the age to the visit it was typed for, and %s shows its own',
+    async (_, next, shown, birthday) => {
+      const opened = next();
+      const { visit, drafts } = await openVisitOn(adult(), opened);
+      visit.ageYearsController.setText('30');
+      void visit.onAgeYearsFieldEdited();
+      await visit.onLoadDetails(opened.localId);
+      expect([visit.ageYearsController.text, visit.ageMonthsController.text]).toEqual(shown);
+      await vi.advanceTimersByTimeAsync(AGE_FIELDS_PROTECTION_MS);
+      expect(visit.localDraft?.localId).toBe(opened.localId);
+      expect(recordOf(visit.localDraft)?.birthday ?? undefined).toBe(birthday);
+      expect(recordOf(drafts.rows.get(opened.localId))?.birthday ?? undefined).toBe(birthday);
+      expect([recordOf(drafts.rows.get('L1'))?.birthday, recordOf(drafts.rows.get('L1'))?.age]).toEqual([
+        '1996-12-21',
+        '30岁',
+      ]);
+      expect([visit.ageYearsController.text, visit.ageMonthsController.text]).toEqual(shown);
+    },
+  );
+});
+
 describe('the basic information fields', () => {
   it.each([
     ['the draft’s own number, trimmed', ' 13900000001 ', '13800000000', '13900000001'],

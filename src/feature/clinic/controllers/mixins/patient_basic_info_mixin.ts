@@ -9,6 +9,7 @@ import type { TextController } from '../../../../core/widgets/text_controller.ts
 import type { DeskDraft } from '../services/pending_draft_list_item_mapper.ts';
 import { ageFieldTexts } from '../visit_patient_fields.ts';
 import { PatientProfileMixin } from './patient_profile_mixin.ts';
+import { EditorBoundaryFlush } from './services/editor_boundary_flush.ts';
 import { copyHealthRecord } from './services/record_copies.ts';
 
 const log = (text: string) => `PatientBasicInfoMixin: ${text}`;
@@ -63,7 +64,12 @@ export abstract class PatientBasicInfoMixin extends PatientProfileMixin {
   private _isEditingAgeYears = false;
   private _isEditingAgeMonths = false;
   private _ageFieldsInputTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The draft the typed age was typed for: its birthday goes to that draft or nowhere. */
+  private _ageFieldsDraftId: string | null = null;
+  private _stopAgeAtBoundary: (() => void) | null = null;
   private _ageFieldsProtectedUntil: number | null = null;
+  /** The draft whose values the fields show; another one opened shows its own at once. */
+  private _fieldsDraftId: string | null = null;
 
   /** While set, the field's refresh from the draft is skipped; cleared once the work now running is done. */
   private whileEditing<T>(field: EditingField, run: () => T): T {
@@ -247,7 +253,10 @@ export abstract class PatientBasicInfoMixin extends PatientProfileMixin {
 
   // ---- typed age to birthday ------------------------------------------------------------------------------
 
-  /** Each age edit restarts the one pending conversion. */
+  /**
+   * Each age edit restarts the one pending conversion, bound to the open draft. Before the visit writes,
+   * leaves or opens another patient, a conversion still waiting is applied to that draft at once.
+   */
   _scheduleAgeFieldsInputToBirthday({
     editingYears = false,
     editingMonths = false,
@@ -258,8 +267,10 @@ export abstract class PatientBasicInfoMixin extends PatientProfileMixin {
     if (editingYears) this._isEditingAgeYears = true;
     if (editingMonths) this._isEditingAgeMonths = true;
     this.cancelAgeFieldsTimer();
+    this._ageFieldsDraftId = this.localDraft?.localId ?? null;
+    this._stopAgeAtBoundary = EditorBoundaryFlush.register(this.settleTypedAge);
     this._ageFieldsInputTimer = setTimeout(() => {
-      this._ageFieldsInputTimer = null;
+      this.cancelAgeFieldsTimer();
       void this._applyAgeFieldsInputToBirthday();
     }, AGE_INPUT_DELAY_MS);
   }
@@ -267,11 +278,24 @@ export abstract class PatientBasicInfoMixin extends PatientProfileMixin {
   private cancelAgeFieldsTimer(): void {
     if (this._ageFieldsInputTimer !== null) clearTimeout(this._ageFieldsInputTimer);
     this._ageFieldsInputTimer = null;
+    this._stopAgeAtBoundary?.();
+    this._stopAgeAtBoundary = null;
   }
+
+  /** A conversion still waiting is applied now, to the draft it was typed for. */
+  private readonly settleTypedAge = (): void => {
+    if (this._ageFieldsInputTimer === null) return;
+    this.cancelAgeFieldsTimer();
+    void this._applyAgeFieldsInputToBirthday();
+  };
 
   /** The birthday of the typed age; the months count only under 7 years. */
   async _applyAgeFieldsInputToBirthday(): Promise<void> {
     try {
+      if (this.localDraft === null || this.localDraft.localId !== this._ageFieldsDraftId) {
+        AppLogger.d(log('输入年龄的草稿已不在编辑，丢弃年龄转换'));
+        return;
+      }
       const birthday = this.birthdayOfTypedAge();
       if (birthday === undefined) return;
       this._ageFieldsProtectedUntil = Date.now() + AGE_FIELDS_PROTECTION_MS;
@@ -284,6 +308,15 @@ export abstract class PatientBasicInfoMixin extends PatientProfileMixin {
       const record = this.localDraft?.medicalInfo?.healthRecord ?? null;
       this._syncPatientBaseInfoAddressSecondRow(record?.birthday ?? null, record?.age ?? null);
     }
+  }
+
+  /** Another draft is shown: nothing typed for the last one holds the age fields. */
+  private forgetTypedAge(): void {
+    this.cancelAgeFieldsTimer();
+    this._ageFieldsDraftId = null;
+    this._isEditingAgeYears = false;
+    this._isEditingAgeMonths = false;
+    this._ageFieldsProtectedUntil = null;
   }
 
   /** The birthday the fields ask for: null for none, undefined (after the toast) for an invalid age. */
@@ -315,6 +348,11 @@ export abstract class PatientBasicInfoMixin extends PatientProfileMixin {
   // ---- the fields from the draft --------------------------------------------------------------------------
 
   updateBasicInfoTextControllers(draft: DeskDraft | null): void {
+    const shownFor = draft?.localId ?? null;
+    if (shownFor !== this._fieldsDraftId) {
+      this._fieldsDraftId = shownFor;
+      this.forgetTypedAge();
+    }
     const record = draft?.medicalInfo?.healthRecord ?? null;
     this.refreshUnlessEditing('mobile', this.mobileNumberController, _displayPhoneForDraftInput(draft));
     this.refreshUnlessEditing('idNumber', this.idNumberController, record?.idNumber ?? '');

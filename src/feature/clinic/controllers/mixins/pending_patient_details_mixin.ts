@@ -67,6 +67,15 @@ export abstract class PendingPatientDetailsMixin extends OpenVisitState {
     return this._draftEditBuffer;
   }
 
+  /**
+   * The draft's visit was finished: nothing staged for it is written any more, and the open copy holds
+   * nothing left to save.
+   */
+  retireFinishedDraft(localId: string): void {
+    this.draftEditBuffer.retire(localId);
+    if (this.localDraft?.localId === localId) this.hasUnsyncedEdits = false;
+  }
+
   /** The draft is the open one, or (none being open) the one being loaded. */
   private isOpenOrAskedFor(draft: DeskDraft): boolean {
     const open = this.localDraft;

@@ -196,6 +196,36 @@ describe('PendingDraftEditBuffer', () => {
     expect((await next)?.fullName).toBe('新');
   });
 
+  it('writes each draft’s own copy when another draft is staged before the first went out', async () => {
+    const b = buffer();
+    b.stage(draft({ localId: 'A' }), rename('甲'));
+    const written = b.flushNow();
+    b.stage(draft({ localId: 'A' }), rename('甲甲'));
+    b.stage(draft({ localId: 'B' }), rename('乙'));
+    for (let i = 0; i < 3; i++) await finishWrite();
+    expect(writes).toEqual(['甲', '甲甲', '乙']);
+    expect((await written)?.fullName).toBe('乙');
+    expect(answered.map((d) => [d.localId, d.fullName])).toEqual([
+      ['A', '甲甲'],
+      ['B', '乙'],
+    ]);
+  });
+
+  it('writes nothing more for a retired draft, and reports no failure of its write under way', async () => {
+    const b = buffer();
+    failNext = true;
+    b.stage(draft({ localId: 'A' }), rename('已结束'));
+    const running = b.flushNow();
+    b.retire('A');
+    b.stage(draft({ localId: 'A' }), rename('结束之后'));
+    await finishWrite();
+    expect(await running).toBeNull();
+    vi.advanceTimersByTime(1000);
+    hide();
+    await settle();
+    expect([writes, errors]).toEqual([['已结束'], []]);
+  });
+
   it('completes with null and reports nothing when nothing is staged', async () => {
     expect(await buffer().flushNow()).toBeNull();
     expect(changed).toEqual([]);

@@ -93,14 +93,18 @@ function mobileFacts(draft: DeskDraft): string {
 }
 
 /**
- * Edits of the open visit, each a complete copy of the draft: shown at once, written 600 ms after the last
- * one, one write at a time. A copy staged during a write is written right after it (only the newest).
- * The staged copy is also written when the page is hidden or unloaded and before the buffer is disposed,
- * so an edit is never lost to a closed tab.
+ * Edits of the open visit, each a complete copy of its draft: shown at once, written 600 ms after the last
+ * one, one write at a time. Each draft keeps its own newest copy, so an edit of one patient is written to
+ * that patient's draft even when another is opened before it went out; a copy staged during a write is
+ * written right after it. The staged copies are also written when the page is hidden or unloaded and
+ * before the buffer is disposed, so an edit is never lost to a closed tab. A finished draft is retired:
+ * what is staged for it afterwards is never written.
  */
 export class PendingDraftEditBuffer {
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
-  private pendingDraft: DeskDraft | null = null;
+  private readonly pending = new Map<string, DeskDraft>();
+  private readonly retired = new Set<string>();
+  private lastStagedLocalId: string | null = null;
   private inFlightFlush: Promise<DeskDraft | null> | null = null;
   private readonly stopListening: () => void;
   private readonly flushDelayMs: number;
@@ -110,25 +114,40 @@ export class PendingDraftEditBuffer {
     this.flushDelayMs = options.flushDelayMs ?? FLUSH_DELAY_MS;
     this.now = options.now ?? (() => clinicNow());
     this.stopListening = (options.onPageHidden ?? browserPageHidden)(() => {
-      if (this.pendingDraft !== null) void this.flushNow();
+      if (this.pending.size > 0) void this.flushNow();
     });
   }
 
   stage(draft: DeskDraft, changes: DraftEditChanges = {}): DeskDraft {
     const copy = copyForEdit(draft, changes, this.now());
-    this.pendingDraft = copy;
     AppLogger.d(
       `PendingDraftEditBuffer: 暂存草稿编辑 - localId: ${copy.localId}, updateFullName: ${!!changes.updateFullName}` +
         `, updateMobileNumber: ${!!changes.updateMobileNumber}, updateMedicalInfo: ${!!changes.updateMedicalInfo}` +
         mobileFacts(copy),
     );
+    if (this.retired.has(copy.localId)) {
+      AppLogger.d(`PendingDraftEditBuffer: 草稿已结束就诊，不再写入 - localId: ${copy.localId}`);
+      return copy;
+    }
+    this.pending.delete(copy.localId);
+    this.pending.set(copy.localId, copy);
+    this.lastStagedLocalId = copy.localId;
     this.options.onDraftChanged(copy);
     this.cancelTimer();
     this.flushTimer = setTimeout(() => void this.flushNow(), this.flushDelayMs);
     return copy;
   }
 
-  /** Writes the staged copy now; a call during a write shares that write. Null when nothing was written. */
+  /** The draft's visit was finished: its staged copy is dropped, and nothing staged for it is written. */
+  retire(localId: string): void {
+    this.retired.add(localId);
+    this.pending.delete(localId);
+  }
+
+  /**
+   * Writes every staged copy now; a call during a write shares that write. The stored draft of the one
+   * staged last, or null when it was not written.
+   */
   flushNow(): Promise<DeskDraft | null> {
     this.cancelTimer();
     if (this.inFlightFlush !== null) return this.inFlightFlush;
@@ -142,7 +161,7 @@ export class PendingDraftEditBuffer {
   /** Stops listening and writes what is staged (that write still completes). */
   dispose(): void {
     this.stopListening();
-    if (this.pendingDraft !== null) void this.flushNow();
+    if (this.pending.size > 0) void this.flushNow();
     this.cancelTimer();
   }
 
@@ -151,29 +170,41 @@ export class PendingDraftEditBuffer {
     this.flushTimer = null;
   }
 
+  /** The oldest staged copy, taken out of the queue. */
+  private takeNext(): DeskDraft | null {
+    const next = this.pending.entries().next();
+    if (next.done) return null;
+    this.pending.delete(next.value[0]);
+    return next.value[1];
+  }
+
   private async writeLoop(): Promise<DeskDraft | null> {
-    let copy = this.pendingDraft;
-    if (copy === null) return null;
-    let stored: DeskDraft;
-    let written: DeskDraft;
-    do {
-      written = copy;
-      this.pendingDraft = null;
+    /** Per draft: its stored draft and the copy that write stored. */
+    const done = new Map<string, { stored: DeskDraft; written: DeskDraft }>();
+    let failed = false;
+    for (let copy = this.takeNext(); copy !== null; copy = this.takeNext()) {
       AppLogger.d(`PendingDraftEditBuffer: 开始刷写草稿编辑 - localId: ${copy.localId}${mobileFacts(copy)}`);
       try {
-        stored = await this.options.persistDraft(copy);
+        const stored = await this.options.persistDraft(copy);
+        done.set(copy.localId, { stored, written: copy });
       } catch (e) {
+        if (this.retired.has(copy.localId)) continue;
         // A newer copy staged meanwhile holds every edit of this one.
-        this.pendingDraft ??= copy;
+        if (!this.pending.has(copy.localId)) this.pending.set(copy.localId, copy);
         this.options.onPersistError(e);
-        return null;
+        failed = true;
+        break;
       }
-      copy = this.pendingDraft;
-    } while (copy !== null);
-    AppLogger.d(
-      `PendingDraftEditBuffer: 草稿编辑刷写完成 - localId: ${stored.localId}${mobileFacts(stored)}`,
-    );
-    this.options.onDraftChanged(stored, written);
-    return stored;
+    }
+    for (const { stored, written } of done.values()) {
+      if (this.pending.has(stored.localId)) continue;
+      AppLogger.d(
+        `PendingDraftEditBuffer: 草稿编辑刷写完成 - localId: ${stored.localId}${mobileFacts(stored)}`,
+      );
+      this.options.onDraftChanged(stored, written);
+    }
+    const asked = this.lastStagedLocalId;
+    if (failed || asked === null) return null;
+    return done.get(asked)?.stored ?? null;
   }
 }

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { changedFields, type DraftContent, UnsentChanges, withLocalFields } from './draft_unsent_changes.ts';
+
+const content = (fullName: string | null, visit: object | null, mobileNumber: string | null = null) => ({
+  fullName,
+  mobileNumber,
+  medicalInfoJson: visit === null ? null : JSON.stringify(visit),
+});
+const patient = (fields: object) => ({ health_record: { full_name: '李华', age: '45岁', ...fields } });
+const visitOf = (c: DraftContent) => JSON.parse(c.medicalInfoJson ?? '{}');
+
+describe('the fields an edit changed', () => {
+  it.each([
+    ['nothing', content('李华', patient({})), content('李华', patient({})), []],
+    ['the name column', content('李华', null), content('李华华', null), ['#full_name']],
+    ['the phone column', content('李华', null), content('李华', null, '13800000000'), ['#mobile_number']],
+    [
+      'one member of the patient',
+      content('李华', patient({})),
+      content('李华', patient({ age: '46岁' })),
+      ['health_record.age'],
+    ],
+    [
+      'a member added to the record, a list whole',
+      content('李华', { medical_record: {}, prescription_list: [1] }),
+      content('李华', { medical_record: { present_illness: '咳嗽' }, prescription_list: [1, 2] }),
+      ['medical_record.present_illness', 'prescription_list'],
+    ],
+    [
+      'the whole visit, from none',
+      content('李华', null),
+      content('李华', { prescription_list: [] }),
+      ['prescription_list'],
+    ],
+  ])('%s', (_, before, after, fields) => {
+    expect(changedFields(before, after)).toEqual(fields);
+  });
+});
+
+describe('the server copy with the fields edited here', () => {
+  const server = content('李华华', {
+    health_record: { full_name: '李华华', age: '45岁', medical_count: 3 },
+    medical_record: { chief_complaint: '头痛' },
+  });
+  const local = content('李华', {
+    health_record: { full_name: '李华', age: '46岁' },
+    medical_record: { chief_complaint: '头痛', present_illness: '三天' },
+  });
+
+  it('keeps a rename made elsewhere and takes only what was edited here', () => {
+    const merged = withLocalFields(server, local, ['health_record.age', 'medical_record.present_illness']);
+    expect(merged.fullName).toBe('李华华');
+    expect(visitOf(merged)).toEqual({
+      health_record: { full_name: '李华华', age: '46岁', medical_count: 3 },
+      medical_record: { chief_complaint: '头痛', present_illness: '三天' },
+    });
+  });
+
+  it('takes a name changed here, and drops a member removed here', () => {
+    const cleared = content('李华', { health_record: { full_name: '李华' }, medical_record: {} });
+    const merged = withLocalFields(server, cleared, ['#full_name', 'health_record.age']);
+    expect([merged.fullName, visitOf(merged).health_record]).toEqual([
+      '李华',
+      { full_name: '李华华', medical_count: 3 },
+    ]);
+  });
+
+  it('gathers a draft’s fields until they are sent', () => {
+    const unsent = new UnsentChanges();
+    unsent.record('L1', ['#full_name']);
+    unsent.record('L1', ['health_record.age']);
+    unsent.record('L2', []);
+    expect([[...unsent.of('L1')], [...unsent.of('L2')]]).toEqual([['#full_name', 'health_record.age'], []]);
+    unsent.clear('L1');
+    expect(unsent.of('L1').size).toBe(0);
+  });
+});
