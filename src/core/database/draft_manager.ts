@@ -32,8 +32,9 @@ import {
   changedFields,
   contentOf,
   type DraftContent,
+  NAME_FIELDS,
   UnsentChanges,
-  withLocalFields,
+  withServerRename,
 } from './draft_unsent_changes.ts';
 import { KeyedSerialQueue } from './row_write_queue.ts';
 
@@ -122,6 +123,12 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
   private readonly rowWrites = new KeyedSerialQueue();
   private readonly pushes = new KeyedSerialQueue();
   private readonly unsent = new UnsentChanges();
+  /**
+   * Per draft, its name, phone and visit as last read or written here: what an edit is compared with to
+   * know which fields it changed. Kept in memory so the edit's write goes out without a read before it,
+   * since the write made as the page is unloaded has no time for one.
+   */
+  private readonly knownContent = new Map<string, DraftContent>();
   private readonly deletionAttempts = new Map<string, number>();
   private cleanup: Promise<number> | null = null;
   private readonly now: () => Date;
@@ -162,7 +169,22 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       .selectAll()
       .where('local_id', '=', localId)
       .executeTakeFirst();
-    return row ? localDraftsTable.map(row) : null;
+    return row ? this.remembered(localDraftsTable.map(row)) : null;
+  }
+
+  /** What a write of some columns leaves known of the draft's content: all of it, or none when only part. */
+  private rememberWritten(localId: string, changes: LocalDraftsCompanion): void {
+    const { fullName, mobileNumber, medicalInfoJson } = changes;
+    if (fullName !== undefined && mobileNumber !== undefined && medicalInfoJson !== undefined)
+      this.knownContent.set(localId, { fullName, mobileNumber, medicalInfoJson });
+    else if (fullName !== undefined || mobileNumber !== undefined || medicalInfoJson !== undefined)
+      this.knownContent.delete(localId);
+  }
+
+  /** A row just read whole: what the draft's next edit is compared with. */
+  private remembered(data: LocalDraftData): LocalDraftData {
+    this.knownContent.set(data.localId, contentOf(data));
+    return data;
   }
 
   /**
@@ -204,11 +226,13 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     localDraftsTable.assertValid(changes, false);
     const values = localDraftsTable.companionToColumns(changes) as Updateable<LocalDraftsRow>;
     if (Object.keys(values).length === 0) return;
+    this.rememberWritten(localId, changes);
     await this.db.updateTable('local_drafts').set(values).where('local_id', '=', localId).execute();
   }
 
   private async insertRow(row: LocalDraftData): Promise<void> {
     localDraftsTable.assertValid(row, true);
+    this.remembered(row);
     await this.db.insertInto('local_drafts').values(localDraftsTable.toColumns(row)).execute();
   }
 
@@ -300,7 +324,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     writtenJson: string | null | undefined,
   ): Promise<LocalDraftData | null> {
     localDraftsTable.assertValid(values, false);
-    const before = await this.readRow(localId);
+    const before = this.knownContent.get(localId);
     const had = sql<boolean>`("full_name" IS NOT NULL AND "full_name" <> '')`;
     const rule = hasName(values.fullName)
       ? {
@@ -319,15 +343,18 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       .returning(COLUMNS_BUT_VISIT)
       .executeTakeFirst();
     if (!row) return null;
-    if (before) {
-      this.unsent.record(
-        localId,
-        changedFields(contentOf(before), {
-          fullName: values.fullName,
-          mobileNumber: values.mobileNumber === undefined ? before.mobileNumber : values.mobileNumber,
-          medicalInfoJson: writtenJson === undefined ? before.medicalInfoJson : writtenJson,
-        }),
-      );
+    this.knownContent.delete(localId);
+    if (before === undefined) {
+      // Unknown what it was: the name counts as edited here, so no other copy's name goes over it.
+      this.unsent.record(localId, NAME_FIELDS);
+    } else {
+      const after: DraftContent = {
+        fullName: values.fullName,
+        mobileNumber: values.mobileNumber === undefined ? before.mobileNumber : values.mobileNumber,
+        medicalInfoJson: writtenJson === undefined ? before.medicalInfoJson : writtenJson,
+      };
+      this.unsent.record(localId, changedFields(before, after));
+      this.knownContent.set(localId, after);
     }
     if (writtenJson === undefined) return this.readBack(localId);
     return localDraftsTable.map({ ...row, medical_info_json: writtenJson });
@@ -481,7 +508,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       .where('local_id', '=', localId)
       .where('is_deleted', '=', 0)
       .executeTakeFirst();
-    return row ? this.toDraft(localDraftsTable.map(row)) : null;
+    return row ? this.toDraft(this.remembered(localDraftsTable.map(row))) : null;
   }
 
   async _getLocalDraftDataByRemoteId(remoteId: string): Promise<LocalDraftData | null> {
@@ -748,10 +775,10 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     // Mark the push and take the content it sends in one step, so a later edit is seen as later.
     const sent = await this.onRow(localId, async () => {
       if (server !== null) {
-        // Only the fields edited here go over the server's copy; the rest stays as the server has it.
+        // A rename made on the patient's page meanwhile stays unless the name was edited here too.
         const row = await this.readRow(localId);
         if (row) {
-          const merged = withLocalFields(server, contentOf(row), this.unsent.of(localId));
+          const merged = withServerRename(server, contentOf(row), this.unsent.of(localId));
           await this.writeColumns(localId, merged);
         }
       }

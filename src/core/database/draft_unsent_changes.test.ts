@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedFields, type DraftContent, UnsentChanges, withLocalFields } from './draft_unsent_changes.ts';
+import { changedFields, type DraftContent, UnsentChanges, withServerRename } from './draft_unsent_changes.ts';
 
 const content = (fullName: string | null, visit: object | null, mobileNumber: string | null = null) => ({
   fullName,
@@ -37,32 +37,43 @@ describe('the fields an edit changed', () => {
   });
 });
 
-describe('the server copy with the fields edited here', () => {
+describe('a push over a rename made elsewhere', () => {
   const server = content('李华华', {
     health_record: { full_name: '李华华', age: '45岁', medical_count: 3 },
     medical_record: { chief_complaint: '头痛' },
   });
   const local = content('李华', {
-    health_record: { full_name: '李华', age: '46岁' },
+    health_record: { full_name: '李华', age: '46岁', local_mark: 1 },
     medical_record: { chief_complaint: '头痛', present_illness: '三天' },
+    injection_fee: '12.50',
   });
 
-  it('keeps a rename made elsewhere and takes only what was edited here', () => {
-    const merged = withLocalFields(server, local, ['health_record.age', 'medical_record.present_illness']);
+  it('keeps the rename and everything the desk holds, as the desk holds it', () => {
+    const merged = withServerRename(
+      server,
+      local,
+      new Set(['health_record.age', 'medical_record.present_illness']),
+    );
     expect(merged.fullName).toBe('李华华');
     expect(visitOf(merged)).toEqual({
-      health_record: { full_name: '李华华', age: '46岁', medical_count: 3 },
+      health_record: { full_name: '李华华', age: '46岁', local_mark: 1 },
       medical_record: { chief_complaint: '头痛', present_illness: '三天' },
+      injection_fee: '12.50',
     });
   });
 
-  it('takes a name changed here, and drops a member removed here', () => {
-    const cleared = content('李华', { health_record: { full_name: '李华' }, medical_record: {} });
-    const merged = withLocalFields(server, cleared, ['#full_name', 'health_record.age']);
-    expect([merged.fullName, visitOf(merged).health_record]).toEqual([
-      '李华',
-      { full_name: '李华华', medical_count: 3 },
-    ]);
+  it.each([
+    ['the column', new Set(['#full_name']), ['李华', '李华华']],
+    ['the name in the visit', new Set(['health_record.full_name']), ['李华华', '李华']],
+    ['both', new Set(['#full_name', 'health_record.full_name']), ['李华', '李华']],
+  ])('keeps a name edited here: %s', (_, changed, names) => {
+    const merged = withServerRename(server, local, changed);
+    expect([merged.fullName, visitOf(merged).health_record.full_name]).toEqual(names);
+  });
+
+  it('changes nothing of a server copy without a patient', () => {
+    const merged = withServerRename(content('李华华', {}), local, new Set());
+    expect([merged.fullName, merged.medicalInfoJson]).toEqual(['李华华', local.medicalInfoJson]);
   });
 
   it('gathers a draft’s fields until they are sent', () => {

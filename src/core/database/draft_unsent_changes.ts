@@ -14,6 +14,11 @@ export const contentOf = (row: DraftContent): DraftContent => ({
 
 const NAME = '#full_name';
 const PHONE = '#mobile_number';
+/** Where a rename on the patient's page writes the name inside a waiting draft. */
+const PATIENT = 'health_record';
+const PATIENT_NAME = `${PATIENT}.full_name`;
+/** The draft's name, as a column and inside its visit. */
+export const NAME_FIELDS: readonly string[] = [NAME, PATIENT_NAME];
 
 type Json = Record<string, unknown>;
 
@@ -54,32 +59,30 @@ export function changedFields(before: DraftContent, after: DraftContent): string
   return fields;
 }
 
-/** The server's copy with the local copy's value in each of the fields given; every other field the server's. */
-export function withLocalFields(
+/**
+ * The local copy, with the server's name wherever it was not edited here: a file renamed on its page renames
+ * its waiting drafts, and an edit of another field sent afterwards must not write the old name back. Every
+ * other field stays as the desk holds it, since only the desk knows its own shape of the visit.
+ */
+export function withServerRename(
   server: DraftContent,
   local: DraftContent,
-  fields: Iterable<string>,
+  changed: ReadonlySet<string>,
 ): DraftContent {
-  const merged: DraftContent = { ...server };
-  const visit = parsed(server.medicalInfoJson);
-  const ours = parsed(local.medicalInfoJson);
-  for (const field of fields) {
-    if (field === NAME) merged.fullName = local.fullName;
-    else if (field === PHONE) merged.mobileNumber = local.mobileNumber;
-    else {
-      const [key, member] = field.split('.', 2) as [string, string | undefined];
-      if (member === undefined) {
-        if (key in ours) visit[key] = ours[key];
-        else delete visit[key];
-        continue;
-      }
-      const part = isObject(visit[key]) ? { ...visit[key] } : {};
-      const mine = isObject(ours[key]) ? ours[key] : {};
-      if (member in mine) part[member] = mine[member];
-      else delete part[member];
-      visit[key] = part;
-    }
-  }
+  const merged: DraftContent = { ...local };
+  if (!changed.has(NAME)) merged.fullName = server.fullName;
+  const serverPatient = parsed(server.medicalInfoJson)[PATIENT];
+  if (
+    changed.has(PATIENT_NAME) ||
+    changed.has(PATIENT) ||
+    !isObject(serverPatient) ||
+    !('full_name' in serverPatient)
+  )
+    return merged;
+  const visit = parsed(local.medicalInfoJson);
+  const patient = visit[PATIENT];
+  if (!isObject(patient) || patient['full_name'] === serverPatient['full_name']) return merged;
+  visit[PATIENT] = { ...patient, full_name: serverPatient['full_name'] };
   merged.medicalInfoJson = JSON.stringify(visit);
   return merged;
 }
