@@ -180,3 +180,47 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
   });
   fillStockTakingLogLots(db);
 }
+
+/**
+ * A lot holding `short` doses less than its stock-ins brought, less what left it: its first stock-take
+ * read on the book what those stock-ins had brought, and lost those doses. The later counts read on their
+ * books what the one before counted, so only the first one's book and difference change.
+ */
+export function loseAtFirstCount(db: Database, batchId: number, short: number): void {
+  const first = db
+    .prepare(
+      `SELECT id, dose_num, buy_price_cents, presale_price_cents, book_doses, counted_doses
+       FROM stock_taking_logs WHERE batch_id = ? ORDER BY create_time, id LIMIT 1`,
+    )
+    .get(batchId) as
+    | {
+        id: number;
+        dose_num: number;
+        buy_price_cents: number;
+        presale_price_cents: number;
+        book_doses: number;
+        counted_doses: number;
+      }
+    | undefined;
+  if (!first) return;
+  const book = first.book_doses + short;
+  const diff = first.counted_doses - book;
+  const buy = (d: number) => amountOf(d, first.dose_num, first.buy_price_cents);
+  const sale = (d: number) => amountOf(d, first.dose_num, first.presale_price_cents);
+  const kind = diff < 0 ? '3' : diff > 0 ? '1' : EVEN_COUNT_KIND.value;
+  db.prepare(
+    `UPDATE stock_taking_logs SET book_doses = ?, diff_doses = ?, book_buy_amount_cents = ?,
+       book_sale_amount_cents = ?, diff_buy_amount_cents = ?, diff_sale_amount_cents = ?, stock_type = ?,
+       remarks = ? WHERE id = ?`,
+  ).run(
+    book,
+    diff,
+    buy(book),
+    sale(book),
+    buy(diff),
+    sale(diff),
+    kind,
+    diff === 0 ? '' : '季度盘点',
+    first.id,
+  );
+}
