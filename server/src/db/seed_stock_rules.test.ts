@@ -126,20 +126,37 @@ describe.each([
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday', '2027-03-07 10:00:00'],
 ])('the lots of a demo clinic started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
   it('hold what their records make them', () => {
-    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
-    const db = seededClinicDatabase(clinicTime, clock);
-    try {
-      const lots = db.prepare(LOT_BOOKS).all() as {
-        drug: string;
-        makeno: string;
-        stock: number;
-        recorded: number;
-      }[];
-      expect(lots.length).toBeGreaterThan(100);
-      expect(lots.filter((l) => l.stock !== l.recorded)).toEqual([]);
-    } finally {
-      db.close();
-    }
+    const lots = db.prepare(LOT_BOOKS).all() as {
+      drug: string;
+      makeno: string;
+      stock: number;
+      recorded: number;
+    }[];
+    expect(lots.length).toBeGreaterThan(100);
+    expect(lots.filter((l) => l.stock !== l.recorded)).toEqual([]);
+  });
+
+  it('hold no more codes in stock than packages, each code moved before the start minute', () => {
+    const crowded = db
+      .prepare(
+        `SELECT d.drug_name AS drug, b.makeno, b.stock_doses AS stock, COUNT(*) AS codes
+         FROM trace_codes c JOIN drug_batches b ON b.id = c.batch_id JOIN drugs d ON d.id = b.drug_id
+         WHERE c.state = 'in_stock'
+         GROUP BY b.id HAVING COUNT(*) > (b.stock_doses + d.dose_num - 1) / d.dose_num`,
+      )
+      .all();
+    expect(crowded).toEqual([]);
+    const stamped = db
+      .prepare('SELECT id, create_time FROM trace_code_movements WHERE create_time >= ?')
+      .all(clinicTime.slice(0, 16));
+    expect(stamped).toEqual([]);
   });
 });
