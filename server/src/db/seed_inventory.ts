@@ -224,3 +224,50 @@ export function loseAtFirstCount(db: Database, batchId: number, short: number): 
     first.id,
   );
 }
+
+/** What a stock-take's lot held at its moment, as the lot's records make it. */
+const HELD_AT_COUNT = `
+  COALESCE((SELECT SUM(doses) FROM stock_in_records r WHERE r.batch_id = t.batch_id AND r.create_time <= t.create_time), 0)
+  - COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+      WHERE x.batch_id = t.batch_id AND COALESCE(o.dispensed_time, o.create_time) <= t.create_time
+        AND (o.refunded_time IS NULL OR o.refunded_time > t.create_time)), 0)
+  - COALESCE((SELECT SUM(x.doses) FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+      JOIN sale_orders s ON s.id = l.sale_order_id
+      WHERE x.batch_id = t.batch_id AND s.create_time <= t.create_time AND (s.status <> 8 OR s.void_time > t.create_time)), 0)
+  - COALESCE((SELECT SUM(doses) FROM drug_refund_records d WHERE d.batch_id = t.batch_id AND d.create_time <= t.create_time), 0)
+  + COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs e WHERE e.batch_id = t.batch_id
+      AND (e.create_time < t.create_time OR (e.create_time = t.create_time AND e.id < t.id))), 0)`;
+
+/**
+ * Once every stock move is down: each stock-take read on its book what the lot held at its moment, and
+ * counted that and its gain or loss.
+ */
+export function settleCountBooks(db: Database): void {
+  const counts = db
+    .prepare(
+      `SELECT t.id, t.dose_num, t.buy_price_cents, t.presale_price_cents, t.diff_doses, ${HELD_AT_COUNT} AS book
+       FROM stock_taking_logs t`,
+    )
+    .all() as {
+    id: number;
+    dose_num: number;
+    buy_price_cents: number;
+    presale_price_cents: number;
+    diff_doses: number;
+    book: number;
+  }[];
+  const rebook = db.prepare(
+    `UPDATE stock_taking_logs SET book_doses = ?, counted_doses = ?, adjusted_total_packages = ?,
+       adjusted_remaining_doses = ?, book_buy_amount_cents = ?, book_sale_amount_cents = ?,
+       counted_buy_amount_cents = ?, counted_sale_amount_cents = ? WHERE id = ?`,
+  );
+  for (const c of counts) {
+    const counted = c.book + c.diff_doses;
+    const buy = (d: number) => amountOf(d, c.dose_num, c.buy_price_cents);
+    const sale = (d: number) => amountOf(d, c.dose_num, c.presale_price_cents);
+    rebook.run(
+      ...[c.book, counted, Math.floor(counted / c.dose_num), counted % c.dose_num],
+      ...[buy(c.book), sale(c.book), buy(counted), sale(counted), c.id],
+    );
+  }
+}
