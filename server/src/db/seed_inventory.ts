@@ -118,9 +118,8 @@ export function mistypedLot(lot: string): string {
 
 /**
  * The stock-taking log (gains, losses and exact counts, three lines a sheet) and the batch-number
- * adjustments of the last 30 days, on uneven days within office hours. A stock-taking sets a batch to what
- * was counted, so the newest count of a batch is its stock now, and each earlier count of it is what the
- * later one found on the book.
+ * adjustments of the last 30 days, on uneven days within office hours. Their gains and losses are drawn
+ * here; what each read on its book is settled once every stock move is down (`settleCountBooks`).
  */
 export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
   const count = db.prepare(INSERT_STOCK_TAKING_LOG);
@@ -183,8 +182,7 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
 
 /**
  * A lot holding `short` doses less than its stock-ins brought, less what left it: its first stock-take
- * read on the book what those stock-ins had brought, and lost those doses. The later counts read on their
- * books what the one before counted, so only the first one's book and difference change.
+ * lost those doses too.
  */
 export function loseAtFirstCount(db: Database, batchId: number, short: number): void {
   const first = db
