@@ -130,7 +130,7 @@ describe('the retail sale of 张医生 at 1280 × 800', () => {
       0,
     );
     expect(await (await order.line(boxDrug.name)).getByRole('textbox', { name: '数量' }).inputValue()).toBe(
-      '2',
+      String(stockDoses / boxDrug.doseNum),
     );
   });
 

@@ -33,7 +33,7 @@ import { seedFollowUps } from './seed_follow_up.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
-import { seedInventory, seedInventoryLogs } from './seed_inventory.ts';
+import { seedInventory, seedInventoryLogs, settleCountBooks } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { settleSeededLineBatches } from './seed_line_batches.ts';
 import { seedLoginLog } from './seed_login_log.ts';
@@ -223,5 +223,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleSeededDraftAndTemplateBatches(db);
   // After every stock movement: each batch's supplier and the stock-in that brought it.
   settleBatchDeliveries(db, clock);
+  settleCountBooks(db);
   settleSeededVisitKinds(db);
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { loseAtFirstCount } from './seed_inventory.ts';
 import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
 
@@ -16,7 +17,7 @@ const DELIVERY_TIMES: [number, number][] = [
   [8, 41],
 ];
 
-interface UndeliveredBatch {
+interface SeededBatch {
   id: number;
   drug_id: number;
   hospital_id: number;
@@ -29,8 +30,12 @@ interface UndeliveredBatch {
   makedate: string;
   overdue_date: string;
   supplier_id: number | null;
-  /** What the seeds took from it: dispensed, sold, returned or taken off the shelf. */
+  /** What its stock-ins so far brought. */
+  stocked: number;
+  /** What the seeds took from it and kept: dispensed on bills not refunded, sold and not voided, returned. */
   taken: number;
+  /** What its stock-takes found over the book (under it when negative). */
+  counted_over: number;
   /** The first moment anything recorded of it, or null. */
   first_use: string | null;
 }
@@ -40,34 +45,43 @@ const BATCHES = `
     COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
     COALESCE(b.dose_price_cents, d.dose_price_cents, 0) AS dose_price_cents, b.makedate, b.overdue_date,
     b.supplier_id,
-    COALESCE((SELECT SUM(doses) FROM dispensed_batches WHERE batch_id = b.id), 0)
-      + COALESCE((SELECT SUM(doses) FROM sale_order_batch_takes WHERE batch_id = b.id), 0)
+    COALESCE((SELECT SUM(doses) FROM stock_in_records WHERE batch_id = b.id), 0) AS stocked,
+    -- A refunded bill's doses and a voided sale's went back to the lot.
+    COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+      WHERE x.batch_id = b.id AND o.refunded_time IS NULL), 0)
+      + COALESCE((SELECT SUM(x.doses) FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+        JOIN sale_orders s ON s.id = l.sale_order_id WHERE x.batch_id = b.id AND s.status <> 8), 0)
       + COALESCE((SELECT SUM(doses) FROM drug_refund_records WHERE batch_id = b.id), 0) AS taken,
+    COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs WHERE batch_id = b.id), 0) AS counted_over,
     (SELECT MIN(t) FROM (
       SELECT create_time AS t FROM stock_taking_logs WHERE batch_id = b.id
       UNION ALL SELECT create_time FROM batch_taking_logs WHERE batch_id = b.id
       UNION ALL SELECT create_time FROM drug_refund_records WHERE batch_id = b.id
       UNION ALL SELECT create_time FROM drug_off_shelf_records WHERE batch_id = b.id
+      UNION ALL SELECT create_time FROM stock_in_records WHERE batch_id = b.id
+      UNION ALL SELECT m.create_time FROM trace_code_movements m JOIN trace_codes c ON c.id = m.trace_code_id
+        WHERE c.batch_id = b.id
       UNION ALL SELECT o.create_time FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
         WHERE x.batch_id = b.id
       UNION ALL SELECT s.create_time FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
         JOIN sale_orders s ON s.id = l.sale_order_id WHERE x.batch_id = b.id)) AS first_use
   FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
-  WHERE NOT EXISTS (SELECT 1 FROM stock_in_records r WHERE r.batch_id = b.id)
   ORDER BY b.id`;
 
 /**
  * Every seeded batch came in from a supplier of the book and has the stock-in that brought it: a batch
  * naming none is bought where its drug is (herbs from a herb trader, devices from a device trader), and its stock-in falls on a
- * working day after it was made, before anything recorded of it and before it expired, of what it held
- * then. The suppliers of the stock-in tab's own records keep theirs alone.
+ * working day after it was made, before anything recorded of it and before it expired. A lot's stock-ins
+ * bring what it holds and what its records took, less what its stock-takes found over the book: of a lot
+ * the stock-in tab's own records brought, the first brought the rest, or its first stock-take lost what
+ * they brought too much. The suppliers of the tab's records keep theirs alone.
  */
 export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
   const reserved = new Set(PHARMACY_RECORD_SEED.stockInSuppliers);
   const open = SUPPLIER_BOOK.filter((s) => !reserved.has(s.name));
   const trade = (kind: number) => open.filter((s) => tradeOf(s) === kind).map((s) => s.name);
   const supplierIds = suppliersOfClinics(db);
-  const batches = db.prepare(BATCHES).all() as UndeliveredBatch[];
+  const batches = db.prepare(BATCHES).all() as SeededBatch[];
   const name = db.prepare('UPDATE drug_batches SET supplier_id = ? WHERE id = ?');
   const stockIn = db.prepare(
     `INSERT INTO stock_in_records (hospital_id, user_id, drug_id, batch_id, supplier_id, package_quantity,
@@ -75,6 +89,14 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const b of batches) {
+    // What no stock-in yet brought of what it holds and what left it.
+    const missing = b.stock_doses + b.taken - b.counted_over - b.stocked;
+    if (b.stocked > 0) {
+      if (missing < 0) loseAtFirstCount(db, b.id, -missing);
+      // The tab's records keep their number and suppliers: the lot's first delivery brought the rest.
+      if (missing > 0) firstDeliveryGrew(db, b.id, missing);
+      continue;
+    }
     let supplier = b.supplier_id;
     if (supplier === null) {
       const names = trade([DEVICES, HERBS].includes(b.type_id) ? b.type_id : WESTERN);
@@ -83,23 +105,33 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
     }
     const received = deliveryOf(clock, b);
     if (received === null) continue;
-    // Delivered in whole packages: what it holds and what was taken, the last package opened.
-    const packages = Math.ceil((b.stock_doses + b.taken) / b.dose_num);
+    // Delivered in whole packages and, for a lot's last part, loose units.
+    const brought = Math.max(missing, 0);
     stockIn.run(
       b.hospital_id,
       DELIVERER,
       b.drug_id,
       b.id,
       supplier,
-      packages,
-      0,
-      packages * b.dose_num,
+      Math.floor(brought / b.dose_num),
+      brought % b.dose_num,
+      brought,
       b.buy_price_cents,
       b.presale_price_cents,
       b.dose_price_cents,
       clock.dateTimeText(received),
     );
   }
+}
+
+/** The lot's first stock-in brought `more` doses besides, in whole packages and loose units. */
+function firstDeliveryGrew(db: Database, batchId: number, more: number): void {
+  db.prepare(
+    `UPDATE stock_in_records SET doses = doses + @more,
+       package_quantity = (doses + @more) / (SELECT dose_num FROM drugs WHERE id = stock_in_records.drug_id),
+       dose_quantity = (doses + @more) % (SELECT dose_num FROM drugs WHERE id = stock_in_records.drug_id)
+     WHERE id = (SELECT id FROM stock_in_records WHERE batch_id = @batchId ORDER BY create_time, id LIMIT 1)`,
+  ).run({ more, batchId });
 }
 
 const DEVICES = 7;
@@ -128,7 +160,7 @@ function suppliersOfClinics(db: Database) {
  * When the batch came in: some weeks after it was made, at the latest a day before anything recorded of it,
  * before it expired and before today; null for a batch made today.
  */
-function deliveryOf(clock: ClinicClock, b: UndeliveredBatch): Date | null {
+function deliveryOf(clock: ClinicClock, b: SeededBatch): Date | null {
   const day = (text: string) => clock.instantOf(`${text.slice(0, 10)} 00:00:00`).getTime();
   const made = day(b.makedate);
   const lag = 12 + ((b.id * 37) % 53);

@@ -118,9 +118,8 @@ export function mistypedLot(lot: string): string {
 
 /**
  * The stock-taking log (gains, losses and exact counts, three lines a sheet) and the batch-number
- * adjustments of the last 30 days, on uneven days within office hours. A stock-taking sets a batch to what
- * was counted, so the newest count of a batch is its stock now, and each earlier count of it is what the
- * later one found on the book.
+ * adjustments of the last 30 days, on uneven days within office hours. Their gains and losses are drawn
+ * here; what each read on its book is settled once every stock move is down (`settleCountBooks`).
  */
 export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
   const count = db.prepare(INSERT_STOCK_TAKING_LOG);
@@ -179,4 +178,94 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
     );
   });
   fillStockTakingLogLots(db);
+}
+
+/**
+ * A lot holding `short` doses less than its stock-ins brought, less what left it: its first stock-take
+ * lost those doses too.
+ */
+export function loseAtFirstCount(db: Database, batchId: number, short: number): void {
+  const first = db
+    .prepare(
+      `SELECT id, dose_num, buy_price_cents, presale_price_cents, book_doses, counted_doses
+       FROM stock_taking_logs WHERE batch_id = ? ORDER BY create_time, id LIMIT 1`,
+    )
+    .get(batchId) as
+    | {
+        id: number;
+        dose_num: number;
+        buy_price_cents: number;
+        presale_price_cents: number;
+        book_doses: number;
+        counted_doses: number;
+      }
+    | undefined;
+  if (!first) return;
+  const book = first.book_doses + short;
+  const diff = first.counted_doses - book;
+  const buy = (d: number) => amountOf(d, first.dose_num, first.buy_price_cents);
+  const sale = (d: number) => amountOf(d, first.dose_num, first.presale_price_cents);
+  const kind = diff < 0 ? '3' : diff > 0 ? '1' : EVEN_COUNT_KIND.value;
+  db.prepare(
+    `UPDATE stock_taking_logs SET book_doses = ?, diff_doses = ?, book_buy_amount_cents = ?,
+       book_sale_amount_cents = ?, diff_buy_amount_cents = ?, diff_sale_amount_cents = ?, stock_type = ?,
+       remarks = ? WHERE id = ?`,
+  ).run(
+    book,
+    diff,
+    buy(book),
+    sale(book),
+    buy(diff),
+    sale(diff),
+    kind,
+    diff === 0 ? '' : '季度盘点',
+    first.id,
+  );
+}
+
+/** What a stock-take's lot held at its moment, as the lot's records make it. */
+const HELD_AT_COUNT = `
+  COALESCE((SELECT SUM(doses) FROM stock_in_records r WHERE r.batch_id = t.batch_id AND r.create_time <= t.create_time), 0)
+  - COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+      WHERE x.batch_id = t.batch_id AND COALESCE(o.dispensed_time, o.create_time) <= t.create_time
+        AND (o.refunded_time IS NULL OR o.refunded_time > t.create_time)), 0)
+  - COALESCE((SELECT SUM(x.doses) FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+      JOIN sale_orders s ON s.id = l.sale_order_id
+      WHERE x.batch_id = t.batch_id AND s.create_time <= t.create_time AND (s.status <> 8 OR s.void_time > t.create_time)), 0)
+  - COALESCE((SELECT SUM(doses) FROM drug_refund_records d WHERE d.batch_id = t.batch_id AND d.create_time <= t.create_time), 0)
+  + COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs e WHERE e.batch_id = t.batch_id
+      AND (e.create_time < t.create_time OR (e.create_time = t.create_time AND e.id < t.id))), 0)`;
+
+/**
+ * Once every stock move is down: each stock-take read on its book what the lot held at its moment, and
+ * counted that and its gain or loss.
+ */
+export function settleCountBooks(db: Database): void {
+  const counts = db
+    .prepare(
+      `SELECT t.id, t.dose_num, t.buy_price_cents, t.presale_price_cents, t.diff_doses, ${HELD_AT_COUNT} AS book
+       FROM stock_taking_logs t`,
+    )
+    .all() as {
+    id: number;
+    dose_num: number;
+    buy_price_cents: number;
+    presale_price_cents: number;
+    diff_doses: number;
+    book: number;
+  }[];
+  const rebook = db.prepare(
+    `UPDATE stock_taking_logs SET book_doses = ?, counted_doses = ?, adjusted_total_packages = ?,
+       adjusted_remaining_doses = ?, book_buy_amount_cents = ?, book_sale_amount_cents = ?,
+       counted_buy_amount_cents = ?, counted_sale_amount_cents = ? WHERE id = ?`,
+  );
+  for (const c of counts) {
+    const counted = c.book + c.diff_doses;
+    const buy = (d: number) => amountOf(d, c.dose_num, c.buy_price_cents);
+    const sale = (d: number) => amountOf(d, c.dose_num, c.presale_price_cents);
+    rebook.run(
+      ...[c.book, counted, Math.floor(counted / c.dose_num), counted % c.dose_num],
+      ...[buy(c.book), sale(c.book), buy(counted), sale(counted), c.id],
+    );
+  }
 }

@@ -1,11 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { officeMoment } from './office_moments.ts';
 import { ageTextOf } from './seed_medical_info.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
 const STOCK_IN = 1;
 const CODES_PER_BATCH = 6;
+const STOCKED_DAYS_BACK = 19;
+const STOCKED_AT = [10, 20] as const;
 
 /**
  * The retail sale's demo data: two drugs of one batch each with stored package codes (one sold loose as
@@ -14,8 +17,8 @@ const CODES_PER_BATCH = 6;
 export const RETAIL_SALE_SEED = {
   looseDrug: { id: 5601, name: '依巴斯汀片', makeno: 'LS5601', unit: '盒', doseUnit: '片', doseNum: 10 },
   boxDrug: { id: 5602, name: '羧甲司坦片', makeno: 'LS5602', unit: '瓶', doseUnit: '片', doseNum: 100 },
-  /** Stock in doses of each batch. */
-  stockDoses: 200,
+  /** Stock in doses of each batch: a package for each of its stored codes at least. */
+  stockDoses: 600,
   birthdayPatient: { id: 5601, name: '周明远', birthday: '1990-03-12', mobile: '13957306218' },
   childPatient: { id: 5602, name: '方小雨', mobile: '13958210642', parent: '方建平' },
 } as const;
@@ -43,6 +46,7 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
     'INSERT INTO trace_code_movements (trace_code_id, type, create_time) VALUES (?, ?, ?)',
   );
   const year = clock.year();
+  const takenIn = officeMoment(clock, STOCKED_DAYS_BACK, STOCKED_AT);
   const drugs = [
     { ...s.looseDrug, isTiny: 1, spec: '10mg*10片', maker: '江苏联环药业股份有限公司', box: 1250, dose: 130 },
     { ...s.boxDrug, isTiny: 0, spec: '100片/瓶', maker: '广东华南药业集团有限公司', box: 800, dose: 8 },
@@ -72,7 +76,7 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
     );
     for (let n = 1; n <= CODES_PER_BATCH; n++) {
       const stored = code.run(CLINIC_MAIN, retailSaleCode(d.id, n), d.id, lastInsertRowid);
-      movement.run(stored.lastInsertRowid, STOCK_IN, clock.dateTimeText());
+      movement.run(stored.lastInsertRowid, STOCK_IN, clock.dateTimeText(takenIn));
     }
   }
 

@@ -380,20 +380,34 @@ describe('the demo clinic’s ledgers and costs as its writes leave them', () =>
 describe('the demo clinic’s stock records as its stock agrees with them', () => {
   const rows = <T>(sql: string, ...params: unknown[]) => server.ctx.db.prepare(sql).all(...params) as T[];
 
-  it('counts every batch last at the stock it holds, and each earlier count at what the later one found', () => {
-    const logs = rows<{ batch_id: number; book_doses: number; counted_doses: number; stock: number }>(
-      `SELECT l.batch_id, l.book_doses, l.counted_doses, b.stock_doses AS stock FROM stock_taking_logs l
-       JOIN drug_batches b ON b.id = l.batch_id ORDER BY l.create_time DESC, l.id DESC`,
+  it('reads on every count’s book what its lot’s records made it then, and counts that and its difference', () => {
+    const logs = rows<{
+      id: number;
+      book_doses: number;
+      counted_doses: number;
+      diff_doses: number;
+      held: number;
+    }>(
+      `SELECT t.id, t.book_doses, t.counted_doses, t.diff_doses,
+         COALESCE((SELECT SUM(doses) FROM stock_in_records r WHERE r.batch_id = t.batch_id AND r.create_time <= t.create_time), 0)
+         - COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+             WHERE x.batch_id = t.batch_id AND COALESCE(o.dispensed_time, o.create_time) <= t.create_time
+               AND (o.refunded_time IS NULL OR o.refunded_time > t.create_time)), 0)
+         - COALESCE((SELECT SUM(x.doses) FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+             JOIN sale_orders s ON s.id = l.sale_order_id WHERE x.batch_id = t.batch_id AND s.create_time <= t.create_time
+               AND (s.status <> 8 OR s.void_time > t.create_time)), 0)
+         - COALESCE((SELECT SUM(doses) FROM drug_refund_records d WHERE d.batch_id = t.batch_id AND d.create_time <= t.create_time), 0)
+         + COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs e WHERE e.batch_id = t.batch_id
+             AND (e.create_time < t.create_time OR (e.create_time = t.create_time AND e.id < t.id))), 0) AS held
+       FROM stock_taking_logs t`,
     );
     expect(logs.length).toBeGreaterThan(0);
-    const wrong: unknown[] = [];
-    const found = new Map<number, number>();
-    for (const l of logs) {
-      const expected = found.get(l.batch_id) ?? l.stock;
-      if (l.counted_doses !== expected) wrong.push(l);
-      found.set(l.batch_id, l.book_doses);
-    }
-    expect(wrong).toEqual([]);
+    expect(
+      logs.filter(
+        (l) =>
+          l.book_doses !== l.held || l.counted_doses !== l.book_doses + l.diff_doses || l.counted_doses < 0,
+      ),
+    ).toEqual([]);
   });
 
   it('stocks in only batches unexpired that day, from the supplier the batch names, of the supplier book', () => {

@@ -102,3 +102,61 @@ describe('a lot as mistyped before its adjustment', () => {
     expect(mistypedLot(lot)).toHaveLength(lot.length);
   });
 });
+
+/**
+ * Per lot, what it holds against what its records make it: its stock-ins, less what left on bills not
+ * refunded, on sales not voided and back to suppliers, plus what its stock-takes found over the book.
+ */
+const LOT_BOOKS = `
+  SELECT d.drug_name AS drug, b.makeno, b.stock_doses AS stock,
+    COALESCE((SELECT SUM(doses) FROM stock_in_records WHERE batch_id = b.id), 0)
+    - COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+        WHERE x.batch_id = b.id AND o.refunded_time IS NULL), 0)
+    - COALESCE((SELECT SUM(x.doses) FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+        JOIN sale_orders s ON s.id = l.sale_order_id WHERE x.batch_id = b.id AND s.status <> 8), 0)
+    - COALESCE((SELECT SUM(doses) FROM drug_refund_records WHERE batch_id = b.id), 0)
+    + COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs WHERE batch_id = b.id), 0) AS recorded
+  FROM drug_batches b JOIN drugs d ON d.id = b.drug_id ORDER BY b.id`;
+
+describe.each([
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['at noon', '2027-03-02 12:30:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['on a Sunday', '2027-03-07 10:00:00'],
+])('the lots of a demo clinic started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('hold what their records make them', () => {
+    const lots = db.prepare(LOT_BOOKS).all() as {
+      drug: string;
+      makeno: string;
+      stock: number;
+      recorded: number;
+    }[];
+    expect(lots.length).toBeGreaterThan(100);
+    expect(lots.filter((l) => l.stock !== l.recorded)).toEqual([]);
+  });
+
+  it('hold no more codes in stock than packages, each code moved before the start minute', () => {
+    const crowded = db
+      .prepare(
+        `SELECT d.drug_name AS drug, b.makeno, b.stock_doses AS stock, COUNT(*) AS codes
+         FROM trace_codes c JOIN drug_batches b ON b.id = c.batch_id JOIN drugs d ON d.id = b.drug_id
+         WHERE c.state = 'in_stock'
+         GROUP BY b.id HAVING COUNT(*) > (b.stock_doses + d.dose_num - 1) / d.dose_num`,
+      )
+      .all();
+    expect(crowded).toEqual([]);
+    const stamped = db
+      .prepare('SELECT id, create_time FROM trace_code_movements WHERE create_time >= ?')
+      .all(clinicTime.slice(0, 16));
+    expect(stamped).toEqual([]);
+  });
+});

@@ -141,6 +141,10 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
     `SELECT batch_id AS id FROM trace_codes WHERE drug_id = ? AND batch_id IS NOT NULL
      GROUP BY batch_id ORDER BY COUNT(*) DESC, batch_id LIMIT 1`,
   );
+  // Else the drug's lot in stock that expires first, as a scan at stock-in would have named.
+  const lotInStock = db.prepare(
+    'SELECT id FROM drug_batches WHERE drug_id = ? AND stock_doses > 0 ORDER BY overdue_date, id LIMIT 1',
+  );
   const addBill = db.prepare(
     `INSERT INTO trace_platform_bills (hospital_id, bill_code, from_user_id, from_user_name, bill_time,
        bill_upload_time) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -164,7 +168,7 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
   );
   const drugOf = (publicId: number) => {
     const drug = clinicDrug.get(CLINIC_MAIN, publicId) as { id: number };
-    const batch = batchOf.get(drug.id) as { id: number } | undefined;
+    const batch = (batchOf.get(drug.id) ?? lotInStock.get(drug.id)) as { id: number } | undefined;
     return { drugId: drug.id, batchId: batch?.id ?? null };
   };
 

@@ -88,5 +88,12 @@ export function seedTraceCodes(db: Database, clock: ClinicClock): void {
     TRACE_CODE_SEED.storedVisit,
     stored.id,
   );
-  movement.run(stored.id, PRESCRIPTION_OUT, clock.dateTimeText(), TRACE_CODE_SEED.storedVisit);
+  // The code left with the visit's drugs: when they were handed over, else when the visit was.
+  const left = db
+    .prepare(
+      `SELECT COALESCE((SELECT dispensed_time FROM charge_orders WHERE medical_id = m.id), m.create_time) AS at
+       FROM medicals m WHERE m.id = ?`,
+    )
+    .get(TRACE_CODE_SEED.storedVisit) as { at: string };
+  movement.run(stored.id, PRESCRIPTION_OUT, left.at, TRACE_CODE_SEED.storedVisit);
 }

@@ -64,7 +64,11 @@ describe('stock-in records', () => {
       .get() as { n: number };
     expect(cents(all['total_presale_price'])).toBeCloseTo(expected('presale_price') + loose.n, 0);
     expect(all['total_buy_price']).toMatch(/^\d+\.\d{2}$/);
-    expect(every.list.filter((r) => Number(r['remaining_doses']) > 0)).toHaveLength(1);
+    const looseReceipts = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM stock_in_records WHERE hospital_id = 1 AND dose_quantity > 0')
+      .get() as { n: number };
+    expect(looseReceipts.n).toBeGreaterThan(0);
+    expect(every.list.filter((r) => Number(r['remaining_doses']) > 0)).toHaveLength(looseReceipts.n);
   });
 
   it.each([
