@@ -11,6 +11,8 @@ import {
   drugJson,
   type OpenVisitFixture,
   openVisitOn,
+  patientJson,
+  recordJson,
   visitJson,
   westernJson,
 } from './open_visit_test_support.ts';
@@ -109,6 +111,31 @@ describe('staged edits of the open visit', () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(drafts.writes.map(chiefOf)).toEqual(['胸闷']);
     expect(visit.localDraft).toBeNull();
+  });
+});
+
+describe('the open draft read again', () => {
+  const withChief = (chief: string) =>
+    draftOf(visitJson([], patientJson(), recordJson({ chief_complaint: chief })));
+
+  it.each([
+    ['takes what was stored meanwhile when nothing was done on screen during the read', null, '服务器改的'],
+    ['keeps what was typed during the read, which is newer than the copy read', '刚输入的', '刚输入的'],
+  ])('stays usable while it is read, and %s', async (_case, typed, shown) => {
+    const { visit, drafts } = await openVisitOn(draftOf(visitJson([])));
+    drafts.rows.set('L1', withChief('服务器改的'));
+    let answer: () => void = () => {};
+    const read = drafts.getDraftSmart.bind(drafts);
+    vi.spyOn(drafts, 'getDraftSmart').mockImplementation(
+      (...args) => new Promise((done) => (answer = () => done(read(...args)))),
+    );
+    const loading = visit.onLoadDetails('L1', { forceReload: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(visit.isLoading).toBe(false);
+    if (typed !== null) void visit.onMainSymptomChanged(typed);
+    answer();
+    await loading;
+    expect([chiefOf(visit.localDraft), visit.isLoading]).toEqual([shown, false]);
   });
 });
 

@@ -102,8 +102,12 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
       }
     }
     if (switching) EditorBoundaryFlush.run();
+    // The draft on screen read again (the desk's list came back): it stays in the doctor's hands meanwhile,
+    // so no keystroke is lost to a cover, and what is done on it during the read is newer than the copy read.
+    const rereadShown =
+      !switching && open !== null && open.medicalInfo !== null && this.currentPatientId === patientId;
     const generation = ++this.loadGeneration;
-    this.beginLoad(patientId, switching);
+    this.beginLoad(patientId, switching, rereadShown);
     const stale = () => this._isLoadDetailsStale(generation, patientId);
     try {
       const byRemote = await this.draftManager.getLocalDraftByRemoteId(patientId);
@@ -123,6 +127,10 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
         AppLogger.w(log(`草稿数据为空 - patientId: ${patientId}`));
         return;
       }
+      if (rereadShown && this.localDraft !== open) {
+        this.setLoaded(this.localDraft);
+        return;
+      }
       const draft = this._reconcileRegisterFeeFromTopLevel(found);
       this.setLoaded(draft);
       this.publishDraftSnapshot(draft);
@@ -135,7 +143,7 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     }
   }
 
-  private beginLoad(patientId: string, switching: boolean): void {
+  private beginLoad(patientId: string, switching: boolean, rereadShown: boolean): void {
     if (switching) {
       this._cleanupPrescriptionControllers(this.localDraft);
       this.localDraft = null;
@@ -143,7 +151,7 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
       this.tabController.animateTo(0);
     }
     this.hasUnsyncedEdits = false;
-    this.isLoading = true;
+    this.isLoading = !rereadShown;
     this.errorText = '';
     this.currentPatientId = patientId;
   }
