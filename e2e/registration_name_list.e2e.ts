@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
@@ -21,7 +21,7 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
     const newestRegistration = () =>
       db()
         .prepare(
-          `SELECT h.full_name, h.mobile_number FROM registrations r
+          `SELECT h.full_name, h.mobile_number, h.age FROM registrations r
            JOIN health_records h ON h.id = r.health_record_id ORDER BY r.id DESC LIMIT 1`,
         )
         .get() as Row;
@@ -43,24 +43,108 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
       await workbench.open();
     });
 
-    it('lands a tap on 电话 right after a name is typed, the name and the phone each in its own field', async () => {
+    // A test that failed half-way leaves no list or dialog open for the next one.
+    afterEach(async () => {
+      if (!(await dialog.root.isVisible())) return;
+      await env.browser.page.keyboard.press('Escape');
+      await dialog.root.getByRole('button', { name: '取消' }).click();
+      await dialog.root.waitFor({ state: 'detached' });
+    });
+
+    // The control tapped at once after the name, what is typed there, and the other required text field.
+    const nextFields = [
+      { tapped: '电话', typed: '13826481937', name: '欧阳明辉', other: ['年龄', '40'] },
+      { tapped: '年龄', typed: '45', name: '赵丽', other: ['电话', '13826481938'] },
+    ] as const;
+
+    it.each(nextFields)(
+      'lands a tap on $tapped right after the name $name, each in its own field and file column',
+      async ({ tapped, typed, name, other }) => {
+        const page = env.browser.page;
+        await dialog.open();
+        const nameBox = dialog.field('姓名').getByRole('textbox');
+        const tappedBox = dialog.field(tapped).getByRole('textbox');
+        await nameBox.click();
+        await nameBox.pressSequentially(name, { delay: 35 });
+        const target = await tappedBox.boundingBox();
+        if (target === null) throw new Error(`${tapped} is not shown`);
+        await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+        await page.keyboard.type(typed);
+        await page.getByTestId('patient-search').waitFor({ state: 'detached' });
+        expect([await nameBox.inputValue(), await tappedBox.inputValue()]).toEqual([name, typed]);
+        await dialog.choose('性别', '男');
+        await dialog.fill(other[0], other[1]);
+        await register();
+        const values = { 电话: 'mobile_number', 年龄: 'age' } as const;
+        const file = newestRegistration();
+        expect([file['full_name'], file[values[tapped]], file[values[other[0]]]]).toEqual([
+          name,
+          typed,
+          other[1],
+        ]);
+      },
+    );
+
+    it("opens the matches over none of the form's controls; the last match of the last page can be picked", async () => {
       const page = env.browser.page;
       await dialog.open();
-      const name = dialog.field('姓名').getByRole('textbox');
-      await name.click();
-      await name.pressSequentially('欧阳明辉', { delay: 35 });
-      const phone = await dialog.field('电话').getByRole('textbox').boundingBox();
-      if (phone === null) throw new Error('电话 is not shown');
-      await page.mouse.click(phone.x + phone.width / 2, phone.y + phone.height / 2);
-      await page.keyboard.type('13826481937');
-      await page.getByTestId('patient-search').waitFor({ state: 'detached' });
-      expect([await name.inputValue(), await dialog.field('电话').getByRole('textbox').inputValue()]).toEqual(
-        ['欧阳明辉', '13826481937'],
+      // With a doctor chosen the slots are shown as well.
+      await dialog.choose('医生', '张医生');
+      await dialog.slot('08:00 ~ 12:00').waitFor();
+      await dialog.field('姓名').getByRole('textbox').click();
+      await page.keyboard.type('张', { delay: 35 });
+      const list = page.getByTestId('patient-search');
+      await list.getByTestId('patient-row').first().waitFor();
+      const listBox = await list.boundingBox();
+      if (listBox === null) throw new Error('the matches are not shown');
+      const form = dialog.root
+        .getByRole('region', { name: '基本信息' })
+        .or(dialog.root.getByRole('region', { name: '挂号信息' }));
+      const controls = await form.locator('input, button, [role="combobox"]').evaluateAll((elements) =>
+        elements.map((e) => {
+          const b = e.getBoundingClientRect();
+          return {
+            label: e.getAttribute('aria-label') ?? e.textContent,
+            x: b.x,
+            y: b.y,
+            w: b.width,
+            h: b.height,
+          };
+        }),
       );
-      await dialog.choose('性别', '男');
-      await dialog.fill('年龄', '40');
-      await register();
-      expect(newestRegistration()).toEqual({ full_name: '欧阳明辉', mobile_number: '13826481937' });
+      expect(controls.length).toBeGreaterThan(12);
+      const covered = controls.filter(
+        (c) =>
+          c.x < listBox.x + listBox.width &&
+          listBox.x < c.x + c.w &&
+          c.y < listBox.y + listBox.height &&
+          listBox.y < c.y + c.h,
+      );
+      expect(covered).toEqual([]);
+      const cut = await list
+        .locator(
+          '[data-testid="patient-row-name"], [data-testid="patient-row-phone"], [data-testid="patient-row-visit"]',
+        )
+        .evaluateAll((spans) => spans.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent));
+      expect(cut).toEqual([]);
+
+      const next = list.getByRole('button', { name: '下一页' });
+      while (await next.isEnabled()) {
+        const shown = await list.getByTestId('patient-row-name').first().textContent();
+        await next.click();
+        await expect.poll(() => list.getByTestId('patient-row-name').first().textContent()).not.toBe(shown);
+      }
+      const pager = await list.getByRole('navigation', { name: '分页' }).boundingBox();
+      expect(pager !== null && pager.y + pager.height <= viewport.height).toBe(true);
+      const last = list.getByTestId('patient-row').last();
+      const lastName = await last.getByTestId('patient-row-name').textContent();
+      const lastPhone = await last.getByTestId('patient-row-phone').textContent();
+      await last.click();
+      await list.waitFor({ state: 'detached' });
+      expect([
+        await dialog.field('姓名').getByRole('textbox').inputValue(),
+        await dialog.field('电话').getByRole('textbox').inputValue(),
+      ]).toEqual([lastName, lastPhone]);
     });
 
     it('still picks the known patient whose row is tapped', async () => {

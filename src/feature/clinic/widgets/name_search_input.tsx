@@ -8,7 +8,10 @@ import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { CachedImage } from '../../../core/widgets/cached_image.tsx';
 import { FocusNode } from '../../../core/widgets/focus_node.ts';
-import { TopBottomPositionedPopover } from '../../../core/widgets/popover/anchored_overlay.tsx';
+import {
+  type PopoverAnchor,
+  TopBottomPositionedPopover,
+} from '../../../core/widgets/popover/anchored_overlay.tsx';
 import type { PopoverEntry } from '../../../core/widgets/popover/popover_layer.tsx';
 import { SidePositionedPopover } from '../../../core/widgets/popover/side_positioned_popover.tsx';
 import {
@@ -39,6 +42,11 @@ export interface NameSearchInputProps {
    * for forms where the next field is reached right after the name.
    */
   listBelowField?: boolean;
+  /**
+   * With `listBelowField`: the matches open below this element and as wide as it, instead of the field's
+   * own cell; for a form whose next fields lie right under the name.
+   */
+  listUnder?: PopoverAnchor;
   isRequired?: boolean;
   showPersonIcon?: boolean;
   /** In px. */
@@ -159,7 +167,7 @@ export class NameSearchInputState {
     const { useTopBottomPopover = true, listBelowField = false, popoverWidth, popoverMaxHeight } = this.props;
     const maxHeight = popoverMaxHeight ?? window.innerHeight * 0.6;
     if (listBelowField) {
-      return TopBottomPositionedPopover.show(content, this.anchor, {
+      return TopBottomPositionedPopover.show(content, this.props.listUnder ?? this.anchor, {
         maxHeight,
         forcePosition: VerticalPosition.bottom,
         matchTargetWidth: true,

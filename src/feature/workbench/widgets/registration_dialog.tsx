@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { CityCodeList } from '../../../core/models/city_code_model.ts';
 import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../core/services/locator.ts';
@@ -160,8 +160,10 @@ const _buildBaseInfo = observer(function BaseInfo({ logic }: { logic: Registrati
         : null,
     [logic.provinceId, logic.cityId, logic.districtId],
   );
+  // 年龄 lies right under 姓名: the name's matches open under the whole block, over none of its fields.
+  const block = useRef<HTMLElement>(null);
   return (
-    <section aria-label="基本信息" style={{ flex: 1, minWidth: 0 }}>
+    <section ref={block} aria-label="基本信息" style={{ flex: 1, minWidth: 0 }}>
       <Heading title="基本信息" />
       <Row>
         {_labelColumn(
@@ -171,6 +173,7 @@ const _buildBaseInfo = observer(function BaseInfo({ logic }: { logic: Registrati
             onPatientSelected={(p) => logic.fillFromPatient(p)}
             onNameChanged={() => logic.onNameTyped()}
             listBelowField
+            listUnder={block}
             placeholder="请输入患者姓名"
             inputStyle={inputStyle}
           />,
