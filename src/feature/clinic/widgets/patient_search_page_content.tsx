@@ -57,79 +57,72 @@ const TopProgress = ({ isLoading }: { isLoading: boolean }) => (
   </div>
 );
 
-/** A field-wide row: the figures stacked under the name and wrapped, none cut. */
-const CompactPatientRow = ({
-  patient,
-  selected,
-  onTap,
-}: {
+interface PatientRowProps {
   patient: PatientListItem;
   selected: boolean;
   onTap: () => void;
-}) => {
+}
+
+/** The tappable frame of one match, shared by both row layouts. */
+const RowButton = ({
+  selected,
+  onTap,
+  layout,
+  children,
+}: Omit<PatientRowProps, 'patient'> & { layout: CSSProperties; children: ReactNode }) => (
+  <button
+    type="button"
+    onClick={onTap}
+    aria-pressed={selected}
+    data-testid="patient-row"
+    style={{
+      display: 'flex',
+      width: '100%',
+      border: 'none',
+      background: selected ? SELECTED_BACKGROUND : 'transparent',
+      cursor: 'pointer',
+      textAlign: 'left',
+      ...layout,
+    }}
+  >
+    {children}
+  </button>
+);
+
+const genderAndAge = (patient: PatientListItem) =>
+  `${patient.genderName ?? patient.gender ?? ''}/${patient.age ?? ''}`;
+
+/** A field-wide row: the figures stacked under the name and wrapped, none cut. */
+const CompactPatientRow = ({ patient, selected, onTap }: PatientRowProps) => {
   const color = selected ? KitColors.primary : KitColors.text;
   const wrapped: CSSProperties = { overflowWrap: 'anywhere' };
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      aria-pressed={selected}
-      data-testid="patient-row"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(2),
-        width: '100%',
-        border: 'none',
-        padding: `${h(6)}px ${w(6)}px`,
-        background: selected ? SELECTED_BACKGROUND : 'transparent',
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
+    <RowButton
+      selected={selected}
+      onTap={onTap}
+      layout={{ flexDirection: 'column', gap: h(2), padding: `${h(6)}px ${w(6)}px` }}
     >
       <span data-testid="patient-row-name" style={{ ...wrapped, ...text(9, color, 500) }}>
         {patient.fullName ?? ''}
       </span>
-      <span style={{ ...wrapped, ...text(7, color) }}>
-        {patient.genderName ?? patient.gender ?? ''}/{patient.age ?? ''}
-      </span>
+      <span style={{ ...wrapped, ...text(7, color) }}>{genderAndAge(patient)}</span>
       <span data-testid="patient-row-phone" style={{ ...wrapped, ...text(8, color) }}>
         {patient.mobileNumber ?? ''}
       </span>
       <span data-testid="patient-row-visit" style={{ ...wrapped, ...text(7, KitColors.hint) }}>
         {patient.createTime ?? ''}
       </span>
-    </button>
+    </RowButton>
   );
 };
 
-const PatientRow = ({
-  patient,
-  selected,
-  onTap,
-}: {
-  patient: PatientListItem;
-  selected: boolean;
-  onTap: () => void;
-}) => {
+const PatientRow = ({ patient, selected, onTap }: PatientRowProps) => {
   const color = selected ? KitColors.primary : KitColors.text;
-  const gender = patient.genderName ?? patient.gender ?? '';
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      aria-pressed={selected}
-      data-testid="patient-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        border: 'none',
-        padding: `${h(8)}px ${w(12)}px`,
-        background: selected ? SELECTED_BACKGROUND : 'transparent',
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
+    <RowButton
+      selected={selected}
+      onTap={onTap}
+      layout={{ alignItems: 'center', padding: `${h(8)}px ${w(12)}px` }}
     >
       <NameAvatar name={patient.fullName ?? '未知'} size={26} selected={selected} />
       <span
@@ -145,9 +138,7 @@ const PatientRow = ({
         <span data-testid="patient-row-name" style={{ ...ONE_LINE_TEXT, ...text(9, color, 500) }}>
           {patient.fullName ?? ''}
         </span>
-        <span style={text(7, color)}>
-          {gender}/{patient.age ?? ''}
-        </span>
+        <span style={text(7, color)}>{genderAndAge(patient)}</span>
       </span>
       <span data-testid="patient-row-phone" style={{ ...column, ...text(9, color) }}>
         {patient.mobileNumber ?? ''}
@@ -155,7 +146,7 @@ const PatientRow = ({
       <span data-testid="patient-row-visit" style={{ ...column, ...text(9, color) }}>
         {patient.createTime ?? ''}
       </span>
-    </button>
+    </RowButton>
   );
 };
 
