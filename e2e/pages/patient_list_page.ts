@@ -62,9 +62,20 @@ export class PatientListPage {
       .evaluateAll((rows, i) => rows.map((r) => r.children[i]?.textContent ?? ''), index);
   }
 
+  /** Searches the tab; on 患者管理 it returns once the list's answer is in, so no earlier rows are read. */
   async search(text: string): Promise<void> {
     await this.view.getByRole('textbox', { name: '请输入患者姓名/电话号' }).fill(text);
+    if (this.tab !== '患者管理') {
+      await this.query();
+      return;
+    }
+    const answered = this.page.waitForResponse(
+      (r) =>
+        r.url().includes('/mpapi/doctor/patient-list-pc') &&
+        (new URL(r.url()).searchParams.get('user') ?? '').trim() === text.trim(),
+    );
     await this.query();
+    await answered;
   }
 
   async query(): Promise<void> {
