@@ -103,9 +103,13 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
   );
   // Adults of drawn sex and age, filed on their first visits weeks apart at office hours.
   let filedDaysBack = 60;
+  const patients: { years: number; sex: 1 | 2 }[] = [];
   for (let i = 0; i < CONSULT_LOG_PATIENTS.count; i++) {
     const { name, sex } = drawnPerson(random, random.pick(PATIENT_SURNAMES), taken);
-    const born = clock.dayAt(-Math.floor(random.between(18, 80) * 365.25) - random.between(1, 360), 12);
+    // A year's margin, so the age stays the same over the log's two weeks.
+    const years = random.between(18, 80);
+    patients.push({ years, sex });
+    const born = clock.dayAt(-Math.floor(years * 365.25) - random.between(30, 330), 12);
     filedDaysBack += random.between(4, 19);
     const hour = random.pick([8, 9, 10, 11, 14, 15, 16, 17]);
     const filed = clock.dateTimeText(
@@ -156,7 +160,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     );
     write.record.run(
       id,
-      chiefComplaintOf(diagnoses[0].code, id),
+      chiefComplaintOf(diagnoses[0].code, id, false, patients[i % CONSULT_LOG_PATIENTS.count]),
       '咳嗽伴低热',
       '否认慢性病史',
       '无',
