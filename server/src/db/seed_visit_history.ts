@@ -78,8 +78,9 @@ function seedLongStandingPatients(db: Database, clock: ClinicClock): void {
 
 /** The patient with a long history: 45 finished visits, the newest one with five prescriptions. */
 export const HISTORY_PATIENT = { id: 2101, name: '张志宏', visits: 45 } as const;
-/** 张志宏 and the clinic's other long-standing patients after him: many families of the street named 张. */
+/** 张志宏 and the clinic's other long-standing patients after him, of the families of its street. */
 export const LONG_STANDING_PATIENTS = { firstId: HISTORY_PATIENT.id, count: 30 } as const;
+/** How many of the others are named 张: with him and 张伟 a search for 张 fills more than a page of 15. */
 const NAMED_ZHANG = 14;
 /** Their other surnames, as a Guangzhou street has them. */
 const STREET_SURNAMES = [
