@@ -145,6 +145,8 @@ describe('an unrecorded patient’s file at 960 × 540', () => {
 
   it('shows 请选择 for gender 0 and the missing liver and renal codes', async () => {
     const { page } = env.browser;
+    // A sex left unrecorded, as an older import left it.
+    env.standIn.server.ctx.db.prepare('UPDATE health_records SET gender = 0 WHERE id = ?').run(unrecorded.id);
     await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
     const patients = new PatientListPage(page);
     const file = new PatientFilePage(page);

@@ -14,6 +14,11 @@ export const OLDER_PLASTER_TEMPLATES = {
   storedPosts: 6,
   /** Two groups without ids, the second's powder listing one unit twice. */
   headerless: '贴敷-旧版无组号',
+  /**
+   * One group whose medicines name only the flat row they were picked as: by serial, by code, and the
+   * expiring plaster by drug id.
+   */
+  matchedRows: '贴敷-旧版组内引用',
 } as const;
 
 const T = OLDER_PLASTER_TEMPLATES;
@@ -28,7 +33,7 @@ export function addOlderPlasterTemplates(db: Database, now: string): void {
   );
   const add = (title: string, rows: unknown[], info: unknown) =>
     insert.run(title, JSON.stringify(rows), JSON.stringify(info), now, now);
-  const { mainDrug, groupDrugs } = PLASTER_SEED;
+  const { mainDrug, expiringDrug, groupDrugs } = PLASTER_SEED;
   const [powder, evodia] = groupDrugs;
   const main = plasterTemplateMain;
   const powderRow = plasterTemplatePowder;
@@ -56,4 +61,26 @@ export function addOlderPlasterTemplates(db: Database, now: string): void {
       },
     ],
   });
+  add(
+    T.matchedRows,
+    [
+      main('pm-main', 4),
+      powderRow(powder, { serialNumber: 'pm-serial' }),
+      powderRow(evodia, { serialNumber: 'pm-code' }),
+      { drug_id: String(expiringDrug.id), drug_name: expiringDrug.name, use_type: 3 },
+    ],
+    {
+      mainDrugInfo: main('pm-main', 4),
+      drugGroup: [
+        {
+          groupInfo: header(1700000980003, '肺俞,定喘', 4),
+          medicines: [
+            { serialNumber: 'pm-serial', diyUnitNumber: '2', diyUnit: powder.units[1] },
+            { drug_code: evodia.code, diyUnitNumber: '3', diyUnit: evodia.units[1] },
+            { drug_id: String(expiringDrug.id), diyUnitNumber: '1', diyUnit: '贴' },
+          ],
+        },
+      ],
+    },
+  );
 }

@@ -237,7 +237,7 @@ export function writeFinishedVisit(
   write.prescriptions(v.id, v.time, [diagnosis], v.kinds);
 }
 
-/** 孙医生's visits: three awaiting charge yesterday, one charged today, all of 张 patients. */
+/** 孙医生's visits: three awaiting charge yesterday, one charged today, all of long-standing patients. */
 function seedThirdDoctorVisits(write: Write, clock: ClinicClock): Placed[] {
   const at = (daysBack: number, hour: number) =>
     clock.dateTimeText(daysBack === 0 ? clock.todayAt(hour) : clock.dayAt(-daysBack, hour));

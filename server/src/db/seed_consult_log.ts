@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
-import { sexOfName } from './given_names.ts';
 import {
+  ageTextOf,
   CHINESE,
   DIAGNOSES,
   DISPOSAL,
@@ -11,6 +11,7 @@ import {
   visitWriters,
   WESTERN,
 } from './seed_medical_info.ts';
+import { drawnPerson, seededRandom } from './seed_random.ts';
 
 const CLINIC_MAIN = 1;
 const STATUS_FINISHED = 3;
@@ -25,8 +26,9 @@ const DOCTORS = [
 
 /** The log's patients; every phone starts with this, so a search for it finds exactly the log's visits. */
 export const CONSULT_LOG_PHONE_PREFIX = '1397112';
-const PATIENTS = ['林晓燕', '周建国', '吴文静', '郑海涛', '冯美玲', '陈志强', '褚雅婷', '卫东升', '蒋秋菊'];
-const FIRST_PATIENT_ID = 112001;
+/** The log's patients' ids. */
+export const CONSULT_LOG_PATIENTS = { firstId: 112001, count: 9 } as const;
+const PATIENT_SURNAMES = ['林', '周', '吴', '郑', '冯', '陈', '褚', '卫', '蒋', '韦', '孔', '何'];
 
 /** Finished visits of the last two weeks, the first two by 张医生 today. */
 export const CONSULT_LOG_FINISHED = 45;
@@ -81,9 +83,6 @@ export const CONSULT_LOG_OWN_TODAY = 2;
 /** The day of finished visit `i`: the first two today, the rest spread back over thirteen days. */
 const dayOf = (i: number) => (i < 2 ? 0 : -1 - Math.floor(((i - 2) * 13) / (CONSULT_LOG_FINISHED - 2)));
 
-/** The log's patients' ages, in their order. */
-const AGES = [27, 41, 35, 62, 19, 48, 56, 33, 70];
-
 /**
  * The consultation log's own visits: 45 finished ones over two weeks for three doctors, four voided ones,
  * each with its record, prescriptions and charge order. A finished visit of a past day was paid and
@@ -91,30 +90,46 @@ const AGES = [27, 41, 35, 62, 19, 48, 56, 33, 70];
  * closed and nothing went back to stock.
  */
 export function seedConsultLog(db: Database, clock: ClinicClock): void {
-  // Filed on their first visits, weeks apart, at office hours.
-  const filed = (i: number) => clock.dateTimeText(clock.dayAt(-60 - i * 11, 9 + (i % 7), (i * 19) % 60));
+  const random = seededRandom(CONSULT_LOG_PATIENTS.firstId);
+  const taken = new Set(
+    (db.prepare('SELECT full_name FROM health_records').all() as { full_name: string }[]).map(
+      (r) => r.full_name,
+    ),
+  );
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        address, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  PATIENTS.forEach((name, i) => {
-    const years = AGES[i % AGES.length];
-    patient.run(
-      FIRST_PATIENT_ID + i,
-      CLINIC_MAIN,
-      FIRST_PATIENT_ID + i,
-      name,
-      sexOfName(name),
-      clock.dateText(clock.wallTime(clock.year() - years, i, 3 + i)),
-      `${years}岁`,
-      // The prefix keeps the log's visits found together; the rest is each patient's own.
-      `${CONSULT_LOG_PHONE_PREFIX}${String((i * 3761 + 1289) % 10_000).padStart(4, '0')}`,
-      '中山大道西1号',
-      filed(i),
-      filed(i),
+  // Adults of drawn sex and age, filed on their first visits weeks apart at office hours.
+  let filedDaysBack = 60;
+  const patients: { years: number; sex: 1 | 2 }[] = [];
+  for (let i = 0; i < CONSULT_LOG_PATIENTS.count; i++) {
+    const { name, sex } = drawnPerson(random, random.pick(PATIENT_SURNAMES), taken);
+    // A year's margin, so the age stays the same over the log's two weeks.
+    const years = random.between(18, 80);
+    patients.push({ years, sex });
+    const born = clock.dayAt(-Math.floor(years * 365.25) - random.between(30, 330), 12);
+    filedDaysBack += random.between(4, 19);
+    const hour = random.pick([8, 9, 10, 11, 14, 15, 16, 17]);
+    const filed = clock.dateTimeText(
+      clock.dayAt(-filedDaysBack, hour, random.between(0, hour === 17 ? 49 : 59)),
     );
-  });
+    patient.run(
+      CONSULT_LOG_PATIENTS.firstId + i,
+      CLINIC_MAIN,
+      CONSULT_LOG_PATIENTS.firstId + i,
+      name,
+      sex,
+      clock.dateText(born),
+      ageTextOf(clock, born),
+      // The prefix keeps the log's visits found together; the rest is each patient's own.
+      `${CONSULT_LOG_PHONE_PREFIX}${String(random.between(0, 9999)).padStart(4, '0')}`,
+      '中山大道西1号',
+      filed,
+      filed,
+    );
+  }
 
   const write = visitWriters(db);
   const order = db.prepare(
@@ -134,7 +149,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       CLINIC_MAIN,
       doctor.department,
       doctor.id,
-      FIRST_PATIENT_ID + (i % PATIENTS.length),
+      CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count),
       status,
       i % 4 === 0 ? 3 : 1,
       0,
@@ -145,7 +160,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     );
     write.record.run(
       id,
-      chiefComplaintOf(diagnoses[0].code, id),
+      chiefComplaintOf(diagnoses[0].code, id, false, patients[i % CONSULT_LOG_PATIENTS.count]),
       '咳嗽伴低热',
       '否认慢性病史',
       '无',

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { CHARGE_DESK_DOCTOR, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
 import { CHINESE, groupedInjection, herb, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { AMOXICILLIN } from './seed_pharmacy.ts';
+import { drawnMobile, seededRandom } from './seed_random.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -33,6 +34,7 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, 440000, '广东省', 440100, '广州市', 440106, '天河区', ?, ?)`,
   );
   const names = DISPENSING_PRINT_PATIENTS;
+  const random = seededRandom(0x5201);
   patient.run(
     v.fourPrescriptions,
     CLINIC_MAIN,
@@ -40,7 +42,7 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     names.fourPrescriptions,
     1,
     '45',
-    '13900005201',
+    drawnMobile(random),
     at(17, 52),
     at(17, 52),
   );
@@ -51,7 +53,7 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     names.withoutOrders,
     2,
     '38',
-    '13900005202',
+    drawnMobile(random),
     at(17, 36),
     at(17, 36),
   );

@@ -70,8 +70,8 @@ function batchesOfType(db: Database, typeId: number): SeedBatch[] {
     .all(CLINIC, typeId) as SeedBatch[];
 }
 
-// Per drug type: the days back (within 30) of its stock-taking sheets, three lines a sheet, and the time of
-// day each sheet was counted at, in turn.
+// Per drug type: the days back (within 30) of its count sessions, three sheets a session, and the time of
+// day each session ended at, in turn. The oldest day is the quarter's count of both.
 const COUNTED: [typeId: number, daysBack: number[], times: [number, number][]][] = [
   [
     5,
@@ -86,7 +86,7 @@ const COUNTED: [typeId: number, daysBack: number[], times: [number, number][]][]
   ],
   [
     6,
-    [1, 9, 16, 22, 28],
+    [1, 9, 16, 22, 29],
     [
       [16, 52],
       [9, 34],
@@ -94,6 +94,7 @@ const COUNTED: [typeId: number, daysBack: number[], times: [number, number][]][]
     ],
   ],
 ];
+const QUARTER_COUNT_DAY = 29;
 /** The days back of the batch-number adjustments of type 5, two on some days, and their times of day. */
 const ADJUSTED_DAYS = [
   0, 1, 2, 2, 4, 5, 7, 8, 9, 9, 11, 13, 14, 15, 15, 17, 19, 20, 21, 23, 24, 24, 26, 27, 29,
@@ -108,6 +109,21 @@ const ADJUSTED_TIMES: [number, number][] = [
   [8, 44],
 ];
 
+/** Minutes between one line of a count session and the next: the pharmacist moves from shelf to shelf. */
+const NEXT_SHELF_MINUTES = [4, 11, 7, 3, 9, 6, 13, 5];
+
+/**
+ * What the pharmacist notes on a count's line: the quarter's count says so; the other counts are spot
+ * checks, noted by what they found.
+ */
+function countRemark(kind: string, quarterly: boolean): string {
+  if (kind === EVEN_COUNT_KIND.value) return '';
+  if (quarterly) return '季度盘点';
+  return (
+    { '1': '抽盘多出', '2': '赠品入库', '3': '抽盘短少', '4': '搬运破损', '5': '近效期清理' }[kind] ?? ''
+  );
+}
+
 /** A lot as mistyped before its adjustment: its last two characters swapped, or its last digit misread. */
 export function mistypedLot(lot: string): string {
   const [a, b] = lot.slice(-2);
@@ -117,7 +133,7 @@ export function mistypedLot(lot: string): string {
 }
 
 /**
- * The stock-taking log (gains, losses and exact counts, three lines a sheet) and the batch-number
+ * The stock-taking log (gains, losses and exact counts, three sheets a session minutes apart) and the batch-number
  * adjustments of the last 30 days, on uneven days within office hours. Their gains and losses are drawn
  * here; what each read on its book is settled once every stock move is down (`settleCountBooks`).
  */
@@ -132,8 +148,12 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
     for (let i = 0; i < daysBack.length * 3; i++) {
       const b = batches[i % batches.length];
       const round = Math.floor(i / 3);
-      const when = officeMoment(clock, daysBack[round], times[round % times.length], (i * 17) % 60);
-      if (i % 3 === 0) sheet += 1;
+      // A session's three sheets, the last at its time of day, the ones before it a few shelves earlier.
+      const end = officeMoment(clock, daysBack[round], times[round % times.length], (i * 37) % 60);
+      const gaps = [NEXT_SHELF_MINUTES[(2 * round) % 8], NEXT_SHELF_MINUTES[(2 * round + 1) % 8]];
+      const shelvesLeft = gaps.slice(i % 3).reduce((sum, m) => sum + m, 0);
+      const when = end - shelvesLeft * 60_000 - (i % 3 === 2 ? 0 : ((i * 23) % 60) * 1000);
+      sheet += 1;
       const logNo = `PD${clock.local(when).format('YYYYMMDDHHmmss')}${String(sheet).padStart(6, '0')}`;
       const step = (i % 4) + 1;
       const counted = stockAfter.get(b.batch_id) ?? b.stock_doses;
@@ -151,7 +171,13 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
         ...[b.buy_price_cents, b.presale_price_cents],
         ...[book, counted, diff, Math.floor(counted / b.dose_num), counted % b.dose_num],
         ...[buy(book), sale(book), buy(counted), sale(counted), buy(diff), sale(diff)],
-        ...[kind, diff === 0 ? '' : '季度盘点', OPERATOR, CHECKER, clock.dateTimeText(when)],
+        ...[
+          kind,
+          countRemark(kind, daysBack[round] === QUARTER_COUNT_DAY),
+          OPERATOR,
+          CHECKER,
+          clock.dateTimeText(when),
+        ],
       );
     }
   }
@@ -187,7 +213,7 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
 export function loseAtFirstCount(db: Database, batchId: number, short: number): void {
   const first = db
     .prepare(
-      `SELECT id, dose_num, buy_price_cents, presale_price_cents, book_doses, counted_doses
+      `SELECT id, dose_num, buy_price_cents, presale_price_cents, book_doses, counted_doses, remarks
        FROM stock_taking_logs WHERE batch_id = ? ORDER BY create_time, id LIMIT 1`,
     )
     .get(batchId) as
@@ -198,6 +224,7 @@ export function loseAtFirstCount(db: Database, batchId: number, short: number): 
         presale_price_cents: number;
         book_doses: number;
         counted_doses: number;
+        remarks: string | null;
       }
     | undefined;
   if (!first) return;
@@ -218,7 +245,7 @@ export function loseAtFirstCount(db: Database, batchId: number, short: number): 
     buy(diff),
     sale(diff),
     kind,
-    diff === 0 ? '' : '季度盘点',
+    (first.remarks ?? '') !== '' && kind !== EVEN_COUNT_KIND.value ? first.remarks : countRemark(kind, false),
     first.id,
   );
 }

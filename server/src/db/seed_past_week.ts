@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { placeChargeOrders } from './seed_charge_desk.ts';
 import { ageTextOf, regularPatient, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
+import { drawnMobile, seededRandom } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
@@ -137,6 +138,7 @@ function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const pool: WeekPatient[] = [];
+  const mobiles = seededRandom(FIRST_PATIENT);
   for (let n = 0; pool.length < POOL; n++) {
     const sex = (1 + (spreadHash(n, 0x11) % 2)) as 1 | 2;
     const surname = SURNAMES[spreadHash(n, 0x12) % SURNAMES.length];
@@ -153,8 +155,7 @@ function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
       clock.local().month() - (spreadHash(n, 0x16) % 12),
       1 + (spreadHash(n, 0x17) % 28),
     );
-    const prefixes = ['135', '136', '137', '138', '139', '150', '158', '159', '186', '188', '189', '177'];
-    const mobile = `${prefixes[spreadHash(n, 0x18) % prefixes.length]}${String(spreadHash(n, 0x19) % 1e8).padStart(8, '0')}`;
+    const mobile = drawnMobile(mobiles);
     const parent = years < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;
     const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % 470);
     const filed = clock.dateTimeText(clock.dayAt(-7 - (spreadHash(n, 0x1c) % 700), hour, minute));

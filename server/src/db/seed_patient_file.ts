@@ -3,7 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 
-/** Two patients of the main clinic's files: one with every field filled, one with nothing recorded. */
+/** Two patients of the main clinic's files: one with every field filled, one with only the basic ones. */
 export const PATIENT_FILE_SEED = {
   complete: {
     id: 8801,
@@ -13,8 +13,8 @@ export const PATIENT_FILE_SEED = {
     idNumber: '440106198503150024',
     birthday: '1985-03-15',
   },
-  /** Gender 0 and no liver or renal codes. */
-  unrecorded: { id: 8802, userId: 5882, name: '欧阳素梅' },
+  /** Her sex, birthday and mobile, but no liver or renal codes, no category and none of the histories. */
+  unrecorded: { id: 8802, userId: 5882, name: '欧阳素梅', mobile: '13826091574', birthday: '1968-09-12' },
 } as const;
 
 /** The patient file's demo patients, created a year before the demo day so they sit low in the list. */
@@ -82,10 +82,10 @@ export function seedPatientFile(db: Database, clock: ClinicClock): void {
     id: u.id,
     userId: u.userId,
     name: u.name,
-    gender: 0,
-    birthday: null,
-    age: null,
-    mobile: '',
+    gender: 2,
+    birthday: u.birthday,
+    age: `${clock.local().diff(u.birthday, 'year')}岁`,
+    mobile: u.mobile,
     idNumber: '',
     relation: 1,
     relationName: null,

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { quietSeededStandIn } from '../test_helpers.ts';
 import { generatedAmong, repeatedAmong, runningAmong } from './generated_names.ts';
+import { CONSULT_LOG_PATIENTS } from './seed_consult_log.ts';
+import { LONG_STANDING_PATIENTS } from './seed_visit_history.ts';
 
 let server: StandInServer;
 quietSeededStandIn((seeded) => {
@@ -33,6 +35,40 @@ describe("the demo clinic's patients", () => {
       .map((p) => p.mobile_number ?? '')
       .filter((m) => m !== '');
     expect(runningAmong(mobiles)).toEqual([]);
+  });
+
+  it('carry mobiles of their own: none shared, none formed from the record id, none a run of one digit', () => {
+    const filed = all<{ id: number; mobile_number: string }>(
+      "SELECT id, mobile_number FROM health_records WHERE hospital_id = 1 AND COALESCE(mobile_number, '') <> ''",
+    );
+    expect(repeatedAmong(filed.map((p) => p.mobile_number))).toEqual([]);
+    expect(
+      filed.filter((p) => p.mobile_number.endsWith(String(p.id)) || /(\d)\1{5}/.test(p.mobile_number)),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['the long-standing patients', LONG_STANDING_PATIENTS],
+    ['the consultation log’s patients', CONSULT_LOG_PATIENTS],
+  ])('%s: sexes and ages drawn, not stepping from one file to the next', (_, { firstId, count }) => {
+    const files = all<{ gender: number; age: string }>(
+      'SELECT gender, age FROM health_records WHERE id BETWEEN ? AND ? ORDER BY id',
+      firstId,
+      firstId + count - 1,
+    );
+    expect(files).toHaveLength(count);
+    const steps = files.slice(1).map((f, i) => ({
+      sexChanges: f.gender !== files[i].gender,
+      years: Number.parseInt(f.age, 10) - Number.parseInt(files[i].age, 10),
+    }));
+    const changes = steps.filter((s) => s.sexChanges).length;
+    expect(changes, 'sexes alternating').toBeLessThan(steps.length * 0.85);
+    expect(changes, 'one sex throughout').toBeGreaterThan(0);
+    // Ages rising by one step (give or take a birthday) on most files in turn.
+    const commonest = Math.max(
+      ...steps.map((s) => steps.filter((t) => Math.abs(t.years - s.years) <= 1).length),
+    );
+    expect(commonest, 'ages at one step').toBeLessThanOrEqual(steps.length / 2);
   });
 
   it('carry the birthday their ID number holds', () => {

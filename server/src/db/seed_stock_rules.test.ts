@@ -145,6 +145,14 @@ describe.each([
   });
 
   it('hold no more codes in stock than packages, each code moved before the start minute', () => {
+    const lotless = db
+      .prepare(
+        `SELECT d.drug_name AS drug, c.trace_code FROM trace_codes c JOIN drugs d ON d.id = c.drug_id
+         WHERE c.state = 'in_stock'
+           AND NOT EXISTS (SELECT 1 FROM drug_batches b WHERE b.id = c.batch_id AND b.drug_id = c.drug_id)`,
+      )
+      .all();
+    expect(lotless, 'codes in stock of no lot of their drug').toEqual([]);
     const crowded = db
       .prepare(
         `SELECT d.drug_name AS drug, b.makeno, b.stock_doses AS stock, COUNT(*) AS codes

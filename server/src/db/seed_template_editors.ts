@@ -49,11 +49,6 @@ export const TEMPLATE_EDITORS_SEED = {
   untitledNote: '忌生冷',
   /** A usage phrase of one part, which a second tap in the phrase popup takes back. */
   usagePhrase: '温服',
-  /** Plaster templates in the stored shapes the plaster editor reads. */
-  plaster: {
-    /** One group whose medicines match the flat rows by serial, by code and by drug id. */
-    matchedRows: '贴敷-三伏灸贴',
-  },
   /** Injection drugs: a vial split-sold by the 支 of its box, one without prices; the disposal card's syringe. */
   vialDrug: '注射用维生素C',
   unpricedDrug: '灭菌注射用水',
@@ -389,33 +384,13 @@ function seedPlasterTemplates(db: Database, madeAt: () => string): void {
   const main = plasterTemplateMain;
   const powderRow = plasterTemplatePowder;
   const header = plasterTemplateHeader;
-  // The flat rows carry the catalogue data; the group rows only what names them and their dose.
-  add(
-    S.plaster.matchedRows,
-    [
-      main('pm-main', 4),
-      powderRow(powder, { serialNumber: 'pm-serial' }),
-      powderRow(evodia, { serialNumber: 'pm-code' }),
-      {
-        drug_id: String(PLASTER_SEED.expiringDrug.id),
-        drug_name: PLASTER_SEED.expiringDrug.name,
-        use_type: 3,
-      },
-    ],
-    {
-      mainDrugInfo: main('pm-main', 4),
-      drugGroup: [
-        {
-          groupInfo: header(1700000980001, '肺俞,定喘', 4),
-          medicines: [
-            { serialNumber: 'pm-serial', diyUnitNumber: '2', diyUnit: powder.units[1] },
-            { drug_code: evodia.code, diyUnitNumber: '3', diyUnit: evodia.units[1] },
-            { drug_id: String(PLASTER_SEED.expiringDrug.id), diyUnitNumber: '1', diyUnit: '贴' },
-          ],
-        },
-      ],
-    },
-  );
+  // 三伏 plasters on 肺俞 and 定喘: the plaster, and both powders in its one group as in the flat list.
+  const mustard = powderRow(powder, { serialNumber: 'sf-mustard', diyUnitNumber: '2' });
+  const evodiaRow = powderRow(evodia, { serialNumber: 'sf-evodia', diyUnitNumber: '3' });
+  add('贴敷-三伏灸贴', [main('sf-main', 4), mustard, evodiaRow], {
+    mainDrugInfo: main('sf-main', 4),
+    drugGroup: [{ groupInfo: header(1700000980001, '肺俞,定喘', 4), medicines: [mustard, evodiaRow] }],
+  });
 }
 
 /** A line of an injection template as the seeds store it: 2 of the drug, of injection use. */

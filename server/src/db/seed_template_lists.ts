@@ -219,9 +219,10 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
     info: groupOf('g-c', [infusion(284, '葡萄糖注射液', '500ml/瓶')]),
   });
 
-  // The main drug is also in the drug list and in a group: the list shows it once.
+  // The main plaster heads the drug list; its group's powder follows it there.
   const mainDrug = { drug_id: '370', serialNumber: 'tl-main', quantity: '6', use_type: 3 };
-  add(12, seed.plaster.title, [mainDrug], {
+  const warming = plasterPowderRow(PLASTER_SEED.groupDrugs[1], 'tl-evodia', '1');
+  add(12, seed.plaster.title, [mainDrug, warming], {
     useType: null,
     have: 1,
     info: {
@@ -238,7 +239,7 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
             acupoint: '关元',
             TotalPostsNumber: 6,
           },
-          medicines: [mainDrug],
+          medicines: [warming],
         },
       ],
     },

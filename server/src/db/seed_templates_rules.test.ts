@@ -341,6 +341,67 @@ describe('the demo clinic’s injection templates as the editor saves them', () 
   });
 });
 
+/** The catalogue kinds a template of each kind may quote: 西药, 饮片 and 器械/耗材 by their drug types. */
+const ROW_KINDS: Readonly<Record<number, readonly number[]>> = { 5: [5], 6: [6], 7: [5, 7], 11: [5, 7] };
+/** The dictionary's plaster powders, which a plaster template's groups hold. */
+const POWDER = '12';
+
+describe('the demo clinic’s template rows, each a row of its kind', () => {
+  const drugTypeOf = (id: unknown) =>
+    (
+      server.ctx.db.prepare('SELECT type_id FROM drugs WHERE id = ?').get(catalogueIdOf(server.ctx.db, id)) as
+        | { type_id: number }
+        | undefined
+    )?.type_id;
+
+  it('quotes in a western, Chinese, disposal or injection template only drugs of the kinds its card sells', () => {
+    const wrong = templates()
+      .filter((t) => ROW_KINDS[t.type_id] !== undefined)
+      .flatMap((t) =>
+        (JSON.parse(t.drug_list_json) as Json[])
+          .filter(
+            (row) =>
+              row['drug_id'] !== undefined && !ROW_KINDS[t.type_id].includes(drugTypeOf(row['drug_id'])!),
+          )
+          .map((row) => `${t.title}: ${String(row['drug_name'] ?? row['drug_id'])}`),
+      );
+    expect(wrong).toEqual([]);
+  });
+
+  it('holds in a plaster template its plaster first, then only powders, each whole in its group', () => {
+    const isPowder = (row: Json) =>
+      row['drug_id'] === undefined &&
+      row['type_id'] === POWDER &&
+      String(row['drug_name'] ?? '').trim() !== '';
+    const wrong = templates()
+      .filter((t) => t.type_id === PLASTER)
+      .flatMap((t) => {
+        const [plaster, ...powders] = JSON.parse(t.drug_list_json) as Json[];
+        const info = JSON.parse(t.prescription_info_json ?? '{}') as {
+          mainDrugInfo?: Json;
+          drugGroup?: Json[];
+        };
+        const grouped = (info.drugGroup ?? []).flatMap((g) => (g['medicines'] as Json[] | undefined) ?? []);
+        return [
+          ...(plaster === undefined || drugTypeOf(plaster['drug_id']) === undefined ? ['no plaster'] : []),
+          ...(info.mainDrugInfo !== undefined && info.mainDrugInfo['drug_id'] !== plaster?.['drug_id']
+            ? ['another main plaster']
+            : []),
+          ...[...powders, ...grouped]
+            .filter((row) => !isPowder(row))
+            .map(
+              (row) =>
+                `not a powder: ${String(row['drug_name'] ?? row['drug_id'] ?? row['serialNumber'] ?? '-')}`,
+            ),
+          ...grouped
+            .filter((row) => !powders.some((p) => p['serialNumber'] === row['serialNumber']))
+            .map((row) => `not in the list: ${String(row['drug_name'])}`),
+        ].map((fault) => `${t.title}: ${fault}`);
+      });
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('the demo clinic’s plaster templates as the card counts them', () => {
   it('posts each group as many plasters as acupoints × times × days', () => {
     const faults = templates()

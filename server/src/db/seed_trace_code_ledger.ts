@@ -136,14 +136,15 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
   const clinicDrug = db.prepare(
     'SELECT id FROM drugs WHERE hospital_id = ? AND drug_public_id = ? ORDER BY status DESC, id LIMIT 1',
   );
-  // The batch holding most of the drug's codes, so the few codes other seeds put on a batch stay its own.
-  const batchOf = db.prepare(
-    `SELECT batch_id AS id FROM trace_codes WHERE drug_id = ? AND batch_id IS NOT NULL
-     GROUP BY batch_id ORDER BY COUNT(*) DESC, batch_id LIMIT 1`,
-  );
-  // Else the drug's lot in stock that expires first, as a scan at stock-in would have named.
+  // The lot in stock holding most of the drug's codes, so the few codes other seeds put on a lot stay its
+  // own; else its lot in stock that expires first, as a scan at stock-in would have named.
   const lotInStock = db.prepare(
-    'SELECT id FROM drug_batches WHERE drug_id = ? AND stock_doses > 0 ORDER BY overdue_date, id LIMIT 1',
+    `SELECT b.id FROM drug_batches b WHERE b.drug_id = ? AND b.stock_doses > 0
+     ORDER BY (SELECT COUNT(*) FROM trace_codes c WHERE c.batch_id = b.id) DESC, b.overdue_date, b.id LIMIT 1`,
+  );
+  // A drug sold out holds none of its codes: they came in on its newest lot and went back to the supplier.
+  const newestLot = db.prepare(
+    'SELECT id FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date DESC, id DESC LIMIT 1',
   );
   const addBill = db.prepare(
     `INSERT INTO trace_platform_bills (hospital_id, bill_code, from_user_id, from_user_name, bill_time,
@@ -168,8 +169,9 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
   );
   const drugOf = (publicId: number) => {
     const drug = clinicDrug.get(CLINIC_MAIN, publicId) as { id: number };
-    const batch = (batchOf.get(drug.id) ?? lotInStock.get(drug.id)) as { id: number } | undefined;
-    return { drugId: drug.id, batchId: batch?.id ?? null };
+    const inStock = lotInStock.get(drug.id) as { id: number } | undefined;
+    const lot = inStock ?? (newestLot.get(drug.id) as { id: number });
+    return { drugId: drug.id, batchId: lot.id, inStock: inStock !== undefined };
   };
 
   let codeNumber = FIRST_CODE_NUMBER;
@@ -210,17 +212,18 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
           lineId,
         );
         if (i >= (l.held ?? 0)) continue;
-        const { drugId, batchId } = drugOf(l.publicId);
+        const { drugId, batchId, inStock } = drugOf(l.publicId);
         const held = hold.run(
           CLINIC_MAIN,
           code,
           drugId,
           batchId,
           sender.id,
-          'in_stock',
+          inStock ? 'in_stock' : 'returned',
           l.heldFromBill ? bill.code : '',
         ).lastInsertRowid;
         move.run(held, STOCK_IN, earlyThisYear(clock, bill.day, '15:00'), null, null, null);
+        if (!inStock) move.run(held, RETURNED, earlyThisYear(clock, bill.day, '16:40'), null, null, null);
       }
     }
   }
@@ -277,7 +280,7 @@ function seedLedgerRecords(
   db: Database,
   clock: ClinicClock,
   supplierId: number,
-  drugOf: (publicId: number) => { drugId: number; batchId: number | null },
+  drugOf: (publicId: number) => { drugId: number; batchId: number; inStock: boolean },
   hold: Statement,
   move: Statement,
 ): void {
@@ -300,7 +303,7 @@ function seedLedgerRecords(
     earlyThisYear(clock, `${1 + (record % 2)}-${1 + (record % 27)}`, `${8 + (record % 10)}:15`);
 
   const record = (i: number, type: number, state: string, codes = 1, key: string | null = null) => {
-    const { drugId, batchId } = drugs[i % drugs.length];
+    const { drugId, batchId, inStock } = drugs[i % drugs.length];
     const time = stamp(i);
     const orderNo = type === SALE ? `LS${year}6300${String(i).padStart(2, '0')}` : null;
     if (orderNo !== null)
@@ -312,11 +315,14 @@ function seedLedgerRecords(
         time,
       );
     const medical = type === PRESCRIPTION ? (visits[i % visits.length] ?? null) : null;
+    // A code taken in of a drug now sold out went back to the supplier since.
+    const held = state === 'in_stock' && !inStock ? 'returned' : state;
     for (let c = 0; c < codes; c++) {
-      const id = hold.run(CLINIC_MAIN, ledgerCode(), drugId, batchId, supplierId, state, '').lastInsertRowid;
+      const id = hold.run(CLINIC_MAIN, ledgerCode(), drugId, batchId, supplierId, held, '').lastInsertRowid;
       if (type !== STOCK_IN)
         move.run(id, STOCK_IN, earlyThisYear(clock, '01-01', '08:00'), null, null, `in-${key ?? i}`);
       move.run(id, type, time, medical, orderNo, key);
+      if (held !== state) move.run(id, RETURNED, earlyThisYear(clock, '02-28', '16:40'), null, null, null);
     }
   };
   // With the bill's four held codes: 5 stock-ins, 18 codes that came in and left again (7 sales, one of

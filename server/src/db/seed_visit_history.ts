@@ -3,9 +3,9 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
-import { demoMobile } from './demo_numbers.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import {
+  ageTextOf,
   DIAGNOSES,
   drug,
   type PrescriptionSeed,
@@ -15,6 +15,7 @@ import {
   visitWriters,
   westernDrug,
 } from './seed_medical_info.ts';
+import { drawnMobile, drawnPerson, seededRandom } from './seed_random.ts';
 import { RECORD_PHOTOS, seedRecordPhotos } from './seed_record_photos.ts';
 
 const CLINIC_MAIN = 1;
@@ -22,44 +23,99 @@ const STATUS_FINISHED = 3;
 /** A doctor of the main clinic who has seen the long-standing patient for years; not a demo sign-in. */
 export const HISTORY_DOCTOR = { id: 1003, phone: '13800000003', name: '王医生', department: 12 } as const;
 
+/**
+ * 张志宏 and the other long-standing patients, adults filed on their first visits four to seven years back at
+ * office hours: surnames shuffled through the ids, sex, age, birthday and mobile drawn, repeatably. Only
+ * 张志宏's name starts with 张志, so that typing it narrows a search for 张 to him.
+ */
+function seedLongStandingPatients(db: Database, clock: ClinicClock): void {
+  const random = seededRandom(0x2101);
+  const taken = new Set(
+    (db.prepare('SELECT full_name FROM health_records').all() as { full_name: string }[]).map(
+      (r) => r.full_name,
+    ),
+  );
+  taken.add(HISTORY_PATIENT.name);
+  const surnames = Array.from({ length: LONG_STANDING_PATIENTS.count - 1 }, (_, i) =>
+    i < NAMED_ZHANG ? '张' : random.pick(STREET_SURNAMES),
+  );
+  for (let i = surnames.length - 1; i > 0; i--) {
+    const j = random.between(0, i);
+    [surnames[i], surnames[j]] = [surnames[j], surnames[i]];
+  }
+  const people = surnames.map((surname) => ({
+    ...drawnPerson(random, surname, taken, (name) => name.startsWith('张志')),
+    years: random.between(18, 82),
+  }));
+  const insert = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       address, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  [{ name: HISTORY_PATIENT.name, sex: 1, years: 20 }, ...people].forEach((p, i) => {
+    // `years` old, the birthday on a drawn day of the year since.
+    const born = clock.dayAt(-Math.floor(p.years * 365.25) - random.between(1, 360), 12);
+    const [hour, minute] =
+      random.next() < 0.5
+        ? [random.between(8, 11), random.between(0, 59)]
+        : [random.between(14, 17), random.between(0, 49)];
+    const filed = clock.dateTimeText(clock.dayAt(-random.between(4 * 365, 7 * 365), hour, minute));
+    insert.run(
+      LONG_STANDING_PATIENTS.firstId + i,
+      CLINIC_MAIN,
+      5101 + i,
+      p.name,
+      p.sex,
+      clock.dateText(born),
+      ageTextOf(clock, born),
+      drawnMobile(random),
+      `天河路${random.between(2, 380)}号`,
+      filed,
+      filed,
+    );
+  });
+}
+
 /** The patient with a long history: 45 finished visits, the newest one with five prescriptions. */
 export const HISTORY_PATIENT = { id: 2101, name: '张志宏', visits: 45 } as const;
-/**
- * Health record ids of the other patients of the main clinic named 张, so that a search for 张 pages, and a few
- * others filed with them.
- */
-const NAMESAKE_FIRST_ID = 2102;
-/** Their sex alternates from female, as the names read. */
-const NAMESAKES = [
-  '张嘉欣',
-  '张伟明',
-  '张淑芬',
-  '张俊杰',
-  '张美玲',
-  '张国栋',
-  '张晓彤',
-  '张永康',
-  '张慧敏',
-  '张锦华',
-  '张婉婷',
-  '张子轩',
-  '张丽珍',
-  '张家豪',
-  '张雅琪',
-  '张建业',
-  '张秀兰',
-  '张浩然',
-  '张佩仪',
-  '张振华',
-  '张嘉怡',
-  '张耀文',
-  '邱凤英',
-  '施宇航',
-  '洪碧莲',
-  '祝文斌',
-  '严晓琳',
-  '张海涛',
-  '张素娟',
+/** 张志宏 and the clinic's other long-standing patients after him, of the families of its street. */
+export const LONG_STANDING_PATIENTS = { firstId: HISTORY_PATIENT.id, count: 30 } as const;
+/** How many of the others are named 张: with him and 张伟 a search for 张 fills more than a page of 15. */
+const NAMED_ZHANG = 14;
+/** Their other surnames, as a Guangzhou street has them. */
+const STREET_SURNAMES = [
+  '陈',
+  '李',
+  '黄',
+  '梁',
+  '林',
+  '刘',
+  '吴',
+  '罗',
+  '何',
+  '郑',
+  '谢',
+  '冯',
+  '邓',
+  '曾',
+  '彭',
+  '苏',
+  '卢',
+  '蔡',
+  '许',
+  '潘',
+  '杨',
+  '周',
+  '钟',
+  '叶',
+  '余',
+  '关',
+  '麦',
+  '温',
+  '黎',
+  '莫',
+  '谭',
+  '邱',
 ];
 
 /** A clinic drug whose only batch expired two years ago. */
@@ -128,8 +184,8 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
 }
 
 /**
- * A patient of the main clinic with a long history of visits with another doctor, the other patients named
- * 张, and the drug whose expiry was entered with slashes.
+ * A patient of the main clinic with a long history of visits with another doctor, the clinic's other
+ * long-standing patients, and the drug whose expiry was entered with slashes.
  */
 export function seedVisitHistory(db: Database, clock: ClinicClock): void {
   const doctor = HISTORY_DOCTOR;
@@ -143,40 +199,7 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     clinics: [CLINIC_MAIN],
   });
 
-  const patient = db.prepare(
-    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-       address, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  [HISTORY_PATIENT.name, ...NAMESAKES].forEach((name, i) => {
-    const years = 20 + ((i * 7) % 50);
-    const birthday = clock.dateText(clock.wallTime(clock.year() - years, (i * 5) % 12, 1 + (i % 27)));
-    const phone = demoMobile(100 + i);
-    // Filed on their first visits, years back, at office hours.
-    const created = clock.dateTimeText(
-      clock.wallTime(
-        clock.year() - 5 - (i % 3),
-        (i * 5) % 12,
-        1 + ((i * 7) % 27),
-        8 + ((i * 3) % 9),
-        (i * 17) % 60,
-      ),
-    );
-    const id = i === 0 ? HISTORY_PATIENT.id : NAMESAKE_FIRST_ID + i - 1;
-    patient.run(
-      id,
-      CLINIC_MAIN,
-      5101 + i,
-      name,
-      1 + (i % 2),
-      birthday,
-      `${years}岁`,
-      phone,
-      '天河路88号',
-      created,
-      created,
-    );
-  });
+  seedLongStandingPatients(db, clock);
 
   const year = clock.year() - 2;
   db.prepare(

@@ -49,6 +49,8 @@ describe('the patient file’s health record', () => {
       district_name: '越秀区',
     });
     expect(full['user_cate_id']).toMatch(/^\d+$/);
+    // A sex left unrecorded, as an older import left it.
+    server.ctx.db.prepare('UPDATE health_records SET gender = 0 WHERE id = ?').run(unrecorded.id);
     expect(await recordOf(unrecorded.id)).toMatchObject({
       gender: '0',
       liver_function: null,

@@ -248,7 +248,7 @@ describe('opening each seeded shape of a plaster template', () => {
   const loadedToast = () => vi.mocked(LoadingToast.showSuccess).mock.calls.some(([t]) => t === '模板已加载');
 
   it('joins group rows to the catalogue rows by serial, code and id; the expiring one holds back the toast', async () => {
-    const logic = await page(templateId(SEED.plaster.matchedRows));
+    const logic = await page(templateId(OLDER.matchedRows));
     expect(groupNames(logic)).toEqual([['白芥子粉', '吴茱萸粉', PLASTER_SEED.expiringDrug.name]]);
     const lines = logic.controller.drugs;
     expect(lines.map((d) => [d.manufacturer, d.diyUnitNumber, d.quantity])).toEqual([
