@@ -32,12 +32,9 @@ export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
   cell.run(CLINIC_MAIN, slotId('下午'), clock.dayText(2), 0);
 }
 
-/** The days back from today whose sessions 诊所排班 shows with the doctors who worked them. */
-const WORKED_DAYS = 6;
-
 /**
- * 诊所排班 of today and the week before as the work went: every doctor who finished a visit in a session of the
- * main clinic stands in that session's cell. After every seeded visit.
+ * 诊所排班 as the work went, up to today: every doctor who saw a patient or was booked in a session of the main
+ * clinic stands in that session's cell, however long ago. After every seeded visit and registration.
  */
 export function settleWorkedSchedule(db: Database, clock: ClinicClock): void {
   const sessions = db
@@ -45,11 +42,14 @@ export function settleWorkedSchedule(db: Database, clock: ClinicClock): void {
     .all(CLINIC_MAIN) as { id: number; begin: string; end: string }[];
   const worked = db
     .prepare(
-      `SELECT DISTINCT doctor_user_id AS doctor, substr(create_time, 1, 10) AS date,
-         substr(create_time, 12, 5) AS at
-       FROM medicals WHERE hospital_id = ? AND status = 3 AND substr(create_time, 1, 10) BETWEEN ? AND ?`,
+      `SELECT DISTINCT doctor, substr(at, 1, 10) AS date, substr(at, 12, 5) AS at FROM (
+         SELECT doctor_user_id AS doctor, create_time AS at FROM medicals WHERE hospital_id = ? AND doctor_user_id <> 0
+         UNION ALL
+         SELECT doctor_user_id, COALESCE(apoint_time, create_time) FROM registrations
+         WHERE hospital_id = ? AND doctor_user_id IS NOT NULL)
+       WHERE substr(at, 1, 10) <= ?`,
     )
-    .all(CLINIC_MAIN, clock.dayText(-WORKED_DAYS), clock.dayText(0)) as {
+    .all(CLINIC_MAIN, CLINIC_MAIN, clock.dayText(0)) as {
     doctor: number;
     date: string;
     at: string;
