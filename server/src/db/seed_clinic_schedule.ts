@@ -5,9 +5,13 @@ const CLINIC_MAIN = 1;
 const DOCTOR_LI = 1002;
 const DOCTOR_SUN = 1004;
 
+/** The days ahead the roster is planned for, today the first: as far as the registration demo's. */
+const ROSTER_DAYS = 14;
+
 /**
- * The main clinic's schedule for the next five days: 上午 open with 李医生 or 孙医生 (the fee once as the
- * text "10.00", once as the number 10, as the server has stored both), and one 下午 closed.
+ * The main clinic's schedule of the days ahead: 上午 open with 李医生 or 孙医生 by turns, who do the week's
+ * work (the fee once as the text "10.00", once as the number 10, as the server has stored both), and one
+ * 下午 closed.
  */
 export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
   const slotId = (name: string) =>
@@ -25,9 +29,9 @@ export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
   );
   const morning = slotId('上午');
   const fees: (string | number)[] = ['10.00', 10, 15, '12.50', 20];
-  for (let day = 1; day <= 5; day++) {
+  for (let day = 1; day < ROSTER_DAYS; day++) {
     const { id } = cell.get(CLINIC_MAIN, morning, clock.dayText(day), 1) as { id: number };
-    entry.run(id, day % 2 === 1 ? DOCTOR_LI : DOCTOR_SUN, fees[day - 1], day === 1 ? 20 : null);
+    entry.run(id, day % 2 === 1 ? DOCTOR_LI : DOCTOR_SUN, fees[day - 1] ?? 10, day === 1 ? 20 : null);
   }
   cell.run(CLINIC_MAIN, slotId('下午'), clock.dayText(2), 0);
 }

@@ -112,6 +112,41 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(longest).toBeLessThan(5);
   });
 
+  it('keeps on each day of the roster ahead the doctors who did the week before’s work', () => {
+    // The doctors who did the work: each a tenth of the week's visits or more.
+    const visits = rows<{ doctor: number; n: number }>(
+      db,
+      `SELECT doctor_user_id AS doctor, COUNT(*) AS n FROM medicals
+       WHERE hospital_id = 1 AND status = 3 AND doctor_user_id <> 0 AND create_time >= ? AND create_time < ?
+       GROUP BY doctor_user_id`,
+      clock.dayText(-7),
+      today(),
+    );
+    const all = visits.reduce((sum, v) => sum + v.n, 0);
+    const worked = visits.filter((v) => v.n >= all / 10).map((v) => v.doctor);
+    const onRoster = rows<{ date: string; doctor: number }>(
+      db,
+      `SELECT DISTINCT c.date, e.user_id AS doctor FROM schedule_cells c JOIN schedule_cell_doctors e ON e.cell_id = c.id
+       WHERE c.hospital_id = 1 AND c.is_on = 1 AND e.is_on = 1 AND c.date > ? AND c.date <= ?`,
+      today(),
+      clock.dayText(12),
+    );
+    expect(worked.length).toBeGreaterThan(2);
+    // The fortnight ahead as far as the roster goes (from the night's today, a day less): none of them off
+    // it for more than a few days running.
+    const days = Array.from({ length: 12 }, (_, d) => clock.dayText(d + 1));
+    const offLongest = worked.map((doctor) => {
+      let run = 0;
+      let longest = 0;
+      for (const day of days) {
+        run = onRoster.some((r) => r.date === day && r.doctor === doctor) ? 0 : run + 1;
+        longest = Math.max(longest, run);
+      }
+      return `${doctor} ${longest}`;
+    });
+    expect(offLongest.filter((o) => Number(o.split(' ')[1]) > 3)).toEqual([]);
+  });
+
   it('books every registration and visit with a doctor on 诊所排班 for that session', () => {
     const sessions = rows<{ id: number; hospital: number; begin: string; end: string }>(
       db,
