@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMOXICILLIN, OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
+import { AMOXICILLIN, OPEN_VISIT_SEED, writeReadyVisit } from '../server/src/db/seed_open_visit.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -23,8 +23,9 @@ describe('a tablet set to UTC, half an hour into the clinic’s day', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn();
-    // This waiting visit was begun just now, in the clinic's night.
+    // Not come in yet by the seeded day: he comes in just now, in the clinic's night.
     const { clock, db } = standIn.server.ctx;
+    writeReadyVisit(db, clock);
     const now = clock.dateTimeText();
     db.prepare('UPDATE prescription_drafts SET create_time = ?, update_time = ? WHERE full_name = ?').run(
       now,

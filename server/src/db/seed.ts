@@ -86,6 +86,7 @@ import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
 import { seedWorkbench } from './seed_workbench.ts';
+import { closeEarlierQueues } from './waiting_draft_times.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -206,6 +207,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them.
   seedPastWeek(db, clock);
+  closeEarlierQueues(db, clock);
   settleWorkedSchedule(db, clock);
   settleSeededAges(db, clock);
   settleChildrenParents(db);

@@ -5,9 +5,13 @@ const CLINIC_MAIN = 1;
 const DOCTOR_LI = 1002;
 const DOCTOR_SUN = 1004;
 
+/** The days ahead the roster is planned for, today the first: as far as the registration demo's. */
+const ROSTER_DAYS = 14;
+
 /**
- * The main clinic's schedule for the next five days: 上午 open with 李医生 or 孙医生 (the fee once as the
- * text "10.00", once as the number 10, as the server has stored both), and one 下午 closed.
+ * The main clinic's schedule of the days ahead: 上午 open with 李医生 or 孙医生 by turns, who do the week's
+ * work (the fee once as the text "10.00", once as the number 10, as the server has stored both), and one
+ * 下午 closed.
  */
 export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
   const slotId = (name: string) =>
@@ -25,19 +29,16 @@ export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
   );
   const morning = slotId('上午');
   const fees: (string | number)[] = ['10.00', 10, 15, '12.50', 20];
-  for (let day = 1; day <= 5; day++) {
+  for (let day = 1; day < ROSTER_DAYS; day++) {
     const { id } = cell.get(CLINIC_MAIN, morning, clock.dayText(day), 1) as { id: number };
-    entry.run(id, day % 2 === 1 ? DOCTOR_LI : DOCTOR_SUN, fees[day - 1], day === 1 ? 20 : null);
+    entry.run(id, day % 2 === 1 ? DOCTOR_LI : DOCTOR_SUN, fees[day - 1] ?? 10, day === 1 ? 20 : null);
   }
   cell.run(CLINIC_MAIN, slotId('下午'), clock.dayText(2), 0);
 }
 
-/** The days back from today whose sessions 诊所排班 shows with the doctors who worked them. */
-const WORKED_DAYS = 6;
-
 /**
- * 诊所排班 of today and the week before as the work went: every doctor who finished a visit in a session of the
- * main clinic stands in that session's cell. After every seeded visit.
+ * 诊所排班 as the work went, up to today: every doctor who saw a patient or was booked in a session of the main
+ * clinic stands in that session's cell, however long ago. After every seeded visit and registration.
  */
 export function settleWorkedSchedule(db: Database, clock: ClinicClock): void {
   const sessions = db
@@ -45,11 +46,14 @@ export function settleWorkedSchedule(db: Database, clock: ClinicClock): void {
     .all(CLINIC_MAIN) as { id: number; begin: string; end: string }[];
   const worked = db
     .prepare(
-      `SELECT DISTINCT doctor_user_id AS doctor, substr(create_time, 1, 10) AS date,
-         substr(create_time, 12, 5) AS at
-       FROM medicals WHERE hospital_id = ? AND status = 3 AND substr(create_time, 1, 10) BETWEEN ? AND ?`,
+      `SELECT DISTINCT doctor, substr(at, 1, 10) AS date, substr(at, 12, 5) AS at FROM (
+         SELECT doctor_user_id AS doctor, create_time AS at FROM medicals WHERE hospital_id = ? AND doctor_user_id <> 0
+         UNION ALL
+         SELECT doctor_user_id, COALESCE(apoint_time, create_time) FROM registrations
+         WHERE hospital_id = ? AND doctor_user_id IS NOT NULL)
+       WHERE substr(at, 1, 10) <= ?`,
     )
-    .all(CLINIC_MAIN, clock.dayText(-WORKED_DAYS), clock.dayText(0)) as {
+    .all(CLINIC_MAIN, CLINIC_MAIN, clock.dayText(0)) as {
     doctor: number;
     date: string;
     at: string;

@@ -120,20 +120,19 @@ describe('the demo day at any hour of the clinic', () => {
   });
 
   it.each(hours)(
-    'keeps each walk-in’s waiting visit at its own time of the day, %s: today once passed, else the day before',
+    'keeps each walk-in’s waiting visit at its own time of the day once passed, %s, and none of an earlier day',
     (_when, clinicTime) => {
       const day = demoDayAt(clinicTime);
       const key = 'walk_in_drafts.create_time';
       const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
       const [today] = clinicTime.split(' ');
       expect(close.today[key].length).toBeGreaterThan(10);
-      const wrong = close.today[key].flatMap((id) => {
+      const come = close.today[key].filter((id) => {
         const time = close.times[key].get(id)!.slice(11);
-        const passed = clock.instantOf(`${today} ${time}`).getTime() + 60_000 <= clock.nowMs();
-        const wanted = `${passed ? today : clock.dayText(-1)} ${time}`;
-        return day.times[key].get(id) === wanted ? [] : [`${id} at ${day.times[key].get(id)}, not ${wanted}`];
+        return clock.instantOf(`${today} ${time}`).getTime() + 60_000 <= clock.nowMs();
       });
-      expect(wrong).toEqual([]);
+      const wanted = come.map((id) => `${id} ${today} ${close.times[key].get(id)!.slice(11)}`);
+      expect(day.order[key].map((id) => `${id} ${day.times[key].get(id)}`)).toEqual(wanted);
     },
   );
 });

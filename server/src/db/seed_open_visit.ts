@@ -179,10 +179,12 @@ export function waitingDraftWriter(db: Database, clock: ClinicClock) {
   return { add, minutesAgo };
 }
 
-export function seedOpenVisit(db: Database, clock: ClinicClock): void {
-  const { add, minutesAgo } = waitingDraftWriter(db, clock);
-
-  add(
+/**
+ * 林晓峰's waiting visit, its prescription written: in the afternoon, so an earlier clock's desk has it
+ * not yet; a test of another hour has him come in by this.
+ */
+export function writeReadyVisit(db: Database, clock: ClinicClock): void {
+  waitingDraftWriter(db, clock).add(
     walkIn(OPEN_VISIT_SEED.ready, '1', '35岁', '本人', '13900000021'),
     { chief_complaint: '咳嗽伴咽痛两天', diagnostic_result: '急性上呼吸道感染' },
     [
@@ -193,6 +195,11 @@ export function seedOpenVisit(db: Database, clock: ClinicClock): void {
     ],
     231,
   );
+}
+
+export function seedOpenVisit(db: Database, clock: ClinicClock): void {
+  writeReadyVisit(db, clock);
+  const { add, minutesAgo } = waitingDraftWriter(db, clock);
   add(
     { ...walkIn(OPEN_VISIT_SEED.child, '2', '5岁', '子女', '13900000022'), parent_name: '林佳' },
     { chief_complaint: '发热一天', diagnostic_result: '发热' },

@@ -216,10 +216,10 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     .prepare('SELECT id FROM drug_batches WHERE makeno = ?')
     .get(EXPIRED_YESTERDAY_MAKENO) as { id: number };
   const write = visitWriters(db);
-  // One visit every three weeks, the newest a week ago.
+  // One visit every three weeks, the newest a week ago, in the afternoons 王医生 sees patients.
   for (let i = 0; i < HISTORY_PATIENT.visits; i++) {
     const id = FIRST_VISIT_ID + i;
-    const time = clock.dateTimeText(clock.dayAt(-7 - i * 21, 10));
+    const time = clock.dateTimeText(clock.dayAt(-7 - i * 21, 15));
     const diagnoses = [DIAGNOSES[i % DIAGNOSES.length]];
     const followUp = i < HISTORY_PATIENT.visits - 1;
     write.visit.run(

@@ -351,6 +351,8 @@ function draftsSeededAt(clinicTime: string): { now: string; drafts: { name: stri
 
 describe('the demo clinic’s waiting visits in its day', () => {
   const MORNING = [RECORD_FORM_SEED.checkedPatient, IMAGE_ANALYSIS_SEED.patient];
+  /** The day's waiting visits as they stand once the day is done. */
+  let close: ReturnType<typeof draftsSeededAt> | undefined;
   it.each([
     ['in the evening', '2027-03-01 20:40:00'],
     ['at midday', '2027-03-01 12:20:00'],
@@ -360,23 +362,27 @@ describe('the demo clinic’s waiting visits in its day', () => {
     ['just after midnight on New Year’s Day', '2027-01-01 00:30:00'],
     ['in the night', '2027-03-02 02:00:00'],
   ])(
-    'begins every one within the opening hours, today once its time has come, else the day before, seeded %s',
+    'begins every one today within the opening hours once its time has come, none of an earlier day left, seeded %s',
     (_, clinicTime) => {
       const { now, drafts } = draftsSeededAt(clinicTime);
-      expect(drafts.length).toBeGreaterThan(20);
+      close ??= draftsSeededAt('2027-03-01 20:40:00');
       const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
-      const wrong = drafts.filter((d) => {
-        const time = d.time.slice(11);
-        const passed = clock.instantOf(`${now.slice(0, 10)} ${time}`).getTime() + 60_000 <= clock.nowMs();
-        return (
+      const come = close.drafts.filter(
+        (d) => clock.instantOf(`${now.slice(0, 10)} ${d.time.slice(11)}`).getTime() + 60_000 <= clock.nowMs(),
+      );
+      const wrong = drafts.filter(
+        (d) =>
           d.time > now ||
-          !withinSessions(CLINIC_DAY_SESSIONS, minuteOfDay(time.slice(0, 5))) ||
-          d.time.slice(0, 10) !== (passed ? now.slice(0, 10) : clock.dayText(-1))
-        );
-      });
+          !withinSessions(CLINIC_DAY_SESSIONS, minuteOfDay(d.time.slice(11, 16))) ||
+          d.time.slice(0, 10) !== now.slice(0, 10),
+      );
       expect(wrong).toEqual([]);
-      const first = MORNING.map((name) => drafts.find((d) => d.name === name)?.time.slice(11) ?? '');
-      expect(first).toEqual(['08:20:00', '08:30:00']);
+      expect(drafts.map((d) => `${d.name} ${d.time.slice(11)}`)).toEqual(
+        come.map((d) => `${d.name} ${d.time.slice(11)}`),
+      );
+      const first = MORNING.map((name) => drafts.find((d) => d.name === name)?.time.slice(11));
+      const morningCome = now.slice(11) >= '08:31:00';
+      expect(first).toEqual(morningCome ? ['08:20:00', '08:30:00'] : [undefined, undefined]);
     },
   );
 });

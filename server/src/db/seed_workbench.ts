@@ -122,7 +122,7 @@ const rows: [number, number, -1 | 0 | 1, string, boolean, RegistrationOutcome, -
   // tomorrow
   [2214, DOCTOR_A, 1, '08:18', false, 'waiting', 0],
   [2215, DOCTOR_A, 1, '10:44', false, 'waiting', -1],
-  [2216, DOCTOR_B, 1, '16:20', true, 'waiting', -1],
+  [2216, DOCTOR_B, 1, '10:52', true, 'waiting', -1],
   [2217, DOCTOR_B, 1, '09:33', true, 'refunded', 0],
   [2218, DOCTOR_C, 1, '14:36', true, 'waiting', 0],
   [2219, DOCTOR_C, 1, '15:51', true, 'waiting', -1],

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import {
   CLINIC_DAY_SESSIONS,
@@ -65,4 +66,16 @@ export function slotBeginOf(
   const begun = sessions.filter((s) => s.begin <= minute);
   const session = begun.at(-1) ?? sessions[0];
   return local.startOf('day').add(session.begin, 'minute').toDate();
+}
+
+/**
+ * The desk's queues of the days before the desk's today (`ClinicClock.tonight`) closed: a waiting visit of
+ * an earlier day was seen or let go by that day's close, so its draft is gone, as the desk deletes one.
+ * After every seed that leaves a waiting visit.
+ */
+export function closeEarlierQueues(db: Database, clock: ClinicClock): void {
+  const night = clock.tonight();
+  db.prepare('DELETE FROM prescription_drafts WHERE medical_id IS NULL AND create_time < ?').run(
+    night.dateTimeText(night.startOfDay(0)),
+  );
 }

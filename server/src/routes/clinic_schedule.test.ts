@@ -54,13 +54,14 @@ describe('the clinic schedule cells', () => {
     const cells = await read<Cell[]>(TIME_SCHE);
     const morning = await slotId('上午');
     const mornings = cells.filter((c) => c.sche_id === morning);
-    // The doctors who worked the mornings of the week before; the registration demo adds 张医生 to the
-    // mornings of today and the next 13 days.
+    // The doctors who worked the mornings before (every day of the week before, days of the history
+    // further back); the registration demo adds 张医生 to the mornings of today and the next 13 days.
     const dayText = (d: number) => {
       const at = new Date(Date.UTC(2027, 2, 1 + d));
       return `${at.getUTCFullYear()}-${at.getUTCMonth() + 1}-${at.getUTCDate()} 00:00:00`;
     };
-    expect(mornings.map((c) => c.date)).toEqual(Array.from({ length: 20 }, (_, d) => dayText(d - 6)));
+    const days = Array.from({ length: 20 }, (_, d) => dayText(d - 6));
+    expect(mornings.filter((c) => days.includes(c.date)).map((c) => c.date)).toEqual(days);
     expect(mornings.every((c) => c.is_on === 1)).toBe(true);
     const ahead = (d: number) => mornings.find((c) => c.date === dayText(d))!;
     expect(ahead(1).user[0]).toMatchObject({ user_id: 1002, full_name: '李医生', register_fee: '10.00' });
