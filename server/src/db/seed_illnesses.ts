@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { bodyTemperatureOf } from './chief_complaints.ts';
 import {
   type CaseLine,
+  CHILD_UNDER,
   CONDITIONS,
   type ConditionName,
   conditionsFor,
@@ -27,7 +28,10 @@ export const REGULAR_CONDITIONS: Readonly<Record<number, ConditionName>> = {
 };
 
 /** The visits whose illness the case table gives: the desk's day, the past week's and the consultation log's. */
-const DRAWN_VISITS = `(m.id BETWEEN 3001 AND 3099 OR m.id BETWEEN 60001 AND 69999 OR m.id BETWEEN 112001 AND 112999)`;
+const DESK_DAY = [3001, 3099] as const;
+const DRAWN_VISITS = `(m.id BETWEEN ${DESK_DAY[0]} AND ${DESK_DAY[1]} OR m.id BETWEEN 60001 AND 69999
+  OR m.id BETWEEN 112001 AND 112999)`;
+const isDeskDay = (visit: number) => visit >= DESK_DAY[0] && visit <= DESK_DAY[1];
 
 interface DrawnVisit {
   id: number;
@@ -145,7 +149,8 @@ function illnessWriter(db: Database) {
     );
     prescriptionDiagnoses.run(text, json, visit);
     const prescription = western.get(visit, WESTERN) as { id: number; uuid: string } | undefined;
-    if (prescription === undefined) return;
+    // The desk's day keeps an adult's usual lines, which its charge, pharmacy and trace-code screens show.
+    if (prescription === undefined || (isDeskDay(visit) && who.years >= CHILD_UNDER)) return;
     clearLines.run(prescription.id);
     rows(prescription.id, prescription.uuid, WESTERN, courseFor(condition, who).map(lineOf));
   };
