@@ -79,9 +79,17 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
     try {
       await scene.choosePatient(HISTORY_PATIENT.name);
       await scene.choosePatient('李华');
-      await scene.waitForCards(5);
+      const visits = (
+        env.standIn.server.ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM medicals m JOIN health_records h ON h.id = m.health_record_id
+             WHERE h.full_name = '李华' AND m.hospital_id = 1 AND m.status = 3`,
+          )
+          .get() as { n: number }
+      ).n;
+      await scene.waitForCards(visits);
       await env.browser.page.waitForTimeout(4500);
-      expect(await scene.cards().count()).toBe(5);
+      expect(await scene.cards().count()).toBe(visits);
       expect(await scene.cards().filter({ hasText: '中医科' }).count()).toBe(0);
     } finally {
       await scene.clearFaults();

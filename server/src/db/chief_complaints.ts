@@ -1,3 +1,4 @@
+import { CONDITION_SYMPTOMS, type ConditionName, durationDays } from './seed_cases.ts';
 import { spreadHash } from './seed_spread.ts';
 
 /**
@@ -119,12 +120,17 @@ export interface Patient {
   sex: number;
 }
 
-/** The fit of the symptom a complaint text opens with (the longest that matches), if it is one of the table's. */
-export function complaintFitOf(complaint: string): (ComplaintFit & { symptom: string }) | undefined {
+/**
+ * The fit of the symptom a complaint text opens with (the longest that matches), if it is one of this table's
+ * or the illnesses' (`CONDITIONS`).
+ */
+export function complaintFitOf(
+  complaint: string,
+): (ComplaintFit & { symptom: string; condition?: ConditionName }) | undefined {
   const opening = complaint.startsWith('复诊，') ? complaint.slice(3) : complaint;
-  return COMPLAINT_FITS.filter((f) => opening.startsWith(f.symptom)).sort(
-    (a, b) => b.symptom.length - a.symptom.length,
-  )[0];
+  return [...COMPLAINT_FITS, ...CONDITION_SYMPTOMS]
+    .filter((f) => opening.startsWith(f.symptom))
+    .sort((a, b) => b.symptom.length - a.symptom.length)[0];
 }
 
 /** The seeded diagnosis codes whose complaints fit the patient. */
@@ -134,7 +140,7 @@ export function diagnosisCodesFor(who: Patient): string[] {
     .map(([code]) => code);
 }
 
-/** How the complaint has gone since it began, when the doctor notes it. */
+/** How a complaint of a week or more has gone since it began, when the doctor notes it. */
 const COURSES: readonly string[] = ['', '', '，加重1天', '，反复发作', '，时轻时重', '，夜间明显'];
 
 /** How a return visit for the same complaint reads. */
@@ -163,7 +169,7 @@ export function chiefComplaintOf(code: string, visitId: number, returning = fals
   const symptom = pick(fitting, visitId, 0x51).text;
   const duration = pick(words.durations, visitId, 0xd7);
   if (returning) return pick(RETURNING, visitId, 0x3b)(symptom, duration);
-  return `${symptom}${duration}${pick(COURSES, visitId, 0x9c)}`;
+  return `${symptom}${duration}${durationDays(duration) >= 7 ? pick(COURSES, visitId, 0x9c) : ''}`;
 }
 
 /**

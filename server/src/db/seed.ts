@@ -31,6 +31,7 @@ import { EXECUTION_NURSE, seedExecutionDesk } from './seed_execution_desk.ts';
 import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedFollowUps } from './seed_follow_up.ts';
 import { seedHeadlines } from './seed_headlines.ts';
+import { seedIllnesses } from './seed_illnesses.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedInventory, seedInventoryLogs, settleCountBooks } from './seed_inventory.ts';
@@ -211,6 +212,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleWorkedSchedule(db, clock);
   settleSeededAges(db, clock);
   settleChildrenParents(db);
+  // After the birthdays: the demo days' visits come with illnesses of their patients' ages.
+  seedIllnesses(db, clock);
   // After every account: their groups give them their grants.
   seedAdminGroups(db, clock);
   // After every module: its drugs get their unit lists, its western products their approval numbers.

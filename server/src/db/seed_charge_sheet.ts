@@ -5,6 +5,7 @@ import {
   AMOXICILLIN,
   drugLine,
   IBUPROFEN,
+  ONE_BOX_AMOXICILLIN,
   waitingDraftWriter,
   westernPrescription,
 } from './seed_open_visit.ts';
@@ -62,8 +63,11 @@ export function seedChargeSheet(db: Database, clock: ClinicClock): void {
   db.prepare("UPDATE doctor_profile_settings SET pharmacy_status = '1' WHERE user_id = ?").run(DOCTOR_A);
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
   const { add, minutesAgo } = waitingDraftWriter(db, clock);
+  // A box of either: four days of amoxicillin, five of ibuprofen.
   const prescriptionsOf = (key: string, drug = AMOXICILLIN) => [
-    westernPrescription(`seed-charge-${key}`, [drugLine(drug, 1, `seed-charge-${key}-1`)]),
+    westernPrescription(`seed-charge-${key}`, [
+      drugLine(drug, `seed-charge-${key}-1`, drug === AMOXICILLIN ? ONE_BOX_AMOXICILLIN : drug.course),
+    ]),
   ];
   const filed = (id: number, extra: Record<string, unknown> = {}) => ({
     ...draftHealthRecordOf(patient.get(id) as HealthRecordRow),

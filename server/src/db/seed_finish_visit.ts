@@ -1,7 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
-import { AMOXICILLIN, drugLine, waitingDraftWriter, westernPrescription } from './seed_open_visit.ts';
+import {
+  AMOXICILLIN,
+  drugLine,
+  ONE_BOX_AMOXICILLIN,
+  waitingDraftWriter,
+  westernPrescription,
+} from './seed_open_visit.ts';
 import { pickedService } from './seed_service_rows.ts';
 
 const CLINIC_MAIN = 1;
@@ -64,7 +70,9 @@ const chinese = (key: string) => ({
 });
 
 const western = (key: string) =>
-  westernPrescription(`seed-finish-${key}-western`, [drugLine(AMOXICILLIN, 1, `seed-finish-${key}-w1`)]);
+  westernPrescription(`seed-finish-${key}-western`, [
+    drugLine(AMOXICILLIN, `seed-finish-${key}-w1`, ONE_BOX_AMOXICILLIN),
+  ]);
 
 const injection = {
   id: 'seed-finish-injection',

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { waitingDraftTime } from './waiting_draft_times.ts';
+import { packagesForCourse } from './western_template_line.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -26,6 +27,13 @@ export const OPEN_VISIT_SEED = {
 /** The registration of the registered visit, by its number (drafts carry it as a number). */
 export const OPEN_VISIT_REGISTER_NO = '88';
 
+/** A line's course, once a day every day: `times` a day of `dose` dose units for `days` days. */
+export interface LineCourse {
+  times: number;
+  dose: number;
+  days: number;
+}
+
 interface SeedDrug {
   id: number;
   name: string;
@@ -34,8 +42,9 @@ interface SeedDrug {
   doseUnit: string;
   doseNum: number;
   yuan: number;
-  usage: string;
-  usageParam: string;
+  route: string;
+  /** The course a line of it usually gives. */
+  course: LineCourse;
   /** The batch the picker gives: its number and stock, in boxes and in the smallest unit. */
   makeno: string;
   stock: number;
@@ -50,8 +59,8 @@ export const AMOXICILLIN: SeedDrug = {
   doseUnit: '粒',
   doseNum: 24,
   yuan: 18.5,
-  usage: '口服,1,日,3次,一次2粒,用药7天',
-  usageParam: '口服,1,日,3,2,粒,7,2',
+  route: '口服',
+  course: { times: 3, dose: 2, days: 7 },
   makeno: 'B2026001',
   stock: 30,
   stockDose: 720,
@@ -65,16 +74,17 @@ export const IBUPROFEN: SeedDrug = {
   doseUnit: '粒',
   doseNum: 20,
   yuan: 22.6,
-  usage: '口服,1,日,2次,一次1粒,用药5天',
-  usageParam: '口服,1,日,2,1,粒,5,1',
+  route: '口服',
+  course: { times: 2, dose: 1, days: 5 },
   makeno: 'B2026002',
   stock: 5,
   stockDose: 100,
 };
 
-/** A drug line sold by the box, as the western card writes it. */
-export function drugLine(drug: SeedDrug, boxes: number, serial: string) {
-  const [route, periods, period, times, dose, doseUnit, days] = drug.usageParam.split(',');
+/** A drug line sold by the box, as the western card writes it: the boxes its course takes. */
+export function drugLine(drug: SeedDrug, serial: string, course: LineCourse = drug.course) {
+  const { times, dose, days } = course;
+  const boxes = packagesForCourse(drug.doseNum, { everyDays: 1, ...course });
   const total = (drug.yuan * boxes).toFixed(2);
   return {
     drug_id: String(drug.id),
@@ -91,15 +101,15 @@ export function drugLine(drug: SeedDrug, boxes: number, serial: string) {
     stock_dose: drug.stockDose,
     presale_price: drug.yuan.toFixed(2),
     dose_price: (drug.yuan / drug.doseNum).toFixed(2),
-    usage_dosage: drug.usage,
-    usage_dosage_param: drug.usageParam,
-    diyAdministration: route,
-    diyFrequencyOfDrugUsageNumber: periods,
-    diyFrequencyOfDrugUsage: period,
-    times,
-    diyUnitNumber: dose,
-    diyUnit: doseUnit,
-    diyTime: days,
+    usage_dosage: `${drug.route},1,日,${times}次,一次${dose}${drug.doseUnit},用药${days}天`,
+    usage_dosage_param: `${drug.route},1,日,${times},${dose},${drug.doseUnit},${days},${boxes}`,
+    diyAdministration: drug.route,
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: String(times),
+    diyUnitNumber: String(dose),
+    diyUnit: drug.doseUnit,
+    diyTime: String(days),
     is_tiny_sale: '0',
     serialNumber: serial,
     diyNumber: boxes,
@@ -179,6 +189,13 @@ export function waitingDraftWriter(db: Database, clock: ClinicClock) {
   return { add, minutesAgo };
 }
 
+/** A 5-year-old's amoxicillin: one capsule three times a day for five days, a box. */
+const CHILD_AMOXICILLIN: LineCourse = { times: 3, dose: 1, days: 5 };
+/** Two capsules twice a day for fifty days: ten boxes, more than the lot holds. */
+const OVER_STOCK_COURSE: LineCourse = { times: 2, dose: 2, days: 50 };
+/** The usual capsules for four days: a box. */
+export const ONE_BOX_AMOXICILLIN: LineCourse = { times: 3, dose: 2, days: 4 };
+
 /**
  * 林晓峰's waiting visit, its prescription written: in the afternoon, so an earlier clock's desk has it
  * not yet; a test of another hour has him come in by this.
@@ -189,8 +206,8 @@ export function writeReadyVisit(db: Database, clock: ClinicClock): void {
     { chief_complaint: '咳嗽伴咽痛两天', diagnostic_result: '急性上呼吸道感染' },
     [
       westernPrescription('seed-ready-western', [
-        drugLine(AMOXICILLIN, 2, 'seed-ready-1'),
-        drugLine(IBUPROFEN, 1, 'seed-ready-2'),
+        drugLine(AMOXICILLIN, 'seed-ready-1'),
+        drugLine(IBUPROFEN, 'seed-ready-2'),
       ]),
     ],
     231,
@@ -203,13 +220,18 @@ export function seedOpenVisit(db: Database, clock: ClinicClock): void {
   add(
     { ...walkIn(OPEN_VISIT_SEED.child, '2', '5岁', '子女', '13900000022'), parent_name: '林佳' },
     { chief_complaint: '发热一天', diagnostic_result: '发热' },
-    [westernPrescription('seed-child-western', [drugLine(AMOXICILLIN, 1, 'seed-child-1')])],
+    // A child's dose: one capsule three times a day.
+    [westernPrescription('seed-child-western', [drugLine(AMOXICILLIN, 'seed-child-1', CHILD_AMOXICILLIN)])],
     330,
   );
   add(
     walkIn(OPEN_VISIT_SEED.overStock, '1', '48岁', '本人', '13900000023'),
     { chief_complaint: '腰痛一周', diagnostic_result: '腰肌劳损' },
-    [westernPrescription('seed-overstock-western', [drugLine(IBUPROFEN, 10, 'seed-overstock-1')])],
+    [
+      westernPrescription('seed-overstock-western', [
+        drugLine(IBUPROFEN, 'seed-overstock-1', OVER_STOCK_COURSE),
+      ]),
+    ],
     255,
   );
 

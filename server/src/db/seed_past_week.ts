@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { placeChargeOrders } from './seed_charge_desk.ts';
+import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
 import { ageTextOf, regularPatient, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
 import { drawnMobile, seededRandom } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
@@ -12,8 +13,19 @@ const LI = 1002;
 const SUN = 1004;
 const FIRST_VISIT = 60001;
 const FIRST_PATIENT = 60001;
-/** The clinic's regular patients (`PATIENTS`' first twelve), each back three times in the week. */
+/** The clinic's regular patients (`PATIENTS`' first twelve, files from 2001). */
 const REGULARS = 12;
+const FIRST_REGULAR_FILE = 2001;
+
+/**
+ * The days back a regular came in the week: every other one with an illness and its return visit two days
+ * later; one of a lasting illness comes at its own pace (today).
+ */
+function regularDaysBack(r: number): number[] {
+  if (REGULAR_CONDITIONS[FIRST_REGULAR_FILE + r] !== undefined || r % 2 === 1) return [];
+  const first = 4 + ((r / 2) % 3);
+  return [first, first - 2];
+}
 const POOL = 120;
 
 /**
@@ -183,7 +195,7 @@ function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
 
 /**
  * The six days before today, each a full day's work: `WEEK_PLAN`'s visits by 张医生, 李医生 and 孙医生 over the
- * opening hours, charged and dispensed; 张医生 sees the regulars back, each three times in the week, and the
+ * opening hours, charged and dispensed; 张医生 sees some regulars for an illness and its return visit, and the
  * week's other patients come back now and then, none twice a day.
  */
 export function seedPastWeek(db: Database, clock: ClinicClock): void {
@@ -194,9 +206,8 @@ export function seedPastWeek(db: Database, clock: ClinicClock): void {
   const placed: { id: number; state: 'dispensed'; payWay: string }[] = [];
   WEEK_PLAN.forEach((plan, d) => {
     const daysBack = d + 1;
-    // Back on three of the five days before yesterday, which today's as it stood may share.
     const regulars = Array.from({ length: REGULARS }, (_, r) => r).filter((r) =>
-      [1 + (r % 5), 1 + ((r + 2) % 5), 1 + ((r + 4) % 5)].includes(d),
+      regularDaysBack(r).includes(daysBack),
     );
     for (const [doctorText, count] of Object.entries(plan)) {
       const doctor = Number(doctorText);

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { groupUsageOf, plannedExecutionsOfGroup } from '../../../common/execution_plan.ts';
 import { MedicalPrescriptionDetailData } from '../../../src/core/models/medical_prescription_detail.ts';
 import { DrugItem } from '../../../src/core/models/prescription_draft/drug_item.ts';
-import { DrugCalculationHelper } from '../../../src/core/prescription/drug_calculation_helper.ts';
 import { recalculateDerivedPrices } from '../../../src/core/prescription/prescription_totals.ts';
 import { ChineseQuantityCalculator } from '../../../src/feature/clinic/chinese_prescription/chinese_quantity_calculator.ts';
 import {
@@ -11,13 +10,13 @@ import {
   PrescriptionInventoryStatus,
   PrescriptionInventoryStatusHelper,
 } from '../../../src/feature/clinic/components/prescription_inventory_status_helper.ts';
-import { UsageDosageBuilder } from '../../../src/feature/clinic/western_prescription/usage_dosage_builder.ts';
 import { _convertPrescriptionList as printedPrescriptions } from '../../../src/feature/pharmacy/screens/dispensing/dispensing_print_materials.ts';
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { executionState, INJECTION_TYPE, type StoredInjection } from '../execution_state.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
 import { catalogueIdOf, quietSeededStandIn, seededClinicDatabase, userRequests } from '../test_helpers.ts';
+import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
 import { nextHolidayAfter } from './seed_clinic_notices.ts';
 import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
@@ -44,48 +43,6 @@ const PRICED_KINDS = [
   'dental',
   'physicalConstitutionRegimen',
 ];
-
-/** A row's usage fields as its parameter text gives them, read as the app reads that text. */
-function usageFieldsOf(param: string | null): Json {
-  if (!param) return {};
-  const { quantity: _, ...fields } = UsageDosageBuilder.parseUsageDosageParam(param);
-  return fields;
-}
-
-/** A western line the card counts from its usage: every one but an as-needed (适量) line, whose number the doctor types. */
-const countedFromUsage = (line: Json) => !String(line['usage_dosage_param']).includes(',适量,');
-
-/**
- * What the western card counts for a line from its usage, in the units of its catalogue drug (named by the
- * drug's id or one of its batches' ids).
- */
-function westernCounter(db: Database) {
-  const drug = db.prepare(
-    `SELECT d.unit, d.dose_unit, d.dose_num FROM drugs d
-     WHERE d.id = ? OR d.id = (SELECT drug_id FROM drug_batches WHERE id = ?)`,
-  );
-  return (line: Json) => {
-    const id = Number(line['drug_id']);
-    const d = drug.get(id, id) as { unit: string; dose_unit: string; dose_num: number };
-    const row = DrugItem.fromJson({
-      ...line,
-      ...usageFieldsOf(line['usage_dosage_param'] as string),
-      unit: d.unit,
-      unit_list: [
-        { unit: d.unit, num: 1 },
-        { unit: d.dose_unit, num: d.dose_num },
-      ],
-      is_tiny_sale: String(line['is_tiny_sale'] ?? '0'),
-    });
-    return DrugCalculationHelper.newCalculateDrugTotalNumber(row);
-  };
-}
-
-/** Whether the card counts the line's quantity from its usage. */
-const countsAsStored = (count: ReturnType<typeof westernCounter>, line: Json) => {
-  const counted = count(line);
-  return counted.status === 'success' && counted.number === Number(line['quantity']);
-};
 
 /** What the Chinese card counts for a herb of `doses` doses: its dose times the doses. */
 const herbQuantity = (herb: Json, doses: string | null | undefined) =>

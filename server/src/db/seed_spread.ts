@@ -11,3 +11,12 @@ export function spreadHash(n: number, salt: number): number {
   h ^= h >>> 16;
   return h >>> 0;
 }
+
+/** A repeatable stream of numbers in [0, 2^32) from `seed`: each start of the seed draws the same history. */
+export function seededRandom(seed: number): (below: number) => number {
+  let n = seed >>> 0;
+  return (below) => {
+    n = (n + 1) >>> 0;
+    return spreadHash(n, seed) % below;
+  };
+}

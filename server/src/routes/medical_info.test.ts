@@ -149,10 +149,11 @@ describe('visit detail', () => {
       )
       .get() as { id: number };
     const seeded = db
-      .prepare('SELECT id, type_id FROM prescriptions WHERE medical_id = ? ORDER BY id')
+      .prepare('SELECT id, type_id, public_diagnose_json FROM prescriptions WHERE medical_id = ? ORDER BY id')
       .all(visit.id) as {
       id: number;
       type_id: number;
+      public_diagnose_json: string;
     }[];
 
     const reply = await api.getMedicalPrescriptionDetail(visit.id);
@@ -182,7 +183,7 @@ describe('visit detail', () => {
           r.quantity,
         ]),
       );
-      expect(p.publicDiagnoseList?.length).toBe(2);
+      expect(p.publicDiagnoseList?.length).toBe(JSON.parse(seeded[i].public_diagnose_json).length);
     }
     const chinese = data.prescriptionList!.find((p) => p.typeId === '6')!;
     expect([chinese.usageDosage, chinese.totalDosageNum]).toEqual(['水煎服，每日一剂，分两次温服', '7']);
@@ -356,10 +357,21 @@ describe('visit history of one patient', () => {
 
   it("filters by doctor, and refuses another clinic's patient or an unknown one", async () => {
     const liHua = '2002';
+    const visitsOf = (doctor: number | null) =>
+      (
+        server.ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND status = 3
+               AND (? IS NULL OR doctor_user_id = ?)`,
+          )
+          .get(Number(liHua), doctor, doctor) as { n: number }
+      ).n;
     const all = await history().getMedicalList(liHua, 1, 20);
     const own = await history().getMedicalList(liHua, 1, 20, { doctorUserId: '1001' });
-    expect(all['count']).toBe(5);
-    expect([own['count'], idsOf(own).length]).toEqual([4, 4]);
+    // Another doctor saw her too.
+    expect(visitsOf(1001)).toBeLessThan(visitsOf(null));
+    expect(all['count']).toBe(visitsOf(null));
+    expect([own['count'], idsOf(own).length]).toEqual([visitsOf(1001), visitsOf(1001)]);
     expect(idsOf(own).every((id) => idsOf(all).includes(id))).toBe(true);
 
     for (const patient of ['2013', '99999']) {

@@ -195,7 +195,13 @@ describe('the right panel against the stand-in', () => {
     await openPatient(LI_HUA);
     await slow;
     await listed();
-    expect(panel.records.map((r) => r['full_name'])).toEqual(Array(5).fill(LI_HUA.name));
+    const { n } = standIn.server.ctx.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND hospital_id = 1 AND status = 3',
+      )
+      .get(Number(LI_HUA.id)) as { n: number };
+    expect(n).toBeGreaterThan(1);
+    expect(panel.records.map((r) => r['full_name'])).toEqual(Array(n).fill(LI_HUA.name));
   });
 
   it('quotes nothing and says nothing while the desk shows finished visits', async () => {

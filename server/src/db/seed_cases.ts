@@ -1,0 +1,384 @@
+import type { ComplaintFit } from './chief_complaints.ts';
+
+/**
+ * The illnesses the demo clinic's patients come with: whom each fits, what they say, what the doctor
+ * finds, and what the doctor usually gives, in the adult's and the child's form, from the clinic's own
+ * western drugs.
+ */
+
+/** A drug of the course: `times` a day of `dose` dose units, for `days` days. */
+export interface CaseLine {
+  drug: number;
+  route: string;
+  times: number;
+  dose: number;
+  days: number;
+}
+
+export interface Condition {
+  /** The diagnoses the doctor writes, the main one first. */
+  diagnoses: readonly { code: string; label: string }[];
+  fit: ComplaintFit;
+  /** What the patient comes with, never the diagnosis's name. */
+  symptoms: readonly string[];
+  /** How long it has lasted when the patient comes. */
+  durations: readonly string[];
+  /** The prescription from 12 on; none for an illness of children only. */
+  adult?: readonly CaseLine[];
+  /** The prescription under 12; none for an illness of adults only. */
+  child?: readonly CaseLine[];
+  /** Days within which the patient comes back with it, as a return visit. */
+  backWithin: number;
+  /** A lasting condition: its patients come back about every this many days for more of the same. */
+  every?: number;
+}
+
+/** Days within which a patient seen for an illness comes back for the same, however long it has lasted. */
+export const SOON_BACK_DAYS = 3;
+
+/** Whole years under which the child's form is given. */
+export const CHILD_UNDER = 12;
+
+const oral = (drug: number, times: number, dose: number, days: number): CaseLine => ({
+  drug,
+  route: '口服',
+  times,
+  dose,
+  days,
+});
+
+const dx = (code: string, label: string) => ({ code, label });
+
+const FEVER = dx('R50.900', '发热');
+
+/** By a short name of the illness. */
+export const CONDITIONS = {
+  cold: {
+    diagnoses: [dx('J00.x00', '急性鼻咽炎[感冒]')],
+    fit: { minYears: 0, maxYears: 120 },
+    symptoms: ['鼻塞、流涕', '打喷嚏、流清涕', '鼻塞伴轻咳'],
+    durations: ['1天', '2天', '3天'],
+    adult: [oral(219, 3, 1, 3), oral(221, 3, 1, 5), oral(5601, 1, 1, 7)],
+    child: [oral(221, 3, 1, 3)],
+    backWithin: 5,
+  },
+  upperRespiratory: {
+    diagnoses: [dx('J06.900', '急性上呼吸道感染'), FEVER],
+    fit: { minYears: 3, maxYears: 120 },
+    symptoms: ['发热、咽痛', '发热伴头痛', '畏寒、发热'],
+    durations: ['半天', '1天', '2天'],
+    adult: [oral(219, 3, 1, 5), oral(221, 3, 1, 7)],
+    child: [oral(219, 3, 0.5, 3), oral(221, 2, 1, 3)],
+    backWithin: 4,
+  },
+  pharyngitis: {
+    diagnoses: [dx('J02.900', '急性咽炎')],
+    fit: { minYears: 4, maxYears: 120 },
+    symptoms: ['咽部疼痛', '咽痛、吞咽时加重', '咽干、咽部灼热'],
+    durations: ['2天', '3天', '5天'],
+    adult: [oral(221, 3, 1, 7), oral(201, 3, 2, 5)],
+    child: [oral(221, 3, 1, 3)],
+    backWithin: 5,
+  },
+  tonsillitis: {
+    diagnoses: [dx('J03.900', '急性扁桃体炎'), FEVER],
+    fit: { minYears: 3, maxYears: 45 },
+    symptoms: ['发热、咽痛剧烈', '咽痛剧烈、发热'],
+    durations: ['1天', '2天'],
+    adult: [oral(201, 3, 2, 7), oral(219, 3, 1, 3)],
+    child: [oral(201, 3, 1, 5), oral(219, 3, 0.5, 3)],
+    backWithin: 4,
+  },
+  bronchitis: {
+    diagnoses: [dx('J20.900', '急性支气管炎'), dx('R05.x00', '咳嗽')],
+    fit: { minYears: 1, maxYears: 120 },
+    symptoms: ['咳嗽、咳黄痰', '咳嗽伴咳痰', '咳嗽、痰多'],
+    durations: ['3天', '5天', '1周'],
+    adult: [oral(150, 1, 2, 3), oral(270, 3, 1, 5), oral(214, 3, 3, 5)],
+    child: [oral(150, 1, 1, 3), oral(218, 3, 5, 5)],
+    backWithin: 5,
+  },
+  lingeringCough: {
+    diagnoses: [dx('R05.x00', '咳嗽')],
+    fit: { minYears: 2, maxYears: 120 },
+    symptoms: ['感冒后干咳', '夜间干咳', '咽痒、干咳'],
+    durations: ['1周', '10天', '2周'],
+    adult: [oral(214, 3, 3, 5), oral(218, 3, 10, 5)],
+    child: [oral(218, 3, 5, 5)],
+    backWithin: 7,
+  },
+  allergicRhinitis: {
+    diagnoses: [dx('J30.400', '变应性鼻炎')],
+    fit: { minYears: 6, maxYears: 70 },
+    symptoms: ['鼻痒、打喷嚏', '晨起连续喷嚏、流清涕'],
+    durations: ['2周', '1月', '3月'],
+    adult: [oral(5601, 1, 1, 14)],
+    child: [oral(5601, 1, 0.5, 7)],
+    backWithin: 10,
+  },
+  urticaria: {
+    diagnoses: [dx('L50.900', '荨麻疹')],
+    fit: { minYears: 6, maxYears: 120 },
+    symptoms: ['全身风团、瘙痒', '皮肤起风团，时起时消'],
+    durations: ['1天', '3天', '1周'],
+    adult: [oral(5601, 1, 1, 14)],
+    child: [oral(5601, 1, 0.5, 7)],
+    backWithin: 7,
+  },
+  dermatitis: {
+    diagnoses: [dx('L30.900', '皮炎')],
+    fit: { minYears: 6, maxYears: 120 },
+    symptoms: ['手臂红斑、瘙痒', '颈部皮疹伴瘙痒'],
+    durations: ['3天', '1周', '2周'],
+    adult: [oral(5601, 1, 1, 14)],
+    child: [oral(5601, 1, 0.5, 7)],
+    backWithin: 10,
+  },
+  gastroenteritis: {
+    diagnoses: [dx('K52.900', '非感染性胃肠炎')],
+    fit: { minYears: 12, maxYears: 120 },
+    symptoms: ['恶心、呕吐', '呕吐伴上腹不适'],
+    durations: ['半天', '1天', '2天'],
+    adult: [oral(272, 3, 1, 5)],
+    backWithin: 3,
+  },
+  gastritis: {
+    diagnoses: [dx('K29.700', '胃炎')],
+    fit: { minYears: 12, maxYears: 120 },
+    symptoms: ['上腹胀痛', '胃脘隐痛', '上腹痛、食欲减退'],
+    durations: ['2天', '3天', '1周'],
+    adult: [oral(271, 1, 1, 7), oral(272, 3, 1, 7)],
+    backWithin: 7,
+  },
+  chronicGastritis: {
+    diagnoses: [dx('K29.500', '慢性胃炎')],
+    fit: { minYears: 30, maxYears: 120 },
+    symptoms: ['反复上腹胀满', '餐后饱胀、嗳气'],
+    durations: ['半年', '1年', '2年'],
+    adult: [oral(271, 1, 1, 14), oral(272, 3, 1, 14)],
+    backWithin: 21,
+    every: 14,
+  },
+  reflux: {
+    diagnoses: [dx('K21.900', '胃食管反流病')],
+    fit: { minYears: 18, maxYears: 120 },
+    symptoms: ['反酸、烧心', '胸骨后烧灼感'],
+    durations: ['2周', '1月', '3月'],
+    adult: [oral(271, 1, 1, 14), oral(272, 3, 1, 7)],
+    backWithin: 14,
+  },
+  lowBackPain: {
+    diagnoses: [dx('M54.500', '腰痛')],
+    fit: { minYears: 18, maxYears: 120 },
+    symptoms: ['腰部酸痛', '弯腰时腰痛', '久坐后腰部酸痛'],
+    durations: ['3天', '1周', '2周', '1月'],
+    adult: [oral(202, 2, 1, 14)],
+    backWithin: 7,
+  },
+  kneeArthritis: {
+    diagnoses: [dx('M17.900', '膝关节骨关节病')],
+    fit: { minYears: 45, maxYears: 120 },
+    symptoms: ['双膝疼痛，上下楼加重', '右膝关节疼痛'],
+    durations: ['1月', '3月', '半年'],
+    adult: [oral(202, 2, 1, 14)],
+    backWithin: 14,
+  },
+  neckShoulder: {
+    diagnoses: [dx('M79.100', '肌痛')],
+    fit: { minYears: 18, maxYears: 120 },
+    symptoms: ['颈肩部酸痛', '颈部僵硬、酸痛'],
+    durations: ['3天', '1周', '2周'],
+    adult: [oral(202, 2, 1, 14)],
+    backWithin: 7,
+  },
+  migraine: {
+    diagnoses: [dx('G43.900', '偏头痛')],
+    fit: { minYears: 12, maxYears: 70 },
+    symptoms: ['发作性左侧头痛', '发作性右侧搏动样头痛'],
+    durations: ['1天', '2天', '3天'],
+    adult: [oral(202, 2, 1, 3), oral(219, 2, 1, 3)],
+    backWithin: 5,
+  },
+  headache: {
+    diagnoses: [dx('R51.x00', '头痛')],
+    fit: { minYears: 7, maxYears: 120 },
+    symptoms: ['头痛伴头晕', '前额胀痛', '枕部疼痛'],
+    durations: ['1天', '2天', '3天'],
+    adult: [oral(219, 3, 1, 5), oral(202, 2, 1, 3)],
+    child: [oral(219, 2, 0.5, 3)],
+    backWithin: 5,
+  },
+  insomnia: {
+    diagnoses: [dx('G47.000', '失眠'), dx('F41.900', '焦虑状态')],
+    fit: { minYears: 18, maxYears: 120 },
+    symptoms: ['入睡困难、多梦', '睡眠浅、易醒'],
+    durations: ['1月', '3月', '半年'],
+    adult: [oral(331, 2, 4, 14)],
+    backWithin: 21,
+    every: 14,
+  },
+  diabetes: {
+    diagnoses: [dx('E11.900', '2型糖尿病')],
+    fit: { minYears: 40, maxYears: 120 },
+    symptoms: ['口干、多饮', '多饮、多尿'],
+    durations: ['1年', '3年', '5年'],
+    adult: [oral(241, 3, 1, 7), oral(5702, 1, 1, 7)],
+    backWithin: 10,
+    every: 7,
+  },
+  angina: {
+    diagnoses: [dx('I20.900', '心绞痛')],
+    fit: { minYears: 50, maxYears: 120 },
+    symptoms: ['活动后胸闷', '胸闷、气短'],
+    durations: ['1月', '3月', '半年'],
+    adult: [{ drug: 5703, route: '舌下含服', times: 1, dose: 1, days: 7 }],
+    backWithin: 10,
+  },
+  mouthUlcer: {
+    diagnoses: [dx('K12.100', '口腔溃疡')],
+    fit: { minYears: 12, maxYears: 120 },
+    symptoms: ['口腔溃疡、疼痛', '舌边溃疡、进食痛'],
+    durations: ['2天', '3天', '5天'],
+    adult: [oral(221, 3, 1, 7)],
+    backWithin: 7,
+  },
+  gingivitis: {
+    diagnoses: [dx('K05.100', '慢性龈炎')],
+    fit: { minYears: 12, maxYears: 120 },
+    symptoms: ['牙龈肿痛', '刷牙时牙龈出血'],
+    durations: ['3天', '1周', '2周'],
+    adult: [oral(360, 3, 1, 7)],
+    backWithin: 7,
+  },
+  urinaryInfection: {
+    diagnoses: [dx('N39.000', '泌尿道感染')],
+    fit: { minYears: 16, maxYears: 120, sex: 2 },
+    symptoms: ['尿频、尿急、尿痛', '排尿灼痛、尿频'],
+    durations: ['1天', '2天', '3天'],
+    adult: [oral(220, 2, 1, 7)],
+    backWithin: 5,
+  },
+  dysmenorrhea: {
+    diagnoses: [dx('N94.600', '痛经')],
+    fit: { minYears: 14, maxYears: 45, sex: 2 },
+    symptoms: ['经期小腹坠痛', '经行腹痛'],
+    durations: ['1天', '2天'],
+    adult: [oral(202, 2, 1, 3)],
+    backWithin: 3,
+  },
+  irregularPeriods: {
+    diagnoses: [dx('N92.600', '月经不调')],
+    fit: { minYears: 18, maxYears: 48, sex: 2 },
+    symptoms: ['月经周期紊乱', '月经推迟、经量少'],
+    durations: ['3月', '半年'],
+    adult: [oral(331, 2, 4, 7)],
+    backWithin: 14,
+  },
+  otitis: {
+    diagnoses: [dx('H66.900', '中耳炎'), FEVER],
+    fit: { minYears: 1, maxYears: 11 },
+    symptoms: ['耳痛、发热', '哭闹、抓耳、发热'],
+    durations: ['1天', '2天'],
+    child: [oral(201, 3, 1, 5)],
+    backWithin: 5,
+  },
+  handFootMouth: {
+    diagnoses: [dx('B08.401', '手足口病')],
+    fit: { minYears: 1, maxYears: 5 },
+    symptoms: ['手足皮疹、口痛', '发热、手足疱疹'],
+    durations: ['1天', '2天'],
+    child: [oral(221, 3, 1, 5)],
+    backWithin: 5,
+  },
+  herpangina: {
+    diagnoses: [dx('B08.501', '疱疹性咽峡炎'), FEVER],
+    fit: { minYears: 1, maxYears: 6 },
+    symptoms: ['发热、拒食', '发热、流涎、咽痛'],
+    durations: ['1天', '2天'],
+    child: [oral(221, 3, 1, 3), oral(219, 3, 0.5, 3)],
+    backWithin: 5,
+  },
+  rickets: {
+    diagnoses: [dx('E55.900', '维生素D缺乏')],
+    fit: { minYears: 0, maxYears: 3 },
+    symptoms: ['夜间多汗、睡眠不安', '枕秃、夜惊'],
+    durations: ['2周', '1月', '2月'],
+    child: [oral(5701, 1, 1, 14)],
+    backWithin: 14,
+  },
+} as const satisfies Record<string, Condition>;
+
+export type ConditionName = keyof typeof CONDITIONS;
+
+const ALL = Object.entries(CONDITIONS) as [ConditionName, Condition][];
+
+/** The patient the illness comes to: whole years at the visit, and sex (1 男, 2 女). */
+export interface Sufferer {
+  years: number;
+  sex: number;
+}
+
+export const fitsSufferer = (fit: ComplaintFit, who: Sufferer) =>
+  who.years >= fit.minYears && who.years <= fit.maxYears && (fit.sex === undefined || fit.sex === who.sex);
+
+/** The illnesses that come to `who` and that the clinic treats in their form (a child's, an adult's). */
+export function conditionsFor(who: Sufferer): ConditionName[] {
+  return ALL.filter(
+    ([, c]) => fitsSufferer(c.fit, who) && (who.years < CHILD_UNDER ? c.child : c.adult) !== undefined,
+  ).map(([name]) => name);
+}
+
+/** The course `who` is given for the illness: the child's form under 12, else the adult's. */
+export function courseFor(name: ConditionName, who: Sufferer): readonly CaseLine[] {
+  const c: Condition = CONDITIONS[name];
+  const course = who.years < CHILD_UNDER ? c.child : c.adult;
+  if (course === undefined) throw new Error(`courseFor: ${name} has no form for a ${who.years}-year-old`);
+  return course;
+}
+
+/** Every symptom of the table with whom it fits. */
+export const CONDITION_SYMPTOMS: readonly (ComplaintFit & { symptom: string; condition: ConditionName })[] =
+  ALL.flatMap(([condition, c]) => c.symptoms.map((symptom) => ({ symptom, condition, ...c.fit })));
+
+/** Days a duration text counts ("半天" 0.5, "2周" 14, "半年" 180). */
+export function durationDays(text: string): number {
+  if (text === '半天') return 0.5;
+  if (text === '半月') return 15;
+  if (text === '半年') return 180;
+  const [, n, unit] = /^(\d+)(天|周|月|年)$/.exec(text) ?? [];
+  if (n === undefined) throw new Error(`durationDays: ${text}`);
+  return Number(n) * { 天: 1, 周: 7, 月: 30, 年: 365 }[unit as '天' | '周' | '月' | '年'];
+}
+
+/** How a complaint of a week or more has gone: only what has lasted can come and go. */
+const LASTING_COURSES: readonly string[] = ['', '', '，反复发作', '，时轻时重', '，加重3天'];
+
+/** How a return visit for the same illness reads. */
+export const RETURNING: readonly ((symptom: string) => string)[] = [
+  (symptom) => `${symptom}较前减轻，复诊`,
+  (symptom) => `复诊，${symptom}好转`,
+  (symptom) => `${symptom}，服药后好转，复诊`,
+  (symptom) => `${symptom}减轻，要求继续用药，复诊`,
+  (symptom) => `复诊，${symptom}未再加重`,
+  (symptom) => `${symptom}仍有，较前缓解，复诊`,
+  (symptom) => `复诊，服药后${symptom}明显减轻`,
+];
+
+/** The 主诉 of a first visit for the illness, drawn by `draw` (a number below its argument). */
+export function firstComplaint(name: ConditionName, draw: (below: number) => number): string {
+  const c: Condition = CONDITIONS[name];
+  const symptom = c.symptoms[draw(c.symptoms.length)];
+  const duration = c.durations[draw(c.durations.length)];
+  const course = durationDays(duration) >= 7 ? LASTING_COURSES[draw(LASTING_COURSES.length)] : '';
+  return `${symptom}${duration}${course}`;
+}
+
+/** The 主诉 of a return visit for the illness first told as `first`. */
+export function returningComplaint(
+  name: ConditionName,
+  first: string,
+  draw: (below: number) => number,
+): string {
+  const symptom = CONDITIONS[name].symptoms.find((s) => first.startsWith(s)) ?? CONDITIONS[name].symptoms[0];
+  return RETURNING[draw(RETURNING.length)](symptom);
+}

@@ -1,0 +1,167 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClinicClock } from '../clock.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
+import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
+import { complaintFitOf } from './chief_complaints.ts';
+import { CHILD_UNDER, CONDITIONS, type Condition, SOON_BACK_DAYS } from './seed_cases.ts';
+import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
+
+type Json = Record<string, unknown>;
+
+const DAY_MS = 86_400_000;
+const WESTERN = 5;
+
+/** Whole years from a birthday to a day, both "yyyy-MM-dd". */
+const yearsOn = (birthday: string, day: string) =>
+  Number(day.slice(0, 4)) - Number(birthday.slice(0, 4)) - (day.slice(5, 10) < birthday.slice(5, 10) ? 1 : 0);
+
+/** The most of a drug a child's course of the table gives at a time, by drug. */
+const CHILD_DOSES = new Map<number, number>();
+for (const c of Object.values(CONDITIONS) as Condition[])
+  for (const line of c.child ?? [])
+    CHILD_DOSES.set(line.drug, Math.max(CHILD_DOSES.get(line.drug) ?? 0, line.dose));
+
+interface Visit {
+  id: number;
+  patient: number;
+  time: string;
+  years: number;
+  complaint: string;
+  diagnosis: string;
+}
+
+describe.each([
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['at noon', '2027-03-02 12:30:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['on a Sunday', '2027-03-07 10:00:00'],
+])('the illnesses of a demo clinic started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  let db: Database;
+  let week: Visit[];
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+    const since = clock.dateTimeText(new Date(clock.nowMs() - 7 * DAY_MS));
+    week = (
+      db
+        .prepare(
+          `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday,
+             COALESCE(r.chief_complaint, '') AS complaint, COALESCE(r.primary_diagnosis, '') AS diagnosis
+           FROM medicals m JOIN health_records h ON h.id = m.health_record_id
+             JOIN medical_records r ON r.medical_id = m.id
+           WHERE m.status = 3 AND m.create_time >= ? ORDER BY m.create_time, m.id`,
+        )
+        .all(since) as (Omit<Visit, 'years'> & { birthday: string | null })[]
+    ).map((v) => ({ ...v, years: v.birthday === null ? 40 : yearsOn(v.birthday, v.time) }));
+  });
+  afterAll(() => db.close());
+
+  it('sees at least 15 illnesses in the week', () => {
+    const diagnoses = new Set(week.flatMap((v) => v.diagnosis.split(';')).filter((d) => d !== ''));
+    expect(diagnoses.size).toBeGreaterThanOrEqual(15);
+  });
+
+  it('sees a patient back within days for the same illness, as a return visit, and a regular with theirs', () => {
+    const byPatient = new Map<number, Visit[]>();
+    for (const v of week) byPatient.set(v.patient, [...(byPatient.get(v.patient) ?? []), v]);
+    const wrong: string[] = [];
+    for (const visits of byPatient.values()) {
+      visits.forEach((v, i) => {
+        const before = visits[i - 1];
+        if (before === undefined) return;
+        const days = (clock.instantOf(v.time).getTime() - clock.instantOf(before.time).getTime()) / DAY_MS;
+        if (days <= SOON_BACK_DAYS && (v.diagnosis !== before.diagnosis || !v.complaint.includes('复诊')))
+          wrong.push(`${before.id} ${before.diagnosis} → ${v.id} ${v.diagnosis}: ${v.complaint}`);
+      });
+    }
+    expect(wrong).toEqual([]);
+    for (const [patient, condition] of Object.entries(REGULAR_CONDITIONS)) {
+      const main = CONDITIONS[condition].diagnoses[0].label;
+      const theirs = byPatient.get(Number(patient)) ?? [];
+      expect(theirs.length).toBeGreaterThan(0);
+      expect(theirs.filter((v) => !v.diagnosis.startsWith(main)).map((v) => v.id)).toEqual([]);
+    }
+  });
+
+  it('has a return visit for an illness of the table follow a visit for it within its days', () => {
+    const before = db.prepare(
+      `SELECT m.create_time AS time, r.primary_diagnosis AS diagnosis
+       FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+       WHERE m.health_record_id = ? AND m.status = 3 AND (m.create_time < ? OR (m.create_time = ? AND m.id < ?))
+       ORDER BY m.create_time DESC, m.id DESC LIMIT 1`,
+    );
+    const returns = week.flatMap((v) => {
+      const condition = complaintFitOf(v.complaint)?.condition;
+      return v.complaint.includes('复诊') && condition ? [{ ...v, condition: CONDITIONS[condition] }] : [];
+    });
+    expect(returns.length).toBeGreaterThan(10);
+    const wrong = returns.filter((v) => {
+      const last = before.get(v.patient, v.time, v.time, v.id) as
+        | { time: string; diagnosis: string }
+        | undefined;
+      return (
+        last?.diagnosis !== v.diagnosis ||
+        clock.instantOf(v.time).getTime() - clock.instantOf(last.time).getTime() >
+          v.condition.backWithin * DAY_MS
+      );
+    });
+    expect(wrong.map((v) => `${v.id} ${v.diagnosis}: ${v.complaint}`)).toEqual([]);
+  });
+
+  it('hears no child under 7 complain of what only older patients have, and gives a child the child’s dose', () => {
+    const adultComplaints = week
+      .filter((v) => v.years < 7)
+      .filter((v) => (complaintFitOf(v.complaint)?.minYears ?? 0) > v.years)
+      .map((v) => `${v.id} ${v.years}岁: ${v.complaint}`);
+    expect(adultComplaints).toEqual([]);
+    const childLines = db
+      .prepare(
+        `SELECT m.id, m.create_time AS time, h.birthday, r.drug_id, r.drug_name, r.usage_dosage_param
+         FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+           JOIN medicals m ON m.id = p.medical_id JOIN health_records h ON h.id = m.health_record_id
+         WHERE p.type_id = ? AND r.kind = 'drug' AND h.birthday IS NOT NULL AND m.create_time >= ?`,
+      )
+      .all(WESTERN, week[0].time) as Json[];
+    const adultDoses = childLines
+      .filter((l) => yearsOn(l['birthday'] as string, l['time'] as string) < CHILD_UNDER)
+      .filter((l) => {
+        const most = CHILD_DOSES.get(Number(l['drug_id']));
+        const dose = Number(usageFieldsOf(l['usage_dosage_param'] as string)['diyUnitNumber']);
+        return most !== undefined && dose > most;
+      })
+      .map((l) => `${l['id']} ${l['drug_name']} ${l['usage_dosage_param']}`);
+    expect(adultDoses).toEqual([]);
+  });
+
+  it('sells on every western line of a visit or a waiting visit the packages its course takes', () => {
+    const count = westernCounter(db);
+    const visitLines = db
+      .prepare(
+        `SELECT p.medical_id AS at, r.drug_id, r.usage_dosage_param, r.is_tiny_sale, r.quantity
+         FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+         WHERE p.type_id = ? AND r.kind = 'drug'`,
+      )
+      .all(WESTERN) as Json[];
+    const draftLines = (
+      db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
+        id: number;
+        medical_info_json: string;
+      }[]
+    ).flatMap((d) => {
+      const list = (JSON.parse(d.medical_info_json) as Json)['prescription_list'];
+      return (Array.isArray(list) ? (list as Json[]) : [])
+        .filter((p) => p['type'] === 'western')
+        .flatMap((p) =>
+          ((p['items'] as Json[] | undefined) ?? []).map((line): Json => ({ ...line, at: `draft ${d.id}` })),
+        );
+    });
+    expect(draftLines.length).toBeGreaterThan(5);
+    const wrong = [...visitLines, ...draftLines]
+      .filter((l) => l['usage_dosage_param'] && countedFromUsage(l) && !countsAsStored(count, l))
+      .map((l) => `${l['at']} ${l['drug_id']} ${l['usage_dosage_param']} sells ${l['quantity']}`);
+    expect(wrong).toEqual([]);
+  });
+});

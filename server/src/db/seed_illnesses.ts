@@ -1,0 +1,157 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { bodyTemperatureOf } from './chief_complaints.ts';
+import {
+  type CaseLine,
+  CHILD_UNDER,
+  CONDITIONS,
+  type ConditionName,
+  conditionsFor,
+  courseFor,
+  firstComplaint,
+  returningComplaint,
+  SOON_BACK_DAYS,
+  type Sufferer,
+} from './seed_cases.ts';
+import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import { seededRandom } from './seed_spread.ts';
+import { packagesForCourse } from './western_template_line.ts';
+
+const DAY_MS = 86_400_000;
+const WESTERN = 5;
+
+/** The lasting illness of a few regular patients (file ids), which brings them back at its own pace. */
+export const REGULAR_CONDITIONS: Readonly<Record<number, ConditionName>> = {
+  2003: 'diabetes',
+  2006: 'chronicGastritis',
+  2010: 'insomnia',
+};
+
+/** The visits whose illness the case table gives: the desk's day, the past week's and the consultation log's. */
+const DESK_DAY = [3001, 3099] as const;
+const DRAWN_VISITS = `(m.id BETWEEN ${DESK_DAY[0]} AND ${DESK_DAY[1]} OR m.id BETWEEN 60001 AND 69999
+  OR m.id BETWEEN 112001 AND 112999)`;
+const isDeskDay = (visit: number) => visit >= DESK_DAY[0] && visit <= DESK_DAY[1];
+
+interface DrawnVisit {
+  id: number;
+  patient: number;
+  time: string;
+  birthday: string | null;
+  gender: number;
+}
+
+/** An illness a patient came with, from the visit it was first told. */
+interface Episode {
+  condition: ConditionName;
+  complaint: string;
+  sinceMs: number;
+  /** The latest visit for it. */
+  lastMs: number;
+}
+
+/** Whole years from a birthday to a day, both "yyyy-MM-dd". */
+const yearsOn = (birthday: string, day: string) =>
+  Number(day.slice(0, 4)) - Number(birthday.slice(0, 4)) - (day.slice(5, 10) < birthday.slice(5, 10) ? 1 : 0);
+
+/**
+ * Gives each visit of the demo days its illness from the case table, in the clinic's order of the visits:
+ * a patient comes with an illness that fits their age and sex at the visit, drawn from a generator seeded by
+ * the start instant; one back within its days, or within `SOON_BACK_DAYS` of the last visit for it, comes as
+ * a return visit with the same illness; the regulars
+ * of `REGULAR_CONDITIONS` always with theirs. The visit's record, its prescriptions' diagnoses and its western
+ * prescription are then the illness's: its complaint, diagnoses and usual course, each line selling the
+ * packages its course takes. After every patient's birthday is settled, before the bills are.
+ */
+export function seedIllnesses(db: Database, clock: ClinicClock): void {
+  const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
+  const visits = db
+    .prepare(
+      `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.gender
+       FROM medicals m JOIN health_records h ON h.id = m.health_record_id
+         JOIN medical_records r ON r.medical_id = m.id
+       WHERE m.status = 3 AND ${DRAWN_VISITS}
+       ORDER BY m.create_time, m.id`,
+    )
+    .all() as DrawnVisit[];
+  const write = illnessWriter(db);
+  const episodes = new Map<number, Episode>();
+  for (const v of visits) {
+    const atMs = clock.instantOf(v.time).getTime();
+    const who: Sufferer = { years: v.birthday ? yearsOn(v.birthday, v.time) : 40, sex: v.gender };
+    const last = episodes.get(v.patient);
+    const regular = REGULAR_CONDITIONS[v.patient];
+    if (
+      last &&
+      ((atMs - last.sinceMs) / DAY_MS <= CONDITIONS[last.condition].backWithin ||
+        (atMs - last.lastMs) / DAY_MS <= SOON_BACK_DAYS)
+    ) {
+      last.lastMs = atMs;
+      write(v.id, last.condition, who, returningComplaint(last.condition, last.complaint, draw), true);
+      continue;
+    }
+    const fitting = conditionsFor(who);
+    const condition = regular ?? fitting[draw(fitting.length)];
+    const complaint = firstComplaint(condition, draw);
+    episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs });
+    write(v.id, condition, who, complaint, false);
+  }
+}
+
+/** Writes a visit's illness: its record, its prescriptions' diagnoses, and its western prescription's lines. */
+function illnessWriter(db: Database) {
+  const rows = visitWriters(db).rows;
+  const record = db.prepare(
+    `UPDATE medical_records SET chief_complaint = ?, present_disease = ?, temp = ?, primary_diagnosis = ?,
+       public_diagnose_json = ?
+     WHERE medical_id = ?`,
+  );
+  const prescriptionDiagnoses = db.prepare(
+    'UPDATE prescriptions SET diagnostic_result = ?, public_diagnose_json = ? WHERE medical_id = ?',
+  );
+  const western = db.prepare(
+    'SELECT id, prescription_uuid AS uuid FROM prescriptions WHERE medical_id = ? AND type_id = ? ORDER BY id LIMIT 1',
+  );
+  const clearLines = db.prepare('DELETE FROM prescription_drugs WHERE prescription_id = ?');
+  const drugFacts = db.prepare(
+    'SELECT drug_name, drug_spec, unit, dose_unit, dose_num, presale_price_cents FROM drugs WHERE id = ?',
+  );
+  const lineOf = (line: CaseLine): RowSeed => {
+    const d = drugFacts.get(line.drug) as
+      | {
+          drug_name: string;
+          drug_spec: string;
+          unit: string;
+          dose_unit: string;
+          dose_num: number;
+          presale_price_cents: number;
+        }
+      | undefined;
+    if (d === undefined) throw new Error(`seedIllnesses: the clinic stocks no drug ${line.drug}`);
+    const packages = packagesForCourse(d.dose_num, { everyDays: 1, ...line });
+    return drug(line.drug, d.drug_name, d.drug_spec, d.unit, d.presale_price_cents, packages, {
+      doseUnit: d.dose_unit,
+      usage: `${line.route},1,日,${line.times}次,一次${line.dose}${d.dose_unit},用药${line.days}天`,
+      usageParam: `${line.route},1,日,${line.times},${line.dose},${d.dose_unit},${line.days},${packages}`,
+    });
+  };
+  return (visit: number, condition: ConditionName, who: Sufferer, complaint: string, returning: boolean) => {
+    const diagnoses = CONDITIONS[condition].diagnoses.map((d) => ({ value: d.code, ...d }));
+    const text = diagnoses.map((d) => d.label).join(';');
+    const json = JSON.stringify(diagnoses);
+    record.run(
+      complaint,
+      returning ? '服药后症状减轻' : '患者自述症状逐渐加重',
+      bodyTemperatureOf(visit, returning ? '' : complaint),
+      text,
+      json,
+      visit,
+    );
+    prescriptionDiagnoses.run(text, json, visit);
+    const prescription = western.get(visit, WESTERN) as { id: number; uuid: string } | undefined;
+    // The desk's day keeps an adult's usual lines, which its charge, pharmacy and trace-code screens show.
+    if (prescription === undefined || (isDeskDay(visit) && who.years >= CHILD_UNDER)) return;
+    clearLines.run(prescription.id);
+    rows(prescription.id, prescription.uuid, WESTERN, courseFor(condition, who).map(lineOf));
+  };
+}
