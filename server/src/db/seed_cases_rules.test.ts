@@ -145,12 +145,11 @@ describe.each([
          WHERE p.type_id = ? AND r.kind = 'drug'`,
       )
       .all(WESTERN) as Json[];
-    const draftLines = (
-      db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
-        id: number;
-        medical_info_json: string;
-      }[]
-    ).flatMap((d) => {
+    const drafts = db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
+      id: number;
+      medical_info_json: string;
+    }[];
+    const draftLines = drafts.flatMap((d) => {
       const list = (JSON.parse(d.medical_info_json) as Json)['prescription_list'];
       return (Array.isArray(list) ? (list as Json[]) : [])
         .filter((p) => p['type'] === 'western')
@@ -158,7 +157,10 @@ describe.each([
           ((p['items'] as Json[] | undefined) ?? []).map((line): Json => ({ ...line, at: `draft ${d.id}` })),
         );
     });
-    expect(draftLines.length).toBeGreaterThan(5);
+    // Before the day's first walk-in no western visit waits; once some do, their lines are read too.
+    const westernDrafts = drafts.filter((d) => d.medical_info_json.includes('"type":"western"'));
+    expect(visitLines.length).toBeGreaterThan(5);
+    expect(draftLines.length).toBeGreaterThanOrEqual(westernDrafts.length);
     const wrong = [...visitLines, ...draftLines]
       .filter((l) => l['usage_dosage_param'] && countedFromUsage(l) && !countsAsStored(count, l))
       .map((l) => `${l['at']} ${l['drug_id']} ${l['usage_dosage_param']} sells ${l['quantity']}`);
