@@ -90,12 +90,12 @@ export class ClinicClock {
 
   /** "yyyy-MM-dd" of the clinic's calendar. */
   dateText(at: Date | number = this.nowMs()): string {
-    return this.local(at).format('YYYY-MM-DD');
+    return this.dateTimeText(at).slice(0, 10);
   }
 
   /** "yyyy-MM-dd HH:mm:ss" of the clinic's calendar. */
   dateTimeText(at: Date | number = this.nowMs()): string {
-    return this.local(at).format('YYYY-MM-DD HH:mm:ss');
+    return wallText(typeof at === 'number' ? at : at.getTime(), this.timeZone);
   }
 
   /** The first instant of the clinic's day `days` from the day of `at` (0 = that day). */
@@ -222,6 +222,34 @@ export function startInstant(start: Date | string, timeZone = DEFAULT_CLINIC_TIM
   const at = typeof start === 'string' ? parseInstant(start, checkedZone(timeZone)) : start;
   if (Number.isNaN(at.getTime())) throw new Error(`Not a time: ${String(start)}`);
   return at.getTime();
+}
+
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" of `ms` on the calendar of `timeZone`, by one formatter a zone: a seed writes tens of
+ * thousands of times, and reading each through a zoned dayjs costs many times as much.
+ */
+function wallText(ms: number, timeZone: string): string {
+  if (!Number.isFinite(ms)) return dayjs(ms).tz(timeZone).format('YYYY-MM-DD HH:mm:ss');
+  let format = wallFormats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    wallFormats.set(timeZone, format);
+  }
+  const part: Record<string, string> = {};
+  for (const { type, value } of format.formatToParts(ms)) part[type] = value;
+  const year = part.year.padStart(4, '0');
+  return `${year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
 }
 
 function parseInstant(text: string, timeZone: string): Date {
