@@ -252,10 +252,25 @@ function wallText(ms: number, timeZone: string): string {
   return `${year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
 }
 
+const WALL_TEXT = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?$/;
+
+/**
+ * The instant of a plain "yyyy-MM-dd HH:mm[:ss]" on the calendar of `timeZone`, by the zone's offset there
+ * (taken twice, so a time just past a change of offset lands right); null for any other text.
+ */
+function zonedWallInstant(text: string, timeZone: string): number | null {
+  const m = WALL_TEXT.exec(text.trim());
+  if (m === null) return null;
+  const asUtc = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0));
+  const offset = (ms: number) => Date.parse(`${wallText(ms, timeZone).replace(' ', 'T')}Z`) - ms;
+  const guess = asUtc - offset(asUtc);
+  return asUtc - offset(guess);
+}
+
 function parseInstant(text: string, timeZone: string): Date {
   // An explicit offset or "Z" names its own instant; a bare wall-clock time is the clinic's.
   if (/[zZ]|[+-]\d\d:?\d\d$/.test(text.trim())) return new Date(text);
-  return dayjs.tz(text, timeZone).toDate();
+  return new Date(zonedWallInstant(text, timeZone) ?? dayjs.tz(text, timeZone).valueOf());
 }
 
 function checkedZone(timeZone: string): string {

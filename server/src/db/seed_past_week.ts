@@ -26,7 +26,8 @@ function regularDaysBack(r: number): number[] {
   const first = 4 + ((r / 2) % 3);
   return [first, first - 2];
 }
-const POOL = 120;
+/** The month's other patients: enough that each comes back only now and then. */
+const POOL = 480;
 
 /** The days before today the clinic's history goes back: enough for 近30天 and 本月. */
 export const HISTORY_DAYS = 30;
@@ -35,18 +36,18 @@ const SUNDAY = 0;
 
 /**
  * The visits each doctor finished on the day `daysBack` before today, besides the other seeds' of that day:
- * a full day's work at today's pace, three doctors on a weekday, two on a Saturday, one on a Sunday.
+ * a full day's work at today's pace, three doctors on a weekday, two on a Saturday and on a Sunday.
  * 张医生's yesterday is the desk's and the consultation log's.
  */
 export function pastDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
   const weekday = clock.local(clock.dayAt(-daysBack, 12)).day();
-  const doctors = weekday === SUNDAY ? [LI] : weekday === SATURDAY ? [ZHANG, LI] : [ZHANG, LI, SUN];
+  const doctors = weekday === SUNDAY ? [LI, SUN] : weekday === SATURDAY ? [ZHANG, LI] : [ZHANG, LI, SUN];
+  // Fewer come on a Sunday: its two doctors see fewer each.
+  const least = weekday === SUNDAY ? 13 : weekday === SATURDAY ? 19 : 17;
   const plan: Record<number, number> = {};
   for (const doctor of doctors) {
     if (daysBack === 1 && doctor === ZHANG) continue;
-    // A weekend doctor has the day to herself and sees a few more than on a weekday.
-    const base = doctors.length === 3 ? 17 : 19;
-    plan[doctor] = base + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
+    plan[doctor] = least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
   }
   return plan;
 }
