@@ -11,7 +11,9 @@ const CLINIC_MAIN = 1;
 const ZHANG = 1001;
 const LI = 1002;
 const SUN = 1004;
-const FIRST_VISIT = 60001;
+/** The ids the history's visits take, from yesterday's back. */
+export const PAST_DAYS_VISITS = [60001, 69999] as const;
+const FIRST_VISIT = PAST_DAYS_VISITS[0];
 const FIRST_PATIENT = 60001;
 /** The clinic's regular patients (`PATIENTS`' first twelve, files from 2001). */
 const REGULARS = 12;
