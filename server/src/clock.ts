@@ -90,12 +90,12 @@ export class ClinicClock {
 
   /** "yyyy-MM-dd" of the clinic's calendar. */
   dateText(at: Date | number = this.nowMs()): string {
-    return this.local(at).format('YYYY-MM-DD');
+    return this.dateTimeText(at).slice(0, 10);
   }
 
   /** "yyyy-MM-dd HH:mm:ss" of the clinic's calendar. */
   dateTimeText(at: Date | number = this.nowMs()): string {
-    return this.local(at).format('YYYY-MM-DD HH:mm:ss');
+    return wallText(typeof at === 'number' ? at : at.getTime(), this.timeZone);
   }
 
   /** The first instant of the clinic's day `days` from the day of `at` (0 = that day). */
@@ -224,10 +224,53 @@ export function startInstant(start: Date | string, timeZone = DEFAULT_CLINIC_TIM
   return at.getTime();
 }
 
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" of `ms` on the calendar of `timeZone`, by one formatter a zone: a seed writes tens of
+ * thousands of times, and reading each through a zoned dayjs costs many times as much.
+ */
+function wallText(ms: number, timeZone: string): string {
+  if (!Number.isFinite(ms)) return dayjs(ms).tz(timeZone).format('YYYY-MM-DD HH:mm:ss');
+  let format = wallFormats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    wallFormats.set(timeZone, format);
+  }
+  const part: Record<string, string> = {};
+  for (const { type, value } of format.formatToParts(ms)) part[type] = value;
+  const year = part.year.padStart(4, '0');
+  return `${year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+}
+
+const WALL_TEXT = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?$/;
+
+/**
+ * The instant of a plain "yyyy-MM-dd HH:mm[:ss]" on the calendar of `timeZone`, by the zone's offset there
+ * (taken twice, so a time just past a change of offset lands right); null for any other text.
+ */
+function zonedWallInstant(text: string, timeZone: string): number | null {
+  const m = WALL_TEXT.exec(text.trim());
+  if (m === null) return null;
+  const asUtc = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0));
+  const offset = (ms: number) => Date.parse(`${wallText(ms, timeZone).replace(' ', 'T')}Z`) - ms;
+  const guess = asUtc - offset(asUtc);
+  return asUtc - offset(guess);
+}
+
 function parseInstant(text: string, timeZone: string): Date {
   // An explicit offset or "Z" names its own instant; a bare wall-clock time is the clinic's.
   if (/[zZ]|[+-]\d\d:?\d\d$/.test(text.trim())) return new Date(text);
-  return dayjs.tz(text, timeZone).toDate();
+  return new Date(zonedWallInstant(text, timeZone) ?? dayjs.tz(text, timeZone).valueOf());
 }
 
 function checkedZone(timeZone: string): string {

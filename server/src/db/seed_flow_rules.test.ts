@@ -3,11 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { minuteOfDay } from './opening_hours.ts';
+import { HISTORY_DAYS } from './seed_past_week.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 
 /** A registration waits to be seen (待签到 ahead, 待接诊 once paid). */
 const WAITING_REGISTRATION = [1, 2];
+/** A day the schedule has open earns at least this share of the median day's takings. */
+const LEAST_SHARE_OF_MEDIAN_DAY = 1 / 5;
 /** A waiting patient whose doctor has finished someone who came this much later has been passed over. */
 const SLACK_MINUTES = 30;
 
@@ -145,6 +148,54 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       return `${doctor} ${longest}`;
     });
     expect(offLongest.filter((o) => Number(o.split(' ')[1]) > 3)).toEqual([]);
+  });
+
+  it('has a history for 近30天: no day the schedule has open earns under a fifth of the median day', () => {
+    const first = clock.dayText(-HISTORY_DAYS);
+    const open = rows<{ date: string }>(
+      db,
+      `SELECT DISTINCT c.date FROM schedule_cells c JOIN schedule_cell_doctors e ON e.cell_id = c.id
+       WHERE c.hospital_id = 1 AND c.is_on = 1 AND e.is_on = 1 AND c.date >= ? AND c.date < ?`,
+      first,
+      today(),
+    ).map((r) => r.date);
+    const takings = new Map(
+      rows<{ date: string; cents: number }>(
+        db,
+        `SELECT substr(m.create_time, 1, 10) AS date, SUM(o.paid_cents) AS cents FROM charge_orders o
+         JOIN medicals m ON m.id = o.medical_id
+         WHERE m.hospital_id = 1 AND o.status = 1 AND m.create_time >= ? AND m.create_time < ?
+         GROUP BY date`,
+        first,
+        today(),
+      ).map((r) => [r.date, r.cents]),
+    );
+    const earned = open.map((day) => takings.get(day) ?? 0).sort((a, b) => a - b);
+    const median = earned[Math.floor(earned.length / 2)];
+    // Open most days of the month, not a week of it.
+    expect(open.length).toBeGreaterThanOrEqual(HISTORY_DAYS - 4);
+    const thin = open
+      .map((day) => `${day} ${takings.get(day) ?? 0}`)
+      .filter((d) => Number(d.split(' ')[1]) < median * LEAST_SHARE_OF_MEDIAN_DAY);
+    expect(thin, `median ${median}`).toEqual([]);
+  });
+
+  it('keeps the weekends thinner: fewer doctors and fewer visits on a Saturday or a Sunday than on a weekday', () => {
+    const days = rows<{ date: string; doctors: number; visits: number }>(
+      db,
+      `SELECT substr(create_time, 1, 10) AS date, COUNT(DISTINCT doctor_user_id) AS doctors, COUNT(*) AS visits
+       FROM medicals WHERE hospital_id = 1 AND doctor_user_id <> 0 AND create_time >= ? AND create_time < ?
+       GROUP BY date`,
+      clock.dayText(-HISTORY_DAYS),
+      clock.dayText(-1),
+    );
+    const isWeekend = (date: string) => [0, 6].includes(new Date(`${date}T12:00:00Z`).getUTCDay());
+    const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
+    const weekend = days.filter((d) => isWeekend(d.date));
+    const weekdays = days.filter((d) => !isWeekend(d.date));
+    expect(weekend.length).toBeGreaterThan(0);
+    expect(median(weekend.map((d) => d.doctors))).toBeLessThan(median(weekdays.map((d) => d.doctors)));
+    expect(median(weekend.map((d) => d.visits))).toBeLessThan(median(weekdays.map((d) => d.visits)));
   });
 
   it('books every registration and visit with a doctor on 诊所排班 for that session', () => {

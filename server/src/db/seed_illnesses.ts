@@ -81,8 +81,11 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
     const who: Sufferer = { years: v.birthday ? yearsOn(v.birthday, v.time) : 40, sex: v.gender };
     const last = episodes.get(v.patient);
     const regular = REGULAR_CONDITIONS[v.patient];
+    const fitting = conditionsFor(who);
+    // A child grown past the ages of her illness since it was told comes with a new one.
     if (
       last &&
+      (regular !== undefined || fitting.includes(last.condition)) &&
       ((atMs - last.sinceMs) / DAY_MS <= CONDITIONS[last.condition].backWithin ||
         (atMs - last.lastMs) / DAY_MS <= SOON_BACK_DAYS)
     ) {
@@ -90,7 +93,6 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
       write(v.id, last.condition, who, returningComplaint(last.condition, last.complaint, draw), true);
       continue;
     }
-    const fitting = conditionsFor(who);
     const condition = regular ?? fitting[draw(fitting.length)];
     const complaint = firstComplaint(condition, draw);
     episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs });

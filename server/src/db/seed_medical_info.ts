@@ -877,10 +877,19 @@ export function visitWriters(db: Database) {
   const drugMaker = db.prepare(
     'SELECT manufacturer FROM drugs WHERE id = ? OR id = (SELECT drug_id FROM drug_batches WHERE id = ?)',
   );
-  const makerOf = (drugId: number) =>
-    (drugMaker.get(drugId, drugId) as { manufacturer: string } | undefined)?.manufacturer ??
-    DEMO_DRUGS.find((d) => d.id === drugId)?.maker ??
-    '';
+  // Kept per writer: a seed's many visits name the same few drugs, whose makers no visit changes.
+  const makers = new Map<number, string>();
+  const makerOf = (drugId: number) => {
+    let maker = makers.get(drugId);
+    if (maker === undefined) {
+      maker =
+        (drugMaker.get(drugId, drugId) as { manufacturer: string } | undefined)?.manufacturer ??
+        DEMO_DRUGS.find((d) => d.id === drugId)?.maker ??
+        '';
+      makers.set(drugId, maker);
+    }
+    return maker;
+  };
   const chargesConsumables = db.prepare(
     `UPDATE prescription_drugs SET is_calc_goods = 1
      WHERE prescription_id = ? AND kind = 'service' AND serial_number IN (

@@ -11,7 +11,9 @@ const CLINIC_MAIN = 1;
 const ZHANG = 1001;
 const LI = 1002;
 const SUN = 1004;
-const FIRST_VISIT = 60001;
+/** The ids the history's visits take, from yesterday's back. */
+export const PAST_DAYS_VISITS = [60001, 69999] as const;
+const FIRST_VISIT = PAST_DAYS_VISITS[0];
 const FIRST_PATIENT = 60001;
 /** The clinic's regular patients (`PATIENTS`' first twelve, files from 2001). */
 const REGULARS = 12;
@@ -26,25 +28,37 @@ function regularDaysBack(r: number): number[] {
   const first = 4 + ((r / 2) % 3);
   return [first, first - 2];
 }
-const POOL = 120;
+/** The month's other patients: enough that each comes back only now and then. */
+const POOL = 480;
+
+/** The days before today the clinic's history goes back: enough for 近30天 and 本月. */
+export const HISTORY_DAYS = 30;
+const SATURDAY = 6;
+const SUNDAY = 0;
 
 /**
- * The visits each doctor finished on each of the six days before today (from yesterday back), besides the
- * other seeds' of those days: a full day's work at today's pace. 张医生's yesterday is the desk's and the
- * consultation log's.
+ * The visits each doctor finished on the day `daysBack` before today, besides the other seeds' of that day:
+ * a full day's work at today's pace, three doctors on a weekday, two on a Saturday and on a Sunday.
+ * 张医生's yesterday is the desk's and the consultation log's.
  */
-const WEEK_PLAN: readonly Readonly<Record<number, number>>[] = [
-  { [LI]: 24, [SUN]: 20 },
-  { [ZHANG]: 20, [LI]: 22, [SUN]: 19 },
-  { [ZHANG]: 25, [LI]: 25, [SUN]: 21 },
-  { [ZHANG]: 28, [LI]: 21, [SUN]: 18 },
-  { [ZHANG]: 26, [LI]: 23, [SUN]: 22 },
-  { [ZHANG]: 24, [LI]: 26, [SUN]: 17 },
-];
+export function pastDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
+  const weekday = clock.local(clock.dayAt(-daysBack, 12)).day();
+  const doctors = weekday === SUNDAY ? [LI, SUN] : weekday === SATURDAY ? [ZHANG, LI] : [ZHANG, LI, SUN];
+  // Fewer come on a Sunday: its two doctors see fewer each.
+  const least = weekday === SUNDAY ? 13 : weekday === SATURDAY ? 19 : 17;
+  const plan: Record<number, number> = {};
+  for (const doctor of doctors) {
+    if (daysBack === 1 && doctor === ZHANG) continue;
+    plan[doctor] = least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
+  }
+  return plan;
+}
 
-/** The week's visits a doctor finished, by a clock of the clinic's close (none of yesterday's hours still to come). */
-export function pastWeekFinishedBy(doctor: number): number {
-  return WEEK_PLAN.reduce((sum, day) => sum + (day[doctor] ?? 0), 0);
+/** The history's visits a doctor finished, by a clock of the clinic's close (none of yesterday's hours still to come). */
+export function pastDaysFinishedBy(clock: ClinicClock, doctor: number): number {
+  let sum = 0;
+  for (let d = 1; d <= HISTORY_DAYS; d++) sum += pastDayPlan(clock, d)[doctor] ?? 0;
+  return sum;
 }
 
 /** Surnames of the week's patients, each on a few of them. */
@@ -194,9 +208,9 @@ function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
 }
 
 /**
- * The six days before today, each a full day's work: `WEEK_PLAN`'s visits by 张医生, 李医生 and 孙医生 over the
- * opening hours, charged and dispensed; 张医生 sees some regulars for an illness and its return visit, and the
- * week's other patients come back now and then, none twice a day.
+ * The `HISTORY_DAYS` before today, each a full day's work: `pastDayPlan`'s visits over the opening hours,
+ * charged and dispensed; the day's first doctor sees some regulars for an illness and its return visit, and
+ * the other patients come back now and then, none twice a day.
  */
 export function seedPastWeek(db: Database, clock: ClinicClock): void {
   const pool = seedPool(db, clock);
@@ -204,16 +218,16 @@ export function seedPastWeek(db: Database, clock: ClinicClock): void {
   let id = FIRST_VISIT;
   let next = 0;
   const placed: { id: number; state: 'dispensed'; payWay: string }[] = [];
-  WEEK_PLAN.forEach((plan, d) => {
-    const daysBack = d + 1;
+  for (let daysBack = 1; daysBack <= HISTORY_DAYS; daysBack++) {
+    const plan = pastDayPlan(clock, daysBack);
     const regulars = Array.from({ length: REGULARS }, (_, r) => r).filter((r) =>
       regularDaysBack(r).includes(daysBack),
     );
-    for (const [doctorText, count] of Object.entries(plan)) {
+    Object.entries(plan).forEach(([doctorText, count], nth) => {
       const doctor = Number(doctorText);
       for (let k = 0; k < count; k++) {
         const patient =
-          doctor === ZHANG && k < regulars.length ? regularPatient(clock, regulars[k]) : pool[next++ % POOL];
+          nth === 0 && k < regulars.length ? regularPatient(clock, regulars[k]) : pool[next++ % POOL];
         const open = Math.floor((k * 470) / count) + (spreadHash(id, 0x21) % 4);
         const [hour, minute] = sessionMinute(open);
         // Yesterday's hours still to come today hold today's work as it stood.
@@ -231,7 +245,7 @@ export function seedPastWeek(db: Database, clock: ClinicClock): void {
         placed.push({ id, state: 'dispensed', payWay: '1' });
         id++;
       }
-    }
-  });
+    });
+  }
   placeChargeOrders(db, clock, placed);
 }

@@ -138,7 +138,9 @@ describe("the demo clinic's visit records", () => {
     const texts = complaints();
     const times = new Map<string, number>();
     for (const c of texts) times.set(c, (times.get(c) ?? 0) + 1);
-    expect([...times].filter(([, n]) => n > 6)).toEqual([]);
+    // A month of visits draws from the case table's texts: none on more than one visit in 80 (or 6).
+    const most = Math.max(6, texts.length / 80);
+    expect([...times].filter(([, n]) => n > most)).toEqual([]);
     // A cycle: the complaint of each visit again some visits on, for a stretch.
     const cycles: string[] = [];
     for (let period = 1; period <= 12; period++)

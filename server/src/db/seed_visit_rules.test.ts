@@ -24,7 +24,7 @@ import { InjectionPrescriptionTemplateTabLogic } from '../../../src/feature/pers
 import { PlasterPrescriptionTemplateTabLogic } from '../../../src/feature/personalCenter/template_management/logic/plaster_prescription_template_tab_logic.ts';
 import { PrescriptionTemplateTabLogic } from '../../../src/feature/personalCenter/template_management/logic/prescription_template_tab_logic.ts';
 import type { TemplateListTabLogic } from '../../../src/feature/personalCenter/template_management/logic/template_list_tab_logic.ts';
-import { ClinicClock } from '../clock.ts';
+import { ClinicClock, clockOfDatabase } from '../clock.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
 import { isOwnPicture } from '../routes/upload.ts';
 import { listeningStandIn, seededClinicDatabase, tokenFor } from '../test_helpers.ts';
@@ -32,6 +32,7 @@ import { prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { visitRecordProblem } from '../visit_record_fields.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { IMAGE_ANALYSIS_SEED } from './seed_image_analysis.ts';
+import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { RECORD_FORM_SEED } from './seed_record_form.ts';
 
 const standIn = listeningStandIn();
@@ -172,12 +173,16 @@ describe('the demo clinic’s finished visits as their doctor reads them', () =>
 
   it('totals each prescription of every billed visit on the doctor’s side as its bill charges it', async () => {
     const q = rowQueries(db());
+    // The history's days before the week come from the same writers as the week's.
     const visits = db()
       .prepare(
         `SELECT o.medical_id, m.hospital_id FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
-         WHERE m.status = 3 ORDER BY o.medical_id`,
+         WHERE m.status = 3 AND (m.create_time >= ? OR m.id NOT BETWEEN ? AND ?) ORDER BY o.medical_id`,
       )
-      .all() as { medical_id: number; hospital_id: number }[];
+      .all(clockOfDatabase(db()).dayText(-7), ...PAST_DAYS_VISITS) as {
+      medical_id: number;
+      hospital_id: number;
+    }[];
     expect(visits.length).toBeGreaterThan(100);
     const kinds = new Set<string>();
     const wrong: string[] = [];
@@ -349,6 +354,9 @@ function draftsSeededAt(clinicTime: string): { now: string; drafts: { name: stri
   }
 }
 
+/** The first case seeds two clinics of a month's history each. */
+const SEEDS_TIMEOUT_MS = 60_000;
+
 describe('the demo clinic’s waiting visits in its day', () => {
   const MORNING = [RECORD_FORM_SEED.checkedPatient, IMAGE_ANALYSIS_SEED.patient];
   /** The day's waiting visits as they stand once the day is done. */
@@ -384,5 +392,6 @@ describe('the demo clinic’s waiting visits in its day', () => {
       const morningCome = now.slice(11) >= '08:31:00';
       expect(first).toEqual(morningCome ? ['08:20:00', '08:30:00'] : [undefined, undefined]);
     },
+    SEEDS_TIMEOUT_MS,
   );
 });

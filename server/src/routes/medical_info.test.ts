@@ -9,6 +9,7 @@ import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { JsonMap } from '../../../src/core/utils/json_readers.ts';
 import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patient_info_api.ts';
 import type { StandInServer } from '../app.ts';
+import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE } from '../clock.ts';
 import { CONSULT_LOG_OWN_TODAY, consultLogFinishedBy } from '../db/seed_consult_log.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
@@ -19,9 +20,10 @@ import {
   DEMO_SECOND_DOCTOR_TODAY,
   patientMobile,
 } from '../db/seed_medical_info.ts';
-import { pastWeekFinishedBy } from '../db/seed_past_week.ts';
+import { pastDaysFinishedBy } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT, LONG_EXPIRED_DRUG } from '../db/seed_visit_history.ts';
+import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 import { serviceQuery } from '../visit_service_lines.ts';
 import { type DrugRow, drugRowJson } from './medical_info.ts';
@@ -47,6 +49,9 @@ afterAll(async () => {
   await server.app.close();
 });
 
+/** The clock the seed was laid out by. */
+const clock = ClinicClock.startingAt(TEST_NOW, DEFAULT_CLINIC_TIME_ZONE).frozen();
+
 /** The execution deduction's visits: 张医生's of today, besides the demo day's (the desk's are 李医生's). */
 const EXECUTION_TODAY = Object.keys(EXECUTION_VISITS).length;
 const FINISHED_VISITS =
@@ -54,7 +59,7 @@ const FINISHED_VISITS =
   EXECUTION_TODAY +
   FOLLOW_UP_PATIENT.visits.length +
   consultLogFinishedBy(1001) +
-  pastWeekFinishedBy(1001);
+  pastDaysFinishedBy(clock, 1001);
 const FINISHED_TODAY = DEMO_FINISHED_TODAY + EXECUTION_TODAY + CONSULT_LOG_OWN_TODAY;
 
 describe('finished-visit list', () => {
@@ -115,7 +120,7 @@ describe('finished-visit list', () => {
         DEMO_SECOND_DOCTOR_TODAY +
         Object.keys(EXECUTION_DESK_VISITS.yesterday).length +
         consultLogFinishedBy(1002) +
-        pastWeekFinishedBy(1002),
+        pastDaysFinishedBy(clock, 1002),
     );
     const anonymous = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30', '');
     expect(anonymous.code).toBe(4001);
