@@ -35,13 +35,22 @@ export const CHARGE_DESK_DOCTOR = {
   name: '孙医生',
 } as const;
 
-/** 张医生's (1001) visits awaiting charge with western, Chinese and injection prescriptions: to charge and dispense. */
-export const AWAITING_WITH_INJECTION = [3010, 3022] as const;
+/** Visits awaiting charge with western, Chinese and injection prescriptions, 张医生's and 李医生's. */
+export const AWAITING_WITH_INJECTION = [3010, 3034] as const;
 /**
- * 张医生's visits awaiting charge today, newest first: the latest few, the one between them paid so that no
- * five owed bills run together, and two of the day; every other visit of the desk's day was paid minutes after it.
+ * The desk's day's visits awaiting charge today, 张医生's newest first: his latest few, the one between them
+ * paid so that no five owed bills run together, the printed visit 3013 and the two to charge and dispense;
+ * every other visit of the day was paid minutes after it.
  */
-export const AWAITING_CHARGE_VISITS = [3002, 3003, 3004, 3005, 3007, ...AWAITING_WITH_INJECTION] as const;
+export const AWAITING_CHARGE_VISITS = [
+  3002,
+  3003,
+  3004,
+  3005,
+  3007,
+  3013,
+  ...AWAITING_WITH_INJECTION,
+] as const;
 export const FIRST_AWAITING_VISIT_ID = AWAITING_CHARGE_VISITS[0];
 /** The desk's paid visits of today whose drugs are still to be collected: the latest of each doctor. */
 export const AWAITING_DISPENSING_VISITS = [3006, 3035] as const;
