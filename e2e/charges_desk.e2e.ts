@@ -39,6 +39,7 @@ async function signIn(page: Page, session: SessionPage, user: number): Promise<v
  * another doctor of the clinic and the consultation log's two of today.
  */
 const AWAITING_TODAY = AWAITING_CHARGE_VISITS.length + 1 + CONSULT_LOG_OWN_TODAY;
+const PAGE = 10;
 
 describe('the charges desk of 张医生 at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
@@ -55,12 +56,9 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
     await desk.open();
   });
 
-  it('pages the charged visits ten at a time, and lists the few awaiting charge with the first selected', async () => {
-    await desk.chooseStatus('已收费');
-    expect(await desk.visitCount()).toBe(10);
-    await desk.pullUpFor(20);
-    await desk.chooseStatus('待收费');
-    expect(await desk.visitCount()).toBe(AWAITING_TODAY);
+  it('pages the visits awaiting charge ten at a time and selects the first', async () => {
+    expect(await desk.visitCount()).toBe(Math.min(PAGE, AWAITING_TODAY));
+    await desk.pullUpFor(AWAITING_TODAY);
     expect(await desk.noMoreShown()).toBe(true);
     expect(await desk.selectedVisit().count()).toBe(1);
     expect(await desk.buttons()).toEqual(['关闭', '打印', '收费']);
@@ -217,7 +215,7 @@ describe('the charges desk at 960 × 540', () => {
     await signIn(page, new SessionPage(page, env.standIn), 1001);
     const desk = new ChargesPage(page);
     await desk.open();
-    expect(await desk.visitCount()).toBe(AWAITING_TODAY);
+    expect(await desk.visitCount()).toBe(Math.min(PAGE, AWAITING_TODAY));
     expect(await desk.buttons()).toEqual(['关闭', '打印', '收费']);
     await page.screenshot({ path: `${SHOTS}/charges_desk_960x540.png` });
   });

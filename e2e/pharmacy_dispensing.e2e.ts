@@ -63,7 +63,8 @@ describe('the pharmacy of 张医生 at 1280 × 800', () => {
     expect(await pharmacy.stamp('dispensed').count()).toBe(0);
     await pharmacy.chooseStatus('已发药');
     expect(await pharmacy.visits().count()).toBe(20);
-    await pharmacy.pullUpFor(25);
+    // Today's dispensed fill two pages and more.
+    await pharmacy.pullUpFor(40);
     await pharmacy.chooseStatus('待发药');
   });
 
