@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AWAITING_CHARGE_VISITS } from '../server/src/db/seed_charge_desk.ts';
 import { CONSULT_LOG_OWN_TODAY } from '../server/src/db/seed_consult_log.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargesPage } from './pages/charges_page.ts';
@@ -33,6 +34,13 @@ async function signIn(page: Page, session: SessionPage, user: number): Promise<v
   await new HomePage(page).waitUntilShown();
 }
 
+/**
+ * Today's visits awaiting charge, one page: the desk's day's, the patient-editing seed's finished visit of
+ * another doctor of the clinic and the consultation log's two of today.
+ */
+const AWAITING_TODAY = AWAITING_CHARGE_VISITS.length + 1 + CONSULT_LOG_OWN_TODAY;
+const PAGE = 10;
+
 describe('the charges desk of 张医生 at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
   let desk: ChargesPage;
@@ -49,11 +57,8 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
   });
 
   it('pages the visits awaiting charge ten at a time and selects the first', async () => {
-    expect(await desk.visitCount()).toBe(10);
-    await desk.pullUpFor(20);
-    // 25 of the desk's day, the patient-editing seed's finished visit of another doctor of the clinic and
-    // the consultation log's two of today.
-    await desk.pullUpFor(26 + CONSULT_LOG_OWN_TODAY);
+    expect(await desk.visitCount()).toBe(Math.min(PAGE, AWAITING_TODAY));
+    await desk.pullUpFor(AWAITING_TODAY);
     expect(await desk.noMoreShown()).toBe(true);
     expect(await desk.selectedVisit().count()).toBe(1);
     expect(await desk.buttons()).toEqual(['关闭', '打印', '收费']);
@@ -210,7 +215,7 @@ describe('the charges desk at 960 × 540', () => {
     await signIn(page, new SessionPage(page, env.standIn), 1001);
     const desk = new ChargesPage(page);
     await desk.open();
-    expect(await desk.visitCount()).toBe(10);
+    expect(await desk.visitCount()).toBe(Math.min(PAGE, AWAITING_TODAY));
     expect(await desk.buttons()).toEqual(['关闭', '打印', '收费']);
     await page.screenshot({ path: `${SHOTS}/charges_desk_960x540.png` });
   });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AWAITING_DISPENSING_TODAY } from '../server/src/db/seed_pharmacy.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -51,16 +52,20 @@ describe('the pharmacy of 张医生 at 1280 × 800', () => {
     await pharmacy.open();
   });
 
-  it('shows all eight tabs and opens 发药 on today’s visits awaiting dispensing, twenty a page', async () => {
+  it('shows all eight tabs and opens 发药 on today’s few visits awaiting dispensing; pages the dispensed twenty at a time', async () => {
     expect(await pharmacy.tabTitles()).toEqual(ALL_TABS);
     expect(await pharmacy.selectedTabs()).toEqual(['发药']);
     await pharmacy.waitForList();
     expect(await pharmacy.filterTexts()).toEqual(['待发药', '请选择医生', `${today()} 至 ${today()}`]);
-    expect(await pharmacy.visits().count()).toBe(20);
-    await pharmacy.pullUpFor(25);
+    expect(await pharmacy.visits().count()).toBe(AWAITING_DISPENSING_TODAY.length);
     expect(await pharmacy.selectedVisit().count()).toBe(1);
     expect(await pharmacy.headerButtons()).toEqual(['发药', '打印']);
     expect(await pharmacy.stamp('dispensed').count()).toBe(0);
+    await pharmacy.chooseStatus('已发药');
+    expect(await pharmacy.visits().count()).toBe(20);
+    // Today's dispensed fill two pages and more.
+    await pharmacy.pullUpFor(40);
+    await pharmacy.chooseStatus('待发药');
   });
 
   it('shows a visit of every kind: the western card with its order number, the plaster table, two disposal blocks', async () => {

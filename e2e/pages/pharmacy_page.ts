@@ -76,9 +76,19 @@ export class PharmacyPage {
     );
   }
 
-  /** Selects the visit of the patient, scrolling the list to it. */
+  /** Selects the visit of the patient, pulling the list up for the next page until it is listed. */
   async selectVisitOf(name: string): Promise<void> {
     const row = this.visits().filter({ hasText: name }).first();
+    while ((await row.count()) === 0) {
+      const listed = await this.visits().count();
+      await pullVisitListUp(
+        this.page,
+        this.left.getByRole('listbox', { name: '就诊列表' }),
+        'dispensing-visit',
+        listed,
+        true,
+      );
+    }
     await row.scrollIntoViewIfNeeded();
     await row.click();
     await this.page

@@ -2,13 +2,15 @@ import type { Locator, Page } from 'playwright-core';
 
 /**
  * Drags the visit list up at its end, as a finger pulls it for the next page, and waits until it holds
- * `rows` rows of `rowTestId`.
+ * `rows` rows of `rowTestId` (or more than `rows`).
  */
 export async function pullVisitListUp(
   page: Page,
   list: Locator,
   rowTestId: string,
   rows: number,
+  /** Wait only for more than `rows` rows. */
+  more = false,
 ): Promise<void> {
   await page.getByTestId(rowTestId).last().scrollIntoViewIfNeeded();
   const box = (await list.boundingBox())!;
@@ -17,8 +19,11 @@ export async function pullVisitListUp(
   await page.mouse.down();
   await page.mouse.move(x, box.y + box.height - 200, { steps: 10 });
   await page.mouse.up();
-  await page.waitForFunction(([id, n]) => document.querySelectorAll(`[data-testid="${id}"]`).length === n, [
-    rowTestId,
-    rows,
-  ] as const);
+  await page.waitForFunction(
+    ([id, n, more]) => {
+      const listed = document.querySelectorAll(`[data-testid="${id}"]`).length;
+      return more ? listed > n : listed === n;
+    },
+    [rowTestId, rows, more] as const,
+  );
 }

@@ -35,9 +35,25 @@ export const CHARGE_DESK_DOCTOR = {
   name: '孙医生',
 } as const;
 
-/** 张医生's (1001) visits awaiting charge today: the newest but one of the desk's finished visits. */
-export const FIRST_AWAITING_VISIT_ID = 3002;
-export const AWAITING_CHARGE_TODAY = 25;
+/** Visits awaiting charge with western, Chinese and injection prescriptions, 张医生's and 李医生's. */
+export const AWAITING_WITH_INJECTION = [3010, 3034] as const;
+/**
+ * The desk's day's visits awaiting charge today, 张医生's newest first: his latest few, the one between them
+ * paid so that no five owed bills run together, the printed visit 3013 and the two to charge and dispense;
+ * every other visit of the day was paid minutes after it.
+ */
+export const AWAITING_CHARGE_VISITS = [
+  3002,
+  3003,
+  3004,
+  3005,
+  3007,
+  3013,
+  ...AWAITING_WITH_INJECTION,
+] as const;
+export const FIRST_AWAITING_VISIT_ID = AWAITING_CHARGE_VISITS[0];
+/** The desk's paid visits of today whose drugs are still to be collected: the latest of each doctor. */
+export const AWAITING_DISPENSING_VISITS = [3006, 3035] as const;
 /** Visits that show each derived amount: an injection with its fee, the plaster and the disposal. */
 export const CHARGE_DESK_VISITS = {
   injectionWithFee: 3002,
@@ -48,9 +64,14 @@ export const CHARGE_DESK_VISITS = {
 } as const;
 
 const FIRST_FINISHED_VISIT = 3001;
+/** The desk's day's visits of today; the three after them are of the day before. */
+const TODAY_VISITS = 45;
 const DOCTOR_B_VISITS = [3051, 3052, 3053, 3054];
+const DOCTOR_B_CLOSED = 3054;
 const BRANCH_VISITS = [3055, 3056];
 const THIRD_DOCTOR_FIRST_VISIT = 7001;
+/** 孙医生's visit of today, paid and dispensed. */
+const THIRD_DOCTOR_TODAY = THIRD_DOCTOR_FIRST_VISIT + 3;
 
 const bytesOf = (dataUri: string) => Buffer.from(dataUri.split(',')[1], 'base64');
 
@@ -172,7 +193,7 @@ function completeAwaitingVisits(db: Database, write: Write): void {
     existing,
   );
 
-  // The desk's visits with no register fee so far get one to pay.
+  // The desk's visits with no register fee so far get one.
   db.prepare(
     `UPDATE medicals SET register_fee_cents = ?, register_fee_paid = 0
      WHERE id IN (?, ?, ?) AND register_fee_cents = 0`,
@@ -237,7 +258,7 @@ export function writeFinishedVisit(
   write.prescriptions(v.id, v.time, [diagnosis], v.kinds);
 }
 
-/** 孙医生's visits: three awaiting charge yesterday, one charged today, all of long-standing patients. */
+/** 孙医生's visits: three awaiting charge yesterday, one charged and dispensed today, all of long-standing patients. */
 function seedThirdDoctorVisits(write: Write, clock: ClinicClock): Placed[] {
   const at = (daysBack: number, hour: number) =>
     clock.dateTimeText(daysBack === 0 ? clock.todayAt(hour) : clock.dayAt(-daysBack, hour));
@@ -245,44 +266,54 @@ function seedThirdDoctorVisits(write: Write, clock: ClinicClock): Placed[] {
     [2102, at(1, 9), 'awaiting'],
     [2103, at(1, 10), 'awaiting'],
     [2104, at(1, 11), 'awaiting'],
-    [2105, at(0, 8), 'charged'],
+    [2105, at(0, 8), 'dispensed'],
   ];
   return plan.map(([patient, time, state], i) => {
     const id = THIRD_DOCTOR_FIRST_VISIT + i;
     writeFinishedVisit(write, { id, doctor: CHARGE_DESK_DOCTOR.id, patient, time, kinds: [WESTERN] });
-    return { id, state, payWay: state === 'charged' ? '1' : undefined };
+    return { id, state, payWay: state === 'dispensed' ? '1' : undefined };
   });
 }
+
+/** Today's paid visit `id` of the desk's day: dispensed after, unless it is among the latest still to collect. */
+const paidToday = (id: number): DeskState =>
+  (AWAITING_DISPENSING_VISITS as readonly number[]).includes(id) ? 'charged' : 'dispensed';
 
 /** The desk state of every finished visit of the main clinic's demo day, and of the branch's two. */
 function deskStates(): Placed[] {
   const placed: Placed[] = [];
   for (let i = 0; i < 48; i++) {
     const id = FIRST_FINISHED_VISIT + i;
-    const awaiting = id >= FIRST_AWAITING_VISIT_ID && id < FIRST_AWAITING_VISIT_ID + AWAITING_CHARGE_TODAY;
-    // Today's others were charged; of yesterday's three one was dispensed too, one closed.
-    const state: DeskState = awaiting
+    // Of yesterday's three one was dispensed, one closed.
+    const state: DeskState = (AWAITING_CHARGE_VISITS as readonly number[]).includes(id)
       ? 'awaiting'
-      : i === 45
-        ? 'dispensed'
-        : i === 47
-          ? 'closed'
-          : i % 3 === 0
-            ? 'dispensed'
+      : i < TODAY_VISITS
+        ? paidToday(id)
+        : i === 45
+          ? 'dispensed'
+          : i === 47
+            ? 'closed'
             : 'charged';
     placed.push({ id, state, payWay: String((i % 3) + 1) });
   }
-  DOCTOR_B_VISITS.forEach((id, i) => {
-    placed.push({ id, state: i === 3 ? 'closed' : 'charged', payWay: '2' });
-  });
+  for (const id of DOCTOR_B_VISITS)
+    placed.push({ id, state: id === DOCTOR_B_CLOSED ? 'closed' : paidToday(id), payWay: '2' });
   for (const id of BRANCH_VISITS) placed.push({ id, state: 'awaiting' });
   return placed;
 }
 
+/** The desk's day's visits of today that were paid and dispensed, 孙医生's among them. */
+export const DESK_DISPENSED_TODAY = [
+  ...deskStates()
+    .filter((p, i) => p.state === 'dispensed' && (i < TODAY_VISITS || DOCTOR_B_VISITS.includes(p.id)))
+    .map((p) => p.id),
+  THIRD_DOCTOR_TODAY,
+];
+
 /**
- * The charges desk's day: a charge order for every finished demo visit (张医生's newest but one and the 24
- * before it awaiting charge today, the rest of the day charged, yesterday's charged, dispensed and closed;
- * 李医生's charged or closed; the branch's awaiting), the visits completed so that every kind and fee shows,
+ * The charges desk's day: a charge order for every finished demo visit (a few of 张医生's latest awaiting
+ * charge today, the rest of the day paid and dispensed but the latest of each doctor, yesterday's charged,
+ * dispensed and closed; 李医生's paid or closed; the branch's awaiting), the visits completed so that every kind and fee shows,
  * and the third doctor 孙医生 with visits of their own.
  */
 export function seedChargeDesk(db: Database, clock: ClinicClock): void {

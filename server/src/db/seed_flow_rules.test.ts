@@ -93,8 +93,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(left.map((l) => l.what)).toEqual([]);
   });
 
-  // Not yet: 收费's named visits awaiting charge are still one run of 张医生's.
-  it.skip("leaves at most a tenth of today's finished bills unpaid, and never five in a row of one doctor", () => {
+  it("leaves at most a tenth of today's finished bills unpaid, and never five in a row of one doctor", () => {
     const bills = rows<{ id: number; doctor: number; paid: number }>(
       db,
       `SELECT o.id, m.doctor_user_id AS doctor, o.status AS paid FROM charge_orders o
@@ -113,6 +112,18 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       longest = Math.max(longest, run);
     }
     expect(longest).toBeLessThan(5);
+  });
+
+  it("hands out the drugs of every bill paid an hour ago or more: 药房's waiting list is only the last paid", () => {
+    const hourAgo = clock.dateTimeText(clock.nowMs() - 60 * 60_000);
+    const waitingLong = rows<{ what: string }>(
+      db,
+      `SELECT 'bill ' || o.id || ' of visit ' || o.medical_id || ' paid ' || o.bill_time AS what FROM charge_orders o
+       WHERE o.status = 1 AND o.dispensed_time IS NULL AND substr(o.bill_time, 1, 10) = ? AND o.bill_time < ?`,
+      today(),
+      hourAgo,
+    );
+    expect(waitingLong.map((w) => w.what)).toEqual([]);
   });
 
   it('keeps on each day of the roster ahead the doctors who did the week before’s work', () => {

@@ -4,7 +4,9 @@ import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import {
+  AWAITING_DISPENSING_VISITS,
   CHARGE_DESK_DOCTOR,
+  DESK_DISPENSED_TODAY,
   type Placed,
   placeChargeOrders,
   service,
@@ -30,16 +32,22 @@ const DOCTOR = CHARGE_DESK_DOCTOR.id;
 export const PHARMACY_PATIENTS = { first: 2901 } as const;
 const FIRST_PATIENT = PHARMACY_PATIENTS.first;
 
-/** Visits awaiting dispensing in the main clinic today, once the seed is done. */
-export const AWAITING_DISPENSING_TODAY = 25;
 /** The pharmacy's own visits: charged today, all kinds between them. */
 export const PHARMACY_VISITS = {
   everyKind: 8001,
   drugTwice: 8002,
   amoxicillinOnly: 8003,
 } as const;
-/** Today's charged visits of the desk's day that stay dispensed; the desk's other ones await dispensing. */
-export const DISPENSED_TODAY = [3001, 3028, 3031];
+/**
+ * Today's paid visits of the desk's day that were dispensed, the named ones first: 3031 has no trace codes.
+ * The desk's latest of each doctor await dispensing.
+ */
+export const DISPENSED_TODAY = [
+  3001,
+  3028,
+  3031,
+  ...DESK_DISPENSED_TODAY.filter((id) => ![3001, 3028, 3031].includes(id)),
+];
 /** The pharmacy's visits it dispensed and then refunded. */
 export const REFUNDED_TODAY = [8005, 8006];
 
@@ -105,6 +113,14 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
   ];
 }
 
+/** Visits awaiting dispensing in the main clinic today, once the seed is done: the latest paid ones. */
+export const AWAITING_DISPENSING_TODAY = [
+  ...AWAITING_DISPENSING_VISITS,
+  ...pharmacyVisitPlan()
+    .map(([id]) => id)
+    .filter((id) => !REFUNDED_TODAY.includes(id)),
+];
+
 /** A finished visit of the main clinic that was charged 20 minutes in. */
 export interface ChargedVisit {
   id: number;
@@ -133,7 +149,7 @@ export function addChargedVisits(db: Database, clock: ClinicClock, visits: reado
 export function seedPharmacy(db: Database, clock: ClinicClock): void {
   const day = (hour: number, minute: number) =>
     clock.dateTimeText(hour === 0 ? clock.startOfDay() : clock.todayAt(hour, minute));
-  // Of the desk's day's dispensed visits today three stay so; the others await dispensing.
+  // Other screens' paid visits of today await dispensing; the desk's day dispensed its own.
   db.prepare(
     `UPDATE charge_orders SET dispensed_time = NULL
      WHERE hospital_id = ? AND status = 1 AND substr(create_time, 1, 10) = substr(?, 1, 10)

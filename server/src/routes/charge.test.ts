@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import {
-  AWAITING_CHARGE_TODAY,
+  AWAITING_CHARGE_VISITS,
+  AWAITING_WITH_INJECTION,
   CHARGE_DESK_DOCTOR,
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
@@ -55,14 +56,15 @@ const stockOf = (drugId: number) =>
 
 describe('the charge list', () => {
   it('pages the visits awaiting charge today, newest first, with their count', async () => {
-    const pages = await Promise.all(
-      [1, 2, 3].map((page) => list({ status: '6', startDate: today, endDate: today, page })),
-    );
-    // 25 of the charge desk's day, the patient-editing seed's finished visit of doctor 1002 and the
+    // The charge desk's day's, the patient-editing seed's finished visit of doctor 1002 and the
     // consultation log's two of today.
-    const awaiting = 26 + CONSULT_LOG_OWN_TODAY;
+    const awaiting = AWAITING_CHARGE_VISITS.length + 1 + CONSULT_LOG_OWN_TODAY;
+    const pageSize = Math.ceil(awaiting / 3);
+    const pages = await Promise.all(
+      [1, 2, 3].map((page) => list({ status: '6', startDate: today, endDate: today, page, pageSize })),
+    );
     expect(pages.map((p) => p.count)).toEqual([awaiting, awaiting, awaiting]);
-    expect(pages.map((p) => p.list.length)).toEqual([10, 10, awaiting - 20]);
+    expect(pages.map((p) => p.list.length)).toEqual([pageSize, pageSize, awaiting - 2 * pageSize]);
     const times = pages.flatMap((p) => p.list.map((r) => r['create_time'] as string));
     expect(times).toEqual([...times].sort().reverse());
     expect(new Set(pages.flatMap((p) => p.list.map((r) => r.status)))).toEqual(new Set([6]));
@@ -283,13 +285,11 @@ describe('charging, closing and dispensing', () => {
   const close = (medicalId: number) => post('/mpapi/doctor/medical-close', { medical_id: medicalId });
   const dispense = (medicalId: number) =>
     post('/mpapi/pharmacy/confirm-dispensing', { medical_id: medicalId });
-  /** The desk's visit `n` awaiting charge today, 0 the newest. */
-  const visit = (n: number) => FIRST_AWAITING_VISIT_ID + n;
   const rowOf = async (medicalId: number) =>
     (await list({ status: '2', pageSize: 100 })).list.find((r) => r.medical_id === medicalId);
 
   it('charges a visit awaiting charge once: the bill, the amount with its register fee, the way of payment', async () => {
-    const id = visit(0);
+    const id = FIRST_AWAITING_VISIT_ID;
     expect(await charge(id)).toMatchObject({ code: 0, msg: '收费成功' });
     const row = await rowOf(id);
     expect(row).toMatchObject({ status: 2, status_name: '已收费', pharmacy_status: 7, register_fee_paid: 1 });
@@ -302,7 +302,7 @@ describe('charging, closing and dispensing', () => {
   });
 
   it('closes only a visit awaiting charge, and then charges it no more', async () => {
-    const id = visit(AWAITING_CHARGE_TODAY - 2);
+    const id = CHARGE_DESK_VISITS.otherPayType;
     expect(await close(id)).toMatchObject({ code: 0, msg: '关闭成功' });
     expect((await list({ status: '5', pageSize: 100 })).list.map((r) => r.medical_id)).toContain(id);
     expect(await close(id)).toMatchObject({ code: 1, msg: '该就诊已关闭' });
@@ -319,7 +319,7 @@ describe('charging, closing and dispensing', () => {
   });
 
   it('dispenses a charged visit once, taking its lines off the stock', async () => {
-    const id = visit(20); // western, Chinese and injection
+    const id = AWAITING_WITH_INJECTION[1];
     expect(await dispense(id)).toMatchObject({ code: 1, msg: '请先收费' });
     await charge(id);
     const drugs = [201, 202, 301, 302, 303, 401, 402];
@@ -332,7 +332,7 @@ describe('charging, closing and dispensing', () => {
   });
 
   it('refuses a shortfall with the stock check’s message and changes nothing', async () => {
-    const id = visit(8); // western, Chinese and injection
+    const id = AWAITING_WITH_INJECTION[0];
     await charge(id);
     await server.app.inject({
       method: 'POST',

@@ -75,7 +75,7 @@ const executionVisitsBilledToday = () => {
 
 describe('the pharmacy list', () => {
   it.each([
-    ['7', () => AWAITING_DISPENSING_TODAY],
+    ['7', () => AWAITING_DISPENSING_TODAY.length],
     [
       '2',
       () =>
