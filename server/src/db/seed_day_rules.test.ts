@@ -273,7 +273,8 @@ describe('the seeded patients', () => {
 });
 
 describe('the takings of today once the day is done', () => {
-  it('lie within half to one and a half of the mean of the six days before', () => {
+  it('lie within half to one and a half of the mean of the weekdays among the six days before', () => {
+    // A Tuesday, set beside the week's other working days: the weekend is thinner.
     const { clock, db } = demoClinicAt('2027-03-02 20:40:00');
     try {
       const takings = (day: string) =>
@@ -285,8 +286,11 @@ describe('the takings of today once the day is done', () => {
             )
             .get(day) as { cents: number }
         ).cents;
-      const before = Array.from({ length: 6 }, (_, d) => takings(clock.dayText(-1 - d)));
-      const mean = before.reduce((a, b) => a + b, 0) / 6;
+      const weekday = (d: number) => ![0, 6].includes(clock.local(clock.dayAt(d, 12)).day());
+      const before = Array.from({ length: 6 }, (_, d) => -1 - d)
+        .filter(weekday)
+        .map((d) => takings(clock.dayText(d)));
+      const mean = before.reduce((a, b) => a + b, 0) / before.length;
       const today = takings(clock.dayText(0));
       expect(
         [...before, today].filter((c) => c < mean / 2 || c > mean * 1.5),

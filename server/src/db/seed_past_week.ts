@@ -45,7 +45,7 @@ export function pastDayPlan(clock: ClinicClock, daysBack: number): Readonly<Reco
   const weekday = clock.local(clock.dayAt(-daysBack, 12)).day();
   const doctors = weekday === SUNDAY ? [LI, SUN] : weekday === SATURDAY ? [ZHANG, LI] : [ZHANG, LI, SUN];
   // Fewer come on a Sunday: its two doctors see fewer each.
-  const least = weekday === SUNDAY ? 13 : weekday === SATURDAY ? 19 : 17;
+  const least = weekday === SUNDAY ? 13 : weekday === SATURDAY ? 19 : 20;
   const plan: Record<number, number> = {};
   for (const doctor of doctors) {
     if (daysBack === 1 && doctor === ZHANG) continue;
