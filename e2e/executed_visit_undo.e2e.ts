@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PHARMACY_DISPENSED } from '../server/src/charge_orders.ts';
 import { EXECUTION_PATIENTS, EXECUTION_VISITS } from '../server/src/db/seed_execution.ts';
-import { userRequests } from '../server/src/test_helpers.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
-import { clinicDateText } from './support/test_clock.ts';
 
 const VISIT = EXECUTION_VISITS.partlyExecuted;
 const PATIENT = EXECUTION_PATIENTS.partlyExecuted;
@@ -70,14 +67,7 @@ describe('a dispensed visit with executions standing, at 1280 × 800', () => {
     const pharmacy = new PharmacyPage(page);
     await pharmacy.open();
     await pharmacy.chooseStatus('已发药');
-    // The visit was dispensed early in the day: the list, newest first, may hold it on a later page.
-    const day = clinicDateText();
-    const listed = await userRequests(() => env.standIn.server).get(
-      `/mpapi/pharmacy/list?page=1&pageSize=100&status=${PHARMACY_DISPENSED}&startDate=${day}&endDate=${day}`,
-    );
-    const ids = (listed.data as { list: { medical_id: number }[] }).list.map((v) => v.medical_id);
-    const page20 = Math.ceil((ids.indexOf(VISIT) + 1) / 20) * 20;
-    if (page20 > 20) await pharmacy.pullUpFor(Math.min(page20, ids.length));
+    // Dispensed early in the day, the visit may sit on a later page: the pharmacist pulls until it shows.
     await pharmacy.selectVisitOf(PATIENT);
     await pharmacy.refund();
     const toast = page.getByTestId('loading-toast-overlay').filter({ hasText: WHERE_TO_REVOKE });
