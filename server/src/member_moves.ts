@@ -80,3 +80,44 @@ export function moveGrowth(db: Database, move: LedgerMove): number {
   ).run(move.memberId, move.type, change, after, move.remark, move.operator, move.now);
   return change;
 }
+
+/** One move of a card's stored value, in signed cents; the card has already moved. */
+export interface MemberTransactionRow {
+  memberId: number;
+  type: number;
+  payMethod: string;
+  principalCents: number;
+  giftCents: number;
+  /** What a recharge gave beside its money, which its refund takes back. */
+  giftPoints?: number;
+  giftGrowth?: number;
+  operator: string;
+  remark: string;
+  now: string;
+}
+
+/** Writes the move with the member's balances after it; answers the row's id. */
+export function writeMemberTransaction(db: Database, row: MemberTransactionRow): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents,
+           gift_cents, gift_points, gift_growth, operator_name, create_time, after_principal_cents,
+           after_gift_cents, remark)
+         SELECT id, ?, ?, ?, ?, ?, ?, ?, ?, ?, principal_cents, gift_cents, ? FROM members WHERE id = ?`,
+      )
+      .run(
+        row.type,
+        row.payMethod,
+        row.principalCents + row.giftCents,
+        row.principalCents,
+        row.giftCents,
+        row.giftPoints ?? 0,
+        row.giftGrowth ?? 0,
+        row.operator,
+        row.now,
+        row.remark,
+        row.memberId,
+      ).lastInsertRowid,
+  );
+}

@@ -124,7 +124,7 @@ export function requireSession(ctx: Pick<ServerContext, 'db' | 'clock'>, req: Fa
 }
 
 /** The clinic the session acts in; refuses (403) a doctor who has not chosen one yet. */
-export function clinicOf(session: Session): number {
+export function clinicOf(session: Pick<Session, 'hospitalId'>): number {
   if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
   return session.hospitalId;
 }

@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { MemberLogType, MemberTxType } from './db/member_schema.ts';
-import { moveGrowth, movePoints } from './member_moves.ts';
+import { moveGrowth, movePoints, writeMemberTransaction } from './member_moves.ts';
 import { consumptionPoints, growthRatesOf, perYuan, pointsRulesOf } from './member_points_rules.ts';
-import { writeMemberTransaction } from './routes/member_card.ts';
 
 export interface MemberAccount {
   id: number;

@@ -2,8 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { takeDosesFromBatch } from '../drug_stock.ts';
-import { moveGrowth, movePoints } from '../member_moves.ts';
-import { writeMemberTransaction } from '../routes/member_card.ts';
+import { moveGrowth, movePoints, writeMemberTransaction } from '../member_moves.ts';
 import { inMemoryStandIn } from '../test_helpers.ts';
 import { NonFiniteFigure } from './finite_writes.ts';
 

@@ -1,21 +1,13 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { boundedCents } from '../amount_bound.ts';
 import type { ServerContext } from '../context.ts';
-import { MemberLogType, MemberTxType, newPayToken } from '../db/member_schema.ts';
+import { MemberLogType, newPayToken } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
 import { MAX_CARD_GROWTH, MAX_CARD_POINTS, moveGrowth, movePoints, staffName } from '../member_moves.ts';
-import { growthRatesOf, perYuan } from '../member_points_rules.ts';
+import { openRechargeOrder, payRechargeOrder } from '../member_recharges.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId, containing, idText, pageWindow, searchText, snakePaging, Where } from './list_query.ts';
-import { centsOf, yuanText } from './member_money.ts';
-
-/**
- * The online bank payment: a recharge paid through the app's QR page is one, so it can be refunded as the
- * ledger's refund allows.
- */
-export const UNION_PAY = '银联';
+import { yuanText } from './member_money.ts';
 
 const REFUSED = 1;
 const PAY_TOKEN = /^[0-9a-f]{48}$/;
@@ -56,53 +48,6 @@ function ageOf(birthday: string, today: string): string {
   const [y, mo, d] = today.split('-').map(Number);
   const age = y - Number(m[1]) - (mo * 100 + d < Number(m[2]) * 100 + Number(m[3]) ? 1 : 0);
   return age >= 0 ? String(age) : '';
-}
-
-// Pays a pending order: principal raised, the grade's highest reached rule's gifts, growth at the clinic's
-// recharge rate (per yuan, none while the growth rules are off). Answers false for an unknown or paid order.
-export function payRechargeOrder(ctx: Pick<ServerContext, 'db' | 'clock'>, orderId: number): boolean {
-  const { db, clock } = ctx;
-  return db.transaction(() => {
-    const order = db
-      .prepare('SELECT * FROM member_recharge_orders WHERE id = ? AND status = 0')
-      .get(orderId) as
-      | { id: number; member_id: number; amount_cents: number; operator_name: string }
-      | undefined;
-    if (!order) return false;
-    const member = db.prepare('SELECT * FROM members WHERE id = ?').get(order.member_id) as MemberRow & {
-      hospital_id: number;
-    };
-    const gift = db
-      .prepare(
-        `SELECT r.gift_cents, r.gift_points FROM member_level_rules r JOIN member_levels l ON l.id = r.level_id
-           WHERE l.id = ? AND l.enable_recharge_rule = 1 AND r.recharge_cents <= ?
-           ORDER BY r.recharge_cents DESC LIMIT 1`,
-      )
-      .get(member.level_id, order.amount_cents) as { gift_cents: number; gift_points: number } | undefined;
-    const giftCents = gift?.gift_cents ?? 0;
-    const giftPoints = gift?.gift_points ?? 0;
-    const growth = perYuan(growthRatesOf(db, member.hospital_id).recharge, order.amount_cents);
-    const now = clock.dateTimeText();
-    db.prepare('UPDATE member_recharge_orders SET status = 1 WHERE id = ?').run(order.id);
-    db.prepare(
-      'UPDATE members SET principal_cents = principal_cents + ?, gift_cents = gift_cents + ? WHERE id = ?',
-    ).run(order.amount_cents, giftCents, member.id);
-    // A full card takes what it can of the gifts; the recharge keeps what it gave, for its refund.
-    const move = { memberId: member.id, type: MemberLogType.recharge, operator: order.operator_name, now };
-    writeMemberTransaction(db, {
-      memberId: member.id,
-      type: MemberTxType.recharge,
-      payMethod: UNION_PAY,
-      principalCents: order.amount_cents,
-      giftCents,
-      giftPoints: movePoints(db, { ...move, change: giftPoints, remark: '充值赠送' }),
-      giftGrowth: moveGrowth(db, { ...move, change: growth, remark: '充值' }),
-      operator: order.operator_name,
-      remark: '',
-      now,
-    });
-    return true;
-  })();
 }
 
 /** Members, their cards' adjustments and recharges. */
@@ -383,24 +328,8 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
     async (req) => {
       const session = requireSession(ctx, req);
       const b = req.body as { member_card_id: string | number; amount: number };
-      boundedCents('充值金额', Math.round(b.amount * 100));
-      // Within the bound a number's text is plain decimal, unless it is too small to be a cent.
-      const text = String(b.amount);
-      if (!/^\d+(\.\d{1,2})?$/.test(text) || centsOf(text) <= 0) {
-        throw new BusinessError(REFUSED, '充值金额不正确');
-      }
       const payToken = newPayToken();
-      const orderId = db.transaction(() => {
-        const m = memberOf(session, b.member_card_id);
-        return Number(
-          db
-            .prepare(
-              `INSERT INTO member_recharge_orders (member_id, amount_cents, operator_name, create_time, pay_token)
-               VALUES (?, ?, ?, ?, ?)`,
-            )
-            .run(m.id, centsOf(text), operatorOf(session), clock.dateTimeText(), payToken).lastInsertRowid,
-        );
-      })();
+      const orderId = db.transaction(() => openRechargeOrder(db, clock, session, b, payToken))();
       return ok({
         order_id: orderId,
         bill_qrcode: `${req.protocol}://${req.host}/member-pay-sim?order=${payToken}`,
@@ -438,7 +367,7 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.post('/member-pay-sim/pay', async (req, reply) => {
     const raw = req.body as { order?: unknown } | string | undefined;
     const order = orderOfToken(typeof raw === 'string' ? new URLSearchParams(raw).get('order') : raw?.order);
-    const paid = order !== undefined && payRechargeOrder(ctx, order.id);
+    const paid = order !== undefined && db.transaction(() => payRechargeOrder(db, clock, order.id))();
     return sendPage(reply.code(paid ? 200 : 404), {
       title: '会员充值',
       css: '',
@@ -489,47 +418,6 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
   );
 }
 
-/** One move of a card's stored value, in signed cents; the card has already moved. */
-export interface MemberTransactionRow {
-  memberId: number;
-  type: number;
-  payMethod: string;
-  principalCents: number;
-  giftCents: number;
-  /** What a recharge gave beside its money, which its refund takes back. */
-  giftPoints?: number;
-  giftGrowth?: number;
-  operator: string;
-  remark: string;
-  now: string;
-}
-
-/** Writes the move with the member's balances after it; answers the row's id. */
-export function writeMemberTransaction(db: Database, row: MemberTransactionRow): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents,
-           gift_cents, gift_points, gift_growth, operator_name, create_time, after_principal_cents,
-           after_gift_cents, remark)
-         SELECT id, ?, ?, ?, ?, ?, ?, ?, ?, ?, principal_cents, gift_cents, ? FROM members WHERE id = ?`,
-      )
-      .run(
-        row.type,
-        row.payMethod,
-        row.principalCents + row.giftCents,
-        row.principalCents,
-        row.giftCents,
-        row.giftPoints ?? 0,
-        row.giftGrowth ?? 0,
-        row.operator,
-        row.now,
-        row.remark,
-        row.memberId,
-      ).lastInsertRowid,
-  );
-}
-
 /** The test control that pays a recharge order as the pay page would. */
 export function memberTestControls(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
@@ -537,7 +425,8 @@ export function memberTestControls(app: FastifyInstance, ctx: ServerContext): vo
     { schema: { body: { type: 'object', required: ['order_id'], properties: { order_id: bodyId } } } },
     async (req) => {
       const { order_id } = req.body as { order_id: string | number };
-      if (!payRechargeOrder(ctx, Number(order_id))) throw new BusinessError(REFUSED, '订单不存在或已支付');
+      if (!ctx.db.transaction(() => payRechargeOrder(ctx.db, ctx.clock, Number(order_id)))())
+        throw new BusinessError(REFUSED, '订单不存在或已支付');
       return ok(null);
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { moveGrowth, movePoints, staffName } from '../member_moves.ts';
+import { refundRecharge, UNION_PAY } from '../member_recharges.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import {
@@ -15,7 +15,6 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
-import { UNION_PAY, writeMemberTransaction } from './member_card.ts';
 import { yuanText } from './member_money.ts';
 import { type RangeQuery, rangeOf, rangeText } from './member_stats.ts';
 import { type ExportColumn, exportQueryLimit, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
@@ -23,8 +22,6 @@ import { type ExportColumn, exportQueryLimit, moneyCell, sendSpreadsheet } from 
 const REFUSED = 1;
 /** An export holds at most this many rows. */
 export const MAX_LEDGER_EXPORT_ROWS = 10_000;
-/** The remark of the points and growth a refunded recharge takes back. */
-const RECHARGE_REFUNDED = '充值退款';
 
 /** One operation type of a ledger as the app filters by it, and the stored codes it gathers. */
 interface LedgerCode {
@@ -266,67 +263,7 @@ export const memberLedgerRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const session = requireSession(ctx, req);
       const b = req.body as { transaction_id: string | number; remark?: string };
-      const operator = staffName(db, session.userId);
-      db.transaction(() => {
-        const t = db
-          .prepare(
-            `SELECT t.id, t.member_id, t.type, t.pay_method_name, t.principal_cents, t.gift_cents, t.refunded,
-               t.gift_points, t.gift_growth, m.principal_cents AS member_principal, m.gift_cents AS member_gift,
-               m.points AS member_points, m.growth_value AS member_growth
-             FROM member_transactions t JOIN members m ON m.id = t.member_id WHERE t.id = ? AND m.hospital_id = ?`,
-          )
-          .get(Number(b.transaction_id), clinicOf(session)) as
-          | {
-              id: number;
-              member_id: number;
-              type: number;
-              pay_method_name: string;
-              principal_cents: number;
-              gift_cents: number;
-              refunded: number;
-              gift_points: number;
-              gift_growth: number;
-              member_principal: number;
-              member_gift: number;
-              member_points: number;
-              member_growth: number;
-            }
-          | undefined;
-        if (!t || t.type !== MemberTxType.recharge) throw new BusinessError(REFUSED, '充值记录不存在');
-        if (t.refunded === 1) throw new BusinessError(REFUSED, '该充值已退款');
-        if (t.pay_method_name !== UNION_PAY) throw new BusinessError(REFUSED, '仅支持银联支付的充值订单退款');
-        if (t.member_principal < t.principal_cents)
-          throw new BusinessError(REFUSED, '会员余额不足，无法退款');
-        // What the recharge gave beside its principal goes with it, as far as the member still holds it:
-        // its gift money, points and growth (the grade follows the growth).
-        const gift = Math.min(t.gift_cents, t.member_gift);
-        db.prepare(
-          'UPDATE members SET principal_cents = principal_cents - ?, gift_cents = gift_cents - ? WHERE id = ?',
-        ).run(t.principal_cents, gift, t.member_id);
-        db.prepare('UPDATE member_transactions SET refunded = 1, refunded_time = ? WHERE id = ?').run(
-          clock.dateTimeText(),
-          t.id,
-        );
-        writeMemberTransaction(db, {
-          memberId: t.member_id,
-          type: MemberTxType.refund,
-          payMethod: UNION_PAY,
-          principalCents: -t.principal_cents,
-          giftCents: -gift,
-          operator,
-          remark: (b.remark ?? '').trim(),
-          now: clock.dateTimeText(),
-        });
-        const move = {
-          memberId: t.member_id,
-          type: MemberLogType.recharge,
-          remark: RECHARGE_REFUNDED,
-          operator,
-          now: clock.dateTimeText(),
-        };
-        movePoints(db, { ...move, change: -Math.min(t.gift_points, t.member_points) });
-        moveGrowth(db, { ...move, change: -Math.min(t.gift_growth, t.member_growth) });
-      })();
+      db.transaction(() => refundRecharge(db, clock, session, b))();
       return ok(null);
     },
   );

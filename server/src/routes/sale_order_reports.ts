@@ -2,6 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import {
+  PRESCRIBED_ORDER,
+  SALE_ORDER_VALID,
+  SALE_ORDER_VOIDED,
+  saleOrderOf,
+  voidSaleOrder,
+} from '../sale_orders.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { requireDateRange } from './date_range.ts';
 import { fillCountBody } from './fill_count_body.ts';
@@ -9,11 +16,6 @@ import { containing, idText, pageReply, pageWindow, paging, searchText, Where } 
 import { type ExportColumn, exportQueryLimit, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
 
 const REFUSED = 1;
-const VALID = 1;
-const VOIDED = 8;
-const PRESCRIBED = 6;
-/** A code brought back into stock (as a refund does). */
-const RETURNED_MOVEMENT = 7;
 /** The most lines an export writes: the app's own export size. */
 export const SALE_EXPORT_ROWS = 9999;
 
@@ -32,7 +34,7 @@ const saleListQuery = {
     endTime: DATE,
     keywords: searchText,
     orderType: { type: 'integer', enum: [6, 8, 9] },
-    orderStatus: { type: 'integer', enum: [VALID, VOIDED] },
+    orderStatus: { type: 'integer', enum: [SALE_ORDER_VALID, SALE_ORDER_VOIDED] },
     supplier_id: idText,
     doctor_user_id: idText,
     is_export: { type: 'string', enum: ['0', '1'] },
@@ -65,8 +67,8 @@ export const LINES = `WITH lines AS (
   FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
   WHERE o.order_type IN (8, 9)
   UNION ALL
-  SELECT 'C', pd.id, 'c' || c.id, c.order_no, ${PRESCRIBED}, c.create_time,
-    CASE WHEN c.closed_time IS NULL AND c.refunded_time IS NULL THEN ${VALID} ELSE ${VOIDED} END, m.doctor_user_id,
+  SELECT 'C', pd.id, 'c' || c.id, c.order_no, ${PRESCRIBED_ORDER}, c.create_time,
+    CASE WHEN c.closed_time IS NULL AND c.refunded_time IS NULL THEN ${SALE_ORDER_VALID} ELSE ${SALE_ORDER_VOIDED} END, m.doctor_user_id,
     c.hospital_id, pd.batch_id, pd.drug_id, COALESCE(pd.drug_code, ''), COALESCE(pd.drug_name, ''), COALESCE(pd.drug_spec, ''),
     COALESCE(CASE WHEN pd.is_tiny_sale = 1 THEN pd.dose_unit ELSE pd.drug_unit END, ''), pd.is_tiny_sale,
     pd.quantity, pd.price_cents
@@ -87,7 +89,7 @@ const LINE_BATCHES = `(SELECT batch_id FROM sale_order_batch_takes WHERE lines.k
 
 function saleWhere(hospital: number, q: SaleListQuery): Where {
   const where = new Where().add('lines.hospital_id = ?', hospital);
-  where.add('lines.status = ?', q.orderStatus ?? VALID);
+  where.add('lines.status = ?', q.orderStatus ?? SALE_ORDER_VALID);
   if (q.orderType !== undefined) where.add('lines.order_type = ?', q.orderType);
   if (q.startTime) where.add('substr(lines.create_time, 1, 10) >= ?', q.startTime);
   if (q.endTime) where.add('substr(lines.create_time, 1, 10) <= ?', q.endTime);
@@ -234,26 +236,6 @@ const detailQuery = {
   properties: { orderId: { type: 'string', pattern: '^c?\\d{1,12}$' } },
 } as const;
 
-interface StoredOrder {
-  id: number;
-  order_no: string;
-  order_type: number;
-  status: number;
-}
-
-/** The clinic's sale order of `id`; a visit's order ("c…") is a prescription order. */
-function orderOf(db: Database, hospital: number, id: string): StoredOrder | 'prescribed' | undefined {
-  if (id.startsWith('c')) {
-    const visit = db
-      .prepare('SELECT 1 FROM charge_orders WHERE id = ? AND hospital_id = ?')
-      .get(Number(id.slice(1)), hospital);
-    return visit === undefined ? undefined : 'prescribed';
-  }
-  return db
-    .prepare('SELECT id, order_no, order_type, status FROM sale_orders WHERE id = ? AND hospital_id = ?')
-    .get(Number(id), hospital) as StoredOrder | undefined;
-}
-
 /** The goods of a sale order, each with the batch and supplier its doses came from. */
 function goodsOf(db: Database, orderId: number) {
   const rows = db
@@ -292,42 +274,6 @@ function goodsOf(db: Database, orderId: number) {
   });
 }
 
-/** Voids a whole manual or scan-code order: its doses go back to their batches, its sold codes to stock. */
-function abolish(db: Database, hospital: number, id: string, now: string): void {
-  const order = orderOf(db, hospital, id);
-  if (order === undefined) throw new BusinessError(REFUSED, '订单不存在');
-  if (order === 'prescribed' || order.order_type === PRESCRIBED)
-    throw new BusinessError(REFUSED, '医生开方订单不支持作废');
-  if (order.status === VOIDED) throw new BusinessError(REFUSED, '订单已作废');
-  db.prepare('UPDATE sale_orders SET status = ?, void_time = ? WHERE id = ?').run(VOIDED, now, order.id);
-  db.prepare(
-    `UPDATE drug_batches SET stock_doses = stock_doses + (SELECT SUM(t.doses) FROM sale_order_batch_takes t
-       JOIN sale_order_lines l ON l.id = t.line_id WHERE l.sale_order_id = ? AND t.batch_id = drug_batches.id)
-     WHERE id IN (SELECT t.batch_id FROM sale_order_batch_takes t JOIN sale_order_lines l ON l.id = t.line_id
-       WHERE l.sale_order_id = ?)`,
-  ).run(order.id, order.id);
-  const lines = db
-    .prepare('SELECT trace_codes_json FROM sale_order_lines WHERE sale_order_id = ?')
-    .all(order.id) as {
-    trace_codes_json: string;
-  }[];
-  const code = db.prepare(
-    `SELECT id FROM trace_codes WHERE hospital_id = ? AND trace_code = ? AND state = 'sold'`,
-  );
-  const restock = db.prepare(`UPDATE trace_codes SET state = 'in_stock' WHERE id = ?`);
-  const movement = db.prepare(
-    'INSERT INTO trace_code_movements (trace_code_id, type, create_time, order_no) VALUES (?, ?, ?, ?)',
-  );
-  for (const line of lines) {
-    for (const traceCode of JSON.parse(line.trace_codes_json) as string[]) {
-      const stored = code.get(hospital, traceCode.trim()) as { id: number } | undefined;
-      if (stored === undefined) continue;
-      restock.run(stored.id);
-      movement.run(stored.id, RETURNED_MOVEMENT, now, order.order_no);
-    }
-  }
-}
-
 /** The sale-order reports: the sale list with its figures and export, an order's goods and its void. */
 export const saleOrderReportRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -354,15 +300,16 @@ export const saleOrderReportRoutes: RouteModule = (app, ctx) => {
   app.get('/mpapi/order-read/detail', { schema: { querystring: detailQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const { orderId } = req.query as { orderId: string };
-    const order = orderOf(db, hospital, orderId);
+    const order = saleOrderOf(db, hospital, orderId);
     if (order === undefined) throw new BusinessError(REFUSED, '订单不存在');
     return ok({ goods_list: order === 'prescribed' ? [] : goodsOf(db, order.id) });
   });
 
   app.post('/mpapi/order-write/abolish-sale-order', { schema: { body: orderIdBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireSession(ctx, req);
+    const desk = { userId: session.userId, hospitalId: clinicOf(session) };
     const id = String((req.body as { order_id: number | string }).order_id);
-    db.transaction(() => abolish(db, hospital, id, ctx.clock.dateTimeText()))();
+    db.transaction(() => voidSaleOrder(db, ctx.clock, desk, id))();
     return ok(null, '作废成功');
   });
 };
