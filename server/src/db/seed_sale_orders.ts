@@ -1,9 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { createSaleOrder, voidSaleOrder } from '../sale_orders.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 import { TRACE_SUPPLIERS } from './seed_supplier_book.ts';
 
 const CLINIC_MAIN = 1;
+const VOIDED_AFTER_MS = 12 * 60_000;
 
 /**
  * The sale-order reports' demo data: two drugs with a batch each from two suppliers, and 30 manual and
@@ -72,7 +75,7 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
   const batchSupplier = db.prepare(
     'INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position) VALUES (?, ?, 0)',
   );
-  const batches = s.drugs.map((d, i) => {
+  for (const [i, d] of s.drugs.entries()) {
     drug.run(
       d.id,
       CLINIC_MAIN,
@@ -98,44 +101,34 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
       ).lastInsertRowid,
     );
     batchSupplier.run(batchId, supplierIds[i]);
-    return batchId;
-  });
-  const order = db.prepare(
-    `INSERT INTO sale_orders (id, order_no, hospital_id, doctor_user_id, order_type, order_type_id,
-       health_record_json, create_time, status, void_time) VALUES (?, ?, ?, ?, ?, '5', '{}', ?, ?, ?)`,
-  );
-  const line = db.prepare(
-    `INSERT INTO sale_order_lines (sale_order_id, clinic_drug_id, drug_id, quantity, is_tiny_sale, doses,
-       trace_codes_json, price_cents) VALUES (?, ?, ?, ?, ?, ?, '[]', ?)`,
-  );
-  const take = db.prepare('INSERT INTO sale_order_batch_takes (line_id, batch_id, doses) VALUES (?, ?, ?)');
-  const sell = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses - ? WHERE id = ?');
+  }
   for (let i = 0; i < s.orders; i++) {
     const id = s.firstOrderId + i;
-    const voided = id === s.voidedOrderId;
-    const at = clock.dateTimeText(clock.dayAt(-(1 + i * 2), 9 + (i % 8)));
-    order.run(
-      id,
-      `XS${id}`,
-      CLINIC_MAIN,
-      doctors[i % doctors.length],
-      i % 3 === 0 ? 9 : 8,
-      at,
-      voided ? 8 : 1,
-      voided ? at : null,
-    );
+    const at = clock.dayAt(-(1 + i * 2), 9 + (i % 8));
+    const desk = { userId: doctors[i % doctors.length] as number, hospitalId: CLINIC_MAIN };
     // Odd orders hold one line, even ones both drugs: 45 lines in all.
     const drugsOfOrder = i % 2 === 1 ? [0] : [0, 1];
-    for (const at of drugsOfOrder) {
-      const d = s.drugs[at] as (typeof s.drugs)[number];
-      const tiny = (i + at) % 4 === 0 ? 1 : 0;
-      const quantity = 1 + (i % 3);
-      const doses = tiny === 1 ? quantity : quantity * d.doseNum;
-      const price = tiny === 1 ? Math.round(d.price / d.doseNum) : d.price;
-      const lineId = Number(line.run(id, d.id, d.id, quantity, tiny, doses, price).lastInsertRowid);
-      take.run(lineId, batches[at], doses);
-      // A voided order's doses are back on the shelf.
-      if (!voided) sell.run(doses, batches[at]);
-    }
+    createSaleOrder(
+      db,
+      clockAt(clock, at),
+      desk,
+      {
+        order_type: i % 3 === 0 ? 9 : 8,
+        order_list: [
+          {
+            order_type_id: 5,
+            drug_info: drugsOfOrder.map((n) => ({
+              drug_id: s.drugs[n]?.id as number,
+              quantity: 1 + (i % 3),
+              is_tiny_sale: (i + n) % 4 === 0 ? 1 : 0,
+            })),
+          },
+        ],
+      },
+      [id],
+    );
+    // Voided at the counter a few minutes after it was made.
+    if (id === s.voidedOrderId)
+      voidSaleOrder(db, clockAt(clock, new Date(at.getTime() + VOIDED_AFTER_MS)), desk, String(id));
   }
 }
