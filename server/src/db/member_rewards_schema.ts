@@ -19,7 +19,7 @@ export function addMemberRewardColumns(db: Database): void {
 }
 
 /** Gives each recharge the points and growth its member's ledgers booked for it, at the same moment. */
-export function linkRechargeRewards(db: Database): void {
+function linkRechargeRewards(db: Database): void {
   const booked = (table: string, column: string) =>
     `COALESCE((SELECT SUM(l.${column}) FROM ${table} l WHERE l.member_id = t.member_id
        AND l.type = ${MemberLogType.recharge} AND l.create_time = t.create_time), 0)`;

@@ -194,8 +194,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedExecutionDesk(db, clock);
   seedPersonalCenter(db, clock);
   seedWallet(db, clock);
-  seedMembers(db, clock);
+  // The cards' rules before the cards: a recharge gives growth at the clinic's rate.
   seedMemberRules(db);
+  seedMembers(db, clock);
   seedPatientReports(db, clock);
   seedFollowUps(db, clock);
   seedReferral(db, clock);

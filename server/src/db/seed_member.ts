@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { linkRechargeRewards } from './member_rewards_schema.ts';
+import { moveGrowth, movePoints, writeMemberTransaction } from '../member_moves.ts';
+import { creditRecharge } from '../member_recharges.ts';
 import { MemberLogType, MemberTxType } from './member_schema.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { EXECUTION_NURSE } from './seed_execution_desk.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
 const MALE = 1;
@@ -85,14 +87,6 @@ const GRADES = [
   ],
 ] as const;
 
-type Gift = readonly [cents: number, points: number];
-
-/** What the grade's highest rule reached gives beside a recharge: gift cents and points. */
-function rechargeGift(grade: number, cents: number): Gift {
-  const rule = GRADES[grade][2].filter(([least]) => least <= cents).at(-1);
-  return rule ? [rule[1], rule[2]] : [0, 0];
-}
-
 /**
  * Three grades with recharge gifts and 25 members of the main clinic opened over ten months: the two
  * records that pay with their card at the charge sheet, one frozen member, each of a grade. Every
@@ -121,13 +115,11 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
   const member = db.prepare(
     `INSERT INTO members (card_no, hospital_id, health_record_id, name, mobile, gender, birthday, level_id,
        points, growth_value, principal_cents, gift_cents, status, open_date)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0, ?, ?)`,
   );
   const record = db.prepare(
     'SELECT full_name, mobile_number, gender, birthday FROM health_records WHERE id = ?',
   );
-  const ids: number[] = [];
-  const ledgers: GiftedLedgers[] = [];
   for (let i = 0; i < 2 + MEMBER_CARDS.length; i++) {
     const healthRecord = i < 2 ? 2001 + i : null;
     const found =
@@ -138,11 +130,7 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
             | undefined);
     const card = MEMBER_CARDS[i - 2];
     const opened = card?.[4] ?? RECORD_CARDS_OPENED[i];
-    const sum = (moves: readonly Move[]) => moves.reduce((total, [, , , change]) => total + change, 0);
-    const carded = LEDGERS[i] ?? openingLedgers(i, opened);
-    const growth = sum(carded.growth);
-    const grade = GRADES.findLastIndex(([, least]) => growth >= least);
-    const events = withRechargeGifts(carded, (cents) => rechargeGift(grade, cents));
+    // A card opens empty, of the grade of no growth; its ledgers bring it to what it holds.
     const id = Number(
       member.run(
         `M${String(10001 + i)}`,
@@ -152,21 +140,13 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
         card?.[2] ?? found?.mobile_number ?? '',
         (card?.[1] ?? found?.gender) === FEMALE ? FEMALE : MALE,
         card?.[3] ?? found?.birthday ?? '',
-        levelIds[grade],
-        sum(events.points),
-        growth,
-        events.tx.reduce((total, [, , , , cents]) => total + cents, 0),
-        events.tx.reduce((total, [, , , , , , , gift]) => total + gift, 0),
+        levelIds[0],
         i === 7 ? 2 : 1,
         clock.dayText(-opened[0]),
       ).lastInsertRowid,
     );
-    ids.push(id);
-    ledgers.push(events);
+    workLedgers(db, clock, operators, id, LEDGERS[i] ?? openingLedgers(i, opened));
   }
-
-  for (const [n, events] of ledgers.entries()) seedLedgers(db, clock, operators, ids[n], events);
-  linkRechargeRewards(db);
 }
 
 /** The real names of the staff accounts, as the card routes write them on the rows they take. */
@@ -193,25 +173,11 @@ type Tx = readonly [
   by: Staff,
 ];
 
-/** A member's ledgers as written by hand: the recharges' gifts follow from the grade's rules. */
+/** A member's ledgers as written by hand: what a recharge gives beside its money follows from the card's rules. */
 interface SeededLedgers {
   tx: readonly Tx[];
   points: readonly Move[];
   growth: readonly Move[];
-}
-
-/** The ledgers with each recharge's gift cents, and its gift points booked as the card's route books them. */
-interface GiftedLedgers extends Omit<SeededLedgers, 'tx'> {
-  tx: readonly (readonly [...Tx, giftCents: number])[];
-}
-
-function withRechargeGifts(ledgers: SeededLedgers, gift: (cents: number) => Gift): GiftedLedgers {
-  const tx = ledgers.tx.map((row) => [...row, row[2] === recharge ? gift(row[4])[0] : 0] as const);
-  const points = ledgers.tx.flatMap(([days, time, type, , cents, , by]) => {
-    const given = type === recharge ? gift(cents)[1] : 0;
-    return given > 0 ? [[days, time, L.recharge, given, '充值赠送', by] as const] : [];
-  });
-  return { ...ledgers, tx, points: [...ledgers.points, ...points] };
 }
 
 const { recharge, consume, refund } = MemberTxType;
@@ -224,12 +190,12 @@ const L = MemberLogType;
  */
 const LEDGERS: readonly SeededLedgers[] = [
   {
-    tx: [[20, '10:00', recharge, '银联', 100_00, '银联刷卡充值', 'nurse']],
+    tx: [[20, '10:00', recharge, '银联', 100_00, '', 'nurse']],
     points: [
       [301, '10:15', L.manual, 500, '老会员积分迁移', 'main'],
       [5, '00:00', L.expire, -10, '积分过期', 'system'],
     ],
-    growth: [[20, '10:00', L.recharge, 100, '充值', 'nurse']],
+    growth: [],
   },
   {
     tx: [
@@ -237,10 +203,7 @@ const LEDGERS: readonly SeededLedgers[] = [
       [12, '15:20', consume, '会员余额', -80_00, '', 'deskDoctor'],
     ],
     points: [[12, '15:20', L.consume, -10, '抵扣诊费', 'deskDoctor']],
-    growth: [
-      [21, '10:35', L.recharge, 100, '充值', 'main'],
-      [12, '15:20', L.consume, 40, '消费', 'deskDoctor'],
-    ],
+    growth: [[12, '15:20', L.consume, 40, '消费', 'deskDoctor']],
   },
   {
     tx: [
@@ -253,7 +216,6 @@ const LEDGERS: readonly SeededLedgers[] = [
     ],
     growth: [
       [266, '09:40', L.manual, 510, '开卡赠送', 'main'],
-      [22, '10:50', L.recharge, 200, '充值', 'nurse'],
       [8, '16:10', L.consume, 63, '消费', 'doctor'],
     ],
   },
@@ -267,10 +229,7 @@ const LEDGERS: readonly SeededLedgers[] = [
       [15, '11:05', L.consume, -30, '抵扣诊费', 'deskDoctor'],
       [14, '09:45', L.refund, 10, '退费返还', 'deskDoctor'],
     ],
-    growth: [
-      [243, '15:30', L.manual, 2200, '开卡赠送', 'main'],
-      [23, '09:20', L.recharge, 300, '充值', 'main'],
-    ],
+    growth: [[243, '15:30', L.manual, 2200, '开卡赠送', 'main']],
   },
   {
     tx: [
@@ -278,10 +237,7 @@ const LEDGERS: readonly SeededLedgers[] = [
       [3, '14:40', consume, '会员余额', -143_80, '', 'doctor'],
     ],
     points: [[3, '14:40', L.consumeGift, 30, '消费赠送', 'doctor']],
-    growth: [
-      [24, '10:10', L.recharge, 500, '充值', 'nurse'],
-      [3, '14:40', L.consume, 71, '消费', 'doctor'],
-    ],
+    growth: [[3, '14:40', L.consume, 71, '消费', 'doctor']],
   },
 ];
 
@@ -352,7 +308,7 @@ function openingLedgers(index: number, [days, time]: At): SeededLedgers {
   const opening = yuan > 0;
   return {
     tx: [
-      ...(opening ? [[days, time, recharge, pay, yuan * 100, '开卡充值', desk] as const] : []),
+      ...(opening ? [[days, time, recharge, pay, yuan * 100, '', desk] as const] : []),
       ...bills.map(
         ([d, t, spent]) => [d, t, consume, '会员余额', -Math.round(spent * 100), '', charged] as const,
       ),
@@ -360,63 +316,58 @@ function openingLedgers(index: number, [days, time]: At): SeededLedgers {
     points: [],
     growth: [
       ...(carried > 0 ? [[days, before, L.manual, carried, '老会员成长值迁移', desk] as const] : []),
-      ...(opening ? [[days, time, L.recharge, yuan, '充值', desk] as const] : []),
       ...bills.map(([d, t, spent]) => [d, t, L.consume, Math.floor(spent / 2), '消费', charged] as const),
     ],
   };
 }
 
-/** Writes one member's ledgers oldest first, each row with the balance after it. */
-function seedLedgers(
+/**
+ * Works one member's ledgers oldest first: each recharge as the card's desk books it, each bill, refund
+ * and move of points or growth with the card's figures after it.
+ */
+function workLedgers(
   db: Database,
   clock: ClinicClock,
   operators: (staff: Staff) => string,
   memberId: number,
-  ledgers: GiftedLedgers,
+  ledgers: SeededLedgers,
 ): void {
   const at = (days: number, time: string) => {
     const [hour, minute] = time.split(':').map(Number);
-    return clock.dateTimeText(clock.dayAt(-days, hour, minute));
+    return clock.dayAt(-days, hour, minute);
   };
-  const oldestFirst = <T extends readonly [number, string, ...unknown[]]>(rows: readonly T[]) =>
-    [...rows].sort((a, b) => b[0] - a[0] || a[1].localeCompare(b[1]));
-  const transaction = db.prepare(
-    `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents, gift_cents,
-       operator_name, create_time, after_principal_cents, after_gift_cents, remark)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  let principal = 0;
-  let gifted = 0;
-  for (const [days, time, type, pay, cents, remark, by, gift] of oldestFirst(ledgers.tx)) {
-    principal += cents;
-    gifted += gift;
-    const when = at(days, time);
-    transaction.run(
+  const raise = db.prepare('UPDATE members SET principal_cents = principal_cents + ? WHERE id = ?');
+  const events = [
+    ...ledgers.tx.map((row) => [row[0], row[1], () => workTransaction(row)] as const),
+    ...ledgers.points.map((row) => [row[0], row[1], () => movePoints(db, moveOf(row))] as const),
+    ...ledgers.growth.map((row) => [row[0], row[1], () => moveGrowth(db, moveOf(row))] as const),
+  ].sort((a, b) => b[0] - a[0] || a[1].localeCompare(b[1]));
+  function moveOf([days, time, type, change, remark, by]: Move) {
+    const now = clock.dateTimeText(at(days, time));
+    return { memberId, type, change, remark, operator: operators(by), now };
+  }
+  function workTransaction([days, time, type, pay, cents, remark, by]: Tx) {
+    const operator = operators(by);
+    if (type === recharge) {
+      creditRecharge(db, clockAt(clock, at(days, time)), {
+        memberId,
+        amountCents: cents,
+        payMethod: pay,
+        operator,
+      });
+      return;
+    }
+    raise.run(cents, memberId);
+    writeMemberTransaction(db, {
       memberId,
       type,
-      pay,
-      cents + gift,
-      cents,
-      gift,
-      operators(by),
-      when,
-      principal,
-      gifted,
+      payMethod: pay,
+      principalCents: cents,
+      giftCents: 0,
+      operator,
       remark,
-    );
+      now: clock.dateTimeText(at(days, time)),
+    });
   }
-  for (const [table, column, after, moves] of [
-    ['member_points_log', 'points', 'after_points', ledgers.points],
-    ['member_growth_log', 'growth_value', 'after_growth', ledgers.growth],
-  ] as const) {
-    const write = db.prepare(
-      `INSERT INTO ${table} (member_id, type, ${column}, ${after}, remark, operator_name, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    let balance = 0;
-    for (const [days, time, type, change, remark, by] of oldestFirst(moves)) {
-      balance += change;
-      write.run(memberId, type, change, balance, remark, operators(by), at(days, time));
-    }
-  }
+  for (const [, , work] of events) work();
 }

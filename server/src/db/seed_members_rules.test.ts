@@ -158,7 +158,7 @@ describe('the members of the main clinic', () => {
 });
 
 describe('the member ledgers as the card’s routes write them', () => {
-  it('give every recharge what its member’s grade’s highest rule reached gives, its points booked beside it', () => {
+  it('give every recharge what the highest rule of the grade its growth had reached gives, its points booked beside it', () => {
     const rows = all<{
       name: string;
       principal_cents: number;
@@ -168,16 +168,23 @@ describe('the member ledgers as the card’s routes write them', () => {
       rule_points: number | null;
       booked: number;
     }>(
-      `SELECT m.name, t.principal_cents, t.gift_cents, t.gift_points,
-         (SELECT r.gift_cents FROM member_level_rules r WHERE r.level_id = m.level_id
-            AND r.recharge_cents <= t.principal_cents ORDER BY r.recharge_cents DESC LIMIT 1) AS rule_cents,
-         (SELECT r.gift_points FROM member_level_rules r WHERE r.level_id = m.level_id
-            AND r.recharge_cents <= t.principal_cents ORDER BY r.recharge_cents DESC LIMIT 1) AS rule_points,
-         (SELECT COALESCE(SUM(p.points), 0) FROM member_points_log p WHERE p.member_id = t.member_id
-            AND p.type = ? AND p.create_time = t.create_time) AS booked
-       FROM member_transactions t JOIN members m ON m.id = t.member_id WHERE t.type = ?`,
-      MemberLogType.recharge,
+      `WITH recharges AS (
+         SELECT m.name, t.member_id, t.create_time, t.principal_cents, t.gift_cents, t.gift_points,
+           (SELECT l.id FROM member_levels l WHERE l.hospital_id = m.hospital_id AND l.status = 1
+              AND l.growth_value <= (SELECT COALESCE(SUM(g.growth_value), 0) FROM member_growth_log g
+                WHERE g.member_id = t.member_id AND g.create_time < t.create_time)
+              ORDER BY l.growth_value DESC LIMIT 1) AS grade
+         FROM member_transactions t JOIN members m ON m.id = t.member_id WHERE t.type = ?)
+       SELECT name, principal_cents, gift_cents, gift_points,
+         (SELECT r.gift_cents FROM member_level_rules r WHERE r.level_id = grade
+            AND r.recharge_cents <= principal_cents ORDER BY r.recharge_cents DESC LIMIT 1) AS rule_cents,
+         (SELECT r.gift_points FROM member_level_rules r WHERE r.level_id = grade
+            AND r.recharge_cents <= principal_cents ORDER BY r.recharge_cents DESC LIMIT 1) AS rule_points,
+         (SELECT COALESCE(SUM(p.points), 0) FROM member_points_log p WHERE p.member_id = recharges.member_id
+            AND p.type = ? AND p.create_time = recharges.create_time) AS booked
+       FROM recharges`,
       MemberTxType.recharge,
+      MemberLogType.recharge,
     );
     expect(rows.length).toBeGreaterThan(20);
     const wrong = rows.filter(
