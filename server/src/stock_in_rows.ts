@@ -42,6 +42,11 @@ function quantityOf(v: unknown, what: string): number {
   return v === undefined || v === null || v === '' ? 0 : Number(v);
 }
 
+interface HeldDrug {
+  id: number;
+  dose_num: number;
+}
+
 /** Takes reviewed rows into stock, each row on its own; answers which went in and why the others did not. */
 export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor) {
   const { hospital } = actor;
@@ -98,10 +103,18 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
+  const ownDrug = db.prepare('SELECT id, dose_num FROM drugs WHERE id = ? AND hospital_id = ?');
+
   /** One accepted row; any refusal leaves nothing behind, since the row runs in its own transaction. */
-  const stockInOne = db.transaction((row: Json, now: Date) => {
-    const drug = publicDrug.get(Number(textOf(row['drug_public_id'])) || 0) as PublicDrugRow | undefined;
-    if (drug === undefined) refuse('药品不存在');
+  const stockInOne = db.transaction((row: Json, now: Date, ownId: number | undefined) => {
+    // A drug the caller names is the clinic's own, whether or not the library holds it.
+    const named = ownId === undefined ? undefined : (ownDrug.get(ownId, hospital) as HeldDrug | undefined);
+    if (ownId !== undefined && named === undefined) refuse('药品不存在');
+    const drug =
+      named === undefined
+        ? (publicDrug.get(Number(textOf(row['drug_public_id'])) || 0) as PublicDrugRow | undefined)
+        : undefined;
+    if (named === undefined && drug === undefined) refuse('药品不存在');
     const p = drug as PublicDrugRow;
     const supplierIds = Array.isArray(row['supplier_list']) ? row['supplier_list'].map(textOf) : [];
     const supplierId = Number(supplierIds[0] ?? '');
@@ -119,7 +132,7 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
     const loose = quantityOf(row['dose_quantity'], '数量');
     const stamp = clock.dateTimeText(now);
 
-    const held = clinicDrug.get(hospital, p.id) as { id: number; dose_num: number } | undefined;
+    const held = named ?? (clinicDrug.get(hospital, p.id) as HeldDrug | undefined);
     const drugId =
       held?.id ??
       Number(
@@ -216,11 +229,15 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
     };
   }
 
-  return (rows: Json[]) => {
+  /**
+   * `drugIds` names, row by row, the clinic's drug a row brings, for a caller that keeps its catalogue's
+   * ids; a row without one is the library drug it names.
+   */
+  return (rows: Json[], drugIds: readonly (number | undefined)[] = []) => {
     const now = clock.now();
     const success_items: Json[] = [];
     const failed_items: Json[] = [];
-    for (const sent of rows) {
+    for (const [i, sent] of rows.entries()) {
       const { row, held } = splitHeldCodes(sent);
       const item = {
         drug_public_id: textOf(row['drug_public_id']),
@@ -243,7 +260,7 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
         if (item.trace_code_list.length === 0) continue;
       }
       try {
-        stockInOne(row, now);
+        stockInOne(row, now, drugIds[i]);
         success_items.push({ item: { ...sent, ...item } });
       } catch (e) {
         if (!(e instanceof RowRefusal)) throw e;

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
+import { yuan } from '../clinic_drugs.ts';
+import { ClinicClock } from '../clock.ts';
+import { stockInRows } from '../stock_in_rows.ts';
 import { loseAtFirstCount } from './seed_inventory.ts';
 import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
@@ -27,8 +29,10 @@ interface SeededBatch {
   buy_price_cents: number;
   presale_price_cents: number;
   dose_price_cents: number;
+  makeno: string;
   makedate: string;
   overdue_date: string;
+  status: number;
   supplier_id: number | null;
   /** What its stock-ins so far brought. */
   stocked: number;
@@ -43,8 +47,8 @@ interface SeededBatch {
 const BATCHES = `
   SELECT b.id, b.drug_id, d.hospital_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
     COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
-    COALESCE(b.dose_price_cents, d.dose_price_cents, 0) AS dose_price_cents, b.makedate, b.overdue_date,
-    b.supplier_id,
+    COALESCE(b.dose_price_cents, d.dose_price_cents, 0) AS dose_price_cents, b.makeno, b.makedate,
+    b.overdue_date, b.status, b.supplier_id,
     COALESCE((SELECT SUM(doses) FROM stock_in_records WHERE batch_id = b.id), 0) AS stocked,
     -- A refunded bill's doses and a voided sale's went back to the lot.
     COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
@@ -83,11 +87,7 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
   const supplierIds = suppliersOfClinics(db);
   const batches = db.prepare(BATCHES).all() as SeededBatch[];
   const name = db.prepare('UPDATE drug_batches SET supplier_id = ? WHERE id = ?');
-  const stockIn = db.prepare(
-    `INSERT INTO stock_in_records (hospital_id, user_id, drug_id, batch_id, supplier_id, package_quantity,
-       dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const deliver = deliveries(db, clock);
   for (const b of batches) {
     // What no stock-in yet brought of what it holds and what left it.
     const missing = b.stock_doses + b.taken - b.counted_over - b.stocked;
@@ -105,23 +105,42 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
     }
     const received = deliveryOf(clock, b);
     if (received === null) continue;
-    // Delivered in whole packages and, for a lot's last part, loose units.
-    const brought = Math.max(missing, 0);
-    stockIn.run(
-      b.hospital_id,
-      DELIVERER,
-      b.drug_id,
-      b.id,
-      supplier,
-      Math.floor(brought / b.dose_num),
-      brought % b.dose_num,
-      brought,
-      b.buy_price_cents,
-      b.presale_price_cents,
-      b.dose_price_cents,
-      clock.dateTimeText(received),
-    );
+    deliver(b, supplier, received, Math.max(missing, 0));
   }
+}
+
+/**
+ * A lot's first delivery taken in as the stock-in desk takes one, by the account that took it, at its
+ * moment: nothing of the lot was in before it. What its later records took and counted then moves its
+ * stock on. A lot taken off the list since stays off.
+ */
+function deliveries(db: Database, clock: ClinicClock) {
+  const moved = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses + ? WHERE id = ?');
+  const offAgain = db.prepare('UPDATE drug_batches SET status = ? WHERE id = ?');
+  return (b: SeededBatch, supplier: number, received: Date, brought: number): void => {
+    moved.run(-b.stock_doses, b.id);
+    const moment = ClinicClock.startingAt(received, clock.timeZone).frozen();
+    // Delivered in whole packages and, for a lot's last part, loose units.
+    const row = {
+      makeno: b.makeno,
+      makedate: b.makedate,
+      overdue_date: b.overdue_date,
+      buy_price: yuan(b.buy_price_cents),
+      presale_price: yuan(b.presale_price_cents),
+      dose_price: yuan(b.dose_price_cents),
+      package_quantity: Math.floor(brought / b.dose_num),
+      dose_quantity: brought % b.dose_num,
+      supplier_list: [String(supplier)],
+    };
+    const { failed_items } = stockInRows(db, moment, { userId: DELIVERER, hospital: b.hospital_id })(
+      [row],
+      [b.drug_id],
+    );
+    if (failed_items.length > 0)
+      throw new Error(`delivery of batch ${b.id}: ${JSON.stringify(failed_items)}`);
+    moved.run(b.counted_over - b.taken, b.id);
+    if (b.status !== 1) offAgain.run(b.status, b.id);
+  };
 }
 
 /** The lot's first stock-in brought `more` doses besides, in whole packages and loose units. */
