@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { yuan } from '../clinic_drugs.ts';
-import { ClinicClock } from '../clock.ts';
+import type { ClinicClock } from '../clock.ts';
 import { stockInRows } from '../stock_in_rows.ts';
+import { clockAtMoment } from './office_moments.ts';
 import { loseAtFirstCount } from './seed_inventory.ts';
 import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
@@ -151,7 +152,6 @@ function deliveries(db: Database, clock: ClinicClock) {
   return (b: SeededBatch, records: readonly Delivery[]): void => {
     setStock.run(0, b.id);
     for (const r of records) {
-      const moment = ClinicClock.startingAt(clock.instantOf(r.create_time), clock.timeZone).frozen();
       // Delivered in whole packages and, for a lot's last part, loose units.
       const row = {
         makeno: b.makeno,
@@ -166,6 +166,7 @@ function deliveries(db: Database, clock: ClinicClock) {
         erp_order_number: r.erp_order_number,
       };
       const actor = { userId: r.user_id, hospital: b.hospital_id };
+      const moment = clockAtMoment(clock, r.create_time);
       const { failed_items } = stockInRows(db, moment, actor)([row], [b.drug_id]);
       if (failed_items.length > 0)
         throw new Error(`stock-in of batch ${b.id}: ${JSON.stringify(failed_items)}`);

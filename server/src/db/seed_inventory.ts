@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { ClinicClock } from '../clock.ts';
+import type { ClinicClock } from '../clock.ts';
 import { amountOf } from '../drug_stock.ts';
 import { adjustLots } from '../lot_adjustment.ts';
 import { takeStock } from '../stock_taking.ts';
 import { EVEN_COUNT_KIND, INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
-import { officeMoment } from './office_moments.ts';
+import { clockAtMoment, officeMoment } from './office_moments.ts';
 
 const STOCK_CHANGE_TYPES: [value: string, label: string, direction: 'add' | 'sub' | 'none'][] = [
   ['1', '盘盈', 'add'],
@@ -330,15 +330,12 @@ export function workStockTakes(db: Database, clock: ClinicClock): void {
   }
   for (const [batch, doses] of touched) setStock.run(doses, batch);
 
-  function momentOf(at: string): ClinicClock {
-    return ClinicClock.startingAt(clock.instantOf(at), clock.timeZone).frozen();
-  }
   function count(c: PlannedCount): void {
     const book = stock.get(c.batch_id) as number;
     const counted = book + c.diff_doses;
     takeStock(
       db,
-      momentOf(c.create_time),
+      clockAtMoment(clock, c.create_time),
       { userId: c.operator_id, hospital: c.hospital_id },
       {
         sheetNo: c.sheet_no,
@@ -356,7 +353,7 @@ export function workStockTakes(db: Database, clock: ClinicClock): void {
     );
   }
   function correct(a: PlannedAdjustment): void {
-    adjustLots(db, momentOf(a.create_time), { userId: a.operator_id, hospital: a.hospital_id }, [
+    adjustLots(db, clockAtMoment(clock, a.create_time), { userId: a.operator_id, hospital: a.hospital_id }, [
       {
         goods_id: String(a.batch_id),
         makeno: a.makeno,

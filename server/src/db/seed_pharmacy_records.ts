@@ -219,6 +219,8 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
        ORDER BY b.id LIMIT 15`,
     )
     .all(CLINIC_MAIN, clock.dateText(), clock.dayText(-oldest)) as StockedBatch[];
+  // The tab's stock-ins as planned: the stock-in desk takes them in once every other stock move is down
+  // (`settleBatchDeliveries`), the first of a lot bringing what its records need besides.
   const stockIn = db.prepare(
     `INSERT INTO stock_in_records (hospital_id, user_id, drug_id, batch_id, supplier_id, package_quantity,
        dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, erp_order_number, create_time)
