@@ -129,6 +129,17 @@ export function clinicOf(session: Pick<Session, 'hospitalId'>): number {
   return session.hospitalId;
 }
 
+/** Who does a clinic's operation, and in which clinic. */
+export interface ClinicActor {
+  userId: number;
+  hospital: number;
+}
+
+/** The session's account acting in its clinic (refused as `clinicOf` refuses). */
+export function actorOf(session: Session): ClinicActor {
+  return { userId: session.userId, hospital: clinicOf(session) };
+}
+
 /** The request's session with the clinic it acts in (refused as `requireSession` and `clinicOf` refuse). */
 export function requireClinicSession(
   ctx: Pick<ServerContext, 'db' | 'clock'>,

@@ -1,4 +1,4 @@
-import type { ClinicClock } from '../clock.ts';
+import { ClinicClock } from '../clock.ts';
 
 /**
  * A moment of the clinic's office hours `daysBack` days ago at `hour:minute` (a time the clinic is open):
@@ -13,4 +13,9 @@ export function officeMoment(
   const today = clock.dayAt(-daysBack, hour, minute, second).getTime();
   if (daysBack > 0 || today + 60_000 <= clock.nowMs()) return today;
   return clock.dayAt(-1, hour, minute, second).getTime();
+}
+
+/** The clinic's clock stopped at a recorded moment (its wall-time text): an operation done then reads it. */
+export function clockAtMoment(clock: ClinicClock, at: string): ClinicClock {
+  return ClinicClock.startingAt(clock.instantOf(at), clock.timeZone).frozen();
 }

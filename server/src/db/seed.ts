@@ -34,7 +34,7 @@ import { seedHeadlines } from './seed_headlines.ts';
 import { seedIllnesses } from './seed_illnesses.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
-import { seedInventory, seedInventoryLogs, settleCountBooks } from './seed_inventory.ts';
+import { seedInventory, seedInventoryLogs, workStockTakes } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { settleSeededLineBatches } from './seed_line_batches.ts';
 import { seedLoginLog } from './seed_login_log.ts';
@@ -229,6 +229,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleSeededDraftAndTemplateBatches(db);
   // After every stock movement: each batch's supplier and the stock-in that brought it.
   settleBatchDeliveries(db, clock);
-  settleCountBooks(db);
+  workStockTakes(db, clock);
   settleSeededVisitKinds(db);
 }

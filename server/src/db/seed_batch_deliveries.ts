@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import { yuan } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
+import { stockInRows } from '../stock_in_rows.ts';
+import { clockAtMoment } from './office_moments.ts';
 import { loseAtFirstCount } from './seed_inventory.ts';
 import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
@@ -27,8 +30,10 @@ interface SeededBatch {
   buy_price_cents: number;
   presale_price_cents: number;
   dose_price_cents: number;
+  makeno: string;
   makedate: string;
   overdue_date: string;
+  status: number;
   supplier_id: number | null;
   /** What its stock-ins so far brought. */
   stocked: number;
@@ -43,8 +48,8 @@ interface SeededBatch {
 const BATCHES = `
   SELECT b.id, b.drug_id, d.hospital_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
     COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
-    COALESCE(b.dose_price_cents, d.dose_price_cents, 0) AS dose_price_cents, b.makedate, b.overdue_date,
-    b.supplier_id,
+    COALESCE(b.dose_price_cents, d.dose_price_cents, 0) AS dose_price_cents, b.makeno, b.makedate,
+    b.overdue_date, b.status, b.supplier_id,
     COALESCE((SELECT SUM(doses) FROM stock_in_records WHERE batch_id = b.id), 0) AS stocked,
     -- A refunded bill's doses and a voided sale's went back to the lot.
     COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
@@ -83,18 +88,22 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
   const supplierIds = suppliersOfClinics(db);
   const batches = db.prepare(BATCHES).all() as SeededBatch[];
   const name = db.prepare('UPDATE drug_batches SET supplier_id = ? WHERE id = ?');
-  const stockIn = db.prepare(
-    `INSERT INTO stock_in_records (hospital_id, user_id, drug_id, batch_id, supplier_id, package_quantity,
-       dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const deliver = deliveries(db, clock);
+  const planned = db.prepare(
+    `SELECT user_id, supplier_id, doses, buy_price_cents, presale_price_cents, dose_price_cents,
+       erp_order_number, create_time FROM stock_in_records WHERE batch_id = ? ORDER BY create_time, id`,
   );
+  const unplan = db.prepare('DELETE FROM stock_in_records WHERE batch_id = ?');
   for (const b of batches) {
     // What no stock-in yet brought of what it holds and what left it.
     const missing = b.stock_doses + b.taken - b.counted_over - b.stocked;
     if (b.stocked > 0) {
       if (missing < 0) loseAtFirstCount(db, b.id, -missing);
       // The tab's records keep their number and suppliers: the lot's first delivery brought the rest.
-      if (missing > 0) firstDeliveryGrew(db, b.id, missing);
+      const records = planned.all(b.id) as Delivery[];
+      unplan.run(b.id);
+      if (missing > 0) records[0] = { ...records[0], doses: records[0].doses + missing };
+      deliver(b, records);
       continue;
     }
     let supplier = b.supplier_id;
@@ -105,33 +114,66 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
     }
     const received = deliveryOf(clock, b);
     if (received === null) continue;
-    // Delivered in whole packages and, for a lot's last part, loose units.
-    const brought = Math.max(missing, 0);
-    stockIn.run(
-      b.hospital_id,
-      DELIVERER,
-      b.drug_id,
-      b.id,
-      supplier,
-      Math.floor(brought / b.dose_num),
-      brought % b.dose_num,
-      brought,
-      b.buy_price_cents,
-      b.presale_price_cents,
-      b.dose_price_cents,
-      clock.dateTimeText(received),
-    );
+    deliver(b, [
+      {
+        user_id: DELIVERER,
+        supplier_id: supplier,
+        doses: Math.max(missing, 0),
+        buy_price_cents: b.buy_price_cents,
+        presale_price_cents: b.presale_price_cents,
+        dose_price_cents: b.dose_price_cents,
+        erp_order_number: '',
+        create_time: clock.dateTimeText(received),
+      },
+    ]);
   }
 }
 
-/** The lot's first stock-in brought `more` doses besides, in whole packages and loose units. */
-function firstDeliveryGrew(db: Database, batchId: number, more: number): void {
-  db.prepare(
-    `UPDATE stock_in_records SET doses = doses + @more,
-       package_quantity = (doses + @more) / (SELECT dose_num FROM drugs WHERE id = stock_in_records.drug_id),
-       dose_quantity = (doses + @more) % (SELECT dose_num FROM drugs WHERE id = stock_in_records.drug_id)
-     WHERE id = (SELECT id FROM stock_in_records WHERE batch_id = @batchId ORDER BY create_time, id LIMIT 1)`,
-  ).run({ more, batchId });
+/** A stock-in of a lot: who took it in when, from whom, how much at which prices. */
+interface Delivery {
+  user_id: number;
+  supplier_id: number;
+  doses: number;
+  buy_price_cents: number;
+  presale_price_cents: number;
+  dose_price_cents: number;
+  erp_order_number: string;
+  create_time: string;
+}
+
+/**
+ * A lot's stock-ins taken in as the stock-in desk takes them, each by the account that took it at its
+ * moment, the lot's stock worked from nothing; what its other records took and counted then moves it on
+ * to what it holds. A lot taken off the list since stays off.
+ */
+function deliveries(db: Database, clock: ClinicClock) {
+  const setStock = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
+  const offAgain = db.prepare('UPDATE drug_batches SET status = ? WHERE id = ?');
+  return (b: SeededBatch, records: readonly Delivery[]): void => {
+    setStock.run(0, b.id);
+    for (const r of records) {
+      // Delivered in whole packages and, for a lot's last part, loose units.
+      const row = {
+        makeno: b.makeno,
+        makedate: b.makedate,
+        overdue_date: b.overdue_date,
+        buy_price: yuan(r.buy_price_cents),
+        presale_price: yuan(r.presale_price_cents),
+        dose_price: yuan(r.dose_price_cents),
+        package_quantity: Math.floor(r.doses / b.dose_num),
+        dose_quantity: r.doses % b.dose_num,
+        supplier_list: [String(r.supplier_id)],
+        erp_order_number: r.erp_order_number,
+      };
+      const actor = { userId: r.user_id, hospital: b.hospital_id };
+      const moment = clockAtMoment(clock, r.create_time);
+      const { failed_items } = stockInRows(db, moment, actor)([row], [b.drug_id]);
+      if (failed_items.length > 0)
+        throw new Error(`stock-in of batch ${b.id}: ${JSON.stringify(failed_items)}`);
+    }
+    setStock.run(b.stock_doses, b.id);
+    if (b.status !== 1) offAgain.run(b.status, b.id);
+  };
 }
 
 const DEVICES = 7;

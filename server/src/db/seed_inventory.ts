@@ -1,13 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { amountOf } from '../drug_stock.ts';
-import {
-  EVEN_COUNT_KIND,
-  fillStockTakingLogLots,
-  INSERT_BATCH_TAKING_LOG,
-  INSERT_STOCK_TAKING_LOG,
-} from './inventory_schema.ts';
-import { officeMoment } from './office_moments.ts';
+import { adjustLots } from '../lot_adjustment.ts';
+import { takeStock } from '../stock_taking.ts';
+import { EVEN_COUNT_KIND, INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
+import { clockAtMoment, officeMoment } from './office_moments.ts';
 
 const STOCK_CHANGE_TYPES: [value: string, label: string, direction: 'add' | 'sub' | 'none'][] = [
   ['1', '盘盈', 'add'],
@@ -135,7 +132,7 @@ export function mistypedLot(lot: string): string {
 /**
  * The stock-taking log (gains, losses and exact counts, three sheets a session minutes apart) and the batch-number
  * adjustments of the last 30 days, on uneven days within office hours. Their gains and losses are drawn
- * here; what each read on its book is settled once every stock move is down (`settleCountBooks`).
+ * here, and done once every other stock move is down (`workStockTakes`).
  */
 export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
   const count = db.prepare(INSERT_STOCK_TAKING_LOG);
@@ -203,7 +200,6 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
       ...[i % 2 === 0 ? '批号录入错误' : '', OPERATOR, CHECKER, clock.dateTimeText(when)],
     );
   });
-  fillStockTakingLogLots(db);
 }
 
 /**
@@ -250,49 +246,121 @@ export function loseAtFirstCount(db: Database, batchId: number, short: number): 
   );
 }
 
-/** What a stock-take's lot held at its moment, as the lot's records make it. */
-const HELD_AT_COUNT = `
-  COALESCE((SELECT SUM(doses) FROM stock_in_records r WHERE r.batch_id = t.batch_id AND r.create_time <= t.create_time), 0)
+/** What a lot held at a moment, as its records make it: the stock-takes logged so far among them. */
+const HELD_AT = `SELECT
+  COALESCE((SELECT SUM(doses) FROM stock_in_records r WHERE r.batch_id = @batch AND r.create_time <= @at), 0)
   - COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
-      WHERE x.batch_id = t.batch_id AND COALESCE(o.dispensed_time, o.create_time) <= t.create_time
-        AND (o.refunded_time IS NULL OR o.refunded_time > t.create_time)), 0)
+      WHERE x.batch_id = @batch AND COALESCE(o.dispensed_time, o.create_time) <= @at
+        AND (o.refunded_time IS NULL OR o.refunded_time > @at)), 0)
   - COALESCE((SELECT SUM(x.doses) FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
       JOIN sale_orders s ON s.id = l.sale_order_id
-      WHERE x.batch_id = t.batch_id AND s.create_time <= t.create_time AND (s.status <> 8 OR s.void_time > t.create_time)), 0)
-  - COALESCE((SELECT SUM(doses) FROM drug_refund_records d WHERE d.batch_id = t.batch_id AND d.create_time <= t.create_time), 0)
-  + COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs e WHERE e.batch_id = t.batch_id
-      AND (e.create_time < t.create_time OR (e.create_time = t.create_time AND e.id < t.id))), 0)`;
+      WHERE x.batch_id = @batch AND s.create_time <= @at AND (s.status <> 8 OR s.void_time > @at)), 0)
+  - COALESCE((SELECT SUM(doses) FROM drug_refund_records d WHERE d.batch_id = @batch AND d.create_time <= @at), 0)
+  + COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs e WHERE e.batch_id = @batch), 0) AS held`;
+
+interface PlannedCount {
+  hospital_id: number;
+  batch_id: number;
+  dose_num: number;
+  sheet_no: string;
+  diff_doses: number;
+  stock_type: string;
+  remarks: string;
+  operator_id: number;
+  create_time: string;
+}
+
+interface PlannedAdjustment {
+  hospital_id: number;
+  batch_id: number;
+  old_makeno: string;
+  makeno: string;
+  old_makedate: string;
+  makedate: string;
+  old_overdue_date: string;
+  overdue_date: string;
+  remarks: string;
+  operator_id: number;
+  create_time: string;
+}
 
 /**
- * Once every stock move is down: each stock-take read on its book what the lot held at its moment, and
- * counted that and its gain or loss.
+ * Once every other stock move is down: the planned stock-takes and batch-number corrections are done as
+ * the inventory sheets do them, in the clinic clock's order, by their operator at their moment. Each
+ * meets its lot as the lot's records make it then (a lot not yet corrected reads as it was mistyped),
+ * and counts what the plan found over that book; after the last, each lot holds what it held before.
  */
-export function settleCountBooks(db: Database): void {
+export function workStockTakes(db: Database, clock: ClinicClock): void {
   const counts = db
     .prepare(
-      `SELECT t.id, t.dose_num, t.buy_price_cents, t.presale_price_cents, t.diff_doses, ${HELD_AT_COUNT} AS book
-       FROM stock_taking_logs t`,
+      `SELECT hospital_id, batch_id, dose_num, sheet_no, diff_doses, stock_type, remarks, operator_id, create_time
+       FROM stock_taking_logs ORDER BY create_time, id`,
     )
-    .all() as {
-    id: number;
-    dose_num: number;
-    buy_price_cents: number;
-    presale_price_cents: number;
-    diff_doses: number;
-    book: number;
-  }[];
-  const rebook = db.prepare(
-    `UPDATE stock_taking_logs SET book_doses = ?, counted_doses = ?, adjusted_total_packages = ?,
-       adjusted_remaining_doses = ?, book_buy_amount_cents = ?, book_sale_amount_cents = ?,
-       counted_buy_amount_cents = ?, counted_sale_amount_cents = ? WHERE id = ?`,
+    .all() as PlannedCount[];
+  const adjustments = db
+    .prepare(
+      `SELECT hospital_id, batch_id, old_makeno, makeno, old_makedate, makedate, old_overdue_date, overdue_date,
+         remarks, operator_id, create_time FROM batch_taking_logs ORDER BY create_time, id`,
+    )
+    .all() as PlannedAdjustment[];
+  const stock = db.prepare('SELECT stock_doses FROM drug_batches WHERE id = ?').pluck();
+  const setStock = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
+  const held = db.prepare(HELD_AT).pluck();
+  const touched = new Map<number, number>();
+  for (const { batch_id } of [...counts, ...adjustments])
+    touched.set(batch_id, stock.get(batch_id) as number);
+  db.exec('DELETE FROM stock_taking_logs; DELETE FROM batch_taking_logs');
+  const asTyped = db.prepare(
+    'UPDATE drug_batches SET makeno = ?, makedate = ?, overdue_date = ? WHERE id = ?',
   );
-  for (const c of counts) {
-    const counted = c.book + c.diff_doses;
-    const buy = (d: number) => amountOf(d, c.dose_num, c.buy_price_cents);
-    const sale = (d: number) => amountOf(d, c.dose_num, c.presale_price_cents);
-    rebook.run(
-      ...[c.book, counted, Math.floor(counted / c.dose_num), counted % c.dose_num],
-      ...[buy(c.book), sale(c.book), buy(counted), sale(counted), c.id],
+  const corrected = new Set<number>();
+  for (const a of adjustments) {
+    if (corrected.has(a.batch_id)) continue;
+    corrected.add(a.batch_id);
+    asTyped.run(a.old_makeno, a.old_makedate, a.old_overdue_date, a.batch_id);
+  }
+
+  const events = [
+    ...counts.map((c) => ({ at: c.create_time, batch: c.batch_id, work: () => count(c) })),
+    ...adjustments.map((a) => ({ at: a.create_time, batch: a.batch_id, work: () => correct(a) })),
+  ].sort((x, y) => (x.at < y.at ? -1 : x.at > y.at ? 1 : 0));
+  for (const e of events) {
+    setStock.run(held.get({ batch: e.batch, at: e.at }), e.batch);
+    e.work();
+  }
+  for (const [batch, doses] of touched) setStock.run(doses, batch);
+
+  function count(c: PlannedCount): void {
+    const book = stock.get(c.batch_id) as number;
+    const counted = book + c.diff_doses;
+    takeStock(
+      db,
+      clockAtMoment(clock, c.create_time),
+      { userId: c.operator_id, hospital: c.hospital_id },
+      {
+        sheetNo: c.sheet_no,
+        data: [
+          {
+            goods_id: String(c.batch_id),
+            adjusted_total_packages: Math.floor(counted / c.dose_num),
+            adjusted_remaining_doses: counted % c.dose_num,
+            book_stock_doses: book,
+            remarks: c.remarks,
+            stock_type: c.stock_type,
+          },
+        ],
+      },
     );
+  }
+  function correct(a: PlannedAdjustment): void {
+    adjustLots(db, clockAtMoment(clock, a.create_time), { userId: a.operator_id, hospital: a.hospital_id }, [
+      {
+        goods_id: String(a.batch_id),
+        makeno: a.makeno,
+        makedate: a.makedate,
+        overdue_date: a.overdue_date,
+        remarks: a.remarks,
+      },
+    ]);
   }
 }

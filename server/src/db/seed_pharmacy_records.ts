@@ -204,6 +204,10 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
     setLicence.run({ ...licenceOf(i, clock, entered[i]), id });
   });
 
+  // Every day or two back, at the hours deliveries come in: the oldest this many days back.
+  const daysBackOf = (i: number) => Math.floor((i * 4) / 3);
+  const oldest = daysBackOf(PHARMACY_RECORD_SEED.stockInCount - 1);
+  // A lot is taken in only once it was made.
   const batches = db
     .prepare(
       `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_code, d.drug_name, d.drug_spec, d.manufacturer, d.unit,
@@ -211,9 +215,12 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
          b.supplier_id
        FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
        WHERE d.hospital_id = ? AND d.dose_num > 1 AND d.presale_price_cents > 0 AND b.overdue_date >= ?
+         AND b.makedate <= ?
        ORDER BY b.id LIMIT 15`,
     )
-    .all(CLINIC_MAIN, clock.dateText()) as StockedBatch[];
+    .all(CLINIC_MAIN, clock.dateText(), clock.dayText(-oldest)) as StockedBatch[];
+  // The tab's stock-ins as planned: the stock-in desk takes them in once every other stock move is down
+  // (`settleBatchDeliveries`), the first of a lot bringing what its records need besides.
   const stockIn = db.prepare(
     `INSERT INTO stock_in_records (hospital_id, user_id, drug_id, batch_id, supplier_id, package_quantity,
        dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, erp_order_number, create_time)
@@ -232,13 +239,7 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
     const loose = i === 7 ? 3 : 0;
     const buy = b.buy_price_cents ?? Math.round(b.presale_price_cents * 0.6);
     const erp = i % 3 === 0 ? `${PHARMACY_RECORD_SEED.erpOrderPrefix}${String(1000 + i)}` : '';
-    // Every day or two, at the hours deliveries come in.
-    const when = officeMoment(
-      clock,
-      Math.floor((i * 4) / 3),
-      OFFICE_TIMES[i % OFFICE_TIMES.length],
-      (i * 11) % 60,
-    );
+    const when = officeMoment(clock, daysBackOf(i), OFFICE_TIMES[i % OFFICE_TIMES.length], (i * 11) % 60);
     stockIn.run(
       CLINIC_MAIN,
       DOCTOR,

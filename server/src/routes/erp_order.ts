@@ -2,11 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
+import { stockInRows } from '../stock_in_rows.ts';
+import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import { refuseUnknownDrugType } from './drug_edit.ts';
 import { containing, pageOf, paging, searchText, Where } from './list_query.ts';
 import { wholeOrEmpty } from './request_fields.ts';
-import { stockInRows } from './stock_in.ts';
 
 type Json = Record<string, unknown>;
 
@@ -420,7 +420,7 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
         const { failed_items } = stockInRows(
           db,
           ctx.clock,
-          session,
+          actorOf(session),
         )(body.data.map((row, i) => stockInRowOf(row, lines[i], supplierId)));
         const failed = failed_items[0] as { item: Json; reason: string } | undefined;
         if (failed !== undefined)

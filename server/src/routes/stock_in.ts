@@ -1,21 +1,12 @@
-import type { Database } from 'better-sqlite3';
-import {
-  batchDatesProblem,
-  MAX_STOCK_IN_QUANTITY,
-  moneyProblem,
-  quantityProblem,
-} from '../../../common/stock_in_rules.ts';
-import type { ClinicClock } from '../clock.ts';
+import { MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
+import { stockInRows } from '../stock_in_rows.ts';
+import { actorOf, clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
-import type { PublicDrugRow } from './doctor_drug.ts';
 
 const MAX_ROWS = 200;
 const MAX_QUANTITY = MAX_STOCK_IN_QUANTITY;
-/** The platform's word for a code that is not the bill's to give, or was given already. */
-const BILL_REFUSAL = '码重复流向拦截';
 
 const shortText = { type: 'string', maxLength: 100 } as const;
 const idOrText = { type: ['string', 'integer'], maxLength: 20 } as const;
@@ -83,262 +74,14 @@ const stockInBody = {
   },
 } as const;
 
+type Json = Record<string, unknown>;
+
 const matchBody = (key: string) =>
   ({
     type: 'object',
     required: [key],
     properties: { [key]: { type: 'array', maxItems: MAX_ROWS, items: { type: 'string', maxLength: 100 } } },
   }) as const;
-
-type Json = Record<string, unknown>;
-
-/** A row the stock-in refuses; the reason is shown to the user. */
-class RowRefusal extends Error {}
-
-const refuse = (reason: string): never => {
-  throw new RowRefusal(reason);
-};
-
-const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
-
-/** A sent code: a text, or {"trace_code", "quantity"}. */
-const codeOf = (entry: unknown) =>
-  textOf(typeof entry === 'object' && entry !== null ? (entry as Json)['trace_code'] : entry);
-const quantityOfCode = (entry: unknown) => {
-  const q = typeof entry === 'object' && entry !== null ? Number((entry as Json)['quantity'] ?? 1) : 1;
-  return q > 0 ? q : 1;
-};
-
-function centsOf(v: unknown, what: string): number {
-  const t = textOf(v);
-  const problem = moneyProblem(t, what);
-  if (problem !== null) refuse(problem);
-  if (t === '') return 0;
-  const [whole, fraction = ''] = t.split('.');
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-}
-
-function quantityOf(v: unknown, what: string): number {
-  const problem = quantityProblem(v, what);
-  if (problem !== null) refuse(problem);
-  return v === undefined || v === null || v === '' ? 0 : Number(v);
-}
-
-/** Takes reviewed rows into stock, each row on its own; answers which went in and why the others did not. */
-export function stockInRows(db: Database, clock: ClinicClock, session: Session) {
-  const hospital = clinicOf(session);
-  const publicDrug = db.prepare('SELECT * FROM public_drugs WHERE id = ?');
-  const supplier = db.prepare('SELECT id FROM suppliers WHERE id = ? AND hospital_id = ?');
-  const clinicDrug = db.prepare(
-    'SELECT id, dose_num FROM drugs WHERE hospital_id = ? AND drug_public_id = ? ORDER BY status DESC, id LIMIT 1',
-  );
-  const addDrug = db.prepare(
-    `INSERT INTO drugs (hospital_id, drug_name, drug_code, drug_public_code, type_id, drug_spec, manufacturer,
-       unit, dose_unit, dose_num, is_tiny, presale_price_cents, dose_price_cents, drug_public_id,
-       approval_number, dosage_form, pinyin_initial, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  // The prices go on the batch stocked in: the drug's own price, which its other batches may show, stays.
-  const setBatchPrices = db.prepare(
-    'UPDATE drug_batches SET presale_price_cents = ?, dose_price_cents = ? WHERE id = ?',
-  );
-  // A lot with other dates is a batch of its own: a batch says one expiry.
-  const batchOf = db.prepare(
-    'SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? AND overdue_date = ? LIMIT 1',
-  );
-  const addBatch = db.prepare(
-    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
-     VALUES (?, ?, ?, ?, 0, ?, ?)`,
-  );
-  // A top-up names its supplier on a batch that had none; a batch's supplier stays the one it came from.
-  const addDoses = db.prepare(
-    'UPDATE drug_batches SET stock_doses = stock_doses + ?, status = 1, supplier_id = COALESCE(supplier_id, ?) WHERE id = ?',
-  );
-  // A drug the clinic never held gets the clinic's own code, as every catalogue drug has one.
-  const giveClinicCode = db.prepare(
-    `UPDATE drugs SET drug_code = 'YP' || id WHERE id = ? AND drug_code = ''`,
-  );
-  // A batch's purchase price is its latest one, as the stock-in row and the batch list name it (最新进价): a
-  // top-up bought at another price prices the whole batch at it. A row of no price keeps the batch's.
-  const setBuyPrice = db.prepare('UPDATE drug_batches SET buy_price_cents = ? WHERE id = ?');
-  const codeHeld = db.prepare('SELECT id FROM trace_codes WHERE hospital_id = ? AND trace_code = ?');
-  const addCode = db.prepare(
-    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state, bill_code)
-     VALUES (?, ?, ?, ?, ?, ?, 'in_stock', ?)`,
-  );
-  const onBill = db.prepare(
-    `SELECT 1 FROM trace_platform_codes c JOIN trace_platform_bill_lines l ON l.id = c.bill_line_id
-     JOIN trace_platform_bills b ON b.id = l.bill_id WHERE b.hospital_id = ? AND b.bill_code = ? AND c.trace_code = ?`,
-  );
-  const moveCode = db.prepare(
-    'INSERT INTO trace_code_movements (trace_code_id, type, create_time) VALUES (?, 1, ?)',
-  );
-  const record = db.prepare(
-    `INSERT INTO stock_in_records (hospital_id, user_id, drug_id, batch_id, supplier_id, package_quantity,
-       dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, bill_code,
-       erp_order_number, drug_ent_base_info_id, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
-  /** One accepted row; any refusal leaves nothing behind, since the row runs in its own transaction. */
-  const stockInOne = db.transaction((row: Json, now: Date) => {
-    const drug = publicDrug.get(Number(textOf(row['drug_public_id'])) || 0) as PublicDrugRow | undefined;
-    if (drug === undefined) refuse('药品不存在');
-    const p = drug as PublicDrugRow;
-    const supplierIds = Array.isArray(row['supplier_list']) ? row['supplier_list'].map(textOf) : [];
-    const supplierId = Number(supplierIds[0] ?? '');
-    if (!supplierIds.length || supplier.get(supplierId, hospital) === undefined) refuse('供应商不存在');
-    const makeno = textOf(row['makeno']);
-    const makedate = textOf(row['makedate']);
-    const overdue = textOf(row['overdue_date']);
-    const datesRefused = batchDatesProblem(makeno, makedate, overdue, clock.dateText(now));
-    if (datesRefused !== null) refuse(datesRefused);
-    if (overdue < clock.dateText(now)) refuse('药品已过期');
-    const buy = centsOf(row['buy_price'], '进货价');
-    const presale = centsOf(row['presale_price'], '售价');
-    const dosePrice = centsOf(row['dose_price'], '拆零价');
-    const packages = quantityOf(row['package_quantity'], '数量');
-    const loose = quantityOf(row['dose_quantity'], '数量');
-    const stamp = clock.dateTimeText(now);
-
-    const held = clinicDrug.get(hospital, p.id) as { id: number; dose_num: number } | undefined;
-    const drugId =
-      held?.id ??
-      Number(
-        addDrug.run(
-          hospital,
-          p.drug_name,
-          '',
-          p.drug_public_code,
-          p.type_id,
-          p.drug_spec,
-          p.manufacturer,
-          p.unit,
-          p.dose_unit,
-          p.dose_num,
-          p.dose_num > 1 ? 1 : 0,
-          presale || p.presale_price_cents,
-          dosePrice || Math.round((presale || p.presale_price_cents) / p.dose_num),
-          p.id,
-          p.approval_number,
-          p.dosage_form,
-          p.pinyin_initial,
-          stamp,
-          stamp,
-        ).lastInsertRowid,
-      );
-    if (held === undefined) giveClinicCode.run(drugId);
-    const doseNum = held?.dose_num ?? p.dose_num;
-    const doses = packages * doseNum + (doseNum > 1 ? loose : 0);
-    const batch = batchOf.get(drugId, makeno, overdue) as { id: number } | undefined;
-    const batchId =
-      batch?.id ?? Number(addBatch.run(drugId, makeno, makedate, overdue, buy, supplierId).lastInsertRowid);
-    addDoses.run(doses, supplierId, batchId);
-    if (batch !== undefined && buy > 0) setBuyPrice.run(buy, batchId);
-    if (presale > 0) setBatchPrices.run(presale, dosePrice || Math.round(presale / doseNum), batchId);
-
-    const codes = Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [];
-    for (const entry of codes) {
-      const code = codeOf(entry);
-      if (code === '') continue;
-      const quantity = quantityOfCode(entry);
-      if (codeHeld.get(hospital, code) !== undefined) refuse(`追溯码${code}已存在`);
-      const { lastInsertRowid } = addCode.run(
-        hospital,
-        code,
-        drugId,
-        batchId,
-        supplierId,
-        quantity > 0 ? quantity : 1,
-        textOf(row['bill_code']),
-      );
-      moveCode.run(lastInsertRowid, stamp);
-    }
-    record.run(
-      hospital,
-      session.userId,
-      drugId,
-      batchId,
-      supplierId,
-      packages,
-      loose,
-      doses,
-      buy,
-      presale,
-      dosePrice,
-      textOf(row['bill_code']),
-      textOf(row['erp_order_number']),
-      textOf(row['drug_ent_base_info_id']),
-      stamp,
-    );
-  });
-
-  /**
-   * A trace row's codes the clinic already holds fail alone: the row goes in with the others, its quantity
-   * less by theirs.
-   */
-  function splitHeldCodes(row: Json) {
-    const codes = Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [];
-    const billCode = textOf(row['bill_code']);
-    // A bill's codes may only come in from that bill, and only once.
-    const refused = (code: string) =>
-      codeHeld.get(hospital, code) !== undefined ||
-      (billCode !== '' && onBill.get(hospital, billCode, code) === undefined);
-    const held = codes.filter((c) => codeOf(c) !== '' && refused(codeOf(c)));
-    if (held.length === 0) return { row, held };
-    const heldPackages = held.reduce((sum: number, c) => sum + quantityOfCode(c), 0);
-    const packages = Number(row['package_quantity'] ?? 0) || 0;
-    return {
-      row: {
-        ...row,
-        trace_code_list: codes.filter((c) => !held.includes(c)),
-        package_quantity: Math.max(0, packages - heldPackages),
-      },
-      held,
-    };
-  }
-
-  return (rows: Json[]) => {
-    const now = clock.now();
-    const success_items: Json[] = [];
-    const failed_items: Json[] = [];
-    for (const sent of rows) {
-      const { row, held } = splitHeldCodes(sent);
-      const item = {
-        drug_public_id: textOf(row['drug_public_id']),
-        drug_name: textOf(row['drug_name']),
-        makeno: textOf(row['makeno']),
-        supplier_list: Array.isArray(row['supplier_list']) ? row['supplier_list'].map(textOf) : [],
-        trace_code_list: Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [],
-      };
-      if (held.length > 0) {
-        const fromBill = textOf(row['bill_code']) !== '';
-        const reason = fromBill ? BILL_REFUSAL : `追溯码${held.map(codeOf).join('、')}已存在`;
-        failed_items.push({
-          item: { ...item, drug_name: textOf(row['drug_name']), trace_code_list: held },
-          reason,
-          error_details: held.map((c) => ({
-            trace_code: codeOf(c),
-            error_msg: fromBill ? BILL_REFUSAL : '追溯码已入库',
-          })),
-        });
-        if (item.trace_code_list.length === 0) continue;
-      }
-      try {
-        stockInOne(row, now);
-        success_items.push({ item: { ...sent, ...item } });
-      } catch (e) {
-        if (!(e instanceof RowRefusal)) throw e;
-        failed_items.push({
-          item,
-          reason: e.message,
-          error_details: e.message,
-        });
-      }
-    }
-    return { success_items, failed_items };
-  };
-}
 
 /** What a stock-in's reply says of it: all taken in, some, or none. */
 function stockInSummary(stocked: number, failed: number): string {
@@ -357,7 +100,7 @@ export const stockInRoutes: RouteModule = (app, ctx) => {
       const session = requireClinicSession(ctx, req);
       const { drug_info } = req.body as { drug_info: Json[] };
       return once(keyedWriteOf(req, session.userId, ctx.clock.dateTimeText()), () => {
-        const result = stockInRows(db, ctx.clock, session)(drug_info);
+        const result = stockInRows(db, ctx.clock, actorOf(session))(drug_info);
         return ok(result, stockInSummary(result.success_items.length, result.failed_items.length));
       });
     },

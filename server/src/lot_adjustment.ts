@@ -1,0 +1,91 @@
+import type { Database } from 'better-sqlite3';
+import { batchDatesProblem } from '../../common/stock_in_rules.ts';
+import type { ClinicClock } from './clock.ts';
+import { INSERT_BATCH_TAKING_LOG } from './db/inventory_schema.ts';
+import { isBatchId } from './drug_stock.ts';
+import { BusinessError } from './envelope.ts';
+import type { ClinicActor } from './tokens.ts';
+
+const REFUSED = 1;
+
+export interface AdjustedItem {
+  goods_id: string;
+  makeno: string;
+  overdue_date: string;
+  makedate: string;
+  remarks?: string;
+}
+
+interface AdjustedBatch {
+  batch_id: number;
+  drug_id: number;
+  drug_name: string;
+  type_id: number;
+  dose_num: number;
+  stock_doses: number;
+  buy_price_cents: number;
+  presale_price_cents: number;
+  makeno: string;
+  makedate: string;
+  overdue_date: string;
+}
+
+/** Whether the row holds the batch's number and dates as they stand: there is nothing to adjust. */
+const unchanged = (item: AdjustedItem, batch: AdjustedBatch) =>
+  item.makeno.trim() === batch.makeno &&
+  item.makedate === batch.makedate &&
+  item.overdue_date === batch.overdue_date;
+
+/**
+ * Corrects batches' numbers and dates and logs each change, in the caller's transaction: a refused row
+ * throws, so the sheet is written whole or not at all.
+ */
+export function adjustLots(
+  db: Database,
+  clock: ClinicClock,
+  actor: ClinicActor,
+  rows: readonly AdjustedItem[],
+): void {
+  const { hospital, userId } = actor;
+  const batchOf = db.prepare(
+    `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_name, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
+            COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
+            b.makeno, b.makedate, b.overdue_date
+     FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`,
+  );
+  // A stock-in adds to the batch of its drug, lot and expiry: two batches must never share both.
+  const sameLot = db.prepare(
+    'SELECT 1 FROM drug_batches WHERE drug_id = ? AND makeno = ? AND overdue_date = ? AND id <> ? LIMIT 1',
+  );
+  const setBatch = db.prepare(
+    'UPDATE drug_batches SET makeno = ?, makedate = ?, overdue_date = ? WHERE id = ?',
+  );
+  const insertLog = db.prepare(INSERT_BATCH_TAKING_LOG);
+  const now = clock.dateTimeText();
+  const today = clock.dateText();
+  const last = (
+    db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM batch_taking_logs').get() as { id: number }
+  ).id;
+  const logNo = `TZ${clock.local().format('YYYYMMDDHHmmss')}${String(last + 1).padStart(6, '0')}`;
+  rows.forEach((item, i) => {
+    const id = /^\d{1,12}$/.test(item.goods_id) ? Number(item.goods_id) : 0;
+    const b = isBatchId(id) ? (batchOf.get(id, hospital) as AdjustedBatch | undefined) : undefined;
+    const refuse = (problem: string) => new BusinessError(REFUSED, `第${i + 1}行：${problem}`);
+    if (b === undefined) throw refuse('药品批次不存在');
+    // A row sent again, or never changed, is no adjustment: neither written nor logged.
+    if (unchanged(item, b)) return;
+    const makeno = item.makeno.trim();
+    const problem = batchDatesProblem(makeno, item.makedate, item.overdue_date, today);
+    if (problem !== null) throw refuse(problem);
+    if (sameLot.get(b.drug_id, makeno, item.overdue_date, b.batch_id) !== undefined)
+      throw refuse(
+        `该药品已有相同批号和有效期的批次：${b.drug_name}（批号${makeno}，有效期至${item.overdue_date}）`,
+      );
+    setBatch.run(makeno, item.makedate, item.overdue_date, b.batch_id);
+    insertLog.run(
+      ...[hospital, logNo, b.batch_id, b.drug_id, b.type_id, b.makeno, makeno, b.makedate, item.makedate],
+      ...[b.overdue_date, item.overdue_date, b.buy_price_cents, b.presale_price_cents, b.stock_doses],
+      ...[b.dose_num, item.remarks ?? '', userId, userId, now],
+    );
+  });
+}
