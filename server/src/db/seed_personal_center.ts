@@ -17,6 +17,7 @@ const KINDS = ['社区卫生服务中心', '门诊部', '诊所', '医院'];
 /** One per round of the districts, so that no two certificate names are alike. */
 const CERT_WORDS = ['康宁', '仁和', '安康', '济民', '同心'];
 const TITLES = ['主治医师', '医师', '副主任医师', '主治医师', '医师', '主任医师', '医士'];
+
 /** The main clinic's doctors as their cards read: sex and professional title. */
 export const MAIN_CLINIC_DOCTOR_CARDS = [
   { id: 1001, sex: '1', title: '主治医师' },
