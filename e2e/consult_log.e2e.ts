@@ -30,16 +30,15 @@ const phoneOfVisit = (env: WithStandIn, code: string) =>
       .get(code) as { mobile_number: string }
   ).mobile_number;
 
-/** The main clinic's finished visits of the patient with `phone`. */
-const finishedVisitsOf = (env: WithStandIn, phone: string) =>
+/** The patient's surname of a seeded visit: a search that finds many patients' visits. */
+const surnameOfVisit = (env: WithStandIn, code: string) =>
   (
     env.standIn.server.ctx.db
       .prepare(
-        `SELECT COUNT(*) AS n FROM medicals m JOIN health_records p ON p.id = m.health_record_id
-         WHERE m.hospital_id = 1 AND m.status = 3 AND p.mobile_number = ?`,
+        'SELECT p.full_name FROM medicals m JOIN health_records p ON p.id = m.health_record_id WHERE m.medical_no = ?',
       )
-      .get(phone) as { n: number }
-  ).n;
+      .get(code) as { full_name: string }
+  ).full_name.slice(0, 1);
 
 /** The log's list requests, each with the moment it left. */
 function watchList(page: Page): { url: URL; at: number }[] {
@@ -191,16 +190,20 @@ describe('the documents, the whole export and the voided list of the log’s see
     await env.browser.page.getByRole('menuitem', { name: option, exact: true }).click();
   };
 
-  it('exports every visit of the patient searched for, previews documents, greys yesterday, counteracts with the record, and deletes for good', async () => {
+  it('exports every visit searched for over all pages, previews documents, greys yesterday, counteracts with the record, and deletes for good', async () => {
     const { page } = env.browser;
     const requests = watchList(page);
     await signIn(page);
     const log = new ConsultLogPage(page);
     await log.open();
-    const phone = phoneOfVisit(env, THREE_PRESCRIPTIONS);
-    const visits = finishedVisitsOf(env, phone);
-    await log.typeKeyword(phone);
-    await expect.poll(() => requests.at(-1)?.url.searchParams.get('user')).toBe(phone);
+    const surname = surnameOfVisit(env, THREE_PRESCRIPTIONS);
+    const listed = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === LIST && new URL(r.url()).searchParams.get('user') === surname,
+    );
+    await log.typeKeyword(surname);
+    const visits = ((await (await listed).json()) as { data: { count: number } }).data.count;
+    // More than one page of the log, so the export is seen to take every page.
+    expect(visits).toBeGreaterThan(20);
     await page.getByText(`共${visits}条`).waitFor();
 
     await page.getByRole('button', { name: '全部导出', exact: true }).click();
@@ -212,7 +215,7 @@ describe('the documents, the whole export and the voided list of the log’s see
     expect(book.worksheets[0].rowCount - 1).toBe(visits);
     const exported = requests.find((r) => r.url.searchParams.get('is_export') === '1')!.url.searchParams;
     expect([exported.get('user'), exported.has('page'), exported.has('pageSize')]).toEqual([
-      phone,
+      surname,
       false,
       false,
     ]);
