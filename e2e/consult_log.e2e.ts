@@ -18,6 +18,28 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(TABLET_VIEWPORT);
 }
 
+type WithStandIn = ReturnType<typeof standInWithBrowser>;
+
+/** The phone of the patient of a seeded visit, by which the log finds that patient's visits. */
+const phoneOfVisit = (env: WithStandIn, code: string) =>
+  (
+    env.standIn.server.ctx.db
+      .prepare(
+        'SELECT p.mobile_number FROM medicals m JOIN health_records p ON p.id = m.health_record_id WHERE m.medical_no = ?',
+      )
+      .get(code) as { mobile_number: string }
+  ).mobile_number;
+
+/** The patient's surname of a seeded visit: a search that finds many patients' visits. */
+const surnameOfVisit = (env: WithStandIn, code: string) =>
+  (
+    env.standIn.server.ctx.db
+      .prepare(
+        'SELECT p.full_name FROM medicals m JOIN health_records p ON p.id = m.health_record_id WHERE m.medical_no = ?',
+      )
+      .get(code) as { full_name: string }
+  ).full_name.slice(0, 1);
+
 /** The log's list requests, each with the moment it left. */
 function watchList(page: Page): { url: URL; at: number }[] {
   const seen: { url: URL; at: number }[] = [];
@@ -150,8 +172,6 @@ describe('the consultation log of 张医生', () => {
 
 describe('the documents, the whole export and the voided list of the log’s seeded visits', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
-  /** Every seeded visit of the log has a patient whose phone starts so. */
-  const SEEDED = '1397112';
   const THREE_PRESCRIPTIONS = 'MZ112001';
   const STORED_RECORD = 'MZ112002';
   const YESTERDAY_OWN = 'MZ112004';
@@ -170,15 +190,21 @@ describe('the documents, the whole export and the voided list of the log’s see
     await env.browser.page.getByRole('menuitem', { name: option, exact: true }).click();
   };
 
-  it('exports all 45, previews documents, greys yesterday, counteracts with the record, and deletes for good', async () => {
+  it('exports every visit searched for over all pages, previews documents, greys yesterday, counteracts with the record, and deletes for good', async () => {
     const { page } = env.browser;
     const requests = watchList(page);
     await signIn(page);
     const log = new ConsultLogPage(page);
     await log.open();
-    await log.typeKeyword(SEEDED);
-    await expect.poll(() => requests.at(-1)?.url.searchParams.get('user')).toBe(SEEDED);
-    await page.getByText('共45条').waitFor();
+    const surname = surnameOfVisit(env, THREE_PRESCRIPTIONS);
+    const listed = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === LIST && new URL(r.url()).searchParams.get('user') === surname,
+    );
+    await log.typeKeyword(surname);
+    const visits = ((await (await listed).json()) as { data: { count: number } }).data.count;
+    // More than one page of the log, so the export is seen to take every page.
+    expect(visits).toBeGreaterThan(20);
+    await page.getByText(`共${visits}条`).waitFor();
 
     await page.getByRole('button', { name: '全部导出', exact: true }).click();
     const downloaded = page.waitForEvent('download');
@@ -186,17 +212,13 @@ describe('the documents, the whole export and the voided list of the log’s see
     const file = await (await downloaded).path();
     const book = new ExcelJS.Workbook();
     await book.xlsx.readFile(file);
-    expect(book.worksheets[0].rowCount - 1).toBe(45);
+    expect(book.worksheets[0].rowCount - 1).toBe(visits);
     const exported = requests.find((r) => r.url.searchParams.get('is_export') === '1')!.url.searchParams;
     expect([exported.get('user'), exported.has('page'), exported.has('pageSize')]).toEqual([
-      SEEDED,
+      surname,
       false,
       false,
     ]);
-
-    const yesterday = log.rowOf(YESTERDAY_OWN).getByTestId('consult-counteract');
-    expect(await yesterday.getAttribute('aria-disabled')).toBe('true');
-    expect(await yesterday.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(191, 191, 191)');
 
     await chooseOption(log, THREE_PRESCRIPTIONS, '电子处方');
     const picker = page.getByRole('dialog', { name: '选择处方' });
@@ -205,6 +227,12 @@ describe('the documents, the whole export and the voided list of the log’s see
     await expect.poll(() => page.getByTestId('preview-panel').count(), { timeout: 20_000 }).toBe(3);
     await closeTopDialog(page);
 
+    await log.typeKeyword(phoneOfVisit(env, YESTERDAY_OWN));
+    const yesterday = log.rowOf(YESTERDAY_OWN).getByTestId('consult-counteract');
+    expect(await yesterday.getAttribute('aria-disabled')).toBe('true');
+    expect(await yesterday.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(191, 191, 191)');
+
+    await log.typeKeyword(phoneOfVisit(env, STORED_RECORD));
     await chooseOption(log, STORED_RECORD, '电子病历');
     const frame = page.getByTestId('pdf-url-view-dialog').locator('iframe');
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
@@ -262,8 +290,8 @@ describe('反生效 of the log at 960 × 540', () => {
     await new SessionPage(page, env.standIn).signInToHome(DOCTOR);
     const log = new ConsultLogPage(page);
     await log.open();
-    // The log's seeded patients, the newest visits first.
-    await log.typeKeyword('1397112');
+    // The patient's visits, the newest first.
+    await log.typeKeyword(phoneOfVisit(env, OWN_TODAY));
     await log.rowOf(OWN_TODAY).waitFor();
     const finished = statusOf(OWN_TODAY_ID);
 
@@ -293,6 +321,7 @@ describe('反生效 of the log at 960 × 540', () => {
     expect(statusOf(OWN_TODAY_ID)).toBe(5);
     expect(await page.getByTestId('loading-toast-overlay').count()).toBe(0);
 
+    await log.typeKeyword(phoneOfVisit(env, YESTERDAY_OWN));
     const grey = log.rowOf(YESTERDAY_OWN).getByTestId('consult-counteract');
     await grey.waitFor();
     expect(await grey.isDisabled()).toBe(true);

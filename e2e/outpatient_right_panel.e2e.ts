@@ -110,7 +110,16 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
     await env.browser.page.keyboard.press('Backspace');
     await scene.searchesSettled();
     // The clinic's patients named 张 fill more than a page of 15.
-    expect(await scene.pageButtons().allInnerTexts()).toEqual(['1', '2']);
+    const named = (
+      env.standIn.server.ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM health_records WHERE hospital_id = 1 AND full_name LIKE '%张%'")
+        .get() as { n: number }
+    ).n;
+    const pages = Math.ceil(named / 15);
+    expect(pages).toBeGreaterThan(1);
+    expect(await scene.pageButtons().allInnerTexts()).toEqual(
+      Array.from({ length: pages }, (_, i) => String(i + 1)),
+    );
 
     await env.browser.page.keyboard.type('志');
     await scene.searchesSettled();

@@ -1,5 +1,9 @@
 /** Mobile prefixes of the three carriers, as a clinic's patients bring them. */
-const PREFIXES = [
+export const MOBILE_PREFIXES: readonly string[] = [
+  '130',
+  '131',
+  '132',
+  '133',
   '135',
   '136',
   '137',
@@ -8,22 +12,18 @@ const PREFIXES = [
   '150',
   '151',
   '152',
-  '158',
-  '159',
-  '182',
-  '187',
-  '188',
-  '130',
-  '131',
-  '132',
+  '153',
   '155',
   '156',
-  '186',
-  '133',
-  '153',
-  '180',
-  '189',
+  '158',
+  '159',
   '177',
+  '180',
+  '182',
+  '186',
+  '187',
+  '188',
+  '189',
 ];
 
 /**
@@ -31,7 +31,7 @@ const PREFIXES = [
  * multiplier prime to 10^8, so no two n give one number and neighbouring n never give neighbouring numbers.
  */
 export function demoMobile(n: number): string {
-  const prefix = PREFIXES[(n * 7 + 3) % PREFIXES.length];
+  const prefix = MOBILE_PREFIXES[(n * 7 + 3) % MOBILE_PREFIXES.length];
   const rest = (n * 7_368_787 + 20_931_457) % 100_000_000;
   return `${prefix}${String(rest).padStart(8, '0')}`;
 }

@@ -1,3 +1,5 @@
+import { DOUBLE_SURNAMES } from './surnames.ts';
+
 /**
  * Given names by the sex they are given to, as the seed names its patients: a name's sex is the table's, so no
  * seeded 男 is called 雅婷. Every seeded patient's given name is here (the seed tests check it).
@@ -203,9 +205,6 @@ export const GIVEN_NAMES: Readonly<Record<1 | 2, readonly string[]>> = {
     '小雨',
   ],
 };
-
-/** Surnames of two characters among the seeded patients'. */
-const DOUBLE_SURNAMES = ['欧阳', '司徒', '上官', '诸葛'];
 
 /** The given name of a full name. */
 export const givenNameOf = (fullName: string): string =>

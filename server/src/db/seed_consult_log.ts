@@ -11,7 +11,7 @@ import {
   visitWriters,
   WESTERN,
 } from './seed_medical_info.ts';
-import { drawnPerson, seededRandom } from './seed_random.ts';
+import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
 
 const CLINIC_MAIN = 1;
 const STATUS_FINISHED = 3;
@@ -24,11 +24,8 @@ const DOCTORS = [
   { id: 1004, department: 11 },
 ] as const;
 
-/** The log's patients; every phone starts with this, so a search for it finds exactly the log's visits. */
-export const CONSULT_LOG_PHONE_PREFIX = '1397112';
 /** The log's patients' ids. */
 export const CONSULT_LOG_PATIENTS = { firstId: 112001, count: 9 } as const;
-const PATIENT_SURNAMES = ['林', '周', '吴', '郑', '冯', '陈', '褚', '卫', '蒋', '韦', '孔', '何'];
 
 /** Finished visits of the last two weeks, the first two by 张医生 today. */
 export const CONSULT_LOG_FINISHED = 45;
@@ -91,11 +88,7 @@ const dayOf = (i: number) => (i < 2 ? 0 : -1 - Math.floor(((i - 2) * 13) / (CONS
  */
 export function seedConsultLog(db: Database, clock: ClinicClock): void {
   const random = seededRandom(CONSULT_LOG_PATIENTS.firstId);
-  const taken = new Set(
-    (db.prepare('SELECT full_name FROM health_records').all() as { full_name: string }[]).map(
-      (r) => r.full_name,
-    ),
-  );
+  const taken = namesTaken(db);
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        address, create_time, update_time)
@@ -105,7 +98,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
   let filedDaysBack = 60;
   const patients: { years: number; sex: 1 | 2 }[] = [];
   for (let i = 0; i < CONSULT_LOG_PATIENTS.count; i++) {
-    const { name, sex } = drawnPerson(random, random.pick(PATIENT_SURNAMES), taken);
+    const { name, sex } = drawnPerson(random, drawnSurname(random), taken);
     // A year's margin, so the age stays the same over the log's two weeks.
     const years = random.between(18, 80);
     patients.push({ years, sex });
@@ -123,8 +116,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       sex,
       clock.dateText(born),
       ageTextOf(clock, born),
-      // The prefix keeps the log's visits found together; the rest is each patient's own.
-      `${CONSULT_LOG_PHONE_PREFIX}${String(random.between(0, 9999)).padStart(4, '0')}`,
+      drawnMobile(random),
       '中山大道西1号',
       filed,
       filed,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { complaintFitOf } from './chief_complaints.ts';
-import { sexOfGivenName } from './given_names.ts';
+import { givenNameOf, sexOfGivenName } from './given_names.ts';
 import { daySessionsOf, minuteOfDay, withinSessions } from './opening_hours.ts';
 
 /** A demo clinic started at a clinic time: its database, its frozen clock, and what it holds of the days. */
@@ -230,9 +230,8 @@ describe('the seeded patients', () => {
     }>(db, 'SELECT id, full_name, gender, age, birthday, mobile_number, create_time FROM health_records');
 
   it("carry a sex that fits the given name, by the seed's table of given names", () => {
-    const given = (name: string) => (/^(欧阳|司徒|上官|诸葛)/.test(name) ? name.slice(2) : name.slice(1));
     const wrong = patients()
-      .filter((p) => p.gender !== 0 && sexOfGivenName(given(p.full_name)) !== p.gender)
+      .filter((p) => p.gender !== 0 && sexOfGivenName(givenNameOf(p.full_name)) !== p.gender)
       .map((p) => `${p.full_name} ${p.gender}`);
     expect(wrong).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { GIVEN_NAMES } from './given_names.ts';
 import { placeChargeOrders } from './seed_charge_desk.ts';
 import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
 import { ageTextOf, regularPatient, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
-import { drawnMobile, seededRandom } from './seed_random.ts';
+import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
@@ -61,64 +61,6 @@ export function pastDaysFinishedBy(clock: ClinicClock, doctor: number): number {
   return sum;
 }
 
-/** Surnames of the week's patients, each on a few of them. */
-const SURNAMES = [
-  '王',
-  '李',
-  '刘',
-  '陈',
-  '杨',
-  '黄',
-  '赵',
-  '吴',
-  '周',
-  '徐',
-  '孙',
-  '马',
-  '朱',
-  '胡',
-  '郭',
-  '何',
-  '高',
-  '林',
-  '罗',
-  '郑',
-  '梁',
-  '谢',
-  '宋',
-  '唐',
-  '许',
-  '韩',
-  '冯',
-  '邓',
-  '曹',
-  '彭',
-  '曾',
-  '肖',
-  '田',
-  '董',
-  '袁',
-  '潘',
-  '于',
-  '蒋',
-  '蔡',
-  '余',
-  '杜',
-  '叶',
-  '程',
-  '苏',
-  '魏',
-  '吕',
-  '丁',
-  '任',
-  '沈',
-  '姚',
-  '卢',
-  '姜',
-  '崔',
-  '钟',
-];
-
 /** Session minutes of the day a doctor's visits fall in: the morning and the afternoon up to 17:50. */
 const SESSIONS: readonly [number, number][] = [
   [8 * 60, 12 * 60],
@@ -153,26 +95,18 @@ interface WeekPatient {
 
 /** The week's patients beside the regulars: names by sex from the table, ages from birthdays, phones. */
 function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
-  const taken = new Set(
-    (db.prepare('SELECT full_name FROM health_records').all() as { full_name: string }[]).map(
-      (r) => r.full_name,
-    ),
-  );
+  const taken = namesTaken(db);
   const insert = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        parent_name, address, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const pool: WeekPatient[] = [];
-  const mobiles = seededRandom(FIRST_PATIENT);
-  for (let n = 0; pool.length < POOL; n++) {
-    const sex = (1 + (spreadHash(n, 0x11) % 2)) as 1 | 2;
-    const surname = SURNAMES[spreadHash(n, 0x12) % SURNAMES.length];
-    const givens = GIVEN_NAMES[sex];
-    const name = surname + givens[spreadHash(n, 0x13) % givens.length];
-    if (taken.has(name)) continue;
-    taken.add(name);
-    const id = FIRST_PATIENT + pool.length;
+  const random = seededRandom(FIRST_PATIENT);
+  for (let n = 0; n < POOL; n++) {
+    const surname = drawnSurname(random);
+    const { name, sex } = drawnPerson(random, surname, taken);
+    const id = FIRST_PATIENT + n;
     // Mostly adults, a child now and then.
     const years =
       spreadHash(n, 0x14) % 9 === 0 ? 1 + (spreadHash(n, 0x15) % 6) : 16 + (spreadHash(n, 0x15) % 68);
@@ -181,7 +115,7 @@ function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
       clock.local().month() - (spreadHash(n, 0x16) % 12),
       1 + (spreadHash(n, 0x17) % 28),
     );
-    const mobile = drawnMobile(mobiles);
+    const mobile = drawnMobile(random);
     const parent = years < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;
     const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % 470);
     const filed = clock.dateTimeText(clock.dayAt(-7 - (spreadHash(n, 0x1c) % 700), hour, minute));

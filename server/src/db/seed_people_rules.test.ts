@@ -30,6 +30,14 @@ describe("the demo clinic's patients", () => {
     expect(names.filter((n) => /未命名|患者$|^转诊/.test(n))).toEqual([]);
   });
 
+  it('are each found alone by their whole name: no name begins another’s', () => {
+    const names = patients().map((p) => p.full_name);
+    const begun = names.flatMap((name) =>
+      names.filter((other) => other !== name && other.startsWith(name)).map((other) => `${name} ${other}`),
+    );
+    expect(begun).toEqual([]);
+  });
+
   it('carry mobiles of their own, none counting up from another', () => {
     const mobiles = patients()
       .map((p) => p.mobile_number ?? '')
@@ -69,6 +77,23 @@ describe("the demo clinic's patients", () => {
       ...steps.map((s) => steps.filter((t) => Math.abs(t.years - s.years) <= 1).length),
     );
     expect(commonest, 'ages at one step').toBeLessThanOrEqual(steps.length / 2);
+  });
+
+  it.each([
+    ['the long-standing patients', LONG_STANDING_PATIENTS],
+    ['the consultation log’s patients', CONSULT_LOG_PATIENTS],
+  ])('%s: phones on many carriers’ prefixes, not one number block', (_, { firstId, count }) => {
+    const phones = all<{ mobile_number: string }>(
+      'SELECT mobile_number FROM health_records WHERE id BETWEEN ? AND ?',
+      firstId,
+      firstId + count - 1,
+    ).map((p) => p.mobile_number);
+    expect(
+      phones.filter((p) => !/^1[3-9]\d{9}$/.test(p)),
+      'not mobiles',
+    ).toEqual([]);
+    const prefixes = new Set(phones.map((p) => p.slice(0, 3)));
+    expect(prefixes.size, 'carrier prefixes').toBeGreaterThanOrEqual(Math.min(count, 12) / 2);
   });
 
   it('carry the birthday their ID number holds', () => {

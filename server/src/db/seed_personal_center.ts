@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { CLINIC_PICTURES } from './seed_clinic_settings.ts';
+import { drawnPerson, drawnSurname, seededRandom } from './seed_random.ts';
 
 /** The institutions a doctor may apply to bind to, beyond the two demo clinics. */
 export const BINDABLE_INSTITUTIONS = { firstId: 301, count: 33, noNamesId: 331, noPicturesId: 332 } as const;
@@ -16,19 +17,6 @@ const KINDS = ['社区卫生服务中心', '门诊部', '诊所', '医院'];
 /** One per round of the districts, so that no two certificate names are alike. */
 const CERT_WORDS = ['康宁', '仁和', '安康', '济民', '同心'];
 const TITLES = ['主治医师', '医师', '副主任医师', '主治医师', '医师', '主任医师', '医士'];
-const SURNAMES = ['王', '陈', '刘', '黄', '吴', '周', '徐', '孙', '马', '朱'];
-/** Given names with the sex they are usually given to: "1" a man, "2" a woman. */
-const GIVEN: readonly (readonly [name: string, sex: '1' | '2'])[] = [
-  ['建国', '1'],
-  ['秀英', '2'],
-  ['志强', '1'],
-  ['丽华', '2'],
-  ['海燕', '2'],
-  ['文博', '1'],
-  ['静怡', '2'],
-  ['国平', '1'],
-  ['晓东', '1'],
-];
 
 /** The main clinic's doctors as their cards read: sex and professional title. */
 export const MAIN_CLINIC_DOCTOR_CARDS = [
@@ -78,10 +66,13 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
   // A random password nobody knows: they are listed, not signed in as (one hash keeps the seed fast).
   const password = hashPassword(randomBytes(24).toString('hex'));
   for (const doctor of MAIN_CLINIC_DOCTOR_CARDS) card.run(doctor.id, '', doctor.title, doctor.sex);
+  const random = seededRandom(COMMUNITY_DOCTORS.firstId);
+  const taken = new Set(
+    (db.prepare('SELECT real_name FROM users').all() as { real_name: string }[]).map((u) => u.real_name),
+  );
   for (let i = 0; i < COMMUNITY_DOCTORS.count; i++) {
     const id = COMMUNITY_DOCTORS.firstId + i;
-    const [given, sex] = GIVEN[i % GIVEN.length];
-    const name = `${SURNAMES[i % SURNAMES.length]}${given}`;
+    const { name, sex } = drawnPerson(random, drawnSurname(random), taken);
     const created = clock.dateTimeText(clock.nowMs() - (i + 1) * 3 * 86_400_000);
     user.run(
       id,
@@ -96,7 +87,7 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
       id,
       i % 5 === 0 ? CLINIC_PICTURES.front : '',
       TITLES[i % TITLES.length],
-      i % 4 === 0 ? Number(sex) : sex,
+      i % 4 === 0 ? sex : String(sex),
     );
   }
 }

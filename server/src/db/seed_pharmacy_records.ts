@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { BATCH_PRICES } from '../drug_stock.ts';
 import { officeMoment } from './office_moments.ts';
 import { creditCodeOf, RECORD_SUPPLIERS, SUPPLIER_BOOK, type SupplierEntry } from './seed_supplier_book.ts';
+import { surnameOfDraw } from './surnames.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
@@ -52,25 +53,6 @@ interface StockedBatch {
   supplier_id: number | null;
 }
 
-const SURNAMES = [
-  '陈',
-  '林',
-  '黄',
-  '李',
-  '梁',
-  '何',
-  '吴',
-  '郑',
-  '谢',
-  '罗',
-  '冯',
-  '邓',
-  '曾',
-  '彭',
-  '苏',
-  '卢',
-  '叶',
-];
 const GIVEN = [
   '志明',
   '丽娟',
@@ -96,7 +78,7 @@ const GIVEN = [
 /** The person at a position of a supplier's record: surnames and given names at different strides, so names vary. */
 function personOf(i: number, role: number): string {
   const k = i * 3 + role;
-  return `${SURNAMES[(k * 7) % SURNAMES.length]}${GIVEN[(k * 11 + role) % GIVEN.length]}`;
+  return `${surnameOfDraw(fixedDraw(k, 19, 2 ** 31))}${GIVEN[(k * 11 + role) % GIVEN.length]}`;
 }
 
 /** A pseudo-random but fixed number below n for a supplier and a field. */

@@ -1,4 +1,7 @@
+import type { Database } from 'better-sqlite3';
+import { MOBILE_PREFIXES } from './demo_numbers.ts';
 import { GIVEN_NAMES } from './given_names.ts';
+import { surnameOfDraw } from './surnames.ts';
 
 /** A repeatable stream of draws for one seeded set of rows: the same seed gives the same rows each start. */
 export interface SeedRandom {
@@ -22,34 +25,6 @@ export function seededRandom(seed: number): SeedRandom {
   return { next, between, pick: (list) => list[between(0, list.length - 1)] };
 }
 
-/** Mobile prefixes of the three carriers, as a clinic's patients bring them. */
-const MOBILE_PREFIXES = [
-  '130',
-  '131',
-  '132',
-  '133',
-  '135',
-  '136',
-  '137',
-  '138',
-  '139',
-  '150',
-  '151',
-  '152',
-  '153',
-  '155',
-  '156',
-  '158',
-  '159',
-  '177',
-  '180',
-  '182',
-  '186',
-  '187',
-  '188',
-  '189',
-];
-
 /** A mobile as a patient gives it: a carrier prefix and eight drawn digits, none of them a run or a blank. */
 export function drawnMobile(random: SeedRandom): string {
   for (;;) {
@@ -58,20 +33,41 @@ export function drawnMobile(random: SeedRandom): string {
   }
 }
 
+/** A surname drawn as often as a street bears it. */
+export const drawnSurname = (random: SeedRandom): string =>
+  surnameOfDraw(Math.floor(random.next() * 2 ** 32));
+
+/** A beginning kept for one patient's name: only 张志宏's starts so, and typing it narrows a search for 张 to him. */
+const KEPT_STEMS = ['张志'];
+
+/** The names a drawn patient's must not clash with: every filed patient's, and the kept beginnings. */
+export function namesTaken(db: Database): Set<string> {
+  const filed = db.prepare('SELECT full_name FROM health_records').all() as { full_name: string }[];
+  return new Set([...filed.map((r) => r.full_name), ...KEPT_STEMS]);
+}
+
 /**
- * A person of `surname` with a drawn sex and a given name of that sex, whose full name is none of `taken`
- * (nor refused by `refuse`); the name is added to `taken`.
+ * True when `name` is one of `taken`, begins one of them or begins with one (张伟, 张伟明): a search for the
+ * one would list the other too.
+ */
+function nameClashes(name: string, taken: ReadonlySet<string>): boolean {
+  for (const other of taken) if (other.startsWith(name) || name.startsWith(other)) return true;
+  return false;
+}
+
+/**
+ * A person of `surname` with a drawn sex and a given name of that sex, whose full name clashes with none of
+ * `taken`; the name is added to `taken`.
  */
 export function drawnPerson(
   random: SeedRandom,
   surname: string,
   taken: Set<string>,
-  refuse: (name: string) => boolean = () => false,
 ): { name: string; sex: 1 | 2 } {
   const sex = random.between(1, 2) as 1 | 2;
   let name: string;
   do name = surname + random.pick(GIVEN_NAMES[sex]);
-  while (taken.has(name) || refuse(name));
+  while (nameClashes(name, taken));
   taken.add(name);
   return { name, sex };
 }

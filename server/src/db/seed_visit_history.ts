@@ -15,7 +15,7 @@ import {
   visitWriters,
   westernDrug,
 } from './seed_medical_info.ts';
-import { drawnMobile, drawnPerson, seededRandom } from './seed_random.ts';
+import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
 import { RECORD_PHOTOS, seedRecordPhotos } from './seed_record_photos.ts';
 
 const CLINIC_MAIN = 1;
@@ -30,21 +30,17 @@ export const HISTORY_DOCTOR = { id: 1003, phone: '13800000003', name: '王医生
  */
 function seedLongStandingPatients(db: Database, clock: ClinicClock): void {
   const random = seededRandom(0x2101);
-  const taken = new Set(
-    (db.prepare('SELECT full_name FROM health_records').all() as { full_name: string }[]).map(
-      (r) => r.full_name,
-    ),
-  );
+  const taken = namesTaken(db);
   taken.add(HISTORY_PATIENT.name);
   const surnames = Array.from({ length: LONG_STANDING_PATIENTS.count - 1 }, (_, i) =>
-    i < NAMED_ZHANG ? '张' : random.pick(STREET_SURNAMES),
+    i < NAMED_ZHANG ? '张' : drawnSurname(random),
   );
   for (let i = surnames.length - 1; i > 0; i--) {
     const j = random.between(0, i);
     [surnames[i], surnames[j]] = [surnames[j], surnames[i]];
   }
   const people = surnames.map((surname) => ({
-    ...drawnPerson(random, surname, taken, (name) => name.startsWith('张志')),
+    ...drawnPerson(random, surname, taken),
     years: random.between(18, 82),
   }));
   const insert = db.prepare(
@@ -82,42 +78,6 @@ export const HISTORY_PATIENT = { id: 2101, name: '张志宏', visits: 45 } as co
 export const LONG_STANDING_PATIENTS = { firstId: HISTORY_PATIENT.id, count: 30 } as const;
 /** How many of the others are named 张: with him and 张伟 a search for 张 fills more than a page of 15. */
 const NAMED_ZHANG = 14;
-/** Their other surnames, as a Guangzhou street has them. */
-const STREET_SURNAMES = [
-  '陈',
-  '李',
-  '黄',
-  '梁',
-  '林',
-  '刘',
-  '吴',
-  '罗',
-  '何',
-  '郑',
-  '谢',
-  '冯',
-  '邓',
-  '曾',
-  '彭',
-  '苏',
-  '卢',
-  '蔡',
-  '许',
-  '潘',
-  '杨',
-  '周',
-  '钟',
-  '叶',
-  '余',
-  '关',
-  '麦',
-  '温',
-  '黎',
-  '莫',
-  '谭',
-  '邱',
-];
-
 /** A clinic drug whose only batch expired two years ago. */
 export const LONG_EXPIRED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231' } as const;
 /** The batch of 阿莫西林胶囊 that expired yesterday (seeded with the catalogue). */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import {
   CONSULT_LOG_FINISHED,
-  CONSULT_LOG_PHONE_PREFIX,
+  CONSULT_LOG_PATIENTS,
   CONSULT_LOG_RECORD_DOCUMENT,
   CONSULT_LOG_STORED_RECORD,
   CONSULT_LOG_THREE_PRESCRIPTIONS,
@@ -77,12 +77,28 @@ describe('the consultation log list', () => {
 
 describe('the log’s seeded visits', () => {
   type Row = Record<string, unknown>;
-  const ofPrefix = async (status: string) =>
-    (await list(`${status}&user=${CONSULT_LOG_PHONE_PREFIX}`)).data as { list: Row[]; count: number };
+  const phoneOf = (sql: string, id: number) =>
+    (server.ctx.db.prepare(sql).get(id) as { mobile_number: string }).mobile_number;
+  /** The log's visits in one status, found as the doctor finds them: by each of its patients' phones. */
+  const ofLog = async (status: string) => {
+    const found = await Promise.all(
+      Array.from({ length: CONSULT_LOG_PATIENTS.count }, async (_, i) => {
+        const phone = phoneOf(
+          'SELECT mobile_number FROM health_records WHERE id = ?',
+          CONSULT_LOG_PATIENTS.firstId + i,
+        );
+        return (await list(`${status}&user=${phone}`)).data as { list: Row[]; count: number };
+      }),
+    );
+    return {
+      list: found.flatMap((f) => f.list),
+      count: found.reduce((sum, f) => sum + f.count, 0),
+    };
+  };
 
   it('holds 45 finished visits of three doctors over two weeks and four voided ones', async () => {
-    const finished = await ofPrefix('status=2');
-    expect([finished.count, (await ofPrefix('status=5')).count]).toEqual([
+    const finished = await ofLog('status=2');
+    expect([finished.count, (await ofLog('status=5')).count]).toEqual([
       CONSULT_LOG_FINISHED,
       CONSULT_LOG_VOIDED,
     ]);
@@ -110,7 +126,10 @@ describe('the log’s seeded visits', () => {
   it('names the stored record by its address on this server, which serves the document', async () => {
     const res = await server.app.inject({
       method: 'GET',
-      url: `/mpapi/doctor/medical-lists?page=1&pageSize=5&user=${CONSULT_LOG_PHONE_PREFIX}`,
+      url: `/mpapi/doctor/medical-lists?page=1&pageSize=5&user=${phoneOf(
+        'SELECT p.mobile_number FROM medicals m JOIN health_records p ON p.id = m.health_record_id WHERE m.id = ?',
+        CONSULT_LOG_STORED_RECORD,
+      )}`,
       headers: { token, host: 'clinic.test:8443' },
     });
     const row = (res.json().data.list as Row[]).find((r) => r.medical_id === CONSULT_LOG_STORED_RECORD);

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { closeAwaitingOrder } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { CONSULT_LOG_PHONE_PREFIX } from '../db/seed_consult_log.ts';
+import { CONSULT_LOG_PATIENTS } from '../db/seed_consult_log.ts';
 import { DIAGNOSES, visitWriters, WESTERN } from '../db/seed_medical_info.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { refuseWhileExecuted } from '../execution_state.ts';
@@ -300,8 +300,10 @@ export const consultLogTestControls: RouteModule = (app, ctx) => {
   app.post('/__test/consult-log/fill', { schema: { body: fillCountBody(20_000) } }, async (req) => {
     const { count } = req.body as { count: number };
     const patients = db
-      .prepare('SELECT id FROM health_records WHERE hospital_id = 1 AND mobile_number LIKE ? ORDER BY id')
-      .all(`${CONSULT_LOG_PHONE_PREFIX}%`) as { id: number }[];
+      .prepare('SELECT id FROM health_records WHERE hospital_id = 1 AND id BETWEEN ? AND ? ORDER BY id')
+      .all(CONSULT_LOG_PATIENTS.firstId, CONSULT_LOG_PATIENTS.firstId + CONSULT_LOG_PATIENTS.count - 1) as {
+      id: number;
+    }[];
     if (patients.length === 0) throw new BusinessError(REFUSED, '演示患者不存在');
     const write = visitWriters(db);
     const { n: first } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM medicals').get() as {
