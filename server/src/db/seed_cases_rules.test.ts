@@ -86,14 +86,23 @@ describe.each([
       (v) => v.time.startsWith(day) && DRAWN_VISIT_IDS.some(([first, last]) => v.id >= first && v.id <= last),
     );
     const lines = db.prepare(
-      `SELECT r.drug_id FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+      `SELECT r.drug_id, r.usage_dosage_param FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
        WHERE p.medical_id = ? AND p.type_id = ? AND r.kind = 'drug' ORDER BY r.id`,
     );
+    // A line as its drug, times a day, dose and days: read from its usage, or given by the table.
+    const course = (drug: number, times: unknown, dose: unknown, days: unknown) =>
+      `${drug}:${times}×${dose}×${days}`;
+    const written = (l: { drug_id: number; usage_dosage_param: string }) => {
+      const [, , , times, dose, , days] = l.usage_dosage_param.split(',');
+      return course(l.drug_id, times, dose, days);
+    };
     // The screens' named adults keep the usual lines their tests read.
     const prescribed = drawn.flatMap((v) => {
       if (USUAL_LINES_VISITS.has(v.id) && v.years >= CHILD_UNDER) return [];
-      const drugs = (lines.all(v.id, WESTERN) as { drug_id: number }[]).map((l) => Number(l.drug_id));
-      return drugs.length > 0 ? [{ ...v, drugs }] : [];
+      const given = (lines.all(v.id, WESTERN) as { drug_id: number; usage_dosage_param: string }[]).map(
+        written,
+      );
+      return given.length > 0 ? [{ ...v, given }] : [];
     });
     expect(drawn.length).toBeGreaterThanOrEqual(10);
     expect(prescribed.length).toBeGreaterThan(drawn.length / 2);
@@ -102,13 +111,11 @@ describe.each([
     expect(illnesses.size).toBeGreaterThanOrEqual(Math.min(12, drawn.length / 2));
     const offCourse = prescribed
       .filter((v) => {
-        const course = courseFor(CONDITION_OF_DIAGNOSIS.get(v.diagnosis) as ConditionName, {
-          years: v.years,
-          sex: 0,
-        });
-        return v.drugs.join() !== course.map((l) => l.drug).join();
+        const condition = CONDITION_OF_DIAGNOSIS.get(v.diagnosis) as ConditionName;
+        const usual = courseFor(condition, { years: v.years, sex: 0 });
+        return v.given.join() !== usual.map((l) => course(l.drug, l.times, l.dose, l.days)).join();
       })
-      .map((v) => `${v.id} ${v.years}岁 ${v.diagnosis}: ${v.drugs.join('+')}`);
+      .map((v) => `${v.id} ${v.years}岁 ${v.diagnosis}: ${v.given.join(' + ')}`);
     expect(offCourse).toEqual([]);
   });
 

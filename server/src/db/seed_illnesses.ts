@@ -74,7 +74,8 @@ const yearsOn = (birthday: string, day: string) =>
  * a return visit with the same illness; the regulars
  * of `REGULAR_CONDITIONS` always with theirs. The visit's record, its prescriptions' diagnoses and its western
  * prescription are then the illness's: its complaint, diagnoses and usual course, each line selling the
- * packages its course takes. After every patient's birthday is settled, before the bills are.
+ * packages its course takes (but the adults of `USUAL_LINES_VISITS`). After every patient's birthday is
+ * settled, before the bills are.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
