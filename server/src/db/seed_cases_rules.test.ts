@@ -4,8 +4,15 @@ import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
 import { complaintFitOf } from './chief_complaints.ts';
-import { CHILD_UNDER, CONDITIONS, type Condition, SOON_BACK_DAYS } from './seed_cases.ts';
-import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
+import {
+  CHILD_UNDER,
+  CONDITIONS,
+  type Condition,
+  type ConditionName,
+  courseFor,
+  SOON_BACK_DAYS,
+} from './seed_cases.ts';
+import { DRAWN_VISIT_IDS, REGULAR_CONDITIONS, USUAL_LINES_VISITS } from './seed_illnesses.ts';
 
 type Json = Record<string, unknown>;
 
@@ -21,6 +28,14 @@ const CHILD_DOSES = new Map<number, number>();
 for (const c of Object.values(CONDITIONS) as Condition[])
   for (const line of c.child ?? [])
     CHILD_DOSES.set(line.drug, Math.max(CHILD_DOSES.get(line.drug) ?? 0, line.dose));
+
+/** The illness of the table a visit's diagnoses name, by their text as the record stores it. */
+const CONDITION_OF_DIAGNOSIS = new Map(
+  (Object.entries(CONDITIONS) as [ConditionName, Condition][]).map(([name, c]) => [
+    c.diagnoses.map((d) => d.label).join(';'),
+    name,
+  ]),
+);
 
 interface Visit {
   id: number;
@@ -62,6 +77,46 @@ describe.each([
   it('sees at least 15 illnesses in the week', () => {
     const diagnoses = new Set(week.flatMap((v) => v.diagnosis.split(';')).filter((d) => d !== ''));
     expect(diagnoses.size).toBeGreaterThanOrEqual(15);
+  });
+
+  it('sees on the desk’s latest day many illnesses, each visit given its illness’s course for the patient’s age', () => {
+    // The week is in the clinic's order: its last visit is of the desk's latest day.
+    const day = week[week.length - 1].time.slice(0, 10);
+    const drawn = week.filter(
+      (v) => v.time.startsWith(day) && DRAWN_VISIT_IDS.some(([first, last]) => v.id >= first && v.id <= last),
+    );
+    const lines = db.prepare(
+      `SELECT r.drug_id, r.usage_dosage_param FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+       WHERE p.medical_id = ? AND p.type_id = ? AND r.kind = 'drug' ORDER BY r.id`,
+    );
+    // A line as its drug, times a day, dose and days: read from its usage, or given by the table.
+    const course = (drug: number, times: unknown, dose: unknown, days: unknown) =>
+      `${drug}:${times}×${dose}×${days}`;
+    const written = (l: { drug_id: number; usage_dosage_param: string }) => {
+      const [, , , times, dose, , days] = l.usage_dosage_param.split(',');
+      return course(l.drug_id, times, dose, days);
+    };
+    // The screens' named adults keep the usual lines their tests read.
+    const prescribed = drawn.flatMap((v) => {
+      if (USUAL_LINES_VISITS.has(v.id) && v.years >= CHILD_UNDER) return [];
+      const given = (lines.all(v.id, WESTERN) as { drug_id: number; usage_dosage_param: string }[]).map(
+        written,
+      );
+      return given.length > 0 ? [{ ...v, given }] : [];
+    });
+    expect(drawn.length).toBeGreaterThanOrEqual(10);
+    expect(prescribed.length).toBeGreaterThan(drawn.length / 2);
+    const illnesses = new Set(drawn.map((v) => CONDITION_OF_DIAGNOSIS.get(v.diagnosis)));
+    expect(illnesses.has(undefined)).toBe(false);
+    expect(illnesses.size).toBeGreaterThanOrEqual(Math.min(12, drawn.length / 2));
+    const offCourse = prescribed
+      .filter((v) => {
+        const condition = CONDITION_OF_DIAGNOSIS.get(v.diagnosis) as ConditionName;
+        const usual = courseFor(condition, { years: v.years, sex: 0 });
+        return v.given.join() !== usual.map((l) => course(l.drug, l.times, l.dose, l.days)).join();
+      })
+      .map((v) => `${v.id} ${v.years}岁 ${v.diagnosis}: ${v.given.join(' + ')}`);
+    expect(offCourse).toEqual([]);
   });
 
   it('sees a patient back within days for the same illness, as a return visit, and a regular with theirs', () => {

@@ -13,7 +13,9 @@ import {
   SOON_BACK_DAYS,
   type Sufferer,
 } from './seed_cases.ts';
+import { AWAITING_CHARGE_VISITS, AWAITING_DISPENSING_VISITS } from './seed_charge_desk.ts';
 import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { seededRandom } from './seed_spread.ts';
 import { packagesForCourse } from './western_template_line.ts';
 
@@ -27,11 +29,22 @@ export const REGULAR_CONDITIONS: Readonly<Record<number, ConditionName>> = {
   2010: 'insomnia',
 };
 
-/** The visits whose illness the case table gives: the desk's day, the past week's and the consultation log's. */
-const DESK_DAY = [3001, 3099] as const;
-const DRAWN_VISITS = `(m.id BETWEEN ${DESK_DAY[0]} AND ${DESK_DAY[1]} OR m.id BETWEEN 60001 AND 69999
-  OR m.id BETWEEN 112001 AND 112999)`;
-const isDeskDay = (visit: number) => visit >= DESK_DAY[0] && visit <= DESK_DAY[1];
+/** The visits whose illness the case table gives, by id: the desk's day, the past week's and the consultation log's. */
+export const DRAWN_VISIT_IDS: readonly (readonly [first: number, last: number])[] = [
+  [3001, 3099],
+  [60001, 69999],
+  [112001, 112999],
+];
+/**
+ * The desk's visits whose western lines its charge, pharmacy and trace-code screens are shown with: an
+ * adult's keep the usual lines; a child is always given the child's form.
+ */
+export const USUAL_LINES_VISITS: ReadonlySet<number> = new Set([
+  ...AWAITING_CHARGE_VISITS,
+  ...AWAITING_DISPENSING_VISITS,
+  ...NAMED_DISPENSED_TODAY,
+]);
+const DRAWN_VISITS = `(${DRAWN_VISIT_IDS.map(([first, last]) => `m.id BETWEEN ${first} AND ${last}`).join(' OR ')})`;
 
 interface DrawnVisit {
   id: number;
@@ -61,7 +74,8 @@ const yearsOn = (birthday: string, day: string) =>
  * a return visit with the same illness; the regulars
  * of `REGULAR_CONDITIONS` always with theirs. The visit's record, its prescriptions' diagnoses and its western
  * prescription are then the illness's: its complaint, diagnoses and usual course, each line selling the
- * packages its course takes. After every patient's birthday is settled, before the bills are.
+ * packages its course takes (but the adults of `USUAL_LINES_VISITS`). After every patient's birthday is
+ * settled, before the bills are.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
@@ -151,8 +165,7 @@ function illnessWriter(db: Database) {
     );
     prescriptionDiagnoses.run(text, json, visit);
     const prescription = western.get(visit, WESTERN) as { id: number; uuid: string } | undefined;
-    // The desk's day keeps an adult's usual lines, which its charge, pharmacy and trace-code screens show.
-    if (prescription === undefined || (isDeskDay(visit) && who.years >= CHILD_UNDER)) return;
+    if (prescription === undefined || (USUAL_LINES_VISITS.has(visit) && who.years >= CHILD_UNDER)) return;
     clearLines.run(prescription.id);
     rows(prescription.id, prescription.uuid, WESTERN, courseFor(condition, who).map(lineOf));
   };

@@ -38,15 +38,15 @@ export const PHARMACY_VISITS = {
   drugTwice: 8002,
   amoxicillinOnly: 8003,
 } as const;
+/** The dispensed visits of the desk's day that the pharmacy's tests name: 3031 has no trace codes. */
+export const NAMED_DISPENSED_TODAY: readonly number[] = [3001, 3028, 3031];
 /**
- * Today's paid visits of the desk's day that were dispensed, the named ones first: 3031 has no trace codes.
+ * Today's paid visits of the desk's day that were dispensed, the named ones first.
  * The desk's latest of each doctor await dispensing.
  */
 export const DISPENSED_TODAY = [
-  3001,
-  3028,
-  3031,
-  ...DESK_DISPENSED_TODAY.filter((id) => ![3001, 3028, 3031].includes(id)),
+  ...NAMED_DISPENSED_TODAY,
+  ...DESK_DISPENSED_TODAY.filter((id) => !NAMED_DISPENSED_TODAY.includes(id)),
 ];
 /** The pharmacy's visits it dispensed and then refunded. */
 export const REFUNDED_TODAY = [8005, 8006];
