@@ -29,13 +29,35 @@ for (const c of Object.values(CONDITIONS) as Condition[])
   for (const line of c.child ?? [])
     CHILD_DOSES.set(line.drug, Math.max(CHILD_DOSES.get(line.drug) ?? 0, line.dose));
 
+/** A condition's diagnoses as the record stores them. */
+const diagnosisText = (c: Condition) => c.diagnoses.map((d) => d.label).join(';');
+
 /** The illness of the table a visit's diagnoses name, by their text as the record stores it. */
 const CONDITION_OF_DIAGNOSIS = new Map(
-  (Object.entries(CONDITIONS) as [ConditionName, Condition][]).map(([name, c]) => [
-    c.diagnoses.map((d) => d.label).join(';'),
-    name,
-  ]),
+  (Object.entries(CONDITIONS) as [ConditionName, Condition][]).map(([name, c]) => [diagnosisText(c), name]),
 );
+
+/** A regular's lasting illness as the record stores it, by patient. */
+const lastingDiagnosisOf = (patient: number): string | undefined => {
+  const lasting = REGULAR_CONDITIONS[patient];
+  return lasting && diagnosisText(CONDITIONS[lasting]);
+};
+
+/** The illness whose course a visit is given: the one its diagnoses name, or one a regular caught on top of theirs. */
+const courseIllnessOf = (v: Pick<Visit, 'patient' | 'diagnosis'>) => {
+  const lasting = lastingDiagnosisOf(v.patient);
+  const caught =
+    lasting !== undefined && v.diagnosis.startsWith(`${lasting};`)
+      ? v.diagnosis.slice(lasting.length + 1)
+      : v.diagnosis;
+  return CONDITION_OF_DIAGNOSIS.get(caught);
+};
+
+/** Whether two visits of a patient are for one illness: a regular's are all for their lasting one. */
+const sameIllness = (patient: number, a: string, b: string) => {
+  const lasting = lastingDiagnosisOf(patient);
+  return a === b || (lasting !== undefined && a.startsWith(lasting) && b.startsWith(lasting));
+};
 
 interface Visit {
   id: number;
@@ -96,9 +118,7 @@ describe.each([
       const [, , , times, dose, , days] = l.usage_dosage_param.split(',');
       return course(l.drug_id, times, dose, days);
     };
-    // The screens' named adults keep the usual lines their tests read.
     const prescribed = drawn.flatMap((v) => {
-      if (USUAL_LINES_VISITS.has(v.id) && v.years >= CHILD_UNDER) return [];
       const given = (lines.all(v.id, WESTERN) as { drug_id: number; usage_dosage_param: string }[]).map(
         written,
       );
@@ -106,12 +126,14 @@ describe.each([
     });
     expect(drawn.length).toBeGreaterThanOrEqual(10);
     expect(prescribed.length).toBeGreaterThan(drawn.length / 2);
-    const illnesses = new Set(drawn.map((v) => CONDITION_OF_DIAGNOSIS.get(v.diagnosis)));
+    // The screens' named visits are held to their illness's course as well.
+    expect(prescribed.some((v) => USUAL_LINES_VISITS.has(v.id))).toBe(true);
+    const illnesses = new Set(drawn.map(courseIllnessOf));
     expect(illnesses.has(undefined)).toBe(false);
     expect(illnesses.size).toBeGreaterThanOrEqual(Math.min(12, drawn.length / 2));
     const offCourse = prescribed
       .filter((v) => {
-        const condition = CONDITION_OF_DIAGNOSIS.get(v.diagnosis) as ConditionName;
+        const condition = courseIllnessOf(v) as ConditionName;
         const usual = courseFor(condition, { years: v.years, sex: 0 });
         return v.given.join() !== usual.map((l) => course(l.drug, l.times, l.dose, l.days)).join();
       })
@@ -128,7 +150,10 @@ describe.each([
         const before = visits[i - 1];
         if (before === undefined) return;
         const days = (clock.instantOf(v.time).getTime() - clock.instantOf(before.time).getTime()) / DAY_MS;
-        if (days <= SOON_BACK_DAYS && (v.diagnosis !== before.diagnosis || !v.complaint.includes('复诊')))
+        if (
+          days <= SOON_BACK_DAYS &&
+          (!sameIllness(v.patient, v.diagnosis, before.diagnosis) || !v.complaint.includes('复诊'))
+        )
           wrong.push(`${before.id} ${before.diagnosis} → ${v.id} ${v.diagnosis}: ${v.complaint}`);
       });
     }
@@ -158,7 +183,8 @@ describe.each([
         | { time: string; diagnosis: string }
         | undefined;
       return (
-        last?.diagnosis !== v.diagnosis ||
+        last === undefined ||
+        !sameIllness(v.patient, last.diagnosis, v.diagnosis) ||
         clock.instantOf(v.time).getTime() - clock.instantOf(last.time).getTime() >
           v.condition.backWithin * DAY_MS
       );

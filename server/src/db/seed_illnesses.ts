@@ -37,13 +37,16 @@ export const DRAWN_VISIT_IDS: readonly (readonly [first: number, last: number])[
 ];
 /**
  * The desk's visits whose western lines its charge, pharmacy and trace-code screens are shown with: an
- * adult's keep the usual lines; a child is always given the child's form.
+ * adult's are the usual lines, the adult course of `USUAL_LINES_ILLNESS`; a child is always given the
+ * child's form.
  */
 export const USUAL_LINES_VISITS: ReadonlySet<number> = new Set([
   ...AWAITING_CHARGE_VISITS,
   ...AWAITING_DISPENSING_VISITS,
   ...NAMED_DISPENSED_TODAY,
 ]);
+/** What the adults of `USUAL_LINES_VISITS` come with; a regular comes with it on top of their own. */
+export const USUAL_LINES_ILLNESS: ConditionName = 'tonsillitis';
 const DRAWN_VISITS = `(${DRAWN_VISIT_IDS.map(([first, last]) => `m.id BETWEEN ${first} AND ${last}`).join(' OR ')})`;
 
 interface DrawnVisit {
@@ -67,15 +70,44 @@ interface Episode {
 const yearsOn = (birthday: string, day: string) =>
   Number(day.slice(0, 4)) - Number(birthday.slice(0, 4)) - (day.slice(5, 10) < birthday.slice(5, 10) ? 1 : 0);
 
+const suffererOf = (v: DrawnVisit): Sufferer => ({
+  years: v.birthday ? yearsOn(v.birthday, v.time) : 40,
+  sex: v.gender,
+});
+
+const hasUsualLines = (v: DrawnVisit) => USUAL_LINES_VISITS.has(v.id) && suffererOf(v).years >= CHILD_UNDER;
+
+/**
+ * Whether a patient's visit at an instant is of the run of visits, each within `SOON_BACK_DAYS` of the next,
+ * that ends at their visit of `USUAL_LINES_VISITS`: they came with its illness since the run began.
+ */
+function usualLinesRuns(visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => number) {
+  const runs = new Map<number, { fromMs: number; toMs: number }>();
+  for (const named of visits.filter(hasUsualLines)) {
+    if (REGULAR_CONDITIONS[named.patient] !== undefined) continue;
+    const toMs = msOf(named);
+    let fromMs = toMs;
+    const before = visits.filter((v) => v.patient === named.patient && msOf(v) < toMs).map(msOf);
+    for (const atMs of before.reverse()) {
+      if (fromMs - atMs > SOON_BACK_DAYS * DAY_MS) break;
+      fromMs = atMs;
+    }
+    runs.set(named.patient, { fromMs, toMs });
+  }
+  return (patient: number, atMs: number) => {
+    const run = runs.get(patient);
+    return run !== undefined && atMs >= run.fromMs && atMs <= run.toMs;
+  };
+}
+
 /**
  * Gives each visit of the demo days its illness from the case table, in the clinic's order of the visits:
  * a patient comes with an illness that fits their age and sex at the visit, drawn from a generator seeded by
  * the start instant; one back within its days, or within `SOON_BACK_DAYS` of the last visit for it, comes as
- * a return visit with the same illness; the regulars
- * of `REGULAR_CONDITIONS` always with theirs. The visit's record, its prescriptions' diagnoses and its western
- * prescription are then the illness's: its complaint, diagnoses and usual course, each line selling the
- * packages its course takes (but the adults of `USUAL_LINES_VISITS`). After every patient's birthday is
- * settled, before the bills are.
+ * a return visit with the same illness; the regulars of `REGULAR_CONDITIONS` always with theirs. An adult of
+ * `USUAL_LINES_VISITS` comes with `USUAL_LINES_ILLNESS`, as they did on the visits of days just before it. The visit's record, its prescriptions' diagnoses and its western prescription are
+ * then the illness's: its complaint, diagnoses and usual course, each line selling the packages its course
+ * takes. After every patient's birthday is settled, before the bills are.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
@@ -88,29 +120,42 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
        ORDER BY m.create_time, m.id`,
     )
     .all() as DrawnVisit[];
+  const msOf = (v: DrawnVisit) => clock.instantOf(v.time).getTime();
+  const comingWithUsual = usualLinesRuns(visits, msOf);
   const write = illnessWriter(db);
   const episodes = new Map<number, Episode>();
   for (const v of visits) {
-    const atMs = clock.instantOf(v.time).getTime();
-    const who: Sufferer = { years: v.birthday ? yearsOn(v.birthday, v.time) : 40, sex: v.gender };
+    const atMs = msOf(v);
+    const who = suffererOf(v);
     const last = episodes.get(v.patient);
     const regular = REGULAR_CONDITIONS[v.patient];
+    const usual = hasUsualLines(v);
     const fitting = conditionsFor(who);
-    // A child grown past the ages of her illness since it was told comes with a new one.
-    if (
-      last &&
-      (regular !== undefined || fitting.includes(last.condition)) &&
+    // A child grown past the ages of her illness since it was told comes with a new one; one coming for
+    // the usual lines, with their illness.
+    const returning =
+      last !== undefined &&
+      (regular !== undefined ||
+        (fitting.includes(last.condition) &&
+          (!comingWithUsual(v.patient, atMs) || last.condition === USUAL_LINES_ILLNESS))) &&
       ((atMs - last.sinceMs) / DAY_MS <= CONDITIONS[last.condition].backWithin ||
-        (atMs - last.lastMs) / DAY_MS <= SOON_BACK_DAYS)
-    ) {
+        (atMs - last.lastMs) / DAY_MS <= SOON_BACK_DAYS);
+    let condition: ConditionName;
+    let complaint: string;
+    if (returning) {
       last.lastMs = atMs;
-      write(v.id, last.condition, who, returningComplaint(last.condition, last.complaint, draw), true);
-      continue;
+      condition = last.condition;
+      complaint = returningComplaint(condition, last.complaint, draw);
+    } else {
+      condition =
+        regular ?? (comingWithUsual(v.patient, atMs) ? USUAL_LINES_ILLNESS : fitting[draw(fitting.length)]);
+      complaint = firstComplaint(condition, draw);
+      episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs });
     }
-    const condition = regular ?? fitting[draw(fitting.length)];
-    const complaint = firstComplaint(condition, draw);
-    episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs });
-    write(v.id, condition, who, complaint, false);
+    if (usual && regular !== undefined) {
+      const caught = firstComplaint(USUAL_LINES_ILLNESS, draw);
+      write(v.id, [regular, USUAL_LINES_ILLNESS], who, `${complaint}；${caught}`, caught, returning);
+    } else write(v.id, [condition], who, complaint, returning ? '' : complaint, returning);
   }
 }
 
@@ -151,22 +196,41 @@ function illnessWriter(db: Database) {
       usageParam: `${line.route},1,日,${line.times},${line.dose},${d.dose_unit},${line.days},${packages}`,
     });
   };
-  return (visit: number, condition: ConditionName, who: Sufferer, complaint: string, returning: boolean) => {
-    const diagnoses = CONDITIONS[condition].diagnoses.map((d) => ({ value: d.code, ...d }));
+  /**
+   * `illnesses` are the lasting one and the one caught on top of it, whose course the visit is given; `told`
+   * the complaint of an illness newly come, read for a fever.
+   */
+  return (
+    visit: number,
+    illnesses: readonly ConditionName[],
+    who: Sufferer,
+    complaint: string,
+    told: string,
+    returning: boolean,
+  ) => {
+    const diagnoses = illnesses.flatMap((name) =>
+      CONDITIONS[name].diagnoses.map((d) => ({ value: d.code, ...d })),
+    );
     const text = diagnoses.map((d) => d.label).join(';');
     const json = JSON.stringify(diagnoses);
     record.run(
       complaint,
       returning ? '服药后症状减轻' : '患者自述症状逐渐加重',
-      bodyTemperatureOf(visit, returning ? '' : complaint),
+      bodyTemperatureOf(visit, told),
       text,
       json,
       visit,
     );
     prescriptionDiagnoses.run(text, json, visit);
     const prescription = western.get(visit, WESTERN) as { id: number; uuid: string } | undefined;
+    // The usual lines are that course already, as the desk wrote them.
     if (prescription === undefined || (USUAL_LINES_VISITS.has(visit) && who.years >= CHILD_UNDER)) return;
     clearLines.run(prescription.id);
-    rows(prescription.id, prescription.uuid, WESTERN, courseFor(condition, who).map(lineOf));
+    rows(
+      prescription.id,
+      prescription.uuid,
+      WESTERN,
+      courseFor(illnesses[illnesses.length - 1], who).map(lineOf),
+    );
   };
 }
