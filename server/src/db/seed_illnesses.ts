@@ -105,9 +105,10 @@ function usualLinesRuns(visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => 
  * a patient comes with an illness that fits their age and sex at the visit, drawn from a generator seeded by
  * the start instant; one back within its days, or within `SOON_BACK_DAYS` of the last visit for it, comes as
  * a return visit with the same illness; the regulars of `REGULAR_CONDITIONS` always with theirs. An adult of
- * `USUAL_LINES_VISITS` comes with `USUAL_LINES_ILLNESS`, as they did on the visits of days just before it. The visit's record, its prescriptions' diagnoses and its western prescription are
- * then the illness's: its complaint, diagnoses and usual course, each line selling the packages its course
- * takes. After every patient's birthday is settled, before the bills are.
+ * `USUAL_LINES_VISITS` comes with `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a
+ * regular, with it on top of theirs. The visit's record, its prescriptions' diagnoses and its western
+ * prescription are then the illness's: its complaint, diagnoses and usual course, each line selling the
+ * packages its course takes. After every patient's birthday is settled, before the bills are.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
@@ -197,8 +198,8 @@ function illnessWriter(db: Database) {
     });
   };
   /**
-   * `illnesses` are the lasting one and the one caught on top of it, whose course the visit is given; `told`
-   * the complaint of an illness newly come, read for a fever.
+   * `illnesses` are the visit's, the course given that of the last (a regular's lasting illness, then one
+   * caught on top of it); `told` the complaint of an illness newly come, read for a fever.
    */
   return (
     visit: number,
