@@ -16,6 +16,30 @@ export const amountOf = (doses: number, doseNum: number, centsPerPackage: number
 export const BATCH_PRICES = `COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
   COALESCE(b.dose_price_cents, d.dose_price_cents) AS dose_price_cents`;
 
+/** A lot of the clinic's as the stock-take and the lot correction meet it. */
+export interface LotRow {
+  batch_id: number;
+  drug_id: number;
+  drug_name: string;
+  type_id: number;
+  dose_num: number;
+  stock_doses: number;
+  buy_price_cents: number;
+  presale_price_cents: number;
+  makeno: string;
+  makedate: string;
+  overdue_date: string;
+}
+
+/** The columns of `LotRow` (`b` the batch, `d` its drug). */
+export const LOT_COLUMNS = `b.id AS batch_id, d.id AS drug_id, d.drug_name, d.type_id, d.dose_num, b.stock_doses,
+  b.buy_price_cents, COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
+  b.makeno, b.makedate, b.overdue_date`;
+
+/** One lot of a clinic: bound to the batch's id and the clinic. */
+export const LOT_OF_CLINIC = `SELECT ${LOT_COLUMNS}
+  FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`;
+
 /** A catalogue drug as pricing and stock need it. */
 export interface CatalogueDrug {
   id: number;

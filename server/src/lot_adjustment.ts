@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { batchDatesProblem } from '../../common/stock_in_rules.ts';
 import type { ClinicClock } from './clock.ts';
 import { INSERT_BATCH_TAKING_LOG } from './db/inventory_schema.ts';
-import { isBatchId } from './drug_stock.ts';
+import { isBatchId, LOT_OF_CLINIC, type LotRow } from './drug_stock.ts';
 import { BusinessError } from './envelope.ts';
 import type { ClinicActor } from './tokens.ts';
 
@@ -16,22 +16,8 @@ export interface AdjustedItem {
   remarks?: string;
 }
 
-interface AdjustedBatch {
-  batch_id: number;
-  drug_id: number;
-  drug_name: string;
-  type_id: number;
-  dose_num: number;
-  stock_doses: number;
-  buy_price_cents: number;
-  presale_price_cents: number;
-  makeno: string;
-  makedate: string;
-  overdue_date: string;
-}
-
 /** Whether the row holds the batch's number and dates as they stand: there is nothing to adjust. */
-const unchanged = (item: AdjustedItem, batch: AdjustedBatch) =>
+const unchanged = (item: AdjustedItem, batch: LotRow) =>
   item.makeno.trim() === batch.makeno &&
   item.makedate === batch.makedate &&
   item.overdue_date === batch.overdue_date;
@@ -47,12 +33,7 @@ export function adjustLots(
   rows: readonly AdjustedItem[],
 ): void {
   const { hospital, userId } = actor;
-  const batchOf = db.prepare(
-    `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_name, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
-            COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
-            b.makeno, b.makedate, b.overdue_date
-     FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`,
-  );
+  const batchOf = db.prepare(LOT_OF_CLINIC);
   // A stock-in adds to the batch of its drug, lot and expiry: two batches must never share both.
   const sameLot = db.prepare(
     'SELECT 1 FROM drug_batches WHERE drug_id = ? AND makeno = ? AND overdue_date = ? AND id <> ? LIMIT 1',
@@ -69,7 +50,7 @@ export function adjustLots(
   const logNo = `TZ${clock.local().format('YYYYMMDDHHmmss')}${String(last + 1).padStart(6, '0')}`;
   rows.forEach((item, i) => {
     const id = /^\d{1,12}$/.test(item.goods_id) ? Number(item.goods_id) : 0;
-    const b = isBatchId(id) ? (batchOf.get(id, hospital) as AdjustedBatch | undefined) : undefined;
+    const b = isBatchId(id) ? (batchOf.get(id, hospital) as LotRow | undefined) : undefined;
     const refuse = (problem: string) => new BusinessError(REFUSED, `第${i + 1}行：${problem}`);
     if (b === undefined) throw refuse('药品批次不存在');
     // A row sent again, or never changed, is no adjustment: neither written nor logged.

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from './clock.ts';
 import { INSERT_STOCK_TAKING_LOG } from './db/inventory_schema.ts';
-import { amountOf, isBatchId } from './drug_stock.ts';
+import { amountOf, isBatchId, LOT_OF_CLINIC, type LotRow } from './drug_stock.ts';
 import { BusinessError } from './envelope.ts';
 import type { ClinicActor } from './tokens.ts';
 
@@ -21,19 +21,6 @@ export interface CountedItem {
 export interface CountSheet {
   sheetNo: string;
   data: readonly CountedItem[];
-}
-
-interface CountedBatch {
-  batch_id: number;
-  drug_id: number;
-  drug_name: string;
-  type_id: number;
-  dose_num: number;
-  stock_doses: number;
-  buy_price_cents: number;
-  presale_price_cents: number;
-  makeno: string;
-  overdue_date: string;
 }
 
 const NAMED_ROWS = 5;
@@ -72,12 +59,7 @@ export function takeStock(db: Database, clock: ClinicClock, actor: ClinicActor, 
         | { value: string }
         | undefined
     )?.value ?? null;
-  const batchOf = db.prepare(
-    `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_name, d.type_id, d.dose_num, b.stock_doses,
-            b.buy_price_cents, COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
-            b.makeno, b.overdue_date
-     FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`,
-  );
+  const batchOf = db.prepare(LOT_OF_CLINIC);
   // A sheet is one user's: it lives in that user's database on the device.
   const countedOnSheet = db.prepare(
     'SELECT 1 FROM stock_taking_logs WHERE hospital_id = ? AND operator_id = ? AND sheet_no = ? AND batch_id = ?',
@@ -86,9 +68,9 @@ export function takeStock(db: Database, clock: ClinicClock, actor: ClinicActor, 
   const insertLog = db.prepare(INSERT_STOCK_TAKING_LOG);
   const now = clock.dateTimeText();
 
-  const batchOfItem = (item: CountedItem): CountedBatch => {
+  const batchOfItem = (item: CountedItem): LotRow => {
     const id = Number(item.goods_id);
-    const batch = isBatchId(id) ? (batchOf.get(id, hospital) as CountedBatch | undefined) : undefined;
+    const batch = isBatchId(id) ? (batchOf.get(id, hospital) as LotRow | undefined) : undefined;
     if (batch === undefined) throw new BusinessError(REFUSED, '药品批次不存在');
     return batch;
   };

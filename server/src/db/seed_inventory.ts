@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { amountOf } from '../drug_stock.ts';
+import { amountOf, LOT_COLUMNS, type LotRow } from '../drug_stock.ts';
 import { adjustLots } from '../lot_adjustment.ts';
 import { takeStock } from '../stock_taking.ts';
 import { EVEN_COUNT_KIND, INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
@@ -39,32 +39,16 @@ export function seedInventory(db: Database): void {
   for (const [id, name, title, weigh] of INVENTORY_MENUS) menu.run(id, DRUG_STOCK_MENU, name, title, weigh);
 }
 
-interface SeedBatch {
-  batch_id: number;
-  drug_id: number;
-  type_id: number;
-  dose_num: number;
-  stock_doses: number;
-  buy_price_cents: number;
-  presale_price_cents: number;
-  makeno: string;
-  makedate: string;
-  overdue_date: string;
-}
-
 const CLINIC = 1;
 const [OPERATOR, CHECKER] = [1001, 1002];
 
-function batchesOfType(db: Database, typeId: number): SeedBatch[] {
+function batchesOfType(db: Database, typeId: number): LotRow[] {
   return db
     .prepare(
-      `SELECT b.id AS batch_id, d.id AS drug_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
-         COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents, b.makeno, b.makedate,
-         b.overdue_date
-       FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+      `SELECT ${LOT_COLUMNS} FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
        WHERE d.hospital_id = ? AND d.type_id = ? AND b.makeno <> '' ORDER BY b.id`,
     )
-    .all(CLINIC, typeId) as SeedBatch[];
+    .all(CLINIC, typeId) as LotRow[];
 }
 
 // Per drug type: the days back (within 30) of its count sessions, three sheets a session, and the time of
