@@ -11,7 +11,7 @@ import {
   takeDoses,
 } from './drug_stock.ts';
 import { BusinessError } from './envelope.ts';
-import { MOVE } from './routes/trace_code.ts';
+import { MOVE } from './trace_code_moves.ts';
 import { returnVisitTake } from './visit_member_moves.ts';
 
 const REFUSED = 1;

@@ -1,9 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { traceCodeMoves } from '../trace_code_moves.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import { platformCode } from './seed_trace_platform.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
+/** Whoever scans the codes in and back out. */
+const DESK = { userId: DOCTOR, hospital: CLINIC_MAIN };
 const STOCK_IN = 1;
 const SALE = 2;
 const RETURNED = 3;
@@ -167,6 +171,17 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
     `INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id, order_no, record_key)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  const namedBill = db.prepare(
+    'UPDATE trace_codes SET bill_code = ? WHERE hospital_id = ? AND trace_code = ?',
+  );
+  const moves = traceCodeMoves(db);
+  const scanIn = (at: string, batchId: number, code: string, supplierId: number) =>
+    moves.stockIn(clockAt(clock, clock.instantOf(at)), DESK, {
+      drug_id: batchId,
+      trace_code_list: [{ trace_code: code, supplier_id: String(supplierId) }],
+    });
+  const sendBack = (at: string, batchId: number, code: string) =>
+    moves.returnOut(clockAt(clock, clock.instantOf(at)), DESK, batchId, code);
   const drugOf = (publicId: number) => {
     const drug = clinicDrug.get(CLINIC_MAIN, publicId) as { id: number };
     const inStock = lotInStock.get(drug.id) as { id: number } | undefined;
@@ -212,22 +227,14 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
           lineId,
         );
         if (i >= (l.held ?? 0)) continue;
-        const { drugId, batchId, inStock } = drugOf(l.publicId);
-        const held = hold.run(
-          CLINIC_MAIN,
-          code,
-          drugId,
-          batchId,
-          sender.id,
-          inStock ? 'in_stock' : 'returned',
-          l.heldFromBill ? bill.code : '',
-        ).lastInsertRowid;
-        move.run(held, STOCK_IN, earlyThisYear(clock, bill.day, '15:00'), null, null, null);
-        if (!inStock) move.run(held, RETURNED, earlyThisYear(clock, bill.day, '16:40'), null, null, null);
+        const { batchId, inStock } = drugOf(l.publicId);
+        scanIn(earlyThisYear(clock, bill.day, '15:00'), batchId, code, sender.id);
+        if (l.heldFromBill) namedBill.run(bill.code, CLINIC_MAIN, code);
+        if (!inStock) sendBack(earlyThisYear(clock, bill.day, '16:40'), batchId, code);
       }
     }
   }
-  seedLedgerRecords(db, clock, senders[0].id, drugOf, hold, move);
+  seedLedgerRecords(db, clock, senders[0].id, drugOf, { hold, move, scanIn, sendBack });
 }
 
 interface LedgerPatient {
@@ -281,9 +288,14 @@ function seedLedgerRecords(
   clock: ClinicClock,
   supplierId: number,
   drugOf: (publicId: number) => { drugId: number; batchId: number; inStock: boolean },
-  hold: Statement,
-  move: Statement,
+  writes: {
+    hold: Statement;
+    move: Statement;
+    scanIn: (at: string, batchId: number, code: string, supplierId: number) => void;
+    sendBack: (at: string, batchId: number, code: string) => void;
+  },
 ): void {
+  const { hold, move, scanIn, sendBack } = writes;
   const addSale = db.prepare(
     `INSERT INTO sale_orders (order_no, hospital_id, doctor_user_id, order_type, order_type_id,
        health_record_json, create_time) VALUES (?, ?, ?, 1, '1', ?, ?)`,
@@ -318,9 +330,16 @@ function seedLedgerRecords(
     // A code taken in of a drug now sold out went back to the supplier since.
     const held = state === 'in_stock' && !inStock ? 'returned' : state;
     for (let c = 0; c < codes; c++) {
-      const id = hold.run(CLINIC_MAIN, ledgerCode(), drugId, batchId, supplierId, held, '').lastInsertRowid;
-      if (type !== STOCK_IN)
-        move.run(id, STOCK_IN, earlyThisYear(clock, '01-01', '08:00'), null, null, `in-${key ?? i}`);
+      const code = ledgerCode();
+      if (type === STOCK_IN || type === RETURNED) {
+        // Scanned in, and for a return sent back, as the desk does.
+        scanIn(type === STOCK_IN ? time : earlyThisYear(clock, '01-01', '08:00'), batchId, code, supplierId);
+        if (type === RETURNED) sendBack(time, batchId, code);
+        else if (held !== state) sendBack(earlyThisYear(clock, '02-28', '16:40'), batchId, code);
+        continue;
+      }
+      const id = hold.run(CLINIC_MAIN, code, drugId, batchId, supplierId, held, '').lastInsertRowid;
+      move.run(id, STOCK_IN, earlyThisYear(clock, '01-01', '08:00'), null, null, `in-${key ?? i}`);
       move.run(id, type, time, medical, orderNo, key);
       if (held !== state) move.run(id, RETURNED, earlyThisYear(clock, '02-28', '16:40'), null, null, null);
     }

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { traceCodeMoves } from '../trace_code_moves.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import { TRACE_SUPPLIERS } from './seed_supplier_book.ts';
 
 const CLINIC_MAIN = 1;
@@ -8,8 +10,8 @@ const FIRST_SUPPLIER = 9001;
 /** Drug types whose packages carry trace codes: western and patent medicines, herbs, devices. */
 const TRACED_TYPES = [5, 6, 7];
 const MAX_CODES_PER_DRUG = 60;
-const STOCK_IN = 1;
-const PRESCRIPTION_OUT = 6;
+/** Whoever scans the codes in and out: the desk's doctor stands for the clinic's staff. */
+const DESK_DOCTOR = 1001;
 
 /** The seeded codes: 20 digits from the drug, its batch and a running number, so tests can name them. */
 export function seededTraceCode(drugId: number, batchId: number, n: number): string {
@@ -56,38 +58,28 @@ export function seedTraceCodes(db: Database, clock: ClinicClock): void {
        GROUP BY r.drug_id ORDER BY r.drug_id`,
     )
     .all(CLINIC_MAIN) as TracedDrug[];
-  const code = db.prepare(
-    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
-     VALUES (?, ?, ?, ?, ?, 1, 'in_stock')`,
-  );
-  const movement = db.prepare(
-    'INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id) VALUES (?, ?, ?, ?)',
-  );
-  const takenIn = clock.dateTimeText(clock.ago(7 * 24 * 60 * 60 * 1000));
+  const moves = traceCodeMoves(db);
+  const desk = { userId: DESK_DOCTOR, hospital: CLINIC_MAIN };
+  const takenIn = clockAt(clock, clock.ago(7 * 24 * 60 * 60 * 1000));
   drugs.forEach((d, i) => {
     const count = Math.min(MAX_CODES_PER_DRUG, Math.ceil(d.most) * 2);
-    for (let n = 1; n <= count; n++) {
-      const { lastInsertRowid } = code.run(
-        CLINIC_MAIN,
-        seededTraceCode(d.drug_id, d.batch_id ?? 0, n),
-        d.drug_id,
-        d.batch_id,
-        FIRST_SUPPLIER + (i % SUPPLIER_COUNT),
-      );
-      movement.run(lastInsertRowid, STOCK_IN, takenIn, null);
-    }
+    const supplierId = String(FIRST_SUPPLIER + (i % SUPPLIER_COUNT));
+    moves.stockIn(takenIn, desk, {
+      // The lot itself where the drug has one, so the codes lie on the lot the seed chose.
+      drug_id: d.batch_id ?? d.drug_id,
+      trace_code_list: Array.from({ length: count }, (_, n) => ({
+        trace_code: seededTraceCode(d.drug_id, d.batch_id ?? 0, n + 1),
+        supplier_id: supplierId,
+      })),
+    });
   });
 
   const stored = db
     .prepare(
-      `SELECT id FROM trace_codes WHERE hospital_id = ? AND drug_id = ? AND state = 'in_stock' ORDER BY id LIMIT 1`,
+      `SELECT trace_code FROM trace_codes WHERE hospital_id = ? AND drug_id = ? AND state = 'in_stock' ORDER BY id LIMIT 1`,
     )
-    .get(CLINIC_MAIN, TRACE_CODE_SEED.storedDrug) as { id: number } | undefined;
+    .get(CLINIC_MAIN, TRACE_CODE_SEED.storedDrug) as { trace_code: string } | undefined;
   if (stored === undefined) return;
-  db.prepare(`UPDATE trace_codes SET state = 'out', medical_id = ? WHERE id = ?`).run(
-    TRACE_CODE_SEED.storedVisit,
-    stored.id,
-  );
   // The code left with the visit's drugs: when they were handed over, else when the visit was.
   const left = db
     .prepare(
@@ -95,5 +87,8 @@ export function seedTraceCodes(db: Database, clock: ClinicClock): void {
        FROM medicals m WHERE m.id = ?`,
     )
     .get(TRACE_CODE_SEED.storedVisit) as { at: string };
-  movement.run(stored.id, PRESCRIPTION_OUT, left.at, TRACE_CODE_SEED.storedVisit);
+  moves.stockOut(clockAt(clock, clock.instantOf(left.at)), desk, {
+    medical_id: TRACE_CODE_SEED.storedVisit,
+    drug_list: [{ drug_id: TRACE_CODE_SEED.storedDrug, trace_code_list: [stored.trace_code] }],
+  });
 }

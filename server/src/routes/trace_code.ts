@@ -1,9 +1,7 @@
-import type { Database } from 'better-sqlite3';
-import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
-import { BATCH_ID_BASE, isBatchId } from '../drug_stock.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { ok } from '../envelope.ts';
+import { actorOf, clinicOf, requireSession } from '../tokens.ts';
+import { MOVE, type StockInBody, type StockOutBody, traceCodeMoves } from '../trace_code_moves.ts';
 import {
   bodyId,
   containing,
@@ -17,12 +15,9 @@ import {
 } from './list_query.ts';
 import { RELATION_NAMES } from './medical_info.ts';
 
-const REFUSED = 1;
 const TRACE_CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_CODES = 2000;
 
-/** How a code moved. */
-export const MOVE = { stockIn: 1, sale: 2, returned: 3, prescription: 6, refunded: 7 } as const;
 const MOVE_NAMES: Record<number, string> = {
   1: '采购入库',
   2: '零售出库',
@@ -54,11 +49,6 @@ const stockOutBody = {
   },
 } as const;
 
-interface StockOutBody {
-  medical_id: number | string;
-  drug_list: { drug_id: number | string; trace_code_list: string[] }[];
-}
-
 const stockInBody = {
   type: 'object',
   required: ['drug_id', 'trace_code_list'],
@@ -78,11 +68,6 @@ const stockInBody = {
     },
   },
 } as const;
-
-interface StockInBody {
-  drug_id: number | string;
-  trace_code_list: { trace_code: string; supplier_id: string }[];
-}
 
 const returnBody = {
   type: 'object',
@@ -119,132 +104,6 @@ interface RecordQuery {
   patient_keywords?: string;
   supplier_name?: string;
   type?: string;
-}
-
-interface HeldCode {
-  id: number;
-  drug_id: number;
-  batch_id: number | null;
-  state: string;
-}
-
-/** The clinic's codes and their moves, each write inside the caller's transaction. */
-function traceCodeStore(db: Database) {
-  const held = db.prepare(
-    'SELECT id, drug_id, batch_id, state FROM trace_codes WHERE hospital_id = ? AND trace_code = ?',
-  );
-  const move = db.prepare(
-    'INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id) VALUES (?, ?, ?, ?)',
-  );
-  const leave = db.prepare(`UPDATE trace_codes SET state = 'out', medical_id = ? WHERE id = ?`);
-  // The packages of each drug the visit took (a line of loose units counts the packages it opened).
-  const prescribedLines = db.prepare(
-    `SELECT d.id AS drug_id, d.dose_num, r.quantity, r.is_tiny_sale FROM prescription_drugs r
-     JOIN prescriptions p ON p.id = r.prescription_id
-     LEFT JOIN drug_batches b ON b.id = r.drug_id AND r.drug_id > ${BATCH_ID_BASE}
-     JOIN drugs d ON d.id = COALESCE(b.drug_id, r.drug_id)
-     WHERE p.medical_id = ? AND r.kind = 'drug' AND r.drug_id IS NOT NULL`,
-  );
-  const packagesOf = (medicalId: number) => {
-    const packages = new Map<number, number>();
-    for (const r of prescribedLines.all(medicalId) as {
-      drug_id: number;
-      dose_num: number;
-      quantity: number;
-      is_tiny_sale: number;
-    }[]) {
-      const n =
-        r.is_tiny_sale === 1 ? Math.ceil(r.quantity / Math.max(1, r.dose_num)) : Math.ceil(r.quantity);
-      packages.set(r.drug_id, (packages.get(r.drug_id) ?? 0) + n);
-    }
-    return packages;
-  };
-  const codesOut = db.prepare(
-    `SELECT COUNT(*) AS n FROM trace_codes WHERE medical_id = ? AND drug_id = ? AND state = 'out'`,
-  );
-  const ret = db.prepare(`UPDATE trace_codes SET state = 'returned' WHERE id = ?`);
-  const drug = db.prepare('SELECT id FROM drugs WHERE id = ? AND hospital_id = ?');
-  const latestBatch = db.prepare(
-    'SELECT id FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date DESC, id DESC LIMIT 1',
-  );
-  const batchOfClinic = db.prepare(
-    `SELECT b.id, b.drug_id FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
-     WHERE b.id = ? AND d.hospital_id = ?`,
-  );
-  /** A batch's id names that batch; a catalogue drug's id its latest batch. */
-  const targetOf = (hospital: number, id: number): { drugId: number; batchId: number | null } | null => {
-    if (isBatchId(id)) {
-      const b = batchOfClinic.get(id, hospital) as { id: number; drug_id: number } | undefined;
-      return b === undefined ? null : { drugId: b.drug_id, batchId: b.id };
-    }
-    if (drug.get(id, hospital) === undefined) return null;
-    return { drugId: id, batchId: (latestBatch.get(id) as { id: number } | undefined)?.id ?? null };
-  };
-  const supplier = db.prepare('SELECT id FROM suppliers WHERE id = ? AND hospital_id = ?');
-  const add = db.prepare(
-    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
-     VALUES (?, ?, ?, ?, ?, 1, 'in_stock')`,
-  );
-
-  const heldOf = (hospital: number, code: string) => held.get(hospital, code) as HeldCode | undefined;
-
-  return {
-    /** The visit's codes leave with it; one that is not in stock for its drug refuses them all. */
-    stockOut(hospital: number, body: StockOutBody, now: string): void {
-      const medicalId = Number(body.medical_id);
-      const order = visitChargeOrder(db, hospital, medicalId);
-      if (order.pharmacy_status !== PHARMACY_DISPENSED) throw new BusinessError(REFUSED, '该就诊未发药');
-      const packages = packagesOf(medicalId);
-      for (const line of body.drug_list) {
-        for (const raw of line.trace_code_list) {
-          const found = heldOf(hospital, raw.trim());
-          if (found === undefined || found.drug_id !== Number(line.drug_id))
-            throw new BusinessError(REFUSED, '追溯码不存在或不属于该药品');
-          if (found.state !== 'in_stock') throw new BusinessError(REFUSED, '追溯码已出库');
-          // A code names one package the visit took: never a drug it did not take, nor more than it took.
-          if (!packages.has(found.drug_id)) throw new BusinessError(REFUSED, '追溯码不属于该就诊的药品');
-          const left =
-            (packages.get(found.drug_id) ?? 0) - (codesOut.get(medicalId, found.drug_id) as { n: number }).n;
-          if (left < 1) throw new BusinessError(REFUSED, '追溯码数量超过发药数量');
-          leave.run(medicalId, found.id);
-          move.run(found.id, MOVE.prescription, now, medicalId);
-        }
-      }
-    },
-
-    stockIn(hospital: number, body: StockInBody, now: string): void {
-      const target = targetOf(hospital, Number(body.drug_id));
-      if (target === null) throw new BusinessError(REFUSED, '药品不存在');
-      for (const { trace_code, supplier_id } of body.trace_code_list) {
-        const code = trace_code.trim();
-        if (supplier.get(Number(supplier_id), hospital) === undefined)
-          throw new BusinessError(REFUSED, '供应商不存在');
-        if (heldOf(hospital, code) !== undefined) throw new BusinessError(REFUSED, `追溯码${code}已存在`);
-        const { lastInsertRowid } = add.run(
-          hospital,
-          code,
-          target.drugId,
-          target.batchId,
-          Number(supplier_id),
-        );
-        move.run(lastInsertRowid, MOVE.stockIn, now, null);
-      }
-    },
-
-    returnOut(hospital: number, drugId: number, code: string, now: string): void {
-      const found = heldOf(hospital, code.trim());
-      const target = targetOf(hospital, drugId);
-      const belongs =
-        found !== undefined &&
-        target !== null &&
-        found.drug_id === target.drugId &&
-        (!isBatchId(drugId) || found.batch_id === target.batchId);
-      if (!belongs || found === undefined) throw new BusinessError(REFUSED, '追溯码不存在或不属于该药品');
-      if (found.state !== 'in_stock') throw new BusinessError(REFUSED, '追溯码不在库存中');
-      ret.run(found.id);
-      move.run(found.id, MOVE.returned, now, null);
-    },
-  };
 }
 
 interface DrugOfCode {
@@ -372,7 +231,7 @@ function recordJson(r: RecordRow) {
 /** The clinic's drug trace codes: the drug of a code, taking codes in, returning them, the visit's codes and the ledger. */
 export const traceCodeRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  const store = traceCodeStore(db);
+  const moves = traceCodeMoves(db);
   const drugOfCode = db.prepare(
     `SELECT d.id AS drug_id, d.drug_name, d.is_tiny, c.quantity, d.unit, d.dose_unit, d.dose_num,
        d.presale_price_cents, d.dose_price_cents, b.makeno, c.trace_code, d.type_id, d.drug_code, d.drug_spec,
@@ -426,21 +285,21 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
   );
 
   app.post('/mpapi/pharmacy/save-trace-code-stock-out', { schema: { body: stockOutBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
-    db.transaction(() => store.stockOut(hospital, req.body as StockOutBody, ctx.clock.dateTimeText()))();
+    const actor = actorOf(requireSession(ctx, req));
+    db.transaction(() => moves.stockOut(ctx.clock, actor, req.body as StockOutBody))();
     return ok(null, '追溯码保存成功');
   });
 
   app.post('/mpapi/trace-code/trace-code-stock-in', { schema: { body: stockInBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
-    db.transaction(() => store.stockIn(hospital, req.body as StockInBody, ctx.clock.dateTimeText()))();
+    const actor = actorOf(requireSession(ctx, req));
+    db.transaction(() => moves.stockIn(ctx.clock, actor, req.body as StockInBody))();
     return ok(null, '入库成功');
   });
 
   app.post('/mpapi/trace-code/trace-code-return-out', { schema: { body: returnBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const actor = actorOf(requireSession(ctx, req));
     const { drug_id, trace_code } = req.body as { drug_id: number | string; trace_code: string };
-    db.transaction(() => store.returnOut(hospital, Number(drug_id), trace_code, ctx.clock.dateTimeText()))();
+    db.transaction(() => moves.returnOut(ctx.clock, actor, Number(drug_id), trace_code))();
     return ok({ message: '退货成功' });
   });
 
