@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { PUBLIC_DRUGS } from './seed_catalogue.ts';
+import { seededDraftSaver } from './seed_drafts.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
 import { factsOf, purchaseCentsOf } from './seed_product_facts.ts';
@@ -104,11 +105,11 @@ const DRUG_RULES: readonly [
 ];
 
 export function seedCloudModel(db: Database, clock: ClinicClock): void {
-  const draft = db.prepare(
-    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
-       medical_info_json, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const saveDraft = seededDraftSaver(db, clock, {
+    userId: DOCTOR,
+    hospital: CLINIC_MAIN,
+    departmentId: GENERAL_DEPARTMENT,
+  });
   // Begun in the last quarter hour, one after another as the patients came: the doctor's newest waiting visits.
   const begunMinutesAgo = [13, 8, 2];
   for (const [i, [patient, mobile, prescriptions]] of DRAFTS.entries()) {
@@ -124,7 +125,7 @@ export function seedCloudModel(db: Database, clock: ClinicClock): void {
       medical_record: { chief_complaint: '咽痛发热两天', diagnostic_result: '急性上呼吸道感染' },
       prescription_list: prescriptions,
     };
-    draft.run(CLINIC_MAIN, DOCTOR, GENERAL_DEPARTMENT, patient, mobile, JSON.stringify(visit), time, time);
+    saveDraft(time, { full_name: patient, mobile_number: mobile, medical_info: visit });
   }
   const rule = db.prepare(
     `INSERT INTO cloud_model_drug_rules (drug_name, ingredient, min_age, interacts_with, interaction_note)

@@ -9,11 +9,8 @@ import tongue1 from './image_analysis_pictures/tongue_1.png?inline';
 import tongue2 from './image_analysis_pictures/tongue_2.png?inline';
 import tongue3 from './image_analysis_pictures/tongue_3.png?inline';
 import { insertRecommendations, type RecommendationSeed } from './seed_catalogue.ts';
+import { seededDraftSaver } from './seed_drafts.ts';
 import { morningDraftTime } from './waiting_draft_times.ts';
-
-const CLINIC_MAIN = 1;
-const DOCTOR_A = 1001;
-const GENERAL_DEPARTMENT = 11;
 
 const PICTURES: [string, string][] = [
   ['tongue_1.png', tongue1],
@@ -99,17 +96,10 @@ export function seedImageAnalysis(db: Database, clock: ClinicClock): void {
   // The morning's second waiting visit, older than the desk's drafts: no other scenario opens it first.
   const time = clock.dateTimeText(morningDraftTime(clock, 8, 30));
   const { patient } = IMAGE_ANALYSIS_SEED;
-  db.prepare(
-    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
-       medical_info_json, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    CLINIC_MAIN,
-    DOCTOR_A,
-    GENERAL_DEPARTMENT,
-    patient,
-    '13900000045',
-    JSON.stringify({
+  seededDraftSaver(db, clock)(time, {
+    full_name: patient,
+    mobile_number: '13900000045',
+    medical_info: {
       health_record: {
         full_name: patient,
         gender: '2',
@@ -135,8 +125,6 @@ export function seedImageAnalysis(db: Database, clock: ClinicClock): void {
         },
       },
       prescription_list: [],
-    }),
-    time,
-    time,
-  );
+    },
+  });
 }

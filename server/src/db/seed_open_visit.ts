@@ -1,13 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { seededDraftSaver } from './seed_drafts.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { waitingDraftTime } from './waiting_draft_times.ts';
 import { packagesForCourse } from './western_template_line.ts';
 
 const CLINIC_MAIN = 1;
-const DOCTOR_A = 1001;
-const GENERAL_DEPARTMENT = 11;
 
 /**
  * The waiting visits of the first demo doctor that show how a visit is finished: the names they have in
@@ -155,37 +154,32 @@ const walkIn = (fullName: string, gender: string, age: string, relation: string,
  */
 export function waitingDraftWriter(db: Database, clock: ClinicClock) {
   const minutesAgo = (m: number) => clock.dateTimeText(clock.todayAgo(m));
-  const insert = db.prepare(
-    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
-       medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const saveDraft = seededDraftSaver(db, clock);
   const add = (
     healthRecord: { full_name: string; mobile_number: string | null; [key: string]: unknown },
     medicalRecord: Record<string, string>,
     prescriptions: unknown[],
     minutes: number,
     registration: { id: number; fee: string; paid: number } | null = null,
-  ) => {
-    const time = clock.dateTimeText(waitingDraftTime(clock, minutes));
-    insert.run(
-      CLINIC_MAIN,
-      DOCTOR_A,
-      GENERAL_DEPARTMENT,
-      healthRecord.full_name,
-      healthRecord.mobile_number,
-      JSON.stringify({
-        health_record: healthRecord,
+  ) =>
+    saveDraft(clock.dateTimeText(waitingDraftTime(clock, minutes)), {
+      full_name: healthRecord.full_name,
+      mobile_number: healthRecord.mobile_number ?? '',
+      medical_info: {
+        // A registered visit's record names its registration, as the desk's draft carries it.
+        health_record:
+          registration === null
+            ? healthRecord
+            : {
+                ...healthRecord,
+                register_id: String(registration.id),
+                register_fee: registration.fee,
+                register_fee_paid: registration.paid,
+              },
         medical_record: medicalRecord,
         prescription_list: prescriptions,
-      }),
-      registration?.id ?? null,
-      registration?.fee ?? null,
-      registration?.paid ?? null,
-      time,
-      time,
-    );
-  };
+      },
+    });
   return { add, minutesAgo };
 }
 

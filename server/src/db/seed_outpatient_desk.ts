@@ -2,11 +2,10 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { healthRecordInfo } from '../routes/patient_read.ts';
+import { seededDraftSaver } from './seed_drafts.ts';
 import { waitingDraftTime } from './waiting_draft_times.ts';
 
-const DOCTOR_A = 1001;
 const CLINIC_MAIN = 1;
-const GENERAL_DEPARTMENT = 11;
 
 /** The seeded patients whose server drafts wait at the desk today. */
 export const DESK_DRAFT_PATIENTS = {
@@ -35,11 +34,11 @@ export const draftHealthRecordOf = (p: HealthRecordRow) => {
  * seed's last step writes whether it is a first or a return visit).
  */
 function visitOf(p: HealthRecordRow, chiefComplaint: string, registration: Record<string, unknown> = {}) {
-  return JSON.stringify({
+  return {
     health_record: { ...draftHealthRecordOf(p), ...registration },
     medical_record: { chief_complaint: chiefComplaint },
     prescription_list: [],
-  });
+  };
 }
 
 /** Today's server drafts of the first demo doctor, one of them from a workbench registration. */
@@ -53,31 +52,19 @@ export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
   ).run(DESK_REGISTER_NO, CLINIC_MAIN, DESK_DRAFT_PATIENTS.registered, minutesAgo(150));
   const begunAgo = (m: number) => clock.dateTimeText(waitingDraftTime(clock, m));
   const registerId = Number(DESK_REGISTER_NO);
-  const draft = db.prepare(
-    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
-       medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const saveDraft = seededDraftSaver(db, clock);
   const add = (p: HealthRecordRow, chief: string, time: string, register: number | null = null) =>
-    draft.run(
-      CLINIC_MAIN,
-      DOCTOR_A,
-      GENERAL_DEPARTMENT,
-      p.full_name,
-      p.mobile_number,
-      visitOf(
+    saveDraft(time, {
+      full_name: p.full_name,
+      mobile_number: p.mobile_number,
+      medical_info: visitOf(
         p,
         chief,
         register === null
           ? {}
           : { register_id: String(register), register_fee: '15.00', register_fee_paid: 0 },
       ),
-      register,
-      register === null ? null : '15.00',
-      register === null ? null : 0,
-      time,
-      time,
-    );
+    });
 
   const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as HealthRecordRow;
   add(twice, '咳嗽三天', begunAgo(97));

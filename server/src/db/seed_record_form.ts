@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { seededDraftSaver } from './seed_drafts.ts';
 import { morningDraftTime } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
-const DOCTOR_A = 1001;
-const GENERAL_DEPARTMENT = 11;
 
 /** The record form's demo: the section the main clinic switched off, and a visit already checked. */
 export const RECORD_FORM_SEED = {
@@ -32,17 +31,10 @@ export function seedRecordForm(db: Database, clock: ClinicClock): void {
   );
   // The morning's first waiting visit, older than the day's other drafts: no desk scenario opens it first.
   const time = clock.dateTimeText(morningDraftTime(clock, 8, 20));
-  db.prepare(
-    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
-       medical_info_json, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    CLINIC_MAIN,
-    DOCTOR_A,
-    GENERAL_DEPARTMENT,
-    RECORD_FORM_SEED.checkedPatient,
-    '13900000031',
-    JSON.stringify({
+  seededDraftSaver(db, clock)(time, {
+    full_name: RECORD_FORM_SEED.checkedPatient,
+    mobile_number: '13900000031',
+    medical_info: {
       health_record: {
         full_name: RECORD_FORM_SEED.checkedPatient,
         gender: '2',
@@ -56,8 +48,6 @@ export function seedRecordForm(db: Database, clock: ClinicClock): void {
         rational_drug_use: RECORD_FORM_SEED.rationalDrugUse,
       },
       prescription_list: [],
-    }),
-    time,
-    time,
-  );
+    },
+  });
 }

@@ -1,14 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { seededDraftSaver } from './seed_drafts.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { unitListOf } from './seed_unit_lists.ts';
 import { waitingDraftTime } from './waiting_draft_times.ts';
-
-const CLINIC_MAIN = 1;
-const DOCTOR_A = 1001;
-const GENERAL_DEPARTMENT = 11;
 
 /** The patient whose waiting visit carries two injection prescriptions (for its infusion card). */
 export const INFUSION_VISIT_PATIENT = { id: 2011, name: '徐磊' } as const;
@@ -159,7 +156,7 @@ export function seedVisitDocuments(db: Database, clock: ClinicClock): void {
     .get(INFUSION_VISIT_PATIENT.id) as HealthRecordRow;
   // Earlier today than anything a test starts, and than the desk's own seeded drafts.
   const time = clock.dateTimeText(waitingDraftTime(clock, 187));
-  const visit = JSON.stringify({
+  const visit = {
     health_record: draftHealthRecordOf(p),
     medical_record: {
       chief_complaint: '咽痛发热两天',
@@ -167,10 +164,10 @@ export function seedVisitDocuments(db: Database, clock: ClinicClock): void {
       suggestion: '多饮温水，清淡饮食，三天后复诊',
     },
     prescription_list: INJECTIONS,
+  };
+  seededDraftSaver(db, clock)(time, {
+    full_name: p.full_name,
+    mobile_number: p.mobile_number,
+    medical_info: visit,
   });
-  db.prepare(
-    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
-       medical_info_json, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(CLINIC_MAIN, DOCTOR_A, GENERAL_DEPARTMENT, p.full_name, p.mobile_number, visit, time, time);
 }

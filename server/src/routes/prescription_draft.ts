@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { VISIT_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { draftWrites } from '../prescription_drafts.ts';
+import { actorOf, clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, paging } from './list_query.ts';
 
 const DRAFT_ID = '^[1-9]\\d{0,15}$';
@@ -92,47 +93,12 @@ function refusalsOf(ctx: ServerContext): DeleteRefusals {
   return r;
 }
 
-/** The registration of the visit, as the draft's health record names it. */
-function registrationOf(medicalInfo: Record<string, unknown>) {
-  const record = medicalInfo['health_record'];
-  const r = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};
-  // A number, or its plain digits: anything else names no registration.
-  const whole = (v: unknown) => {
-    const n = typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : v;
-    return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
-  };
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
-  return {
-    register_id: whole(r['register_id']),
-    register_fee: text(r['register_fee']),
-    register_fee_paid: whole(r['register_fee_paid']),
-  };
-}
-
 const SELECT_DRAFT = `SELECT p.*, d.department_name FROM prescription_drafts p
   LEFT JOIN departments d ON d.id = p.department_id`;
 
 function queries(db: Database) {
   return {
     one: db.prepare(`${SELECT_DRAFT} WHERE p.id = ? AND p.hospital_id = ? AND p.doctor_user_id = ?`),
-    insert: db.prepare(
-      `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
-         medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
-       VALUES (@hospital_id, @doctor_user_id, @department_id, @full_name, @mobile_number, @medical_info_json,
-         @register_id, @register_fee, @register_fee_paid,
-         COALESCE(@create_time, @now), @now)`,
-    ),
-    update: db.prepare(
-      `UPDATE prescription_drafts SET full_name = @full_name, mobile_number = @mobile_number,
-         medical_info_json = @medical_info_json, register_id = @register_id, register_fee = @register_fee,
-         register_fee_paid = @register_fee_paid, create_time = COALESCE(@create_time, create_time),
-         update_time = @now
-       WHERE id = @id AND hospital_id = @hospital_id AND doctor_user_id = @doctor_user_id`,
-    ),
-    exists: db.prepare('SELECT 1 FROM prescription_drafts WHERE id = ?'),
-    remove: db.prepare(
-      'DELETE FROM prescription_drafts WHERE id = ? AND hospital_id = ? AND doctor_user_id = ?',
-    ),
   };
 }
 
@@ -179,6 +145,7 @@ function draftJson(row: DraftRow, idsAs: 'text' | 'number', visitsOf: VisitCount
 export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const q = queries(db);
+  const drafts = draftWrites(db);
   const visitCount = db.prepare(
     'SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND hospital_id = ?',
   );
@@ -229,7 +196,7 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
   const saveOptions = { bodyLimit: VISIT_BODY_LIMIT, schema: { body: saveBody } };
   app.post('/mpapi/doctor/prescription-draft-save', saveOptions, async (req) => {
     const session = requireSession(ctx, req);
-    const hospital = clinicOf(session);
+    const desk = { ...actorOf(session), departmentId: session.departmentId };
     const body = req.body as SaveBody;
     const id = body.id === undefined ? null : Number(body.id);
 
@@ -237,38 +204,11 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
       if (id === null) throw new BusinessError(400, '缺少草稿ID');
       const refused = refusalsOf(ctx);
       if (refused.all || refused.ids.has(id)) throw new BusinessError(500, '草稿删除失败');
-      // Deleting is idempotent: a draft already gone leaves nothing to do. One that is there but is
-      // another doctor's, or another clinic's, is not found.
-      db.transaction(() => {
-        if (q.remove.run(id, hospital, session.userId).changes === 0 && q.exists.get(id)) {
-          throw new BusinessError(404, '草稿不存在');
-        }
-      })();
+      db.transaction(() => drafts.delete(desk, id))();
       return ok({ id });
     }
 
-    if (!body.full_name?.trim()) throw new BusinessError(400, '缺少患者姓名');
-    if (!body.medical_info) throw new BusinessError(400, '缺少就诊信息');
-    const values = {
-      hospital_id: hospital,
-      doctor_user_id: session.userId,
-      full_name: body.full_name,
-      mobile_number: body.mobile_number ?? '',
-      medical_info_json: JSON.stringify(body.medical_info),
-      create_time: body.create_time ?? null,
-      ...registrationOf(body.medical_info),
-    };
-    const savedId = db.transaction(() => {
-      if (id === null) {
-        return Number(
-          q.insert.run({ ...values, department_id: session.departmentId, now: ctx.clock.dateTimeText() })
-            .lastInsertRowid,
-        );
-      }
-      if (q.update.run({ ...values, id, now: ctx.clock.dateTimeText() }).changes === 0)
-        throw new BusinessError(404, '草稿不存在');
-      return id;
-    })();
+    const savedId = db.transaction(() => drafts.save(ctx.clock, desk, { ...body, id }))();
     return ok({ id: savedId });
   });
 };

@@ -1,0 +1,17 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { type DraftDesk, type DraftSave, draftWrites } from '../prescription_drafts.ts';
+import { clockAt } from './seed_pinned_clock.ts';
+
+/** The first demo doctor at his desk in the main clinic's general department. */
+export const FIRST_DOCTOR_DESK: DraftDesk = { userId: 1001, hospital: 1, departmentId: 11 };
+
+/**
+ * Begins the doctor's waiting visits as his desk saves them, each at the clinic time it was begun; gives a
+ * save that returns the draft's id.
+ */
+export function seededDraftSaver(db: Database, clock: ClinicClock, desk: DraftDesk = FIRST_DOCTOR_DESK) {
+  const drafts = draftWrites(db);
+  return (time: string, draft: Omit<DraftSave, 'id' | 'create_time'>): number =>
+    drafts.save(clockAt(clock, clock.instantOf(time)), desk, { ...draft, create_time: time });
+}
