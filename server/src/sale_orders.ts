@@ -52,7 +52,8 @@ function queries(db: Database) {
     ),
     sell: db.prepare(`UPDATE trace_codes SET state = 'sold' WHERE id = ?`),
     movement: db.prepare(
-      'INSERT INTO trace_code_movements (trace_code_id, type, create_time, order_no) VALUES (?, ?, ?, ?)',
+      `INSERT INTO trace_code_movements (trace_code_id, type, create_time, order_no, record_key)
+       VALUES (?, ?, ?, ?, ?)`,
     ),
     patient: db.prepare('SELECT 1 FROM health_records WHERE id = ? AND hospital_id = ?'),
     order: db.prepare(
@@ -73,6 +74,9 @@ interface StoredCode {
   drug_id: number;
   batch_id: number | null;
 }
+
+/** The trace-code ledger's record of a line: the codes one line sells (or its void brings back) go together. */
+const lineRecordKey = (orderNo: string, lineId: number) => `${orderNo}#${lineId}`;
 
 /** A code in stock of the line's drug, and of its batch when the line names one. */
 const codeBelongsTo = (code: StoredCode, drugId: number, lineId: number) =>
@@ -176,7 +180,7 @@ function writeSaleOrder(
         if (code === undefined || !codeBelongsTo(code, drug.id, clinicDrugId))
           throw new BusinessError(REFUSED, '追溯码与药品不符');
         q.sell.run(code.id);
-        q.movement.run(code.id, SALE_MOVEMENT, now, orderNo);
+        q.movement.run(code.id, SALE_MOVEMENT, now, orderNo, lineRecordKey(orderNo, lineId));
       }
     }
   }
@@ -231,23 +235,28 @@ export function voidSaleOrder(db: Database, clock: ClinicClock, desk: SaleDesk, 
        WHERE l.sale_order_id = ?)`,
   ).run(order.id, order.id);
   const lines = db
-    .prepare('SELECT trace_codes_json FROM sale_order_lines WHERE sale_order_id = ?')
-    .all(order.id) as {
-    trace_codes_json: string;
-  }[];
+    .prepare('SELECT id, trace_codes_json FROM sale_order_lines WHERE sale_order_id = ?')
+    .all(order.id) as { id: number; trace_codes_json: string }[];
   const code = db.prepare(
     `SELECT id FROM trace_codes WHERE hospital_id = ? AND trace_code = ? AND state = 'sold'`,
   );
   const restock = db.prepare(`UPDATE trace_codes SET state = 'in_stock' WHERE id = ?`);
   const movement = db.prepare(
-    'INSERT INTO trace_code_movements (trace_code_id, type, create_time, order_no) VALUES (?, ?, ?, ?)',
+    `INSERT INTO trace_code_movements (trace_code_id, type, create_time, order_no, record_key)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   for (const line of lines) {
     for (const traceCode of JSON.parse(line.trace_codes_json) as string[]) {
       const stored = code.get(hospital, traceCode.trim()) as { id: number } | undefined;
       if (stored === undefined) continue;
       restock.run(stored.id);
-      movement.run(stored.id, RETURNED_MOVEMENT, now, order.order_no);
+      movement.run(
+        stored.id,
+        RETURNED_MOVEMENT,
+        now,
+        order.order_no,
+        `${lineRecordKey(order.order_no, line.id)}-back`,
+      );
     }
   }
 }

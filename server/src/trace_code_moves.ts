@@ -38,6 +38,9 @@ export function traceCodeMoves(db: Database) {
   const move = db.prepare(
     'INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id) VALUES (?, ?, ?, ?)',
   );
+  const moveTogether = db.prepare(
+    'INSERT INTO trace_code_movements (trace_code_id, type, create_time, record_key) VALUES (?, ?, ?, ?)',
+  );
   const leave = db.prepare(`UPDATE trace_codes SET state = 'out', medical_id = ? WHERE id = ?`);
   // The packages of each drug the visit took (a line of loose units counts the packages it opened).
   const prescribedLines = db.prepare(
@@ -133,7 +136,13 @@ export function traceCodeMoves(db: Database) {
           target.batchId,
           Number(supplier_id),
         );
-        move.run(lastInsertRowid, MOVE.stockIn, now, null);
+        // The codes scanned in together are one record of the ledger, named by the first of them.
+        moveTogether.run(
+          lastInsertRowid,
+          MOVE.stockIn,
+          now,
+          `in:${hospital}:${body.trace_code_list[0].trace_code.trim()}`,
+        );
       }
     },
 

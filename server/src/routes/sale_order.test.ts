@@ -257,6 +257,30 @@ describe('retail sales with trace codes', () => {
     expect([orders(), await doses(String(looseDrug.id))]).toEqual(before);
   });
 
+  it('keeps the codes one line sold, and the codes its void brought back, together in one ledger record each', async () => {
+    const batch = await batchOf(looseDrug.id);
+    const codes = [retailSaleCode(looseDrug.id, 4), retailSaleCode(looseDrug.id, 5)];
+    const reply = await sale([
+      { drug_id: batch.drugId, quantity: 2, is_tiny_sale: 0, trace_code_list: codes },
+    ]);
+    const orderNo = (reply.data as { order_no: string }).order_no;
+    const voided = await requests.post('/mpapi/order-write/abolish-sale-order', {
+      order_id: orderNo.slice(2),
+    });
+    expect([reply.code, voided.code]).toEqual([0, 0]);
+
+    const records = await requests.get(
+      `/mpapi/trace-code/trace-code-record?page=1&pageSize=20&trace_code=${codes[0]}`,
+    );
+    const list = (records.data as { list: { type_name: string; trace_codes: string[] }[] }).list;
+    expect(
+      list.filter((r) => r.type_name !== '采购入库').map((r) => [r.type_name, [...r.trace_codes].sort()]),
+    ).toEqual([
+      ['退款入库', codes],
+      ['零售出库', codes],
+    ]);
+  });
+
   it('refuses a drug of another clinic', async () => {
     const other = db().prepare('SELECT id FROM drugs WHERE hospital_id <> 1 LIMIT 1').get() as { id: number };
     const reply = await sale([{ drug_id: String(other.id), quantity: 1, is_tiny_sale: 0 }]);

@@ -194,12 +194,16 @@ describe('the codes of a visit of one box', () => {
 
 describe('taking codes in and returning them', () => {
   const NEW_CODE = '86000000000000000001';
+  const NEW_CODE_BESIDE = '86000000000000000003';
 
   it('takes new codes in under a supplier of the clinic, refuses one already held, and returns one', async () => {
     const supplierId = String(TRACE_CODE_SEED.firstSupplier + 1);
     const stored = await post('/mpapi/trace-code/trace-code-stock-in', {
       drug_id: IBUPROFEN,
-      trace_code_list: [{ trace_code: NEW_CODE, supplier_id: supplierId }],
+      trace_code_list: [NEW_CODE, NEW_CODE_BESIDE].map((trace_code) => ({
+        trace_code,
+        supplier_id: supplierId,
+      })),
     });
     expect(stored.code, stored.msg).toBe(0);
     expect((await drugOf(NEW_CODE))?.['drug_id']).toBe(IBUPROFEN);
@@ -223,6 +227,8 @@ describe('taking codes in and returning them', () => {
       ['1', '采购入库'],
     ]);
     expect(list[1]['supplier_name']).toBe(TRACE_SUPPLIERS[1].name);
+    // The codes scanned in together are one record; the one returned leaves alone.
+    expect(list.map((r) => r['trace_codes'])).toEqual([[NEW_CODE], [NEW_CODE, NEW_CODE_BESIDE]]);
   });
 
   it('refuses a supplier of no clinic of the doctor', async () => {
