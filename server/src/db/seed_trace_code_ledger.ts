@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { createSaleOrder } from '../sale_orders.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { platformCode } from './seed_trace_platform.ts';
@@ -63,6 +62,8 @@ export const TRACE_LEDGER_SEED = {
   allRecordedBill: 'MSF2026013',
   /** A bill with only its upload time. */
   uploadOnlyBill: 'MSF2026014',
+  /** The ledger record of one sale of five packages. */
+  fiveCodeRecord: 'ledger-five',
 } as const;
 
 const BILLS: SeedBill[] = [
@@ -174,32 +175,11 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
     'UPDATE trace_codes SET bill_code = ? WHERE hospital_id = ? AND trace_code = ?',
   );
   const moves = traceCodeMoves(db);
-  const scanIn = (at: string, batchId: number, codes: string[], supplierId: number) =>
+  const scanIn = (at: string, batchId: number, code: string, supplierId: number) =>
     moves.stockIn(clockAt(clock, clock.instantOf(at)), DESK, {
       drug_id: batchId,
-      trace_code_list: codes.map((trace_code) => ({ trace_code, supplier_id: String(supplierId) })),
+      trace_code_list: [{ trace_code: code, supplier_id: String(supplierId) }],
     });
-  const typeOf = db.prepare(
-    'SELECT d.type_id FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ?',
-  );
-  const sell = (at: string, batchId: number, codes: string[], patient: LedgerPatient) =>
-    createSaleOrder(
-      db,
-      clockAt(clock, clock.instantOf(at)),
-      { userId: DOCTOR, hospitalId: CLINIC_MAIN },
-      {
-        order_type: 1,
-        health_record: { ...patient },
-        order_list: [
-          {
-            order_type_id: (typeOf.get(batchId) as { type_id: number }).type_id,
-            drug_info: [
-              { drug_id: batchId, quantity: codes.length, is_tiny_sale: 0, trace_code_list: codes },
-            ],
-          },
-        ],
-      },
-    );
   const sendBack = (at: string, batchId: number, code: string) =>
     moves.returnOut(clockAt(clock, clock.instantOf(at)), DESK, batchId, code);
   const drugOf = (publicId: number) => {
@@ -248,13 +228,13 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
         );
         if (i >= (l.held ?? 0)) continue;
         const { batchId, inStock } = drugOf(l.publicId);
-        scanIn(earlyThisYear(clock, bill.day, '15:00'), batchId, [code], sender.id);
+        scanIn(earlyThisYear(clock, bill.day, '15:00'), batchId, code, sender.id);
         if (l.heldFromBill) namedBill.run(bill.code, CLINIC_MAIN, code);
         if (!inStock) sendBack(earlyThisYear(clock, bill.day, '16:40'), batchId, code);
       }
     }
   }
-  seedLedgerRecords(db, clock, senders[0].id, drugOf, { hold, move, scanIn, sendBack, sell });
+  seedLedgerRecords(db, clock, senders[0].id, drugOf, { hold, move, scanIn, sendBack });
 }
 
 interface LedgerPatient {
@@ -311,12 +291,15 @@ function seedLedgerRecords(
   writes: {
     hold: Statement;
     move: Statement;
-    scanIn: (at: string, batchId: number, codes: string[], supplierId: number) => void;
+    scanIn: (at: string, batchId: number, code: string, supplierId: number) => void;
     sendBack: (at: string, batchId: number, code: string) => void;
-    sell: (at: string, batchId: number, codes: string[], patient: LedgerPatient) => void;
   },
 ): void {
-  const { hold, move, scanIn, sendBack, sell } = writes;
+  const { hold, move, scanIn, sendBack } = writes;
+  const addSale = db.prepare(
+    `INSERT INTO sale_orders (order_no, hospital_id, doctor_user_id, order_type, order_type_id,
+       health_record_json, create_time) VALUES (?, ?, ?, 1, '1', ?, ?)`,
+  );
   const visits = (
     db
       .prepare(
@@ -324,14 +307,8 @@ function seedLedgerRecords(
       )
       .all(CLINIC_MAIN) as { id: number }[]
   ).map((v) => v.id);
+  const year = clock.year();
   const drugs = [AMOXICILLIN, IBUPROFEN, LORATADINE].map((d) => drugOf(d.publicId));
-  // A sale's packages come off the lot, of the ledger's drugs, with the most packages to spare beside the
-  // codes it holds, and carry codes of that lot.
-  const spareLot = db.prepare(
-    `SELECT b.id FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.drug_id IN (${drugs.map(() => '?').join(', ')})
-     ORDER BY b.stock_doses / d.dose_num - (SELECT COUNT(*) FROM trace_codes c
-       WHERE c.batch_id = b.id AND c.state = 'in_stock') DESC, b.id LIMIT 1`,
-  );
   let n = 0;
   const ledgerCode = () => `86${String(6300 + n++).padStart(18, '0')}`;
   const stamp = (record: number) =>
@@ -340,41 +317,38 @@ function seedLedgerRecords(
   const record = (i: number, type: number, state: string, codes = 1, key: string | null = null) => {
     const { drugId, batchId, inStock } = drugs[i % drugs.length];
     const time = stamp(i);
-    const made = Array.from({ length: codes }, ledgerCode);
-    if (type === SALE) {
-      // Taken in together at the year's start, then sold together to the record's patient.
-      const lot = (spareLot.get(...drugs.map((d) => d.drugId)) as { id: number }).id;
-      scanIn(earlyThisYear(clock, '01-01', '08:00'), lot, made, supplierId);
-      sell(time, lot, made, SALE_PATIENTS[i % SALE_PATIENTS.length]);
-      return;
-    }
+    const orderNo = type === SALE ? `LS${year}6300${String(i).padStart(2, '0')}` : null;
+    if (orderNo !== null)
+      addSale.run(
+        orderNo,
+        CLINIC_MAIN,
+        DOCTOR,
+        JSON.stringify(SALE_PATIENTS[i % SALE_PATIENTS.length]),
+        time,
+      );
     const medical = type === PRESCRIPTION ? (visits[i % visits.length] ?? null) : null;
     // A code taken in of a drug now sold out went back to the supplier since.
     const held = state === 'in_stock' && !inStock ? 'returned' : state;
-    for (const code of made) {
+    for (let c = 0; c < codes; c++) {
+      const code = ledgerCode();
       if (type === STOCK_IN || type === RETURNED) {
         // Scanned in, and for a return sent back, as the desk does.
-        scanIn(
-          type === STOCK_IN ? time : earlyThisYear(clock, '01-01', '08:00'),
-          batchId,
-          [code],
-          supplierId,
-        );
+        scanIn(type === STOCK_IN ? time : earlyThisYear(clock, '01-01', '08:00'), batchId, code, supplierId);
         if (type === RETURNED) sendBack(time, batchId, code);
         else if (held !== state) sendBack(earlyThisYear(clock, '02-28', '16:40'), batchId, code);
         continue;
       }
       const id = hold.run(CLINIC_MAIN, code, drugId, batchId, supplierId, held, '').lastInsertRowid;
       move.run(id, STOCK_IN, earlyThisYear(clock, '01-01', '08:00'), null, null, `in-${key ?? i}`);
-      move.run(id, type, time, medical, null, key);
+      move.run(id, type, time, medical, orderNo, key);
       if (held !== state) move.run(id, RETURNED, earlyThisYear(clock, '02-28', '16:40'), null, null, null);
     }
   };
   // With the bill's four held codes: 5 stock-ins, 18 codes that came in and left again (7 sales, one of
   // five packages, 4 returns, 7 dispensings), 45 records in all.
   for (let i = 0; i < 5; i++) record(i, STOCK_IN, 'in_stock');
-  record(5, SALE, 'sold', 5);
-  for (let i = 6; i < 12; i++) record(i, SALE, 'sold', 1);
+  record(5, SALE, 'sold', 5, TRACE_LEDGER_SEED.fiveCodeRecord);
+  for (let i = 6; i < 12; i++) record(i, SALE, 'sold', 1, `sale-${i}`);
   for (let i = 12; i < 16; i++) record(i, RETURNED, 'returned');
   for (let i = 16; i < 23; i++) record(i, PRESCRIPTION, 'out', 1, `rx-${i}`);
 }
