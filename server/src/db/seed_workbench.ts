@@ -421,8 +421,8 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
 
   const insert = db.prepare(
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
-       create_time, doctor_user_id, department_id, status, apoint_time, refund_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       create_time, doctor_user_id, department_id, status, apoint_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const draft = waitingDraftOfRegistration(db);
   const desk = deskRegistration(db);
@@ -448,7 +448,6 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
       // A refunded one is given back below, by the desk's 退号.
       status === REFUNDED ? (r.paid ? WAITING : TO_SIGN) : status,
       text(apoint),
-      null,
     );
     if (status === REFUNDED) {
       // Given back before the appointment, after it was made, and no later than now.
