@@ -8,6 +8,7 @@ import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
 import { type BrowserSession, DESIGN_VIEWPORT, openBrowser } from './support/browser.ts';
+import { placesLeftOf } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { pinTestClock } from './support/test_clock.ts';
 
@@ -187,7 +188,9 @@ describe('the registration dialog at 1280 × 800', () => {
       expect(await dialog.slotGroups()).toEqual(['下午']);
       await dialog.slot('14:00 ~ 18:00').click();
       const footer = await dialog.footer().innerText();
-      expect([footer.includes('挂号费:15.00元'), footer.includes('剩余:10')]).toEqual([true, true]);
+      // 王医生's places, less the registrations the seed made in them.
+      const left = (await placesLeftOf(env.standIn.baseUrl, 1003, TODAY)).get('14:00:00');
+      expect([footer.includes('挂号费:15.00元'), footer.includes(`剩余:${left}`)]).toEqual([true, true]);
       await dialog.root.getByRole('button', { name: '关闭' }).click();
     } finally {
       await fetch(`${faults}/clear`, { method: 'POST' });

@@ -9,6 +9,28 @@ export async function stockOf(baseUrl: string, token: string, drugId: number): P
   return Number(reply.data.info?.stock_dose ?? reply.data.stock_dose ?? Number.NaN);
 }
 
+/** The places a doctor's entries of a day have left, by their begin ("14:00:00"), as the stand-in counts them. */
+export async function placesLeftOf(
+  baseUrl: string,
+  doctorId: number,
+  date: string,
+): Promise<Map<string, number>> {
+  const session = await fetch(`${baseUrl}/__test/session/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: doctorId }),
+  });
+  const { token } = ((await session.json()) as { data: { token: string } }).data;
+  const res = await fetch(
+    `${baseUrl}/mpapi/patient-read/doctor-time-set-list?doctor_user_id=${doctorId}&date=${date}`,
+    {
+      headers: { token },
+    },
+  );
+  const reply = (await res.json()) as { data: { list: { begin_time: string; left_service?: number }[] } };
+  return new Map(reply.data.list.map((s) => [s.begin_time, Number(s.left_service)]));
+}
+
 /** Sets a fault of the stand-in's fault control (a delay, a refusal, an HTTP status, a body of its own). */
 export async function setEndpointFault(baseUrl: string, fault: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${baseUrl}/__test/endpoint-faults`, {

@@ -1,10 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { createRegistration, refundRegistration } from '../registrations.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { CHARGE_SHEET_REGISTER_NO } from './seed_charge_sheet.ts';
 import { OPEN_VISIT_REGISTER_NO } from './seed_open_visit.ts';
 import { DESK_REGISTER_NO, draftHealthRecordOf } from './seed_outpatient_desk.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import { slotBeginOf, walkInTime } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
 import avatarLi from './workbench_pictures/avatar_li.png?inline';
@@ -286,6 +289,59 @@ function waitingDraftOfRegistration(db: Database) {
 }
 
 /**
+ * The desk's 挂号 of a seeded registration, where it makes what the demo holds: its doctor's open entry of
+ * that session asks the demo's fee, and the status and the waiting draft it gives (a registration of its own
+ * day waiting with a draft, a later one to be signed in) are the seeded registration's. Answers whether it
+ * registered it.
+ */
+function deskRegistration(db: Database) {
+  const entryOf = db.prepare(
+    `SELECT e.id FROM schedule_cell_doctors e JOIN schedule_cells c ON c.id = e.cell_id
+     JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id
+     WHERE c.hospital_id = ? AND e.user_id = ? AND c.date = ? AND b.begin_time = ? AND c.is_on = 1
+       AND e.is_on = 1 AND ROUND(CAST(e.register_fee AS REAL) * 100) = ?`,
+  );
+  const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
+  return {
+    register(at: ClinicClock, actor: ClinicActor, r: SeededRegistration, apoint: string, status: number) {
+      const entry = entryOf.get(
+        CLINIC_MAIN,
+        r.doctor,
+        apoint.slice(0, 10),
+        apoint.slice(11, 16),
+        REGISTER_FEE_CENTS,
+      ) as { id: number } | undefined;
+      const ofItsDay = at.dateText() === apoint.slice(0, 10);
+      const drafted = r.day === 0 && r.created === 0;
+      if (entry === undefined || status !== (ofItsDay ? WAITING : TO_SIGN) || drafted !== ofItsDay)
+        return false;
+      const p = patient.get(r.patient) as HealthRecordRow;
+      createRegistration(
+        db,
+        at,
+        actor,
+        {
+          doctor_user_id: r.doctor,
+          doctor_time_set_id: entry.id,
+          department_id: departmentOf(r.doctor),
+          full_name: p.full_name,
+          gender: p.gender,
+          age: p.age ?? '',
+          birthday: p.birthday ?? '',
+          mobile_number: p.mobile_number,
+          id_number: p.id_number ?? '',
+          health_record_id: p.id,
+          pay_type_select: r.paid ? 1 : 0,
+          relation: '1',
+        },
+        Number(r.no),
+      );
+      return true;
+    },
+  };
+}
+
+/**
  * The workbench's registrations, each as the stand-in's 挂号 makes it: its appointment the begin of the slot
  * booked, a walk-in made within that slot, a booking made before it begins, and a registration of today
  * with its doctor's waiting draft made at the same moment. Statuses follow time, payment and the clock.
@@ -365,19 +421,21 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
 
   const insert = db.prepare(
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
-       create_time, doctor_user_id, department_id, status, apoint_time, refund_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       create_time, doctor_user_id, department_id, status, apoint_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const draft = waitingDraftOfRegistration(db);
+  const desk = deskRegistration(db);
   const register = (r: SeededRegistration, i: number, on: ClinicClock) => {
     const apoint = seededAppointment(on, r).getTime();
     const createdMs = madeAt(on, r, i);
     const status = seededStatusOf(on, r);
-    // Given back before the appointment, after it was made, and no later than now.
-    const refunded =
-      status === REFUNDED
-        ? text(createdMs + Math.max(0, (Math.min(night.nowMs(), apoint - 15 * MINUTE_MS) - createdMs) / 2))
-        : null;
+    const actor = { userId: r.doctor, hospital: CLINIC_MAIN };
+    if (
+      status !== REFUNDED &&
+      desk.register(clockAt(clock, new Date(createdMs)), actor, r, text(apoint), status)
+    )
+      return;
     insert.run(
       r.no,
       CLINIC_MAIN,
@@ -387,12 +445,19 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
       text(createdMs),
       r.doctor,
       departmentOf(r.doctor),
-      status,
+      // A refunded one is given back below, by the desk's 退号.
+      status === REFUNDED ? (r.paid ? WAITING : TO_SIGN) : status,
       text(apoint),
-      refunded,
     );
-    // The 挂号 of a slot of its own day leaves the doctor a waiting draft, unless given back since.
-    if (r.day === 0 && r.created === 0 && status !== REFUNDED) draft(r, text(createdMs));
+    if (status === REFUNDED) {
+      // Given back before the appointment, after it was made, and no later than now.
+      const refundedMs =
+        createdMs + Math.max(0, (Math.min(night.nowMs(), apoint - 15 * MINUTE_MS) - createdMs) / 2);
+      refundRegistration(db, clockAt(clock, new Date(refundedMs)), actor, r.no);
+      return;
+    }
+    // The 挂号 of a slot of its own day leaves the doctor a waiting draft.
+    if (r.day === 0 && r.created === 0) draft(r, text(createdMs));
   };
   WORKBENCH_SEED.forEach((r, i) => {
     register(r, i, clock);

@@ -214,7 +214,7 @@ describe('saving a registration', () => {
       gender: 1,
       relation: 1,
     });
-    const [saved] = registrationsOf(walkIn['id'] as number);
+    const saved = registrationsOf(walkIn['id'] as number).at(-1) as Row;
     const draft = server.ctx.db
       .prepare('SELECT medical_info_json FROM prescription_drafts WHERE register_id = ?')
       .get(Number(saved['register_no'])) as Row;
@@ -229,7 +229,7 @@ describe('saving a registration', () => {
       form(later['id'] as number, { ...chosen, full_name: '林新', mobile_number: '13712345604' }),
     );
     expect(other.code, other.msg).toBe(0);
-    const [registered] = registrationsOf(later['id'] as number);
+    const registered = registrationsOf(later['id'] as number).at(-1) as Row;
     expect([
       registered['health_record_id'] === 2206,
       fileOf(registered['health_record_id'])['full_name'],
