@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
+import { deskPayments } from './seed_charge_desk.ts';
 import {
   ageTextOf,
   CHINESE,
@@ -127,9 +128,11 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
   const order = db.prepare(
     `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
        register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
-       create_time, offline_pay_type, bill_no, bill_time, paid_cents, dispensed_time, closed_time)
-     VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       create_time, closed_time)
+     VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, '1', 0, ?, ?)`,
   );
+  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE medical_id = ?');
+  const pay = deskPayments(db);
   const addVisit = (i: number, status: number, at: Date, today = false) => {
     const id = FIRST_VISIT_ID + i;
     const doctor = doctorOf(i);
@@ -169,20 +172,10 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     // A finished visit of a past day was paid and dispensed; today's are not paid yet.
     const paid = status === STATUS_FINISHED && !today;
     // Amounts are settled with every seeded bill at the end.
-    order.run(
-      `CO${id}`,
-      id,
-      CLINIC_MAIN,
-      '1',
-      paid ? 1 : 0,
-      time,
-      paid ? '1' : null,
-      paid ? `SF${time.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}` : null,
-      paid ? time : null,
-      paid ? 0 : null,
-      paid ? time : null,
-      status === STATUS_VOIDED ? time : null,
-    );
+    order.run(`CO${id}`, id, CLINIC_MAIN, time, status === STATUS_VOIDED ? time : null);
+    if (!paid) return;
+    pay(clock, at.getTime(), id, '1');
+    dispensed.run(time, id);
   };
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const hour = [9, 10, 11, 14, 15, 16, 17, 8][i % 8];

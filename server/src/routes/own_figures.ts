@@ -10,7 +10,7 @@ const DOCTOR_ROLES = new Set([2, 9]);
  */
 export function ownFiguresOnly(
   db: Database,
-  session: Session,
+  session: Pick<Session, 'userId'>,
   hospital: number,
   filterButton: string | null,
 ): boolean {
