@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
+import { perDatabase } from './per_database.ts';
 import { ownFiguresOnly } from './routes/own_figures.ts';
 import type { ClinicActor } from './tokens.ts';
 import { returnVisitTake } from './visit_member_moves.ts';
@@ -48,6 +49,18 @@ const REFUSED = 1;
 /** The visit's own status once voided (a deleted voided visit is stored negated). */
 export const VISIT_VOIDED = 5;
 
+// The seed works a month of bills through these.
+const orderQueriesOf = perDatabase((db) => ({
+  visitOrder: db.prepare(
+    `SELECT o.id, o.medical_id, o.amount_due_cents, ${CHARGE_STATUS_SQL} AS charge_status,
+         ${PHARMACY_STATUS_SQL} AS pharmacy_status, m.status AS visit_status
+       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE o.medical_id = ? AND m.hospital_id = ?`,
+  ),
+  close: db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?'),
+  doctorOf: db.prepare('SELECT doctor_user_id FROM medicals WHERE id = ?').pluck(),
+}));
+
 /**
  * The charge order of the clinic's visit `medicalId`; refuses a visit the clinic does not hold, and a
  * voided one: its void gave back what it took and closed or refunded its order.
@@ -60,31 +73,6 @@ export function visitChargeOrder(db: Database, hospital: number, medicalId: numb
   const { visit_status, ...order } = found;
   if (Math.abs(visit_status) === VISIT_VOIDED) throw new BusinessError(REFUSED, '该就诊已作废');
   return order;
-}
-
-function orderQueries(db: Database) {
-  return {
-    visitOrder: db.prepare(
-      `SELECT o.id, o.medical_id, o.amount_due_cents, ${CHARGE_STATUS_SQL} AS charge_status,
-         ${PHARMACY_STATUS_SQL} AS pharmacy_status, m.status AS visit_status
-       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
-       WHERE o.medical_id = ? AND m.hospital_id = ?`,
-    ),
-    close: db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?'),
-    doctorOf: db.prepare('SELECT doctor_user_id FROM medicals WHERE id = ?').pluck(),
-  };
-}
-
-// The seed works a month of bills through these: each database prepares them once.
-const queriesByDb = new WeakMap<Database, ReturnType<typeof orderQueries>>();
-
-function orderQueriesOf(db: Database): ReturnType<typeof orderQueries> {
-  let queries = queriesByDb.get(db);
-  if (queries === undefined) {
-    queries = orderQueries(db);
-    queriesByDb.set(db, queries);
-  }
-  return queries;
 }
 
 /** The doctor filter of the charges desk: a doctor without it sees only their own visits there. */

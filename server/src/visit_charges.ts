@@ -8,6 +8,7 @@ import {
 } from './charge_orders.ts';
 import type { ClinicClock } from './clock.ts';
 import { staffName } from './member_moves.ts';
+import { perDatabase } from './per_database.ts';
 import type { ClinicActor } from './tokens.ts';
 import { rewardVisitPayment } from './visit_member_moves.ts';
 
@@ -17,30 +18,17 @@ export interface DeskPayment {
   offline_pay_type: string;
 }
 
-function chargeWrites(db: Database) {
-  return {
-    charge: db.prepare(
-      `UPDATE charge_orders SET status = 1, offline_pay_type = ?, bill_no = ?, bill_time = ?, paid_cents = ?
-       WHERE id = ?`,
-    ),
-    // The register fee was part of what was just paid.
-    registerFeePaid: db.prepare(
-      'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
-    ),
-  };
-}
-
-// The seed pays a month of bills through these: each database prepares them once.
-const writesByDb = new WeakMap<Database, ReturnType<typeof chargeWrites>>();
-
-function writesOf(db: Database): ReturnType<typeof chargeWrites> {
-  let writes = writesByDb.get(db);
-  if (writes === undefined) {
-    writes = chargeWrites(db);
-    writesByDb.set(db, writes);
-  }
-  return writes;
-}
+// The seed pays a month of bills through these.
+const writesOf = perDatabase((db) => ({
+  charge: db.prepare(
+    `UPDATE charge_orders SET status = 1, offline_pay_type = ?, bill_no = ?, bill_time = ?, paid_cents = ?
+     WHERE id = ?`,
+  ),
+  // The register fee was part of what was just paid.
+  registerFeePaid: db.prepare(
+    'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
+  ),
+}));
 
 /**
  * The desk takes a visit's bill: the order is paid what it asks, under a bill number of the day, the
