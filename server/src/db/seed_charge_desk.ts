@@ -390,6 +390,15 @@ export function deskPayments(db: Database) {
  * about 20 minutes in, closed ones closed half an hour in.
  */
 export function placeChargeOrders(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
+  openChargeOrders(
+    db,
+    placed.map((p) => p.id),
+  );
+  workChargeDesk(db, clock, placed);
+}
+
+/** An order awaiting its charge for each visit, asking what its prescriptions and unpaid fee come to. */
+export function openChargeOrders(db: Database, visits: readonly number[]): void {
   const visit = db.prepare(
     'SELECT hospital_id, create_time, register_fee_cents, register_fee_paid FROM medicals WHERE id = ?',
   );
@@ -407,31 +416,20 @@ export function placeChargeOrders(db: Database, clock: ClinicClock, placed: read
        create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, 0, ?)`,
   );
-  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE medical_id = ?');
-  const pay = deskPayments(db);
-  const createdOf = (id: number) =>
-    clock.instantOf((visit.get(id) as { create_time: string }).create_time).getTime();
-  const bills = billMoments(
-    clock,
-    placed
-      .filter((p) => p.state !== 'awaiting' && p.state !== 'closed')
-      .map((p) => ({ id: p.id, created: createdOf(p.id) })),
-  );
-  for (const p of placed) {
-    const v = visit.get(p.id) as {
+  for (const id of visits) {
+    const v = visit.get(id) as {
       hospital_id: number;
       create_time: string;
       register_fee_cents: number;
       register_fee_paid: number;
     };
-    const { drugs, services } = cents.get(p.id) as { drugs: number; services: number };
-    const injection = (fees.get(p.id) as { n: number }).n;
+    const { drugs, services } = cents.get(id) as { drugs: number; services: number };
+    const injection = (fees.get(id) as { n: number }).n;
     const registerDue = v.register_fee_paid === 1 ? 0 : v.register_fee_cents;
     const total = drugs + services + injection + registerDue;
-    const later = (minutes: number) => paidAfter(clock, clock.instantOf(v.create_time).getTime(), minutes);
     order.run(
-      `CO${p.id}`,
-      p.id,
+      `CO${id}`,
+      id,
       v.hospital_id,
       drugs,
       services,
@@ -439,12 +437,37 @@ export function placeChargeOrders(db: Database, clock: ClinicClock, placed: read
       registerDue,
       total,
       total,
-      p.id === CHARGE_DESK_VISITS.otherPayType ? '2' : '1',
+      id === CHARGE_DESK_VISITS.otherPayType ? '2' : '1',
       v.create_time,
     );
-    const desk = { userId: DESK_ACCOUNT, hospital: v.hospital_id };
-    if (p.state === 'closed') closeVisitCharge(db, clockAt(clock, new Date(later(30))), desk, p.id);
-    if (p.state !== 'charged' && p.state !== 'dispensed') continue;
+  }
+}
+
+/**
+ * The desk's work on the visits' open orders, each at its moment: charged ones paid about 20 minutes in
+ * (and dispensed half an hour in), closed ones closed half an hour in.
+ */
+export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
+  const visit = db.prepare('SELECT hospital_id, create_time FROM medicals WHERE id = ?');
+  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE medical_id = ?');
+  const pay = deskPayments(db);
+  const visitOf = (id: number) => visit.get(id) as { hospital_id: number; create_time: string };
+  const createdOf = (id: number) => clock.instantOf(visitOf(id).create_time).getTime();
+  const bills = billMoments(
+    clock,
+    placed
+      .filter((p) => p.state !== 'awaiting' && p.state !== 'closed')
+      .map((p) => ({ id: p.id, created: createdOf(p.id) })),
+  );
+  for (const p of placed) {
+    if (p.state === 'awaiting') continue;
+    const v = visitOf(p.id);
+    const later = (minutes: number) => paidAfter(clock, clock.instantOf(v.create_time).getTime(), minutes);
+    if (p.state === 'closed') {
+      const desk = { userId: DESK_ACCOUNT, hospital: v.hospital_id };
+      closeVisitCharge(db, clockAt(clock, new Date(later(30))), desk, p.id);
+      continue;
+    }
     const billed = bills.get(p.id) as number;
     pay(clock, billed, p.id, p.payWay ?? '1');
     if (p.state === 'dispensed') dispensed.run(clock.dateTimeText(Math.max(later(30), billed)), p.id);
