@@ -13,7 +13,7 @@ import { seedClinicNotices } from './seed_clinic_notices.ts';
 import { seedClinicSchedule, settleWorkedSchedule } from './seed_clinic_schedule.ts';
 import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
-import { seedConsultLog } from './seed_consult_log.ts';
+import { payConsultLog, seedConsultLog } from './seed_consult_log.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDepartments } from './seed_departments.ts';
@@ -224,6 +224,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleSeededBills(db);
   // After the bills ask what their visits' prescriptions come to: the history's bills are paid.
   payPastWeek(db, clock);
+  payConsultLog(db, clock);
   // After the bills: what the dispensed visits took is what their drugs cost.
   recordSeededDispensing(db);
   seedSecondLots(db, clock);

@@ -131,9 +131,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
        create_time, closed_time)
      VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, '1', 0, ?, ?)`,
   );
-  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE medical_id = ?');
-  const pay = deskPayments(db);
-  const addVisit = (i: number, status: number, at: Date, today = false) => {
+  const addVisit = (i: number, status: number, at: Date) => {
     const id = FIRST_VISIT_ID + i;
     const doctor = doctorOf(i);
     const time = clock.dateTimeText(at);
@@ -169,18 +167,13 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       JSON.stringify(diagnoses),
     );
     write.prescriptions(id, time, diagnoses, prescriptionsOf(id));
-    // A finished visit of a past day was paid and dispensed; today's are not paid yet.
-    const paid = status === STATUS_FINISHED && !today;
     // Amounts are settled with every seeded bill at the end.
     order.run(`CO${id}`, id, CLINIC_MAIN, time, status === STATUS_VOIDED ? time : null);
-    if (!paid) return;
-    pay(clock, at.getTime(), id, '1');
-    dispensed.run(time, id);
   };
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const hour = [9, 10, 11, 14, 15, 16, 17, 8][i % 8];
     const today = dayOf(i) === 0;
-    addVisit(i, STATUS_FINISHED, today ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15), today);
+    addVisit(i, STATUS_FINISHED, today ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15));
   }
   for (let v = 0; v < CONSULT_LOG_VOIDED; v++)
     addVisit(CONSULT_LOG_FINISHED + v, STATUS_VOIDED, clock.dayAt(-2 - v, 14, 40));
@@ -194,4 +187,21 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     'application/pdf',
     onePagePdf(`Medical record MZ${CONSULT_LOG_STORED_RECORD}`),
   );
+}
+
+/**
+ * The desk takes the log's bills of past days, each at its visit's minute, once the illnesses have written
+ * their prescriptions; each is dispensed then too. Today's are not paid yet.
+ */
+export function payConsultLog(db: Database, clock: ClinicClock): void {
+  const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
+  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE medical_id = ?');
+  const pay = deskPayments(db);
+  for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
+    if (dayOf(i) === 0) continue;
+    const id = FIRST_VISIT_ID + i;
+    const time = visit.get(id) as string;
+    pay(clock, clock.instantOf(time).getTime(), id, '1');
+    dispensed.run(time, id);
+  }
 }
