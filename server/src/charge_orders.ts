@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
+import { perDatabase } from './per_database.ts';
+import { ownFiguresOnly } from './routes/own_figures.ts';
+import type { ClinicActor } from './tokens.ts';
 import { returnVisitTake } from './visit_member_moves.ts';
 
 /** The bill number of a charge order: the day it was paid and the order's id. */
@@ -46,23 +49,40 @@ const REFUSED = 1;
 /** The visit's own status once voided (a deleted voided visit is stored negated). */
 export const VISIT_VOIDED = 5;
 
+// The seed works a month of bills through these.
+const orderQueriesOf = perDatabase((db) => ({
+  visitOrder: db.prepare(
+    `SELECT o.id, o.medical_id, o.amount_due_cents, ${CHARGE_STATUS_SQL} AS charge_status,
+         ${PHARMACY_STATUS_SQL} AS pharmacy_status, m.status AS visit_status
+       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE o.medical_id = ? AND m.hospital_id = ?`,
+  ),
+  close: db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?'),
+  doctorOf: db.prepare('SELECT doctor_user_id FROM medicals WHERE id = ?').pluck(),
+}));
+
 /**
  * The charge order of the clinic's visit `medicalId`; refuses a visit the clinic does not hold, and a
  * voided one: its void gave back what it took and closed or refunded its order.
  */
 export function visitChargeOrder(db: Database, hospital: number, medicalId: number): VisitChargeOrder {
-  const found = db
-    .prepare(
-      `SELECT o.id, o.medical_id, o.amount_due_cents, ${CHARGE_STATUS_SQL} AS charge_status,
-         ${PHARMACY_STATUS_SQL} AS pharmacy_status, m.status AS visit_status
-       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
-       WHERE o.medical_id = ? AND m.hospital_id = ?`,
-    )
-    .get(medicalId, hospital) as (VisitChargeOrder & { visit_status: number }) | undefined;
+  const found = orderQueriesOf(db).visitOrder.get(medicalId, hospital) as
+    | (VisitChargeOrder & { visit_status: number })
+    | undefined;
   if (!found) throw new BusinessError(REFUSED, '就诊记录不存在');
   const { visit_status, ...order } = found;
   if (Math.abs(visit_status) === VISIT_VOIDED) throw new BusinessError(REFUSED, '该就诊已作废');
   return order;
+}
+
+/** The doctor filter of the charges desk: a doctor without it sees only their own visits there. */
+export const DOCTOR_FILTER_BUTTON = 'CollectFeeListDoctorFilter';
+
+/** Refuses a visit the account's charge list would not show it: another doctor's, when held to their own. */
+export function requireChargeInView(db: Database, actor: ClinicActor, medicalId: number): void {
+  if (!ownFiguresOnly(db, actor, actor.hospital, DOCTOR_FILTER_BUTTON)) return;
+  const doctor = orderQueriesOf(db).doctorOf.get(medicalId) as number | undefined;
+  if (doctor !== actor.userId) throw new BusinessError(403, '无权操作');
 }
 
 /**
@@ -70,7 +90,7 @@ export function visitChargeOrder(db: Database, hospital: number, medicalId: numb
  * naming `operator`.
  */
 export function closeAwaitingOrder(db: Database, now: string, orderId: number, operator: string): void {
-  db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?').run(now, orderId);
+  orderQueriesOf(db).close.run(now, orderId);
   returnVisitTake(db, now, orderId, 'unpaid', operator);
 }
 

@@ -273,11 +273,16 @@ function parseInstant(text: string, timeZone: string): Date {
   return new Date(zonedWallInstant(text, timeZone) ?? dayjs.tz(text, timeZone).valueOf());
 }
 
+// A formatter takes long to make, and the seed starts a clock at each moment of its history.
+const knownZones = new Set<string>();
+
 function checkedZone(timeZone: string): string {
+  if (knownZones.has(timeZone)) return timeZone;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone });
   } catch {
     throw new Error(`Unknown time zone: ${timeZone}`);
   }
+  knownZones.add(timeZone);
   return timeZone;
 }

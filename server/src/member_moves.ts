@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { perDatabase } from './per_database.ts';
 
 /** The highest enabled grade of the clinic whose threshold `growth` reaches; none below every threshold. */
 export function gradeFor(db: Database, hospital: number, growth: number): number | null {
@@ -13,11 +14,12 @@ export function gradeFor(db: Database, hospital: number, growth: number): number
 
 /** The name a ledger row gives the staff member whose session moved it. */
 export function staffName(db: Database, userId: number): string {
-  const name = db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(userId) as
-    | string
-    | undefined;
+  const name = realNameOf(db).get(userId) as string | undefined;
   return name ?? '';
 }
+
+// Every ledger row and every paid bill names its operator.
+const realNameOf = perDatabase((db) => db.prepare('SELECT real_name FROM users WHERE id = ?').pluck());
 
 /** One signed change of a member's points or growth, as its ledger line tells it. */
 export interface LedgerMove {

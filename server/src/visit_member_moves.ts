@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { MemberLogType, MemberTxType } from './db/member_schema.ts';
 import { moveGrowth, movePoints, writeMemberTransaction } from './member_moves.ts';
 import { consumptionPoints, growthRatesOf, perYuan, pointsRulesOf } from './member_points_rules.ts';
+import { perDatabase } from './per_database.ts';
 
 export interface MemberAccount {
   id: number;
@@ -49,15 +50,18 @@ interface OrderOfMember {
   reward_growth: number;
 }
 
+// A visit's payment, its refund and its close each read it; the seed pays a month of bills.
+const memberOrderOf = perDatabase((db) =>
+  db.prepare(
+    `SELECT mb.id AS member_id, o.hospital_id, o.total_cents, o.points_used, o.points_cents,
+       o.balance_used_cents, o.balance_gift_cents, o.balance_kept_cents, o.reward_points, o.reward_growth
+     FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+     JOIN members mb ON mb.health_record_id = m.health_record_id WHERE o.id = ?`,
+  ),
+);
+
 function orderOfMember(db: Database, orderId: number): OrderOfMember | undefined {
-  return db
-    .prepare(
-      `SELECT mb.id AS member_id, o.hospital_id, o.total_cents, o.points_used, o.points_cents,
-         o.balance_used_cents, o.balance_gift_cents, o.balance_kept_cents, o.reward_points, o.reward_growth
-       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
-       JOIN members mb ON mb.health_record_id = m.health_record_id WHERE o.id = ?`,
-    )
-    .get(orderId) as OrderOfMember | undefined;
+  return memberOrderOf(db).get(orderId) as OrderOfMember | undefined;
 }
 
 /**

@@ -13,7 +13,7 @@ import { seedClinicNotices } from './seed_clinic_notices.ts';
 import { seedClinicSchedule, settleWorkedSchedule } from './seed_clinic_schedule.ts';
 import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
-import { seedConsultLog } from './seed_consult_log.ts';
+import { payConsultLog, seedConsultLog } from './seed_consult_log.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDepartments } from './seed_departments.ts';
@@ -47,7 +47,7 @@ import { seedNews } from './seed_news.ts';
 import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
-import { seedPastWeek } from './seed_past_week.ts';
+import { payPastWeek, seedPastWeek } from './seed_past_week.ts';
 import { settleChildrenParents, settleSeededAges } from './seed_patient_ages.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPatientFile } from './seed_patient_file.ts';
@@ -222,6 +222,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleProductFacts(db);
   // Last: the bills of visits that later seeds gave more prescriptions.
   settleSeededBills(db);
+  // After the bills ask what their visits' prescriptions come to: the history's bills are paid.
+  payPastWeek(db, clock);
+  payConsultLog(db, clock);
   // After the bills: what the dispensed visits took is what their drugs cost.
   recordSeededDispensing(db);
   seedSecondLots(db, clock);

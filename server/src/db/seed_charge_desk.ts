@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import { billNoOf } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { closeVisitCharge, confirmCharge } from '../visit_charges.ts';
 import chargedStamp from './charge_pictures/charge_stamp_charged.png?inline';
 import closedStamp from './charge_pictures/charge_stamp_closed.png?inline';
 import kind0 from './charge_pictures/prescription_kind_0.png?inline';
@@ -20,6 +22,7 @@ import {
   regimenSlotHerb,
   visitWriters,
 } from './seed_medical_info.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
@@ -349,8 +352,53 @@ export function billMoments(
   return moments;
 }
 
-/** A charge order for each visit, in the state it stands in at the desk (charged ones were paid 20 minutes in). */
+/** The account at the demo clinic's charges desk: its main account. */
+const DESK_ACCOUNT = 1001;
+
+/**
+ * The demo desk taking visits' bills, each at its own moment (`at`, ms) by the way `way`: through the
+ * desk's own operation, but a member's, which is paid without the points and growth paying earns, so the
+ * cards keep the figures their own seed gives them.
+ */
+export function deskPayments(db: Database) {
+  const ofMember = db.prepare(
+    'SELECT 1 FROM medicals v JOIN members mb ON mb.health_record_id = v.health_record_id WHERE v.id = ?',
+  );
+  const orderOf = db.prepare('SELECT id, hospital_id FROM charge_orders WHERE medical_id = ?');
+  const paidOffTheCard = db.prepare(
+    `UPDATE charge_orders SET status = 1, offline_pay_type = ?, bill_no = ?, bill_time = ?,
+       paid_cents = amount_due_cents WHERE id = ?`,
+  );
+  const feePaid = db.prepare(
+    'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
+  );
+  return (clock: ClinicClock, at: number, medicalId: number, way: string): void => {
+    const order = orderOf.get(medicalId) as { id: number; hospital_id: number };
+    if (ofMember.get(medicalId) === undefined) {
+      const desk = { userId: DESK_ACCOUNT, hospital: order.hospital_id };
+      confirmCharge(db, clockAt(clock, new Date(at)), desk, { medical_id: medicalId, offline_pay_type: way });
+      return;
+    }
+    const now = clock.dateTimeText(at);
+    paidOffTheCard.run(way, billNoOf(order.id, now), now, order.id);
+    feePaid.run(now, medicalId);
+  };
+}
+
+/**
+ * A charge order for each visit, in the state it stands in at the desk: charged ones paid at the desk
+ * about 20 minutes in, closed ones closed half an hour in.
+ */
 export function placeChargeOrders(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
+  openChargeOrders(
+    db,
+    placed.map((p) => p.id),
+  );
+  workChargeDesk(db, clock, placed);
+}
+
+/** An order awaiting its charge for each visit, asking what its prescriptions and unpaid fee come to. */
+export function openChargeOrders(db: Database, visits: readonly number[]): void {
   const visit = db.prepare(
     'SELECT hospital_id, create_time, register_fee_cents, register_fee_paid FROM medicals WHERE id = ?',
   );
@@ -365,38 +413,23 @@ export function placeChargeOrders(db: Database, clock: ClinicClock, placed: read
   const order = db.prepare(
     `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
        register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
-       create_time, offline_pay_type, bill_no, bill_time, paid_cents, dispensed_time, closed_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, 0, ?)`,
   );
-  const feePaid = db.prepare(
-    'UPDATE medicals SET register_fee_paid = 1 WHERE id = ? AND register_fee_cents > 0',
-  );
-  const createdOf = (id: number) =>
-    clock.instantOf((visit.get(id) as { create_time: string }).create_time).getTime();
-  const bills = billMoments(
-    clock,
-    placed
-      .filter((p) => p.state !== 'awaiting' && p.state !== 'closed')
-      .map((p) => ({ id: p.id, created: createdOf(p.id) })),
-  );
-  for (const p of placed) {
-    const v = visit.get(p.id) as {
+  for (const id of visits) {
+    const v = visit.get(id) as {
       hospital_id: number;
       create_time: string;
       register_fee_cents: number;
       register_fee_paid: number;
     };
-    const { drugs, services } = cents.get(p.id) as { drugs: number; services: number };
-    const injection = (fees.get(p.id) as { n: number }).n;
+    const { drugs, services } = cents.get(id) as { drugs: number; services: number };
+    const injection = (fees.get(id) as { n: number }).n;
     const registerDue = v.register_fee_paid === 1 ? 0 : v.register_fee_cents;
     const total = drugs + services + injection + registerDue;
-    const paid = p.state !== 'awaiting' && p.state !== 'closed';
-    const later = (minutes: number) =>
-      clock.dateTimeText(paidAfter(clock, clock.instantOf(v.create_time).getTime(), minutes));
-    if (paid) feePaid.run(p.id);
     order.run(
-      `CO${p.id}`,
-      p.id,
+      `CO${id}`,
+      id,
       v.hospital_id,
       drugs,
       services,
@@ -404,18 +437,40 @@ export function placeChargeOrders(db: Database, clock: ClinicClock, placed: read
       registerDue,
       total,
       total,
-      p.id === CHARGE_DESK_VISITS.otherPayType ? '2' : '1',
-      paid ? 1 : 0,
+      id === CHARGE_DESK_VISITS.otherPayType ? '2' : '1',
       v.create_time,
-      paid ? (p.payWay ?? '1') : null,
-      paid ? `SF${v.create_time.slice(0, 10).replaceAll('-', '')}${String(p.id).padStart(6, '0')}` : null,
-      paid ? clock.dateTimeText(bills.get(p.id)!) : null,
-      paid ? total : null,
-      p.state === 'dispensed'
-        ? clock.dateTimeText(Math.max(clock.instantOf(later(30)).getTime(), bills.get(p.id)!))
-        : null,
-      p.state === 'closed' ? later(30) : null,
     );
+  }
+}
+
+/**
+ * The desk's work on the visits' open orders, each at its moment: charged ones paid about 20 minutes in
+ * (and dispensed half an hour in), closed ones closed half an hour in.
+ */
+export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
+  const visit = db.prepare('SELECT hospital_id, create_time FROM medicals WHERE id = ?');
+  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE medical_id = ?');
+  const pay = deskPayments(db);
+  const visitOf = (id: number) => visit.get(id) as { hospital_id: number; create_time: string };
+  const createdOf = (id: number) => clock.instantOf(visitOf(id).create_time).getTime();
+  const bills = billMoments(
+    clock,
+    placed
+      .filter((p) => p.state !== 'awaiting' && p.state !== 'closed')
+      .map((p) => ({ id: p.id, created: createdOf(p.id) })),
+  );
+  for (const p of placed) {
+    if (p.state === 'awaiting') continue;
+    const v = visitOf(p.id);
+    const later = (minutes: number) => paidAfter(clock, clock.instantOf(v.create_time).getTime(), minutes);
+    if (p.state === 'closed') {
+      const desk = { userId: DESK_ACCOUNT, hospital: v.hospital_id };
+      closeVisitCharge(db, clockAt(clock, new Date(later(30))), desk, p.id);
+      continue;
+    }
+    const billed = bills.get(p.id) as number;
+    pay(clock, billed, p.id, p.payWay ?? '1');
+    if (p.state === 'dispensed') dispensed.run(clock.dateTimeText(Math.max(later(30), billed)), p.id);
   }
 }
 

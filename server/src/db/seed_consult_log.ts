@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
+import { deskPayments } from './seed_charge_desk.ts';
 import {
   ageTextOf,
   CHINESE,
@@ -127,10 +128,10 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
   const order = db.prepare(
     `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
        register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
-       create_time, offline_pay_type, bill_no, bill_time, paid_cents, dispensed_time, closed_time)
-     VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       create_time, closed_time)
+     VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, '1', 0, ?, ?)`,
   );
-  const addVisit = (i: number, status: number, at: Date, today = false) => {
+  const addVisit = (i: number, status: number, at: Date) => {
     const id = FIRST_VISIT_ID + i;
     const doctor = doctorOf(i);
     const time = clock.dateTimeText(at);
@@ -166,28 +167,13 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       JSON.stringify(diagnoses),
     );
     write.prescriptions(id, time, diagnoses, prescriptionsOf(id));
-    // A finished visit of a past day was paid and dispensed; today's are not paid yet.
-    const paid = status === STATUS_FINISHED && !today;
     // Amounts are settled with every seeded bill at the end.
-    order.run(
-      `CO${id}`,
-      id,
-      CLINIC_MAIN,
-      '1',
-      paid ? 1 : 0,
-      time,
-      paid ? '1' : null,
-      paid ? `SF${time.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}` : null,
-      paid ? time : null,
-      paid ? 0 : null,
-      paid ? time : null,
-      status === STATUS_VOIDED ? time : null,
-    );
+    order.run(`CO${id}`, id, CLINIC_MAIN, time, status === STATUS_VOIDED ? time : null);
   };
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const hour = [9, 10, 11, 14, 15, 16, 17, 8][i % 8];
     const today = dayOf(i) === 0;
-    addVisit(i, STATUS_FINISHED, today ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15), today);
+    addVisit(i, STATUS_FINISHED, today ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15));
   }
   for (let v = 0; v < CONSULT_LOG_VOIDED; v++)
     addVisit(CONSULT_LOG_FINISHED + v, STATUS_VOIDED, clock.dayAt(-2 - v, 14, 40));
@@ -201,4 +187,21 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     'application/pdf',
     onePagePdf(`Medical record MZ${CONSULT_LOG_STORED_RECORD}`),
   );
+}
+
+/**
+ * The desk takes the log's bills of past days, each at its visit's minute, once the illnesses have written
+ * their prescriptions; each is dispensed then too. Today's are not paid yet.
+ */
+export function payConsultLog(db: Database, clock: ClinicClock): void {
+  const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
+  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE medical_id = ?');
+  const pay = deskPayments(db);
+  for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
+    if (dayOf(i) === 0) continue;
+    const id = FIRST_VISIT_ID + i;
+    const time = visit.get(id) as string;
+    pay(clock, clock.instantOf(time).getTime(), id, '1');
+    dispensed.run(time, id);
+  }
 }

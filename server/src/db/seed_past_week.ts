@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { GIVEN_NAMES } from './given_names.ts';
-import { placeChargeOrders } from './seed_charge_desk.ts';
+import { openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
 import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
 import { ageTextOf, regularPatient, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
 import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
@@ -151,7 +151,7 @@ export function seedPastWeek(db: Database, clock: ClinicClock): void {
   const write = visitWriters(db);
   let id = FIRST_VISIT;
   let next = 0;
-  const placed: { id: number; state: 'dispensed'; payWay: string }[] = [];
+  const visits: number[] = [];
   for (let daysBack = 1; daysBack <= HISTORY_DAYS; daysBack++) {
     const plan = pastDayPlan(clock, daysBack);
     const regulars = Array.from({ length: REGULARS }, (_, r) => r).filter((r) =>
@@ -176,10 +176,28 @@ export function seedPastWeek(db: Database, clock: ClinicClock): void {
           at: clock.dayAt(-daysBack, hour, minute),
           i: kindsOfVisit(id),
         });
-        placed.push({ id, state: 'dispensed', payWay: '1' });
+        visits.push(id);
         id++;
       }
     });
   }
-  placeChargeOrders(db, clock, placed);
+  openChargeOrders(db, visits);
+}
+
+/** The history's visits, each paid at the desk minutes after it and then dispensed. */
+function pastWeekAtTheDesk(db: Database): Placed[] {
+  return (
+    db
+      .prepare('SELECT medical_id FROM charge_orders WHERE medical_id BETWEEN ? AND ? ORDER BY medical_id')
+      .pluck()
+      .all(...PAST_DAYS_VISITS) as number[]
+  ).map((id) => ({ id, state: 'dispensed', payWay: '1' }));
+}
+
+/**
+ * The desk takes the history's bills, each at its own moment: after the illnesses wrote the visits'
+ * prescriptions and the bills ask what those come to.
+ */
+export function payPastWeek(db: Database, clock: ClinicClock): void {
+  workChargeDesk(db, clock, pastWeekAtTheDesk(db));
 }

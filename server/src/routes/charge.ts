@@ -1,26 +1,23 @@
 import type { Database } from 'better-sqlite3';
 import {
-  billNoOf,
   CHARGE_AWAITING,
   CHARGE_CHARGED,
   CHARGE_CLOSED,
   CHARGE_STATUS_NAMES,
   CHARGE_STATUS_SQL,
-  closeAwaitingOrder,
+  DOCTOR_FILTER_BUTTON,
   PHARMACY_AWAITING,
   PHARMACY_DISPENSED,
   PHARMACY_REFUNDED,
   PHARMACY_STATUS_NAMES,
   PHARMACY_STATUS_SQL,
-  requireAwaitingCharge,
+  requireChargeInView,
   VISIT_VOIDED,
-  visitChargeOrder,
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { staffName } from '../member_moves.ts';
-import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
-import { rewardVisitPayment } from '../visit_member_moves.ts';
+import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
+import { closeVisitCharge, confirmCharge } from '../visit_charges.ts';
 import {
   bodyId,
   containing,
@@ -46,7 +43,6 @@ import { CARD_PAY } from './takings.ts';
 const STATUS_FINISHED = 3;
 const DISPOSAL = 7;
 const INJECTION = 11;
-const DOCTOR_FILTER_BUTTON = 'CollectFeeListDoctorFilter';
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
 /** The visit's own pay type (how the charge sheet said it is paid). */
@@ -358,11 +354,7 @@ export function requireVisitInView(
   session: Session & { hospitalId: number },
   medicalId: number,
 ): void {
-  if (!ownFiguresOnly(db, session, session.hospitalId, DOCTOR_FILTER_BUTTON)) return;
-  const visit = db.prepare('SELECT doctor_user_id FROM medicals WHERE id = ?').get(medicalId) as
-    | { doctor_user_id: number }
-    | undefined;
-  if (visit?.doctor_user_id !== session.userId) throw new BusinessError(403, '无权操作');
+  requireChargeInView(db, { userId: session.userId, hospital: session.hospitalId }, medicalId);
 }
 
 /** The charges desk: the visits to charge with their orders, the filters, payment and closing. */
@@ -445,40 +437,17 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  const charge = db.prepare(
-    `UPDATE charge_orders SET status = 1, offline_pay_type = ?, bill_no = ?, bill_time = ?, paid_cents = ?
-     WHERE id = ?`,
-  );
-  // The register fee was part of what was just paid.
-  const registerFeePaid = db.prepare(
-    'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
-  );
   app.post('/mpapi/charge/confirm-charge', { schema: { body: confirmChargeBody } }, async (req) => {
     const session = requireClinicSession(ctx, req);
-    const hospital = session.hospitalId;
     const body = req.body as { medical_id: number | string; offline_pay_type: string };
-    db.transaction(() => {
-      const order = visitChargeOrder(db, hospital, Number(body.medical_id));
-      requireVisitInView(db, session, order.medical_id);
-      requireAwaitingCharge(order);
-      const now = ctx.clock.dateTimeText();
-      charge.run(body.offline_pay_type, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
-      registerFeePaid.run(now, order.medical_id);
-      rewardVisitPayment(db, now, order.id, staffName(db, session.userId));
-    })();
+    db.transaction(() => confirmCharge(db, ctx.clock, actorOf(session), body))();
     return ok(null, '收费成功');
   });
 
   app.post('/mpapi/doctor/medical-close', { schema: { body: visitBody } }, async (req) => {
     const session = requireClinicSession(ctx, req);
-    const hospital = session.hospitalId;
     const { medical_id } = req.body as { medical_id: number | string };
-    db.transaction(() => {
-      const order = visitChargeOrder(db, hospital, Number(medical_id));
-      requireVisitInView(db, session, order.medical_id);
-      requireAwaitingCharge(order);
-      closeAwaitingOrder(db, ctx.clock.dateTimeText(), order.id, staffName(db, session.userId));
-    })();
+    db.transaction(() => closeVisitCharge(db, ctx.clock, actorOf(session), medical_id))();
     return ok(null, '关闭成功');
   });
 };

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { perDatabase } from '../per_database.ts';
 import type { Session } from '../tokens.ts';
-import { doctorProfileSettings } from './doctor_profile.ts';
+import { doctorStanding } from './doctor_profile.ts';
 
 const DOCTOR_ROLES = new Set([2, 9]);
 
@@ -10,21 +11,24 @@ const DOCTOR_ROLES = new Set([2, 9]);
  */
 export function ownFiguresOnly(
   db: Database,
-  session: Session,
+  session: Pick<Session, 'userId'>,
   hospital: number,
   filterButton: string | null,
 ): boolean {
-  const settings = doctorProfileSettings(db, session.userId);
+  const settings = doctorStanding(db, session.userId);
   if (!DOCTOR_ROLES.has(settings.user_type) || settings.is_main === 1) return false;
   if (filterButton === null) return true;
-  const granted = db
-    .prepare(
-      `SELECT 1 FROM user_button_grants g JOIN permission_buttons b ON b.id = g.button_id
-       WHERE g.user_id = ? AND g.hospital_id = ? AND b.name = ?`,
-    )
-    .get(session.userId, hospital, filterButton);
+  const granted = grantOf(db).get(session.userId, hospital, filterButton);
   return granted === undefined;
 }
+
+// Asked by every operation of a doctor held to their own figures.
+const grantOf = perDatabase((db) =>
+  db.prepare(
+    `SELECT 1 FROM user_button_grants g JOIN permission_buttons b ON b.id = g.button_id
+     WHERE g.user_id = ? AND g.hospital_id = ? AND b.name = ?`,
+  ),
+);
 
 /** The doctor a report covers: the user themself when held to their own figures, else the one asked. */
 export function reportDoctorOf(
