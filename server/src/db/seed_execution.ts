@@ -337,25 +337,28 @@ const PRESCRIPTION_TITLE = '注射处方（一）';
 /** How long after its execution a nurse revoked one given in error. */
 const REVOKED_AFTER_MS = 6 * 60_000;
 
-/** The groups of the visit's `nth` injection (from 0), with their plans and counts so far. */
-export function injectionGroups(db: Database, medicalId: number, nth = 0) {
-  const state = executionState(db);
-  return state.groupsOf(state.visitInjections(medicalId)[nth] as StoredInjection);
-}
+const firstInjection = (db: Database, medicalId: number) =>
+  executionState(db).visitInjections(medicalId)[0] as StoredInjection;
+
+/** The groups of the visit's first injection, with their plans and counts so far. */
+export const injectionGroups = (db: Database, medicalId: number) =>
+  executionState(db).groupsOf(firstInjection(db, medicalId));
 
 export interface SeededExecution {
   medicalId: number;
-  /** [group position, n] of the visit's `nth` injection (from 0). */
+  /** [group position, n] of the visit's first injection. */
   counts: [number, number][];
   executor: number;
   remark?: string;
-  nth?: number;
 }
 
-/** A nurse's execution at `at` (clinic time text), confirmed at the desk as the doctor registers it; answers its record's id. */
+/**
+ * A nurse's execution at `at` (clinic time text), confirmed at the desk as the doctor registers it;
+ * answers its record's id.
+ */
 export function executeAt(db: Database, clock: ClinicClock, at: string, e: SeededExecution): number {
-  const p = executionState(db).visitInjections(e.medicalId)[e.nth ?? 0] as StoredInjection;
-  const groups = injectionGroups(db, e.medicalId, e.nth);
+  const p = firstInjection(db, e.medicalId);
+  const groups = injectionGroups(db, e.medicalId);
   return executeGroups(db, clockAt(clock, clock.instantOf(at)), REGISTRANT, {
     medical_id: e.medicalId,
     execution_user_id: e.executor,
@@ -374,11 +377,11 @@ export function executeAt(db: Database, clock: ClinicClock, at: string, e: Seede
 }
 
 /**
- * The order written (开单) for the visit's first injection at `at`: a record of no executions, which the
- * doctor's desk leaves and no execution route writes.
+ * The order written (开单) for the visit's first injection at `at`: a record of no executions, which no
+ * operation of the stand-in writes, so it is stored as it stands.
  */
 function writeOrderRecord(db: Database, medicalId: number, at: string): void {
-  const p = executionState(db).visitInjections(medicalId)[0] as StoredInjection;
+  const p = firstInjection(db, medicalId);
   const detail = {
     prescription_id: p.id,
     prescription_info: {
