@@ -127,12 +127,8 @@ export function executeGroups(
   const state = executionState(db);
   const medicalId = visitOf(db, hospital, input.medical_id);
   const executor = Number(input.execution_user_id);
-  if (
-    db
-      .prepare('SELECT 1 FROM user_hospitals WHERE user_id = ? AND hospital_id = ?')
-      .get(executor, hospital) === undefined
-  )
-    throw new BusinessError(1, '执行人不存在');
+  const isAccount = db.prepare('SELECT 1 FROM user_hospitals WHERE user_id = ? AND hospital_id = ?');
+  if (isAccount.get(executor, hospital) === undefined) throw new BusinessError(1, '执行人不存在');
   const ofVisit = new Set(
     (db.prepare('SELECT id FROM prescriptions WHERE medical_id = ?').all(medicalId) as { id: number }[]).map(
       (p) => p.id,

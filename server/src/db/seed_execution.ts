@@ -344,7 +344,7 @@ const firstInjection = (db: Database, medicalId: number) =>
 export const injectionGroups = (db: Database, medicalId: number) =>
   executionState(db).groupsOf(firstInjection(db, medicalId));
 
-export interface SeededExecution {
+interface SeededExecution {
   medicalId: number;
   /** [group position, n] of the visit's first injection. */
   counts: [number, number][];
