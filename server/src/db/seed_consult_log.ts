@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { voidVisit } from '../visit_voids.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
 import { deskPayments } from './seed_charge_desk.ts';
 import {
@@ -12,17 +13,19 @@ import {
   visitWriters,
   WESTERN,
 } from './seed_medical_info.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
 
 const CLINIC_MAIN = 1;
 const STATUS_FINISHED = 3;
-const STATUS_VOIDED = 5;
+/** How long after its visit a voided one was voided. */
+const VOIDED_AFTER_MS = 12 * 60_000;
 
-/** The doctors of the log's visits, with their departments. */
+/** The doctors of the log's visits, with their departments and their consulting rooms' tablets. */
 const DOCTORS = [
-  { id: 1001, department: 11 },
-  { id: 1002, department: 12 },
-  { id: 1004, department: 11 },
+  { id: 1001, department: 11, ip: '192.168.1.20' },
+  { id: 1002, department: 12, ip: '192.168.1.21' },
+  { id: 1004, department: 11, ip: '192.168.1.22' },
 ] as const;
 
 /** The log's patients' ids. */
@@ -128,10 +131,10 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
   const order = db.prepare(
     `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
        register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
-       create_time, closed_time)
-     VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, '1', 0, ?, ?)`,
+       create_time)
+     VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, '1', 0, ?)`,
   );
-  const addVisit = (i: number, status: number, at: Date) => {
+  const addVisit = (i: number, at: Date) => {
     const id = FIRST_VISIT_ID + i;
     const doctor = doctorOf(i);
     const time = clock.dateTimeText(at);
@@ -143,7 +146,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       doctor.department,
       doctor.id,
       CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count),
-      status,
+      STATUS_FINISHED,
       i % 4 === 0 ? 3 : 1,
       0,
       0,
@@ -168,15 +171,26 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     );
     write.prescriptions(id, time, diagnoses, prescriptionsOf(id));
     // Amounts are settled with every seeded bill at the end.
-    order.run(`CO${id}`, id, CLINIC_MAIN, time, status === STATUS_VOIDED ? time : null);
+    order.run(`CO${id}`, id, CLINIC_MAIN, time);
+    return id;
   };
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const hour = [9, 10, 11, 14, 15, 16, 17, 8][i % 8];
     const today = dayOf(i) === 0;
-    addVisit(i, STATUS_FINISHED, today ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15));
+    addVisit(i, today ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15));
   }
-  for (let v = 0; v < CONSULT_LOG_VOIDED; v++)
-    addVisit(CONSULT_LOG_FINISHED + v, STATUS_VOIDED, clock.dayAt(-2 - v, 14, 40));
+  // Voided by their doctors before they were paid.
+  for (let v = 0; v < CONSULT_LOG_VOIDED; v++) {
+    const i = CONSULT_LOG_FINISHED + v;
+    const at = clock.dayAt(-2 - v, 14, 40);
+    const doctor = doctorOf(i);
+    voidVisit(
+      db,
+      clockAt(clock, new Date(at.getTime() + VOIDED_AFTER_MS)),
+      { userId: doctor.id, hospital: CLINIC_MAIN },
+      { medicalId: addVisit(i, at), voidsAnyVisit: false, ip: doctor.ip },
+    );
+  }
 
   db.prepare('UPDATE medical_records SET document_path = ? WHERE medical_id = ?').run(
     `/uploads/demo/${CONSULT_LOG_RECORD_DOCUMENT}`,

@@ -143,6 +143,33 @@ describe('the seeded executions', () => {
     expect(repeatedAmong(given.map((r) => `${r.medical_id} ${r.at}`))).toEqual([]);
   });
 
+  it('count for each group what its standing records counted, a revoked one given back between its execution and now', () => {
+    const db = server.ctx.db;
+    const stored = db
+      .prepare(
+        'SELECT counts, is_revoked, create_time, update_time FROM execution_records WHERE hospital_id = 1',
+      )
+      .all() as { counts: string; is_revoked: number; create_time: string; update_time: string }[];
+    const fromRecords = new Map<string, number>();
+    for (const r of stored.filter((s) => s.is_revoked === 0))
+      for (const c of JSON.parse(r.counts) as { prescription_id: number; group_id: string; n: number }[]) {
+        const key = `${c.prescription_id}/${c.group_id}`;
+        fromRecords.set(key, (fromRecords.get(key) ?? 0) + c.n);
+      }
+    const counted = db
+      .prepare('SELECT prescription_id, group_id, executed FROM execution_group_counts WHERE executed > 0')
+      .all() as { prescription_id: number; group_id: string; executed: number }[];
+    expect(new Map(counted.map((c) => [`${c.prescription_id}/${c.group_id}`, c.executed]))).toEqual(
+      fromRecords,
+    );
+    const revoked = stored.filter((s) => s.is_revoked === 1);
+    expect(revoked.length).toBeGreaterThan(0);
+    const clock = server.ctx.clock;
+    expect(
+      revoked.filter((r) => ms(r.update_time) < ms(r.create_time) || ms(r.update_time) > clock.nowMs()),
+    ).toEqual([]);
+  });
+
   it("list what each visit's orders plan, by route, with routes and counts that vary", async () => {
     const reply = await get('/mpapi/execution/list?page=1&pageSize=100&status=999', 1005);
     const list = (reply.data as { list: Record<string, unknown>[] }).list;

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { type CountedGroup, executedGroupJson, executionState } from '../execution_state.ts';
+import { type ExecutionGroup, executionState, type StoredInjection } from '../execution_state.ts';
+import type { ClinicActor } from '../tokens.ts';
+import { changeExecution, executeGroups } from '../visit_executions.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
@@ -8,6 +10,7 @@ import { insertStaffAccount } from './seed_accounts.ts';
 import { placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
 import type { PrescriptionSeed, RowSeed } from './seed_medical_info.ts';
 import { visitWriters } from './seed_medical_info.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
@@ -328,106 +331,109 @@ export function executionTime(clock: ClinicClock, hour: number, minute: number, 
 
 const AFTER_VISIT_MS = 12 * 60_000;
 
+/** The seeded executions are registered by the visits' doctor. */
+const REGISTRANT: ClinicActor = { userId: DOCTOR, hospital: CLINIC_MAIN };
+const PRESCRIPTION_TITLE = '注射处方（一）';
+/** How long after its execution a nurse revoked one given in error. */
+const REVOKED_AFTER_MS = 6 * 60_000;
+
+const firstInjection = (db: Database, medicalId: number) =>
+  executionState(db).visitInjections(medicalId)[0] as StoredInjection;
+
+/** The groups of the visit's first injection, with their plans and counts so far. */
+export const injectionGroups = (db: Database, medicalId: number) =>
+  executionState(db).groupsOf(firstInjection(db, medicalId));
+
+interface SeededExecution {
+  medicalId: number;
+  /** [group position, n] of the visit's first injection. */
+  counts: [number, number][];
+  executor: number;
+  remark?: string;
+}
+
 /**
- * Writes an execution record as the add route writes it: type 1 (开单) or 2, counting `counts` ([group
- * position, n]) against the visit's `nth` injection (from 0).
+ * A nurse's execution at `at` (clinic time text), confirmed at the desk as the doctor registers it;
+ * answers its record's id.
  */
-export function executionRecordWriter(db: Database, time: string) {
-  const state = executionState(db);
-  const insert = db.prepare(
-    `INSERT INTO execution_records (medical_id, hospital_id, type, execution_user_id, registrant_user_id,
-       detail_info, counts, execute_time_group, remark, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const record = (
-    medicalId: number,
-    type: 1 | 2,
-    counts: [number, number][],
-    executor: number | null,
-    remark: string,
-    nth = 0,
-    at = time,
-  ) => {
-    const p = state.visitInjections(medicalId)[nth];
-    const groups = state.groupsOf(p);
-    const counted: CountedGroup[] = counts.map(([position, n]) => ({
-      prescription_id: p.id,
-      group_id: groups[position].id,
-      n,
-    }));
-    state.apply(counted, 1);
-    const detail = {
+export function executeAt(db: Database, clock: ClinicClock, at: string, e: SeededExecution): number {
+  const p = firstInjection(db, e.medicalId);
+  const groups = injectionGroups(db, e.medicalId);
+  return executeGroups(db, clockAt(clock, clock.instantOf(at)), REGISTRANT, {
+    medical_id: e.medicalId,
+    execution_user_id: e.executor,
+    detail_info: {
       prescription_id: p.id,
       prescription_info: {
-        execution_prescription_info: '注射处方（一）',
-        drugGroup: counts.map(([position, n]) => executedGroupJson(groups[position], n)),
-        injection_amount: yuanOf(INJECTION_FEE_CENTS),
+        execution_prescription_info: PRESCRIPTION_TITLE,
+        drugGroup: e.counts.map(([position, n]) => ({
+          groupInfo: { id: (groups[position] as ExecutionGroup).id, execute_num: n },
+        })),
       },
-    };
-    const times = type === 1 ? [] : [{ execution_start_time: at, execution_end_time: at }];
-    insert.run(
-      medicalId,
-      CLINIC_MAIN,
-      type,
-      executor,
-      DOCTOR,
-      JSON.stringify(detail),
-      JSON.stringify(counted),
-      JSON.stringify(times),
-      remark,
-      at,
-      at,
-    );
+    },
+    remark: e.remark,
+    execute_time_group: [{ execution_start_time: at, execution_end_time: at }],
+  }).execution_log_id;
+}
+
+/**
+ * The order written (开单) for the visit's first injection at `at`: a record of no executions, which no
+ * operation of the stand-in writes, so it is stored as it stands.
+ */
+function writeOrderRecord(db: Database, medicalId: number, at: string): void {
+  const p = firstInjection(db, medicalId);
+  const detail = {
+    prescription_id: p.id,
+    prescription_info: {
+      execution_prescription_info: PRESCRIPTION_TITLE,
+      drugGroup: [],
+      injection_amount: yuanOf(INJECTION_FEE_CENTS),
+    },
   };
-  return {
-    record,
-    groupsOf: (medicalId: number, nth = 0) => state.groupsOf(state.visitInjections(medicalId)[nth]),
-  };
+  db.prepare(
+    `INSERT INTO execution_records (medical_id, hospital_id, type, execution_user_id, registrant_user_id,
+       detail_info, counts, execute_time_group, remark, create_time, update_time)
+     VALUES (?, ?, 1, NULL, ?, ?, '[]', '[]', '开单', ?, ?)`,
+  ).run(medicalId, CLINIC_MAIN, DOCTOR, JSON.stringify(detail), at, at);
 }
 
 /** The executions done so far. */
 function seedRecords(db: Database, clock: ClinicClock, lastVisit: string): void {
   const at = (hour: number, minute: number) => executionTime(clock, hour, minute, lastVisit);
-  const { record } = executionRecordWriter(db, at(8, 26));
   const v = EXECUTION_VISITS;
-  record(
-    v.fullyExecuted,
-    2,
-    [
+  const nurse = STAFF_FIRST_ID;
+  executeAt(db, clock, at(8, 26), {
+    medicalId: v.fullyExecuted,
+    counts: [
       [0, 2],
       [1, 2],
       [2, 1],
     ],
-    STAFF_FIRST_ID,
-    '',
-    0,
-    at(8, 26),
-  );
-  record(v.partlyExecuted, 1, [], null, '开单', 0, at(8, 41));
-  record(
-    v.partlyExecuted,
-    2,
-    [
+    executor: nurse,
+  });
+  writeOrderRecord(db, v.partlyExecuted, at(8, 41));
+  executeAt(db, clock, at(9, 7), {
+    medicalId: v.partlyExecuted,
+    counts: [
       [0, 1],
       [1, 1],
     ],
-    STAFF_FIRST_ID,
-    '首次输液',
-    0,
-    at(9, 7),
-  );
-  record(v.partlyExecuted, 2, [[0, 1]], STAFF_FIRST_ID + 1, '', 0, at(14, 33));
-  record(v.twoInjections, 1, [], null, '开单', 0, at(10, 12));
-  record(v.twoInjections, 2, [[0, 1]], STAFF_FIRST_ID, '', 0, at(10, 55));
-  record(v.twoInjections, 2, [[0, 1]], STAFF_FIRST_ID + 1, '', 0, at(15, 48));
-  revokeLast(db, v.twoInjections);
-}
-
-/** Revokes the visit's latest record as the update route does: flagged once, its counts given back. */
-function revokeLast(db: Database, medicalId: number): void {
-  const last = db
-    .prepare('SELECT id, counts FROM execution_records WHERE medical_id = ? ORDER BY id DESC LIMIT 1')
-    .get(medicalId) as { id: number; counts: string };
-  executionState(db).apply(JSON.parse(last.counts) as CountedGroup[], -1);
-  db.prepare('UPDATE execution_records SET is_revoked = 1 WHERE id = ?').run(last.id);
+    executor: nurse,
+    remark: '首次输液',
+  });
+  executeAt(db, clock, at(14, 33), { medicalId: v.partlyExecuted, counts: [[0, 1]], executor: nurse + 1 });
+  writeOrderRecord(db, v.twoInjections, at(10, 12));
+  executeAt(db, clock, at(10, 55), { medicalId: v.twoInjections, counts: [[0, 1]], executor: nurse });
+  const givenInError = at(15, 48);
+  const revoked = executeAt(db, clock, givenInError, {
+    medicalId: v.twoInjections,
+    counts: [[0, 1]],
+    executor: nurse + 1,
+  });
+  const revokedAt = Math.min(clock.instantOf(givenInError).getTime() + REVOKED_AFTER_MS, clock.nowMs());
+  changeExecution(db, clockAt(clock, new Date(revokedAt)), REGISTRANT, {
+    medical_id: v.twoInjections,
+    execution_log_id: revoked,
+    revoke: 1,
+  });
 }

@@ -7,9 +7,10 @@ import { type DeskState, placeChargeOrders, writeFinishedVisit } from './seed_ch
 import {
   B6,
   CEFTRIAXONE,
-  executionRecordWriter,
+  executeAt,
   executionTime,
   injection,
+  injectionGroups,
   SALINE,
   THREE_GROUPS,
 } from './seed_execution.ts';
@@ -240,16 +241,19 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
   );
 
   const visitTime = (id: number) => plans[id - FIRST_VISIT].time;
-  const { record, groupsOf } = executionRecordWriter(db, visitTime(v.twoOrders));
-  const toPlan = (medicalId: number, nth = 0) =>
-    groupsOf(medicalId, nth).map((g): [number, number] => [g.position, g.planned]);
+  const toPlan = (medicalId: number) =>
+    injectionGroups(db, medicalId).map((g): [number, number] => [g.position, g.planned]);
   const given: [number, [number, number]][] = [
     [v.executed[0], [11, 3]],
     [v.executed[1], [16, 37]],
     [v.twoOrders, [9, 48]],
   ];
   for (const [id, [hour, minute]] of given)
-    record(id, 2, toPlan(id), DOCTOR, '', 0, executionTime(clock, hour, minute, visitTime(id)));
+    executeAt(db, clock, executionTime(clock, hour, minute, visitTime(id)), {
+      medicalId: id,
+      counts: toPlan(id),
+      executor: DOCTOR,
+    });
   seedNurse(db, clock);
 }
 

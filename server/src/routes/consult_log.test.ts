@@ -123,6 +123,36 @@ describe('the log’s seeded visits', () => {
     ).toEqual([CONSULT_LOG_STORED_RECORD]);
   });
 
+  it('has each voided one voided by its doctor before it was paid, its order closed then and the void logged', () => {
+    const ids = Array.from(
+      { length: CONSULT_LOG_VOIDED },
+      (_, v) => CONSULT_LOG_THREE_PRESCRIPTIONS + CONSULT_LOG_FINISHED + v,
+    );
+    const voided = ids.map(
+      (id) =>
+        server.ctx.db
+          .prepare(
+            `SELECT m.status, m.create_time, m.update_time, m.doctor_user_id, o.status AS charged, o.closed_time,
+               l.user_id AS logged_by, l.create_time AS logged_at
+             FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+             LEFT JOIN online_logs l ON l.op_type_name = '作废处方' AND l."desc" = '作废问诊 ' || m.id
+             WHERE m.id = ?`,
+          )
+          .get(id) as Row,
+    );
+    const now = server.ctx.clock.dateTimeText();
+    const wrong = voided.filter(
+      (r) =>
+        r.status !== 5 ||
+        r.charged !== 0 ||
+        r.closed_time !== r.update_time ||
+        r.logged_at !== r.update_time ||
+        r.logged_by !== r.doctor_user_id ||
+        !(String(r.update_time) > String(r.create_time) && String(r.update_time) < now),
+    );
+    expect(wrong).toEqual([]);
+  });
+
   it('names the stored record by its address on this server, which serves the document', async () => {
     const res = await server.app.inject({
       method: 'GET',

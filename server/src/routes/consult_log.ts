@@ -1,18 +1,13 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { closeAwaitingOrder } from '../charge_orders.ts';
-import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { CONSULT_LOG_PATIENTS } from '../db/seed_consult_log.ts';
 import { DIAGNOSES, visitWriters, WESTERN } from '../db/seed_medical_info.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { refuseWhileExecuted } from '../execution_state.ts';
-import { staffName } from '../member_moves.ts';
 import { logSensitive } from '../online_logs.ts';
-import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 import { sessionHolds } from '../rights_check.ts';
 import { CLINIC_MAIN_ACCOUNT } from '../route_rights.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { actorOf, clinicOf, requireSession } from '../tokens.ts';
+import { DESK_VOIDED, voidVisit } from '../visit_voids.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import {
   containing,
@@ -27,7 +22,6 @@ import { type ExportColumn, exportQueryLimit, sendSpreadsheet } from './spreadsh
 
 // Visits keep the desk's own status codes; the log speaks the consultation codes (2 finished, 5 voided).
 const DESK_FINISHED = 3;
-const DESK_VOIDED = 5;
 const WIRE_FINISHED = 2;
 const REFUSED = 1;
 /** The most rows one export writes. */
@@ -169,51 +163,6 @@ const EXPORT_COLUMNS: readonly ExportColumn<ReturnType<typeof rowOf>>[] = [
   ['状态', (r) => r.status_name],
 ];
 
-interface VisitRow {
-  id: number;
-  status: number;
-  doctor_user_id: number;
-  create_time: string;
-}
-
-function voidVisit(
-  db: Database,
-  clock: ClinicClock,
-  hospital: number,
-  userId: number,
-  medicalId: number,
-  voidsAnyVisit: boolean,
-): void {
-  const visit = db
-    .prepare('SELECT id, status, doctor_user_id, create_time FROM medicals WHERE id = ? AND hospital_id = ?')
-    .get(medicalId, hospital) as VisitRow | undefined;
-  if (!visit) throw new BusinessError(404, '问诊记录不存在');
-  if (visit.status === DESK_VOIDED) throw new BusinessError(REFUSED, '该问诊已作废');
-  if (visit.status !== DESK_FINISHED) throw new BusinessError(REFUSED, '该问诊未结束，无法作废');
-  if (visit.doctor_user_id !== userId && !voidsAnyVisit)
-    throw new BusinessError(REFUSED, '只能作废本人的问诊');
-  refuseWhileExecuted(db, medicalId);
-  const order = db
-    .prepare('SELECT id, status, refunded_time, closed_time FROM charge_orders WHERE medical_id = ?')
-    .get(medicalId) as
-    | { id: number; status: number; refunded_time: string | null; closed_time: string | null }
-    | undefined;
-  // What the visit took goes back with it: a charged visit is refunded (money, card and dispensed
-  // doses) but for the registration fee, which stays paid once (a counteracting visit charges none), an
-  // unpaid one's order closed (what the card paid at its creation).
-  if (order && order.closed_time === null && order.refunded_time === null) {
-    const operator = staffName(db, userId);
-    if (order.status === 1)
-      pharmacyWrites(db, clock).refund(hospital, medicalId, clock.now(), operator, 'fee');
-    else closeAwaitingOrder(db, clock.dateTimeText(), order.id, operator);
-  }
-  db.prepare('UPDATE medicals SET status = ?, update_time = ? WHERE id = ?').run(
-    DESK_VOIDED,
-    clock.dateTimeText(),
-    medicalId,
-  );
-}
-
 const ipOf = (req: FastifyRequest) => req.ip;
 
 export const consultLogRoutes: RouteModule = (app, ctx) => {
@@ -252,19 +201,12 @@ export const consultLogRoutes: RouteModule = (app, ctx) => {
 
   app.post('/mpapi/doctor/medical-abolish', { schema: { body: abolishBody } }, async (req) => {
     const session = requireSession(ctx, req);
-    const hospital = clinicOf(session);
+    const actor = actorOf(session);
     const medicalId = Number((req.body as { medical_id: string }).medical_id);
     db.transaction(() => {
       // The clinic's main account voids any visit of the clinic; a doctor her own.
-      const voidsAny = sessionHolds(db, session, CLINIC_MAIN_ACCOUNT);
-      voidVisit(db, clock, hospital, session.userId, medicalId, voidsAny);
-      logSensitive(db, clock, {
-        hospital,
-        userId: session.userId,
-        ip: ipOf(req),
-        opType: '作废处方',
-        desc: `作废问诊 ${medicalId}`,
-      });
+      const voidsAnyVisit = sessionHolds(db, session, CLINIC_MAIN_ACCOUNT);
+      voidVisit(db, clock, actor, { medicalId, voidsAnyVisit, ip: ipOf(req) });
     })();
     return ok(null);
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
+import { CONSULT_LOG_VOIDED } from '../db/seed_consult_log.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { LOGIN_LOG_SEED } from '../db/seed_login_log.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
@@ -195,8 +196,10 @@ describe('the online log', () => {
         headers: { token: tokenFor(fresh, 1001) },
       })
       .then((r) => r.json());
-    expect(page3.data.count).toBe(31);
-    expect(page3.data.list).toHaveLength(1);
+    // The departments' lines and the seeded voids' lines.
+    const seeded = DEPARTMENT_SEED.sensitiveLines + CONSULT_LOG_VOIDED;
+    expect(page3.data.count).toBe(seeded);
+    expect(page3.data.list).toHaveLength(seeded - 2 * 15);
     const loginToken = tokenFor(fresh, 1001);
     await fresh.app.inject(signedPost('/mpapi/user-write/change-login-status', { status: 2 }, loginToken));
     const logins = await fresh.app

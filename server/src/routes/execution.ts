@@ -1,17 +1,15 @@
-import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import {
-  type CountedGroup,
-  type ExecutionGroup,
-  type ExecutionState,
-  executedGroupJson,
-  executionState,
-  INJECTION_TYPE,
-  type StoredInjection,
-} from '../execution_state.ts';
+import { ok } from '../envelope.ts';
+import { type ExecutionState, executionState, INJECTION_TYPE } from '../execution_state.ts';
 import { hideMobile, seesFullContacts } from '../patient_contacts.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { actorOf, clinicOf, requireSession } from '../tokens.ts';
+import {
+  changeExecution,
+  type ExecutionChange,
+  type ExecutionInput,
+  type ExecutionTimes,
+  executeGroups,
+} from '../visit_executions.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import {
   byPatientKeyword,
@@ -22,7 +20,6 @@ import {
   visitListQuerySchema,
 } from './charge.ts';
 import { bodyId, pageReply, pageWindow, Where } from './list_query.ts';
-import { yuan } from './medical_info.ts';
 
 type Json = Record<string, unknown>;
 
@@ -134,36 +131,6 @@ const updateBody = {
   },
 } as const;
 
-interface TimeRow {
-  execution_start_time: string;
-  execution_end_time: string;
-}
-
-interface DetailEntry {
-  prescription_id: number | string | null;
-  prescription_info: {
-    execution_prescription_info?: string;
-    drugGroup: { groupInfo: { id: number | string; execute_num: number | string } }[];
-  };
-}
-
-interface AddBody {
-  medical_id: number | string | null;
-  execution_user_id: number | string | null;
-  prescription_info_arr?: { prescription_id: number | string | null }[];
-  detail_info: DetailEntry | DetailEntry[];
-  remark?: string;
-  execute_time_group?: TimeRow[];
-}
-
-interface UpdateBody {
-  medical_id: number | string | null;
-  execution_log_id: number | string;
-  revoke?: 0 | 1;
-  remark?: string;
-  execute_time_group?: TimeRow[];
-}
-
 interface RecordRow {
   id: number;
   medical_id: number;
@@ -179,15 +146,9 @@ interface RecordRow {
   create_time: string;
 }
 
-/** Equal times pass; an end before its start is refused. */
-function checkTimes(rows: readonly TimeRow[]): void {
-  if (rows.some((r) => r.execution_end_time < r.execution_start_time))
-    throw new BusinessError(1, '开始时间不能晚于结束时间');
-}
-
 /** One record as the visit's execution log lists it. */
 function recordJson(r: RecordRow) {
-  const times = JSON.parse(r.execute_time_group) as TimeRow[];
+  const times = JSON.parse(r.execute_time_group) as ExecutionTimes[];
   return {
     execution_log_id: r.id,
     id: r.id,
@@ -254,59 +215,6 @@ function executionVisitJson(
   };
 }
 
-/** The clinic's visit, else a refusal; a refunded visit is no longer executed, its records stay as they are. */
-function visitOf(db: Database, hospital: number, medicalId: number | string | null): number {
-  const row = db
-    .prepare(
-      `SELECT m.id, o.refunded_time FROM medicals m LEFT JOIN charge_orders o ON o.medical_id = m.id
-       WHERE m.id = ? AND m.hospital_id = ? AND m.status = ?`,
-    )
-    .get(Number(medicalId), hospital, STATUS_FINISHED) as
-    | { id: number; refunded_time: string | null }
-    | undefined;
-  if (row === undefined) throw new BusinessError(1, '就诊记录不存在');
-  if (row.refunded_time !== null) throw new BusinessError(1, '该就诊已退款，不能执行');
-  return row.id;
-}
-
-/** What an add counts per group, checked against each group's plan. */
-function countedGroups(state: ExecutionState, medicalId: number, entries: readonly DetailEntry[]) {
-  const injections = new Map(state.visitInjections(medicalId).map((p) => [p.id, p]));
-  const counts: CountedGroup[] = [];
-  const detail: Json[] = [];
-  for (const entry of entries) {
-    const p: StoredInjection | undefined = injections.get(Number(entry.prescription_id));
-    if (p === undefined) throw new BusinessError(1, '处方不存在');
-    const groups = state.groupsOf(p);
-    const executed: [ExecutionGroup, number][] = [];
-    for (const { groupInfo } of entry.prescription_info.drugGroup) {
-      const group = groups.find((g) => g.id === String(groupInfo.id));
-      if (group === undefined) throw new BusinessError(1, '执行项目不存在');
-      const n = Number(groupInfo.execute_num);
-      const same = counts.find((c) => c.prescription_id === p.id && c.group_id === group.id);
-      if (same) same.n += n;
-      else counts.push({ prescription_id: p.id, group_id: group.id, n });
-      executed.push([group, n]);
-    }
-    detail.push({
-      prescription_id: p.id,
-      executed,
-      title: entry.prescription_info.execution_prescription_info ?? '',
-    });
-  }
-  for (const c of counts) {
-    const group = state
-      .groupsOf(injections.get(c.prescription_id) as StoredInjection)
-      .find((g) => g.id === c.group_id);
-    if (group === undefined || group.executed + c.n > group.planned)
-      throw new BusinessError(1, '执行次数超过计划次数');
-  }
-  return {
-    counts,
-    detail: detail as { prescription_id: number; executed: [ExecutionGroup, number][]; title: string }[],
-  };
-}
-
 /** The treatment execution desk: the visits to execute, execution records, their edits and revokes. */
 export const executionRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx;
@@ -317,7 +225,6 @@ export const executionRoutes: RouteModule = (app, ctx) => {
      FROM execution_records r LEFT JOIN users e ON e.id = r.execution_user_id
      LEFT JOIN users g ON g.id = r.registrant_user_id WHERE r.medical_id = ? ORDER BY r.id DESC`,
   );
-  const injectionFee = db.prepare('SELECT injection_fee_cents FROM prescriptions WHERE id = ?');
   const diagnosisQ = db.prepare(
     'SELECT diagnostic_result FROM prescriptions WHERE medical_id = ? ORDER BY id LIMIT 1',
   );
@@ -327,12 +234,6 @@ export const executionRoutes: RouteModule = (app, ctx) => {
    */
   const diagnosisOf = (medicalId: number): string =>
     (diagnosisQ.get(medicalId) as { diagnostic_result: string | null } | undefined)?.diagnostic_result ?? '';
-  const isAccount = db.prepare('SELECT 1 FROM user_hospitals WHERE user_id = ? AND hospital_id = ?');
-  const insertRecord = db.prepare(
-    `INSERT INTO execution_records (medical_id, hospital_id, type, execution_user_id, registrant_user_id,
-       detail_info, counts, execute_time_group, remark, create_time, update_time)
-     VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
 
   app.get('/mpapi/execution/list', { schema: { querystring: listQuery } }, async (req) => {
     const session = requireSession(ctx, req);
@@ -396,91 +297,18 @@ export const executionRoutes: RouteModule = (app, ctx) => {
     { schema: { body: addBody, headers: idempotencyHeaders } },
     async (req) => {
       const session = requireSession(ctx, req);
-      const hospital = clinicOf(session);
-      const body = req.body as AddBody;
-      const now = clock.dateTimeText();
+      const actor = actorOf(session);
       // The same confirmation sent twice (a retry after a lost reply) counts once.
-      return once(keyedWriteOf(req, session.userId, now), () => {
-        const medicalId = visitOf(db, hospital, body.medical_id);
-        const executor = Number(body.execution_user_id);
-        if (isAccount.get(executor, hospital) === undefined) throw new BusinessError(1, '执行人不存在');
-        const prescriptions = db
-          .prepare('SELECT id FROM prescriptions WHERE medical_id = ?')
-          .all(medicalId) as {
-          id: number;
-        }[];
-        const ofVisit = new Set(prescriptions.map((p) => p.id));
-        if ((body.prescription_info_arr ?? []).some((p) => !ofVisit.has(Number(p.prescription_id))))
-          throw new BusinessError(1, '处方不存在');
-        const times = body.execute_time_group ?? [];
-        checkTimes(times);
-        const entries = Array.isArray(body.detail_info) ? body.detail_info : [body.detail_info];
-        const { counts, detail } = countedGroups(state, medicalId, entries);
-        state.apply(counts, 1);
-        const shown = detail.map((d) => ({
-          prescription_id: d.prescription_id,
-          prescription_info: {
-            execution_prescription_info: d.title,
-            drugGroup: d.executed.map(([g, n]) => executedGroupJson(g, n)),
-            injection_amount: yuan(
-              (injectionFee.get(d.prescription_id) as { injection_fee_cents: number }).injection_fee_cents,
-            ),
-          },
-        }));
-        const id = insertRecord.run(
-          medicalId,
-          hospital,
-          executor,
-          session.userId,
-          JSON.stringify(shown.length === 1 ? shown[0] : shown),
-          JSON.stringify(counts),
-          JSON.stringify(times),
-          body.remark?.trim() ?? '',
-          now,
-          now,
-        ).lastInsertRowid;
-        return ok(
-          { execution_log_id: Number(id), execution_status: state.visitStatus(medicalId) },
-          '执行成功',
-        );
-      });
+      return once(keyedWriteOf(req, session.userId, clock.dateTimeText()), () =>
+        ok(executeGroups(db, clock, actor, req.body as ExecutionInput), '执行成功'),
+      );
     },
   );
 
-  const recordOf = db.prepare(
-    'SELECT * FROM execution_records WHERE id = ? AND medical_id = ? AND hospital_id = ?',
-  );
-  const revoke = db.prepare('UPDATE execution_records SET is_revoked = 1, update_time = ? WHERE id = ?');
-  const edit = db.prepare(
-    'UPDATE execution_records SET remark = ?, execute_time_group = ?, update_time = ? WHERE id = ?',
-  );
   app.post('/mpapi/execution/update', { schema: { body: updateBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
-    const body = req.body as UpdateBody;
-    const medicalId = visitOf(db, hospital, body.medical_id);
-    if (body.execute_time_group) checkTimes(body.execute_time_group);
-    db.transaction(() => {
-      const record = recordOf.get(Number(body.execution_log_id), medicalId, hospital) as
-        | RecordRow
-        | undefined;
-      if (record === undefined) throw new BusinessError(1, '执行记录不存在');
-      if (record.is_revoked === 1) throw new BusinessError(1, '该执行记录已撤销');
-      const now = clock.dateTimeText();
-      if (body.revoke === 1) {
-        state.apply(JSON.parse(record.counts) as CountedGroup[], -1);
-        revoke.run(now, record.id);
-        return;
-      }
-      edit.run(
-        body.remark?.trim() ?? record.remark,
-        body.execute_time_group ? JSON.stringify(body.execute_time_group) : record.execute_time_group,
-        now,
-        record.id,
-      );
-    })();
-    return ok(
-      { execution_status: state.visitStatus(medicalId) },
-      body.revoke === 1 ? '撤销成功' : '保存成功',
-    );
+    const actor = actorOf(requireSession(ctx, req));
+    const change = req.body as ExecutionChange;
+    const reply = db.transaction(() => changeExecution(db, clock, actor, change))();
+    return ok(reply, change.revoke === 1 ? '撤销成功' : '保存成功');
   });
 };
