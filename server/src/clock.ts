@@ -100,7 +100,10 @@ export class ClinicClock {
 
   /** The first instant of the clinic's day `days` from the day of `at` (0 = that day). */
   startOfDay(days = 0, at: Date | number = this.nowMs()): Date {
-    return this.local(at).startOf('day').add(days, 'day').toDate();
+    // By the calendar date and the zone's formatter: the seed asks this of thousands of moments.
+    const [year, month, day] = this.dateText(at).split('-').map(Number);
+    const date = new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
+    return this.instantOf(`${date} 00:00:00`);
   }
 
   /** "yyyy-MM-dd" of the clinic's day `days` from today. */
@@ -159,7 +162,7 @@ export class ClinicClock {
    */
   openTimeAfter(at: number, minutes: number): number {
     const now = this.nowMs();
-    const midnight = this.local(at).startOf('day').valueOf();
+    const midnight = this.startOfDay(0, at).getTime();
     const open = (ms: number) => openMinutesBy(DEMO_DAY_SESSIONS, (ms - midnight) / MINUTE_MS);
     const from = open(at);
     const until = open(Math.min(now, midnight + 24 * 60 * MINUTE_MS));
