@@ -7,7 +7,7 @@ import { settleBatchDeliveries } from './seed_batch_deliveries.ts';
 import { settleSeededBills } from './seed_bills.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
-import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
+import { CHARGE_DESK_DOCTOR, payChargeDesk, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedClinicNotices } from './seed_clinic_notices.ts';
 import { seedClinicSchedule, settleWorkedSchedule } from './seed_clinic_schedule.ts';
@@ -77,7 +77,7 @@ import { seedStockIn } from './seed_stock_in.ts';
 import { seedTemplateEditors } from './seed_template_editors.ts';
 import { seedTemplateLists } from './seed_template_lists.ts';
 import { seedTraceCodeLedger } from './seed_trace_code_ledger.ts';
-import { seedTraceCodes } from './seed_trace_codes.ts';
+import { seedTraceCodes, traceDispensedVisitCode } from './seed_trace_codes.ts';
 import { seedTracePlatform } from './seed_trace_platform.ts';
 import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
@@ -220,11 +220,14 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // After every module: its drugs get their unit lists, its western products their approval numbers.
   seedUnitLists(db);
   settleProductFacts(db);
-  // Last: the bills of visits that later seeds gave more prescriptions.
+  // Last: the open bills of visits that later seeds gave more prescriptions.
   settleSeededBills(db);
-  // After the bills ask what their visits' prescriptions come to: the history's bills are paid.
+  // After the bills ask what their visits' prescriptions come to: the history's bills are paid, and the
+  // desk's day's.
   payPastWeek(db, clock);
   payConsultLog(db, clock);
+  payChargeDesk(db, clock);
+  traceDispensedVisitCode(db, clock);
   // After the bills: what the dispensed visits took is what their drugs cost.
   recordSeededDispensing(db);
   seedSecondLots(db, clock);

@@ -261,20 +261,35 @@ export function writeFinishedVisit(
   write.prescriptions(v.id, v.time, [diagnosis], v.kinds);
 }
 
-/** 孙医生's visits: three awaiting charge yesterday, one charged and dispensed today, all of long-standing patients. */
-function seedThirdDoctorVisits(write: Write, clock: ClinicClock): Placed[] {
+/**
+ * 孙医生's visits, all of long-standing patients: [patient, days back, hour, desk state], three awaiting
+ * charge yesterday, one charged and dispensed today.
+ */
+const THIRD_DOCTOR_PLAN: [patient: number, daysBack: number, hour: number, state: DeskState][] = [
+  [2102, 1, 9, 'awaiting'],
+  [2103, 1, 10, 'awaiting'],
+  [2104, 1, 11, 'awaiting'],
+  [2105, 0, 8, 'dispensed'],
+];
+
+const thirdDoctorPlaced = (): Placed[] =>
+  THIRD_DOCTOR_PLAN.map(([, , , state], i) => ({
+    id: THIRD_DOCTOR_FIRST_VISIT + i,
+    state,
+    payWay: state === 'dispensed' ? '1' : undefined,
+  }));
+
+function writeThirdDoctorVisits(write: Write, clock: ClinicClock): void {
   const at = (daysBack: number, hour: number) =>
     clock.dateTimeText(daysBack === 0 ? clock.todayAt(hour) : clock.dayAt(-daysBack, hour));
-  const plan: [number, string, DeskState][] = [
-    [2102, at(1, 9), 'awaiting'],
-    [2103, at(1, 10), 'awaiting'],
-    [2104, at(1, 11), 'awaiting'],
-    [2105, at(0, 8), 'dispensed'],
-  ];
-  return plan.map(([patient, time, state], i) => {
-    const id = THIRD_DOCTOR_FIRST_VISIT + i;
-    writeFinishedVisit(write, { id, doctor: CHARGE_DESK_DOCTOR.id, patient, time, kinds: [WESTERN] });
-    return { id, state, payWay: state === 'dispensed' ? '1' : undefined };
+  THIRD_DOCTOR_PLAN.forEach(([patient, daysBack, hour], i) => {
+    writeFinishedVisit(write, {
+      id: THIRD_DOCTOR_FIRST_VISIT + i,
+      doctor: CHARGE_DESK_DOCTOR.id,
+      patient,
+      time: at(daysBack, hour),
+      kinds: [WESTERN],
+    });
   });
 }
 
@@ -313,11 +328,13 @@ export const DESK_DISPENSED_TODAY = [
   THIRD_DOCTOR_TODAY,
 ];
 
+/** Every visit of the charges desk's day with how it stands at the desk once the day is worked. */
+const deskDayPlaced = (): Placed[] => [...deskStates(), ...thirdDoctorPlaced()];
+
 /**
- * The charges desk's day: a charge order for every finished demo visit (a few of 张医生's latest awaiting
- * charge today, the rest of the day paid and dispensed but the latest of each doctor, yesterday's charged,
- * dispensed and closed; 李医生's paid or closed; the branch's awaiting), the visits completed so that every kind and fee shows,
- * and the third doctor 孙医生 with visits of their own.
+ * The charges desk's day: a visit awaiting charge for every finished demo visit, the visits completed so
+ * that every kind and fee shows, and the third doctor 孙医生 with visits of their own. The desk works
+ * them in `payChargeDesk`, once later seeds have written the rest of their prescriptions.
  */
 export function seedChargeDesk(db: Database, clock: ClinicClock): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
@@ -325,7 +342,21 @@ export function seedChargeDesk(db: Database, clock: ClinicClock): void {
   seedThirdDoctor(db, clock);
   const write = visitWriters(db);
   completeAwaitingVisits(db, write);
-  placeChargeOrders(db, clock, [...deskStates(), ...seedThirdDoctorVisits(write, clock)]);
+  writeThirdDoctorVisits(write, clock);
+  openChargeOrders(
+    db,
+    deskDayPlaced().map((p) => p.id),
+  );
+}
+
+/**
+ * The desk works its day's bills, each at its moment, asking what the visits' prescriptions come to once
+ * every seed has written them: a few of 张医生's latest awaiting charge today, the rest of the day paid and
+ * dispensed but the latest of each doctor, yesterday's charged, dispensed and closed; 李医生's paid or
+ * closed; the branch's awaiting.
+ */
+export function payChargeDesk(db: Database, clock: ClinicClock): void {
+  workChargeDesk(db, clock, deskDayPlaced());
 }
 
 /** `minutes` of opening time after a visit, or half way to now when that would lie ahead (`openTimeAfter`). */

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
+import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { minuteOfDay } from './opening_hours.ts';
 import { HISTORY_DAYS } from './seed_past_week.ts';
@@ -124,6 +125,34 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       hourAgo,
     );
     expect(waitingLong.map((w) => w.what)).toEqual([]);
+  });
+
+  it("was paid for every paid bill what the desk asks of its visit's prescriptions, fee and points", () => {
+    const q = rowQueries(db);
+    const paid = rows<{
+      id: number;
+      medical_id: number;
+      register_fee_cents: number;
+      points_cents: number;
+      balance_used_cents: number;
+      paid_cents: number;
+    }>(
+      db,
+      `SELECT id, medical_id, register_fee_cents, points_cents, balance_used_cents, paid_cents
+       FROM charge_orders WHERE status = 1 ORDER BY id`,
+    );
+    expect(paid.length).toBeGreaterThan(0);
+    const unexplained = paid.flatMap((o) => {
+      const { drugs, services, injection } = visitPrescriptionCents(q, o.medical_id);
+      const asked = Math.max(
+        0,
+        drugs + services + injection + o.register_fee_cents - o.points_cents - o.balance_used_cents,
+      );
+      return o.paid_cents === asked
+        ? []
+        : [`bill ${o.id} of visit ${o.medical_id}: paid ${o.paid_cents}, asks ${asked}`];
+    });
+    expect(unexplained).toEqual([]);
   });
 
   it('keeps on each day of the roster ahead the doctors who did the week before’s work', () => {

@@ -12,6 +12,7 @@ const TRACED_TYPES = [5, 6, 7];
 const MAX_CODES_PER_DRUG = 60;
 /** Whoever scans the codes in and out: the desk's doctor stands for the clinic's staff. */
 const DESK_DOCTOR = 1001;
+const SCANNER = { userId: DESK_DOCTOR, hospital: CLINIC_MAIN };
 
 /** The seeded codes: 20 digits from the drug, its batch and a running number, so tests can name them. */
 export function seededTraceCode(drugId: number, batchId: number, n: number): string {
@@ -34,8 +35,7 @@ interface TracedDrug {
 
 /**
  * The clinic's suppliers, and codes in stock for every traced drug its visits prescribe (twice the largest
- * quantity of one row, so a visit can take all its codes), each taken in under a supplier; one code has
- * already left with a dispensed visit.
+ * quantity of one row, so a visit can take all its codes), each taken in under a supplier.
  */
 export function seedTraceCodes(db: Database, clock: ClinicClock): void {
   const supplier = db.prepare(
@@ -59,12 +59,11 @@ export function seedTraceCodes(db: Database, clock: ClinicClock): void {
     )
     .all(CLINIC_MAIN) as TracedDrug[];
   const moves = traceCodeMoves(db);
-  const desk = { userId: DESK_DOCTOR, hospital: CLINIC_MAIN };
   const takenIn = clockAt(clock, clock.ago(7 * 24 * 60 * 60 * 1000));
   drugs.forEach((d, i) => {
     const count = Math.min(MAX_CODES_PER_DRUG, Math.ceil(d.most) * 2);
     const supplierId = String(FIRST_SUPPLIER + (i % SUPPLIER_COUNT));
-    moves.stockIn(takenIn, desk, {
+    moves.stockIn(takenIn, SCANNER, {
       // The lot itself where the drug has one, so the codes lie on the lot the seed chose.
       drug_id: d.batch_id ?? d.drug_id,
       trace_code_list: Array.from({ length: count }, (_, n) => ({
@@ -73,21 +72,26 @@ export function seedTraceCodes(db: Database, clock: ClinicClock): void {
       })),
     });
   });
+}
 
+/**
+ * One stored code of the traced visit's amoxicillin leaves with it, once the desk has paid and dispensed the
+ * visit: when its drugs were handed over, else when the visit was.
+ */
+export function traceDispensedVisitCode(db: Database, clock: ClinicClock): void {
   const stored = db
     .prepare(
       `SELECT trace_code FROM trace_codes WHERE hospital_id = ? AND drug_id = ? AND state = 'in_stock' ORDER BY id LIMIT 1`,
     )
     .get(CLINIC_MAIN, TRACE_CODE_SEED.storedDrug) as { trace_code: string } | undefined;
   if (stored === undefined) return;
-  // The code left with the visit's drugs: when they were handed over, else when the visit was.
   const left = db
     .prepare(
       `SELECT COALESCE((SELECT dispensed_time FROM charge_orders WHERE medical_id = m.id), m.create_time) AS at
        FROM medicals m WHERE m.id = ?`,
     )
     .get(TRACE_CODE_SEED.storedVisit) as { at: string };
-  moves.stockOut(clockAt(clock, clock.instantOf(left.at)), desk, {
+  traceCodeMoves(db).stockOut(clockAt(clock, clock.instantOf(left.at)), SCANNER, {
     medical_id: TRACE_CODE_SEED.storedVisit,
     drug_list: [{ drug_id: TRACE_CODE_SEED.storedDrug, trace_code_list: [stored.trace_code] }],
   });
