@@ -55,7 +55,7 @@ import { seedPatientList } from './seed_patient_list.ts';
 import { seedPatientReports } from './seed_patient_reports.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPersonalCenter } from './seed_personal_center.ts';
-import { seedPharmacy } from './seed_pharmacy.ts';
+import { payPharmacy, seedPharmacy } from './seed_pharmacy.ts';
 import { seedPharmacyRecords } from './seed_pharmacy_records.ts';
 import { seedPlaster } from './seed_plaster.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
@@ -222,11 +222,12 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleProductFacts(db);
   // Last: the open bills of visits that later seeds gave more prescriptions.
   settleSeededBills(db);
-  // After the bills ask what their visits' prescriptions come to: the history's bills are paid, and the
-  // desk's day's.
+  // After the bills ask what their visits' prescriptions come to: the history's bills are paid, and
+  // today's at the desk and the pharmacy.
   payPastWeek(db, clock);
   payConsultLog(db, clock);
   payChargeDesk(db, clock);
+  payPharmacy(db, clock);
   traceDispensedVisitCode(db, clock);
   // After the bills: what the dispensed visits took is what their drugs cost.
   recordSeededDispensing(db);

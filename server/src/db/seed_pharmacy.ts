@@ -7,9 +7,10 @@ import {
   AWAITING_DISPENSING_VISITS,
   CHARGE_DESK_DOCTOR,
   DESK_DISPENSED_TODAY,
+  openChargeOrders,
   type Placed,
-  placeChargeOrders,
   service,
+  workChargeDesk,
   writeFinishedVisit,
 } from './seed_charge_desk.ts';
 import {
@@ -130,21 +131,32 @@ export interface ChargedVisit {
   kinds: PrescriptionSeed[];
 }
 
+/** Writes the visits with their records and prescriptions, and opens their charge orders. */
+function addBilledVisits(db: Database, visits: readonly ChargedVisit[]): void {
+  const write = visitWriters(db);
+  for (const visit of visits) writeFinishedVisit(write, visit);
+  openChargeOrders(
+    db,
+    visits.map((v) => v.id),
+  );
+}
+
+const chargedAtTheDesk = (id: number): Placed => ({ id, state: 'charged', payWay: '1' });
+
 /** Writes the visits with their records, prescriptions and paid charge orders. */
 export function addChargedVisits(db: Database, clock: ClinicClock, visits: readonly ChargedVisit[]): void {
-  const write = visitWriters(db);
-  const placed: Placed[] = [];
-  for (const visit of visits) {
-    writeFinishedVisit(write, visit);
-    placed.push({ id: visit.id, state: 'charged', payWay: '1' });
-  }
-  placeChargeOrders(db, clock, placed);
+  addBilledVisits(db, visits);
+  workChargeDesk(
+    db,
+    clock,
+    visits.map((v) => chargedAtTheDesk(v.id)),
+  );
 }
 
 /**
- * The pharmacy's day in the main clinic: its own charged visits (one of every kind, one drug on two
- * prescriptions), two of them dispensed and refunded through the
- * pharmacy's own writes; of the desk's charged visits today three stay dispensed, the rest await it.
+ * The pharmacy's day in the main clinic: its own visits billed (one of every kind, one drug on two
+ * prescriptions), paid at the desk in `payPharmacy`; of the desk's charged visits today three stay
+ * dispensed, the rest await it.
  */
 export function seedPharmacy(db: Database, clock: ClinicClock): void {
   const day = (hour: number, minute: number) =>
@@ -176,9 +188,8 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
       filed(i),
     );
   });
-  addChargedVisits(
+  addBilledVisits(
     db,
-    clock,
     plan.map(([id, , hour, minute, kinds], i) => ({
       id,
       doctor: DOCTOR,
@@ -187,7 +198,18 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
       kinds,
     })),
   );
+}
 
+/**
+ * The desk takes the pharmacy's own bills once every seed has written their visits' prescriptions; two of
+ * them are then dispensed and refunded through the pharmacy's own writes.
+ */
+export function payPharmacy(db: Database, clock: ClinicClock): void {
+  workChargeDesk(
+    db,
+    clock,
+    pharmacyVisitPlan().map(([id]) => chargedAtTheDesk(id)),
+  );
   const pharmacy = pharmacyWrites(db, clock);
   for (const id of REFUNDED_TODAY) {
     // The latest moment of the opening hours up to now.
