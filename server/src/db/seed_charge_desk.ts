@@ -332,9 +332,9 @@ export const DESK_DISPENSED_TODAY = [
 const deskDayPlaced = (): Placed[] => [...deskStates(), ...thirdDoctorPlaced()];
 
 /**
- * The charges desk's day: a visit awaiting charge for every finished demo visit, the visits completed so
- * that every kind and fee shows, and the third doctor 孙医生 with visits of their own. The desk works
- * them in `payChargeDesk`, once later seeds have written the rest of their prescriptions.
+ * The charges desk's day: an open bill for every finished demo visit, the visits completed so that every
+ * kind and fee shows, and the third doctor 孙医生 with visits of their own. The desk works the bills in
+ * `payChargeDesk`, once later seeds have written the rest of their prescriptions.
  */
 export function seedChargeDesk(db: Database, clock: ClinicClock): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
