@@ -12,6 +12,8 @@ import {
   returningComplaint,
   SOON_BACK_DAYS,
   type Sufferer,
+  treatsWith,
+  type WrittenDrugs,
 } from './seed_cases.ts';
 import { AWAITING_CHARGE_VISITS, AWAITING_DISPENSING_VISITS } from './seed_charge_desk.ts';
 import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
@@ -21,6 +23,9 @@ import { packagesForCourse } from './western_template_line.ts';
 
 const DAY_MS = 86_400_000;
 const WESTERN = 5;
+const INJECTION = 11;
+/** The entry a doctor leaves blank in a prescription's list of diagnoses. */
+export const BLANK_DIAGNOSIS = { value: ' ', label: ' ', code: '' } as const;
 
 /** The lasting illness of a few regular patients (file ids), which brings them back at its own pace. */
 export const REGULAR_CONDITIONS: Readonly<Record<number, ConditionName>> = {
@@ -29,12 +34,30 @@ export const REGULAR_CONDITIONS: Readonly<Record<number, ConditionName>> = {
   2010: 'insomnia',
 };
 
-/** The visits whose illness the case table gives, by id: the desk's day, the past week's and the consultation log's. */
+/**
+ * The screens' visits whose prescriptions their tests read line by line (the pharmacy's printed visits, the
+ * execution desk's injection groups, the pharmacy's dispensing lines and trace codes, 秦立诚's prescription
+ * of every kind), by id: they keep their lines, and come with an illness those lines treat (`treatsWith`).
+ */
+export const KEPT_LINES_VISIT_IDS: readonly (readonly [first: number, last: number])[] = [
+  [5201, 5299],
+  [5301, 5399],
+  [8001, 8099],
+];
+/**
+ * The visits whose illness the case table gives, by id: the desk's day, 孙医生's, the screens' of today,
+ * the past month's and the consultation log's.
+ */
 export const DRAWN_VISIT_IDS: readonly (readonly [first: number, last: number])[] = [
   [3001, 3099],
+  [7001, 7099],
+  ...KEPT_LINES_VISIT_IDS,
   [60001, 69999],
   [112001, 112999],
 ];
+/** Whether `id` falls in one of the ranges. */
+export const inIdRanges = (ranges: typeof DRAWN_VISIT_IDS, id: number) =>
+  ranges.some(([first, last]) => id >= first && id <= last);
 /**
  * The desk's visits whose western lines its charge, pharmacy and trace-code screens are shown with: an
  * adult's are the usual lines, the adult course of `USUAL_LINES_ILLNESS`; a child is always given the
@@ -123,6 +146,17 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
     .all() as DrawnVisit[];
   const msOf = (v: DrawnVisit) => clock.instantOf(v.time).getTime();
   const comingWithUsual = usualLinesRuns(visits, msOf);
+  const writtenOf = writtenDrugsReader(db);
+  // A visit of kept lines comes with an illness they treat.
+  const fittingOf = (v: DrawnVisit, who: Sufferer) => {
+    const fitting = conditionsFor(who);
+    if (!inIdRanges(KEPT_LINES_VISIT_IDS, v.id)) return fitting;
+    const written = writtenOf(v.id);
+    const treated = fitting.filter((name) => treatsWith(name, who, written));
+    if (treated.length === 0)
+      throw new Error(`seedIllnesses: no illness of visit ${v.id}'s lines fits its patient`);
+    return treated;
+  };
   const write = illnessWriter(db);
   const episodes = new Map<number, Episode>();
   for (const v of visits) {
@@ -131,7 +165,7 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
     const last = episodes.get(v.patient);
     const regular = REGULAR_CONDITIONS[v.patient];
     const usual = hasUsualLines(v);
-    const fitting = conditionsFor(who);
+    const fitting = fittingOf(v, who);
     // A child grown past the ages of her illness since it was told comes with a new one; one coming for
     // the usual lines, with their illness.
     const returning =
@@ -160,7 +194,24 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
   }
 }
 
-/** Writes a visit's illness: its record, its prescriptions' diagnoses, and its western prescription's lines. */
+/** The western and injected drugs written on a visit. */
+function writtenDrugsReader(db: Database): (visit: number) => WrittenDrugs {
+  const lines = db.prepare(
+    `SELECT p.type_id AS type, r.drug_id AS drug FROM prescription_drugs r
+       JOIN prescriptions p ON p.id = r.prescription_id
+     WHERE p.medical_id = ? AND r.kind = 'drug' AND p.type_id IN (?, ?)`,
+  );
+  return (visit) => {
+    const written = lines.all(visit, WESTERN, INJECTION) as { type: number; drug: number }[];
+    const of = (type: number) => written.filter((l) => l.type === type).map((l) => l.drug);
+    return { western: of(WESTERN), injected: of(INJECTION) };
+  };
+}
+
+/**
+ * Writes a visit's illness: its record, its prescriptions' diagnoses (a blank entry a doctor left in a
+ * prescription's list stays between the first two), and its western prescription's lines.
+ */
 function illnessWriter(db: Database) {
   const rows = visitWriters(db).rows;
   const record = db.prepare(
@@ -171,6 +222,11 @@ function illnessWriter(db: Database) {
   const prescriptionDiagnoses = db.prepare(
     'UPDATE prescriptions SET diagnostic_result = ?, public_diagnose_json = ? WHERE medical_id = ?',
   );
+  const leftBlank = db.prepare(
+    'SELECT id FROM prescriptions WHERE medical_id = ? AND public_diagnose_json LIKE ?',
+  );
+  const blankListed = `%"label":"${BLANK_DIAGNOSIS.label}"%`;
+  const listBlank = db.prepare('UPDATE prescriptions SET public_diagnose_json = ? WHERE id = ?');
   const western = db.prepare(
     'SELECT id, prescription_uuid AS uuid FROM prescriptions WHERE medical_id = ? AND type_id = ? ORDER BY id LIMIT 1',
   );
@@ -222,10 +278,18 @@ function illnessWriter(db: Database) {
       json,
       visit,
     );
+    const blanks = leftBlank.all(visit, blankListed) as { id: number }[];
     prescriptionDiagnoses.run(text, json, visit);
+    const withBlank = JSON.stringify([diagnoses[0], BLANK_DIAGNOSIS, ...diagnoses.slice(1)]);
+    for (const p of blanks) listBlank.run(withBlank, p.id);
     const prescription = western.get(visit, WESTERN) as { id: number; uuid: string } | undefined;
-    // The usual lines are that course already, as the desk wrote them.
-    if (prescription === undefined || (USUAL_LINES_VISITS.has(visit) && who.years >= CHILD_UNDER)) return;
+    // The usual lines are that course already, as the desk wrote them; kept lines stay as written.
+    if (
+      prescription === undefined ||
+      inIdRanges(KEPT_LINES_VISIT_IDS, visit) ||
+      (USUAL_LINES_VISITS.has(visit) && who.years >= CHILD_UNDER)
+    )
+      return;
     clearLines.run(prescription.id);
     rows(
       prescription.id,
