@@ -204,19 +204,20 @@ describe.each([
         return course({ drug: Number(l['drug_id']), times, dose, days });
       });
       const usual = courseFor(caught, who);
+      const injectable = (CONDITIONS[caught] as Condition).injected ?? [];
+      const injected = written.filter(
+        (l) => l['type'] === INJECTION && !injectable.includes(Number(l['drug_id'])),
+      );
+      if (injected.length > 0) return [`${at}: injected ${injected.map((l) => l['drug_id']).join()}`];
       if (!inIdRanges(KEPT_LINES_VISIT_IDS, v.id))
         return western.length === 0 || given.join() === usual.map(course).join()
           ? []
           : [`${at}: ${given.join(' + ')}`];
       // A screen's kept lines are of its illness's drugs, each selling what its written course takes.
       const drugs = new Set(usual.map((l) => l.drug));
-      const injectable = (CONDITIONS[caught] as Condition).injected ?? [];
-      const off = written.filter((l) =>
-        l['type'] === WESTERN
-          ? !drugs.has(Number(l['drug_id'])) || (countedFromUsage(l) && !countsAsStored(count, l))
-          : !injectable.includes(Number(l['drug_id'])),
-      );
-      return off.map((l) => `${at}: ${l['drug_id']} ${l['usage_dosage_param']} sells ${l['quantity']}`);
+      return western
+        .filter((l) => !drugs.has(Number(l['drug_id'])) || (countedFromUsage(l) && !countsAsStored(count, l)))
+        .map((l) => `${at}: ${l['drug_id']} ${l['usage_dosage_param']} sells ${l['quantity']}`);
     });
     expect(visits.length).toBeGreaterThanOrEqual(10);
     expect(wrong).toEqual([]);

@@ -125,13 +125,15 @@ function usualLinesRuns(visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => 
 
 /**
  * Gives each visit of the demo days its illness from the case table, in the clinic's order of the visits:
- * a patient comes with an illness that fits their age and sex at the visit, drawn from a generator seeded by
- * the start instant; one back within its days, or within `SOON_BACK_DAYS` of the last visit for it, comes as
- * a return visit with the same illness; the regulars of `REGULAR_CONDITIONS` always with theirs. An adult of
- * `USUAL_LINES_VISITS` comes with `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a
- * regular, with it on top of theirs. The visit's record, its prescriptions' diagnoses and its western
- * prescription are then the illness's: its complaint, diagnoses and usual course, each line selling the
- * packages its course takes. After every patient's birthday is settled, before the bills are.
+ * a patient comes with an illness that fits their age and sex at the visit and that its injections treat
+ * (`fittingIllnesses`), drawn from a generator seeded by the start instant; one back within its days, or
+ * within `SOON_BACK_DAYS` of the last visit for it, comes as a return visit with the same illness; the
+ * regulars of `REGULAR_CONDITIONS` always with theirs. An adult of `USUAL_LINES_VISITS` comes with
+ * `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a regular, with it on top of theirs,
+ * as with an illness caught for injections theirs is not given. The visit's record, its prescriptions'
+ * diagnoses and its western prescription are then the illness's: its complaint, diagnoses and usual course,
+ * each line selling the packages its course takes, but for the kept lines of `KEPT_LINES_VISIT_IDS`. After
+ * every patient's birthday is settled, before the bills are.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
@@ -146,17 +148,7 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
     .all() as DrawnVisit[];
   const msOf = (v: DrawnVisit) => clock.instantOf(v.time).getTime();
   const comingWithUsual = usualLinesRuns(visits, msOf);
-  const writtenOf = writtenDrugsReader(db);
-  // A visit of kept lines comes with an illness they treat.
-  const fittingOf = (v: DrawnVisit, who: Sufferer) => {
-    const fitting = conditionsFor(who);
-    if (!inIdRanges(KEPT_LINES_VISIT_IDS, v.id)) return fitting;
-    const written = writtenOf(v.id);
-    const treated = fitting.filter((name) => treatsWith(name, who, written));
-    if (treated.length === 0)
-      throw new Error(`seedIllnesses: no illness of visit ${v.id}'s lines fits its patient`);
-    return treated;
-  };
+  const { own, drawnFrom } = fittingIllnesses(db, visits, msOf);
   const write = illnessWriter(db);
   const episodes = new Map<number, Episode>();
   for (const v of visits) {
@@ -165,7 +157,7 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
     const last = episodes.get(v.patient);
     const regular = REGULAR_CONDITIONS[v.patient];
     const usual = hasUsualLines(v);
-    const fitting = fittingOf(v, who);
+    const fitting = drawnFrom(v);
     // A child grown past the ages of her illness since it was told comes with a new one; one coming for
     // the usual lines, with their illness.
     const returning =
@@ -187,11 +179,56 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
       complaint = firstComplaint(condition, draw);
       episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs });
     }
-    if (usual && regular !== undefined) {
-      const caught = firstComplaint(USUAL_LINES_ILLNESS, draw);
-      write(v.id, [regular, USUAL_LINES_ILLNESS], who, `${complaint}；${caught}`, caught, returning);
+    // A regular comes for the usual lines, or for injections their own illness is not given, with an
+    // illness caught on top of theirs.
+    const caught =
+      regular === undefined
+        ? undefined
+        : usual
+          ? USUAL_LINES_ILLNESS
+          : own(v).includes(regular)
+            ? undefined
+            : own(v)[draw(own(v).length)];
+    if (regular !== undefined && caught !== undefined) {
+      const told = firstComplaint(caught, draw);
+      write(v.id, [regular, caught], who, `${complaint}；${told}`, told, returning);
     } else write(v.id, [condition], who, complaint, returning ? '' : complaint, returning);
   }
+}
+
+/**
+ * The illnesses each visit may come with: its `own`, those that fit its patient and that its injections
+ * treat (and, of kept lines, every line); and those it is `drawnFrom`, its own that also fit the visits
+ * of its patient that follow it each within `SOON_BACK_DAYS` of the last, who come back with it.
+ */
+function fittingIllnesses(db: Database, visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => number) {
+  const writtenOf = writtenDrugsReader(db);
+  const own = new Map<number, ConditionName[]>();
+  for (const v of visits) {
+    const who = suffererOf(v);
+    const written = writtenOf(v.id);
+    const treated = conditionsFor(who).filter((name) =>
+      treatsWith(name, who, inIdRanges(KEPT_LINES_VISIT_IDS, v.id) ? written : { ...written, western: [] }),
+    );
+    if (treated.length === 0)
+      throw new Error(`seedIllnesses: no illness of visit ${v.id}'s lines fits its patient`);
+    own.set(v.id, treated);
+  }
+  const drawnFrom = new Map<number, ConditionName[]>();
+  const next = new Map<number, DrawnVisit>();
+  for (const v of [...visits].reverse()) {
+    const mine = own.get(v.id) as ConditionName[];
+    const after = next.get(v.patient);
+    const later =
+      after && msOf(after) - msOf(v) <= SOON_BACK_DAYS * DAY_MS ? drawnFrom.get(after.id) : undefined;
+    const both = later ? mine.filter((name) => later.includes(name)) : mine;
+    drawnFrom.set(v.id, both.length > 0 ? both : mine);
+    next.set(v.patient, v);
+  }
+  return {
+    own: (v: DrawnVisit) => own.get(v.id) as ConditionName[],
+    drawnFrom: (v: DrawnVisit) => drawnFrom.get(v.id) as ConditionName[],
+  };
 }
 
 /** The western and injected drugs written on a visit. */
