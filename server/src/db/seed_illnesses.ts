@@ -70,7 +70,10 @@ export const USUAL_LINES_VISITS: ReadonlySet<number> = new Set([
 ]);
 /** What the adults of `USUAL_LINES_VISITS` come with; a regular comes with it on top of their own. */
 export const USUAL_LINES_ILLNESS: ConditionName = 'tonsillitis';
-const DRAWN_VISITS = `(${DRAWN_VISIT_IDS.map(([first, last]) => `m.id BETWEEN ${first} AND ${last}`).join(' OR ')})`;
+/** The SQL condition that a visit `m` is of the ranges (constants of this module, never outside input). */
+const visitsOf = (ranges: typeof DRAWN_VISIT_IDS) =>
+  `(${ranges.map(([first, last]) => `m.id BETWEEN ${first} AND ${last}`).join(' OR ')})`;
+const DRAWN_VISITS = visitsOf(DRAWN_VISIT_IDS);
 
 interface DrawnVisit {
   id: number;
@@ -146,7 +149,8 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
        ORDER BY m.create_time, m.id`,
     )
     .all() as DrawnVisit[];
-  const msOf = (v: DrawnVisit) => clock.instantOf(v.time).getTime();
+  const instants = new Map(visits.map((v) => [v.id, clock.instantOf(v.time).getTime()]));
+  const msOf = (v: DrawnVisit) => instants.get(v.id) as number;
   const comingWithUsual = usualLinesRuns(visits, msOf);
   const { own, drawnFrom } = fittingIllnesses(db, visits, msOf);
   const write = illnessWriter(db);
@@ -202,14 +206,17 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
  * of its patient that follow it each within `SOON_BACK_DAYS` of the last, who come back with it.
  */
 function fittingIllnesses(db: Database, visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => number) {
-  const writtenOf = writtenDrugsReader(db);
+  const writtenOf = writtenDrugs(db);
+  const fitting = new Map<string, ConditionName[]>();
   const own = new Map<number, ConditionName[]>();
   for (const v of visits) {
     const who = suffererOf(v);
+    const key = `${who.years}:${who.sex}`;
+    const fits = fitting.get(key) ?? conditionsFor(who);
+    fitting.set(key, fits);
     const written = writtenOf(v.id);
-    const treated = conditionsFor(who).filter((name) =>
-      treatsWith(name, who, inIdRanges(KEPT_LINES_VISIT_IDS, v.id) ? written : { ...written, western: [] }),
-    );
+    const treated =
+      written === NOTHING_WRITTEN ? fits : fits.filter((name) => treatsWith(name, who, written));
     if (treated.length === 0)
       throw new Error(`seedIllnesses: no illness of visit ${v.id}'s lines fits its patient`);
     own.set(v.id, treated);
@@ -231,18 +238,28 @@ function fittingIllnesses(db: Database, visits: readonly DrawnVisit[], msOf: (v:
   };
 }
 
-/** The western and injected drugs written on a visit. */
-function writtenDrugsReader(db: Database): (visit: number) => WrittenDrugs {
-  const lines = db.prepare(
-    `SELECT p.type_id AS type, r.drug_id AS drug FROM prescription_drugs r
-       JOIN prescriptions p ON p.id = r.prescription_id
-     WHERE p.medical_id = ? AND r.kind = 'drug' AND p.type_id IN (?, ?)`,
-  );
-  return (visit) => {
-    const written = lines.all(visit, WESTERN, INJECTION) as { type: number; drug: number }[];
-    const of = (type: number) => written.filter((l) => l.type === type).map((l) => l.drug);
-    return { western: of(WESTERN), injected: of(INJECTION) };
-  };
+const NOTHING_WRITTEN: WrittenDrugs = { western: [], injected: [] };
+
+/**
+ * The drugs written on the drawn visits that their illness must treat, by visit: their injections', and
+ * the western lines of the kept ones (the others are given their illness's course).
+ */
+function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
+  const lines = db
+    .prepare(
+      `SELECT p.medical_id AS visit, p.type_id AS type, r.drug_id AS drug FROM prescription_drugs r
+         JOIN prescriptions p ON p.id = r.prescription_id JOIN medicals m ON m.id = p.medical_id
+       WHERE r.kind = 'drug' AND ${DRAWN_VISITS}
+         AND (p.type_id = ? OR (p.type_id = ? AND ${visitsOf(KEPT_LINES_VISIT_IDS)}))`,
+    )
+    .all(INJECTION, WESTERN) as { visit: number; type: number; drug: number }[];
+  const byVisit = new Map<number, { western: number[]; injected: number[] }>();
+  for (const l of lines) {
+    const written = byVisit.get(l.visit) ?? { western: [], injected: [] };
+    (l.type === WESTERN ? written.western : written.injected).push(l.drug);
+    byVisit.set(l.visit, written);
+  }
+  return (visit) => byVisit.get(visit) ?? NOTHING_WRITTEN;
 }
 
 /**
