@@ -37,6 +37,16 @@ for (const c of Object.values(CONDITIONS) as Condition[])
   for (const line of c.child ?? [])
     CHILD_DOSES.set(line.drug, Math.max(CHILD_DOSES.get(line.drug) ?? 0, line.dose));
 
+/** A line as its drug, times a day, dose and days. */
+const courseText = (l: { drug: number; times: unknown; dose: unknown; days: unknown }) =>
+  `${l.drug}:${l.times}×${l.dose}×${l.days}`;
+
+/** A stored line's course, read from its usage. */
+const writtenCourse = (l: Json) => {
+  const [, , , times, dose, , days] = String(l['usage_dosage_param']).split(',');
+  return courseText({ drug: Number(l['drug_id']), times, dose, days });
+};
+
 /** A condition's diagnoses as the record stores them. */
 const diagnosisText = (c: Condition) => c.diagnoses.map((d) => d.label).join(';');
 
@@ -136,17 +146,8 @@ describe.each([
       `SELECT r.drug_id, r.usage_dosage_param FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
        WHERE p.medical_id = ? AND p.type_id = ? AND r.kind = 'drug' ORDER BY r.id`,
     );
-    // A line as its drug, times a day, dose and days: read from its usage, or given by the table.
-    const course = (drug: number, times: unknown, dose: unknown, days: unknown) =>
-      `${drug}:${times}×${dose}×${days}`;
-    const written = (l: { drug_id: number; usage_dosage_param: string }) => {
-      const [, , , times, dose, , days] = l.usage_dosage_param.split(',');
-      return course(l.drug_id, times, dose, days);
-    };
     const prescribed = drawn.flatMap((v) => {
-      const given = (lines.all(v.id, WESTERN) as { drug_id: number; usage_dosage_param: string }[]).map(
-        written,
-      );
+      const given = (lines.all(v.id, WESTERN) as Json[]).map(writtenCourse);
       return given.length > 0 ? [{ ...v, given }] : [];
     });
     expect(drawn.length).toBeGreaterThanOrEqual(10);
@@ -160,7 +161,7 @@ describe.each([
       .filter((v) => {
         const condition = courseIllnessOf(v) as ConditionName;
         const usual = courseFor(condition, { years: v.years, sex: 0 });
-        return v.given.join() !== usual.map((l) => course(l.drug, l.times, l.dose, l.days)).join();
+        return v.given.join() !== usual.map(courseText).join();
       })
       .map((v) => `${v.id} ${v.years}岁 ${v.diagnosis}: ${v.given.join(' + ')}`);
     expect(offCourse).toEqual([]);
@@ -183,8 +184,6 @@ describe.each([
        WHERE p.medical_id = ? AND p.type_id IN (?, ?) AND r.kind = 'drug' ORDER BY r.id`,
     );
     const count = westernCounter(db);
-    const course = (l: { drug: number; times: unknown; dose: unknown; days: unknown }) =>
-      `${l.drug}:${l.times}×${l.dose}×${l.days}`;
     const wrong = visits.flatMap((v) => {
       const who = { years: v.birthday === null ? 40 : yearsOn(v.birthday, v.time), sex: v.sex };
       const at = `${v.id} ${who.years}岁 ${v.complaint} → ${v.diagnosis}`;
@@ -199,10 +198,7 @@ describe.each([
       const caught = illnesses[illnesses.length - 1];
       const written = lines.all(v.id, WESTERN, INJECTION) as Json[];
       const western = written.filter((l) => l['type'] === WESTERN);
-      const given = western.map((l) => {
-        const [, , , times, dose, , days] = String(l['usage_dosage_param']).split(',');
-        return course({ drug: Number(l['drug_id']), times, dose, days });
-      });
+      const given = western.map(writtenCourse);
       const usual = courseFor(caught, who);
       const injectable = (CONDITIONS[caught] as Condition).injected ?? [];
       const injected = written.filter(
@@ -210,7 +206,7 @@ describe.each([
       );
       if (injected.length > 0) return [`${at}: injected ${injected.map((l) => l['drug_id']).join()}`];
       if (!inIdRanges(KEPT_LINES_VISIT_IDS, v.id))
-        return western.length === 0 || given.join() === usual.map(course).join()
+        return western.length === 0 || given.join() === usual.map(courseText).join()
           ? []
           : [`${at}: ${given.join(' + ')}`];
       // A screen's kept lines are of its illness's drugs, each selling what its written course takes.
