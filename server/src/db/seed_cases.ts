@@ -27,6 +27,8 @@ export interface Condition {
   adult?: readonly CaseLine[];
   /** The prescription under 12; none for an illness of adults only. */
   child?: readonly CaseLine[];
+  /** The drugs the doctor may give it by injection (saline, ceftriaxone, vitamin B6), by drug id. */
+  injected?: readonly number[];
   /** Days within which the patient comes back with it, as a return visit. */
   backWithin: number;
   /** A lasting condition: its patients come back about every this many days for more of the same. */
@@ -51,6 +53,12 @@ const dx = (code: string, label: string) => ({ code, label });
 
 const FEVER = dx('R50.900', '发热');
 
+const SALINE = 401;
+const CEFTRIAXONE = 402;
+const VITAMIN_B6 = 283;
+/** An infection's infusion of ceftriaxone, with vitamin B6 given beside it. */
+const INFECTION_INJECTED = [SALINE, CEFTRIAXONE, VITAMIN_B6];
+
 /** By a short name of the illness. */
 export const CONDITIONS = {
   cold: {
@@ -69,6 +77,7 @@ export const CONDITIONS = {
     durations: ['半天', '1天', '2天'],
     adult: [oral(219, 3, 1, 5), oral(221, 3, 1, 7)],
     child: [oral(219, 3, 0.5, 3), oral(221, 2, 1, 3)],
+    injected: INFECTION_INJECTED,
     backWithin: 4,
   },
   pharyngitis: {
@@ -78,15 +87,17 @@ export const CONDITIONS = {
     durations: ['2天', '3天', '5天'],
     adult: [oral(221, 3, 1, 7), oral(201, 3, 2, 5)],
     child: [oral(221, 3, 1, 3)],
+    injected: [SALINE, CEFTRIAXONE],
     backWithin: 5,
   },
   tonsillitis: {
     diagnoses: [dx('J03.900', '急性扁桃体炎'), FEVER],
-    fit: { minYears: 3, maxYears: 65 },
+    fit: { minYears: 3, maxYears: 80 },
     symptoms: ['发热、咽痛剧烈', '咽痛剧烈、发热', '咽痛、吞咽困难', '畏寒、发热伴咽痛'],
     durations: ['1天', '2天', '3天'],
     adult: [oral(201, 3, 2, 7), oral(202, 2, 1, 5)],
     child: [oral(201, 3, 1, 5), oral(219, 3, 0.5, 3)],
+    injected: INFECTION_INJECTED,
     backWithin: 4,
   },
   bronchitis: {
@@ -96,6 +107,7 @@ export const CONDITIONS = {
     durations: ['3天', '5天', '1周'],
     adult: [oral(150, 1, 2, 3), oral(270, 3, 1, 5), oral(214, 3, 3, 5)],
     child: [oral(150, 1, 1, 3), oral(218, 3, 5, 5)],
+    injected: INFECTION_INJECTED,
     backWithin: 5,
   },
   lingeringCough: {
@@ -140,6 +152,7 @@ export const CONDITIONS = {
     symptoms: ['恶心、呕吐', '呕吐伴上腹不适'],
     durations: ['半天', '1天', '2天'],
     adult: [oral(272, 3, 1, 5)],
+    injected: [SALINE, VITAMIN_B6],
     backWithin: 3,
   },
   gastritis: {
@@ -256,6 +269,7 @@ export const CONDITIONS = {
     symptoms: ['尿频、尿急、尿痛', '排尿灼痛、尿频'],
     durations: ['1天', '2天', '3天'],
     adult: [oral(220, 2, 1, 7)],
+    injected: [SALINE, CEFTRIAXONE],
     backWithin: 5,
   },
   dysmenorrhea: {
@@ -334,6 +348,22 @@ export function courseFor(name: ConditionName, who: Sufferer): readonly CaseLine
   const course = who.years < CHILD_UNDER ? c.child : c.adult;
   if (course === undefined) throw new Error(`courseFor: ${name} has no form for a ${who.years}-year-old`);
   return course;
+}
+
+/** The drugs a visit was written, western and injected, by drug id. */
+export interface WrittenDrugs {
+  western: readonly number[];
+  injected: readonly number[];
+}
+
+/** Whether `who`'s course for the illness gives every western drug written, and its injections every injected one. */
+export function treatsWith(name: ConditionName, who: Sufferer, written: WrittenDrugs): boolean {
+  const c: Condition = CONDITIONS[name];
+  const course = new Set(courseFor(name, who).map((line) => line.drug));
+  return (
+    written.western.every((drug) => course.has(drug)) &&
+    written.injected.every((drug) => c.injected?.includes(drug) === true)
+  );
 }
 
 /** Every symptom of the table with whom it fits. */

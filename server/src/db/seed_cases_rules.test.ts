@@ -10,14 +10,22 @@ import {
   type Condition,
   type ConditionName,
   courseFor,
+  fitsSufferer,
   SOON_BACK_DAYS,
 } from './seed_cases.ts';
-import { DRAWN_VISIT_IDS, REGULAR_CONDITIONS, USUAL_LINES_VISITS } from './seed_illnesses.ts';
+import {
+  DRAWN_VISIT_IDS,
+  inIdRanges,
+  KEPT_LINES_VISIT_IDS,
+  REGULAR_CONDITIONS,
+  USUAL_LINES_VISITS,
+} from './seed_illnesses.ts';
 
 type Json = Record<string, unknown>;
 
 const DAY_MS = 86_400_000;
 const WESTERN = 5;
+const INJECTION = 11;
 
 /** Whole years from a birthday to a day, both "yyyy-MM-dd". */
 const yearsOn = (birthday: string, day: string) =>
@@ -28,6 +36,16 @@ const CHILD_DOSES = new Map<number, number>();
 for (const c of Object.values(CONDITIONS) as Condition[])
   for (const line of c.child ?? [])
     CHILD_DOSES.set(line.drug, Math.max(CHILD_DOSES.get(line.drug) ?? 0, line.dose));
+
+/** A line as its drug, times a day, dose and days. */
+const courseText = (l: { drug: number; times: unknown; dose: unknown; days: unknown }) =>
+  `${l.drug}:${l.times}×${l.dose}×${l.days}`;
+
+/** A stored line's course, read from its usage. */
+const writtenCourse = (l: Json) => {
+  const [, , , times, dose, , days] = String(l['usage_dosage_param']).split(',');
+  return courseText({ drug: Number(l['drug_id']), times, dose, days });
+};
 
 /** A condition's diagnoses as the record stores them. */
 const diagnosisText = (c: Condition) => c.diagnoses.map((d) => d.label).join(';');
@@ -51,6 +69,20 @@ const courseIllnessOf = (v: Pick<Visit, 'patient' | 'diagnosis'>) => {
       ? v.diagnosis.slice(lasting.length + 1)
       : v.diagnosis;
   return CONDITION_OF_DIAGNOSIS.get(caught);
+};
+
+/** The illnesses a visit's diagnoses name: a regular's lasting one before one caught on top of it. */
+const illnessesOf = (v: Pick<Visit, 'patient' | 'diagnosis'>): ConditionName[] => {
+  const lasting = REGULAR_CONDITIONS[v.patient];
+  const caught = courseIllnessOf(v);
+  return [
+    ...(lasting !== undefined &&
+    caught !== lasting &&
+    v.diagnosis.startsWith(diagnosisText(CONDITIONS[lasting]))
+      ? [lasting]
+      : []),
+    ...(caught === undefined ? [] : [caught]),
+  ];
 };
 
 /** Whether two visits of a patient are for one illness: a regular's are all for their lasting one. */
@@ -105,23 +137,17 @@ describe.each([
     // The week is in the clinic's order: its last visit is of the desk's latest day.
     const day = week[week.length - 1].time.slice(0, 10);
     const drawn = week.filter(
-      (v) => v.time.startsWith(day) && DRAWN_VISIT_IDS.some(([first, last]) => v.id >= first && v.id <= last),
+      (v) =>
+        v.time.startsWith(day) &&
+        inIdRanges(DRAWN_VISIT_IDS, v.id) &&
+        !inIdRanges(KEPT_LINES_VISIT_IDS, v.id),
     );
     const lines = db.prepare(
       `SELECT r.drug_id, r.usage_dosage_param FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
        WHERE p.medical_id = ? AND p.type_id = ? AND r.kind = 'drug' ORDER BY r.id`,
     );
-    // A line as its drug, times a day, dose and days: read from its usage, or given by the table.
-    const course = (drug: number, times: unknown, dose: unknown, days: unknown) =>
-      `${drug}:${times}×${dose}×${days}`;
-    const written = (l: { drug_id: number; usage_dosage_param: string }) => {
-      const [, , , times, dose, , days] = l.usage_dosage_param.split(',');
-      return course(l.drug_id, times, dose, days);
-    };
     const prescribed = drawn.flatMap((v) => {
-      const given = (lines.all(v.id, WESTERN) as { drug_id: number; usage_dosage_param: string }[]).map(
-        written,
-      );
+      const given = (lines.all(v.id, WESTERN) as Json[]).map(writtenCourse);
       return given.length > 0 ? [{ ...v, given }] : [];
     });
     expect(drawn.length).toBeGreaterThanOrEqual(10);
@@ -135,10 +161,62 @@ describe.each([
       .filter((v) => {
         const condition = courseIllnessOf(v) as ConditionName;
         const usual = courseFor(condition, { years: v.years, sex: 0 });
-        return v.given.join() !== usual.map((l) => course(l.drug, l.times, l.dose, l.days)).join();
+        return v.given.join() !== usual.map(courseText).join();
       })
       .map((v) => `${v.id} ${v.years}岁 ${v.diagnosis}: ${v.given.join(' + ')}`);
     expect(offCourse).toEqual([]);
+  });
+
+  it('gives every finished visit of the latest day, of every doctor, an illness of its patient and that illness’s lines', () => {
+    const day = week[week.length - 1].time.slice(0, 10);
+    const visits = db
+      .prepare(
+        `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.gender AS sex,
+           COALESCE(r.chief_complaint, '') AS complaint, COALESCE(r.primary_diagnosis, '') AS diagnosis
+         FROM medicals m JOIN health_records h ON h.id = m.health_record_id
+           LEFT JOIN medical_records r ON r.medical_id = m.id
+         WHERE m.status = 3 AND substr(m.create_time, 1, 10) = ? ORDER BY m.id`,
+      )
+      .all(day) as (Omit<Visit, 'years'> & { birthday: string | null; sex: number })[];
+    const lines = db.prepare(
+      `SELECT p.type_id AS type, r.drug_id, r.usage_dosage_param, r.is_tiny_sale, r.quantity
+       FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+       WHERE p.medical_id = ? AND p.type_id IN (?, ?) AND r.kind = 'drug' ORDER BY r.id`,
+    );
+    const count = westernCounter(db);
+    const wrong = visits.flatMap((v) => {
+      const who = { years: v.birthday === null ? 40 : yearsOn(v.birthday, v.time), sex: v.sex };
+      const at = `${v.id} ${who.years}岁 ${v.complaint} → ${v.diagnosis}`;
+      const illnesses = illnessesOf(v);
+      if (illnesses.length === 0) return [`${at}: no illness of the table`];
+      const misfits = illnesses.filter(
+        (name) =>
+          !fitsSufferer(CONDITIONS[name].fit, who) ||
+          !(CONDITIONS[name] as Condition).symptoms.some((s) => v.complaint.includes(s)),
+      );
+      if (misfits.length > 0) return [`${at}: ${misfits.join()} does not fit`];
+      const caught = illnesses[illnesses.length - 1];
+      const written = lines.all(v.id, WESTERN, INJECTION) as Json[];
+      const western = written.filter((l) => l['type'] === WESTERN);
+      const given = western.map(writtenCourse);
+      const usual = courseFor(caught, who);
+      const injectable = (CONDITIONS[caught] as Condition).injected ?? [];
+      const injected = written.filter(
+        (l) => l['type'] === INJECTION && !injectable.includes(Number(l['drug_id'])),
+      );
+      if (injected.length > 0) return [`${at}: injected ${injected.map((l) => l['drug_id']).join()}`];
+      if (!inIdRanges(KEPT_LINES_VISIT_IDS, v.id))
+        return western.length === 0 || given.join() === usual.map(courseText).join()
+          ? []
+          : [`${at}: ${given.join(' + ')}`];
+      // A screen's kept lines are of its illness's drugs, each selling what its written course takes.
+      const drugs = new Set(usual.map((l) => l.drug));
+      return western
+        .filter((l) => !drugs.has(Number(l['drug_id'])) || (countedFromUsage(l) && !countsAsStored(count, l)))
+        .map((l) => `${at}: ${l['drug_id']} ${l['usage_dosage_param']} sells ${l['quantity']}`);
+    });
+    expect(visits.length).toBeGreaterThanOrEqual(10);
+    expect(wrong).toEqual([]);
   });
 
   it('sees a patient back within days for the same illness, as a return visit, and a regular with theirs', () => {

@@ -14,6 +14,7 @@ import {
   SALINE,
   THREE_GROUPS,
 } from './seed_execution.ts';
+import { BLANK_DIAGNOSIS } from './seed_illnesses.ts';
 import {
   ageTextOf,
   diagnosesFor,
@@ -47,7 +48,7 @@ export const EXECUTION_DESK_VISITS = {
   todayCount: TODAY_COUNT,
   /** Two injections: the first executed to its plan, the second untouched (① 0/6, ② 0/3, ③ 0/3). */
   twoOrders: FIRST_VISIT,
-  /** Its diagnoses are "高血压" and "糖尿病", its list holding a blank entry between them. */
+  /** Its prescriptions' list of diagnoses holds a blank entry between the first two. */
   diagnosisList: FIRST_VISIT + 1,
   /** Executed to the plan. */
   executed: [FIRST_VISIT + 2, FIRST_VISIT + 3],
@@ -227,13 +228,11 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
       who,
     });
   });
+  // A blank entry the doctor left in the list, which stays there when the visit's illness is drawn.
   db.prepare(
-    'UPDATE prescriptions SET public_diagnose_json = ?, diagnostic_result = ? WHERE medical_id = ?',
-  ).run(
-    JSON.stringify(['高血压', ' ', '糖尿病'].map((label) => ({ value: label, label, code: '' }))),
-    '高血压;糖尿病',
-    v.diagnosisList,
-  );
+    `UPDATE prescriptions SET public_diagnose_json = json_insert(public_diagnose_json, '$[#]', json(?))
+     WHERE medical_id = ?`,
+  ).run(JSON.stringify(BLANK_DIAGNOSIS), v.diagnosisList);
   placeChargeOrders(
     db,
     clock,

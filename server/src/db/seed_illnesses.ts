@@ -12,6 +12,8 @@ import {
   returningComplaint,
   SOON_BACK_DAYS,
   type Sufferer,
+  treatsWith,
+  type WrittenDrugs,
 } from './seed_cases.ts';
 import { AWAITING_CHARGE_VISITS, AWAITING_DISPENSING_VISITS } from './seed_charge_desk.ts';
 import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
@@ -21,6 +23,9 @@ import { packagesForCourse } from './western_template_line.ts';
 
 const DAY_MS = 86_400_000;
 const WESTERN = 5;
+const INJECTION = 11;
+/** The entry a doctor leaves blank in a prescription's list of diagnoses. */
+export const BLANK_DIAGNOSIS = { value: ' ', label: ' ', code: '' } as const;
 
 /** The lasting illness of a few regular patients (file ids), which brings them back at its own pace. */
 export const REGULAR_CONDITIONS: Readonly<Record<number, ConditionName>> = {
@@ -29,12 +34,30 @@ export const REGULAR_CONDITIONS: Readonly<Record<number, ConditionName>> = {
   2010: 'insomnia',
 };
 
-/** The visits whose illness the case table gives, by id: the desk's day, the past week's and the consultation log's. */
+/**
+ * The screens' visits whose prescriptions their tests read line by line (the pharmacy's printed visits, the
+ * execution desk's injection groups, the pharmacy's dispensing lines and trace codes, 秦立诚's prescription
+ * of every kind), by id: they keep their lines, and come with an illness those lines treat (`treatsWith`).
+ */
+export const KEPT_LINES_VISIT_IDS: readonly (readonly [first: number, last: number])[] = [
+  [5201, 5299],
+  [5301, 5399],
+  [8001, 8099],
+];
+/**
+ * The visits whose illness the case table gives, by id: the desk's day, 孙医生's, the screens' of today,
+ * the past month's and the consultation log's.
+ */
 export const DRAWN_VISIT_IDS: readonly (readonly [first: number, last: number])[] = [
   [3001, 3099],
+  [7001, 7099],
+  ...KEPT_LINES_VISIT_IDS,
   [60001, 69999],
   [112001, 112999],
 ];
+/** Whether `id` falls in one of the ranges. */
+export const inIdRanges = (ranges: typeof DRAWN_VISIT_IDS, id: number) =>
+  ranges.some(([first, last]) => id >= first && id <= last);
 /**
  * The desk's visits whose western lines its charge, pharmacy and trace-code screens are shown with: an
  * adult's are the usual lines, the adult course of `USUAL_LINES_ILLNESS`; a child is always given the
@@ -47,7 +70,10 @@ export const USUAL_LINES_VISITS: ReadonlySet<number> = new Set([
 ]);
 /** What the adults of `USUAL_LINES_VISITS` come with; a regular comes with it on top of their own. */
 export const USUAL_LINES_ILLNESS: ConditionName = 'tonsillitis';
-const DRAWN_VISITS = `(${DRAWN_VISIT_IDS.map(([first, last]) => `m.id BETWEEN ${first} AND ${last}`).join(' OR ')})`;
+/** The SQL condition that a visit `m` is of the ranges (constants of this module, never outside input). */
+const visitsOf = (ranges: typeof DRAWN_VISIT_IDS) =>
+  `(${ranges.map(([first, last]) => `m.id BETWEEN ${first} AND ${last}`).join(' OR ')})`;
+const DRAWN_VISITS = visitsOf(DRAWN_VISIT_IDS);
 
 interface DrawnVisit {
   id: number;
@@ -102,13 +128,15 @@ function usualLinesRuns(visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => 
 
 /**
  * Gives each visit of the demo days its illness from the case table, in the clinic's order of the visits:
- * a patient comes with an illness that fits their age and sex at the visit, drawn from a generator seeded by
- * the start instant; one back within its days, or within `SOON_BACK_DAYS` of the last visit for it, comes as
- * a return visit with the same illness; the regulars of `REGULAR_CONDITIONS` always with theirs. An adult of
- * `USUAL_LINES_VISITS` comes with `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a
- * regular, with it on top of theirs. The visit's record, its prescriptions' diagnoses and its western
- * prescription are then the illness's: its complaint, diagnoses and usual course, each line selling the
- * packages its course takes. After every patient's birthday is settled, before the bills are.
+ * a patient comes with an illness that fits their age and sex at the visit and that its injections treat
+ * (`fittingIllnesses`), drawn from a generator seeded by the start instant; one back within its days, or
+ * within `SOON_BACK_DAYS` of the last visit for it, comes as a return visit with the same illness; the
+ * regulars of `REGULAR_CONDITIONS` always with theirs. An adult of `USUAL_LINES_VISITS` comes with
+ * `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a regular, with it on top of theirs,
+ * as with an illness caught for injections theirs is not given. The visit's record, its prescriptions'
+ * diagnoses and its western prescription are then the illness's: its complaint, diagnoses and usual course,
+ * each line selling the packages its course takes, but for the kept lines of `KEPT_LINES_VISIT_IDS`. After
+ * every patient's birthday is settled, before the bills are.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
@@ -121,8 +149,10 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
        ORDER BY m.create_time, m.id`,
     )
     .all() as DrawnVisit[];
-  const msOf = (v: DrawnVisit) => clock.instantOf(v.time).getTime();
+  const instants = new Map(visits.map((v) => [v.id, clock.instantOf(v.time).getTime()]));
+  const msOf = (v: DrawnVisit) => instants.get(v.id) as number;
   const comingWithUsual = usualLinesRuns(visits, msOf);
+  const { own, drawnFrom } = fittingIllnesses(db, visits, msOf);
   const write = illnessWriter(db);
   const episodes = new Map<number, Episode>();
   for (const v of visits) {
@@ -131,7 +161,7 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
     const last = episodes.get(v.patient);
     const regular = REGULAR_CONDITIONS[v.patient];
     const usual = hasUsualLines(v);
-    const fitting = conditionsFor(who);
+    const fitting = drawnFrom(v);
     // A child grown past the ages of her illness since it was told comes with a new one; one coming for
     // the usual lines, with their illness.
     const returning =
@@ -153,14 +183,89 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
       complaint = firstComplaint(condition, draw);
       episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs });
     }
-    if (usual && regular !== undefined) {
-      const caught = firstComplaint(USUAL_LINES_ILLNESS, draw);
-      write(v.id, [regular, USUAL_LINES_ILLNESS], who, `${complaint}；${caught}`, caught, returning);
+    // A regular comes for the usual lines, or for injections their own illness is not given, with an
+    // illness caught on top of theirs.
+    const caught =
+      regular === undefined
+        ? undefined
+        : usual
+          ? USUAL_LINES_ILLNESS
+          : own(v).includes(regular)
+            ? undefined
+            : own(v)[draw(own(v).length)];
+    if (regular !== undefined && caught !== undefined) {
+      const told = firstComplaint(caught, draw);
+      write(v.id, [regular, caught], who, `${complaint}；${told}`, told, returning);
     } else write(v.id, [condition], who, complaint, returning ? '' : complaint, returning);
   }
 }
 
-/** Writes a visit's illness: its record, its prescriptions' diagnoses, and its western prescription's lines. */
+/**
+ * The illnesses each visit may come with: its `own`, those that fit its patient and that its injections
+ * treat (and, of kept lines, every line); and those it is `drawnFrom`, its own that also fit the visits
+ * of its patient that follow it each within `SOON_BACK_DAYS` of the last, who come back with it.
+ */
+function fittingIllnesses(db: Database, visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => number) {
+  const writtenOf = writtenDrugs(db);
+  const fitting = new Map<string, ConditionName[]>();
+  const own = new Map<number, ConditionName[]>();
+  for (const v of visits) {
+    const who = suffererOf(v);
+    const key = `${who.years}:${who.sex}`;
+    const fits = fitting.get(key) ?? conditionsFor(who);
+    fitting.set(key, fits);
+    const written = writtenOf(v.id);
+    const treated =
+      written === NOTHING_WRITTEN ? fits : fits.filter((name) => treatsWith(name, who, written));
+    if (treated.length === 0)
+      throw new Error(`seedIllnesses: no illness of visit ${v.id}'s lines fits its patient`);
+    own.set(v.id, treated);
+  }
+  const drawnFrom = new Map<number, ConditionName[]>();
+  const next = new Map<number, DrawnVisit>();
+  for (const v of [...visits].reverse()) {
+    const mine = own.get(v.id) as ConditionName[];
+    const after = next.get(v.patient);
+    const later =
+      after && msOf(after) - msOf(v) <= SOON_BACK_DAYS * DAY_MS ? drawnFrom.get(after.id) : undefined;
+    const both = later ? mine.filter((name) => later.includes(name)) : mine;
+    drawnFrom.set(v.id, both.length > 0 ? both : mine);
+    next.set(v.patient, v);
+  }
+  return {
+    own: (v: DrawnVisit) => own.get(v.id) as ConditionName[],
+    drawnFrom: (v: DrawnVisit) => drawnFrom.get(v.id) as ConditionName[],
+  };
+}
+
+const NOTHING_WRITTEN: WrittenDrugs = { western: [], injected: [] };
+
+/**
+ * The drugs written on the drawn visits that their illness must treat, by visit: their injections', and
+ * the western lines of the kept ones (the others are given their illness's course).
+ */
+function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
+  const lines = db
+    .prepare(
+      `SELECT p.medical_id AS visit, p.type_id AS type, r.drug_id AS drug FROM prescription_drugs r
+         JOIN prescriptions p ON p.id = r.prescription_id JOIN medicals m ON m.id = p.medical_id
+       WHERE r.kind = 'drug' AND ${DRAWN_VISITS}
+         AND (p.type_id = ? OR (p.type_id = ? AND ${visitsOf(KEPT_LINES_VISIT_IDS)}))`,
+    )
+    .all(INJECTION, WESTERN) as { visit: number; type: number; drug: number }[];
+  const byVisit = new Map<number, { western: number[]; injected: number[] }>();
+  for (const l of lines) {
+    const written = byVisit.get(l.visit) ?? { western: [], injected: [] };
+    (l.type === WESTERN ? written.western : written.injected).push(l.drug);
+    byVisit.set(l.visit, written);
+  }
+  return (visit) => byVisit.get(visit) ?? NOTHING_WRITTEN;
+}
+
+/**
+ * Writes a visit's illness: its record, its prescriptions' diagnoses (a blank entry a doctor left in a
+ * prescription's list stays between the first two), and its western prescription's lines.
+ */
 function illnessWriter(db: Database) {
   const rows = visitWriters(db).rows;
   const record = db.prepare(
@@ -171,6 +276,11 @@ function illnessWriter(db: Database) {
   const prescriptionDiagnoses = db.prepare(
     'UPDATE prescriptions SET diagnostic_result = ?, public_diagnose_json = ? WHERE medical_id = ?',
   );
+  const leftBlank = db.prepare(
+    'SELECT id FROM prescriptions WHERE medical_id = ? AND public_diagnose_json LIKE ?',
+  );
+  const blankListed = `%"label":"${BLANK_DIAGNOSIS.label}"%`;
+  const listBlank = db.prepare('UPDATE prescriptions SET public_diagnose_json = ? WHERE id = ?');
   const western = db.prepare(
     'SELECT id, prescription_uuid AS uuid FROM prescriptions WHERE medical_id = ? AND type_id = ? ORDER BY id LIMIT 1',
   );
@@ -222,10 +332,18 @@ function illnessWriter(db: Database) {
       json,
       visit,
     );
+    const blanks = leftBlank.all(visit, blankListed) as { id: number }[];
     prescriptionDiagnoses.run(text, json, visit);
+    const withBlank = JSON.stringify([diagnoses[0], BLANK_DIAGNOSIS, ...diagnoses.slice(1)]);
+    for (const p of blanks) listBlank.run(withBlank, p.id);
     const prescription = western.get(visit, WESTERN) as { id: number; uuid: string } | undefined;
-    // The usual lines are that course already, as the desk wrote them.
-    if (prescription === undefined || (USUAL_LINES_VISITS.has(visit) && who.years >= CHILD_UNDER)) return;
+    // The usual lines are that course already, as the desk wrote them; kept lines stay as written.
+    if (
+      prescription === undefined ||
+      inIdRanges(KEPT_LINES_VISIT_IDS, visit) ||
+      (USUAL_LINES_VISITS.has(visit) && who.years >= CHILD_UNDER)
+    )
+      return;
     clearLines.run(prescription.id);
     rows(
       prescription.id,
