@@ -174,9 +174,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedStockIn(db, clock);
   seedErpOrders(db, clock);
   seedTracePlatform(db, clock);
-  seedTraceCodeLedger(db, clock);
   seedImageAnalysis(db, clock);
   seedPharmacyRecords(db, clock);
+  seedTraceCodeLedger(db, clock);
   seedInventory(db);
   seedExecution(db, clock);
   seedClinicSettings(db);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { createSaleOrder } from '../sale_orders.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { platformCode } from './seed_trace_platform.ts';
@@ -12,6 +13,10 @@ const STOCK_IN = 1;
 const SALE = 2;
 const RETURNED = 3;
 const PRESCRIPTION = 6;
+/** The order type of the ledger's retail sales. */
+const RETAIL_ORDER = 1;
+/** A sale's codes were scanned in this long before it. */
+const SCANNED_BEFORE_SALE_MS = 30 * 60_000;
 /** Running numbers of this seed's platform codes, clear of the other seeds'. */
 const FIRST_CODE_NUMBER = 6300;
 
@@ -62,8 +67,6 @@ export const TRACE_LEDGER_SEED = {
   allRecordedBill: 'MSF2026013',
   /** A bill with only its upload time. */
   uploadOnlyBill: 'MSF2026014',
-  /** The ledger record of one sale of five packages. */
-  fiveCodeRecord: 'ledger-five',
 } as const;
 
 const BILLS: SeedBill[] = [
@@ -175,14 +178,14 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
     'UPDATE trace_codes SET bill_code = ? WHERE hospital_id = ? AND trace_code = ?',
   );
   const moves = traceCodeMoves(db);
-  const scanIn = (at: string, batchId: number, code: string, supplierId: number) =>
+  const scanIn = (at: string, batchId: number, codes: string[], supplierId: number) =>
     moves.stockIn(clockAt(clock, clock.instantOf(at)), DESK, {
       drug_id: batchId,
-      trace_code_list: [{ trace_code: code, supplier_id: String(supplierId) }],
+      trace_code_list: codes.map((trace_code) => ({ trace_code, supplier_id: String(supplierId) })),
     });
   const sendBack = (at: string, batchId: number, code: string) =>
     moves.returnOut(clockAt(clock, clock.instantOf(at)), DESK, batchId, code);
-  const drugOf = (publicId: number) => {
+  const drugOf = (publicId: number): LedgerDrug => {
     const drug = clinicDrug.get(CLINIC_MAIN, publicId) as { id: number };
     const inStock = lotInStock.get(drug.id) as { id: number } | undefined;
     const lot = inStock ?? (newestLot.get(drug.id) as { id: number });
@@ -228,7 +231,7 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
         );
         if (i >= (l.held ?? 0)) continue;
         const { batchId, inStock } = drugOf(l.publicId);
-        scanIn(earlyThisYear(clock, bill.day, '15:00'), batchId, code, sender.id);
+        scanIn(earlyThisYear(clock, bill.day, '15:00'), batchId, [code], sender.id);
         if (l.heldFromBill) namedBill.run(bill.code, CLINIC_MAIN, code);
         if (!inStock) sendBack(earlyThisYear(clock, bill.day, '16:40'), batchId, code);
       }
@@ -283,23 +286,78 @@ function emptyPatient(): LedgerPatient {
 
 type Statement = { run: (...params: unknown[]) => { lastInsertRowid: number | bigint } };
 
+interface LedgerDrug {
+  drugId: number;
+  batchId: number;
+  inStock: boolean;
+}
+
+/**
+ * Sells `codes` packages to the patient at `at` as the retail desk does: off a lot whose records have it
+ * stocked by then (made, not expired, its first stock-in before the codes came in) and that keeps a
+ * package for every code it holds besides; of the record's drug, else of another of the ledger's drugs.
+ * The sold codes came in on that lot shortly before.
+ */
+function retailSales(
+  db: Database,
+  clock: ClinicClock,
+  supplierId: number,
+  scanIn: (at: string, batchId: number, codes: string[], supplierId: number) => void,
+) {
+  const saleLot = db.prepare(
+    `SELECT b.id, d.type_id FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+     WHERE b.drug_id = @drug AND b.status = 1 AND b.makedate <= @day AND b.overdue_date >= @day
+       AND COALESCE((SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id), '') <= @scanned
+       AND b.stock_doses / d.dose_num - (SELECT COUNT(*) FROM trace_codes c
+         WHERE c.batch_id = b.id AND c.state = 'in_stock') >= @packages
+     ORDER BY b.stock_doses / d.dose_num DESC, b.id LIMIT 1`,
+  );
+  return (at: string, drugs: readonly LedgerDrug[], codes: string[], patient: LedgerPatient) => {
+    const sold = clock.instantOf(at);
+    const scanned = clock.dateTimeText(new Date(sold.getTime() - SCANNED_BEFORE_SALE_MS));
+    const lot = drugs
+      .map(
+        (d) =>
+          saleLot.get({ drug: d.drugId, day: at.slice(0, 10), scanned, packages: codes.length }) as
+            | { id: number; type_id: number }
+            | undefined,
+      )
+      .find((l) => l !== undefined);
+    // Early in a clinic's year the ledger's moments can come before any lot was stocked: no sale then.
+    if (lot === undefined) return;
+    scanIn(scanned, lot.id, codes, supplierId);
+    createSaleOrder(
+      db,
+      clockAt(clock, sold),
+      { userId: DOCTOR, hospitalId: CLINIC_MAIN },
+      {
+        order_type: RETAIL_ORDER,
+        health_record: { ...patient },
+        order_list: [
+          {
+            order_type_id: lot.type_id,
+            drug_info: [{ drug_id: lot.id, quantity: codes.length, is_tiny_sale: 0, trace_code_list: codes }],
+          },
+        ],
+      },
+    );
+  };
+}
+
 function seedLedgerRecords(
   db: Database,
   clock: ClinicClock,
   supplierId: number,
-  drugOf: (publicId: number) => { drugId: number; batchId: number; inStock: boolean },
+  drugOf: (publicId: number) => LedgerDrug,
   writes: {
     hold: Statement;
     move: Statement;
-    scanIn: (at: string, batchId: number, code: string, supplierId: number) => void;
+    scanIn: (at: string, batchId: number, codes: string[], supplierId: number) => void;
     sendBack: (at: string, batchId: number, code: string) => void;
   },
 ): void {
   const { hold, move, scanIn, sendBack } = writes;
-  const addSale = db.prepare(
-    `INSERT INTO sale_orders (order_no, hospital_id, doctor_user_id, order_type, order_type_id,
-       health_record_json, create_time) VALUES (?, ?, ?, 1, '1', ?, ?)`,
-  );
+  const sell = retailSales(db, clock, supplierId, scanIn);
   const visits = (
     db
       .prepare(
@@ -307,7 +365,6 @@ function seedLedgerRecords(
       )
       .all(CLINIC_MAIN) as { id: number }[]
   ).map((v) => v.id);
-  const year = clock.year();
   const drugs = [AMOXICILLIN, IBUPROFEN, LORATADINE].map((d) => drugOf(d.publicId));
   let n = 0;
   const ledgerCode = () => `86${String(6300 + n++).padStart(18, '0')}`;
@@ -317,15 +374,12 @@ function seedLedgerRecords(
   const record = (i: number, type: number, state: string, codes = 1, key: string | null = null) => {
     const { drugId, batchId, inStock } = drugs[i % drugs.length];
     const time = stamp(i);
-    const orderNo = type === SALE ? `LS${year}6300${String(i).padStart(2, '0')}` : null;
-    if (orderNo !== null)
-      addSale.run(
-        orderNo,
-        CLINIC_MAIN,
-        DOCTOR,
-        JSON.stringify(SALE_PATIENTS[i % SALE_PATIENTS.length]),
-        time,
-      );
+    if (type === SALE) {
+      // The record's drug first, then the others in turn.
+      const turn = [...drugs.slice(i % drugs.length), ...drugs.slice(0, i % drugs.length)];
+      sell(time, turn, Array.from({ length: codes }, ledgerCode), SALE_PATIENTS[i % SALE_PATIENTS.length]);
+      return;
+    }
     const medical = type === PRESCRIPTION ? (visits[i % visits.length] ?? null) : null;
     // A code taken in of a drug now sold out went back to the supplier since.
     const held = state === 'in_stock' && !inStock ? 'returned' : state;
@@ -333,22 +387,27 @@ function seedLedgerRecords(
       const code = ledgerCode();
       if (type === STOCK_IN || type === RETURNED) {
         // Scanned in, and for a return sent back, as the desk does.
-        scanIn(type === STOCK_IN ? time : earlyThisYear(clock, '01-01', '08:00'), batchId, code, supplierId);
+        scanIn(
+          type === STOCK_IN ? time : earlyThisYear(clock, '01-01', '08:00'),
+          batchId,
+          [code],
+          supplierId,
+        );
         if (type === RETURNED) sendBack(time, batchId, code);
         else if (held !== state) sendBack(earlyThisYear(clock, '02-28', '16:40'), batchId, code);
         continue;
       }
       const id = hold.run(CLINIC_MAIN, code, drugId, batchId, supplierId, held, '').lastInsertRowid;
       move.run(id, STOCK_IN, earlyThisYear(clock, '01-01', '08:00'), null, null, `in-${key ?? i}`);
-      move.run(id, type, time, medical, orderNo, key);
+      move.run(id, type, time, medical, null, key);
       if (held !== state) move.run(id, RETURNED, earlyThisYear(clock, '02-28', '16:40'), null, null, null);
     }
   };
   // With the bill's four held codes: 5 stock-ins, 18 codes that came in and left again (7 sales, one of
-  // five packages, 4 returns, 7 dispensings), 45 records in all.
+  // five packages, 4 returns, 7 dispensings).
   for (let i = 0; i < 5; i++) record(i, STOCK_IN, 'in_stock');
-  record(5, SALE, 'sold', 5, TRACE_LEDGER_SEED.fiveCodeRecord);
-  for (let i = 6; i < 12; i++) record(i, SALE, 'sold', 1, `sale-${i}`);
+  record(5, SALE, 'sold', 5);
+  for (let i = 6; i < 12; i++) record(i, SALE, 'sold', 1);
   for (let i = 12; i < 16; i++) record(i, RETURNED, 'returned');
   for (let i = 16; i < 23; i++) record(i, PRESCRIPTION, 'out', 1, `rx-${i}`);
 }
