@@ -176,7 +176,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedTracePlatform(db, clock);
   seedImageAnalysis(db, clock);
   seedPharmacyRecords(db, clock);
-  seedTraceCodeLedger(db, clock);
   seedInventory(db);
   seedExecution(db, clock);
   seedClinicSettings(db);
@@ -230,6 +229,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedSecondLots(db, clock);
   settleSeededLineBatches(db, clock);
   settleSeededDraftAndTemplateBatches(db);
+  seedTraceCodeLedger(db, clock);
   // After every stock movement: each batch's supplier and the stock-in that brought it.
   settleBatchDeliveries(db, clock);
   workStockTakes(db, clock);

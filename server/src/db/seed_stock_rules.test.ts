@@ -188,4 +188,18 @@ describe.each([
     expect(sales.n).toBeGreaterThan(0);
     expect(sold).toEqual([]);
   });
+
+  it('let a code leave with a visit only once its drugs were handed over, and only of a drug they took', () => {
+    const strays = db
+      .prepare(
+        `SELECT c.trace_code, m.medical_id, m.create_time FROM trace_code_movements m
+         JOIN trace_codes c ON c.id = m.trace_code_id
+         WHERE m.type = 6 AND NOT EXISTS (
+           SELECT 1 FROM charge_orders o JOIN dispensed_batches x ON x.charge_order_id = o.id
+             JOIN drug_batches b ON b.id = x.batch_id
+           WHERE o.medical_id = m.medical_id AND o.dispensed_time <= m.create_time AND b.drug_id = c.drug_id)`,
+      )
+      .all();
+    expect(strays).toEqual([]);
+  });
 });
