@@ -184,6 +184,13 @@ function walk(viewport: { width: number; height: number }, size: string) {
       [cartLine(good, GOOD_LOT), cartLine(expired, EXPIRED_LOT)],
     );
     const before = await stockOf(env.standIn.baseUrl, token, AMOXICILLIN.id);
+    const soldLines = () =>
+      (
+        env.standIn.server.ctx.db
+          .prepare('SELECT COUNT(*) AS n FROM sale_order_lines WHERE drug_id = ?')
+          .get(AMOXICILLIN.id) as { n: number }
+      ).n;
+    const linesBefore = soldLines();
     const order = new OutboundOrderPage(page);
     await order.open();
     await order.pickPatient(BUYER.name);
@@ -194,11 +201,7 @@ function walk(viewport: { width: number; height: number }, size: string) {
     expect(await page.getByText(EXPIRED_LOT).count()).toBeGreaterThan(0);
     expect(await stockOf(env.standIn.baseUrl, token, AMOXICILLIN.id)).toBe(before);
     expect(await order.lineNames()).toEqual([AMOXICILLIN.name, AMOXICILLIN.name]);
-    // The one sale of the drug is the first walk's.
-    const lines = env.standIn.server.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM sale_order_lines WHERE drug_id = ?')
-      .get(AMOXICILLIN.id) as { n: number };
-    expect(lines.n).toBe(1);
+    expect(soldLines()).toBe(linesBefore);
   });
 }
 

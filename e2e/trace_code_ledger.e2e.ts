@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { patientMobile } from '../server/src/db/seed_medical_info.ts';
 import { TRACE_SUPPLIERS } from '../server/src/db/seed_supplier_book.ts';
 import { TRACE_LEDGER_SEED as SEED } from '../server/src/db/seed_trace_code_ledger.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -72,12 +71,20 @@ describe('码上放心 bills and the trace-code ledger of 张医生 at 1280 × 8
   });
 
   it('shows a dispensing record’s patient', async () => {
+    // The patient of the ledger's latest dispensing, as the seed made it.
+    const patient = env.standIn.server.ctx.db
+      .prepare(
+        `SELECT h.full_name AS name, h.mobile_number AS mobile FROM trace_code_movements mv
+         JOIN medicals m ON m.id = mv.medical_id JOIN health_records h ON h.id = m.health_record_id
+         WHERE mv.type = 6 ORDER BY mv.create_time DESC, mv.id DESC LIMIT 1`,
+      )
+      .get() as { name: string; mobile: string };
     await tab.ledgerFilter('请输入追溯码', '');
-    await tab.ledgerFilter('请输入患者姓名或手机号', '李华');
+    await tab.ledgerFilter('请输入患者姓名或手机号', patient.name);
     await tab.ledgerView.getByText('处方出库').first().waitFor();
-    await tab.ledgerView.getByRole('button', { name: '李华' }).first().click();
+    await tab.ledgerView.getByRole('button', { name: patient.name }).first().click();
     const dialog = env.browser.page.getByRole('dialog', { name: '患者信息' });
-    await dialog.getByText(patientMobile('李华')).waitFor();
+    await dialog.getByText(patient.mobile).waitFor();
     await shot('patient');
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -174,7 +174,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedStockIn(db, clock);
   seedErpOrders(db, clock);
   seedTracePlatform(db, clock);
-  seedTraceCodeLedger(db, clock);
   seedImageAnalysis(db, clock);
   seedPharmacyRecords(db, clock);
   seedInventory(db);
@@ -234,6 +233,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedSecondLots(db, clock);
   settleSeededLineBatches(db, clock);
   settleSeededDraftAndTemplateBatches(db);
+  seedTraceCodeLedger(db, clock);
   // After every stock movement: each batch's supplier and the stock-in that brought it.
   settleBatchDeliveries(db, clock);
   workStockTakes(db, clock);

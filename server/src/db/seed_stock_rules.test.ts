@@ -167,4 +167,39 @@ describe.each([
       .all(clinicTime.slice(0, 16));
     expect(stamped).toEqual([]);
   });
+
+  it('record every retail sale of a code as the line of a sale order that took the code’s lot then', () => {
+    const sold = db
+      .prepare(
+        `SELECT c.trace_code, m.order_no, m.create_time FROM trace_code_movements m
+         JOIN trace_codes c ON c.id = m.trace_code_id
+         WHERE m.type = 2 AND NOT EXISTS (
+           SELECT 1 FROM sale_orders s JOIN sale_order_lines l ON l.sale_order_id = s.id
+             JOIN sale_order_batch_takes t ON t.line_id = l.id
+           WHERE s.order_no = m.order_no AND s.hospital_id = c.hospital_id AND s.create_time = m.create_time
+             AND l.drug_id = c.drug_id AND t.batch_id = c.batch_id
+             AND m.record_key = s.order_no || '#' || l.id
+             AND EXISTS (SELECT 1 FROM json_each(l.trace_codes_json) j WHERE j.value = c.trace_code))`,
+      )
+      .all();
+    const sales = db.prepare('SELECT COUNT(*) AS n FROM trace_code_movements WHERE type = 2').get() as {
+      n: number;
+    };
+    expect(sales.n).toBeGreaterThan(0);
+    expect(sold).toEqual([]);
+  });
+
+  it('let a code leave with a visit only once its drugs were handed over, and only of a drug they took', () => {
+    const strays = db
+      .prepare(
+        `SELECT c.trace_code, m.medical_id, m.create_time FROM trace_code_movements m
+         JOIN trace_codes c ON c.id = m.trace_code_id
+         WHERE m.type = 6 AND NOT EXISTS (
+           SELECT 1 FROM charge_orders o JOIN dispensed_batches x ON x.charge_order_id = o.id
+             JOIN drug_batches b ON b.id = x.batch_id
+           WHERE o.medical_id = m.medical_id AND o.dispensed_time <= m.create_time AND b.drug_id = c.drug_id)`,
+      )
+      .all();
+    expect(strays).toEqual([]);
+  });
 });

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { createSaleOrder } from '../sale_orders.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
+import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { platformCode } from './seed_trace_platform.ts';
 
@@ -8,10 +10,12 @@ const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
 /** Whoever scans the codes in and back out. */
 const DESK = { userId: DOCTOR, hospital: CLINIC_MAIN };
-const STOCK_IN = 1;
-const SALE = 2;
-const RETURNED = 3;
-const PRESCRIPTION = 6;
+/** The order type of the ledger's retail sales. */
+const RETAIL_ORDER = 1;
+/** A code the ledger sees leave was scanned in this long before. */
+const SCANNED_BEFORE_LEAVING_MS = 30 * 60_000;
+/** Drug types whose packages carry trace codes: western and patent medicines, herbs, devices. */
+const TRACED_TYPES = [5, 6, 7];
 /** Running numbers of this seed's platform codes, clear of the other seeds'. */
 const FIRST_CODE_NUMBER = 6300;
 
@@ -62,8 +66,6 @@ export const TRACE_LEDGER_SEED = {
   allRecordedBill: 'MSF2026013',
   /** A bill with only its upload time. */
   uploadOnlyBill: 'MSF2026014',
-  /** The ledger record of one sale of five packages. */
-  fiveCodeRecord: 'ledger-five',
 } as const;
 
 const BILLS: SeedBill[] = [
@@ -163,26 +165,18 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
        buy_price, dose_price, quantity, sender_ent_id, sender_name, bill_line_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
   );
-  const hold = db.prepare(
-    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state, bill_code)
-     VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
-  );
-  const move = db.prepare(
-    `INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id, order_no, record_key)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
   const namedBill = db.prepare(
     'UPDATE trace_codes SET bill_code = ? WHERE hospital_id = ? AND trace_code = ?',
   );
   const moves = traceCodeMoves(db);
-  const scanIn = (at: string, batchId: number, code: string, supplierId: number) =>
+  const scanIn = (at: string, batchId: number, codes: string[], supplierId: number) =>
     moves.stockIn(clockAt(clock, clock.instantOf(at)), DESK, {
       drug_id: batchId,
-      trace_code_list: [{ trace_code: code, supplier_id: String(supplierId) }],
+      trace_code_list: codes.map((trace_code) => ({ trace_code, supplier_id: String(supplierId) })),
     });
   const sendBack = (at: string, batchId: number, code: string) =>
     moves.returnOut(clockAt(clock, clock.instantOf(at)), DESK, batchId, code);
-  const drugOf = (publicId: number) => {
+  const drugOf = (publicId: number): LedgerDrug => {
     const drug = clinicDrug.get(CLINIC_MAIN, publicId) as { id: number };
     const inStock = lotInStock.get(drug.id) as { id: number } | undefined;
     const lot = inStock ?? (newestLot.get(drug.id) as { id: number });
@@ -228,13 +222,13 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
         );
         if (i >= (l.held ?? 0)) continue;
         const { batchId, inStock } = drugOf(l.publicId);
-        scanIn(earlyThisYear(clock, bill.day, '15:00'), batchId, code, sender.id);
+        scanIn(earlyThisYear(clock, bill.day, '15:00'), batchId, [code], sender.id);
         if (l.heldFromBill) namedBill.run(bill.code, CLINIC_MAIN, code);
         if (!inStock) sendBack(earlyThisYear(clock, bill.day, '16:40'), batchId, code);
       }
     }
   }
-  seedLedgerRecords(db, clock, senders[0].id, drugOf, { hold, move, scanIn, sendBack });
+  seedLedgerRecords(db, clock, senders[0].id, drugOf, scanIn, sendBack);
 }
 
 interface LedgerPatient {
@@ -281,74 +275,157 @@ function emptyPatient(): LedgerPatient {
   };
 }
 
-type Statement = { run: (...params: unknown[]) => { lastInsertRowid: number | bigint } };
+/** When a code that leaves at `at` was scanned in. */
+const scannedBefore = (clock: ClinicClock, at: string) =>
+  clock.dateTimeText(new Date(clock.instantOf(at).getTime() - SCANNED_BEFORE_LEAVING_MS));
+
+interface LedgerDrug {
+  drugId: number;
+  batchId: number;
+  inStock: boolean;
+}
+
+/**
+ * Sells `codes` packages to the patient at `at` as the retail desk does: off a lot whose records have it
+ * stocked by then (made, not expired, its first stock-in before the codes came in) and that keeps a
+ * package for every code it holds besides. A lot expired by now comes first, as what it had left the clinic
+ * could not sell since; then the lots of the record's drug, then of the ledger's other drugs. The sold codes
+ * came in on that lot shortly before.
+ */
+function retailSales(
+  db: Database,
+  clock: ClinicClock,
+  supplierId: number,
+  scanIn: (at: string, batchId: number, codes: string[], supplierId: number) => void,
+) {
+  const saleLot = db.prepare(
+    `SELECT id, type_id, expired FROM (SELECT b.id, d.type_id, b.overdue_date < @today AS expired,
+         b.stock_doses / d.dose_num - (SELECT COUNT(*) FROM trace_codes c
+           WHERE c.batch_id = b.id AND c.state = 'in_stock') AS spare
+       FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+       WHERE b.drug_id = @drug AND b.status = 1 AND b.makedate <= @day AND b.overdue_date >= @day
+         AND COALESCE((SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id), '') <= @scanned)
+     WHERE spare >= @packages ORDER BY expired DESC, spare DESC, id LIMIT 1`,
+  );
+  const today = clock.dateText();
+  return (at: string, drugs: readonly LedgerDrug[], codes: string[], patient: LedgerPatient) => {
+    const scanned = scannedBefore(clock, at);
+    const lots = drugs.flatMap(
+      (d) =>
+        saleLot.all({ drug: d.drugId, today, day: at.slice(0, 10), scanned, packages: codes.length }) as {
+          id: number;
+          type_id: number;
+          expired: number;
+        }[],
+    );
+    const lot = lots.find((l) => l.expired === 1) ?? lots[0];
+    // Far enough before now (a clinic started early in its year) no lot was stocked yet: no sale then.
+    if (lot === undefined) return;
+    scanIn(scanned, lot.id, codes, supplierId);
+    createSaleOrder(
+      db,
+      clockAt(clock, clock.instantOf(at)),
+      { userId: DOCTOR, hospitalId: CLINIC_MAIN },
+      {
+        order_type: RETAIL_ORDER,
+        health_record: { ...patient },
+        order_list: [
+          {
+            order_type_id: lot.type_id,
+            drug_info: [{ drug_id: lot.id, quantity: codes.length, is_tiny_sale: 0, trace_code_list: codes }],
+          },
+        ],
+      },
+    );
+  };
+}
+
+/**
+ * The packages of traced drugs that the first three dispensed visits of patients took, one after another
+ * across the visits, each on the lot it came from: a code leaves with each when its visit's drugs were
+ * handed over. The visits the pharmacy's tests name keep the codes they have; so does a visit holding some.
+ */
+function dispensedPackages(db: Database): { visit: number; at: string; drugId: number; lot: number }[] {
+  const visits = db
+    .prepare(
+      `SELECT m.id, o.id AS order_id, o.dispensed_time AS at FROM medicals m
+         JOIN charge_orders o ON o.medical_id = m.id
+       WHERE m.hospital_id = ? AND m.health_record_id IS NOT NULL AND o.status = 1
+         AND o.dispensed_time IS NOT NULL AND o.refunded_time IS NULL AND o.closed_time IS NULL
+         AND m.id NOT IN (${NAMED_DISPENSED_TODAY.map(() => '?').join(', ')})
+         AND NOT EXISTS (SELECT 1 FROM trace_codes c WHERE c.medical_id = m.id)
+       ORDER BY m.id LIMIT 3`,
+    )
+    .all(CLINIC_MAIN, ...NAMED_DISPENSED_TODAY) as { id: number; order_id: number; at: string }[];
+  const taken = db.prepare(
+    `SELECT x.batch_id AS lot, b.drug_id, d.dose_num, x.doses FROM dispensed_batches x
+       JOIN drug_batches b ON b.id = x.batch_id JOIN drugs d ON d.id = b.drug_id
+     WHERE x.charge_order_id = ? AND d.type_id IN (${TRACED_TYPES.join(', ')})
+     ORDER BY x.id`,
+  );
+  const byVisit = visits.map((v) =>
+    (taken.all(v.order_id) as { lot: number; drug_id: number; dose_num: number; doses: number }[]).flatMap(
+      // Loose units opened their packages.
+      (t) =>
+        Array.from({ length: Math.ceil(t.doses / t.dose_num) }, () => ({
+          visit: v.id,
+          at: v.at,
+          drugId: t.drug_id,
+          lot: t.lot,
+        })),
+    ),
+  );
+  const most = Math.max(0, ...byVisit.map((p) => p.length));
+  return Array.from({ length: most }, (_, n) => byVisit.flatMap((p) => p.slice(n, n + 1))).flat();
+}
 
 function seedLedgerRecords(
   db: Database,
   clock: ClinicClock,
   supplierId: number,
-  drugOf: (publicId: number) => { drugId: number; batchId: number; inStock: boolean },
-  writes: {
-    hold: Statement;
-    move: Statement;
-    scanIn: (at: string, batchId: number, code: string, supplierId: number) => void;
-    sendBack: (at: string, batchId: number, code: string) => void;
-  },
+  drugOf: (publicId: number) => LedgerDrug,
+  scanIn: (at: string, batchId: number, codes: string[], supplierId: number) => void,
+  sendBack: (at: string, batchId: number, code: string) => void,
 ): void {
-  const { hold, move, scanIn, sendBack } = writes;
-  const addSale = db.prepare(
-    `INSERT INTO sale_orders (order_no, hospital_id, doctor_user_id, order_type, order_type_id,
-       health_record_json, create_time) VALUES (?, ?, ?, 1, '1', ?, ?)`,
-  );
-  const visits = (
-    db
-      .prepare(
-        'SELECT id FROM medicals WHERE hospital_id = ? AND health_record_id IS NOT NULL ORDER BY id LIMIT 3',
-      )
-      .all(CLINIC_MAIN) as { id: number }[]
-  ).map((v) => v.id);
-  const year = clock.year();
+  const sell = retailSales(db, clock, supplierId, scanIn);
+  const moves = traceCodeMoves(db);
   const drugs = [AMOXICILLIN, IBUPROFEN, LORATADINE].map((d) => drugOf(d.publicId));
   let n = 0;
   const ledgerCode = () => `86${String(6300 + n++).padStart(18, '0')}`;
   const stamp = (record: number) =>
     earlyThisYear(clock, `${1 + (record % 2)}-${1 + (record % 27)}`, `${8 + (record % 10)}:15`);
 
-  const record = (i: number, type: number, state: string, codes = 1, key: string | null = null) => {
-    const { drugId, batchId, inStock } = drugs[i % drugs.length];
-    const time = stamp(i);
-    const orderNo = type === SALE ? `LS${year}6300${String(i).padStart(2, '0')}` : null;
-    if (orderNo !== null)
-      addSale.run(
-        orderNo,
-        CLINIC_MAIN,
-        DOCTOR,
-        JSON.stringify(SALE_PATIENTS[i % SALE_PATIENTS.length]),
-        time,
-      );
-    const medical = type === PRESCRIPTION ? (visits[i % visits.length] ?? null) : null;
+  // With the bill's four held codes: 5 stock-ins, 4 returns, and codes that came in and left again: 7
+  // sales, one of five packages, and 7 dispensings.
+  for (let i = 0; i < 5; i++) {
+    const { batchId, inStock } = drugs[i % drugs.length];
+    const code = ledgerCode();
+    scanIn(stamp(i), batchId, [code], supplierId);
     // A code taken in of a drug now sold out went back to the supplier since.
-    const held = state === 'in_stock' && !inStock ? 'returned' : state;
-    for (let c = 0; c < codes; c++) {
-      const code = ledgerCode();
-      if (type === STOCK_IN || type === RETURNED) {
-        // Scanned in, and for a return sent back, as the desk does.
-        scanIn(type === STOCK_IN ? time : earlyThisYear(clock, '01-01', '08:00'), batchId, code, supplierId);
-        if (type === RETURNED) sendBack(time, batchId, code);
-        else if (held !== state) sendBack(earlyThisYear(clock, '02-28', '16:40'), batchId, code);
-        continue;
-      }
-      const id = hold.run(CLINIC_MAIN, code, drugId, batchId, supplierId, held, '').lastInsertRowid;
-      move.run(id, STOCK_IN, earlyThisYear(clock, '01-01', '08:00'), null, null, `in-${key ?? i}`);
-      move.run(id, type, time, medical, orderNo, key);
-      if (held !== state) move.run(id, RETURNED, earlyThisYear(clock, '02-28', '16:40'), null, null, null);
-    }
-  };
-  // With the bill's four held codes: 5 stock-ins, 18 codes that came in and left again (7 sales, one of
-  // five packages, 4 returns, 7 dispensings), 45 records in all.
-  for (let i = 0; i < 5; i++) record(i, STOCK_IN, 'in_stock');
-  record(5, SALE, 'sold', 5, TRACE_LEDGER_SEED.fiveCodeRecord);
-  for (let i = 6; i < 12; i++) record(i, SALE, 'sold', 1, `sale-${i}`);
-  for (let i = 12; i < 16; i++) record(i, RETURNED, 'returned');
-  for (let i = 16; i < 23; i++) record(i, PRESCRIPTION, 'out', 1, `rx-${i}`);
+    if (!inStock) sendBack(earlyThisYear(clock, '02-28', '16:40'), batchId, code);
+  }
+  const sales = Array.from({ length: 7 }, (_, k) => {
+    const i = 5 + k;
+    // The record's drug first, then the others in turn.
+    const turn = [...drugs.slice(i % drugs.length), ...drugs.slice(0, i % drugs.length)];
+    const codes = Array.from({ length: k === 0 ? 5 : 1 }, ledgerCode);
+    return { at: stamp(i), turn, codes, patient: SALE_PATIENTS[i % SALE_PATIENTS.length] };
+  });
+  // Sold in the clinic's order of time, each lot giving what it had then.
+  for (const sale of sales.sort((a, b) => a.at.localeCompare(b.at)))
+    sell(sale.at, sale.turn, sale.codes, sale.patient);
+  for (let i = 12; i < 16; i++) {
+    const { batchId } = drugs[i % drugs.length];
+    const code = ledgerCode();
+    scanIn(earlyThisYear(clock, '01-01', '08:00'), batchId, [code], supplierId);
+    sendBack(stamp(i), batchId, code);
+  }
+  for (const p of dispensedPackages(db).slice(0, 7)) {
+    const code = ledgerCode();
+    scanIn(scannedBefore(clock, p.at), p.lot, [code], supplierId);
+    moves.stockOut(clockAt(clock, clock.instantOf(p.at)), DESK, {
+      medical_id: p.visit,
+      drug_list: [{ drug_id: p.drugId, trace_code_list: [code] }],
+    });
+  }
 }

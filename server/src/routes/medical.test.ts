@@ -947,7 +947,7 @@ describe('stock check against the seeded batches', () => {
   });
 
   it.each([
-    // 201 holds 240 expired and 720 unexpired 粒.
+    // 201 holds an expired batch beside 720 unexpired 粒.
     ['stock of an expired batch', [line('201', 721, '1')], '库存不足：阿莫西林胶囊（需要721粒，剩余720粒）'],
     ['a disabled drug', [line('203', 1)], '维生素C片已停用'],
     ["another clinic's drug", [line('2201', 1)], '药品不存在（ID 2201）'],
