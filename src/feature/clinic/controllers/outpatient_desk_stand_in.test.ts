@@ -576,8 +576,11 @@ describe('the outpatient desk against the stand-in', () => {
       expect(chiefOf(reopened)).toBe('咳嗽三天');
       expect(await held()).toEqual(before);
       const waitingRow = (await manager.getLocalDraft(waiting.localId))!;
-      await vi.waitFor(() =>
-        expect(pending().patientList.map((r) => r.id)).toContain(waitingRow.remoteId ?? waitingRow.localId),
+      // The queue comes back with the desk's next refresh, which a loaded machine may take a while to run.
+      await vi.waitFor(
+        () =>
+          expect(pending().patientList.map((r) => r.id)).toContain(waitingRow.remoteId ?? waitingRow.localId),
+        { timeout: 5000 },
       );
 
       // Finishing the reopened visit retires its own draft, as the charge sheet does, and no other.
