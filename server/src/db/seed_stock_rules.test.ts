@@ -168,6 +168,28 @@ describe.each([
     expect(stamped).toEqual([]);
   });
 
+  it('move a code of a lot only once the lot came in', () => {
+    // Scan-ins, sales, returns, dispensings and refunds alike: none before the lot's first stock-in.
+    const early = db
+      .prepare(
+        `SELECT d.drug_name AS drug, b.makeno, m.type, m.create_time AS at,
+           (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id) AS arrived
+         FROM trace_code_movements m JOIN trace_codes c ON c.id = m.trace_code_id
+           JOIN drug_batches b ON b.id = c.batch_id JOIN drugs d ON d.id = b.drug_id
+         WHERE m.create_time < COALESCE(
+           (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id), '9999')
+         ORDER BY m.id`,
+      )
+      .all();
+    const moved = db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM trace_code_movements m JOIN trace_codes c ON c.id = m.trace_code_id',
+      )
+      .get() as { n: number };
+    expect(moved.n).toBeGreaterThan(40);
+    expect(early).toEqual([]);
+  });
+
   it('record every retail sale of a code as the line of a sale order that took the code’s lot then', () => {
     const sold = db
       .prepare(

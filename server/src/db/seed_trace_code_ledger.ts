@@ -112,6 +112,22 @@ const BILLS: SeedBill[] = [
   ),
 ];
 
+/** Scans codes in on a lot at `at`, or once the lot came in when that was later; gives the moment taken. */
+type ScanIn = (at: string, batchId: number, codes: string[], supplierId: number) => string;
+/** Sends a code scanned in at `scanned` back to its supplier at `at`, or later when it came in later. */
+type SendBack = (at: string, scanned: string, batchId: number, code: string) => void;
+
+/**
+ * `at` (the clinic's time text), or when that lies before `earliest`, the first day from `earliest` on at
+ * the time of day of `at`: a record moved later keeps its hour.
+ */
+function notBefore(clock: ClinicClock, at: string, earliest: string | null): string {
+  if (earliest === null || at >= earliest) return at;
+  const sameDay = `${earliest.slice(0, 10)} ${at.slice(11)}`;
+  if (sameDay >= earliest) return sameDay;
+  return `${clock.dateText(clock.startOfDay(1, clock.instantOf(earliest)))} ${at.slice(11)}`;
+}
+
 /**
  * A moment of this year's first two months as the clinic's time text: as written once March has come;
  * earlier in the year the two months shrink into the days gone by, so every moment lies before now and
@@ -169,13 +185,19 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
     'UPDATE trace_codes SET bill_code = ? WHERE hospital_id = ? AND trace_code = ?',
   );
   const moves = traceCodeMoves(db);
-  const scanIn = (at: string, batchId: number, codes: string[], supplierId: number) =>
-    moves.stockIn(clockAt(clock, clock.instantOf(at)), DESK, {
+  // A lot the stock-in tab's records bring came in with the first of them; any other comes in before its
+  // first record (`settleBatchDeliveries`).
+  const arrival = db.prepare('SELECT MIN(create_time) FROM stock_in_records WHERE batch_id = ?').pluck();
+  const scanIn: ScanIn = (at, batchId, codes, supplierId) => {
+    const moment = notBefore(clock, at, arrival.get(batchId) as string | null);
+    moves.stockIn(clockAt(clock, clock.instantOf(moment)), DESK, {
       drug_id: batchId,
       trace_code_list: codes.map((trace_code) => ({ trace_code, supplier_id: String(supplierId) })),
     });
-  const sendBack = (at: string, batchId: number, code: string) =>
-    moves.returnOut(clockAt(clock, clock.instantOf(at)), DESK, batchId, code);
+    return moment;
+  };
+  const sendBack: SendBack = (at, scanned, batchId, code) =>
+    moves.returnOut(clockAt(clock, clock.instantOf(notBefore(clock, at, scanned))), DESK, batchId, code);
   const drugOf = (publicId: number): LedgerDrug => {
     const drug = clinicDrug.get(CLINIC_MAIN, publicId) as { id: number };
     const inStock = lotInStock.get(drug.id) as { id: number } | undefined;
@@ -222,9 +244,9 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
         );
         if (i >= (l.held ?? 0)) continue;
         const { batchId, inStock } = drugOf(l.publicId);
-        scanIn(earlyThisYear(clock, bill.day, '15:00'), batchId, [code], sender.id);
+        const scanned = scanIn(earlyThisYear(clock, bill.day, '15:00'), batchId, [code], sender.id);
         if (l.heldFromBill) namedBill.run(bill.code, CLINIC_MAIN, code);
-        if (!inStock) sendBack(earlyThisYear(clock, bill.day, '16:40'), batchId, code);
+        if (!inStock) sendBack(earlyThisYear(clock, bill.day, '16:40'), scanned, batchId, code);
       }
     }
   }
@@ -292,12 +314,7 @@ interface LedgerDrug {
  * could not sell since; then the lots of the record's drug, then of the ledger's other drugs. The sold codes
  * came in on that lot shortly before.
  */
-function retailSales(
-  db: Database,
-  clock: ClinicClock,
-  supplierId: number,
-  scanIn: (at: string, batchId: number, codes: string[], supplierId: number) => void,
-) {
+function retailSales(db: Database, clock: ClinicClock, supplierId: number, scanIn: ScanIn) {
   const saleLot = db.prepare(
     `SELECT id, type_id, expired FROM (SELECT b.id, d.type_id, b.overdue_date < @today AS expired,
          b.stock_doses / d.dose_num - (SELECT COUNT(*) FROM trace_codes c
@@ -384,8 +401,8 @@ function seedLedgerRecords(
   clock: ClinicClock,
   supplierId: number,
   drugOf: (publicId: number) => LedgerDrug,
-  scanIn: (at: string, batchId: number, codes: string[], supplierId: number) => void,
-  sendBack: (at: string, batchId: number, code: string) => void,
+  scanIn: ScanIn,
+  sendBack: SendBack,
 ): void {
   const sell = retailSales(db, clock, supplierId, scanIn);
   const moves = traceCodeMoves(db);
@@ -400,9 +417,9 @@ function seedLedgerRecords(
   for (let i = 0; i < 5; i++) {
     const { batchId, inStock } = drugs[i % drugs.length];
     const code = ledgerCode();
-    scanIn(stamp(i), batchId, [code], supplierId);
+    const scanned = scanIn(stamp(i), batchId, [code], supplierId);
     // A code taken in of a drug now sold out went back to the supplier since.
-    if (!inStock) sendBack(earlyThisYear(clock, '02-28', '16:40'), batchId, code);
+    if (!inStock) sendBack(earlyThisYear(clock, '02-28', '16:40'), scanned, batchId, code);
   }
   const sales = Array.from({ length: 7 }, (_, k) => {
     const i = 5 + k;
@@ -417,8 +434,8 @@ function seedLedgerRecords(
   for (let i = 12; i < 16; i++) {
     const { batchId } = drugs[i % drugs.length];
     const code = ledgerCode();
-    scanIn(earlyThisYear(clock, '01-01', '08:00'), batchId, [code], supplierId);
-    sendBack(stamp(i), batchId, code);
+    const scanned = scanIn(earlyThisYear(clock, '01-01', '08:00'), batchId, [code], supplierId);
+    sendBack(stamp(i), scanned, batchId, code);
   }
   for (const p of dispensedPackages(db).slice(0, 7)) {
     const code = ledgerCode();

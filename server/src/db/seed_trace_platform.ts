@@ -1,8 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { traceCodeMoves } from '../trace_code_moves.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import { seededTraceCode } from './seed_trace_codes.ts';
 
 const CLINIC_MAIN = 1;
+const STOCK_KEEPER = 1001;
+const STORED_AFTER_MADE_MS = 30 * 86_400_000;
 
 /** Platform codes: 20 digits naming the public drug and a running number. */
 export const platformCode = (publicId: number, n: number): string =>
@@ -149,31 +153,27 @@ export function seedTracePlatform(db: Database, clock: ClinicClock): void {
   // A second batch with stored codes: 阿莫西林胶囊's batch that has none yet.
   const batch = db
     .prepare(
-      `SELECT b.id, b.makeno FROM drug_batches b WHERE b.drug_id = ?
+      `SELECT b.id, b.makeno, b.makedate FROM drug_batches b WHERE b.drug_id = ?
        AND NOT EXISTS (SELECT 1 FROM trace_codes c WHERE c.batch_id = b.id) ORDER BY b.id LIMIT 1`,
     )
-    .get(AMOXICILLIN_DRUG) as { id: number; makeno: string } | undefined;
+    .get(AMOXICILLIN_DRUG) as { id: number; makeno: string; makedate: string } | undefined;
   if (batch === undefined) return;
   const supplierId = (
     db.prepare('SELECT id FROM suppliers WHERE hospital_id = ? ORDER BY id LIMIT 1').get(CLINIC_MAIN) as {
       id: number;
     }
   ).id;
-  const stored = db.prepare(
-    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
-     VALUES (?, ?, ?, ?, ?, 1, 'in_stock')`,
+  // Scanned in some weeks after the lot was made: its delivery comes before (`settleBatchDeliveries`).
+  const scanned = clock.instantOf(`${batch.makedate} 09:00:00`).getTime() + STORED_AFTER_MADE_MS;
+  traceCodeMoves(db).stockIn(
+    clockAt(clock, new Date(scanned)),
+    { userId: STOCK_KEEPER, hospital: CLINIC_MAIN },
+    {
+      drug_id: batch.id,
+      trace_code_list: [1, 2, 3].map((n) => ({
+        trace_code: seededTraceCode(AMOXICILLIN_DRUG, batch.id, 5500 + n),
+        supplier_id: String(supplierId),
+      })),
+    },
   );
-  const moved = db.prepare(
-    `INSERT INTO trace_code_movements (trace_code_id, type, create_time) VALUES (?, 1, '2024-05-02 09:00:00')`,
-  );
-  for (let n = 1; n <= 3; n++)
-    moved.run(
-      stored.run(
-        CLINIC_MAIN,
-        seededTraceCode(AMOXICILLIN_DRUG, batch.id, 5500 + n),
-        AMOXICILLIN_DRUG,
-        batch.id,
-        supplierId,
-      ).lastInsertRowid,
-    );
 }
