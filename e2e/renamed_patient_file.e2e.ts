@@ -20,7 +20,8 @@ describe('a file renamed on its page while its visit waits at the desk (1280 × 
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
-    await receiveScreenDrafts(env.standIn.server, [OLD_NAME]);
+    // Hers, and another filed patient's for the second case.
+    await receiveScreenDrafts(env.standIn.server, [OLD_NAME, CHARGE_SHEET_SEED.nonMember]);
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
   });
 
