@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
-import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { boxesVisitBody, receiveScreenDrafts, signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
@@ -17,6 +17,7 @@ describe('反生效 of a visit whose patient waits at the desk with another draf
     const { page } = env.browser;
     const { server } = env.standIn;
     const db = server.ctx.db;
+    await receiveScreenDrafts(server, [PATIENT]);
     // The patient's waiting draft, as the server holds it.
     const waiting = db
       .prepare('SELECT id, medical_info_json FROM prescription_drafts WHERE full_name = ?')

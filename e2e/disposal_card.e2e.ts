@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DISPOSAL_CARD_SEED as SEED } from '../server/src/db/seed_disposal_card.ts';
 import { WESTERN_CARD_SEED } from '../server/src/db/seed_western_card.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { DisposalCardPage } from './pages/disposal_card_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';
@@ -32,6 +33,7 @@ describe('the disposal card (1280 × 800)', () => {
 
   beforeAll(async () => {
     page().setDefaultTimeout(15_000);
+    await receiveScreenDrafts(env.standIn.server, [PATIENT, OTHER_PATIENT]);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, 1001);
     await desk.openRow(PATIENT);
     card = new DisposalCardPage(page(), desk.pendingVisit());
@@ -214,6 +216,7 @@ describe('the disposal card at 960 × 540', () => {
   it('scrolls the service table sideways and asks before deleting a consumable', async () => {
     const page = env.browser.page;
     page.setDefaultTimeout(15_000);
+    await receiveScreenDrafts(env.standIn.server, [OTHER_PATIENT]);
     const desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
     await desk.openRow(OTHER_PATIENT);
     const card = new DisposalCardPage(page, desk.pendingVisit());

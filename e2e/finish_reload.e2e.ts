@@ -1,6 +1,7 @@
 import type { Response } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
@@ -19,6 +20,7 @@ describe('a page reloaded while the finished visit is being printed (1280 × 800
   const creates: Response[] = [];
 
   beforeAll(async () => {
+    await receiveScreenDrafts(env.standIn.server, [PATIENT]);
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
     env.browser.page.on('response', (r) => {
       if (r.url().includes(CREATE)) creates.push(r);

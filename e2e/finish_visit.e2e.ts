@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Response } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FINISH_VISIT_SEED } from '../server/src/db/seed_finish_visit.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -53,6 +54,8 @@ describe('finishing a visit from the charge sheet (1280 × 800)', () => {
 
   beforeAll(async () => {
     const page = env.browser.page;
+    const { westernChinese, allKinds, printed } = FINISH_VISIT_SEED;
+    await receiveScreenDrafts(env.standIn.server, [westernChinese, allKinds, printed]);
     await new SessionPage(page, env.standIn).startSignedInAs(1001);
     await new HomePage(page).waitUntilShown();
     desk = new OutpatientDeskPage(page);
@@ -191,6 +194,7 @@ describe('finishing with printing for a doctor of print type 2', () => {
   it('prints every kind on A5 landscape', async () => {
     const page = env.browser.page;
     await setPrintType(env.standIn.baseUrl, 1001, 2);
+    await receiveScreenDrafts(env.standIn.server, [FINISH_VISIT_SEED.allKinds]);
     const desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
     const sheet = new ChargeSheetPage(page);
     const visit = new OpenVisitPage(page, desk);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { INJECTION_CARD_SEED as SEED } from '../server/src/db/seed_injection_card.ts';
 import { WESTERN_CARD_SEED } from '../server/src/db/seed_western_card.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChineseCardPage, InjectionCardPage } from './pages/herbal_injection_cards_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -29,6 +30,7 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
 
   beforeAll(async () => {
     page().setDefaultTimeout(15_000);
+    await receiveScreenDrafts(env.standIn.server, [PATIENT]);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, 1001);
     await openVisit();
   });

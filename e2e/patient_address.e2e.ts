@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FINISH_VISIT_SEED } from '../server/src/db/seed_finish_visit.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
@@ -17,6 +18,7 @@ describe('a patient from 乌鲁木齐 at the desk (1280 × 800)', () => {
 
   beforeAll(async () => {
     const page = env.browser.page;
+    await receiveScreenDrafts(env.standIn.server, [PATIENT]);
     await new SessionPage(page, env.standIn).startSignedInAs(1001);
     await new HomePage(page).waitUntilShown();
     await page.getByRole('tab', { name: '门诊', exact: true }).first().click();

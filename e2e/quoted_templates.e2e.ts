@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/db/seed_disposal_card.ts';
 import { INJECTION_CARD_SEED as INJECTION } from '../server/src/db/seed_injection_card.ts';
 import { WESTERN_CARD_SEED } from '../server/src/db/seed_western_card.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { DisposalCardPage } from './pages/disposal_card_page.ts';
 import { InjectionCardPage } from './pages/herbal_injection_cards_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -94,6 +95,7 @@ describe('quoting templates and phrases into a visit (1280 × 800)', () => {
     page().setDefaultTimeout(15_000);
     addRecordTemplate();
     addDisposalTemplate();
+    await receiveScreenDrafts(env.standIn.server, [PATIENT], DOCTOR);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, DOCTOR);
     await desk.openRow(PATIENT);
     form = new RecordFormPage(page(), desk.pendingVisit());

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -19,6 +20,8 @@ describe('a file renamed on its page while its visit waits at the desk (1280 × 
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
+    // Hers, and another filed patient's for the second case.
+    await receiveScreenDrafts(env.standIn.server, [OLD_NAME, CHARGE_SHEET_SEED.nonMember]);
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
   });
 

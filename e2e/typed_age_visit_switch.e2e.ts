@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { VisitPatientPage } from './pages/visit_patient_page.ts';
@@ -38,6 +40,9 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
     let second: string;
 
     beforeAll(async () => {
+      // Two filed adults come in now, so they lead the desk's rows.
+      const { memberWithoutPoints, nonMember } = CHARGE_SHEET_SEED;
+      await receiveScreenDrafts(env.standIn.server, [nonMember, memberWithoutPoints]);
       desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
       visit = new OpenVisitPage(env.browser.page, desk);
       patient = new VisitPatientPage(env.browser.page, desk.pendingVisit());

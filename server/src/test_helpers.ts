@@ -8,6 +8,7 @@ import { buildServer, type StandInServer } from './app.ts';
 import type { TrackPoint } from './captcha_track.ts';
 import type { ClinicClock } from './clock.ts';
 import { type Database, openDatabase } from './db/database.ts';
+import { screenDrafts } from './db/screen_drafts.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
 import { seededCopy, testStandInSettings } from './test_seed_copies.ts';
@@ -141,6 +142,64 @@ export function signedPost(url: string, body: unknown, token?: string): InjectOp
     },
     payload: JSON.stringify(sent),
   };
+}
+
+const DRAFT_SAVE = '/mpapi/doctor/prescription-draft-save';
+
+/**
+ * Receives the screens' waiting visits of `names` (`screenDrafts`) at the doctor's desk now, each saved
+ * through the desk's draft save as the doctor; answers their draft ids in that order.
+ */
+export async function receiveScreenDrafts(
+  server: StandInServer,
+  names: readonly string[],
+  doctorId = 1001,
+): Promise<number[]> {
+  const drafts = screenDrafts(server.ctx.db, server.ctx.clock);
+  const token = tokenFor(server, doctorId);
+  const ids: number[] = [];
+  for (const name of names) {
+    const draft = drafts.find((d) => d.full_name === name);
+    if (draft === undefined) throw new Error(`No screen's waiting visit of ${name}`);
+    const reply = (await server.app.inject(signedPost(DRAFT_SAVE, draft, token))).json() as ReplyJson;
+    if (reply.code !== 0) throw new Error(`The draft of ${name} was refused: ${reply.msg}`);
+    ids.push(Number((reply.data as { id: unknown }).id));
+  }
+  return ids;
+}
+
+/** A waiting visit a check of the seed reads, seeded or received by a screen's test. */
+export interface CheckedDraft {
+  /** The seeded draft's id, or the name of a screen's visit. */
+  id: number | string;
+  hospital_id: number;
+  doctor_user_id: number;
+  full_name: string;
+  medical_info_json: string;
+  create_time: string;
+}
+
+/**
+ * Every waiting visit the demo clinic gives a desk: its seeded drafts, then the screens' visits
+ * (`screenDrafts`) as 张医生's desk holds them once received now.
+ */
+export function seededAndScreenDrafts(db: Database, clock: ClinicClock): CheckedDraft[] {
+  const seeded = db
+    .prepare(
+      `SELECT id, hospital_id, doctor_user_id, full_name, medical_info_json, create_time
+       FROM prescription_drafts ORDER BY id`,
+    )
+    .all() as CheckedDraft[];
+  const now = clock.dateTimeText();
+  const received = screenDrafts(db, clock).map((d) => ({
+    id: `received ${d.full_name}`,
+    hospital_id: 1,
+    doctor_user_id: 1001,
+    full_name: d.full_name ?? '',
+    medical_info_json: JSON.stringify(d.medical_info),
+    create_time: now,
+  }));
+  return [...seeded, ...received];
 }
 
 /**

@@ -28,7 +28,6 @@ import { seedDrugs } from './seed_drugs.ts';
 import { seedErpOrders } from './seed_erp_orders.ts';
 import { seedExecution } from './seed_execution.ts';
 import { EXECUTION_NURSE, seedExecutionDesk } from './seed_execution_desk.ts';
-import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedFollowUps } from './seed_follow_up.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedIllnesses } from './seed_illnesses.ts';
@@ -158,7 +157,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDisposalCard(db, clock);
   seedInjectionCard(db, clock);
   seedChargeSheet(db, clock);
-  seedFinishVisit(db, clock);
   seedPatientEditing(db, clock);
   seedRecordForm(db, clock);
   seedRegimen(db, clock);

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { seededClinicDatabase } from '../test_helpers.ts';
+import { seededAndScreenDrafts, seededClinicDatabase } from '../test_helpers.ts';
 import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
 import { complaintFitOf } from './chief_complaints.ts';
 import {
@@ -304,10 +304,7 @@ describe.each([
          WHERE p.type_id = ? AND r.kind = 'drug'`,
       )
       .all(WESTERN) as Json[];
-    const drafts = db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
-      id: number;
-      medical_info_json: string;
-    }[];
+    const drafts = seededAndScreenDrafts(db, clock);
     const draftLines = drafts.flatMap((d) => {
       const list = (JSON.parse(d.medical_info_json) as Json)['prescription_list'];
       return (Array.isArray(list) ? (list as Json[]) : [])

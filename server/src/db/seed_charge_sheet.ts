@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import type { WaitingDraftBody } from './seed_drafts.ts';
 import {
   AMOXICILLIN,
   drugLine,
   IBUPROFEN,
   ONE_BOX_AMOXICILLIN,
+  waitingDraftBody,
   waitingDraftWriter,
   westernPrescription,
 } from './seed_open_visit.ts';
@@ -41,69 +43,72 @@ const PATIENT_IDS = {
 /** The registration of the unpaid registered visit (drafts carry it as a number). */
 export const CHARGE_SHEET_REGISTER_NO = '66';
 
-/**
- * When each visit was begun (minutes before now), as patients come in: older than the other seeded drafts of
- * the day, so none of these is opened first.
- */
-const BEGUN_MINUTES_AGO = {
-  member: 290,
-  memberWithoutPoints: 323,
-  nonMember: 336,
-  insuranceOrdinary: 344,
-  insuranceChronic: 350,
-  registered: 358,
-} as const;
+/** When the registered visit was begun (minutes before now), as patients come in. */
+const REGISTERED_BEGUN_MINUTES_AGO = 358;
 
 const MALE = '1';
 const FEMALE = '2';
 
 const complaint = { chief_complaint: '咳嗽三天', diagnostic_result: '急性支气管炎' };
 
+/** A box of either: four days of amoxicillin, five of ibuprofen. */
+const prescriptionsOf = (key: string, drug = AMOXICILLIN) => [
+  westernPrescription(`seed-charge-${key}`, [
+    drugLine(drug, `seed-charge-${key}-1`, drug === AMOXICILLIN ? ONE_BOX_AMOXICILLIN : drug.course),
+  ]),
+];
+
+/** The desk's record of a patient who has a file. */
+function filedPatient(db: Database, id: number, extra: Record<string, unknown> = {}) {
+  const patient = db.prepare('SELECT * FROM health_records WHERE id = ?').get(id) as HealthRecordRow;
+  return { ...draftHealthRecordOf(patient), relation: '本人', ...extra };
+}
+
+const walkIn = (name: string, gender: string, paymentType: string, mobile: string) => ({
+  full_name: name,
+  gender,
+  age: '45岁',
+  relation: '本人',
+  mobile_number: mobile,
+  payment_type: paymentType,
+});
+
+/**
+ * The charge sheet's visits that its tests receive at the desk themselves, by the key of the name each is
+ * listed under; the registered one waits in the demo clinic (`seedChargeSheet`).
+ */
+export function chargeSheetDrafts(
+  db: Database,
+): Record<Exclude<keyof typeof CHARGE_SHEET_SEED, 'registeredUnpaid'>, WaitingDraftBody> {
+  return {
+    member: waitingDraftBody(filedPatient(db, PATIENT_IDS.member), complaint, prescriptionsOf('member')),
+    memberWithoutPoints: waitingDraftBody(
+      filedPatient(db, PATIENT_IDS.memberWithoutPoints),
+      complaint,
+      prescriptionsOf('points', IBUPROFEN),
+    ),
+    nonMember: waitingDraftBody(
+      filedPatient(db, PATIENT_IDS.nonMember),
+      complaint,
+      prescriptionsOf('non-member'),
+    ),
+    insuranceOrdinary: waitingDraftBody(
+      walkIn(CHARGE_SHEET_SEED.insuranceOrdinary, FEMALE, '2', '13900000031'),
+      complaint,
+      prescriptionsOf('insurance-2'),
+    ),
+    insuranceChronic: waitingDraftBody(
+      walkIn(CHARGE_SHEET_SEED.insuranceChronic, MALE, '3', '13900000032'),
+      complaint,
+      prescriptionsOf('insurance-3', IBUPROFEN),
+    ),
+  };
+}
+
+/** The registered visit, waiting with its unpaid registration, and the first doctor's pharmacy on. */
 export function seedChargeSheet(db: Database, clock: ClinicClock): void {
   db.prepare("UPDATE doctor_profile_settings SET pharmacy_status = '1' WHERE user_id = ?").run(DOCTOR_A);
-  const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
   const { add, minutesAgo } = waitingDraftWriter(db, clock);
-  // A box of either: four days of amoxicillin, five of ibuprofen.
-  const prescriptionsOf = (key: string, drug = AMOXICILLIN) => [
-    westernPrescription(`seed-charge-${key}`, [
-      drugLine(drug, `seed-charge-${key}-1`, drug === AMOXICILLIN ? ONE_BOX_AMOXICILLIN : drug.course),
-    ]),
-  ];
-  const filed = (id: number, extra: Record<string, unknown> = {}) => ({
-    ...draftHealthRecordOf(patient.get(id) as HealthRecordRow),
-    relation: '本人',
-    ...extra,
-  });
-  const walkIn = (name: string, gender: string, paymentType: string, mobile: string) => ({
-    full_name: name,
-    gender,
-    age: '45岁',
-    relation: '本人',
-    mobile_number: mobile,
-    payment_type: paymentType,
-  });
-
-  add(filed(PATIENT_IDS.member), complaint, prescriptionsOf('member'), BEGUN_MINUTES_AGO.member);
-  add(
-    filed(PATIENT_IDS.memberWithoutPoints),
-    complaint,
-    prescriptionsOf('points', IBUPROFEN),
-    BEGUN_MINUTES_AGO.memberWithoutPoints,
-  );
-  add(filed(PATIENT_IDS.nonMember), complaint, prescriptionsOf('non-member'), BEGUN_MINUTES_AGO.nonMember);
-  add(
-    walkIn(CHARGE_SHEET_SEED.insuranceOrdinary, FEMALE, '2', '13900000031'),
-    complaint,
-    prescriptionsOf('insurance-2'),
-    BEGUN_MINUTES_AGO.insuranceOrdinary,
-  );
-  add(
-    walkIn(CHARGE_SHEET_SEED.insuranceChronic, MALE, '3', '13900000032'),
-    complaint,
-    prescriptionsOf('insurance-3', IBUPROFEN),
-    BEGUN_MINUTES_AGO.insuranceChronic,
-  );
-
   db.prepare(
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
      VALUES (?, ?, ?, 1500, 0, ?)`,
@@ -111,10 +116,10 @@ export function seedChargeSheet(db: Database, clock: ClinicClock): void {
     CHARGE_SHEET_REGISTER_NO,
     CLINIC_MAIN,
     PATIENT_IDS.registeredUnpaid,
-    minutesAgo(BEGUN_MINUTES_AGO.registered + 14),
+    minutesAgo(REGISTERED_BEGUN_MINUTES_AGO + 14),
   );
   add(
-    filed(PATIENT_IDS.registeredUnpaid, {
+    filedPatient(db, PATIENT_IDS.registeredUnpaid, {
       relation: '子女',
       parent_name: '孙建华',
       register_id: CHARGE_SHEET_REGISTER_NO,
@@ -124,7 +129,7 @@ export function seedChargeSheet(db: Database, clock: ClinicClock): void {
     }),
     complaint,
     prescriptionsOf('registered'),
-    BEGUN_MINUTES_AGO.registered,
+    REGISTERED_BEGUN_MINUTES_AGO,
     { id: Number(CHARGE_SHEET_REGISTER_NO), fee: '15.00', paid: 0 },
   );
 }

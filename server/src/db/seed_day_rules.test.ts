@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { seededClinicDatabase } from '../test_helpers.ts';
+import { seededAndScreenDrafts, seededClinicDatabase } from '../test_helpers.ts';
 import { complaintFitOf } from './chief_complaints.ts';
 import { givenNameOf, sexOfGivenName } from './given_names.ts';
 import { daySessionsOf, minuteOfDay, withinSessions } from './opening_hours.ts';
@@ -199,10 +199,7 @@ describe.each(HOURS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(children.length).toBeGreaterThan(3);
     expect(children.filter((c) => !c.parent_name).map((c) => c.full_name)).toEqual([]);
     const parents = new Map(children.map((c) => [c.full_name, c.parent_name]));
-    const drafts = rows<{ full_name: string; medical_info_json: string }>(
-      db,
-      'SELECT full_name, medical_info_json FROM prescription_drafts',
-    ).filter((d) => parents.has(d.full_name));
+    const drafts = seededAndScreenDrafts(db, clock).filter((d) => parents.has(d.full_name));
     const without = drafts.filter(
       (d) => JSON.parse(d.medical_info_json).health_record?.parent_name !== parents.get(d.full_name),
     );

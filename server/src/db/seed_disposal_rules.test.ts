@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DrugItem } from '../../../src/core/models/prescription_draft/drug_item.ts';
 import { getTotalQuantityUnitInfo } from '../../../src/core/prescription/drug_total_quantity.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn } from '../test_helpers.ts';
+import { inMemoryStandIn, seededAndScreenDrafts } from '../test_helpers.ts';
 import { serviceQuery } from '../visit_service_lines.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 
@@ -28,9 +28,7 @@ interface DisposalList {
 /** The disposal lists of every seeded draft and template, as the finish and the quoting read them. */
 function disposalLists(): DisposalList[] {
   const db = server.ctx.db;
-  const drafts = db
-    .prepare('SELECT hospital_id, doctor_user_id, full_name, medical_info_json FROM prescription_drafts')
-    .all() as { hospital_id: number; doctor_user_id: number; full_name: string; medical_info_json: string }[];
+  const drafts = seededAndScreenDrafts(db, server.ctx.clock);
   const fromDrafts = drafts.flatMap((d) =>
     ((JSON.parse(d.medical_info_json) as { prescription_list?: Row[] }).prescription_list ?? [])
       .filter((p) => p['type'] === 'disposal')
@@ -106,13 +104,8 @@ function cardLines(prescription: Row): Row[] {
 
 it('counts each line of the demo doctors’ waiting visits in the unit the clinic sells it in', () => {
   const db = server.ctx.db;
-  const ids = DEMO_ACCOUNTS.map((a) => a.id);
-  const drafts = db
-    .prepare(
-      `SELECT hospital_id, full_name, medical_info_json FROM prescription_drafts
-       WHERE doctor_user_id IN (${ids.map(() => '?').join(',')})`,
-    )
-    .all(...ids) as { hospital_id: number; full_name: string; medical_info_json: string }[];
+  const ids: number[] = DEMO_ACCOUNTS.map((a) => a.id);
+  const drafts = seededAndScreenDrafts(db, server.ctx.clock).filter((d) => ids.includes(d.doctor_user_id));
   const sold = db.prepare(
     `SELECT d.unit, d.dose_unit FROM drugs d
      WHERE d.hospital_id = ? AND (d.id = ? OR d.id = (SELECT drug_id FROM drug_batches WHERE id = ?))`,

@@ -1,18 +1,18 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
+import type { WaitingDraftBody } from './seed_drafts.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
 import {
   AMOXICILLIN,
   drugLine,
   ONE_BOX_AMOXICILLIN,
-  waitingDraftWriter,
+  waitingDraftBody,
   westernPrescription,
 } from './seed_open_visit.ts';
 import { pickedService } from './seed_service_rows.ts';
 
 const CLINIC_MAIN = 1;
 
-/** The waiting visits of the first demo doctor that are finished and printed from the charge sheet. */
+/** The visits of the first demo doctor that are finished and printed from the charge sheet. */
 export const FINISH_VISIT_SEED = {
   /** A western and a Chinese prescription. */
   westernChinese: '韩立群',
@@ -23,10 +23,6 @@ export const FINISH_VISIT_SEED = {
   /** The Chinese herb of the visits above, whose stock a test takes away. */
   herbDrugId: 301,
 } as const;
-
-/** Older than the charge-sheet visits, so none of these is opened first. */
-/** When the three visits were begun (minutes before now), as patients come in. */
-const BEGUN_MINUTES_AGO = { westernChinese: 283, allKinds: 288, printed: 317 } as const;
 
 const walkIn = (name: string, gender: string, mobile: string) => ({
   full_name: name,
@@ -181,24 +177,28 @@ const regimen = {
   },
 };
 
-export function seedFinishVisit(db: Database, clock: ClinicClock): void {
-  const { add } = waitingDraftWriter(db, clock);
-  add(
-    walkIn(FINISH_VISIT_SEED.westernChinese, '1', '13900000041'),
-    complaint,
-    [western('wc'), chinese('wc')],
-    BEGUN_MINUTES_AGO.westernChinese,
-  );
-  add(
-    walkIn(FINISH_VISIT_SEED.allKinds, '2', '13900000042'),
-    complaint,
-    [western('all'), chinese('all'), injection, plaster, dental, disposal(db), regimen],
-    BEGUN_MINUTES_AGO.allKinds,
-  );
-  add(
-    walkIn(FINISH_VISIT_SEED.printed, '1', '13900000043'),
-    complaint,
-    [western('printed'), chinese('printed')],
-    BEGUN_MINUTES_AGO.printed,
-  );
+/** The visits finished and printed from the charge sheet, which their tests receive at the desk themselves. */
+export function finishVisitDrafts(
+  db: Database,
+): Record<Exclude<keyof typeof FINISH_VISIT_SEED, 'herbDrugId'>, WaitingDraftBody> {
+  return {
+    westernChinese: waitingDraftBody(
+      walkIn(FINISH_VISIT_SEED.westernChinese, '1', '13900000041'),
+      complaint,
+      [western('wc'), chinese('wc')],
+    ),
+    allKinds: waitingDraftBody(walkIn(FINISH_VISIT_SEED.allKinds, '2', '13900000042'), complaint, [
+      western('all'),
+      chinese('all'),
+      injection,
+      plaster,
+      dental,
+      disposal(db),
+      regimen,
+    ]),
+    printed: waitingDraftBody(walkIn(FINISH_VISIT_SEED.printed, '1', '13900000043'), complaint, [
+      western('printed'),
+      chinese('printed'),
+    ]),
+  };
 }

@@ -2,8 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
+import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { minuteOfDay } from './opening_hours.ts';
+import { screenDrafts } from './screen_drafts.ts';
+import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { HISTORY_DAYS } from './seed_past_week.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
@@ -267,5 +270,28 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       return key !== undefined && scheduled.has(key) ? [] : [`${w.what} of ${w.doctor} at ${w.at}`];
     });
     expect(off).toEqual([]);
+  });
+});
+
+describe('张医生’s desk at the evening the tests start at', () => {
+  const clock = ClinicClock.startingAt(TEST_NOW, 'Asia/Shanghai').frozen();
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(TEST_NOW, clock);
+  });
+  afterAll(() => db.close());
+
+  it("holds none of the screens' visits waiting: the test of each receives its own", () => {
+    const waiting = rows<{ name: string }>(
+      db,
+      `SELECT full_name AS name FROM prescription_drafts
+       WHERE doctor_user_id = ? AND hospital_id = ? AND medical_id IS NULL AND substr(create_time, 1, 10) = ?`,
+      FIRST_DOCTOR_DESK.userId,
+      FIRST_DOCTOR_DESK.hospital,
+      clock.dateText(),
+    ).map((w) => w.name);
+    const screens = new Set(screenDrafts(db, clock).map((d) => d.full_name));
+    expect(screens.size).toBeGreaterThan(0);
+    expect(waiting.filter((name) => screens.has(name))).toEqual([]);
   });
 });

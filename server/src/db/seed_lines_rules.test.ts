@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { quietSeededStandIn } from '../test_helpers.ts';
+import { quietSeededStandIn, seededAndScreenDrafts } from '../test_helpers.ts';
 
 let server: StandInServer;
 quietSeededStandIn((seeded) => {
@@ -105,10 +105,7 @@ describe('the seeded drugs, as the pickers give them', () => {
 
   it('name, in every draft, visit line and template, a batch whose lot is the line’s', () => {
     const db = server.ctx.db;
-    const drafts = db.prepare('SELECT full_name, medical_info_json FROM prescription_drafts').all() as {
-      full_name: string;
-      medical_info_json: string;
-    }[];
+    const drafts = seededAndScreenDrafts(db, server.ctx.clock);
     const templates = db
       .prepare('SELECT title, drug_list_json, prescription_info_json FROM common_prescriptions')
       .all() as { title: string; drug_list_json: string; prescription_info_json: string | null }[];

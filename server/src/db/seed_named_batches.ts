@@ -97,12 +97,27 @@ function nameBatches(prescription: unknown, find: Finder, shows: (line: Json) =>
 }
 
 /**
+ * Names the drugs of a draft's visit (`medical_info`, changed in place) by their batches, as its cards
+ * would; false when it holds no prescription list.
+ */
+export function draftBatchNamer(db: Database): (info: Json) => boolean {
+  const find = batchFinder(db);
+  return (info) => {
+    const list = info['prescription_list'];
+    if (!Array.isArray(list)) return false;
+    // A draft's full lines name their drug; its short rows and post data only point at it.
+    for (const prescription of list) nameBatches(prescription, find, (line) => 'drug_name' in line);
+    return true;
+  };
+}
+
+/**
  * Every seeded draft and template stores its drugs as the card and the template editors do: by the
  * batch the picker gave (its id and its lot), so that a draft finished or a template quoted is sold from
  * the batch its card shows.
  */
 export function settleSeededDraftAndTemplateBatches(db: Database): void {
-  const find = batchFinder(db);
+  const byBatch = draftBatchNamer(db);
   const drafts = db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
     id: number;
     medical_info_json: string;
@@ -110,12 +125,9 @@ export function settleSeededDraftAndTemplateBatches(db: Database): void {
   const saveDraft = db.prepare('UPDATE prescription_drafts SET medical_info_json = ? WHERE id = ?');
   for (const draft of drafts) {
     const info = JSON.parse(draft.medical_info_json) as Json;
-    const list = info['prescription_list'];
-    if (!Array.isArray(list)) continue;
-    // A draft's full lines name their drug; its short rows and post data only point at it.
-    for (const prescription of list) nameBatches(prescription, find, (line) => 'drug_name' in line);
-    saveDraft.run(JSON.stringify(info), draft.id);
+    if (byBatch(info)) saveDraft.run(JSON.stringify(info), draft.id);
   }
+  const find = batchFinder(db);
   const templates = db
     .prepare('SELECT id, drug_list_json, prescription_info_json FROM common_prescriptions')
     .all() as { id: number; drug_list_json: string; prescription_info_json: string | null }[];

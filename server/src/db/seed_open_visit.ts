@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
-import { seededDraftSaver } from './seed_drafts.ts';
+import { seededDraftSaver, type WaitingDraftBody } from './seed_drafts.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { waitingDraftTime } from './waiting_draft_times.ts';
 import { packagesForCourse } from './western_template_line.ts';
@@ -148,6 +148,35 @@ const walkIn = (fullName: string, gender: string, age: string, relation: string,
   mobile_number: mobile,
 });
 
+type DraftPatient = { full_name: string; mobile_number: string | null; [key: string]: unknown };
+
+/** A waiting visit as the desk saves it, its record naming its registration when it has one. */
+export function waitingDraftBody(
+  healthRecord: DraftPatient,
+  medicalRecord: Record<string, string>,
+  prescriptions: unknown[],
+  registration: { id: number; fee: string; paid: number } | null = null,
+): WaitingDraftBody {
+  return {
+    full_name: healthRecord.full_name,
+    mobile_number: healthRecord.mobile_number ?? '',
+    medical_info: {
+      // A registered visit's record names its registration, as the desk's draft carries it.
+      health_record:
+        registration === null
+          ? healthRecord
+          : {
+              ...healthRecord,
+              register_id: String(registration.id),
+              register_fee: registration.fee,
+              register_fee_paid: registration.paid,
+            },
+      medical_record: medicalRecord,
+      prescription_list: prescriptions,
+    },
+  };
+}
+
 /**
  * Writes today's waiting drafts of the first demo doctor, each `minutes` before `now` (never before the
  * day began), with its registration when it has one.
@@ -156,30 +185,16 @@ export function waitingDraftWriter(db: Database, clock: ClinicClock) {
   const minutesAgo = (m: number) => clock.dateTimeText(clock.todayAgo(m));
   const saveDraft = seededDraftSaver(db, clock);
   const add = (
-    healthRecord: { full_name: string; mobile_number: string | null; [key: string]: unknown },
+    healthRecord: DraftPatient,
     medicalRecord: Record<string, string>,
     prescriptions: unknown[],
     minutes: number,
     registration: { id: number; fee: string; paid: number } | null = null,
   ) =>
-    saveDraft(clock.dateTimeText(waitingDraftTime(clock, minutes)), {
-      full_name: healthRecord.full_name,
-      mobile_number: healthRecord.mobile_number ?? '',
-      medical_info: {
-        // A registered visit's record names its registration, as the desk's draft carries it.
-        health_record:
-          registration === null
-            ? healthRecord
-            : {
-                ...healthRecord,
-                register_id: String(registration.id),
-                register_fee: registration.fee,
-                register_fee_paid: registration.paid,
-              },
-        medical_record: medicalRecord,
-        prescription_list: prescriptions,
-      },
-    });
+    saveDraft(
+      clock.dateTimeText(waitingDraftTime(clock, minutes)),
+      waitingDraftBody(healthRecord, medicalRecord, prescriptions, registration),
+    );
   return { add, minutesAgo };
 }
 

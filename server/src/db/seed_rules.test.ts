@@ -15,7 +15,13 @@ import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { executionState, INJECTION_TYPE, type StoredInjection } from '../execution_state.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
-import { catalogueIdOf, quietSeededStandIn, seededClinicDatabase, userRequests } from '../test_helpers.ts';
+import {
+  catalogueIdOf,
+  quietSeededStandIn,
+  seededAndScreenDrafts,
+  seededClinicDatabase,
+  userRequests,
+} from '../test_helpers.ts';
 import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
 import { nextHolidayAfter } from './seed_clinic_notices.ts';
 import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
@@ -110,12 +116,7 @@ describe('the demo clinic as the app would have written it', () => {
 
   it('counts every herb of a waiting visit and of a template as its dose times the doses', () => {
     const db = server.ctx.db;
-    const drafts = (
-      db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
-        id: number;
-        medical_info_json: string;
-      }[]
-    ).flatMap((d) => {
+    const drafts = seededAndScreenDrafts(db, server.ctx.clock).flatMap((d) => {
       const list = (JSON.parse(d.medical_info_json) as Json)['prescription_list'];
       return (Array.isArray(list) ? (list as Json[]) : [])
         .filter((p) => p['type'] === 'chinese')
@@ -504,12 +505,7 @@ describe('the demo clinic as a real clinic’s', () => {
   });
 
   it('asks of a batch no more than it holds on a waiting visit, but on the one that asks too much', () => {
-    const over = (
-      server.ctx.db.prepare('SELECT full_name, medical_info_json FROM prescription_drafts').all() as {
-        full_name: string;
-        medical_info_json: string;
-      }[]
-    ).flatMap((d) => {
+    const over = seededAndScreenDrafts(server.ctx.db, server.ctx.clock).flatMap((d) => {
       const list = (JSON.parse(d.medical_info_json) as Json)['prescription_list'];
       return (Array.isArray(list) ? (list as Json[]) : [])
         .filter((p) => p['type'] === 'western')

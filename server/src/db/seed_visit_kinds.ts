@@ -22,19 +22,30 @@ export function settleSeededVisitKinds(db: Database): void {
   settleWaitingVisitKinds(db);
 }
 
+/**
+ * Writes the kind of a waiting visit begun `since` into its record (`medical_info`, changed in place): a
+ * return visit when its filed patient was seen before.
+ */
+export function waitingKindWriter(db: Database): (info: Json, hospitalId: number, since: string) => void {
+  const kindOf = waitingVisitKind(db);
+  return (info, hospitalId, since) => {
+    const recordId = Number(asObject(info['health_record'])?.['health_record_id'] ?? Number.NaN);
+    info['medical_record'] = {
+      ...(asObject(info['medical_record']) ?? {}),
+      type: Number.isInteger(recordId) ? kindOf(recordId, hospitalId, since) : String(FIRST_VISIT),
+    };
+  };
+}
+
 function settleWaitingVisitKinds(db: Database): void {
   const drafts = db
     .prepare('SELECT id, hospital_id, medical_info_json, create_time FROM prescription_drafts')
     .all() as { id: number; hospital_id: number; medical_info_json: string; create_time: string }[];
-  const kindOf = waitingVisitKind(db);
+  const writeKind = waitingKindWriter(db);
   const write = db.prepare('UPDATE prescription_drafts SET medical_info_json = ? WHERE id = ?');
   for (const d of drafts) {
     const info = JSON.parse(d.medical_info_json) as Json;
-    const recordId = Number(asObject(info['health_record'])?.['health_record_id'] ?? Number.NaN);
-    info['medical_record'] = {
-      ...(asObject(info['medical_record']) ?? {}),
-      type: Number.isInteger(recordId) ? kindOf(recordId, d.hospital_id, d.create_time) : String(FIRST_VISIT),
-    };
+    writeKind(info, d.hospital_id, d.create_time);
     write.run(JSON.stringify(info), d.id);
   }
 }

@@ -27,7 +27,7 @@ import type { TemplateListTabLogic } from '../../../src/feature/personalCenter/t
 import { ClinicClock, clockOfDatabase } from '../clock.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
 import { isOwnPicture } from '../routes/upload.ts';
-import { listeningStandIn, seededClinicDatabase, tokenFor } from '../test_helpers.ts';
+import { listeningStandIn, seededAndScreenDrafts, seededClinicDatabase, tokenFor } from '../test_helpers.ts';
 import { prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { visitRecordProblem } from '../visit_record_fields.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
@@ -49,18 +49,12 @@ const CHINESE = 6;
 /** The main clinic's account that sees its clinic templates. */
 const MAIN_ACCOUNT = 1001;
 
-interface StoredDraft {
-  id: number;
-  full_name: string;
-  medical_info_json: string;
-}
-
-/** Every seeded waiting visit as the desk opens it, its cards handing their prescriptions back in. */
+/**
+ * Every seeded waiting visit and every screen's visit its test receives, as the desk opens it, its cards
+ * handing their prescriptions back in.
+ */
 function waitingVisits(): { name: string; info: MedicalInfo }[] {
-  const drafts = db()
-    .prepare('SELECT id, full_name, medical_info_json FROM prescription_drafts ORDER BY id')
-    .all() as StoredDraft[];
-  return drafts.map((d) => ({
+  return seededAndScreenDrafts(db(), standIn.server.ctx.clock).map((d) => ({
     name: `${d.id} ${d.full_name}`,
     info: MedicalInfo.fromJson(MedicalInfo.fromJson(JSON.parse(d.medical_info_json)).toJson()),
   }));
@@ -113,9 +107,7 @@ describe('the demo clinic’s visits as first and return visits', () => {
       create_time: string;
       diagnosis_type: number;
     }[];
-    const drafts = db()
-      .prepare('SELECT id, hospital_id, create_time, medical_info_json FROM prescription_drafts')
-      .all() as { id: number; hospital_id: number; create_time: string; medical_info_json: string }[];
+    const drafts = seededAndScreenDrafts(db(), standIn.server.ctx.clock);
     expect(finished.length).toBeGreaterThan(100);
     const wrong = [
       ...finished.flatMap((m) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { catalogueIdOf, inMemoryStandIn } from '../test_helpers.ts';
+import { catalogueIdOf, inMemoryStandIn, seededAndScreenDrafts } from '../test_helpers.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 
 let server: StandInServer;
@@ -27,17 +27,8 @@ function drugRows(prescription: Record<string, unknown>): Record<string, unknown
 it("names only the clinic's catalogue drugs, by their catalogue names, in the demo doctors' waiting visits", () => {
   const db = server.ctx.db;
   // The demo accounts' desks are what a user sees; other doctors' drafts are fixtures of their tests.
-  const ids = DEMO_ACCOUNTS.map((a) => a.id);
-  const drafts = db
-    .prepare(
-      `SELECT hospital_id, full_name, medical_info_json FROM prescription_drafts
-       WHERE doctor_user_id IN (${ids.map(() => '?').join(',')})`,
-    )
-    .all(...ids) as {
-    hospital_id: number;
-    full_name: string;
-    medical_info_json: string;
-  }[];
+  const ids: number[] = DEMO_ACCOUNTS.map((a) => a.id);
+  const drafts = seededAndScreenDrafts(db, server.ctx.clock).filter((d) => ids.includes(d.doctor_user_id));
   const catalogue = db.prepare('SELECT drug_name FROM drugs WHERE id = ? AND hospital_id = ?');
   const strangers: string[] = [];
   for (const d of drafts) {
@@ -52,7 +43,6 @@ it("names only the clinic's catalogue drugs, by their catalogue names, in the de
       }
     }
   }
-  expect(drafts.length).toBeGreaterThan(10);
   expect(drafts.length).toBeGreaterThan(10);
   expect(strangers).toEqual([]);
 });

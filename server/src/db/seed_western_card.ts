@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { waitingDraftWriter } from './seed_open_visit.ts';
+import { waitingDraftBody } from './seed_open_visit.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 import { listTemplateMadeAt, type MadeAt, madeAtText } from './template_times.ts';
 import { westernTemplateLine } from './western_template_line.ts';
@@ -27,7 +27,7 @@ export const WESTERN_CARD_SEED = {
   /** Enough personal templates to page. */
   pagingTemplates: 25,
   clinicTemplate: '诊所-抑酸护胃',
-  /** Waiting visits: with ID number, address and region ids, and without. */
+  /** The patients of its visits (`WESTERN_CARD_DRAFTS`): with ID number, address and region ids, and without. */
   identifiedPatient: '赵明远',
   unidentifiedPatient: '钱小华',
 } as const;
@@ -179,8 +179,42 @@ const PERSONAL_TEMPLATES: Array<[string, Array<[number, Usage, string?]>]> = [
 const PERSONAL_SALT = 0x1001;
 
 /**
+ * The western card's visits that its tests receive at the desk themselves: with ID number, address and
+ * region ids, and without.
+ */
+export const WESTERN_CARD_DRAFTS = {
+  identifiedPatient: waitingDraftBody(
+    {
+      full_name: WESTERN_CARD_SEED.identifiedPatient,
+      gender: '1',
+      age: '42岁',
+      relation: '本人',
+      mobile_number: '13900000031',
+      id_number: '11010519491231002X',
+      address: '幸福路8号',
+      province_id: 110000,
+      city_id: 110100,
+      district_id: 110105,
+    },
+    { chief_complaint: '失眠一月' },
+    [],
+  ),
+  unidentifiedPatient: waitingDraftBody(
+    {
+      full_name: WESTERN_CARD_SEED.unidentifiedPatient,
+      gender: '2',
+      age: '30岁',
+      relation: '本人',
+      mobile_number: '13900000032',
+    },
+    { chief_complaint: '咽痛' },
+    [],
+  ),
+} as const;
+
+/**
  * The western card's demo data: a drug in two batches, drugs for every outcome of a template's stock
- * check, personal templates (mixed, batchless, enough to page) and a clinic one, and two waiting visits.
+ * check, and personal templates (mixed, batchless, enough to page) and a clinic one.
  */
 export function seedWesternCard(db: Database, clock: ClinicClock): void {
   const drug = db.prepare(
@@ -287,35 +321,4 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
     [1, 16, 48],
   );
   add(2, WESTERN_CARD_SEED.clinicTemplate, [line(batchOf(271), '口服,1,日,1,1,片,7')], [5, 11, 37]);
-
-  const { add: addDraft } = waitingDraftWriter(db, clock);
-  addDraft(
-    {
-      full_name: WESTERN_CARD_SEED.identifiedPatient,
-      gender: '1',
-      age: '42岁',
-      relation: '本人',
-      mobile_number: '13900000031',
-      id_number: '11010519491231002X',
-      address: '幸福路8号',
-      province_id: 110000,
-      city_id: 110100,
-      district_id: 110105,
-    },
-    { chief_complaint: '失眠一月' },
-    [],
-    339,
-  );
-  addDraft(
-    {
-      full_name: WESTERN_CARD_SEED.unidentifiedPatient,
-      gender: '2',
-      age: '30岁',
-      relation: '本人',
-      mobile_number: '13900000032',
-    },
-    { chief_complaint: '咽痛' },
-    [],
-    352,
-  );
 }

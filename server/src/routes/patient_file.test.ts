@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HealthRecordInfoResponse } from '../../../src/core/models/health_record_info_response.ts';
 import type { StandInServer } from '../app.ts';
+import { CHARGE_SHEET_SEED } from '../db/seed_charge_sheet.ts';
 import { PATIENT_FILE_SEED } from '../db/seed_patient_file.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, receiveScreenDrafts, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -142,7 +143,8 @@ describe('the patient file’s health record', () => {
         record: (JSON.parse(String(d['medical_info_json'])) as { health_record?: Json }).health_record,
         updated: d['update_time'],
       }));
-    // A draft as the app saves it, the file's id as text.
+    // Her waiting visit as the desk begins it from her file, and a draft as the app saves it, the file's id as text.
+    await receiveScreenDrafts(server, [CHARGE_SHEET_SEED.memberWithoutPoints]);
     const saved = await post('/mpapi/doctor/prescription-draft-save', {
       full_name: '李华',
       mobile_number: '13650428317',

@@ -5,14 +5,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.ts';
 import { CONSULT_LOG_OWN_TODAY } from '../../../../server/src/db/seed_consult_log.ts';
 import { EXECUTION_VISITS } from '../../../../server/src/db/seed_execution.ts';
-import { FINISH_VISIT_SEED } from '../../../../server/src/db/seed_finish_visit.ts';
 import { IMAGE_ANALYSIS_SEED } from '../../../../server/src/db/seed_image_analysis.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
 import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
 import { RECORD_FORM_SEED } from '../../../../server/src/db/seed_record_form.ts';
 import { INFUSION_VISIT_PATIENT } from '../../../../server/src/db/seed_visit_documents.ts';
-import { WESTERN_CARD_SEED } from '../../../../server/src/db/seed_western_card.ts';
 import { WORKBENCH_DESK_BOOKED_PATIENTS } from '../../../../server/src/db/seed_workbench.ts';
 import { listeningStandIn, userRequests } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
@@ -131,14 +129,9 @@ describe('the outpatient desk against the stand-in', () => {
         '赵强',
         '徐磊',
         ...Object.values(OPEN_VISIT_SEED),
-        ...Object.values(CHARGE_SHEET_SEED),
-        FINISH_VISIT_SEED.westernChinese,
-        FINISH_VISIT_SEED.allKinds,
-        FINISH_VISIT_SEED.printed,
+        CHARGE_SHEET_SEED.registeredUnpaid,
         RECORD_FORM_SEED.checkedPatient,
         IMAGE_ANALYSIS_SEED.patient,
-        WESTERN_CARD_SEED.identifiedPatient,
-        WESTERN_CARD_SEED.unidentifiedPatient,
         ...WORKBENCH_DESK_BOOKED_PATIENTS,
       ].sort(),
     );

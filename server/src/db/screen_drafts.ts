@@ -1,0 +1,37 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { chargeSheetDrafts } from './seed_charge_sheet.ts';
+import type { WaitingDraftBody } from './seed_drafts.ts';
+import { finishVisitDrafts } from './seed_finish_visit.ts';
+import { draftBatchNamer } from './seed_named_batches.ts';
+import { waitingKindWriter } from './seed_visit_kinds.ts';
+import { WESTERN_CARD_DRAFTS } from './seed_western_card.ts';
+
+/** The clinic whose first doctor's tests receive these visits. */
+const CLINIC_MAIN = 1;
+
+/**
+ * The waiting visits that only one screen's tests open: the demo clinic does not keep them waiting all day,
+ * each test receives its own at 张医生's desk through the draft save. Each comes as the seed settles its
+ * own drafts: drugs named by their batches, the kind of visit its patient's visits before now give.
+ */
+export function screenDrafts(db: Database, clock: ClinicClock): WaitingDraftBody[] {
+  const byBatch = draftBatchNamer(db);
+  const writeKind = waitingKindWriter(db);
+  const now = clock.dateTimeText();
+  return screenDraftsAsWritten(db).map((draft) => {
+    const info = structuredClone(draft.medical_info ?? {});
+    byBatch(info);
+    writeKind(info, CLINIC_MAIN, now);
+    return { ...draft, medical_info: info };
+  });
+}
+
+/** The same visits as their screens' seeds write them, before their drugs are named by batch. */
+export function screenDraftsAsWritten(db: Database): WaitingDraftBody[] {
+  return [
+    ...Object.values(chargeSheetDrafts(db)),
+    ...Object.values(WESTERN_CARD_DRAFTS),
+    ...Object.values(finishVisitDrafts(db)),
+  ];
+}
