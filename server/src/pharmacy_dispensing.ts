@@ -48,6 +48,7 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
     'INSERT INTO dispensed_batches (charge_order_id, prescription_drug_id, batch_id, doses) VALUES (?, ?, ?, ?)',
   );
   const taken = db.prepare('SELECT batch_id, doses FROM dispensed_batches WHERE charge_order_id = ?');
+  const stock = stockQueries(db);
   const putBack = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses + ? WHERE id = ?');
   const refundLines = db.prepare(
     `UPDATE prescription_drugs SET refund_quantity = quantity
@@ -86,7 +87,6 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       const today = clock.dateText(now);
       const drugLines = lines.all(order.medical_id) as VisitLine[];
       checkStock(db, hospital, drugLines, today);
-      const stock = stockQueries(db);
       for (const line of drugLines) {
         const id = lineDrugId(line) as number;
         const drug = stock.usableDrug(hospital, id);

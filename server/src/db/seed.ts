@@ -17,7 +17,6 @@ import { payConsultLog, seedConsultLog } from './seed_consult_log.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDepartments } from './seed_departments.ts';
-import { recordSeededDispensing } from './seed_dispensed_batches.ts';
 import { seedDispensingPrint } from './seed_dispensing_print.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
@@ -228,8 +227,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payChargeDesk(db, clock);
   payPharmacy(db, clock);
   traceDispensedVisitCode(db, clock);
-  // After the bills: what the dispensed visits took is what their drugs cost.
-  recordSeededDispensing(db);
   seedSecondLots(db, clock);
   settleSeededLineBatches(db, clock);
   settleSeededDraftAndTemplateBatches(db);

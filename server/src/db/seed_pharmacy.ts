@@ -155,18 +155,10 @@ export function addChargedVisits(db: Database, clock: ClinicClock, visits: reado
 
 /**
  * The pharmacy's day in the main clinic: its own visits billed (one of every kind, one drug on two
- * prescriptions), paid at the desk in `payPharmacy`; of the desk's charged visits today three stay
- * dispensed, the rest await it.
+ * prescriptions), paid at the desk in `payPharmacy`.
  */
 export function seedPharmacy(db: Database, clock: ClinicClock): void {
-  const day = (hour: number, minute: number) =>
-    clock.dateTimeText(hour === 0 ? clock.startOfDay() : clock.todayAt(hour, minute));
-  // Other screens' paid visits of today await dispensing; the desk's day dispensed its own.
-  db.prepare(
-    `UPDATE charge_orders SET dispensed_time = NULL
-     WHERE hospital_id = ? AND status = 1 AND substr(create_time, 1, 10) = substr(?, 1, 10)
-       AND medical_id NOT IN (${DISPENSED_TODAY.map(() => '?').join(', ')})`,
-  ).run(CLINIC_MAIN, day(0, 0), ...DISPENSED_TODAY);
+  const day = (hour: number, minute: number) => clock.dateTimeText(clock.todayAt(hour, minute));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
