@@ -11,6 +11,9 @@ import {
   takeDoses,
 } from './drug_stock.ts';
 import { BusinessError } from './envelope.ts';
+import { refuseWhileExecuted } from './execution_state.ts';
+import { staffName } from './member_moves.ts';
+import type { ClinicActor } from './tokens.ts';
 import { MOVE } from './trace_code_moves.ts';
 import { returnVisitTake } from './visit_member_moves.ts';
 
@@ -119,4 +122,13 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       returnVisitTake(db, at, order.id, 'refunded', operator);
     },
   };
+}
+
+/**
+ * The pharmacy's whole refund of a charged visit of the actor's clinic at the clock's moment, refused while an
+ * execution of it stands; the card's rows name the actor. Runs inside the caller's transaction.
+ */
+export function refundVisit(db: Database, clock: ClinicClock, actor: ClinicActor, medicalId: number): void {
+  refuseWhileExecuted(db, medicalId);
+  pharmacyWrites(db, clock).refund(actor.hospital, medicalId, clock.now(), staffName(db, actor.userId));
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { pharmacyWrites } from '../pharmacy_dispensing.ts';
+import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import {
@@ -25,6 +25,7 @@ import {
   visitWriters,
   WESTERN,
 } from './seed_medical_info.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
 // The third doctor's, so that the first two doctors' finished visits stay as the desk's day counts them.
@@ -194,7 +195,7 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
 
 /**
  * The desk takes the pharmacy's own bills once every seed has written their visits' prescriptions; two of
- * them are then dispensed and refunded through the pharmacy's own writes.
+ * them are then dispensed and refunded through the pharmacy's own operations.
  */
 export function payPharmacy(db: Database, clock: ClinicClock): void {
   workChargeDesk(
@@ -203,9 +204,12 @@ export function payPharmacy(db: Database, clock: ClinicClock): void {
     pharmacyVisitPlan().map(([id]) => chargedAtTheDesk(id)),
   );
   const pharmacy = pharmacyWrites(db, clock);
+  // Refunded by the desk's 孙医生, whom the card's rows name.
+  const pharmacist = { userId: CHARGE_DESK_DOCTOR.id, hospital: CLINIC_MAIN };
   for (const id of REFUNDED_TODAY) {
     // The latest moment of the opening hours up to now.
-    pharmacy.dispense(CLINIC_MAIN, id, clock.todayAgo(0));
-    pharmacy.refund(CLINIC_MAIN, id, clock.todayAgo(0), CHARGE_DESK_DOCTOR.name);
+    const at = clock.todayAgo(0);
+    pharmacy.dispense(CLINIC_MAIN, id, at);
+    refundVisit(db, clockAt(clock, at), pharmacist, id);
   }
 }
