@@ -1,6 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { CHARGE_DESK_DOCTOR, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
+import {
+  CHARGE_DESK_DOCTOR,
+  openChargeOrders,
+  workChargeDesk,
+  writeFinishedVisit,
+} from './seed_charge_desk.ts';
 import { CHINESE, groupedInjection, herb, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { AMOXICILLIN } from './seed_pharmacy.ts';
 import { drawnMobile, seededRandom } from './seed_random.ts';
@@ -73,11 +78,9 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     db.prepare(
       'UPDATE prescriptions SET injection_fee_cents = ?, injection_times = ? WHERE prescription_uuid = ?',
     ).run(500, '3', `rx-${v.fourPrescriptions}-4`);
-    placeChargeOrders(
+    openChargeOrders(
       db,
-      clock,
-      // Dispensed without taking stock, so that the stock other tests count stays as it was.
-      visits.map((visit) => ({ id: visit.id, state: 'dispensed', payWay: '1' })),
+      visits.map((visit) => visit.id),
     );
     db.prepare(
       `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
@@ -91,4 +94,16 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     );
   });
   write();
+}
+
+/**
+ * The desk takes the two printed visits' bills once every seed has written their prescriptions, and the
+ * pharmacy hands their drugs over, each at its moment.
+ */
+export function payDispensingPrint(db: Database, clock: ClinicClock): void {
+  workChargeDesk(
+    db,
+    clock,
+    Object.values(DISPENSING_PRINT_VISITS).map((id) => ({ id, state: 'dispensed', payWay: '1' })),
+  );
 }

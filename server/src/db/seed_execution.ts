@@ -7,7 +7,7 @@ import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
-import { placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
+import { openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
 import type { PrescriptionSeed, RowSeed } from './seed_medical_info.ts';
 import { visitWriters } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -311,12 +311,23 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
       kinds: plan.kinds,
     });
   });
-  placeChargeOrders(
+  openChargeOrders(
     db,
-    clock,
-    plans.map((p) => ({ id: p.id, state: 'dispensed' as const, payWay: '1' })),
+    plans.map((p) => p.id),
   );
   seedRecords(db, clock, at(plans.length - 1));
+}
+
+/**
+ * The desk takes the execution screen's bills once every seed has written their visits' prescriptions, and the
+ * pharmacy hands their drugs over, each at its moment.
+ */
+export function payExecution(db: Database, clock: ClinicClock): void {
+  workChargeDesk(
+    db,
+    clock,
+    visitPlans().map((p) => ({ id: p.id, state: 'dispensed', payWay: '1' })),
+  );
 }
 
 /**
