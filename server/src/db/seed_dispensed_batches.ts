@@ -16,9 +16,10 @@ type LineToHand = PrescribedLine & { drug_id: number; dose_num: number };
 export function seededDispensing(db: Database, clock: ClinicClock) {
   const pharmacy = pharmacyWrites(db, clock);
   const lines = db.prepare(
-    `SELECT COALESCE(r.batch_id, r.drug_id) AS drug_id, r.quantity, r.is_tiny_sale, d.dose_num
+    `SELECT COALESCE(r.batch_id, r.drug_id) AS drug_id, r.quantity, r.is_tiny_sale,
+       COALESCE((SELECT dose_num FROM drugs WHERE id = r.drug_id),
+         (SELECT d.dose_num FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = r.drug_id)) AS dose_num
      FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
-       JOIN drugs d ON d.id = r.drug_id OR d.id = (SELECT drug_id FROM drug_batches WHERE id = r.drug_id)
      WHERE p.medical_id = ? AND r.kind = 'drug' AND r.drug_id IS NOT NULL`,
   );
   // The lot dispensing takes a drug from first: the enabled one in date that expires first.
