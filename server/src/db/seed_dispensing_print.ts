@@ -26,7 +26,8 @@ const SECOND_CHINESE: PrescriptionSeed = {
 };
 
 /**
- * Two visits of 孙医生's charged and dispensed today at the end of the afternoon, so they head the dispensed list: one
+ * Two visits of 孙医生's, billed here and charged and dispensed today at the end of the afternoon
+ * (`payDispensingPrint`), so they head the dispensed list: one
  * of a western, two Chinese and an injection prescription with its fee, times and payment code, and one
  * without any prescription.
  */

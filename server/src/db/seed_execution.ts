@@ -266,8 +266,8 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
 const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 47];
 
 /**
- * The execution desk's day: 51 nurses in the main clinic, and four of 张医生's visits of today, charged and
- * dispensed early in the day, whose injections stand fully, partly or not executed.
+ * The execution desk's day: 51 nurses in the main clinic, and four of 张医生's visits of today, billed here and
+ * charged and dispensed early in the day (`payExecution`), whose injections stand fully, partly or not executed.
  */
 export function seedExecution(db: Database, clock: ClinicClock): void {
   for (let n = 0; n < STAFF_COUNT; n++) {

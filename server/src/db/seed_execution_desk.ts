@@ -205,7 +205,8 @@ function deskPlans(clock: ClinicClock): DeskPlan[] {
 /**
  * The execution desk's list: 25 of 张医生's visits of today with injections (dispensed within the day's first
  * hour), of which two are executed and one's first injection is; three of yesterday in the charge states
- * charged, closed and awaiting; and the nurse account with the 执行 tab and its 医嘱执行 child.
+ * charged, closed and awaiting (their bills worked in `payExecutionDesk`); and the nurse account with the 执行
+ * tab and its 医嘱执行 child.
  */
 export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
   const v = EXECUTION_DESK_VISITS;
