@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { perDatabase } from './per_database.ts';
 
 /**
  * Batch ids lie above this. A batch is a clinic drug of its own: the per-batch drug lists give its id as
@@ -135,7 +136,8 @@ export function lineQuantity(line: PrescribedLine, name: string): number {
 
 export const soldBySmallestUnit = (line: PrescribedLine) => String(line.is_tiny_sale ?? '').trim() === '1';
 
-export function stockQueries(db: Database) {
+/** The stock reads of a database, prepared once for it. */
+export const stockQueries = perDatabase((db: Database) => {
   const columns = 'd.id, d.drug_name, d.unit, d.dose_unit, d.dose_num';
   const drug = db.prepare(
     `SELECT ${columns}, d.presale_price_cents, d.dose_price_cents, d.status FROM drugs d
@@ -174,7 +176,7 @@ export function stockQueries(db: Database) {
       return ((isBatchId(drugId) ? availableInBatch : available).get(drugId, today) as { n: number }).n;
     },
   };
-}
+});
 
 /** Smallest units a line takes from stock. */
 export function dosesOf(drug: CatalogueDrug, line: PrescribedLine, quantity: number): number {
@@ -234,29 +236,29 @@ export interface BatchTake {
   doses: number;
 }
 
+const takeQueries = perDatabase((db: Database) => ({
+  ofBatch: db.prepare(
+    'SELECT id, stock_doses FROM drug_batches WHERE id = ? AND status = 1 AND overdue_date >= ? AND stock_doses > 0',
+  ),
+  ofDrug: db.prepare(
+    `SELECT id, stock_doses FROM drug_batches WHERE drug_id = ? AND status = 1 AND overdue_date >= ? AND stock_doses > 0
+     ORDER BY overdue_date, id`,
+  ),
+  take: db.prepare('UPDATE drug_batches SET stock_doses = stock_doses - ? WHERE id = ? AND stock_doses >= ?'),
+}));
+
 /**
  * Takes `doses` off the unexpired batches of a clinic drug (the batch named, or every batch of the drug),
  * first to expire first; answers what each batch gave. A shortfall throws, and the caller's transaction
  * undoes what was taken.
  */
 export function takeDoses(db: Database, clinicDrugId: number, doses: number, today: string): BatchTake[] {
-  const batches = (
-    isBatchId(clinicDrugId)
-      ? db
-          .prepare(
-            'SELECT id, stock_doses FROM drug_batches WHERE id = ? AND status = 1 AND overdue_date >= ? AND stock_doses > 0',
-          )
-          .all(clinicDrugId, today)
-      : db
-          .prepare(
-            `SELECT id, stock_doses FROM drug_batches WHERE drug_id = ? AND status = 1 AND overdue_date >= ? AND stock_doses > 0
-             ORDER BY overdue_date, id`,
-          )
-          .all(clinicDrugId, today)
-  ) as { id: number; stock_doses: number }[];
-  const take = db.prepare(
-    'UPDATE drug_batches SET stock_doses = stock_doses - ? WHERE id = ? AND stock_doses >= ?',
-  );
+  const q = takeQueries(db);
+  const batches = (isBatchId(clinicDrugId) ? q.ofBatch : q.ofDrug).all(clinicDrugId, today) as {
+    id: number;
+    stock_doses: number;
+  }[];
+  const { take } = q;
   const takes: BatchTake[] = [];
   let left = doses;
   for (const batch of batches) {

@@ -11,6 +11,9 @@ import {
   takeDoses,
 } from './drug_stock.ts';
 import { BusinessError } from './envelope.ts';
+import { refuseWhileExecuted } from './execution_state.ts';
+import { staffName } from './member_moves.ts';
+import type { ClinicActor } from './tokens.ts';
 import { MOVE } from './trace_code_moves.ts';
 import { returnVisitTake } from './visit_member_moves.ts';
 
@@ -48,6 +51,7 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
     'INSERT INTO dispensed_batches (charge_order_id, prescription_drug_id, batch_id, doses) VALUES (?, ?, ?, ?)',
   );
   const taken = db.prepare('SELECT batch_id, doses FROM dispensed_batches WHERE charge_order_id = ?');
+  const stock = stockQueries(db);
   const putBack = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses + ? WHERE id = ?');
   const refundLines = db.prepare(
     `UPDATE prescription_drugs SET refund_quantity = quantity
@@ -86,7 +90,6 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       const today = clock.dateText(now);
       const drugLines = lines.all(order.medical_id) as VisitLine[];
       checkStock(db, hospital, drugLines, today);
-      const stock = stockQueries(db);
       for (const line of drugLines) {
         const id = lineDrugId(line) as number;
         const drug = stock.usableDrug(hospital, id);
@@ -119,4 +122,13 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       returnVisitTake(db, at, order.id, 'refunded', operator);
     },
   };
+}
+
+/**
+ * The pharmacy's whole refund of a charged visit of the actor's clinic at the clock's moment, refused while an
+ * execution of it stands; the card's rows name the actor. Runs inside the caller's transaction.
+ */
+export function refundVisit(db: Database, clock: ClinicClock, actor: ClinicActor, medicalId: number): void {
+  refuseWhileExecuted(db, medicalId);
+  pharmacyWrites(db, clock).refund(actor.hospital, medicalId, clock.now(), staffName(db, actor.userId));
 }

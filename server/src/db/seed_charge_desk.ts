@@ -13,6 +13,7 @@ import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
+import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
   DIAGNOSES,
   dentalWithTreatment,
@@ -476,11 +477,11 @@ export function openChargeOrders(db: Database, visits: readonly number[]): void 
 
 /**
  * The desk's work on the visits' open orders, each at its moment: charged ones paid about 20 minutes in
- * (and dispensed half an hour in), closed ones closed half an hour in.
+ * (and dispensed by the pharmacy half an hour in), closed ones closed half an hour in.
  */
 export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
   const visit = db.prepare('SELECT hospital_id, create_time FROM medicals WHERE id = ?');
-  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE medical_id = ?');
+  const dispense = seededDispensing(db, clock);
   const pay = deskPayments(db);
   const visitOf = (id: number) => visit.get(id) as { hospital_id: number; create_time: string };
   const createdOf = (id: number) => clock.instantOf(visitOf(id).create_time).getTime();
@@ -501,7 +502,7 @@ export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonl
     }
     const billed = bills.get(p.id) as number;
     pay(clock, billed, p.id, p.payWay ?? '1');
-    if (p.state === 'dispensed') dispensed.run(clock.dateTimeText(Math.max(later(30), billed)), p.id);
+    if (p.state === 'dispensed') dispense(v.hospital_id, p.id, new Date(Math.max(later(30), billed)));
   }
 }
 

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { voidVisit } from '../visit_voids.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
 import { deskPayments } from './seed_charge_desk.ts';
+import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
   ageTextOf,
   CHINESE,
@@ -209,13 +210,13 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
  */
 export function payConsultLog(db: Database, clock: ClinicClock): void {
   const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
-  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE medical_id = ?');
+  const dispense = seededDispensing(db, clock);
   const pay = deskPayments(db);
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     if (dayOf(i) === 0) continue;
     const id = FIRST_VISIT_ID + i;
-    const time = visit.get(id) as string;
-    pay(clock, clock.instantOf(time).getTime(), id, '1');
-    dispensed.run(time, id);
+    const at = clock.instantOf(visit.get(id) as string);
+    pay(clock, at.getTime(), id, '1');
+    dispense(CLINIC_MAIN, id, at);
   }
 }

@@ -1,49 +1,45 @@
 import type { Database } from 'better-sqlite3';
-import { isBatchId } from '../drug_stock.ts';
+import type { ClinicClock } from '../clock.ts';
+import { isBatchId, lineQuantity, type PrescribedLine, soldBySmallestUnit } from '../drug_stock.ts';
+import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 
-interface DispensedLine {
-  order_id: number;
-  line_id: number;
-  drug_id: number;
-  quantity: number;
-  is_tiny_sale: string | number | null;
-  dose_num: number;
-  dispensed_day: string;
-}
+type LineToHand = PrescribedLine & { drug_id: number; dose_num: number };
 
 /**
- * Records which batch gave each drug line of every seeded visit the pharmacy dispensed, as dispensing does,
- * so their cost counts. The seeded stock is what was left afterwards, so nothing is taken off it again: each
- * line is booked on the batch dispensing takes first, the one named by the line or the drug's batch that
- * expires first among those still good on the day.
+ * The pharmacy handing over paid visits' drugs, each at its moment (`at`), through its own dispensing, which
+ * takes them off the lots and records which lot gave what. The seeded lots hold what was left once the
+ * history was worked, so before each hand-over the lot dispensing takes first is given what the visit takes
+ * of it: the stock-ins that brought it are laid down once every lot's use is known (`settleBatchDeliveries`).
+ * A visit refunded later gave its drugs back to the lots they came from: it is handed over from the lots as
+ * they stand (`pharmacyWrites`).
  */
-export function recordSeededDispensing(db: Database): void {
-  const lines = db
+export function seededDispensing(db: Database, clock: ClinicClock) {
+  const pharmacy = pharmacyWrites(db, clock);
+  const lines = db.prepare(
+    `SELECT COALESCE(r.batch_id, r.drug_id) AS drug_id, r.quantity, r.is_tiny_sale,
+       COALESCE((SELECT dose_num FROM drugs WHERE id = r.drug_id),
+         (SELECT d.dose_num FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = r.drug_id)) AS dose_num
+     FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+     WHERE p.medical_id = ? AND r.kind = 'drug' AND r.drug_id IS NOT NULL`,
+  );
+  // The lot dispensing takes a drug from first: the enabled one in date that expires first.
+  const firstLot = db
     .prepare(
-      `SELECT o.id AS order_id, r.id AS line_id, r.drug_id, r.quantity, r.is_tiny_sale, d.dose_num,
-         substr(o.dispensed_time, 1, 10) AS dispensed_day
-       FROM charge_orders o JOIN prescriptions p ON p.medical_id = o.medical_id
-         JOIN prescription_drugs r ON r.prescription_id = p.id AND r.kind = 'drug' AND r.drug_id IS NOT NULL
-         JOIN drugs d ON d.id = r.drug_id OR d.id = (SELECT drug_id FROM drug_batches WHERE id = r.drug_id)
-       WHERE o.dispensed_time IS NOT NULL AND r.quantity > 0
-         AND NOT EXISTS (SELECT 1 FROM dispensed_batches t WHERE t.charge_order_id = o.id)
-       ORDER BY o.id, r.id`,
+      `SELECT id FROM drug_batches WHERE drug_id = ? AND status = 1 AND overdue_date >= ?
+       ORDER BY overdue_date, id LIMIT 1`,
     )
-    .all() as DispensedLine[];
-  const firstBatch = db.prepare(
-    `SELECT id FROM drug_batches WHERE drug_id = ?
-     ORDER BY CASE WHEN status = 1 AND overdue_date >= ? THEN 0 ELSE 1 END, overdue_date, id LIMIT 1`,
-  );
-  const record = db.prepare(
-    'INSERT INTO dispensed_batches (charge_order_id, prescription_drug_id, batch_id, doses) VALUES (?, ?, ?, ?)',
-  );
-  for (const line of lines) {
-    const batch = isBatchId(line.drug_id)
-      ? { id: line.drug_id }
-      : (firstBatch.get(line.drug_id, line.dispensed_day) as { id: number } | undefined);
-    if (batch === undefined) continue;
-    const doses =
-      String(line.is_tiny_sale ?? '').trim() === '1' ? line.quantity : line.quantity * line.dose_num;
-    record.run(line.order_id, line.line_id, batch.id, doses);
-  }
+    .pluck();
+  const give = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses + ? WHERE id = ?');
+  return (hospital: number, medicalId: number, at: Date): void => {
+    const day = clock.dateText(at);
+    for (const line of lines.all(medicalId) as LineToHand[]) {
+      const lot = isBatchId(line.drug_id)
+        ? line.drug_id
+        : (firstLot.get(line.drug_id, day) as number | undefined);
+      if (lot === undefined) continue;
+      const quantity = lineQuantity(line, String(line.drug_id));
+      give.run(soldBySmallestUnit(line) ? quantity : quantity * line.dose_num, lot);
+    }
+    pharmacy.dispense(hospital, medicalId, at);
+  };
 }

@@ -1,6 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { CHARGE_DESK_DOCTOR, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
+import {
+  CHARGE_DESK_DOCTOR,
+  openChargeOrders,
+  workChargeDesk,
+  writeFinishedVisit,
+} from './seed_charge_desk.ts';
 import { CHINESE, groupedInjection, herb, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { AMOXICILLIN } from './seed_pharmacy.ts';
 import { drawnMobile, seededRandom } from './seed_random.ts';
@@ -21,7 +26,8 @@ const SECOND_CHINESE: PrescriptionSeed = {
 };
 
 /**
- * Two visits of 孙医生's charged and dispensed today at the end of the afternoon, so they head the dispensed list: one
+ * Two visits of 孙医生's, billed here and charged and dispensed today at the end of the afternoon
+ * (`payDispensingPrint`), so they head the dispensed list: one
  * of a western, two Chinese and an injection prescription with its fee, times and payment code, and one
  * without any prescription.
  */
@@ -73,11 +79,9 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     db.prepare(
       'UPDATE prescriptions SET injection_fee_cents = ?, injection_times = ? WHERE prescription_uuid = ?',
     ).run(500, '3', `rx-${v.fourPrescriptions}-4`);
-    placeChargeOrders(
+    openChargeOrders(
       db,
-      clock,
-      // Dispensed without taking stock, so that the stock other tests count stays as it was.
-      visits.map((visit) => ({ id: visit.id, state: 'dispensed', payWay: '1' })),
+      visits.map((visit) => visit.id),
     );
     db.prepare(
       `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
@@ -91,4 +95,16 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     );
   });
   write();
+}
+
+/**
+ * The desk takes the two printed visits' bills once every seed has written their prescriptions, and the
+ * pharmacy hands their drugs over, each at its moment.
+ */
+export function payDispensingPrint(db: Database, clock: ClinicClock): void {
+  workChargeDesk(
+    db,
+    clock,
+    Object.values(DISPENSING_PRINT_VISITS).map((id) => ({ id, state: 'dispensed', payWay: '1' })),
+  );
 }

@@ -7,7 +7,7 @@ import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
-import { placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
+import { openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
 import type { PrescriptionSeed, RowSeed } from './seed_medical_info.ts';
 import { visitWriters } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -266,8 +266,8 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
 const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 47];
 
 /**
- * The execution desk's day: 51 nurses in the main clinic, and four of 张医生's visits of today, charged and
- * dispensed early in the day, whose injections stand fully, partly or not executed.
+ * The execution desk's day: 51 nurses in the main clinic, and four of 张医生's visits of today, billed here and
+ * charged and dispensed early in the day (`payExecution`), whose injections stand fully, partly or not executed.
  */
 export function seedExecution(db: Database, clock: ClinicClock): void {
   for (let n = 0; n < STAFF_COUNT; n++) {
@@ -311,12 +311,23 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
       kinds: plan.kinds,
     });
   });
-  placeChargeOrders(
+  openChargeOrders(
     db,
-    clock,
-    plans.map((p) => ({ id: p.id, state: 'dispensed' as const, payWay: '1' })),
+    plans.map((p) => p.id),
   );
   seedRecords(db, clock, at(plans.length - 1));
+}
+
+/**
+ * The desk takes the execution screen's bills once every seed has written their visits' prescriptions, and the
+ * pharmacy hands their drugs over, each at its moment.
+ */
+export function payExecution(db: Database, clock: ClinicClock): void {
+  workChargeDesk(
+    db,
+    clock,
+    visitPlans().map((p) => ({ id: p.id, state: 'dispensed', payWay: '1' })),
+  );
 }
 
 /**

@@ -3,7 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
-import { type DeskState, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
+import { type DeskState, openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
 import {
   B6,
   CEFTRIAXONE,
@@ -168,14 +168,17 @@ function visitMinute(i: number): [number, number] {
   return [Math.floor(minute / 60), minute % 60];
 }
 
-/**
- * The execution desk's list: 25 of 张医生's visits of today with injections (dispensed within the day's first
- * hour), of which two are executed and one's first injection is; three of yesterday in the charge states
- * charged, closed and awaiting; and the nurse account with the 执行 tab and its 医嘱执行 child.
- */
-export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
+interface DeskPlan {
+  id: number;
+  time: string;
+  state: DeskState;
+  doctor: number;
+}
+
+/** The desk's visits: today's, dispensed, and yesterday's in their charge states. */
+function deskPlans(clock: ClinicClock): DeskPlan[] {
   const v = EXECUTION_DESK_VISITS;
-  const plans: { id: number; time: string; state: DeskState; doctor: number }[] = [];
+  const plans: DeskPlan[] = [];
   for (let i = 0; i < TODAY_COUNT; i++)
     plans.push({
       id: FIRST_VISIT + i,
@@ -196,6 +199,18 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
       doctor: YESTERDAY_DOCTOR,
     });
   });
+  return plans;
+}
+
+/**
+ * The execution desk's list: 25 of 张医生's visits of today with injections (dispensed within the day's first
+ * hour), of which two are executed and one's first injection is; three of yesterday in the charge states
+ * charged, closed and awaiting (their bills worked in `payExecutionDesk`); and the nurse account with the 执行
+ * tab and its 医嘱执行 child.
+ */
+export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
+  const v = EXECUTION_DESK_VISITS;
+  const plans = deskPlans(clock);
 
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
@@ -233,10 +248,9 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
     `UPDATE prescriptions SET public_diagnose_json = json_insert(public_diagnose_json, '$[#]', json(?))
      WHERE medical_id = ?`,
   ).run(JSON.stringify(BLANK_DIAGNOSIS), v.diagnosisList);
-  placeChargeOrders(
+  openChargeOrders(
     db,
-    clock,
-    plans.map((p) => ({ id: p.id, state: p.state, payWay: '1' })),
+    plans.map((p) => p.id),
   );
 
   const visitTime = (id: number) => plans[id - FIRST_VISIT].time;
@@ -254,6 +268,18 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
       executor: DOCTOR,
     });
   seedNurse(db, clock);
+}
+
+/**
+ * The desk works the execution desk's bills once every seed has written their visits' prescriptions, each at
+ * its moment: today's paid and dispensed, yesterday's charged, closed or left awaiting.
+ */
+export function payExecutionDesk(db: Database, clock: ClinicClock): void {
+  workChargeDesk(
+    db,
+    clock,
+    deskPlans(clock).map((p) => ({ id: p.id, state: p.state, payWay: '1' })),
+  );
 }
 
 /** The nurse: signs in with the demo password; her group (seed_admin.ts) shows her 执行 and the personal centre. */

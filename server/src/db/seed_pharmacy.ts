@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { pharmacyWrites } from '../pharmacy_dispensing.ts';
+import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import {
@@ -25,6 +25,7 @@ import {
   visitWriters,
   WESTERN,
 } from './seed_medical_info.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
 // The third doctor's, so that the first two doctors' finished visits stay as the desk's day counts them.
@@ -155,18 +156,10 @@ export function addChargedVisits(db: Database, clock: ClinicClock, visits: reado
 
 /**
  * The pharmacy's day in the main clinic: its own visits billed (one of every kind, one drug on two
- * prescriptions), paid at the desk in `payPharmacy`; of the desk's charged visits today three stay
- * dispensed, the rest await it.
+ * prescriptions), paid at the desk in `payPharmacy`.
  */
 export function seedPharmacy(db: Database, clock: ClinicClock): void {
-  const day = (hour: number, minute: number) =>
-    clock.dateTimeText(hour === 0 ? clock.startOfDay() : clock.todayAt(hour, minute));
-  // Other screens' paid visits of today await dispensing; the desk's day dispensed its own.
-  db.prepare(
-    `UPDATE charge_orders SET dispensed_time = NULL
-     WHERE hospital_id = ? AND status = 1 AND substr(create_time, 1, 10) = substr(?, 1, 10)
-       AND medical_id NOT IN (${DISPENSED_TODAY.map(() => '?').join(', ')})`,
-  ).run(CLINIC_MAIN, day(0, 0), ...DISPENSED_TODAY);
+  const day = (hour: number, minute: number) => clock.dateTimeText(clock.todayAt(hour, minute));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -202,7 +195,7 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
 
 /**
  * The desk takes the pharmacy's own bills once every seed has written their visits' prescriptions; two of
- * them are then dispensed and refunded through the pharmacy's own writes.
+ * them are then dispensed and refunded through the pharmacy's own operations.
  */
 export function payPharmacy(db: Database, clock: ClinicClock): void {
   workChargeDesk(
@@ -211,9 +204,12 @@ export function payPharmacy(db: Database, clock: ClinicClock): void {
     pharmacyVisitPlan().map(([id]) => chargedAtTheDesk(id)),
   );
   const pharmacy = pharmacyWrites(db, clock);
+  // Refunded by the desk's 孙医生, whom the card's rows name.
+  const pharmacist = { userId: CHARGE_DESK_DOCTOR.id, hospital: CLINIC_MAIN };
   for (const id of REFUNDED_TODAY) {
     // The latest moment of the opening hours up to now.
-    pharmacy.dispense(CLINIC_MAIN, id, clock.todayAgo(0));
-    pharmacy.refund(CLINIC_MAIN, id, clock.todayAgo(0), CHARGE_DESK_DOCTOR.name);
+    const at = clock.todayAgo(0);
+    pharmacy.dispense(CLINIC_MAIN, id, at);
+    refundVisit(db, clockAt(clock, at), pharmacist, id);
   }
 }

@@ -9,10 +9,8 @@ import {
 import type { RouteModule } from '../context.ts';
 import { StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { refuseWhileExecuted } from '../execution_state.ts';
-import { staffName } from '../member_moves.ts';
-import { pharmacyWrites } from '../pharmacy_dispensing.ts';
-import { requireClinicSession } from '../tokens.ts';
+import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
+import { actorOf, requireClinicSession } from '../tokens.ts';
 import {
   byPatientKeyword,
   LISTED_VISIT_SQL,
@@ -108,8 +106,7 @@ export const pharmacyRoutes: RouteModule = (app, ctx) => {
     db.transaction(() => {
       const order = visitChargeOrder(db, session.hospitalId, Number(medical_id));
       requireVisitInView(db, session, order.medical_id);
-      refuseWhileExecuted(db, order.medical_id);
-      writes.refund(session.hospitalId, order.medical_id, ctx.clock.now(), staffName(db, session.userId));
+      refundVisit(db, ctx.clock, actorOf(session), order.medical_id);
     })();
     return ok(null, '退款申请已提交');
   });
