@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { bodyTemperatureOf, chiefComplaintOf, diagnosisCodesFor } from './chief_complaints.ts';
+import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
 import { DEMO_DRUGS } from './seed_drugs.ts';
 import { spreadHash } from './seed_spread.ts';
 
@@ -549,6 +550,19 @@ export const WESTERN: PrescriptionSeed = {
   ],
 };
 
+/** What the doctor writes instead of `WESTERN` for a patient allergic to a drug of it: a macrolide. */
+const WESTERN_INSTEAD: PrescriptionSeed = {
+  ...WESTERN,
+  rows: [
+    westernDrug(150, '阿奇霉素分散片', '10片/盒', '盒', 1250, 1, '口服,1,日,1,2,片,3'),
+    ...WESTERN.rows.slice(1),
+  ],
+};
+
+/** The usual western prescription for a patient whose file records `drugAllergy`. */
+export const westernFor = (drugAllergy: string): PrescriptionSeed =>
+  WESTERN.rows.some((row) => allergicTo(drugAllergy, row.name)) ? WESTERN_INSTEAD : WESTERN;
+
 /**
  * A herb row as the Chinese card writes it: `dose` a dose, the quantity `dose` times the number of doses,
  * once a day by mouth.
@@ -861,6 +875,13 @@ export function visitWriters(db: Database) {
        public_diagnose_json)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const patientAllergy = db
+    .prepare(
+      'SELECT h.drug_allergy FROM medicals m JOIN health_records h ON h.id = m.health_record_id WHERE m.id = ?',
+    )
+    .pluck();
+  /** The 过敏史 of visit `id`'s record: what its patient's file records. */
+  const allergyOf = (id: number) => allergyHistoryOf((patientAllergy.get(id) as string | undefined) ?? '');
   const insertPrescription = db.prepare(
     `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result, public_diagnose_json,
        usage_dosage, total_dosage_num, prescription_info, injection_fee_cents, create_time)
@@ -968,7 +989,7 @@ export function visitWriters(db: Database) {
       rows(lastInsertRowid, uuid, kind.typeId, kind.rows);
     });
   };
-  return { visit, record, prescriptions, rows };
+  return { visit, record, allergyOf, prescriptions, rows };
 }
 
 /** Patients and finished visits with records and prescriptions of several kinds. */
@@ -1001,7 +1022,7 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
       ageTextOf(clock, birthday),
       p.mobile,
       p.idNumber,
-      index % 4 === 0 ? '青霉素' : '',
+      drawnDrugAllergy(2001 + index),
       index % 5 === 0 ? '高血压' : '',
       `体育西路${index + 1}号`,
       index % 2 === 0 ? `MC${1000 + index}` : null,
@@ -1126,7 +1147,7 @@ export function writeDemoVisit(
     complaint,
     '患者自述症状逐渐加重',
     '否认慢性病史',
-    i % 4 === 0 ? '青霉素过敏' : '无',
+    write.allergyOf(id),
     '神清，咽部充血',
     bodyTemperatureOf(id, complaint),
     '78',
