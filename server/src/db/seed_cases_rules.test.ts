@@ -369,7 +369,7 @@ describe.each([
     expect(wrong).toEqual([]);
   });
 
-  it('writes on every visit record the allergy its patient’s file records', () => {
+  it('writes on every visit record, and every waiting visit’s patient, the allergy the patient’s file records', () => {
     const records = db
       .prepare(
         `SELECT m.id, h.full_name AS name, h.drug_allergy AS file, COALESCE(r.allergy, '') AS record
@@ -381,9 +381,21 @@ describe.each([
       .filter((r) => r.record !== allergyHistoryOf(r.file))
       .map((r) => `${r.id} ${r.name} ${r.file || '—'}: ${r.record}`);
     expect(wrong).toEqual([]);
+    const drafts = db
+      .prepare(
+        `SELECT d.id, h.full_name AS name, h.drug_allergy AS file,
+           json_extract(d.medical_info_json, '$.health_record.drug_allergy') AS copied
+         FROM prescription_drafts d
+           JOIN health_records h ON h.id = json_extract(d.medical_info_json, '$.health_record.health_record_id')`,
+      )
+      .all() as { id: number; name: string; file: string; copied: string | null }[];
+    expect(drafts.length).toBeGreaterThan(0);
+    expect(
+      drafts.filter((d) => d.copied !== null && d.copied !== d.file).map((d) => `draft ${d.id} ${d.name}`),
+    ).toEqual([]);
   });
 
-  it('gives no visit or waiting visit a drug its patient is allergic to', () => {
+  it('gives no visit, waiting visit or retail sale a drug its patient is allergic to', () => {
     const visitLines = db
       .prepare(
         `SELECT 'visit ' || m.id AS at, h.full_name AS name, h.drug_allergy AS allergy, r.drug_name
@@ -414,8 +426,16 @@ describe.each([
         })),
       );
     });
+    // A retail sale to a patient of the clinic names their file.
+    const saleLines = db
+      .prepare(
+        `SELECT 'sale ' || o.order_no AS at, h.full_name AS name, h.drug_allergy AS allergy, d.drug_name
+         FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
+           JOIN health_records h ON h.id = json_extract(o.health_record_json, '$.health_record_id')`,
+      )
+      .all() as typeof visitLines;
     expect(visitLines.length).toBeGreaterThan(0);
-    const wrong = [...visitLines, ...draftLines]
+    const wrong = [...visitLines, ...draftLines, ...saleLines]
       .filter((l) => allergicTo(l.allergy, l.drug_name))
       .map((l) => `${l.at} ${l.name} (${l.allergy}): ${l.drug_name}`);
     expect(wrong).toEqual([]);
