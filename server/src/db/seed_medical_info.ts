@@ -550,6 +550,10 @@ export const WESTERN: PrescriptionSeed = {
   ],
 };
 
+/** Whether a prescription holds a drug a patient whose file records `drugAllergy` must not be given. */
+const forbidden = (kind: PrescriptionSeed, drugAllergy: string) =>
+  kind.rows.some((row) => row.kind === 'drug' && allergicTo(drugAllergy, row.name));
+
 /** What the doctor writes instead of `WESTERN` for a patient allergic to a drug of it: a macrolide. */
 const WESTERN_INSTEAD: PrescriptionSeed = {
   ...WESTERN,
@@ -561,7 +565,7 @@ const WESTERN_INSTEAD: PrescriptionSeed = {
 
 /** The usual western prescription for a patient whose file records `drugAllergy`. */
 export const westernFor = (drugAllergy: string): PrescriptionSeed =>
-  WESTERN.rows.some((row) => allergicTo(drugAllergy, row.name)) ? WESTERN_INSTEAD : WESTERN;
+  forbidden(WESTERN, drugAllergy) ? WESTERN_INSTEAD : WESTERN;
 
 /**
  * A herb row as the Chinese card writes it: `dose` a dose, the quantity `dose` times the number of doses,
@@ -850,11 +854,15 @@ export function plasterOfTwoGroups(visit: number, position: number): Prescriptio
   ]);
 }
 
-/** The kinds of prescription of the demo visit `id` with index `i`. */
-function prescriptionsOfVisit(id: number, i: number): PrescriptionSeed[] {
-  const list = [WESTERN];
+/**
+ * The kinds of prescription of the demo visit `id` with index `i`, for a patient whose file records
+ * `drugAllergy`: their western lines, and no infusion of a drug they are allergic to.
+ */
+function prescriptionsOfVisit(id: number, i: number, drugAllergy: string): PrescriptionSeed[] {
+  const list = [westernFor(drugAllergy)];
   if (i % 3 === 0) list.push(CHINESE);
-  if (i % 4 === 1) list.push(groupedInjection(id, list.length + 1));
+  const infusion = groupedInjection(id, list.length + 1);
+  if (i % 4 === 1 && !forbidden(infusion, drugAllergy)) list.push(infusion);
   if (i % 5 === 2) list.push(DISPOSAL);
   if (i % 7 === 3) list.push(plasterOfTwoGroups(id, list.length + 1));
   return list;
@@ -880,8 +888,10 @@ export function visitWriters(db: Database) {
       'SELECT h.drug_allergy FROM medicals m JOIN health_records h ON h.id = m.health_record_id WHERE m.id = ?',
     )
     .pluck();
+  /** What the file of visit `id`'s patient records them allergic to. */
+  const drugAllergyOf = (id: number) => (patientAllergy.get(id) as string | undefined) ?? '';
   /** The 过敏史 of visit `id`'s record: what its patient's file records. */
-  const allergyOf = (id: number) => allergyHistoryOf((patientAllergy.get(id) as string | undefined) ?? '');
+  const allergyOf = (id: number) => allergyHistoryOf(drugAllergyOf(id));
   const insertPrescription = db.prepare(
     `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result, public_diagnose_json,
        usage_dosage, total_dosage_num, prescription_info, injection_fee_cents, create_time)
@@ -989,7 +999,7 @@ export function visitWriters(db: Database) {
       rows(lastInsertRowid, uuid, kind.typeId, kind.rows);
     });
   };
-  return { visit, record, allergyOf, prescriptions, rows };
+  return { visit, record, drugAllergyOf, allergyOf, prescriptions, rows };
 }
 
 /** Patients and finished visits with records and prescriptions of several kinds. */
@@ -1157,7 +1167,7 @@ export function writeDemoVisit(
     '多饮水，注意休息',
     JSON.stringify(diagnoses),
   );
-  write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(id, i));
+  write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(id, i, write.drugAllergyOf(id)));
 }
 
 /** A visit's two diagnoses, of those whose complaints fit the patient, picked per visit. */
