@@ -138,10 +138,8 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
        create_time)
      VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, '1', 0, ?)`,
   );
-  const fileAllergy = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
   const addVisit = (i: number, at: Date) => {
     const id = FIRST_VISIT_ID + i;
-    const patient = CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count);
     const doctor = doctorOf(i);
     const time = clock.dateTimeText(at);
     const diagnoses = [DIAGNOSES[i % DIAGNOSES.length]];
@@ -151,7 +149,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       CLINIC_MAIN,
       doctor.department,
       doctor.id,
-      patient,
+      CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count),
       STATUS_FINISHED,
       i % 4 === 0 ? 3 : 1,
       0,
@@ -175,7 +173,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       '清淡饮食，按时服药',
       JSON.stringify(diagnoses),
     );
-    write.prescriptions(id, time, diagnoses, prescriptionsOf(id, fileAllergy.get(patient) as string));
+    write.prescriptions(id, time, diagnoses, prescriptionsOf(id, write.drugAllergyOf(id)));
     // Amounts are settled with every seeded bill at the end.
     order.run(`CO${id}`, id, CLINIC_MAIN, time);
     return id;

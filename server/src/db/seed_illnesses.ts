@@ -39,7 +39,8 @@ export const REGULAR_CONDITIONS: Readonly<Record<number, ConditionName>> = {
 /**
  * The screens' visits whose prescriptions their tests read line by line (the pharmacy's printed visits, the
  * execution desk's injection groups, the pharmacy's dispensing lines and trace codes, 秦立诚's prescription
- * of every kind), by id: they keep their lines, and come with an illness those lines treat (`treatsWith`).
+ * of every kind), by id: they keep their lines, and come with an illness those lines treat (`treatsWith`),
+ * the one whose own course they are when there is one (`writtenAsCourse`).
  */
 export const KEPT_LINES_VISIT_IDS: readonly (readonly [first: number, last: number])[] = [
   [5201, 5299],
@@ -138,9 +139,10 @@ function usualLinesRuns(visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => 
  * regulars of `REGULAR_CONDITIONS` always with theirs. An adult of `USUAL_LINES_VISITS` comes with
  * `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a regular, with it on top of theirs,
  * as with an illness caught for injections theirs is not given. The visit's record, its prescriptions'
- * diagnoses and its western prescription are then the illness's: its complaint, diagnoses and usual course,
- * each line selling the packages its course takes, but for the kept lines of `KEPT_LINES_VISIT_IDS`. After
- * every patient's birthday is settled, before the bills are.
+ * diagnoses and its western prescription are then the illness's: its complaint, diagnoses and usual course
+ * (or the one given instead to a patient allergic to a drug of it), each line selling the packages its
+ * course takes, but for the kept lines of `KEPT_LINES_VISIT_IDS`. After every patient's birthday is settled,
+ * before the bills are.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
