@@ -376,7 +376,11 @@ describe.each([
          FROM medical_records r JOIN medicals m ON m.id = r.medical_id JOIN health_records h ON h.id = m.health_record_id`,
       )
       .all() as { id: number; name: string; file: string; record: string }[];
-    expect(records.some((r) => r.file !== '')).toBe(true);
+    // Most patients deny any drug allergy; a few are allergic.
+    const files = db.prepare('SELECT drug_allergy FROM health_records').pluck().all() as string[];
+    const allergic = files.filter((a) => a !== '').length;
+    expect(allergic).toBeGreaterThan(files.length / 50);
+    expect(allergic).toBeLessThan(files.length / 5);
     const wrong = records
       .filter((r) => r.record !== allergyHistoryOf(r.file))
       .map((r) => `${r.id} ${r.name} ${r.file || '—'}: ${r.record}`);
