@@ -27,6 +27,8 @@ export interface Condition {
   adult?: readonly CaseLine[];
   /** The prescription under 12; none for an illness of adults only. */
   child?: readonly CaseLine[];
+  /** What the doctor gives instead, in the same forms, to a patient allergic to a drug of the usual course. */
+  instead?: { adult?: readonly CaseLine[]; child?: readonly CaseLine[] };
   /** The drugs the doctor may give it by injection (saline, ceftriaxone, vitamin B6), by drug id. */
   injected?: readonly number[];
   /** Days within which the patient comes back with it, as a return visit. */
@@ -53,6 +55,8 @@ const dx = (code: string, label: string) => ({ code, label });
 
 const FEVER = dx('R50.900', '发热');
 
+/** The macrolide a patient allergic to penicillin is given for an infection. */
+const AZITHROMYCIN = 150;
 const SALINE = 401;
 const CEFTRIAXONE = 402;
 const VITAMIN_B6 = 283;
@@ -87,6 +91,7 @@ export const CONDITIONS = {
     durations: ['2天', '3天', '5天'],
     adult: [oral(221, 3, 1, 7), oral(201, 3, 2, 5)],
     child: [oral(221, 3, 1, 3)],
+    instead: { adult: [oral(221, 3, 1, 7), oral(AZITHROMYCIN, 1, 2, 3)] },
     injected: [SALINE, CEFTRIAXONE],
     backWithin: 5,
   },
@@ -97,6 +102,10 @@ export const CONDITIONS = {
     durations: ['1天', '2天', '3天'],
     adult: [oral(201, 3, 2, 7), oral(202, 2, 1, 5)],
     child: [oral(201, 3, 1, 5), oral(219, 3, 0.5, 3)],
+    instead: {
+      adult: [oral(AZITHROMYCIN, 1, 2, 3), oral(202, 2, 1, 5)],
+      child: [oral(AZITHROMYCIN, 1, 1, 3), oral(219, 3, 0.5, 3)],
+    },
     injected: INFECTION_INJECTED,
     backWithin: 4,
   },
@@ -269,6 +278,7 @@ export const CONDITIONS = {
     symptoms: ['尿频、尿急、尿痛', '排尿灼痛、尿频'],
     durations: ['1天', '2天', '3天'],
     adult: [oral(220, 2, 1, 7)],
+    instead: { adult: [oral(201, 3, 2, 7)] },
     injected: [SALINE, CEFTRIAXONE],
     backWithin: 5,
   },
@@ -294,6 +304,7 @@ export const CONDITIONS = {
     symptoms: ['耳痛、发热', '哭闹、抓耳、发热'],
     durations: ['1天', '2天'],
     child: [oral(201, 3, 1, 5)],
+    instead: { child: [oral(AZITHROMYCIN, 1, 1, 3)] },
     backWithin: 5,
   },
   handFootMouth: {
@@ -335,25 +346,41 @@ export interface Sufferer {
 export const fitsSufferer = (fit: ComplaintFit, who: Sufferer) =>
   who.years >= fit.minYears && who.years <= fit.maxYears && (fit.sex === undefined || fit.sex === who.sex);
 
+/** The form of a course for `who`: the child's under 12, else the adult's. */
+const formFor = (forms: Pick<Condition, 'adult' | 'child'>, who: Sufferer) =>
+  who.years < CHILD_UNDER ? forms.child : forms.adult;
+
 /** The illnesses that come to `who` and that the clinic treats in their form (a child's, an adult's). */
 export function conditionsFor(who: Sufferer): ConditionName[] {
-  return ALL.filter(
-    ([, c]) => fitsSufferer(c.fit, who) && (who.years < CHILD_UNDER ? c.child : c.adult) !== undefined,
-  ).map(([name]) => name);
+  return ALL.filter(([, c]) => fitsSufferer(c.fit, who) && formFor(c, who) !== undefined).map(
+    ([name]) => name,
+  );
 }
 
-/** The course `who` is given for the illness: the child's form under 12, else the adult's. */
-export function courseFor(name: ConditionName, who: Sufferer): readonly CaseLine[] {
+/**
+ * The course `who` is given for the illness, in their form: the usual one, or, when it holds a drug they are
+ * `allergicTo` (by drug id), the one the doctor gives instead.
+ */
+export function courseFor(
+  name: ConditionName,
+  who: Sufferer,
+  allergicTo: (drug: number) => boolean = () => false,
+): readonly CaseLine[] {
   const c: Condition = CONDITIONS[name];
-  const course = who.years < CHILD_UNDER ? c.child : c.adult;
-  if (course === undefined) throw new Error(`courseFor: ${name} has no form for a ${who.years}-year-old`);
-  return course;
+  const usual = formFor(c, who);
+  if (usual === undefined) throw new Error(`courseFor: ${name} has no form for a ${who.years}-year-old`);
+  if (!usual.some((line) => allergicTo(line.drug))) return usual;
+  const instead = c.instead && formFor(c.instead, who);
+  if (instead === undefined || instead.some((line) => allergicTo(line.drug)))
+    throw new Error(`courseFor: ${name} has no course for a patient allergic to its drugs`);
+  return instead;
 }
 
-/** The drugs a visit was written, western and injected, by drug id. */
+/** The drugs a visit was written, western and injected, by drug id, and its western lines' courses. */
 export interface WrittenDrugs {
   western: readonly number[];
   injected: readonly number[];
+  courses: readonly Omit<CaseLine, 'route'>[];
 }
 
 /** Whether `who`'s course for the illness gives every western drug written, and its injections every injected one. */
@@ -363,6 +390,14 @@ export function treatsWith(name: ConditionName, who: Sufferer, written: WrittenD
   return (
     written.western.every((drug) => course.has(drug)) &&
     written.injected.every((drug) => c.injected?.includes(drug) === true)
+  );
+}
+
+/** Whether every western line written is a line of `who`'s course for the illness, at its times, dose and days. */
+export function writtenAsCourse(name: ConditionName, who: Sufferer, written: WrittenDrugs): boolean {
+  const course = courseFor(name, who);
+  return written.courses.every((w) =>
+    course.some((l) => l.drug === w.drug && l.times === w.times && l.dose === w.dose && l.days === w.days),
   );
 }
 

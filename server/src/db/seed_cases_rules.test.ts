@@ -4,6 +4,7 @@ import { ClinicClock } from '../clock.ts';
 import { seededAndScreenDrafts, seededClinicDatabase } from '../test_helpers.ts';
 import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
 import { complaintFitOf } from './chief_complaints.ts';
+import { allergicTo, allergyHistoryOf } from './seed_allergies.ts';
 import {
   CHILD_UNDER,
   CONDITIONS,
@@ -12,6 +13,7 @@ import {
   courseFor,
   fitsSufferer,
   SOON_BACK_DAYS,
+  type Sufferer,
 } from './seed_cases.ts';
 import {
   DRAWN_VISIT_IDS,
@@ -34,7 +36,7 @@ const yearsOn = (birthday: string, day: string) =>
 /** The most of a drug a child's course of the table gives at a time, by drug. */
 const CHILD_DOSES = new Map<number, number>();
 for (const c of Object.values(CONDITIONS) as Condition[])
-  for (const line of c.child ?? [])
+  for (const line of [...(c.child ?? []), ...(c.instead?.child ?? [])])
     CHILD_DOSES.set(line.drug, Math.max(CHILD_DOSES.get(line.drug) ?? 0, line.dose));
 
 /** A line as its drug, times a day, dose and days. */
@@ -98,6 +100,8 @@ interface Visit {
   years: number;
   complaint: string;
   diagnosis: string;
+  /** What the patient's file records them allergic to. */
+  allergy: string;
 }
 
 describe.each([
@@ -117,7 +121,7 @@ describe.each([
     week = (
       db
         .prepare(
-          `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday,
+          `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.drug_allergy AS allergy,
              COALESCE(r.chief_complaint, '') AS complaint, COALESCE(r.primary_diagnosis, '') AS diagnosis
            FROM medicals m JOIN health_records h ON h.id = m.health_record_id
              JOIN medical_records r ON r.medical_id = m.id
@@ -127,6 +131,12 @@ describe.each([
     ).map((v) => ({ ...v, years: v.birthday === null ? 40 : yearsOn(v.birthday, v.time) }));
   });
   afterAll(() => db.close());
+
+  /** The course the doctor gives `who` for the illness, minding what their file records them allergic to. */
+  const courseOf = (name: ConditionName, who: Sufferer, allergy: string) => {
+    const drugName = db.prepare('SELECT drug_name FROM drugs WHERE id = ?').pluck();
+    return courseFor(name, who, (drug) => allergicTo(allergy, drugName.get(drug) as string));
+  };
 
   it('sees at least 15 illnesses in the week', () => {
     const diagnoses = new Set(week.flatMap((v) => v.diagnosis.split(';')).filter((d) => d !== ''));
@@ -160,7 +170,7 @@ describe.each([
     const offCourse = prescribed
       .filter((v) => {
         const condition = courseIllnessOf(v) as ConditionName;
-        const usual = courseFor(condition, { years: v.years, sex: 0 });
+        const usual = courseOf(condition, { years: v.years, sex: 0 }, v.allergy);
         return v.given.join() !== usual.map(courseText).join();
       })
       .map((v) => `${v.id} ${v.years}岁 ${v.diagnosis}: ${v.given.join(' + ')}`);
@@ -172,7 +182,7 @@ describe.each([
     const visits = db
       .prepare(
         `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.gender AS sex,
-           COALESCE(r.chief_complaint, '') AS complaint, COALESCE(r.primary_diagnosis, '') AS diagnosis
+           h.drug_allergy AS allergy, COALESCE(r.chief_complaint, '') AS complaint, COALESCE(r.primary_diagnosis, '') AS diagnosis
          FROM medicals m JOIN health_records h ON h.id = m.health_record_id
            LEFT JOIN medical_records r ON r.medical_id = m.id
          WHERE m.status = 3 AND substr(m.create_time, 1, 10) = ? ORDER BY m.id`,
@@ -199,7 +209,7 @@ describe.each([
       const written = lines.all(v.id, WESTERN, INJECTION) as Json[];
       const western = written.filter((l) => l['type'] === WESTERN);
       const given = western.map(writtenCourse);
-      const usual = courseFor(caught, who);
+      const usual = courseOf(caught, who, v.allergy);
       const injectable = (CONDITIONS[caught] as Condition).injected ?? [];
       const injected = written.filter(
         (l) => l['type'] === INJECTION && !injectable.includes(Number(l['drug_id'])),
@@ -320,6 +330,115 @@ describe.each([
     const wrong = [...visitLines, ...draftLines]
       .filter((l) => l['usage_dosage_param'] && countedFromUsage(l) && !countsAsStored(count, l))
       .map((l) => `${l['at']} ${l['drug_id']} ${l['usage_dosage_param']} sells ${l['quantity']}`);
+    expect(wrong).toEqual([]);
+  });
+  it('gives kept lines written at an illness’s own course that illness', () => {
+    const visits = db
+      .prepare(
+        `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.gender AS sex,
+           COALESCE(r.primary_diagnosis, '') AS diagnosis
+         FROM medicals m JOIN health_records h ON h.id = m.health_record_id JOIN medical_records r ON r.medical_id = m.id
+         WHERE m.status = 3`,
+      )
+      .all() as (Pick<Visit, 'id' | 'patient' | 'time' | 'diagnosis'> & {
+      birthday: string | null;
+      sex: number;
+    })[];
+    const lines = db.prepare(
+      `SELECT r.drug_id, r.usage_dosage_param FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+       WHERE p.medical_id = ? AND p.type_id = ? AND r.kind = 'drug'`,
+    );
+    const kept = visits.filter((v) => inIdRanges(KEPT_LINES_VISIT_IDS, v.id));
+    expect(kept.length).toBeGreaterThan(5);
+    const wrong = kept.flatMap((v) => {
+      const who = { years: v.birthday === null ? 40 : yearsOn(v.birthday, v.time), sex: v.sex };
+      const given = (lines.all(v.id, WESTERN) as Json[]).map(writtenCourse);
+      if (given.length === 0) return [];
+      const coursed = (Object.entries(CONDITIONS) as [ConditionName, Condition][])
+        .filter(([, c]) => fitsSufferer(c.fit, who) && (who.years < CHILD_UNDER ? c.child : c.adult))
+        .filter(([name]) => given.every((g) => courseFor(name, who).map(courseText).includes(g)))
+        .map(([name]) => name);
+      const illness = courseIllnessOf(v);
+      return coursed.length === 0 || (illness !== undefined && coursed.includes(illness))
+        ? []
+        : [`${v.id} ${v.diagnosis}: ${given.join(' + ')} is the course of ${coursed.join()}`];
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('writes on every visit record, and every waiting visit’s patient, the allergy the patient’s file records', () => {
+    const records = db
+      .prepare(
+        `SELECT m.id, h.full_name AS name, h.drug_allergy AS file, COALESCE(r.allergy, '') AS record
+         FROM medical_records r JOIN medicals m ON m.id = r.medical_id JOIN health_records h ON h.id = m.health_record_id`,
+      )
+      .all() as { id: number; name: string; file: string; record: string }[];
+    // Most patients deny any drug allergy; a few are allergic.
+    const files = db.prepare('SELECT drug_allergy FROM health_records').pluck().all() as string[];
+    const allergic = files.filter((a) => a !== '').length;
+    expect(allergic).toBeGreaterThan(files.length / 50);
+    expect(allergic).toBeLessThan(files.length / 5);
+    const wrong = records
+      .filter((r) => r.record !== allergyHistoryOf(r.file))
+      .map((r) => `${r.id} ${r.name} ${r.file || '—'}: ${r.record}`);
+    expect(wrong).toEqual([]);
+    const drafts = db
+      .prepare(
+        `SELECT d.id, h.full_name AS name, h.drug_allergy AS file,
+           json_extract(d.medical_info_json, '$.health_record.drug_allergy') AS copied
+         FROM prescription_drafts d
+           JOIN health_records h ON h.id = json_extract(d.medical_info_json, '$.health_record.health_record_id')`,
+      )
+      .all() as { id: number; name: string; file: string; copied: string | null }[];
+    expect(drafts.length).toBeGreaterThan(0);
+    expect(
+      drafts.filter((d) => d.copied !== null && d.copied !== d.file).map((d) => `draft ${d.id} ${d.name}`),
+    ).toEqual([]);
+  });
+
+  it('gives no visit, waiting visit or retail sale a drug its patient is allergic to', () => {
+    const visitLines = db
+      .prepare(
+        `SELECT 'visit ' || m.id AS at, h.full_name AS name, h.drug_allergy AS allergy, r.drug_name
+         FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+           JOIN medicals m ON m.id = p.medical_id JOIN health_records h ON h.id = m.health_record_id
+         WHERE r.kind = 'drug' AND h.drug_allergy <> ''`,
+      )
+      .all() as { at: string; name: string; allergy: string; drug_name: string }[];
+    const fileAllergy = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
+    const drafts = db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
+      id: number;
+      medical_info_json: string;
+    }[];
+    const draftLines = drafts.flatMap((d) => {
+      const info = JSON.parse(d.medical_info_json) as Json;
+      const patient = (info['health_record'] ?? {}) as Json;
+      const filed = patient['health_record_id']
+        ? fileAllergy.get(Number(patient['health_record_id']))
+        : undefined;
+      const allergy = String(filed ?? patient['drug_allergy'] ?? '');
+      const list = Array.isArray(info['prescription_list']) ? (info['prescription_list'] as Json[]) : [];
+      return list.flatMap((p) =>
+        ((p['items'] as Json[] | undefined) ?? []).map((line) => ({
+          at: `draft ${d.id}`,
+          name: String(patient['full_name'] ?? ''),
+          allergy,
+          drug_name: String(line['drug_name'] ?? ''),
+        })),
+      );
+    });
+    // A retail sale to a patient of the clinic names their file.
+    const saleLines = db
+      .prepare(
+        `SELECT 'sale ' || o.order_no AS at, h.full_name AS name, h.drug_allergy AS allergy, d.drug_name
+         FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
+           JOIN health_records h ON h.id = json_extract(o.health_record_json, '$.health_record_id')`,
+      )
+      .all() as typeof visitLines;
+    expect(visitLines.length).toBeGreaterThan(0);
+    const wrong = [...visitLines, ...draftLines, ...saleLines]
+      .filter((l) => allergicTo(l.allergy, l.drug_name))
+      .map((l) => `${l.at} ${l.name} (${l.allergy}): ${l.drug_name}`);
     expect(wrong).toEqual([]);
   });
 });

@@ -249,7 +249,7 @@ export function writeFinishedVisit(
     complaint,
     diagnosis === DIAGNOSES[1] ? '干咳为主' : '症状逐渐加重',
     '否认慢性病史',
-    '无',
+    write.allergyOf(v.id),
     '咽部充血',
     bodyTemperatureOf(v.id, complaint),
     '80',

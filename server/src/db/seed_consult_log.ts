@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { voidVisit } from '../visit_voids.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
+import { drawnDrugAllergy } from './seed_allergies.ts';
 import { deskPayments } from './seed_charge_desk.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
@@ -12,7 +13,7 @@ import {
   groupedInjection,
   type PrescriptionSeed,
   visitWriters,
-  WESTERN,
+  westernFor,
 } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
@@ -66,10 +67,12 @@ export function onePagePdf(text: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-const prescriptionsOf = (id: number): PrescriptionSeed[] => {
-  if (id === CONSULT_LOG_THREE_PRESCRIPTIONS) return [WESTERN, CHINESE, DISPOSAL];
-  if (id === CONSULT_LOG_STORED_RECORD) return [WESTERN, groupedInjection(id, 2)];
-  return [WESTERN];
+/** Visit `id`'s prescriptions, its western one fit for a patient whose file records `drugAllergy`. */
+const prescriptionsOf = (id: number, drugAllergy: string): PrescriptionSeed[] => {
+  const western = westernFor(drugAllergy);
+  if (id === CONSULT_LOG_THREE_PRESCRIPTIONS) return [western, CHINESE, DISPOSAL];
+  if (id === CONSULT_LOG_STORED_RECORD) return [western, groupedInjection(id, 2)];
+  return [western];
 };
 
 const doctorOf = (i: number) => (i < 2 ? DOCTORS[0] : DOCTORS[i % DOCTORS.length]);
@@ -96,8 +99,8 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
   const taken = namesTaken(db);
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-       address, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       address, drug_allergy, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   // Adults of drawn sex and age, filed on their first visits weeks apart at office hours.
   let filedDaysBack = 60;
@@ -123,6 +126,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       ageTextOf(clock, born),
       drawnMobile(random),
       '中山大道西1号',
+      drawnDrugAllergy(CONSULT_LOG_PATIENTS.firstId + i),
       filed,
       filed,
     );
@@ -160,7 +164,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       chiefComplaintOf(diagnoses[0].code, id, false, patients[i % CONSULT_LOG_PATIENTS.count]),
       '咳嗽伴低热',
       '否认慢性病史',
-      '无',
+      write.allergyOf(id),
       '神清，咽部轻度充血',
       '37.2',
       '82',
@@ -170,7 +174,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       '清淡饮食，按时服药',
       JSON.stringify(diagnoses),
     );
-    write.prescriptions(id, time, diagnoses, prescriptionsOf(id));
+    write.prescriptions(id, time, diagnoses, prescriptionsOf(id, write.drugAllergyOf(id)));
     // Amounts are settled with every seeded bill at the end.
     order.run(`CO${id}`, id, CLINIC_MAIN, time);
     return id;

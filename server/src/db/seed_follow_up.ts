@@ -89,7 +89,7 @@ export function seedFollowUps(db: Database, clock: ClinicClock): void {
       p.complaints[i],
       '患者自述症状逐渐加重',
       '否认慢性病史',
-      '无',
+      write.allergyOf(id),
       '神清',
       '36.6',
       '76',

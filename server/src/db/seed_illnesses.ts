@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { bodyTemperatureOf } from './chief_complaints.ts';
+import { allergicTo } from './seed_allergies.ts';
 import {
   type CaseLine,
   CHILD_UNDER,
@@ -14,6 +15,7 @@ import {
   type Sufferer,
   treatsWith,
   type WrittenDrugs,
+  writtenAsCourse,
 } from './seed_cases.ts';
 import { AWAITING_CHARGE_VISITS, AWAITING_DISPENSING_VISITS } from './seed_charge_desk.ts';
 import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
@@ -37,7 +39,8 @@ export const REGULAR_CONDITIONS: Readonly<Record<number, ConditionName>> = {
 /**
  * The screens' visits whose prescriptions their tests read line by line (the pharmacy's printed visits, the
  * execution desk's injection groups, the pharmacy's dispensing lines and trace codes, 秦立诚's prescription
- * of every kind), by id: they keep their lines, and come with an illness those lines treat (`treatsWith`).
+ * of every kind), by id: they keep their lines, and come with an illness those lines treat (`treatsWith`),
+ * the one whose own course they are when there is one (`writtenAsCourse`).
  */
 export const KEPT_LINES_VISIT_IDS: readonly (readonly [first: number, last: number])[] = [
   [5201, 5299],
@@ -81,6 +84,8 @@ interface DrawnVisit {
   time: string;
   birthday: string | null;
   gender: number;
+  /** What the patient's file records them allergic to. */
+  allergy: string;
 }
 
 /** An illness a patient came with, from the visit it was first told. */
@@ -134,15 +139,17 @@ function usualLinesRuns(visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => 
  * regulars of `REGULAR_CONDITIONS` always with theirs. An adult of `USUAL_LINES_VISITS` comes with
  * `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a regular, with it on top of theirs,
  * as with an illness caught for injections theirs is not given. The visit's record, its prescriptions'
- * diagnoses and its western prescription are then the illness's: its complaint, diagnoses and usual course,
- * each line selling the packages its course takes, but for the kept lines of `KEPT_LINES_VISIT_IDS`. After
- * every patient's birthday is settled, before the bills are.
+ * diagnoses and its western prescription are then the illness's: its complaint, diagnoses and usual course
+ * (or the one given instead to a patient allergic to a drug of it), each line selling the packages its
+ * course takes, but for the kept lines of `KEPT_LINES_VISIT_IDS`. After every patient's birthday is settled,
+ * before the bills are.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
   const visits = db
     .prepare(
-      `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.gender
+      `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.gender,
+         h.drug_allergy AS allergy
        FROM medicals m JOIN health_records h ON h.id = m.health_record_id
          JOIN medical_records r ON r.medical_id = m.id
        WHERE m.status = 3 AND ${DRAWN_VISITS}
@@ -157,7 +164,6 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const episodes = new Map<number, Episode>();
   for (const v of visits) {
     const atMs = msOf(v);
-    const who = suffererOf(v);
     const last = episodes.get(v.patient);
     const regular = REGULAR_CONDITIONS[v.patient];
     const usual = hasUsualLines(v);
@@ -195,8 +201,8 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
             : own(v)[draw(own(v).length)];
     if (regular !== undefined && caught !== undefined) {
       const told = firstComplaint(caught, draw);
-      write(v.id, [regular, caught], who, `${complaint}；${told}`, told, returning);
-    } else write(v.id, [condition], who, complaint, returning ? '' : complaint, returning);
+      write(v, [regular, caught], `${complaint}；${told}`, told, returning);
+    } else write(v, [condition], complaint, returning ? '' : complaint, returning);
   }
 }
 
@@ -219,7 +225,9 @@ function fittingIllnesses(db: Database, visits: readonly DrawnVisit[], msOf: (v:
       written === NOTHING_WRITTEN ? fits : fits.filter((name) => treatsWith(name, who, written));
     if (treated.length === 0)
       throw new Error(`seedIllnesses: no illness of visit ${v.id}'s lines fits its patient`);
-    own.set(v.id, treated);
+    // Kept lines written at an illness's own course are of that illness.
+    const coursed = treated.filter((name) => writtenAsCourse(name, who, written));
+    own.set(v.id, written.courses.length > 0 && coursed.length > 0 ? coursed : treated);
   }
   const drawnFrom = new Map<number, ConditionName[]>();
   const next = new Map<number, DrawnVisit>();
@@ -238,7 +246,7 @@ function fittingIllnesses(db: Database, visits: readonly DrawnVisit[], msOf: (v:
   };
 }
 
-const NOTHING_WRITTEN: WrittenDrugs = { western: [], injected: [] };
+const NOTHING_WRITTEN: WrittenDrugs = { western: [], injected: [], courses: [] };
 
 /**
  * The drugs written on the drawn visits that their illness must treat, by visit: their injections', and
@@ -247,16 +255,24 @@ const NOTHING_WRITTEN: WrittenDrugs = { western: [], injected: [] };
 function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
   const lines = db
     .prepare(
-      `SELECT p.medical_id AS visit, p.type_id AS type, r.drug_id AS drug FROM prescription_drugs r
+      `SELECT p.medical_id AS visit, p.type_id AS type, r.drug_id AS drug, r.usage_dosage_param AS usage
+       FROM prescription_drugs r
          JOIN prescriptions p ON p.id = r.prescription_id JOIN medicals m ON m.id = p.medical_id
        WHERE r.kind = 'drug' AND ${DRAWN_VISITS}
          AND (p.type_id = ? OR (p.type_id = ? AND ${visitsOf(KEPT_LINES_VISIT_IDS)}))`,
     )
-    .all(INJECTION, WESTERN) as { visit: number; type: number; drug: number }[];
-  const byVisit = new Map<number, { western: number[]; injected: number[] }>();
+    .all(INJECTION, WESTERN) as { visit: number; type: number; drug: number; usage: string | null }[];
+  const byVisit = new Map<
+    number,
+    { western: number[]; injected: number[]; courses: WrittenDrugs['courses'][number][] }
+  >();
   for (const l of lines) {
-    const written = byVisit.get(l.visit) ?? { western: [], injected: [] };
+    const written = byVisit.get(l.visit) ?? { western: [], injected: [], courses: [] };
     (l.type === WESTERN ? written.western : written.injected).push(l.drug);
+    if (l.type === WESTERN) {
+      const [, , , times, dose, , days] = (l.usage ?? '').split(',');
+      written.courses.push({ drug: l.drug, times: Number(times), dose: Number(dose), days: Number(days) });
+    }
     byVisit.set(l.visit, written);
   }
   return (visit) => byVisit.get(visit) ?? NOTHING_WRITTEN;
@@ -288,8 +304,8 @@ function illnessWriter(db: Database) {
   const drugFacts = db.prepare(
     'SELECT drug_name, drug_spec, unit, dose_unit, dose_num, presale_price_cents FROM drugs WHERE id = ?',
   );
-  const lineOf = (line: CaseLine): RowSeed => {
-    const d = drugFacts.get(line.drug) as
+  const factsOf = (drug: number) => {
+    const d = drugFacts.get(drug) as
       | {
           drug_name: string;
           drug_spec: string;
@@ -299,7 +315,11 @@ function illnessWriter(db: Database) {
           presale_price_cents: number;
         }
       | undefined;
-    if (d === undefined) throw new Error(`seedIllnesses: the clinic stocks no drug ${line.drug}`);
+    if (d === undefined) throw new Error(`seedIllnesses: the clinic stocks no drug ${drug}`);
+    return d;
+  };
+  const lineOf = (line: CaseLine): RowSeed => {
+    const d = factsOf(line.drug);
     const packages = packagesForCourse(d.dose_num, { everyDays: 1, ...line });
     return drug(line.drug, d.drug_name, d.drug_spec, d.unit, d.presale_price_cents, packages, {
       doseUnit: d.dose_unit,
@@ -312,13 +332,14 @@ function illnessWriter(db: Database) {
    * caught on top of it); `told` the complaint of an illness newly come, read for a fever.
    */
   return (
-    visit: number,
+    v: DrawnVisit,
     illnesses: readonly ConditionName[],
-    who: Sufferer,
     complaint: string,
     told: string,
     returning: boolean,
   ) => {
+    const visit = v.id;
+    const who = suffererOf(v);
     const diagnoses = illnesses.flatMap((name) =>
       CONDITIONS[name].diagnoses.map((d) => ({ value: d.code, ...d })),
     );
@@ -349,7 +370,9 @@ function illnessWriter(db: Database) {
       prescription.id,
       prescription.uuid,
       WESTERN,
-      courseFor(illnesses[illnesses.length - 1], who).map(lineOf),
+      courseFor(illnesses[illnesses.length - 1], who, (drug) =>
+        allergicTo(v.allergy, factsOf(drug).drug_name),
+      ).map(lineOf),
     );
   };
 }

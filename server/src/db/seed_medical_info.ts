@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { bodyTemperatureOf, chiefComplaintOf, diagnosisCodesFor } from './chief_complaints.ts';
+import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
 import { DEMO_DRUGS } from './seed_drugs.ts';
 import { spreadHash } from './seed_spread.ts';
 
@@ -549,6 +550,23 @@ export const WESTERN: PrescriptionSeed = {
   ],
 };
 
+/** Whether a prescription holds a drug a patient whose file records `drugAllergy` must not be given. */
+const forbidden = (kind: PrescriptionSeed, drugAllergy: string) =>
+  kind.rows.some((row) => row.kind === 'drug' && allergicTo(drugAllergy, row.name));
+
+/** What the doctor writes instead of `WESTERN` for a patient allergic to a drug of it: a macrolide. */
+const WESTERN_INSTEAD: PrescriptionSeed = {
+  ...WESTERN,
+  rows: [
+    westernDrug(150, '阿奇霉素分散片', '10片/盒', '盒', 1250, 1, '口服,1,日,1,2,片,3'),
+    ...WESTERN.rows.slice(1),
+  ],
+};
+
+/** The usual western prescription for a patient whose file records `drugAllergy`. */
+export const westernFor = (drugAllergy: string): PrescriptionSeed =>
+  forbidden(WESTERN, drugAllergy) ? WESTERN_INSTEAD : WESTERN;
+
 /**
  * A herb row as the Chinese card writes it: `dose` a dose, the quantity `dose` times the number of doses,
  * once a day by mouth.
@@ -836,11 +854,15 @@ export function plasterOfTwoGroups(visit: number, position: number): Prescriptio
   ]);
 }
 
-/** The kinds of prescription of the demo visit `id` with index `i`. */
-function prescriptionsOfVisit(id: number, i: number): PrescriptionSeed[] {
-  const list = [WESTERN];
+/**
+ * The kinds of prescription of the demo visit `id` with index `i`, for a patient whose file records
+ * `drugAllergy`: their western lines, and no infusion of a drug they are allergic to.
+ */
+function prescriptionsOfVisit(id: number, i: number, drugAllergy: string): PrescriptionSeed[] {
+  const list = [westernFor(drugAllergy)];
   if (i % 3 === 0) list.push(CHINESE);
-  if (i % 4 === 1) list.push(groupedInjection(id, list.length + 1));
+  const infusion = groupedInjection(id, list.length + 1);
+  if (i % 4 === 1 && !forbidden(infusion, drugAllergy)) list.push(infusion);
   if (i % 5 === 2) list.push(DISPOSAL);
   if (i % 7 === 3) list.push(plasterOfTwoGroups(id, list.length + 1));
   return list;
@@ -861,6 +883,15 @@ export function visitWriters(db: Database) {
        public_diagnose_json)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const patientAllergy = db
+    .prepare(
+      'SELECT h.drug_allergy FROM medicals m JOIN health_records h ON h.id = m.health_record_id WHERE m.id = ?',
+    )
+    .pluck();
+  /** What the file of visit `id`'s patient records them allergic to. */
+  const drugAllergyOf = (id: number) => (patientAllergy.get(id) as string | undefined) ?? '';
+  /** The 过敏史 of visit `id`'s record: what its patient's file records. */
+  const allergyOf = (id: number) => allergyHistoryOf(drugAllergyOf(id));
   const insertPrescription = db.prepare(
     `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result, public_diagnose_json,
        usage_dosage, total_dosage_num, prescription_info, injection_fee_cents, create_time)
@@ -968,7 +999,7 @@ export function visitWriters(db: Database) {
       rows(lastInsertRowid, uuid, kind.typeId, kind.rows);
     });
   };
-  return { visit, record, prescriptions, rows };
+  return { visit, record, drugAllergyOf, allergyOf, prescriptions, rows };
 }
 
 /** Patients and finished visits with records and prescriptions of several kinds. */
@@ -1001,7 +1032,7 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
       ageTextOf(clock, birthday),
       p.mobile,
       p.idNumber,
-      index % 4 === 0 ? '青霉素' : '',
+      drawnDrugAllergy(2001 + index),
       index % 5 === 0 ? '高血压' : '',
       `体育西路${index + 1}号`,
       index % 2 === 0 ? `MC${1000 + index}` : null,
@@ -1126,7 +1157,7 @@ export function writeDemoVisit(
     complaint,
     '患者自述症状逐渐加重',
     '否认慢性病史',
-    i % 4 === 0 ? '青霉素过敏' : '无',
+    write.allergyOf(id),
     '神清，咽部充血',
     bodyTemperatureOf(id, complaint),
     '78',
@@ -1136,7 +1167,7 @@ export function writeDemoVisit(
     '多饮水，注意休息',
     JSON.stringify(diagnoses),
   );
-  write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(id, i));
+  write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(id, i, write.drugAllergyOf(id)));
 }
 
 /** A visit's two diagnoses, of those whose complaints fit the patient, picked per visit. */

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { GIVEN_NAMES } from './given_names.ts';
+import { drawnDrugAllergy } from './seed_allergies.ts';
 import { openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
 import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
 import { ageTextOf, regularPatient, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
@@ -98,8 +99,8 @@ function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
   const taken = namesTaken(db);
   const insert = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-       parent_name, address, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       parent_name, address, drug_allergy, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const pool: WeekPatient[] = [];
   const random = seededRandom(FIRST_PATIENT);
@@ -130,6 +131,7 @@ function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
       mobile,
       parent,
       `天河路${1 + (spreadHash(n, 0x1d) % 380)}号`,
+      drawnDrugAllergy(id),
       filed,
       filed,
     );

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createVisit } from '../routes/medical.ts';
+import { allergyHistoryOf } from './seed_allergies.ts';
 import { regimenSlotHerb } from './seed_medical_info.ts';
 import { pickedService } from './seed_service_rows.ts';
 
@@ -16,6 +17,7 @@ export const KNOWN_PATIENT = {
   mobile: '13826470915',
   birthday: '1990-03-07',
   registerNo: 'R2401',
+  drugAllergy: '磺胺类',
 } as const;
 
 /** A child of the clinic: the desk asks for a parent's name. */
@@ -243,7 +245,7 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
     '36岁',
     p.mobile,
     p.idNumber,
-    '青霉素',
+    p.drugAllergy,
     '高血压',
     '体育西路8号',
     null,
@@ -289,7 +291,7 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
         chief_complaint: '头晕一周',
         present_disease: '近一周晨起头晕',
         previous_history: '高血压五年',
-        allergy: '青霉素过敏',
+        allergy: allergyHistoryOf(p.drugAllergy),
         primary_diagnosis: '高血压;失眠',
         temp: '36.5',
         pulse: '78',

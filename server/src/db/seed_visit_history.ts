@@ -4,6 +4,7 @@ import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
+import { drawnDrugAllergy } from './seed_allergies.ts';
 import {
   ageTextOf,
   DIAGNOSES,
@@ -45,8 +46,8 @@ function seedLongStandingPatients(db: Database, clock: ClinicClock): void {
   }));
   const insert = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-       address, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       address, drug_allergy, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   [{ name: HISTORY_PATIENT.name, sex: 1, years: 20 }, ...people].forEach((p, i) => {
     // `years` old, the birthday on a drawn day of the year since.
@@ -66,6 +67,7 @@ function seedLongStandingPatients(db: Database, clock: ClinicClock): void {
       ageTextOf(clock, born),
       drawnMobile(random),
       `天河路${random.between(2, 380)}号`,
+      drawnDrugAllergy(LONG_STANDING_PATIENTS.firstId + i),
       filed,
       filed,
     );
@@ -202,7 +204,7 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
       historyVisitComplaint(i),
       '症状较前缓解',
       '否认慢性病史',
-      '无',
+      write.allergyOf(id),
       '神清，心肺未见异常',
       '36.6',
       '76',

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allergyHistoryOf } from '../../../../server/src/db/seed_allergies.ts';
 import { FINISHED_VISIT_KINDS, KNOWN_PATIENT } from '../../../../server/src/db/seed_patient_editing.ts';
 import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
@@ -186,7 +187,7 @@ describe('the ID number lookup against the stand-in', () => {
     expect([medicalRecord?.chiefComplaint, medicalRecord?.presentDisease, medicalRecord?.allergy]).toEqual([
       '头痛',
       '昨日起头痛',
-      '青霉素过敏',
+      allergyHistoryOf(KNOWN_PATIENT.drugAllergy),
     ]);
     expect(prescriptionList?.map((p) => p.id)).toEqual(['W-keep']);
     expect(visit.mobileNumberController.text).toBe(KNOWN_PATIENT.mobile);
