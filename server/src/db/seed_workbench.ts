@@ -5,8 +5,9 @@ import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { CHARGE_SHEET_REGISTER_NO } from './seed_charge_sheet.ts';
+import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { OPEN_VISIT_REGISTER_NO } from './seed_open_visit.ts';
-import { DESK_REGISTER_NO, draftHealthRecordOf } from './seed_outpatient_desk.ts';
+import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { slotBeginOf, walkInTime } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
@@ -20,7 +21,6 @@ const CHINESE_MEDICINE = 12;
 const DOCTOR_A = 1001;
 const DOCTOR_B = 1002;
 const DOCTOR_C = 1003;
-const REGISTER_FEE_CENTS = 1500;
 
 const bytesOf = (dataUri: string) => Buffer.from(dataUri.split(',')[1], 'base64');
 
@@ -258,86 +258,51 @@ function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
   return midnight + Math.round((by - midnight) * (0.2 + ((i * 37) % 60) / 100));
 }
 
-/** The doctor's waiting draft a registration of today leaves, as the stand-in's 挂号 writes it. */
-function waitingDraftOfRegistration(db: Database) {
-  const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
-  const insert = db.prepare(
-    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
-       medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const fee = (REGISTER_FEE_CENTS / 100).toFixed(2);
-  return (r: SeededRegistration, time: string) => {
-    const p = patient.get(r.patient) as HealthRecordRow;
-    const paid = r.paid ? 1 : 0;
-    const visit = {
-      health_record: {
-        ...draftHealthRecordOf(p),
-        relation: '1',
-        register_id: r.no,
-        register_fee: fee,
-        register_fee_paid: paid,
-      },
-      medical_record: { chief_complaint: '' },
-      prescription_list: [],
-    };
-    insert.run(
-      ...[CLINIC_MAIN, r.doctor, departmentOf(r.doctor), p.full_name, p.mobile_number, JSON.stringify(visit)],
-      ...[Number(r.no), fee, paid, time, time],
-    );
-  };
-}
-
 /**
- * The desk's 挂号 of a seeded registration, where it makes what the demo holds: its doctor's open entry of
- * that session asks the demo's fee, and the status and the waiting draft it gives (a registration of its own
- * day waiting with a draft, a later one to be signed in) are the seeded registration's. Answers whether it
- * registered it.
+ * The desk's 挂号 of a seeded registration at its moment, in its doctor's entry for the session booked: a
+ * session of a worked day without one first stands the doctor on 诊所排班, as the day's roster had him. The
+ * fee is the entry's; the status and the waiting draft are what 挂号 gives.
  */
 function deskRegistration(db: Database) {
   const entryOf = db.prepare(
     `SELECT e.id FROM schedule_cell_doctors e JOIN schedule_cells c ON c.id = e.cell_id
      JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id
-     WHERE c.hospital_id = ? AND e.user_id = ? AND c.date = ? AND b.begin_time = ? AND c.is_on = 1
-       AND e.is_on = 1 AND ROUND(CAST(e.register_fee AS REAL) * 100) = ?`,
+     WHERE c.hospital_id = ? AND e.user_id = ? AND c.date = ? AND b.begin_time = ?`,
   );
+  const sessionOf = db.prepare('SELECT id FROM business_hours WHERE hospital_id = ? AND begin_time = ?');
+  const linked = db.prepare('SELECT 1 FROM doctor_departments WHERE user_id = ? AND department_id = ?');
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
-  return {
-    register(at: ClinicClock, actor: ClinicActor, r: SeededRegistration, apoint: string, status: number) {
-      const entry = entryOf.get(
-        CLINIC_MAIN,
-        r.doctor,
-        apoint.slice(0, 10),
-        apoint.slice(11, 16),
-        REGISTER_FEE_CENTS,
-      ) as { id: number } | undefined;
-      const ofItsDay = at.dateText() === apoint.slice(0, 10);
-      const drafted = r.day === 0 && r.created === 0;
-      if (entry === undefined || status !== (ofItsDay ? WAITING : TO_SIGN) || drafted !== ofItsDay)
-        return false;
-      const p = patient.get(r.patient) as HealthRecordRow;
-      createRegistration(
-        db,
-        at,
-        actor,
-        {
-          doctor_user_id: r.doctor,
-          doctor_time_set_id: entry.id,
-          department_id: departmentOf(r.doctor),
-          full_name: p.full_name,
-          gender: p.gender,
-          age: p.age ?? '',
-          birthday: p.birthday ?? '',
-          mobile_number: p.mobile_number,
-          id_number: p.id_number ?? '',
-          health_record_id: p.id,
-          pay_type_select: r.paid ? 1 : 0,
-          relation: '1',
-        },
-        Number(r.no),
-      );
-      return true;
-    },
+  const roster = workedSessionRoster(db);
+  const entry = (doctor: number, date: string, begin: string) => {
+    const found = entryOf.get(CLINIC_MAIN, doctor, date, begin) as { id: number } | undefined;
+    if (found !== undefined) return found.id;
+    roster((sessionOf.get(CLINIC_MAIN, begin) as { id: number }).id, date, doctor);
+    return (entryOf.get(CLINIC_MAIN, doctor, date, begin) as { id: number }).id;
+  };
+  return (at: ClinicClock, actor: ClinicActor, r: SeededRegistration, apoint: string) => {
+    const p = patient.get(r.patient) as HealthRecordRow;
+    const department = departmentOf(r.doctor);
+    createRegistration(
+      db,
+      at,
+      actor,
+      {
+        doctor_user_id: r.doctor,
+        doctor_time_set_id: entry(r.doctor, apoint.slice(0, 10), apoint.slice(11, 16)),
+        // A doctor of no department is registered without one.
+        department_id: linked.get(r.doctor, department) === undefined ? undefined : department,
+        full_name: p.full_name,
+        gender: p.gender,
+        age: p.age ?? '',
+        birthday: p.birthday ?? '',
+        mobile_number: p.mobile_number,
+        id_number: p.id_number ?? '',
+        health_record_id: p.id,
+        pay_type_select: r.paid ? 1 : 0,
+        relation: String(p.relation ?? 1),
+      },
+      Number(r.no),
+    );
   };
 }
 
@@ -419,52 +384,39 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     );
   });
 
-  const insert = db.prepare(
-    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
-       create_time, doctor_user_id, department_id, status, apoint_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const register = deskRegistration(db);
+  const statusOf = db.prepare('SELECT status FROM registrations WHERE register_no = ? AND hospital_id = ?');
+  const setStatus = db.prepare(
+    'UPDATE registrations SET status = ? WHERE register_no = ? AND hospital_id = ?',
   );
-  const draft = waitingDraftOfRegistration(db);
-  const desk = deskRegistration(db);
-  const register = (r: SeededRegistration, i: number, on: ClinicClock) => {
+  const draftOf = db.prepare('SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ?');
+  const dropDraft = db.prepare('DELETE FROM prescription_drafts WHERE id = ?');
+  const work = (r: SeededRegistration, i: number, on: ClinicClock) => {
     const apoint = seededAppointment(on, r).getTime();
     const createdMs = madeAt(on, r, i);
     const status = seededStatusOf(on, r);
     const actor = { userId: r.doctor, hospital: CLINIC_MAIN };
-    if (
-      status !== REFUNDED &&
-      desk.register(clockAt(clock, new Date(createdMs)), actor, r, text(apoint), status)
-    )
-      return;
-    insert.run(
-      r.no,
-      CLINIC_MAIN,
-      r.patient,
-      REGISTER_FEE_CENTS,
-      r.paid ? 1 : 0,
-      text(createdMs),
-      r.doctor,
-      departmentOf(r.doctor),
-      // A refunded one is given back below, by the desk's 退号.
-      status === REFUNDED ? (r.paid ? WAITING : TO_SIGN) : status,
-      text(apoint),
-    );
+    register(clockAt(clock, new Date(createdMs)), actor, r, text(apoint));
     if (status === REFUNDED) {
-      // Given back before the appointment, after it was made, and no later than now.
+      // Given back before the appointment, after it was made, and no later than now; the patient gone,
+      // the desk lets the waiting visit go with it.
+      const left = draftOf.get(Number(r.no), CLINIC_MAIN) as { id: number } | undefined;
       const refundedMs =
         createdMs + Math.max(0, (Math.min(night.nowMs(), apoint - 15 * MINUTE_MS) - createdMs) / 2);
       refundRegistration(db, clockAt(clock, new Date(refundedMs)), actor, r.no);
+      if (left !== undefined) dropDraft.run(left.id);
       return;
     }
-    // The 挂号 of a slot of its own day leaves the doctor a waiting draft.
-    if (r.day === 0 && r.created === 0) draft(r, text(createdMs));
+    // What became of it once its time came: signed in, seen, missed or expired.
+    const made = statusOf.get(r.no, CLINIC_MAIN) as { status: number };
+    if (made.status !== status) setStatus.run(status, r.no, CLINIC_MAIN);
   };
   WORKBENCH_SEED.forEach((r, i) => {
-    register(r, i, clock);
+    work(r, i, clock);
   });
   // The morning's bookings of 张医生 lie on the desk's today (the night's before the opening).
   MORNING_BOOKINGS.forEach((r, i) => {
-    register(r, WORKBENCH_SEED.length + i, night);
+    work(r, WORKBENCH_SEED.length + i, night);
   });
 
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
