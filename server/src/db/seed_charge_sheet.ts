@@ -11,7 +11,6 @@ import {
 } from './seed_open_visit.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 
-const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
 
 /** The waiting visits of the first demo doctor that show the charge sheet, by the name each is listed under. */
@@ -62,7 +61,7 @@ const complaint = { chief_complaint: '咳嗽三天', diagnostic_result: '急性�
 export function seedChargeSheet(db: Database, clock: ClinicClock): void {
   db.prepare("UPDATE doctor_profile_settings SET pharmacy_status = '1' WHERE user_id = ?").run(DOCTOR_A);
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
-  const { add, minutesAgo } = waitingDraftWriter(db, clock);
+  const { add } = waitingDraftWriter(db, clock);
   // A box of either: four days of amoxicillin, five of ibuprofen.
   const prescriptionsOf = (key: string, drug = AMOXICILLIN) => [
     westernPrescription(`seed-charge-${key}`, [
@@ -104,15 +103,6 @@ export function seedChargeSheet(db: Database, clock: ClinicClock): void {
     BEGUN_MINUTES_AGO.insuranceChronic,
   );
 
-  db.prepare(
-    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
-     VALUES (?, ?, ?, 1500, 0, ?)`,
-  ).run(
-    CHARGE_SHEET_REGISTER_NO,
-    CLINIC_MAIN,
-    PATIENT_IDS.registeredUnpaid,
-    minutesAgo(BEGUN_MINUTES_AGO.registered + 14),
-  );
   add(
     filed(PATIENT_IDS.registeredUnpaid, {
       relation: '子女',

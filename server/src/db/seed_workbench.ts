@@ -230,7 +230,17 @@ export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): numbe
   return registrationStatusOf({ ...r, today }, apoint.getTime(), night.nowMs());
 }
 
-/** The minutes of the day the walk-ins other seeds registered without a time came in at. */
+/** A walk-in registered at the desk: its register number, patient, doctor and whether the fee was paid. */
+type DeskWalkIn = Pick<SeededRegistration, 'no' | 'patient' | 'doctor' | 'paid'>;
+
+/** The morning's walk-ins of 张医生 registered before any visit of theirs, whose visits the tests begin. */
+const UNBOOKED_WALK_INS: readonly DeskWalkIn[] = [
+  { no: 'R20001', patient: 2001, doctor: DOCTOR_A, paid: false },
+  { no: 'R20002', patient: 2002, doctor: DOCTOR_A, paid: true },
+  { no: 'R20003', patient: 2003, doctor: DOCTOR_A, paid: false },
+];
+
+/** The minutes of the day those walk-ins came in at. */
 const UNBOOKED_MINUTES = [8 * 60 + 15, 8 * 60 + 31, 9 * 60 + 6];
 
 const MINUTE_MS = 60_000;
@@ -272,6 +282,10 @@ function deskRegistration(db: Database) {
   const sessionOf = db.prepare('SELECT id FROM business_hours WHERE hospital_id = ? AND begin_time = ?');
   const linked = db.prepare('SELECT 1 FROM doctor_departments WHERE user_id = ? AND department_id = ?');
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
+  const workingDepartment = db.prepare(
+    `UPDATE registrations SET department_id = (SELECT current_department_id FROM users WHERE id = ?)
+     WHERE register_no = ? AND hospital_id = ?`,
+  );
   const roster = workedSessionRoster(db);
   const entry = (doctor: number, date: string, begin: string) => {
     const found = entryOf.get(CLINIC_MAIN, doctor, date, begin) as { id: number } | undefined;
@@ -279,9 +293,10 @@ function deskRegistration(db: Database) {
     roster((sessionOf.get(CLINIC_MAIN, begin) as { id: number }).id, date, doctor);
     return (entryOf.get(CLINIC_MAIN, doctor, date, begin) as { id: number }).id;
   };
-  return (at: ClinicClock, actor: ClinicActor, r: SeededRegistration, apoint: string) => {
+  return (at: ClinicClock, actor: ClinicActor, r: DeskWalkIn, apoint: string) => {
     const p = patient.get(r.patient) as HealthRecordRow;
     const department = departmentOf(r.doctor);
+    const ofDoctor = linked.get(r.doctor, department) !== undefined;
     createRegistration(
       db,
       at,
@@ -289,8 +304,7 @@ function deskRegistration(db: Database) {
       {
         doctor_user_id: r.doctor,
         doctor_time_set_id: entry(r.doctor, apoint.slice(0, 10), apoint.slice(11, 16)),
-        // A doctor of no department is registered without one.
-        department_id: linked.get(r.doctor, department) === undefined ? undefined : department,
+        department_id: ofDoctor ? department : undefined,
         full_name: p.full_name,
         gender: p.gender,
         age: p.age ?? '',
@@ -301,8 +315,11 @@ function deskRegistration(db: Database) {
         pay_type_select: r.paid ? 1 : 0,
         relation: String(p.relation ?? 1),
       },
-      Number(r.no),
+      r.no,
     );
+    // 挂号 offers no department for a doctor without one; the desk files the registration under the one
+    // he works in.
+    if (!ofDoctor) workingDepartment.run(r.doctor, r.no, CLINIC_MAIN);
   };
 }
 
@@ -315,43 +332,63 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const text = (ms: number) => clock.dateTimeText(ms);
   const night = clock.tonight();
 
-  // Walk-ins seen by 张医生, their status by the rule of the queue.
-  const walkIn = db.prepare(
-    `UPDATE registrations SET doctor_user_id = ?, department_id = ?, status = ?, apoint_time = ?, create_time = ?
-     WHERE id = ?`,
+  const register = deskRegistration(db);
+  const statusOf = db.prepare('SELECT status FROM registrations WHERE register_no = ? AND hospital_id = ?');
+  const setStatus = db.prepare(
+    'UPDATE registrations SET status = ? WHERE register_no = ? AND hospital_id = ?',
   );
-  const registerWalkIn = (id: number, paid: number, made: Date) => {
+  const lastDraft = db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM prescription_drafts');
+  const dropDraftsAfter = db.prepare('DELETE FROM prescription_drafts WHERE id > ?');
+  /** What became of a registration once its time came: signed in, seen, missed or expired. */
+  const settleStatus = (no: string, status: number) => {
+    const made = statusOf.get(no, CLINIC_MAIN) as { status: number };
+    if (made.status !== status) setStatus.run(status, no, CLINIC_MAIN);
+  };
+
+  // 张医生's walk-ins, registered at the desk when they came in, in the session they came in; their status
+  // by the rule of the queue. Their visits are begun from the registration or from the draft other seeds
+  // wrote for it, so the waiting draft 挂号 left goes.
+  const registerWalkIn = (r: DeskWalkIn, made: Date) => {
     const slot = slotBeginOf(night, made);
     const today = night.dateText(slot) === night.dateText();
-    const status = registrationStatusOf(
-      { paid: paid === 1, outcome: 'queued', today },
-      slot.getTime(),
-      night.nowMs(),
+    const { last } = lastDraft.get() as { last: number };
+    register(clockAt(clock, made), { userId: DOCTOR_A, hospital: CLINIC_MAIN }, r, text(slot.getTime()));
+    dropDraftsAfter.run(last);
+    settleStatus(
+      r.no,
+      registrationStatusOf({ paid: r.paid, outcome: 'queued', today }, slot.getTime(), night.nowMs()),
     );
-    walkIn.run(DOCTOR_A, GENERAL, status, text(slot.getTime()), text(made.getTime()), id);
   };
-  // The desk's registered drafts: registered at the desk when their patients came in.
+  // The desk's registered drafts, written by other seeds: registered when their draft was begun, the draft
+  // asking the fee its registration took.
   const drafted = db
     .prepare(
-      `SELECT r.id, r.fee_paid, p.create_time FROM registrations r
-       JOIN prescription_drafts p ON p.register_id = CAST(r.register_no AS INTEGER) AND p.hospital_id = r.hospital_id
-       WHERE r.hospital_id = ? AND r.register_no IN (${WORKBENCH_DESK_REGISTRATIONS.map(() => '?').join(', ')})`,
+      `SELECT p.id, p.register_id AS no, p.register_fee_paid AS paid, p.create_time,
+         json_extract(p.medical_info_json, '$.health_record.health_record_id') AS patient
+       FROM prescription_drafts p
+       WHERE p.hospital_id = ? AND p.register_id IN (${WORKBENCH_DESK_REGISTRATIONS.map(() => '?').join(', ')})`,
     )
-    .all(CLINIC_MAIN, ...WORKBENCH_DESK_REGISTRATIONS) as {
+    .all(CLINIC_MAIN, ...WORKBENCH_DESK_REGISTRATIONS.map(Number)) as {
     id: number;
-    fee_paid: number;
+    no: number;
+    paid: number;
     create_time: string;
+    patient: number;
   }[];
-  for (const r of drafted) registerWalkIn(r.id, r.fee_paid, clock.instantOf(r.create_time));
-  // Registrations other seeds made without a doctor or a time: walk-ins of this morning.
-  const unbooked = db
-    .prepare(
-      `SELECT id, fee_paid FROM registrations WHERE apoint_time IS NULL AND hospital_id = ?
-       AND create_time >= ? ORDER BY id`,
-    )
-    .all(CLINIC_MAIN, clock.dayText(-1)) as { id: number; fee_paid: number }[];
-  unbooked.forEach(({ id, fee_paid }, i) => {
-    registerWalkIn(id, fee_paid, walkInTime(clock, UNBOOKED_MINUTES[i % UNBOOKED_MINUTES.length]));
+  const feeOf = db.prepare('SELECT register_fee_cents AS cents FROM registrations WHERE register_no = ?');
+  const draftFee = db.prepare(
+    `UPDATE prescription_drafts SET register_fee = @fee,
+       medical_info_json = json_set(medical_info_json, '$.health_record.register_fee', @fee) WHERE id = @id`,
+  );
+  for (const d of drafted) {
+    const r = { no: String(d.no), patient: Number(d.patient), doctor: DOCTOR_A, paid: d.paid === 1 };
+    registerWalkIn(r, clock.instantOf(d.create_time));
+    const { cents } = feeOf.get(r.no) as { cents: number };
+    draftFee.run({ id: d.id, fee: (cents / 100).toFixed(2) });
+  }
+  // The morning's walk-ins registered before a visit was begun.
+  UNBOOKED_WALK_INS.forEach((r, i) => {
+    registerWalkIn(r, walkInTime(clock, UNBOOKED_MINUTES[i % UNBOOKED_MINUTES.length]));
   });
   // Older ones were walk-ins of the slot they were made in.
   const older = db.prepare('SELECT id, create_time FROM registrations WHERE apoint_time IS NULL').all() as {
@@ -384,32 +421,23 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     );
   });
 
-  const register = deskRegistration(db);
-  const statusOf = db.prepare('SELECT status FROM registrations WHERE register_no = ? AND hospital_id = ?');
-  const setStatus = db.prepare(
-    'UPDATE registrations SET status = ? WHERE register_no = ? AND hospital_id = ?',
-  );
-  const draftOf = db.prepare('SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ?');
-  const dropDraft = db.prepare('DELETE FROM prescription_drafts WHERE id = ?');
   const work = (r: SeededRegistration, i: number, on: ClinicClock) => {
     const apoint = seededAppointment(on, r).getTime();
     const createdMs = madeAt(on, r, i);
     const status = seededStatusOf(on, r);
     const actor = { userId: r.doctor, hospital: CLINIC_MAIN };
+    const { last } = lastDraft.get() as { last: number };
     register(clockAt(clock, new Date(createdMs)), actor, r, text(apoint));
     if (status === REFUNDED) {
       // Given back before the appointment, after it was made, and no later than now; the patient gone,
       // the desk lets the waiting visit go with it.
-      const left = draftOf.get(Number(r.no), CLINIC_MAIN) as { id: number } | undefined;
       const refundedMs =
         createdMs + Math.max(0, (Math.min(night.nowMs(), apoint - 15 * MINUTE_MS) - createdMs) / 2);
       refundRegistration(db, clockAt(clock, new Date(refundedMs)), actor, r.no);
-      if (left !== undefined) dropDraft.run(left.id);
+      dropDraftsAfter.run(last);
       return;
     }
-    // What became of it once its time came: signed in, seen, missed or expired.
-    const made = statusOf.get(r.no, CLINIC_MAIN) as { status: number };
-    if (made.status !== status) setStatus.run(status, r.no, CLINIC_MAIN);
+    settleStatus(r.no, status);
   };
   WORKBENCH_SEED.forEach((r, i) => {
     work(r, i, clock);
