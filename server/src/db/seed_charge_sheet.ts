@@ -25,7 +25,7 @@ export const CHARGE_SHEET_SEED = {
   insuranceOrdinary: '郑秀英',
   /** A new patient paid by insurance, chronic disease ("3"). */
   insuranceChronic: '钱志强',
-  /** Registered beforehand, the 15.00 fee still to be paid with the visit. */
+  /** Registered beforehand, the fee still to be paid with the visit. */
   registeredUnpaid: '孙悦',
 } as const;
 

@@ -19,7 +19,7 @@ export const OPEN_VISIT_SEED = {
   child: '林小雨',
   /** Asks ten boxes of a drug with five in stock: the stand-in's stock check refuses it. */
   overStock: '邓建国',
-  /** Registered beforehand (register id 88, 10.00, paid): the fee is fixed. */
+  /** Registered beforehand (register id 88, paid): the fee is fixed. */
   registered: '吴静',
 } as const;
 
