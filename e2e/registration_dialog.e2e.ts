@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { patientMobile } from '../server/src/db/seed_medical_info.ts';
-import { SCHEDULE_SEED } from '../server/src/db/seed_registration_schedule.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
@@ -76,7 +75,10 @@ describe('the registration dialog at 1280 × 800', () => {
     await fillForToday();
     const footer = await dialog.footer().innerText();
     expect(footer).toContain('挂号费:12.00元');
-    expect(footer).toContain(`剩余:${SCHEDULE_SEED.places}`);
+    // 张医生's places, less the registrations the seed made in them.
+    expect(footer).toContain(
+      `剩余:${(await placesLeftOf(env.standIn.baseUrl, 1001, TODAY)).get('08:00:00')}`,
+    );
     expect(await dialog.field('生日').innerText()).toMatch(/\d{4}-\d{2}-\d{2}/);
     await env.browser.page.screenshot({ path: `${SHOTS}/registration_dialog_1280x800.png` });
     const before = lists();
@@ -130,14 +132,15 @@ describe('the registration dialog at 1280 × 800', () => {
     await book();
     await dialog.choosePatient(PATIENT);
     await dialog.slot('08:00 ~ 12:00').click();
-    expect(await dialog.footer().innerText()).toContain(`剩余:${SCHEDULE_SEED.places}`);
+    const left = (await placesLeftOf(env.standIn.baseUrl, 1001, TOMORROW)).get('08:00:00') as number;
+    expect(await dialog.footer().innerText()).toContain(`剩余:${left}`);
     await dialog.footer().getByRole('checkbox', { name: '诊前支付' }).click();
     await dialog.root.getByRole('button', { name: '确认挂号' }).click();
     await workbench.toast('挂号成功');
     await dialog.root.waitFor({ state: 'detached' });
 
     await book();
-    expect(await dialog.slot('08:00 ~ 12:00').innerText()).toContain(`剩余: ${SCHEDULE_SEED.places - 1}`);
+    expect(await dialog.slot('08:00 ~ 12:00').innerText()).toContain(`剩余: ${left - 1}`);
     const slotsAsked = env.browser.page.waitForResponse((r) => r.url().includes('doctor_user_id=1003'));
     await dialog.choose('医生', '王医生');
     await slotsAsked;

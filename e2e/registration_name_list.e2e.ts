@@ -172,6 +172,7 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
              AND (SELECT COUNT(*) FROM medicals m WHERE m.health_record_id = h.id) >= 2
              AND (SELECT COUNT(*) FROM health_records o WHERE o.full_name = h.full_name) = 1
              AND NOT EXISTS (SELECT 1 FROM prescription_drafts d WHERE d.full_name = h.full_name)
+             AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.health_record_id = h.id AND r.status IN (1, 2))
            ORDER BY h.id LIMIT 1`,
         )
         .get() as Row;

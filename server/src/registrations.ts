@@ -157,7 +157,7 @@ export function createRegistration(
   clock: ClinicClock,
   actor: ClinicActor,
   form: RegisterForm,
-  registerNo?: number,
+  registerNo?: string | number,
 ): string {
   checkRegisterForm(form);
   const { hospital } = actor;

@@ -13,7 +13,6 @@ import {
 } from './seed_open_visit.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 
-const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
 
 /** The waiting visits of the first demo doctor that show the charge sheet, by the name each is listed under. */
@@ -28,7 +27,7 @@ export const CHARGE_SHEET_SEED = {
   insuranceOrdinary: '郑秀英',
   /** A new patient paid by insurance, chronic disease ("3"). */
   insuranceChronic: '钱志强',
-  /** Registered beforehand, the 15.00 fee still to be paid with the visit. */
+  /** Registered beforehand, the fee still to be paid with the visit. */
   registeredUnpaid: '孙悦',
 } as const;
 
@@ -108,16 +107,7 @@ export function chargeSheetDrafts(
 /** The registered visit, waiting with its unpaid registration, and the first doctor's pharmacy on. */
 export function seedChargeSheet(db: Database, clock: ClinicClock): void {
   db.prepare("UPDATE doctor_profile_settings SET pharmacy_status = '1' WHERE user_id = ?").run(DOCTOR_A);
-  const { add, minutesAgo } = waitingDraftWriter(db, clock);
-  db.prepare(
-    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
-     VALUES (?, ?, ?, 1500, 0, ?)`,
-  ).run(
-    CHARGE_SHEET_REGISTER_NO,
-    CLINIC_MAIN,
-    PATIENT_IDS.registeredUnpaid,
-    minutesAgo(REGISTERED_BEGUN_MINUTES_AGO + 14),
-  );
+  const { add } = waitingDraftWriter(db, clock);
   add(
     filedPatient(db, PATIENT_IDS.registeredUnpaid, {
       relation: '子女',

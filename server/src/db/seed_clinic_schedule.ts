@@ -58,6 +58,19 @@ export function settleWorkedSchedule(db: Database, clock: ClinicClock): void {
     date: string;
     at: string;
   }[];
+  const roster = workedSessionRoster(db);
+  for (const w of worked) {
+    const session = sessions.find((s) => s.begin <= w.at && w.at <= s.end);
+    if (session === undefined) continue;
+    roster(session.id, w.date, w.doctor);
+  }
+}
+
+/**
+ * Stands a doctor in a session's cell of the main clinic as the worked days have them (12 yuan, 20 places):
+ * so a day's work finds its doctor on 诊所排班, opened if it was closed.
+ */
+export function workedSessionRoster(db: Database) {
   const cellOf = db.prepare(
     `INSERT INTO schedule_cells (hospital_id, sche_id, date, is_on) VALUES (?, ?, ?, 1)
      ON CONFLICT (hospital_id, sche_id, date) DO UPDATE SET is_on = 1 RETURNING id`,
@@ -66,10 +79,8 @@ export function settleWorkedSchedule(db: Database, clock: ClinicClock): void {
     `INSERT INTO schedule_cell_doctors (cell_id, user_id, register_fee, register_number_set)
      VALUES (?, ?, '12.00', 20) ON CONFLICT (cell_id, user_id) DO UPDATE SET is_on = 1`,
   );
-  for (const w of worked) {
-    const session = sessions.find((s) => s.begin <= w.at && w.at <= s.end);
-    if (session === undefined) continue;
-    const { id } = cellOf.get(CLINIC_MAIN, session.id, w.date) as { id: number };
-    entry.run(id, w.doctor);
-  }
+  return (sessionId: number, date: string, doctor: number) => {
+    const { id } = cellOf.get(CLINIC_MAIN, sessionId, date) as { id: number };
+    entry.run(id, doctor);
+  };
 }

@@ -261,14 +261,4 @@ export function seedDrugs(db: Database, clock: ClinicClock): void {
   const fees = db.prepare('INSERT INTO clinic_fees (hospital_id, register_fee_cents) VALUES (?, ?)');
   fees.run(CLINIC_MAIN, 1500);
   fees.run(CLINIC_BRANCH, 1000);
-
-  // Walk-ins of the morning, registered as they came in.
-  const created = clock.dateTimeText(clock.todayAt(8, 5));
-  const registration = db.prepare(
-    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  registration.run('R20001', CLINIC_MAIN, 2001, 1500, 0, created);
-  registration.run('R20002', CLINIC_MAIN, 2002, 1500, 1, created);
-  registration.run('R20003', CLINIC_MAIN, 2003, 1500, 0, created);
 }

@@ -241,6 +241,22 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(median(weekend.map((d) => d.visits))).toBeLessThan(median(weekdays.map((d) => d.visits)));
   });
 
+  it("asks of every registration the fee of its doctor's entry on 诊所排班 for that session", () => {
+    const asked = rows<{ no: string; cents: number; entries: string | null }>(
+      db,
+      `SELECT r.register_no AS no, r.register_fee_cents AS cents,
+         (SELECT group_concat(ROUND(CAST(e.register_fee AS REAL) * 100)) FROM schedule_cell_doctors e
+          JOIN schedule_cells c ON c.id = e.cell_id
+          JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id
+          WHERE c.hospital_id = r.hospital_id AND e.user_id = r.doctor_user_id
+            AND c.date = substr(r.apoint_time, 1, 10) AND b.begin_time = substr(r.apoint_time, 12, 5)) AS entries
+       FROM registrations r WHERE r.doctor_user_id IS NOT NULL`,
+    );
+    expect(asked.length).toBeGreaterThan(30);
+    const off = asked.filter((r) => r.entries === null || Number(r.entries) !== r.cents);
+    expect(off.map((r) => `registration ${r.no}: ${r.cents} of entry ${r.entries}`)).toEqual([]);
+  });
+
   it('books every registration and visit with a doctor on 诊所排班 for that session', () => {
     const sessions = rows<{ id: number; hospital: number; begin: string; end: string }>(
       db,

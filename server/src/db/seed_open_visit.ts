@@ -19,7 +19,7 @@ export const OPEN_VISIT_SEED = {
   child: '林小雨',
   /** Asks ten boxes of a drug with five in stock: the stand-in's stock check refuses it. */
   overStock: '邓建国',
-  /** Registered beforehand (register id 88, 10.00, paid): the fee is fixed. */
+  /** Registered beforehand (register id 88, paid): the fee is fixed. */
   registered: '吴静',
 } as const;
 
@@ -182,7 +182,6 @@ export function waitingDraftBody(
  * day began), with its registration when it has one.
  */
 export function waitingDraftWriter(db: Database, clock: ClinicClock) {
-  const minutesAgo = (m: number) => clock.dateTimeText(clock.todayAgo(m));
   const saveDraft = seededDraftSaver(db, clock);
   const add = (
     healthRecord: DraftPatient,
@@ -195,7 +194,7 @@ export function waitingDraftWriter(db: Database, clock: ClinicClock) {
       clock.dateTimeText(waitingDraftTime(clock, minutes)),
       waitingDraftBody(healthRecord, medicalRecord, prescriptions, registration),
     );
-  return { add, minutesAgo };
+  return { add };
 }
 
 /** A 5-year-old's amoxicillin: one capsule three times a day for five days, a box. */
@@ -225,7 +224,7 @@ export function writeReadyVisit(db: Database, clock: ClinicClock): void {
 
 export function seedOpenVisit(db: Database, clock: ClinicClock): void {
   writeReadyVisit(db, clock);
-  const { add, minutesAgo } = waitingDraftWriter(db, clock);
+  const { add } = waitingDraftWriter(db, clock);
   add(
     { ...walkIn(OPEN_VISIT_SEED.child, '2', '5岁', '子女', '13900000022'), parent_name: '林佳' },
     { chief_complaint: '发热一天', diagnostic_result: '发热' },
@@ -247,10 +246,6 @@ export function seedOpenVisit(db: Database, clock: ClinicClock): void {
   const registered = db
     .prepare('SELECT * FROM health_records WHERE hospital_id = ? AND full_name = ?')
     .get(CLINIC_MAIN, OPEN_VISIT_SEED.registered) as HealthRecordRow;
-  db.prepare(
-    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
-     VALUES (?, ?, ?, 1000, 1, ?)`,
-  ).run(OPEN_VISIT_REGISTER_NO, CLINIC_MAIN, registered.id, minutesAgo(280));
   add(
     { ...draftHealthRecordOf(registered), relation: '本人' },
     { chief_complaint: '复诊，血压控制可' },

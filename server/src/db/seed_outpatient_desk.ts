@@ -5,8 +5,6 @@ import { healthRecordInfo } from '../routes/patient_read.ts';
 import { seededDraftSaver } from './seed_drafts.ts';
 import { waitingDraftTime } from './waiting_draft_times.ts';
 
-const CLINIC_MAIN = 1;
-
 /** The seeded patients whose server drafts wait at the desk today. */
 export const DESK_DRAFT_PATIENTS = {
   /** Two drafts of one patient, which the desk shows as one row (the newer). */
@@ -45,11 +43,6 @@ function visitOf(p: HealthRecordRow, chiefComplaint: string, registration: Recor
 export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
   // Earlier today, so that whatever the desk starts now comes first.
-  const minutesAgo = (m: number) => clock.dateTimeText(clock.todayAgo(m));
-  db.prepare(
-    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
-     VALUES (?, ?, ?, 1500, 0, ?)`,
-  ).run(DESK_REGISTER_NO, CLINIC_MAIN, DESK_DRAFT_PATIENTS.registered, minutesAgo(150));
   const begunAgo = (m: number) => clock.dateTimeText(waitingDraftTime(clock, m));
   const registerId = Number(DESK_REGISTER_NO);
   const saveDraft = seededDraftSaver(db, clock);

@@ -5,8 +5,9 @@ import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { CHARGE_SHEET_REGISTER_NO } from './seed_charge_sheet.ts';
+import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { OPEN_VISIT_REGISTER_NO } from './seed_open_visit.ts';
-import { DESK_REGISTER_NO, draftHealthRecordOf } from './seed_outpatient_desk.ts';
+import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { slotBeginOf, walkInTime } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
@@ -20,7 +21,6 @@ const CHINESE_MEDICINE = 12;
 const DOCTOR_A = 1001;
 const DOCTOR_B = 1002;
 const DOCTOR_C = 1003;
-const REGISTER_FEE_CENTS = 1500;
 
 const bytesOf = (dataUri: string) => Buffer.from(dataUri.split(',')[1], 'base64');
 
@@ -230,7 +230,17 @@ export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): numbe
   return registrationStatusOf({ ...r, today }, apoint.getTime(), night.nowMs());
 }
 
-/** The minutes of the day the walk-ins other seeds registered without a time came in at. */
+/** A walk-in registered at the desk: its register number, patient, doctor and whether the fee was paid. */
+type DeskWalkIn = Pick<SeededRegistration, 'no' | 'patient' | 'doctor' | 'paid'>;
+
+/** The morning's walk-ins of 张医生 registered before any visit of theirs, whose visits the tests begin. */
+const UNBOOKED_WALK_INS: readonly DeskWalkIn[] = [
+  { no: 'R20001', patient: 2001, doctor: DOCTOR_A, paid: false },
+  { no: 'R20002', patient: 2002, doctor: DOCTOR_A, paid: true },
+  { no: 'R20003', patient: 2003, doctor: DOCTOR_A, paid: false },
+];
+
+/** The minutes of the day those walk-ins came in at. */
 const UNBOOKED_MINUTES = [8 * 60 + 15, 8 * 60 + 31, 9 * 60 + 6];
 
 const MINUTE_MS = 60_000;
@@ -258,86 +268,58 @@ function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
   return midnight + Math.round((by - midnight) * (0.2 + ((i * 37) % 60) / 100));
 }
 
-/** The doctor's waiting draft a registration of today leaves, as the stand-in's 挂号 writes it. */
-function waitingDraftOfRegistration(db: Database) {
-  const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
-  const insert = db.prepare(
-    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
-       medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const fee = (REGISTER_FEE_CENTS / 100).toFixed(2);
-  return (r: SeededRegistration, time: string) => {
-    const p = patient.get(r.patient) as HealthRecordRow;
-    const paid = r.paid ? 1 : 0;
-    const visit = {
-      health_record: {
-        ...draftHealthRecordOf(p),
-        relation: '1',
-        register_id: r.no,
-        register_fee: fee,
-        register_fee_paid: paid,
-      },
-      medical_record: { chief_complaint: '' },
-      prescription_list: [],
-    };
-    insert.run(
-      ...[CLINIC_MAIN, r.doctor, departmentOf(r.doctor), p.full_name, p.mobile_number, JSON.stringify(visit)],
-      ...[Number(r.no), fee, paid, time, time],
-    );
-  };
-}
-
 /**
- * The desk's 挂号 of a seeded registration, where it makes what the demo holds: its doctor's open entry of
- * that session asks the demo's fee, and the status and the waiting draft it gives (a registration of its own
- * day waiting with a draft, a later one to be signed in) are the seeded registration's. Answers whether it
- * registered it.
+ * The desk's 挂号 of a seeded registration at its moment, in its doctor's entry for the session booked: a
+ * session of a worked day without one first stands the doctor on 诊所排班, as the day's roster had him. The
+ * fee is the entry's; the status and the waiting draft are what 挂号 gives.
  */
 function deskRegistration(db: Database) {
   const entryOf = db.prepare(
     `SELECT e.id FROM schedule_cell_doctors e JOIN schedule_cells c ON c.id = e.cell_id
      JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id
-     WHERE c.hospital_id = ? AND e.user_id = ? AND c.date = ? AND b.begin_time = ? AND c.is_on = 1
-       AND e.is_on = 1 AND ROUND(CAST(e.register_fee AS REAL) * 100) = ?`,
+     WHERE c.hospital_id = ? AND e.user_id = ? AND c.date = ? AND b.begin_time = ?`,
   );
+  const sessionOf = db.prepare('SELECT id FROM business_hours WHERE hospital_id = ? AND begin_time = ?');
+  const linked = db.prepare('SELECT 1 FROM doctor_departments WHERE user_id = ? AND department_id = ?');
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
-  return {
-    register(at: ClinicClock, actor: ClinicActor, r: SeededRegistration, apoint: string, status: number) {
-      const entry = entryOf.get(
-        CLINIC_MAIN,
-        r.doctor,
-        apoint.slice(0, 10),
-        apoint.slice(11, 16),
-        REGISTER_FEE_CENTS,
-      ) as { id: number } | undefined;
-      const ofItsDay = at.dateText() === apoint.slice(0, 10);
-      const drafted = r.day === 0 && r.created === 0;
-      if (entry === undefined || status !== (ofItsDay ? WAITING : TO_SIGN) || drafted !== ofItsDay)
-        return false;
-      const p = patient.get(r.patient) as HealthRecordRow;
-      createRegistration(
-        db,
-        at,
-        actor,
-        {
-          doctor_user_id: r.doctor,
-          doctor_time_set_id: entry.id,
-          department_id: departmentOf(r.doctor),
-          full_name: p.full_name,
-          gender: p.gender,
-          age: p.age ?? '',
-          birthday: p.birthday ?? '',
-          mobile_number: p.mobile_number,
-          id_number: p.id_number ?? '',
-          health_record_id: p.id,
-          pay_type_select: r.paid ? 1 : 0,
-          relation: '1',
-        },
-        Number(r.no),
-      );
-      return true;
-    },
+  const workingDepartment = db.prepare(
+    `UPDATE registrations SET department_id = (SELECT current_department_id FROM users WHERE id = ?)
+     WHERE register_no = ? AND hospital_id = ?`,
+  );
+  const roster = workedSessionRoster(db);
+  const entry = (doctor: number, date: string, begin: string) => {
+    const found = entryOf.get(CLINIC_MAIN, doctor, date, begin) as { id: number } | undefined;
+    if (found !== undefined) return found.id;
+    roster((sessionOf.get(CLINIC_MAIN, begin) as { id: number }).id, date, doctor);
+    return (entryOf.get(CLINIC_MAIN, doctor, date, begin) as { id: number }).id;
+  };
+  return (at: ClinicClock, actor: ClinicActor, r: DeskWalkIn, apoint: string) => {
+    const p = patient.get(r.patient) as HealthRecordRow;
+    const department = departmentOf(r.doctor);
+    const ofDoctor = linked.get(r.doctor, department) !== undefined;
+    createRegistration(
+      db,
+      at,
+      actor,
+      {
+        doctor_user_id: r.doctor,
+        doctor_time_set_id: entry(r.doctor, apoint.slice(0, 10), apoint.slice(11, 16)),
+        department_id: ofDoctor ? department : undefined,
+        full_name: p.full_name,
+        gender: p.gender,
+        age: p.age ?? '',
+        birthday: p.birthday ?? '',
+        mobile_number: p.mobile_number,
+        id_number: p.id_number ?? '',
+        health_record_id: p.id,
+        pay_type_select: r.paid ? 1 : 0,
+        relation: String(p.relation ?? 1),
+      },
+      r.no,
+    );
+    // 挂号 offers no department for a doctor without one; the desk files the registration under the one
+    // he works in.
+    if (!ofDoctor) workingDepartment.run(r.doctor, r.no, CLINIC_MAIN);
   };
 }
 
@@ -350,43 +332,63 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const text = (ms: number) => clock.dateTimeText(ms);
   const night = clock.tonight();
 
-  // Walk-ins seen by 张医生, their status by the rule of the queue.
-  const walkIn = db.prepare(
-    `UPDATE registrations SET doctor_user_id = ?, department_id = ?, status = ?, apoint_time = ?, create_time = ?
-     WHERE id = ?`,
+  const register = deskRegistration(db);
+  const statusOf = db.prepare('SELECT status FROM registrations WHERE register_no = ? AND hospital_id = ?');
+  const setStatus = db.prepare(
+    'UPDATE registrations SET status = ? WHERE register_no = ? AND hospital_id = ?',
   );
-  const registerWalkIn = (id: number, paid: number, made: Date) => {
+  const lastDraft = db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM prescription_drafts');
+  const dropDraftsAfter = db.prepare('DELETE FROM prescription_drafts WHERE id > ?');
+  /** What became of a registration once its time came: signed in, seen, missed or expired. */
+  const settleStatus = (no: string, status: number) => {
+    const made = statusOf.get(no, CLINIC_MAIN) as { status: number };
+    if (made.status !== status) setStatus.run(status, no, CLINIC_MAIN);
+  };
+
+  // 张医生's walk-ins, registered at the desk when they came in, in the session they came in; their status
+  // by the rule of the queue. Their visits are begun from the registration or from the draft other seeds
+  // wrote for it, so the waiting draft 挂号 left goes.
+  const registerWalkIn = (r: DeskWalkIn, made: Date) => {
     const slot = slotBeginOf(night, made);
     const today = night.dateText(slot) === night.dateText();
-    const status = registrationStatusOf(
-      { paid: paid === 1, outcome: 'queued', today },
-      slot.getTime(),
-      night.nowMs(),
+    const { last } = lastDraft.get() as { last: number };
+    register(clockAt(clock, made), { userId: DOCTOR_A, hospital: CLINIC_MAIN }, r, text(slot.getTime()));
+    dropDraftsAfter.run(last);
+    settleStatus(
+      r.no,
+      registrationStatusOf({ paid: r.paid, outcome: 'queued', today }, slot.getTime(), night.nowMs()),
     );
-    walkIn.run(DOCTOR_A, GENERAL, status, text(slot.getTime()), text(made.getTime()), id);
   };
-  // The desk's registered drafts: registered at the desk when their patients came in.
+  // The desk's registered drafts, written by other seeds: registered when their draft was begun, the draft
+  // asking the fee its registration took.
   const drafted = db
     .prepare(
-      `SELECT r.id, r.fee_paid, p.create_time FROM registrations r
-       JOIN prescription_drafts p ON p.register_id = CAST(r.register_no AS INTEGER) AND p.hospital_id = r.hospital_id
-       WHERE r.hospital_id = ? AND r.register_no IN (${WORKBENCH_DESK_REGISTRATIONS.map(() => '?').join(', ')})`,
+      `SELECT p.id, p.register_id AS no, p.register_fee_paid AS paid, p.create_time,
+         json_extract(p.medical_info_json, '$.health_record.health_record_id') AS patient
+       FROM prescription_drafts p
+       WHERE p.hospital_id = ? AND p.register_id IN (${WORKBENCH_DESK_REGISTRATIONS.map(() => '?').join(', ')})`,
     )
-    .all(CLINIC_MAIN, ...WORKBENCH_DESK_REGISTRATIONS) as {
+    .all(CLINIC_MAIN, ...WORKBENCH_DESK_REGISTRATIONS.map(Number)) as {
     id: number;
-    fee_paid: number;
+    no: number;
+    paid: number;
     create_time: string;
+    patient: number;
   }[];
-  for (const r of drafted) registerWalkIn(r.id, r.fee_paid, clock.instantOf(r.create_time));
-  // Registrations other seeds made without a doctor or a time: walk-ins of this morning.
-  const unbooked = db
-    .prepare(
-      `SELECT id, fee_paid FROM registrations WHERE apoint_time IS NULL AND hospital_id = ?
-       AND create_time >= ? ORDER BY id`,
-    )
-    .all(CLINIC_MAIN, clock.dayText(-1)) as { id: number; fee_paid: number }[];
-  unbooked.forEach(({ id, fee_paid }, i) => {
-    registerWalkIn(id, fee_paid, walkInTime(clock, UNBOOKED_MINUTES[i % UNBOOKED_MINUTES.length]));
+  const feeOf = db.prepare('SELECT register_fee_cents AS cents FROM registrations WHERE register_no = ?');
+  const draftFee = db.prepare(
+    `UPDATE prescription_drafts SET register_fee = @fee,
+       medical_info_json = json_set(medical_info_json, '$.health_record.register_fee', @fee) WHERE id = @id`,
+  );
+  for (const d of drafted) {
+    const r = { no: String(d.no), patient: Number(d.patient), doctor: DOCTOR_A, paid: d.paid === 1 };
+    registerWalkIn(r, clock.instantOf(d.create_time));
+    const { cents } = feeOf.get(r.no) as { cents: number };
+    draftFee.run({ id: d.id, fee: (cents / 100).toFixed(2) });
+  }
+  // The morning's walk-ins registered before a visit was begun.
+  UNBOOKED_WALK_INS.forEach((r, i) => {
+    registerWalkIn(r, walkInTime(clock, UNBOOKED_MINUTES[i % UNBOOKED_MINUTES.length]));
   });
   // Older ones were walk-ins of the slot they were made in.
   const older = db.prepare('SELECT id, create_time FROM registrations WHERE apoint_time IS NULL').all() as {
@@ -419,52 +421,30 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     );
   });
 
-  const insert = db.prepare(
-    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
-       create_time, doctor_user_id, department_id, status, apoint_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const draft = waitingDraftOfRegistration(db);
-  const desk = deskRegistration(db);
-  const register = (r: SeededRegistration, i: number, on: ClinicClock) => {
+  const work = (r: SeededRegistration, i: number, on: ClinicClock) => {
     const apoint = seededAppointment(on, r).getTime();
     const createdMs = madeAt(on, r, i);
     const status = seededStatusOf(on, r);
     const actor = { userId: r.doctor, hospital: CLINIC_MAIN };
-    if (
-      status !== REFUNDED &&
-      desk.register(clockAt(clock, new Date(createdMs)), actor, r, text(apoint), status)
-    )
-      return;
-    insert.run(
-      r.no,
-      CLINIC_MAIN,
-      r.patient,
-      REGISTER_FEE_CENTS,
-      r.paid ? 1 : 0,
-      text(createdMs),
-      r.doctor,
-      departmentOf(r.doctor),
-      // A refunded one is given back below, by the desk's 退号.
-      status === REFUNDED ? (r.paid ? WAITING : TO_SIGN) : status,
-      text(apoint),
-    );
+    const { last } = lastDraft.get() as { last: number };
+    register(clockAt(clock, new Date(createdMs)), actor, r, text(apoint));
     if (status === REFUNDED) {
-      // Given back before the appointment, after it was made, and no later than now.
+      // Given back before the appointment, after it was made, and no later than now; the patient gone,
+      // the desk lets the waiting visit go with it.
       const refundedMs =
         createdMs + Math.max(0, (Math.min(night.nowMs(), apoint - 15 * MINUTE_MS) - createdMs) / 2);
       refundRegistration(db, clockAt(clock, new Date(refundedMs)), actor, r.no);
+      dropDraftsAfter.run(last);
       return;
     }
-    // The 挂号 of a slot of its own day leaves the doctor a waiting draft.
-    if (r.day === 0 && r.created === 0) draft(r, text(createdMs));
+    settleStatus(r.no, status);
   };
   WORKBENCH_SEED.forEach((r, i) => {
-    register(r, i, clock);
+    work(r, i, clock);
   });
   // The morning's bookings of 张医生 lie on the desk's today (the night's before the opening).
   MORNING_BOOKINGS.forEach((r, i) => {
-    register(r, WORKBENCH_SEED.length + i, night);
+    work(r, WORKBENCH_SEED.length + i, night);
   });
 
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');

@@ -124,11 +124,13 @@ describe('the doctors and their slots', () => {
 });
 
 describe('saving a registration', () => {
+  /** The places left in 张医生's slot of today once the first registration took one. */
+  let leftAfterSaving: number;
   it('registers for today, paid before the visit: a waiting registration, its draft at the desk and one place less', async () => {
     const [walkIn] = await slots(1001, day(0));
     const reply = await post('/mpapi/patient-write/save-live-register', form(walkIn['id'] as number));
     expect([reply.code, reply.msg]).toEqual([0, '挂号成功']);
-    const [saved] = registrationsOf(walkIn['id'] as number);
+    const saved = registrationsOf(walkIn['id'] as number).at(-1) as Row;
     expect(saved).toMatchObject({
       status: 2,
       apoint_time: `${day(0)} 14:00:00`,
@@ -156,11 +158,14 @@ describe('saving a registration', () => {
       register_id: saved['register_no'],
       register_fee_paid: 1,
     });
-    expect((await slots(1001, day(0)))[0]['left_service']).toBe(SCHEDULE_SEED.places - 1);
+    // The seeded day's registrations hold their places too.
+    leftAfterSaving = Number(walkIn['left_service']) - 1;
+    expect((await slots(1001, day(0)))[0]['left_service']).toBe(leftAfterSaving);
   });
 
   it('books a later day to be signed in, without a draft, for a known patient, unpaid', async () => {
     const [morning] = await slots(1001, day(1));
+    const seeded = registrationsOf(morning['id'] as number).length;
     const drafts = () =>
       (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM prescription_drafts').get() as { n: number }).n;
     const before = drafts();
@@ -174,7 +179,7 @@ describe('saving a registration', () => {
       }),
     );
     expect(reply.code, reply.msg).toBe(0);
-    expect(registrationsOf(morning['id'] as number)).toEqual([
+    expect(registrationsOf(morning['id'] as number).slice(seeded)).toEqual([
       expect.objectContaining({
         status: 1,
         health_record_id: 2002,
@@ -468,7 +473,7 @@ describe('saving a registration', () => {
         url: `/mpapi/patient-read/doctor-time-set-list?doctor_user_id=1001&date=${day(0)}`,
         headers: { token: tokenFor(again, 1001) },
       });
-      expect(reply.json().data.list[0]['left_service']).toBe(SCHEDULE_SEED.places - 1);
+      expect(reply.json().data.list[0]['left_service']).toBe(leftAfterSaving);
     } finally {
       await again.app.close();
     }

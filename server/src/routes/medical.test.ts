@@ -287,6 +287,9 @@ describe('visit creation against the stand-in', () => {
   });
 
   it('prices the visit from its own catalogue, registration and fees, and takes points before the balance', async () => {
+    const { cents: registered } = server.ctx.db
+      .prepare("SELECT register_fee_cents AS cents FROM registrations WHERE register_no = 'R20003'")
+      .get() as { cents: number };
     const reply = await api.createMedicalPc(fullVisit('R20003', '2003'), draftKey());
     const { order } = await submission(reply.medicalId as number);
     // 201: 12 粒 × 0.80; 301: 15 克 × 0.12; 501: 10 支 × 0.50 (charged); 701: 1 盒 × 15.00;
@@ -295,7 +298,7 @@ describe('visit creation against the stand-in', () => {
       drug_cents: 960 + 180 + 500 + 1500 + 900 + 2560 + 1800 + 500,
       service_cents: 5000,
       injection_fee_cents: 500,
-      register_fee_cents: 1500,
+      register_fee_cents: registered,
       points_used: 0,
       balance_used_cents: 0,
     });

@@ -17,13 +17,16 @@ describe("a patient's health record", () => {
   it('reads whole, with the visit count and the open registration completed from the reply', async () => {
     const parseErrors = vi.spyOn(AppLogger, 'logParseError');
     const reply = await info.getHealthRecordInfo('2002');
+    const { cents } = standIn.server.ctx.db
+      .prepare("SELECT register_fee_cents AS cents FROM registrations WHERE register_no = 'R20002'")
+      .get() as { cents: number };
     expect(reply.code).toBe(0);
     expect(reply.data?.record).toMatchObject({
       fullName: '李华',
       gender: '2',
       healthRecordId: '2002',
       registerId: 'R20002',
-      registerFee: '15.00',
+      registerFee: (cents / 100).toFixed(2),
       registerFeePaid: 1,
     });
     expect(reply.data?.record?.medicalCount).toBeGreaterThan(0);

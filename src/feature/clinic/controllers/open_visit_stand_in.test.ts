@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
+import { OPEN_VISIT_REGISTER_NO, OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import {
@@ -177,10 +177,13 @@ describe('the seeded visits at the stand-in', () => {
     const info = vi.spyOn(LoadingToast, 'showInfo');
     await visit.onLoadDetails(serverIdOf(OPEN_VISIT_SEED.registered));
     const record = visit.localDraft!.medicalInfo!.healthRecord!;
+    const { cents } = standIn.server.ctx.db
+      .prepare('SELECT register_fee_cents AS cents FROM registrations WHERE register_no = ?')
+      .get(OPEN_VISIT_REGISTER_NO) as { cents: number };
     expect([record.registerId, record.checkRegister, record.registerFee, record.registerFeePaid]).toEqual([
-      '88',
+      OPEN_VISIT_REGISTER_NO,
       1,
-      '10.00',
+      (cents / 100).toFixed(2),
       1,
     ]);
     // Paid at the registration, the fee is not asked again: nothing to collect without a prescription.
