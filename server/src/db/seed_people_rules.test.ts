@@ -3,6 +3,7 @@ import type { StandInServer } from '../app.ts';
 import { quietSeededStandIn } from '../test_helpers.ts';
 import { generatedAmong, repeatedAmong, runningAmong } from './generated_names.ts';
 import { CONSULT_LOG_PATIENTS } from './seed_consult_log.ts';
+import { ageTextOf } from './seed_medical_info.ts';
 import { LONG_STANDING_PATIENTS } from './seed_visit_history.ts';
 
 let server: StandInServer;
@@ -102,6 +103,22 @@ describe("the demo clinic's patients", () => {
       return born !== null && p.birthday !== `${born[1]}-${born[2]}-${born[3]}`;
     });
     expect(wrong).toEqual([]);
+  });
+
+  it('show the age their birthday gives today, on the file and on each waiting visit', () => {
+    const clock = server.ctx.clock;
+    const ageOf = (birthday: string) => ageTextOf(clock, clock.instantOf(`${birthday} 12:00:00`));
+    const files = all<{ full_name: string; birthday: string; age: string }>(
+      "SELECT full_name, birthday, age FROM health_records WHERE birthday <> '' AND age IS NOT NULL",
+    );
+    const drafts = all<{ full_name: string; birthday: string; age: string }>(
+      `SELECT full_name, json_extract(medical_info_json, '$.health_record.birthday') AS birthday,
+         json_extract(medical_info_json, '$.health_record.age') AS age
+       FROM prescription_drafts WHERE COALESCE(json_extract(medical_info_json, '$.health_record.birthday'), '') <> ''`,
+    );
+    expect(drafts.length, 'waiting visits with a birthday').toBeGreaterThan(5);
+    const wrong = [...files, ...drafts].filter((p) => p.age !== ageOf(p.birthday));
+    expect(wrong.map((p) => `${p.full_name} ${p.birthday} ${p.age}`)).toEqual([]);
   });
 
   it('were filed at many moments, not at one', () => {

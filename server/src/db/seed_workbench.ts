@@ -6,6 +6,7 @@ import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { CHARGE_SHEET_REGISTER_NO } from './seed_charge_sheet.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
+import { ageTextOf } from './seed_medical_info.ts';
 import { OPEN_VISIT_REGISTER_NO } from './seed_open_visit.ts';
 import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -413,7 +414,7 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
       name,
       sex,
       clock.dateText(birthday),
-      `${years}岁`,
+      ageTextOf(clock, birthday),
       phone,
       '',
       filed,
