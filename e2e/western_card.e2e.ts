@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WESTERN_CARD_SEED as SEED } from '../server/src/db/seed_western_card.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TemplateListFaults, WesternCardPage } from './pages/western_card_page.ts';
@@ -38,6 +39,7 @@ describe('the western prescription card (1280 × 800)', () => {
 
   beforeAll(async () => {
     page().setDefaultTimeout(15_000);
+    await receiveScreenDrafts(env.standIn.server, [SEED.identifiedPatient]);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, 1001);
     await openVisit();
   });
@@ -220,6 +222,7 @@ describe('the western card at 960 × 540', () => {
 
   it('keeps the operation column 150 wide and scrolls the right part sideways', async () => {
     const page = env.browser.page;
+    await receiveScreenDrafts(env.standIn.server, [SEED.unidentifiedPatient]);
     const desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
     await desk.openRow(SEED.unidentifiedPatient);
     const card = new WesternCardPage(page, desk.pendingVisit());
