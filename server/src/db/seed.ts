@@ -47,7 +47,7 @@ import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { payPastWeek, seedPastWeek } from './seed_past_week.ts';
 import { settleChildrenParents, settleSeededAges } from './seed_patient_ages.ts';
-import { seedPatientEditing } from './seed_patient_editing.ts';
+import { seedKnownPatientVisit, seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPatientFile } from './seed_patient_file.ts';
 import { seedPatientList } from './seed_patient_list.ts';
 import { seedPatientReports } from './seed_patient_reports.ts';
@@ -184,6 +184,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMessages(db, clock);
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
+  seedKnownPatientVisit(db, clock);
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
   seedInventoryLogs(db, clock);

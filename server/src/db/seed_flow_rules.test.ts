@@ -77,6 +77,19 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(passedOver).toEqual([]);
   });
 
+  it("links each visit to a registration its own doctor was given before it, for the visit's day", () => {
+    const wrong = rows<{ what: string }>(
+      db,
+      `SELECT 'registration ' || r.register_no || ' of ' || COALESCE(r.doctor_user_id, 'no doctor') || ' made '
+         || r.create_time || ' for ' || r.apoint_time || ', visit ' || m.id || ' of ' || m.doctor_user_id || ' at '
+         || m.create_time AS what
+       FROM registrations r JOIN medicals m ON m.id = r.medical_id
+       WHERE r.doctor_user_id IS NOT m.doctor_user_id OR r.create_time > m.create_time
+         OR substr(r.apoint_time, 1, 10) <> substr(m.create_time, 1, 10)`,
+    );
+    expect(wrong.map((w) => w.what)).toEqual([]);
+  });
+
   it("leaves no draft or registration of an earlier day waiting: a past day's queue is all seen or closed", () => {
     const left = [
       ...rows<{ what: string }>(

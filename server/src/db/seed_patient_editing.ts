@@ -1,9 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { draftWrites } from '../prescription_drafts.ts';
 import { createVisit } from '../routes/medical.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { regimenSlotHerb } from './seed_medical_info.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import { pickedService } from './seed_service_rows.ts';
+import { deskRegistration } from './seed_workbench.ts';
+import { slotBeginOf } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
 /** The second demo doctor: the finished visit stays off the first doctor's counted day. */
@@ -223,9 +227,8 @@ const prescriptions = (db: Database) => [
 ];
 
 /**
- * 秦立诚 with an ID number, a phone, histories and an allergy, who has been seen once already: a finished
- * visit of the second demo doctor, stored the way a submitted visit is, with a prescription of each kind
- * and the register fee of 10.00 paid with the registration; and a child.
+ * 秦立诚 with an ID number, a phone, histories and an allergy, and a child; 秦立诚's visit of today comes
+ * once the schedule and the desk are seeded (`seedKnownPatientVisit`).
  */
 export function seedPatientEditing(db: Database, clock: ClinicClock): void {
   const created = clock.dateTimeText(clock.wallTime(clock.year() - 2, 0, 10, 9, 0, 0));
@@ -270,15 +273,36 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
     created,
     created,
   );
+}
 
-  db.prepare(
-    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
-     VALUES (?, ?, ?, 1000, 1, ?)`,
-  ).run(p.registerNo, CLINIC_MAIN, p.id, created);
+/** 秦立诚 walked in this long before 李医生 finished his visit. */
+const ARRIVED_BEFORE_VISIT_MS = 22 * 60_000;
 
-  const { medical_id: visitId } = createVisit(
+/**
+ * 秦立诚's visit of the day: registered at the desk as a walk-in of 李医生's morning, fee paid then, and
+ * finished early in the morning as the desk finishes one (the registration's waiting draft goes with it),
+ * with a prescription of each kind.
+ */
+export function seedKnownPatientVisit(db: Database, clock: ClinicClock): void {
+  const p = KNOWN_PATIENT;
+  const visitAt = clock.todayAt(8, 30);
+  const arrived = clockAt(clock, new Date(visitAt.getTime() - ARRIVED_BEFORE_VISIT_MS));
+  const desk = { userId: DOCTOR_B.id, hospital: CLINIC_MAIN };
+  deskRegistration(db)(
+    arrived,
+    desk,
+    { no: p.registerNo, patient: p.id, doctor: DOCTOR_B.id, paid: true },
+    arrived.dateTimeText(slotBeginOf(clock, visitAt)),
+  );
+  const finished = clockAt(clock, visitAt);
+  const waiting = db
+    .prepare('SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ?')
+    .get(p.registerNo, CLINIC_MAIN) as { id: number } | undefined;
+  if (waiting !== undefined)
+    draftWrites(db).delete({ ...desk, departmentId: DOCTOR_B.department }, waiting.id);
+  createVisit(
     db,
-    clock,
+    finished,
     { userId: DOCTOR_B.id, hospitalId: CLINIC_MAIN, departmentId: DOCTOR_B.department, tokenHash: 'seed' },
     CLINIC_MAIN,
     {
@@ -303,12 +327,5 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
       use_points: 0,
       use_balance: 0,
     },
-  ) as { medical_id: number };
-  // Early in the demo day, behind the desk's visits of the day.
-  const visitTime = clock.dateTimeText(clock.todayAt(8, 30));
-  for (const table of ['medicals', 'prescriptions', 'charge_orders'])
-    db.prepare(
-      `UPDATE ${table} SET create_time = ? WHERE ${table === 'medicals' ? 'id' : 'medical_id'} = ?`,
-    ).run(visitTime, visitId);
-  db.prepare('UPDATE medicals SET update_time = ? WHERE id = ?').run(visitTime, visitId);
+  );
 }

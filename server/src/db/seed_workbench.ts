@@ -274,7 +274,7 @@ function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
  * session of a worked day without one first stands the doctor on 诊所排班, as the day's roster had him. The
  * fee is the entry's; the status and the waiting draft are what 挂号 gives.
  */
-function deskRegistration(db: Database) {
+export function deskRegistration(db: Database) {
   const entryOf = db.prepare(
     `SELECT e.id FROM schedule_cell_doctors e JOIN schedule_cells c ON c.id = e.cell_id
      JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id

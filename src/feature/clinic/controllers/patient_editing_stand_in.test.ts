@@ -262,7 +262,14 @@ describe('the finished visit from the stand-in', () => {
     expect(list.map((p) => p.type)).toEqual([...FINISHED_VISIT_KINDS]);
     expect(list.map((p) => p.sequence)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     const record = finished.localDraft!.medicalInfo!.healthRecord!;
-    expect([record.checkRegister, record.registerFee, record.registerFeePaid]).toEqual([1, '10.00', 1]);
+    const { cents } = standIn.server.ctx.db
+      .prepare('SELECT register_fee_cents AS cents FROM registrations WHERE register_no = ?')
+      .get(KNOWN_PATIENT.registerNo) as { cents: number };
+    expect([record.checkRegister, record.registerFee, record.registerFeePaid]).toEqual([
+      1,
+      (cents / 100).toFixed(2),
+      1,
+    ]);
     expect(finished.totalPrescriptionPriceFormatted).toMatch(/^\d+\.\d{2}$/);
     expect([finished.mobileNumberController.text, finished.isInitialDiagnosis]).toEqual([
       KNOWN_PATIENT.mobile,
