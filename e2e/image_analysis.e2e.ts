@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IMAGE_ANALYSIS_SEED } from '../server/src/db/seed_image_analysis.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ImageAnalysisPage } from './pages/image_analysis_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
@@ -45,6 +46,7 @@ describe('image analyses on a waiting visit (1280 × 800)', () => {
 
   beforeAll(async () => {
     const page = env.browser.page;
+    await receiveScreenDrafts(env.standIn.server, [IMAGE_ANALYSIS_SEED.patient]);
     desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
     await recordToasts(page);
     page.on('request', (r) => {

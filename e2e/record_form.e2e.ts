@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_FORM_SEED } from '../server/src/db/seed_record_form.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -21,6 +22,7 @@ describe('the medical record form (1280 × 800)', () => {
   let form: RecordFormPage;
 
   beforeAll(async () => {
+    await receiveScreenDrafts(env.standIn.server, [RECORD_FORM_SEED.checkedPatient]);
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
     await desk.openRow(RECORD_FORM_SEED.checkedPatient);
     form = new RecordFormPage(env.browser.page, desk.pendingVisit());

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_FORM_SEED } from '../server/src/db/seed_record_form.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { SmartDiagnosisPage } from './pages/smart_diagnosis_page.ts';
@@ -31,6 +32,7 @@ describe('smart diagnosis on a waiting visit (1280 × 800)', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ info: PROBE }),
     });
+    await receiveScreenDrafts(env.standIn.server, [PATIENT]);
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
     await recordToasts(env.browser.page);
     await desk.openRow(PATIENT);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_FORM_SEED } from '../server/src/db/seed_record_form.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { SpeechInputPage } from './pages/speech_input_page.ts';
@@ -47,6 +48,8 @@ let standIn: RunningStandIn;
 const dir = mkdtempSync(join(tmpdir(), 'hkd-speech-'));
 beforeAll(async () => {
   standIn = await startStandIn();
+  // Both describes open this one visit.
+  await receiveScreenDrafts(standIn.server, [PATIENT]);
 });
 afterAll(() => standIn.stop());
 

@@ -3,7 +3,9 @@ import type { ClinicClock } from '../clock.ts';
 import { chargeSheetDrafts } from './seed_charge_sheet.ts';
 import type { WaitingDraftBody } from './seed_drafts.ts';
 import { finishVisitDrafts } from './seed_finish_visit.ts';
+import { IMAGE_ANALYSIS_DRAFT } from './seed_image_analysis.ts';
 import { draftBatchNamer } from './seed_named_batches.ts';
+import { RECORD_FORM_DRAFT } from './seed_record_form.ts';
 import { waitingKindWriter } from './seed_visit_kinds.ts';
 import { WESTERN_CARD_DRAFTS } from './seed_western_card.ts';
 
@@ -33,5 +35,7 @@ export function screenDraftsAsWritten(db: Database): WaitingDraftBody[] {
     ...Object.values(chargeSheetDrafts(db)),
     ...Object.values(WESTERN_CARD_DRAFTS),
     ...Object.values(finishVisitDrafts(db)),
+    RECORD_FORM_DRAFT,
+    IMAGE_ANALYSIS_DRAFT,
   ];
 }

@@ -157,7 +157,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedInjectionCard(db, clock);
   seedChargeSheet(db, clock);
   seedPatientEditing(db, clock);
-  seedRecordForm(db, clock);
+  seedRecordForm(db);
   seedRegimen(db, clock);
   seedSmartDiagnosis(db, clock);
   seedPlaster(db, clock);
@@ -171,7 +171,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedStockIn(db, clock);
   seedErpOrders(db, clock);
   seedTracePlatform(db, clock);
-  seedImageAnalysis(db, clock);
+  seedImageAnalysis(db);
   seedPharmacyRecords(db, clock);
   seedInventory(db);
   seedExecution(db, clock);

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import { REPORT_NAME_ONLY_PICTURE, REPORT_OTHER_PATIENT_PICTURE } from '../ai_image_players.ts';
-import type { ClinicClock } from '../clock.ts';
 import faceFront from './image_analysis_pictures/face_front.png?inline';
 import faceUp15 from './image_analysis_pictures/face_up15.png?inline';
 import reportNameOnly from './image_analysis_pictures/report_name_only.png?inline';
@@ -9,8 +8,7 @@ import tongue1 from './image_analysis_pictures/tongue_1.png?inline';
 import tongue2 from './image_analysis_pictures/tongue_2.png?inline';
 import tongue3 from './image_analysis_pictures/tongue_3.png?inline';
 import { insertRecommendations, type RecommendationSeed } from './seed_catalogue.ts';
-import { seededDraftSaver } from './seed_drafts.ts';
-import { morningDraftTime } from './waiting_draft_times.ts';
+import type { WaitingDraftBody } from './seed_drafts.ts';
 
 const PICTURES: [string, string][] = [
   ['tongue_1.png', tongue1],
@@ -88,43 +86,43 @@ const RECOMMENDATIONS: RecommendationSeed[] = [
   face('痤疮', [9217], '外用，一日2次'),
 ];
 
-export function seedImageAnalysis(db: Database, clock: ClinicClock): void {
+/** The visit with tongue, report and face photos that the image analyses' tests receive at the desk themselves. */
+export const IMAGE_ANALYSIS_DRAFT: WaitingDraftBody = {
+  full_name: IMAGE_ANALYSIS_SEED.patient,
+  mobile_number: '13900000045',
+  medical_info: {
+    health_record: {
+      full_name: IMAGE_ANALYSIS_SEED.patient,
+      gender: '2',
+      age: '36岁',
+      relation: '本人',
+      mobile_number: '13900000045',
+    },
+    medical_record: {
+      chief_complaint: '面部红疹两周',
+      tongue_img_arr: ['tongue_1.png', 'tongue_2.png', 'tongue_3.png'].map((n) => ({ url: at(n) })),
+      inspection_report_arr: [
+        // Analysed already; read again, it gives the patient's name only.
+        {
+          id: 'seed-report-1',
+          url: at(REPORT_NAME_ONLY_PICTURE),
+          ReportContent: IMAGE_ANALYSIS_SEED.analysedReport,
+        },
+        { id: 'seed-report-2', url: at(REPORT_OTHER_PATIENT_PICTURE) },
+      ],
+      face_data_slots: {
+        front: { angleId: 'front', uploadedUrl: at('face_front.png') },
+        up15: { angleId: 'up15', uploadedUrl: at('face_up15.png') },
+      },
+    },
+    prescription_list: [],
+  },
+};
+
+/** The analyses' recommendations and the pictures the waiting visit shows. */
+export function seedImageAnalysis(db: Database): void {
   insertRecommendations(db, RECOMMENDATIONS);
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES)
     picture.run(name, 'image/png', Buffer.from(uri.split(',')[1], 'base64'));
-  // The morning's second waiting visit, older than the desk's drafts: no other scenario opens it first.
-  const time = clock.dateTimeText(morningDraftTime(clock, 8, 30));
-  const { patient } = IMAGE_ANALYSIS_SEED;
-  seededDraftSaver(db, clock)(time, {
-    full_name: patient,
-    mobile_number: '13900000045',
-    medical_info: {
-      health_record: {
-        full_name: patient,
-        gender: '2',
-        age: '36岁',
-        relation: '本人',
-        mobile_number: '13900000045',
-      },
-      medical_record: {
-        chief_complaint: '面部红疹两周',
-        tongue_img_arr: ['tongue_1.png', 'tongue_2.png', 'tongue_3.png'].map((n) => ({ url: at(n) })),
-        inspection_report_arr: [
-          // Analysed already; read again, it gives the patient's name only.
-          {
-            id: 'seed-report-1',
-            url: at(REPORT_NAME_ONLY_PICTURE),
-            ReportContent: IMAGE_ANALYSIS_SEED.analysedReport,
-          },
-          { id: 'seed-report-2', url: at(REPORT_OTHER_PATIENT_PICTURE) },
-        ],
-        face_data_slots: {
-          front: { angleId: 'front', uploadedUrl: at('face_front.png') },
-          up15: { angleId: 'up15', uploadedUrl: at('face_up15.png') },
-        },
-      },
-      prescription_list: [],
-    },
-  });
 }

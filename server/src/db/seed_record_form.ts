@@ -1,7 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
-import { seededDraftSaver } from './seed_drafts.ts';
-import { morningDraftTime } from './waiting_draft_times.ts';
+import { waitingDraftBody } from './seed_open_visit.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -24,30 +22,27 @@ const SHOWN_SECTIONS = [
   'out_report_arr',
 ];
 
-export function seedRecordForm(db: Database, clock: ClinicClock): void {
+/** The record form's visit that its tests receive at the desk themselves, its advice check answered. */
+export const RECORD_FORM_DRAFT = waitingDraftBody(
+  {
+    full_name: RECORD_FORM_SEED.checkedPatient,
+    gender: '2',
+    age: '42岁',
+    relation: '本人',
+    mobile_number: '13900000031',
+  },
+  {
+    chief_complaint: '胃脘胀痛一周',
+    diagnostic_result: '慢性胃炎',
+    rational_drug_use: RECORD_FORM_SEED.rationalDrugUse,
+  },
+  [],
+);
+
+/** The sections the main clinic shows on its record form. */
+export function seedRecordForm(db: Database): void {
   db.prepare('INSERT INTO hospital_more_checks (hospital_id, model_fields) VALUES (?, ?)').run(
     CLINIC_MAIN,
     SHOWN_SECTIONS.join(','),
   );
-  // The morning's first waiting visit, older than the day's other drafts: no desk scenario opens it first.
-  const time = clock.dateTimeText(morningDraftTime(clock, 8, 20));
-  seededDraftSaver(db, clock)(time, {
-    full_name: RECORD_FORM_SEED.checkedPatient,
-    mobile_number: '13900000031',
-    medical_info: {
-      health_record: {
-        full_name: RECORD_FORM_SEED.checkedPatient,
-        gender: '2',
-        age: '42岁',
-        relation: '本人',
-        mobile_number: '13900000031',
-      },
-      medical_record: {
-        chief_complaint: '胃脘胀痛一周',
-        diagnostic_result: '慢性胃炎',
-        rational_drug_use: RECORD_FORM_SEED.rationalDrugUse,
-      },
-      prescription_list: [],
-    },
-  });
 }

@@ -31,9 +31,8 @@ import { listeningStandIn, seededAndScreenDrafts, seededClinicDatabase, tokenFor
 import { prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { visitRecordProblem } from '../visit_record_fields.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
-import { IMAGE_ANALYSIS_SEED } from './seed_image_analysis.ts';
+import { screenDraftsAsWritten } from './screen_drafts.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
-import { RECORD_FORM_SEED } from './seed_record_form.ts';
 
 const standIn = listeningStandIn();
 const db = () => standIn.server.ctx.db;
@@ -330,8 +329,15 @@ describe('the demo clinic’s templates as 模板管理 and the cards read them'
   });
 });
 
-/** The walk-ins' waiting visits of the demo clinic seeded with its clock at `clinicTime`, each with when it was begun. */
-function draftsSeededAt(clinicTime: string): { now: string; drafts: { name: string; time: string }[] } {
+/**
+ * The walk-ins' waiting visits of the demo clinic seeded with its clock at `clinicTime`, each with when it was
+ * begun, and the names of the screens' visits their tests receive.
+ */
+function draftsSeededAt(clinicTime: string): {
+  now: string;
+  drafts: { name: string; time: string }[];
+  screens: Set<string | undefined>;
+} {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   const seeded = seededClinicDatabase(clinicTime, clock);
   try {
@@ -340,7 +346,8 @@ function draftsSeededAt(clinicTime: string): { now: string; drafts: { name: stri
         'SELECT full_name AS name, create_time AS time FROM prescription_drafts WHERE register_id IS NULL ORDER BY id',
       )
       .all() as { name: string; time: string }[];
-    return { now: clock.dateTimeText(), drafts };
+    const screens = new Set(screenDraftsAsWritten(seeded).map((d) => d.full_name));
+    return { now: clock.dateTimeText(), drafts, screens };
   } finally {
     seeded.close();
   }
@@ -350,21 +357,20 @@ function draftsSeededAt(clinicTime: string): { now: string; drafts: { name: stri
 const SEEDS_TIMEOUT_MS = 60_000;
 
 describe('the demo clinic’s waiting visits in its day', () => {
-  const MORNING = [RECORD_FORM_SEED.checkedPatient, IMAGE_ANALYSIS_SEED.patient];
   /** The day's waiting visits as they stand once the day is done. */
   let close: ReturnType<typeof draftsSeededAt> | undefined;
   it.each([
     ['in the evening', '2027-03-01 20:40:00'],
     ['at midday', '2027-03-01 12:20:00'],
-    ['just after the morning’s first visits', '2027-03-01 08:31:00'],
-    ['before the morning’s first visits', '2027-03-01 08:10:00'],
+    ['at half past eight', '2027-03-01 08:31:00'],
+    ['early in the morning', '2027-03-01 08:10:00'],
     ['before the opening', '2027-02-10 07:02:00'],
     ['just after midnight on New Year’s Day', '2027-01-01 00:30:00'],
     ['in the night', '2027-03-02 02:00:00'],
   ])(
     'begins every one today within the opening hours once its time has come, none of an earlier day left, seeded %s',
     (_, clinicTime) => {
-      const { now, drafts } = draftsSeededAt(clinicTime);
+      const { now, drafts, screens } = draftsSeededAt(clinicTime);
       close ??= draftsSeededAt('2027-03-01 20:40:00');
       const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
       const come = close.drafts.filter(
@@ -380,9 +386,9 @@ describe('the demo clinic’s waiting visits in its day', () => {
       expect(drafts.map((d) => `${d.name} ${d.time.slice(11)}`)).toEqual(
         come.map((d) => `${d.name} ${d.time.slice(11)}`),
       );
-      const first = MORNING.map((name) => drafts.find((d) => d.name === name)?.time.slice(11));
-      const morningCome = now.slice(11) >= '08:31:00';
-      expect(first).toEqual(morningCome ? ['08:20:00', '08:30:00'] : [undefined, undefined]);
+      // The screens' own visits wait for their tests alone, at no hour of the seeded day.
+      expect(screens.size).toBeGreaterThan(0);
+      expect(drafts.filter((d) => screens.has(d.name))).toEqual([]);
     },
     SEEDS_TIMEOUT_MS,
   );

@@ -1,16 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import {
-  CLINIC_DAY_SESSIONS,
-  type DaySession,
-  minuteAfterOpen,
-  openMinutesBy,
-  withinSessions,
-} from './opening_hours.ts';
+import { CLINIC_DAY_SESSIONS, type DaySession, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 
 const MINUTE_MS = 60_000;
-/** The morning's first waiting visits (`morningDraftTime`) came in by 08:30. */
-const MORNING_END = 8 * 60 + 30;
 /** The offsets a waiting visit may be seeded with (`waitingDraftTime`). */
 const WAITING_SPAN = 6 * 60;
 /** The newest waiting visit came in this long before the close, the oldest this long after the opening. */
@@ -45,14 +37,6 @@ export function waitingDraftTime(
   const open =
     total - LAST_BEFORE_CLOSE - (minutes * (total - LAST_BEFORE_CLOSE - FIRST_AFTER_OPENING)) / WAITING_SPAN;
   return walkInTime(clock, minuteAfterOpen(sessions, open));
-}
-
-/** One of the morning's first waiting visits, come in at `hour:minute` (the opening to 08:30). */
-export function morningDraftTime(clock: ClinicClock, hour: number, minute: number): Date {
-  const dayMinute = hour * 60 + minute;
-  if (!withinSessions(CLINIC_DAY_SESSIONS, dayMinute) || dayMinute > MORNING_END)
-    throw new Error(`morningDraftTime: ${hour}:${minute} is not of the morning`);
-  return walkInTime(clock, dayMinute);
 }
 
 /** The begin of the session a moment of the clinic's day falls in, or of the last one begun by then. */
