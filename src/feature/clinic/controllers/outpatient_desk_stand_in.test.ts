@@ -2,12 +2,10 @@
 import dayjs from 'dayjs';
 import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.ts';
 import { CONSULT_LOG_OWN_TODAY } from '../../../../server/src/db/seed_consult_log.ts';
 import { EXECUTION_VISITS } from '../../../../server/src/db/seed_execution.ts';
 import { IMAGE_ANALYSIS_SEED } from '../../../../server/src/db/seed_image_analysis.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
-import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
 import { RECORD_FORM_SEED } from '../../../../server/src/db/seed_record_form.ts';
 import { INFUSION_VISIT_PATIENT } from '../../../../server/src/db/seed_visit_documents.ts';
@@ -128,8 +126,6 @@ describe('the outpatient desk against the stand-in', () => {
         '杨丽',
         '赵强',
         '徐磊',
-        ...Object.values(OPEN_VISIT_SEED),
-        CHARGE_SHEET_SEED.registeredUnpaid,
         RECORD_FORM_SEED.checkedPatient,
         IMAGE_ANALYSIS_SEED.patient,
         ...WORKBENCH_DESK_BOOKED_PATIENTS,
