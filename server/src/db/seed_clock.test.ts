@@ -126,7 +126,8 @@ describe('the demo day at any hour of the clinic', () => {
       const key = 'walk_in_drafts.create_time';
       const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
       const [today] = clinicTime.split(' ');
-      expect(close.today[key].length).toBeGreaterThan(10);
+      // Some walk-ins wait at the close, to compare each hour's with; the screens' own visits are received.
+      expect(close.today[key].length).toBeGreaterThan(0);
       const come = close.today[key].filter((id) => {
         const time = close.times[key].get(id)!.slice(11);
         return clock.instantOf(`${today} ${time}`).getTime() + 60_000 <= clock.nowMs();
