@@ -154,7 +154,7 @@ type DraftRecord = Record<string, unknown>;
 
 /**
  * 挂号 of a screen's registered visit in the doctor's entry of the session now, under the number its record
- * names (the tests read it), by the doctor at his desk: answers the waiting draft the registration begun and
+ * names (the tests read it), by the doctor at his desk: answers the waiting draft the registration began and
  * the fee it took, or null for a visit of no registration.
  */
 function registerAtDesk(server: StandInServer, record: DraftRecord, doctorId: number) {
