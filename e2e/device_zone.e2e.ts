@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMOXICILLIN, OPEN_VISIT_SEED, writeReadyVisit } from '../server/src/db/seed_open_visit.ts';
+import { AMOXICILLIN, OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -23,15 +24,9 @@ describe('a tablet set to UTC, half an hour into the clinic’s day', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn();
-    // Not come in yet by the seeded day: he comes in just now, in the clinic's night.
+    // He comes in just now, in the clinic's night.
+    await receiveScreenDrafts(standIn.server, [OPEN_VISIT_SEED.ready]);
     const { clock, db } = standIn.server.ctx;
-    writeReadyVisit(db, clock);
-    const now = clock.dateTimeText();
-    db.prepare('UPDATE prescription_drafts SET create_time = ?, update_time = ? WHERE full_name = ?').run(
-      now,
-      now,
-      OPEN_VISIT_SEED.ready,
-    );
     db.prepare(
       'UPDATE drug_batches SET overdue_date = ? WHERE drug_id = (SELECT id FROM drugs WHERE drug_name = ? AND hospital_id = 1)',
     ).run(clock.dayText(20), EXPIRING);

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { OPEN_VISIT_SEED, writeReadyVisit } from '../server/src/db/seed_open_visit.ts';
+import { OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -18,15 +19,7 @@ describe('a seeded visit finished after it settled (1280 × 800)', () => {
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
-    // Not come in yet by the seeded day: he comes in now, so that today's queue lists him.
-    const { clock, db } = env.standIn.server.ctx;
-    writeReadyVisit(db, clock);
-    const now = clock.dateTimeText();
-    db.prepare('UPDATE prescription_drafts SET create_time = ?, update_time = ? WHERE full_name = ?').run(
-      now,
-      now,
-      OPEN_VISIT_SEED.ready,
-    );
+    await receiveScreenDrafts(env.standIn.server, [OPEN_VISIT_SEED.ready]);
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
   });
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { IBUPROFEN, OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
@@ -43,6 +44,8 @@ describe('finishing a waiting visit (1280 × 800)', () => {
   }
 
   beforeAll(async () => {
+    const { ready, child, overStock } = OPEN_VISIT_SEED;
+    await receiveScreenDrafts(env.standIn.server, [ready, child, overStock]);
     session = new SessionPage(env.browser.page, env.standIn);
     await session.startSignedInAs(1001);
     await new HomePage(env.browser.page).waitUntilShown();

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
 import { RECORD_LABELS_SEED as SEED } from '../server/src/db/seed_record_labels.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PrescriptionSection, RecordLabelsScene } from './pages/record_labels_page.ts';
@@ -86,6 +88,8 @@ describe('the label popup and the record templates on a seeded visit (960 × 540
   let scene: RecordLabelsScene;
 
   beforeAll(async () => {
+    // The scene opens the visit ready to finish.
+    await receiveScreenDrafts(env.standIn.server, [OPEN_VISIT_SEED.ready]);
     session = await signedInAtTheDesk(env);
     scene = new RecordLabelsScene(env.browser.page);
   });

@@ -3,10 +3,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_DESK_DOCTOR } from '../server/src/db/seed_charge_desk.ts';
 import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/db/seed_disposal_card.ts';
 import { INJECTION_CARD_SEED as INJECTION } from '../server/src/db/seed_injection_card.ts';
+import { OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
 import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
 import { TEMPLATE_EDITORS_SEED } from '../server/src/db/seed_template_editors.ts';
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
 import { PRINT_VISIT } from '../server/src/db/seed_visit_print.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
@@ -70,6 +72,7 @@ describe('one visit through every hand-off (1280 × 800)', () => {
 
   beforeAll(async () => {
     page().setDefaultTimeout(15_000);
+    await receiveScreenDrafts(env.standIn.server, [OPEN_VISIT_SEED.ready]);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, MAIN_ACCOUNT);
   });
 
@@ -193,7 +196,7 @@ describe('one visit through every hand-off (1280 × 800)', () => {
 
   it.each([
     ['of 0', '赵强', '0'],
-    ['cleared', '林晓峰', ''],
+    ['cleared', OPEN_VISIT_SEED.ready, ''],
   ])('bills an injection fee %s as 0.00', async (_case, name, typed) => {
     await page().getByRole('banner').getByRole('tab', { name: '门诊', exact: true }).click();
     await desk.waitUntilShown();

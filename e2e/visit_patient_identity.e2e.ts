@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AMOXICILLIN, OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { writeCoughVisit } from './pages/cough_visit.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
@@ -47,6 +48,7 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
     };
 
     beforeAll(async () => {
+      await receiveScreenDrafts(env.standIn.server, [OPEN_VISIT_SEED.child]);
       desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
       patient = new VisitPatientPage(env.browser.page, desk.pendingVisit());
     });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_REGISTER_NO, CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
 import { WORKBENCH_SEED, WORKBENCH_WAITING_OF_WANG } from '../server/src/db/seed_workbench.ts';
+import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
@@ -32,6 +33,7 @@ describe('the workbench of 张医生 at 1280 × 800', () => {
 
   beforeAll(async () => {
     const { page } = env.browser;
+    await receiveScreenDrafts(env.standIn.server, [CHARGE_SHEET_SEED.registeredUnpaid]);
     // The desk's database of the doctor opens from the second start, so 开方 finds its drafts.
     await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
     workbench = new WorkbenchPage(page);

@@ -9,6 +9,8 @@ import type { TrackPoint } from './captcha_track.ts';
 import type { ClinicClock } from './clock.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { screenDrafts } from './db/screen_drafts.ts';
+import { createRegistration, type RegisterForm, scheduleQueries } from './registrations.ts';
+import type { HealthRecordRow } from './routes/medical_info.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
 import { seededCopy, testStandInSettings } from './test_seed_copies.ts';
@@ -145,10 +147,57 @@ export function signedPost(url: string, body: unknown, token?: string): InjectOp
 }
 
 const DRAFT_SAVE = '/mpapi/doctor/prescription-draft-save';
+/** The clinic whose desk receives the screens' visits. */
+const CLINIC_MAIN = 1;
+
+type DraftRecord = Record<string, unknown>;
+
+/**
+ * 挂号 of a screen's registered visit in the doctor's entry of the session now, under the number its record
+ * names (the tests read it), by the doctor at his desk: answers the waiting draft the registration began and
+ * the fee it took, or null for a visit of no registration.
+ */
+function registerAtDesk(server: StandInServer, record: DraftRecord, doctorId: number) {
+  if (record['register_id'] === undefined) return null;
+  const { db, clock } = server.ctx;
+  const no = String(record['register_id']);
+  const patient = db
+    .prepare('SELECT * FROM health_records WHERE id = ?')
+    .get(Number(record['health_record_id'])) as HealthRecordRow;
+  const [entry] = scheduleQueries(db).bookableOfDay(clock, CLINIC_MAIN, doctorId, clock.dateText());
+  if (entry === undefined) throw new Error(`No entry of doctor ${doctorId} open to 挂号 now`);
+  const { department } = db
+    .prepare('SELECT current_department_id AS department FROM users WHERE id = ?')
+    .get(doctorId) as { department: number | null };
+  const form: RegisterForm = {
+    doctor_user_id: doctorId,
+    doctor_time_set_id: entry.id,
+    department_id: department ?? undefined,
+    full_name: patient.full_name,
+    gender: patient.gender,
+    age: patient.age ?? '',
+    birthday: patient.birthday ?? '',
+    mobile_number: patient.mobile_number,
+    id_number: patient.id_number ?? '',
+    health_record_id: patient.id,
+    pay_type_select: record['register_fee_paid'] === 1 ? 1 : 0,
+    relation: String(patient.relation ?? 1),
+  };
+  const actor = { userId: doctorId, hospital: CLINIC_MAIN };
+  db.transaction(() => createRegistration(db, clock, actor, form, no))();
+  return db
+    .prepare(
+      `SELECT id, register_fee AS fee FROM prescription_drafts
+       WHERE hospital_id = ? AND register_id = ? AND medical_id IS NULL`,
+    )
+    .get(CLINIC_MAIN, Number(no)) as { id: number; fee: string };
+}
 
 /**
  * Receives the screens' waiting visits of `names` (`screenDrafts`) at the doctor's desk now, each saved
- * through the desk's draft save as the doctor; answers their draft ids in that order.
+ * through the desk's draft save as the doctor; a registered one is first registered (挂号) as the desk does,
+ * its visit then saved over the draft the registration began, with the fee it took. Answers their draft ids
+ * in that order.
  */
 export async function receiveScreenDrafts(
   server: StandInServer,
@@ -161,7 +210,20 @@ export async function receiveScreenDrafts(
   for (const name of names) {
     const draft = drafts.find((d) => d.full_name === name);
     if (draft === undefined) throw new Error(`No screen's waiting visit of ${name}`);
-    const reply = (await server.app.inject(signedPost(DRAFT_SAVE, draft, token))).json() as ReplyJson;
+    const record = (draft.medical_info?.['health_record'] ?? {}) as DraftRecord;
+    const registered = registerAtDesk(server, record, doctorId);
+    const body =
+      registered === null
+        ? draft
+        : {
+            ...draft,
+            id: String(registered.id),
+            medical_info: {
+              ...draft.medical_info,
+              health_record: { ...record, register_fee: registered.fee },
+            },
+          };
+    const reply = (await server.app.inject(signedPost(DRAFT_SAVE, body, token))).json() as ReplyJson;
     if (reply.code !== 0) throw new Error(`The draft of ${name} was refused: ${reply.msg}`);
     ids.push(Number((reply.data as { id: unknown }).id));
   }

@@ -5,6 +5,7 @@ import type { WaitingDraftBody } from './seed_drafts.ts';
 import { finishVisitDrafts } from './seed_finish_visit.ts';
 import { IMAGE_ANALYSIS_DRAFT } from './seed_image_analysis.ts';
 import { draftBatchNamer } from './seed_named_batches.ts';
+import { openVisitDrafts } from './seed_open_visit.ts';
 import { RECORD_FORM_DRAFT } from './seed_record_form.ts';
 import { waitingKindWriter } from './seed_visit_kinds.ts';
 import { WESTERN_CARD_DRAFTS } from './seed_western_card.ts';
@@ -14,7 +15,7 @@ const CLINIC_MAIN = 1;
 
 /**
  * The waiting visits that only one screen's tests open: the demo clinic does not keep them waiting all day,
- * each test receives its own at 张医生's desk through the draft save. Each comes as the seed settles its
+ * each test receives its own at 张医生's desk through the draft save, a registered one once 挂号 has begun it. Each comes as the seed settles its
  * own drafts: drugs named by their batches, the kind of visit its patient's visits before now give.
  */
 export function screenDrafts(db: Database, clock: ClinicClock): WaitingDraftBody[] {
@@ -37,5 +38,6 @@ export function screenDraftsAsWritten(db: Database): WaitingDraftBody[] {
     ...Object.values(finishVisitDrafts(db)),
     RECORD_FORM_DRAFT,
     IMAGE_ANALYSIS_DRAFT,
+    ...Object.values(openVisitDrafts(db)),
   ];
 }

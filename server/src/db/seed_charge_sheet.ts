@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { WaitingDraftBody } from './seed_drafts.ts';
 import {
@@ -8,7 +7,6 @@ import {
   IBUPROFEN,
   ONE_BOX_AMOXICILLIN,
   waitingDraftBody,
-  waitingDraftWriter,
   westernPrescription,
 } from './seed_open_visit.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
@@ -27,7 +25,7 @@ export const CHARGE_SHEET_SEED = {
   insuranceOrdinary: '郑秀英',
   /** A new patient paid by insurance, chronic disease ("3"). */
   insuranceChronic: '钱志强',
-  /** Registered beforehand, the fee still to be paid with the visit. */
+  /** Registered at the desk, the fee still to be paid with the visit. */
   registeredUnpaid: '孙悦',
 } as const;
 
@@ -39,11 +37,8 @@ const PATIENT_IDS = {
   registeredUnpaid: 2012,
 } as const;
 
-/** The registration of the unpaid registered visit (drafts carry it as a number). */
+/** The registration of the unpaid registered visit, by the number its 挂号 keeps (drafts carry it as a number). */
 export const CHARGE_SHEET_REGISTER_NO = '66';
-
-/** When the registered visit was begun (minutes before now), as patients come in. */
-const REGISTERED_BEGUN_MINUTES_AGO = 358;
 
 const MALE = '1';
 const FEMALE = '2';
@@ -73,12 +68,10 @@ const walkIn = (name: string, gender: string, paymentType: string, mobile: strin
 });
 
 /**
- * The charge sheet's visits that its tests receive at the desk themselves, by the key of the name each is
- * listed under; the registered one waits in the demo clinic (`seedChargeSheet`).
+ * The charge sheet's visits, by the key of the name each is listed under: its tests receive them at the
+ * desk themselves, the registered one with its 挂号.
  */
-export function chargeSheetDrafts(
-  db: Database,
-): Record<Exclude<keyof typeof CHARGE_SHEET_SEED, 'registeredUnpaid'>, WaitingDraftBody> {
+export function chargeSheetDrafts(db: Database): Record<keyof typeof CHARGE_SHEET_SEED, WaitingDraftBody> {
   return {
     member: waitingDraftBody(filedPatient(db, PATIENT_IDS.member), complaint, prescriptionsOf('member')),
     memberWithoutPoints: waitingDraftBody(
@@ -101,25 +94,20 @@ export function chargeSheetDrafts(
       complaint,
       prescriptionsOf('insurance-3', IBUPROFEN),
     ),
+    registeredUnpaid: waitingDraftBody(
+      filedPatient(db, PATIENT_IDS.registeredUnpaid, {
+        relation: '子女',
+        parent_name: '孙建华',
+        check_register: 1,
+      }),
+      complaint,
+      prescriptionsOf('registered'),
+      { id: Number(CHARGE_SHEET_REGISTER_NO), paid: 0 },
+    ),
   };
 }
 
-/** The registered visit, waiting with its unpaid registration, and the first doctor's pharmacy on. */
-export function seedChargeSheet(db: Database, clock: ClinicClock): void {
+/** The first doctor's pharmacy is on. */
+export function seedChargeSheet(db: Database): void {
   db.prepare("UPDATE doctor_profile_settings SET pharmacy_status = '1' WHERE user_id = ?").run(DOCTOR_A);
-  const { add } = waitingDraftWriter(db, clock);
-  add(
-    filedPatient(db, PATIENT_IDS.registeredUnpaid, {
-      relation: '子女',
-      parent_name: '孙建华',
-      register_id: CHARGE_SHEET_REGISTER_NO,
-      check_register: 1,
-      register_fee: '15.00',
-      register_fee_paid: 0,
-    }),
-    complaint,
-    prescriptionsOf('registered'),
-    REGISTERED_BEGUN_MINUTES_AGO,
-    { id: Number(CHARGE_SHEET_REGISTER_NO), fee: '15.00', paid: 0 },
-  );
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { evenlySpacedAmong } from './generated_names.ts';
-import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { billMoments } from './seed_charge_desk.ts';
 import { registrationStatusOf } from './seed_workbench.ts';
 
@@ -127,9 +126,8 @@ describe('the demo day at any hour of the clinic', () => {
       const key = 'walk_in_drafts.create_time';
       const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
       const [today] = clinicTime.split(' ');
-      // The day's walk-ins come in every session, so the hours between see some come and some still to come.
-      const minutes = close.today[key].map((id) => minuteOfDay(close.times[key].get(id)!.slice(11, 16)));
-      expect(CLINIC_DAY_SESSIONS.filter((s) => !minutes.some((m) => withinSessions([s], m)))).toEqual([]);
+      // Some walk-ins wait at the close, to compare each hour's with; the screens' own visits are received.
+      expect(close.today[key].length).toBeGreaterThan(0);
       const come = close.today[key].filter((id) => {
         const time = close.times[key].get(id)!.slice(11);
         return clock.instantOf(`${today} ${time}`).getTime() + 60_000 <= clock.nowMs();

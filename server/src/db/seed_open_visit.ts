@@ -1,17 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
-import { seededDraftSaver, type WaitingDraftBody } from './seed_drafts.ts';
+import type { WaitingDraftBody } from './seed_drafts.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
-import { waitingDraftTime } from './waiting_draft_times.ts';
 import { packagesForCourse } from './western_template_line.ts';
 
 const CLINIC_MAIN = 1;
 
-/**
- * The waiting visits of the first demo doctor that show how a visit is finished: the names they have in
- * the waiting list. Each is older than every other seeded draft of the day, so none is opened first.
- */
+/** The visits of the first demo doctor's desk that show how a visit is finished, by their patients' names. */
 export const OPEN_VISIT_SEED = {
   /** Complete, with a western prescription of two drugs in stock: it finishes into the charge sheet. */
   ready: '林晓峰',
@@ -19,11 +14,11 @@ export const OPEN_VISIT_SEED = {
   child: '林小雨',
   /** Asks ten boxes of a drug with five in stock: the stand-in's stock check refuses it. */
   overStock: '邓建国',
-  /** Registered beforehand (register id 88, paid): the fee is fixed. */
+  /** Registered at the desk (register id 88) and paid: the fee is fixed. */
   registered: '吴静',
 } as const;
 
-/** The registration of the registered visit, by its number (drafts carry it as a number). */
+/** The registration of the registered visit, by the number its 挂号 keeps (drafts carry it as a number). */
 export const OPEN_VISIT_REGISTER_NO = '88';
 
 /** A line's course, once a day every day: `times` a day of `dose` dose units for `days` days. */
@@ -150,51 +145,32 @@ const walkIn = (fullName: string, gender: string, age: string, relation: string,
 
 type DraftPatient = { full_name: string; mobile_number: string | null; [key: string]: unknown };
 
-/** A waiting visit as the desk saves it, its record naming its registration when it has one. */
+/**
+ * A waiting visit as the desk saves it, its record naming its registration when it has one: the number and
+ * whether its fee was paid; the fee itself is the one the registration took.
+ */
 export function waitingDraftBody(
   healthRecord: DraftPatient,
   medicalRecord: Record<string, string>,
   prescriptions: unknown[],
-  registration: { id: number; fee: string; paid: number } | null = null,
+  registration: { id: number; paid: number } | null = null,
 ): WaitingDraftBody {
   return {
     full_name: healthRecord.full_name,
     mobile_number: healthRecord.mobile_number ?? '',
     medical_info: {
-      // A registered visit's record names its registration, as the desk's draft carries it.
       health_record:
         registration === null
           ? healthRecord
           : {
               ...healthRecord,
               register_id: String(registration.id),
-              register_fee: registration.fee,
               register_fee_paid: registration.paid,
             },
       medical_record: medicalRecord,
       prescription_list: prescriptions,
     },
   };
-}
-
-/**
- * Writes today's waiting drafts of the first demo doctor, each `minutes` before `now` (never before the
- * day began), with its registration when it has one.
- */
-export function waitingDraftWriter(db: Database, clock: ClinicClock) {
-  const saveDraft = seededDraftSaver(db, clock);
-  const add = (
-    healthRecord: DraftPatient,
-    medicalRecord: Record<string, string>,
-    prescriptions: unknown[],
-    minutes: number,
-    registration: { id: number; fee: string; paid: number } | null = null,
-  ) =>
-    saveDraft(
-      clock.dateTimeText(waitingDraftTime(clock, minutes)),
-      waitingDraftBody(healthRecord, medicalRecord, prescriptions, registration),
-    );
-  return { add };
 }
 
 /** A 5-year-old's amoxicillin: one capsule three times a day for five days, a box. */
@@ -205,52 +181,44 @@ const OVER_STOCK_COURSE: LineCourse = { times: 2, dose: 2, days: 50 };
 export const ONE_BOX_AMOXICILLIN: LineCourse = { times: 3, dose: 2, days: 4 };
 
 /**
- * 林晓峰's waiting visit, its prescription written: in the afternoon, so an earlier clock's desk has it
- * not yet; a test of another hour has him come in by this.
+ * The visits that show how a visit is finished, by the key of the name each is listed under: their tests
+ * receive them at 张医生's desk, the registered one with its 挂号.
  */
-export function writeReadyVisit(db: Database, clock: ClinicClock): void {
-  waitingDraftWriter(db, clock).add(
-    walkIn(OPEN_VISIT_SEED.ready, '1', '35岁', '本人', '13900000021'),
-    { chief_complaint: '咳嗽伴咽痛两天', diagnostic_result: '急性上呼吸道感染' },
-    [
-      westernPrescription('seed-ready-western', [
-        drugLine(AMOXICILLIN, 'seed-ready-1'),
-        drugLine(IBUPROFEN, 'seed-ready-2'),
-      ]),
-    ],
-    231,
-  );
-}
-
-export function seedOpenVisit(db: Database, clock: ClinicClock): void {
-  writeReadyVisit(db, clock);
-  const { add } = waitingDraftWriter(db, clock);
-  add(
-    { ...walkIn(OPEN_VISIT_SEED.child, '2', '5岁', '子女', '13900000022'), parent_name: '林佳' },
-    { chief_complaint: '发热一天', diagnostic_result: '发热' },
-    // A child's dose: one capsule three times a day.
-    [westernPrescription('seed-child-western', [drugLine(AMOXICILLIN, 'seed-child-1', CHILD_AMOXICILLIN)])],
-    330,
-  );
-  add(
-    walkIn(OPEN_VISIT_SEED.overStock, '1', '48岁', '本人', '13900000023'),
-    { chief_complaint: '腰痛一周', diagnostic_result: '腰肌劳损' },
-    [
-      westernPrescription('seed-overstock-western', [
-        drugLine(IBUPROFEN, 'seed-overstock-1', OVER_STOCK_COURSE),
-      ]),
-    ],
-    255,
-  );
-
+export function openVisitDrafts(db: Database): Record<keyof typeof OPEN_VISIT_SEED, WaitingDraftBody> {
   const registered = db
     .prepare('SELECT * FROM health_records WHERE hospital_id = ? AND full_name = ?')
     .get(CLINIC_MAIN, OPEN_VISIT_SEED.registered) as HealthRecordRow;
-  add(
-    { ...draftHealthRecordOf(registered), relation: '本人' },
-    { chief_complaint: '复诊，血压控制可' },
-    [],
-    268,
-    { id: Number(OPEN_VISIT_REGISTER_NO), fee: '10.00', paid: 1 },
-  );
+  return {
+    ready: waitingDraftBody(
+      walkIn(OPEN_VISIT_SEED.ready, '1', '35岁', '本人', '13900000021'),
+      { chief_complaint: '咳嗽伴咽痛两天', diagnostic_result: '急性上呼吸道感染' },
+      [
+        westernPrescription('seed-ready-western', [
+          drugLine(AMOXICILLIN, 'seed-ready-1'),
+          drugLine(IBUPROFEN, 'seed-ready-2'),
+        ]),
+      ],
+    ),
+    child: waitingDraftBody(
+      { ...walkIn(OPEN_VISIT_SEED.child, '2', '5岁', '子女', '13900000022'), parent_name: '林佳' },
+      { chief_complaint: '发热一天', diagnostic_result: '发热' },
+      // A child's dose: one capsule three times a day.
+      [westernPrescription('seed-child-western', [drugLine(AMOXICILLIN, 'seed-child-1', CHILD_AMOXICILLIN)])],
+    ),
+    overStock: waitingDraftBody(
+      walkIn(OPEN_VISIT_SEED.overStock, '1', '48岁', '本人', '13900000023'),
+      { chief_complaint: '腰痛一周', diagnostic_result: '腰肌劳损' },
+      [
+        westernPrescription('seed-overstock-western', [
+          drugLine(IBUPROFEN, 'seed-overstock-1', OVER_STOCK_COURSE),
+        ]),
+      ],
+    ),
+    registered: waitingDraftBody(
+      { ...draftHealthRecordOf(registered), relation: '本人' },
+      { chief_complaint: '复诊，血压控制可' },
+      [],
+      { id: Number(OPEN_VISIT_REGISTER_NO), paid: 1 },
+    ),
+  };
 }

@@ -4,10 +4,8 @@ import { createRegistration, refundRegistration } from '../registrations.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
-import { CHARGE_SHEET_REGISTER_NO } from './seed_charge_sheet.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { ageTextOf } from './seed_medical_info.ts';
-import { OPEN_VISIT_REGISTER_NO } from './seed_open_visit.ts';
 import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { slotBeginOf, walkInTime } from './waiting_draft_times.ts';
@@ -34,11 +32,7 @@ const AVATARS: [number, string, string][] = [
 ];
 
 /** The registrations whose waiting drafts 张医生 (1001) holds at the desk today. */
-export const WORKBENCH_DESK_REGISTRATIONS = [
-  DESK_REGISTER_NO,
-  CHARGE_SHEET_REGISTER_NO,
-  OPEN_VISIT_REGISTER_NO,
-];
+export const WORKBENCH_DESK_REGISTRATIONS = [DESK_REGISTER_NO];
 
 /**
  * What became of a registration once its time came: still to come or waiting, seen, missed, or refunded;

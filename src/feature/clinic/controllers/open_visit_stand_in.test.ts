@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPEN_VISIT_REGISTER_NO, OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
-import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
+import { listeningStandIn, receiveScreenDrafts } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import {
   setDraftColumns,
@@ -30,15 +30,17 @@ const fault = (payload: Record<string, unknown>, url = '/__test/endpoint-faults'
   standIn.server.app.inject({ method: 'POST', url, payload });
 const clearFaults = () => fault({}, '/__test/endpoint-faults/clear');
 
-/** The server id of a seeded waiting visit of the first demo doctor. */
-const serverIdOf = (fullName: string) =>
-  String(
-    (
-      standIn.server.ctx.db
-        .prepare('SELECT id FROM prescription_drafts WHERE doctor_user_id = 1001 AND full_name = ?')
-        .get(fullName) as { id: number }
-    ).id,
-  );
+/** The server ids of the visits received at the first demo doctor's desk, by patient. */
+const received = new Map<string, string>();
+const serverIdOf = (fullName: string) => received.get(fullName) ?? '';
+
+beforeAll(async () => {
+  const names = Object.values(OPEN_VISIT_SEED);
+  const ids = await receiveScreenDrafts(standIn.server, names);
+  names.forEach((name, i) => {
+    received.set(name, String(ids[i]));
+  });
+});
 
 const requestsTo = (path: string) => standIn.received.filter((r) => r.path === path).length;
 const chiefOf = (draft: DeskDraft | null) => draft?.medicalInfo?.medicalRecord?.chiefComplaint;
@@ -148,7 +150,7 @@ describe('the editing lock and sending the draft', () => {
   });
 });
 
-describe('the seeded visits at the stand-in', () => {
+describe('the received visits at the stand-in', () => {
   it('finishes the ready visit into the charge sheet, its fee adding 15.00 to the total', async () => {
     await visit.onLoadDetails(serverIdOf(OPEN_VISIT_SEED.ready));
     expect(visit.totalPrescriptionPriceFormatted).toBe('59.60');

@@ -2,11 +2,9 @@
 import dayjs from 'dayjs';
 import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.ts';
 import { CONSULT_LOG_OWN_TODAY } from '../../../../server/src/db/seed_consult_log.ts';
 import { EXECUTION_VISITS } from '../../../../server/src/db/seed_execution.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
-import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
 import { INFUSION_VISIT_PATIENT } from '../../../../server/src/db/seed_visit_documents.ts';
 import { WORKBENCH_DESK_BOOKED_PATIENTS } from '../../../../server/src/db/seed_workbench.ts';
@@ -121,15 +119,7 @@ afterEach(async () => {
 describe('the outpatient desk against the stand-in', () => {
   it("lists today's drafts one row per patient and opens the first", async () => {
     expect(names().sort()).toEqual(
-      [
-        '刘芳',
-        '杨丽',
-        '赵强',
-        '徐磊',
-        ...Object.values(OPEN_VISIT_SEED),
-        CHARGE_SHEET_SEED.registeredUnpaid,
-        ...WORKBENCH_DESK_BOOKED_PATIENTS,
-      ].sort(),
+      ['刘芳', '杨丽', '赵强', '徐磊', ...WORKBENCH_DESK_BOOKED_PATIENTS].sort(),
     );
     expect(chiefOf(details().localDraft)).toBeDefined();
     expect(pending().selectedPatientId).toBe(pending().patientList[0].id);
