@@ -51,7 +51,16 @@ export function walkTheDemoDay(): void {
       const desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, MAIN_ACCOUNT);
       expect(await desk.dateText()).toContain(clinicDateText());
       await desk.showQueue('待接诊');
-      await expect.poll(async () => (await desk.names()).length).toBeGreaterThan(5);
+      // One row for each patient the seed has waiting on his desk today.
+      const waiting = env.standIn.server.ctx.db
+        .prepare(
+          `SELECT COUNT(DISTINCT full_name) FROM prescription_drafts
+           WHERE doctor_user_id = ? AND medical_id IS NULL AND substr(create_time, 1, 10) = ?`,
+        )
+        .pluck()
+        .get(MAIN_ACCOUNT, clinicDateText()) as number;
+      expect(waiting).toBeGreaterThan(0);
+      await expect.poll(async () => (await desk.names()).length).toBe(waiting);
       expect(generatedAmong(await desk.names())).toEqual([]);
       expect(await desk.names()).not.toContain('未命名患者');
     });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
+import { WORKBENCH_MORNING_BOOKED_VISITS, WORKBENCH_MORNING_BOOKINGS } from './seed_workbench.ts';
 
 const CLINIC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const DESK_DOCTOR = 1001;
@@ -67,7 +68,16 @@ describe.each([
       DESK_DOCTOR,
       today,
     );
-    expect(queue.length).toBeGreaterThan(5);
+    expect(queue.length).toBeGreaterThan(0);
+    // 张医生's morning bookings wait on the desk until their visits lie today, and no longer.
+    const visitDay = db.prepare('SELECT substr(create_time, 1, 10) FROM medicals WHERE id = ?').pluck();
+    const toCome = WORKBENCH_MORNING_BOOKINGS.filter(
+      (_, i) => visitDay.get(WORKBENCH_MORNING_BOOKED_VISITS[i]) !== today,
+    );
+    expect(
+      WORKBENCH_MORNING_BOOKINGS.filter((no) => queue.some((d) => String(d.register_id) === no)),
+    ).toEqual(toCome);
+    if (beforeOpening) expect(toCome).toEqual(WORKBENCH_MORNING_BOOKINGS);
     const walkIns = queue.filter((d) => d.register_id === null);
     expect(
       walkIns.filter(

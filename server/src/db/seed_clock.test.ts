@@ -198,7 +198,7 @@ describe.each([
   const at = clinicAt(clinicTime);
 
   it("holds 张医生's waiting patients on the desk's day, today", () => {
-    expect(at.waiting.length).toBeGreaterThan(5);
+    expect(at.waiting.length).toBeGreaterThan(0);
   });
 
   it('names the doctor of every registration around today, its status by the rule of its time and payment', () => {

@@ -9,7 +9,8 @@ import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
 import type { PrescriptionSeed, RowSeed } from './seed_medical_info.ts';
-import { visitWriters } from './seed_medical_info.ts';
+import { ageTextOf, visitWriters } from './seed_medical_info.ts';
+import { birthdayAged } from './seed_patient_ages.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
@@ -287,21 +288,26 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
   const plans = visitPlans();
   const at = (i: number) => clock.dateTimeText(clock.todayAt(8, EARLY_VISIT_MINUTES[i]));
   const patient = db.prepare(
-    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
-       create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // Filed weeks before: they booked the day's first session before it began (seed_workbench.ts).
+  const filed = (i: number) => clock.dateTimeText(clock.dayAt(-(20 + i * 9), 10 + i, (i * 17) % 60));
   const write = visitWriters(db);
   plans.forEach((plan, i) => {
+    // Born on a day of their own: the booking takes the file's birthday and age as they stand.
+    const birthday = birthdayAged(clock, 28 + i * 7, plan.id);
     patient.run(
       plan.id,
       CLINIC_MAIN,
       plan.id,
       plan.patient,
       sexOfName(plan.patient),
-      String(28 + i * 7),
+      clock.dateText(birthday),
+      ageTextOf(clock, birthday),
       demoMobile(300 + i),
-      at(i),
-      at(i),
+      filed(i),
+      filed(i),
     );
     writeFinishedVisit(write, {
       id: plan.id,

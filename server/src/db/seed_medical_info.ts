@@ -13,6 +13,8 @@ const DEMO_DAY_TODAY = 45;
  * list, and no more than a doctor's day; the day's older ones are 李医生's.
  */
 export const DEMO_FINISHED_TODAY = 31;
+/** The first demo doctor's earliest visit of the demo day: the newest is MZ3001, the earliest the last of his. */
+export const DEMO_FIRST_VISIT_OF_DAY = 3001 + DEMO_FINISHED_TODAY - 1;
 /** Today's of the demo day that 李医生 finished. */
 export const DEMO_SECOND_DOCTOR_TODAY = DEMO_DAY_TODAY - DEMO_FINISHED_TODAY;
 /** Visits the first demo doctor finished in the first clinic: today's and yesterday's three. */

@@ -27,7 +27,7 @@ export function settleSeededAges(db: Database, clock: ClinicClock): void {
 }
 
 /** A birthday `years` whole years before today, on a day of the year picked for file `id`. */
-function birthdayAged(clock: ClinicClock, years: number, id: number): Date {
+export function birthdayAged(clock: ClinicClock, years: number, id: number): Date {
   const today = clock.local();
   const month0 = spreadHash(id, 0x31) % 12;
   const day = 1 + (spreadHash(id, 0x32) % 28);

@@ -5,7 +5,8 @@ import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
-import { ageTextOf } from './seed_medical_info.ts';
+import { EXECUTION_VISITS } from './seed_execution.ts';
+import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY } from './seed_medical_info.ts';
 import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { slotBeginOf, walkInTime } from './waiting_draft_times.ts';
@@ -80,12 +81,6 @@ const BOOKING_PATIENTS: [number, string, 1 | 2, number, string][] = [
   [2218, '卢思敏', 2, 33, '18928816052'],
   [2219, '温锦华', 1, 61, '13380271964'],
   [2220, '余晓彤', 2, 12, '13925596318'],
-  [2221, '陶雅静', 2, 34, '13570218846'],
-  [2222, '范志明', 1, 47, '13926604175'],
-  [2223, '贺秋月', 2, 29, '18802047391'],
-  [2224, '蔡伟康', 1, 56, '13609751228'],
-  [2225, '严淑芬', 2, 63, '13168843052'],
-  [2226, '董浩宇', 1, 41, '15918327460'],
 ];
 
 // 张医生 and 李医生 see their booked patients in the morning, 王医生 in the afternoon, so today's patients
@@ -141,36 +136,27 @@ export const WORKBENCH_SEED: readonly SeededRegistration[] = rows.map(
 );
 
 /**
- * 张医生's patients booked for today's first session, paid when booking: on the desk's today whatever the
- * hour, made before the session began, or once it has, as walk-ins of it.
+ * 张医生's bookings for today's first session, paid when booking, one for the patient of each of his first six
+ * visits of the day: booked in the night before the session, seen in turn from its begin, each visit its
+ * booking's once it lies today.
  */
-const MORNING_BOOKINGS: readonly SeededRegistration[] = (
-  [
-    [2221, '08:07'],
-    [2222, '08:26'],
-    [2223, '08:52'],
-    [2224, '09:18'],
-    [2225, '09:41'],
-    [2226, '10:23'],
-  ] as const
-).map(([patient, at], i) => ({
-  no: String(30001 + rows.length + i),
-  patient,
-  doctor: DOCTOR_A,
-  day: 0,
-  at,
-  paid: true,
-  outcome: 'waiting',
-  created: 0,
-}));
+const MORNING_BOOKINGS: readonly { no: string; visit: number }[] = [
+  ...Object.values(EXECUTION_VISITS),
+  DEMO_FIRST_VISIT_OF_DAY,
+].map((visit, i) => ({ no: String(30001 + rows.length + i), visit }));
 
-/** The register numbers of 张医生's bookings for today's first session, waiting on the desk whatever the hour. */
+/** The register numbers of 张医生's bookings for today's first session. */
 export const WORKBENCH_MORNING_BOOKINGS = MORNING_BOOKINGS.map((r) => r.no);
+/** The visit each of those bookings is seen at, in the same order. */
+export const WORKBENCH_MORNING_BOOKED_VISITS = MORNING_BOOKINGS.map((r) => r.visit);
 
-/** The patients whose registration of today left 张医生 a waiting draft: the morning's bookings and his others. */
-export const WORKBENCH_DESK_BOOKED_PATIENTS = [...WORKBENCH_SEED, ...MORNING_BOOKINGS]
-  .filter((r) => r.doctor === DOCTOR_A && r.day === 0 && r.created === 0 && r.outcome !== 'refunded')
-  .map((r) => BOOKING_PATIENTS.find(([id]) => id === r.patient)?.[1] ?? '');
+/**
+ * The patients whose registration of today left 张医生 a waiting draft that the evening's desk still holds: the
+ * morning's bookings are seen by then.
+ */
+export const WORKBENCH_DESK_BOOKED_PATIENTS = WORKBENCH_SEED.filter(
+  (r) => r.doctor === DOCTOR_A && r.day === 0 && r.created === 0 && r.outcome !== 'refunded',
+).map((r) => BOOKING_PATIENTS.find(([id]) => id === r.patient)?.[1] ?? '');
 
 /** 王医生's registrations of today that wait for him whatever the hour: paid, neither seen nor refunded. */
 export const WORKBENCH_WAITING_OF_WANG = WORKBENCH_SEED.filter(
@@ -256,11 +242,43 @@ function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
     const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, open);
     return on.startOfDay(-1).getTime() + Math.round(minute * MINUTE_MS) + ((i * 7) % 60) * SECOND_MS;
   }
-  const now = on.nowMs();
-  if (r.day === 0 && walkedIn + MINUTE_MS <= now) return walkedIn;
+  if (r.day === 0 && walkedIn + MINUTE_MS <= on.nowMs()) return walkedIn;
+  return bookedAt(on, slot, i);
+}
+
+/** When a booking of today's slot beginning at `slot` (ms) was made: in the night before it, before now. */
+function bookedAt(on: ClinicClock, slot: number, i: number): number {
   const midnight = on.startOfDay(0).getTime();
-  const by = Math.min(now, slot) - MINUTE_MS;
+  const by = Math.min(on.nowMs(), slot) - MINUTE_MS;
   return midnight + Math.round((by - midnight) * (0.2 + ((i * 37) % 60) / 100));
+}
+
+/**
+ * A booking's registration seen at its visit, as the desk's finish links them: the registration takes the
+ * visit and is seen, the visit carries its register number and the fee as paid with it, so its bill does not
+ * ask the fee again; and the booking's waiting draft goes.
+ */
+function bookingSeen(db: Database) {
+  const registration = db.prepare(
+    'SELECT id, register_fee_cents AS cents, fee_paid AS paid FROM registrations WHERE register_no = ? AND hospital_id = ?',
+  );
+  const seen = db.prepare('UPDATE registrations SET medical_id = ?, status = ? WHERE id = ?');
+  const visitFee = db.prepare(
+    'UPDATE medicals SET register_fee_cents = ?, register_fee_paid = ?, register_order_id = ? WHERE id = ?',
+  );
+  const billFee = db.prepare(
+    'UPDATE charge_orders SET register_fee_cents = ? WHERE medical_id = ? AND status = 0',
+  );
+  const draftGone = db.prepare(
+    'DELETE FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
+  );
+  return (no: string, visit: number) => {
+    const r = registration.get(no, CLINIC_MAIN) as { id: number; cents: number; paid: number };
+    seen.run(visit, SEEN, r.id);
+    visitFee.run(r.cents, r.paid, no, visit);
+    billFee.run(r.paid === 1 ? 0 : r.cents, visit);
+    draftGone.run(Number(no), CLINIC_MAIN);
+  };
 }
 
 /**
@@ -437,9 +455,22 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   WORKBENCH_SEED.forEach((r, i) => {
     work(r, i, clock);
   });
-  // The morning's bookings of 张医生 lie on the desk's today (the night's before the opening).
-  MORNING_BOOKINGS.forEach((r, i) => {
-    work(r, WORKBENCH_SEED.length + i, night);
+  // The morning's bookings of 张医生 for the desk's today (the night's before the opening), each seen at its
+  // visit once that lies today; before, at an earlier hour, the visit lies on the day before.
+  const visitOf = db.prepare('SELECT health_record_id AS patient, create_time FROM medicals WHERE id = ?');
+  const seeBooking = bookingSeen(db);
+  const session = slotBeginOf(night, night.startOfDay(0)).getTime();
+  MORNING_BOOKINGS.forEach((b, i) => {
+    const visit = visitOf.get(b.visit) as { patient: number; create_time: string };
+    const booking = { no: b.no, patient: visit.patient, doctor: DOCTOR_A, paid: true };
+    const made = bookedAt(night, session, WORKBENCH_SEED.length + i);
+    register(
+      clockAt(clock, new Date(made)),
+      { userId: DOCTOR_A, hospital: CLINIC_MAIN },
+      booking,
+      text(session),
+    );
+    if (clock.instantOf(visit.create_time).getTime() >= session) seeBooking(b.no, b.visit);
   });
 
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');

@@ -8,6 +8,7 @@ import { patientMobile } from '../db/seed_medical_info.ts';
 import {
   seededStatusOf,
   WORKBENCH_DESK_REGISTRATIONS,
+  WORKBENCH_MORNING_BOOKED_VISITS,
   WORKBENCH_MORNING_BOOKINGS,
   WORKBENCH_SEED,
   WORKBENCH_WAITING_OF_WANG,
@@ -63,12 +64,25 @@ describe('the registration list', () => {
     expect(rows.map((r) => r['register_id'])).toEqual(
       expect.arrayContaining([...WORKBENCH_MORNING_BOOKINGS]),
     );
-    // The desk's registered patients of the day so far, and the morning's bookings, wait for 张医生.
-    const desk = rows.filter((r) =>
-      [...WORKBENCH_DESK_REGISTRATIONS, ...WORKBENCH_MORNING_BOOKINGS].includes(r['register_id'] as string),
-    );
+    // The desk's registered patients of the day so far wait for 张医生.
+    const desk = rows.filter((r) => WORKBENCH_DESK_REGISTRATIONS.includes(r['register_id'] as string));
     expect(desk.map((r) => [r['status'], r['doctor_name'], r['department_name']])).toEqual(
       Array(desk.length).fill(['2', '张医生', '全科']),
+    );
+    // His morning's bookings are seen at their visits once those lie today, and wait until then.
+    const visitTime = server.ctx.db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
+    const byNo = new Map(rows.map((r) => [r['register_id'], r]));
+    expect(
+      WORKBENCH_MORNING_BOOKINGS.map((no) => {
+        const r = byNo.get(no);
+        return [r?.['status'], r?.['medical_id'], r?.['doctor_name'], r?.['department_name']];
+      }),
+    ).toEqual(
+      WORKBENCH_MORNING_BOOKED_VISITS.map((visit) =>
+        String(visitTime.get(visit)).startsWith(TODAY)
+          ? ['3', visit, '张医生', '全科']
+          : ['2', null, '张医生', '全科'],
+      ),
     );
     expect(Object.keys(rows[0]).sort()).toEqual(
       [
@@ -195,7 +209,14 @@ describe('refunds and calls', () => {
   });
 
   it('records a call of a waiting registration only', async () => {
-    const [target] = WORKBENCH_MORNING_BOOKINGS;
+    // Any of 张医生's registrations still waiting today.
+    const target = server.ctx.db
+      .prepare(
+        `SELECT register_no FROM registrations WHERE doctor_user_id = 1001 AND status = 2
+           AND substr(apoint_time, 1, 10) = ? ORDER BY register_no`,
+      )
+      .pluck()
+      .get(TODAY) as string;
     const reply = await post('/mpapi/doctor/make-register-call', { register_id: target });
     expect([reply.code, reply.msg]).toEqual([0, '呼叫成功']);
     const toSign = ofStatus(1)[0].no;
