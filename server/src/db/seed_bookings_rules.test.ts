@@ -24,6 +24,8 @@ describe.each([
 ])('the registrations and the waiting queue of a demo clinic started %s', (_when, clinicTime) => {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   const [today, nowTime] = clinicTime.split(' ');
+  /** The day the demo's work is laid out on: the day before, before the opening. */
+  const laidOutDay = clock.demoDay().dateText();
   const beforeOpening = minuteOfDay(nowTime) < CLINIC_DAY_SESSIONS[0].begin;
   let db: Database;
   const rows = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
@@ -58,6 +60,18 @@ describe.each([
     );
     expect(drafts.length).toBeGreaterThan(3);
     expect(drafts.filter((d) => d.draft !== d.made)).toEqual([]);
+  });
+
+  it('lets an unpaid booking of today lapse at its session’s begin, made before it, its waiting visit gone', () => {
+    const lapsed = rows<{ register_no: string; create_time: string; apoint_time: string; waiting: number }>(
+      `SELECT r.register_no, r.create_time, r.apoint_time,
+         (SELECT COUNT(*) FROM prescription_drafts p WHERE p.hospital_id = r.hospital_id
+            AND p.register_id = CAST(r.register_no AS INTEGER) AND p.medical_id IS NULL) AS waiting
+       FROM registrations r WHERE r.hospital_id = 1 AND r.status = 5 AND substr(r.apoint_time, 1, 10) = ?`,
+      laidOutDay,
+    );
+    expect(lapsed.length).toBeGreaterThan(0);
+    expect(lapsed.filter((r) => r.waiting > 0 || r.create_time >= r.apoint_time)).toEqual([]);
   });
 
   it('queues on the desk’s today walk-ins of the opening hours before now, a few an hour, and bookings', () => {

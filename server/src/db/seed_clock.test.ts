@@ -77,8 +77,13 @@ describe('the demo day at any hour of the clinic', () => {
   // Late enough that the whole of the day's work lies after the opening.
   const close = demoDayAt('2027-03-02 23:56:00');
 
-  it('dates today something of every table at noon', () => {
-    for (const ids of Object.values(noon.today)) expect(ids.length).toBeGreaterThan(0);
+  it('dates today something of every table at noon, or by the close where all of its day comes after noon', () => {
+    const missing = Object.keys(close.today).filter((key) => {
+      if (noon.today[key].length > 0) return false;
+      const hours = close.today[key].map((id) => close.times[key].get(id)!.slice(11));
+      return hours.length === 0 || hours.some((hour) => hour <= '12:00:00');
+    });
+    expect(missing).toEqual([]);
     expect(noon.ahead).toEqual([]);
   });
 

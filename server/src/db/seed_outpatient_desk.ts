@@ -3,7 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { healthRecordInfo } from '../routes/patient_read.ts';
 import { seededDraftSaver } from './seed_drafts.ts';
-import { waitingDraftTime } from './waiting_draft_times.ts';
+import { type DeskLastComer, lastComerTime } from './waiting_draft_times.ts';
 
 /** The seeded patients whose server drafts wait at the desk today. */
 export const DESK_DRAFT_PATIENTS = {
@@ -42,8 +42,8 @@ function visitOf(p: HealthRecordRow, chiefComplaint: string, registration: Recor
 /** Today's server drafts of the first demo doctor, one of them from a workbench registration. */
 export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
-  // Earlier today, so that whatever the desk starts now comes first.
-  const begunAgo = (m: number) => clock.dateTimeText(waitingDraftTime(clock, m));
+  // The day's last comers, so that whatever the desk starts now comes first.
+  const cameIn = (who: DeskLastComer) => clock.dateTimeText(lastComerTime(clock, who));
   const registerId = Number(DESK_REGISTER_NO);
   const saveDraft = seededDraftSaver(db, clock);
   const add = (p: HealthRecordRow, chief: string, time: string, register: number | null = null) =>
@@ -60,8 +60,13 @@ export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
     });
 
   const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as HealthRecordRow;
-  add(twice, '咳嗽三天', begunAgo(97));
-  add(twice, '咳嗽三天，夜间加重', begunAgo(63));
-  add(patient.get(DESK_DRAFT_PATIENTS.registered) as HealthRecordRow, '发热一天', begunAgo(124), registerId);
-  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', begunAgo(26));
+  add(twice, '咳嗽三天', cameIn('twiceFirst'));
+  add(twice, '咳嗽三天，夜间加重', cameIn('twiceSecond'));
+  add(
+    patient.get(DESK_DRAFT_PATIENTS.registered) as HealthRecordRow,
+    '发热一天',
+    cameIn('registered'),
+    registerId,
+  );
+  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', cameIn('serverOnly'));
 }

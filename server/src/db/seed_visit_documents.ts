@@ -5,7 +5,7 @@ import { seededDraftSaver } from './seed_drafts.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { unitListOf } from './seed_unit_lists.ts';
-import { waitingDraftTime } from './waiting_draft_times.ts';
+import { lastComerTime } from './waiting_draft_times.ts';
 
 /** The patient whose waiting visit carries two injection prescriptions (for its infusion card). */
 export const INFUSION_VISIT_PATIENT = { id: 2011, name: '徐磊' } as const;
@@ -154,8 +154,8 @@ export function seedVisitDocuments(db: Database, clock: ClinicClock): void {
   const p = db
     .prepare('SELECT * FROM health_records WHERE id = ?')
     .get(INFUSION_VISIT_PATIENT.id) as HealthRecordRow;
-  // Earlier today than anything a test starts, and than the desk's own seeded drafts.
-  const time = clock.dateTimeText(waitingDraftTime(clock, 187));
+  // Among the day's last comers, earlier than anything a test starts and than the desk's own seeded drafts.
+  const time = clock.dateTimeText(lastComerTime(clock, 'infusion'));
   const visit = {
     health_record: draftHealthRecordOf(p),
     medical_record: {

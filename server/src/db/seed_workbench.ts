@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { draftWrites } from '../prescription_drafts.ts';
 import { createRegistration, refundRegistration } from '../registrations.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
@@ -9,7 +10,7 @@ import { EXECUTION_VISITS } from './seed_execution.ts';
 import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY } from './seed_medical_info.ts';
 import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
-import { slotBeginOf, walkInTime } from './waiting_draft_times.ts';
+import { type DeskLastComer, lastComerTime, slotBeginOf } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
 import avatarLi from './workbench_pictures/avatar_li.png?inline';
 import avatarLiu from './workbench_pictures/avatar_liu.png?inline';
@@ -152,10 +153,11 @@ export const WORKBENCH_MORNING_BOOKED_VISITS = MORNING_BOOKINGS.map((r) => r.vis
 
 /**
  * The patients whose registration of today left 张医生 a waiting draft that the evening's desk still holds: the
- * morning's bookings are seen by then.
+ * morning's bookings are seen by then, and an unpaid booking lapses at its session's begin, its waiting visit
+ * going with it.
  */
 export const WORKBENCH_DESK_BOOKED_PATIENTS = WORKBENCH_SEED.filter(
-  (r) => r.doctor === DOCTOR_A && r.day === 0 && r.created === 0 && r.outcome !== 'refunded',
+  (r) => r.doctor === DOCTOR_A && r.day === 0 && r.created === 0 && r.paid && r.outcome !== 'refunded',
 ).map((r) => BOOKING_PATIENTS.find(([id]) => id === r.patient)?.[1] ?? '');
 
 /** 王医生's registrations of today that wait for him whatever the hour: paid, neither seen nor refunded. */
@@ -214,23 +216,23 @@ export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): numbe
 /** A walk-in registered at the desk: its register number, patient, doctor and whether the fee was paid. */
 type DeskWalkIn = Pick<SeededRegistration, 'no' | 'patient' | 'doctor' | 'paid'>;
 
-/** The morning's walk-ins of 张医生 registered before any visit of theirs, whose visits the tests begin. */
-const UNBOOKED_WALK_INS: readonly DeskWalkIn[] = [
-  { no: 'R20001', patient: 2001, doctor: DOCTOR_A, paid: false },
-  { no: 'R20002', patient: 2002, doctor: DOCTOR_A, paid: true },
-  { no: 'R20003', patient: 2003, doctor: DOCTOR_A, paid: false },
+/**
+ * 张医生's walk-ins registered before any visit of theirs, whose visits the tests begin: among the day's last
+ * comers, so they wait to the close.
+ */
+const UNBOOKED_WALK_INS: readonly (DeskWalkIn & { came: DeskLastComer })[] = [
+  { no: 'R20001', patient: 2001, doctor: DOCTOR_A, paid: false, came: 'firstUnbooked' },
+  { no: 'R20002', patient: 2002, doctor: DOCTOR_A, paid: true, came: 'secondUnbooked' },
+  { no: 'R20003', patient: 2003, doctor: DOCTOR_A, paid: false, came: 'thirdUnbooked' },
 ];
-
-/** The minutes of the day those walk-ins came in at. */
-const UNBOOKED_MINUTES = [8 * 60 + 15, 8 * 60 + 31, 9 * 60 + 6];
 
 const MINUTE_MS = 60_000;
 const SECOND_MS = 1000;
 
 /**
  * When a seeded registration was made, by `on`'s clock: a walk-in some minutes before its patient's expected
- * time, within its slot, once that has gone by; else a booking made before its slot began, the day before in
- * office hours or today before now.
+ * time, within its slot, once that has gone by (paid at the desk: an unpaid one was a booking never signed
+ * in); else a booking made before its slot began, the day before in office hours or today before now.
  */
 function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
   const slot = seededAppointment(on, r).getTime();
@@ -242,7 +244,7 @@ function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
     const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, open);
     return on.startOfDay(-1).getTime() + Math.round(minute * MINUTE_MS) + ((i * 7) % 60) * SECOND_MS;
   }
-  if (r.day === 0 && walkedIn + MINUTE_MS <= on.nowMs()) return walkedIn;
+  if (r.day === 0 && r.paid && walkedIn + MINUTE_MS <= on.nowMs()) return walkedIn;
   return bookedAt(on, slot, i);
 }
 
@@ -352,6 +354,8 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   );
   const lastDraft = db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM prescription_drafts');
   const dropDraftsAfter = db.prepare('DELETE FROM prescription_drafts WHERE id > ?');
+  const draftsAfter = db.prepare('SELECT id FROM prescription_drafts WHERE id > ?');
+  const drafts = draftWrites(db);
   /** What became of a registration once its time came: signed in, seen, missed or expired. */
   const settleStatus = (no: string, status: number) => {
     const made = statusOf.get(no, CLINIC_MAIN) as { status: number };
@@ -399,10 +403,8 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     const { cents } = feeOf.get(r.no) as { cents: number };
     draftFee.run({ id: d.id, fee: (cents / 100).toFixed(2) });
   }
-  // The morning's walk-ins registered before a visit was begun.
-  UNBOOKED_WALK_INS.forEach((r, i) => {
-    registerWalkIn(r, walkInTime(clock, UNBOOKED_MINUTES[i % UNBOOKED_MINUTES.length]));
-  });
+  // The walk-ins registered before a visit was begun.
+  for (const r of UNBOOKED_WALK_INS) registerWalkIn(r, lastComerTime(clock, r.came));
   // Older ones were walk-ins of the slot they were made in.
   const older = db.prepare('SELECT id, create_time FROM registrations WHERE apoint_time IS NULL').all() as {
     id: number;
@@ -451,6 +453,10 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
       return;
     }
     settleStatus(r.no, status);
+    // Not paid and never come: when it lapsed at its time, the desk let its waiting visit go.
+    if (status === EXPIRED)
+      for (const { id } of draftsAfter.all(last) as { id: number }[])
+        drafts.delete({ ...actor, departmentId: null }, id);
   };
   WORKBENCH_SEED.forEach((r, i) => {
     work(r, i, clock);

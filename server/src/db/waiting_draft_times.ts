@@ -39,6 +39,30 @@ export function waitingDraftTime(
   return walkInTime(clock, minuteAfterOpen(sessions, open));
 }
 
+/**
+ * 张医生's last comers of the day, in the order they came in ("HH:mm:ss"): after his last consultation of the
+ * day had begun (16:50) and before the close, a few minutes apart, so they wait to the close and nobody who
+ * came after them is seen.
+ */
+const DESK_LAST_COMERS = {
+  firstUnbooked: '16:54:10',
+  infusion: '16:58:50',
+  registered: '17:03:20',
+  secondUnbooked: '17:09:40',
+  twiceFirst: '17:14:30',
+  thirdUnbooked: '17:21:10',
+  twiceSecond: '17:25:50',
+  serverOnly: '17:33:40',
+} as const;
+
+export type DeskLastComer = keyof typeof DESK_LAST_COMERS;
+
+/** When one of 张医生's last comers came in (`walkInTime`: today once that time is over, else the day before). */
+export function lastComerTime(clock: ClinicClock, who: DeskLastComer): Date {
+  const [hour, minute, second] = DESK_LAST_COMERS[who].split(':').map(Number);
+  return walkInTime(clock, hour * 60 + minute + second / 60);
+}
+
 /** The begin of the session a moment of the clinic's day falls in, or of the last one begun by then. */
 export function slotBeginOf(
   clock: ClinicClock,

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { StandInServer } from '../app.ts';
-import { patientMobile } from '../db/seed_medical_info.ts';
 import {
   seededStatusOf,
   WORKBENCH_DESK_REGISTRATIONS,
@@ -109,17 +108,26 @@ describe('the registration list', () => {
     expect(rows.some((r) => String(r['avatar']).startsWith('/uploads/demo/avatar_'))).toBe(true);
   });
 
+  /** The patient of a registration the day holds whatever the hour: 张医生's first booking of the morning. */
+  const booked = () =>
+    server.ctx.db
+      .prepare(
+        `SELECT h.full_name AS name, h.mobile_number AS phone FROM registrations r
+         JOIN health_records h ON h.id = r.health_record_id WHERE r.register_no = ?`,
+      )
+      .get(WORKBENCH_MORNING_BOOKINGS[0]) as { name: string; phone: string };
+
   it.each([
-    ['a status', { status: 2 }, (r: Row) => r['status'] === '2'],
-    ['a doctor', { doctor_user_id: '1003' }, (r: Row) => r['doctor_name'] === '王医生'],
-    ['a name', { keywords: '李华' }, (r: Row) => r['full_name'] === '李华'],
+    ['a status', () => ({ status: 2 }), (r: Row) => r['status'] === '2'],
+    ['a doctor', () => ({ doctor_user_id: '1003' }), (r: Row) => r['doctor_name'] === '王医生'],
+    ['a name', () => ({ keywords: booked().name }), (r: Row) => r['full_name'] === booked().name],
     [
       'a phone number part',
-      { keywords: patientMobile('李华').slice(3) },
-      (r: Row) => String(r['mobile_number']).includes(patientMobile('李华').slice(3)),
+      () => ({ keywords: booked().phone.slice(3) }),
+      (r: Row) => String(r['mobile_number']).includes(booked().phone.slice(3)),
     ],
   ])('narrows by %s', async (_, params, holds) => {
-    const rows = (await list(params)).list;
+    const rows = (await list(params())).list;
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every(holds)).toBe(true);
   });
