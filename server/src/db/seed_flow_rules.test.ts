@@ -21,6 +21,7 @@ const SLACK_MINUTES = 30;
 const STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
   ['before the opening', '2027-03-02 07:20:00'],
+  ['as the bookings are seen', '2027-03-02 08:40:00'],
   ['in the morning', '2027-03-02 10:00:00'],
   ['at lunch', '2027-03-02 12:30:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
@@ -44,26 +45,30 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   const waiting = () => [
     ...rows<{ what: string; doctor: number; at: string }>(
       db,
-      `SELECT 'draft ' || id AS what, doctor_user_id AS doctor, create_time AS at FROM prescription_drafts
-       WHERE medical_id IS NULL AND substr(create_time, 1, 10) = ?`,
+      // A registered visit waits from its registration's arrival, a visit begun at the desk from its beginning.
+      `SELECT 'draft ' || d.id AS what, d.doctor_user_id AS doctor,
+         COALESCE((SELECT MAX(COALESCE(r.apoint_time, r.create_time), r.create_time) FROM registrations r
+           WHERE r.register_no = CAST(d.register_id AS TEXT) AND r.hospital_id = d.hospital_id), d.create_time) AS at
+       FROM prescription_drafts d WHERE d.medical_id IS NULL AND substr(d.create_time, 1, 10) = ?`,
       today(),
     ),
     ...rows<{ what: string; doctor: number; at: string }>(
       db,
       `SELECT 'registration ' || register_no AS what, doctor_user_id AS doctor,
-         COALESCE(apoint_time, create_time) AS at FROM registrations
+         MAX(COALESCE(apoint_time, create_time), create_time) AS at FROM registrations
        WHERE status = 2 AND doctor_user_id IS NOT NULL AND substr(COALESCE(apoint_time, create_time), 1, 10) = ?`,
       today(),
     ),
   ];
 
-  // Not yet: the desk's named waiting visits still come in at fixed minutes of the day.
-  it.skip('serves each doctor her queue in order: no one waits whose doctor finished a later arrival', () => {
-    // A visit's arrival: its registration's time, else the visit's own.
+  it('serves each doctor her queue in order: no one waits whose doctor finished a later arrival', () => {
+    // A visit's arrival: its registration's (a booking comes at its session's begin, a walk-in when it was
+    // registered), else the visit's own.
     const finished = rows<{ id: number; doctor: number; arrived: string }>(
       db,
       `SELECT m.id, m.doctor_user_id AS doctor,
-         COALESCE((SELECT COALESCE(r.apoint_time, r.create_time) FROM registrations r WHERE r.medical_id = m.id),
+         COALESCE((SELECT MAX(COALESCE(r.apoint_time, r.create_time), r.create_time) FROM registrations r
+           WHERE r.medical_id = m.id),
            m.create_time) AS arrived
        FROM medicals m WHERE m.status = 3 AND substr(m.create_time, 1, 10) = ?`,
       today(),
