@@ -9,6 +9,7 @@ import type { TrackPoint } from './captcha_track.ts';
 import type { ClinicClock } from './clock.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { screenDrafts } from './db/screen_drafts.ts';
+import { LEAD_MINUTES } from './db/seed_waiting_turns.ts';
 import { createRegistration, type RegisterForm, scheduleQueries } from './registrations.ts';
 import type { HealthRecordRow } from './routes/medical_info.ts';
 import type { ServerSettings } from './settings.ts';
@@ -460,3 +461,14 @@ export function catalogueIdOf(db: StandInServer['ctx']['db'], id: unknown): numb
     | undefined;
   return batch?.drug_id ?? Number(id);
 }
+
+/**
+ * An SQL test of a waiting draft aliased `d`, with `@now` the clinic's now: whether its patient came in for his
+ * visit of the day still to come (which lies on the day before at its hour), at most a consultation's lead before it.
+ */
+export const WAITS_FOR_TURN = `EXISTS (SELECT 1 FROM medicals m WHERE m.status = 3
+  AND m.doctor_user_id = d.doctor_user_id
+  AND m.health_record_id = json_extract(d.medical_info_json, '$.health_record.health_record_id')
+  AND substr(m.create_time, 1, 10) = date(substr(d.create_time, 1, 10), '-1 day')
+  AND substr(m.create_time, 12) > substr(@now, 12)
+  AND substr(m.create_time, 12) <= time(substr(d.create_time, 12), '+${LEAD_MINUTES.most} minutes'))`;

@@ -81,6 +81,7 @@ import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
+import { seedWaitingTurns } from './seed_waiting_turns.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
 import { seedWorkbench } from './seed_workbench.ts';
@@ -210,6 +211,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleChildrenParents(db);
   // After the birthdays: the demo days' visits come with illnesses of their patients' ages.
   seedIllnesses(db, clock);
+  // After the visits' patients are whole: who has come in for the visits still to come.
+  seedWaitingTurns(db, clock);
   // After every account: their groups give them their grants.
   seedAdminGroups(db, clock);
   // After every module: its drugs get their unit lists, its western products their approval numbers.

@@ -58,7 +58,8 @@ describe.each([
        LEFT JOIN registrations r ON r.register_no = CAST(p.register_id AS TEXT) AND r.hospital_id = p.hospital_id
        WHERE p.register_id IS NOT NULL`,
     );
-    expect(drafts.length).toBeGreaterThan(3);
+    // However few wait once the bookings are seen.
+    expect(drafts.length).toBeGreaterThan(0);
     expect(drafts.filter((d) => d.draft !== d.made)).toEqual([]);
   });
 

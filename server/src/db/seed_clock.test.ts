@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { seededClinicDatabase } from '../test_helpers.ts';
+import { seededClinicDatabase, WAITS_FOR_TURN } from '../test_helpers.ts';
 import { evenlySpacedAmong } from './generated_names.ts';
 import { billMoments } from './seed_charge_desk.ts';
 import { registrationStatusOf } from './seed_workbench.ts';
@@ -30,6 +30,8 @@ interface DemoDay {
   order: Record<string, number[]>;
   /** Moments later than the clock's now. */
   ahead: string[];
+  /** The walk-ins' drafts of patients come in for their visit of the day still to come. */
+  turns: Set<number>;
 }
 
 function demoDayAt(clinicTime: string): DemoDay {
@@ -66,7 +68,13 @@ function demoDayAt(clinicTime: string): DemoDay {
       times[`${table}.${column}`] = new Map(rows.map((r) => [r.id, r.t]));
       for (const r of rows) if (r.t > now) ahead.push(`${table}.${column} ${r.id} at ${r.t}`);
     }
-    return { laidOutAt: clock.demoDay().dateTimeText(), times, today, order, ahead };
+    const turns = new Set(
+      db
+        .prepare(`SELECT id FROM prescription_drafts d WHERE register_id IS NULL AND ${WAITS_FOR_TURN}`)
+        .pluck()
+        .all({ now }) as number[],
+    );
+    return { laidOutAt: clock.demoDay().dateTimeText(), times, today, order, ahead, turns };
   } finally {
     db.close();
   }
@@ -134,11 +142,14 @@ describe('the demo day at any hour of the clinic', () => {
       // Some walk-ins wait at the close, to compare each hour's with; the screens' own visits are received.
       expect(close.today[key].length).toBeGreaterThan(0);
       const come = close.today[key].filter((id) => {
+        if (close.turns.has(id)) return false;
         const time = close.times[key].get(id)!.slice(11);
         return clock.instantOf(`${today} ${time}`).getTime() + 60_000 <= clock.nowMs();
       });
       const wanted = come.map((id) => `${id} ${today} ${close.times[key].get(id)!.slice(11)}`);
-      expect(day.order[key].map((id) => `${id} ${day.times[key].get(id)}`)).toEqual(wanted);
+      // Besides them, only those come in for their turn, whose visits the close holds.
+      const others = day.order[key].filter((id) => !day.turns.has(id));
+      expect(others.map((id) => `${id} ${day.times[key].get(id)}`)).toEqual(wanted);
     },
   );
 });

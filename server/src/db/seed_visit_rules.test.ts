@@ -27,7 +27,13 @@ import type { TemplateListTabLogic } from '../../../src/feature/personalCenter/t
 import { ClinicClock, clockOfDatabase } from '../clock.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
 import { isOwnPicture } from '../routes/upload.ts';
-import { listeningStandIn, seededAndScreenDrafts, seededClinicDatabase, tokenFor } from '../test_helpers.ts';
+import {
+  listeningStandIn,
+  seededAndScreenDrafts,
+  seededClinicDatabase,
+  tokenFor,
+  WAITS_FOR_TURN,
+} from '../test_helpers.ts';
 import { prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { visitRecordProblem } from '../visit_record_fields.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
@@ -331,21 +337,21 @@ describe('the demo clinic’s templates as 模板管理 and the cards read them'
 
 /**
  * The walk-ins' waiting visits of the demo clinic seeded with its clock at `clinicTime`, each with when it was
- * begun, and the names of the screens' visits their tests receive.
+ * begun and whether it waits for the patient's visit of the day still to come, and the names of the screens'
+ * visits their tests receive.
  */
 function draftsSeededAt(clinicTime: string): {
   now: string;
-  drafts: { name: string; time: string }[];
+  drafts: { name: string; time: string; turn: number }[];
   screens: Set<string | undefined>;
 } {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   const seeded = seededClinicDatabase(clinicTime, clock);
   try {
     const drafts = seeded
-      .prepare(
-        'SELECT full_name AS name, create_time AS time FROM prescription_drafts WHERE register_id IS NULL ORDER BY id',
-      )
-      .all() as { name: string; time: string }[];
+      .prepare(`SELECT full_name AS name, create_time AS time, ${WAITS_FOR_TURN} AS turn FROM prescription_drafts d
+         WHERE register_id IS NULL ORDER BY id`)
+      .all({ now: clock.dateTimeText() }) as { name: string; time: string; turn: number }[];
     const screens = new Set(screenDraftsAsWritten(seeded).map((d) => d.full_name));
     return { now: clock.dateTimeText(), drafts, screens };
   } finally {
@@ -383,8 +389,9 @@ describe('the demo clinic’s waiting visits in its day', () => {
           d.time.slice(0, 10) !== now.slice(0, 10),
       );
       expect(wrong).toEqual([]);
-      expect(drafts.map((d) => `${d.name} ${d.time.slice(11)}`)).toEqual(
-        come.map((d) => `${d.name} ${d.time.slice(11)}`),
+      // The day's other walk-ins, once their time has come; besides them only those come in for their turn.
+      expect(drafts.filter((d) => d.turn === 0).map((d) => `${d.name} ${d.time.slice(11)}`)).toEqual(
+        come.filter((d) => d.turn === 0).map((d) => `${d.name} ${d.time.slice(11)}`),
       );
       // The screens' own visits wait for their tests alone, at no hour of the seeded day.
       expect(screens.size).toBeGreaterThan(0);
