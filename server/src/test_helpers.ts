@@ -10,7 +10,8 @@ import type { ClinicClock } from './clock.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { screenDrafts } from './db/screen_drafts.ts';
 import { LEAD_MINUTES } from './db/seed_waiting_turns.ts';
-import { createRegistration, type RegisterForm, scheduleQueries } from './registrations.ts';
+import { knownPatientForm } from './db/seed_workbench.ts';
+import { createRegistration, scheduleQueries } from './registrations.ts';
 import type { HealthRecordRow } from './routes/medical_info.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
@@ -170,20 +171,12 @@ function registerAtDesk(server: StandInServer, record: DraftRecord, doctorId: nu
   const { department } = db
     .prepare('SELECT current_department_id AS department FROM users WHERE id = ?')
     .get(doctorId) as { department: number | null };
-  const form: RegisterForm = {
-    doctor_user_id: doctorId,
-    doctor_time_set_id: entry.id,
-    department_id: department ?? undefined,
-    full_name: patient.full_name,
-    gender: patient.gender,
-    age: patient.age ?? '',
-    birthday: patient.birthday ?? '',
-    mobile_number: patient.mobile_number,
-    id_number: patient.id_number ?? '',
-    health_record_id: patient.id,
-    pay_type_select: record['register_fee_paid'] === 1 ? 1 : 0,
-    relation: String(patient.relation ?? 1),
-  };
+  const form = knownPatientForm(patient, {
+    doctor: doctorId,
+    entry: entry.id,
+    department: department ?? undefined,
+    paid: record['register_fee_paid'] === 1,
+  });
   const actor = { userId: doctorId, hospital: CLINIC_MAIN };
   db.transaction(() => createRegistration(db, clock, actor, form, no))();
   return db

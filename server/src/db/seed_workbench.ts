@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { draftWrites } from '../prescription_drafts.ts';
-import { createRegistration, refundRegistration } from '../registrations.ts';
+import { createRegistration, type RegisterForm, refundRegistration } from '../registrations.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
@@ -283,6 +283,27 @@ function bookingSeen(db: Database) {
   };
 }
 
+/** The 挂号 form of a patient the clinic knows, as the desk fills it from the patient's file. */
+export function knownPatientForm(
+  p: HealthRecordRow,
+  to: { doctor: number; entry: number; department: number | undefined; paid: boolean },
+): RegisterForm {
+  return {
+    doctor_user_id: to.doctor,
+    doctor_time_set_id: to.entry,
+    department_id: to.department,
+    full_name: p.full_name,
+    gender: p.gender,
+    age: p.age ?? '',
+    birthday: p.birthday ?? '',
+    mobile_number: p.mobile_number,
+    id_number: p.id_number ?? '',
+    health_record_id: p.id,
+    pay_type_select: to.paid ? 1 : 0,
+    relation: String(p.relation ?? 1),
+  };
+}
+
 /**
  * The desk's 挂号 of a seeded registration at its moment, in its doctor's entry for the session booked: a
  * session of a worked day without one first stands the doctor on 诊所排班, as the day's roster had him. The
@@ -316,20 +337,12 @@ export function deskRegistration(db: Database) {
       db,
       at,
       actor,
-      {
-        doctor_user_id: r.doctor,
-        doctor_time_set_id: entry(r.doctor, apoint.slice(0, 10), apoint.slice(11, 16)),
-        department_id: ofDoctor ? department : undefined,
-        full_name: p.full_name,
-        gender: p.gender,
-        age: p.age ?? '',
-        birthday: p.birthday ?? '',
-        mobile_number: p.mobile_number,
-        id_number: p.id_number ?? '',
-        health_record_id: p.id,
-        pay_type_select: r.paid ? 1 : 0,
-        relation: String(p.relation ?? 1),
-      },
+      knownPatientForm(p, {
+        doctor: r.doctor,
+        entry: entry(r.doctor, apoint.slice(0, 10), apoint.slice(11, 16)),
+        department: ofDoctor ? department : undefined,
+        paid: r.paid,
+      }),
       r.no,
     );
     // 挂号 offers no department for a doctor without one; the desk files the registration under the one

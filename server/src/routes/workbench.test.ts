@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { StandInServer } from '../app.ts';
+import { CHARGE_SHEET_REGISTER_NO, CHARGE_SHEET_SEED } from '../db/seed_charge_sheet.ts';
 import {
   seededStatusOf,
   WORKBENCH_DESK_REGISTRATIONS,
@@ -12,7 +13,7 @@ import {
   WORKBENCH_SEED,
   WORKBENCH_WAITING_OF_WANG,
 } from '../db/seed_workbench.ts';
-import { inMemoryStandIn, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, receiveScreenDrafts, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
 
 type Row = Record<string, string | number | null>;
 
@@ -217,14 +218,9 @@ describe('refunds and calls', () => {
   });
 
   it('records a call of a waiting registration only', async () => {
-    // Any of 张医生's registrations still waiting today.
-    const target = server.ctx.db
-      .prepare(
-        `SELECT register_no FROM registrations WHERE doctor_user_id = 1001 AND status = 2
-           AND substr(apoint_time, 1, 10) = ? ORDER BY register_no`,
-      )
-      .pluck()
-      .get(TODAY) as string;
+    // A patient registered at 张医生's desk now waits to be called.
+    await receiveScreenDrafts(server, [CHARGE_SHEET_SEED.registeredUnpaid]);
+    const target = CHARGE_SHEET_REGISTER_NO;
     const reply = await post('/mpapi/doctor/make-register-call', { register_id: target });
     expect([reply.code, reply.msg]).toEqual([0, '呼叫成功']);
     const toSign = ofStatus(1)[0].no;
