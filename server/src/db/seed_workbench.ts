@@ -271,15 +271,20 @@ function bookingSeen(db: Database) {
   const billFee = db.prepare(
     'UPDATE charge_orders SET register_fee_cents = ? WHERE medical_id = ? AND status = 0',
   );
-  const draftGone = db.prepare(
-    'DELETE FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
+  const waitingDraft = db.prepare(
+    `SELECT id, doctor_user_id AS doctor FROM prescription_drafts
+     WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL`,
   );
+  const drafts = draftWrites(db);
   return (no: string, visit: number) => {
     const r = registration.get(no, CLINIC_MAIN) as { id: number; cents: number; paid: number };
     seen.run(visit, SEEN, r.id);
     visitFee.run(r.cents, r.paid, no, visit);
     billFee.run(r.paid === 1 ? 0 : r.cents, visit);
-    draftGone.run(Number(no), CLINIC_MAIN);
+    // The desk deletes the finished visit's draft, as the app does once the visit is saved.
+    const draft = waitingDraft.get(Number(no), CLINIC_MAIN) as { id: number; doctor: number } | undefined;
+    if (draft !== undefined)
+      drafts.delete({ userId: draft.doctor, hospital: CLINIC_MAIN, departmentId: null }, draft.id);
   };
 }
 
