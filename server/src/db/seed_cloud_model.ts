@@ -110,8 +110,9 @@ export function seedCloudModel(db: Database, clock: ClinicClock): void {
     hospital: CLINIC_MAIN,
     departmentId: GENERAL_DEPARTMENT,
   });
-  // Begun in the last quarter hour, one after another as the patients came: the doctor's newest waiting visits.
-  const begunMinutesAgo = [13, 8, 2];
+  // Begun just before the close, one after another as the patients came after his last consultation had
+  // begun: the doctor's newest waiting visits.
+  const begunMinutesAgo = [5, 3, 0];
   for (const [i, [patient, mobile, prescriptions]] of DRAFTS.entries()) {
     const time = clock.dateTimeText(waitingDraftTime(clock, begunMinutesAgo[i]));
     const visit = {

@@ -49,8 +49,8 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     1,
     '45',
     drawnMobile(random),
-    at(17, 52),
-    at(17, 52),
+    at(17, 32),
+    at(17, 32),
   );
   patient.run(
     v.withoutOrders,
@@ -60,16 +60,16 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     2,
     '38',
     drawnMobile(random),
-    at(17, 36),
-    at(17, 36),
+    at(17, 5),
+    at(17, 5),
   );
   const visits = [
     {
       id: v.fourPrescriptions,
-      time: at(17, 52),
+      time: at(17, 32),
       kinds: [AMOXICILLIN, CHINESE, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
     },
-    { id: v.withoutOrders, time: at(17, 36), kinds: [] },
+    { id: v.withoutOrders, time: at(17, 5), kinds: [] },
   ];
   const write = db.transaction(() => {
     const writers = visitWriters(db);
@@ -91,7 +91,7 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
       `seed-dispensing-print-${v.fourPrescriptions}`,
       v.fourPrescriptions,
       JSON.stringify({ pay_qrcode_url: DISPENSING_PRINT_PAY_ADDRESS, payment_qrcode_img: '' }),
-      at(17, 52),
+      at(17, 32),
     );
   });
   write();

@@ -4,7 +4,7 @@ import { ClinicClock } from '../clock.ts';
 import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { minuteOfDay } from './opening_hours.ts';
+import { CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { screenDrafts } from './screen_drafts.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { HISTORY_DAYS } from './seed_past_week.ts';
@@ -17,6 +17,8 @@ const WAITING_REGISTRATION = [1, 2];
 const LEAST_SHARE_OF_MEDIAN_DAY = 1 / 5;
 /** A waiting patient whose doctor has finished someone who came this much later has been passed over. */
 const SLACK_MINUTES = 30;
+/** A doctor at work begins a consultation at least this often (in opening minutes) while someone waits. */
+const LONGEST_IDLE_MINUTES = 40;
 
 const STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
@@ -29,6 +31,57 @@ const STARTS = [
 ] as const;
 
 const minutesOf = (time: string) => Date.parse(`${time.slice(0, 10)}T${time.slice(11, 19)}Z`) / 60_000;
+/** Opening minutes of its day by a clinic time ("YYYY-MM-DD HH:mm:ss"). */
+const openMinutesAt = (time: string) =>
+  openMinutesBy(CLINIC_DAY_SESSIONS, minuteOfDay(time.slice(11, 16)) + Number(time.slice(17, 19)) / 60);
+
+/** Who waits on each doctor's desk today and since when: drafts and paid registrations not yet seen. */
+function waitingOn(db: Database, today: string) {
+  return [
+    ...rows<{ what: string; doctor: number; at: string }>(
+      db,
+      // A registered visit waits from its registration's arrival, a visit begun at the desk from its beginning.
+      `SELECT 'draft ' || d.id AS what, d.doctor_user_id AS doctor,
+         COALESCE((SELECT MAX(COALESCE(r.apoint_time, r.create_time), r.create_time) FROM registrations r
+           WHERE r.register_no = CAST(d.register_id AS TEXT) AND r.hospital_id = d.hospital_id), d.create_time) AS at
+       FROM prescription_drafts d WHERE d.medical_id IS NULL AND substr(d.create_time, 1, 10) = ?`,
+      today,
+    ),
+    ...rows<{ what: string; doctor: number; at: string }>(
+      db,
+      `SELECT 'registration ' || register_no AS what, doctor_user_id AS doctor,
+         MAX(COALESCE(apoint_time, create_time), create_time) AS at FROM registrations
+       WHERE status = 2 AND doctor_user_id IS NOT NULL AND substr(COALESCE(apoint_time, create_time), 1, 10) = ?`,
+      today,
+    ),
+  ];
+}
+
+/**
+ * Who waits on a doctor at work today (one who has begun a consultation today) through a stretch of opening
+ * time, between her arrival, the beginnings of his consultations after it and now, as long as the longest
+ * idle time or longer.
+ */
+function idleWaits(db: Database, clock: ClinicClock): string[] {
+  const today = clock.dateText();
+  const begun = rows<{ doctor: number; at: string }>(
+    db,
+    `SELECT doctor_user_id AS doctor, create_time AS at FROM medicals
+     WHERE substr(create_time, 1, 10) = ? ORDER BY create_time`,
+    today,
+  );
+  const now = openMinutesAt(clock.dateTimeText(clock.nowMs()));
+  return waitingOn(db, today).flatMap((w) => {
+    const own = begun.filter((b) => b.doctor === w.doctor);
+    if (own.length === 0) return [];
+    const since = openMinutesAt(w.at);
+    const marks = [since, ...own.map((b) => openMinutesAt(b.at)).filter((m) => m > since && m < now), now];
+    const longest = Math.max(...marks.slice(1).map((m, i) => m - marks[i]));
+    return longest < LONGEST_IDLE_MINUTES
+      ? []
+      : [`${w.what} of ${w.doctor} since ${w.at}: ${Math.round(longest)} minutes without a consultation`];
+  });
+}
 
 describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   let clock: ClinicClock;
@@ -40,26 +93,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   afterAll(() => db.close());
 
   const today = () => clock.dateText();
-
-  /** Who waits on each doctor's desk today and since when: drafts and paid registrations not yet seen. */
-  const waiting = () => [
-    ...rows<{ what: string; doctor: number; at: string }>(
-      db,
-      // A registered visit waits from its registration's arrival, a visit begun at the desk from its beginning.
-      `SELECT 'draft ' || d.id AS what, d.doctor_user_id AS doctor,
-         COALESCE((SELECT MAX(COALESCE(r.apoint_time, r.create_time), r.create_time) FROM registrations r
-           WHERE r.register_no = CAST(d.register_id AS TEXT) AND r.hospital_id = d.hospital_id), d.create_time) AS at
-       FROM prescription_drafts d WHERE d.medical_id IS NULL AND substr(d.create_time, 1, 10) = ?`,
-      today(),
-    ),
-    ...rows<{ what: string; doctor: number; at: string }>(
-      db,
-      `SELECT 'registration ' || register_no AS what, doctor_user_id AS doctor,
-         MAX(COALESCE(apoint_time, create_time), create_time) AS at FROM registrations
-       WHERE status = 2 AND doctor_user_id IS NOT NULL AND substr(COALESCE(apoint_time, create_time), 1, 10) = ?`,
-      today(),
-    ),
-  ];
+  const waiting = () => waitingOn(db, today());
 
   it('serves each doctor her queue in order: no one waits whose doctor finished a later arrival', () => {
     // A visit's arrival: its registration's (a booking comes at its session's begin, a walk-in when it was
@@ -80,6 +114,10 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       return later.length === 0 ? [] : [`${w.what} of ${w.doctor} since ${w.at}: ${later.length} later seen`];
     });
     expect(passedOver).toEqual([]);
+  });
+
+  it('keeps no one waiting long on a doctor at work today while he begins no consultation', () => {
+    expect(idleWaits(db, clock)).toEqual([]);
   });
 
   it("links each visit to a registration its own doctor was given before it, for the visit's day", () => {
@@ -314,6 +352,10 @@ describe('张医生’s desk at the evening the tests start at', () => {
     db = seededClinicDatabase(TEST_NOW, clock);
   });
   afterAll(() => db.close());
+
+  it('keeps no one waiting long on a doctor at work today while he begins no consultation', () => {
+    expect(idleWaits(db, clock)).toEqual([]);
+  });
 
   it("holds none of the screens' visits waiting: the test of each receives its own", () => {
     const waiting = rows<{ name: string }>(

@@ -1096,23 +1096,29 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
   addVisit(CLINIC_BRANCH, DOCTOR_A, 13, STATUS_FINISHED, today(11), 3);
 }
 
+/** A doctor's morning of visits: from 08:50, after the execution desk's first visits, to the lunch break. */
+const VISIT_MORNING = { begin: 8 * 60 + 50, end: 12 * 60 };
+/** His afternoon: from the opening to near the close, so his last consultation begins as the day ends. */
+const VISIT_AFTERNOON = { begin: 14 * 60, end: 17 * 60 + 40 };
+/** The afternoon takes as many of his visits as this many minutes hold at the morning's pace. */
+const AFTERNOON_AT_MORNING_PACE = 180;
+
 /**
- * The "hour:minute" of a doctor's finished visit in `slot` of his `slots` of the day: from 08:50, after the
- * execution desk's first visits, to 17:00 (the pharmacy's last visits come after) with the lunch break skipped, evenly by his count and a minute or
- * two late now and then, so the day never runs at a fixed step.
+ * The "hour:minute" of a doctor's finished visit in `slot` of his `slots` of the day: the morning's evenly by
+ * his count, the rest spread over the afternoon to near the close, a minute or two late now and then, so the
+ * day never runs at a fixed step.
  */
 function visitSlotTime(slot: number, slots: number, i: number): [number, number] {
-  const sessions = [
-    [8 * 60 + 50, 12 * 60],
-    [14 * 60, 17 * 60],
-  ];
-  const open = sessions.reduce((sum, [begin, end]) => sum + end - begin, 0);
-  let left = Math.floor((slot * open) / slots) + (spreadHash(i, 0x2c) % 3);
-  for (const [begin, end] of sessions) {
-    if (left < end - begin) return [Math.floor((begin + left) / 60), (begin + left) % 60];
-    left -= end - begin;
-  }
-  return [17, 0];
+  const morning = VISIT_MORNING.end - VISIT_MORNING.begin;
+  const afternoon = VISIT_AFTERNOON.end - VISIT_AFTERNOON.begin;
+  const paced =
+    Math.floor((slot * (morning + AFTERNOON_AT_MORNING_PACE)) / slots) + (spreadHash(i, 0x2c) % 3);
+  const minute =
+    paced < morning
+      ? VISIT_MORNING.begin + paced
+      : VISIT_AFTERNOON.begin +
+        Math.min(afternoon, Math.floor(((paced - morning) * afternoon) / AFTERNOON_AT_MORNING_PACE));
+  return [Math.floor(minute / 60), minute % 60];
 }
 
 /**

@@ -41,18 +41,18 @@ export function waitingDraftTime(
 
 /**
  * 张医生's last comers of the day, in the order they came in ("HH:mm:ss"): after his last consultation of the
- * day had begun (16:50) and before the close, a few minutes apart, so they wait to the close and nobody who
- * came after them is seen.
+ * day had begun (near 17:30) and before the close, a few minutes apart, so they wait to the close and nobody
+ * who came after them is seen.
  */
 const DESK_LAST_COMERS = {
-  firstUnbooked: '16:54:10',
-  infusion: '16:58:50',
-  registered: '17:03:20',
-  secondUnbooked: '17:09:40',
-  twiceFirst: '17:14:30',
-  thirdUnbooked: '17:21:10',
-  twiceSecond: '17:25:50',
-  serverOnly: '17:33:40',
+  firstUnbooked: '17:29:10',
+  infusion: '17:32:50',
+  registered: '17:36:20',
+  secondUnbooked: '17:40:40',
+  twiceFirst: '17:44:30',
+  thirdUnbooked: '17:48:10',
+  twiceSecond: '17:51:50',
+  serverOnly: '17:55:40',
 } as const;
 
 export type DeskLastComer = keyof typeof DESK_LAST_COMERS;
