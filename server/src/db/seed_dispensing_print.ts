@@ -27,7 +27,7 @@ const SECOND_CHINESE: PrescriptionSeed = {
 
 /**
  * Two visits of 孙医生's, billed here and charged and dispensed today at the end of the afternoon
- * (`payDispensingPrint`), so they head the dispensed list: one
+ * (`payDispensingPrint`), after every other doctor's last visit, so they head the dispensed list: one
  * of a western, two Chinese and an injection prescription with its fee, times and payment code, and one
  * without any prescription.
  */
@@ -49,8 +49,8 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     1,
     '45',
     drawnMobile(random),
-    at(17, 32),
-    at(17, 32),
+    at(17, 33),
+    at(17, 33),
   );
   patient.run(
     v.withoutOrders,
@@ -60,16 +60,16 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     2,
     '38',
     drawnMobile(random),
-    at(17, 5),
-    at(17, 5),
+    at(17, 30),
+    at(17, 30),
   );
   const visits = [
     {
       id: v.fourPrescriptions,
-      time: at(17, 32),
+      time: at(17, 33),
       kinds: [AMOXICILLIN, CHINESE, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
     },
-    { id: v.withoutOrders, time: at(17, 5), kinds: [] },
+    { id: v.withoutOrders, time: at(17, 30), kinds: [] },
   ];
   const write = db.transaction(() => {
     const writers = visitWriters(db);
@@ -91,7 +91,7 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
       `seed-dispensing-print-${v.fourPrescriptions}`,
       v.fourPrescriptions,
       JSON.stringify({ pay_qrcode_url: DISPENSING_PRINT_PAY_ADDRESS, payment_qrcode_img: '' }),
-      at(17, 32),
+      at(17, 33),
     );
   });
   write();

@@ -1099,7 +1099,7 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
 /** A doctor's morning of visits: from 08:50, after the execution desk's first visits, to the lunch break. */
 const VISIT_MORNING = { begin: 8 * 60 + 50, end: 12 * 60 };
 /** His afternoon: from the opening to near the close, so his last consultation begins as the day ends. */
-const VISIT_AFTERNOON = { begin: 14 * 60, end: 17 * 60 + 40 };
+const VISIT_AFTERNOON = { begin: 14 * 60, end: 17 * 60 + 42 };
 /** The afternoon takes as many of his visits as this many minutes hold at the morning's pace. */
 const AFTERNOON_AT_MORNING_PACE = 180;
 

@@ -95,7 +95,7 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
       v.everyKind,
       '周全',
       16,
-      35,
+      50,
       [
         AMOXICILLIN,
         CHINESE,
@@ -107,10 +107,10 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
       ],
     ],
     // The same drug on two prescriptions of one visit.
-    [v.drugTwice, '吴双', 16, 10, [AMOXICILLIN, AMOXICILLIN]],
-    [v.amoxicillinOnly, '邹志华', 15, 45, [AMOXICILLIN]],
-    [8004, '郑晓琪', 15, 20, [CHINESE]],
-    [8005, '冯嘉乐', 14, 55, [AMOXICILLIN, DISPOSAL]],
+    [v.drugTwice, '吴双', 16, 20, [AMOXICILLIN, AMOXICILLIN]],
+    [v.amoxicillinOnly, '邹志华', 15, 50, [AMOXICILLIN]],
+    [8004, '郑晓琪', 15, 25, [CHINESE]],
+    [8005, '冯嘉乐', 15, 0, [AMOXICILLIN, DISPOSAL]],
     [8006, '陈慧仪', 14, 30, [groupedInjection(8006, 1)]],
   ];
 }

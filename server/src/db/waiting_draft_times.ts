@@ -45,7 +45,7 @@ export function waitingDraftTime(
  * who came after them is seen.
  */
 const DESK_LAST_COMERS = {
-  firstUnbooked: '17:29:10',
+  firstUnbooked: '17:30:40',
   infusion: '17:32:50',
   registered: '17:36:20',
   secondUnbooked: '17:40:40',
