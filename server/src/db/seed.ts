@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { seedAdminGroups } from './seed_admin.ts';
+import { payAfternoonVisits, seedAfternoonVisits } from './seed_afternoon_visits.ts';
 import { settleBatchDeliveries } from './seed_batch_deliveries.ts';
 import { settleSeededBills } from './seed_bills.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
@@ -183,6 +184,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMessages(db, clock);
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
+  seedAfternoonVisits(db, clock);
   seedKnownPatientVisit(db, clock);
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
@@ -225,6 +227,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payPastWeek(db, clock);
   payConsultLog(db, clock);
   payChargeDesk(db, clock);
+  payAfternoonVisits(db, clock);
   payExecution(db, clock);
   payExecutionDesk(db, clock);
   payDispensingPrint(db, clock);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
+import { REFUNDED, VOIDED } from '../registrations.ts';
 import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
@@ -15,6 +16,8 @@ const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(
 const WAITING_REGISTRATION = [1, 2];
 /** A day the schedule has open earns at least this share of the median day's takings. */
 const LEAST_SHARE_OF_MEDIAN_DAY = 1 / 5;
+/** A registration voided or given back: its patient does not come. */
+const NOT_COME = [VOIDED, REFUNDED];
 /** A waiting patient whose doctor has finished someone who came this much later has been passed over. */
 const SLACK_MINUTES = 30;
 
@@ -27,6 +30,30 @@ const STARTS = [
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday', '2027-02-28 10:00:00'],
 ] as const;
+
+/**
+ * The doctors on today's 诊所排班 for a session over by now, with a paid registration in it, who finished no
+ * visit in it: each as "doctor at begin".
+ */
+function idleOnDuty(db: Database, clock: ClinicClock): string[] {
+  const now = clock.dateTimeText();
+  return rows<{ what: string }>(
+    db,
+    `SELECT e.user_id || ' at ' || b.begin_time AS what FROM schedule_cells c
+     JOIN schedule_cell_doctors e ON e.cell_id = c.id
+     JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id
+     WHERE c.date = @today AND c.is_on = 1 AND e.is_on = 1 AND @today || ' ' || b.end_time || ':00' <= @now
+       AND EXISTS (SELECT 1 FROM registrations r
+         WHERE r.hospital_id = c.hospital_id AND r.doctor_user_id = e.user_id AND r.fee_paid = 1
+           AND r.status NOT IN (${NOT_COME.join(', ')})
+           AND substr(r.apoint_time, 1, 10) = @today AND substr(r.apoint_time, 12, 5) BETWEEN b.begin_time AND b.end_time)
+       AND NOT EXISTS (SELECT 1 FROM medicals m
+         WHERE m.hospital_id = c.hospital_id AND m.doctor_user_id = e.user_id AND m.status = 3
+           AND substr(m.create_time, 1, 10) = @today AND substr(m.create_time, 12, 5) BETWEEN b.begin_time AND b.end_time)
+     ORDER BY e.user_id, b.begin_time`,
+    { today: clock.dateText(), now },
+  ).map((r) => r.what);
+}
 
 const minutesOf = (time: string) => Date.parse(`${time.slice(0, 10)}T${time.slice(11, 19)}Z`) / 60_000;
 
@@ -80,6 +107,10 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       return later.length === 0 ? [] : [`${w.what} of ${w.doctor} since ${w.at}: ${later.length} later seen`];
     });
     expect(passedOver).toEqual([]);
+  });
+
+  it('works every session of today that is over: a doctor on duty with a paid patient in it finished a visit', () => {
+    expect(idleOnDuty(db, clock)).toEqual([]);
   });
 
   it("links each visit to a registration its own doctor was given before it, for the visit's day", () => {
@@ -327,5 +358,9 @@ describe('张医生’s desk at the evening the tests start at', () => {
     const screens = new Set(screenDrafts(db, clock).map((d) => d.full_name));
     expect(screens.size).toBeGreaterThan(0);
     expect(waiting.filter((name) => screens.has(name))).toEqual([]);
+  });
+
+  it('has worked both sessions, over by now: every doctor on duty with a paid patient finished a visit in each', () => {
+    expect(idleOnDuty(db, clock)).toEqual([]);
   });
 });

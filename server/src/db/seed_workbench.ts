@@ -160,7 +160,10 @@ export const WORKBENCH_DESK_BOOKED_PATIENTS = WORKBENCH_SEED.filter(
   (r) => r.doctor === DOCTOR_A && r.day === 0 && r.created === 0 && r.paid && r.outcome !== 'refunded',
 ).map((r) => BOOKING_PATIENTS.find(([id]) => id === r.patient)?.[1] ?? '');
 
-/** 王医生's registrations of today that wait for him whatever the hour: paid, neither seen nor refunded. */
+/**
+ * 王医生's paid bookings of today, neither refunded nor lapsed: they wait for him until his afternoon sees them
+ * in turn (`seedAfternoonVisits`), so all of them through the morning.
+ */
 export const WORKBENCH_WAITING_OF_WANG = WORKBENCH_SEED.filter(
   (r) => r.doctor === DOCTOR_C && r.day === 0 && r.paid && r.outcome === 'waiting',
 ).map((r) => r.no);
