@@ -184,7 +184,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMessages(db, clock);
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
-  seedAfternoonVisits(db, clock);
   seedKnownPatientVisit(db, clock);
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
@@ -211,6 +210,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleWorkedSchedule(db, clock);
   settleSeededAges(db, clock);
   settleChildrenParents(db);
+  // After every other visit and bill, so that theirs keep their numbers whatever the hour: the afternoon's
+  // visits, seen in turn as the clock has it.
+  seedAfternoonVisits(db, clock);
   // After the birthdays: the demo days' visits come with illnesses of their patients' ages.
   seedIllnesses(db, clock);
   // After the visits' patients are whole: who has come in for the visits still to come.

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { draftWrites } from '../prescription_drafts.ts';
 import { createVisit } from '../routes/medical.ts';
+import { allergyHistoryOf } from './seed_allergies.ts';
 import { type DeskState, workChargeDesk } from './seed_charge_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { deskRegistration, WORKBENCH_WAITING_OF_WANG } from './seed_workbench.ts';
@@ -21,6 +22,8 @@ export const AFTERNOON_VISIT_IDS = { first: 8201, last: 8299 } as const;
  */
 const AFTERNOON_WALK_INS: readonly { patient: number; at: string }[] = [
   { patient: 2217, at: '15:05' },
+  { patient: 2218, at: '15:18' },
+  { patient: 2219, at: '15:27' },
   { patient: 2215, at: '16:38' },
   { patient: 2214, at: '17:16' },
 ];
@@ -36,6 +39,8 @@ interface Arrival {
   no: string;
   patient: number;
   arrivedMs: number;
+  /** The visit's id: one per patient of the afternoon, whatever the hour. */
+  visit: number;
 }
 
 /**
@@ -48,11 +53,11 @@ function afternoonQueue(db: Database, clock: ClinicClock): Arrival[] {
     `SELECT health_record_id AS patient, MAX(COALESCE(apoint_time, create_time), create_time) AS arrived
      FROM registrations WHERE register_no = ? AND hospital_id = ? AND status = 2`,
   );
-  const booked = WORKBENCH_WAITING_OF_WANG.flatMap((no) => {
+  const booked = WORKBENCH_WAITING_OF_WANG.flatMap((no, i) => {
     const r = registration.get(no, CLINIC_MAIN) as { patient: number; arrived: string } | undefined;
-    return r === undefined
-      ? []
-      : [{ no, patient: r.patient, arrivedMs: clock.instantOf(r.arrived).getTime() }];
+    if (r === undefined) return [];
+    const arrivedMs = clock.instantOf(r.arrived).getTime();
+    return [{ no, patient: r.patient, arrivedMs, visit: AFTERNOON_VISIT_IDS.first + i }];
   });
   const register = deskRegistration(db);
   const walkedIn = AFTERNOON_WALK_INS.flatMap((w, i) => {
@@ -64,20 +69,21 @@ function afternoonQueue(db: Database, clock: ClinicClock): Arrival[] {
       .second((i * 23) % 60)
       .toDate();
     if (at.getTime() >= night.nowMs()) return [];
-    const no = `R${AFTERNOON_VISIT_IDS.first + WORKBENCH_WAITING_OF_WANG.length + i}`;
+    const visit = AFTERNOON_VISIT_IDS.first + WORKBENCH_WAITING_OF_WANG.length + i;
+    const no = `R${visit}`;
     register(
       clockAt(clock, at),
       { userId: AFTERNOON_DOCTOR, hospital: CLINIC_MAIN },
       { no, patient: w.patient, doctor: AFTERNOON_DOCTOR, paid: true },
       clock.dateTimeText(slotBeginOf(night, at)),
     );
-    return [{ no, patient: w.patient, arrivedMs: at.getTime() }];
+    return [{ no, patient: w.patient, arrivedMs: at.getTime(), visit }];
   });
   return [...booked, ...walkedIn].sort((a, b) => a.arrivedMs - b.arrivedMs || a.no.localeCompare(b.no));
 }
 
 /** The visit 王医生 writes: a first western course that the case table replaces with the illness's own. */
-const visitBody = (patient: number, no: string) => ({
+const visitBody = (patient: { id: number; drug_allergy: string }, no: string) => ({
   diagnostic_result: '',
   public_diagnose_list: [],
   prescription_list: [
@@ -95,9 +101,13 @@ const visitBody = (patient: number, no: string) => ({
       ],
     },
   ],
-  health_record: { health_record_id: String(patient) },
+  health_record: { health_record_id: String(patient.id) },
   medical: { pay_type: '1' },
-  medical_record: { chief_complaint: '', present_disease: '' },
+  medical_record: {
+    chief_complaint: '',
+    present_disease: '',
+    allergy: allergyHistoryOf(patient.drug_allergy),
+  },
   register_id: no,
   selected_register_fee: 0,
   use_points: 0,
@@ -127,6 +137,7 @@ export function seedAfternoonVisits(db: Database, clock: ClinicClock): void {
     'SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
   );
   const drafts = draftWrites(db);
+  const patient = db.prepare('SELECT id, drug_allergy FROM health_records WHERE id = ?');
   let freeMs = 0;
   afternoonQueue(db, clock).forEach((p, turn) => {
     const beganMs = Math.max(freeMs, p.arrivedMs);
@@ -144,8 +155,8 @@ export function seedAfternoonVisits(db: Database, clock: ClinicClock): void {
       clockAt(clock, new Date(endMs)),
       session,
       CLINIC_MAIN,
-      visitBody(p.patient, p.no),
-      AFTERNOON_VISIT_IDS.first + turn,
+      visitBody(patient.get(p.patient) as { id: number; drug_allergy: string }, p.no),
+      p.visit,
     );
   });
 }

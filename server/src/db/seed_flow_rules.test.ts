@@ -5,7 +5,7 @@ import { REFUNDED, VOIDED } from '../registrations.ts';
 import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { minuteOfDay } from './opening_hours.ts';
+import { CLINIC_BUSINESS_HOURS, minuteOfDay } from './opening_hours.ts';
 import { screenDrafts } from './screen_drafts.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { HISTORY_DAYS } from './seed_past_week.ts';
@@ -32,28 +32,33 @@ const STARTS = [
 ] as const;
 
 /**
- * The doctors on today's 诊所排班 for a session over by now, with a paid registration in it, who finished no
- * visit in it: each as "doctor at begin".
+ * Each doctor on today's 诊所排班 for a session over by now with a paid registration in it ("doctor at
+ * begin"), and whether she finished a visit in it.
  */
-function idleOnDuty(db: Database, clock: ClinicClock): string[] {
-  const now = clock.dateTimeText();
-  return rows<{ what: string }>(
+function endedSessionsOnDuty(db: Database, clock: ClinicClock): { what: string; worked: number }[] {
+  return rows<{ what: string; worked: number }>(
     db,
-    `SELECT e.user_id || ' at ' || b.begin_time AS what FROM schedule_cells c
+    `SELECT e.user_id || ' at ' || b.begin_time AS what,
+       EXISTS (SELECT 1 FROM medicals m
+         WHERE m.hospital_id = c.hospital_id AND m.doctor_user_id = e.user_id AND m.status = 3
+           AND substr(m.create_time, 1, 10) = @today
+           AND substr(m.create_time, 12, 5) BETWEEN b.begin_time AND b.end_time) AS worked
+     FROM schedule_cells c
      JOIN schedule_cell_doctors e ON e.cell_id = c.id
      JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id
      WHERE c.date = @today AND c.is_on = 1 AND e.is_on = 1 AND @today || ' ' || b.end_time || ':00' <= @now
        AND EXISTS (SELECT 1 FROM registrations r
          WHERE r.hospital_id = c.hospital_id AND r.doctor_user_id = e.user_id AND r.fee_paid = 1
-           AND r.status NOT IN (${NOT_COME.join(', ')})
-           AND substr(r.apoint_time, 1, 10) = @today AND substr(r.apoint_time, 12, 5) BETWEEN b.begin_time AND b.end_time)
-       AND NOT EXISTS (SELECT 1 FROM medicals m
-         WHERE m.hospital_id = c.hospital_id AND m.doctor_user_id = e.user_id AND m.status = 3
-           AND substr(m.create_time, 1, 10) = @today AND substr(m.create_time, 12, 5) BETWEEN b.begin_time AND b.end_time)
+           AND r.status NOT IN (${NOT_COME.join(', ')}) AND substr(r.apoint_time, 1, 10) = @today
+           AND substr(r.apoint_time, 12, 5) BETWEEN b.begin_time AND b.end_time)
      ORDER BY e.user_id, b.begin_time`,
-    { today: clock.dateText(), now },
-  ).map((r) => r.what);
+    { today: clock.dateText(), now: clock.dateTimeText() },
+  );
 }
+
+/** Those of `endedSessionsOnDuty` who finished no visit in the session. */
+const idleOnDuty = (sessions: readonly { what: string; worked: number }[]) =>
+  sessions.filter((s) => s.worked === 0).map((s) => s.what);
 
 const minutesOf = (time: string) => Date.parse(`${time.slice(0, 10)}T${time.slice(11, 19)}Z`) / 60_000;
 
@@ -110,7 +115,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   });
 
   it('works every session of today that is over: a doctor on duty with a paid patient in it finished a visit', () => {
-    expect(idleOnDuty(db, clock)).toEqual([]);
+    expect(idleOnDuty(endedSessionsOnDuty(db, clock))).toEqual([]);
   });
 
   it("links each visit to a registration its own doctor was given before it, for the visit's day", () => {
@@ -361,6 +366,8 @@ describe('张医生’s desk at the evening the tests start at', () => {
   });
 
   it('has worked both sessions, over by now: every doctor on duty with a paid patient finished a visit in each', () => {
-    expect(idleOnDuty(db, clock)).toEqual([]);
+    const sessions = endedSessionsOnDuty(db, clock);
+    expect(new Set(sessions.map((s) => s.what.split(' at ')[1])).size).toBe(CLINIC_BUSINESS_HOURS.length);
+    expect(idleOnDuty(sessions)).toEqual([]);
   });
 });
