@@ -21,11 +21,9 @@ export const AFTERNOON_VISIT_IDS = { first: 8201, last: 8299 } as const;
  * ("HH:mm"): patients booked for tomorrow, whose open registration today is only this one.
  */
 const AFTERNOON_WALK_INS: readonly { patient: number; at: string }[] = [
-  { patient: 2217, at: '15:05' },
   { patient: 2218, at: '15:18' },
   { patient: 2219, at: '15:27' },
   { patient: 2215, at: '16:38' },
-  { patient: 2214, at: '17:16' },
 ];
 
 /** How long each consultation of the afternoon takes, by its turn, in minutes. */
