@@ -13,7 +13,10 @@ const MINUTE_MS = 60_000;
 /** 王医生, on 诊所排班 for today's afternoon. */
 const AFTERNOON_DOCTOR = 1003;
 
-/** The ids 王医生's afternoon visits of today take, in the order he sees them. */
+/**
+ * The ids 王医生's afternoon visits of today take, one per patient whatever the hour: his bookings', then the
+ * walk-ins'.
+ */
 export const AFTERNOON_VISIT_IDS = { first: 8201, last: 8299 } as const;
 
 /**
