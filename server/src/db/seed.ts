@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { seedAdminGroups } from './seed_admin.ts';
+import { payAfternoonVisits, seedAfternoonVisits } from './seed_afternoon_visits.ts';
 import { settleBatchDeliveries } from './seed_batch_deliveries.ts';
 import { settleSeededBills } from './seed_bills.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
@@ -209,6 +210,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleWorkedSchedule(db, clock);
   settleSeededAges(db, clock);
   settleChildrenParents(db);
+  // After every other visit and bill, so that theirs keep their numbers whatever the hour: the afternoon's
+  // visits, seen in turn as the clock has it.
+  seedAfternoonVisits(db, clock);
   // After the birthdays: the demo days' visits come with illnesses of their patients' ages.
   seedIllnesses(db, clock);
   // After the visits' patients are whole: who has come in for the visits still to come.
@@ -225,6 +229,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payPastWeek(db, clock);
   payConsultLog(db, clock);
   payChargeDesk(db, clock);
+  payAfternoonVisits(db, clock);
   payExecution(db, clock);
   payExecutionDesk(db, clock);
   payDispensingPrint(db, clock);

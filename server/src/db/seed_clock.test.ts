@@ -32,7 +32,30 @@ interface DemoDay {
   ahead: string[];
   /** The walk-ins' drafts of patients come in for their visit of the day still to come. */
   turns: Set<number>;
+  /**
+   * Per table and column: the rows of a visit seen through a registration, by what names them whatever the
+   * history before (the visit, the bill by its visit, the registration by its number).
+   */
+  registered: Record<string, Map<number, string>>;
+  /** Per table and column: each of those names' row. */
+  named: Record<string, Map<string, number>>;
 }
+
+/** Per table and column: each row's name, and the rows of a visit seen through a registration. */
+const REGISTERED_VISIT_ROWS: Record<string, { names: string; registered: string }> = {
+  'medicals.create_time': {
+    names: 'SELECT id, id AS name FROM medicals',
+    registered: 'SELECT medical_id FROM registrations WHERE medical_id IS NOT NULL',
+  },
+  'charge_orders.create_time': {
+    names: 'SELECT id, medical_id AS name FROM charge_orders',
+    registered: 'SELECT id FROM charge_orders WHERE medical_id IN (SELECT medical_id FROM registrations)',
+  },
+  'walk_ins.create_time': {
+    names: "SELECT id, register_no AS name FROM registrations WHERE register_no LIKE 'R%'",
+    registered: "SELECT id FROM registrations WHERE medical_id IS NOT NULL AND register_no LIKE 'R%'",
+  },
+};
 
 function demoDayAt(clinicTime: string): DemoDay {
   // Stopped at that very moment, as the seeds lay the day out from one now: the time the database takes to
@@ -74,7 +97,24 @@ function demoDayAt(clinicTime: string): DemoDay {
         .pluck()
         .all({ now }) as number[],
     );
-    return { laidOutAt: clock.demoDay().dateTimeText(), times, today, order, ahead, turns };
+    const registered: Record<string, Map<number, string>> = {};
+    const named: Record<string, Map<string, number>> = {};
+    for (const [key, sql] of Object.entries(REGISTERED_VISIT_ROWS)) {
+      const names = db.prepare(sql.names).all() as { id: number; name: string | number }[];
+      const ofVisits = new Set(db.prepare(sql.registered).pluck().all() as number[]);
+      registered[key] = new Map(names.filter((r) => ofVisits.has(r.id)).map((r) => [r.id, String(r.name)]));
+      named[key] = new Map(names.map((r) => [String(r.name), r.id]));
+    }
+    return {
+      laidOutAt: clock.demoDay().dateTimeText(),
+      times,
+      today,
+      order,
+      ahead,
+      turns,
+      registered,
+      named,
+    };
   } finally {
     db.close();
   }
@@ -106,7 +146,7 @@ describe('the demo day at any hour of the clinic', () => {
   ];
 
   it.each(hours)(
-    'keeps each visit, order and walk-in of the day at its own hour, %s: today once passed, else the day before',
+    'keeps each visit, order and walk-in of the day at its own hour, %s: today once passed, else the day before, or still to come for a registered patient',
     (_when, clinicTime) => {
       const day = demoDayAt(clinicTime);
       expect(day.ahead).toEqual([]);
@@ -116,9 +156,12 @@ describe('the demo day at any hour of the clinic', () => {
         const wrong = close.today[key].flatMap((id) => {
           const hour = close.times[key].get(id)!.slice(11);
           const wanted = `${hour <= laidOutHour ? laidOutDay : dayBefore} ${hour}`;
-          return day.times[key].get(id) === wanted
-            ? []
-            : [`${id} at ${day.times[key].get(id)}, not ${wanted}`];
+          // A registered patient's visit is made when she is seen, found by its name: until then she waits,
+          // and nothing of it lies on the day before.
+          const name = close.registered[key].get(id);
+          const at = day.times[key].get(name === undefined ? id : (day.named[key].get(name) ?? Number.NaN));
+          const toCome = at === undefined && name !== undefined && hour > clinicTime.slice(11);
+          return at === wanted || toCome ? [] : [`${id} at ${at}, not ${wanted}`];
         });
         expect(wrong, key).toEqual([]);
       }

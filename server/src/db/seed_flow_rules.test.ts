@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
+import { REFUNDED, VOIDED } from '../registrations.ts';
 import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
+import { CLINIC_BUSINESS_HOURS, CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { screenDrafts } from './screen_drafts.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { HISTORY_DAYS } from './seed_past_week.ts';
@@ -15,6 +16,8 @@ const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(
 const WAITING_REGISTRATION = [1, 2];
 /** A day the schedule has open earns at least this share of the median day's takings. */
 const LEAST_SHARE_OF_MEDIAN_DAY = 1 / 5;
+/** A registration voided or given back: its patient does not come. */
+const NOT_COME = [VOIDED, REFUNDED];
 /** A waiting patient whose doctor has finished someone who came this much later has been passed over. */
 const SLACK_MINUTES = 30;
 /** A doctor at work begins a consultation at least this often (in opening minutes) while someone waits. */
@@ -29,6 +32,35 @@ const STARTS = [
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday', '2027-02-28 10:00:00'],
 ] as const;
+
+/**
+ * Each doctor on today's 诊所排班 for a session over by now with a paid registration in it ("doctor at
+ * begin"), and whether she finished a visit in it.
+ */
+function endedSessionsOnDuty(db: Database, clock: ClinicClock): { what: string; worked: number }[] {
+  return rows<{ what: string; worked: number }>(
+    db,
+    `SELECT e.user_id || ' at ' || b.begin_time AS what,
+       EXISTS (SELECT 1 FROM medicals m
+         WHERE m.hospital_id = c.hospital_id AND m.doctor_user_id = e.user_id AND m.status = 3
+           AND substr(m.create_time, 1, 10) = @today
+           AND substr(m.create_time, 12, 5) BETWEEN b.begin_time AND b.end_time) AS worked
+     FROM schedule_cells c
+     JOIN schedule_cell_doctors e ON e.cell_id = c.id
+     JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id
+     WHERE c.date = @today AND c.is_on = 1 AND e.is_on = 1 AND @today || ' ' || b.end_time || ':00' <= @now
+       AND EXISTS (SELECT 1 FROM registrations r
+         WHERE r.hospital_id = c.hospital_id AND r.doctor_user_id = e.user_id AND r.fee_paid = 1
+           AND r.status NOT IN (${NOT_COME.join(', ')}) AND substr(r.apoint_time, 1, 10) = @today
+           AND substr(r.apoint_time, 12, 5) BETWEEN b.begin_time AND b.end_time)
+     ORDER BY e.user_id, b.begin_time`,
+    { today: clock.dateText(), now: clock.dateTimeText() },
+  );
+}
+
+/** Those of `endedSessionsOnDuty` who finished no visit in the session. */
+const idleOnDuty = (sessions: readonly { what: string; worked: number }[]) =>
+  sessions.filter((s) => s.worked === 0).map((s) => s.what);
 
 const minutesOf = (time: string) => Date.parse(`${time.slice(0, 10)}T${time.slice(11, 19)}Z`) / 60_000;
 /** Opening minutes of its day by a clinic time ("YYYY-MM-DD HH:mm:ss"). */
@@ -118,6 +150,10 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
 
   it('keeps no one waiting long on a doctor at work today while he begins no consultation', () => {
     expect(idleWaits(db, clock)).toEqual([]);
+  });
+
+  it('works every session of today that is over: a doctor on duty with a paid patient in it finished a visit', () => {
+    expect(idleOnDuty(endedSessionsOnDuty(db, clock))).toEqual([]);
   });
 
   it("links each visit to a registration its own doctor was given before it, for the visit's day", () => {
@@ -369,5 +405,11 @@ describe('张医生’s desk at the evening the tests start at', () => {
     const screens = new Set(screenDrafts(db, clock).map((d) => d.full_name));
     expect(screens.size).toBeGreaterThan(0);
     expect(waiting.filter((name) => screens.has(name))).toEqual([]);
+  });
+
+  it('has worked both sessions, over by now: every doctor on duty with a paid patient finished a visit in each', () => {
+    const sessions = endedSessionsOnDuty(db, clock);
+    expect(new Set(sessions.map((s) => s.what.split(' at ')[1])).size).toBe(CLINIC_BUSINESS_HOURS.length);
+    expect(idleOnDuty(sessions)).toEqual([]);
   });
 });

@@ -48,12 +48,13 @@ export const KEPT_LINES_VISIT_IDS: readonly (readonly [first: number, last: numb
   [8001, 8099],
 ];
 /**
- * The visits whose illness the case table gives, by id: the desk's day, 孙医生's, the screens' of today,
- * the past month's and the consultation log's.
+ * The visits whose illness the case table gives, by id: the desk's day, 孙医生's, 王医生's afternoon, the
+ * screens' of today, the past month's and the consultation log's.
  */
 export const DRAWN_VISIT_IDS: readonly (readonly [first: number, last: number])[] = [
   [3001, 3099],
   [7001, 7099],
+  [8201, 8299],
   ...KEPT_LINES_VISIT_IDS,
   [60001, 69999],
   [112001, 112999],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { quietSeededStandIn } from '../test_helpers.ts';
+import { quietSeededStandIn, seededAndScreenDrafts } from '../test_helpers.ts';
 import { generatedAmong, repeatedAmong, runningAmong } from './generated_names.ts';
 import { CONSULT_LOG_PATIENTS } from './seed_consult_log.ts';
 import { ageTextOf } from './seed_medical_info.ts';
@@ -111,11 +111,15 @@ describe("the demo clinic's patients", () => {
     const files = all<{ full_name: string; birthday: string; age: string }>(
       "SELECT full_name, birthday, age FROM health_records WHERE birthday <> '' AND age IS NOT NULL",
     );
-    const drafts = all<{ full_name: string; birthday: string; age: string }>(
-      `SELECT full_name, json_extract(medical_info_json, '$.health_record.birthday') AS birthday,
-         json_extract(medical_info_json, '$.health_record.age') AS age
-       FROM prescription_drafts WHERE COALESCE(json_extract(medical_info_json, '$.health_record.birthday'), '') <> ''`,
-    );
+    // The desk's waiting visits, and the screens' as their tests receive them.
+    const drafts = seededAndScreenDrafts(server.ctx.db, clock).flatMap((d) => {
+      const record = (
+        JSON.parse(d.medical_info_json) as { health_record?: { birthday?: string; age?: string } }
+      ).health_record;
+      return record?.birthday
+        ? [{ full_name: d.full_name, birthday: record.birthday, age: record.age ?? '' }]
+        : [];
+    });
     expect(drafts.length, 'waiting visits with a birthday').toBeGreaterThan(5);
     const wrong = [...files, ...drafts].filter((p) => p.age !== ageOf(p.birthday));
     expect(wrong.map((p) => `${p.full_name} ${p.birthday} ${p.age}`)).toEqual([]);

@@ -160,7 +160,10 @@ export const WORKBENCH_DESK_BOOKED_PATIENTS = WORKBENCH_SEED.filter(
   (r) => r.doctor === DOCTOR_A && r.day === 0 && r.created === 0 && r.paid && r.outcome !== 'refunded',
 ).map((r) => BOOKING_PATIENTS.find(([id]) => id === r.patient)?.[1] ?? '');
 
-/** 王医生's registrations of today that wait for him whatever the hour: paid, neither seen nor refunded. */
+/**
+ * 王医生's paid bookings of today, neither refunded nor lapsed: they wait for him until his afternoon sees them
+ * in turn from its begin (`seedAfternoonVisits`), so all of them through the morning.
+ */
 export const WORKBENCH_WAITING_OF_WANG = WORKBENCH_SEED.filter(
   (r) => r.doctor === DOCTOR_C && r.day === 0 && r.paid && r.outcome === 'waiting',
 ).map((r) => r.no);
@@ -231,8 +234,9 @@ const SECOND_MS = 1000;
 
 /**
  * When a seeded registration was made, by `on`'s clock: a walk-in some minutes before its patient's expected
- * time, within its slot, once that has gone by (paid at the desk: an unpaid one was a booking never signed
- * in); else a booking made before its slot began, the day before in office hours or today before now.
+ * time, within its slot, once that has gone by (paid at the desk, and given back there: an unpaid one was a
+ * booking never signed in, a paid one still to be seen a booking for the session); else a booking made before
+ * its slot began, the day before in office hours or today before now.
  */
 function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
   const slot = seededAppointment(on, r).getTime();
@@ -244,7 +248,8 @@ function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
     const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, open);
     return on.startOfDay(-1).getTime() + Math.round(minute * MINUTE_MS) + ((i * 7) % 60) * SECOND_MS;
   }
-  if (r.day === 0 && r.paid && walkedIn + MINUTE_MS <= on.nowMs()) return walkedIn;
+  if (r.day === 0 && r.paid && r.outcome === 'refunded' && walkedIn + MINUTE_MS <= on.nowMs())
+    return walkedIn;
   return bookedAt(on, slot, i);
 }
 

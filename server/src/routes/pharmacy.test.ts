@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
+import { AFTERNOON_VISIT_IDS } from '../db/seed_afternoon_visits.ts';
 import { FIRST_AWAITING_VISIT_ID } from '../db/seed_charge_desk.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
@@ -73,13 +74,23 @@ const executionVisitsBilledToday = () => {
   return row.n;
 };
 
+/** 王医生's afternoon visits of today: each handed out half an hour after it, so all of them by the evening. */
+const afternoonVisitsOfToday = () =>
+  db()
+    .prepare('SELECT COUNT(*) FROM medicals WHERE id BETWEEN ? AND ? AND substr(create_time, 1, 10) = ?')
+    .pluck()
+    .get(AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last, server.ctx.clock.dateText()) as number;
+
 describe('the pharmacy list', () => {
   it.each([
     ['7', () => AWAITING_DISPENSING_TODAY.length],
     [
       '2',
       () =>
-        DISPENSED_TODAY.length + Object.keys(DISPENSING_PRINT_VISITS).length + executionVisitsBilledToday(),
+        DISPENSED_TODAY.length +
+        Object.keys(DISPENSING_PRINT_VISITS).length +
+        executionVisitsBilledToday() +
+        afternoonVisitsOfToday(),
     ],
     ['5', () => REFUNDED_TODAY.length],
   ])(

@@ -1,0 +1,183 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { draftWrites } from '../prescription_drafts.ts';
+import { createVisit } from '../routes/medical.ts';
+import { allergyHistoryOf } from './seed_allergies.ts';
+import { type DeskState, workChargeDesk } from './seed_charge_desk.ts';
+import { clockAt } from './seed_pinned_clock.ts';
+import { deskRegistration, WORKBENCH_WAITING_OF_WANG } from './seed_workbench.ts';
+import { slotBeginOf } from './waiting_draft_times.ts';
+
+const CLINIC_MAIN = 1;
+const MINUTE_MS = 60_000;
+/** 王医生, on 诊所排班 for today's afternoon. */
+const AFTERNOON_DOCTOR = 1003;
+
+/**
+ * The ids 王医生's afternoon visits of today take, one per patient whatever the hour: his bookings', then the
+ * walk-ins'.
+ */
+export const AFTERNOON_VISIT_IDS = { first: 8201, last: 8299 } as const;
+
+/**
+ * The patients who walk in on his afternoon without a booking, registered at the desk as they come
+ * ("HH:mm"): patients booked for tomorrow, whose open registration today is only this one.
+ */
+const AFTERNOON_WALK_INS: readonly { patient: number; at: string }[] = [
+  { patient: 2218, at: '15:18' },
+  { patient: 2219, at: '15:27' },
+  { patient: 2215, at: '16:38' },
+];
+
+/** How long each consultation of the afternoon takes, by its turn, in minutes. */
+const CONSULTATION_MINUTES = [14, 18, 16, 19, 15, 17, 16, 18];
+
+/** A bill is taken at 收费 this many minutes after its visit, and its drugs handed out by this many. */
+const PAID_AFTER_MINUTES = 20;
+const DISPENSED_AFTER_MINUTES = 30;
+
+interface Arrival {
+  no: string;
+  patient: number;
+  arrivedMs: number;
+  /** The visit's id: one per patient of the afternoon, whatever the hour. */
+  visit: number;
+}
+
+/**
+ * The afternoon's queue as it stands now: his paid bookings of today as 挂号 made them, each arriving at the
+ * later of its session's begin and its making, and the walk-ins come by now, registered at the desk then.
+ */
+function afternoonQueue(db: Database, clock: ClinicClock): Arrival[] {
+  const night = clock.tonight();
+  const registration = db.prepare(
+    `SELECT health_record_id AS patient, MAX(COALESCE(apoint_time, create_time), create_time) AS arrived
+     FROM registrations WHERE register_no = ? AND hospital_id = ? AND status = 2`,
+  );
+  const booked = WORKBENCH_WAITING_OF_WANG.flatMap((no, i) => {
+    const r = registration.get(no, CLINIC_MAIN) as { patient: number; arrived: string } | undefined;
+    if (r === undefined) return [];
+    const arrivedMs = clock.instantOf(r.arrived).getTime();
+    return [{ no, patient: r.patient, arrivedMs, visit: AFTERNOON_VISIT_IDS.first + i }];
+  });
+  const register = deskRegistration(db);
+  const walkedIn = AFTERNOON_WALK_INS.flatMap((w, i) => {
+    const [hour, minute] = w.at.split(':').map(Number);
+    const at = night
+      .local(night.startOfDay(0))
+      .hour(hour)
+      .minute(minute)
+      .second((i * 23) % 60)
+      .toDate();
+    if (at.getTime() >= night.nowMs()) return [];
+    const visit = AFTERNOON_VISIT_IDS.first + WORKBENCH_WAITING_OF_WANG.length + i;
+    const no = `R${visit}`;
+    register(
+      clockAt(clock, at),
+      { userId: AFTERNOON_DOCTOR, hospital: CLINIC_MAIN },
+      { no, patient: w.patient, doctor: AFTERNOON_DOCTOR, paid: true },
+      clock.dateTimeText(slotBeginOf(night, at)),
+    );
+    return [{ no, patient: w.patient, arrivedMs: at.getTime(), visit }];
+  });
+  return [...booked, ...walkedIn].sort((a, b) => a.arrivedMs - b.arrivedMs || a.no.localeCompare(b.no));
+}
+
+/** The visit 王医生 writes: a first western course that the case table replaces with the illness's own. */
+const visitBody = (patient: { id: number; drug_allergy: string }, no: string) => ({
+  diagnostic_result: '',
+  public_diagnose_list: [],
+  prescription_list: [
+    {
+      type_id: 5,
+      drug_list: [
+        {
+          drug_id: 201,
+          quantity: 1,
+          is_tiny_sale: 0,
+          serialNumber: `seed-afternoon-${no}`,
+          usage_dosage: '口服,1,日,3次,一次2粒,用药3天',
+          usage_dosage_param: '口服,1,日,3,2,,1,1',
+        },
+      ],
+    },
+  ],
+  health_record: { health_record_id: String(patient.id) },
+  medical: { pay_type: '1' },
+  medical_record: {
+    chief_complaint: '',
+    present_disease: '',
+    allergy: allergyHistoryOf(patient.drug_allergy),
+  },
+  register_id: no,
+  selected_register_fee: 0,
+  use_points: 0,
+  use_balance: 0,
+});
+
+/**
+ * 王医生's afternoon of today, worked: he sees his queue in turn from the session's begin, each patient once
+ * the one before is done and she has come, and finishes each visit at its end as the desk does (the
+ * registration's waiting draft goes, the visit takes the registration and its paid fee). A visit not over by
+ * now is still to come, its patient waiting.
+ */
+export function seedAfternoonVisits(db: Database, clock: ClinicClock): void {
+  const night = clock.tonight();
+  const department = (
+    db.prepare('SELECT current_department_id AS id FROM users WHERE id = ?').get(AFTERNOON_DOCTOR) as {
+      id: number | null;
+    }
+  ).id;
+  const session = {
+    userId: AFTERNOON_DOCTOR,
+    hospitalId: CLINIC_MAIN,
+    departmentId: department,
+    tokenHash: 'seed',
+  };
+  const waitingDraft = db.prepare(
+    'SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
+  );
+  const drafts = draftWrites(db);
+  const patient = db.prepare('SELECT id, drug_allergy FROM health_records WHERE id = ?');
+  let freeMs = 0;
+  afternoonQueue(db, clock).forEach((p, turn) => {
+    const beganMs = Math.max(freeMs, p.arrivedMs);
+    const endMs = beganMs + CONSULTATION_MINUTES[turn % CONSULTATION_MINUTES.length] * MINUTE_MS;
+    freeMs = endMs;
+    if (endMs >= night.nowMs()) return;
+    const waiting = waitingDraft.get(p.no, CLINIC_MAIN) as { id: number } | undefined;
+    if (waiting !== undefined)
+      drafts.delete(
+        { userId: AFTERNOON_DOCTOR, hospital: CLINIC_MAIN, departmentId: department },
+        waiting.id,
+      );
+    createVisit(
+      db,
+      clockAt(clock, new Date(endMs)),
+      session,
+      CLINIC_MAIN,
+      visitBody(patient.get(p.patient) as { id: number; drug_allergy: string }, p.no),
+      p.visit,
+    );
+  });
+}
+
+/**
+ * The afternoon's bills at 收费, each some minutes after its visit once that lies before now, and its drugs
+ * handed out after; one whose time is still to come awaits.
+ */
+export function payAfternoonVisits(db: Database, clock: ClinicClock): void {
+  const visits = db
+    .prepare('SELECT id, create_time FROM medicals WHERE id BETWEEN ? AND ? ORDER BY id')
+    .all(AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last) as { id: number; create_time: string }[];
+  const stateOf = (created: number): DeskState => {
+    const after = (minutes: number) => created + minutes * MINUTE_MS < clock.nowMs();
+    if (after(DISPENSED_AFTER_MINUTES)) return 'dispensed';
+    return after(PAID_AFTER_MINUTES) ? 'charged' : 'awaiting';
+  };
+  workChargeDesk(
+    db,
+    clock,
+    visits.map((v) => ({ id: v.id, state: stateOf(clock.instantOf(v.create_time).getTime()), payWay: '1' })),
+  );
+}
