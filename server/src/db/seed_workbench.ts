@@ -2,9 +2,11 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { draftWrites } from '../prescription_drafts.ts';
 import { createRegistration, type RegisterForm, refundRegistration } from '../registrations.ts';
+import { createVisit } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
+import { workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { EXECUTION_VISITS } from './seed_execution.ts';
 import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY } from './seed_medical_info.ts';
@@ -123,6 +125,20 @@ const rows: [number, number, -1 | 0 | 1, string, boolean, RegistrationOutcome, -
   [2220, DOCTOR_C, 1, '17:09', false, 'waiting', 0],
 ];
 
+/**
+ * When the doctor finished the visit of each seen registration, by its patient: "HH:mm" of its day, in his
+ * queue among his other visits (a booking of the session's begin seen near it, before the walk-ins after it).
+ */
+const SEEN_AT: Readonly<Record<number, string>> = {
+  2001: '08:20',
+  2008: '08:12',
+  2011: '14:15',
+  2202: '08:29',
+  2206: '08:18',
+};
+/** The ids the seen registrations' visits keep, from the first, in `WORKBENCH_SEED`'s order. */
+export const WORKBENCH_SEEN_VISIT_IDS = [8100, 8199] as const;
+
 export const WORKBENCH_SEED: readonly SeededRegistration[] = rows.map(
   ([patient, doctor, day, at, paid, outcome, created], i) => ({
     no: String(30001 + i),
@@ -210,7 +226,84 @@ export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): numbe
   const night = clock.tonight();
   const apoint = seededAppointment(clock, r);
   const today = night.dateText(apoint) === night.dateText();
-  return registrationStatusOf({ ...r, today }, apoint.getTime(), night.nowMs());
+  // Seen once its visit is finished; until then it waits as one still to come.
+  const outcome =
+    r.outcome === 'seen' && seenVisitAt(clock, r).getTime() > night.nowMs() ? 'waiting' : r.outcome;
+  return registrationStatusOf({ ...r, outcome, today }, apoint.getTime(), night.nowMs());
+}
+
+/** When a seen registration's visit was finished: its day's `SEEN_AT`. */
+function seenVisitAt(clock: ClinicClock, r: SeededRegistration): Date {
+  const at = SEEN_AT[r.patient];
+  if (at === undefined) throw new Error(`seedWorkbench: no visit for the seen registration of ${r.patient}`);
+  return expectedAt(clock, { day: r.day, at });
+}
+
+/** A western prescription as the app sends one; the visit's illness gives it its course (`seedIllnesses`). */
+const WESTERN_PRESCRIPTION = {
+  type_id: 5,
+  drug_list: [
+    {
+      drug_id: 201,
+      quantity: 1,
+      is_tiny_sale: 0,
+      serialNumber: 'seed-seen-w-1',
+      usage_dosage: '口服,1,日,3次,一次2粒,用药3天',
+      usage_dosage_param: '口服,1,日,3,2,,1,1',
+    },
+  ],
+};
+
+/**
+ * The seen registrations' visits, each finished at its `SEEN_AT` as the desk finishes one: the registration's
+ * waiting draft goes, and the visit takes the registration, its fee paid with it. After 秦立诚's visit, whose
+ * id the next free one gives.
+ */
+export function finishSeenRegistrations(db: Database, clock: ClinicClock): void {
+  const waitingDraft = db.prepare(
+    'SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
+  );
+  const departmentOfDoctor = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
+  const drafts = draftWrites(db);
+  const seen = WORKBENCH_SEED.filter((r) => seededStatusOf(clock, r) === SEEN);
+  seen.forEach((r, i) => {
+    const departmentId = departmentOfDoctor.get(r.doctor) as number | null;
+    const desk = { userId: r.doctor, hospital: CLINIC_MAIN, departmentId };
+    const waiting = waitingDraft.get(Number(r.no), CLINIC_MAIN) as { id: number } | undefined;
+    if (waiting !== undefined) drafts.delete(desk, waiting.id);
+    createVisit(
+      db,
+      clockAt(clock, seenVisitAt(clock, r)),
+      { userId: r.doctor, hospitalId: CLINIC_MAIN, departmentId, tokenHash: 'seed' },
+      CLINIC_MAIN,
+      {
+        diagnostic_result: '',
+        public_diagnose_list: [],
+        prescription_list: [WESTERN_PRESCRIPTION],
+        health_record: { health_record_id: String(r.patient) },
+        medical: { pay_type: '1' },
+        medical_record: { chief_complaint: '复诊' },
+        register_id: r.no,
+        selected_register_fee: 0,
+        use_points: 0,
+        use_balance: 0,
+      },
+      WORKBENCH_SEEN_VISIT_IDS[0] + i,
+    );
+  });
+}
+
+/** The seen registrations' visits paid at the desk minutes after them and then dispensed. */
+export function payFinishedSeen(db: Database, clock: ClinicClock): void {
+  const visits = db
+    .prepare('SELECT id FROM medicals WHERE id BETWEEN ? AND ? ORDER BY id')
+    .pluck()
+    .all(...WORKBENCH_SEEN_VISIT_IDS) as number[];
+  workChargeDesk(
+    db,
+    clock,
+    visits.map((id) => ({ id, state: 'dispensed', payWay: '1' })),
+  );
 }
 
 /** A walk-in registered at the desk: its register number, patient, doctor and whether the fee was paid. */
@@ -470,7 +563,8 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
       dropDraftsAfter.run(last);
       return;
     }
-    settleStatus(r.no, status);
+    // A seen one is seen at its visit's finish (`finishSeenRegistrations`).
+    if (status !== SEEN) settleStatus(r.no, status);
     // Not paid and never come: when it lapsed at its time, the desk let its waiting visit go.
     if (status === EXPIRED)
       for (const { id } of draftsAfter.all(last) as { id: number }[])

@@ -241,9 +241,9 @@ function queries(db: Database) {
     drugDetail: db.prepare('SELECT drug_code, drug_spec, manufacturer, is_tiny FROM drugs WHERE id = ?'),
     batchMakeno: db.prepare('SELECT makeno FROM drug_batches WHERE id = ?'),
     insertVisit: db.prepare(
-      `INSERT INTO medicals (medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
+      `INSERT INTO medicals (id, medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
          register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     numberVisit: db.prepare('UPDATE medicals SET medical_no = ? WHERE id = ?'),
     insertRecord: db.prepare(
@@ -540,13 +540,17 @@ function deductFromMember(
 
 const PAY_PAGE = 'https://pay.hkd.example/order/';
 
-/** Creates the visit, its record, prescriptions and charge order in the caller's transaction; the reply data. */
+/**
+ * Creates the visit, its record, prescriptions and charge order in the caller's transaction; the reply data.
+ * `visitId` is the id a demo history's visit keeps; without it the next free one.
+ */
 export function createVisit(
   db: Database,
   clock: ClinicClock,
   session: Session,
   hospital: number,
   body: CreateMedicalPcBody,
+  visitId: number | null = null,
 ): Json {
   const partsProblem =
     diagnosesProblem(body.public_diagnose_list) ??
@@ -576,6 +580,7 @@ export function createVisit(
   const injectionFees = prescriptions.map(writtenInjectionFee);
 
   const visit = q.insertVisit.run(
+    visitId,
     `pending-${randomUUID()}`,
     hospital,
     session.departmentId,
