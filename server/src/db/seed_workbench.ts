@@ -8,9 +8,10 @@ import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
+import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { EXECUTION_VISITS } from './seed_execution.ts';
 import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY } from './seed_medical_info.ts';
-import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
+import { DESK_REGISTER_NO, DESK_REGISTERED_VISIT } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { type DeskLastComer, lastComerTime, slotBeginOf } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
@@ -474,46 +475,54 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   };
 
   // 张医生's walk-ins, registered at the desk when they came in, in the session they came in; their status
-  // by the rule of the queue. Their visits are begun from the registration or from the draft other seeds
-  // wrote for it, so the waiting draft 挂号 left goes.
-  const registerWalkIn = (r: DeskWalkIn, made: Date) => {
+  // by the rule of the queue.
+  const registerQueued = (r: DeskWalkIn, made: Date) => {
     const slot = slotBeginOf(night, made);
     const today = night.dateText(slot) === night.dateText();
-    const { last } = lastDraft.get() as { last: number };
     register(clockAt(clock, made), { userId: DOCTOR_A, hospital: CLINIC_MAIN }, r, text(slot.getTime()));
-    dropDraftsAfter.run(last);
     settleStatus(
       r.no,
       registrationStatusOf({ paid: r.paid, outcome: 'queued', today }, slot.getTime(), night.nowMs()),
     );
   };
-  // The desk's registered drafts, written by other seeds: registered when their draft was begun, the draft
-  // asking the fee its registration took.
-  const drafted = db
-    .prepare(
-      `SELECT p.id, p.register_id AS no, p.register_fee_paid AS paid, p.create_time,
-         json_extract(p.medical_info_json, '$.health_record.health_record_id') AS patient
-       FROM prescription_drafts p
-       WHERE p.hospital_id = ? AND p.register_id IN (${WORKBENCH_DESK_REGISTRATIONS.map(() => '?').join(', ')})`,
-    )
-    .all(CLINIC_MAIN, ...WORKBENCH_DESK_REGISTRATIONS.map(Number)) as {
-    id: number;
-    no: number;
-    paid: number;
-    create_time: string;
-    patient: number;
-  }[];
-  const feeOf = db.prepare('SELECT register_fee_cents AS cents FROM registrations WHERE register_no = ?');
-  const draftFee = db.prepare(
-    `UPDATE prescription_drafts SET register_fee = @fee,
-       medical_info_json = json_set(medical_info_json, '$.health_record.register_fee', @fee) WHERE id = @id`,
+  // Their visits are begun from the registration or from the draft other seeds wrote for it, so the waiting
+  // draft 挂号 left goes.
+  const registerWalkIn = (r: DeskWalkIn, made: Date) => {
+    const { last } = lastDraft.get() as { last: number };
+    registerQueued(r, made);
+    dropDraftsAfter.run(last);
+  };
+  // The desk's registered visit: 挂号 when its patient came in, then the doctor begins the waiting visit 挂号
+  // left, saving its draft with the complaint; the fee is the registration's, as 挂号 wrote it.
+  const deskVisit = DESK_REGISTERED_VISIT;
+  const deskCame = lastComerTime(clock, deskVisit.came);
+  registerQueued(
+    { no: DESK_REGISTER_NO, patient: deskVisit.patient, doctor: DOCTOR_A, paid: false },
+    deskCame,
   );
-  for (const d of drafted) {
-    const r = { no: String(d.no), patient: Number(d.patient), doctor: DOCTOR_A, paid: d.paid === 1 };
-    registerWalkIn(r, clock.instantOf(d.create_time));
-    const { cents } = feeOf.get(r.no) as { cents: number };
-    draftFee.run({ id: d.id, fee: (cents / 100).toFixed(2) });
-  }
+  const registeredDraft = db
+    .prepare(
+      `SELECT id, full_name, mobile_number, medical_info_json FROM prescription_drafts
+       WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL`,
+    )
+    .get(Number(DESK_REGISTER_NO), CLINIC_MAIN) as {
+    id: number;
+    full_name: string;
+    mobile_number: string;
+    medical_info_json: string;
+  };
+  const deskDraft = JSON.parse(registeredDraft.medical_info_json) as {
+    medical_record: Record<string, unknown>;
+  };
+  drafts.save(clockAt(clock, deskCame), FIRST_DOCTOR_DESK, {
+    id: registeredDraft.id,
+    full_name: registeredDraft.full_name,
+    mobile_number: registeredDraft.mobile_number,
+    medical_info: {
+      ...deskDraft,
+      medical_record: { ...deskDraft.medical_record, chief_complaint: deskVisit.complaint },
+    },
+  });
   // The walk-ins registered before a visit was begun.
   for (const r of UNBOOKED_WALK_INS) registerWalkIn(r, lastComerTime(clock, r.came));
   // Older ones were walk-ins of the slot they were made in.
