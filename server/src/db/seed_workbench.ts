@@ -154,6 +154,15 @@ export const WORKBENCH_SEED: readonly SeededRegistration[] = rows.map(
 );
 
 /**
+ * The visits `doctor` finished for seen registrations, of `day` (-1 yesterday, 0 today) or of every day, by a
+ * clock once those days' hours have gone by.
+ */
+export const seenRegistrationVisitsOf = (doctor: number, day?: -1 | 0) =>
+  WORKBENCH_SEED.filter(
+    (r) => r.outcome === 'seen' && r.doctor === doctor && (day === undefined || r.day === day),
+  ).length;
+
+/**
  * 张医生's bookings for today's first session, paid when booking, one for the patient of each of his first six
  * visits of the day: booked in the night before the session, seen in turn from its begin, each visit its
  * booking's once it lies today.
