@@ -6,6 +6,7 @@ import { createVisit } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
+import { allergyHistoryOf } from './seed_allergies.ts';
 import { workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
@@ -104,7 +105,8 @@ const rows: [number, number, -1 | 0 | 1, string, boolean, RegistrationOutcome, -
   [2004, DOCTOR_C, -1, '17:31', false, 'waiting', -1],
   // today
   [2201, DOCTOR_A, 0, '11:15', false, 'waiting', 0],
-  [2202, DOCTOR_A, 0, '08:24', true, 'seen', -1],
+  // Booked and paid, never come: 张医生's full day has no room for another visit.
+  [2202, DOCTOR_A, 0, '08:24', true, 'missed', -1],
   [2203, DOCTOR_A, 0, '09:02', true, 'missed', -1],
   [2204, DOCTOR_A, 0, '10:38', true, 'refunded', 0],
   [2205, DOCTOR_B, 0, '11:41', false, 'waiting', 0],
@@ -134,7 +136,6 @@ const SEEN_AT: Readonly<Record<number, string>> = {
   2001: '08:20',
   2008: '08:12',
   2011: '14:15',
-  2202: '08:29',
   2206: '08:18',
 };
 /** The ids the seen registrations' visits keep, from the first, in `WORKBENCH_SEED`'s order. */
@@ -218,9 +219,24 @@ export function registrationStatusOf(
 }
 
 /** When a seeded registration's patient is expected: its day's "HH:mm". */
-function expectedAt(clock: ClinicClock, r: { day: number; at: string }): Date {
-  const [hour, minute] = r.at.split(':').map(Number);
-  return clock.local(clock.startOfDay(r.day)).hour(hour).minute(minute).second(0).toDate();
+function expectedAt(clock: ClinicClock, r: SeededRegistration): Date {
+  return wallTimeOf(clock, dayOf(clock, r), r.at);
+}
+
+/** "HH:mm" of the clinic's day `day` from today. */
+function wallTimeOf(clock: ClinicClock, day: number, at: string): Date {
+  const [hour, minute] = at.split(':').map(Number);
+  return clock.local(clock.startOfDay(day)).hour(hour).minute(minute).second(0).toDate();
+}
+
+/**
+ * The day a seeded registration lies on: a seen one of yesterday whose visit's hour is still to come today
+ * lies on the day before, as yesterday's own work at such an hour does (`ClinicClock.pastDayAt`).
+ */
+function dayOf(clock: ClinicClock, r: SeededRegistration): number {
+  if (r.day !== -1 || r.outcome !== 'seen') return r.day;
+  const [hour, minute] = seenMinuteOf(r).split(':').map(Number);
+  return clock.holdsTodayYesterdayAt(hour, minute) ? -2 : -1;
 }
 
 /** The appointment of a seeded registration: the begin of the slot its expected time falls in. */
@@ -244,9 +260,13 @@ export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): numbe
 
 /** When a seen registration's visit was finished: its day's `SEEN_AT`. */
 function seenVisitAt(clock: ClinicClock, r: SeededRegistration): Date {
+  return wallTimeOf(clock, dayOf(clock, r), seenMinuteOf(r));
+}
+
+function seenMinuteOf(r: SeededRegistration): string {
   const at = SEEN_AT[r.patient];
   if (at === undefined) throw new Error(`seedWorkbench: no visit for the seen registration of ${r.patient}`);
-  return expectedAt(clock, { day: r.day, at });
+  return at;
 }
 
 /** A western prescription as the app sends one; the visit's illness gives it its course (`seedIllnesses`). */
@@ -274,6 +294,7 @@ export function finishSeenRegistrations(db: Database, clock: ClinicClock): void 
     'SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
   );
   const departmentOfDoctor = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
+  const allergyOf = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
   const drafts = draftWrites(db);
   const seen = WORKBENCH_SEED.filter((r) => seededStatusOf(clock, r) === SEEN);
   seen.forEach((r, i) => {
@@ -292,7 +313,10 @@ export function finishSeenRegistrations(db: Database, clock: ClinicClock): void 
         prescription_list: [WESTERN_PRESCRIPTION],
         health_record: { health_record_id: String(r.patient) },
         medical: { pay_type: '1' },
-        medical_record: { chief_complaint: '复诊' },
+        medical_record: {
+          chief_complaint: '复诊',
+          allergy: allergyHistoryOf(allergyOf.get(r.patient) as string),
+        },
         register_id: r.no,
         selected_register_fee: 0,
         use_points: 0,
