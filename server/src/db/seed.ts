@@ -85,7 +85,7 @@ import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWaitingTurns } from './seed_waiting_turns.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
-import { seedWorkbench } from './seed_workbench.ts';
+import { finishSeenRegistrations, payFinishedSeen, seedWorkbench } from './seed_workbench.ts';
 import { closeEarlierQueues } from './waiting_draft_times.ts';
 
 /** The demo accounts printed at start-up. */
@@ -185,6 +185,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
   seedKnownPatientVisit(db, clock);
+  finishSeenRegistrations(db, clock);
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
   seedInventoryLogs(db, clock);
@@ -227,6 +228,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // After the bills ask what their visits' prescriptions come to: the history's bills are paid, and
   // today's at the desk and the pharmacy.
   payPastWeek(db, clock);
+  payFinishedSeen(db, clock);
   payConsultLog(db, clock);
   payChargeDesk(db, clock);
   payAfternoonVisits(db, clock);

@@ -169,6 +169,22 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(wrong.map((w) => w.what)).toEqual([]);
   });
 
+  it('sees a registration only at a finished visit of its patient with its doctor, on its day, after it came', () => {
+    const unseen = rows<{ what: string }>(
+      db,
+      `SELECT 'registration ' || r.register_no || ' of ' || r.health_record_id || ' with ' || r.doctor_user_id
+         || ' come ' || MAX(COALESCE(r.apoint_time, r.create_time), r.create_time) || ': '
+         || COALESCE('visit ' || m.id || ' of ' || m.health_record_id || ' with ' || m.doctor_user_id || ' status '
+           || m.status || ' at ' || m.create_time, 'no visit') AS what
+       FROM registrations r LEFT JOIN medicals m ON m.id = r.medical_id
+       WHERE r.status = 3 AND (m.id IS NULL OR m.status <> 3 OR m.health_record_id <> r.health_record_id
+         OR m.doctor_user_id IS NOT r.doctor_user_id
+         OR substr(m.create_time, 1, 10) <> substr(COALESCE(r.apoint_time, r.create_time), 1, 10)
+         OR m.create_time < MAX(COALESCE(r.apoint_time, r.create_time), r.create_time))`,
+    );
+    expect(unseen.map((u) => u.what)).toEqual([]);
+  });
+
   it("leaves no draft or registration of an earlier day waiting: a past day's queue is all seen or closed", () => {
     const left = [
       ...rows<{ what: string }>(

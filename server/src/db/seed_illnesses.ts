@@ -21,6 +21,7 @@ import { AWAITING_CHARGE_VISITS, AWAITING_DISPENSING_VISITS } from './seed_charg
 import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { seededRandom } from './seed_spread.ts';
+import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 import { packagesForCourse } from './western_template_line.ts';
 
 const DAY_MS = 86_400_000;
@@ -49,13 +50,14 @@ export const KEPT_LINES_VISIT_IDS: readonly (readonly [first: number, last: numb
 ];
 /**
  * The visits whose illness the case table gives, by id: the desk's day, 孙医生's, 王医生's afternoon, the
- * screens' of today, the past month's and the consultation log's.
+ * screens' of today, the workbench's seen registrations', the past month's and the consultation log's.
  */
 export const DRAWN_VISIT_IDS: readonly (readonly [first: number, last: number])[] = [
   [3001, 3099],
   [7001, 7099],
   [8201, 8299],
   ...KEPT_LINES_VISIT_IDS,
+  WORKBENCH_SEEN_VISIT_IDS,
   [60001, 69999],
   [112001, 112999],
 ];

@@ -31,42 +31,39 @@ export const draftHealthRecordOf = (p: HealthRecordRow) => {
  * The visit of a draft as the app sends it: the patient's record, a complaint, no prescription yet (the
  * seed's last step writes whether it is a first or a return visit).
  */
-function visitOf(p: HealthRecordRow, chiefComplaint: string, registration: Record<string, unknown> = {}) {
+function visitOf(p: HealthRecordRow, chiefComplaint: string) {
   return {
-    health_record: { ...draftHealthRecordOf(p), ...registration },
+    health_record: draftHealthRecordOf(p),
     medical_record: { chief_complaint: chiefComplaint },
     prescription_list: [],
   };
 }
 
-/** Today's server drafts of the first demo doctor, one of them from a workbench registration. */
+/**
+ * The visit the desk begins from today's workbench registration (`DESK_REGISTER_NO`): registered at the desk
+ * when its patient came in, among the day's last comers, and begun with this complaint (`seedWorkbench`).
+ */
+export const DESK_REGISTERED_VISIT = {
+  patient: DESK_DRAFT_PATIENTS.registered,
+  came: 'registered',
+  complaint: '发热一天',
+} as const satisfies { patient: number; came: DeskLastComer; complaint: string };
+
+/** Today's server drafts of the first demo doctor begun without a registration. */
 export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
   // The day's last comers, so that whatever the desk starts now comes first.
   const cameIn = (who: DeskLastComer) => clock.dateTimeText(lastComerTime(clock, who));
-  const registerId = Number(DESK_REGISTER_NO);
   const saveDraft = seededDraftSaver(db, clock);
-  const add = (p: HealthRecordRow, chief: string, time: string, register: number | null = null) =>
+  const add = (p: HealthRecordRow, chief: string, time: string) =>
     saveDraft(time, {
       full_name: p.full_name,
       mobile_number: p.mobile_number,
-      medical_info: visitOf(
-        p,
-        chief,
-        register === null
-          ? {}
-          : { register_id: String(register), register_fee: '15.00', register_fee_paid: 0 },
-      ),
+      medical_info: visitOf(p, chief),
     });
 
   const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as HealthRecordRow;
   add(twice, '咳嗽三天', cameIn('twiceFirst'));
   add(twice, '咳嗽三天，夜间加重', cameIn('twiceSecond'));
-  add(
-    patient.get(DESK_DRAFT_PATIENTS.registered) as HealthRecordRow,
-    '发热一天',
-    cameIn('registered'),
-    registerId,
-  );
   add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', cameIn('serverOnly'));
 }

@@ -2,13 +2,17 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { draftWrites } from '../prescription_drafts.ts';
 import { createRegistration, type RegisterForm, refundRegistration } from '../registrations.ts';
+import { createVisit } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
+import { allergyHistoryOf } from './seed_allergies.ts';
+import { workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
+import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { EXECUTION_VISITS } from './seed_execution.ts';
 import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY } from './seed_medical_info.ts';
-import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
+import { DESK_REGISTER_NO, DESK_REGISTERED_VISIT } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { type DeskLastComer, lastComerTime, slotBeginOf } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
@@ -101,7 +105,8 @@ const rows: [number, number, -1 | 0 | 1, string, boolean, RegistrationOutcome, -
   [2004, DOCTOR_C, -1, '17:31', false, 'waiting', -1],
   // today
   [2201, DOCTOR_A, 0, '11:15', false, 'waiting', 0],
-  [2202, DOCTOR_A, 0, '08:24', true, 'seen', -1],
+  // Booked and paid, never come: 张医生's full day has no room for another visit.
+  [2202, DOCTOR_A, 0, '08:24', true, 'missed', -1],
   [2203, DOCTOR_A, 0, '09:02', true, 'missed', -1],
   [2204, DOCTOR_A, 0, '10:38', true, 'refunded', 0],
   [2205, DOCTOR_B, 0, '11:41', false, 'waiting', 0],
@@ -123,6 +128,19 @@ const rows: [number, number, -1 | 0 | 1, string, boolean, RegistrationOutcome, -
   [2220, DOCTOR_C, 1, '17:09', false, 'waiting', 0],
 ];
 
+/**
+ * When the doctor finished the visit of each seen registration, by its patient: "HH:mm" of its day, in his
+ * queue among his other visits (a booking of the session's begin seen near it, before the walk-ins after it).
+ */
+const SEEN_AT: Readonly<Record<number, string>> = {
+  2001: '08:20',
+  2008: '08:12',
+  2011: '14:15',
+  2206: '08:18',
+};
+/** The ids the seen registrations' visits keep, from the first, in `WORKBENCH_SEED`'s order. */
+export const WORKBENCH_SEEN_VISIT_IDS = [8100, 8199] as const;
+
 export const WORKBENCH_SEED: readonly SeededRegistration[] = rows.map(
   ([patient, doctor, day, at, paid, outcome, created], i) => ({
     no: String(30001 + i),
@@ -135,6 +153,15 @@ export const WORKBENCH_SEED: readonly SeededRegistration[] = rows.map(
     created,
   }),
 );
+
+/**
+ * The visits `doctor` finished for seen registrations, of `day` (-1 yesterday, 0 today) or of every day, by a
+ * clock once those days' hours have gone by.
+ */
+export const seenRegistrationVisitsOf = (doctor: number, day?: -1 | 0) =>
+  WORKBENCH_SEED.filter(
+    (r) => r.outcome === 'seen' && r.doctor === doctor && (day === undefined || r.day === day),
+  ).length;
 
 /**
  * 张医生's bookings for today's first session, paid when booking, one for the patient of each of his first six
@@ -195,9 +222,24 @@ export function registrationStatusOf(
 }
 
 /** When a seeded registration's patient is expected: its day's "HH:mm". */
-function expectedAt(clock: ClinicClock, r: { day: number; at: string }): Date {
-  const [hour, minute] = r.at.split(':').map(Number);
-  return clock.local(clock.startOfDay(r.day)).hour(hour).minute(minute).second(0).toDate();
+function expectedAt(clock: ClinicClock, r: SeededRegistration): Date {
+  return wallTimeOf(clock, dayOf(clock, r), r.at);
+}
+
+/** "HH:mm" of the clinic's day `day` from today. */
+function wallTimeOf(clock: ClinicClock, day: number, at: string): Date {
+  const [hour, minute] = at.split(':').map(Number);
+  return clock.local(clock.startOfDay(day)).hour(hour).minute(minute).second(0).toDate();
+}
+
+/**
+ * The day a seeded registration lies on: a seen one of yesterday whose visit's hour is still to come today
+ * lies on the day before, as yesterday's own work at such an hour does (`ClinicClock.pastDayAt`).
+ */
+function dayOf(clock: ClinicClock, r: SeededRegistration): number {
+  if (r.day !== -1 || r.outcome !== 'seen') return r.day;
+  const [hour, minute] = seenMinuteOf(r).split(':').map(Number);
+  return clock.holdsTodayYesterdayAt(hour, minute) ? -2 : -1;
 }
 
 /** The appointment of a seeded registration: the begin of the slot its expected time falls in. */
@@ -213,7 +255,92 @@ export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): numbe
   const night = clock.tonight();
   const apoint = seededAppointment(clock, r);
   const today = night.dateText(apoint) === night.dateText();
-  return registrationStatusOf({ ...r, today }, apoint.getTime(), night.nowMs());
+  // Seen once its visit is finished; until then it waits as one still to come.
+  const outcome =
+    r.outcome === 'seen' && seenVisitAt(clock, r).getTime() > night.nowMs() ? 'waiting' : r.outcome;
+  return registrationStatusOf({ ...r, outcome, today }, apoint.getTime(), night.nowMs());
+}
+
+/** When a seen registration's visit was finished: its day's `SEEN_AT`. */
+function seenVisitAt(clock: ClinicClock, r: SeededRegistration): Date {
+  return wallTimeOf(clock, dayOf(clock, r), seenMinuteOf(r));
+}
+
+function seenMinuteOf(r: SeededRegistration): string {
+  const at = SEEN_AT[r.patient];
+  if (at === undefined) throw new Error(`seedWorkbench: no visit for the seen registration of ${r.patient}`);
+  return at;
+}
+
+/** A western prescription as the app sends one; the visit's illness gives it its course (`seedIllnesses`). */
+const WESTERN_PRESCRIPTION = {
+  type_id: 5,
+  drug_list: [
+    {
+      drug_id: 201,
+      quantity: 1,
+      is_tiny_sale: 0,
+      serialNumber: 'seed-seen-w-1',
+      usage_dosage: '口服,1,日,3次,一次2粒,用药3天',
+      usage_dosage_param: '口服,1,日,3,2,,1,1',
+    },
+  ],
+};
+
+/**
+ * The seen registrations' visits, each finished at its `SEEN_AT` as the desk finishes one: the registration's
+ * waiting draft goes, and the visit takes the registration, its fee paid with it. After 秦立诚's visit, whose
+ * id the next free one gives.
+ */
+export function finishSeenRegistrations(db: Database, clock: ClinicClock): void {
+  const waitingDraft = db.prepare(
+    'SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
+  );
+  const departmentOfDoctor = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
+  const allergyOf = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
+  const drafts = draftWrites(db);
+  const seen = WORKBENCH_SEED.filter((r) => seededStatusOf(clock, r) === SEEN);
+  seen.forEach((r, i) => {
+    const departmentId = departmentOfDoctor.get(r.doctor) as number | null;
+    const desk = { userId: r.doctor, hospital: CLINIC_MAIN, departmentId };
+    const waiting = waitingDraft.get(Number(r.no), CLINIC_MAIN) as { id: number } | undefined;
+    if (waiting !== undefined) drafts.delete(desk, waiting.id);
+    createVisit(
+      db,
+      clockAt(clock, seenVisitAt(clock, r)),
+      { userId: r.doctor, hospitalId: CLINIC_MAIN, departmentId, tokenHash: 'seed' },
+      CLINIC_MAIN,
+      {
+        diagnostic_result: '',
+        public_diagnose_list: [],
+        prescription_list: [WESTERN_PRESCRIPTION],
+        health_record: { health_record_id: String(r.patient) },
+        medical: { pay_type: '1' },
+        medical_record: {
+          chief_complaint: '复诊',
+          allergy: allergyHistoryOf(allergyOf.get(r.patient) as string),
+        },
+        register_id: r.no,
+        selected_register_fee: 0,
+        use_points: 0,
+        use_balance: 0,
+      },
+      WORKBENCH_SEEN_VISIT_IDS[0] + i,
+    );
+  });
+}
+
+/** The seen registrations' visits paid at the desk minutes after them and then dispensed. */
+export function payFinishedSeen(db: Database, clock: ClinicClock): void {
+  const visits = db
+    .prepare('SELECT id FROM medicals WHERE id BETWEEN ? AND ? ORDER BY id')
+    .pluck()
+    .all(...WORKBENCH_SEEN_VISIT_IDS) as number[];
+  workChargeDesk(
+    db,
+    clock,
+    visits.map((id) => ({ id, state: 'dispensed', payWay: '1' })),
+  );
 }
 
 /** A walk-in registered at the desk: its register number, patient, doctor and whether the fee was paid. */
@@ -386,46 +513,54 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   };
 
   // 张医生's walk-ins, registered at the desk when they came in, in the session they came in; their status
-  // by the rule of the queue. Their visits are begun from the registration or from the draft other seeds
-  // wrote for it, so the waiting draft 挂号 left goes.
-  const registerWalkIn = (r: DeskWalkIn, made: Date) => {
+  // by the rule of the queue.
+  const registerQueued = (r: DeskWalkIn, made: Date) => {
     const slot = slotBeginOf(night, made);
     const today = night.dateText(slot) === night.dateText();
-    const { last } = lastDraft.get() as { last: number };
     register(clockAt(clock, made), { userId: DOCTOR_A, hospital: CLINIC_MAIN }, r, text(slot.getTime()));
-    dropDraftsAfter.run(last);
     settleStatus(
       r.no,
       registrationStatusOf({ paid: r.paid, outcome: 'queued', today }, slot.getTime(), night.nowMs()),
     );
   };
-  // The desk's registered drafts, written by other seeds: registered when their draft was begun, the draft
-  // asking the fee its registration took.
-  const drafted = db
-    .prepare(
-      `SELECT p.id, p.register_id AS no, p.register_fee_paid AS paid, p.create_time,
-         json_extract(p.medical_info_json, '$.health_record.health_record_id') AS patient
-       FROM prescription_drafts p
-       WHERE p.hospital_id = ? AND p.register_id IN (${WORKBENCH_DESK_REGISTRATIONS.map(() => '?').join(', ')})`,
-    )
-    .all(CLINIC_MAIN, ...WORKBENCH_DESK_REGISTRATIONS.map(Number)) as {
-    id: number;
-    no: number;
-    paid: number;
-    create_time: string;
-    patient: number;
-  }[];
-  const feeOf = db.prepare('SELECT register_fee_cents AS cents FROM registrations WHERE register_no = ?');
-  const draftFee = db.prepare(
-    `UPDATE prescription_drafts SET register_fee = @fee,
-       medical_info_json = json_set(medical_info_json, '$.health_record.register_fee', @fee) WHERE id = @id`,
+  // Their visits are begun from the registration or from the draft other seeds wrote for it, so the waiting
+  // draft 挂号 left goes.
+  const registerWalkIn = (r: DeskWalkIn, made: Date) => {
+    const { last } = lastDraft.get() as { last: number };
+    registerQueued(r, made);
+    dropDraftsAfter.run(last);
+  };
+  // The desk's registered visit: 挂号 when its patient came in, then the doctor begins the waiting visit 挂号
+  // left, saving its draft with the complaint; the fee is the registration's, as 挂号 wrote it.
+  const deskVisit = DESK_REGISTERED_VISIT;
+  const deskCame = lastComerTime(clock, deskVisit.came);
+  registerQueued(
+    { no: DESK_REGISTER_NO, patient: deskVisit.patient, doctor: DOCTOR_A, paid: false },
+    deskCame,
   );
-  for (const d of drafted) {
-    const r = { no: String(d.no), patient: Number(d.patient), doctor: DOCTOR_A, paid: d.paid === 1 };
-    registerWalkIn(r, clock.instantOf(d.create_time));
-    const { cents } = feeOf.get(r.no) as { cents: number };
-    draftFee.run({ id: d.id, fee: (cents / 100).toFixed(2) });
-  }
+  const registeredDraft = db
+    .prepare(
+      `SELECT id, full_name, mobile_number, medical_info_json FROM prescription_drafts
+       WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL`,
+    )
+    .get(Number(DESK_REGISTER_NO), CLINIC_MAIN) as {
+    id: number;
+    full_name: string;
+    mobile_number: string;
+    medical_info_json: string;
+  };
+  const deskDraft = JSON.parse(registeredDraft.medical_info_json) as {
+    medical_record: Record<string, unknown>;
+  };
+  drafts.save(clockAt(clock, deskCame), FIRST_DOCTOR_DESK, {
+    id: registeredDraft.id,
+    full_name: registeredDraft.full_name,
+    mobile_number: registeredDraft.mobile_number,
+    medical_info: {
+      ...deskDraft,
+      medical_record: { ...deskDraft.medical_record, chief_complaint: deskVisit.complaint },
+    },
+  });
   // The walk-ins registered before a visit was begun.
   for (const r of UNBOOKED_WALK_INS) registerWalkIn(r, lastComerTime(clock, r.came));
   // Older ones were walk-ins of the slot they were made in.
@@ -475,7 +610,8 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
       dropDraftsAfter.run(last);
       return;
     }
-    settleStatus(r.no, status);
+    // A seen one is seen at its visit's finish (`finishSeenRegistrations`).
+    if (status !== SEEN) settleStatus(r.no, status);
     // Not paid and never come: when it lapsed at its time, the desk let its waiting visit go.
     if (status === EXPIRED)
       for (const { id } of draftsAfter.all(last) as { id: number }[])

@@ -14,6 +14,7 @@ import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { patientMobile } from '../db/seed_medical_info.ts';
 import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
+import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
@@ -102,8 +103,12 @@ describe('the charge list', () => {
       endDate: yesterday,
       doctor_user_id: '1001',
     });
-    // The charge desk's two, and the consultation log's visit of yesterday, paid and dispensed.
-    expect(charged.list.map((r) => r['pharmacy_status']).sort()).toEqual([2, 2, 7]);
+    // The charge desk's two, and the consultation log's visit and the seen registrations' of yesterday, paid
+    // and dispensed.
+    expect(charged.list.map((r) => r['pharmacy_status']).sort()).toEqual([
+      ...Array(2 + seenRegistrationVisitsOf(1001, -1)).fill(2),
+      7,
+    ]);
     expect(charged.list.every((r) => (r['medical_charge_info'] as Json)['bill_no'] !== '')).toBe(true);
     const closed = await list({ status: '5', pageSize: 100 });
     // A visit refunded whole is no longer charged: it reads as refunded beside the closed ones.

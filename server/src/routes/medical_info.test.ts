@@ -23,6 +23,7 @@ import {
 import { pastDaysFinishedBy } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT, LONG_EXPIRED_DRUG } from '../db/seed_visit_history.ts';
+import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 import { serviceQuery } from '../visit_service_lines.ts';
@@ -59,8 +60,10 @@ const FINISHED_VISITS =
   EXECUTION_TODAY +
   FOLLOW_UP_PATIENT.visits.length +
   consultLogFinishedBy(1001) +
-  pastDaysFinishedBy(clock, 1001);
-const FINISHED_TODAY = DEMO_FINISHED_TODAY + EXECUTION_TODAY + CONSULT_LOG_OWN_TODAY;
+  pastDaysFinishedBy(clock, 1001) +
+  seenRegistrationVisitsOf(1001);
+const FINISHED_TODAY =
+  DEMO_FINISHED_TODAY + EXECUTION_TODAY + CONSULT_LOG_OWN_TODAY + seenRegistrationVisitsOf(1001, 0);
 
 describe('finished-visit list', () => {
   it('pages over every seeded visit of the doctor, newest first, in rows the client reads whole', async () => {
@@ -120,7 +123,8 @@ describe('finished-visit list', () => {
         DEMO_SECOND_DOCTOR_TODAY +
         Object.keys(EXECUTION_DESK_VISITS.yesterday).length +
         consultLogFinishedBy(1002) +
-        pastDaysFinishedBy(clock, 1002),
+        pastDaysFinishedBy(clock, 1002) +
+        seenRegistrationVisitsOf(1002),
     );
     const anonymous = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30', '');
     expect(anonymous.code).toBe(4001);

@@ -7,7 +7,10 @@ import { EXECUTION_VISITS } from '../../../../server/src/db/seed_execution.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
 import { INFUSION_VISIT_PATIENT } from '../../../../server/src/db/seed_visit_documents.ts';
-import { WORKBENCH_DESK_BOOKED_PATIENTS } from '../../../../server/src/db/seed_workbench.ts';
+import {
+  seenRegistrationVisitsOf,
+  WORKBENCH_DESK_BOOKED_PATIENTS,
+} from '../../../../server/src/db/seed_workbench.ts';
 import { listeningStandIn, userRequests } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
@@ -195,7 +198,11 @@ describe('the outpatient desk against the stand-in', () => {
     expect([received.hasMore, received.page, desk.isReadOnly]).toEqual([true, 2, true]);
     expect(received.selectedMedicalId).toBe(received.items[0].medicalId);
 
-    const today = DEMO_FINISHED_TODAY + Object.keys(EXECUTION_VISITS).length + CONSULT_LOG_OWN_TODAY;
+    const today =
+      DEMO_FINISHED_TODAY +
+      Object.keys(EXECUTION_VISITS).length +
+      CONSULT_LOG_OWN_TODAY +
+      seenRegistrationVisitsOf(1001, 0);
     const pages = Math.ceil(today / 30);
     for (let n = 2; n <= pages; n++) await desk.onLoadMore();
     expect([received.count, received.items.length, received.hasMore, received.page]).toEqual([
