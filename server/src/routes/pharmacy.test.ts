@@ -11,6 +11,7 @@ import {
   PHARMACY_VISITS,
   REFUNDED_TODAY,
 } from '../db/seed_pharmacy.ts';
+import { WORKBENCH_SEEN_VISIT_IDS } from '../db/seed_workbench.ts';
 import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -74,12 +75,20 @@ const executionVisitsBilledToday = () => {
   return row.n;
 };
 
-/** 王医生's afternoon visits of today: each handed out half an hour after it, so all of them by the evening. */
-const afternoonVisitsOfToday = () =>
-  db()
-    .prepare('SELECT COUNT(*) FROM medicals WHERE id BETWEEN ? AND ? AND substr(create_time, 1, 10) = ?')
-    .pluck()
-    .get(AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last, server.ctx.clock.dateText()) as number;
+/**
+ * Today's visits the desk finished through their registrations (王医生's afternoon, the seen bookings): each
+ * handed out half an hour after it, so all of them by the evening.
+ */
+const registeredVisitsOfToday = () =>
+  [[AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last], WORKBENCH_SEEN_VISIT_IDS].reduce(
+    (sum, [first, last]) =>
+      sum +
+      (db()
+        .prepare('SELECT COUNT(*) FROM medicals WHERE id BETWEEN ? AND ? AND substr(create_time, 1, 10) = ?')
+        .pluck()
+        .get(first, last, server.ctx.clock.dateText()) as number),
+    0,
+  );
 
 describe('the pharmacy list', () => {
   it.each([
@@ -90,7 +99,7 @@ describe('the pharmacy list', () => {
         DISPENSED_TODAY.length +
         Object.keys(DISPENSING_PRINT_VISITS).length +
         executionVisitsBilledToday() +
-        afternoonVisitsOfToday(),
+        registeredVisitsOfToday(),
     ],
     ['5', () => REFUNDED_TODAY.length],
   ])(
