@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { draftWrites } from '../prescription_drafts.ts';
-import { createVisit } from '../routes/medical.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { type DeskState, workChargeDesk } from './seed_charge_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { deskRegistration, WORKBENCH_WAITING_OF_WANG } from './seed_workbench.ts';
 import { slotBeginOf } from './waiting_draft_times.ts';
 
@@ -128,16 +127,7 @@ export function seedAfternoonVisits(db: Database, clock: ClinicClock): void {
       id: number | null;
     }
   ).id;
-  const session = {
-    userId: AFTERNOON_DOCTOR,
-    hospitalId: CLINIC_MAIN,
-    departmentId: department,
-    tokenHash: 'seed',
-  };
-  const waitingDraft = db.prepare(
-    'SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
-  );
-  const drafts = draftWrites(db);
+  const desk = { userId: AFTERNOON_DOCTOR, hospital: CLINIC_MAIN, departmentId: department };
   const patient = db.prepare('SELECT id, drug_allergy FROM health_records WHERE id = ?');
   let freeMs = 0;
   afternoonQueue(db, clock).forEach((p, turn) => {
@@ -145,17 +135,11 @@ export function seedAfternoonVisits(db: Database, clock: ClinicClock): void {
     const endMs = beganMs + CONSULTATION_MINUTES[turn % CONSULTATION_MINUTES.length] * MINUTE_MS;
     freeMs = endMs;
     if (endMs >= night.nowMs()) return;
-    const waiting = waitingDraft.get(p.no, CLINIC_MAIN) as { id: number } | undefined;
-    if (waiting !== undefined)
-      drafts.delete(
-        { userId: AFTERNOON_DOCTOR, hospital: CLINIC_MAIN, departmentId: department },
-        waiting.id,
-      );
-    createVisit(
+    finishRegisteredVisit(
       db,
-      clockAt(clock, new Date(endMs)),
-      session,
-      CLINIC_MAIN,
+      clock,
+      new Date(endMs),
+      desk,
       visitBody(patient.get(p.patient) as { id: number; drug_allergy: string }, p.no),
       p.visit,
     );

@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { draftWrites } from '../prescription_drafts.ts';
-import { createVisit } from '../routes/medical.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { regimenSlotHerb } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { pickedService } from './seed_service_rows.ts';
 import { deskRegistration } from './seed_workbench.ts';
 import { slotBeginOf } from './waiting_draft_times.ts';
@@ -294,17 +293,11 @@ export function seedKnownPatientVisit(db: Database, clock: ClinicClock): void {
     { no: p.registerNo, patient: p.id, doctor: DOCTOR_B.id, paid: true },
     arrived.dateTimeText(slotBeginOf(clock, visitAt)),
   );
-  const finished = clockAt(clock, visitAt);
-  const waiting = db
-    .prepare('SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ?')
-    .get(p.registerNo, CLINIC_MAIN) as { id: number } | undefined;
-  if (waiting !== undefined)
-    draftWrites(db).delete({ ...desk, departmentId: DOCTOR_B.department }, waiting.id);
-  createVisit(
+  finishRegisteredVisit(
     db,
-    finished,
-    { userId: DOCTOR_B.id, hospitalId: CLINIC_MAIN, departmentId: DOCTOR_B.department, tokenHash: 'seed' },
-    CLINIC_MAIN,
+    clock,
+    visitAt,
+    { ...desk, departmentId: DOCTOR_B.department },
     {
       diagnostic_result: '高血压;失眠',
       public_diagnose_list: [{ id: 'I10', label: '高血压', code: 'I10' }],

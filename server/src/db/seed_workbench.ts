@@ -2,7 +2,6 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { draftWrites } from '../prescription_drafts.ts';
 import { createRegistration, type RegisterForm, refundRegistration } from '../registrations.ts';
-import { createVisit } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
@@ -14,6 +13,7 @@ import { EXECUTION_VISITS } from './seed_execution.ts';
 import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY } from './seed_medical_info.ts';
 import { DESK_REGISTER_NO, DESK_REGISTERED_VISIT } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { type DeskLastComer, lastComerTime, slotBeginOf } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
 import avatarLi from './workbench_pictures/avatar_li.png?inline';
@@ -293,23 +293,16 @@ const WESTERN_PRESCRIPTION = {
  * id the next free one gives.
  */
 export function finishSeenRegistrations(db: Database, clock: ClinicClock): void {
-  const waitingDraft = db.prepare(
-    'SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
-  );
   const departmentOfDoctor = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
   const allergyOf = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
-  const drafts = draftWrites(db);
   const seen = WORKBENCH_SEED.filter((r) => seededStatusOf(clock, r) === SEEN);
   seen.forEach((r, i) => {
     const departmentId = departmentOfDoctor.get(r.doctor) as number | null;
-    const desk = { userId: r.doctor, hospital: CLINIC_MAIN, departmentId };
-    const waiting = waitingDraft.get(Number(r.no), CLINIC_MAIN) as { id: number } | undefined;
-    if (waiting !== undefined) drafts.delete(desk, waiting.id);
-    createVisit(
+    finishRegisteredVisit(
       db,
-      clockAt(clock, seenVisitAt(clock, r)),
-      { userId: r.doctor, hospitalId: CLINIC_MAIN, departmentId, tokenHash: 'seed' },
-      CLINIC_MAIN,
+      clock,
+      seenVisitAt(clock, r),
+      { userId: r.doctor, hospital: CLINIC_MAIN, departmentId },
       {
         diagnostic_result: '',
         public_diagnose_list: [],
