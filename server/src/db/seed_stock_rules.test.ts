@@ -8,6 +8,8 @@ import { mistypedLot } from './seed_inventory.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
+/** The suppliers' trace-code bills of the ledger lie within this many days before today. */
+const LEDGER_DAYS = 62;
 
 describe.each([
   ['in the night', '2027-03-02 02:00:00'],
@@ -125,6 +127,7 @@ describe.each([
   ['at noon', '2027-03-02 12:30:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday', '2027-03-07 10:00:00'],
+  ['late in the year', '2026-12-31 10:00:00'],
 ])('the lots of a demo clinic started %s', (_when, clinicTime) => {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   let db: Database;
@@ -166,6 +169,25 @@ describe.each([
       .prepare('SELECT id, create_time FROM trace_code_movements WHERE create_time >= ?')
       .all(clinicTime.slice(0, 16));
     expect(stamped).toEqual([]);
+  });
+
+  it("lay the suppliers' trace-code bills and their codes' records over the two months before today", () => {
+    const since = clock.dayText(-LEDGER_DAYS);
+    const outside = db
+      .prepare(
+        `SELECT bill_code AS what, COALESCE(NULLIF(bill_time, ''), bill_upload_time) AS at
+         FROM trace_platform_bills WHERE bill_code LIKE 'MSF%'
+         UNION ALL
+         SELECT c.trace_code || ' ' || m.type, m.create_time FROM trace_code_movements m
+           JOIN trace_codes c ON c.id = m.trace_code_id
+         WHERE c.trace_code IN (SELECT trace_code FROM trace_platform_codes)`,
+      )
+      .all()
+      .filter((r) => {
+        const { at } = r as { at: string };
+        return at < since || at >= clinicTime;
+      });
+    expect(outside).toEqual([]);
   });
 
   it('move a code of a lot only once the lot came in', () => {

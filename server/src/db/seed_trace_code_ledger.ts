@@ -34,7 +34,7 @@ interface SeedLine {
 interface SeedBill {
   code: string;
   sender: 0 | 1;
-  /** Month and day of this year, before March; with `uploadOnly` the bill has no time of its own. */
+  /** Month and day of the ledger's plan (`planMoment`); with `uploadOnly` the bill has no time of its own. */
   day: string;
   uploadOnly?: boolean;
   lines: SeedLine[];
@@ -128,25 +128,24 @@ function notBefore(clock: ClinicClock, at: string, earliest: string | null): str
   return `${clock.dateText(clock.startOfDay(1, clock.instantOf(earliest)))} ${at.slice(11)}`;
 }
 
+/** The day the ledger's plan of January and February leads up to: it is laid over the days before today. */
+const PLAN_END = Date.UTC(2027, 2, 1);
+const DAY_MS = 86_400_000;
+
 /**
- * A moment of this year's first two months as the clinic's time text: as written once March has come;
- * earlier in the year the two months shrink into the days gone by, so every moment lies before now and
- * their order holds.
+ * A moment of the ledger's plan ("MM-DD" of January or February, "HH:mm") as the clinic's time text: as many
+ * days before today as the plan's day lies before 1 March, so the ledger is the two months before now
+ * whatever the time of year, and its order holds.
  */
-function earlyThisYear(clock: ClinicClock, monthDay: string, time: string): string {
+function planMoment(clock: ClinicClock, monthDay: string, time: string): string {
   const [month, day] = monthDay.split('-').map(Number);
   const [hour, minute] = time.split(':').map(Number);
-  const year = clock.year();
-  const start = clock.wallTime(year, 0, 1).getTime();
-  const end = clock.wallTime(year, 2, 1).getTime();
-  const at = clock.wallTime(year, month - 1, day, hour, minute).getTime();
-  const now = clock.nowMs();
-  const scale = now >= end ? 1 : (now - start) / (end - start);
-  return clock.dateTimeText(start + Math.floor((at - start) * scale));
+  const daysBack = Math.round((PLAN_END - Date.UTC(2027, month - 1, day)) / DAY_MS);
+  return clock.dateTimeText(clock.pastDayAt(daysBack, hour, minute));
 }
 
 /**
- * This year's upstream bills from two of the clinic's suppliers (25 lines, their codes on the platform),
+ * The last two months' upstream bills from two of the clinic's suppliers (25 lines, their codes on the platform),
  * and 45 ledger records of every kind: purchase stock-ins (one of five packages taken together), retail
  * sales to named and unnamed patients, returns and dispensings.
  */
@@ -208,7 +207,7 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
   let codeNumber = FIRST_CODE_NUMBER;
   for (const bill of BILLS) {
     const sender = senders[bill.sender];
-    const time = earlyThisYear(clock, bill.day, '09:30');
+    const time = planMoment(clock, bill.day, '09:30');
     const billId = addBill.run(
       CLINIC_MAIN,
       bill.code,
@@ -244,9 +243,9 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
         );
         if (i >= (l.held ?? 0)) continue;
         const { batchId, inStock } = drugOf(l.publicId);
-        const scanned = scanIn(earlyThisYear(clock, bill.day, '15:00'), batchId, [code], sender.id);
+        const scanned = scanIn(planMoment(clock, bill.day, '15:00'), batchId, [code], sender.id);
         if (l.heldFromBill) namedBill.run(bill.code, CLINIC_MAIN, code);
-        if (!inStock) sendBack(earlyThisYear(clock, bill.day, '16:40'), scanned, batchId, code);
+        if (!inStock) sendBack(planMoment(clock, bill.day, '16:40'), scanned, batchId, code);
       }
     }
   }
@@ -336,7 +335,7 @@ function retailSales(db: Database, clock: ClinicClock, supplierId: number, scanI
         }[],
     );
     const lot = lots.find((l) => l.expired === 1) ?? lots[0];
-    // Far enough before now (a clinic started early in its year) no lot was stocked yet: no sale then.
+    // Far enough before now no lot was stocked yet: no sale then.
     if (lot === undefined) return;
     scanIn(scanned, lot.id, codes, supplierId);
     createSaleOrder(
@@ -410,7 +409,7 @@ function seedLedgerRecords(
   let n = 0;
   const ledgerCode = () => `86${String(6300 + n++).padStart(18, '0')}`;
   const stamp = (record: number) =>
-    earlyThisYear(clock, `${1 + (record % 2)}-${1 + (record % 27)}`, `${8 + (record % 10)}:15`);
+    planMoment(clock, `${1 + (record % 2)}-${1 + (record % 27)}`, `${8 + (record % 10)}:15`);
 
   // With the bill's four held codes: 5 stock-ins, 4 returns, and codes that came in and left again: 7
   // sales, one of five packages, and 7 dispensings.
@@ -419,7 +418,7 @@ function seedLedgerRecords(
     const code = ledgerCode();
     const scanned = scanIn(stamp(i), batchId, [code], supplierId);
     // A code taken in of a drug now sold out went back to the supplier since.
-    if (!inStock) sendBack(earlyThisYear(clock, '02-28', '16:40'), scanned, batchId, code);
+    if (!inStock) sendBack(planMoment(clock, '02-28', '16:40'), scanned, batchId, code);
   }
   const sales = Array.from({ length: 7 }, (_, k) => {
     const i = 5 + k;
@@ -434,7 +433,7 @@ function seedLedgerRecords(
   for (let i = 12; i < 16; i++) {
     const { batchId } = drugs[i % drugs.length];
     const code = ledgerCode();
-    const scanned = scanIn(earlyThisYear(clock, '01-01', '08:00'), batchId, [code], supplierId);
+    const scanned = scanIn(planMoment(clock, '01-01', '08:00'), batchId, [code], supplierId);
     sendBack(stamp(i), scanned, batchId, code);
   }
   for (const p of dispensedPackages(db).slice(0, 7)) {
