@@ -20,6 +20,8 @@ describe.each([
   ['in the night', '2027-03-02 02:00:00'],
   ['before the opening', '2027-03-02 07:20:00'],
   ['in the morning', '2027-03-02 10:00:00'],
+  ['on the last day of the year', '2026-12-31 10:00:00'],
+  ['on new year', '2027-01-01 15:30:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
 ])('the registrations and the waiting queue of a demo clinic started %s', (_when, clinicTime) => {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();

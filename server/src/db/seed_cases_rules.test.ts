@@ -109,6 +109,8 @@ describe.each([
   ['before the opening', '2027-03-02 07:20:00'],
   ['in the morning', '2027-03-02 10:00:00'],
   ['at noon', '2027-03-02 12:30:00'],
+  ['on the last day of the year', '2026-12-31 10:00:00'],
+  ['on new year', '2027-01-01 15:30:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday', '2027-03-07 10:00:00'],
 ])('the illnesses of a demo clinic started %s', (_when, clinicTime) => {

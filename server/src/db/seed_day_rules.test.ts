@@ -52,6 +52,7 @@ const HOURS = [
   ['before the opening', '2027-03-02 07:20:00'],
   ['in the morning', '2027-03-02 10:00:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
+  ['on new year', '2027-01-01 15:30:00'],
 ] as const;
 
 describe.each(HOURS)('the demo clinic started %s', (_when, clinicTime) => {
@@ -150,17 +151,19 @@ describe.each(HOURS)('the demo clinic started %s', (_when, clinicTime) => {
     }
   });
 
-  it('holds a full day of work on each of the six days before, within half to one and a half of their mean', () => {
-    const perDay = Array.from(
-      { length: 6 },
-      (_, d) =>
-        finishedVisits(db).filter((v) => v.time.startsWith(clock.dayText(-1 - d)) && v.doctor !== 0).length,
-    );
-    const mean = perDay.reduce((a, b) => a + b, 0) / 6;
-    expect(
-      perDay.filter((n) => n < mean / 2 || n > mean * 1.5),
-      perDay.join(' '),
-    ).toEqual([]);
+  it('holds a full day of work on each of the six days before, within half to one and a half of the mean of its kind', () => {
+    // A weekend is thinner by design: weekdays are held to the weekdays, a Saturday or Sunday to the weekend.
+    const days = Array.from({ length: 6 }, (_, d) => ({
+      weekend: [0, 6].includes(clock.local(clock.dayAt(-1 - d, 12)).day()),
+      visits: finishedVisits(db).filter((v) => v.time.startsWith(clock.dayText(-1 - d)) && v.doctor !== 0)
+        .length,
+    }));
+    const off = days.filter((day) => {
+      const kind = days.filter((other) => other.weekend === day.weekend).map((other) => other.visits);
+      const mean = kind.reduce((a, b) => a + b, 0) / kind.length;
+      return day.visits < mean / 2 || day.visits > mean * 1.5;
+    });
+    expect(off, days.map((d) => `${d.visits}${d.weekend ? ' (weekend)' : ''}`).join(' ')).toEqual([]);
   });
 
   it('names on 诊所排班 every doctor who finished a visit in a session of today or the week before', () => {
