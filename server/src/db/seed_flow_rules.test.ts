@@ -5,10 +5,14 @@ import { REFUNDED, VOIDED } from '../registrations.ts';
 import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { WEEKEND_DOCTORS } from './clinic_roster.ts';
 import { CLINIC_BUSINESS_HOURS, CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { screenDrafts } from './screen_drafts.ts';
+import { DEMO_ACCOUNTS } from './seed.ts';
+import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { HISTORY_DAYS } from './seed_past_week.ts';
+import { HISTORY_DOCTOR } from './seed_visit_history.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 
@@ -32,6 +36,25 @@ const STARTS = [
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday', '2027-02-28 10:00:00'],
 ] as const;
+
+/** Weekend evenings, the day's work all done: only the weekend's rules read them. */
+const WEEKEND_EVENINGS = [
+  ['a Saturday', '2027-02-27 19:00:00'],
+  ['a Sunday', '2027-02-28 19:00:00'],
+] as const;
+
+/** The main clinic's doctors of the week's roster: the demo's two, 王医生 and 孙医生. */
+const ROSTER_DOCTORS: readonly number[] = [
+  DEMO_ACCOUNTS[0].id,
+  DEMO_ACCOUNTS[1].id,
+  HISTORY_DOCTOR.id,
+  CHARGE_DESK_DOCTOR.id,
+];
+/** Fixtures kept with a doctor off the weekend's roster, "visit <id>" or "registration <no>". */
+const WEEKEND_COVERING: readonly string[] = [];
+
+const isWeekendDate = (date: string) => [0, 6].includes(new Date(`${date}T12:00:00Z`).getUTCDay());
+const median = (list: readonly number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
 
 /**
  * Each doctor on today's 诊所排班 for a session over by now with a paid registration in it ("doctor at
@@ -66,6 +89,32 @@ const minutesOf = (time: string) => Date.parse(`${time.slice(0, 10)}T${time.slic
 /** Opening minutes of its day by a clinic time ("YYYY-MM-DD HH:mm:ss"). */
 const openMinutesAt = (time: string) =>
   openMinutesBy(CLINIC_DAY_SESSIONS, minuteOfDay(time.slice(11, 16)) + Number(time.slice(17, 19)) / 60);
+
+/**
+ * The work of the roster's doctors on a weekend day of the history, today or ahead by a doctor off the
+ * weekend's roster (but the covering fixtures).
+ */
+function offRosterWork(db: Database, clock: ClinicClock): string[] {
+  const work = rows<{ what: string; doctor: number; date: string }>(
+    db,
+    `SELECT 'visit ' || id AS what, doctor_user_id AS doctor, substr(create_time, 1, 10) AS date
+     FROM medicals WHERE hospital_id = 1
+     UNION ALL
+     SELECT 'registration ' || register_no, doctor_user_id, substr(COALESCE(apoint_time, create_time), 1, 10)
+     FROM registrations WHERE hospital_id = 1 AND doctor_user_id IS NOT NULL`,
+  );
+  expect(work.filter((w) => isWeekendDate(w.date)).length).toBeGreaterThan(0);
+  return work
+    .filter(
+      (w) =>
+        w.date >= clock.dayText(-HISTORY_DAYS) &&
+        isWeekendDate(w.date) &&
+        ROSTER_DOCTORS.includes(w.doctor) &&
+        !WEEKEND_DOCTORS.includes(w.doctor) &&
+        !WEEKEND_COVERING.includes(w.what),
+    )
+    .map((w) => `${w.what} of ${w.doctor} on ${w.date}`);
+}
 
 /** Who waits on each doctor's desk today and since when: drafts and paid registrations not yet seen. */
 function waitingOn(db: Database, today: string) {
@@ -340,13 +389,15 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       clock.dayText(-HISTORY_DAYS),
       clock.dayText(-1),
     );
-    const isWeekend = (date: string) => [0, 6].includes(new Date(`${date}T12:00:00Z`).getUTCDay());
-    const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
-    const weekend = days.filter((d) => isWeekend(d.date));
-    const weekdays = days.filter((d) => !isWeekend(d.date));
+    const weekend = days.filter((d) => isWeekendDate(d.date));
+    const weekdays = days.filter((d) => !isWeekendDate(d.date));
     expect(weekend.length).toBeGreaterThan(0);
     expect(median(weekend.map((d) => d.doctors))).toBeLessThan(median(weekdays.map((d) => d.doctors)));
     expect(median(weekend.map((d) => d.visits))).toBeLessThan(median(weekdays.map((d) => d.visits)));
+  });
+
+  it('works a weekend day of the history, today or booked ahead with none of the doctors off its roster', () => {
+    expect(offRosterWork(db, clock)).toEqual([]);
   });
 
   it("asks of every registration the fee of its doctor's entry on 诊所排班 for that session", () => {
@@ -394,6 +445,36 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       return key !== undefined && scheduled.has(key) ? [] : [`${w.what} of ${w.doctor} at ${w.at}`];
     });
     expect(off).toEqual([]);
+  });
+});
+
+describe.each(WEEKEND_EVENINGS)('the demo clinic closed on %s', (_day, clinicTime) => {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('worked the day, the history and the days ahead with none of the doctors off the weekend’s roster', () => {
+    expect(offRosterWork(db, clock)).toEqual([]);
+  });
+
+  it("was thinner today than the history's median weekday: fewer doctors, fewer visits", () => {
+    const days = rows<{ date: string; doctors: number; visits: number }>(
+      db,
+      `SELECT substr(create_time, 1, 10) AS date, COUNT(DISTINCT doctor_user_id) AS doctors, COUNT(*) AS visits
+       FROM medicals WHERE hospital_id = 1 AND doctor_user_id <> 0 AND create_time >= ? AND create_time < ?
+       GROUP BY date`,
+      clock.dayText(-HISTORY_DAYS),
+      clock.dayText(1),
+    );
+    // Yesterday's are partly the desk's own fixtures (`pastDayPlan`): the full weekdays before it.
+    const weekdays = days.filter((d) => !isWeekendDate(d.date) && d.date < clock.dayText(-1));
+    const today = days.find((d) => d.date === clock.dateText());
+    expect(weekdays.length).toBeGreaterThan(HISTORY_DAYS / 2);
+    expect(today?.doctors).toBeLessThan(median(weekdays.map((d) => d.doctors)));
+    expect(today?.visits).toBeLessThan(median(weekdays.map((d) => d.visits)));
   });
 });
 
