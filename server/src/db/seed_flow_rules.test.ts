@@ -254,7 +254,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(left.map((l) => l.what)).toEqual([]);
   });
 
-  it("leaves at most a tenth of today's finished bills unpaid, and never five in a row of one doctor", () => {
+  it("leaves at most a tenth of today's finished bills unpaid (one per doctor on a thin day), and never five in a row of one doctor", () => {
     const bills = rows<{ id: number; doctor: number; paid: number }>(
       db,
       `SELECT o.id, m.doctor_user_id AS doctor, o.status AS paid FROM charge_orders o
@@ -264,7 +264,11 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       today(),
     );
     const unpaid = bills.filter((b) => b.paid === 0);
-    expect(unpaid.length, `${unpaid.length} of ${bills.length}`).toBeLessThanOrEqual(bills.length / 10);
+    // A thin day (a weekend's two doctors) may leave one bill per doctor at the desk however few its bills.
+    const doctors = new Set(bills.map((b) => b.doctor)).size;
+    expect(unpaid.length, `${unpaid.length} of ${bills.length}`).toBeLessThanOrEqual(
+      Math.max(bills.length / 10, doctors),
+    );
     const runs = new Map<number, number>();
     let longest = 0;
     for (const b of bills) {

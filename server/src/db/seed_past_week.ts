@@ -49,11 +49,11 @@ export function pastDayPlan(clock: ClinicClock, daysBack: number): Readonly<Reco
   const doctors = HISTORY_DOCTORS.filter((doctor) => worksOn(clock, doctor, noon));
   // Fewer come on a Sunday than on a Saturday: its two doctors see fewer each.
   const least = clock.local(noon).day() === SUNDAY ? 13 : isWeekend(clock, noon) ? 19 : 20;
+  const share = (doctor: number) => least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
   const plan: Record<number, number> = {};
-  for (const doctor of doctors) {
-    if (daysBack === 1 && doctor === ZHANG) continue;
-    plan[doctor] = least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
-  }
+  for (const doctor of doctors) if (daysBack !== 1 || doctor !== ZHANG) plan[doctor] = share(doctor);
+  // A weekend's yesterday would stand on 李医生 alone: he sees the patients who came for 张医生 as well.
+  if (daysBack === 1 && isWeekend(clock, noon)) plan[LI] += share(ZHANG);
   return plan;
 }
 
