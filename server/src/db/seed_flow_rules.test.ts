@@ -50,8 +50,6 @@ const ROSTER_DOCTORS: readonly number[] = [
   HISTORY_DOCTOR.id,
   CHARGE_DESK_DOCTOR.id,
 ];
-/** Fixtures kept with a doctor off the weekend's roster, "visit <id>" or "registration <no>". */
-const WEEKEND_COVERING: readonly string[] = [];
 
 const isWeekendDate = (date: string) => [0, 6].includes(new Date(`${date}T12:00:00Z`).getUTCDay());
 const median = (list: readonly number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
@@ -91,8 +89,7 @@ const openMinutesAt = (time: string) =>
   openMinutesBy(CLINIC_DAY_SESSIONS, minuteOfDay(time.slice(11, 16)) + Number(time.slice(17, 19)) / 60);
 
 /**
- * The work of the roster's doctors on a weekend day of the history, today or ahead by a doctor off the
- * weekend's roster (but the covering fixtures).
+ * The work on a weekend day of the history, today or ahead of the week's doctors off the weekend's roster.
  */
 function offRosterWork(db: Database, clock: ClinicClock): string[] {
   const work = rows<{ what: string; doctor: number; date: string }>(
@@ -110,8 +107,7 @@ function offRosterWork(db: Database, clock: ClinicClock): string[] {
         w.date >= clock.dayText(-HISTORY_DAYS) &&
         isWeekendDate(w.date) &&
         ROSTER_DOCTORS.includes(w.doctor) &&
-        !WEEKEND_DOCTORS.includes(w.doctor) &&
-        !WEEKEND_COVERING.includes(w.what),
+        !WEEKEND_DOCTORS.includes(w.doctor),
     )
     .map((w) => `${w.what} of ${w.doctor} on ${w.date}`);
 }
