@@ -11,8 +11,8 @@ const ROSTER_DAYS = 14;
 
 /**
  * The main clinic's schedule of the days ahead: 上午 open with 李医生 or 孙医生 by turns (李医生 at the
- * weekend), who do the week's work (the fee once as the text "10.00", once as the number 10, as the server has stored both), and one
- * 下午 closed.
+ * weekend), who do the week's work (the fee once as the text "10.00", once as the number 10, as the server
+ * has stored both), and one 下午 closed.
  */
 export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
   const slotId = (name: string) =>

@@ -490,6 +490,11 @@ describe('张医生’s desk at the evening the tests start at', () => {
     expect(idleWaits(db, clock)).toEqual([]);
   });
 
+  it('worked yesterday, a Sunday, and the weekends before with none of the doctors off the weekend’s roster', () => {
+    expect(isWeekendDate(clock.dayText(-1))).toBe(true);
+    expect(offRosterWork(db, clock)).toEqual([]);
+  });
+
   it("holds none of the screens' visits waiting: the test of each receives its own", () => {
     const waiting = rows<{ name: string }>(
       db,

@@ -244,7 +244,7 @@ function dayOf(clock: ClinicClock, r: SeededRegistration): number {
 }
 
 /** Whether a seeded registration is made: its doctor works its day (none with one off it). */
-export const rosteredRegistration = (clock: ClinicClock, r: SeededRegistration): boolean =>
+const rosteredRegistration = (clock: ClinicClock, r: SeededRegistration): boolean =>
   worksOn(clock, r.doctor, seededAppointment(clock, r));
 
 /** The appointment of a seeded registration: the begin of the slot its expected time falls in. */
