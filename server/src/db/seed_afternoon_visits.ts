@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { worksOn } from './clinic_roster.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { type DeskState, workChargeDesk } from './seed_charge_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -68,7 +69,7 @@ function afternoonQueue(db: Database, clock: ClinicClock): Arrival[] {
       .minute(minute)
       .second((i * 23) % 60)
       .toDate();
-    if (at.getTime() >= night.nowMs()) return [];
+    if (at.getTime() >= night.nowMs() || !worksOn(clock, AFTERNOON_DOCTOR, at)) return [];
     const visit = AFTERNOON_VISIT_IDS.first + WORKBENCH_WAITING_OF_WANG.length + i;
     const no = `R${visit}`;
     register(

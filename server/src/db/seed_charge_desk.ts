@@ -12,6 +12,7 @@ import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
+import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
@@ -264,7 +265,7 @@ export function writeFinishedVisit(
 
 /**
  * 孙医生's visits, all of long-standing patients: [patient, days back, hour, desk state], three awaiting
- * charge yesterday, one charged and dispensed today.
+ * charge of yesterday (of his last day by then, at the weekend), one charged and dispensed today.
  */
 const THIRD_DOCTOR_PLAN: [patient: number, daysBack: number, hour: number, state: DeskState][] = [
   [2102, 1, 9, 'awaiting'],
@@ -280,15 +281,19 @@ const thirdDoctorPlaced = (): Placed[] =>
     payWay: state === 'dispensed' ? '1' : undefined,
   }));
 
+/** 孙医生's visits on the days he works: a past one on his last day by then, today's only if he works today. */
 function writeThirdDoctorVisits(write: Write, clock: ClinicClock): void {
+  const doctor = CHARGE_DESK_DOCTOR.id;
   const at = (daysBack: number, hour: number) =>
-    clock.dateTimeText(daysBack === 0 ? clock.todayAt(hour) : clock.dayAt(-daysBack, hour));
+    daysBack === 0 ? clock.todayAt(hour) : clock.dayAt(-workedDayBack(clock, doctor, daysBack), hour);
   THIRD_DOCTOR_PLAN.forEach(([patient, daysBack, hour], i) => {
+    const time = at(daysBack, hour);
+    if (!worksOn(clock, doctor, time)) return;
     writeFinishedVisit(write, {
       id: THIRD_DOCTOR_FIRST_VISIT + i,
-      doctor: CHARGE_DESK_DOCTOR.id,
+      doctor,
       patient,
-      time: at(daysBack, hour),
+      time: clock.dateTimeText(time),
       kinds: [WESTERN],
     });
   });
@@ -449,12 +454,11 @@ export function openChargeOrders(db: Database, visits: readonly number[]): void 
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, 0, ?)`,
   );
   for (const id of visits) {
-    const v = visit.get(id) as {
-      hospital_id: number;
-      create_time: string;
-      register_fee_cents: number;
-      register_fee_paid: number;
-    };
+    const v = visit.get(id) as
+      | { hospital_id: number; create_time: string; register_fee_cents: number; register_fee_paid: number }
+      | undefined;
+    // A fixture of a doctor off the day's roster was never worked.
+    if (v === undefined) continue;
     const { drugs, services } = cents.get(id) as { drugs: number; services: number };
     const injection = (fees.get(id) as { n: number }).n;
     const registerDue = v.register_fee_paid === 1 ? 0 : v.register_fee_cents;
@@ -485,13 +489,15 @@ export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonl
   const pay = deskPayments(db);
   const visitOf = (id: number) => visit.get(id) as { hospital_id: number; create_time: string };
   const createdOf = (id: number) => clock.instantOf(visitOf(id).create_time).getTime();
+  // A fixture of a doctor off the day's roster was never worked: it has no bill to take.
+  const worked = placed.filter((p) => visit.get(p.id) !== undefined);
   const bills = billMoments(
     clock,
-    placed
+    worked
       .filter((p) => p.state !== 'awaiting' && p.state !== 'closed')
       .map((p) => ({ id: p.id, created: createdOf(p.id) })),
   );
-  for (const p of placed) {
+  for (const p of worked) {
     if (p.state === 'awaiting') continue;
     const v = visitOf(p.id);
     const later = (minutes: number) => paidAfter(clock, clock.instantOf(v.create_time).getTime(), minutes);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { worksOn } from './clinic_roster.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_LI = 1002;
@@ -9,9 +10,9 @@ const DOCTOR_SUN = 1004;
 const ROSTER_DAYS = 14;
 
 /**
- * The main clinic's schedule of the days ahead: 上午 open with 李医生 or 孙医生 by turns, who do the week's
- * work (the fee once as the text "10.00", once as the number 10, as the server has stored both), and one
- * 下午 closed.
+ * The main clinic's schedule of the days ahead: 上午 open with 李医生 or 孙医生 by turns (李医生 at the
+ * weekend), who do the week's work (the fee once as the text "10.00", once as the number 10, as the server
+ * has stored both), and one 下午 closed.
  */
 export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
   const slotId = (name: string) =>
@@ -31,7 +32,9 @@ export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
   const fees: (string | number)[] = ['10.00', 10, 15, '12.50', 20];
   for (let day = 1; day < ROSTER_DAYS; day++) {
     const { id } = cell.get(CLINIC_MAIN, morning, clock.dayText(day), 1) as { id: number };
-    entry.run(id, day % 2 === 1 ? DOCTOR_LI : DOCTOR_SUN, fees[day - 1] ?? 10, day === 1 ? 20 : null);
+    // 李医生 takes 孙医生's turn at the weekend.
+    const turn = day % 2 === 1 || !worksOn(clock, DOCTOR_SUN, clock.dayAt(day, 12)) ? DOCTOR_LI : DOCTOR_SUN;
+    entry.run(id, turn, fees[day - 1] ?? 10, day === 1 ? 20 : null);
   }
   cell.run(CLINIC_MAIN, slotId('下午'), clock.dayText(2), 0);
 }

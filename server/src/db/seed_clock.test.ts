@@ -39,6 +39,8 @@ interface DemoDay {
   registered: Record<string, Map<number, string>>;
   /** Per table and column: each of those names' row. */
   named: Record<string, Map<string, number>>;
+  /** Per table and column: each row's name. */
+  nameOf: Record<string, Map<number, string>>;
 }
 
 /** Per table and column: each row's name, and the rows of a visit seen through a registration. */
@@ -99,11 +101,13 @@ function demoDayAt(clinicTime: string): DemoDay {
     );
     const registered: Record<string, Map<number, string>> = {};
     const named: Record<string, Map<string, number>> = {};
+    const nameOf: Record<string, Map<number, string>> = {};
     for (const [key, sql] of Object.entries(REGISTERED_VISIT_ROWS)) {
       const names = db.prepare(sql.names).all() as { id: number; name: string | number }[];
       const ofVisits = new Set(db.prepare(sql.registered).pluck().all() as number[]);
       registered[key] = new Map(names.filter((r) => ofVisits.has(r.id)).map((r) => [r.id, String(r.name)]));
       named[key] = new Map(names.map((r) => [String(r.name), r.id]));
+      nameOf[key] = new Map(names.map((r) => [r.id, String(r.name)]));
     }
     return {
       laidOutAt: clock.demoDay().dateTimeText(),
@@ -114,6 +118,7 @@ function demoDayAt(clinicTime: string): DemoDay {
       turns,
       registered,
       named,
+      nameOf,
     };
   } finally {
     db.close();
@@ -159,7 +164,10 @@ describe('the demo day at any hour of the clinic', () => {
           // A registered patient's visit is made when she is seen, found by its name: until then she waits,
           // and nothing of it lies on the day before.
           const name = close.registered[key].get(id);
-          const at = day.times[key].get(name === undefined ? id : (day.named[key].get(name) ?? Number.NaN));
+          // A row by what names it (a bill by its visit): a fixture of a doctor off one day's roster takes
+          // no id then.
+          const own = close.nameOf[key].get(id);
+          const at = day.times[key].get(own === undefined ? id : (day.named[key].get(own) ?? Number.NaN));
           const toCome = at === undefined && name !== undefined && hour > clinicTime.slice(11);
           return at === wanted || toCome ? [] : [`${id} at ${at}, not ${wanted}`];
         });

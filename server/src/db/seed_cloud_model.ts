@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { worksOn } from './clinic_roster.ts';
 import { PUBLIC_DRUGS } from './seed_catalogue.ts';
 import { seededDraftSaver } from './seed_drafts.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
@@ -114,7 +115,10 @@ export function seedCloudModel(db: Database, clock: ClinicClock): void {
   // begun: the doctor's newest waiting visits.
   const begunMinutesAgo = [5, 3, 0];
   for (const [i, [patient, mobile, prescriptions]] of DRAFTS.entries()) {
-    const time = clock.dateTimeText(waitingDraftTime(clock, begunMinutesAgo[i]));
+    const begun = waitingDraftTime(clock, begunMinutesAgo[i]);
+    // No one waits on him on a day he is off.
+    if (!worksOn(clock, DOCTOR, begun)) continue;
+    const time = clock.dateTimeText(begun);
     const visit = {
       health_record: {
         full_name: patient,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { voidVisit } from '../visit_voids.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
+import { workedDayBack } from './clinic_roster.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { deskPayments } from './seed_charge_desk.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
@@ -179,15 +180,17 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     order.run(`CO${id}`, id, CLINIC_MAIN, time);
     return id;
   };
+  // A past visit lies on a day its doctor works (孙医生's weekend ones on the weekday before).
+  const back = (i: number, daysBack: number) => workedDayBack(clock, doctorOf(i).id, daysBack);
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const hour = [9, 10, 11, 14, 15, 16, 17, 8][i % 8];
     const today = dayOf(i) === 0;
-    addVisit(i, today ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15));
+    addVisit(i, today ? clock.todayAt(hour, 15) : clock.dayAt(-back(i, -dayOf(i)), hour, 15));
   }
   // Voided by their doctors before they were paid.
   for (let v = 0; v < CONSULT_LOG_VOIDED; v++) {
     const i = CONSULT_LOG_FINISHED + v;
-    const at = clock.dayAt(-2 - v, 14, 40);
+    const at = clock.dayAt(-back(i, 2 + v), 14, 40);
     const doctor = doctorOf(i);
     voidVisit(
       db,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { worksOn } from './clinic_roster.ts';
 import {
   CHARGE_DESK_DOCTOR,
   openChargeOrders,
@@ -71,6 +72,8 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     },
     { id: v.withoutOrders, time: at(17, 30), kinds: [] },
   ];
+  // 孙医生 sees no one on a day he is off.
+  if (!worksOn(clock, CHARGE_DESK_DOCTOR.id, clock.todayAt(17, 30))) return;
   const write = db.transaction(() => {
     const writers = visitWriters(db);
     for (const visit of visits)

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { type DeskState, openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
@@ -175,7 +176,7 @@ interface DeskPlan {
   doctor: number;
 }
 
-/** The desk's visits: today's, dispensed, and yesterday's in their charge states. */
+/** The desk's visits: today's, dispensed, and yesterday's in their charge states; none of a doctor off that day. */
 function deskPlans(clock: ClinicClock): DeskPlan[] {
   const v = EXECUTION_DESK_VISITS;
   const plans: DeskPlan[] = [];
@@ -199,7 +200,7 @@ function deskPlans(clock: ClinicClock): DeskPlan[] {
       doctor: YESTERDAY_DOCTOR,
     });
   });
-  return plans;
+  return plans.filter((p) => worksOn(clock, p.doctor, clock.instantOf(p.time)));
 }
 
 /**
@@ -253,7 +254,7 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
     plans.map((p) => p.id),
   );
 
-  const visitTime = (id: number) => plans[id - FIRST_VISIT].time;
+  const visitTime = (id: number) => plans.find((p) => p.id === id)?.time;
   const toPlan = (medicalId: number) =>
     injectionGroups(db, medicalId).map((g): [number, number] => [g.position, g.planned]);
   const given: [number, [number, number]][] = [
@@ -261,12 +262,15 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
     [v.executed[1], [16, 37]],
     [v.twoOrders, [9, 48]],
   ];
-  for (const [id, [hour, minute]] of given)
-    executeAt(db, clock, executionTime(clock, hour, minute, visitTime(id)), {
+  for (const [id, [hour, minute]] of given) {
+    const seen = visitTime(id);
+    if (seen === undefined) continue;
+    executeAt(db, clock, executionTime(clock, hour, minute, seen), {
       medicalId: id,
       counts: toPlan(id),
       executor: DOCTOR,
     });
+  }
   seedNurse(db, clock);
 }
 

@@ -5,10 +5,14 @@ import { REFUNDED, VOIDED } from '../registrations.ts';
 import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { WEEKEND_DOCTORS } from './clinic_roster.ts';
 import { CLINIC_BUSINESS_HOURS, CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { screenDrafts } from './screen_drafts.ts';
+import { DEMO_ACCOUNTS } from './seed.ts';
+import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { HISTORY_DAYS } from './seed_past_week.ts';
+import { HISTORY_DOCTOR } from './seed_visit_history.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 
@@ -32,6 +36,23 @@ const STARTS = [
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday', '2027-02-28 10:00:00'],
 ] as const;
+
+/** Weekend evenings, the day's work all done: only the weekend's rules read them. */
+const WEEKEND_EVENINGS = [
+  ['a Saturday', '2027-02-27 19:00:00'],
+  ['a Sunday', '2027-02-28 19:00:00'],
+] as const;
+
+/** The main clinic's doctors of the week's roster: the demo's two, 王医生 and 孙医生. */
+const ROSTER_DOCTORS: readonly number[] = [
+  DEMO_ACCOUNTS[0].id,
+  DEMO_ACCOUNTS[1].id,
+  HISTORY_DOCTOR.id,
+  CHARGE_DESK_DOCTOR.id,
+];
+
+const isWeekendDate = (date: string) => [0, 6].includes(new Date(`${date}T12:00:00Z`).getUTCDay());
+const median = (list: readonly number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
 
 /**
  * Each doctor on today's 诊所排班 for a session over by now with a paid registration in it ("doctor at
@@ -66,6 +87,30 @@ const minutesOf = (time: string) => Date.parse(`${time.slice(0, 10)}T${time.slic
 /** Opening minutes of its day by a clinic time ("YYYY-MM-DD HH:mm:ss"). */
 const openMinutesAt = (time: string) =>
   openMinutesBy(CLINIC_DAY_SESSIONS, minuteOfDay(time.slice(11, 16)) + Number(time.slice(17, 19)) / 60);
+
+/**
+ * The work on a weekend day of the history, today or ahead of the week's doctors off the weekend's roster.
+ */
+function offRosterWork(db: Database, clock: ClinicClock): string[] {
+  const work = rows<{ what: string; doctor: number; date: string }>(
+    db,
+    `SELECT 'visit ' || id AS what, doctor_user_id AS doctor, substr(create_time, 1, 10) AS date
+     FROM medicals WHERE hospital_id = 1
+     UNION ALL
+     SELECT 'registration ' || register_no, doctor_user_id, substr(COALESCE(apoint_time, create_time), 1, 10)
+     FROM registrations WHERE hospital_id = 1 AND doctor_user_id IS NOT NULL`,
+  );
+  expect(work.filter((w) => isWeekendDate(w.date)).length).toBeGreaterThan(0);
+  return work
+    .filter(
+      (w) =>
+        w.date >= clock.dayText(-HISTORY_DAYS) &&
+        isWeekendDate(w.date) &&
+        ROSTER_DOCTORS.includes(w.doctor) &&
+        !WEEKEND_DOCTORS.includes(w.doctor),
+    )
+    .map((w) => `${w.what} of ${w.doctor} on ${w.date}`);
+}
 
 /** Who waits on each doctor's desk today and since when: drafts and paid registrations not yet seen. */
 function waitingOn(db: Database, today: string) {
@@ -205,7 +250,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(left.map((l) => l.what)).toEqual([]);
   });
 
-  it("leaves at most a tenth of today's finished bills unpaid, and never five in a row of one doctor", () => {
+  it("leaves at most a tenth of today's finished bills unpaid (one per doctor on a thin day), and never five in a row of one doctor", () => {
     const bills = rows<{ id: number; doctor: number; paid: number }>(
       db,
       `SELECT o.id, m.doctor_user_id AS doctor, o.status AS paid FROM charge_orders o
@@ -215,7 +260,11 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       today(),
     );
     const unpaid = bills.filter((b) => b.paid === 0);
-    expect(unpaid.length, `${unpaid.length} of ${bills.length}`).toBeLessThanOrEqual(bills.length / 10);
+    // A thin day (a weekend's two doctors) may leave one bill per doctor at the desk however few its bills.
+    const doctors = new Set(bills.map((b) => b.doctor)).size;
+    expect(unpaid.length, `${unpaid.length} of ${bills.length}`).toBeLessThanOrEqual(
+      Math.max(bills.length / 10, doctors),
+    );
     const runs = new Map<number, number>();
     let longest = 0;
     for (const b of bills) {
@@ -340,13 +389,15 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       clock.dayText(-HISTORY_DAYS),
       clock.dayText(-1),
     );
-    const isWeekend = (date: string) => [0, 6].includes(new Date(`${date}T12:00:00Z`).getUTCDay());
-    const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
-    const weekend = days.filter((d) => isWeekend(d.date));
-    const weekdays = days.filter((d) => !isWeekend(d.date));
+    const weekend = days.filter((d) => isWeekendDate(d.date));
+    const weekdays = days.filter((d) => !isWeekendDate(d.date));
     expect(weekend.length).toBeGreaterThan(0);
     expect(median(weekend.map((d) => d.doctors))).toBeLessThan(median(weekdays.map((d) => d.doctors)));
     expect(median(weekend.map((d) => d.visits))).toBeLessThan(median(weekdays.map((d) => d.visits)));
+  });
+
+  it('works a weekend day of the history, today or booked ahead with none of the doctors off its roster', () => {
+    expect(offRosterWork(db, clock)).toEqual([]);
   });
 
   it("asks of every registration the fee of its doctor's entry on 诊所排班 for that session", () => {
@@ -397,6 +448,36 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   });
 });
 
+describe.each(WEEKEND_EVENINGS)('the demo clinic closed on %s', (_day, clinicTime) => {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('worked the day, the history and the days ahead with none of the doctors off the weekend’s roster', () => {
+    expect(offRosterWork(db, clock)).toEqual([]);
+  });
+
+  it("was thinner today than the history's median weekday: fewer doctors, fewer visits", () => {
+    const days = rows<{ date: string; doctors: number; visits: number }>(
+      db,
+      `SELECT substr(create_time, 1, 10) AS date, COUNT(DISTINCT doctor_user_id) AS doctors, COUNT(*) AS visits
+       FROM medicals WHERE hospital_id = 1 AND doctor_user_id <> 0 AND create_time >= ? AND create_time < ?
+       GROUP BY date`,
+      clock.dayText(-HISTORY_DAYS),
+      clock.dayText(1),
+    );
+    // Yesterday's are partly the desk's own fixtures (`pastDayPlan`): the full weekdays before it.
+    const weekdays = days.filter((d) => !isWeekendDate(d.date) && d.date < clock.dayText(-1));
+    const today = days.find((d) => d.date === clock.dateText());
+    expect(weekdays.length).toBeGreaterThan(HISTORY_DAYS / 2);
+    expect(today?.doctors).toBeLessThan(median(weekdays.map((d) => d.doctors)));
+    expect(today?.visits).toBeLessThan(median(weekdays.map((d) => d.visits)));
+  });
+});
+
 describe('张医生’s desk at the evening the tests start at', () => {
   const clock = ClinicClock.startingAt(TEST_NOW, 'Asia/Shanghai').frozen();
   let db: Database;
@@ -407,6 +488,11 @@ describe('张医生’s desk at the evening the tests start at', () => {
 
   it('keeps no one waiting long on a doctor at work today while he begins no consultation', () => {
     expect(idleWaits(db, clock)).toEqual([]);
+  });
+
+  it('worked yesterday, a Sunday, and the weekends before with none of the doctors off the weekend’s roster', () => {
+    expect(isWeekendDate(clock.dayText(-1))).toBe(true);
+    expect(offRosterWork(db, clock)).toEqual([]);
   });
 
   it("holds none of the screens' visits waiting: the test of each receives its own", () => {

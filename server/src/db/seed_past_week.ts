@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { isWeekend, worksOn } from './clinic_roster.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
@@ -34,24 +35,25 @@ const POOL = 480;
 
 /** The days before today the clinic's history goes back: enough for 近30天 and 本月. */
 export const HISTORY_DAYS = 30;
-const SATURDAY = 6;
+/** The doctors whose days the history holds, the day's first seeing the regulars. */
+const HISTORY_DOCTORS = [ZHANG, LI, SUN];
 const SUNDAY = 0;
 
 /**
  * The visits each doctor finished on the day `daysBack` before today, besides the other seeds' of that day:
- * a full day's work at today's pace, three doctors on a weekday, two on a Saturday and on a Sunday.
- * 张医生's yesterday is the desk's and the consultation log's.
+ * a full day's work at today's pace by the doctors on the day's roster (`worksOn`): three on a weekday, the
+ * weekend's two on a Saturday and on a Sunday. 张医生's yesterday is the desk's and the consultation log's.
  */
 export function pastDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
-  const weekday = clock.local(clock.dayAt(-daysBack, 12)).day();
-  const doctors = weekday === SUNDAY ? [LI, SUN] : weekday === SATURDAY ? [ZHANG, LI] : [ZHANG, LI, SUN];
-  // Fewer come on a Sunday: its two doctors see fewer each.
-  const least = weekday === SUNDAY ? 13 : weekday === SATURDAY ? 19 : 20;
+  const noon = clock.dayAt(-daysBack, 12);
+  const doctors = HISTORY_DOCTORS.filter((doctor) => worksOn(clock, doctor, noon));
+  // Fewer come on a Sunday than on a Saturday: its two doctors see fewer each.
+  const least = clock.local(noon).day() === SUNDAY ? 13 : isWeekend(clock, noon) ? 19 : 20;
+  const share = (doctor: number) => least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
   const plan: Record<number, number> = {};
-  for (const doctor of doctors) {
-    if (daysBack === 1 && doctor === ZHANG) continue;
-    plan[doctor] = least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
-  }
+  for (const doctor of doctors) if (daysBack !== 1 || doctor !== ZHANG) plan[doctor] = share(doctor);
+  // A weekend's yesterday would stand on 李医生 alone: he sees the patients who came for 张医生 as well.
+  if (daysBack === 1 && isWeekend(clock, noon)) plan[LI] += share(ZHANG);
   return plan;
 }
 

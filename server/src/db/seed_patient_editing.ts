@@ -274,6 +274,12 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
   );
 }
 
+/**
+ * 秦立诚's visit's id: after the pharmacy's own, among the kept lines (`KEPT_LINES_VISIT_IDS`), whether or
+ * not 孙医生 worked those today.
+ */
+const KNOWN_PATIENT_VISIT_ID = 8007;
+
 /** 秦立诚 walked in this long before 李医生 finished his visit. */
 const ARRIVED_BEFORE_VISIT_MS = 22 * 60_000;
 
@@ -320,5 +326,6 @@ export function seedKnownPatientVisit(db: Database, clock: ClinicClock): void {
       use_points: 0,
       use_balance: 0,
     },
+    KNOWN_PATIENT_VISIT_ID,
   );
 }

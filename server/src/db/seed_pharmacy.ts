@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
+import { worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import {
@@ -183,13 +184,12 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
   });
   addBilledVisits(
     db,
-    plan.map(([id, , hour, minute, kinds], i) => ({
-      id,
-      doctor: DOCTOR,
-      patient: FIRST_PATIENT + i,
-      time: day(hour, minute),
-      kinds,
-    })),
+    plan.flatMap(([id, , hour, minute, kinds], i) =>
+      // 孙医生 has none on a day he is off.
+      worksOn(clock, DOCTOR, clock.todayAt(hour, minute))
+        ? [{ id, doctor: DOCTOR, patient: FIRST_PATIENT + i, time: day(hour, minute), kinds }]
+        : [],
+    ),
   );
 }
 
@@ -206,7 +206,9 @@ export function payPharmacy(db: Database, clock: ClinicClock): void {
   const pharmacy = pharmacyWrites(db, clock);
   // Refunded by the desk's 孙医生, whom the card's rows name.
   const pharmacist = { userId: CHARGE_DESK_DOCTOR.id, hospital: CLINIC_MAIN };
+  const seen = db.prepare('SELECT 1 FROM medicals WHERE id = ?');
   for (const id of REFUNDED_TODAY) {
+    if (seen.get(id) === undefined) continue;
     // The latest moment of the opening hours up to now.
     const at = clock.todayAgo(0);
     pharmacy.dispense(CLINIC_MAIN, id, at);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { worksOn } from './clinic_roster.ts';
 
 const CLINIC_MAIN = 1;
 const ZHANG = 1001;
@@ -19,7 +20,7 @@ export const SCHEDULE_SEED = {
 
 /**
  * The doctors' entries for today and the next 13 days, in the clinic schedule's cells: 张医生 (1001)
- * mornings and afternoons at 12 yuan, 王医生 (1003) afternoons at 15 yuan; and their departments
+ * mornings and afternoons at 12 yuan, 王医生 (1003) weekday afternoons at 15 yuan; and their departments
  * (李医生, 1002, has none). A cell the clinic schedule already seeded takes them as further doctors.
  */
 export function seedRegistrationSchedule(db: Database, clock: ClinicClock): void {
@@ -50,7 +51,7 @@ export function seedRegistrationSchedule(db: Database, clock: ClinicClock): void
     const pm = cellOf(afternoon, date);
     entry.run(am, ZHANG, day === SCHEDULE_SEED.closedDay ? 0 : 1, '12.00', SCHEDULE_SEED.places);
     entry.run(pm, ZHANG, 1, '12.00', day === SCHEDULE_SEED.fullDay ? 0 : SCHEDULE_SEED.places);
-    entry.run(pm, WANG, 1, '15.00', 10);
+    if (worksOn(clock, WANG, clock.dayAt(day, 12))) entry.run(pm, WANG, 1, '15.00', 10);
   }
   const link = db.prepare('INSERT INTO doctor_departments (user_id, department_id) VALUES (?, ?)');
   link.run(ZHANG, 11);

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
+import { workedDayBack } from './clinic_roster.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import {
@@ -178,10 +179,10 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     .prepare('SELECT id FROM drug_batches WHERE makeno = ?')
     .get(EXPIRED_YESTERDAY_MAKENO) as { id: number };
   const write = visitWriters(db);
-  // One visit every three weeks, the newest a week ago, in the afternoons 王医生 sees patients.
+  // One visit every three weeks, the newest a week ago, in the afternoons 王医生 sees patients (a weekday's).
   for (let i = 0; i < HISTORY_PATIENT.visits; i++) {
     const id = FIRST_VISIT_ID + i;
-    const time = clock.dateTimeText(clock.dayAt(-7 - i * 21, 15));
+    const time = clock.dateTimeText(clock.dayAt(-workedDayBack(clock, HISTORY_DOCTOR.id, 7 + i * 21), 15));
     const diagnoses = [DIAGNOSES[i % DIAGNOSES.length]];
     const followUp = i < HISTORY_PATIENT.visits - 1;
     write.visit.run(

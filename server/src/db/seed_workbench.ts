@@ -4,6 +4,7 @@ import { draftWrites } from '../prescription_drafts.ts';
 import { createRegistration, type RegisterForm, refundRegistration } from '../registrations.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
+import { worksOn } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { workChargeDesk } from './seed_charge_desk.ts';
@@ -242,6 +243,10 @@ function dayOf(clock: ClinicClock, r: SeededRegistration): number {
   return clock.holdsTodayYesterdayAt(hour, minute) ? -2 : -1;
 }
 
+/** Whether a seeded registration is made: its doctor works its day (none with one off it). */
+const rosteredRegistration = (clock: ClinicClock, r: SeededRegistration): boolean =>
+  worksOn(clock, r.doctor, seededAppointment(clock, r));
+
 /** The appointment of a seeded registration: the begin of the slot its expected time falls in. */
 export function seededAppointment(clock: ClinicClock, r: SeededRegistration): Date {
   return slotBeginOf(clock, expectedAt(clock, r));
@@ -297,6 +302,7 @@ export function finishSeenRegistrations(db: Database, clock: ClinicClock): void 
   const allergyOf = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
   const seen = WORKBENCH_SEED.filter((r) => seededStatusOf(clock, r) === SEEN);
   seen.forEach((r, i) => {
+    if (!rosteredRegistration(clock, r)) return;
     const departmentId = departmentOfDoctor.get(r.doctor) as number | null;
     finishRegisteredVisit(
       db,
@@ -611,7 +617,7 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
         drafts.delete({ ...actor, departmentId: null }, id);
   };
   WORKBENCH_SEED.forEach((r, i) => {
-    work(r, i, clock);
+    if (rosteredRegistration(clock, r)) work(r, i, clock);
   });
   // The morning's bookings of 张医生 for the desk's today (the night's before the opening), each seen at its
   // visit once that lies today; before, at an earlier hour, the visit lies on the day before.

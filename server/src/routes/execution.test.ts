@@ -10,7 +10,8 @@ import { deductionBody, doneCounts, type ExecutionVisit } from './execution_test
 type Visit = ExecutionVisit;
 type Json = Record<string, unknown>;
 
-const TODAY = '2027-03-01';
+/** A Tuesday: its morning's afternoon hours hold a weekday's, 孙医生's visits among them (none on a Sunday). */
+const TODAY = '2027-03-02';
 const OTHER_CLINIC_NURSE = 2901;
 let server: StandInServer;
 const { get, post } = userRequests(() => server);
