@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { worksOn } from './clinic_roster.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
-import { type DeskState, workChargeDesk } from './seed_charge_desk.ts';
+import { type DeskState, deskPayWayOf, workChargeDesk } from './seed_charge_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { deskRegistration, WORKBENCH_WAITING_OF_WANG } from './seed_workbench.ts';
@@ -163,6 +163,10 @@ export function payAfternoonVisits(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    visits.map((v) => ({ id: v.id, state: stateOf(clock.instantOf(v.create_time).getTime()), payWay: '1' })),
+    visits.map((v) => ({
+      id: v.id,
+      state: stateOf(clock.instantOf(v.create_time).getTime()),
+      payWay: deskPayWayOf(v.id),
+    })),
   );
 }

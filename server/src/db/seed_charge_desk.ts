@@ -25,6 +25,7 @@ import {
   visitWriters,
 } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
@@ -203,6 +204,12 @@ function completeAwaitingVisits(db: Database, write: Write): void {
     `UPDATE medicals SET register_fee_cents = ?, register_fee_paid = 0
      WHERE id IN (?, ?, ?) AND register_fee_cents = 0`,
   ).run(REGISTER_FEE_CENTS, v.injectionWithFee, 3006, 3010);
+}
+
+/** How a patient paid at the desk: most by WeChat or Alipay, some in cash, as a clinic's takings come in. */
+export function deskPayWayOf(visitId: number): string {
+  const share = spreadHash(visitId, 0x5e) % 10;
+  return share < 5 ? '2' : share < 8 ? '3' : '1';
 }
 
 /** How a seeded visit stands at the desk. */

@@ -166,6 +166,27 @@ describe.each(HOURS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(off, days.map((d) => `${d.visits}${d.weekend ? ' (weekend)' : ''}`).join(' ')).toEqual([]);
   });
 
+  it('takes the bills of the weeks before as patients pay: by WeChat and Alipay each a fifth or more, cash not most', () => {
+    const ways = new Map(
+      rows<{ way: string; bills: number }>(
+        db,
+        `SELECT offline_pay_type AS way, COUNT(*) AS bills FROM charge_orders
+         WHERE status = 1 AND hospital_id = 1 AND offline_pay_type IS NOT NULL AND bill_time >= ? AND bill_time < ?
+         GROUP BY way`,
+        clock.dayText(-28),
+        clock.dayText(-2),
+      ).map((w) => [w.way, w.bills]),
+    );
+    const all = [...ways.values()].reduce((a, b) => a + b, 0);
+    const share = (way: string) => (ways.get(way) ?? 0) / all;
+    expect(all).toBeGreaterThan(500);
+    expect(
+      [share('2'), share('3')].every((s) => s >= 1 / 5),
+      JSON.stringify([...ways]),
+    ).toBe(true);
+    expect(share('1')).toBeLessThan(1 / 2);
+  });
+
   it('names on 诊所排班 every doctor who finished a visit in a session of today or the week before', () => {
     const open = rows<{ id: number; begin: string; end: string }>(
       db,

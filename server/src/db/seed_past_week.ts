@@ -3,7 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { isWeekend, worksOn } from './clinic_roster.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
-import { openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
+import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
 import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
 import { ageTextOf, regularPatient, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
 import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
@@ -195,7 +195,7 @@ function pastWeekAtTheDesk(db: Database): Placed[] {
       .prepare('SELECT medical_id FROM charge_orders WHERE medical_id BETWEEN ? AND ? ORDER BY medical_id')
       .pluck()
       .all(...PAST_DAYS_VISITS) as number[]
-  ).map((id) => ({ id, state: 'dispensed', payWay: '1' }));
+  ).map((id) => ({ id, state: 'dispensed', payWay: deskPayWayOf(id) }));
 }
 
 /**

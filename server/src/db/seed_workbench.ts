@@ -7,7 +7,7 @@ import type { ClinicActor } from '../tokens.ts';
 import { worksOn } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
-import { workChargeDesk } from './seed_charge_desk.ts';
+import { deskPayWayOf, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { EXECUTION_VISITS } from './seed_execution.ts';
@@ -338,7 +338,7 @@ export function payFinishedSeen(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    visits.map((id) => ({ id, state: 'dispensed', payWay: '1' })),
+    visits.map((id) => ({ id, state: 'dispensed', payWay: deskPayWayOf(id) })),
   );
 }
 
