@@ -94,6 +94,7 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
        erp_order_number, create_time FROM stock_in_records WHERE batch_id = ? ORDER BY create_time, id`,
   );
   const unplan = db.prepare('DELETE FROM stock_in_records WHERE batch_id = ?');
+  const lots: Lot[] = [];
   for (const b of batches) {
     // What no stock-in yet brought of what it holds and what left it.
     const missing = b.stock_doses + b.taken - b.counted_over - b.stocked;
@@ -103,7 +104,7 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
       const records = planned.all(b.id) as Delivery[];
       unplan.run(b.id);
       if (missing > 0) records[0] = { ...records[0], doses: records[0].doses + missing };
-      deliver(b, records);
+      lots.push({ batch: b, records });
       continue;
     }
     let supplier = b.supplier_id;
@@ -114,19 +115,23 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
     }
     const received = deliveryOf(clock, b);
     if (received === null) continue;
-    deliver(b, [
-      {
-        user_id: DELIVERER,
-        supplier_id: supplier,
-        doses: Math.max(missing, 0),
-        buy_price_cents: b.buy_price_cents,
-        presale_price_cents: b.presale_price_cents,
-        dose_price_cents: b.dose_price_cents,
-        erp_order_number: '',
-        create_time: clock.dateTimeText(received),
-      },
-    ]);
+    lots.push({
+      batch: b,
+      records: [
+        {
+          user_id: DELIVERER,
+          supplier_id: supplier,
+          doses: Math.max(missing, 0),
+          buy_price_cents: b.buy_price_cents,
+          presale_price_cents: b.presale_price_cents,
+          dose_price_cents: b.dose_price_cents,
+          erp_order_number: '',
+          create_time: clock.dateTimeText(received),
+        },
+      ],
+    });
   }
+  deliver(lots);
 }
 
 /** A stock-in of a lot: who took it in when, from whom, how much at which prices. */
@@ -141,17 +146,27 @@ interface Delivery {
   create_time: string;
 }
 
+/** A lot and its stock-ins. */
+interface Lot {
+  batch: SeededBatch;
+  records: readonly Delivery[];
+}
+
 /**
- * A lot's stock-ins taken in as the stock-in desk takes them, each by the account that took it at its
- * moment, the lot's stock worked from nothing; what its other records took and counted then moves it on
- * to what it holds. A lot taken off the list since stays off.
+ * The lots' stock-ins taken in as the stock-in desk takes them, in the order they came (so their numbers
+ * grow with their moments), each by the account that took it at its moment, each lot's stock worked from
+ * nothing; what its other records took and counted then moves it on to what it holds. A lot taken off the
+ * list since stays off.
  */
 function deliveries(db: Database, clock: ClinicClock) {
   const setStock = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
   const offAgain = db.prepare('UPDATE drug_batches SET status = ? WHERE id = ?');
-  return (b: SeededBatch, records: readonly Delivery[]): void => {
-    setStock.run(0, b.id);
-    for (const r of records) {
+  return (lots: readonly Lot[]): void => {
+    for (const { batch } of lots) setStock.run(0, batch.id);
+    const inOrder = lots
+      .flatMap(({ batch, records }) => records.map((r) => ({ b: batch, r })))
+      .sort((x, y) => x.r.create_time.localeCompare(y.r.create_time));
+    for (const { b, r } of inOrder) {
       // Delivered in whole packages and, for a lot's last part, loose units.
       const row = {
         makeno: b.makeno,
@@ -171,8 +186,10 @@ function deliveries(db: Database, clock: ClinicClock) {
       if (failed_items.length > 0)
         throw new Error(`stock-in of batch ${b.id}: ${JSON.stringify(failed_items)}`);
     }
-    setStock.run(b.stock_doses, b.id);
-    if (b.status !== 1) offAgain.run(b.status, b.id);
+    for (const { batch } of lots) {
+      setStock.run(batch.stock_doses, batch.id);
+      if (batch.status !== 1) offAgain.run(batch.status, batch.id);
+    }
   };
 }
 

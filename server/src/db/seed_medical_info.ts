@@ -1013,17 +1013,17 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 440000, '广东省', 440100, '广州市', 440106, '天河区', ?, ?, ?, ?, ?)`,
   );
   PATIENTS.forEach((p, index) => {
-    // Filed on their first visits, over the year before last, at office hours.
-    const created = clock.dateTimeText(
-      clock.wallTime(
-        clock.year() - 2,
-        3 + ((index * 5) % 9),
-        1 + ((index * 11) % 27),
-        8 + ((index * 3) % 9),
-        (index * 17) % 60,
-      ),
-    );
     const birthday = birthdayOf(clock, p);
+    // Filed on their first visits, over the year before last, at office hours; a baby born since, a month after
+    // the birth.
+    const born = clock.local(birthday);
+    const [year, month0, day] =
+      birthday.getTime() < clock.wallTime(clock.year() - 2, 0, 1).getTime()
+        ? [clock.year() - 2, 3 + ((index * 5) % 9), 1 + ((index * 11) % 27)]
+        : [born.year(), born.month() + 1, born.date()];
+    const created = clock.dateTimeText(
+      clock.wallTime(year, month0, day, 8 + ((index * 3) % 9), (index * 17) % 60),
+    );
     insertPatient.run(
       2001 + index,
       p.hospital,

@@ -13,7 +13,7 @@ const CLINIC_MAIN = 1;
 const ZHANG = 1001;
 const LI = 1002;
 const SUN = 1004;
-/** The ids the history's visits take, from yesterday's back. */
+/** The ids the history's visits take, in the order they came. */
 export const PAST_DAYS_VISITS = [60001, 69999] as const;
 const FIRST_VISIT = PAST_DAYS_VISITS[0];
 const FIRST_PATIENT = 60001;
@@ -96,14 +96,23 @@ interface WeekPatient {
   who: { years: number; sex: number };
 }
 
-/** The week's patients beside the regulars: names by sex from the table, ages from birthdays, phones. */
-function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
+const DAY_MS = 86_400_000;
+/** How long before her first visit a patient of the pool may have been filed, at the most. */
+const FILED_WITHIN_DAYS = 700;
+
+/**
+ * The week's patients beside the regulars: names by sex from the table, ages from birthdays, phones; each
+ * filed after her birth and on a day before her first visit (`firstVisits`, by file id).
+ */
+function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<number, Date>): WeekPatient[] {
   const taken = namesTaken(db);
   const insert = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        parent_name, address, drug_allergy, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const daysBack = (at: Date) =>
+    Math.round((clock.startOfDay(0).getTime() - clock.startOfDay(0, at).getTime()) / DAY_MS);
   const pool: WeekPatient[] = [];
   const random = seededRandom(FIRST_PATIENT);
   for (let n = 0; n < POOL; n++) {
@@ -121,7 +130,10 @@ function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
     const mobile = drawnMobile(random);
     const parent = years < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;
     const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % 470);
-    const filed = clock.dateTimeText(clock.dayAt(-7 - (spreadHash(n, 0x1c) % 700), hour, minute));
+    const first = daysBack(firstVisits.get(id) ?? clock.now());
+    const lived = daysBack(birthday) - first - 1;
+    const back = first + 1 + (spreadHash(n, 0x1c) % Math.max(1, Math.min(FILED_WITHIN_DAYS, lived)));
+    const filed = clock.dateTimeText(clock.dayAt(-back, hour, minute));
     insert.run(
       id,
       CLINIC_MAIN,
@@ -145,17 +157,23 @@ function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
   return pool;
 }
 
+interface PastVisit {
+  doctor: number;
+  /** The patient's file. */
+  patient: number;
+  at: Date;
+  /** Its place in the days' plans, which spreads its minute. */
+  planned: number;
+}
+
 /**
- * The `HISTORY_DAYS` before today, each a full day's work: `pastDayPlan`'s visits over the opening hours,
- * charged and dispensed; the day's first doctor sees some regulars for an illness and its return visit, and
- * the other patients come back now and then, none twice a day.
+ * The `HISTORY_DAYS`' visits as the days' plans lay them: the day's first doctor sees some regulars for an
+ * illness and its return visit, and the other patients come back now and then, none twice a day. In the
+ * clinic's time order, earliest first.
  */
-export function seedPastWeek(db: Database, clock: ClinicClock): void {
-  const pool = seedPool(db, clock);
-  const write = visitWriters(db);
-  let id = FIRST_VISIT;
+function pastVisits(clock: ClinicClock): PastVisit[] {
+  const visits: PastVisit[] = [];
   let next = 0;
-  const visits: number[] = [];
   for (let daysBack = 1; daysBack <= HISTORY_DAYS; daysBack++) {
     const plan = pastDayPlan(clock, daysBack);
     const regulars = Array.from({ length: REGULARS }, (_, r) => r).filter((r) =>
@@ -165,27 +183,46 @@ export function seedPastWeek(db: Database, clock: ClinicClock): void {
       const doctor = Number(doctorText);
       for (let k = 0; k < count; k++) {
         const patient =
-          nth === 0 && k < regulars.length ? regularPatient(clock, regulars[k]) : pool[next++ % POOL];
-        const open = Math.floor((k * 470) / count) + (spreadHash(id, 0x21) % 4);
+          nth === 0 && k < regulars.length
+            ? FIRST_REGULAR_FILE + regulars[k]
+            : FIRST_PATIENT + (next++ % POOL);
+        const planned = visits.length;
+        const open = Math.floor((k * 470) / count) + (spreadHash(FIRST_VISIT + planned, 0x21) % 4);
         const [hour, minute] = sessionMinute(open);
         // Yesterday's hours still to come today hold today's work as it stood.
         if (daysBack === 1 && clock.holdsTodayYesterdayAt(hour, minute)) continue;
-        writeDemoVisit(write, clock, {
-          id,
-          hospital: CLINIC_MAIN,
-          doctor,
-          patient: patient.id,
-          who: patient.who,
-          finished: true,
-          at: clock.dayAt(-daysBack, hour, minute),
-          i: kindsOfVisit(id),
-        });
-        visits.push(id);
-        id++;
+        visits.push({ doctor, patient, at: clock.dayAt(-daysBack, hour, minute), planned });
       }
     });
   }
-  openChargeOrders(db, visits);
+  return visits.sort((a, b) => a.at.getTime() - b.at.getTime() || a.planned - b.planned);
+}
+
+/**
+ * The `HISTORY_DAYS` before today, each a full day's work: `pastVisits` over the opening hours, numbered
+ * in the order they came, charged and dispensed.
+ */
+export function seedPastWeek(db: Database, clock: ClinicClock): void {
+  const visits = pastVisits(clock);
+  const firstVisits = new Map<number, Date>();
+  for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
+  const pool = new Map(seedPool(db, clock, firstVisits).map((p) => [p.id, p.who]));
+  const write = visitWriters(db);
+  const ids = visits.map((v, n) => {
+    const id = FIRST_VISIT + n;
+    writeDemoVisit(write, clock, {
+      id,
+      hospital: CLINIC_MAIN,
+      doctor: v.doctor,
+      patient: v.patient,
+      who: pool.get(v.patient) ?? regularPatient(clock, v.patient - FIRST_REGULAR_FILE).who,
+      finished: true,
+      at: v.at,
+      i: kindsOfVisit(id),
+    });
+    return id;
+  });
+  openChargeOrders(db, ids);
 }
 
 /** The history's visits, each paid at the desk minutes after it and then dispensed. */

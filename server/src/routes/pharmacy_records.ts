@@ -80,7 +80,7 @@ interface ReceiptRow {
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 /** The stock-in's own number: its day and its record id. */
-const orderNumberOf = (r: { id: number; create_time: string }) =>
+export const orderNumberOf = (r: { id: number; create_time: string }) =>
   `RK${r.create_time.slice(0, 10).replaceAll('-', '')}${String(r.id).padStart(6, '0')}`;
 
 const RECEIPT_FROM = `FROM stock_in_records r

@@ -1,0 +1,84 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClinicClock } from '../clock.ts';
+import { orderNumberOf } from '../routes/pharmacy_records.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
+import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+
+const STARTS = [
+  ['in the night of new year', '2027-01-01 03:15:00'],
+  ['on a Sunday morning after new year', '2027-01-03 10:30:00'],
+  ['on the year’s last afternoon', '2026-12-31 15:30:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+] as const;
+
+/** The rows whose number is smaller than one of an earlier moment's, each beside the last it falls under. */
+function runningBack(rows: readonly { at: string; number: string }[]): string[] {
+  const inTime = [...rows].sort((a, b) => a.at.localeCompare(b.at));
+  const back: string[] = [];
+  let highest: { at: string; number: string } | undefined;
+  for (const r of inTime) {
+    if (highest !== undefined && highest.at < r.at && r.number < highest.number)
+      back.push(`${r.number} at ${r.at} after ${highest.number} at ${highest.at}`);
+    if (highest === undefined || r.number > highest.number) highest = r;
+  }
+  return back;
+}
+
+describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  beforeAll(() => {
+    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('files each patient after her birth and by her first visit', () => {
+    const files = db
+      .prepare(
+        `SELECT h.full_name, h.birthday, h.create_time,
+           (SELECT MIN(m.create_time) FROM medicals m WHERE m.health_record_id = h.id) AS first_visit
+         FROM health_records h`,
+      )
+      .all() as {
+      full_name: string;
+      birthday: string | null;
+      create_time: string;
+      first_visit: string | null;
+    }[];
+    expect(files.length).toBeGreaterThan(400);
+    const beforeBirth = files.filter((f) => f.birthday && f.create_time.slice(0, 10) < f.birthday);
+    expect(beforeBirth.map((f) => `${f.full_name} born ${f.birthday}, filed ${f.create_time}`)).toEqual([]);
+    const afterVisit = files.filter((f) => f.first_visit !== null && f.create_time > f.first_visit);
+    expect(afterVisit.map((f) => `${f.full_name} filed ${f.create_time}, came ${f.first_visit}`)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the history's visits",
+      () =>
+        db
+          .prepare(
+            `SELECT create_time AS at, medical_no AS number, id FROM medicals WHERE id BETWEEN ? AND ?`,
+          )
+          .all(...PAST_DAYS_VISITS) as { at: string; number: string; id: number }[],
+    ],
+    [
+      'the stock-ins',
+      () =>
+        (
+          db.prepare('SELECT id, create_time FROM stock_in_records').all() as {
+            id: number;
+            create_time: string;
+          }[]
+        ).map((r) => ({ at: r.create_time, number: orderNumberOf(r), id: r.id })),
+    ],
+  ])('numbers %s as they came: a later one never a smaller number, nor a smaller row id', (_what, rows) => {
+    const all = rows();
+    expect(all.length).toBeGreaterThan(100);
+    // Numbers of one length compare as texts; the row ids as numbers.
+    expect(new Set(all.map((r) => r.number.length)).size).toBe(1);
+    expect(runningBack(all)).toEqual([]);
+    expect(runningBack(all.map((r) => ({ at: r.at, number: String(r.id).padStart(12, '0') })))).toEqual([]);
+  });
+});
