@@ -149,10 +149,10 @@ function planMoment(clock: ClinicClock, monthDay: string, time: string): string 
 }
 
 /**
- * The last two months' upstream bills from two of the clinic's suppliers (25 lines, their codes on the platform,
- * the held ones on a lot the bill's sender delivered),
- * and 45 ledger records of every kind: purchase stock-ins (one of five packages taken together), retail
- * sales to named and unnamed patients, returns and dispensings.
+ * The last two months' upstream bills from two of the clinic's suppliers (25 lines, their codes on the
+ * platform, the held ones on a lot the bill's sender delivered), and 45 ledger records of every kind:
+ * purchase stock-ins (one of five packages taken together), retail sales to named and unnamed patients,
+ * returns and dispensings, each code under the supplier of its lot.
  */
 export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
   const year = clock.year();
@@ -209,7 +209,8 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
     return { drugId: drug.id, batchId: lot.id, inStock: inStock !== undefined };
   };
 
-  // Each sender's bills hold codes of one drug the clinic has: the sender is who delivered its lot.
+  // A sender is who delivered the lot its bills' held codes go onto: the clinic holds codes of a bill only
+  // on a lot that bill's sender brought (its first held line's lot stands for them all).
   const senders = ([0, 1] as const).map((k) => {
     const held = BILLS.filter((b) => b.sender === k).flatMap((b) => b.lines.filter((l) => (l.held ?? 0) > 0));
     const sender = supplierOfLot(drugOf(held[0].publicId).batchId);
