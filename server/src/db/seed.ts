@@ -54,7 +54,7 @@ import { seedPatientReports } from './seed_patient_reports.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPersonalCenter } from './seed_personal_center.ts';
 import { payPharmacy, seedPharmacy } from './seed_pharmacy.ts';
-import { seedPharmacyRecords } from './seed_pharmacy_records.ts';
+import { seedPharmacyRecords, seedRecordSuppliers } from './seed_pharmacy_records.ts';
 import { seedPlaster } from './seed_plaster.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { settleProductFacts } from './seed_product_facts.ts';
@@ -75,7 +75,7 @@ import { seedStockIn } from './seed_stock_in.ts';
 import { seedTemplateEditors } from './seed_template_editors.ts';
 import { seedTemplateLists } from './seed_template_lists.ts';
 import { seedTraceCodeLedger } from './seed_trace_code_ledger.ts';
-import { seedTraceCodes, traceDispensedVisitCode } from './seed_trace_codes.ts';
+import { seedTraceCodes, seedTraceSuppliers, traceDispensedVisitCode } from './seed_trace_codes.ts';
 import { seedTracePlatform } from './seed_trace_platform.ts';
 import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
@@ -161,6 +161,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedRegimen(db, clock);
   seedSmartDiagnosis(db, clock);
   seedPlaster(db, clock);
+  seedTraceSuppliers(db);
+  // Before any code is scanned in: the lots the stock-in tab's records bring name their suppliers.
+  seedRecordSuppliers(db, clock);
   seedTraceCodes(db, clock);
   seedRetailSale(db, clock);
   seedSaleOrders(db, clock);

@@ -4,8 +4,7 @@ import type { ClinicClock } from '../clock.ts';
 import { stockInRows } from '../stock_in_rows.ts';
 import { clockAtMoment } from './office_moments.ts';
 import { loseAtFirstCount } from './seed_inventory.ts';
-import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
-import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
+import { traderFor } from './seed_lot_supplier.ts';
 
 const DAY_MS = 86_400_000;
 const DELIVERER = 1001;
@@ -82,9 +81,6 @@ const BATCHES = `
  * they brought too much. The suppliers of the tab's records keep theirs alone.
  */
 export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
-  const reserved = new Set(PHARMACY_RECORD_SEED.stockInSuppliers);
-  const open = SUPPLIER_BOOK.filter((s) => !reserved.has(s.name));
-  const trade = (kind: number) => open.filter((s) => tradeOf(s) === kind).map((s) => s.name);
   const supplierIds = suppliersOfClinics(db);
   const batches = db.prepare(BATCHES).all() as SeededBatch[];
   const name = db.prepare('UPDATE drug_batches SET supplier_id = ? WHERE id = ?');
@@ -109,8 +105,7 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
     }
     let supplier = b.supplier_id;
     if (supplier === null) {
-      const names = trade([DEVICES, HERBS].includes(b.type_id) ? b.type_id : WESTERN);
-      supplier = supplierIds(b.hospital_id, names[(b.drug_id * 7) % names.length]);
+      supplier = supplierIds(b.hospital_id, traderFor(b.drug_id, b.type_id));
       name.run(supplier, b.id);
     }
     const received = deliveryOf(clock, b);
@@ -191,18 +186,6 @@ function deliveries(db: Database, clock: ClinicClock) {
       if (batch.status !== 1) offAgain.run(batch.status, batch.id);
     }
   };
-}
-
-const DEVICES = 7;
-const HERBS = 6;
-const WESTERN = 5;
-const HERB_TRADER = /中药|药材|饮片|本草/;
-const DEVICE_TRADER = /器械|卫材|医疗用品/;
-
-/** The kind of goods a supplier of the book trades in: devices, herbs, or drugs. */
-function tradeOf(s: (typeof SUPPLIER_BOOK)[number]): number {
-  if (s.system === '器械' || DEVICE_TRADER.test(s.name)) return DEVICES;
-  return HERB_TRADER.test(s.name) ? HERBS : WESTERN;
 }
 
 /** A clinic's supplier of a book name, entered into the clinic's book when it has none of that name. */

@@ -163,15 +163,46 @@ function licenceOf(i: number, clock: ClinicClock, enteredAgo: number) {
   };
 }
 
+/** The tab's stock-ins come every day or two back, at the hours deliveries come in. */
+const daysBackOf = (i: number) => Math.floor((i * 4) / 3);
+
+/** The lots the tab's stock-ins bring: made by the oldest of them, not expired. */
+function recordLots(db: Database, clock: ClinicClock): StockedBatch[] {
+  const oldest = daysBackOf(PHARMACY_RECORD_SEED.stockInCount - 1);
+  return db
+    .prepare(
+      `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_code, d.drug_name, d.drug_spec, d.manufacturer, d.unit,
+         d.dose_unit, d.dose_num, ${BATCH_PRICES}, b.buy_price_cents, b.makeno, b.makedate, b.overdue_date,
+         b.supplier_id
+       FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+       WHERE d.hospital_id = ? AND d.dose_num > 1 AND d.presale_price_cents > 0 AND b.overdue_date >= ?
+         AND b.makedate <= ?
+       ORDER BY b.id LIMIT 15`,
+    )
+    .all(CLINIC_MAIN, clock.dateText(), clock.dayText(-oldest)) as StockedBatch[];
+}
+
 /**
- * The demo clinic's record tabs: six more suppliers (41 in all) with licence data on every one, 45 stock-ins
+ * The suppliers entered with the stock-in records, and the tab's lots named after them before any code is
+ * scanned in on one, as the codes name their lot's supplier: a lot comes from one supplier, the one it
+ * names, else one of three, which it names from then on.
+ */
+export function seedRecordSuppliers(db: Database, clock: ClinicClock): void {
+  const addSupplier = db.prepare('INSERT INTO suppliers (hospital_id, ent_id, supplier) VALUES (?, ?, ?)');
+  const stockInSuppliers = NEW_SUPPLIERS.map((name, i) =>
+    Number(addSupplier.run(CLINIC_MAIN, `ENT${6200 + i}`, name).lastInsertRowid),
+  ).slice(0, 3);
+  const nameSupplier = db.prepare('UPDATE drug_batches SET supplier_id = ? WHERE id = ?');
+  recordLots(db, clock).forEach((b, i) => {
+    nameSupplier.run(b.supplier_id ?? stockInSuppliers[i % 3], b.batch_id);
+  });
+}
+
+/**
+ * The demo clinic's record tabs: licence data on every supplier (the six of `seedRecordSuppliers` too), 45 stock-ins
  * over the last two months from three of them (ERP and manual, one with loose units) and 25 returns.
  */
 export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
-  const addSupplier = db.prepare('INSERT INTO suppliers (hospital_id, ent_id, supplier) VALUES (?, ?, ?)');
-  const newIds = NEW_SUPPLIERS.map((name, i) =>
-    Number(addSupplier.run(CLINIC_MAIN, `ENT${6200 + i}`, name).lastInsertRowid),
-  );
   const ids = (
     db.prepare('SELECT id FROM suppliers WHERE hospital_id = ? ORDER BY id').all(CLINIC_MAIN) as {
       id: number;
@@ -186,21 +217,7 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
     setLicence.run({ ...licenceOf(i, clock, entered[i]), id });
   });
 
-  // Every day or two back, at the hours deliveries come in: the oldest this many days back.
-  const daysBackOf = (i: number) => Math.floor((i * 4) / 3);
-  const oldest = daysBackOf(PHARMACY_RECORD_SEED.stockInCount - 1);
-  // A lot is taken in only once it was made.
-  const batches = db
-    .prepare(
-      `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_code, d.drug_name, d.drug_spec, d.manufacturer, d.unit,
-         d.dose_unit, d.dose_num, ${BATCH_PRICES}, b.buy_price_cents, b.makeno, b.makedate, b.overdue_date,
-         b.supplier_id
-       FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
-       WHERE d.hospital_id = ? AND d.dose_num > 1 AND d.presale_price_cents > 0 AND b.overdue_date >= ?
-         AND b.makedate <= ?
-       ORDER BY b.id LIMIT 15`,
-    )
-    .all(CLINIC_MAIN, clock.dateText(), clock.dayText(-oldest)) as StockedBatch[];
+  const batches = recordLots(db, clock);
   // The tab's stock-ins as planned: the stock-in desk takes them in once every other stock move is down
   // (`settleBatchDeliveries`), the first of a lot bringing what its records need besides.
   const stockIn = db.prepare(
@@ -208,13 +225,6 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
        dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, erp_order_number, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  // A lot comes from one supplier: the one it names, else one of three, which it names from then on.
-  const stockInSuppliers = newIds.slice(0, 3);
-  const nameSupplier = db.prepare('UPDATE drug_batches SET supplier_id = ? WHERE id = ?');
-  const supplierOf = new Map(
-    batches.map((b, i) => [b.batch_id, b.supplier_id ?? (stockInSuppliers[i % 3] as number)]),
-  );
-  for (const b of batches) nameSupplier.run(supplierOf.get(b.batch_id), b.batch_id);
   for (let i = 0; i < PHARMACY_RECORD_SEED.stockInCount; i++) {
     const b = batches[i % batches.length];
     const packages = 2 + (i % 5);
@@ -227,7 +237,7 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
       DOCTOR,
       b.drug_id,
       b.batch_id,
-      supplierOf.get(b.batch_id),
+      b.supplier_id,
       packages,
       loose,
       packages * b.dose_num + loose,
@@ -249,7 +259,7 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
     const b = batches[(i * 2) % batches.length];
     const loose = i % 2 === 1;
     const quantity = 1 + (i % 4);
-    const supplierId = supplierOf.get(b.batch_id) as number;
+    const supplierId = b.supplier_id as number;
     const drugInfo = {
       drug_id: String(b.batch_id),
       drug_code: b.drug_code,

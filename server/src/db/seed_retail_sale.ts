@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { officeMoment } from './office_moments.ts';
+import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { ageTextOf } from './seed_medical_info.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 
@@ -9,6 +10,8 @@ const STOCK_IN = 1;
 const CODES_PER_BATCH = 6;
 const STOCKED_DAYS_BACK = 19;
 const STOCKED_AT = [10, 20] as const;
+/** Days back that the buyers were filed at the counter, after the lots came in. */
+const FILED_DAYS_BACK = { adult: 16, child: 11 } as const;
 
 /**
  * The retail sale's demo data: two drugs of one batch each with stored package codes (one sold loose as
@@ -19,7 +22,7 @@ export const RETAIL_SALE_SEED = {
   boxDrug: { id: 5602, name: '羧甲司坦片', makeno: 'LS5602', unit: '瓶', doseUnit: '片', doseNum: 100 },
   /** Stock in doses of each batch: a package for each of its stored codes at least. */
   stockDoses: 600,
-  birthdayPatient: { id: 5601, name: '周明远', birthday: '1990-03-12', mobile: '13957306218' },
+  birthdayPatient: { id: 5601, name: '邹家明', birthday: '1990-03-12', mobile: '13957306218' },
   childPatient: { id: 5602, name: '方小雨', mobile: '13958210642', parent: '方建平' },
 } as const;
 
@@ -39,12 +42,13 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const code = db.prepare(
-    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, quantity, state)
-     VALUES (?, ?, ?, ?, 1, 'in_stock')`,
+    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
+     VALUES (?, ?, ?, ?, ?, 1, 'in_stock')`,
   );
   const movement = db.prepare(
     'INSERT INTO trace_code_movements (trace_code_id, type, create_time) VALUES (?, ?, ?)',
   );
+  const supplierOfLot = lotSupplierOf(db);
   const year = clock.year();
   const takenIn = officeMoment(clock, STOCKED_DAYS_BACK, STOCKED_AT);
   const drugs = [
@@ -74,8 +78,9 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
       s.stockDoses,
       purchaseCentsOf(d.box),
     );
+    const supplier = supplierOfLot(Number(lastInsertRowid));
     for (let n = 1; n <= CODES_PER_BATCH; n++) {
-      const stored = code.run(CLINIC_MAIN, retailSaleCode(d.id, n), d.id, lastInsertRowid);
+      const stored = code.run(CLINIC_MAIN, retailSaleCode(d.id, n), d.id, lastInsertRowid, supplier);
       movement.run(stored.lastInsertRowid, STOCK_IN, clock.dateTimeText(takenIn));
     }
   }
@@ -84,10 +89,14 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        parent_name, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  // Filed at the counter this morning.
-  const filed = clock.dateTimeText(clock.todayAt(9, 12));
+  // Filed at the counter when each first bought there, on days of their own: a sale is no visit, so a file
+  // made today would read as one on the patient list.
+  const filedAt = (daysBack: number, at: [number, number], second: number) =>
+    clock.dateTimeText(new Date(officeMoment(clock, daysBack, at, second)));
   const { birthdayPatient: b, childPatient: c } = s;
-  patient.run(b.id, CLINIC_MAIN, 5601, b.name, 1, b.birthday, null, b.mobile, null, filed, filed);
+  const filedAdult = filedAt(FILED_DAYS_BACK.adult, [9, 12], 37);
+  const filedChild = filedAt(FILED_DAYS_BACK.child, [16, 41], 8);
+  patient.run(b.id, CLINIC_MAIN, 5601, b.name, 1, b.birthday, null, b.mobile, null, filedAdult, filedAdult);
   // About 5岁3个月: born on the 9th, 63 months back.
   const born = clock.wallTime(clock.year() - 5, clock.local().month() - 3, 9);
   patient.run(
@@ -100,7 +109,7 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
     ageTextOf(clock, born),
     c.mobile,
     c.parent,
-    filed,
-    filed,
+    filedChild,
+    filedChild,
   );
 }

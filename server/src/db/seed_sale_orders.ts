@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createSaleOrder, voidSaleOrder } from '../sale_orders.ts';
+import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
+import { seededRandom } from './seed_random.ts';
 import { TRACE_SUPPLIERS } from './seed_supplier_book.ts';
 
 const CLINIC_MAIN = 1;
@@ -102,10 +104,16 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
     );
     batchSupplier.run(batchId, supplierIds[i]);
   }
+  // Sales come as customers do: a day or a few apart, at any minute the clinic is open, at whoever's desk.
+  const random = seededRandom(s.firstOrderId);
+  const openMinutes = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
+  let daysBack = 0;
   for (let i = 0; i < s.orders; i++) {
     const id = s.firstOrderId + i;
-    const at = clock.dayAt(-(1 + i * 2), 9 + (i % 8));
-    const desk = { userId: doctors[i % doctors.length] as number, hospitalId: CLINIC_MAIN };
+    daysBack += random.between(1, 3);
+    const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, random.between(1, openMinutes - 1));
+    const at = clock.dayAt(-daysBack, Math.floor(minute / 60), minute % 60, random.between(0, 59));
+    const desk = { userId: random.pick(doctors), hospitalId: CLINIC_MAIN };
     // Odd orders hold one line, even ones both drugs: 45 lines in all.
     const drugsOfOrder = i % 2 === 1 ? [0] : [0, 1];
     createSaleOrder(

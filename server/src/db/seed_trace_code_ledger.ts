@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createSaleOrder } from '../sale_orders.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
+import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { platformCode } from './seed_trace_platform.ts';
@@ -77,7 +78,7 @@ const BILLS: SeedBill[] = [
   },
   {
     code: TRACE_LEDGER_SEED.recordedCodeBill,
-    sender: 1,
+    sender: 0,
     day: '02-26',
     lines: [line(IBUPROFEN, 'BLF2602', 3, { held: 1 }), line(OMEPRAZOLE, 'AMLZ2602', 2)],
   },
@@ -112,8 +113,11 @@ const BILLS: SeedBill[] = [
   ),
 ];
 
-/** Scans codes in on a lot at `at`, or once the lot came in when that was later; gives the moment taken. */
-type ScanIn = (at: string, batchId: number, codes: string[], supplierId: number) => string;
+/**
+ * Scans codes in on a lot at `at`, or once the lot came in when that was later, under the supplier that
+ * delivered the lot; gives the moment taken.
+ */
+type ScanIn = (at: string, batchId: number, codes: string[]) => string;
 /** Sends a code scanned in at `scanned` back to its supplier at `at`, or later when it came in later. */
 type SendBack = (at: string, scanned: string, batchId: number, code: string) => void;
 
@@ -145,15 +149,15 @@ function planMoment(clock: ClinicClock, monthDay: string, time: string): string 
 }
 
 /**
- * The last two months' upstream bills from two of the clinic's suppliers (25 lines, their codes on the platform),
- * and 45 ledger records of every kind: purchase stock-ins (one of five packages taken together), retail
- * sales to named and unnamed patients, returns and dispensings.
+ * The last two months' upstream bills from two of the clinic's suppliers (25 lines, their codes on the
+ * platform, the held ones on a lot the bill's sender delivered), and 45 ledger records of every kind:
+ * purchase stock-ins (one of five packages taken together), retail sales to named and unnamed patients,
+ * returns and dispensings, each code under the supplier of its lot.
  */
 export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
   const year = clock.year();
-  const senders = db
-    .prepare('SELECT id, ent_id, supplier FROM suppliers WHERE hospital_id = ? ORDER BY id LIMIT 2')
-    .all(CLINIC_MAIN) as { id: number; ent_id: string; supplier: string }[];
+  const supplierRow = db.prepare('SELECT id, ent_id, supplier FROM suppliers WHERE id = ?');
+  const supplierOfLot = lotSupplierOf(db);
   const clinicDrug = db.prepare(
     'SELECT id FROM drugs WHERE hospital_id = ? AND drug_public_id = ? ORDER BY status DESC, id LIMIT 1',
   );
@@ -187,11 +191,12 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
   // A lot the stock-in tab's records bring came in with the first of them; any other comes in before its
   // first record (`settleBatchDeliveries`).
   const arrival = db.prepare('SELECT MIN(create_time) FROM stock_in_records WHERE batch_id = ?').pluck();
-  const scanIn: ScanIn = (at, batchId, codes, supplierId) => {
+  const scanIn: ScanIn = (at, batchId, codes) => {
     const moment = notBefore(clock, at, arrival.get(batchId) as string | null);
+    const supplierId = String(supplierOfLot(batchId));
     moves.stockIn(clockAt(clock, clock.instantOf(moment)), DESK, {
       drug_id: batchId,
-      trace_code_list: codes.map((trace_code) => ({ trace_code, supplier_id: String(supplierId) })),
+      trace_code_list: codes.map((trace_code) => ({ trace_code, supplier_id: supplierId })),
     });
     return moment;
   };
@@ -203,6 +208,14 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
     const lot = inStock ?? (newestLot.get(drug.id) as { id: number });
     return { drugId: drug.id, batchId: lot.id, inStock: inStock !== undefined };
   };
+
+  // A sender is who delivered the lot its bills' held codes go onto: the clinic holds codes of a bill only
+  // on a lot that bill's sender brought (its first held line's lot stands for them all).
+  const senders = ([0, 1] as const).map((k) => {
+    const held = BILLS.filter((b) => b.sender === k).flatMap((b) => b.lines.filter((l) => (l.held ?? 0) > 0));
+    const sender = supplierOfLot(drugOf(held[0].publicId).batchId);
+    return supplierRow.get(sender) as { id: number; ent_id: string; supplier: string };
+  });
 
   let codeNumber = FIRST_CODE_NUMBER;
   for (const bill of BILLS) {
@@ -243,13 +256,13 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
         );
         if (i >= (l.held ?? 0)) continue;
         const { batchId, inStock } = drugOf(l.publicId);
-        const scanned = scanIn(planMoment(clock, bill.day, '15:00'), batchId, [code], sender.id);
+        const scanned = scanIn(planMoment(clock, bill.day, '15:00'), batchId, [code]);
         if (l.heldFromBill) namedBill.run(bill.code, CLINIC_MAIN, code);
         if (!inStock) sendBack(planMoment(clock, bill.day, '16:40'), scanned, batchId, code);
       }
     }
   }
-  seedLedgerRecords(db, clock, senders[0].id, drugOf, scanIn, sendBack);
+  seedLedgerRecords(db, clock, drugOf, scanIn, sendBack);
 }
 
 interface LedgerPatient {
@@ -313,7 +326,7 @@ interface LedgerDrug {
  * could not sell since; then the lots of the record's drug, then of the ledger's other drugs. The sold codes
  * came in on that lot shortly before.
  */
-function retailSales(db: Database, clock: ClinicClock, supplierId: number, scanIn: ScanIn) {
+function retailSales(db: Database, clock: ClinicClock, scanIn: ScanIn) {
   const saleLot = db.prepare(
     `SELECT id, type_id, expired FROM (SELECT b.id, d.type_id, b.overdue_date < @today AS expired,
          b.stock_doses / d.dose_num - (SELECT COUNT(*) FROM trace_codes c
@@ -337,7 +350,7 @@ function retailSales(db: Database, clock: ClinicClock, supplierId: number, scanI
     const lot = lots.find((l) => l.expired === 1) ?? lots[0];
     // Far enough before now no lot was stocked yet: no sale then.
     if (lot === undefined) return;
-    scanIn(scanned, lot.id, codes, supplierId);
+    scanIn(scanned, lot.id, codes);
     createSaleOrder(
       db,
       clockAt(clock, clock.instantOf(at)),
@@ -398,12 +411,11 @@ function dispensedPackages(db: Database): { visit: number; at: string; drugId: n
 function seedLedgerRecords(
   db: Database,
   clock: ClinicClock,
-  supplierId: number,
   drugOf: (publicId: number) => LedgerDrug,
   scanIn: ScanIn,
   sendBack: SendBack,
 ): void {
-  const sell = retailSales(db, clock, supplierId, scanIn);
+  const sell = retailSales(db, clock, scanIn);
   const moves = traceCodeMoves(db);
   const drugs = [AMOXICILLIN, IBUPROFEN, LORATADINE].map((d) => drugOf(d.publicId));
   let n = 0;
@@ -416,7 +428,7 @@ function seedLedgerRecords(
   for (let i = 0; i < 5; i++) {
     const { batchId, inStock } = drugs[i % drugs.length];
     const code = ledgerCode();
-    const scanned = scanIn(stamp(i), batchId, [code], supplierId);
+    const scanned = scanIn(stamp(i), batchId, [code]);
     // A code taken in of a drug now sold out went back to the supplier since.
     if (!inStock) sendBack(planMoment(clock, '02-28', '16:40'), scanned, batchId, code);
   }
@@ -433,12 +445,12 @@ function seedLedgerRecords(
   for (let i = 12; i < 16; i++) {
     const { batchId } = drugs[i % drugs.length];
     const code = ledgerCode();
-    const scanned = scanIn(planMoment(clock, '01-01', '08:00'), batchId, [code], supplierId);
+    const scanned = scanIn(planMoment(clock, '01-01', '08:00'), batchId, [code]);
     sendBack(stamp(i), scanned, batchId, code);
   }
   for (const p of dispensedPackages(db).slice(0, 7)) {
     const code = ledgerCode();
-    scanIn(scannedBefore(clock, p.at), p.lot, [code], supplierId);
+    scanIn(scannedBefore(clock, p.at), p.lot, [code]);
     moves.stockOut(clockAt(clock, clock.instantOf(p.at)), DESK, {
       medical_id: p.visit,
       drug_list: [{ drug_id: p.drugId, trace_code_list: [code] }],

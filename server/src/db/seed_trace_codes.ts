@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
+import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { TRACE_SUPPLIERS } from './seed_supplier_book.ts';
 
@@ -33,18 +34,21 @@ interface TracedDrug {
   batch_id: number | null;
 }
 
-/**
- * The clinic's suppliers, and codes in stock for every traced drug its visits prescribe (twice the largest
- * quantity of one row, so a visit can take all its codes), each taken in under a supplier.
- */
-export function seedTraceCodes(db: Database, clock: ClinicClock): void {
+/** The clinic's suppliers the trace-code stock came from. */
+export function seedTraceSuppliers(db: Database): void {
   const supplier = db.prepare(
     'INSERT INTO suppliers (id, hospital_id, ent_id, supplier) VALUES (?, ?, ?, ?)',
   );
   TRACE_SUPPLIERS.forEach((s, i) => {
     supplier.run(FIRST_SUPPLIER + i, CLINIC_MAIN, `ENT${1000 + i}`, s.name);
   });
+}
 
+/**
+ * Codes in stock for every traced drug the clinic's visits prescribe (twice the largest
+ * quantity of one row, so a visit can take all its codes), each taken in under the supplier of its lot.
+ */
+export function seedTraceCodes(db: Database, clock: ClinicClock): void {
   const drugs = db
     .prepare(
       `SELECT r.drug_id, MAX(r.quantity) AS most,
@@ -59,10 +63,14 @@ export function seedTraceCodes(db: Database, clock: ClinicClock): void {
     )
     .all(CLINIC_MAIN) as TracedDrug[];
   const moves = traceCodeMoves(db);
+  const supplierOfLot = lotSupplierOf(db);
   const takenIn = clockAt(clock, clock.ago(7 * 24 * 60 * 60 * 1000));
   drugs.forEach((d, i) => {
     const count = Math.min(MAX_CODES_PER_DRUG, Math.ceil(d.most) * 2);
-    const supplierId = String(FIRST_SUPPLIER + (i % SUPPLIER_COUNT));
+    // Codes on a lot came with its delivery; a drug without lots names the suppliers in turn.
+    const supplierId = String(
+      d.batch_id === null ? FIRST_SUPPLIER + (i % SUPPLIER_COUNT) : supplierOfLot(d.batch_id),
+    );
     moves.stockIn(takenIn, SCANNER, {
       // The lot itself where the drug has one, so the codes lie on the lot the seed chose.
       drug_id: d.batch_id ?? d.drug_id,

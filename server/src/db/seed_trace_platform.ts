@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
+import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { seededTraceCode } from './seed_trace_codes.ts';
 
@@ -158,11 +159,7 @@ export function seedTracePlatform(db: Database, clock: ClinicClock): void {
     )
     .get(AMOXICILLIN_DRUG) as { id: number; makeno: string; makedate: string } | undefined;
   if (batch === undefined) return;
-  const supplierId = (
-    db.prepare('SELECT id FROM suppliers WHERE hospital_id = ? ORDER BY id LIMIT 1').get(CLINIC_MAIN) as {
-      id: number;
-    }
-  ).id;
+  const supplierId = lotSupplierOf(db)(batch.id);
   // Scanned in some weeks after the lot was made: its delivery comes before (`settleBatchDeliveries`).
   const scanned = clock.instantOf(`${batch.makedate} 09:00:00`).getTime() + STORED_AFTER_MADE_MS;
   traceCodeMoves(db).stockIn(

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { TRACE_SUPPLIERS } from '../db/seed_supplier_book.ts';
 import { TRACE_LEDGER_SEED as SEED } from '../db/seed_trace_code_ledger.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
@@ -152,8 +151,9 @@ describe('the ledger', () => {
   it('bounds the records by their creation date and finds suppliers by a part of the name', async () => {
     const january = await ledger(`&start_time=${year}-01-01&end_time=${year}-01-31`);
     expect(january.list.every((r) => String(r['create_time']).startsWith(`${year}-01`))).toBe(true);
-    // A part from the middle of the first supplier's name, which the ledger's bills come from.
-    const part = TRACE_SUPPLIERS[0].name.slice(3, 7);
+    // A part from the middle of the name of a bill's sender, whose lots the ledger's codes came in on.
+    const sender = (await lineOf(SEED.takenInBill))['from_user_name'];
+    const part = String(sender).slice(3, 7);
     const bySupplier = await ledger(`&supplier_name=${encodeURIComponent(part)}`);
     expect(bySupplier.count).toBeGreaterThan(0);
     expect(bySupplier.list.every((r) => String(r['supplier_name']).includes(part))).toBe(true);
