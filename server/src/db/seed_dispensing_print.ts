@@ -33,6 +33,8 @@ const SECOND_CHINESE: PrescriptionSeed = {
  * without any prescription.
  */
 export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
+  // 孙医生 sees no one on a day he is off, and his patients of the day are not filed.
+  if (!worksOn(clock, CHARGE_DESK_DOCTOR.id, clock.todayAt(17, 30))) return;
   const v = DISPENSING_PRINT_VISITS;
   const at = (hour: number, minute: number) => clock.dateTimeText(clock.todayAt(hour, minute));
   const patient = db.prepare(
@@ -72,8 +74,6 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     },
     { id: v.withoutOrders, time: at(17, 30), kinds: [] },
   ];
-  // 孙医生 sees no one on a day he is off.
-  if (!worksOn(clock, CHARGE_DESK_DOCTOR.id, clock.todayAt(17, 30))) return;
   const write = db.transaction(() => {
     const writers = visitWriters(db);
     for (const visit of visits)
