@@ -28,7 +28,7 @@ import { seedDrugs } from './seed_drugs.ts';
 import { seedErpOrders } from './seed_erp_orders.ts';
 import { payExecution, seedExecution } from './seed_execution.ts';
 import { EXECUTION_NURSE, payExecutionDesk, seedExecutionDesk } from './seed_execution_desk.ts';
-import { seedFollowUps } from './seed_follow_up.ts';
+import { seedFollowUpPatient, seedFollowUps } from './seed_follow_up.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedIllnesses } from './seed_illnesses.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
@@ -199,7 +199,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMemberRules(db);
   seedMembers(db, clock);
   seedPatientReports(db, clock);
-  seedFollowUps(db, clock);
+  seedFollowUpPatient(db, clock);
   seedReferral(db, clock);
   seedNews(db, clock);
   seedDepartments(db, clock);
@@ -221,6 +221,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedIllnesses(db, clock);
   // After the visits' patients are whole: who has come in for the visits still to come.
   seedWaitingTurns(db, clock);
+  // After the visits' illnesses are drawn: each follow-up fits the illness of the visit it follows.
+  seedFollowUps(db, clock);
   // After every account: their groups give them their grants.
   seedAdminGroups(db, clock);
   // After every module: its drugs get their unit lists, its western products their approval numbers.

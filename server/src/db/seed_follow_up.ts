@@ -1,15 +1,19 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { addFollowUp, cancelFollowUps, saveFollowUpResult } from '../follow_ups.ts';
 import { CHINESE, DIAGNOSES, visitWriters, WESTERN } from './seed_medical_info.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 
-/** Doctor 1001's newest finished visits of the main clinic (seed_medical_info.ts) carry the follow-ups. */
-const FIRST_FOLLOWED_VISIT = 3001;
+const CLINIC_MAIN = 1;
+/** The doctor whose visits carry the follow-ups. */
+const FOLLOWING_DOCTOR = 1001;
 
 type Planned = 'open' | 'done' | 'cancelled';
 
 /**
- * Day offsets from today and what became of each plan: 22 in the list's default window of today ± 7 (two
- * pages of 20), open ones before today read as overdue. 14 open, 7 done, 5 cancelled: 33.3 % done.
+ * Plan days (from today) and what became of each plan: 22 in the list's default window of today ± 7 (two
+ * pages of 20), open ones before today read as overdue. 14 open, 7 done, 5 cancelled: 33.3 % done once
+ * the done ones' calls have come (`seedFollowUps`).
  */
 export const FOLLOW_UP_SEED: readonly (readonly [number, Planned])[] = [
   [-10, 'done'],
@@ -40,6 +44,95 @@ export const FOLLOW_UP_SEED: readonly (readonly [number, Planned])[] = [
   [10, 'open'],
 ];
 
+/**
+ * The days after a visit its doctor plans the call, by its first diagnosis: a few for an acute illness, weeks
+ * for a lasting one, about a week for the rest.
+ */
+const PLAN_AFTER: readonly { illness: RegExp; least: number; most: number }[] = [
+  {
+    illness: /急性|发热|感冒|咳嗽|手足口病|咽峡炎|中耳炎|胃肠炎|尿道感染|荨麻疹|口腔溃疡/,
+    least: 2,
+    most: 5,
+  },
+  {
+    illness: /慢性|糖尿病|高血压|心绞痛|骨关节病|反流病|失眠|焦虑|缺乏|月经不调|痛经|鼻炎/,
+    least: 14,
+    most: 28,
+  },
+];
+const PLAN_AFTER_OTHER = { least: 5, most: 10 };
+
+const daysAfterVisit = (diagnosis: string) => {
+  const first = diagnosis.split(';')[0] ?? '';
+  return PLAN_AFTER.find((p) => p.illness.test(first)) ?? PLAN_AFTER_OTHER;
+};
+
+const REMARKS = ['电话回访，症状减轻', '已痊愈，嘱注意饮食', '症状反复，建议复诊'];
+
+interface FinishedVisit {
+  id: number;
+  patient: number;
+  finished: string;
+  diagnosis: string;
+}
+
+/**
+ * `FOLLOW_UP_SEED` worked as the desk works it: each plan made by the doctor just after the finished visit it
+ * follows (one a patient, whose illness has its follow-up fall on the plan day), its call recorded on the plan
+ * day once that call has come, the cancelled ones cancelled.
+ */
+export function seedFollowUps(db: Database, clock: ClinicClock): void {
+  const visits = db
+    .prepare(
+      `SELECT m.id, m.health_record_id AS patient, m.update_time AS finished,
+         COALESCE(r.primary_diagnosis, '') AS diagnosis
+       FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+       WHERE m.hospital_id = ? AND m.doctor_user_id = ? AND m.status = 3 AND m.update_time < ?
+         AND m.health_record_id <> ?
+       ORDER BY m.update_time DESC, m.id DESC`,
+    )
+    .all(CLINIC_MAIN, FOLLOWING_DOCTOR, clock.dateTimeText(), FOLLOW_UP_PATIENT.id) as FinishedVisit[];
+  const followed = new Set<number>();
+  const today = clock.startOfDay(0).getTime();
+  const daysBack = (v: FinishedVisit) =>
+    Math.round((today - clock.startOfDay(0, clock.instantOf(v.finished)).getTime()) / 86_400_000);
+  const followUpOf = db.prepare('SELECT id FROM follow_ups WHERE medical_id = ?').pluck();
+
+  FOLLOW_UP_SEED.forEach(([days, planned], i) => {
+    // How far the plan day lies from the span typical of the visit's illness; null outside its span.
+    const offTypical = (v: FinishedVisit) => {
+      const { least, most } = daysAfterVisit(v.diagnosis);
+      const after = days + daysBack(v);
+      if (followed.has(v.patient) || after < least || after > most) return null;
+      return Math.abs(after - Math.round((least + most) / 2));
+    };
+    let visit: FinishedVisit | undefined;
+    let off = Number.POSITIVE_INFINITY;
+    for (const v of visits) {
+      const o = offTypical(v);
+      if (o !== null && o < off) [visit, off] = [v, o];
+    }
+    if (visit === undefined) throw new Error(`seedFollowUps: no visit to follow up on day ${days}`);
+    followed.add(visit.patient);
+    const made = clock.openTimeAfter(clock.instantOf(visit.finished).getTime(), 2 + (i % 6));
+    addFollowUp(db, clockAt(clock, new Date(made)), CLINIC_MAIN, {
+      medical_id: visit.id,
+      type: i % 4 === 3 ? '2' : '1',
+      plan_time: clock.dayText(days),
+    });
+    const id = followUpOf.get(visit.id) as number;
+    const call = clock.dayAt(days, 9 + (i % 8), (i * 13) % 60);
+    if (planned === 'cancelled') cancelFollowUps(db, CLINIC_MAIN, [id]);
+    else if (planned === 'done' && call.getTime() < clock.nowMs()) {
+      const result = (i % 3) + 1;
+      saveFollowUpResult(db, clockAt(clock, call), CLINIC_MAIN, [id], {
+        result: String(result),
+        remark: REMARKS[result - 1],
+      });
+    }
+  });
+}
+
 /** A patient of doctor 1001 with three finished visits and no follow-up yet, for planning one. */
 export const FOLLOW_UP_PATIENT = {
   id: 92001,
@@ -49,29 +142,8 @@ export const FOLLOW_UP_PATIENT = {
   complaints: ['反复咳嗽两周', '胃脘胀痛三天', '腰背酸痛一月'],
 } as const;
 
-const REMARKS = ['电话回访，症状减轻', '已痊愈，嘱注意饮食', '症状反复，建议复诊'];
-
-export function seedFollowUps(db: Database, clock: ClinicClock): void {
-  const insert = db.prepare(
-    `INSERT INTO follow_ups (medical_id, type, plan_time, status, result, remark, actual_time, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const created = clock.dateTimeText(clock.dayAt(-11, 18));
-  FOLLOW_UP_SEED.forEach(([days, planned], i) => {
-    const status = planned === 'open' ? 0 : planned === 'done' ? 1 : 3;
-    const result = planned === 'done' ? (i % 3) + 1 : null;
-    insert.run(
-      FIRST_FOLLOWED_VISIT + i,
-      i % 4 === 3 ? '2' : '1',
-      clock.dayText(days),
-      status,
-      result,
-      result === null ? '' : REMARKS[result - 1],
-      planned === 'done' ? clock.dayText(days) : null,
-      created,
-    );
-  });
-
+/** The patient of `FOLLOW_UP_PATIENT` and his finished visits. */
+export function seedFollowUpPatient(db: Database, clock: ClinicClock): void {
   const p = FOLLOW_UP_PATIENT;
   const at = clock.dateTimeText(clock.dayAt(-400, 9));
   db.prepare(

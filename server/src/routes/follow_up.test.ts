@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { FOLLOW_UP_PATIENT, FOLLOW_UP_SEED } from '../db/seed_follow_up.ts';
-import { patientMobile } from '../db/seed_medical_info.ts';
+import { isCalendarDay } from '../follow_ups.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 import { socketHub } from '../wss.ts';
-import { isCalendarDay } from './follow_up.ts';
 
 type Json = Record<string, unknown>;
 
@@ -27,6 +26,15 @@ const listOf = async (query: string) => {
 };
 const statusOf = (id: unknown) =>
   (server.ctx.db.prepare('SELECT status FROM follow_ups WHERE id = ?').get(id) as { status: number }).status;
+/** The mobile of the patient of the first seeded follow-up. */
+const followedMobile = () =>
+  server.ctx.db
+    .prepare(
+      `SELECT p.mobile_number FROM follow_ups f JOIN medicals m ON m.id = f.medical_id
+       JOIN health_records p ON p.id = m.health_record_id ORDER BY f.id LIMIT 1`,
+    )
+    .pluck()
+    .get() as string;
 /** A visit of the branch clinic, where doctor 1001 did not sign in. */
 const branchVisit = () =>
   (server.ctx.db.prepare('SELECT id FROM medicals WHERE hospital_id = 2 LIMIT 1').get() as { id: number }).id;
@@ -57,20 +65,23 @@ describe('the follow-up list', () => {
     ['status=2', (r: Json) => r.status === 2],
     ['status=0', (r: Json) => r.status === 0],
     ['result=2', (r: Json) => r.result === 2],
-    [`keyword=${patientMobile('王小明')}`, (r: Json) => r.mobile_number === patientMobile('王小明')],
+    ['keyword=a followed patient’s mobile', (r: Json) => r.mobile_number === followedMobile()],
   ])('filters by %s', async (filter, holds) => {
-    const { list } = await listOf(`startDate=&endDate=&${filter}`);
+    const query = filter.startsWith('keyword') ? `keyword=${followedMobile()}` : filter;
+    const { list } = await listOf(`startDate=&endDate=&${query}`);
     expect(list.length).toBeGreaterThan(0);
     expect(list.every(holds)).toBe(true);
   });
 
   it('counts the real share done and refuses a malformed date', async () => {
     const stat = await get('/mpapi/medical-follow-up/statistic?doctor_user_id=1001');
+    const seeded = (planned: string) => FOLLOW_UP_SEED.filter(([, p]) => p === planned).length;
+    const [pending, completed] = [seeded('open'), seeded('done')];
     expect(stat.data).toEqual({
-      pending_count: 14,
-      completed_count: 7,
-      cancelled_count: 5,
-      completion_rate: 33.3,
+      pending_count: pending,
+      completed_count: completed,
+      cancelled_count: seeded('cancelled'),
+      completion_rate: Math.round((completed * 1000) / (pending + completed)) / 10,
     });
     const bad = await get('/mpapi/medical-follow-up/list?page=1&pageSize=20&startDate=2024-1-1&endDate=');
     expect(bad.code).not.toBe(0);

@@ -1,27 +1,21 @@
 import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import {
+  addFollowUp,
+  cancelFollowUps,
+  requireVisit,
+  STORED_OPEN,
+  saveFollowUpResult,
+} from '../follow_ups.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { socketHub } from '../wss.ts';
 import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 import { ID, ID_OR_EMPTY, idOf } from './request_fields.ts';
 
-const STORED_OPEN = 0;
-const STORED_DONE = 1;
-const STORED_CANCELLED = 3;
-const VISIT_FINISHED = 3;
 const TYPE_TEXT: Record<string, string> = { '1': '单次随访', '2': '多次随访' };
 
 const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
 const DAY_OR_EMPTY = '^(\\d{4}-\\d{2}-\\d{2})?$';
-
-/** "yyyy-MM-dd" of a day the calendar has: 2024-02-30 is none. */
-export function isCalendarDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (m === null) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const at = new Date(Date.UTC(year, month - 1, day));
-  return at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === day;
-}
 
 const oneOrMany = {
   anyOf: [ID, { type: 'array', minItems: 1, maxItems: 200, items: ID }],
@@ -185,19 +179,12 @@ export const followUpRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  const visitOfClinic = db.prepare('SELECT id, status FROM medicals WHERE id = ? AND hospital_id = ?');
-  const requireVisit = (id: number, clinic: number) => {
-    const visit = visitOfClinic.get(id, clinic) as { id: number; status: number } | undefined;
-    if (!visit) throw new BusinessError(1, '病例记录不存在');
-    return visit;
-  };
-
   app.get(
     '/mpapi/medical-follow-up/medical-follow-up-list',
     { schema: { querystring: planQuery } },
     async (req) => {
       const clinic = clinicOf(requireSession(ctx, req));
-      const visit = requireVisit(Number((req.query as { medical_id: string }).medical_id), clinic);
+      const visit = requireVisit(db, Number((req.query as { medical_id: string }).medical_id), clinic);
       const rows = db
         .prepare('SELECT plan_time, status FROM follow_ups WHERE medical_id = ? ORDER BY plan_time, id')
         .all(visit.id) as { plan_time: string; status: number }[];
@@ -216,49 +203,25 @@ export const followUpRoutes: RouteModule = (app, ctx) => {
     }
   };
 
-  const insert = db.prepare(
-    'INSERT INTO follow_ups (medical_id, type, plan_time, status, create_time) VALUES (?, ?, ?, 0, ?)',
-  );
   app.post('/mpapi/medical-follow-up/add-follow-up', { schema: { body: addBody } }, async (req) => {
     const clinic = clinicOf(requireSession(ctx, req));
-    const body = req.body as { medical_id: string | number; type: string; plan_time: string };
-    if (!isCalendarDay(body.plan_time)) throw new BusinessError(1, '随访时间格式错误');
-    db.transaction(() => {
-      const visit = requireVisit(Number(body.medical_id), clinic);
-      if (visit.status !== VISIT_FINISHED) throw new BusinessError(1, '该病例尚未完成就诊');
-      insert.run(visit.id, body.type, body.plan_time, clock.dateTimeText());
-    })();
+    addFollowUp(
+      db,
+      clock,
+      clinic,
+      req.body as { medical_id: string | number; type: string; plan_time: string },
+    );
     announce(clinic);
     return ok(null, '新增成功');
   });
 
-  const ofClinic = db.prepare(
-    'SELECT f.id, f.status FROM follow_ups f JOIN medicals m ON m.id = f.medical_id WHERE f.id = ? AND m.hospital_id = ?',
-  );
-  /** All the follow-ups, each of the clinic and still open; else the whole request is refused. */
-  const requireOpen = (ids: number[], clinic: number, refusal: string) => {
-    for (const id of ids) {
-      const row = ofClinic.get(id, clinic) as { id: number; status: number } | undefined;
-      if (!row) throw new BusinessError(1, '随访记录不存在');
-      if (row.status !== STORED_OPEN) throw new BusinessError(1, refusal);
-    }
-  };
-
-  const cancel = db.prepare('UPDATE follow_ups SET status = ? WHERE id = ?');
   app.post('/mpapi/medical-follow-up/cancel-follow-up', { schema: { body: cancelBody } }, async (req) => {
     const clinic = clinicOf(requireSession(ctx, req));
-    const ids = idsOf((req.body as { follow_up_id: string | string[] }).follow_up_id);
-    db.transaction(() => {
-      requireOpen(ids, clinic, '仅待随访或已超时的随访可以取消');
-      for (const id of ids) cancel.run(STORED_CANCELLED, id);
-    })();
+    cancelFollowUps(db, clinic, idsOf((req.body as { follow_up_id: string | string[] }).follow_up_id));
     announce(clinic);
     return ok(null, '取消成功');
   });
 
-  const record = db.prepare(
-    'UPDATE follow_ups SET status = ?, result = ?, remark = ?, actual_time = ? WHERE id = ?',
-  );
   app.post('/mpapi/medical-follow-up/save-result', { schema: { body: resultBody } }, async (req) => {
     const clinic = clinicOf(requireSession(ctx, req));
     const body = req.body as {
@@ -267,16 +230,7 @@ export const followUpRoutes: RouteModule = (app, ctx) => {
       remark?: string;
       actual_time?: string;
     };
-    if (body.actual_time !== undefined && !isCalendarDay(body.actual_time)) {
-      throw new BusinessError(1, '实际随访时间格式错误');
-    }
-    const ids = idsOf(body.follow_up_id);
-    const actual = body.actual_time ?? clock.dateText();
-    db.transaction(() => {
-      requireOpen(ids, clinic, '仅待随访或已超时的随访可以记录结果');
-      for (const id of ids)
-        record.run(STORED_DONE, Number(body.result), body.remark?.trim() ?? '', actual, id);
-    })();
+    saveFollowUpResult(db, clock, clinic, idsOf(body.follow_up_id), body);
     announce(clinic);
     return ok(null, '保存成功');
   });
