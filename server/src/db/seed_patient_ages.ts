@@ -6,8 +6,11 @@ import { spreadHash } from './seed_spread.ts';
 /**
  * Every seeded file's age as the file form writes it: the text its birthday gives, with its unit; a file seeded
  * with whole years alone gets a birthday of that age, on a day of its own. After every patient is seeded.
+ * Ages are of the seeding moment, not of the demo day's: before the opening that day is the day before,
+ * and a patient whose birthday is today would read last year's age.
  */
-export function settleSeededAges(db: Database, clock: ClinicClock): void {
+export function settleSeededAges(db: Database, demoDay: ClinicClock): void {
+  const clock = demoDay.tonight();
   const files = db.prepare('SELECT id, birthday, age FROM health_records').all() as {
     id: number;
     birthday: string | null;

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { ageTextOf } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -43,7 +44,7 @@ export function seedPatientFile(db: Database, clock: ClinicClock): void {
     name: c.name,
     gender: 2,
     birthday: c.birthday,
-    age: `${clock.local().diff(c.birthday, 'year')}岁`,
+    age: ageTextOf(clock.tonight(), clock.instantOf(`${c.birthday} 12:00:00`)),
     mobile: c.mobile,
     idNumber: c.idNumber,
     relation: 3,
@@ -84,7 +85,7 @@ export function seedPatientFile(db: Database, clock: ClinicClock): void {
     name: u.name,
     gender: 2,
     birthday: u.birthday,
-    age: `${clock.local().diff(u.birthday, 'year')}岁`,
+    age: ageTextOf(clock.tonight(), clock.instantOf(`${u.birthday} 12:00:00`)),
     mobile: u.mobile,
     idNumber: '',
     relation: 1,
