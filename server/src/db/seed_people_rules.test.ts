@@ -144,6 +144,14 @@ describe("the demo clinic's staff", () => {
     // The demo sign-ins printed at start-up keep their easy numbers.
     expect(runningAmong(staff.map((s) => s.phone).filter((p) => !p.startsWith('1380000')))).toEqual([]);
   });
+
+  it('share no name with a patient of either clinic: a patient named as a doctor reads as a mix-up', () => {
+    const shared = all<{ who: string }>(
+      `SELECT h.hospital_id || ' ' || h.full_name AS who FROM health_records h
+       WHERE h.full_name IN (SELECT real_name FROM users u JOIN user_hospitals m ON m.user_id = u.id)`,
+    );
+    expect(shared.map((s) => s.who)).toEqual([]);
+  });
 });
 
 describe("the demo clinic's referrals", () => {

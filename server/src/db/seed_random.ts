@@ -40,10 +40,14 @@ export const drawnSurname = (random: SeedRandom): string =>
 /** A beginning kept for one patient's name: only 张志宏's starts so, and typing it narrows a search for 张 to him. */
 const KEPT_STEMS = ['张志'];
 
-/** The names a drawn patient's must not clash with: every filed patient's, and the kept beginnings. */
+/**
+ * The names a drawn patient's must not clash with: every filed patient's, every staff member's of either
+ * clinic (a patient named as her doctor reads as a mix-up), and the kept beginnings.
+ */
 export function namesTaken(db: Database): Set<string> {
   const filed = db.prepare('SELECT full_name FROM health_records').all() as { full_name: string }[];
-  return new Set([...filed.map((r) => r.full_name), ...KEPT_STEMS]);
+  const staff = db.prepare('SELECT real_name FROM users').all() as { real_name: string }[];
+  return new Set([...filed.map((r) => r.full_name), ...staff.map((u) => u.real_name), ...KEPT_STEMS]);
 }
 
 /**
