@@ -8,7 +8,7 @@ import { pinTestClock } from './support/test_clock.ts';
 
 pinTestClock('2027-03-01T09:30:00+08:00');
 
-type Match = { full_name: string; mobile_number: string; create_time: string };
+type Match = { full_name: string; mobile_number: string; create_time: string | null };
 type Box = { x: number; y: number; width: number; height: number };
 
 const isPageOf = (keyword: string, page: number) => (r: Response) =>
@@ -64,7 +64,8 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
           match.full_name,
           match.mobile_number,
         ]);
-        expect(await row.getByTestId('patient-row-visit').textContent()).toBe(match.create_time);
+        // A patient never seen has no visit time: the cell stays empty.
+        expect(await row.getByTestId('patient-row-visit').textContent()).toBe(match.create_time ?? '');
         for (const part of ['patient-row-name', 'patient-row-phone', 'patient-row-visit'])
           expect(await uncut(row.getByTestId(part))).toBe(true);
         expect(inside(await boxOf(phone), box)).toBe(true);

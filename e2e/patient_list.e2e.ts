@@ -106,6 +106,28 @@ describe('the patient list of 张医生 at 1280 × 800', () => {
     await patients.waitForLoad();
   });
 
+  it('shows 最近就诊时间 as the latest visit’s date, and leaves it empty for a patient never seen', async () => {
+    // A patient of the clinic with finished visits, one without: each found alone by the whole name.
+    const patientWhere = (visits: string) =>
+      one<{ name: string; latest: string | null }>(
+        env.standIn,
+        `SELECT h.full_name AS name,
+           (SELECT substr(MAX(m.create_time), 1, 10) FROM medicals m WHERE m.health_record_id = h.id AND m.status = 3) AS latest
+         FROM health_records h WHERE h.hospital_id = 1 AND h.unbound = 0 AND ${visits}
+           AND (SELECT COUNT(*) FROM health_records o WHERE o.hospital_id = 1 AND instr(o.full_name, h.full_name) > 0) = 1
+           AND NOT EXISTS (SELECT 1 FROM temp_patients t WHERE instr(t.full_name, h.full_name) > 0)
+         ORDER BY h.id LIMIT 1`,
+      );
+    const finished = 'EXISTS (SELECT 1 FROM medicals m WHERE m.health_record_id = h.id AND m.status = 3)';
+    for (const patient of [patientWhere(finished), patientWhere(`NOT ${finished}`)]) {
+      await patients.search(patient.name);
+      expect(await patients.waitForLoad()).toBe(1);
+      expect(await patients.column('最近就诊时间'), patient.name).toEqual([patient.latest ?? '']);
+    }
+    await patients.search('');
+    await patients.waitForLoad();
+  });
+
   it('shows a temporary patient’s orange 新开处方, which asks to import', async () => {
     const [temp] = TEMP_PATIENTS;
     await patients.search(temp.full_name);

@@ -706,7 +706,7 @@ export function visitMedicalInfo(
 
 /**
  * The row of one patient as the patient lists answer it: the health record, its latest finished visit (its
- * time, doctor, diagnosis and prescriptions) and the patient's category.
+ * time, doctor, diagnosis and prescriptions; all null without one) and the patient's category.
  */
 export function patientRowOf(db: Database) {
   const latestVisit = db.prepare(
@@ -724,7 +724,8 @@ export function patientRowOf(db: Database) {
       medical_id: visit?.id ?? null,
       healthRecordInfo: healthRecordSummary(p),
       doctor_user_id: visit?.doctor_user_id ?? null,
-      create_time: (visit?.create_time as string | undefined) ?? p.create_time,
+      // The latest visit's time; a patient never seen has none, whenever the file was made.
+      create_time: (visit?.create_time as string | undefined) ?? null,
       full_name: p.full_name,
       user_cate_id: p.user_cate_id,
       gender: p.gender,

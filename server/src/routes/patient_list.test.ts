@@ -67,6 +67,41 @@ describe('the patient list', () => {
     expect(visited).toMatchObject({ doctor_name: expect.any(String), healthRecordInfo: expect.any(Object) });
   });
 
+  it('shows a patient’s latest finished visit as 最近就诊时间, and none for a patient never seen', async () => {
+    const seen = one<{ id: number; full_name: string }>(
+      `SELECT h.id, h.full_name FROM health_records h WHERE h.hospital_id = 1
+         AND (SELECT COUNT(*) FROM medicals m WHERE m.health_record_id = h.id AND m.status = 3) > 1 LIMIT 1`,
+    );
+    // Filed a year ago, so her file's date is no visit's.
+    const unseen = server.ctx.db
+      .prepare(
+        `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, mobile_number, create_time, update_time)
+         VALUES (1, 9, '从未就诊', 2, '13700000009', '2026-03-01 10:00:00', '2026-03-01 10:00:00')`,
+      )
+      .run().lastInsertRowid;
+    const latest = (id: number | bigint) =>
+      one<{ at: string | null }>(
+        'SELECT MAX(create_time) AS at FROM medicals WHERE health_record_id = ? AND status = 3',
+        id,
+      ).at;
+    for (const [name, id] of [
+      [seen.full_name, seen.id],
+      ['从未就诊', unseen],
+    ] as const) {
+      const row = (await listOf({ user: name })).list.find((r) => r['health_record_id'] === Number(id));
+      expect(row?.['create_time'], name).toBe(latest(id));
+    }
+    expect(latest(unseen)).toBeNull();
+    // The list still runs by filing, the newest file first, not by the visits' times.
+    const order = (await listOf()).list.filter((r) => r['health_record_id'] !== null);
+    const filed = order.map(
+      (r) =>
+        one<{ t: string }>('SELECT create_time AS t FROM health_records WHERE id = ?', r['health_record_id'])
+          .t,
+    );
+    expect(filed).toEqual([...filed].sort().reverse());
+  });
+
   it.each([
     ['a name', () => ({ user: '临时' }), (r: Json) => String(r['full_name']).includes('临时')],
     ['a phone', () => ({ user: '1391234' }), (r: Json) => String(r['mobile_number']).includes('1391234')],
