@@ -408,7 +408,10 @@ function bookedToday(on: ClinicClock, slot: number, i: number): number {
   const by = Math.min(on.nowMs(), slot) - MINUTE_MS;
   const waking = midnight + WAKING_FROM * MINUTE_MS;
   const from = by > waking ? waking : midnight;
-  return from + Math.round((by - from) * (0.1 + (spreadHash(i, 0xb5) % 80) / 100));
+  // Whole seconds, a few off the share's step, so that no two bookings in a row lie one step apart.
+  const share = 0.1 + (spreadHash(i, 0xb5) % 800) / 1000;
+  const at = from + Math.round(((by - from) * share) / SECOND_MS) * SECOND_MS;
+  return Math.max(from, at - (spreadHash(i, 0xb6) % 7) * SECOND_MS);
 }
 
 /**
