@@ -77,22 +77,27 @@ export const SERVICE_DOCTOR_SEED = {
 } as const;
 
 /**
- * Each doctor's visits over the week, by `DOCTORS`' order: the services of each visit, the doctor's own
- * first, some with a second the clinic's list holds. Some doctors are busier than others.
+ * The further services of each doctor's visits over the week, by `DOCTORS`' order, one list a visit: some
+ * visits add a second service the clinic's list holds. Some doctors are busier than others.
  */
-export const SERVICE_DOCTOR_VISITS: readonly (readonly (readonly string[])[])[] = [
-  [['针灸', '艾灸'], ['针灸'], ['针灸', '拔罐'], ['针灸']],
-  [['推拿'], ['推拿', '拔罐'], ['推拿']],
-  [['拔罐'], ['拔罐', '刮痧']],
-  [['艾灸']],
-  [['刮痧'], ['刮痧', '拔罐'], ['刮痧']],
-  [['理疗'], ['理疗']],
-  [['雾化']],
-  [['换药'], ['换药']],
-  [['心电图'], ['心电图', '血常规']],
-  [['血常规']],
-  [['中药熏蒸'], ['中药熏蒸', '艾灸'], ['中药熏蒸']],
+const VISITS_EXTRAS: readonly (readonly string[])[][] = [
+  [['艾灸'], [], ['拔罐'], []],
+  [[], ['拔罐'], []],
+  [[], ['刮痧']],
+  [[]],
+  [[], ['拔罐'], []],
+  [[], []],
+  [[]],
+  [[], []],
+  [[], ['血常规']],
+  [[]],
+  [[], ['艾灸'], []],
 ];
+
+/** Each doctor's visits over the week, by `DOCTORS`' order: the services of each, the doctor's own first. */
+export const SERVICE_DOCTOR_VISITS: readonly (readonly (readonly string[])[])[] = VISITS_EXTRAS.map(
+  (visits, d) => visits.map((extras) => [DOCTORS[d][1], ...extras]),
+);
 
 /** How many days back the chart's day lies: `daysAgo`, or the nearest day before it the doctors work. */
 export const serviceChartDaysBack = (clock: ClinicClock): number =>
