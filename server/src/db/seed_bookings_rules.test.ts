@@ -3,10 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
+import { DESK_ACCOUNT } from './seed_charge_desk.ts';
 import { WORKBENCH_MORNING_BOOKED_VISITS, WORKBENCH_MORNING_BOOKINGS } from './seed_workbench.ts';
 
 const CLINIC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const DESK_DOCTOR = 1001;
+/** Patients book from this hour to the next before midnight. */
+const WAKING = ['07:00', '23:00'];
+/** A few book this many days or more before their appointment's day. */
+const WEEK_AHEAD = 4;
 /** Walk-ins that may come in to one doctor in an hour. */
 const A_FEW = 5;
 
@@ -52,6 +57,34 @@ describe.each([
       return r.create_time > end || r.create_time > clinicTime;
     });
     expect(wrong).toEqual([]);
+  });
+
+  it('has bookings made before their appointments over the days before, at waking hours, marked paid by the desk', () => {
+    const bookings = rows<Registration & { doctor: number; marker: number | null }>(
+      `SELECT register_no, create_time, apoint_time, doctor_user_id AS doctor, marked_paid_by AS marker
+       FROM registrations WHERE hospital_id = 1 AND create_time < apoint_time`,
+    );
+    expect(bookings.length).toBeGreaterThan(10);
+    const daysAhead = (r: Registration) =>
+      Math.round(
+        (Date.parse(`${r.apoint_time.slice(0, 10)}T00:00:00Z`) -
+          Date.parse(`${r.create_time.slice(0, 10)}T00:00:00Z`)) /
+          86_400_000,
+      );
+    // Before now only the night lies behind a clinic started before the waking hours: today's bookings then
+    // come in it.
+    const inTheNight = (r: Registration) => r.create_time.startsWith(today) && nowTime < WAKING[0];
+    const asleep = bookings.filter((r) => {
+      const hhmm = r.create_time.slice(11, 16);
+      return (hhmm < WAKING[0] || hhmm > WAKING[1]) && !inTheNight(r);
+    });
+    expect(asleep).toEqual([]);
+    expect(new Set(bookings.map((r) => r.create_time.slice(0, 10))).size).toBeGreaterThan(2);
+    expect(new Set(bookings.map((r) => r.create_time.slice(11, 13))).size).toBeGreaterThan(4);
+    expect(bookings.filter((r) => daysAhead(r) === 0).length).toBeGreaterThan(0);
+    expect(bookings.filter((r) => daysAhead(r) >= WEEK_AHEAD).length).toBeGreaterThan(0);
+    // The desk's 挂号 names whoever is signed in at it, never the doctor booked.
+    expect(bookings.filter((r) => r.marker !== null && r.marker !== DESK_ACCOUNT)).toEqual([]);
   });
 
   it('begins the waiting draft of a registration at the moment the registration was made', () => {

@@ -397,7 +397,7 @@ export function billMoments(
 }
 
 /** The account at the demo clinic's charges desk: its main account. */
-const DESK_ACCOUNT = 1001;
+export const DESK_ACCOUNT = 1001;
 
 /**
  * The demo desk taking visits' bills, each at its own moment (`at`, ms) by the way `way`: through the

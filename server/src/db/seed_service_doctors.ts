@@ -2,14 +2,23 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
+import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
+import { deskPayWayOf, openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
 import { DIAGNOSES, visitWriters } from './seed_medical_info.ts';
+import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
 const STATUS_FINISHED = 3;
+const WEEK_DAYS = 7;
+/** The chart's patients' own user ids, of the patients' range: never an account's. */
+const FIRST_PATIENT_USER = 5501;
+/** A visit begins at least this long before its session ends, so its service is given within the hours. */
+const SERVICE_MINUTES = 30;
 
-/** Name, service, its price in cents, sex ("1" a man, "2" a woman) and professional title. */
+/** Name, service, its price in cents where the clinic's list lacks it, sex ("1" a man, "2" a woman) and professional title. */
 const DOCTORS: [string, string, number, string, string][] = [
   ['周明远', '针灸', 5000, '1', '副主任中医师'],
   ['吴思齐', '推拿', 6000, '1', '主治中医师'],
@@ -53,18 +62,54 @@ function addChartServices(db: Database): void {
 }
 
 /**
- * Eleven doctors of the main clinic, each with one charged visit of one service two days ago: the doctor
- * chart of 检查/治疗/处置 then has eleven bars on that day. The first is a doctor-role user (not the main
- * account) who sees the 统计 tab, and so only their own services there.
+ * Eleven doctors of the main clinic who each give one service, seen over the days they work: the doctor
+ * chart of 检查/治疗/处置 has eleven bars on the day they all worked (`serviceChartDaysBack`). The first is
+ * a doctor-role user (not the main account) who sees the 统计 tab, and so only their own services there.
  */
 export const SERVICE_DOCTOR_SEED = {
   firstId: 105001,
   count: DOCTORS.length,
   firstVisitId: 105001,
+  /** The chart's day lies this many days back, or on the nearest worked day before it. */
   daysAgo: 2,
   patient: { id: 105001, name: '林晓彤', mobile: '13971050100' },
   statisticsDoctor: { id: 105001, name: DOCTORS[0]?.[0] ?? '' },
 } as const;
+
+/**
+ * The further services of each doctor's visits over the week, by `DOCTORS`' order, one list a visit: some
+ * visits add a second service the clinic's list holds. Some doctors are busier than others.
+ */
+const VISITS_EXTRAS: readonly (readonly string[])[][] = [
+  [['艾灸'], [], ['拔罐'], []],
+  [[], ['拔罐'], []],
+  [[], ['刮痧']],
+  [[]],
+  [[], ['拔罐'], []],
+  [[], []],
+  [[]],
+  [[], []],
+  [[], ['血常规']],
+  [[]],
+  [[], ['艾灸'], []],
+];
+
+/** Each doctor's visits over the week, by `DOCTORS`' order: the services of each, the doctor's own first. */
+export const SERVICE_DOCTOR_VISITS: readonly (readonly (readonly string[])[])[] = VISITS_EXTRAS.map(
+  (visits, d) => visits.map((extras) => [DOCTORS[d][1], ...extras]),
+);
+
+/** How many days back the chart's day lies: `daysAgo`, or the nearest day before it the doctors work. */
+export const serviceChartDaysBack = (clock: ClinicClock): number =>
+  workedDayBack(clock, SERVICE_DOCTOR_SEED.firstId, SERVICE_DOCTOR_SEED.daysAgo);
+
+/** The days of the week before today `doctor` works, the chart's day not among them, latest first. */
+function otherWorkedDaysBack(clock: ClinicClock, doctor: number, chartDay: number): number[] {
+  const days: number[] = [];
+  for (let back = 1; back <= WEEK_DAYS; back++)
+    if (back !== chartDay && worksOn(clock, doctor, clock.dayAt(-back, 12))) days.push(back);
+  return days;
+}
 
 /** The chart's other patients: name, sex, age and mobile. */
 const CHART_PATIENTS: [string, 1 | 2, string, string][] = [
@@ -80,6 +125,87 @@ const CHART_PATIENTS: [string, 1 | 2, string, string][] = [
   ['金可欣', 2, '23岁', '13570382641'],
 ];
 
+interface ServiceVisit {
+  doctor: number;
+  patient: number;
+  services: readonly string[];
+  at: Date;
+}
+
+/**
+ * The doctors' visits in the order they came: each doctor's first on the chart's day, the others on other
+ * days of the week the doctor works, at moments drawn over the sessions; patients taken in turn from the
+ * chart's `patientCount`.
+ */
+function serviceVisits(clock: ClinicClock, patientCount: number): ServiceVisit[] {
+  const s = SERVICE_DOCTOR_SEED;
+  const chartDay = serviceChartDaysBack(clock);
+  const open = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
+  const visits: ServiceVisit[] = [];
+  SERVICE_DOCTOR_VISITS.forEach((ofDoctor, d) => {
+    const others = otherWorkedDaysBack(clock, s.firstId + d, chartDay);
+    ofDoctor.forEach((services, k) => {
+      const n = d * WEEK_DAYS + k;
+      const back = k === 0 ? chartDay : others[(d + k - 1) % others.length];
+      const drawn = spreadHash(n, 0x5d) % open;
+      let minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, drawn);
+      const session = CLINIC_DAY_SESSIONS.find((x) => minute >= x.begin && minute <= x.end);
+      if (session !== undefined) minute = Math.min(minute, session.end - SERVICE_MINUTES);
+      const at = clock.dayAt(
+        -back,
+        Math.floor(minute / 60),
+        Math.floor(minute % 60),
+        spreadHash(n, 0x17) % 60,
+      );
+      visits.push({
+        doctor: s.firstId + d,
+        patient: s.patient.id + ((d * 3 + k * 5) % patientCount),
+        services,
+        at,
+      });
+    });
+  });
+  return visits.sort((a, b) => a.at.getTime() - b.at.getTime() || a.doctor - b.doctor);
+}
+
+/** Each visit finished, numbered in the order they came, its services at the clinic's list prices. */
+function writeServiceVisits(db: Database, clock: ClinicClock, visits: readonly ServiceVisit[]): void {
+  const s = SERVICE_DOCTOR_SEED;
+  const listed = db.prepare(
+    `SELECT unit, price_cents FROM clinic_services WHERE hospital_id = ? AND service_name = ? AND is_show = 1
+     ORDER BY id LIMIT 1`,
+  );
+  const rowOf = (name: string) => {
+    const found = listed.get(CLINIC_MAIN, name) as { unit: string; price_cents: number } | undefined;
+    if (found === undefined) throw new Error(`the clinic lists no service ${name}`);
+    return { kind: 'service' as const, name, unit: found.unit, priceCents: found.price_cents, quantity: 1 };
+  };
+  const write = visitWriters(db);
+  visits.forEach((v, n) => {
+    const id = s.firstVisitId + n;
+    const time = clock.dateTimeText(v.at);
+    write.visit.run(
+      id,
+      `MZ${id}`,
+      CLINIC_MAIN,
+      GENERAL_DEPARTMENT,
+      v.doctor,
+      v.patient,
+      STATUS_FINISHED,
+      1,
+      0,
+      0,
+      null,
+      time,
+      time,
+    );
+    const diagnosis = DIAGNOSES[n % DIAGNOSES.length];
+    write.prescriptions(id, time, diagnosis ? [diagnosis] : [], [
+      { typeId: 7, type: 'disposal', rows: v.services.map(rowOf) },
+    ]);
+  });
+}
+
 export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
   const s = SERVICE_DOCTOR_SEED;
   addChartServices(db);
@@ -88,13 +214,7 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, 'doctor', ?, ?, ?)`,
   );
   const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
-  const order = db.prepare(
-    `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
-       register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
-       create_time, paid_cents)
-     VALUES (?, ?, ?, 0, ?, 0, 0, ?, 0, 0, ?, '2', 1, ?, ?)`,
-  );
-  // Patients of their own, one a doctor, filed on days apart: the other patients' histories stay as they are.
+  // Patients of their own, filed on days apart: the other patients' histories stay as they are.
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -107,13 +227,12 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
     const filed = clock.dateTimeText(
       clock.dayAt(-30 - i * 17, [9, 10, 11, 14, 15, 16][i % 6], (i * 23) % 60),
     );
-    patient.run(s.patient.id + i, CLINIC_MAIN, s.patient.id + i, name, sex, age, mobile, filed, filed);
+    patient.run(s.patient.id + i, CLINIC_MAIN, FIRST_PATIENT_USER + i, name, sex, age, mobile, filed, filed);
   }
-  const write = visitWriters(db);
   // Listed and charged for, signed in as only through the test controls.
   const password = hashPassword(randomBytes(24).toString('hex'));
   const card = db.prepare('INSERT INTO doctor_cards (user_id, job_code_name, sex) VALUES (?, ?, ?)');
-  DOCTORS.forEach(([name, service, cents, sex, title], i) => {
+  DOCTORS.forEach(([name, , , sex, title], i) => {
     const id = s.firstId + i;
     user.run(
       id,
@@ -128,33 +247,16 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
     );
     bind.run(id, CLINIC_MAIN);
     card.run(id, title, sex);
-    const visit = s.firstVisitId + i;
-    const time = clock.dateTimeText(clock.dayAt(-s.daysAgo, [9, 10, 11, 14, 15, 16, 17, 8, 9][i % 9], i * 5));
-    write.visit.run(
-      visit,
-      `MZ${visit}`,
-      CLINIC_MAIN,
-      GENERAL_DEPARTMENT,
-      id,
-      s.patient.id + i,
-      STATUS_FINISHED,
-      1,
-      0,
-      0,
-      null,
-      time,
-      time,
-    );
-    const diagnosis = DIAGNOSES[i % DIAGNOSES.length];
-    write.prescriptions(visit, time, diagnosis ? [diagnosis] : [], [
-      {
-        typeId: 7,
-        type: 'disposal',
-        rows: [{ kind: 'service', name: service, unit: '次', priceCents: cents, quantity: 1 }],
-      },
-    ]);
-    order.run(`CO${visit}`, visit, CLINIC_MAIN, cents, cents, cents, time, cents);
   });
+  const visits = serviceVisits(clock, patients.length);
+  writeServiceVisits(db, clock, visits);
+  const ids = visits.map((_, n) => s.firstVisitId + n);
+  openChargeOrders(db, ids);
+  workChargeDesk(
+    db,
+    clock,
+    ids.map((id) => ({ id, state: 'charged', payWay: deskPayWayOf(id) })),
+  );
   const doctor = s.statisticsDoctor.id;
   db.prepare('INSERT INTO doctor_profile_settings (user_id, user_type, is_main) VALUES (?, 2, 0)').run(
     doctor,

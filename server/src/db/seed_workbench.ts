@@ -5,9 +5,8 @@ import { createRegistration, type RegisterForm, refundRegistration } from '../re
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { worksOn } from './clinic_roster.ts';
-import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
-import { deskPayWayOf, workChargeDesk } from './seed_charge_desk.ts';
+import { DESK_ACCOUNT, deskPayWayOf, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { EXECUTION_VISITS } from './seed_execution.ts';
@@ -15,6 +14,7 @@ import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY } from './seed_medical_info.ts';
 import { DESK_REGISTER_NO, DESK_REGISTERED_VISIT } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
+import { spreadHash } from './seed_spread.ts';
 import { type DeskLastComer, lastComerTime, slotBeginOf } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
 import avatarLi from './workbench_pictures/avatar_li.png?inline';
@@ -27,6 +27,11 @@ const CHINESE_MEDICINE = 12;
 const DOCTOR_A = 1001;
 const DOCTOR_B = 1002;
 const DOCTOR_C = 1003;
+/**
+ * Who registers at the desk, a walk-in or a booking: the clinic's desk account, which the fee's paid mark
+ * names (the desk's 挂号 marks it as whoever is signed in).
+ */
+const DESK: ClinicActor = { userId: DESK_ACCOUNT, hospital: CLINIC_MAIN };
 
 const bytesOf = (dataUri: string) => Buffer.from(dataUri.split(',')[1], 'base64');
 
@@ -49,7 +54,7 @@ export type RegistrationOutcome = 'waiting' | 'seen' | 'missed' | 'refunded' | '
 
 /**
  * Day: -1 yesterday, 0 today, 1 tomorrow; at: the appointment's "HH:mm" within the doctor's session;
- * created: the day the registration was made. Its status follows from these and the clock
+ * created: the day the registration was made, -1 one of the days before today (`bookedDaysBefore`). Its status follows from these and the clock
  * (`registrationStatusOf`).
  */
 export interface SeededRegistration {
@@ -166,8 +171,8 @@ export const seenRegistrationVisitsOf = (doctor: number, day?: -1 | 0) =>
 
 /**
  * 张医生's bookings for today's first session, paid when booking, one for the patient of each of his first six
- * visits of the day: booked in the night before the session, seen in turn from its begin, each visit its
- * booking's once it lies today.
+ * visits of the day: booked the same morning before the session, so the desk's queue holds them, seen in turn
+ * from its begin, each visit its booking's once it lies today.
  */
 const MORNING_BOOKINGS: readonly { no: string; visit: number }[] = [
   ...Object.values(EXECUTION_VISITS),
@@ -358,32 +363,55 @@ const UNBOOKED_WALK_INS: readonly (DeskWalkIn & { came: DeskLastComer })[] = [
 const MINUTE_MS = 60_000;
 const SECOND_MS = 1000;
 
+/** Patients book at waking hours, "HH:mm" in minutes of the day. */
+const WAKING_FROM = 7 * 60;
+const WAKING_TO = 23 * 60;
+
 /**
  * When a seeded registration was made, by `on`'s clock: a walk-in some minutes before its patient's expected
  * time, within its slot, once that has gone by (paid at the desk, and given back there: an unpaid one was a
  * booking never signed in, a paid one still to be seen a booking for the session); else a booking made before
- * its slot began, the day before in office hours or today before now.
+ * its slot began, on a day before (`bookedDaysBefore`) or today before now (`bookedToday`).
  */
 function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
   const slot = seededAppointment(on, r).getTime();
   const lead = (5 + ((i * 17) % 35)) * MINUTE_MS;
   const walkedIn = Math.max(slot, expectedAt(on, r).getTime() - lead) + ((i * 13) % 60) * SECOND_MS;
   if (r.day === -1) return walkedIn;
-  if (r.created === -1) {
-    const open = (i * 53) % openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
-    const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, open);
-    return on.startOfDay(-1).getTime() + Math.round(minute * MINUTE_MS) + ((i * 7) % 60) * SECOND_MS;
-  }
+  if (r.created === -1) return bookedDaysBefore(on, i);
   if (r.day === 0 && r.paid && r.outcome === 'refunded' && walkedIn + MINUTE_MS <= on.nowMs())
     return walkedIn;
-  return bookedAt(on, slot, i);
+  return bookedToday(on, slot, i);
 }
 
-/** When a booking of today's slot beginning at `slot` (ms) was made: in the night before it, before now. */
-function bookedAt(on: ClinicClock, slot: number, i: number): number {
+/** How many days before today a booking of an earlier day was made: most the day before, a few a week ahead. */
+function daysAheadOf(i: number): number {
+  const share = spreadHash(i, 0xb0) % 10;
+  if (share < 6) return 1;
+  return share < 9 ? 2 + (spreadHash(i, 0xb1) % 2) : 5 + (spreadHash(i, 0xb2) % 3);
+}
+
+/** When a booking made on a day before today was made: at a waking hour of that day. */
+function bookedDaysBefore(on: ClinicClock, i: number): number {
+  const minute = WAKING_FROM + (spreadHash(i, 0xb3) % (WAKING_TO - WAKING_FROM));
+  return (
+    on.startOfDay(-daysAheadOf(i)).getTime() + minute * MINUTE_MS + (spreadHash(i, 0xb4) % 60) * SECOND_MS
+  );
+}
+
+/**
+ * When a booking of the slot beginning at `slot` (ms) made today was made: before the slot and now, from the
+ * waking hours' begin once the clock has passed it; before then only the night's few hours lie behind now.
+ */
+function bookedToday(on: ClinicClock, slot: number, i: number): number {
   const midnight = on.startOfDay(0).getTime();
   const by = Math.min(on.nowMs(), slot) - MINUTE_MS;
-  return midnight + Math.round((by - midnight) * (0.2 + ((i * 37) % 60) / 100));
+  const waking = midnight + WAKING_FROM * MINUTE_MS;
+  const from = by > waking ? waking : midnight;
+  // Whole seconds, a few off the share's step, so that no two bookings in a row lie one step apart.
+  const share = 0.1 + (spreadHash(i, 0xb5) % 800) / 1000;
+  const at = from + Math.round(((by - from) * share) / SECOND_MS) * SECOND_MS;
+  return Math.max(from, at - (spreadHash(i, 0xb6) % 7) * SECOND_MS);
 }
 
 /**
@@ -516,7 +544,7 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const registerQueued = (r: DeskWalkIn, made: Date) => {
     const slot = slotBeginOf(night, made);
     const today = night.dateText(slot) === night.dateText();
-    register(clockAt(clock, made), { userId: DOCTOR_A, hospital: CLINIC_MAIN }, r, text(slot.getTime()));
+    register(clockAt(clock, made), DESK, r, text(slot.getTime()));
     settleStatus(
       r.no,
       registrationStatusOf({ paid: r.paid, outcome: 'queued', today }, slot.getTime(), night.nowMs()),
@@ -597,15 +625,14 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     const apoint = seededAppointment(on, r).getTime();
     const createdMs = madeAt(on, r, i);
     const status = seededStatusOf(on, r);
-    const actor = { userId: r.doctor, hospital: CLINIC_MAIN };
     const { last } = lastDraft.get() as { last: number };
-    register(clockAt(clock, new Date(createdMs)), actor, r, text(apoint));
+    register(clockAt(clock, new Date(createdMs)), DESK, r, text(apoint));
     if (status === REFUNDED) {
       // Given back before the appointment, after it was made, and no later than now; the patient gone,
       // the desk lets the waiting visit go with it.
       const refundedMs =
         createdMs + Math.max(0, (Math.min(night.nowMs(), apoint - 15 * MINUTE_MS) - createdMs) / 2);
-      refundRegistration(db, clockAt(clock, new Date(refundedMs)), actor, r.no);
+      refundRegistration(db, clockAt(clock, new Date(refundedMs)), DESK, r.no);
       dropDraftsAfter.run(last);
       return;
     }
@@ -614,7 +641,7 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     // Not paid and never come: when it lapsed at its time, the desk let its waiting visit go.
     if (status === EXPIRED)
       for (const { id } of draftsAfter.all(last) as { id: number }[])
-        drafts.delete({ ...actor, departmentId: null }, id);
+        drafts.delete({ userId: r.doctor, hospital: CLINIC_MAIN, departmentId: null }, id);
   };
   WORKBENCH_SEED.forEach((r, i) => {
     if (rosteredRegistration(clock, r)) work(r, i, clock);
@@ -627,13 +654,8 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   MORNING_BOOKINGS.forEach((b, i) => {
     const visit = visitOf.get(b.visit) as { patient: number; create_time: string };
     const booking = { no: b.no, patient: visit.patient, doctor: DOCTOR_A, paid: true };
-    const made = bookedAt(night, session, WORKBENCH_SEED.length + i);
-    register(
-      clockAt(clock, new Date(made)),
-      { userId: DOCTOR_A, hospital: CLINIC_MAIN },
-      booking,
-      text(session),
-    );
+    const made = bookedToday(night, session, WORKBENCH_SEED.length + i);
+    register(clockAt(clock, new Date(made)), DESK, booking, text(session));
     if (clock.instantOf(visit.create_time).getTime() >= session) seeBooking(b.no, b.visit);
   });
 

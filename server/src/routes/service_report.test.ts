@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
+import {
+  SERVICE_DOCTOR_SEED,
+  SERVICE_DOCTOR_VISITS,
+  serviceChartDaysBack,
+} from '../db/seed_service_doctors.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -30,7 +34,7 @@ describe('the inspection and treatment report', () => {
   });
 
   it('charts eleven doctors on the day of the seeded services', async () => {
-    const day = server.ctx.clock.dayText(-SERVICE_DOCTOR_SEED.daysAgo);
+    const day = server.ctx.clock.dayText(-serviceChartDaysBack(server.ctx.clock));
     const reply = await get(`${LIST}&startTime=${day}&endTime=${day}`);
     const bars = reply.data['doctor_chart'] as { type: string }[];
     expect(bars).toHaveLength(SERVICE_DOCTOR_SEED.count);
@@ -54,7 +58,8 @@ describe('the inspection and treatment report', () => {
   it('shows the seeded doctor-role user the 统计 tab and only their own service, whoever they ask for', async () => {
     const me = SERVICE_DOCTOR_SEED.statisticsDoctor;
     const rows = (await get(`${LIST}&doctor_user_id=1001`, me.id)).data['list'] as Row[];
-    expect(rows.map((r) => r.doctor_name)).toEqual([me.name]);
+    // Every service of each of their visits, and no one else's.
+    expect(rows.map((r) => r.doctor_name)).toEqual(SERVICE_DOCTOR_VISITS[0].flat().map(() => me.name));
     const menus = (await post('/mpapi/index/index', {}, me.id)).data['menus'] as { name: string }[];
     expect(menus.map((m) => m.name)).toEqual(['SalesOrder']);
   });
