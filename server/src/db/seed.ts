@@ -45,6 +45,7 @@ import { settleSeededDraftAndTemplateBatches } from './seed_named_batches.ts';
 import { seedNews } from './seed_news.ts';
 import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
+import { executePastInjections } from './seed_past_executions.ts';
 import { payPastWeek, seedPastWeek } from './seed_past_week.ts';
 import { settleChildrenParents, settleSeededAges } from './seed_patient_ages.ts';
 import { seedKnownPatientVisit, seedPatientEditing } from './seed_patient_editing.ts';
@@ -233,6 +234,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // After the bills ask what their visits' prescriptions come to: the history's bills are paid, and
   // today's at the desk and the pharmacy.
   payPastWeek(db, clock);
+  executePastInjections(db, clock);
   payFinishedSeen(db, clock);
   payConsultLog(db, clock);
   payChargeDesk(db, clock);

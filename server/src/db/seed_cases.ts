@@ -15,6 +15,14 @@ export interface CaseLine {
   days: number;
 }
 
+/** A group of an injection course: its drugs, `dose` dose units each, given together `times` a day for `days` days. */
+export interface InjectionGroupLine {
+  route: '静脉滴注' | '肌肉注射';
+  drugs: readonly { drug: number; dose: number }[];
+  times: number;
+  days: number;
+}
+
 export interface Condition {
   /** The diagnoses the doctor writes, the main one first. */
   diagnoses: readonly { code: string; label: string }[];
@@ -31,6 +39,8 @@ export interface Condition {
   instead?: { adult?: readonly CaseLine[]; child?: readonly CaseLine[] };
   /** The drugs the doctor may give it by injection (saline, ceftriaxone, vitamin B6), by drug id. */
   injected?: readonly number[];
+  /** The injection some of its patients are given beside the course, in the same forms, of `injected` drugs. */
+  injection?: { adult?: readonly InjectionGroupLine[]; child?: readonly InjectionGroupLine[] };
   /** Days within which the patient comes back with it, as a return visit. */
   backWithin: number;
   /** A lasting condition: its patients come back about every this many days for more of the same. */
@@ -62,6 +72,16 @@ const CEFTRIAXONE = 402;
 const VITAMIN_B6 = 283;
 /** An infection's infusion of ceftriaxone, with vitamin B6 given beside it. */
 const INFECTION_INJECTED = [SALINE, CEFTRIAXONE, VITAMIN_B6];
+/** Ceftriaxone in a bottle of saline, dripped once a day for `days` days. */
+const ceftriaxoneDrip = (days: number): InjectionGroupLine => ({
+  route: '静脉滴注',
+  drugs: [
+    { drug: SALINE, dose: 250 },
+    { drug: CEFTRIAXONE, dose: 1 },
+  ],
+  times: 1,
+  days,
+});
 
 /** By a short name of the illness. */
 export const CONDITIONS = {
@@ -107,6 +127,7 @@ export const CONDITIONS = {
       child: [oral(AZITHROMYCIN, 1, 1, 3), oral(219, 3, 0.5, 3)],
     },
     injected: INFECTION_INJECTED,
+    injection: { adult: [ceftriaxoneDrip(3)], child: [ceftriaxoneDrip(3)] },
     backWithin: 4,
   },
   bronchitis: {
@@ -117,6 +138,7 @@ export const CONDITIONS = {
     adult: [oral(150, 1, 2, 3), oral(270, 3, 1, 5), oral(214, 3, 3, 5)],
     child: [oral(150, 1, 1, 3), oral(218, 3, 5, 5)],
     injected: INFECTION_INJECTED,
+    injection: { adult: [ceftriaxoneDrip(3)] },
     backWithin: 5,
   },
   lingeringCough: {
@@ -162,6 +184,13 @@ export const CONDITIONS = {
     durations: ['半天', '1天', '2天'],
     adult: [oral(272, 3, 1, 5)],
     injected: [SALINE, VITAMIN_B6],
+    // Fluids for the vomiting, and vitamin B6 against it.
+    injection: {
+      adult: [
+        { route: '静脉滴注', drugs: [{ drug: SALINE, dose: 250 }], times: 1, days: 2 },
+        { route: '肌肉注射', drugs: [{ drug: VITAMIN_B6, dose: 1 }], times: 1, days: 1 },
+      ],
+    },
     backWithin: 3,
   },
   gastritis: {
@@ -280,6 +309,7 @@ export const CONDITIONS = {
     adult: [oral(220, 2, 1, 7)],
     instead: { adult: [oral(201, 3, 2, 7)] },
     injected: [SALINE, CEFTRIAXONE],
+    injection: { adult: [ceftriaxoneDrip(3)] },
     backWithin: 5,
   },
   dysmenorrhea: {
@@ -347,7 +377,7 @@ export const fitsSufferer = (fit: ComplaintFit, who: Sufferer) =>
   who.years >= fit.minYears && who.years <= fit.maxYears && (fit.sex === undefined || fit.sex === who.sex);
 
 /** The form of a course for `who`: the child's under 12, else the adult's. */
-const formFor = (forms: Pick<Condition, 'adult' | 'child'>, who: Sufferer) =>
+const formFor = <T>(forms: { adult?: T; child?: T }, who: Sufferer) =>
   who.years < CHILD_UNDER ? forms.child : forms.adult;
 
 /** The illnesses that come to `who` and that the clinic treats in their form (a child's, an adult's). */
@@ -374,6 +404,20 @@ export function courseFor(
   if (instead === undefined || instead.some((line) => allergicTo(line.drug)))
     throw new Error(`courseFor: ${name} has no course for a patient allergic to its drugs`);
   return instead;
+}
+
+/**
+ * The injection `who` may be given for the illness beside its course, in their form; none when it has none,
+ * or when it holds a drug they are `allergicTo` (by drug id).
+ */
+export function injectionFor(
+  name: ConditionName,
+  who: Sufferer,
+  allergicTo: (drug: number) => boolean,
+): readonly InjectionGroupLine[] | undefined {
+  const c: Condition = CONDITIONS[name];
+  const groups = c.injection && formFor(c.injection, who);
+  return groups?.some((g) => g.drugs.some((d) => allergicTo(d.drug))) ? undefined : groups;
 }
 
 /** The drugs a visit was written, western and injected, by drug id, and its western lines' courses. */

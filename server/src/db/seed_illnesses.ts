@@ -18,6 +18,7 @@ import {
   writtenAsCourse,
 } from './seed_cases.ts';
 import { AWAITING_CHARGE_VISITS, AWAITING_DISPENSING_VISITS } from './seed_charge_desk.ts';
+import { courseInjectionWriter } from './seed_course_injections.ts';
 import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { seededRandom } from './seed_spread.ts';
@@ -89,6 +90,7 @@ interface DrawnVisit {
   gender: number;
   /** What the patient's file records them allergic to. */
   allergy: string;
+  name: string;
 }
 
 /** An illness a patient came with, from the visit it was first told. */
@@ -152,7 +154,7 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const visits = db
     .prepare(
       `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.gender,
-         h.drug_allergy AS allergy
+         h.drug_allergy AS allergy, h.full_name AS name
        FROM medicals m JOIN health_records h ON h.id = m.health_record_id
          JOIN medical_records r ON r.medical_id = m.id
        WHERE m.status = 3 AND ${DRAWN_VISITS}
@@ -283,10 +285,12 @@ function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
 
 /**
  * Writes a visit's illness: its record, its prescriptions' diagnoses (a blank entry a doctor left in a
- * prescription's list stays between the first two), and its western prescription's lines.
+ * prescription's list stays between the first two), its western prescription's lines, and for some of the
+ * history's patients newly come with it the illness's injection, but one of a drug they are allergic to.
  */
 function illnessWriter(db: Database) {
   const rows = visitWriters(db).rows;
+  const injectCourse = courseInjectionWriter(db);
   const record = db.prepare(
     `UPDATE medical_records SET chief_complaint = ?, present_disease = ?, temp = ?, primary_diagnosis = ?,
        public_diagnose_json = ?
@@ -356,6 +360,9 @@ function illnessWriter(db: Database) {
       json,
       visit,
     );
+    const course = illnesses[illnesses.length - 1];
+    const allergic = (drug: number) => allergicTo(v.allergy, factsOf(drug).drug_name);
+    if (told !== '') injectCourse(v, course, who, diagnoses);
     const blanks = leftBlank.all(visit, blankListed) as { id: number }[];
     prescriptionDiagnoses.run(text, json, visit);
     const withBlank = JSON.stringify([diagnoses[0], BLANK_DIAGNOSIS, ...diagnoses.slice(1)]);
@@ -369,13 +376,6 @@ function illnessWriter(db: Database) {
     )
       return;
     clearLines.run(prescription.id);
-    rows(
-      prescription.id,
-      prescription.uuid,
-      WESTERN,
-      courseFor(illnesses[illnesses.length - 1], who, (drug) =>
-        allergicTo(v.allergy, factsOf(drug).drug_name),
-      ).map(lineOf),
-    );
+    rows(prescription.id, prescription.uuid, WESTERN, courseFor(course, who, allergic).map(lineOf));
   };
 }

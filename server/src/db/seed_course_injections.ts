@@ -1,0 +1,112 @@
+import type { Database } from 'better-sqlite3';
+import { allergicTo } from './seed_allergies.ts';
+import {
+  CHILD_UNDER,
+  type ConditionName,
+  type InjectionGroupLine,
+  injectionFor,
+  type Sufferer,
+} from './seed_cases.ts';
+import { type GroupPlan, injection } from './seed_execution.ts';
+import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+import { spreadHash } from './seed_spread.ts';
+
+const INJECTION = 11;
+/** Of the history's patients newly come with an illness it has an injection for, one in this many is given it. */
+const INJECTED_ONE_IN = { adult: 2, child: 6 } as const;
+
+/** The visit an injection is written on: its id, patient, moment, and what the patient's file records. */
+export interface InjectedVisit {
+  id: number;
+  patient: number;
+  time: string;
+  allergy: string;
+  name: string;
+}
+
+type Diagnoses = Parameters<ReturnType<typeof visitWriters>['prescriptions']>[2];
+
+/** The name a patient is called by at the execution desk beside the surname: of a three-character name, its last two. */
+const givenNameOf = (name: string) => (name.length === 3 ? name.slice(1) : name);
+
+/**
+ * Writes the injection of an illness some of the history's patients newly come with are given beside its
+ * course, after the visit's other prescriptions through the visits' own writer: none of a drug the patient is
+ * allergic to, and none to a patient whose given name another patient of the execution desk's list bears,
+ * where two of one name would read as a made-up list.
+ */
+export function courseInjectionWriter(db: Database) {
+  const write = visitWriters(db);
+  const facts = db.prepare(
+    `SELECT drug_name, drug_spec, unit, dose_unit, dose_num, presale_price_cents, dose_price_cents
+     FROM drugs WHERE id = ?`,
+  );
+  const factsOf = (id: number) => {
+    const d = facts.get(id) as
+      | {
+          drug_name: string;
+          drug_spec: string;
+          unit: string;
+          dose_unit: string;
+          dose_num: number;
+          presale_price_cents: number;
+          dose_price_cents: number;
+        }
+      | undefined;
+    if (d === undefined) throw new Error(`courseInjectionWriter: the clinic stocks no drug ${id}`);
+    return d;
+  };
+  const prescriptionCount = db.prepare('SELECT COUNT(*) FROM prescriptions WHERE medical_id = ?').pluck();
+  const injectedPatients = db
+    .prepare(
+      `SELECT DISTINCT h.id, h.full_name FROM health_records h JOIN medicals m ON m.health_record_id = h.id
+       JOIN prescriptions p ON p.medical_id = m.id WHERE p.type_id = ?`,
+    )
+    .all(INJECTION) as { id: number; full_name: string }[];
+  const bearer = new Map(injectedPatients.map((p) => [givenNameOf(p.full_name), p.id]));
+
+  /** A drug of a group: a dose short of a package is given out of it, sold by the dose unit. */
+  const rowOf = (g: InjectionGroupLine, line: InjectionGroupLine['drugs'][number]): RowSeed => {
+    const d = factsOf(line.drug);
+    const doses = line.dose * g.times * g.days;
+    const loose = line.dose < d.dose_num && d.dose_unit !== d.unit;
+    const quantity = loose ? doses : Math.ceil(doses / d.dose_num);
+    return drug(
+      line.drug,
+      d.drug_name,
+      d.drug_spec,
+      loose ? d.dose_unit : d.unit,
+      loose ? d.dose_price_cents : d.presale_price_cents,
+      quantity,
+      {
+        doseUnit: d.dose_unit,
+        tinySale: loose,
+        usage: `${g.route},1,日,${g.times}次,一次${line.dose}${d.dose_unit},用药${g.days}天`,
+        usageParam: `${g.route},1,日,${g.times},${line.dose},${d.dose_unit},${g.days},${quantity}`,
+      },
+    );
+  };
+
+  const gives = (v: InjectedVisit, who: Sufferer) =>
+    PAST_DAYS_VISITS[0] <= v.id &&
+    v.id <= PAST_DAYS_VISITS[1] &&
+    spreadHash(v.id, 0x2c) % INJECTED_ONE_IN[who.years < CHILD_UNDER ? 'child' : 'adult'] === 0 &&
+    (bearer.get(givenNameOf(v.name)) ?? v.patient) === v.patient;
+
+  /** The visit's injection for `illness`, when `who` is given one, each group naming its drugs' rows. */
+  return (v: InjectedVisit, illness: ConditionName, who: Sufferer, diagnoses: Diagnoses): void => {
+    if (!gives(v, who)) return;
+    const groups = injectionFor(illness, who, (id) => allergicTo(v.allergy, factsOf(id).drug_name));
+    if (groups === undefined) return;
+    const rows: RowSeed[] = [];
+    const plans: GroupPlan[] = groups.map((g, n) => {
+      const first = rows.length;
+      rows.push(...g.drugs.map((line) => rowOf(g, line)));
+      return { id: v.id * 10 + n + 1, method: g.route, rows: rows.slice(first).map((_, k) => first + k + 1) };
+    });
+    const after = prescriptionCount.get(v.id) as number;
+    write.prescriptions(v.id, v.time, diagnoses, [injection(v.id, rows, plans, after + 1)], after);
+    bearer.set(givenNameOf(v.name), v.patient);
+  };
+}

@@ -1,0 +1,62 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
+import { EXECUTION_STAFF, executeAt, injectionGroups } from './seed_execution.ts';
+import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+import { spreadHash } from './seed_spread.ts';
+
+const MINUTE_MS = 60_000;
+/** Opening minutes from the hand-over of the drugs to the first dose. */
+const FIRST_DOSE_AFTER = 10;
+/** How far either way of the first dose's hour a patient comes back for a later day's. */
+const LATER_DOSE_SPREAD = 40;
+
+const infoOf = (group: Record<string, unknown>) => (group['groupInfo'] ?? {}) as Record<string, unknown>;
+
+/** How many doses a group gives on the course's day `day` (from 0): its times a day, while its days last. */
+const dosesOn = (group: Record<string, unknown>, day: number) =>
+  day < Number(infoOf(group)['diyTime']) ? Number(infoOf(group)['times']) : 0;
+
+/**
+ * The history's injections given at the execution desk: the first day's doses minutes after the pharmacy
+ * handed the drugs over, each later day's when the patient comes back about the same hour, by a nurse of
+ * the clinic; a dose whose moment is still ahead is left to do. After the history's bills are paid and
+ * dispensed.
+ */
+export function executePastInjections(db: Database, clock: ClinicClock): void {
+  const visits = db
+    .prepare(
+      `SELECT m.id, o.dispensed_time AS dispensed FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+       WHERE m.id BETWEEN ? AND ? AND o.dispensed_time IS NOT NULL
+         AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)
+       ORDER BY m.id`,
+    )
+    .all(...PAST_DAYS_VISITS) as { id: number; dispensed: string }[];
+  const closed = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
+  for (const v of visits) {
+    const groups = injectionGroups(db, v.id);
+    const days = Math.max(...groups.map((g) => Number(infoOf(g.group)['diyTime'])));
+    const first = clock.openTimeAfter(clock.instantOf(v.dispensed).getTime(), FIRST_DOSE_AFTER);
+    const opened = openMinutesBy(
+      CLINIC_DAY_SESSIONS,
+      (first - clock.startOfDay(0, first).getTime()) / MINUTE_MS,
+    );
+    for (let day = 0; day < days; day++) {
+      const shift = (spreadHash(v.id * 8 + day, 0x3d) % (2 * LATER_DOSE_SPREAD + 1)) - LATER_DOSE_SPREAD;
+      const open = Math.min(Math.max(opened + shift, 0), closed);
+      const at =
+        day === 0
+          ? first
+          : clock.startOfDay(day, first).getTime() +
+            Math.round(minuteAfterOpen(CLINIC_DAY_SESSIONS, open)) * MINUTE_MS;
+      if (at > clock.nowMs()) break;
+      executeAt(db, clock, clock.dateTimeText(at), {
+        medicalId: v.id,
+        counts: groups
+          .map((g): [number, number] => [g.position, dosesOn(g.group, day)])
+          .filter(([, n]) => n > 0),
+        executor: EXECUTION_STAFF.firstId + (spreadHash(v.id * 8 + day, 0x3e) % EXECUTION_STAFF.count),
+      });
+    }
+  }
+}
