@@ -12,7 +12,6 @@ import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { spreadHash } from './seed_spread.ts';
 
-const INJECTION = 11;
 /** Of the history's patients newly come with an illness it has an injection for, one in this many is given it. */
 const INJECTED_ONE_IN = { adult: 2, child: 6 } as const;
 
@@ -22,19 +21,14 @@ export interface InjectedVisit {
   patient: number;
   time: string;
   allergy: string;
-  name: string;
 }
 
 type Diagnoses = Parameters<ReturnType<typeof visitWriters>['prescriptions']>[2];
 
-/** The name a patient is called by at the execution desk beside the surname: of a three-character name, its last two. */
-const givenNameOf = (name: string) => (name.length === 3 ? name.slice(1) : name);
-
 /**
  * Writes the injection of an illness some of the history's patients newly come with are given beside its
  * course, after the visit's other prescriptions through the visits' own writer: none of a drug the patient is
- * allergic to, and none to a patient whose given name another patient of the execution desk's list bears,
- * where two of one name would read as a made-up list.
+ * allergic to.
  */
 export function courseInjectionWriter(db: Database) {
   const write = visitWriters(db);
@@ -58,13 +52,6 @@ export function courseInjectionWriter(db: Database) {
     return d;
   };
   const prescriptionCount = db.prepare('SELECT COUNT(*) FROM prescriptions WHERE medical_id = ?').pluck();
-  const injectedPatients = db
-    .prepare(
-      `SELECT DISTINCT h.id, h.full_name FROM health_records h JOIN medicals m ON m.health_record_id = h.id
-       JOIN prescriptions p ON p.medical_id = m.id WHERE p.type_id = ?`,
-    )
-    .all(INJECTION) as { id: number; full_name: string }[];
-  const bearer = new Map(injectedPatients.map((p) => [givenNameOf(p.full_name), p.id]));
 
   /** A drug of a group: a dose short of a package is given out of it, sold by the dose unit. */
   const rowOf = (g: InjectionGroupLine, line: InjectionGroupLine['drugs'][number]): RowSeed => {
@@ -91,8 +78,7 @@ export function courseInjectionWriter(db: Database) {
   const gives = (v: InjectedVisit, who: Sufferer) =>
     PAST_DAYS_VISITS[0] <= v.id &&
     v.id <= PAST_DAYS_VISITS[1] &&
-    spreadHash(v.id, 0x2c) % INJECTED_ONE_IN[who.years < CHILD_UNDER ? 'child' : 'adult'] === 0 &&
-    (bearer.get(givenNameOf(v.name)) ?? v.patient) === v.patient;
+    spreadHash(v.id, 0x2c) % INJECTED_ONE_IN[who.years < CHILD_UNDER ? 'child' : 'adult'] === 0;
 
   /** The visit's injection for `illness`, when `who` is given one, each group naming its drugs' rows. */
   return (v: InjectedVisit, illness: ConditionName, who: Sufferer, diagnoses: Diagnoses): void => {
@@ -107,6 +93,5 @@ export function courseInjectionWriter(db: Database) {
     });
     const after = prescriptionCount.get(v.id) as number;
     write.prescriptions(v.id, v.time, diagnoses, [injection(v.id, rows, plans, after + 1)], after);
-    bearer.set(givenNameOf(v.name), v.patient);
   };
 }

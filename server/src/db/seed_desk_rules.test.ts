@@ -6,6 +6,7 @@ import { executionState } from '../execution_state.ts';
 import { quietSeededStandIn, userRequests } from '../test_helpers.ts';
 import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
 import { daySessionsOf, minuteOfDay, openTimeBeforeNow, withinSessions } from './opening_hours.ts';
+import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { registrationStatusOf } from './seed_workbench.ts';
 
 let server: StandInServer;
@@ -200,16 +201,18 @@ describe('the seeded executions', () => {
   });
 
   it("visits' patients have varied names", () => {
-    const names = (
-      server.ctx.db
-        .prepare(
-          `SELECT DISTINCT h.full_name FROM medicals m JOIN health_records h ON h.id = m.health_record_id
+    const injected = server.ctx.db
+      .prepare(
+        `SELECT DISTINCT h.full_name, m.id BETWEEN ? AND ? AS drawn
+           FROM medicals m JOIN health_records h ON h.id = m.health_record_id
            WHERE EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)`,
-        )
-        .all() as { full_name: string }[]
-    ).map((r) => r.full_name);
-    expect(generatedAmong(names)).toEqual([]);
-    const givenNames = names.filter((n) => n.length === 3).map((n) => n.slice(1));
+      )
+      .all(...PAST_DAYS_VISITS) as { full_name: string; drawn: 0 | 1 }[];
+    expect(generatedAmong(injected.map((r) => r.full_name))).toEqual([]);
+    // The history's patients are drawn as people are named, where a given name comes round again.
+    const givenNames = injected
+      .filter((r) => r.drawn === 0 && r.full_name.length === 3)
+      .map((r) => r.full_name.slice(1));
     expect(repeatedAmong(givenNames)).toEqual([]);
   });
 });

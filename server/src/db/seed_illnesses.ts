@@ -90,7 +90,6 @@ interface DrawnVisit {
   gender: number;
   /** What the patient's file records them allergic to. */
   allergy: string;
-  name: string;
 }
 
 /** An illness a patient came with, from the visit it was first told. */
@@ -154,7 +153,7 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
   const visits = db
     .prepare(
       `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.gender,
-         h.drug_allergy AS allergy, h.full_name AS name
+         h.drug_allergy AS allergy
        FROM medicals m JOIN health_records h ON h.id = m.health_record_id
          JOIN medical_records r ON r.medical_id = m.id
        WHERE m.status = 3 AND ${DRAWN_VISITS}

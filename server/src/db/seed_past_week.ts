@@ -81,12 +81,13 @@ function sessionMinute(open: number): [number, number] {
 
 /**
  * Which kinds of prescription a week's visit holds (`writeDemoVisit`'s `i`): most a western one alone (8, 11:
- * with and without a registration fee), the rest of the day's mix but an injection.
+ * with and without a registration fee), the rest of the day's mix but an injection, which comes with the
+ * illnesses whose course gives one.
  */
 function kindsOfVisit(id: number): number {
   const h = spreadHash(id, 0x22);
   if (h % 5 < 3) return h % 2 === 0 ? 8 : 11;
-  // No injection (every fourth from 1): the execution desk's patients stay its own.
+  // No mix's injection (every fourth from 1): an injection is the illness's to give.
   const i = h % 420;
   return i % 4 === 1 ? i + 1 : i;
 }
