@@ -12,6 +12,7 @@ import {
   writeDemoVisit,
   yearsSinceBirthday,
 } from './seed_medical_info.ts';
+import { KNOWN_PATIENT } from './seed_patient_editing.ts';
 import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
 
@@ -168,6 +169,7 @@ interface PastVisit {
   /** The patient's file. */
   patient: number;
   at: Date;
+  daysBack: number;
   /** Its place in the days' plans, which spreads its minute. */
   planned: number;
 }
@@ -197,17 +199,20 @@ function pastVisits(clock: ClinicClock): PastVisit[] {
         const [hour, minute] = sessionMinute(open);
         // Yesterday's hours still to come today hold today's work as it stood.
         if (daysBack === 1 && clock.holdsTodayYesterdayAt(hour, minute)) continue;
-        visits.push({ doctor, patient, at: clock.dayAt(-daysBack, hour, minute), planned });
+        visits.push({ doctor, patient, at: clock.dayAt(-daysBack, hour, minute), daysBack, planned });
       }
     });
   }
   return visits.sort((a, b) => a.at.getTime() - b.at.getTime() || a.planned - b.planned);
 }
 
+/** Today's patients whose screens show their visit as a first one: 秦立诚's of every kind. */
+const NEWCOMERS: ReadonlySet<number> = new Set([KNOWN_PATIENT.id]);
+
 /**
  * Today's patients of the main clinic the clinic has seen before, by file: four in five of those filed before
- * today with no earlier visit (the ones filed on their visit today are new). Whole years and sex today, as
- * the pool's.
+ * today with no earlier visit, but the ones whose screens show a first visit (`NEWCOMERS`); the ones filed on
+ * their visit today are new. Whole years and sex today, as the pool's.
  */
 function knownPatientsOfToday(db: Database, clock: ClinicClock): Map<number, WeekPatient['who']> {
   const files = db
@@ -231,7 +236,7 @@ function knownPatientsOfToday(db: Database, clock: ClinicClock): Map<number, Wee
       f.birthday !== null
         ? yearsSinceBirthday(clock, clock.instantOf(`${f.birthday} 12:00:00`))
         : Number(/^(\d+)岁?$/.exec(f.age ?? '')?.[1] ?? 0);
-    if ((f.birthday !== null || years > 0) && spreadHash(f.id, 0x24) % 5 !== 0)
+    if ((f.birthday !== null || years > 0) && !NEWCOMERS.has(f.id) && spreadHash(f.id, 0x24) % 5 !== 0)
       known.set(f.id, { years, sex: f.gender });
   }
   return known;
@@ -252,26 +257,25 @@ function withKnownPatients(
   const visitDays = db
     .prepare('SELECT DISTINCT substr(create_time, 1, 10) FROM medicals WHERE health_record_id = ?')
     .pluck();
-  const dayOf = new Map(visits.map((v) => [v, clock.dateText(v.at)]));
-  const byDay = new Map<string, PastVisit[]>();
-  for (const [v, day] of dayOf) byDay.set(day, [...(byDay.get(day) ?? []), v]);
+  const byDay = new Map<number, PastVisit[]>();
+  for (const v of visits) byDay.set(v.daysBack, [...(byDay.get(v.daysBack) ?? []), v]);
+  const dayText = (daysBack: number) => clock.dateText(clock.dayAt(-daysBack, 12));
   const taken = new Set<PastVisit>();
   for (const patient of known) {
     const filedMs = clock.instantOf(fileOf.get(patient) as string).getTime();
-    const planned = visits.filter((v) => v.patient === patient).map((v) => dayOf.get(v) as string);
-    const busy = new Set([...(visitDays.all(patient) as string[]), ...planned]);
+    const busy = new Set(visitDays.all(patient) as string[]);
+    for (const v of visits) if (v.patient === patient) busy.add(dayText(v.daysBack));
     const back = 2 + (spreadHash(patient, 0x25) % (HISTORY_DAYS - 1));
     const again = spreadHash(patient, 0x26) % 4 === 0 ? [back + 7 + (spreadHash(patient, 0x27) % 8)] : [];
     for (const daysBack of [back, ...again].filter((d) => d <= HISTORY_DAYS)) {
-      const day = clock.dateText(clock.dayAt(-daysBack, 12));
-      const open = (byDay.get(day) ?? []).filter(
+      const open = (byDay.get(daysBack) ?? []).filter(
         (v) => !taken.has(v) && v.patient >= FIRST_PATIENT && v.at.getTime() > filedMs,
       );
-      if (busy.has(day) || open.length === 0) continue;
-      const v = open[spreadHash(patient + daysBack, 0x28) % open.length];
+      if (busy.has(dayText(daysBack)) || open.length === 0) continue;
+      const v = open[spreadHash(patient * HISTORY_DAYS + daysBack, 0x28) % open.length];
       v.patient = patient;
       taken.add(v);
-      busy.add(day);
+      busy.add(dayText(daysBack));
     }
   }
   return visits;
