@@ -282,8 +282,8 @@ function withKnownPatients(
 }
 
 /**
- * The `HISTORY_DAYS` before today, each a full day's work: `pastVisits` over the opening hours, numbered
- * in the order they came, charged and dispensed.
+ * The `HISTORY_DAYS` before today, each a full day's work: `pastVisits` over the opening hours, today's
+ * known patients among them, numbered in the order they came, charged and dispensed.
  */
 export function seedPastWeek(db: Database, clock: ClinicClock): void {
   const known = knownPatientsOfToday(db, clock);
