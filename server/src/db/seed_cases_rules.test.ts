@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededAndScreenDrafts, seededClinicDatabase } from '../test_helpers.ts';
 import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
+import { FIRST_VISIT, RETURN_VISIT } from '../visit_kind.ts';
 import { complaintFitOf } from './chief_complaints.ts';
 import { allergicTo, allergyHistoryOf } from './seed_allergies.ts';
 import {
@@ -280,6 +281,59 @@ describe.each([
       );
     });
     expect(wrong.map((v) => `${v.id} ${v.diagnosis}: ${v.complaint}`)).toEqual([]);
+  });
+
+  it('sees many of the latest day’s patients again, each visit read as a return only for a patient seen before, and for an illness seen within its days', () => {
+    const day = week[week.length - 1].time.slice(0, 10);
+    const visits = db
+      .prepare(
+        `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, m.diagnosis_type AS kind,
+           COALESCE(r.chief_complaint, '') AS complaint, COALESCE(r.primary_diagnosis, '') AS diagnosis,
+           EXISTS (SELECT 1 FROM medicals e WHERE e.health_record_id = m.health_record_id
+             AND e.hospital_id = m.hospital_id AND (e.create_time < m.create_time OR (e.create_time = m.create_time AND e.id < m.id))
+           ) AS seenBefore
+         FROM medicals m LEFT JOIN medical_records r ON r.medical_id = m.id
+         WHERE substr(m.create_time, 1, 10) = ? ORDER BY m.id`,
+      )
+      .all(day) as (Pick<Visit, 'id' | 'patient' | 'time' | 'complaint' | 'diagnosis'> & {
+      kind: number;
+      seenBefore: number;
+    })[];
+    const earlier = db.prepare(
+      `SELECT m.create_time AS time, COALESCE(r.primary_diagnosis, '') AS diagnosis
+       FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+       WHERE m.health_record_id = ? AND m.status = 3 AND (m.create_time < ? OR (m.create_time = ? AND m.id < ?))
+       ORDER BY m.create_time DESC, m.id DESC`,
+    );
+    const msOf = (time: string) => clock.instantOf(time).getTime();
+    /** Whether the patient was seen for `v`'s illness within its days before it. */
+    const seenForItWithin = (v: (typeof visits)[number], backWithin: number) =>
+      (earlier.all(v.patient, v.time, v.time, v.id) as { time: string; diagnosis: string }[]).some(
+        (b) =>
+          sameIllness(v.patient, b.diagnosis, v.diagnosis) &&
+          msOf(v.time) - msOf(b.time) <= backWithin * DAY_MS,
+      );
+    const wrong = visits.flatMap((v) => {
+      const at = `${v.id} ${v.diagnosis}: ${v.complaint}`;
+      if ((v.kind === RETURN_VISIT) !== (v.seenBefore === 1) || ![FIRST_VISIT, RETURN_VISIT].includes(v.kind))
+        return [`${at} is of kind ${v.kind}, seen before: ${v.seenBefore}`];
+      const condition = complaintFitOf(v.complaint)?.condition;
+      if (!v.complaint.includes('复诊') || condition === undefined) return [];
+      return seenForItWithin(v, CONDITIONS[condition].backWithin)
+        ? []
+        : [`${at}: not seen for it within its days`];
+    });
+    expect(wrong).toEqual([]);
+    // About half of a day's patients have been in before.
+    const patients = new Set(visits.map((v) => v.patient));
+    const known = new Set(visits.filter((v) => v.seenBefore === 1).map((v) => v.patient));
+    expect(patients.size).toBeGreaterThanOrEqual(10);
+    expect(known.size).toBeGreaterThanOrEqual(patients.size * 0.4);
+    expect(known.size).toBeLessThan(patients.size);
+    expect(
+      visits.some((v) => v.seenBefore === 1 && !v.complaint.includes('复诊') && v.complaint !== ''),
+    ).toBe(true);
+    expect(visits.some((v) => v.complaint.includes('复诊'))).toBe(true);
   });
 
   it('hears no child under 7 complain of what only older patients have, and gives a child the child’s dose', () => {

@@ -5,7 +5,14 @@ import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
 import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
-import { ageTextOf, regularPatient, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
+import {
+  ageTextOf,
+  regularPatient,
+  visitWriters,
+  writeDemoVisit,
+  yearsSinceBirthday,
+} from './seed_medical_info.ts';
+import { KNOWN_PATIENT } from './seed_patient_editing.ts';
 import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
 
@@ -163,6 +170,7 @@ interface PastVisit {
   /** The patient's file. */
   patient: number;
   at: Date;
+  daysBack: number;
   /** Its place in the days' plans, which spreads its minute. */
   planned: number;
 }
@@ -192,19 +200,95 @@ function pastVisits(clock: ClinicClock): PastVisit[] {
         const [hour, minute] = sessionMinute(open);
         // Yesterday's hours still to come today hold today's work as it stood.
         if (daysBack === 1 && clock.holdsTodayYesterdayAt(hour, minute)) continue;
-        visits.push({ doctor, patient, at: clock.dayAt(-daysBack, hour, minute), planned });
+        visits.push({ doctor, patient, at: clock.dayAt(-daysBack, hour, minute), daysBack, planned });
       }
     });
   }
   return visits.sort((a, b) => a.at.getTime() - b.at.getTime() || a.planned - b.planned);
 }
 
+/** Today's patients whose screens show their visit as a first one: 秦立诚's of every kind. */
+const NEWCOMERS: ReadonlySet<number> = new Set([KNOWN_PATIENT.id]);
+
 /**
- * The `HISTORY_DAYS` before today, each a full day's work: `pastVisits` over the opening hours, numbered
- * in the order they came, charged and dispensed.
+ * Today's patients of the main clinic the clinic has seen before, by file: four in five of those filed before
+ * today with no earlier visit, but the ones whose screens show a first visit (`NEWCOMERS`); the ones filed on
+ * their visit today are new. Whole years and sex today, as the pool's.
+ */
+function knownPatientsOfToday(db: Database, clock: ClinicClock): Map<number, WeekPatient['who']> {
+  const files = db
+    .prepare(
+      `SELECT h.id, h.birthday, h.age, h.gender FROM health_records h
+       WHERE h.hospital_id = ? AND h.create_time < ?
+         AND EXISTS (SELECT 1 FROM medicals m WHERE m.health_record_id = h.id AND m.create_time >= ?)
+         AND NOT EXISTS (SELECT 1 FROM medicals m WHERE m.health_record_id = h.id AND m.create_time < ?)
+       ORDER BY h.id`,
+    )
+    .all(CLINIC_MAIN, ...Array(3).fill(clock.dateTimeText(clock.startOfDay(0)))) as {
+    id: number;
+    birthday: string | null;
+    age: string | null;
+    gender: number;
+  }[];
+  const known = new Map<number, WeekPatient['who']>();
+  for (const f of files) {
+    // A file of whole years alone is given its birthday later, that many years back: a year at least.
+    const years =
+      f.birthday !== null
+        ? yearsSinceBirthday(clock, clock.instantOf(`${f.birthday} 12:00:00`))
+        : Number(/^(\d+)岁?$/.exec(f.age ?? '')?.[1] ?? 0);
+    if ((f.birthday !== null || years > 0) && !NEWCOMERS.has(f.id) && spreadHash(f.id, 0x24) % 5 !== 0)
+      known.set(f.id, { years, sex: f.gender });
+  }
+  return known;
+}
+
+/**
+ * The history with today's `known` patients in it: each takes a pool patient's place in a visit of a day
+ * two to `HISTORY_DAYS` back (a fourth of them on a second day a week or two before), after their file was
+ * made and on a day they have no other visit (a regular's of the history among them).
+ */
+function withKnownPatients(
+  db: Database,
+  clock: ClinicClock,
+  visits: PastVisit[],
+  known: Iterable<number>,
+): PastVisit[] {
+  const fileOf = db.prepare('SELECT create_time FROM health_records WHERE id = ?').pluck();
+  const visitDays = db
+    .prepare('SELECT DISTINCT substr(create_time, 1, 10) FROM medicals WHERE health_record_id = ?')
+    .pluck();
+  const byDay = new Map<number, PastVisit[]>();
+  for (const v of visits) byDay.set(v.daysBack, [...(byDay.get(v.daysBack) ?? []), v]);
+  const dayText = (daysBack: number) => clock.dateText(clock.dayAt(-daysBack, 12));
+  const taken = new Set<PastVisit>();
+  for (const patient of known) {
+    const filedMs = clock.instantOf(fileOf.get(patient) as string).getTime();
+    const busy = new Set(visitDays.all(patient) as string[]);
+    for (const v of visits) if (v.patient === patient) busy.add(dayText(v.daysBack));
+    const back = 2 + (spreadHash(patient, 0x25) % (HISTORY_DAYS - 1));
+    const again = spreadHash(patient, 0x26) % 4 === 0 ? [back + 7 + (spreadHash(patient, 0x27) % 8)] : [];
+    for (const daysBack of [back, ...again].filter((d) => d <= HISTORY_DAYS)) {
+      const open = (byDay.get(daysBack) ?? []).filter(
+        (v) => !taken.has(v) && v.patient >= FIRST_PATIENT && v.at.getTime() > filedMs,
+      );
+      if (busy.has(dayText(daysBack)) || open.length === 0) continue;
+      const v = open[spreadHash(patient * HISTORY_DAYS + daysBack, 0x28) % open.length];
+      v.patient = patient;
+      taken.add(v);
+      busy.add(dayText(daysBack));
+    }
+  }
+  return visits;
+}
+
+/**
+ * The `HISTORY_DAYS` before today, each a full day's work: `pastVisits` over the opening hours, today's
+ * known patients among them, numbered in the order they came, charged and dispensed.
  */
 export function seedPastWeek(db: Database, clock: ClinicClock): void {
-  const visits = pastVisits(clock);
+  const known = knownPatientsOfToday(db, clock);
+  const visits = withKnownPatients(db, clock, pastVisits(clock), known.keys());
   const firstVisits = new Map<number, Date>();
   for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
   const pool = new Map(seedPool(db, clock, firstVisits).map((p) => [p.id, p.who]));
@@ -216,7 +300,10 @@ export function seedPastWeek(db: Database, clock: ClinicClock): void {
       hospital: CLINIC_MAIN,
       doctor: v.doctor,
       patient: v.patient,
-      who: pool.get(v.patient) ?? regularPatient(clock, v.patient - FIRST_REGULAR_FILE).who,
+      who:
+        pool.get(v.patient) ??
+        known.get(v.patient) ??
+        regularPatient(clock, v.patient - FIRST_REGULAR_FILE).who,
       finished: true,
       at: v.at,
       i: kindsOfVisit(id),
