@@ -7,6 +7,7 @@ import {
   injectionFor,
   type Sufferer,
 } from './seed_cases.ts';
+import { drugFactsOf } from './seed_drug_facts.ts';
 import { type GroupPlan, injection } from './seed_execution.ts';
 import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
@@ -32,25 +33,7 @@ type Diagnoses = Parameters<ReturnType<typeof visitWriters>['prescriptions']>[2]
  */
 export function courseInjectionWriter(db: Database) {
   const write = visitWriters(db);
-  const facts = db.prepare(
-    `SELECT drug_name, drug_spec, unit, dose_unit, dose_num, presale_price_cents, dose_price_cents
-     FROM drugs WHERE id = ?`,
-  );
-  const factsOf = (id: number) => {
-    const d = facts.get(id) as
-      | {
-          drug_name: string;
-          drug_spec: string;
-          unit: string;
-          dose_unit: string;
-          dose_num: number;
-          presale_price_cents: number;
-          dose_price_cents: number;
-        }
-      | undefined;
-    if (d === undefined) throw new Error(`courseInjectionWriter: the clinic stocks no drug ${id}`);
-    return d;
-  };
+  const factsOf = drugFactsOf(db, 'courseInjectionWriter');
   const prescriptionCount = db.prepare('SELECT COUNT(*) FROM prescriptions WHERE medical_id = ?').pluck();
 
   /** A drug of a group: a dose short of a package is given out of it, sold by the dose unit. */

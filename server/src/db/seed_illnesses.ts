@@ -19,6 +19,7 @@ import {
 } from './seed_cases.ts';
 import { AWAITING_CHARGE_VISITS, AWAITING_DISPENSING_VISITS } from './seed_charge_desk.ts';
 import { courseInjectionWriter } from './seed_course_injections.ts';
+import { drugFactsOf } from './seed_drug_facts.ts';
 import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { seededRandom } from './seed_spread.ts';
@@ -307,23 +308,7 @@ function illnessWriter(db: Database) {
     'SELECT id, prescription_uuid AS uuid FROM prescriptions WHERE medical_id = ? AND type_id = ? ORDER BY id LIMIT 1',
   );
   const clearLines = db.prepare('DELETE FROM prescription_drugs WHERE prescription_id = ?');
-  const drugFacts = db.prepare(
-    'SELECT drug_name, drug_spec, unit, dose_unit, dose_num, presale_price_cents FROM drugs WHERE id = ?',
-  );
-  const factsOf = (drug: number) => {
-    const d = drugFacts.get(drug) as
-      | {
-          drug_name: string;
-          drug_spec: string;
-          unit: string;
-          dose_unit: string;
-          dose_num: number;
-          presale_price_cents: number;
-        }
-      | undefined;
-    if (d === undefined) throw new Error(`seedIllnesses: the clinic stocks no drug ${drug}`);
-    return d;
-  };
+  const factsOf = drugFactsOf(db, 'seedIllnesses');
   const lineOf = (line: CaseLine): RowSeed => {
     const d = factsOf(line.drug);
     const packages = packagesForCourse(d.dose_num, { everyDays: 1, ...line });
