@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AWAITING_CHARGE_VISITS } from '../server/src/db/seed_charge_desk.ts';
-import { CONSULT_LOG_OWN_TODAY } from '../server/src/db/seed_consult_log.ts';
+import { CONSULT_LOG_AWAITING_CHARGE } from '../server/src/db/seed_consult_log.ts';
+import { KNOWN_PATIENT_VISIT_ID } from '../server/src/db/seed_patient_editing.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -34,11 +35,9 @@ async function signIn(page: Page, session: SessionPage, user: number): Promise<v
   await new HomePage(page).waitUntilShown();
 }
 
-/**
- * Today's visits awaiting charge, one page: the desk's day's, the patient-editing seed's finished visit of
- * another doctor of the clinic and the consultation log's two of today.
- */
-const AWAITING_TODAY = AWAITING_CHARGE_VISITS.length + 1 + CONSULT_LOG_OWN_TODAY;
+/** Today's visits awaiting charge, more than a page: the desk's day's, 秦立诚's and the consultation log's. */
+const AWAITING_TODAY = [...AWAITING_CHARGE_VISITS, KNOWN_PATIENT_VISIT_ID, ...CONSULT_LOG_AWAITING_CHARGE]
+  .length;
 const PAGE = 10;
 
 describe('the charges desk of 张医生 at 1280 × 800', () => {

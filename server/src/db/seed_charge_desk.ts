@@ -74,7 +74,11 @@ const FIRST_FINISHED_VISIT = 3001;
 const TODAY_VISITS = 45;
 const DOCTOR_B_VISITS = [3051, 3052, 3053, 3054];
 const DOCTOR_B_CLOSED = 3054;
-const BRANCH_VISITS = [3055, 3056];
+/**
+ * The branch's visits of the day, left at its desk: their drugs are of the main clinic's catalogue, which
+ * the branch's pharmacy does not stock, so they could not be handed over there.
+ */
+export const BRANCH_AWAITING_CHARGE = [3055, 3056] as const;
 const THIRD_DOCTOR_FIRST_VISIT = 7001;
 /** 孙医生's visit of today, paid and dispensed. */
 const THIRD_DOCTOR_TODAY = THIRD_DOCTOR_FIRST_VISIT + 3;
@@ -329,7 +333,7 @@ function deskStates(): Placed[] {
   }
   for (const id of DOCTOR_B_VISITS)
     placed.push({ id, state: id === DOCTOR_B_CLOSED ? 'closed' : paidToday(id), payWay: '2' });
-  for (const id of BRANCH_VISITS) placed.push({ id, state: 'awaiting' });
+  for (const id of BRANCH_AWAITING_CHARGE) placed.push({ id, state: 'awaiting' });
   return placed;
 }
 

@@ -42,6 +42,14 @@ const FIRST_VISIT_ID = 112001;
 export const CONSULT_LOG_THREE_PRESCRIPTIONS = FIRST_VISIT_ID;
 /** 张医生's other visit of today: the log's only infusion, and a medical record stored as a document. */
 export const CONSULT_LOG_STORED_RECORD = FIRST_VISIT_ID + 1;
+/**
+ * The log's visits left at the desk unpaid: voiding one closes its open bill, and with the desk's own they
+ * fill more than a page of the 收费 screen's awaiting list.
+ */
+export const CONSULT_LOG_AWAITING_CHARGE: readonly number[] = [
+  CONSULT_LOG_THREE_PRESCRIPTIONS,
+  CONSULT_LOG_STORED_RECORD,
+];
 /** 张医生's visit of yesterday, which he may no longer counteract. */
 export const CONSULT_LOG_YESTERDAY_OWN = FIRST_VISIT_ID + 3;
 export const CONSULT_LOG_RECORD_DOCUMENT = `medical_record_${CONSULT_LOG_STORED_RECORD}.pdf`;
@@ -212,16 +220,16 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
 }
 
 /**
- * The desk takes the log's bills of past days, each at its visit's minute, once the illnesses have written
- * their prescriptions; each is dispensed then too. Today's are not paid yet.
+ * The desk takes the log's bills, each at its visit's minute, once the illnesses have written their
+ * prescriptions; each is dispensed then too. Today's are left unpaid (`CONSULT_LOG_AWAITING_CHARGE`).
  */
 export function payConsultLog(db: Database, clock: ClinicClock): void {
   const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
   const dispense = seededDispensing(db, clock);
   const pay = deskPayments(db);
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
-    if (dayOf(i) === 0) continue;
     const id = FIRST_VISIT_ID + i;
+    if (CONSULT_LOG_AWAITING_CHARGE.includes(id)) continue;
     const at = clock.instantOf(visit.get(id) as string);
     pay(clock, at.getTime(), id, '1');
     dispense(CLINIC_MAIN, id, at);

@@ -19,6 +19,16 @@ export const DEMO_FIRST_VISIT_OF_DAY = 3001 + DEMO_FINISHED_TODAY - 1;
 export const DEMO_SECOND_DOCTOR_TODAY = DEMO_DAY_TODAY - DEMO_FINISHED_TODAY;
 /** Visits the first demo doctor finished in the first clinic: today's and yesterday's three. */
 export const DEMO_FINISHED_VISITS = DEMO_FINISHED_TODAY + DEMO_DAY_VISITS - DEMO_DAY_TODAY;
+/**
+ * 张医生's visits still waiting for him once the seed is done: they came in after his day's last consultation
+ * had begun, so at the close they are still waiting.
+ */
+export const DEMO_WAITING_VISITS = [3001 + DEMO_DAY_VISITS, 3002 + DEMO_DAY_VISITS] as const;
+/** When they came in ("hour:minute" of the day, `todayAt`): after his last consultation near 17:30. */
+const WAITING_CAME_AT: readonly [number, number][] = [
+  [17, 48],
+  [17, 54],
+];
 const DOCTOR_A = 1001;
 const DOCTOR_B = 1002;
 const CLINIC_MAIN = 1;
@@ -1087,9 +1097,9 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
     const patient = i < 12 ? i : FIRST_DAY_PATIENT + ((i - 12) % DAY_PATIENTS);
     addVisit(CLINIC_MAIN, own ? DOCTOR_A : DOCTOR_B, patient, STATUS_FINISHED, at, i);
   }
+  for (const [i, [hour, minute]] of WAITING_CAME_AT.entries())
+    addVisit(CLINIC_MAIN, DOCTOR_A, 1 + i, STATUS_WAITING, clock.todayAt(hour, minute), i);
   const today = (h: number) => clock.todayAt(h, 30);
-  addVisit(CLINIC_MAIN, DOCTOR_A, 1, STATUS_WAITING, today(15), 0);
-  addVisit(CLINIC_MAIN, DOCTOR_A, 2, STATUS_WAITING, today(16), 1);
   for (const [i, hour] of [9, 10, 11, 16].entries())
     addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, today(hour), i);
   addVisit(CLINIC_BRANCH, DOCTOR_A, 12, STATUS_FINISHED, today(10), 2);

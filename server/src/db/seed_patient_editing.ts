@@ -276,9 +276,9 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
 
 /**
  * 秦立诚's visit's id: after the pharmacy's own, among the kept lines (`KEPT_LINES_VISIT_IDS`), whether or
- * not 孙医生 worked those today.
+ * not 孙医生 worked those today. It is left awaiting charge: the 收费 screen's bill of a fee paid ahead.
  */
-const KNOWN_PATIENT_VISIT_ID = 8007;
+export const KNOWN_PATIENT_VISIT_ID = 8007;
 
 /** 秦立诚 walked in this long before 李医生 finished his visit. */
 const ARRIVED_BEFORE_VISIT_MS = 22 * 60_000;

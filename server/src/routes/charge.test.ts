@@ -8,10 +8,11 @@ import {
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
 } from '../db/seed_charge_desk.ts';
-import { CONSULT_LOG_OWN_TODAY } from '../db/seed_consult_log.ts';
+import { CONSULT_LOG_AWAITING_CHARGE } from '../db/seed_consult_log.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { patientMobile } from '../db/seed_medical_info.ts';
+import { KNOWN_PATIENT_VISIT_ID } from '../db/seed_patient_editing.ts';
 import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';
@@ -57,9 +58,9 @@ const stockOf = (drugId: number) =>
 
 describe('the charge list', () => {
   it('pages the visits awaiting charge today, newest first, with their count', async () => {
-    // The charge desk's day's, the patient-editing seed's finished visit of doctor 1002 and the
-    // consultation log's two of today.
-    const awaiting = AWAITING_CHARGE_VISITS.length + 1 + CONSULT_LOG_OWN_TODAY;
+    // The charge desk's day's, 秦立诚's and the consultation log's left unpaid.
+    const awaiting = [...AWAITING_CHARGE_VISITS, KNOWN_PATIENT_VISIT_ID, ...CONSULT_LOG_AWAITING_CHARGE]
+      .length;
     const pageSize = Math.ceil(awaiting / 3);
     const pages = await Promise.all(
       [1, 2, 3].map((page) => list({ status: '6', startDate: today, endDate: today, page, pageSize })),

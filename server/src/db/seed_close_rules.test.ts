@@ -1,0 +1,98 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClinicClock } from '../clock.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
+import { AWAITING_CHARGE_VISITS, BRANCH_AWAITING_CHARGE } from './seed_charge_desk.ts';
+import { CONSULT_LOG_AWAITING_CHARGE } from './seed_consult_log.ts';
+import { DEMO_WAITING_VISITS } from './seed_medical_info.ts';
+import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
+import { AWAITING_DISPENSING_TODAY } from './seed_pharmacy.ts';
+
+const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
+const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b);
+
+/** Starts after the close: the desk's day is the evening's own, or the night's yesterday. */
+const AFTER_THE_CLOSE = [
+  ['in the evening', '2027-03-01 20:40:00'],
+  ['in the night', '2027-03-02 02:00:00'],
+] as const;
+
+/**
+ * Who is still waiting on the desk's day, and since when: visits not seen yet, drafts and paid registrations,
+ * a registered one from its registration's arrival.
+ */
+function waitingOn(db: Database, day: string) {
+  return rows<{ what: string; doctor: number; at: string }>(
+    db,
+    `SELECT 'visit ' || id AS what, doctor_user_id AS doctor, create_time AS at FROM medicals
+     WHERE status = 1 AND substr(create_time, 1, 10) = @day
+     UNION ALL
+     SELECT 'draft ' || d.id, d.doctor_user_id,
+       COALESCE((SELECT MAX(COALESCE(r.apoint_time, r.create_time), r.create_time) FROM registrations r
+         WHERE r.register_no = CAST(d.register_id AS TEXT) AND r.hospital_id = d.hospital_id), d.create_time)
+     FROM prescription_drafts d WHERE d.medical_id IS NULL AND substr(d.create_time, 1, 10) = @day
+     UNION ALL
+     SELECT 'registration ' || register_no, doctor_user_id, MAX(COALESCE(apoint_time, create_time), create_time)
+     FROM registrations
+     WHERE status = 2 AND doctor_user_id IS NOT NULL AND substr(COALESCE(apoint_time, create_time), 1, 10) = @day`,
+    { day },
+  );
+}
+
+describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day closed', (_when, clinicTime) => {
+  let db: Database;
+  let day: string;
+  beforeAll(() => {
+    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    db = seededClinicDatabase(clinicTime, clock);
+    day = clock.demoDay().dateText();
+  });
+  afterAll(() => db.close());
+
+  it('leaves awaiting charge only the bills the seed keeps open on purpose', () => {
+    const awaiting = rows<{ id: number }>(
+      db,
+      `SELECT o.medical_id AS id FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE m.status = 3 AND o.status = 0 AND o.closed_time IS NULL AND substr(m.create_time, 1, 10) = ?
+       ORDER BY o.medical_id`,
+      day,
+    ).map((r) => r.id);
+    expect(awaiting).toEqual(
+      sorted([
+        ...AWAITING_CHARGE_VISITS,
+        KNOWN_PATIENT_VISIT_ID,
+        ...CONSULT_LOG_AWAITING_CHARGE,
+        ...BRANCH_AWAITING_CHARGE,
+      ]),
+    );
+  });
+
+  it("leaves at 药房 only the day's last paid visits the seed keeps to hand over", () => {
+    const undispensed = rows<{ id: number }>(
+      db,
+      `SELECT medical_id AS id FROM charge_orders
+       WHERE status = 1 AND dispensed_time IS NULL AND refunded_time IS NULL AND substr(bill_time, 1, 10) = ?
+       ORDER BY medical_id`,
+      day,
+    ).map((r) => r.id);
+    expect(undispensed).toEqual(sorted(AWAITING_DISPENSING_TODAY));
+  });
+
+  it('leaves waiting only the visits kept for the desk and those who came after their doctor’s last consultation began', () => {
+    const lastBegun = new Map(
+      rows<{ doctor: number; at: string }>(
+        db,
+        `SELECT doctor_user_id AS doctor, MAX(create_time) AS at FROM medicals
+         WHERE status = 3 AND substr(create_time, 1, 10) = ? GROUP BY doctor_user_id`,
+        day,
+      ).map((b) => [b.doctor, b.at]),
+    );
+    const waiting = waitingOn(db, day);
+    const passedOver = waiting
+      .filter((w) => w.at < (lastBegun.get(w.doctor) ?? ''))
+      .map((w) => `${w.what} of ${w.doctor} since ${w.at}, seen last ${lastBegun.get(w.doctor)}`);
+    expect(passedOver).toEqual([]);
+    const visits = waiting.filter((w) => w.what.startsWith('visit ')).map((w) => Number(w.what.slice(6)));
+    expect(sorted(visits)).toEqual(sorted(DEMO_WAITING_VISITS));
+  });
+});
