@@ -362,4 +362,12 @@ export const migrations: Migration[] = [
       db.exec(`ALTER TABLE member_transactions ADD COLUMN refunded_time TEXT;
         UPDATE member_transactions SET refunded_time = create_time WHERE refunded = 1`),
   },
+  // A year of visits: a patient's visits, a visit's bill and a line's hand-over are looked up by them.
+  {
+    name: 'history_lookups',
+    up: (db) =>
+      db.exec(`CREATE INDEX medicals_patient ON medicals(health_record_id, create_time);
+        CREATE INDEX charge_orders_medical ON charge_orders(medical_id);
+        CREATE INDEX dispensed_batches_line ON dispensed_batches(prescription_drug_id)`),
+  },
 ];

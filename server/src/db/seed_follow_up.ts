@@ -62,6 +62,9 @@ const PLAN_AFTER: readonly { illness: RegExp; least: number; most: number }[] = 
 ];
 const PLAN_AFTER_OTHER = { least: 5, most: 10 };
 
+/** The most days after its visit any illness's call falls. */
+const LONGEST_SPAN = Math.max(PLAN_AFTER_OTHER.most, ...PLAN_AFTER.map((p) => p.most));
+
 const daysAfterVisit = (diagnosis: string) => {
   const first = diagnosis.split(';')[0] ?? '';
   return PLAN_AFTER.find((p) => p.illness.test(first)) ?? PLAN_AFTER_OTHER;
@@ -97,20 +100,24 @@ export function seedFollowUps(db: Database, clock: ClinicClock): void {
   const daysBack = (v: FinishedVisit) =>
     Math.round((today - clock.startOfDay(0, clock.instantOf(v.finished)).getTime()) / 86_400_000);
   const followUpOf = db.prepare('SELECT id FROM follow_ups WHERE medical_id = ?').pluck();
+  // Only a visit recent enough for some plan day to fall in its illness's span can be followed up.
+  const reach = LONGEST_SPAN - Math.min(...FOLLOW_UP_SEED.map(([days]) => days));
+  const candidates = visits
+    .map((v) => ({ v, back: daysBack(v), span: daysAfterVisit(v.diagnosis) }))
+    .filter((c) => c.back <= reach);
 
   FOLLOW_UP_SEED.forEach(([days, planned], i) => {
     // How far the plan day lies from the span typical of the visit's illness; null outside its span.
-    const offTypical = (v: FinishedVisit) => {
-      const { least, most } = daysAfterVisit(v.diagnosis);
-      const after = days + daysBack(v);
+    const offTypical = ({ v, back, span: { least, most } }: (typeof candidates)[number]) => {
+      const after = days + back;
       if (followed.has(v.patient) || after < least || after > most) return null;
       return Math.abs(after - Math.round((least + most) / 2));
     };
     let visit: FinishedVisit | undefined;
     let off = Number.POSITIVE_INFINITY;
-    for (const v of visits) {
-      const o = offTypical(v);
-      if (o !== null && o < off) [visit, off] = [v, o];
+    for (const c of candidates) {
+      const o = offTypical(c);
+      if (o !== null && o < off) [visit, off] = [c.v, o];
     }
     if (visit === undefined) throw new Error(`seedFollowUps: no visit to follow up on day ${days}`);
     followed.add(visit.patient);

@@ -52,7 +52,7 @@ export const KEPT_LINES_VISIT_IDS: readonly (readonly [first: number, last: numb
 ];
 /**
  * The visits whose illness the case table gives, by id: the desk's day, 孙医生's, 王医生's afternoon, the
- * screens' of today, the workbench's seen registrations', the past month's and the consultation log's.
+ * screens' of today, the workbench's seen registrations', the history's year and the consultation log's.
  */
 export const DRAWN_VISIT_IDS: readonly (readonly [first: number, last: number])[] = [
   [3001, 3099],

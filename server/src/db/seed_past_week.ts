@@ -37,14 +37,31 @@ function regularDaysBack(r: number): number[] {
   const first = 4 + ((r / 2) % 3);
   return [first, first - 2];
 }
-/** The month's other patients: enough that each comes back only now and then. */
+/** The history's other patients: enough that each comes back only now and then. */
 const POOL = 480;
 
-/** The days before today the clinic's history goes back: enough for 近30天 and 本月. */
+/** The days before today the clinic works at today's pace: enough for 近30天 and 本月. */
 export const HISTORY_DAYS = 30;
+/** The days before today the history goes back: the clinic's year, for 近6个月 and 近1年. */
+const YEAR_DAYS = 365;
+/** The older days' pace against today's: a year back, and on the day before the last `HISTORY_DAYS`. */
+const PACE_A_YEAR_BACK = 0.08;
+const PACE_A_MONTH_BACK = 0.34;
 /** The doctors whose days the history holds, the day's first seeing the regulars. */
 const HISTORY_DOCTORS = [ZHANG, LI, SUN];
 const SUNDAY = 0;
+
+const noonOf = (clock: ClinicClock, daysBack: number) => clock.dayAt(-daysBack, 12);
+
+/** The visits a doctor of the day's roster sees on the day `daysBack` before today (its `noon`) at today's pace. */
+function fullDayShare(clock: ClinicClock, noon: Date, daysBack: number, doctor: number): number {
+  // Fewer come on a Sunday than on a Saturday: its two doctors see fewer each.
+  const least = clock.local(noon).day() === SUNDAY ? 13 : isWeekend(clock, noon) ? 19 : 20;
+  return least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
+}
+
+const doctorsOn = (clock: ClinicClock, noon: Date) =>
+  HISTORY_DOCTORS.filter((doctor) => worksOn(clock, doctor, noon));
 
 /**
  * The visits each doctor finished on the day `daysBack` before today, besides the other seeds' of that day:
@@ -52,22 +69,39 @@ const SUNDAY = 0;
  * weekend's two on a Saturday and on a Sunday. 张医生's yesterday is the desk's and the consultation log's.
  */
 export function pastDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
-  const noon = clock.dayAt(-daysBack, 12);
-  const doctors = HISTORY_DOCTORS.filter((doctor) => worksOn(clock, doctor, noon));
-  // Fewer come on a Sunday than on a Saturday: its two doctors see fewer each.
-  const least = clock.local(noon).day() === SUNDAY ? 13 : isWeekend(clock, noon) ? 19 : 20;
-  const share = (doctor: number) => least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
+  const noon = noonOf(clock, daysBack);
+  const share = (doctor: number) => fullDayShare(clock, noon, daysBack, doctor);
   const plan: Record<number, number> = {};
-  for (const doctor of doctors) if (daysBack !== 1 || doctor !== ZHANG) plan[doctor] = share(doctor);
+  for (const doctor of doctorsOn(clock, noon))
+    if (daysBack !== 1 || doctor !== ZHANG) plan[doctor] = share(doctor);
   // A weekend's yesterday would stand on 李医生 alone: he sees the patients who came for 张医生 as well.
   if (daysBack === 1 && isWeekend(clock, noon)) plan[LI] += share(ZHANG);
   return plan;
 }
 
+/**
+ * The visits each doctor of the roster finished on a day of the year before the last `HISTORY_DAYS`: the
+ * clinic has grown, so a small part of today's pace a year back, rising toward the present; one at least.
+ */
+function olderDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
+  const grown = (YEAR_DAYS - daysBack) / (YEAR_DAYS - HISTORY_DAYS - 1);
+  const pace = PACE_A_YEAR_BACK + (PACE_A_MONTH_BACK - PACE_A_YEAR_BACK) * grown;
+  const noon = noonOf(clock, daysBack);
+  const plan: Record<number, number> = {};
+  for (const doctor of doctorsOn(clock, noon))
+    plan[doctor] = Math.max(1, Math.round(fullDayShare(clock, noon, daysBack, doctor) * pace));
+  return plan;
+}
+
+/** The history's plan of the day `daysBack` before today, one to `YEAR_DAYS`. */
+function historyDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
+  return daysBack <= HISTORY_DAYS ? pastDayPlan(clock, daysBack) : olderDayPlan(clock, daysBack);
+}
+
 /** The history's visits a doctor finished, by a clock of the clinic's close (none of yesterday's hours still to come). */
 export function pastDaysFinishedBy(clock: ClinicClock, doctor: number): number {
   let sum = 0;
-  for (let d = 1; d <= HISTORY_DAYS; d++) sum += pastDayPlan(clock, d)[doctor] ?? 0;
+  for (let d = 1; d <= YEAR_DAYS; d++) sum += historyDayPlan(clock, d)[doctor] ?? 0;
   return sum;
 }
 
@@ -108,6 +142,17 @@ const DAY_MS = 86_400_000;
 /** How long before her first visit a patient of the pool may have been filed, at the most. */
 const FILED_WITHIN_DAYS = 700;
 
+/** The birthday of the pool's `n`th patient: mostly an adult's, a child's now and then. */
+function poolBirthday(clock: ClinicClock, n: number): Date {
+  const years =
+    spreadHash(n, 0x14) % 9 === 0 ? 1 + (spreadHash(n, 0x15) % 6) : 16 + (spreadHash(n, 0x15) % 68);
+  return clock.wallTime(
+    clock.year() - years,
+    clock.local().month() - (spreadHash(n, 0x16) % 12),
+    1 + (spreadHash(n, 0x17) % 28),
+  );
+}
+
 /**
  * The week's patients beside the regulars: names by sex from the table, ages from birthdays, phones; each
  * filed after her birth and on a day before her first visit (`firstVisits`, by file id).
@@ -127,16 +172,10 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
     const surname = drawnSurname(random);
     const { name, sex } = drawnPerson(random, surname, taken);
     const id = FIRST_PATIENT + n;
-    // Mostly adults, a child now and then.
-    const years =
-      spreadHash(n, 0x14) % 9 === 0 ? 1 + (spreadHash(n, 0x15) % 6) : 16 + (spreadHash(n, 0x15) % 68);
-    const birthday = clock.wallTime(
-      clock.year() - years,
-      clock.local().month() - (spreadHash(n, 0x16) % 12),
-      1 + (spreadHash(n, 0x17) % 28),
-    );
+    const birthday = poolBirthday(clock, n);
     const mobile = drawnMobile(random);
-    const parent = years < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;
+    const whole = yearsSinceBirthday(clock, birthday);
+    const parent = whole < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;
     const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % 470);
     const first = daysBack(firstVisits.get(id) ?? clock.now());
     const lived = daysBack(birthday) - first - 1;
@@ -157,9 +196,6 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
       filed,
       filed,
     );
-    const born = clock.local(birthday);
-    const today = clock.local();
-    const whole = today.year() - born.year() - (today.format('MM-DD') < born.format('MM-DD') ? 1 : 0);
     pool.push({ id, who: { years: whole, sex } });
   }
   return pool;
@@ -175,16 +211,26 @@ interface PastVisit {
   planned: number;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 /**
- * The `HISTORY_DAYS`' visits as the days' plans lay them: the day's first doctor sees some regulars for an
- * illness and its return visit, and the other patients come back now and then, none twice a day. In the
- * clinic's time order, earliest first.
+ * The year's visits as the days' plans lay them: the day's first doctor sees some regulars for an illness
+ * and its return visit, and the other patients come back now and then, none twice a day nor before birth.
+ * In the clinic's time order, earliest first.
  */
 function pastVisits(clock: ClinicClock): PastVisit[] {
   const visits: PastVisit[] = [];
+  const born = Array.from({ length: POOL }, (_, n) => poolBirthday(clock, n).getTime());
   let next = 0;
-  for (let daysBack = 1; daysBack <= HISTORY_DAYS; daysBack++) {
-    const plan = pastDayPlan(clock, daysBack);
+  const poolPatientOn = (day: Date) => {
+    while (born[next % POOL] >= day.getTime()) next++;
+    return FIRST_PATIENT + (next++ % POOL);
+  };
+  for (let daysBack = 1; daysBack <= YEAR_DAYS; daysBack++) {
+    const plan = historyDayPlan(clock, daysBack);
+    const day = clock.startOfDay(-daysBack);
+    // The day's wall times by its date: the zoned calendar is slow to ask thousands of times.
+    const date = clock.dateText(day);
     const regulars = Array.from({ length: REGULARS }, (_, r) => r).filter((r) =>
       regularDaysBack(r).includes(daysBack),
     );
@@ -192,15 +238,14 @@ function pastVisits(clock: ClinicClock): PastVisit[] {
       const doctor = Number(doctorText);
       for (let k = 0; k < count; k++) {
         const patient =
-          nth === 0 && k < regulars.length
-            ? FIRST_REGULAR_FILE + regulars[k]
-            : FIRST_PATIENT + (next++ % POOL);
+          nth === 0 && k < regulars.length ? FIRST_REGULAR_FILE + regulars[k] : poolPatientOn(day);
         const planned = visits.length;
         const open = Math.floor((k * 470) / count) + (spreadHash(FIRST_VISIT + planned, 0x21) % 4);
         const [hour, minute] = sessionMinute(open);
         // Yesterday's hours still to come today hold today's work as it stood.
         if (daysBack === 1 && clock.holdsTodayYesterdayAt(hour, minute)) continue;
-        visits.push({ doctor, patient, at: clock.dayAt(-daysBack, hour, minute), daysBack, planned });
+        const at = clock.instantOf(`${date} ${two(hour)}:${two(minute)}:00`);
+        visits.push({ doctor, patient, at, daysBack, planned });
       }
     });
   }
@@ -283,8 +328,8 @@ function withKnownPatients(
 }
 
 /**
- * The `HISTORY_DAYS` before today, each a full day's work: `pastVisits` over the opening hours, today's
- * known patients among them, numbered in the order they came, charged and dispensed.
+ * The year before today, its last `HISTORY_DAYS` each a full day's work: `pastVisits` over the opening
+ * hours, today's known patients among them, numbered in the order they came, charged and dispensed.
  */
 export function seedPastWeek(db: Database, clock: ClinicClock): void {
   const known = knownPatientsOfToday(db, clock);

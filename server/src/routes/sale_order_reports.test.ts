@@ -163,7 +163,7 @@ describe("a prescription line's supplier", () => {
 
 describe('a charged visit undone', () => {
   type Visit = { medical_id: number; order_id: string };
-  /** Charged visits with drug rows that stand, of the main account. */
+  /** Charged visits with drug rows that stand, of the main account, none given at the execution desk (a void waits for that to be undone). */
   const standingVisits = () =>
     server.ctx.db
       .prepare(
@@ -172,6 +172,7 @@ describe('a charged visit undone', () => {
            AND m.doctor_user_id = 1001 AND m.status = 3
            AND EXISTS (SELECT 1 FROM prescriptions p JOIN prescription_drugs pd ON pd.prescription_id = p.id
              WHERE p.medical_id = m.id AND pd.kind = 'drug')
+           AND NOT EXISTS (SELECT 1 FROM execution_records e WHERE e.medical_id = m.id AND e.is_revoked = 0)
          ORDER BY o.id DESC LIMIT 2`,
       )
       .all() as Visit[];

@@ -5,6 +5,8 @@ import { MONEY_FORMAT } from '../../../common/spreadsheet_formats.ts';
 import { StockTakingLogListResponse } from '../../../src/core/models/inventory/stock_taking_log_list_response.ts';
 import { profitLossTexts } from '../../../src/feature/inventoryManagement/tabs/inventory_list_columns.ts';
 import type { StandInServer } from '../app.ts';
+import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE } from '../clock.ts';
+import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 import { type ExportColumn, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
 
@@ -17,6 +19,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.app.close();
 });
+
+/** The year's sale lines are more than one export holds: the sale list's sheets ask for the last month's. */
+const MONTH_START = ClinicClock.startingAt(TEST_NOW, DEFAULT_CLINIC_TIME_ZONE).frozen().dayText(-29);
 
 type Cell = { value: ExcelJS.CellValue; format: string | undefined };
 
@@ -48,7 +53,7 @@ describe('exported money and counts are numbers a spreadsheet can add up', () =>
   it.each([
     [
       '出库记录',
-      '/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1',
+      `/mpapi/order-read/sale-list?page=1&pageSize=9999&startTime=${MONTH_START}&is_export=1`,
       ['实际售价', '销售总额'],
       ['数量'],
     ],
@@ -110,7 +115,7 @@ describe('exported money and counts are numbers a spreadsheet can add up', () =>
   });
 
   it.each([
-    ['出库记录', '/mpapi/order-read/sale-list?page=1&pageSize=9999', '销售总额'],
+    ['出库记录', `/mpapi/order-read/sale-list?page=1&pageSize=9999&startTime=${MONTH_START}`, '销售总额'],
     ['检查/治疗/处置', '/mpapi/order-read/sale-service-list?page=1&pageSize=9999', '总金额'],
   ])('%s adds up in the sheet to the total the screen shows', async (_, url, title) => {
     const screen = await get(url);

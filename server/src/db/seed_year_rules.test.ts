@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  presetStart,
+  reportDateText,
+  TimePreset,
+} from '../../../src/feature/statistics/tabs/report_time_preset.ts';
+import type { StandInServer } from '../app.ts';
+import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { HISTORY_DAYS } from './seed_past_week.ts';
+
+/** The year's visits and takings against the last 30 days': at least this many times as much. */
+const YEAR_OVER_MONTH = 3;
+
+const STARTS = [
+  ['in the night', '2027-03-02 02:00:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['on a Sunday', '2027-02-28 10:00:00'],
+  ['late in the year', '2026-12-31 10:00:00'],
+] as const;
+
+interface Figures {
+  visits: number;
+  takings: number;
+}
+
+describe.each(STARTS)('the history of a demo clinic started %s', (_when, clinicTime) => {
+  let server: StandInServer;
+  beforeAll(async () => {
+    server = await inMemoryStandIn({ testNow: clinicTime });
+  });
+  afterAll(async () => {
+    await server.app.close();
+  });
+
+  /** 已接诊 and 经营实收 over the days, as the statistics tabs ask for them. */
+  async function figures(startDate: string, endDate: string): Promise<Figures> {
+    const ask = async (path: string) => {
+      const query = new URLSearchParams({ startDate, endDate, doctor_user_id: '' });
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: `/mpapi/statistic/${path}?${query}`,
+        headers: { token: tokenFor(server, 1001) },
+      });
+      return reply.json().data;
+    };
+    const visits = (await ask('clinic-statistics')).completedReceptions as number;
+    const business = (await ask('financial-report')).businessStatusData as { type: string; value: number }[];
+    return { visits, takings: business.find((b) => b.type === '经营实收')?.value ?? 0 };
+  }
+
+  /** The clinic's today as the page's calendar holds it, and a preset's first day. */
+  const today = () => {
+    const [y, m, d] = server.ctx.clock.dateText().split('-').map(Number);
+    return new Date(y, m - 1, d);
+  };
+  const since = (preset: TimePreset) => reportDateText(presetStart(preset, today()));
+
+  it('reads 近1年 as a year of work: its visits and takings well over 近30天’s', async () => {
+    const end = reportDateText(today());
+    const year = await figures(since(TimePreset.last1y), end);
+    const month = await figures(since(TimePreset.last30), end);
+    expect(month.visits).toBeGreaterThan(0);
+    expect(month.takings).toBeGreaterThan(0);
+    expect(year.visits).toBeGreaterThanOrEqual(YEAR_OVER_MONTH * month.visits);
+    expect(year.takings).toBeGreaterThanOrEqual(YEAR_OVER_MONTH * month.takings);
+  });
+
+  it('has visits in every month of the year, the older months no busier a day than the last 30 days', async () => {
+    const first = presetStart(TimePreset.last1y, today());
+    const monthStart = today();
+    monthStart.setDate(monthStart.getDate() - (HISTORY_DAYS - 1));
+    const lastMonth = await figures(reportDateText(monthStart), reportDateText(today()));
+    const months: { from: string; visits: number; perDay: number }[] = [];
+    for (let at = new Date(first.getFullYear(), first.getMonth(), 1); at <= today(); ) {
+      const next = new Date(at.getFullYear(), at.getMonth() + 1, 1);
+      const end = new Date(next.getFullYear(), next.getMonth(), 0);
+      const from = at < first ? first : at;
+      const to = end > today() ? today() : end;
+      const { visits } = await figures(reportDateText(from), reportDateText(to));
+      const days = Math.round((to.getTime() - from.getTime()) / 86_400_000) + 1;
+      // A month that reaches into the last 30 days holds their pace; only the ones before are the older ones.
+      if (to < monthStart) months.push({ from: reportDateText(from), visits, perDay: visits / days });
+      else if (visits === 0) months.push({ from: reportDateText(from), visits, perDay: 0 });
+      at = next;
+    }
+    expect(months.length).toBeGreaterThanOrEqual(10);
+    expect(months.filter((m) => m.visits === 0)).toEqual([]);
+    const busier = months.filter((m) => m.perDay > lastMonth.visits / HISTORY_DAYS);
+    expect(busier).toEqual([]);
+  });
+});
