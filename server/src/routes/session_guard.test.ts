@@ -757,19 +757,15 @@ function registeredRoutes(server: StandInServer): string[] {
   return routes;
 }
 
-/** Every table's rows, to see that a refused request wrote nothing. */
-function snapshot(server: StandInServer): string {
-  const { db } = server.ctx;
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-    name: string;
-  }[];
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
+/** Rows the connection has inserted, updated or deleted so far, triggers' included: a refused request adds none. */
+function rowsWritten(server: StandInServer): number {
+  return server.ctx.db.prepare('SELECT total_changes()').pluck().get() as number;
 }
 
 describe('session guard of every route', () => {
   let server: StandInServer;
   beforeAll(async () => {
-    // The minute's pruning would change the tables between two snapshots of a slow run.
+    // The minute's pruning would write between two counts of a slow run.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     server = await inMemoryStandIn({ testControls: false });
   });
@@ -796,11 +792,11 @@ describe('session guard of every route', () => {
   describe.each(Object.entries(SESSION_ROUTES))('%s', (_, request) => {
     it.each(tokens)('answers 4001 to %s and writes nothing', async (_, tokenOf) => {
       const token = tokenOf();
-      const before = snapshot(server);
+      const before = rowsWritten(server);
       const res = await server.app.inject(request(token));
       expect(res.statusCode).toBe(200);
       expect(res.json()).toMatchObject({ code: 4001, msg: '登录已过期，请重新登录', data: null });
-      expect(snapshot(server)).toBe(before);
+      expect(rowsWritten(server)).toBe(before);
     });
 
     it('lets the same request through with a valid token', async () => {
