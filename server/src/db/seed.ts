@@ -80,7 +80,7 @@ import { seedTraceCodes, seedTraceSuppliers, traceDispensedVisitCode } from './s
 import { seedTracePlatform } from './seed_trace_platform.ts';
 import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
-import { seedVisitHistory } from './seed_visit_history.ts';
+import { payVisitHistory, seedVisitHistory } from './seed_visit_history.ts';
 import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWaitingTurns } from './seed_waiting_turns.ts';
@@ -233,6 +233,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleSeededBills(db);
   // After the bills ask what their visits' prescriptions come to: the history's bills are paid, and
   // today's at the desk and the pharmacy.
+  payVisitHistory(db, clock);
   payPastWeek(db, clock);
   executePastInjections(db, clock);
   payFinishedSeen(db, clock);

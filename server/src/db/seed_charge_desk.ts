@@ -292,6 +292,11 @@ const thirdDoctorPlaced = (): Placed[] =>
     payWay: state === 'dispensed' ? '1' : undefined,
   }));
 
+/** 孙医生's visits left awaiting charge on his last day before today. */
+export const THIRD_DOCTOR_AWAITING = thirdDoctorPlaced()
+  .filter((p) => p.state === 'awaiting')
+  .map((p) => p.id);
+
 /** 孙医生's visits on the days he works: a past one on his last day by then, today's only if he works today. */
 function writeThirdDoctorVisits(write: Write, clock: ClinicClock): void {
   const doctor = CHARGE_DESK_DOCTOR.id;

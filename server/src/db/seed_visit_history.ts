@@ -6,6 +6,7 @@ import { chiefComplaintOf } from './chief_complaints.ts';
 import { workedDayBack } from './clinic_roster.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
+import { deskPayWayOf, openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
 import {
   ageTextOf,
   DIAGNOSES,
@@ -95,6 +96,8 @@ const service = (name: string, priceCents: number): RowSeed => ({
   quantity: 1,
 });
 
+/** The lot of 布洛芬 before the catalogue's, which the pharmacy handed his visits of two years back from. */
+const IBUPROFEN_OLDER_LOT = { drugId: 202, makeno: 'B2024118' } as const;
 const IBUPROFEN = westernDrug(202, '布洛芬缓释胶囊', '0.3g*20粒', '盒', 2260, 1, '口服,1,日,2,1,粒,7');
 
 /** The newest visit: a prescription still valid, one whose drugs are all disabled or expired, and three more. */
@@ -175,6 +178,13 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, 600, 1800)`,
   ).run(LONG_EXPIRED_DRUG.id, LONG_EXPIRED_DRUG.makeno, `${year - 2}-06-30`, `${year}-06-30`);
 
+  // 布洛芬's lot of his older visits: made before the first, bought as the catalogue's lots were, used up and
+  // expired before the clinic's year of visits began.
+  db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
+     SELECT id, ?, ?, ?, 0, presale_price_cents * 2 / 3 FROM drugs WHERE id = ?`,
+  ).run(IBUPROFEN_OLDER_LOT.makeno, clock.dayText(-1150), clock.dayText(-420), IBUPROFEN_OLDER_LOT.drugId);
+
   const { id: expiredBatchId } = db
     .prepare('SELECT id FROM drug_batches WHERE makeno = ?')
     .get(EXPIRED_YESTERDAY_MAKENO) as { id: number };
@@ -224,7 +234,7 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
       kinds.push({ typeId: 8, type: 'other', rows: [IBUPROFEN] });
     write.prescriptions(id, time, diagnoses, kinds);
   }
-  seedHistoryChargeOrders(db);
+  openChargeOrders(db, chargedVisits());
   seedRecordPhotos(db);
   db.prepare('UPDATE medical_records SET pictures_json = ? WHERE medical_id = ?').run(
     JSON.stringify(HISTORY_PICTURES),
@@ -247,8 +257,27 @@ export function historyVisitComplaint(i: number): string {
     { years: 16, sex: 1 },
   );
 }
-/** 张志宏's visits with a charge order, the newest first; every third of them is still unpaid. */
+/** 张志宏's visits with a charge order, the newest first. */
 export const HISTORY_CHARGED_VISITS = 30;
+/**
+ * His bills still owed: the newest alone, so that his orders show one awaiting payment; its prescriptions name
+ * a drug since disabled and one whose only lot had long expired, which the pharmacy could not hand over.
+ */
+export const HISTORY_OWED_VISITS = [FIRST_VISIT_ID] as const;
+
+const chargedVisits = () => Array.from({ length: HISTORY_CHARGED_VISITS }, (_, i) => FIRST_VISIT_ID + i);
+
+/** The desk took each of his other bills minutes after its visit, and the pharmacy handed over its drugs. */
+export function payVisitHistory(db: Database, clock: ClinicClock): void {
+  const owed: readonly number[] = HISTORY_OWED_VISITS;
+  workChargeDesk(
+    db,
+    clock,
+    chargedVisits()
+      .filter((id) => !owed.includes(id))
+      .map((id) => ({ id, state: 'dispensed', payWay: deskPayWayOf(id) })),
+  );
+}
 
 /** 张志宏's newest visit's pictures: analysed and plain tongue photos, face slots some blank, report photos. */
 const HISTORY_PICTURES = {
@@ -274,43 +303,3 @@ const HISTORY_PICTURES = {
     { url: RECORD_PHOTOS.report(2) },
   ],
 };
-
-function seedHistoryChargeOrders(db: Database): void {
-  const cents = db.prepare(
-    `SELECT COALESCE(SUM(CASE WHEN r.kind = 'drug' THEN ROUND(r.price_cents * r.quantity) END), 0) AS drugs,
-       COALESCE(SUM(CASE WHEN r.kind = 'service' THEN ROUND(r.price_cents * r.quantity) END), 0) AS services
-     FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id WHERE p.medical_id = ?`,
-  );
-  const fees = db.prepare(
-    'SELECT COALESCE(SUM(injection_fee_cents), 0) AS n FROM prescriptions WHERE medical_id = ?',
-  );
-  const created = db.prepare('SELECT create_time FROM medicals WHERE id = ?');
-  const order = db.prepare(
-    `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
-       register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
-       create_time, paid_cents)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, 0, 0, ?, ?, ?, ?, ?)`,
-  );
-  for (let i = 0; i < HISTORY_CHARGED_VISITS; i++) {
-    const id = FIRST_VISIT_ID + i;
-    const { drugs, services } = cents.get(id) as { drugs: number; services: number };
-    const injection = (fees.get(id) as { n: number }).n;
-    const total = drugs + services + injection;
-    const paid = i % 3 !== 0;
-    const { create_time } = created.get(id) as { create_time: string };
-    order.run(
-      `CO${id}`,
-      id,
-      CLINIC_MAIN,
-      drugs,
-      services,
-      injection,
-      total,
-      total,
-      paid ? '2' : '',
-      paid ? 1 : 0,
-      create_time,
-      paid ? total : null,
-    );
-  }
-}

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { HISTORY_CHARGED_VISITS, HISTORY_ODD_KIND_VISIT, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
+import {
+  HISTORY_CHARGED_VISITS,
+  HISTORY_ODD_KIND_VISIT,
+  HISTORY_OWED_VISITS,
+  HISTORY_PATIENT,
+} from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -61,7 +66,7 @@ describe('the patient’s prescription orders', () => {
     const times = list.map((r) => String(r['create_time']));
     expect([...times].sort().reverse()).toEqual(times);
     const unpaid = new Set(list.filter((r) => r['order_status'] === 0).map((r) => r['medical_id']));
-    expect(unpaid.size).toBe(10);
+    expect([...unpaid]).toEqual([...HISTORY_OWED_VISITS]);
     expect(list[0]).toMatchObject({ full_name: HISTORY_PATIENT.name, order_amount: expect.any(String) });
   });
 
