@@ -205,7 +205,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedNews(db, clock);
   seedDepartments(db, clock);
   seedClinicNotices(db, clock);
-  seedNurseFollowUps(db, clock);
   seedServiceDoctors(db, clock);
   seedConsultLog(db, clock);
   seedLoginLog(db, clock);
@@ -224,6 +223,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedWaitingTurns(db, clock);
   // After the visits' illnesses are drawn: each follow-up fits the illness of the visit it follows.
   seedFollowUps(db, clock);
+  // After the visits' illnesses too: each nurse follow-up notes the visit it follows.
+  seedNurseFollowUps(db, clock);
   // After every account: their groups give them their grants.
   seedAdminGroups(db, clock);
   // After every module: its drugs get their unit lists, its western products their approval numbers.

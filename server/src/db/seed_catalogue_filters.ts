@@ -195,8 +195,9 @@ export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
         enabled ? 1 : 0,
       ).lastInsertRowid;
       if (enabled) continue;
+      // Two and one hours of today's opening time before now: never over lunch or before the opening.
       for (const [i, reason] of S.disabledDrug.reasons.entries()) {
-        const given = clock.dateTimeText(clock.ago((2 - i) * 3600_000));
+        const given = clock.dateTimeText(clock.todayAgo((2 - i) * 60));
         offShelf.run(d.id, id, 1001 + i, reason, doses, given);
       }
     }

@@ -44,6 +44,9 @@ export const FOLLOW_UP_SEED: readonly (readonly [number, Planned])[] = [
   [10, 'open'],
 ];
 
+/** A diagnosis of an illness that lasts: it is kept in check, not cured. */
+export const LASTING_ILLNESS = /慢性|糖尿病|高血压|心绞痛|骨关节病|反流病|失眠|焦虑|缺乏|月经不调|痛经|鼻炎/;
+
 /**
  * The days after a visit its doctor plans the call, by its first diagnosis: a few for an acute illness, weeks
  * for a lasting one, about a week for the rest.
@@ -54,11 +57,7 @@ const PLAN_AFTER: readonly { illness: RegExp; least: number; most: number }[] = 
     least: 2,
     most: 5,
   },
-  {
-    illness: /慢性|糖尿病|高血压|心绞痛|骨关节病|反流病|失眠|焦虑|缺乏|月经不调|痛经|鼻炎/,
-    least: 14,
-    most: 28,
-  },
+  { illness: LASTING_ILLNESS, least: 14, most: 28 },
 ];
 const PLAN_AFTER_OTHER = { least: 5, most: 10 };
 

@@ -1,8 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { EXECUTION_STAFF } from './seed_execution.ts';
 import { EXECUTION_NURSE } from './seed_execution_desk.ts';
+import { LASTING_ILLNESS } from './seed_follow_up.ts';
+import { seededRandom } from './seed_random.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -24,50 +27,95 @@ export const NURSE_FOLLOW_UP_SEED = {
   daysBack: DAYS_BACK,
 } as const;
 
-const CONTENTS: [string, string, string, string][] = [
-  ['针灸后复查', '腰背酸痛缓解', '腰肌劳损', '疼痛明显减轻'],
-  ['中药调理回访', '睡眠改善，偶有口干', '失眠（心脾两虚）', '入睡时间缩短'],
-  ['降压用药随访', '头晕减少', '原发性高血压', '血压控制平稳'],
-  ['贴敷疗程回访', '咳嗽减轻', '慢性支气管炎', '夜间咳嗽减少'],
-  ['推拿后复查', '颈部活动度改善', '颈椎病', '活动受限好转'],
+/** What the nurse calls about, by the visit's prescriptions: the first kind it holds, else its drugs. */
+const CALLED_ABOUT: readonly [string, string][] = [
+  ['injection', '输液后复查'],
+  ['chinese', '中药调理回访'],
+  ['applicationOfMedicine', '贴敷疗程回访'],
 ];
+const CALLED_ABOUT_OTHER = '用药后随访';
+/** What the patient tells on the call, of an illness that passes and of one that lasts. */
+const FEEDBACKS = {
+  passing: ['症状明显好转', '已基本痊愈', '症状减轻，继续观察'],
+  lasting: ['症状控制平稳', '症状减轻，嘱按时复诊', '偶有反复，已嘱复诊'],
+} as const;
+/** The visit a follow-up follows lies this many days before its return visit, or earlier. */
+const VISIT_DAYS_BEFORE_RETURN = 14;
+/** The follow-ups are imported this many days before their return visits. */
+const IMPORTED_DAYS_BEFORE_RETURN = 7;
 
-/** Nurse follow-ups of the main clinic's patients for three doctors, imported and visited by its nurses. */
+interface FollowedVisit {
+  patient: number;
+  at: string;
+  complaint: string;
+  diagnosis: string;
+  kinds: string;
+}
+
+/**
+ * Nurse follow-ups of the main clinic's finished visits for three doctors, imported and visited by its
+ * nurses: each follows a visit of its doctor two weeks or more before its return visit (the latest such of a
+ * patient not followed yet; at the history's far end its first), noting that visit's day, complaint and diagnosis, imported a week before the
+ * return visit at a minute of the opening hours.
+ */
 export function seedNurseFollowUps(db: Database, clock: ClinicClock): void {
   const s = NURSE_FOLLOW_UP_SEED;
-  const patients = (
-    db
-      .prepare('SELECT id FROM health_records WHERE hospital_id = ? ORDER BY id LIMIT 12')
-      .all(CLINIC_MAIN) as { id: number }[]
-  ).map((p) => p.id);
+  const visitsOf = db.prepare(
+    `SELECT m.health_record_id AS patient, m.create_time AS at, r.chief_complaint AS complaint,
+       r.primary_diagnosis AS diagnosis,
+       COALESCE((SELECT group_concat(p.type) FROM prescriptions p WHERE p.medical_id = m.id), '') AS kinds
+     FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+     WHERE m.hospital_id = ? AND m.doctor_user_id = ? AND m.status = 3 AND m.create_time < ?
+       AND r.primary_diagnosis <> '' AND r.chief_complaint <> ''
+     ORDER BY m.create_time DESC, m.id DESC`,
+  );
+  const visits = new Map(
+    s.doctors.map((d) => [d, visitsOf.all(CLINIC_MAIN, d, clock.dateTimeText()) as FollowedVisit[]]),
+  );
+  const followed = new Set<number>();
   const nurses = [EXECUTION_NURSE.id, EXECUTION_STAFF.firstId, EXECUTION_STAFF.firstId + 1];
+  const random = seededRandom(s.firstId);
+  const openMinutes = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
   const insert = db.prepare(
     `INSERT INTO nurse_follow_ups (id, hospital_id, health_record_id, doctor_user_id, operate_user_id,
        visit_user_id, note_time, return_visit_time, medical_content, symptom_description, diagnostic_result,
        effect_feedback, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   s.daysBack.forEach((days, i) => {
-    const [content, symptom, diagnosis, feedback] = CONTENTS[i % CONTENTS.length] as [
-      string,
-      string,
-      string,
-      string,
-    ];
+    const doctor = s.doctors[i % s.doctors.length];
+    const latestDay = clock.dayText(-days - VISIT_DAYS_BEFORE_RETURN);
+    const importDay = clock.dayText(-days - IMPORTED_DAYS_BEFORE_RETURN);
+    const own = (visits.get(doctor) ?? []).filter((v) => !followed.has(v.patient));
+    const visit =
+      own.find((v) => v.at.slice(0, 10) <= latestDay) ??
+      own.reverse().find((v) => v.at.slice(0, 10) < importDay);
+    if (visit === undefined) throw new Error(`seedNurseFollowUps: no visit of ${doctor} before ${importDay}`);
+    followed.add(visit.patient);
+    const kinds = visit.kinds.split(',');
+    const about = CALLED_ABOUT.find(([kind]) => kinds.includes(kind))?.[1] ?? CALLED_ABOUT_OTHER;
+    const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, random.between(1, openMinutes - 1));
+    const imported = clock.dayAt(
+      -days - IMPORTED_DAYS_BEFORE_RETURN,
+      Math.floor(minute / 60),
+      minute % 60,
+      random.between(0, 59),
+    );
     const open = s.isOpen(i);
+    const feedbacks = FEEDBACKS[LASTING_ILLNESS.test(visit.diagnosis) ? 'lasting' : 'passing'];
     insert.run(
       s.firstId + i,
       CLINIC_MAIN,
-      patients[i % patients.length],
-      s.doctors[i % s.doctors.length],
+      visit.patient,
+      doctor,
       nurses[i % nurses.length],
       open ? null : nurses[(i + 1) % nurses.length],
-      clock.dayText(-days - 14),
+      visit.at.slice(0, 10),
       clock.dayText(-days),
-      content,
-      symptom,
-      diagnosis,
-      open ? '' : feedback,
-      clock.dateTimeText(clock.dayAt(-days - 7, 9 + (i % 8), i % 60)),
+      about,
+      visit.complaint,
+      visit.diagnosis,
+      open ? '' : feedbacks[i % feedbacks.length],
+      clock.dateTimeText(imported),
     );
   });
 }

@@ -50,6 +50,22 @@ describe.each([
       }
   });
 
+  it('moves stock only while the clinic is open: codes scanned, sold, sent back, lots taken off the shelf', () => {
+    const records = rows<{ what: string; at: string }>(
+      `SELECT 'code ' || c.trace_code || ' move ' || m.type AS what, m.create_time AS at
+       FROM trace_code_movements m JOIN trace_codes c ON c.id = m.trace_code_id
+       UNION ALL SELECT 'sale ' || order_no, create_time FROM sale_orders
+       UNION ALL SELECT 'sale voided ' || order_no, void_time FROM sale_orders WHERE void_time IS NOT NULL
+       UNION ALL SELECT 'off the shelf ' || COALESCE(batch_id, drug_id), create_time FROM drug_off_shelf_records`,
+    );
+    const kinds = new Set(records.map((r) => r.what.split(' ')[0]));
+    expect([...kinds].sort()).toEqual(['code', 'off', 'sale']);
+    const closed = records.filter(
+      (r) => r.at > clinicTime || !withinSessions(CLINIC_DAY_SESSIONS, minuteOfDay(r.at.slice(11, 16))),
+    );
+    expect(closed.map((r) => `${r.what} at ${r.at}`)).toEqual([]);
+  });
+
   it('renames a lot only from one mistyped', () => {
     const same = rows<{ log_no: string }>('SELECT log_no FROM batch_taking_logs WHERE old_makeno = makeno');
     expect(same).toEqual([]);

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createSaleOrder } from '../sale_orders.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
+import { CLINIC_DAY_SESSIONS, minuteAfterOpen, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -13,8 +14,10 @@ const DOCTOR = 1001;
 const DESK = { userId: DOCTOR, hospital: CLINIC_MAIN };
 /** The order type of the ledger's retail sales. */
 const RETAIL_ORDER = 1;
-/** A code the ledger sees leave was scanned in this long before. */
-const SCANNED_BEFORE_LEAVING_MS = 30 * 60_000;
+/** A code the ledger sees leave was scanned in this many minutes of opening time before. */
+const SCANNED_BEFORE_LEAVING_MINUTES = 30;
+/** The hours of the clinic's sessions the ledger's own records fall in. */
+const LEDGER_HOURS = [8, 9, 10, 11, 14, 15, 16, 17] as const;
 /** Drug types whose packages carry trace codes: western and patent medicines, herbs, devices. */
 const TRACED_TYPES = [5, 6, 7];
 /** Running numbers of this seed's platform codes, clear of the other seeds'. */
@@ -309,9 +312,21 @@ function emptyPatient(): LedgerPatient {
   };
 }
 
-/** When a code that leaves at `at` was scanned in. */
-const scannedBefore = (clock: ClinicClock, at: string) =>
-  clock.dateTimeText(new Date(clock.instantOf(at).getTime() - SCANNED_BEFORE_LEAVING_MS));
+/**
+ * When a code that leaves at `at` (within the opening hours) was scanned in: half an hour of opening time
+ * before, over the lunch break, or at the opening when the day had been open less.
+ */
+function scannedBefore(at: string): string {
+  const minute = minuteOfDay(at.slice(11, 16)) + Number(at.slice(17, 19)) / 60;
+  const open = openMinutesBy(CLINIC_DAY_SESSIONS, minute);
+  const seconds = Math.round(
+    minuteAfterOpen(CLINIC_DAY_SESSIONS, Math.max(0, open - SCANNED_BEFORE_LEAVING_MINUTES)) * 60,
+  );
+  const time = [Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60]
+    .map((n) => String(n).padStart(2, '0'))
+    .join(':');
+  return `${at.slice(0, 10)} ${time}`;
+}
 
 interface LedgerDrug {
   drugId: number;
@@ -338,7 +353,7 @@ function retailSales(db: Database, clock: ClinicClock, scanIn: ScanIn) {
   );
   const today = clock.dateText();
   return (at: string, drugs: readonly LedgerDrug[], codes: string[], patient: LedgerPatient) => {
-    const scanned = scannedBefore(clock, at);
+    const scanned = scannedBefore(at);
     const lots = drugs.flatMap(
       (d) =>
         saleLot.all({ drug: d.drugId, today, day: at.slice(0, 10), scanned, packages: codes.length }) as {
@@ -420,8 +435,13 @@ function seedLedgerRecords(
   const drugs = [AMOXICILLIN, IBUPROFEN, LORATADINE].map((d) => drugOf(d.publicId));
   let n = 0;
   const ledgerCode = () => `86${String(6300 + n++).padStart(18, '0')}`;
+  // Within the sessions, at minutes of their own.
   const stamp = (record: number) =>
-    planMoment(clock, `${1 + (record % 2)}-${1 + (record % 27)}`, `${8 + (record % 10)}:15`);
+    planMoment(
+      clock,
+      `${1 + (record % 2)}-${1 + (record % 27)}`,
+      `${LEDGER_HOURS[record % LEDGER_HOURS.length]}:${String((15 + record * 17) % 60).padStart(2, '0')}`,
+    );
 
   // With the bill's four held codes: 5 stock-ins, 4 returns, and codes that came in and left again: 7
   // sales, one of five packages, and 7 dispensings.
@@ -450,7 +470,7 @@ function seedLedgerRecords(
   }
   for (const p of dispensedPackages(db).slice(0, 7)) {
     const code = ledgerCode();
-    scanIn(scannedBefore(clock, p.at), p.lot, [code]);
+    scanIn(scannedBefore(p.at), p.lot, [code]);
     moves.stockOut(clockAt(clock, clock.instantOf(p.at)), DESK, {
       medical_id: p.visit,
       drug_list: [{ drug_id: p.drugId, trace_code_list: [code] }],
