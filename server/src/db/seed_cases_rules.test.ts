@@ -146,6 +146,28 @@ describe.each([
     expect(diagnoses.size).toBeGreaterThanOrEqual(15);
   });
 
+  it('writes each record as its visit went: no examination, history or pressure shared by a tenth of the week, none of a child’s pressure', () => {
+    const records = db
+      .prepare(
+        `SELECT r.physical_check AS exam, r.present_disease AS history, r.pulse,
+           r.blood_pressure || '/' || r.blood_pressure_low AS pressure, r.medical_id AS id
+         FROM medical_records r WHERE r.medical_id IN (${week.map((v) => v.id).join(', ')})`,
+      )
+      .all() as { exam: string; history: string; pulse: string; pressure: string; id: number }[];
+    const mostShared = (of: (r: (typeof records)[number]) => string) => {
+      const counts = new Map<string, number>();
+      // A child's blank pressure is no shared reading.
+      for (const r of records) if (of(r) !== '/') counts.set(of(r), (counts.get(of(r)) ?? 0) + 1);
+      const [text, n] = [...counts].sort((a, b) => b[1] - a[1])[0];
+      return { text, share: n / records.length };
+    };
+    for (const field of ['exam', 'history', 'pulse', 'pressure'] as const)
+      expect(mostShared((r) => r[field]).share, field).toBeLessThan(0.1);
+    const children = new Set(week.filter((v) => v.years < CHILD_UNDER).map((v) => v.id));
+    const childPressures = records.filter((r) => children.has(r.id) && r.pressure !== '/');
+    expect(childPressures.length).toBeLessThan(children.size / 10 + 1);
+  });
+
   it('sees on the desk’s latest day many illnesses, each visit given its illness’s course for the patient’s age', () => {
     // The week is in the clinic's order: its last visit is of the desk's latest day.
     const day = week[week.length - 1].time.slice(0, 10);

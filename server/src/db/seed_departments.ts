@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { addDepartments, saveDepartmentDoctors } from '../clinic_departments.ts';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { demoMobile } from './demo_numbers.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -70,13 +72,41 @@ const DOCTOR_NAMES: readonly (readonly [name: string, sex: string])[] = [
 /** Their titles, in turn. */
 const DOCTOR_TITLES = ['主治医师', '医师', '副主任医师', '主治中医师', '主任医师', '医师', '主治医师'];
 
+/** The two departments doctor `i` works in, by index of `MORE_DEPARTMENTS`. */
+const departmentsOfDoctor = (i: number) => [i % MORE_DEPARTMENTS.length, (i + 7) % MORE_DEPARTMENTS.length];
+
+/** When doctor `i` was taken on: over the past two years, in office hours. */
+const joiningOf = (clock: ClinicClock, i: number) =>
+  clock.dayAt(-joiningDaysBack(i), OFFICE_HOURS[(i * 5) % OFFICE_HOURS.length], (i * 37) % 50, (i * 13) % 60);
+/** Hours begun in office time with time to spare for the department's writes after. */
+const OFFICE_HOURS = [9, 10, 11, 14, 15, 16];
+const joiningDaysBack = (i: number) => 40 + i * 23 + ((i * i) % 11);
+
+/** The further doctors in the order they were taken on, the longest-serving first. */
+const DOCTORS_BY_JOINING = DOCTOR_NAMES.map((_, i) => i).sort(
+  (a, b) => joiningDaysBack(b) - joiningDaysBack(a),
+);
+
+/** The sensitive log's lines of that history: each opening of departments and each department's staff set. */
+function departmentLogLines(): number {
+  const added = new Set<number>();
+  let lines = 0;
+  for (const i of DOCTORS_BY_JOINING) {
+    const departments = departmentsOfDoctor(i);
+    if (departments.some((d) => !added.has(d))) lines++;
+    for (const d of departments) added.add(d);
+    lines += departments.length;
+  }
+  return lines;
+}
+
 /** Row ids of the seeded departments; the catalogue entries this seed adds start at `catalogFirstId`. */
 export const DEPARTMENT_SEED = {
   firstId: 10801,
   catalogFirstId: 10801,
   doctorFirstId: 108001,
   doctorCount: DOCTOR_NAMES.length,
-  sensitiveLines: 31,
+  sensitiveLines: departmentLogLines(),
 } as const;
 
 /** Catalogue entries no clinic has yet, to add from the catalogue: [name, parent]. */
@@ -91,9 +121,9 @@ const CATALOGUE_ONLY: [string, string | null][] = [
 ];
 
 /**
- * Gives every clinic department its catalogue entry (added to the catalogue where the name is missing), adds
- * the main clinic's further departments, 25 doctors linked to several of them, and 31 sensitive
- * log lines of department writes.
+ * Gives every clinic department its catalogue entry (added to the catalogue where the name is missing), and
+ * takes on the main clinic's 25 further doctors over two years, the main account opening the departments
+ * each works in as the clinic needs them and putting him on their staff, as the log then shows.
  */
 export function seedDepartments(db: Database, clock: ClinicClock): void {
   const findCatalogue = db.prepare('SELECT department_id FROM department_catalog WHERE department_name = ?');
@@ -115,12 +145,6 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
     const id = nextCatalogId++;
     addChild.run(id, parent === null ? null : catalogueIdOf(parent), name, id);
   }
-  const addDepartment = db.prepare(
-    'INSERT INTO departments (id, hospital_id, department_name, catalog_id) VALUES (?, ?, ?, ?)',
-  );
-  MORE_DEPARTMENTS.forEach((name, i) => {
-    addDepartment.run(DEPARTMENT_SEED.firstId + i, CLINIC_MAIN, name, catalogueIdOf(name));
-  });
   const unlinked = db
     .prepare('SELECT id, department_name FROM departments WHERE catalog_id IS NULL')
     .all() as {
@@ -129,50 +153,48 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
   }[];
   const link = db.prepare('UPDATE departments SET catalog_id = ? WHERE id = ?');
   for (const d of unlinked) link.run(catalogueIdOf(d.department_name), d.id);
+  const catalogueIds = MORE_DEPARTMENTS.map(catalogueIdOf);
 
   const user = db.prepare(
     `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id, created_at)
      VALUES (?, ?, ?, ?, 'doctor', ?, 11, ?)`,
   );
   const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
-  const doctorIn = db.prepare(
-    'INSERT OR IGNORE INTO doctor_departments (user_id, department_id) VALUES (?, ?)',
-  );
+  const doctorsOf = db
+    .prepare('SELECT user_id FROM doctor_departments WHERE department_id = ? ORDER BY user_id')
+    .pluck();
   // Listed and linked, never signed in as.
   const password = hashPassword(randomBytes(24).toString('hex'));
   const card = db.prepare('INSERT INTO doctor_cards (user_id, job_code_name, sex) VALUES (?, ?, ?)');
-  for (let i = 0; i < DEPARTMENT_SEED.doctorCount; i++) {
+  const at = (moment: Date, minutes: number) => clockAt(clock, new Date(moment.getTime() + minutes * 60_000));
+  const added = new Set<number>();
+  for (const i of DOCTORS_BY_JOINING) {
     const [name, sex] = DOCTOR_NAMES[i];
     const id = DEPARTMENT_SEED.doctorFirstId + i;
-    user.run(
-      id,
-      demoMobile(500 + i),
-      password,
-      name,
-      CLINIC_MAIN,
-      // Taken on over the past two years, in office hours.
-      clock.dateTimeText(
-        clock.dayAt(-(40 + i * 23 + ((i * i) % 11)), 9 + ((i * 5) % 8), (i * 37) % 60, (i * 13) % 60),
-      ),
-    );
+    const joined = joiningOf(clock, i);
+    user.run(id, demoMobile(500 + i), password, name, CLINIC_MAIN, clock.dateTimeText(joined));
     bind.run(id, CLINIC_MAIN);
     card.run(id, DOCTOR_TITLES[i % DOCTOR_TITLES.length], sex);
-    doctorIn.run(id, DEPARTMENT_SEED.firstId + (i % MORE_DEPARTMENTS.length));
-    doctorIn.run(id, DEPARTMENT_SEED.firstId + ((i + 7) % MORE_DEPARTMENTS.length));
-  }
-
-  const line = db.prepare(
-    `INSERT INTO online_logs (hospital_id, user_id, log_type, op_type_name, ip, "desc", create_time)
-     VALUES (?, 1001, 1, ?, '192.168.1.20', ?, ?)`,
-  );
-  for (let i = DEPARTMENT_SEED.sensitiveLines - 1; i >= 0; i--) {
-    const name = MORE_DEPARTMENTS[i % MORE_DEPARTMENTS.length];
-    const added = i % 2 === 0;
-    line.run(
-      CLINIC_MAIN,
-      added ? '增加科室' : '编辑科室人员',
-      added ? `增加科室：${name}` : `编辑科室人员：${name}`,
-      clock.dateTimeText(clock.dayAt(-(i + 1), 10)),
-    );
+    // The main account opens the departments the new doctor works in that the clinic lacks, then puts him
+    // on their staff.
+    const departments = departmentsOfDoctor(i);
+    const missing = departments.filter((d) => !added.has(d));
+    if (missing.length > 0) {
+      addDepartments(
+        db,
+        at(joined, 4),
+        MAIN_ACCOUNT,
+        missing.map((d) => catalogueIds[d]),
+        missing.map((d) => DEPARTMENT_SEED.firstId + d),
+      );
+      for (const d of missing) added.add(d);
+    }
+    departments.forEach((d, k) => {
+      const staff = doctorsOf.all(DEPARTMENT_SEED.firstId + d) as number[];
+      saveDepartmentDoctors(db, at(joined, 6 + k), MAIN_ACCOUNT, catalogueIds[d], [...staff, id]);
+    });
   }
 }
+
+/** The main account at the front desk's computer, which set up the clinic's departments. */
+const MAIN_ACCOUNT = { userId: 1001, hospital: CLINIC_MAIN, ip: '192.168.1.20' };

@@ -287,6 +287,16 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(waitingLong.map((w) => w.what)).toEqual([]);
   });
 
+  it('hands out a bill only after it was paid and takes it back only after it was handed out, a moment apart', () => {
+    const outOfTurn = rows<{ what: string }>(
+      db,
+      `SELECT 'bill ' || id || ' paid ' || bill_time || ', handed out ' || COALESCE(dispensed_time, '-')
+         || ', refunded ' || COALESCE(refunded_time, '-') AS what FROM charge_orders
+       WHERE dispensed_time IS NOT NULL AND (dispensed_time < bill_time OR refunded_time <= dispensed_time)`,
+    );
+    expect(outOfTurn.map((o) => o.what)).toEqual([]);
+  });
+
   it("was paid for every paid bill what the desk asks of its visit's prescriptions, fee and points", () => {
     const q = rowQueries(db);
     const paid = rows<{

@@ -20,6 +20,7 @@ import {
 import { AWAITING_CHARGE_VISITS, AWAITING_DISPENSING_VISITS } from './seed_charge_desk.ts';
 import { courseInjectionWriter } from './seed_course_injections.ts';
 import { drugFactsOf } from './seed_drug_facts.ts';
+import { examinationOf, presentIllnessOf, vitalSignsOf } from './seed_examinations.ts';
 import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { seededRandom } from './seed_spread.ts';
@@ -292,8 +293,8 @@ function illnessWriter(db: Database) {
   const rows = visitWriters(db).rows;
   const injectCourse = courseInjectionWriter(db);
   const record = db.prepare(
-    `UPDATE medical_records SET chief_complaint = ?, present_disease = ?, temp = ?, primary_diagnosis = ?,
-       public_diagnose_json = ?
+    `UPDATE medical_records SET chief_complaint = ?, present_disease = ?, physical_check = ?, temp = ?, pulse = ?,
+       blood_pressure = ?, blood_pressure_low = ?, primary_diagnosis = ?, public_diagnose_json = ?
      WHERE medical_id = ?`,
   );
   const prescriptionDiagnoses = db.prepare(
@@ -336,15 +337,20 @@ function illnessWriter(db: Database) {
     );
     const text = diagnoses.map((d) => d.label).join(';');
     const json = JSON.stringify(diagnoses);
+    const course = illnesses[illnesses.length - 1];
+    const vitals = vitalSignsOf(who, visit);
     record.run(
       complaint,
-      returning ? '服药后症状减轻' : '患者自述症状逐渐加重',
+      presentIllnessOf(complaint, returning, visit),
+      examinationOf(course, visit),
       bodyTemperatureOf(visit, told),
+      vitals.pulse,
+      vitals.systolic,
+      vitals.diastolic,
       text,
       json,
       visit,
     );
-    const course = illnesses[illnesses.length - 1];
     const allergic = (drug: number) => allergicTo(v.allergy, factsOf(drug).drug_name);
     if (told !== '') injectCourse(v, course, who, diagnoses);
     const blanks = leftBlank.all(visit, blankListed) as { id: number }[];

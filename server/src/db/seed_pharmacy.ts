@@ -206,12 +206,25 @@ export function payPharmacy(db: Database, clock: ClinicClock): void {
   const pharmacy = pharmacyWrites(db, clock);
   // Refunded by the desk's 孙医生, whom the card's rows name.
   const pharmacist = { userId: CHARGE_DESK_DOCTOR.id, hospital: CLINIC_MAIN };
-  const seen = db.prepare('SELECT 1 FROM medicals WHERE id = ?');
-  for (const id of REFUNDED_TODAY) {
-    if (seen.get(id) === undefined) continue;
-    // The latest moment of the opening hours up to now.
-    const at = clock.todayAgo(0);
-    pharmacy.dispense(CLINIC_MAIN, id, at);
-    refundVisit(db, clockAt(clock, at), pharmacist, id);
-  }
+  const billed = db
+    .prepare('SELECT bill_time FROM charge_orders WHERE medical_id = ? AND status = 1')
+    .pluck();
+  REFUNDED_TODAY.forEach((id, i) => {
+    const bill = billed.get(id) as string | undefined;
+    if (bill === undefined) return;
+    // Collected minutes after paying, brought back a while later; each step half way to now when it would
+    // lie ahead.
+    const after = (from: number, minutes: number) =>
+      Math.floor(clock.openTimeAfter(from, minutes) / 1000) * 1000;
+    const dispensed = after(clock.instantOf(bill).getTime(), REFUND_STEPS[i].collected);
+    const refunded = after(dispensed, REFUND_STEPS[i].returned);
+    pharmacy.dispense(CLINIC_MAIN, id, new Date(dispensed));
+    refundVisit(db, clockAt(clock, new Date(refunded)), pharmacist, id);
+  });
 }
+
+/** Minutes from paying to collecting the drugs, and from collecting to bringing them back, by refund. */
+const REFUND_STEPS = [
+  { collected: 7, returned: 26 },
+  { collected: 12, returned: 41 },
+] as const;

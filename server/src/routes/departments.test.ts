@@ -189,17 +189,18 @@ describe('the online log', () => {
 
   it('pages the seeded sensitive lines and logs sign-in and sign-out as login lines', async () => {
     const fresh = await inMemoryStandIn();
-    const page3 = await fresh.app
+    // The departments' lines and the seeded voids' lines.
+    const seeded = DEPARTMENT_SEED.sensitiveLines + CONSULT_LOG_VOIDED;
+    const lastPage = Math.ceil(seeded / 15);
+    const last = await fresh.app
       .inject({
         method: 'GET',
-        url: '/mpapi/doctor/online-log-list?page=3&pageSize=15&type=1',
+        url: `/mpapi/doctor/online-log-list?page=${lastPage}&pageSize=15&type=1`,
         headers: { token: tokenFor(fresh, 1001) },
       })
       .then((r) => r.json());
-    // The departments' lines and the seeded voids' lines.
-    const seeded = DEPARTMENT_SEED.sensitiveLines + CONSULT_LOG_VOIDED;
-    expect(page3.data.count).toBe(seeded);
-    expect(page3.data.list).toHaveLength(seeded - 2 * 15);
+    expect(last.data.count).toBe(seeded);
+    expect(last.data.list).toHaveLength(seeded - (lastPage - 1) * 15);
     const loginToken = tokenFor(fresh, 1001);
     await fresh.app.inject(signedPost('/mpapi/user-write/change-login-status', { status: 2 }, loginToken));
     const logins = await fresh.app

@@ -1,7 +1,13 @@
+import {
+  addDepartments,
+  type DepartmentRow,
+  departmentsOf,
+  saveDepartmentDoctors,
+} from '../clinic_departments.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { sensitiveWrite } from '../online_logs.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { actorOf, clinicOf, requireSession } from '../tokens.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import { bodyId, containing, pageNumber, pageReply, searchText, Where } from './list_query.ts';
 
@@ -38,24 +44,12 @@ const accessBody = {
   properties: { doctor_user_id: bodyId, department_list: idList },
 } as const;
 
-interface DepartmentRow {
-  id: number;
-  catalog_id: number;
-  department_name: string;
-}
-
-const distinct = (ids: readonly (string | number)[]) => [...new Set(ids.map(Number))];
-
 /**
  * The clinic's departments, taken from the catalogue and named on the wire by their catalogue id, and the
  * doctors linked to them (the same links the doctor list answers).
  */
 export const departmentRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  const byCatalogue = db.prepare(
-    'SELECT id, catalog_id, department_name FROM departments WHERE hospital_id = ? AND catalog_id = ?',
-  );
-  const catalogueEntry = db.prepare('SELECT department_name FROM department_catalog WHERE department_id = ?');
   const doctorsOf = db.prepare(
     `SELECT u.id AS doctor_user_id, u.real_name AS full_name FROM doctor_departments l
      JOIN users u ON u.id = l.user_id WHERE l.department_id = ? ORDER BY u.id`,
@@ -64,14 +58,6 @@ export const departmentRoutes: RouteModule = (app, ctx) => {
     "SELECT 1 FROM users u JOIN user_hospitals h ON h.user_id = u.id WHERE u.id = ? AND h.hospital_id = ? AND u.role = 'doctor'",
   );
   const inUse = db.prepare('SELECT 1 FROM sessions WHERE department_id = ? AND expires_at > ? LIMIT 1');
-
-  /** The clinic's departments named by these catalogue ids; refuses an id the clinic lacks. */
-  const departmentsOf = (hospital: number, ids: readonly (string | number)[]): DepartmentRow[] =>
-    distinct(ids).map((id) => {
-      const row = byCatalogue.get(hospital, id) as DepartmentRow | undefined;
-      if (!row) throw new BusinessError(1, '科室不存在');
-      return row;
-    });
 
   app.get('/mpapi/doctor/hospital-department-list', { schema: { querystring: listQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
@@ -96,27 +82,9 @@ export const departmentRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/doctor/add-hospital-department', { schema: { body: departmentListBody } }, async (req) => {
-    const ids = distinct((req.body as { department_list: (string | number)[] }).department_list);
-    const add = db.prepare(
-      'INSERT INTO departments (hospital_id, department_name, catalog_id) VALUES (?, ?, ?)',
-    );
-    const names: string[] = [];
-    sensitiveWrite(
-      ctx,
-      req,
-      '增加科室',
-      '',
-      (hospital) => {
-        for (const id of ids) {
-          const entry = catalogueEntry.get(id) as { department_name: string } | undefined;
-          if (!entry) throw new BusinessError(1, '科室不存在');
-          if (byCatalogue.get(hospital, id)) throw new BusinessError(1, '科室已存在');
-          add.run(hospital, entry.department_name, id);
-          names.push(entry.department_name);
-        }
-      },
-      () => `增加科室：${names.join('、')}`,
-    );
+    const actor = { ...actorOf(requireSession(ctx, req)), ip: req.ip };
+    const ids = (req.body as { department_list: (string | number)[] }).department_list;
+    db.transaction(() => addDepartments(db, ctx.clock, actor, ids))();
     return ok(null, '增加科室成功');
   });
 
@@ -132,7 +100,7 @@ export const departmentRoutes: RouteModule = (app, ctx) => {
         '删除科室',
         '',
         (hospital) => {
-          for (const d of departmentsOf(hospital, ids)) {
+          for (const d of departmentsOf(db, hospital, ids)) {
             if (inUse.get(d.id, ctx.clock.nowMs())) throw new BusinessError(1, '当前使用中的科室无法删除');
             db.prepare('DELETE FROM doctor_departments WHERE department_id = ?').run(d.id);
             db.prepare('DELETE FROM doctor_department_access WHERE department_id = ?').run(d.id);
@@ -161,26 +129,11 @@ export const departmentRoutes: RouteModule = (app, ctx) => {
     '/mpapi/doctor/save-hospital-department-doctor-list',
     { schema: { body: doctorListBody } },
     async (req) => {
+      const actor = { ...actorOf(requireSession(ctx, req)), ip: req.ip };
       const body = req.body as { department_id: string | number; doctor_list: (string | number)[] };
-      let name = '';
-      sensitiveWrite(
-        ctx,
-        req,
-        '编辑科室人员',
-        '',
-        (hospital) => {
-          const [department] = departmentsOf(hospital, [body.department_id]);
-          name = department.department_name;
-          const doctors = distinct(body.doctor_list);
-          for (const id of doctors) {
-            if (!clinicDoctor.get(id, hospital)) throw new BusinessError(1, '医生不属于当前诊所');
-          }
-          db.prepare('DELETE FROM doctor_departments WHERE department_id = ?').run(department.id);
-          const link = db.prepare('INSERT INTO doctor_departments (user_id, department_id) VALUES (?, ?)');
-          for (const id of doctors) link.run(id, department.id);
-        },
-        () => `编辑科室人员：${name}`,
-      );
+      db.transaction(() =>
+        saveDepartmentDoctors(db, ctx.clock, actor, body.department_id, body.doctor_list),
+      )();
       return ok(null, '保存成功');
     },
   );
@@ -193,7 +146,7 @@ export const departmentRoutes: RouteModule = (app, ctx) => {
       const doctor = Number(body.doctor_user_id);
       sensitiveWrite(ctx, req, '编辑人员关联科室', `编辑人员关联科室：医生 ID ${doctor}`, (hospital) => {
         if (!clinicDoctor.get(doctor, hospital)) throw new BusinessError(1, '医生不属于当前诊所');
-        const departments = departmentsOf(hospital, body.department_list);
+        const departments = departmentsOf(db, hospital, body.department_list);
         db.prepare(
           'DELETE FROM doctor_department_access WHERE user_id = ? AND department_id IN (SELECT id FROM departments WHERE hospital_id = ?)',
         ).run(doctor, hospital);
