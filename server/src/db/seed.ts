@@ -195,7 +195,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedInventoryLogs(db, clock);
   seedExecutionDesk(db, clock);
   seedPersonalCenter(db, clock);
-  seedWallet(db, clock);
   // The cards' rules before the cards: a recharge gives growth at the clinic's rate.
   seedMemberRules(db);
   seedMembers(db, clock);
@@ -225,6 +224,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedFollowUps(db, clock);
   // After the visits' illnesses too: each nurse follow-up notes the visit it follows.
   seedNurseFollowUps(db, clock);
+  // After the visits: the doctor's rewards are for what he prescribed.
+  seedWallet(db, clock);
   // After every account: their groups give them their grants.
   seedAdminGroups(db, clock);
   // After every module: its drugs get their unit lists, its western products their approval numbers.

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { type SeedRandom, seededRandom } from './seed_random.ts';
 
 /** Doctor 1001's demo wallet; doctor 1002 has one without cards. */
 export const WALLET_SEED = {
@@ -15,7 +16,6 @@ export const WALLET_SEED = {
 } as const;
 
 const BANKS = ['中国工商银行', '中国建设银行', '中国农业银行', '招商银行', '中国银行', '交通银行'];
-const DRUGS = ['阿莫西林胶囊', '板蓝根颗粒', '连花清瘟胶囊', '布洛芬缓释胶囊', '蒲地蓝消炎片'];
 const ACTIVITIES = ['新品推广活动', '冬季感冒用药推广', '处方激励计划'];
 
 /**
@@ -43,20 +43,24 @@ export function seedWallet(db: Database, clock: ClinicClock): void {
   const ledger = db.prepare(
     'INSERT INTO wallet_ledger (user_id, amount_cents, transaction_type, drug_name, remark, activity_type_text, transaction_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const random = seededRandom(0x3a11e7);
+  const prescribed = prescribedBy(db, doctor);
   let net = 0;
   for (let i = 0; i < WALLET_SEED.rewards; i++) {
     const rebate = i % 3 === 1;
     // Every fifth rebate is taken back.
-    const cents = (rebate && i % 5 === 4 ? -1 : 1) * (500 + ((i * 373) % 2500));
+    const cents = (rebate && i % 5 === 4 ? -1 : 1) * random.between(300, 2899);
     net += cents;
+    // Credited the next working hours after a visit of the day that prescribed the drug.
+    const { drug, at } = prescribed(clock, 58 - Math.round(i * 2.5), random);
     ledger.run(
       doctor,
       cents,
       rebate ? 7 : 5,
-      DRUGS[i % DRUGS.length],
+      drug,
       ACTIVITIES[i % ACTIVITIES.length],
       rebate ? '处方' : '推广',
-      clock.dateTimeText(clock.dayAt(-(58 - Math.round(i * 2.5)), 9 + (i % 8))),
+      clock.dateTimeText(clock.openTimeAfter(at, random.between(45, 150))),
     );
   }
   const withdrawal = db.prepare(
@@ -86,18 +90,43 @@ export function seedWallet(db: Database, clock: ClinicClock): void {
       cardNo,
       note,
       proof,
-      clock.dateTimeText(clock.dayAt(-daysAgo, 15)),
+      clock.dateTimeText(
+        clock.dayAt(-daysAgo, random.pick([14, 15, 16]), random.between(0, 59), random.between(0, 59)),
+      ),
     );
   const points = db.prepare(
     'INSERT INTO wallet_points (user_id, points, refer_type_text, created_at) VALUES (?, ?, ?, ?)',
   );
   for (let i = 0; i < WALLET_SEED.points; i++) {
     const spent = i % 4 === 3;
+    const { at } = prescribed(clock, 55 - i * 4, random);
     points.run(
       doctor,
-      spent ? -50 : 20 + i * 5,
+      spent ? -50 : random.between(2, 9) * 5,
       spent ? '积分兑换' : '开具处方',
-      clock.dateTimeText(clock.dayAt(-(55 - i * 4), 11)),
+      clock.dateTimeText(spent ? clock.openTimeAfter(at, random.between(20, 90)) : at),
     );
   }
+}
+
+/**
+ * A drug the doctor wrote on a visit some `daysBack` before today (the nearest earlier day he wrote one),
+ * and when that visit was finished.
+ */
+function prescribedBy(db: Database, doctor: number) {
+  const onDay = db.prepare(
+    `SELECT r.drug_name, m.create_time FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+     JOIN medicals m ON m.id = p.medical_id
+     WHERE m.doctor_user_id = ? AND m.status = 3 AND r.kind = 'drug' AND substr(m.create_time, 1, 10) = ?
+     ORDER BY m.id, r.id`,
+  );
+  return (clock: ClinicClock, daysBack: number, random: SeedRandom): { drug: string; at: number } => {
+    for (let back = daysBack; back < daysBack + 14; back++) {
+      const lines = onDay.all(doctor, clock.dayText(-back)) as { drug_name: string; create_time: string }[];
+      if (lines.length === 0) continue;
+      const line = random.pick(lines);
+      return { drug: line.drug_name, at: clock.instantOf(line.create_time).getTime() };
+    }
+    throw new Error(`no prescription of doctor ${doctor} about ${daysBack} days back`);
+  };
 }
