@@ -12,6 +12,8 @@ const standIn = listeningStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
 const env = sharedTestDatabase('inventory_count_cache');
 const DOCTOR = 1001;
 const DRUG_LIST = '/mpapi/drug/doctor-drug-list';
+/** The sheet reads the drug list 30 batches a page. */
+const BATCHES_A_PAGE = 30;
 
 function sheetLogic(type: { id: string }, overrides: Partial<InventoryCountLogicDeps> = {}) {
   const client = standIn.clientFor(DOCTOR);
@@ -56,13 +58,17 @@ const fault = (payload: Record<string, unknown>) =>
 
 describe('building a sheet from the stand-in', () => {
   it.each([
-    ['5', 4],
-    ['6', 1],
-  ])('type %s is read in %i requests', async (typeId, requests) => {
+    ['5', 'several pages'],
+    ['6', 'one page'],
+  ])('type %s is read page by page to its last batch: %s', async (typeId, pages) => {
     const { logic, toasts } = sheetLogic({ id: typeId });
+    const listed = await new MedicalInfoApi(standIn.clientFor(DOCTOR)).getDoctorDrugList(1, 1, { typeId });
+    const requests = Math.max(1, Math.ceil(Number(listed.data?.count) / BATCHES_A_PAGE));
+    expect(requests > 1).toBe(pages === 'several pages');
+    const before = listRequests();
     await logic.loadStockTypeList();
     await logic.createTable();
-    expect([toasts, listRequests()]).toEqual([['创建成功'], requests]);
+    expect([toasts, listRequests() - before]).toEqual([['创建成功'], requests]);
     expect(logic.sheetRows.length).toBeGreaterThan(0);
     expect(logic.sheetRows.every((r) => r['makeno'] !== '' && r['drug_name'] !== '')).toBe(true);
   });
