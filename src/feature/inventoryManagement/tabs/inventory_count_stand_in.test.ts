@@ -6,14 +6,13 @@ import { InventoryApi } from '../../../core/apis/inventory_api.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { sharedTestDatabase } from '../../../core/database/database_test_support.ts';
 import { Info } from '../../../core/models/user_info_model.ts';
+import { drugListPagesOf } from './doctor_drug_pages_test_support.ts';
 import { InventoryCountLogic, type InventoryCountLogicDeps } from './inventory_count_logic.ts';
 
 const standIn = listeningStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
 const env = sharedTestDatabase('inventory_count_cache');
 const DOCTOR = 1001;
 const DRUG_LIST = '/mpapi/drug/doctor-drug-list';
-/** The sheet reads the drug list 30 batches a page. */
-const BATCHES_A_PAGE = 30;
 
 function sheetLogic(type: { id: string }, overrides: Partial<InventoryCountLogicDeps> = {}) {
   const client = standIn.clientFor(DOCTOR);
@@ -62,8 +61,7 @@ describe('building a sheet from the stand-in', () => {
     ['6', 'one page'],
   ])('type %s is read page by page to its last batch: %s', async (typeId, pages) => {
     const { logic, toasts } = sheetLogic({ id: typeId });
-    const listed = await new MedicalInfoApi(standIn.clientFor(DOCTOR)).getDoctorDrugList(1, 1, { typeId });
-    const requests = Math.max(1, Math.ceil(Number(listed.data?.count) / BATCHES_A_PAGE));
+    const requests = await drugListPagesOf(standIn.clientFor(DOCTOR), typeId);
     expect(requests > 1).toBe(pages === 'several pages');
     const before = listRequests();
     await logic.loadStockTypeList();
