@@ -6,6 +6,7 @@ import { workedDayBack } from './clinic_roster.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { deskPayments } from './seed_charge_desk.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
+import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
   ageTextOf,
   CHINESE,
@@ -18,6 +19,7 @@ import {
 } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
+import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
 const STATUS_FINISHED = 3;
@@ -38,6 +40,11 @@ export const CONSULT_LOG_PATIENTS = { firstId: 112001, count: 9 } as const;
 export const CONSULT_LOG_FINISHED = 45;
 export const CONSULT_LOG_VOIDED = 4;
 const FIRST_VISIT_ID = 112001;
+/** The opening hours in minutes of the day. */
+const CLINIC_SESSIONS = [
+  [8 * 60, 12 * 60],
+  [14 * 60, 18 * 60],
+] as const;
 /** 张医生's visit of today with a western, a Chinese and a disposal prescription. */
 export const CONSULT_LOG_THREE_PRESCRIPTIONS = FIRST_VISIT_ID;
 /** 张医生's other visit of today: the log's only infusion, and a medical record stored as a document. */
@@ -190,10 +197,16 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
   };
   // A past visit lies on a day its doctor works (孙医生's weekend ones on the weekday before).
   const back = (i: number, daysBack: number) => workedDayBack(clock, doctorOf(i).id, daysBack);
+  // Each at a minute its doctor began no other consultation near.
+  const minuteFor = doctorMinutes(db, CLINIC_SESSIONS);
+  const dayAt = (i: number, minute: number) => {
+    const [hour, within] = [Math.floor(minute / 60), minute % 60];
+    return dayOf(i) === 0 ? clock.todayAt(hour, within) : clock.dayAt(-back(i, -dayOf(i)), hour, within);
+  };
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
-    const hour = [9, 10, 11, 14, 15, 16, 17, 8][i % 8];
-    const today = dayOf(i) === 0;
-    addVisit(i, today ? clock.todayAt(hour, 15) : clock.dayAt(-back(i, -dayOf(i)), hour, 15));
+    const planned = [9, 10, 11, 14, 15, 16, 17, 8][i % 8] * 60 + 3 + (spreadHash(i, 0x5c) % 50);
+    const date = clock.dateText(dayAt(i, planned));
+    addVisit(i, dayAt(i, minuteFor(doctorOf(i).id, date, planned)));
   }
   // Voided by their doctors before they were paid.
   for (let v = 0; v < CONSULT_LOG_VOIDED; v++) {

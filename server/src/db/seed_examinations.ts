@@ -41,7 +41,8 @@ const EXAMS: Record<ConditionName, readonly string[]> = {
 
 /** How the illness went before the visit, and how it went once treated, as the doctor writes it down. */
 const BEFORE = ['未经治疗', '自服药物效果不佳', '休息后未见缓解', '症状逐渐加重', '今来诊求治'];
-const SINCE = ['服药后症状减轻', '用药后明显好转', '症状较前缓解，仍有不适', '服药后好转，今来复诊'];
+const SINCE_TREATED = ['服药后', '用药后', '经治疗后', '按时服药，'];
+const SINCE = ['症状减轻', '明显好转', '症状较前缓解，仍有不适', '好转，今来复诊', '症状基本消失'];
 
 /** The doctor's examination of visit `visit` for the illness it comes with. */
 export function examinationOf(name: ConditionName, visit: number): string {
@@ -51,7 +52,8 @@ export function examinationOf(name: ConditionName, visit: number): string {
 
 /** The record's present illness: how the complaint came on, or for a return visit how it went since. */
 export function presentIllnessOf(complaint: string, returning: boolean, visit: number): string {
-  if (returning) return SINCE[spreadHash(visit, 0x72) % SINCE.length];
+  if (returning)
+    return `${SINCE_TREATED[spreadHash(visit, 0x72) % SINCE_TREATED.length]}${SINCE[spreadHash(visit, 0x77) % SINCE.length]}`;
   return `${complaint.split('，')[0]}，${BEFORE[spreadHash(visit, 0x73) % BEFORE.length]}`;
 }
 

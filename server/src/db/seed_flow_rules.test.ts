@@ -287,6 +287,17 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(waitingLong.map((w) => w.what)).toEqual([]);
   });
 
+  it('has no doctor begin two consultations within the same minute', () => {
+    const together = rows<{ what: string }>(
+      db,
+      `SELECT a.doctor_user_id || ': ' || a.id || ' and ' || b.id || ' at ' || a.create_time AS what
+       FROM medicals a JOIN medicals b ON b.doctor_user_id = a.doctor_user_id AND b.id > a.id
+         AND b.create_time BETWEEN datetime(a.create_time, '-59 seconds') AND datetime(a.create_time, '+59 seconds')
+       WHERE a.status = 3 AND b.status = 3`,
+    );
+    expect(together.map((t) => t.what)).toEqual([]);
+  });
+
   it('hands out a bill only after it was paid and takes it back only after it was handed out, a moment apart', () => {
     const outOfTurn = rows<{ what: string }>(
       db,

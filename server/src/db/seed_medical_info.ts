@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { bodyTemperatureOf, chiefComplaintOf, diagnosisCodesFor } from './chief_complaints.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
+import { doctorMinutes } from './seed_doctor_minutes.ts';
 import { DEMO_DRUGS } from './seed_drugs.ts';
 import { spreadHash } from './seed_spread.ts';
 
@@ -1100,8 +1101,16 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
   for (const [i, [hour, minute]] of WAITING_CAME_AT.entries())
     addVisit(CLINIC_MAIN, DOCTOR_A, 1 + i, STATUS_WAITING, clock.todayAt(hour, minute), i);
   const today = (h: number) => clock.todayAt(h, 30);
-  for (const [i, hour] of [9, 10, 11, 16].entries())
-    addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, today(hour), i);
+  // Clear of the consultations his day's visits above began.
+  const minuteFor = doctorMinutes(db, [
+    [VISIT_MORNING.begin, VISIT_MORNING.end],
+    [VISIT_AFTERNOON.begin, VISIT_AFTERNOON.end],
+  ]);
+  for (const [i, hour] of [9, 10, 11, 16].entries()) {
+    const minute = minuteFor(DOCTOR_B, clock.dateText(today(hour)), hour * 60 + 30);
+    const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
+    addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, at, i);
+  }
   addVisit(CLINIC_BRANCH, DOCTOR_A, 12, STATUS_FINISHED, today(10), 2);
   addVisit(CLINIC_BRANCH, DOCTOR_A, 13, STATUS_FINISHED, today(11), 3);
 }

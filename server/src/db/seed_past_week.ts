@@ -4,6 +4,7 @@ import { isWeekend, worksOn } from './clinic_roster.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
+import { doctorMinutes } from './seed_doctor_minutes.ts';
 import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
 import {
   ageTextOf,
@@ -218,7 +219,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  * and its return visit, and the other patients come back now and then, none twice a day nor before birth.
  * In the clinic's time order, earliest first.
  */
-function pastVisits(clock: ClinicClock): PastVisit[] {
+function pastVisits(clock: ClinicClock, minuteFor: ReturnType<typeof doctorMinutes>): PastVisit[] {
   const visits: PastVisit[] = [];
   const born = Array.from({ length: POOL }, (_, n) => poolBirthday(clock, n).getTime());
   let next = 0;
@@ -241,7 +242,10 @@ function pastVisits(clock: ClinicClock): PastVisit[] {
           nth === 0 && k < regulars.length ? FIRST_REGULAR_FILE + regulars[k] : poolPatientOn(day);
         const planned = visits.length;
         const open = Math.floor((k * 470) / count) + (spreadHash(FIRST_VISIT + planned, 0x21) % 4);
-        const [hour, minute] = sessionMinute(open);
+        // Clear of the consultations the doctor began at fixtures' minutes.
+        const plannedAt = sessionMinute(open);
+        const moved = minuteFor(doctor, date, plannedAt[0] * 60 + plannedAt[1]);
+        const [hour, minute] = [Math.floor(moved / 60), moved % 60];
         // Yesterday's hours still to come today hold today's work as it stood.
         if (daysBack === 1 && clock.holdsTodayYesterdayAt(hour, minute)) continue;
         const at = clock.instantOf(`${date} ${two(hour)}:${two(minute)}:00`);
@@ -333,7 +337,7 @@ function withKnownPatients(
  */
 export function seedPastWeek(db: Database, clock: ClinicClock): void {
   const known = knownPatientsOfToday(db, clock);
-  const visits = withKnownPatients(db, clock, pastVisits(clock), known.keys());
+  const visits = withKnownPatients(db, clock, pastVisits(clock, doctorMinutes(db, SESSIONS)), known.keys());
   const firstVisits = new Map<number, Date>();
   for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
   const pool = new Map(seedPool(db, clock, firstVisits).map((p) => [p.id, p.who]));

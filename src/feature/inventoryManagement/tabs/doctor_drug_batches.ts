@@ -3,7 +3,7 @@ import type { StockDrugItem } from '../../../core/models/prescription_draft/stoc
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { readLenientNumber } from '../../../core/utils/json_readers.ts';
 
-const PAGE_SIZE_OF_READ = 30;
+export const PAGE_SIZE_OF_READ = 30;
 const MAX_READ_PAGES = 100;
 
 /**

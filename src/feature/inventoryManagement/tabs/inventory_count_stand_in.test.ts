@@ -6,6 +6,7 @@ import { InventoryApi } from '../../../core/apis/inventory_api.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { sharedTestDatabase } from '../../../core/database/database_test_support.ts';
 import { Info } from '../../../core/models/user_info_model.ts';
+import { drugListPagesOf } from './doctor_drug_pages_test_support.ts';
 import { InventoryCountLogic, type InventoryCountLogicDeps } from './inventory_count_logic.ts';
 
 const standIn = listeningStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
@@ -56,13 +57,16 @@ const fault = (payload: Record<string, unknown>) =>
 
 describe('building a sheet from the stand-in', () => {
   it.each([
-    ['5', 4],
-    ['6', 1],
-  ])('type %s is read in %i requests', async (typeId, requests) => {
+    ['5', 'several pages'],
+    ['6', 'one page'],
+  ])('type %s is read page by page to its last batch: %s', async (typeId, pages) => {
     const { logic, toasts } = sheetLogic({ id: typeId });
+    const requests = await drugListPagesOf(standIn.clientFor(DOCTOR), typeId);
+    expect(requests > 1).toBe(pages === 'several pages');
+    const before = listRequests();
     await logic.loadStockTypeList();
     await logic.createTable();
-    expect([toasts, listRequests()]).toEqual([['创建成功'], requests]);
+    expect([toasts, listRequests() - before]).toEqual([['创建成功'], requests]);
     expect(logic.sheetRows.length).toBeGreaterThan(0);
     expect(logic.sheetRows.every((r) => r['makeno'] !== '' && r['drug_name'] !== '')).toBe(true);
   });

@@ -8,6 +8,7 @@ import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { Info } from '../../../core/models/user_info_model.ts';
 import { BatchAdjustLogic } from './batch_adjust_logic.ts';
 import { BatchAdjustRecordLogic } from './batch_adjust_record_logic.ts';
+import { drugListPagesOf } from './doctor_drug_pages_test_support.ts';
 import type { SheetRow } from './inventory_count_display_mode.ts';
 import { summaryTexts } from './inventory_list_columns.ts';
 import type { InventoryListDeps } from './inventory_list_logic.ts';
@@ -90,10 +91,13 @@ describe('the batch sheet against the stand-in', () => {
     return { logic, ...made };
   }
 
-  it('reads type 5 in four requests; a submit changes the batch and the record lists old and new', async () => {
+  it('reads type 5 page by page to its last batch; a submit changes the batch and the record lists old and new', async () => {
     const { logic, toasts } = sheet();
+    const pages = await drugListPagesOf(standIn.clientFor(DOCTOR), '5');
+    const listed = () => standIn.received.filter((r) => r.path === '/mpapi/drug/doctor-drug-list').length;
+    const earlier = listed();
     await logic.createTable();
-    expect(standIn.received.filter((r) => r.path === '/mpapi/drug/doctor-drug-list').length).toBe(4);
+    expect([pages > 1, listed() - earlier]).toEqual([true, pages]);
     const target: SheetRow = logic.sheetRows[0];
     const before = batchOf(target['drug_id']);
     logic.updateRowAt(0, {

@@ -1,0 +1,39 @@
+import type { Database } from 'better-sqlite3';
+
+/** A doctor begins no two consultations closer than this many minutes. */
+const APART_MINUTES = 5;
+/** Where a consultation begun at a taken minute moves to, nearest first. */
+const MOVES = [0, 5, -5, 10, -10, 15, -15, 20, -20];
+
+/**
+ * The minutes of the day each doctor has already begun a consultation at, from the visits written so far,
+ * and a minute near the one planned that keeps a doctor's consultations apart, within `sessions`.
+ */
+export function doctorMinutes(db: Database, sessions: readonly (readonly [begin: number, end: number])[]) {
+  const taken = new Map<string, number[]>();
+  const rows = db
+    .prepare(
+      `SELECT doctor_user_id AS doctor, substr(create_time, 1, 10) AS date,
+         CAST(substr(create_time, 12, 2) AS INTEGER) * 60 + CAST(substr(create_time, 15, 2) AS INTEGER) AS minute
+       FROM medicals WHERE doctor_user_id IS NOT NULL`,
+    )
+    .all() as { doctor: number; date: string; minute: number }[];
+  const keyOf = (doctor: number, date: string) => `${doctor} ${date}`;
+  for (const r of rows)
+    taken.set(keyOf(r.doctor, r.date), [...(taken.get(keyOf(r.doctor, r.date)) ?? []), r.minute]);
+  const sessionOf = (minute: number) => sessions.find(([begin, end]) => minute >= begin && minute < end);
+  /** The free minute nearest `minute` in its session, taken for the doctor; `minute` itself when none is. */
+  return (doctor: number, date: string, minute: number): number => {
+    const key = keyOf(doctor, date);
+    const busy = taken.get(key) ?? [];
+    const session = sessionOf(minute);
+    const free = MOVES.map((m) => minute + m).find(
+      (m) =>
+        (session === undefined || (m >= session[0] && m < session[1])) &&
+        busy.every((b) => Math.abs(b - m) >= APART_MINUTES),
+    );
+    const chosen = free ?? minute;
+    taken.set(key, [...busy, chosen]);
+    return chosen;
+  };
+}
