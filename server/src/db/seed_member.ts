@@ -5,7 +5,7 @@ import { creditRecharge } from '../member_recharges.ts';
 import { MemberLogType } from './member_schema.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { EXECUTION_NURSE } from './seed_execution_desk.ts';
-import { type CardHolder, cardVisits, fileCardHolder } from './seed_member_visits.ts';
+import { type CardHolder, cardVisitDoctor, cardVisits, fileCardHolder } from './seed_member_visits.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
@@ -128,7 +128,7 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
   for (let i = 0; i < RECORD_FILES.length + MEMBER_CARDS.length; i++) {
     const card = MEMBER_CARDS[i - RECORD_FILES.length];
     const opened = card?.[4] ?? RECORD_CARDS_OPENED[i];
-    const ledgers = LEDGERS[i] ?? openingLedgers(i, opened);
+    const ledgers = ledgersOf(i);
     const holder: CardHolder = card
       ? { name: card[0], gender: card[1], mobile: card[2], birthday: card[3] }
       : cardHolderOf(record.get(RECORD_FILES[i]) as FiledHolder);
@@ -163,6 +163,23 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
     workLedgers(db, clock, operators, visits, { id, patient }, ledgers);
   }
 }
+
+/** The members' visits `doctor` finished, by the clock's today: none of them is of today. */
+export function cardVisitsFinishedBy(clock: ClinicClock, doctor: number): number {
+  const cards = RECORD_FILES.length + MEMBER_CARDS.length;
+  return Array.from({ length: cards }, (_, i) => ledgersOf(i)).reduce(
+    (sum, ledgers) =>
+      sum +
+      ledgers.visits.filter(
+        ([days, time, by]) => cardVisitDoctor(clock, staffId(by), momentOf(clock, days, time)) === doctor,
+      ).length,
+    0,
+  );
+}
+
+/** The ledgers of the `i`th member. */
+const ledgersOf = (i: number): SeededLedgers =>
+  LEDGERS[i] ?? openingLedgers(i, MEMBER_CARDS[i - RECORD_FILES.length][4]);
 
 /** How long before opening a card its holder was filed at the desk. */
 const FILED_BEFORE_MS = 5 * 60_000;

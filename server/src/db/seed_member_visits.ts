@@ -114,6 +114,13 @@ function cardVisitBody(clock: ClinicClock, id: number, patient: VisitPatient): C
   };
 }
 
+/** Who sees a member at `at` for `doctor`: the doctor, or off the day's roster a doctor of the weekend. */
+export function cardVisitDoctor(clock: ClinicClock, doctor: number, at: Date): number {
+  return worksOn(clock, doctor, at)
+    ? doctor
+    : WEEKEND_DOCTORS[Math.floor(at.getTime() / 60_000) % WEEKEND_DOCTORS.length];
+}
+
 /**
  * The members' visits as the clinic works them, each at its moment: the doctor finishes the visit, which
  * takes what it costs off the card as far as the balance goes; 收费 takes the rest minutes later, and the
@@ -125,15 +132,12 @@ export function cardVisits(db: Database, clock: ClinicClock) {
   const patientOf = db.prepare('SELECT id, birthday, gender, drug_allergy FROM health_records WHERE id = ?');
   const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
   const awaiting = db.prepare('SELECT 1 FROM charge_orders WHERE medical_id = ? AND status = 0').pluck();
-  // A doctor off the day's roster: the patient is seen by a doctor of the weekend.
-  const doctorOn = (doctor: number, at: Date, id: number) =>
-    worksOn(clock, doctor, at) ? doctor : WEEKEND_DOCTORS[id % WEEKEND_DOCTORS.length];
   let next = CARD_VISITS.first;
   return {
     /** The patient's visit by `doctor` at `at`, and whether it is refunded later; answers its id. */
     visit(at: Date, doctor: number, patient: number, refundedLater: boolean): number {
       const id = next++;
-      const userId = doctorOn(doctor, at, id);
+      const userId = cardVisitDoctor(clock, doctor, at);
       const session = {
         userId,
         hospitalId: CLINIC_MAIN,
