@@ -9,6 +9,7 @@ import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { yuanOf } from './support/member_card_visit.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results/charge_sheet';
@@ -27,6 +28,14 @@ describe('the charge sheet of a finished visit (1280 × 800)', () => {
     await visit.finish();
     await sheet.waitUntilShown();
   }
+
+  /** The member's card as seeded: what the sheet offers of it. */
+  const card = () => {
+    const held = env.standIn.server.ctx.db
+      .prepare('SELECT principal_cents + gift_cents AS balance, points FROM members WHERE name = ?')
+      .get(MEMBER) as { balance: number; points: number };
+    return { ...held, label: `余额 (￥${yuanOf(held.balance)})` };
+  };
 
   const startIn = (viewport: { width: number; height: number }) =>
     desk.restartIn(viewport, new SessionPage(env.browser.page, env.standIn));
@@ -54,10 +63,11 @@ describe('the charge sheet of a finished visit (1280 × 800)', () => {
       { label: '线下支付', chosen: true },
       { label: '银联支付', chosen: false },
     ]);
-    await sheet.waitForBalance('余额 (￥100.00)');
+    const held = card();
+    await sheet.waitForBalance(held.label);
     expect(await sheet.memberBoxes()).toEqual([
-      { label: '余额 (￥100.00)', ticked: false, enabled: true },
-      { label: '积分 (500)', ticked: false, enabled: true },
+      { label: held.label, ticked: false, enabled: true },
+      { label: `积分 (${held.points})`, ticked: false, enabled: true },
     ]);
     expect((await sheet.actions())[0]).toBe('结束问诊');
 
@@ -66,18 +76,20 @@ describe('the charge sheet of a finished visit (1280 × 800)', () => {
     // The layout is laid out for the window the app starts in; a reload lands on the desk.
     await startIn(DESIGN_VIEWPORT);
     await finish(MEMBER);
-    await sheet.waitForBalance('余额 (￥100.00)');
+    await sheet.waitForBalance(held.label);
     await env.browser.page.screenshot({ path: `${SHOTS}/charge-sheet-960x540.png` });
     await startIn(TABLET_VIEWPORT);
     await finish(MEMBER);
-    await sheet.waitForBalance('余额 (￥100.00)');
+    await sheet.waitForBalance(held.label);
   });
 
   it('ticking the balance shows the actual amount and what the balance pays', async () => {
     expect(await sheet.actualAmountDue()).toBeNull();
     await sheet.tickBalance();
     expect(await sheet.actualAmountDue()).toBe('￥0.00');
-    expect(await sheet.deductionNote()).toBe('使用余额 ￥18.50 | 剩余余额 ￥81.50');
+    // The visit's 18.50, all from the balance.
+    const left = yuanOf(card().balance - 1850);
+    expect(await sheet.deductionNote()).toBe(`使用余额 ￥18.50 | 剩余余额 ￥${left}`);
   });
 
   it('"返回" shows the desk with the visit still waiting', async () => {

@@ -1,6 +1,8 @@
+import type { Database } from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { atFixedStep, generatedAmong, repeatedAmong } from '../server/src/db/generated_names.ts';
+import { MemberTxType } from '../server/src/db/member_schema.ts';
 import { EncyclopediaPage } from './pages/encyclopedia_page.ts';
 import { MemberCentrePage } from './pages/member_centre_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -10,6 +12,17 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 /** The main account of the demo clinic. */
 const MAIN_ACCOUNT = 1001;
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The seeded member whose card has a visit refunded, and the rows of the card's stored-value ledger. */
+function refundedMember(db: Database): { name: string; rows: number } {
+  return db
+    .prepare(
+      `SELECT m.name, (SELECT COUNT(*) FROM member_transactions a WHERE a.member_id = m.id) AS rows
+       FROM members m WHERE EXISTS (SELECT 1 FROM member_transactions t WHERE t.member_id = m.id AND t.type = ?)
+       ORDER BY m.id LIMIT 1`,
+    )
+    .get(MemberTxType.refund) as { name: string; rows: number };
+}
 
 /** The text of each cell of each row the locator finds. */
 const cellsOf = (rows: Locator) =>
@@ -71,10 +84,11 @@ describe.each([
     expect(new Set(rows.map((r) => r[3])).size).toBeGreaterThan(rows.length / 2);
 
     // A member with recharges, a bill and a refund, found as the desk finds one.
-    await members.searchBox().fill('刘婷');
+    const refunded = refundedMember(env.standIn.server.ctx.db);
+    await members.searchBox().fill(refunded.name);
     await expect.poll(() => members.list.locator('[data-member-row]').count()).toBe(1);
-    await members.openDetail('刘婷');
-    await expect.poll(() => members.ledgerRows().count()).toBe(3);
+    await members.openDetail(refunded.name);
+    await expect.poll(() => members.ledgerRows().count()).toBe(refunded.rows);
     const ledger = await cellsOf(members.ledgerRows());
     // 使用人 is the seventh column of the stored-value ledger.
     const operators = ledger.map((r) => r[6]);

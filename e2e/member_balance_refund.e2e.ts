@@ -4,12 +4,13 @@ import { ChargesPage } from './pages/charges_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
+import { overdrawingVisit, yuanOf } from './support/member_card_visit.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { pinTestClock } from './support/test_clock.ts';
 
 pinTestClock('2027-03-01T20:30:00+08:00');
 
-/** 李华: a member card of 20.00. */
+/** 李华: a member card with a balance. */
 const MEMBER = { recordId: 2002, name: '李华' };
 
 describe('a member visit paid partly from the balance, at 1280 × 800', () => {
@@ -36,12 +37,16 @@ describe('a member visit paid partly from the balance, at 1280 × 800', () => {
       url: '/__test/drug-stock',
       payload: { drug_id: 402, stock_doses: 400 },
     });
-    expect(await balance(token)).toBe('20.00');
-    // Two boxes of 12.80 finished at the charge sheet with "use balance": 20.00 taken, 5.60 left to pay.
+    // Boxes of 12.80 more than the card holds, finished at the charge sheet with "use balance": the
+    // whole balance taken, the rest left to pay.
+    const visit = overdrawingVisit(env.standIn.server.ctx.db, MEMBER.recordId);
+    const held = yuanOf(visit.balanceCents);
+    const totalCents = visit.boxes * visit.boxCents;
+    expect(await balance(token)).toBe(held);
     const created = await app.inject(
       signedPost(
         '/mpapi/medical/create-medical-pc',
-        boxesVisitBody(MEMBER.recordId, 2, { useBalance: 1 }),
+        boxesVisitBody(MEMBER.recordId, visit.boxes, { useBalance: 1 }),
         token,
       ),
     );
@@ -52,10 +57,12 @@ describe('a member visit paid partly from the balance, at 1280 × 800', () => {
     const desk = new ChargesPage(page);
     await desk.open();
     await desk.visits().filter({ hasText: MEMBER.name }).first().click();
-    await expect.poll(async () => (await desk.summary()).replace(/\s/g, '')).toContain('余额抵扣:20.00元');
-    // 总计 is the bill (25.60); the dialog asks only what the card left.
-    expect((await desk.summary()).replace(/\s/g, '')).toMatch(/(?<!处方)总计:25\.60元/);
-    expect(await desk.openPayment()).toEqual({ receivable: '¥ 5.60', paid: '¥ 5.60' });
+    await expect.poll(async () => (await desk.summary()).replace(/\s/g, '')).toContain(`余额抵扣:${held}元`);
+    // 总计 is the bill; the dialog asks only what the card left.
+    const total = /(?<!处方)总计:(\d+\.\d{2})元/.exec((await desk.summary()).replace(/\s/g, ''))?.[1];
+    expect(total).toBe(yuanOf(totalCents));
+    const left = `¥ ${yuanOf(totalCents - visit.balanceCents)}`;
+    expect(await desk.openPayment()).toEqual({ receivable: left, paid: left });
     await desk.pay('现金', []);
     await desk.toast('收费成功');
 
@@ -69,6 +76,6 @@ describe('a member visit paid partly from the balance, at 1280 × 800', () => {
     await pharmacy.selectVisitOf(MEMBER.name);
     await pharmacy.refund();
     await pharmacy.toast('退款申请已提交');
-    expect(await balance(token)).toBe('20.00');
+    expect(await balance(token)).toBe(held);
   });
 });

@@ -5,6 +5,7 @@ import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
+import { overdrawingVisit, yuanOf } from './support/member_card_visit.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
@@ -14,8 +15,6 @@ const MEMBER = { recordId: 2002, name: '李华' };
 type PrintHookWindow = Window & {
   __hkdPrintTest: { recordPrintJobs(): void; recordedPrintJobs(): { pdfBase64: string }[] };
 };
-
-const yuanOf = (cents: number) => (cents / 100).toFixed(2);
 
 describe('a visit with the registration fee, paid from the card and at the desk, then voided, at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
@@ -29,11 +28,12 @@ describe('a visit with the registration fee, paid from the card and at the desk,
       url: '/__test/drug-stock',
       payload: { drug_id: 402, stock_doses: 400 },
     });
-    // One box and the clinic's fee: the card's principal first, the rest by 微信 at the desk.
+    // Boxes more than the card holds and the clinic's fee: the card's balance first, the rest by 微信 at the desk.
+    const { boxes } = overdrawingVisit(ctx.db, MEMBER.recordId);
     const created = await app.inject(
       signedPost(
         '/mpapi/medical/create-medical-pc',
-        { ...boxesVisitBody(MEMBER.recordId, 1, { useBalance: 1 }), selected_register_fee: 1 },
+        { ...boxesVisitBody(MEMBER.recordId, boxes, { useBalance: 1 }), selected_register_fee: 1 },
         token,
       ),
     );

@@ -4,10 +4,11 @@ import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { MemberCentrePage } from './pages/member_centre_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
+import { overdrawingVisit, yuanOf } from './support/member_card_visit.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
-/** 李华: a member card of 20.00 principal. */
+/** 李华: a member card with a balance. */
 const MEMBER = { recordId: 2002, name: '李华' };
 
 describe('a member’s unpaid visit voided from the consultation log, at 1280 × 800', () => {
@@ -21,11 +22,13 @@ describe('a member’s unpaid visit voided from the consultation log, at 1280 ×
       url: '/__test/drug-stock',
       payload: { drug_id: 402, stock_doses: 400 },
     });
-    // Two boxes of 12.80 finished at the charge sheet with "use balance": 20.00 taken, 5.60 left unpaid.
+    // Boxes more than the card holds finished at the charge sheet with "use balance": the whole balance
+    // taken, principal first, the rest left unpaid.
+    const visit = overdrawingVisit(env.standIn.server.ctx.db, MEMBER.recordId);
     const created = await app.inject(
       signedPost(
         '/mpapi/medical/create-medical-pc',
-        boxesVisitBody(MEMBER.recordId, 2, { useBalance: 1 }),
+        boxesVisitBody(MEMBER.recordId, visit.boxes, { useBalance: 1 }),
         tokenFor(env.standIn.server, 1001),
       ),
     );
@@ -52,7 +55,7 @@ describe('a member’s unpaid visit voided from the consultation log, at 1280 ×
     await members.openDetail(MEMBER.name);
     await expect
       .poll(() => members.detail().getByTestId('member-balances').textContent())
-      .toContain('本金 ¥20.00');
+      .toContain(`本金 ¥${yuanOf(visit.principalCents)}`);
     await expect.poll(() => members.ledgerRows().first().textContent()).toContain('退款');
     await page.screenshot({ path: `${SHOTS}/void_member_visit_detail_1280x800.png` });
   });

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { billNoOf } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { closeVisitCharge, confirmCharge } from '../visit_charges.ts';
@@ -408,33 +407,12 @@ export function billMoments(
 /** The account at the demo clinic's charges desk: its main account. */
 export const DESK_ACCOUNT = 1001;
 
-/**
- * The demo desk taking visits' bills, each at its own moment (`at`, ms) by the way `way`: through the
- * desk's own operation, but a member's, which is paid without the points and growth paying earns, so the
- * cards keep the figures their own seed gives them.
- */
+/** The demo desk taking visits' bills, each at its own moment (`at`, ms) by the way `way`, through its own operation. */
 export function deskPayments(db: Database) {
-  const ofMember = db.prepare(
-    'SELECT 1 FROM medicals v JOIN members mb ON mb.health_record_id = v.health_record_id WHERE v.id = ?',
-  );
-  const orderOf = db.prepare('SELECT id, hospital_id FROM charge_orders WHERE medical_id = ?');
-  const paidOffTheCard = db.prepare(
-    `UPDATE charge_orders SET status = 1, offline_pay_type = ?, bill_no = ?, bill_time = ?,
-       paid_cents = amount_due_cents WHERE id = ?`,
-  );
-  const feePaid = db.prepare(
-    'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
-  );
+  const hospitalOf = db.prepare('SELECT hospital_id FROM charge_orders WHERE medical_id = ?').pluck();
   return (clock: ClinicClock, at: number, medicalId: number, way: string): void => {
-    const order = orderOf.get(medicalId) as { id: number; hospital_id: number };
-    if (ofMember.get(medicalId) === undefined) {
-      const desk = { userId: DESK_ACCOUNT, hospital: order.hospital_id };
-      confirmCharge(db, clockAt(clock, new Date(at)), desk, { medical_id: medicalId, offline_pay_type: way });
-      return;
-    }
-    const now = clock.dateTimeText(at);
-    paidOffTheCard.run(way, billNoOf(order.id, now), now, order.id);
-    feePaid.run(now, medicalId);
+    const desk = { userId: DESK_ACCOUNT, hospital: hospitalOf.get(medicalId) as number };
+    confirmCharge(db, clockAt(clock, new Date(at)), desk, { medical_id: medicalId, offline_pay_type: way });
   };
 }
 
@@ -505,13 +483,19 @@ export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonl
   const pay = deskPayments(db);
   const visitOf = (id: number) => visit.get(id) as { hospital_id: number; create_time: string };
   const createdOf = (id: number) => clock.instantOf(visitOf(id).create_time).getTime();
-  // A fixture of a doctor off the day's roster was never worked: it has no bill to take.
-  const worked = placed.filter((p) => visit.get(p.id) !== undefined);
+  // A fixture of a doctor off the day's roster was never worked: it has no bill to take. The desk takes the
+  // others as they came, so that a member's card earns in the order of its visits.
+  const created = new Map(
+    placed.flatMap((p) => (visit.get(p.id) === undefined ? [] : [[p.id, createdOf(p.id)] as const])),
+  );
+  const worked = placed
+    .filter((p) => created.has(p.id))
+    .sort((a, b) => (created.get(a.id) as number) - (created.get(b.id) as number));
   const bills = billMoments(
     clock,
     worked
       .filter((p) => p.state !== 'awaiting' && p.state !== 'closed')
-      .map((p) => ({ id: p.id, created: createdOf(p.id) })),
+      .map((p) => ({ id: p.id, created: created.get(p.id) as number })),
   );
   for (const p of worked) {
     if (p.state === 'awaiting') continue;

@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { moveGrowth, movePoints, writeMemberTransaction } from '../member_moves.ts';
+import { moveGrowth, movePoints } from '../member_moves.ts';
 import { creditRecharge } from '../member_recharges.ts';
-import { MemberLogType, MemberTxType } from './member_schema.ts';
+import { MemberLogType } from './member_schema.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { EXECUTION_NURSE } from './seed_execution_desk.ts';
+import { type CardHolder, cardVisitDoctor, cardVisits, fileCardHolder } from './seed_member_visits.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
@@ -37,13 +38,13 @@ const MEMBER_CARDS: readonly (readonly [
   opened: At,
 ])[] = [
   ['张磊', MALE, '13826457103', '1985-04-17', [266, '09:40']],
-  ['刘婷', FEMALE, '15913482760', '1991-11-02', [243, '15:30']],
-  ['陈娜', FEMALE, '13609728145', '1988-07-25', [229, '14:25']],
-  ['杨强', MALE, '18620937416', '1976-02-09', [214, '09:12']],
+  ['刘婉婷', FEMALE, '15913482760', '1991-11-02', [243, '15:30']],
+  ['陈淑芬', FEMALE, '13609728145', '1988-07-25', [229, '14:25']],
+  ['杨志强', MALE, '18620937416', '1976-02-09', [214, '09:12']],
   ['赵艳', FEMALE, '13535016829', '1993-09-14', [197, '16:48']],
   ['黄伟', MALE, '15017364298', '1969-12-28', [183, '10:05']],
   ['周静', FEMALE, '13798245061', '1997-05-06', [162, '11:27']],
-  ['吴洋', MALE, '18902176534', '1982-08-19', [151, '14:33']],
+  ['吴海涛', MALE, '18902176534', '1982-08-19', [151, '14:33']],
   ['王芳', FEMALE, '13925860417', '1979-03-23', [139, '09:56']],
   ['李建国', MALE, '15820743691', '1958-10-11', [118, '15:14']],
   ['张秀兰', FEMALE, '13480615927', '1955-06-30', [104, '08:46']],
@@ -60,6 +61,8 @@ const MEMBER_CARDS: readonly (readonly [
   ['郭春生', MALE, '13268930571', '1966-03-18', [6, '11:09']],
   ['何静怡', FEMALE, '15217846093', '2001-10-07', [3, '15:36']],
 ];
+/** The files of the two charge-sheet patients, whose cards come first. */
+const RECORD_FILES = [2001, 2002] as const;
 /** When the two charge-sheet patients opened their cards, the first with the points of its old card. */
 const RECORD_CARDS_OPENED: readonly At[] = [
   [301, '10:15'],
@@ -91,7 +94,8 @@ const GRADES = [
  * Three grades with recharge gifts and 25 members of the main clinic opened over ten months: the two
  * records that pay with their card at the charge sheet, one frozen member, each of a grade. Every
  * member's ledgers run to what the member holds, each row by the staff who took it: five with recharges,
- * bills and refunds, the others with the recharge that opened the card and the bills paid from it since.
+ * visits and a refund, the others with the recharge that opened the card and the visits paid from it since.
+ * Every card that pays visits is its patient's, and each visit is worked as the clinic works one.
  */
 export function seedMembers(db: Database, clock: ClinicClock): void {
   const operators = staffNames(db);
@@ -120,34 +124,79 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
   const record = db.prepare(
     'SELECT full_name, mobile_number, gender, birthday FROM health_records WHERE id = ?',
   );
-  for (let i = 0; i < 2 + MEMBER_CARDS.length; i++) {
-    const healthRecord = i < 2 ? 2001 + i : null;
-    const found =
-      healthRecord === null
-        ? undefined
-        : (record.get(healthRecord) as
-            | { full_name: string; mobile_number: string; gender: number; birthday: string | null }
-            | undefined);
-    const card = MEMBER_CARDS[i - 2];
+  const visits = cardVisits(db, clock);
+  for (let i = 0; i < RECORD_FILES.length + MEMBER_CARDS.length; i++) {
+    const card = MEMBER_CARDS[i - RECORD_FILES.length];
     const opened = card?.[4] ?? RECORD_CARDS_OPENED[i];
+    const ledgers = ledgersOf(i);
+    const holder: CardHolder = card
+      ? { name: card[0], gender: card[1], mobile: card[2], birthday: card[3] }
+      : cardHolderOf(record.get(RECORD_FILES[i]) as FiledHolder);
+    // A card holder who pays visits from the card is a patient of the clinic, filed as the card was opened.
+    const patient =
+      i < RECORD_FILES.length
+        ? RECORD_FILES[i]
+        : ledgers.visits.length > 0
+          ? fileCardHolder(
+              db,
+              clock,
+              i,
+              holder,
+              new Date(momentOf(clock, ...opened).getTime() - FILED_BEFORE_MS),
+            )
+          : null;
     // A card opens empty, of the grade of no growth; its ledgers bring it to what it holds.
     const id = Number(
       member.run(
         `M${String(10001 + i)}`,
         CLINIC_MAIN,
-        healthRecord,
-        card?.[0] ?? found?.full_name ?? '',
-        card?.[2] ?? found?.mobile_number ?? '',
-        (card?.[1] ?? found?.gender) === FEMALE ? FEMALE : MALE,
-        card?.[3] ?? found?.birthday ?? '',
+        patient,
+        holder.name,
+        holder.mobile,
+        holder.gender === FEMALE ? FEMALE : MALE,
+        holder.birthday,
         levelIds[0],
         i === 7 ? 2 : 1,
         clock.dayText(-opened[0]),
       ).lastInsertRowid,
     );
-    workLedgers(db, clock, operators, id, LEDGERS[i] ?? openingLedgers(i, opened));
+    workLedgers(db, clock, operators, visits, { id, patient }, ledgers);
   }
 }
+
+/** The members' visits `doctor` finished, by the clock's today: none of them is of today. */
+export function cardVisitsFinishedBy(clock: ClinicClock, doctor: number): number {
+  const cards = RECORD_FILES.length + MEMBER_CARDS.length;
+  return Array.from({ length: cards }, (_, i) => ledgersOf(i)).reduce(
+    (sum, ledgers) =>
+      sum +
+      ledgers.visits.filter(
+        ([days, time, by]) => cardVisitDoctor(clock, staffId(by), momentOf(clock, days, time)) === doctor,
+      ).length,
+    0,
+  );
+}
+
+/** The ledgers of the `i`th member. */
+const ledgersOf = (i: number): SeededLedgers =>
+  LEDGERS[i] ?? openingLedgers(i, MEMBER_CARDS[i - RECORD_FILES.length][4]);
+
+/** How long before opening a card its holder was filed at the desk. */
+const FILED_BEFORE_MS = 5 * 60_000;
+
+interface FiledHolder {
+  full_name: string;
+  mobile_number: string;
+  gender: number;
+  birthday: string | null;
+}
+
+const cardHolderOf = (f: FiledHolder): CardHolder => ({
+  name: f.full_name,
+  gender: f.gender,
+  mobile: f.mobile_number,
+  birthday: f.birthday ?? '',
+});
 
 /** The real names of the staff accounts, as the card routes write them on the rows they take. */
 function staffNames(db: Database): (staff: Staff) => string {
@@ -162,35 +211,37 @@ function staffNames(db: Database): (staff: Staff) => string {
 
 type Move = readonly [days: number, time: string, type: number, change: number, remark: string, by: Staff];
 
-/** A recharge, bill or refund: the pay method and the principal change in cents. */
-type Tx = readonly [
-  days: number,
-  time: string,
-  type: number,
-  pay: string,
-  cents: number,
-  remark: string,
-  by: Staff,
-];
+/** A recharge at the front desk: the pay method and the money in cents. */
+type Recharge = readonly [days: number, time: string, pay: string, cents: number, by: Staff];
 
-/** A member's ledgers as written by hand: what a recharge gives beside its money follows from the card's rules. */
+/** The pharmacy's whole refund of a visit, by `by`. */
+type Refund = readonly [days: number, time: string, by: Staff];
+
+/** A visit by a doctor (`by`) paid from the card, and its refund if it was refunded. */
+type Visit = readonly [days: number, time: string, by: Staff, refund?: Refund];
+
+/**
+ * A member's ledgers as the clinic worked them: what a recharge gives beside its money follows from the
+ * card's rules, and what a visit takes and earns from what it cost.
+ */
 interface SeededLedgers {
-  tx: readonly Tx[];
+  recharges: readonly Recharge[];
+  visits: readonly Visit[];
   points: readonly Move[];
   growth: readonly Move[];
 }
 
-const { recharge, consume, refund } = MemberTxType;
 const L = MemberLogType;
 
 /**
  * The ledgers of the first five members, their old cards' points and growth carried over on the day their
  * cards were opened: 银联 recharges (one still covered by the principal, one partly spent), cash and
- * WeChat ones, bills, a bill's refund, and points and growth rows of every kind.
+ * WeChat ones, visits paid from the card, a visit's refund, and points that expired.
  */
 const LEDGERS: readonly SeededLedgers[] = [
   {
-    tx: [[20, '10:00', recharge, '银联', 100_00, '', 'nurse']],
+    recharges: [[20, '10:00', '银联', 100_00, 'nurse']],
+    visits: [],
     points: [
       [301, '10:15', L.manual, 500, '老会员积分迁移', 'main'],
       [5, '00:00', L.expire, -10, '积分过期', 'system'],
@@ -198,176 +249,152 @@ const LEDGERS: readonly SeededLedgers[] = [
     growth: [],
   },
   {
-    tx: [
-      [21, '10:35', recharge, '现金', 100_00, '', 'main'],
-      [12, '15:20', consume, '会员余额', -80_00, '', 'deskDoctor'],
-    ],
-    points: [[12, '15:20', L.consume, -10, '抵扣诊费', 'deskDoctor']],
-    growth: [[12, '15:20', L.consume, 40, '消费', 'deskDoctor']],
+    recharges: [[21, '10:35', '现金', 100_00, 'main']],
+    visits: [[12, '15:20', 'deskDoctor']],
+    points: [],
+    growth: [],
   },
   {
-    tx: [
-      [22, '10:50', recharge, '银联', 200_00, '', 'nurse'],
-      [8, '16:10', consume, '会员余额', -126_50, '', 'doctor'],
-    ],
-    points: [
-      [8, '16:10', L.consume, -20, '抵扣诊费', 'doctor'],
-      [8, '16:10', L.consumeGift, 20, '消费赠送', 'doctor'],
-    ],
-    growth: [
-      [266, '09:40', L.manual, 510, '开卡赠送', 'main'],
-      [8, '16:10', L.consume, 63, '消费', 'doctor'],
-    ],
+    recharges: [[22, '10:50', '银联', 200_00, 'nurse']],
+    visits: [[8, '16:10', 'doctor']],
+    points: [],
+    growth: [[266, '09:40', L.manual, 510, '开卡赠送', 'main']],
   },
   {
-    tx: [
-      [23, '09:20', recharge, '微信支付', 300_00, '', 'main'],
-      [15, '11:05', consume, '会员余额', -218_60, '', 'deskDoctor'],
-      [14, '09:45', refund, '会员余额', 36_00, '退费退回', 'deskDoctor'],
-    ],
-    points: [
-      [15, '11:05', L.consume, -30, '抵扣诊费', 'deskDoctor'],
-      [14, '09:45', L.refund, 10, '退费返还', 'deskDoctor'],
-    ],
+    recharges: [[23, '09:20', '微信支付', 300_00, 'main']],
+    visits: [[15, '11:05', 'deskDoctor', [14, '09:45', 'deskDoctor']]],
+    points: [[243, '15:30', L.manual, 300, '老会员积分迁移', 'main']],
     growth: [[243, '15:30', L.manual, 2200, '开卡赠送', 'main']],
   },
   {
-    tx: [
-      [24, '10:10', recharge, '现金', 500_00, '', 'nurse'],
-      [3, '14:40', consume, '会员余额', -143_80, '', 'doctor'],
-    ],
-    points: [[3, '14:40', L.consumeGift, 30, '消费赠送', 'doctor']],
-    growth: [[3, '14:40', L.consume, 71, '消费', 'doctor']],
+    recharges: [[24, '10:10', '现金', 500_00, 'nurse']],
+    visits: [[3, '14:40', 'doctor']],
+    points: [],
+    growth: [],
   },
 ];
 
 /**
  * How the other cards were opened, by member (from the sixth): pay method, the opening recharge in yuan
- * (none for a card opened at a first visit), the bills paid from it since (when, in yuan) and the growth of
- * an old card carried over.
+ * (none for a card opened at a first visit), the visits paid from it since and the growth of an old card
+ * carried over.
  */
-const OPENINGS: readonly (readonly [
-  pay: string,
-  yuan: number,
-  bills: readonly (readonly [...At, number])[],
-  carried: number,
-])[] = [
-  ['现金', 200, [[131, '15:36', 45.5]], 0],
+const OPENINGS: readonly (readonly [pay: string, yuan: number, visits: readonly At[], carried: number])[] = [
+  ['现金', 200, [[131, '15:36']], 0],
   [
     '微信支付',
     500,
     [
-      [150, '10:22', 128],
-      [61, '14:55', 96.4],
+      [150, '10:22'],
+      [61, '14:55'],
     ],
     680,
   ],
-  ['支付宝', 2000, [[170, '09:40', 236]], 1800],
+  ['支付宝', 2000, [[170, '09:40']], 1800],
   ['', 0, [], 0],
-  ['微信支付', 300, [[88, '16:12', 67.8]], 120],
+  ['微信支付', 300, [[88, '16:12']], 120],
   [
     '微信支付',
     500,
     [
-      [102, '11:18', 158.6],
-      [40, '15:07', 73],
+      [102, '11:18'],
+      [40, '15:07'],
     ],
     0,
   ],
-  ['现金', 1000, [[90, '10:48', 312.5]], 1500],
+  ['现金', 1000, [[90, '10:48']], 1500],
   ['支付宝', 200, [], 0],
-  ['微信支付', 300, [[55, '09:33', 112]], 260],
+  ['微信支付', 300, [[55, '09:33']], 260],
   ['现金', 500, [], 0],
-  ['微信支付', 800, [[33, '16:41', 427.3]], 1200],
-  ['支付宝', 100, [[19, '10:26', 38.5]], 0],
+  ['微信支付', 800, [[33, '16:41']], 1200],
+  ['支付宝', 100, [[19, '10:26']], 0],
   ['现金', 300, [], 150],
-  ['微信支付', 500, [[26, '14:15', 186.4]], 0],
+  ['微信支付', 500, [[26, '14:15']], 0],
   ['支付宝', 200, [], 2100],
-  ['微信支付', 300, [[9, '11:40', 54]], 0],
+  ['微信支付', 300, [[9, '11:40']], 0],
   ['现金', 500, [], 320],
-  ['微信支付', 200, [[4, '09:27', 62.6]], 0],
+  ['微信支付', 200, [[4, '09:27']], 0],
   ['现金', 1000, [], 2400],
   ['支付宝', 100, [], 0],
 ];
 
-/** Who took the opening recharges at the front desk, and who charged the bills, by member. */
+/** Who took the opening recharges at the front desk, and which doctor saw the visits, by member. */
 const DESK: readonly Staff[] = ['nurse', 'main', 'nurse', 'nurse', 'main'];
-const CHARGED_BY: readonly Staff[] = ['deskDoctor', 'doctor', 'deskDoctor', 'main'];
+const SEEN_BY: readonly Staff[] = ['deskDoctor', 'doctor', 'deskDoctor', 'main'];
 
 /**
  * The ledgers of a member who recharged on opening the card, or opened it with nothing (the growth of an
- * old card carried over a few minutes before) and paid bills from it since, growth following the clinic's rates (1 a yuan recharged,
- * half a yuan spent).
+ * old card carried over a few minutes before) and paid visits from it since.
  */
 function openingLedgers(index: number, [days, time]: At): SeededLedgers {
-  const [pay, yuan, bills, carried] = OPENINGS[index - LEDGERS.length];
+  const [pay, yuan, visits, carried] = OPENINGS[index - LEDGERS.length];
   const desk = DESK[index % DESK.length];
-  const charged = CHARGED_BY[index % CHARGED_BY.length];
+  const seen = SEEN_BY[index % SEEN_BY.length];
   const [hour, minute] = time.split(':').map(Number);
   const before = `${String(hour).padStart(2, '0')}:${String(Math.max(0, minute - 3)).padStart(2, '0')}`;
-  const opening = yuan > 0;
   return {
-    tx: [
-      ...(opening ? [[days, time, recharge, pay, yuan * 100, '', desk] as const] : []),
-      ...bills.map(
-        ([d, t, spent]) => [d, t, consume, '会员余额', -Math.round(spent * 100), '', charged] as const,
-      ),
-    ],
+    recharges: yuan > 0 ? [[days, time, pay, yuan * 100, desk]] : [],
+    visits: visits.map(([d, t]) => [d, t, seen] as const),
     points: [],
-    growth: [
-      ...(carried > 0 ? [[days, before, L.manual, carried, '老会员成长值迁移', desk] as const] : []),
-      ...bills.map(([d, t, spent]) => [d, t, L.consume, Math.floor(spent / 2), '消费', charged] as const),
-    ],
+    growth: carried > 0 ? [[days, before, L.manual, carried, '老会员成长值迁移', desk]] : [],
   };
 }
 
+/** The moment `days` before today at the wall-clock "HH:mm" `time`. */
+function momentOf(clock: ClinicClock, days: number, time: string): Date {
+  const [hour, minute] = time.split(':').map(Number);
+  return clock.dayAt(-days, hour, minute);
+}
+
 /**
- * Works one member's ledgers oldest first: each recharge as the card's desk books it, each bill, refund
- * and move of points or growth with the card's figures after it.
+ * Works one member's ledgers oldest first: each recharge as the card's desk books it, each visit as its
+ * doctor finishes it and 收费 takes it, each refund as the pharmacy gives it, and each move of points or
+ * growth with the card's figures after it.
  */
 function workLedgers(
   db: Database,
   clock: ClinicClock,
   operators: (staff: Staff) => string,
-  memberId: number,
+  visits: ReturnType<typeof cardVisits>,
+  member: { id: number; patient: number | null },
   ledgers: SeededLedgers,
 ): void {
-  const at = (days: number, time: string) => {
-    const [hour, minute] = time.split(':').map(Number);
-    return clock.dayAt(-days, hour, minute);
-  };
-  const raise = db.prepare('UPDATE members SET principal_cents = principal_cents + ? WHERE id = ?');
+  const memberId = member.id;
   const events = [
-    ...ledgers.tx.map((row) => [row[0], row[1], () => workTransaction(row)] as const),
+    ...ledgers.recharges.map((row) => [row[0], row[1], () => recharge(row)] as const),
+    ...ledgers.visits.map((row, k) => [row[0], row[1], () => visit(row, k)] as const),
+    ...ledgers.visits.flatMap(([, , , refund], k) =>
+      refund === undefined ? [] : [[refund[0], refund[1], () => refundVisit(refund, k)] as const],
+    ),
     ...ledgers.points.map((row) => [row[0], row[1], () => movePoints(db, moveOf(row))] as const),
     ...ledgers.growth.map((row) => [row[0], row[1], () => moveGrowth(db, moveOf(row))] as const),
   ].sort((a, b) => b[0] - a[0] || a[1].localeCompare(b[1]));
   function moveOf([days, time, type, change, remark, by]: Move) {
-    const now = clock.dateTimeText(at(days, time));
+    const now = clock.dateTimeText(momentOf(clock, days, time));
     return { memberId, type, change, remark, operator: operators(by), now };
   }
-  function workTransaction([days, time, type, pay, cents, remark, by]: Tx) {
-    const operator = operators(by);
-    if (type === recharge) {
-      creditRecharge(db, clockAt(clock, at(days, time)), {
-        memberId,
-        amountCents: cents,
-        payMethod: pay,
-        operator,
-      });
-      return;
-    }
-    raise.run(cents, memberId);
-    writeMemberTransaction(db, {
+  function recharge([days, time, pay, cents, by]: Recharge) {
+    creditRecharge(db, clockAt(clock, momentOf(clock, days, time)), {
       memberId,
-      type,
+      amountCents: cents,
       payMethod: pay,
-      principalCents: cents,
-      giftCents: 0,
-      operator,
-      remark,
-      now: clock.dateTimeText(at(days, time)),
+      operator: operators(by),
     });
   }
+  // The visits' ids by their place in the ledgers, for their refunds.
+  const visitIds = new Map<number, number>();
+  function visit([days, time, by, refund]: Visit, k: number) {
+    if (member.patient === null) throw new Error(`Member ${memberId} has no file to visit with`);
+    const at = momentOf(clock, days, time);
+    visitIds.set(k, visits.visit(at, staffId(by), member.patient, refund !== undefined));
+  }
+  function refundVisit([days, time, by]: Refund, k: number) {
+    visits.refund(momentOf(clock, days, time), staffId(by), visitIds.get(k) as number);
+  }
   for (const [, , work] of events) work();
+}
+
+function staffId(staff: Staff): number {
+  if (staff === 'system') throw new Error('The system sees no patient');
+  return STAFF_IDS[staff];
 }

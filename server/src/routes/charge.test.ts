@@ -12,6 +12,7 @@ import { CONSULT_LOG_AWAITING_CHARGE } from '../db/seed_consult_log.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { patientMobile } from '../db/seed_medical_info.ts';
+import { CARD_VISITS } from '../db/seed_member_visits.ts';
 import { KNOWN_PATIENT_VISIT_ID } from '../db/seed_patient_editing.ts';
 import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
@@ -55,6 +56,15 @@ const stockOf = (drugId: number) =>
       .prepare('SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches WHERE drug_id = ?')
       .get(drugId) as { n: number }
   ).n;
+/** The members' visits the seed refunded whole, newest first. */
+const refundedCardVisits = () =>
+  server.ctx.db
+    .prepare(
+      `SELECT medical_id FROM charge_orders WHERE refunded_time IS NOT NULL AND medical_id BETWEEN ? AND ?
+       ORDER BY create_time DESC`,
+    )
+    .pluck()
+    .all(CARD_VISITS.first, CARD_VISITS.last) as number[];
 
 describe('the charge list', () => {
   it('pages the visits awaiting charge today, newest first, with their count', async () => {
@@ -118,6 +128,7 @@ describe('the charge list', () => {
       ...REFUNDED_TODAY.map((id) => [id, 5, '已退款']),
       [EXECUTION_DESK_VISITS.yesterday.closed, 5, '已关闭'],
       [3048, 5, '已关闭'],
+      ...refundedCardVisits().map((id) => [id, 5, '已退款']),
     ]);
   });
 

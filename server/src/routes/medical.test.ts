@@ -336,6 +336,10 @@ describe('visit creation against the stand-in', () => {
     const request = fullVisit('R20002', '2002');
     request.useBalance = 1;
     const before = { visits: count('medicals'), orders: count('charge_orders') };
+    const held = server.ctx.db
+      .prepare('SELECT principal_cents FROM members WHERE health_record_id = 2002')
+      .pluck()
+      .get() as number;
     const { lastRow } = server.ctx.db
       .prepare('SELECT COALESCE(MAX(id), 0) AS lastRow FROM member_transactions')
       .get() as { lastRow: number };
@@ -354,7 +358,7 @@ describe('visit creation against the stand-in', () => {
            WHERE m.health_record_id = 2002`,
         )
         .get(lastRow),
-    ).toEqual({ principal_cents: 0, rows: 1, moved: -2000 });
+    ).toEqual({ principal_cents: 0, rows: 1, moved: -held });
     expect(second.toJson()).toEqual(first.toJson());
     expect({ visits: count('medicals'), orders: count('charge_orders') }).toEqual({
       visits: before.visits + 1,

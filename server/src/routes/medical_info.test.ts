@@ -20,6 +20,7 @@ import {
   DEMO_SECOND_DOCTOR_TODAY,
   patientMobile,
 } from '../db/seed_medical_info.ts';
+import { cardVisitsFinishedBy } from '../db/seed_member.ts';
 import { pastDaysFinishedBy } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT, LONG_EXPIRED_DRUG } from '../db/seed_visit_history.ts';
@@ -61,6 +62,7 @@ const FINISHED_VISITS =
   FOLLOW_UP_PATIENT.visits.length +
   consultLogFinishedBy(1001) +
   pastDaysFinishedBy(clock, 1001) +
+  cardVisitsFinishedBy(clock, 1001) +
   seenRegistrationVisitsOf(1001);
 const FINISHED_TODAY =
   DEMO_FINISHED_TODAY + EXECUTION_TODAY + CONSULT_LOG_OWN_TODAY + seenRegistrationVisitsOf(1001, 0);
@@ -117,13 +119,14 @@ describe('finished-visit list', () => {
       tokenFor(server, 1002),
     );
     // Four of the demo day and its older ones of today, the visit of the patient found by ID number, the
-    // execution desk's of yesterday, the consultation log's and the week's.
+    // execution desk's of yesterday, the consultation log's, the week's and the members' paid by card.
     expect(other.data.count).toBe(
       5 +
         DEMO_SECOND_DOCTOR_TODAY +
         Object.keys(EXECUTION_DESK_VISITS.yesterday).length +
         consultLogFinishedBy(1002) +
         pastDaysFinishedBy(clock, 1002) +
+        cardVisitsFinishedBy(clock, 1002) +
         seenRegistrationVisitsOf(1002),
     );
     const anonymous = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30', '');

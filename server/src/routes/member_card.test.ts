@@ -11,14 +11,16 @@ beforeAll(() => {
   api = new MemberApi(standIn.clientFor(1001));
 });
 
+interface Card {
+  id: number;
+  principal_cents: number;
+  points: number;
+  growth_value: number;
+  level_id: number | null;
+}
+
 const memberOfRecord = (record: number) =>
-  standIn.server.ctx.db.prepare('SELECT * FROM members WHERE health_record_id = ?').get(record) as {
-    id: number;
-    principal_cents: number;
-    points: number;
-    growth_value: number;
-    level_id: number | null;
-  };
+  standIn.server.ctx.db.prepare('SELECT * FROM members WHERE health_record_id = ?').get(record) as Card;
 
 const payRecharge = (orderId: unknown) =>
   standIn.server.app.inject({
@@ -146,12 +148,13 @@ describe("a member card's money", () => {
   });
 
   it.each([
-    ['points', () => api.adjustPoints(String(memberOfRecord(2002).id), -1, ''), '积分不足'],
-    ['growth', () => api.adjustGrowth(String(memberOfRecord(2002).id), -100_000, ''), '成长值不足'],
+    // One more than the card holds.
+    ['points', (m: Card) => api.adjustPoints(String(m.id), -(m.points + 1), ''), '积分不足'],
+    ['growth', (m: Card) => api.adjustGrowth(String(m.id), -(m.growth_value + 1), ''), '成长值不足'],
   ])('refuses a %s change below 0 and changes nothing', async (_kind, change, message) => {
     const before = memberOfRecord(2002);
     const rows = (await api.fetchPointsDetails(String(before.id), 1, 50)).total;
-    await expect(change()).rejects.toEqual(new ApiException(message));
+    await expect(change(before)).rejects.toEqual(new ApiException(message));
     expect(memberOfRecord(2002)).toEqual(before);
     expect((await api.fetchPointsDetails(String(before.id), 1, 50)).total).toBe(rows);
   });

@@ -176,6 +176,10 @@ describe('financial report', () => {
       payload: { drug_id: 402, stock_doses: 40 },
     });
 
+    // 李华's card holds less than the visit costs: the desk takes the rest.
+    db()
+      .prepare('UPDATE members SET principal_cents = 2000, gift_cents = 0 WHERE health_record_id = 2002')
+      .run();
     const member = await visitOf(2002, 2, 1);
     await charge(member);
     await step('/mpapi/pharmacy/confirm-dispensing', { medical_id: member });

@@ -15,7 +15,7 @@ beforeAll(async () => {
   });
 });
 
-/** The seeded members: 王小明 (100.00, 500 points) and 李华 (20.00). */
+/** The seeded members: 王小明, whose points pay part of a bill, and 李华. */
 const WANG = 2001;
 const LI = 2002;
 
@@ -43,7 +43,18 @@ const stock = () =>
     }
   ).n;
 
-/** A visit of 阿莫西林 ×`boxes` (12.80 a box) for `record`, paid from the card as asked. */
+const boxCents = () =>
+  db().prepare('SELECT presale_price_cents FROM drugs WHERE id = 402').pluck().get() as number;
+/**
+ * The boxes of a visit for `record` that cost more than the card pays, its balance and, as asked, what
+ * its points are worth (100 a yuan): the desk takes the rest.
+ */
+const boxesBeyondCard = (record: number, usePoints: 0 | 1 = 0): number =>
+  Math.floor((card(record).balance + usePoints * card(record).points) / boxCents()) + 1;
+/** What the desk takes of a visit of `boxes` for `record` that its card does not cover, points unused. */
+const deskShare = (record: number, boxes: number): number => boxes * boxCents() - card(record).balance;
+
+/** A visit of 阿莫西林 ×`boxes` for `record`, paid from the card as asked. */
 async function finishVisit(record: number, boxes: number, usePoints: 0 | 1): Promise<number> {
   const created = await post(
     '/mpapi/medical/create-medical-pc',
@@ -61,27 +72,79 @@ const close = (id: number) => post('/mpapi/doctor/medical-close', { medical_id: 
 const abolish = (id: number) => post('/mpapi/doctor/medical-abolish', { medical_id: String(id) });
 
 describe('what a visit took off a member card comes back', () => {
-  it.each([
-    ['closed before charging', LI, 2, 0, [close], '关闭成功', null],
-    ['charged, then refunded before dispensing', LI, 2, 0, [charge, refund], '退款申请已提交', 560],
-    ['charged, dispensed and refunded', LI, 2, 0, [charge, dispense, refund], '退款申请已提交', 560],
-    ['paid wholly by the card, dispensed and refunded', LI, 1, 0, [dispense, refund], '退款申请已提交', 0],
+  type Step = (id: number) => Promise<Json>;
+  type Case = [
+    name: string,
+    record: number,
+    boxesOf: () => number,
+    usePoints: 0 | 1,
+    steps: Step[],
+    lastMsg: string,
+    refundedOf: ((record: number, boxes: number) => number) | null,
+  ];
+  const beyond =
+    (record: number, usePoints: 0 | 1 = 0) =>
+    () =>
+      boxesBeyondCard(record, usePoints);
+  const one = () => 1;
+  const cases: Case[] = [
+    ['closed before charging', LI, beyond(LI), 0, [close], '关闭成功', null],
+    [
+      'charged, then refunded before dispensing',
+      LI,
+      beyond(LI),
+      0,
+      [charge, refund],
+      '退款申请已提交',
+      deskShare,
+    ],
+    [
+      'charged, dispensed and refunded',
+      LI,
+      beyond(LI),
+      0,
+      [charge, dispense, refund],
+      '退款申请已提交',
+      deskShare,
+    ],
+    [
+      'paid wholly by the card, dispensed and refunded',
+      LI,
+      one,
+      0,
+      [dispense, refund],
+      '退款申请已提交',
+      () => 0,
+    ],
     [
       'paid by points and balance, dispensed and refunded',
       WANG,
-      2,
+      () => 2,
       1,
       [dispense, refund],
       '退款申请已提交',
-      0,
+      () => 0,
     ],
-    ['voided before charging', LI, 2, 0, [abolish], 'success', null],
-    ['paid by points and balance, left unpaid and voided', WANG, 9, 1, [abolish], 'success', null],
-    ['charged, dispensed and voided', LI, 2, 0, [charge, dispense, abolish], 'success', 560],
-  ] as const)('%s', async (_, record, boxes, usePoints, steps, lastMsg, refunded) => {
+    ['voided before charging', LI, beyond(LI), 0, [abolish], 'success', null],
+    [
+      'paid by points and balance, left unpaid and voided',
+      WANG,
+      beyond(WANG, 1),
+      1,
+      [abolish],
+      'success',
+      null,
+    ],
+    ['charged, dispensed and voided', LI, beyond(LI), 0, [charge, dispense, abolish], 'success', deskShare],
+  ];
+  it.each(cases)('%s', async (_, record, boxesOf, usePoints, steps, lastMsg, refundedOf) => {
     const before = card(record);
+    const boxes = boxesOf();
+    const refunded = refundedOf === null ? null : refundedOf(record, boxes);
     const stockBefore = stock();
     const id = await finishVisit(record, boxes, usePoints);
+    // Only a visit the card paid wholly leaves the desk nothing to take.
+    expect(order(id).amount_due_cents > 0).toBe(refunded !== 0);
     expect(card(record).balance + card(record).points).toBeLessThan(before.balance + before.points);
     let last: Json = {};
     for (const step of steps) {
@@ -104,7 +167,7 @@ describe('what a visit took off a member card comes back', () => {
       return (reply.data as { list: Json[] }).list.map((r) => r['medical_id']);
     };
     const byCard = await finishVisit(LI, 1, 0);
-    const atDesk = await finishVisit(LI, 2, 0);
+    const atDesk = await finishVisit(LI, boxesBeyondCard(LI), 0);
     expect((await charge(atDesk)).code).toBe(0);
     expect(await awaiting()).toEqual(expect.arrayContaining([byCard, atDesk]));
     expect(order(byCard)).toMatchObject({ amount_due_cents: 0, paid_cents: 0 });
@@ -113,7 +176,7 @@ describe('what a visit took off a member card comes back', () => {
   });
 
   it('gives back once: a second refund or close is refused and changes nothing', async () => {
-    const id = await finishVisit(LI, 2, 0);
+    const id = await finishVisit(LI, boxesBeyondCard(LI), 0);
     expect((await charge(id)).code).toBe(0);
     expect((await refund(id)).code).toBe(0);
     const after = card(LI);
@@ -123,7 +186,7 @@ describe('what a visit took off a member card comes back', () => {
   });
 
   it('refuses to refund a visit not yet charged', async () => {
-    const id = await finishVisit(LI, 2, 0);
+    const id = await finishVisit(LI, boxesBeyondCard(LI), 0);
     expect(await refund(id)).toMatchObject({ code: 1, msg: '该就诊未收费' });
     expect((await close(id)).code).toBe(0);
   });
@@ -132,7 +195,7 @@ describe('what a visit took off a member card comes back', () => {
 describe('a void of an unpaid visit', () => {
   it('gives back the balance and points it took, with both moves in the member’s ledgers', async () => {
     const before = card(WANG);
-    const id = await finishVisit(WANG, 9, 1);
+    const id = await finishVisit(WANG, boxesBeyondCard(WANG, 1), 1);
     expect(order(id).amount_due_cents).toBeGreaterThan(0);
     expect((await abolish(id)).code).toBe(0);
     expect(card(WANG)).toEqual(before);
@@ -156,7 +219,7 @@ describe('a void of an unpaid visit', () => {
   it('leaves nothing to charge, dispense, refund or close', async () => {
     const before = card(LI);
     const stockBefore = stock();
-    const id = await finishVisit(LI, 2, 0);
+    const id = await finishVisit(LI, boxesBeyondCard(LI), 0);
     expect((await abolish(id)).code).toBe(0);
     for (const step of [charge, dispense, refund, close]) {
       expect(await step(id)).toMatchObject({ code: 1, msg: '该就诊已作废' });
@@ -168,7 +231,7 @@ describe('a void of an unpaid visit', () => {
 
   it('gives back once when sent twice at the same moment', async () => {
     const before = card(LI);
-    const id = await finishVisit(LI, 2, 0);
+    const id = await finishVisit(LI, boxesBeyondCard(LI), 0);
     const client = standIn.clientFor(1001);
     const replies = await Promise.all(
       [1, 2].map(

@@ -63,6 +63,17 @@ describe('the member lookups of a sheet on the stand-in', () => {
     return visitDraftOf([western]);
   };
 
+  /** The points on the card of the sheet's patient (user 5001), as seeded. */
+  const seededPoints = () =>
+    standIn.server.ctx.db
+      .prepare(
+        'SELECT m.points FROM members m JOIN health_records h ON h.id = m.health_record_id WHERE h.patient_user_id = 5001',
+      )
+      .pluck()
+      .get() as number;
+  /** What points may pay of the 18.50 visit, in points: their worth, 100 a yuan, up to half the bill. */
+  const usableAt1850 = () => Math.min(seededPoints(), 925);
+
   beforeEach(() => {
     sheets = [];
   });
@@ -85,7 +96,7 @@ describe('the member lookups of a sheet on the stand-in', () => {
     const sheet = sheetFor(draft);
     sheet.updateDraft(draft);
     sheet.updateDraft(draft);
-    await vi.waitFor(() => expect(sheet.memberInfo.points).toBe(500));
+    await vi.waitFor(() => expect(sheet.memberInfo.points).toBe(seededPoints()));
     sheet.updateDraft(visitAt('3.00'));
     await vi.waitFor(() => expect(sheet.memberInfo.maxUsePoints).toBe(150));
     expect(asked().map((r) => r.query)).toEqual([
@@ -121,13 +132,14 @@ describe('the member lookups of a sheet on the stand-in', () => {
   it('keeps the last figures when a lookup fails, and asks again with the next copy of the draft', async () => {
     const sheet = sheetFor(visitAt());
     sheet.updateDraft(sheet.draft);
-    await vi.waitFor(() => expect(sheet.memberInfo.maxUsePoints).toBe(500));
+    const usable = usableAt1850();
+    await vi.waitFor(() => expect(sheet.memberInfo.maxUsePoints).toBe(usable));
     await fault({ method: 'GET', path: LOOKUP, reply: { code: 500, msg: '服务繁忙' }, times: 1 });
     const cheaper = visitAt('3.00');
     sheet.updateDraft(cheaper);
     await vi.waitFor(() => expect(asked()).toHaveLength(2));
     await pause(100);
-    expect(sheet.memberInfo.maxUsePoints).toBe(500);
+    expect(sheet.memberInfo.maxUsePoints).toBe(usable);
     sheet.updateDraft(cheaper);
     await vi.waitFor(() => expect(sheet.memberInfo.maxUsePoints).toBe(150));
   });

@@ -1,0 +1,173 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
+import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
+import { confirmCharge } from '../visit_charges.ts';
+import { bodyTemperatureOf, chiefComplaintOf } from './chief_complaints.ts';
+import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
+import { allergyHistoryOf } from './seed_allergies.ts';
+import { DESK_ACCOUNT, deskPayWayOf } from './seed_charge_desk.ts';
+import { seededDispensing } from './seed_dispensed_batches.ts';
+import { ageTextOf, diagnosesFor, yearsSinceBirthday } from './seed_medical_info.ts';
+import { clockAt } from './seed_pinned_clock.ts';
+import { spreadHash } from './seed_spread.ts';
+
+const CLINIC_MAIN = 1;
+const WESTERN = 5;
+/** The ids the visits paid from the members' cards take, in the order the cards' ledgers are worked. */
+export const CARD_VISITS = { first: 9001, last: 9099 } as const;
+/** The files of the card holders who came without one, by the card's place among the members. */
+const FIRST_CARD_HOLDER_FILE = 2301;
+/** A bill is taken at 收费 this many minutes after its visit, and its drugs handed out by this many. */
+const PAID_AFTER_MINUTES = 20;
+const DISPENSED_AFTER_MINUTES = 30;
+
+export interface CardHolder {
+  name: string;
+  gender: number;
+  mobile: string;
+  birthday: string;
+}
+
+/**
+ * The file of the `place`th member, made at the desk at `filed` from what the card holder gave: the card
+ * keeps its patient's name, sex, mobile and birthday. Answers the file's id.
+ */
+export function fileCardHolder(
+  db: Database,
+  clock: ClinicClock,
+  place: number,
+  holder: CardHolder,
+  filed: Date,
+): number {
+  const id = FIRST_CARD_HOLDER_FILE + place;
+  const at = clock.dateTimeText(filed);
+  db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    CLINIC_MAIN,
+    id,
+    holder.name,
+    holder.gender,
+    holder.birthday,
+    ageTextOf(clock, clock.instantOf(`${holder.birthday} 12:00:00`)),
+    holder.mobile,
+    at,
+    at,
+  );
+  return id;
+}
+
+interface VisitPatient {
+  id: number;
+  birthday: string;
+  gender: number;
+  drug_allergy: string;
+}
+
+/**
+ * What the doctor writes for a member's visit: a complaint and diagnoses that fit the patient's age and
+ * sex then, a few days of amoxicillin, the clinic's registration fee, paid with the card's points and balance.
+ */
+function cardVisitBody(clock: ClinicClock, id: number, patient: VisitPatient): CreateMedicalPcBody {
+  const who = {
+    years: yearsSinceBirthday(clock, clock.instantOf(`${patient.birthday} 12:00:00`)),
+    sex: patient.gender,
+  };
+  const diagnoses = diagnosesFor(who, id);
+  const complaint = chiefComplaintOf(diagnoses[0].code, id, false, who);
+  const days = 2 + (spreadHash(id, 0x9c) % 4);
+  const diagnosis = diagnoses.map((d) => d.label).join(';');
+  return {
+    diagnostic_result: diagnosis,
+    public_diagnose_list: [...diagnoses],
+    prescription_list: [
+      {
+        type_id: WESTERN,
+        drug_list: [
+          {
+            drug_id: 201,
+            quantity: 6 * days,
+            is_tiny_sale: 1,
+            serialNumber: `seed-card-${id}`,
+            usage_dosage: '口服，每日3次，每次2粒',
+            usage_dosage_param: `口服,1,日,3,2,粒,${days}`,
+          },
+        ],
+      },
+    ],
+    health_record: { health_record_id: String(patient.id) },
+    medical: { pay_type: '1' },
+    medical_record: {
+      chief_complaint: complaint,
+      temp: bodyTemperatureOf(id, complaint),
+      primary_diagnosis: diagnosis,
+      allergy: allergyHistoryOf(patient.drug_allergy),
+    },
+    register_id: '',
+    selected_register_fee: 1,
+    use_points: 1,
+    use_balance: 1,
+  };
+}
+
+/** Who sees a member at `at` for `doctor`: the doctor, or off the day's roster a doctor of the weekend. */
+export function cardVisitDoctor(clock: ClinicClock, doctor: number, at: Date): number {
+  return worksOn(clock, doctor, at)
+    ? doctor
+    : WEEKEND_DOCTORS[Math.floor(at.getTime() / 60_000) % WEEKEND_DOCTORS.length];
+}
+
+/**
+ * The members' visits as the clinic works them, each at its moment: the doctor finishes the visit, which
+ * takes what it costs off the card as far as the balance goes; 收费 takes the rest minutes later, and the
+ * pharmacy hands the drugs over after. A refund is the pharmacy's whole refund of the visit.
+ */
+export function cardVisits(db: Database, clock: ClinicClock) {
+  const dispense = seededDispensing(db, clock);
+  const pharmacy = pharmacyWrites(db, clock);
+  const patientOf = db.prepare('SELECT id, birthday, gender, drug_allergy FROM health_records WHERE id = ?');
+  const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
+  const awaiting = db.prepare('SELECT 1 FROM charge_orders WHERE medical_id = ? AND status = 0').pluck();
+  let next = CARD_VISITS.first;
+  return {
+    /** The patient's visit by `doctor` at `at`, and whether it is refunded later; answers its id. */
+    visit(at: Date, doctor: number, patient: number, refundedLater: boolean): number {
+      const id = next++;
+      const userId = cardVisitDoctor(clock, doctor, at);
+      const session = {
+        userId,
+        hospitalId: CLINIC_MAIN,
+        departmentId: departmentOf.get(userId) as number | null,
+        tokenHash: 'seed',
+      };
+      const seen = clockAt(clock, at);
+      const body = cardVisitBody(seen, id, patientOf.get(patient) as VisitPatient);
+      createVisit(db, seen, session, CLINIC_MAIN, body, id);
+      const created = at.getTime();
+      const billed = clock.openTimeAfter(created, PAID_AFTER_MINUTES);
+      if (awaiting.get(id) !== undefined)
+        confirmCharge(
+          db,
+          clockAt(clock, new Date(billed)),
+          { userId: DESK_ACCOUNT, hospital: CLINIC_MAIN },
+          { medical_id: id, offline_pay_type: deskPayWayOf(id) },
+        );
+      // A visit refunded later gives its drugs back to the lots: it is handed over from them as they stand.
+      (refundedLater ? pharmacy.dispense : dispense)(
+        CLINIC_MAIN,
+        id,
+        new Date(Math.max(billed, clock.openTimeAfter(created, DISPENSED_AFTER_MINUTES))),
+      );
+      return id;
+    },
+    /** The pharmacy's whole refund of visit `id` at `at`, by `staff` or, off the day's roster, the desk. */
+    refund(at: Date, staff: number, id: number): void {
+      const userId = worksOn(clock, staff, at) ? staff : DESK_ACCOUNT;
+      refundVisit(db, clockAt(clock, at), { userId, hospital: CLINIC_MAIN }, id);
+    },
+  };
+}
