@@ -93,7 +93,8 @@ describe('the sale list', () => {
 describe("a prescription line's supplier", () => {
   type Sold = { order_id: string; drug_name: string; supplier: string; other_supplier: number };
   /**
-   * A paid line of a drug with batches of two suppliers: its own batch's supplier, and the other's id.
+   * A paid line, the visit's only one of its drug, of a drug with batches of two suppliers: its own batch's
+   * supplier, and the other's id.
    * `dispensed` picks a dispensed line, its stored batch cleared, so that only what was given names it.
    */
   const paidLine = (dispensed: boolean): Sold => {
@@ -108,7 +109,8 @@ describe("a prescription line's supplier", () => {
            JOIN drug_batches other ON other.drug_id = own.drug_id AND other.supplier_id <> own.supplier_id
          WHERE c.hospital_id = 1 AND c.status = 1 AND c.refunded_time IS NULL AND c.closed_time IS NULL
            AND (c.dispensed_time IS NOT NULL) = ?
-           AND (SELECT COUNT(*) FROM prescription_drugs x WHERE x.prescription_id = p.id AND x.drug_id = pd.drug_id) = 1
+           AND (SELECT COUNT(*) FROM prescription_drugs x JOIN prescriptions xp ON xp.id = x.prescription_id
+             WHERE xp.medical_id = c.medical_id AND x.drug_id = pd.drug_id) = 1
          ORDER BY c.id LIMIT 1`,
       )
       .get(dispensed ? 1 : 0) as (Sold & { id: number }) | undefined;
