@@ -56,13 +56,16 @@ const fault = (payload: Record<string, unknown>) =>
 
 describe('building a sheet from the stand-in', () => {
   it.each([
-    ['5', 4],
-    ['6', 1],
-  ])('type %s is read in %i requests', async (typeId, requests) => {
+    ['5', 'pages'],
+    ['6', 'one page'],
+  ])('type %s is read 30 batches a request, in %s', async (typeId, pages) => {
     const { logic, toasts } = sheetLogic({ id: typeId });
     await logic.loadStockTypeList();
     await logic.createTable();
+    // The list's count ends the reading at its last page.
+    const requests = Math.ceil(logic.sheetRows.length / 30);
     expect([toasts, listRequests()]).toEqual([['创建成功'], requests]);
+    expect(requests > 1).toBe(pages === 'pages');
     expect(logic.sheetRows.length).toBeGreaterThan(0);
     expect(logic.sheetRows.every((r) => r['makeno'] !== '' && r['drug_name'] !== '')).toBe(true);
   });

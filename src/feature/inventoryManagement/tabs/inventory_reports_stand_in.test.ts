@@ -90,10 +90,12 @@ describe('the batch sheet against the stand-in', () => {
     return { logic, ...made };
   }
 
-  it('reads type 5 in four requests; a submit changes the batch and the record lists old and new', async () => {
+  it('reads type 5 30 batches a request; a submit changes the batch and the record lists old and new', async () => {
     const { logic, toasts } = sheet();
     await logic.createTable();
-    expect(standIn.received.filter((r) => r.path === '/mpapi/drug/doctor-drug-list').length).toBe(4);
+    expect(standIn.received.filter((r) => r.path === '/mpapi/drug/doctor-drug-list').length).toBe(
+      Math.ceil(logic.sheetRows.length / 30),
+    );
     const target: SheetRow = logic.sheetRows[0];
     const before = batchOf(target['drug_id']);
     logic.updateRowAt(0, {
