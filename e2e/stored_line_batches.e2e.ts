@@ -110,10 +110,13 @@ describe('quoted lines sold from the batch their card shows, and back with it by
       Object.fromEntries(Object.entries(lots).map(([lot, n]) => [lot, (before[i]?.[lot] ?? 0) - n])),
     );
     const boxDoses = db().prepare('SELECT dose_num FROM drugs WHERE id = ?').pluck().get(CEFIXIME.drugId);
+    // Nothing from the drugs' other lots: the one sold first, nor those the year used up.
+    const untouched = (lots: Record<string, number>) =>
+      Object.fromEntries(Object.keys(lots).map((l) => [l, 0]));
     expect(taken).toEqual([
       // The template's course: two boxes.
-      { [CEFIXIME.soldFirst]: 0, [CEFIXIME.makeno]: 2 * Number(boxDoses) },
-      { [HERB_SOLD_FIRST]: 0, [HERB.makeno]: 84 },
+      { ...untouched(taken[0]), [CEFIXIME.soldFirst]: 0, [CEFIXIME.makeno]: 2 * Number(boxDoses) },
+      { ...untouched(taken[1]), [HERB_SOLD_FIRST]: 0, [HERB.makeno]: 84 },
     ]);
 
     const pharmacy = new PharmacyPage(page());

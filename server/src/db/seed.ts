@@ -233,6 +233,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleProductFacts(db);
   // Last: the open bills of visits that later seeds gave more prescriptions.
   settleSeededBills(db);
+  // The last of today's lots before the history's hand-overs, whose used-up lots come after them all.
+  seedSecondLots(db, clock);
   // After the bills ask what their visits' prescriptions come to: the history's bills are paid, and
   // today's at the desk and the pharmacy.
   payVisitHistory(db, clock);
@@ -247,7 +249,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payDispensingPrint(db, clock);
   payPharmacy(db, clock);
   traceDispensedVisitCode(db, clock);
-  seedSecondLots(db, clock);
   settleSeededLineBatches(db, clock);
   settleSeededDraftAndTemplateBatches(db);
   seedTraceCodeLedger(db, clock);

@@ -4,20 +4,10 @@ import type { ClinicClock } from '../clock.ts';
 import { stockInRows } from '../stock_in_rows.ts';
 import { clockAtMoment } from './office_moments.ts';
 import { loseAtFirstCount } from './seed_inventory.ts';
+import { deliveryOf } from './seed_lot_arrival.ts';
 import { traderFor } from './seed_lot_supplier.ts';
 
-const DAY_MS = 86_400_000;
 const DELIVERER = 1001;
-/** The times of day deliveries were taken in, within office hours. */
-const DELIVERY_TIMES: [number, number][] = [
-  [9, 12],
-  [10, 36],
-  [14, 25],
-  [15, 48],
-  [16, 57],
-  [11, 3],
-  [8, 41],
-];
 
 interface SeededBatch {
   id: number;
@@ -196,24 +186,4 @@ function suppliersOfClinics(db: Database) {
     const found = find.get(hospital, supplier) as { id: number } | undefined;
     return found?.id ?? Number(add.run(hospital, supplier).lastInsertRowid);
   };
-}
-
-/**
- * When the batch came in: some weeks after it was made, at the latest a day before anything recorded of it,
- * before it expired and before today; null for a batch made today.
- */
-function deliveryOf(clock: ClinicClock, b: SeededBatch): Date | null {
-  const day = (text: string) => clock.instantOf(`${text.slice(0, 10)} 00:00:00`).getTime();
-  const made = day(b.makedate);
-  const lag = 12 + ((b.id * 37) % 53);
-  const latest = Math.min(
-    b.first_use === null ? Number.POSITIVE_INFINITY : day(b.first_use) - DAY_MS * (1 + (b.id % 3)),
-    day(b.overdue_date) - 30 * DAY_MS,
-    clock.startOfDay(-1 - (b.id % 6)).getTime(),
-  );
-  const at = Math.max(made, Math.min(made + lag * DAY_MS, latest));
-  if (at >= clock.startOfDay(0).getTime()) return null;
-  const [hour, minute] = DELIVERY_TIMES[b.id % DELIVERY_TIMES.length];
-  const date = clock.local(at);
-  return clock.wallTime(date.year(), date.month(), date.date(), hour, minute, (b.id * 13) % 60);
 }

@@ -2,14 +2,16 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { isBatchId, lineQuantity, type PrescribedLine, soldBySmallestUnit } from '../drug_stock.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
+import { lotsOnHand } from './seed_lots_on_hand.ts';
 
 type LineToHand = PrescribedLine & { drug_id: number; dose_num: number };
 
 /**
  * The pharmacy handing over paid visits' drugs, each at its moment (`at`), through its own dispensing, which
  * takes them off the lots and records which lot gave what. The seeded lots hold what was left once the
- * history was worked, so before each hand-over the lot dispensing takes first is given what the visit takes
- * of it: the stock-ins that brought it are laid down once every lot's use is known (`settleBatchDeliveries`).
+ * history was worked, so before each hand-over the lot on hand then that dispensing takes first
+ * (`lotsOnHand`) is given what the visit takes of it: the stock-ins that brought it are laid down once every
+ * lot's use is known (`settleBatchDeliveries`).
  * A visit refunded later gave its drugs back to the lots they came from: it is handed over from the lots as
  * they stand (`pharmacyWrites`).
  */
@@ -22,24 +24,24 @@ export function seededDispensing(db: Database, clock: ClinicClock) {
      FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
      WHERE p.medical_id = ? AND r.kind = 'drug' AND r.drug_id IS NOT NULL`,
   );
-  // The lot dispensing takes a drug from first: the enabled one in date that expires first.
-  const firstLot = db
-    .prepare(
-      `SELECT id FROM drug_batches WHERE drug_id = ? AND status = 1 AND overdue_date >= ?
-       ORDER BY overdue_date, id LIMIT 1`,
-    )
-    .pluck();
+  const lotOnHand = lotsOnHand(db, clock);
   const give = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses + ? WHERE id = ?');
+  const held = db.prepare('SELECT stock_doses FROM drug_batches WHERE id = ?').pluck();
+  const setStock = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
   return (hospital: number, medicalId: number, at: Date): void => {
-    const day = clock.dateText(at);
+    // A lot not come in yet held nothing then, whatever it holds today.
+    const aside = new Map<number, number>();
     for (const line of lines.all(medicalId) as LineToHand[]) {
-      const lot = isBatchId(line.drug_id)
-        ? line.drug_id
-        : (firstLot.get(line.drug_id, day) as number | undefined);
-      if (lot === undefined) continue;
+      const take = isBatchId(line.drug_id)
+        ? { lot: line.drug_id, notYetIn: [] }
+        : lotOnHand(line.drug_id, at);
+      if (take === undefined) continue;
+      for (const id of take.notYetIn) if (!aside.has(id)) aside.set(id, held.get(id) as number);
       const quantity = lineQuantity(line, String(line.drug_id));
-      give.run(soldBySmallestUnit(line) ? quantity : quantity * line.dose_num, lot);
+      give.run(soldBySmallestUnit(line) ? quantity : quantity * line.dose_num, take.lot);
     }
+    for (const id of aside.keys()) setStock.run(0, id);
     pharmacy.dispense(hospital, medicalId, at);
+    for (const [id, doses] of aside) setStock.run(doses, id);
   };
 }

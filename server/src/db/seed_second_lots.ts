@@ -8,7 +8,7 @@ export const SECOND_LOT_SEED = { drugId: 304, drugName: '党参', makeno: 'C2027
 
 /**
  * The second lot as the catalogue's batches are seeded: made and expiring later than the first, from the
- * clinic's first supplier. Seeded last, so no other batch changes its id.
+ * clinic's first supplier. Seeded after the other lots of today, so none of them changes its id.
  */
 export function seedSecondLots(db: Database, clock: ClinicClock): void {
   const { drugId, makeno, grams } = SECOND_LOT_SEED;

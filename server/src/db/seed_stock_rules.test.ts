@@ -163,6 +163,51 @@ describe.each([
     expect(lots.filter((l) => l.stock !== l.recorded)).toEqual([]);
   });
 
+  it('let a lot go only while on hand: made, come in and in date, and came in once made', () => {
+    // Every lot that left on a visit's bill, a retail sale or an injection given, with the moment it left.
+    const left = db
+      .prepare(
+        `WITH arrived AS (SELECT batch_id, MIN(create_time) AS at FROM stock_in_records GROUP BY batch_id),
+         moves AS (
+           SELECT 'dispensed' AS kind, x.batch_id, o.dispensed_time AS at FROM dispensed_batches x
+             JOIN charge_orders o ON o.id = x.charge_order_id
+           UNION ALL SELECT 'sold', x.batch_id, s.create_time FROM sale_order_batch_takes x
+             JOIN sale_order_lines l ON l.id = x.line_id JOIN sale_orders s ON s.id = l.sale_order_id
+           UNION ALL SELECT 'injected', x.batch_id, json_extract(t.value, '$.execution_start_time')
+             FROM execution_records e, json_each(e.execute_time_group) t
+             JOIN prescription_drugs r ON r.prescription_id = json_extract(e.detail_info, '$.prescription_id')
+             JOIN dispensed_batches x ON x.prescription_drug_id = r.id)
+         SELECT m.kind, d.drug_name AS drug, b.makeno, b.makedate, b.overdue_date, a.at AS arrived, m.at
+         FROM moves m JOIN drug_batches b ON b.id = m.batch_id JOIN drugs d ON d.id = b.drug_id
+           LEFT JOIN arrived a ON a.batch_id = b.id`,
+      )
+      .all() as {
+      kind: string;
+      makedate: string;
+      overdue_date: string;
+      arrived: string | null;
+      at: string;
+    }[];
+    for (const kind of ['dispensed', 'sold', 'injected'])
+      expect(left.filter((m) => m.kind === kind).length, kind).toBeGreaterThan(0);
+    const offHand = left.filter(
+      (m) =>
+        m.arrived === null ||
+        m.at < m.arrived ||
+        m.at.slice(0, 10) < m.makedate ||
+        m.at.slice(0, 10) > m.overdue_date,
+    );
+    expect(offHand.slice(0, 5), `${offHand.length} of ${left.length}`).toEqual([]);
+    const early = db
+      .prepare(
+        `SELECT d.drug_name AS drug, b.makeno, b.makedate, MIN(r.create_time) AS arrived
+         FROM drug_batches b JOIN drugs d ON d.id = b.drug_id JOIN stock_in_records r ON r.batch_id = b.id
+         GROUP BY b.id HAVING substr(MIN(r.create_time), 1, 10) < b.makedate`,
+      )
+      .all();
+    expect(early).toEqual([]);
+  });
+
   it('hold no more codes in stock than packages, each code moved before the start minute', () => {
     const lotless = db
       .prepare(

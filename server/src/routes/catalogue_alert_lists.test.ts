@@ -85,8 +85,14 @@ describe('the alert lists of the demo clinic', () => {
 
     expect(named(rows(await api.getInsufficientStockList(alert)), drug.name)).toEqual([]);
     const disabled = named(rows(await api.getDisabledDrugsList(alert)), drug.name);
+    // Its seeded lots and the lots the year used up before them.
+    const lots = server.ctx.db
+      .prepare('SELECT makeno FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date, id')
+      .pluck()
+      .all(drug.id) as string[];
+    expect(lots).toEqual(expect.arrayContaining([...drug.batches]));
     expect(disabled.map((d) => [d.makeno, d.reasonList?.map((r) => r.reason)])).toEqual(
-      drug.batches.map((makeno) => [makeno, ['停产']]),
+      lots.map((makeno) => [makeno, ['停产']]),
     );
     const after = await statistics();
     expect([after.stockAlarmCount, Number(after.deleteSum)]).toEqual([

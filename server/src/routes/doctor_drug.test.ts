@@ -155,8 +155,17 @@ describe('the clinic drug catalogue through the app client', () => {
     const batches = await api.getDoctorDrugListByInfoId('201', 100, '5');
     expect(batches.data?.list?.map((d) => d.makeno)).toEqual(['B2025001', 'B2026001']);
     const byNames = await api.getDoctorDrugListByNames(['黄芪', '党参']);
-    // 党参 in both its lots.
-    expect(names(byNames.data?.list ?? [])).toEqual(['黄芪', '党参', '党参']);
+    // Each in every lot it has: 党参 in its two, 黄芪 in its own and those the year used up.
+    const lotsOf = (drugId: number) =>
+      server.ctx.db
+        .prepare('SELECT COUNT(*) FROM drug_batches WHERE drug_id = ?')
+        .pluck()
+        .get(drugId) as number;
+    expect(lotsOf(304)).toBe(2);
+    expect(names(byNames.data?.list ?? [])).toEqual([
+      ...Array<string>(lotsOf(301)).fill('黄芪'),
+      ...Array<string>(lotsOf(304)).fill('党参'),
+    ]);
     const plaster = await api.getDrugPublicList({ page: 1, pageSize: 20, drugCategoryId: '0', typeId: '12' });
     // The catalogue's four and the plaster card's two.
     expect(plaster.data?.list?.length).toBe(4 + PLASTER_SEED.groupDrugs.length);

@@ -245,12 +245,16 @@ describe('the fill control', () => {
 });
 
 describe('dispensing from the batch the line names', () => {
-  /** 头孢克肟胶囊: two lots in date, the earlier sold first. */
+  /** 头孢克肟胶囊: two lots in stock, the earlier sold first, besides the lots the year used up. */
   const CEFIXIME = 220;
-  const lots = () =>
-    db()
+  let stocked: number[] | undefined;
+  const lots = () => {
+    const all = db()
       .prepare('SELECT id, makeno, stock_doses FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date, id')
       .all(CEFIXIME) as { id: number; makeno: string; stock_doses: number }[];
+    stocked ??= all.filter((l) => l.stock_doses > 0).map((l) => l.id);
+    return all.filter((l) => stocked?.includes(l.id));
+  };
   const dosesOfBox = () =>
     (db().prepare('SELECT dose_num FROM drugs WHERE id = ?').get(CEFIXIME) as { dose_num: number }).dose_num;
 

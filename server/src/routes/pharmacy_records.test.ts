@@ -49,9 +49,14 @@ describe('stock-in records', () => {
     const times = all.list.map((r) => String(r['create_time']));
     expect([...times].sort().reverse()).toEqual(times);
 
-    const every = await pageOf(RECEIPTS, {});
+    // Every record, page by page of the largest page the list gives.
+    const pages = Array.from({ length: Math.ceil(all.count / 200) }, (_, i) =>
+      pageOf(RECEIPTS, { page: i + 1 }),
+    );
+    const every = (await Promise.all(pages)).flatMap((p) => p.list);
+    expect(every).toHaveLength(all.count);
     const expected = (price: string) =>
-      every.list.reduce((sum, r) => {
+      every.reduce((sum, r) => {
         const perDose = cents(r[price]) / Number(r['dose_num']);
         return sum + cents(r[price]) * Number(r['total_packages']) + perDose * Number(r['remaining_doses']);
       }, 0);
@@ -68,7 +73,7 @@ describe('stock-in records', () => {
       .prepare('SELECT COUNT(*) AS n FROM stock_in_records WHERE hospital_id = 1 AND dose_quantity > 0')
       .get() as { n: number };
     expect(looseReceipts.n).toBeGreaterThan(0);
-    expect(every.list.filter((r) => Number(r['remaining_doses']) > 0)).toHaveLength(looseReceipts.n);
+    expect(every.filter((r) => Number(r['remaining_doses']) > 0)).toHaveLength(looseReceipts.n);
   });
 
   it.each([

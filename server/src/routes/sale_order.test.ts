@@ -23,9 +23,17 @@ afterAll(async () => {
 
 const patient = new HealthRecord({ healthRecordId: '2001', fullName: '王小明' });
 
-/** The drug's batches as the cart takes them, first to expire first. */
-const batchesOf = async (infoId: string) =>
-  (await api.getDoctorDrugListByInfoId(infoId, 100, '5')).data?.list ?? [];
+/** Per drug, its batches holding stock when the file first lists it: not the lots the year used up. */
+const stocked = new Map<string, Set<string | null>>();
+
+/** The drug's batches of today as the cart takes them, first to expire first. */
+const batchesOf = async (infoId: string) => {
+  const list = (await api.getDoctorDrugListByInfoId(infoId, 100, '5')).data?.list ?? [];
+  const ids =
+    stocked.get(infoId) ?? new Set(list.filter((b) => Number(b.stockDose) > 0).map((b) => b.drugId));
+  stocked.set(infoId, ids);
+  return list.filter((b) => ids.has(b.drugId));
+};
 
 /** Stock in doses, batch by batch. */
 const doses = async (infoId: string) => (await batchesOf(infoId)).map((b) => b.stockDose);
