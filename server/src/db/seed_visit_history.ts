@@ -96,8 +96,6 @@ const service = (name: string, priceCents: number): RowSeed => ({
   quantity: 1,
 });
 
-/** The lot of 布洛芬 before the catalogue's, which the pharmacy handed his visits of two years back from. */
-const IBUPROFEN_OLDER_LOT = { drugId: 202, makeno: 'B2024118' } as const;
 const IBUPROFEN = westernDrug(202, '布洛芬缓释胶囊', '0.3g*20粒', '盒', 2260, 1, '口服,1,日,2,1,粒,7');
 
 /** The newest visit: a prescription still valid, one whose drugs are all disabled or expired, and three more. */
@@ -177,13 +175,6 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
      VALUES (?, ?, ?, ?, 600, 1800)`,
   ).run(LONG_EXPIRED_DRUG.id, LONG_EXPIRED_DRUG.makeno, `${year - 2}-06-30`, `${year}-06-30`);
-
-  // 布洛芬's lot of his older visits: made before the first, bought as the catalogue's lots were, used up and
-  // expired before the clinic's year of visits began.
-  db.prepare(
-    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
-     SELECT id, ?, ?, ?, 0, presale_price_cents * 2 / 3 FROM drugs WHERE id = ?`,
-  ).run(IBUPROFEN_OLDER_LOT.makeno, clock.dayText(-1150), clock.dayText(-420), IBUPROFEN_OLDER_LOT.drugId);
 
   const { id: expiredBatchId } = db
     .prepare('SELECT id FROM drug_batches WHERE makeno = ?')
