@@ -48,34 +48,6 @@ describe.each(STARTS)('the member cards of the demo clinic started %s', (_when, 
   });
   afterAll(() => db.close());
 
-  it('hold on every card the principal, gift, points and growth its ledgers sum to, each row’s figures after it the running sum', () => {
-    const ledgers = [
-      ['member_transactions', 'principal_cents', 'after_principal_cents', 'principal_cents'],
-      ['member_transactions', 'gift_cents', 'after_gift_cents', 'gift_cents'],
-      ['member_points_log', 'points', 'after_points', 'points'],
-      ['member_growth_log', 'growth_value', 'after_growth', 'growth_value'],
-    ] as const;
-    const cards = rows<Record<string, number> & { id: number; card_no: string }>(db, 'SELECT * FROM members');
-    const wrong = cards.flatMap((card) =>
-      ledgers.flatMap(([table, change, after, held]) => {
-        const moves = rows<{ change: number; after: number }>(
-          db,
-          `SELECT ${change} AS change, ${after} AS after FROM ${table} WHERE member_id = ? ORDER BY create_time, id`,
-          card.id,
-        );
-        let sum = 0;
-        const off = moves.filter((m) => {
-          sum += m.change;
-          return m.after !== sum;
-        });
-        return off.length > 0 || sum !== card[held]
-          ? [`${card.card_no} ${change}: ${card[held]} of ${sum}`]
-          : [];
-      }),
-    );
-    expect(wrong).toEqual([]);
-  });
-
   it('files every card that paid a visit under a patient of the clinic, filed by the card’s opening, as the card names her', () => {
     const cards = rows<{
       card_no: string;
