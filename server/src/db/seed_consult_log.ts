@@ -18,13 +18,19 @@ import {
   westernFor,
 } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
-import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
+import {
+  drawnMobile,
+  drawnPerson,
+  drawnSurname,
+  namesTaken,
+  seededRandom,
+  streetAddress,
+} from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
 const STATUS_FINISHED = 3;
 /** How long after its visit a voided one was voided. */
-const VOIDED_AFTER_MS = 12 * 60_000;
 
 /** The doctors of the log's visits, with their departments and their consulting rooms' tablets. */
 const DOCTORS = [
@@ -141,7 +147,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       clock.dateText(born),
       ageTextOf(clock, born),
       drawnMobile(random),
-      '中山大道西1号',
+      streetAddress(spreadHash(CONSULT_LOG_PATIENTS.firstId + i, 0x5d)),
       drawnDrugAllergy(CONSULT_LOG_PATIENTS.firstId + i),
       filed,
       filed,
@@ -211,11 +217,15 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
   // Voided by their doctors before they were paid.
   for (let v = 0; v < CONSULT_LOG_VOIDED; v++) {
     const i = CONSULT_LOG_FINISHED + v;
-    const at = clock.dayAt(-back(i, 2 + v), 14, 40);
+    // A few days apart, at an hour of either session, voided minutes after.
+    const day = clock.dayAt(-back(i, 2 + v * 3), 12);
+    const planned = [15, 10, 16, 9][v % 4] * 60 + 5 + (spreadHash(i, 0x5e) % 45);
+    const minute = minuteFor(doctorOf(i).id, clock.dateText(day), planned);
+    const at = clock.dayAt(-back(i, 2 + v * 3), Math.floor(minute / 60), minute % 60);
     const doctor = doctorOf(i);
     voidVisit(
       db,
-      clockAt(clock, new Date(at.getTime() + VOIDED_AFTER_MS)),
+      clockAt(clock, new Date(at.getTime() + (8 + (spreadHash(i, 0x5f) % 11)) * 60_000)),
       { userId: doctor.id, hospital: CLINIC_MAIN },
       { medicalId: addVisit(i, at), voidsAnyVisit: false, ip: doctor.ip },
     );

@@ -14,7 +14,14 @@ import {
   yearsSinceBirthday,
 } from './seed_medical_info.ts';
 import { KNOWN_PATIENT } from './seed_patient_editing.ts';
-import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
+import {
+  drawnMobile,
+  drawnPerson,
+  drawnSurname,
+  namesTaken,
+  seededRandom,
+  streetAddress,
+} from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
@@ -192,7 +199,7 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
       ageTextOf(clock, birthday),
       mobile,
       parent,
-      `天河路${1 + (spreadHash(n, 0x1d) % 380)}号`,
+      streetAddress(spreadHash(n, 0x1d)),
       drawnDrugAllergy(id),
       filed,
       filed,

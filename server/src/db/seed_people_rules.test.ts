@@ -39,6 +39,21 @@ describe("the demo clinic's patients", () => {
     expect(begun).toEqual([]);
   });
 
+  it('live at many addresses, no street holding most of them and no house more than a family', () => {
+    const addresses = all<{ address: string }>(
+      "SELECT address FROM health_records WHERE hospital_id = 1 AND address IS NOT NULL AND address != ''",
+    ).map((p) => p.address);
+    const counts = new Map<string, number>();
+    for (const a of addresses) counts.set(a, (counts.get(a) ?? 0) + 1);
+    expect([...counts].filter(([, n]) => n > 4)).toEqual([]);
+    const streets = new Map<string, number>();
+    for (const a of addresses) {
+      const street = a.replace(/\d+号.*$/, '');
+      streets.set(street, (streets.get(street) ?? 0) + 1);
+    }
+    expect(Math.max(...streets.values())).toBeLessThan(addresses.length / 3);
+  });
+
   it('carry mobiles of their own, none counting up from another', () => {
     const mobiles = patients()
       .map((p) => p.mobile_number ?? '')

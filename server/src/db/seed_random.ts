@@ -75,3 +75,23 @@ export function drawnPerson(
   taken.add(name);
   return { name, sex };
 }
+
+/** Streets of the clinic's district its patients live on. */
+const STREETS = [
+  '天河路',
+  '体育西路',
+  '天河北路',
+  '中山大道西',
+  '黄埔大道西',
+  '林和西路',
+  '石牌东路',
+  '五山路',
+  '龙口西路',
+  '华景路',
+  '棠下涌西路',
+  '员村二横路',
+];
+
+/** A patient's street address from one drawn number: the street, and the house on it. */
+export const streetAddress = (drawn: number): string =>
+  `${STREETS[drawn % STREETS.length]}${2 + (Math.floor(drawn / STREETS.length) % 379)}号`;

@@ -18,7 +18,14 @@ import {
   visitWriters,
   westernDrug,
 } from './seed_medical_info.ts';
-import { drawnMobile, drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
+import {
+  drawnMobile,
+  drawnPerson,
+  drawnSurname,
+  namesTaken,
+  seededRandom,
+  streetAddress,
+} from './seed_random.ts';
 import { RECORD_PHOTOS, seedRecordPhotos } from './seed_record_photos.ts';
 
 const CLINIC_MAIN = 1;
@@ -68,7 +75,7 @@ function seedLongStandingPatients(db: Database, clock: ClinicClock): void {
       clock.dateText(born),
       ageTextOf(clock, born),
       drawnMobile(random),
-      `天河路${random.between(2, 380)}号`,
+      streetAddress(random.between(0, 99_999)),
       drawnDrugAllergy(LONG_STANDING_PATIENTS.firstId + i),
       filed,
       filed,
