@@ -209,10 +209,24 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     const [hour, within] = [Math.floor(minute / 60), minute % 60];
     return dayOf(i) === 0 ? clock.todayAt(hour, within) : clock.dayAt(-back(i, -dayOf(i)), hour, within);
   };
+  // A patient back on a day she was seen (孙医生's weekend visits move onto a weekday) comes hours later.
+  const seenAt = new Map<string, number[]>();
+  const clearOfPatient = (i: number, date: string, planned: number) => {
+    const key = `${i % CONSULT_LOG_PATIENTS.count} ${date}`;
+    const seen = seenAt.get(key) ?? [];
+    const minute =
+      [planned, planned + 150, planned - 150, planned + 300]
+        .filter(
+          (m) => m === planned || (m >= 8 * 60 && m < 11 * 60 + 50) || (m >= 14 * 60 && m < 17 * 60 + 50),
+        )
+        .find((m) => seen.every((s) => Math.abs(s - m) >= 60)) ?? planned;
+    seenAt.set(key, [...seen, minute]);
+    return minute;
+  };
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const planned = [9, 10, 11, 14, 15, 16, 17, 8][i % 8] * 60 + 3 + (spreadHash(i, 0x5c) % 50);
     const date = clock.dateText(dayAt(i, planned));
-    addVisit(i, dayAt(i, minuteFor(doctorOf(i).id, date, planned)));
+    addVisit(i, dayAt(i, minuteFor(doctorOf(i).id, date, clearOfPatient(i, date, planned))));
   }
   // Voided by their doctors before they were paid.
   for (let v = 0; v < CONSULT_LOG_VOIDED; v++) {

@@ -298,6 +298,18 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(together.map((t) => t.what)).toEqual([]);
   });
 
+  it('has no patient in two consultations within the same hour', () => {
+    const twice = rows<{ what: string }>(
+      db,
+      `SELECT a.health_record_id || ': ' || a.id || ' at ' || a.create_time || ' and ' || b.id || ' at ' || b.create_time
+         AS what
+       FROM medicals a JOIN medicals b ON b.health_record_id = a.health_record_id AND b.id != a.id
+         AND b.create_time >= a.create_time AND b.create_time < datetime(a.create_time, '+60 minutes')
+       WHERE a.status = 3 AND b.status = 3 AND (b.create_time > a.create_time OR b.id > a.id)`,
+    );
+    expect(twice.map((t) => t.what)).toEqual([]);
+  });
+
   it('hands out a bill only after it was paid and takes it back only after it was handed out, a moment apart', () => {
     const outOfTurn = rows<{ what: string }>(
       db,

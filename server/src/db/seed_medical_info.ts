@@ -1106,8 +1106,21 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
     [VISIT_MORNING.begin, VISIT_MORNING.end],
     [VISIT_AFTERNOON.begin, VISIT_AFTERNOON.end],
   ]);
-  for (const [i, hour] of [9, 10, 11, 16].entries()) {
-    const minute = minuteFor(DOCTOR_B, clock.dateText(today(hour)), hour * 60 + 30);
+  // His patients are 张医生's too today: each comes to him an hour or more away from her visit there.
+  const patientMinutes = db
+    .prepare(
+      `SELECT CAST(substr(create_time, 12, 2) AS INTEGER) * 60 + CAST(substr(create_time, 15, 2) AS INTEGER)
+       FROM medicals WHERE health_record_id = ? AND substr(create_time, 1, 10) = ?`,
+    )
+    .pluck();
+  for (const [i, planned] of [9, 10, 11, 16].entries()) {
+    const date = clock.dateText(today(planned));
+    const busy = patientMinutes.all(2001 + i, date) as number[];
+    const hour =
+      [planned, planned - 1, planned + 1, planned - 2]
+        .filter((h) => (h >= 9 && h <= 11) || (h >= 14 && h <= 16))
+        .find((h) => busy.every((m) => Math.abs(m - (h * 60 + 30)) >= 60)) ?? planned;
+    const minute = minuteFor(DOCTOR_B, date, hour * 60 + 30);
     const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
     addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, at, i);
   }

@@ -132,6 +132,8 @@ interface ServiceVisit {
   at: Date;
 }
 
+const HOUR_MS = 60 * 60_000;
+
 /**
  * The doctors' visits in the order they came: each doctor's first on the chart's day, the others on other
  * days of the week the doctor works, at moments drawn over the sessions; patients taken in turn from the
@@ -157,9 +159,18 @@ function serviceVisits(clock: ClinicClock, patientCount: number): ServiceVisit[]
         Math.floor(minute % 60),
         spreadHash(n, 0x17) % 60,
       );
+      // Patients in turn, passing one already seen within the hour by another of the doctors.
+      const inTurn = (d * 3 + k * 5) % patientCount;
+      const free = (j: number) =>
+        visits.every(
+          (v) =>
+            v.patient !== s.patient.id + ((inTurn + j) % patientCount) ||
+            Math.abs(v.at.getTime() - at.getTime()) >= HOUR_MS,
+        );
+      const j = Array.from({ length: patientCount }, (_, j) => j).find(free) ?? 0;
       visits.push({
         doctor: s.firstId + d,
-        patient: s.patient.id + ((d * 3 + k * 5) % patientCount),
+        patient: s.patient.id + ((inTurn + j) % patientCount),
         services,
         at,
       });
