@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SALE_ORDER_SEED } from '../server/src/db/seed_sale_orders.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { StatisticsPage } from './pages/statistics_page.ts';
@@ -12,7 +13,7 @@ const SHOTS = 'test-results';
 const SALE_LIST = '/mpapi/order-read/sale-list';
 
 /** The stock in doses of the demo drug every seeded order sells. */
-const batchStock = (baseUrl: string, token: string) => stockOf(baseUrl, token, 10501);
+const batchStock = (baseUrl: string, token: string) => stockOf(baseUrl, token, SALE_ORDER_SEED.drugs[0].id);
 
 describe('the sale-order reports at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);

@@ -66,7 +66,7 @@ import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedRegistrationSchedule } from './seed_registration_schedule.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
-import { seedSaleOrders } from './seed_sale_orders.ts';
+import { counterSales, seedSaleOrderStock } from './seed_sale_orders.ts';
 import { seedSecondLots } from './seed_second_lots.ts';
 import { seedServiceDoctors } from './seed_service_doctors.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
@@ -167,7 +167,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedRecordSuppliers(db, clock);
   seedTraceCodes(db, clock);
   seedRetailSale(db, clock);
-  seedSaleOrders(db, clock);
+  seedSaleOrderStock(db, clock);
   seedSpeechInput(db);
   seedDrugEdit(db, clock);
   seedCatalogueFilters(db, clock);
@@ -251,7 +251,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   traceDispensedVisitCode(db, clock);
   settleSeededLineBatches(db, clock);
   settleSeededDraftAndTemplateBatches(db);
-  seedTraceCodeLedger(db, clock);
+  // With the counter's sales: every retail sale of the history is made in the clinic's order of time, so
+  // each takes the next number.
+  seedTraceCodeLedger(db, clock, counterSales(db, clock));
   // After every stock movement: each batch's supplier and the stock-in that brought it.
   settleBatchDeliveries(db, clock);
   workStockTakes(db, clock);

@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { createSaleOrder, voidSaleOrder } from '../sale_orders.ts';
+import { createSaleOrder, type SaleOrderBody, voidSaleOrder } from '../sale_orders.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 import { seededRandom } from './seed_random.ts';
+import type { PlannedSale } from './seed_retail_sales.ts';
 import { TRACE_SUPPLIERS } from './seed_supplier_book.ts';
 
 const CLINIC_MAIN = 1;
@@ -41,22 +42,14 @@ export const SALE_ORDER_SEED = {
   suppliers: [TRACE_SUPPLIERS[0]?.name ?? '', TRACE_SUPPLIERS[2]?.name ?? ''],
   /** Stock in doses of each batch before the seeded sales. */
   batchDoses: 5000,
-  firstOrderId: 10501,
   orders: 30,
-  /** The voided order: a manual one. */
-  voidedOrderId: 10502,
+  /** The voided order, by its place among the orders from the newest: a manual one. */
+  voidedOrder: 1,
 } as const;
 
-export function seedSaleOrders(db: Database, clock: ClinicClock): void {
+/** The drugs the counter sales sell, each with its batch and the clinic's supplier of it. */
+export function seedSaleOrderStock(db: Database, clock: ClinicClock): void {
   const s = SALE_ORDER_SEED;
-  const doctors = (
-    db
-      .prepare(
-        `SELECT u.id FROM users u JOIN user_hospitals h ON h.user_id = u.id
-         WHERE h.hospital_id = ? AND u.role = 'doctor' ORDER BY u.id LIMIT 3`,
-      )
-      .all(CLINIC_MAIN) as { id: number }[]
-  ).map((d) => d.id);
   const now = clock.dateTimeText();
   const supplier = db.prepare(
     'INSERT INTO clinic_suppliers (hospital_id, supplier, ent_id, create_time) VALUES (?, ?, ?, ?)',
@@ -104,39 +97,55 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
     );
     batchSupplier.run(batchId, supplierIds[i]);
   }
+}
+
+/**
+ * The 30 counter sales, planned: each made at its moment through the sale operation (`sellInTurn`), the
+ * voided one voided at the counter a few minutes later.
+ */
+export function counterSales(db: Database, clock: ClinicClock): PlannedSale[] {
+  const s = SALE_ORDER_SEED;
+  const doctors = (
+    db
+      .prepare(
+        `SELECT u.id FROM users u JOIN user_hospitals h ON h.user_id = u.id
+         WHERE h.hospital_id = ? AND u.role = 'doctor' ORDER BY u.id LIMIT 3`,
+      )
+      .all(CLINIC_MAIN) as { id: number }[]
+  ).map((d) => d.id);
+  const orderId = db.prepare('SELECT id FROM sale_orders WHERE order_no = ?').pluck();
   // Sales come as customers do: a day or a few apart, at any minute the clinic is open, at whoever's desk.
-  const random = seededRandom(s.firstOrderId);
+  const random = seededRandom(s.drugs[0].id);
   const openMinutes = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
   let daysBack = 0;
-  for (let i = 0; i < s.orders; i++) {
-    const id = s.firstOrderId + i;
+  return Array.from({ length: s.orders }, (_, i): PlannedSale => {
     daysBack += random.between(1, 3);
     const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, random.between(1, openMinutes - 1));
     const at = clock.dayAt(-daysBack, Math.floor(minute / 60), minute % 60, random.between(0, 59));
     const desk = { userId: random.pick(doctors), hospitalId: CLINIC_MAIN };
     // Odd orders hold one line, even ones both drugs: 45 lines in all.
     const drugsOfOrder = i % 2 === 1 ? [0] : [0, 1];
-    createSaleOrder(
-      db,
-      clockAt(clock, at),
-      desk,
-      {
-        order_type: i % 3 === 0 ? 9 : 8,
-        order_list: [
-          {
-            order_type_id: 5,
-            drug_info: drugsOfOrder.map((n) => ({
-              drug_id: s.drugs[n]?.id as number,
-              quantity: 1 + (i % 3),
-              is_tiny_sale: (i + n) % 4 === 0 ? 1 : 0,
-            })),
-          },
-        ],
+    const body: SaleOrderBody = {
+      order_type: i % 3 === 0 ? 9 : 8,
+      order_list: [
+        {
+          order_type_id: 5,
+          drug_info: drugsOfOrder.map((n) => ({
+            drug_id: s.drugs[n]?.id as number,
+            quantity: 1 + (i % 3),
+            is_tiny_sale: (i + n) % 4 === 0 ? 1 : 0,
+          })),
+        },
+      ],
+    };
+    return {
+      at,
+      sell: (saleClock) => {
+        const orderNo = createSaleOrder(db, saleClock, desk, body);
+        if (i !== s.voidedOrder) return;
+        const voidedAt = new Date(at.getTime() + VOIDED_AFTER_MS);
+        voidSaleOrder(db, clockAt(clock, voidedAt), desk, String(orderId.get(orderNo)));
       },
-      [id],
-    );
-    // Voided at the counter a few minutes after it was made.
-    if (id === s.voidedOrderId)
-      voidSaleOrder(db, clockAt(clock, new Date(at.getTime() + VOIDED_AFTER_MS)), desk, String(id));
-  }
+    };
+  });
 }

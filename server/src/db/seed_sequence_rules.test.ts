@@ -4,6 +4,7 @@ import { ClinicClock } from '../clock.ts';
 import { orderNumberOf } from '../routes/pharmacy_records.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+import { SALE_ORDER_SEED } from './seed_sale_orders.ts';
 
 const STARTS = [
   ['in the night of new year', '2027-01-01 03:15:00'],
@@ -56,6 +57,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   it.each([
     [
       "the history's visits",
+      100,
       () =>
         db
           .prepare(
@@ -65,6 +67,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     ],
     [
       'the stock-ins',
+      100,
       () =>
         (
           db.prepare('SELECT id, create_time FROM stock_in_records').all() as {
@@ -73,12 +76,33 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
           }[]
         ).map((r) => ({ at: r.create_time, number: orderNumberOf(r), id: r.id })),
     ],
-  ])('numbers %s as they came: a later one never a smaller number, nor a smaller row id', (_what, rows) => {
-    const all = rows();
-    expect(all.length).toBeGreaterThan(100);
-    // Numbers of one length compare as texts; the row ids as numbers.
-    expect(new Set(all.map((r) => r.number.length)).size).toBe(1);
-    expect(runningBack(all)).toEqual([]);
-    expect(runningBack(all.map((r) => ({ at: r.at, number: String(r.id).padStart(12, '0') })))).toEqual([]);
-  });
+    [
+      // The counter's orders and the trace-code ledger's sales alike: one clinic, one run of numbers.
+      'the retail sales',
+      SALE_ORDER_SEED.orders - 1,
+      () =>
+        (
+          db.prepare('SELECT id, order_no, create_time FROM sale_orders').all() as {
+            id: number;
+            order_no: string;
+            create_time: string;
+          }[]
+        ).map((r) => ({
+          at: r.create_time,
+          // A number's digits padded, so numbers of any width compare as texts.
+          number: r.order_no.replace(/\d+/, (digits) => digits.padStart(12, '0')),
+          id: r.id,
+        })),
+    ],
+  ])(
+    'numbers %s as they came: a later one never a smaller number, nor a smaller row id',
+    (_what, fewest, rows) => {
+      const all = rows();
+      expect(all.length).toBeGreaterThan(fewest);
+      // Numbers of one length compare as texts; the row ids as numbers.
+      expect(new Set(all.map((r) => r.number.length)).size).toBe(1);
+      expect(runningBack(all)).toEqual([]);
+      expect(runningBack(all.map((r) => ({ at: r.at, number: String(r.id).padStart(12, '0') })))).toEqual([]);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { CLINIC_DAY_SESSIONS, minuteAfterOpen, minuteOfDay, openMinutesBy } from
 import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import { type PlannedSale, sellInTurn } from './seed_retail_sales.ts';
 import { platformCode } from './seed_trace_platform.ts';
 
 const CLINIC_MAIN = 1;
@@ -155,9 +156,14 @@ function planMoment(clock: ClinicClock, monthDay: string, time: string): string 
  * The last two months' upstream bills from two of the clinic's suppliers (25 lines, their codes on the
  * platform, the held ones on a lot the bill's sender delivered), and 45 ledger records of every kind:
  * purchase stock-ins (one of five packages taken together), retail sales to named and unnamed patients,
- * returns and dispensings, each code under the supplier of its lot.
+ * returns and dispensings, each code under the supplier of its lot. Its sales are made in turn with
+ * `otherSales`, the clinic's other retail sales, so that all are numbered in the order they happened.
  */
-export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
+export function seedTraceCodeLedger(
+  db: Database,
+  clock: ClinicClock,
+  otherSales: readonly PlannedSale[],
+): void {
   const year = clock.year();
   const supplierRow = db.prepare('SELECT id, ent_id, supplier FROM suppliers WHERE id = ?');
   const supplierOfLot = lotSupplierOf(db);
@@ -265,7 +271,7 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
       }
     }
   }
-  seedLedgerRecords(db, clock, drugOf, scanIn, sendBack);
+  seedLedgerRecords(db, clock, drugOf, scanIn, sendBack, otherSales);
 }
 
 interface LedgerPatient {
@@ -335,7 +341,7 @@ interface LedgerDrug {
 }
 
 /**
- * Sells `codes` packages to the patient at `at` as the retail desk does: off a lot whose records have it
+ * Plans the sale of `codes` packages to the patient at `at` as the retail desk makes it: off a lot whose records have it
  * stocked by then (made, not expired, its first stock-in before the codes came in) and that keeps a
  * package for every code it holds besides. A lot expired by now comes first, as what it had left the clinic
  * could not sell since; then the lots of the record's drug, then of the ledger's other drugs. The sold codes
@@ -352,7 +358,23 @@ function retailSales(db: Database, clock: ClinicClock, scanIn: ScanIn) {
      WHERE spare >= @packages ORDER BY expired DESC, spare DESC, id LIMIT 1`,
   );
   const today = clock.dateText();
-  return (at: string, drugs: readonly LedgerDrug[], codes: string[], patient: LedgerPatient) => {
+  return (
+    at: string,
+    drugs: readonly LedgerDrug[],
+    codes: string[],
+    patient: LedgerPatient,
+  ): PlannedSale => ({
+    at: clock.instantOf(at),
+    sell: (saleClock) => sellOffLot(saleClock, at, drugs, codes, patient),
+  });
+
+  function sellOffLot(
+    saleClock: ClinicClock,
+    at: string,
+    drugs: readonly LedgerDrug[],
+    codes: string[],
+    patient: LedgerPatient,
+  ): void {
     const scanned = scannedBefore(at);
     const lots = drugs.flatMap(
       (d) =>
@@ -368,7 +390,7 @@ function retailSales(db: Database, clock: ClinicClock, scanIn: ScanIn) {
     scanIn(scanned, lot.id, codes);
     createSaleOrder(
       db,
-      clockAt(clock, clock.instantOf(at)),
+      saleClock,
       { userId: DOCTOR, hospitalId: CLINIC_MAIN },
       {
         order_type: RETAIL_ORDER,
@@ -381,7 +403,7 @@ function retailSales(db: Database, clock: ClinicClock, scanIn: ScanIn) {
         ],
       },
     );
-  };
+  }
 }
 
 /**
@@ -429,6 +451,7 @@ function seedLedgerRecords(
   drugOf: (publicId: number) => LedgerDrug,
   scanIn: ScanIn,
   sendBack: SendBack,
+  otherSales: readonly PlannedSale[],
 ): void {
   const sell = retailSales(db, clock, scanIn);
   const moves = traceCodeMoves(db);
@@ -459,9 +482,11 @@ function seedLedgerRecords(
     const codes = Array.from({ length: k === 0 ? 5 : 1 }, ledgerCode);
     return { at: stamp(i), turn, codes, patient: SALE_PATIENTS[i % SALE_PATIENTS.length] };
   });
-  // Sold in the clinic's order of time, each lot giving what it had then.
-  for (const sale of sales.sort((a, b) => a.at.localeCompare(b.at)))
-    sell(sale.at, sale.turn, sale.codes, sale.patient);
+  // Sold among the counter's other sales in the clinic's order of time, each lot giving what it had then.
+  sellInTurn(clock, [
+    ...otherSales,
+    ...sales.map((sale) => sell(sale.at, sale.turn, sale.codes, sale.patient)),
+  ]);
   for (let i = 12; i < 16; i++) {
     const { batchId } = drugs[i % drugs.length];
     const code = ledgerCode();

@@ -24,21 +24,36 @@ const batchDoses = () =>
 
 type Line = { order_type: number; order_id: string; drug_info: { drug_name: string } };
 
+/** The seeded manual and scan-code orders of `status`, newest first, with how many lines each holds. */
+const counterOrders = (status: number) =>
+  server.ctx.db
+    .prepare(
+      `SELECT o.id, COUNT(l.id) AS lines FROM sale_orders o JOIN sale_order_lines l ON l.sale_order_id = o.id
+       WHERE o.hospital_id = 1 AND o.order_type IN (8, 9) AND o.status = ?
+       GROUP BY o.id ORDER BY o.create_time DESC, o.id DESC`,
+    )
+    .all(status) as { id: number; lines: number }[];
+/** A valid seeded order selling both drugs. */
+const twoLineOrder = () => counterOrders(1).find((o) => o.lines === 2)?.id as number;
+
 describe('the sale list', () => {
   it('lists the valid lines of every type with their figures, and the voided ones apart', async () => {
     const all = await get(`${LIST}&keywords=${encodeURIComponent('银翘解毒')}`);
     const lines = all.data['list'] as Line[];
     expect(all.code).toBe(0);
-    // 30 orders: 29 valid, one voided; every order holds the first drug once.
-    expect(all.data['count']).toBe(29);
+    // One order voided; every order holds the first drug once.
+    const valid = SALE_ORDER_SEED.orders - 1;
+    expect(all.data['count']).toBe(valid);
     expect(new Set(lines.map((l) => l.order_type))).toEqual(new Set([8, 9]));
     expect(lines.every((l) => l.drug_info.drug_name === '银翘解毒片')).toBe(true);
-    expect(all.data['order_count']).toBe(29);
+    expect(all.data['order_count']).toBe(valid);
 
     const voided = await get(`${LIST}&orderStatus=8&orderType=8`);
-    expect((voided.data['list'] as Line[]).map((l) => [l.order_id, l.order_type])).toEqual([
-      [String(SALE_ORDER_SEED.voidedOrderId), 8],
-    ]);
+    const seededVoided = counterOrders(8);
+    expect(seededVoided).toHaveLength(1);
+    expect((voided.data['list'] as Line[]).map((l) => [l.order_id, l.order_type])).toEqual(
+      seededVoided.map((o) => [String(o.id), 8]),
+    );
 
     const everything = await get(LIST);
     const types = (everything.data['order_type_stats'] as { type: string }[]).map((s) => s.type);
@@ -233,7 +248,7 @@ describe('the fill control', () => {
 
 describe('voiding an order', () => {
   it('lists the goods with their batch and supplier, then voids and returns the doses', async () => {
-    const id = SALE_ORDER_SEED.firstOrderId + 2;
+    const id = twoLineOrder();
     // A supplier without a name on the batch adds nothing to the list.
     server.ctx.db
       .prepare(
@@ -275,13 +290,11 @@ describe('voiding an order', () => {
     expect((await post('/mpapi/order-write/abolish-sale-order', { order_id: visitOrder })).msg).toBe(
       '医生开方订单不支持作废',
     );
-    server.ctx.db
-      .prepare('UPDATE sale_orders SET hospital_id = 2 WHERE id = ?')
-      .run(SALE_ORDER_SEED.firstOrderId + 4);
-    expect(
-      (await post('/mpapi/order-write/abolish-sale-order', { order_id: SALE_ORDER_SEED.firstOrderId + 4 }))
-        .msg,
-    ).toBe('订单不存在');
+    const elsewhere = twoLineOrder();
+    server.ctx.db.prepare('UPDATE sale_orders SET hospital_id = 2 WHERE id = ?').run(elsewhere);
+    expect((await post('/mpapi/order-write/abolish-sale-order', { order_id: elsewhere })).msg).toBe(
+      '订单不存在',
+    );
     expect((await post('/mpapi/order-write/abolish-sale-order', { order_id: '1; DROP' })).msg).toMatch(
       /^请求参数错误/,
     );
