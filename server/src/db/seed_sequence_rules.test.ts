@@ -77,9 +77,10 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
         ).map((r) => ({ at: r.create_time, number: orderNumberOf(r), id: r.id })),
     ],
     [
-      // The counter's orders and the trace-code ledger's sales alike: one clinic, one run of numbers.
+      // The counter's orders and the trace-code ledger's sales alike (some of them at least): one clinic, one
+      // run of numbers.
       'the retail sales',
-      SALE_ORDER_SEED.orders - 1,
+      SALE_ORDER_SEED.orders,
       () =>
         (
           db.prepare('SELECT id, order_no, create_time FROM sale_orders').all() as {
@@ -96,9 +97,9 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     ],
   ])(
     'numbers %s as they came: a later one never a smaller number, nor a smaller row id',
-    (_what, fewest, rows) => {
+    (_what, fewer, rows) => {
       const all = rows();
-      expect(all.length).toBeGreaterThan(fewest);
+      expect(all.length).toBeGreaterThan(fewer);
       // Numbers of one length compare as texts; the row ids as numbers.
       expect(new Set(all.map((r) => r.number.length)).size).toBe(1);
       expect(runningBack(all)).toEqual([]);

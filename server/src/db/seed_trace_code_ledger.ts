@@ -341,11 +341,11 @@ interface LedgerDrug {
 }
 
 /**
- * Plans the sale of `codes` packages to the patient at `at` as the retail desk makes it: off a lot whose records have it
- * stocked by then (made, not expired, its first stock-in before the codes came in) and that keeps a
- * package for every code it holds besides. A lot expired by now comes first, as what it had left the clinic
- * could not sell since; then the lots of the record's drug, then of the ledger's other drugs. The sold codes
- * came in on that lot shortly before.
+ * Plans the sale of `codes` packages to the patient at `at`, made as the retail desk makes it when its turn
+ * comes (`sellInTurn`): off a lot whose records have it stocked by then (made, not expired, its first
+ * stock-in before the codes came in) and that keeps a package for every code it holds besides. A lot
+ * expired by now comes first, as what it had left the clinic could not sell since; then the lots of the
+ * record's drug, then of the ledger's other drugs. The sold codes came in on that lot shortly before.
  */
 function retailSales(db: Database, clock: ClinicClock, scanIn: ScanIn) {
   const saleLot = db.prepare(
@@ -365,45 +365,39 @@ function retailSales(db: Database, clock: ClinicClock, scanIn: ScanIn) {
     patient: LedgerPatient,
   ): PlannedSale => ({
     at: clock.instantOf(at),
-    sell: (saleClock) => sellOffLot(saleClock, at, drugs, codes, patient),
+    sell: (saleClock) => {
+      const scanned = scannedBefore(at);
+      const lots = drugs.flatMap(
+        (d) =>
+          saleLot.all({ drug: d.drugId, today, day: at.slice(0, 10), scanned, packages: codes.length }) as {
+            id: number;
+            type_id: number;
+            expired: number;
+          }[],
+      );
+      const lot = lots.find((l) => l.expired === 1) ?? lots[0];
+      // Far enough before now no lot was stocked yet: no sale then.
+      if (lot === undefined) return;
+      scanIn(scanned, lot.id, codes);
+      createSaleOrder(
+        db,
+        saleClock,
+        { userId: DOCTOR, hospitalId: CLINIC_MAIN },
+        {
+          order_type: RETAIL_ORDER,
+          health_record: { ...patient },
+          order_list: [
+            {
+              order_type_id: lot.type_id,
+              drug_info: [
+                { drug_id: lot.id, quantity: codes.length, is_tiny_sale: 0, trace_code_list: codes },
+              ],
+            },
+          ],
+        },
+      );
+    },
   });
-
-  function sellOffLot(
-    saleClock: ClinicClock,
-    at: string,
-    drugs: readonly LedgerDrug[],
-    codes: string[],
-    patient: LedgerPatient,
-  ): void {
-    const scanned = scannedBefore(at);
-    const lots = drugs.flatMap(
-      (d) =>
-        saleLot.all({ drug: d.drugId, today, day: at.slice(0, 10), scanned, packages: codes.length }) as {
-          id: number;
-          type_id: number;
-          expired: number;
-        }[],
-    );
-    const lot = lots.find((l) => l.expired === 1) ?? lots[0];
-    // Far enough before now no lot was stocked yet: no sale then.
-    if (lot === undefined) return;
-    scanIn(scanned, lot.id, codes);
-    createSaleOrder(
-      db,
-      saleClock,
-      { userId: DOCTOR, hospitalId: CLINIC_MAIN },
-      {
-        order_type: RETAIL_ORDER,
-        health_record: { ...patient },
-        order_list: [
-          {
-            order_type_id: lot.type_id,
-            drug_info: [{ drug_id: lot.id, quantity: codes.length, is_tiny_sale: 0, trace_code_list: codes }],
-          },
-        ],
-      },
-    );
-  }
 }
 
 /**
