@@ -41,7 +41,7 @@ export const CATALOGUE_FILTERS_SEED = {
     },
     { id: 5703, name: '硝酸甘油片', maker: '北京益民药业有限公司', batches: ['XS2027013', 'XS2027048'] },
   ],
-  /** Two batches off the shelf, each with two recorded reasons. */
+  /** Two batches off the shelf, each taken off once: the first for the first reason, the second for the other. */
   disabledDrug: {
     id: 5704,
     name: '银杏叶片',
@@ -183,7 +183,7 @@ export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
       listed,
       listed,
     );
-    for (const [makeno, days, packages, enabled] of d.batches) {
+    for (const [i, [makeno, days, packages, enabled]] of d.batches.entries()) {
       const doses = packages * d.doseNum;
       const id = batch.run(
         d.id,
@@ -195,11 +195,10 @@ export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
         enabled ? 1 : 0,
       ).lastInsertRowid;
       if (enabled) continue;
-      // Two and one hours of today's opening time before now: never over lunch or before the opening.
-      for (const [i, reason] of S.disabledDrug.reasons.entries()) {
-        const given = clock.dateTimeText(clock.todayAgo((2 - i) * 60));
-        offShelf.run(d.id, id, 1001 + i, reason, doses, given);
-      }
+      // Two and one hours of today's opening time before now: never over lunch or before the opening. A lot
+      // taken off stays off, as nothing puts one back.
+      const given = clock.dateTimeText(clock.todayAgo((2 - i) * 60));
+      offShelf.run(d.id, id, 1001 + i, S.disabledDrug.reasons[i], doses, given);
     }
   }
 }

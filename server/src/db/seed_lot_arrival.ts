@@ -1,16 +1,10 @@
 import type { ClinicClock } from '../clock.ts';
+import { seededRandom } from './seed_random.ts';
+import { drawnStockInTime } from './stock_in_moments.ts';
 
 const DAY_MS = 86_400_000;
-/** The times of day deliveries were taken in, within office hours. */
-const DELIVERY_TIMES: [number, number][] = [
-  [9, 12],
-  [10, 36],
-  [14, 25],
-  [15, 48],
-  [16, 57],
-  [11, 3],
-  [8, 41],
-];
+/** Salts the lots' draws of the time of day they came in, apart from other draws keyed by row ids. */
+const DELIVERY_DRAWS = 0x1d3f;
 
 /** What dates a lot's delivery: when it was made and expires, and the first moment anything recorded of it. */
 export interface DatedLot {
@@ -37,7 +31,8 @@ export function deliveryOf(clock: ClinicClock, b: DatedLot): Date | null {
   );
   const at = Math.max(made, Math.min(made + lag * DAY_MS, latest));
   if (at >= clock.startOfDay(0).getTime()) return null;
-  const [hour, minute] = DELIVERY_TIMES[b.id % DELIVERY_TIMES.length];
+  // Drawn from the lot alone, so its time of day is the same however much of its use is known.
+  const [hour, minute, second] = drawnStockInTime(seededRandom(b.id * 0x9e37 + DELIVERY_DRAWS));
   const date = clock.local(at);
-  return clock.wallTime(date.year(), date.month(), date.date(), hour, minute, (b.id * 13) % 60);
+  return clock.wallTime(date.year(), date.month(), date.date(), hour, minute, second);
 }

@@ -2,13 +2,15 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BATCH_PRICES } from '../drug_stock.ts';
 import { officeMoment } from './office_moments.ts';
+import { seededRandom } from './seed_random.ts';
 import { creditCodeOf, RECORD_SUPPLIERS, SUPPLIER_BOOK, type SupplierEntry } from './seed_supplier_book.ts';
+import { drawnStockInTime } from './stock_in_moments.ts';
 import { surnameOfDraw } from './surnames.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Times of the clinic's office hours that stock-ins and returns were recorded at, in turn. */
+/** Times of the clinic's office hours that returns were recorded at, in turn. */
 const OFFICE_TIMES: [number, number][] = [
   [9, 26],
   [15, 4],
@@ -225,13 +227,15 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
        dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, erp_order_number, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const stockInTimes = seededRandom(0x7ab5);
   for (let i = 0; i < PHARMACY_RECORD_SEED.stockInCount; i++) {
     const b = batches[i % batches.length];
     const packages = 2 + (i % 5);
     const loose = i === 7 ? 3 : 0;
     const buy = b.buy_price_cents ?? Math.round(b.presale_price_cents * 0.6);
     const erp = i % 3 === 0 ? `${PHARMACY_RECORD_SEED.erpOrderPrefix}${String(1000 + i)}` : '';
-    const when = officeMoment(clock, daysBackOf(i), OFFICE_TIMES[i % OFFICE_TIMES.length], (i * 11) % 60);
+    const [hour, minute, second] = drawnStockInTime(stockInTimes);
+    const when = officeMoment(clock, daysBackOf(i), [hour, minute], second);
     stockIn.run(
       CLINIC_MAIN,
       DOCTOR,

@@ -208,6 +208,38 @@ describe.each([
     expect(early).toEqual([]);
   });
 
+  it('came in while the clinic was open, before now, at times of day spread over its hours', () => {
+    const times = db.prepare('SELECT create_time FROM stock_in_records').pluck().all() as string[];
+    expect(times.length).toBeGreaterThan(100);
+    const minutes = times.map((at) => minuteOfDay(at.slice(11, 16)));
+    const closed = times.filter(
+      (at, i) => at >= clinicTime || !withinSessions(CLINIC_DAY_SESSIONS, minutes[i]),
+    );
+    expect(closed).toEqual([]);
+    // Deliveries at a few set times of day share them out; drawn ones seldom meet on a minute.
+    expect(new Set(minutes).size, 'minutes of the day').toBeGreaterThan(times.length / 2);
+    const hours = CLINIC_DAY_SESSIONS.flatMap((s) =>
+      Array.from({ length: (s.end - s.begin) / 60 }, (_, i) => s.begin / 60 + i),
+    );
+    const empty = hours.filter((h) => !minutes.some((m) => Math.floor(m / 60) === h));
+    expect(empty, 'opening hours without a stock-in').toEqual([]);
+  });
+
+  it('are taken off the shelf once each: nothing puts one back', () => {
+    const records = db.prepare('SELECT COUNT(*) FROM drug_off_shelf_records').pluck().get() as number;
+    expect(records).toBeGreaterThan(0);
+    // A record of no lot takes every lot of its drug off.
+    const twice = db
+      .prepare(
+        `SELECT d.drug_name AS drug, COALESCE(b.makeno, '*') AS lot, COUNT(*) AS times
+         FROM drug_off_shelf_records r JOIN drugs d ON d.id = r.drug_id
+           LEFT JOIN drug_batches b ON b.id = r.batch_id
+         GROUP BY r.drug_id, r.batch_id HAVING COUNT(*) > 1`,
+      )
+      .all();
+    expect(twice).toEqual([]);
+  });
+
   it('hold no more codes in stock than packages, each code moved before the start minute', () => {
     const lotless = db
       .prepare(

@@ -41,16 +41,15 @@ describe('the alert lists of the demo clinic', () => {
     ]);
   });
 
-  it('lists the disabled batches with every reason, its time and who gave it', async () => {
+  it('lists the disabled batches with their reason, its time and who gave it', async () => {
     const list = named(rows(await api.getDisabledDrugsList(alert)), SEED.disabledDrug.name);
     expect(list.map((d) => d.makeno)).toEqual([...SEED.disabledDrug.batches]);
-    for (const batch of list) {
-      expect(batch.reasonList?.map((r) => [r.reason, r.user_name])).toEqual([
-        ['抽检不合格', '李医生'],
-        ['包装破损', '张医生'],
-      ]);
+    expect(list.map((batch) => batch.reasonList?.map((r) => [r.reason, r.user_name]))).toEqual([
+      [[SEED.disabledDrug.reasons[0], '张医生']],
+      [[SEED.disabledDrug.reasons[1], '李医生']],
+    ]);
+    for (const batch of list)
       expect(batch.reasonList?.[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    }
   });
 
   it('moves a disabled expiring batch to the disabled list, and counts drugs, not batches', async () => {

@@ -9,6 +9,7 @@ import {
 } from '../../../core/models/prescription_options_response.ts';
 import { WesternMedicineItem } from '../../../core/utils/smart_diagnosis_result_mapper.ts';
 import {
+  hasMatchIssues,
   herbalDoseCountOf,
   holdsExactly,
   matchClinicDrugs,
@@ -127,6 +128,21 @@ describe('matching names to the clinic drugs', () => {
       ['己', 'C-己'],
     ]);
     expect([m.unusable, m.expired, m.notFound]).toEqual([['乙', '丙'], ['丁', '庚'], ['戊']]);
+  });
+
+  const EMPTY = { total_packages: '0', remaining_doses: 0 };
+  const EXPIRED = { overdue_date: '2026-05-31' };
+  it.each([
+    ['an empty lot before a stocked one', [stock('甲', EMPTY), stock('甲')], [], []],
+    ['a stocked lot before an empty one', [stock('甲'), stock('甲', EMPTY)], [], []],
+    ['an expired lot before a stocked one', [stock('甲', EXPIRED), stock('甲')], [], []],
+    ['only empty lots', [stock('甲', EMPTY), stock('甲', EMPTY)], ['甲'], []],
+    ['an empty lot and an expired one', [stock('甲', EMPTY), stock('甲', EXPIRED)], ['甲'], ['甲']],
+  ])('a drug of %s is reported only when no lot of it can be quoted', (_lots, lots, unusable, expired) => {
+    const m = matchClinicDrugs(['甲'], lots, '5', NOW);
+    expect([m.unusable, m.expired]).toEqual([unusable, expired]);
+    expect(m.taken.map((d) => d.totalPackages)).toEqual(unusable.length + expired.length ? [] : ['2']);
+    expect(hasMatchIssues(m)).toBe(unusable.length + expired.length > 0);
   });
 
   it('a herbal match does not count other kinds as missing', () => {

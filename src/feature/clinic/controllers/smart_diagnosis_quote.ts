@@ -40,8 +40,9 @@ export const hasMatchIssues = (m: ClinicDrugMatch) =>
   m.taken.length === 0 || m.unusable.length + m.notFound.length + m.expired.length > 0;
 
 /**
- * The clinic's dispensable drug for each name (with code, in stock, not expired): the first such drug in
- * the server's order, so a name gives one row. The rest of the names sorted by what is wrong with them.
+ * The clinic's dispensable drug for each name (with code, in stock, not expired): the first such lot in
+ * the server's order, so a name gives one row. The names of which no lot can be taken sorted by what is
+ * wrong with their lots.
  */
 export function matchClinicDrugs(
   names: readonly string[],
@@ -66,6 +67,9 @@ export function matchClinicDrugs(
       match.taken.push(drug);
     }
   }
+  // A name is quoted from any lot that can give it: its empty or expired lots beside that one are no fault.
+  match.unusable = match.unusable.filter((n) => !takenNames.has(n));
+  match.expired = match.expired.filter((n) => !takenNames.has(n));
   if (typeId === '5') {
     for (const name of names) {
       const listed = [match.unusable, match.notFound, match.expired].some((l) => l.includes(name));

@@ -238,6 +238,28 @@ describe('SmartDiagnosisLogic against the stand-in', () => {
     ]);
   });
 
+  it('quotes a drug whose used-up lot lies beside one in stock, with no issue raised', async () => {
+    const today = server.ctx.clock.dateText();
+    // A western drug of the clinic with an enabled lot emptied and another in stock and in date.
+    const name = server.ctx.db
+      .prepare(
+        `SELECT d.drug_name FROM drugs d
+         WHERE d.hospital_id = 1 AND d.type_id = 5 AND d.status = 1 AND d.drug_code <> ''
+           AND EXISTS (SELECT 1 FROM drug_batches b WHERE b.drug_id = d.id AND b.status = 1 AND b.stock_doses = 0)
+           AND EXISTS (SELECT 1 FROM drug_batches b WHERE b.drug_id = d.id AND b.status = 1
+             AND b.stock_doses >= d.dose_num AND b.overdue_date > ?)
+           AND (SELECT COUNT(*) FROM drugs o WHERE o.hospital_id = 1 AND o.drug_name = d.drug_name) = 1
+         ORDER BY d.id LIMIT 1`,
+      )
+      .pluck()
+      .get(today) as string | undefined;
+    expect(name).toBeDefined();
+    // Its lots are in date by the stand-in's day.
+    const { logic, added } = await setUp({ now: () => server.ctx.clock.nowMs() });
+    expect(await logic.quoteWesternMedicineByItems([new WesternMedicineItem(name!)])).toBe(true);
+    expect(((added[0] as WesternPrescription).items ?? []).map((r) => r.drug_name)).toEqual([name]);
+  });
+
   it("a library diagnosis tapped twice is linked and shown selected, then unlinked, with the field's picker listening", async () => {
     const { logic, visit, medicalInfo } = await setUp();
     const picker = new RemotePagedDiagnoseSelectLogic(
