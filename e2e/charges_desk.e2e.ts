@@ -2,13 +2,14 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AWAITING_CHARGE_VISITS } from '../server/src/db/seed_charge_desk.ts';
-import { CONSULT_LOG_AWAITING_CHARGE } from '../server/src/db/seed_consult_log.ts';
 import { KNOWN_PATIENT_VISIT_ID } from '../server/src/db/seed_patient_editing.ts';
+import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import type { RunningStandIn } from './support/stand_in.ts';
 import { faultNext, stockOf } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { pinTestClock } from './support/test_clock.ts';
@@ -35,10 +36,31 @@ async function signIn(page: Page, session: SessionPage, user: number): Promise<v
   await new HomePage(page).waitUntilShown();
 }
 
-/** Today's visits awaiting charge, more than a page: the desk's day's, 秦立诚's and the consultation log's. */
-const AWAITING_TODAY = [...AWAITING_CHARGE_VISITS, KNOWN_PATIENT_VISIT_ID, ...CONSULT_LOG_AWAITING_CHARGE]
-  .length;
+/** Today's visits the seed leaves awaiting charge: the desk's day's and 秦立诚's. */
+const AWAITING_TODAY = [...AWAITING_CHARGE_VISITS, KNOWN_PATIENT_VISIT_ID].length;
 const PAGE = 10;
+/** The boxes of 402 each of the desk's own bills sells. */
+const OWN_BILL_BOXES = 3;
+/** Whose the desk's own bills are. */
+const OWN_BILLS_RECORD = 2003;
+
+/** A page of bills of the desk's own, finished at the charge sheet as 张医生, which with the seed's few fill more than a page. */
+async function makeOwnBills(standIn: RunningStandIn): Promise<number> {
+  const { app } = standIn.server;
+  const token = tokenFor(standIn.server, 1001);
+  await app.inject({
+    method: 'POST',
+    url: '/__test/drug-stock',
+    payload: { drug_id: 402, stock_doses: 400 },
+  });
+  for (let i = 0; i < PAGE; i++) {
+    const created = await app.inject(
+      signedPost('/mpapi/medical/create-medical-pc', boxesVisitBody(OWN_BILLS_RECORD, OWN_BILL_BOXES), token),
+    );
+    expect(created.json()).toMatchObject({ code: 0 });
+  }
+  return PAGE;
+}
 
 describe('the charges desk of 张医生 at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
@@ -52,12 +74,13 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
     token = await session.signInAs(1001);
     await new HomePage(page).waitUntilShown();
     desk = new ChargesPage(page);
-    await desk.open();
   });
 
   it('pages the visits awaiting charge ten at a time and selects the first', async () => {
-    expect(await desk.visitCount()).toBe(Math.min(PAGE, AWAITING_TODAY));
-    await desk.pullUpFor(AWAITING_TODAY);
+    const awaiting = AWAITING_TODAY + (await makeOwnBills(env.standIn));
+    await desk.open();
+    expect(await desk.visitCount()).toBe(PAGE);
+    await desk.pullUpFor(awaiting);
     expect(await desk.noMoreShown()).toBe(true);
     expect(await desk.selectedVisit().count()).toBe(1);
     expect(await desk.buttons()).toEqual(['关闭', '打印', '收费']);
@@ -86,7 +109,11 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
     expect(body['medical_id']).toBeTruthy();
     await dispensed;
     await desk.toast('收费成功');
-    expect(await stockOf(env.standIn.baseUrl, token, 402)).toBe(before - 3);
+    const doses = env.standIn.server.ctx.db
+      .prepare('SELECT dose_num FROM drugs WHERE id = 402')
+      .pluck()
+      .get();
+    expect(await stockOf(env.standIn.baseUrl, token, 402)).toBe(before - OWN_BILL_BOXES * Number(doses));
 
     await desk.chooseStatus('已收费');
     await desk.bringIntoList(row);

@@ -40,26 +40,22 @@ export const CHARGE_DESK_DOCTOR = {
   name: '孙医生',
 } as const;
 
-/** Visits awaiting charge with western, Chinese and injection prescriptions, 张医生's and 李医生's. */
-export const AWAITING_WITH_INJECTION = [3010, 3034] as const;
 /**
- * The desk's day's visits awaiting charge today, 张医生's newest first: his latest few, the one between them
- * paid so that no five owed bills run together, the printed visit 3013 and the two to charge and dispense;
- * every other visit of the day was paid minutes after it.
+ * The desk's day's visits its charge, pharmacy and trace-code screens are shown with, 张医生's newest first:
+ * his latest few, the printed visit 3013, and 张医生's and 李医生's with western, Chinese and injection
+ * prescriptions.
  */
-export const AWAITING_CHARGE_VISITS = [
-  3002,
-  3003,
-  3004,
-  3005,
-  3007,
-  3013,
-  ...AWAITING_WITH_INJECTION,
-] as const;
+export const DESK_SHOWN_VISITS = [3002, 3003, 3004, 3005, 3007, 3013, 3010, 3034] as const;
+/**
+ * Of them the two still awaiting charge after the day, as a clinic closes with a few unpaid: the newest, an
+ * injection with its fee, and the printed visit 3013. Every other visit of the day was paid minutes after
+ * it; a test that wants a bill of its own makes it.
+ */
+export const AWAITING_CHARGE_VISITS = [3002, 3013] as const;
 export const FIRST_AWAITING_VISIT_ID = AWAITING_CHARGE_VISITS[0];
 /** The desk's paid visits of today whose drugs are still to be collected: the latest of each doctor. */
 export const AWAITING_DISPENSING_VISITS = [3006, 3035] as const;
-/** Visits that show each derived amount: an injection with its fee, the plaster and the disposal. */
+/** Visits that show each derived amount: an injection with its fee, the plaster and the disposal; all but the first paid. */
 export const CHARGE_DESK_VISITS = {
   injectionWithFee: 3002,
   disposalTwoServices: 3003,
@@ -168,11 +164,11 @@ function addRows(
 }
 
 /**
- * Completes the desk's visits so that every kind the charges desk draws is among those awaiting charge
+ * Completes the desk's visits so that every kind the charges desk draws is among them
  * (the plaster with its main patch and groups of accessory herbs comes with the visit): the injection fee,
  * two services with two consumables each, dental and regimen prescriptions; and register fees not paid yet.
  */
-function completeAwaitingVisits(db: Database, write: Write): void {
+function completeShownVisits(db: Database, write: Write): void {
   const v = CHARGE_DESK_VISITS;
   // Its injection is the second prescription of the visit.
   db.prepare('UPDATE prescriptions SET injection_fee_cents = ? WHERE prescription_uuid = ?').run(
@@ -362,7 +358,7 @@ export function seedChargeDesk(db: Database, clock: ClinicClock): void {
   for (const [name, uri] of PICTURES) picture.run(name, 'image/png', bytesOf(uri));
   seedThirdDoctor(db, clock);
   const write = visitWriters(db);
-  completeAwaitingVisits(db, write);
+  completeShownVisits(db, write);
   writeThirdDoctorVisits(write, clock);
   openChargeOrders(
     db,
@@ -372,7 +368,7 @@ export function seedChargeDesk(db: Database, clock: ClinicClock): void {
 
 /**
  * The desk works its day's bills, each at its moment, asking what the visits' prescriptions come to once
- * every seed has written them: a few of 张医生's latest awaiting charge today, the rest of the day paid and
+ * every seed has written them: two of 张医生's awaiting charge today, the rest of the day paid and
  * dispensed but the latest of each doctor, yesterday's charged, dispensed and closed; 李医生's paid or
  * closed; the branch's awaiting.
  */

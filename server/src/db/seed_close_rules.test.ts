@@ -3,13 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { AWAITING_CHARGE_VISITS, BRANCH_AWAITING_CHARGE } from './seed_charge_desk.ts';
-import { CONSULT_LOG_AWAITING_CHARGE } from './seed_consult_log.ts';
 import { DEMO_WAITING_VISITS } from './seed_medical_info.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
 import { AWAITING_DISPENSING_TODAY } from './seed_pharmacy.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b);
+
+/** The bills a clinic closes its day with unpaid, at most. */
+const MOST_OWED_AT_CLOSE = 3;
 
 /** Starts after the close: the desk's day is the evening's own, or the night's yesterday. */
 const AFTER_THE_CLOSE = [
@@ -58,13 +60,19 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
       day,
     ).map((r) => r.id);
     expect(awaiting).toEqual(
-      sorted([
-        ...AWAITING_CHARGE_VISITS,
-        KNOWN_PATIENT_VISIT_ID,
-        ...CONSULT_LOG_AWAITING_CHARGE,
-        ...BRANCH_AWAITING_CHARGE,
-      ]),
+      sorted([...AWAITING_CHARGE_VISITS, KNOWN_PATIENT_VISIT_ID, ...BRANCH_AWAITING_CHARGE]),
     );
+  });
+
+  it('leaves each clinic a few bills awaiting charge, as a clinic closes', () => {
+    const owed = rows<{ clinic: number; n: number }>(
+      db,
+      `SELECT m.hospital_id AS clinic, COUNT(*) AS n FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE m.status = 3 AND o.status = 0 AND o.closed_time IS NULL AND substr(m.create_time, 1, 10) = ?
+       GROUP BY m.hospital_id`,
+      day,
+    );
+    expect(owed.filter((c) => c.n > MOST_OWED_AT_CLOSE)).toEqual([]);
   });
 
   it("leaves at 药房 only the day's last paid visits the seed keeps to hand over", () => {

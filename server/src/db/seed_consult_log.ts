@@ -55,11 +55,8 @@ const CLINIC_SESSIONS = [
 export const CONSULT_LOG_THREE_PRESCRIPTIONS = FIRST_VISIT_ID;
 /** 张医生's other visit of today: the log's only infusion, and a medical record stored as a document. */
 export const CONSULT_LOG_STORED_RECORD = FIRST_VISIT_ID + 1;
-/**
- * The log's visits left at the desk unpaid: voiding one closes its open bill, and with the desk's own they
- * fill more than a page of the 收费 screen's awaiting list.
- */
-export const CONSULT_LOG_AWAITING_CHARGE: readonly number[] = [
+/** The log's visits of today, paid and dispensed at their minute as the rest. */
+export const CONSULT_LOG_TODAY: readonly number[] = [
   CONSULT_LOG_THREE_PRESCRIPTIONS,
   CONSULT_LOG_STORED_RECORD,
 ];
@@ -258,7 +255,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
 
 /**
  * The desk takes the log's bills, each at its visit's minute, once the illnesses have written their
- * prescriptions; each is dispensed then too. Today's are left unpaid (`CONSULT_LOG_AWAITING_CHARGE`).
+ * prescriptions; each is dispensed then too.
  */
 export function payConsultLog(db: Database, clock: ClinicClock): void {
   const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
@@ -266,7 +263,6 @@ export function payConsultLog(db: Database, clock: ClinicClock): void {
   const pay = deskPayments(db);
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const id = FIRST_VISIT_ID + i;
-    if (CONSULT_LOG_AWAITING_CHARGE.includes(id)) continue;
     const at = clock.instantOf(visit.get(id) as string);
     pay(clock, at.getTime(), id, '1');
     dispense(CLINIC_MAIN, id, at);

@@ -17,7 +17,7 @@ import {
   type WrittenDrugs,
   writtenAsCourse,
 } from './seed_cases.ts';
-import { AWAITING_CHARGE_VISITS, AWAITING_DISPENSING_VISITS } from './seed_charge_desk.ts';
+import { AWAITING_DISPENSING_VISITS, DESK_SHOWN_VISITS } from './seed_charge_desk.ts';
 import { courseInjectionWriter } from './seed_course_injections.ts';
 import { drugFactsOf } from './seed_drug_facts.ts';
 import { examinationOf, presentIllnessOf, vitalSignsOf } from './seed_examinations.ts';
@@ -73,7 +73,7 @@ export const inIdRanges = (ranges: typeof DRAWN_VISIT_IDS, id: number) =>
  * child's form.
  */
 export const USUAL_LINES_VISITS: ReadonlySet<number> = new Set([
-  ...AWAITING_CHARGE_VISITS,
+  ...DESK_SHOWN_VISITS,
   ...AWAITING_DISPENSING_VISITS,
   ...NAMED_DISPENSED_TODAY,
 ]);

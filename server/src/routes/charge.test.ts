@@ -3,12 +3,10 @@ import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import {
   AWAITING_CHARGE_VISITS,
-  AWAITING_WITH_INJECTION,
   CHARGE_DESK_DOCTOR,
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
 } from '../db/seed_charge_desk.ts';
-import { CONSULT_LOG_AWAITING_CHARGE } from '../db/seed_consult_log.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { patientMobile } from '../db/seed_medical_info.ts';
@@ -16,9 +14,10 @@ import { CARD_VISITS } from '../db/seed_member_visits.ts';
 import { KNOWN_PATIENT_VISIT_ID } from '../db/seed_patient_editing.ts';
 import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
+import { PRINT_VISIT } from '../db/seed_visit_print.ts';
 import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';
 import { TEST_NOW } from '../test_clock.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 type Row = Json & { medical_id: number; status: number; order_list: (Json & { type_id: number })[] };
@@ -35,6 +34,8 @@ afterAll(async () => {
 });
 
 const clinic = ClinicClock.startingAt(TEST_NOW);
+/** The health record whose visits of this file's own are left awaiting charge. */
+const OWN_BILLS_RECORD = 2003;
 const today = clinic.dayText(0);
 const yesterday = clinic.dayText(-1);
 
@@ -68,9 +69,8 @@ const refundedCardVisits = () =>
 
 describe('the charge list', () => {
   it('pages the visits awaiting charge today, newest first, with their count', async () => {
-    // The charge desk's day's, 秦立诚's and the consultation log's left unpaid.
-    const awaiting = [...AWAITING_CHARGE_VISITS, KNOWN_PATIENT_VISIT_ID, ...CONSULT_LOG_AWAITING_CHARGE]
-      .length;
+    // The charge desk's day's and 秦立诚's left unpaid.
+    const awaiting = [...AWAITING_CHARGE_VISITS, KNOWN_PATIENT_VISIT_ID].length;
     const pageSize = Math.ceil(awaiting / 3);
     const pages = await Promise.all(
       [1, 2, 3].map((page) => list({ status: '6', startDate: today, endDate: today, page, pageSize })),
@@ -84,7 +84,12 @@ describe('the charge list', () => {
   });
 
   it.each([
-    ['a name', { keyword: '刘芳' }, (r: Row) => (r['healthRecordInfo'] as Json)['full_name'] === '刘芳'],
+    // The printed visit's patient, whose bill the desk leaves open.
+    [
+      'a name',
+      { keyword: PRINT_VISIT.patientName },
+      (r: Row) => (r['healthRecordInfo'] as Json)['full_name'] === PRINT_VISIT.patientName,
+    ],
     [
       'part of a phone number',
       { keyword: patientMobile('李华').slice(3) },
@@ -133,7 +138,11 @@ describe('the charge list', () => {
   });
 
   it('carries every key the desk reads on the visit, its orders and their rows', async () => {
-    const rows = (await list({ status: '6', pageSize: 100 })).list;
+    // The first still awaits charge; the desk took the others' today.
+    const rows = [
+      ...(await list({ status: '6', pageSize: 100 })).list,
+      ...(await list({ status: '2', startDate: today, endDate: today, pageSize: 100 })).list,
+    ];
     const visit = (id: number) => rows.find((r) => r.medical_id === id) as Row;
     const v = CHARGE_DESK_VISITS;
     const first = visit(v.injectionWithFee);
@@ -318,8 +327,38 @@ describe('charging, closing and dispensing', () => {
     expect(order(id)['offline_pay_type']).toBe('3');
   });
 
+  /** A visit of its own finished at the charge sheet, left awaiting charge: one prescription of `kind` a row each. */
+  const awaitingVisit = async (lines: [kind: 5 | 11, drugId: number, quantity: number][]) => {
+    const created = await post('/mpapi/medical/create-medical-pc', {
+      ...boxesVisitBody(OWN_BILLS_RECORD, 1),
+      prescription_list: [5, 11].flatMap((kind) => {
+        const rows = lines.filter(([k]) => k === kind);
+        if (rows.length === 0) return [];
+        const drug_list = rows.map(([, id, quantity]) => ({
+          drug_id: String(id),
+          quantity: String(quantity),
+          is_tiny_sale: '0',
+        }));
+        return kind === 5
+          ? [{ type_id: 5, drug_list }]
+          : [
+              {
+                type_id: 11,
+                is_injection_show: 1,
+                drug_list,
+                prescription_info: { injection_amount: 5, drugGroup: [] },
+              },
+            ];
+      }),
+    });
+    expect(created.code, created.msg).toBe(0);
+    return Number((created.data as Json)['medical_id']);
+  };
+  const dosesPerUnit = (drugId: number) =>
+    server.ctx.db.prepare('SELECT dose_num FROM drugs WHERE id = ?').pluck().get(drugId) as number;
+
   it('closes only a visit awaiting charge, and then charges it no more', async () => {
-    const id = CHARGE_DESK_VISITS.otherPayType;
+    const id = await awaitingVisit([[5, 202, 1]]);
     expect(await close(id)).toMatchObject({ code: 0, msg: '关闭成功' });
     expect((await list({ status: '5', pageSize: 100 })).list.map((r) => r.medical_id)).toContain(id);
     expect(await close(id)).toMatchObject({ code: 1, msg: '该就诊已关闭' });
@@ -336,20 +375,31 @@ describe('charging, closing and dispensing', () => {
   });
 
   it('dispenses a charged visit once, taking its lines off the stock', async () => {
-    const id = AWAITING_WITH_INJECTION[1];
+    const lines: [5 | 11, number, number][] = [
+      [5, 201, 2],
+      [5, 202, 1],
+      [11, 401, 3],
+      [11, 402, 3],
+    ];
+    const id = await awaitingVisit(lines);
     expect(await dispense(id)).toMatchObject({ code: 1, msg: '请先收费' });
     await charge(id);
-    const drugs = [201, 202, 301, 302, 303, 401, 402];
+    const drugs = lines.map(([, drug]) => drug);
     const before = drugs.map(stockOf);
     expect(await dispense(id)).toMatchObject({ code: 0, msg: '发药成功' });
-    // Two boxes of 24 capsules, one of 20, seven doses of herbs by the gram, three bottles of 250 ml, three vials.
-    expect(drugs.map((d, i) => before[i] - stockOf(d))).toEqual([48, 20, 105, 70, 42, 750, 3]);
+    expect(drugs.map((d, i) => before[i] - stockOf(d))).toEqual(
+      lines.map(([, drug, quantity]) => quantity * dosesPerUnit(drug)),
+    );
     expect((await rowOf(id))?.['pharmacy_status']).toBe(2);
     expect(await dispense(id)).toMatchObject({ code: 1, msg: '该就诊已发药' });
   });
 
   it('refuses a shortfall with the stock check’s message and changes nothing', async () => {
-    const id = AWAITING_WITH_INJECTION[0];
+    const id = await awaitingVisit([
+      [5, 201, 1],
+      [11, 401, 1],
+      [11, 402, 3],
+    ]);
     await charge(id);
     await server.app.inject({
       method: 'POST',

@@ -175,7 +175,7 @@ describe('the log’s seeded visits', () => {
     ]);
   });
 
-  it('gives a past visit its paid order, which its void refunds, and today’s an unpaid one', async () => {
+  it('gives each visit its paid order, today’s as a past one’s, which its void refunds', async () => {
     const db = server.ctx.db;
     const order = (id: number) =>
       db
@@ -185,11 +185,8 @@ describe('the log’s seeded visits', () => {
         paid_cents: number | null;
         refunded_cents: number | null;
       };
-    expect(order(CONSULT_LOG_THREE_PRESCRIPTIONS)).toEqual({
-      status: 0,
-      paid_cents: null,
-      refunded_cents: null,
-    });
+    const today = order(CONSULT_LOG_THREE_PRESCRIPTIONS);
+    expect([today.status, (today.paid_cents ?? 0) > 0, today.refunded_cents]).toEqual([1, true, null]);
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM prescriptions WHERE medical_id = ?')
       .get(CONSULT_LOG_THREE_PRESCRIPTIONS) as { n: number };

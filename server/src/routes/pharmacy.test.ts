@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { AFTERNOON_VISIT_IDS } from '../db/seed_afternoon_visits.ts';
 import { FIRST_AWAITING_VISIT_ID } from '../db/seed_charge_desk.ts';
+import { CONSULT_LOG_TODAY } from '../db/seed_consult_log.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
@@ -98,6 +99,7 @@ describe('the pharmacy list', () => {
       () =>
         DISPENSED_TODAY.length +
         Object.keys(DISPENSING_PRINT_VISITS).length +
+        CONSULT_LOG_TODAY.length +
         executionVisitsBilledToday() +
         registeredVisitsOfToday(),
     ],
