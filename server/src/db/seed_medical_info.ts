@@ -1153,6 +1153,40 @@ function visitSlotTime(slot: number, slots: number, i: number): [number, number]
   return [Math.floor(minute / 60), minute % 60];
 }
 
+/** What a demo visit's record holds beside its complaint, 体温, diagnoses and allergy. */
+export const DEMO_RECORD = {
+  present_disease: '患者自述症状逐渐加重',
+  previous_history: '否认慢性病史',
+  physical_check: '神清，咽部充血',
+  pulse: '78',
+  blood_pressure: '120',
+  blood_pressure_low: '80',
+  treatment_suggestion: '多饮水，注意休息',
+} as const;
+
+/**
+ * What the doctor writes for demo visit `id` (the `i`th kind of a day) of patient `who`, whose file
+ * records `drugAllergy`: diagnoses, a complaint and 体温 that fit, and the kind's prescriptions.
+ */
+export function demoVisitParts(
+  id: number,
+  i: number,
+  who: { years: number; sex: number },
+  drugAllergy: string,
+) {
+  const diagnoses = diagnosesFor(who, id);
+  const complaint = chiefComplaintOf(diagnoses[0].code, id, false, who);
+  return {
+    diagnoses,
+    complaint,
+    temp: bodyTemperatureOf(id, complaint),
+    prescriptions: prescriptionsOfVisit(id, i, drugAllergy),
+  };
+}
+
+/** Whether demo visits of kind `i` are written with the registration fee paid at the desk. */
+export const paysRegistrationFee = (i: number) => i % 2 === 0;
+
 /**
  * A visit of the demo's days as the desk finishes it (or leaves it waiting): its record with a complaint,
  * diagnoses and 体温 that fit the patient `who`, and prescriptions of the kinds visit `i` of a day has.
@@ -1173,6 +1207,7 @@ export function writeDemoVisit(
 ): void {
   const { id, i } = v;
   const time = clock.dateTimeText(v.at);
+  const fee = paysRegistrationFee(i);
   write.visit.run(
     id,
     `MZ${id}`,
@@ -1182,32 +1217,32 @@ export function writeDemoVisit(
     v.patient,
     v.finished ? STATUS_FINISHED : STATUS_WAITING,
     i % 3 === 0 ? 3 : 1,
-    i % 2 === 0 ? 1500 : 0,
-    i % 2 === 0 ? 1 : 0,
-    i % 2 === 0 ? `RO${id}` : null,
+    fee ? 1500 : 0,
+    fee ? 1 : 0,
+    fee ? `RO${id}` : null,
     time,
     time,
   );
   if (!v.finished) return;
-  const diagnoses = diagnosesFor(v.who, id);
+  const { diagnoses, complaint, temp, prescriptions } = demoVisitParts(id, i, v.who, write.drugAllergyOf(id));
   const diagnosisText = diagnoses.map((d) => d.label).join(';');
-  const complaint = chiefComplaintOf(diagnoses[0].code, id, false, v.who);
+  const r = DEMO_RECORD;
   write.record.run(
     id,
     complaint,
-    '患者自述症状逐渐加重',
-    '否认慢性病史',
+    r.present_disease,
+    r.previous_history,
     write.allergyOf(id),
-    '神清，咽部充血',
-    bodyTemperatureOf(id, complaint),
-    '78',
-    '120',
-    '80',
+    r.physical_check,
+    temp,
+    r.pulse,
+    r.blood_pressure,
+    r.blood_pressure_low,
     diagnosisText,
-    '多饮水，注意休息',
+    r.treatment_suggestion,
     JSON.stringify(diagnoses),
   );
-  write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(id, i, write.drugAllergyOf(id)));
+  write.prescriptions(id, time, diagnoses, prescriptions);
 }
 
 /** A visit's two diagnoses, of those whose complaints fit the patient, picked per visit. */

@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { createVisit } from '../routes/medical.ts';
 import { isWeekend, worksOn } from './clinic_roster.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
+import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
 import {
@@ -14,6 +16,7 @@ import {
   yearsSinceBirthday,
 } from './seed_medical_info.ts';
 import { KNOWN_PATIENT } from './seed_patient_editing.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import {
   drawnMobile,
   drawnPerson,
@@ -340,7 +343,9 @@ function withKnownPatients(
 
 /**
  * The year before today, its last `HISTORY_DAYS` each a full day's work: `pastVisits` over the opening
- * hours, today's known patients among them, numbered in the order they came, charged and dispensed.
+ * hours, today's known patients among them, numbered in the order they came, charged and dispensed. Of
+ * the last `HISTORY_DAYS`, each visit the doctor's card makes alone is finished by its doctor at its moment
+ * (`doctorsFinish`); the rest are written as the desk finishes them.
  */
 export function seedPastWeek(db: Database, clock: ClinicClock): void {
   const known = knownPatientsOfToday(db, clock);
@@ -349,24 +354,64 @@ export function seedPastWeek(db: Database, clock: ClinicClock): void {
   for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
   const pool = new Map(seedPool(db, clock, firstVisits).map((p) => [p.id, p.who]));
   const write = visitWriters(db);
-  const ids = visits.map((v, n) => {
+  const finish = doctorsFinish(db, clock);
+  const written = visits.flatMap((v, n) => {
     const id = FIRST_VISIT + n;
+    const i = kindsOfVisit(id);
+    const who =
+      pool.get(v.patient) ??
+      known.get(v.patient) ??
+      regularPatient(clock, v.patient - FIRST_REGULAR_FILE).who;
+    if (v.daysBack <= HISTORY_DAYS && finish(id, i, v, who)) return [];
     writeDemoVisit(write, clock, {
       id,
       hospital: CLINIC_MAIN,
       doctor: v.doctor,
       patient: v.patient,
-      who:
-        pool.get(v.patient) ??
-        known.get(v.patient) ??
-        regularPatient(clock, v.patient - FIRST_REGULAR_FILE).who,
+      who,
       finished: true,
       at: v.at,
-      i: kindsOfVisit(id),
+      i,
     });
-    return id;
+    return [id];
   });
-  openChargeOrders(db, ids);
+  openChargeOrders(db, written);
+}
+
+/**
+ * The doctor's finish of a history visit at its moment, as the card saves one (`createVisit`), for a visit
+ * the card alone makes (`demoVisitBody`) whose every drug has a lot in date that a stock-in brought before
+ * it; false, writing nothing, for another.
+ */
+function doctorsFinish(db: Database, clock: ClinicClock) {
+  const drugAllergyOf = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
+  const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
+  const broughtIn = db
+    .prepare(
+      `SELECT 1 FROM drug_batches b
+       WHERE b.drug_id = ? AND b.status = 1 AND b.makedate <= ? AND b.overdue_date >= ?
+         AND (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id) <= ?`,
+    )
+    .pluck();
+  return (id: number, i: number, v: PastVisit, who: WeekPatient['who']): boolean => {
+    const patient = { id: v.patient, drugAllergy: (drugAllergyOf.get(v.patient) as string | null) ?? '' };
+    const body = demoVisitBody(id, i, who, patient);
+    if (body === null) return false;
+    const day = clock.dateText(v.at);
+    const moment = clock.dateTimeText(v.at);
+    const onHand = body.prescription_list
+      .flatMap((p) => p.drug_list)
+      .every((row) => broughtIn.get(row.drug_id, day, day, moment) !== undefined);
+    if (!onHand) return false;
+    const session = {
+      userId: v.doctor,
+      hospitalId: CLINIC_MAIN,
+      departmentId: departmentOf.get(v.doctor) as number | null,
+      tokenHash: 'seed',
+    };
+    createVisit(db, clockAt(clock, v.at), session, CLINIC_MAIN, body, id);
+    return true;
+  };
 }
 
 /** The history's visits, each paid at the desk minutes after it and then dispensed. */
