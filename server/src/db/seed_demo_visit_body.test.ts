@@ -4,10 +4,13 @@ import { ClinicClock } from '../clock.ts';
 import { createVisit } from '../routes/medical.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import type { DrugAllergy } from './seed_allergies.ts';
+import { CHILD_UNDER, type ConditionName, firstComplaint, returningComplaint } from './seed_cases.ts';
 import { openChargeOrders } from './seed_charge_desk.ts';
 import { demoVisitBody } from './seed_demo_visit_body.ts';
-import { visitWriters, writeDemoVisit, yearsSinceBirthday } from './seed_medical_info.ts';
+import { type DrawnVisit, illnessParts, suffererOf, withIllness } from './seed_illnesses.ts';
+import { prescriptionsOfVisit, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import { seededRandom } from './seed_spread.ts';
 
 const START = '2027-03-02 10:00:00';
 const CLINIC = 1;
@@ -27,38 +30,37 @@ const BILL = `SELECT drug_cents, service_cents, injection_fee_cents, register_fe
     pay_type, status, create_time
   FROM charge_orders WHERE medical_id = ?`;
 
-describe('a demo visit finished through the doctor’s card', () => {
+describe('a demo visit written with its illness, finished through the doctor’s card', () => {
   const clock = ClinicClock.startingAt(START, 'Asia/Shanghai').frozen();
   let db: Database;
   let nextId: number;
-  /** A seeded file of each drug allergy: its id and who its patient is today. */
-  let patients: Map<DrugAllergy, { id: number; who: { years: number; sex: number } }>;
+  /** A seeded file of each drug allergy, an adult's and a child's: what the illness draw reads of it. */
+  let patients: Map<string, Omit<DrawnVisit, 'id' | 'time'>>;
+  let partsOf: ReturnType<typeof illnessParts>;
 
   beforeAll(() => {
     db = seededClinicDatabase(START, clock);
     nextId = (db.prepare('SELECT MAX(id) FROM medicals').pluck().get() as number) + 1;
+    partsOf = illnessParts(db);
     const files = db
       .prepare(
-        `SELECT id, birthday, gender, drug_allergy FROM health_records
-         WHERE hospital_id = ? AND birthday IS NOT NULL AND birthday < ? ORDER BY id`,
+        `SELECT id AS patient, birthday, gender, drug_allergy AS allergy FROM health_records
+         WHERE hospital_id = ? AND birthday IS NOT NULL AND (birthday < ? OR birthday BETWEEN ? AND ?) ORDER BY id`,
       )
-      .all(CLINIC, clock.dayText(-20 * 365)) as {
-      id: number;
-      birthday: string;
-      gender: number;
-      drug_allergy: DrugAllergy;
-    }[];
+      .all(CLINIC, clock.dayText(-20 * 365), clock.dayText(-10 * 365), clock.dayText(-4 * 365)) as Omit<
+      DrawnVisit,
+      'id' | 'time'
+    >[];
     patients = new Map();
     for (const f of files) {
-      const allergy = f.drug_allergy;
-      if (patients.has(allergy)) continue;
-      const birthday = clock.instantOf(`${f.birthday} 12:00:00`);
-      patients.set(allergy, { id: f.id, who: { years: yearsSinceBirthday(clock, birthday), sex: f.gender } });
+      const child = suffererOf({ ...f, id: 0, time: START }).years < CHILD_UNDER;
+      const key = `${f.allergy}:${child ? 'child' : 'adult'}`;
+      if (!patients.has(key)) patients.set(key, f);
     }
   });
   afterAll(() => db.close());
 
-  /** The visit `id` of kind `i` as `write` leaves it, undone afterwards. */
+  /** The visit `id` as `write` leaves it, undone afterwards. */
   const asWritten = (write: () => void, id: number) => {
     db.exec('SAVEPOINT visit');
     try {
@@ -76,32 +78,67 @@ describe('a demo visit finished through the doctor’s card', () => {
   };
 
   // Kinds by the day's mix: western alone; with herbs; with an infusion, which a patient allergic to its
-  // cephalosporin is not given; with the registration fee paid.
+  // cephalosporin is not given; with the registration fee paid. Illnesses: newly come, back with one, a
+  // regular's with one caught on top, one whose course a penicillin allergy changes, a child's.
   it.each([
-    { i: 11, allergy: '' as const, card: true },
-    { i: 11, allergy: '青霉素' as const, card: true },
-    { i: 13, allergy: '头孢类' as const, card: true },
-    { i: 13, allergy: '' as const, card: false },
-    { i: 3, allergy: '' as const, card: false },
-    { i: 8, allergy: '' as const, card: false },
-  ])('of kind $i for a patient allergic to "$allergy" is made by the card: $card', ({ i, allergy, card }) => {
-    const patient = patients.get(allergy);
-    expect(patient, allergy).toBeDefined();
-    if (patient === undefined) return;
-    const id = nextId++;
-    const at = clock.dayAt(0, 9, 15);
-    const file = { id: patient.id, drugAllergy: allergy };
-    const body = demoVisitBody(id, i, patient.who, file);
-    expect(body !== null).toBe(card);
-    if (body === null) return;
-    const v = { id, hospital: CLINIC, doctor: DOCTOR, patient: patient.id, who: patient.who, at, i };
-    const written = asWritten(() => {
-      writeDemoVisit(visitWriters(db), clock, { ...v, finished: true });
-      openChargeOrders(db, [id]);
-    }, id);
-    const session = { userId: DOCTOR, hospitalId: CLINIC, departmentId: 11, tokenHash: 'seed' };
-    const finished = asWritten(() => createVisit(db, clockAt(clock, at), session, CLINIC, body, id), id);
-    expect(written.lines.length).toBeGreaterThan(0);
-    expect(finished).toEqual(written);
-  });
+    { i: 11, allergy: '' as const, child: false, illnesses: ['tonsillitis'], returning: false, card: true },
+    {
+      i: 11,
+      allergy: '青霉素' as const,
+      child: false,
+      illnesses: ['tonsillitis'],
+      returning: false,
+      card: true,
+    },
+    { i: 11, allergy: '' as const, child: true, illnesses: ['tonsillitis'], returning: true, card: true },
+    {
+      i: 13,
+      allergy: '头孢类' as const,
+      child: false,
+      illnesses: ['diabetes', 'cold'],
+      returning: false,
+      card: true,
+    },
+    { i: 13, allergy: '' as const, child: false, illnesses: ['bronchitis'], returning: false, card: false },
+    { i: 3, allergy: '' as const, child: false, illnesses: ['gastritis'], returning: true, card: false },
+    { i: 8, allergy: '' as const, child: false, illnesses: ['cold'], returning: false, card: false },
+  ] as {
+    i: number;
+    allergy: DrugAllergy;
+    child: boolean;
+    illnesses: ConditionName[];
+    returning: boolean;
+    card: boolean;
+  }[])(
+    'of kind $i with $illnesses for a patient allergic to "$allergy" (a child: $child) is made by the card: $card',
+    ({ i, allergy, child, illnesses, returning, card }) => {
+      const patient = patients.get(`${allergy}:${child ? 'child' : 'adult'}`);
+      expect(patient, allergy).toBeDefined();
+      if (patient === undefined) return;
+      const id = nextId++;
+      const at = clock.dayAt(0, 9, 15);
+      const draw = seededRandom(id);
+      const told = firstComplaint(illnesses[illnesses.length - 1], draw);
+      const illness = {
+        illnesses,
+        complaint: returning ? returningComplaint(illnesses[0], told, draw) : told,
+        told: returning ? '' : told,
+        returning,
+      };
+      const drawn = { ...patient, id, time: clock.dateTimeText(at) };
+      const parts = withIllness(partsOf(drawn, illness), prescriptionsOfVisit(id, i, allergy));
+      const body = demoVisitBody(id, i, { id: patient.patient, drugAllergy: allergy }, parts);
+      expect(body !== null).toBe(card);
+      if (body === null) return;
+      const v = { id, hospital: CLINIC, doctor: DOCTOR, patient: patient.patient, at, i };
+      const written = asWritten(() => {
+        writeDemoVisit(visitWriters(db), clock, { ...v, who: suffererOf(drawn), finished: true }, parts);
+        openChargeOrders(db, [id]);
+      }, id);
+      const session = { userId: DOCTOR, hospitalId: CLINIC, departmentId: 11, tokenHash: 'seed' };
+      const finished = asWritten(() => createVisit(db, clockAt(clock, at), session, CLINIC, body, id), id);
+      expect(written.lines.length).toBeGreaterThan(0);
+      expect(finished).toEqual(written);
+    },
+  );
 });

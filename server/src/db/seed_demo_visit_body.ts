@@ -1,22 +1,21 @@
 import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
-import { DEMO_RECORD, demoVisitParts, paysRegistrationFee } from './seed_medical_info.ts';
+import { DEMO_RECORD, type DemoVisitParts, paysRegistrationFee } from './seed_medical_info.ts';
 
 const WESTERN = 5;
 
 /**
  * What the doctor's card sends to finish demo visit `id` (the `i`th kind of a day) of the patient filed
- * as `patient`, who is `who` then: the record and prescriptions `writeDemoVisit` writes of it. Null for a
- * kind the card alone does not make: a fee paid at registration, or a prescription other than western.
+ * as `patient`: the record and prescriptions `parts` that `writeDemoVisit` writes of it. Null for a kind
+ * the card alone does not make: a fee paid at registration, or a prescription other than western.
  */
 export function demoVisitBody(
   id: number,
   i: number,
-  who: { years: number; sex: number },
   patient: { id: number; drugAllergy: string },
+  { diagnoses, record, prescriptions }: DemoVisitParts,
 ): CreateMedicalPcBody | null {
   if (paysRegistrationFee(i)) return null;
-  const { diagnoses, complaint, temp, prescriptions } = demoVisitParts(id, i, who, patient.drugAllergy);
   if (prescriptions.some((p) => p.typeId !== WESTERN)) return null;
   const diagnosis = diagnoses.map((d) => d.label).join(';');
   return {
@@ -37,8 +36,7 @@ export function demoVisitBody(
     medical: { pay_type: '1' },
     medical_record: {
       ...DEMO_RECORD,
-      chief_complaint: complaint,
-      temp,
+      ...record,
       primary_diagnosis: diagnosis,
       allergy: allergyHistoryOf(patient.drugAllergy),
     },

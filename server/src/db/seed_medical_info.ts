@@ -871,7 +871,7 @@ export function plasterOfTwoGroups(visit: number, position: number): Prescriptio
  * The kinds of prescription of the demo visit `id` with index `i`, for a patient whose file records
  * `drugAllergy`: their western lines, and no infusion of a drug they are allergic to.
  */
-function prescriptionsOfVisit(id: number, i: number, drugAllergy: string): PrescriptionSeed[] {
+export function prescriptionsOfVisit(id: number, i: number, drugAllergy: string): PrescriptionSeed[] {
   const list = [westernFor(drugAllergy)];
   if (i % 3 === 0) list.push(CHINESE);
   const infusion = groupedInjection(id, list.length + 1);
@@ -1164,6 +1164,21 @@ export const DEMO_RECORD = {
   treatment_suggestion: '多饮水，注意休息',
 } as const;
 
+/** What the doctor writes of a demo visit: its diagnoses, what its record says beside them, its prescriptions. */
+export interface DemoVisitParts {
+  diagnoses: readonly Diagnosis[];
+  record: {
+    chief_complaint: string;
+    present_disease: string;
+    physical_check: string;
+    temp: string | null;
+    pulse: string;
+    blood_pressure: string;
+    blood_pressure_low: string;
+  };
+  prescriptions: readonly PrescriptionSeed[];
+}
+
 /**
  * What the doctor writes for demo visit `id` (the `i`th kind of a day) of patient `who`, whose file
  * records `drugAllergy`: diagnoses, a complaint and 体温 that fit, and the kind's prescriptions.
@@ -1173,13 +1188,21 @@ export function demoVisitParts(
   i: number,
   who: { years: number; sex: number },
   drugAllergy: string,
-) {
+): DemoVisitParts {
   const diagnoses = diagnosesFor(who, id);
   const complaint = chiefComplaintOf(diagnoses[0].code, id, false, who);
+  const r = DEMO_RECORD;
   return {
     diagnoses,
-    complaint,
-    temp: bodyTemperatureOf(id, complaint),
+    record: {
+      chief_complaint: complaint,
+      present_disease: r.present_disease,
+      physical_check: r.physical_check,
+      temp: bodyTemperatureOf(id, complaint),
+      pulse: r.pulse,
+      blood_pressure: r.blood_pressure,
+      blood_pressure_low: r.blood_pressure_low,
+    },
     prescriptions: prescriptionsOfVisit(id, i, drugAllergy),
   };
 }
@@ -1188,8 +1211,9 @@ export function demoVisitParts(
 export const paysRegistrationFee = (i: number) => i % 2 === 0;
 
 /**
- * A visit of the demo's days as the desk finishes it (or leaves it waiting): its record with a complaint,
- * diagnoses and 体温 that fit the patient `who`, and prescriptions of the kinds visit `i` of a day has.
+ * A visit of the demo's days as the desk finishes it (or leaves it waiting): its record and prescriptions
+ * `parts`, or else a complaint, diagnoses and 体温 that fit the patient `who` and prescriptions of the kinds
+ * visit `i` of a day has.
  */
 export function writeDemoVisit(
   write: ReturnType<typeof visitWriters>,
@@ -1204,6 +1228,7 @@ export function writeDemoVisit(
     at: Date;
     i: number;
   },
+  parts?: DemoVisitParts,
 ): void {
   const { id, i } = v;
   const time = clock.dateTimeText(v.at);
@@ -1224,25 +1249,27 @@ export function writeDemoVisit(
     time,
   );
   if (!v.finished) return;
-  const { diagnoses, complaint, temp, prescriptions } = demoVisitParts(id, i, v.who, write.drugAllergyOf(id));
-  const diagnosisText = diagnoses.map((d) => d.label).join(';');
-  const r = DEMO_RECORD;
+  const {
+    diagnoses,
+    record: r,
+    prescriptions,
+  } = parts ?? demoVisitParts(id, i, v.who, write.drugAllergyOf(id));
   write.record.run(
     id,
-    complaint,
+    r.chief_complaint,
     r.present_disease,
-    r.previous_history,
+    DEMO_RECORD.previous_history,
     write.allergyOf(id),
     r.physical_check,
-    temp,
+    r.temp,
     r.pulse,
     r.blood_pressure,
     r.blood_pressure_low,
-    diagnosisText,
-    r.treatment_suggestion,
+    diagnoses.map((d) => d.label).join(';'),
+    DEMO_RECORD.treatment_suggestion,
     JSON.stringify(diagnoses),
   );
-  write.prescriptions(id, time, diagnoses, prescriptions);
+  write.prescriptions(id, time, [...diagnoses], [...prescriptions]);
 }
 
 /** A visit's two diagnoses, of those whose complaints fit the patient, picked per visit. */
