@@ -207,8 +207,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedServiceDoctors(db, clock);
   seedConsultLog(db, clock);
   seedLoginLog(db, clock);
-  // After every other patient and visit: the week's work around them.
-  seedPastWeek(db, clock);
+  // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
+  const illnesses = seedPastWeek(db, clock);
   closeEarlierQueues(db, clock);
   settleWorkedSchedule(db, clock);
   settleSeededAges(db, clock);
@@ -216,8 +216,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // After every other visit and bill, so that theirs keep their numbers whatever the hour: the afternoon's
   // visits, seen in turn as the clock has it.
   seedAfternoonVisits(db, clock);
-  // After the birthdays: the demo days' visits come with illnesses of their patients' ages.
-  seedIllnesses(db, clock);
+  // After the afternoon's visits: the draw that wrote the history's visits with their illnesses goes on for
+  // those made since, and the demo days' other visits are given theirs.
+  seedIllnesses(db, clock, illnesses);
   // After the visits' patients are whole: who has come in for the visits still to come.
   seedWaitingTurns(db, clock);
   // After the visits' illnesses are drawn: each follow-up fits the illness of the visit it follows.

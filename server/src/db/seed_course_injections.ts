@@ -9,7 +9,7 @@ import {
 } from './seed_cases.ts';
 import { drugFactsOf } from './seed_drug_facts.ts';
 import { type GroupPlan, injection } from './seed_execution.ts';
-import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import { drug, type PrescriptionSeed, type RowSeed } from './seed_medical_info.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { spreadHash } from './seed_spread.ts';
 
@@ -24,18 +24,12 @@ export interface InjectedVisit {
   allergy: string;
 }
 
-type Diagnoses = Parameters<ReturnType<typeof visitWriters>['prescriptions']>[2];
-
 /**
- * Writes the injection of an illness some of the history's patients newly come with are given beside its
- * course, after the visit's other prescriptions through the visits' own writer: none of a drug the patient is
- * allergic to.
+ * The injection of an illness some of the history's patients newly come with are given beside its course,
+ * the visit's `nth` prescription: none of a drug the patient is allergic to.
  */
-export function courseInjectionWriter(db: Database) {
-  const write = visitWriters(db);
-  const factsOf = drugFactsOf(db, 'courseInjectionWriter');
-  const prescriptionCount = db.prepare('SELECT COUNT(*) FROM prescriptions WHERE medical_id = ?').pluck();
-
+export function courseInjectionOf(db: Database) {
+  const factsOf = drugFactsOf(db, 'courseInjectionOf');
   /** A drug of a group: a dose short of a package is given out of it, sold by the dose unit. */
   const rowOf = (g: InjectionGroupLine, line: InjectionGroupLine['drugs'][number]): RowSeed => {
     const d = factsOf(line.drug);
@@ -64,17 +58,21 @@ export function courseInjectionWriter(db: Database) {
     spreadHash(v.id, 0x2c) % INJECTED_ONE_IN[who.years < CHILD_UNDER ? 'child' : 'adult'] === 0;
 
   /** The visit's injection for `illness`, when `who` is given one, each group naming its drugs' rows. */
-  return (v: InjectedVisit, illness: ConditionName, who: Sufferer, diagnoses: Diagnoses): void => {
-    if (!gives(v, who)) return;
+  return (
+    v: InjectedVisit,
+    illness: ConditionName,
+    who: Sufferer,
+    nth: number,
+  ): PrescriptionSeed | undefined => {
+    if (!gives(v, who)) return undefined;
     const groups = injectionFor(illness, who, (id) => allergicTo(v.allergy, factsOf(id).drug_name));
-    if (groups === undefined) return;
+    if (groups === undefined) return undefined;
     const rows: RowSeed[] = [];
     const plans: GroupPlan[] = groups.map((g, n) => {
       const first = rows.length;
       rows.push(...g.drugs.map((line) => rowOf(g, line)));
       return { id: v.id * 10 + n + 1, method: g.route, rows: rows.slice(first).map((_, k) => first + k + 1) };
     });
-    const after = prescriptionCount.get(v.id) as number;
-    write.prescriptions(v.id, v.time, diagnoses, [injection(v.id, rows, plans, after + 1)], after);
+    return injection(v.id, rows, plans, nth);
   };
 }

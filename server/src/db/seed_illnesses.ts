@@ -18,10 +18,17 @@ import {
   writtenAsCourse,
 } from './seed_cases.ts';
 import { AWAITING_DISPENSING_VISITS, DESK_SHOWN_VISITS } from './seed_charge_desk.ts';
-import { courseInjectionWriter } from './seed_course_injections.ts';
+import { courseInjectionOf } from './seed_course_injections.ts';
 import { drugFactsOf } from './seed_drug_facts.ts';
 import { examinationOf, presentIllnessOf, vitalSignsOf } from './seed_examinations.ts';
-import { drug, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import {
+  type DemoVisitParts,
+  drug,
+  type PrescriptionSeed,
+  type RowSeed,
+  visitWriters,
+} from './seed_medical_info.ts';
+import { settledBirthdayText } from './seed_patient_ages.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { seededRandom } from './seed_spread.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
@@ -84,7 +91,7 @@ const visitsOf = (ranges: typeof DRAWN_VISIT_IDS) =>
   `(${ranges.map(([first, last]) => `m.id BETWEEN ${first} AND ${last}`).join(' OR ')})`;
 const DRAWN_VISITS = visitsOf(DRAWN_VISIT_IDS);
 
-interface DrawnVisit {
+export interface DrawnVisit {
   id: number;
   patient: number;
   time: string;
@@ -107,7 +114,7 @@ interface Episode {
 const yearsOn = (birthday: string, day: string) =>
   Number(day.slice(0, 4)) - Number(birthday.slice(0, 4)) - (day.slice(5, 10) < birthday.slice(5, 10) ? 1 : 0);
 
-const suffererOf = (v: DrawnVisit): Sufferer => ({
+export const suffererOf = (v: DrawnVisit): Sufferer => ({
   years: v.birthday ? yearsOn(v.birthday, v.time) : 40,
   sex: v.gender,
 });
@@ -138,77 +145,139 @@ function usualLinesRuns(visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => 
 }
 
 /**
- * Gives each visit of the demo days its illness from the case table, in the clinic's order of the visits:
+ * What a drawn visit comes with: `illnesses` (a regular's lasting one first), its complaint, and `told`, the
+ * complaint of an illness newly come (read for a fever); `returning` for a return visit.
+ */
+export interface VisitIllness {
+  illnesses: readonly ConditionName[];
+  complaint: string;
+  told: string;
+  returning: boolean;
+}
+
+const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
+  a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id;
+
+/**
+ * Draws each visit of the demo days its illness from the case table, in the clinic's order of the visits:
  * a patient comes with an illness that fits their age and sex at the visit and that its injections treat
  * (`fittingIllnesses`), drawn from a generator seeded by the start instant; one back within its days, or
  * within `SOON_BACK_DAYS` of the last visit for it, comes as a return visit with the same illness; the
  * regulars of `REGULAR_CONDITIONS` always with theirs. An adult of `USUAL_LINES_VISITS` comes with
  * `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a regular, with it on top of theirs,
- * as with an illness caught for injections theirs is not given. The visit's record, its prescriptions'
- * diagnoses and its western prescription are then the illness's: its complaint, diagnoses and usual course
- * (or the one given instead to a patient allergic to a drug of it), each line selling the packages its
- * course takes, but for the kept lines of `KEPT_LINES_VISIT_IDS`. After every patient's birthday is settled,
- * before the bills are.
+ * as with an illness caught for injections theirs is not given. `decide` draws the visits not drawn yet,
+ * after those drawn before (the history's, before its visits are written; then the visits made since);
+ * `take` hands a visit's illness to the writer of the visit, which writes it with it.
  */
-export function seedIllnesses(db: Database, clock: ClinicClock): void {
+export function illnessDraws(clock: ClinicClock) {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
-  const visits = db
+  const episodes = new Map<number, Episode>();
+  const drawn = new Map<number, VisitIllness>();
+  const taken = new Set<number>();
+  const decide = (all: readonly DrawnVisit[], writtenOf: (visit: number) => WrittenDrugs) => {
+    const visits = [...all].sort(inClinicOrder);
+    const instants = new Map(visits.map((v) => [v.id, clock.instantOf(v.time).getTime()]));
+    const msOf = (v: DrawnVisit) => instants.get(v.id) as number;
+    const comingWithUsual = usualLinesRuns(visits, msOf);
+    const fresh = visits.filter((v) => !drawn.has(v.id));
+    const { own, drawnFrom } = fittingIllnesses(writtenOf, fresh, msOf);
+    for (const v of fresh) {
+      const atMs = msOf(v);
+      const last = episodes.get(v.patient);
+      const regular = REGULAR_CONDITIONS[v.patient];
+      const usual = hasUsualLines(v);
+      const fitting = drawnFrom(v);
+      // A child grown past the ages of her illness since it was told comes with a new one; one coming for
+      // the usual lines, with their illness.
+      const returning =
+        last !== undefined &&
+        (regular !== undefined ||
+          (fitting.includes(last.condition) &&
+            (!comingWithUsual(v.patient, atMs) || last.condition === USUAL_LINES_ILLNESS))) &&
+        ((atMs - last.sinceMs) / DAY_MS <= CONDITIONS[last.condition].backWithin ||
+          (atMs - last.lastMs) / DAY_MS <= SOON_BACK_DAYS);
+      let condition: ConditionName;
+      let complaint: string;
+      if (returning) {
+        last.lastMs = atMs;
+        condition = last.condition;
+        complaint = returningComplaint(condition, last.complaint, draw);
+      } else {
+        condition =
+          regular ?? (comingWithUsual(v.patient, atMs) ? USUAL_LINES_ILLNESS : fitting[draw(fitting.length)]);
+        complaint = firstComplaint(condition, draw);
+        episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs });
+      }
+      // A regular comes for the usual lines, or for injections their own illness is not given, with an
+      // illness caught on top of theirs.
+      const caught =
+        regular === undefined
+          ? undefined
+          : usual
+            ? USUAL_LINES_ILLNESS
+            : own(v).includes(regular)
+              ? undefined
+              : own(v)[draw(own(v).length)];
+      if (regular !== undefined && caught !== undefined) {
+        const told = firstComplaint(caught, draw);
+        drawn.set(v.id, {
+          illnesses: [regular, caught],
+          complaint: `${complaint}；${told}`,
+          told,
+          returning,
+        });
+      } else
+        drawn.set(v.id, { illnesses: [condition], complaint, told: returning ? '' : complaint, returning });
+    }
+  };
+  const take = (visit: number): VisitIllness => {
+    const illness = drawn.get(visit);
+    if (illness === undefined) throw new Error(`illnessDraws: visit ${visit} has no illness drawn`);
+    taken.add(visit);
+    return illness;
+  };
+  /** The drawn visits no writer has taken, in the order they were drawn. */
+  const untaken = () => [...drawn.keys()].filter((visit) => !taken.has(visit));
+  return { decide, take, untaken };
+}
+
+export type IllnessDraws = ReturnType<typeof illnessDraws>;
+
+/**
+ * The finished visits of `DRAWN_VISIT_IDS` on file, with their patients' birthdays as they are settled
+ * (`settledBirthday`).
+ */
+export function drawnVisitsOnFile(db: Database, clock: ClinicClock): DrawnVisit[] {
+  const night = clock.tonight();
+  const rows = db
     .prepare(
-      `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.gender,
+      `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.age, h.gender,
          h.drug_allergy AS allergy
        FROM medicals m JOIN health_records h ON h.id = m.health_record_id
          JOIN medical_records r ON r.medical_id = m.id
-       WHERE m.status = 3 AND ${DRAWN_VISITS}
-       ORDER BY m.create_time, m.id`,
+       WHERE m.status = 3 AND ${DRAWN_VISITS}`,
     )
-    .all() as DrawnVisit[];
-  const instants = new Map(visits.map((v) => [v.id, clock.instantOf(v.time).getTime()]));
-  const msOf = (v: DrawnVisit) => instants.get(v.id) as number;
-  const comingWithUsual = usualLinesRuns(visits, msOf);
-  const { own, drawnFrom } = fittingIllnesses(db, visits, msOf);
+    .all() as (DrawnVisit & { age: string | null })[];
+  return rows.map(({ age, ...v }) => ({
+    ...v,
+    birthday: settledBirthdayText(night, v.patient, v.birthday, age),
+  }));
+}
+
+/**
+ * The drawn visits' illnesses, each drawn (`illnessDraws`) once every patient's birthday is settled and the
+ * visits are made, written over what its visit was written with: its record, its prescriptions' diagnoses
+ * and its western prescription, each line selling the packages its course takes, but for the kept lines of
+ * `KEPT_LINES_VISIT_IDS`. The history's visits were written with theirs. Before the bills are settled.
+ */
+export function seedIllnesses(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
+  const visits = drawnVisitsOnFile(db, clock);
+  draws.decide(visits, writtenDrugs(db));
+  const byId = new Map(visits.map((v) => [v.id, v]));
   const write = illnessWriter(db);
-  const episodes = new Map<number, Episode>();
-  for (const v of visits) {
-    const atMs = msOf(v);
-    const last = episodes.get(v.patient);
-    const regular = REGULAR_CONDITIONS[v.patient];
-    const usual = hasUsualLines(v);
-    const fitting = drawnFrom(v);
-    // A child grown past the ages of her illness since it was told comes with a new one; one coming for
-    // the usual lines, with their illness.
-    const returning =
-      last !== undefined &&
-      (regular !== undefined ||
-        (fitting.includes(last.condition) &&
-          (!comingWithUsual(v.patient, atMs) || last.condition === USUAL_LINES_ILLNESS))) &&
-      ((atMs - last.sinceMs) / DAY_MS <= CONDITIONS[last.condition].backWithin ||
-        (atMs - last.lastMs) / DAY_MS <= SOON_BACK_DAYS);
-    let condition: ConditionName;
-    let complaint: string;
-    if (returning) {
-      last.lastMs = atMs;
-      condition = last.condition;
-      complaint = returningComplaint(condition, last.complaint, draw);
-    } else {
-      condition =
-        regular ?? (comingWithUsual(v.patient, atMs) ? USUAL_LINES_ILLNESS : fitting[draw(fitting.length)]);
-      complaint = firstComplaint(condition, draw);
-      episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs });
-    }
-    // A regular comes for the usual lines, or for injections their own illness is not given, with an
-    // illness caught on top of theirs.
-    const caught =
-      regular === undefined
-        ? undefined
-        : usual
-          ? USUAL_LINES_ILLNESS
-          : own(v).includes(regular)
-            ? undefined
-            : own(v)[draw(own(v).length)];
-    if (regular !== undefined && caught !== undefined) {
-      const told = firstComplaint(caught, draw);
-      write(v, [regular, caught], `${complaint}；${told}`, told, returning);
-    } else write(v, [condition], complaint, returning ? '' : complaint, returning);
+  for (const id of draws.untaken()) {
+    const v = byId.get(id);
+    if (v !== undefined) write(v, draws.take(id));
   }
 }
 
@@ -217,8 +286,11 @@ export function seedIllnesses(db: Database, clock: ClinicClock): void {
  * treat (and, of kept lines, every line); and those it is `drawnFrom`, its own that also fit the visits
  * of its patient that follow it each within `SOON_BACK_DAYS` of the last, who come back with it.
  */
-function fittingIllnesses(db: Database, visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => number) {
-  const writtenOf = writtenDrugs(db);
+function fittingIllnesses(
+  writtenOf: (visit: number) => WrittenDrugs,
+  visits: readonly DrawnVisit[],
+  msOf: (v: DrawnVisit) => number,
+) {
   const fitting = new Map<string, ConditionName[]>();
   const own = new Map<number, ConditionName[]>();
   for (const v of visits) {
@@ -258,7 +330,7 @@ const NOTHING_WRITTEN: WrittenDrugs = { western: [], injected: [], courses: [] }
  * The drugs written on the drawn visits that their illness must treat, by visit: their injections', and
  * the western lines of the kept ones (the others are given their illness's course).
  */
-function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
+export function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
   const lines = db
     .prepare(
       `SELECT p.medical_id AS visit, p.type_id AS type, r.drug_id AS drug, r.usage_dosage_param AS usage
@@ -285,13 +357,76 @@ function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
 }
 
 /**
- * Writes a visit's illness: its record, its prescriptions' diagnoses (a blank entry a doctor left in a
- * prescription's list stays between the first two), its western prescription's lines, and for some of the
- * history's patients newly come with it the illness's injection, but one of a drug they are allergic to.
+ * What a visit is written with of its illness: its diagnoses, what its record says of it, its western
+ * prescription's lines (the usual course of the last illness, or the one given instead to a patient allergic
+ * to a drug of it), and for some of the history's patients newly come with it the illness's injection, but
+ * one of a drug they are allergic to.
+ */
+export function illnessParts(db: Database) {
+  const courseInjection = courseInjectionOf(db);
+  const factsOf = drugFactsOf(db, 'illnessParts');
+  const lineOf = (line: CaseLine): RowSeed => {
+    const d = factsOf(line.drug);
+    const packages = packagesForCourse(d.dose_num, { everyDays: 1, ...line });
+    return drug(line.drug, d.drug_name, d.drug_spec, d.unit, d.presale_price_cents, packages, {
+      doseUnit: d.dose_unit,
+      usage: `${line.route},1,日,${line.times}次,一次${line.dose}${d.dose_unit},用药${line.days}天`,
+      usageParam: `${line.route},1,日,${line.times},${line.dose},${d.dose_unit},${line.days},${packages}`,
+    });
+  };
+  return (v: DrawnVisit, { illnesses, complaint, told, returning }: VisitIllness) => {
+    const visit = v.id;
+    const who = suffererOf(v);
+    const diagnoses = illnesses.flatMap((name) =>
+      CONDITIONS[name].diagnoses.map((d) => ({ value: d.code, ...d })),
+    );
+    const course = illnesses[illnesses.length - 1];
+    const vitals = vitalSignsOf(who, visit);
+    const allergic = (drug: number) => allergicTo(v.allergy, factsOf(drug).drug_name);
+    return {
+      diagnoses,
+      record: {
+        chief_complaint: complaint,
+        present_disease: presentIllnessOf(complaint, returning, visit),
+        physical_check: examinationOf(course, visit),
+        temp: bodyTemperatureOf(visit, told),
+        pulse: vitals.pulse,
+        blood_pressure: vitals.systolic,
+        blood_pressure_low: vitals.diastolic,
+      },
+      courseLines: () => courseFor(course, who, allergic).map(lineOf),
+      /** The injection written after the visit's first `after` prescriptions, when it is given one. */
+      injection: (after: number) => (told === '' ? undefined : courseInjection(v, course, who, after + 1)),
+    };
+  };
+}
+
+/**
+ * A visit written with its illness `parts`: the prescriptions of its kind, the first western one with the
+ * course's lines, then the illness's injection when the patient is given one.
+ */
+export function withIllness(
+  parts: ReturnType<ReturnType<typeof illnessParts>>,
+  prescriptions: readonly PrescriptionSeed[],
+): DemoVisitParts {
+  const western = prescriptions.findIndex((p) => p.typeId === WESTERN);
+  const kinds = prescriptions.map((p, k) => (k === western ? { ...p, rows: parts.courseLines() } : p));
+  const injection = parts.injection(kinds.length);
+  return {
+    diagnoses: parts.diagnoses,
+    record: parts.record,
+    prescriptions: injection === undefined ? kinds : [...kinds, injection],
+  };
+}
+
+/**
+ * Writes a visit's illness over what it was written with: its record, its prescriptions' diagnoses (a blank
+ * entry a doctor left in a prescription's list stays between the first two), and its western prescription's
+ * lines.
  */
 function illnessWriter(db: Database) {
   const rows = visitWriters(db).rows;
-  const injectCourse = courseInjectionWriter(db);
+  const partsOf = illnessParts(db);
   const record = db.prepare(
     `UPDATE medical_records SET chief_complaint = ?, present_disease = ?, physical_check = ?, temp = ?, pulse = ?,
        blood_pressure = ?, blood_pressure_low = ?, primary_diagnosis = ?, public_diagnose_json = ?
@@ -309,50 +444,26 @@ function illnessWriter(db: Database) {
     'SELECT id, prescription_uuid AS uuid FROM prescriptions WHERE medical_id = ? AND type_id = ? ORDER BY id LIMIT 1',
   );
   const clearLines = db.prepare('DELETE FROM prescription_drugs WHERE prescription_id = ?');
-  const factsOf = drugFactsOf(db, 'seedIllnesses');
-  const lineOf = (line: CaseLine): RowSeed => {
-    const d = factsOf(line.drug);
-    const packages = packagesForCourse(d.dose_num, { everyDays: 1, ...line });
-    return drug(line.drug, d.drug_name, d.drug_spec, d.unit, d.presale_price_cents, packages, {
-      doseUnit: d.dose_unit,
-      usage: `${line.route},1,日,${line.times}次,一次${line.dose}${d.dose_unit},用药${line.days}天`,
-      usageParam: `${line.route},1,日,${line.times},${line.dose},${d.dose_unit},${line.days},${packages}`,
-    });
-  };
-  /**
-   * `illnesses` are the visit's, the course given that of the last (a regular's lasting illness, then one
-   * caught on top of it); `told` the complaint of an illness newly come, read for a fever.
-   */
-  return (
-    v: DrawnVisit,
-    illnesses: readonly ConditionName[],
-    complaint: string,
-    told: string,
-    returning: boolean,
-  ) => {
+  return (v: DrawnVisit, illness: VisitIllness) => {
     const visit = v.id;
     const who = suffererOf(v);
-    const diagnoses = illnesses.flatMap((name) =>
-      CONDITIONS[name].diagnoses.map((d) => ({ value: d.code, ...d })),
-    );
+    const parts = partsOf(v, illness);
+    const { diagnoses } = parts;
+    const r = parts.record;
     const text = diagnoses.map((d) => d.label).join(';');
     const json = JSON.stringify(diagnoses);
-    const course = illnesses[illnesses.length - 1];
-    const vitals = vitalSignsOf(who, visit);
     record.run(
-      complaint,
-      presentIllnessOf(complaint, returning, visit),
-      examinationOf(course, visit),
-      bodyTemperatureOf(visit, told),
-      vitals.pulse,
-      vitals.systolic,
-      vitals.diastolic,
+      r.chief_complaint,
+      r.present_disease,
+      r.physical_check,
+      r.temp,
+      r.pulse,
+      r.blood_pressure,
+      r.blood_pressure_low,
       text,
       json,
       visit,
     );
-    const allergic = (drug: number) => allergicTo(v.allergy, factsOf(drug).drug_name);
-    if (told !== '') injectCourse(v, course, who, diagnoses);
     const blanks = leftBlank.all(visit, blankListed) as { id: number }[];
     prescriptionDiagnoses.run(text, json, visit);
     const withBlank = JSON.stringify([diagnoses[0], BLANK_DIAGNOSIS, ...diagnoses.slice(1)]);
@@ -366,6 +477,6 @@ function illnessWriter(db: Database) {
     )
       return;
     clearLines.run(prescription.id);
-    rows(prescription.id, prescription.uuid, WESTERN, courseFor(course, who, allergic).map(lineOf));
+    rows(prescription.id, prescription.uuid, WESTERN, parts.courseLines());
   };
 }

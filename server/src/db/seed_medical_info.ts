@@ -871,7 +871,7 @@ export function plasterOfTwoGroups(visit: number, position: number): Prescriptio
  * The kinds of prescription of the demo visit `id` with index `i`, for a patient whose file records
  * `drugAllergy`: their western lines, and no infusion of a drug they are allergic to.
  */
-function prescriptionsOfVisit(id: number, i: number, drugAllergy: string): PrescriptionSeed[] {
+export function prescriptionsOfVisit(id: number, i: number, drugAllergy: string): PrescriptionSeed[] {
   const list = [westernFor(drugAllergy)];
   if (i % 3 === 0) list.push(CHINESE);
   const infusion = groupedInjection(id, list.length + 1);
@@ -1153,9 +1153,67 @@ function visitSlotTime(slot: number, slots: number, i: number): [number, number]
   return [Math.floor(minute / 60), minute % 60];
 }
 
+/** What a demo visit's record holds beside its complaint, 体温, diagnoses and allergy. */
+export const DEMO_RECORD = {
+  present_disease: '患者自述症状逐渐加重',
+  previous_history: '否认慢性病史',
+  physical_check: '神清，咽部充血',
+  pulse: '78',
+  blood_pressure: '120',
+  blood_pressure_low: '80',
+  treatment_suggestion: '多饮水，注意休息',
+} as const;
+
+/** What the doctor writes of a demo visit: its diagnoses, what its record says beside them, its prescriptions. */
+export interface DemoVisitParts {
+  diagnoses: readonly Diagnosis[];
+  record: {
+    chief_complaint: string;
+    present_disease: string;
+    physical_check: string;
+    temp: string | null;
+    pulse: string;
+    blood_pressure: string;
+    blood_pressure_low: string;
+  };
+  prescriptions: readonly PrescriptionSeed[];
+}
+
 /**
- * A visit of the demo's days as the desk finishes it (or leaves it waiting): its record with a complaint,
- * diagnoses and 体温 that fit the patient `who`, and prescriptions of the kinds visit `i` of a day has.
+ * What the doctor writes for demo visit `id` (the `i`th kind of a day) of patient `who`, whose file
+ * records `drugAllergy`: diagnoses, a complaint and 体温 that fit, and the kind's prescriptions.
+ */
+export function demoVisitParts(
+  id: number,
+  i: number,
+  who: { years: number; sex: number },
+  drugAllergy: string,
+): DemoVisitParts {
+  const diagnoses = diagnosesFor(who, id);
+  const complaint = chiefComplaintOf(diagnoses[0].code, id, false, who);
+  const r = DEMO_RECORD;
+  return {
+    diagnoses,
+    record: {
+      chief_complaint: complaint,
+      present_disease: r.present_disease,
+      physical_check: r.physical_check,
+      temp: bodyTemperatureOf(id, complaint),
+      pulse: r.pulse,
+      blood_pressure: r.blood_pressure,
+      blood_pressure_low: r.blood_pressure_low,
+    },
+    prescriptions: prescriptionsOfVisit(id, i, drugAllergy),
+  };
+}
+
+/** Whether demo visits of kind `i` are written with the registration fee paid at the desk. */
+export const paysRegistrationFee = (i: number) => i % 2 === 0;
+
+/**
+ * A visit of the demo's days as the desk finishes it (or leaves it waiting): its record and prescriptions
+ * `parts`, or else a complaint, diagnoses and 体温 that fit the patient `who` and prescriptions of the kinds
+ * visit `i` of a day has.
  */
 export function writeDemoVisit(
   write: ReturnType<typeof visitWriters>,
@@ -1170,9 +1228,11 @@ export function writeDemoVisit(
     at: Date;
     i: number;
   },
+  parts?: DemoVisitParts,
 ): void {
   const { id, i } = v;
   const time = clock.dateTimeText(v.at);
+  const fee = paysRegistrationFee(i);
   write.visit.run(
     id,
     `MZ${id}`,
@@ -1182,32 +1242,34 @@ export function writeDemoVisit(
     v.patient,
     v.finished ? STATUS_FINISHED : STATUS_WAITING,
     i % 3 === 0 ? 3 : 1,
-    i % 2 === 0 ? 1500 : 0,
-    i % 2 === 0 ? 1 : 0,
-    i % 2 === 0 ? `RO${id}` : null,
+    fee ? 1500 : 0,
+    fee ? 1 : 0,
+    fee ? `RO${id}` : null,
     time,
     time,
   );
   if (!v.finished) return;
-  const diagnoses = diagnosesFor(v.who, id);
-  const diagnosisText = diagnoses.map((d) => d.label).join(';');
-  const complaint = chiefComplaintOf(diagnoses[0].code, id, false, v.who);
+  const {
+    diagnoses,
+    record: r,
+    prescriptions,
+  } = parts ?? demoVisitParts(id, i, v.who, write.drugAllergyOf(id));
   write.record.run(
     id,
-    complaint,
-    '患者自述症状逐渐加重',
-    '否认慢性病史',
+    r.chief_complaint,
+    r.present_disease,
+    DEMO_RECORD.previous_history,
     write.allergyOf(id),
-    '神清，咽部充血',
-    bodyTemperatureOf(id, complaint),
-    '78',
-    '120',
-    '80',
-    diagnosisText,
-    '多饮水，注意休息',
+    r.physical_check,
+    r.temp,
+    r.pulse,
+    r.blood_pressure,
+    r.blood_pressure_low,
+    diagnoses.map((d) => d.label).join(';'),
+    DEMO_RECORD.treatment_suggestion,
     JSON.stringify(diagnoses),
   );
-  write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(id, i, write.drugAllergyOf(id)));
+  write.prescriptions(id, time, [...diagnoses], [...prescriptions]);
 }
 
 /** A visit's two diagnoses, of those whose complaints fit the patient, picked per visit. */

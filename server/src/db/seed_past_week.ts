@@ -1,19 +1,35 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { createVisit } from '../routes/medical.ts';
 import { isWeekend, worksOn } from './clinic_roster.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
+import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
-import { REGULAR_CONDITIONS } from './seed_illnesses.ts';
+import {
+  type DrawnVisit,
+  drawnVisitsOnFile,
+  type IllnessDraws,
+  illnessDraws,
+  illnessParts,
+  REGULAR_CONDITIONS,
+  suffererOf,
+  withIllness,
+  writtenDrugs,
+} from './seed_illnesses.ts';
 import {
   ageTextOf,
-  regularPatient,
+  type DemoVisitParts,
+  type PrescriptionSeed,
+  prescriptionsOfVisit,
   visitWriters,
   writeDemoVisit,
   yearsSinceBirthday,
 } from './seed_medical_info.ts';
+import { settledBirthdayText } from './seed_patient_ages.ts';
 import { KNOWN_PATIENT } from './seed_patient_editing.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import {
   drawnMobile,
   drawnPerson,
@@ -28,6 +44,7 @@ const CLINIC_MAIN = 1;
 const ZHANG = 1001;
 const LI = 1002;
 const SUN = 1004;
+const INJECTION = 11;
 /** The ids the history's visits take, in the order they came. */
 export const PAST_DAYS_VISITS = [60001, 69999] as const;
 const FIRST_VISIT = PAST_DAYS_VISITS[0];
@@ -141,11 +158,6 @@ function kindsOfVisit(id: number): number {
   return i % 4 === 1 ? i + 1 : i;
 }
 
-interface WeekPatient {
-  id: number;
-  who: { years: number; sex: number };
-}
-
 const DAY_MS = 86_400_000;
 /** How long before her first visit a patient of the pool may have been filed, at the most. */
 const FILED_WITHIN_DAYS = 700;
@@ -165,7 +177,7 @@ function poolBirthday(clock: ClinicClock, n: number): Date {
  * The week's patients beside the regulars: names by sex from the table, ages from birthdays, phones; each
  * filed after her birth and on a day before her first visit (`firstVisits`, by file id).
  */
-function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<number, Date>): WeekPatient[] {
+function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<number, Date>): void {
   const taken = namesTaken(db);
   const insert = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
@@ -174,7 +186,6 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
   );
   const daysBack = (at: Date) =>
     Math.round((clock.startOfDay(0).getTime() - clock.startOfDay(0, at).getTime()) / DAY_MS);
-  const pool: WeekPatient[] = [];
   const random = seededRandom(FIRST_PATIENT);
   for (let n = 0; n < POOL; n++) {
     const surname = drawnSurname(random);
@@ -204,9 +215,7 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
       filed,
       filed,
     );
-    pool.push({ id, who: { years: whole, sex } });
   }
-  return pool;
 }
 
 interface PastVisit {
@@ -269,12 +278,12 @@ const NEWCOMERS: ReadonlySet<number> = new Set([KNOWN_PATIENT.id]);
 /**
  * Today's patients of the main clinic the clinic has seen before, by file: four in five of those filed before
  * today with no earlier visit, but the ones whose screens show a first visit (`NEWCOMERS`); the ones filed on
- * their visit today are new. Whole years and sex today, as the pool's.
+ * their visit today are new.
  */
-function knownPatientsOfToday(db: Database, clock: ClinicClock): Map<number, WeekPatient['who']> {
+function knownPatientsOfToday(db: Database, clock: ClinicClock): number[] {
   const files = db
     .prepare(
-      `SELECT h.id, h.birthday, h.age, h.gender FROM health_records h
+      `SELECT h.id, h.birthday, h.age FROM health_records h
        WHERE h.hospital_id = ? AND h.create_time < ?
          AND EXISTS (SELECT 1 FROM medicals m WHERE m.health_record_id = h.id AND m.create_time >= ?)
          AND NOT EXISTS (SELECT 1 FROM medicals m WHERE m.health_record_id = h.id AND m.create_time < ?)
@@ -284,9 +293,8 @@ function knownPatientsOfToday(db: Database, clock: ClinicClock): Map<number, Wee
     id: number;
     birthday: string | null;
     age: string | null;
-    gender: number;
   }[];
-  const known = new Map<number, WeekPatient['who']>();
+  const known: number[] = [];
   for (const f of files) {
     // A file of whole years alone is given its birthday later, that many years back: a year at least.
     const years =
@@ -294,7 +302,7 @@ function knownPatientsOfToday(db: Database, clock: ClinicClock): Map<number, Wee
         ? yearsSinceBirthday(clock, clock.instantOf(`${f.birthday} 12:00:00`))
         : Number(/^(\d+)岁?$/.exec(f.age ?? '')?.[1] ?? 0);
     if ((f.birthday !== null || years > 0) && !NEWCOMERS.has(f.id) && spreadHash(f.id, 0x24) % 5 !== 0)
-      known.set(f.id, { years, sex: f.gender });
+      known.push(f.id);
   }
   return known;
 }
@@ -340,33 +348,112 @@ function withKnownPatients(
 
 /**
  * The year before today, its last `HISTORY_DAYS` each a full day's work: `pastVisits` over the opening
- * hours, today's known patients among them, numbered in the order they came, charged and dispensed.
+ * hours, today's known patients among them, numbered in the order they came, charged and dispensed. Each
+ * visit is written with the illness drawn for it among the demo days' visits on file (`illnessDraws`),
+ * whose draws go on for the visits made later. Of the last `HISTORY_DAYS`, each visit the doctor's card
+ * makes alone is finished by its doctor at its moment (`doctorsFinish`); the rest are written as the desk
+ * finishes them.
  */
-export function seedPastWeek(db: Database, clock: ClinicClock): void {
+export function seedPastWeek(db: Database, clock: ClinicClock): IllnessDraws {
   const known = knownPatientsOfToday(db, clock);
-  const visits = withKnownPatients(db, clock, pastVisits(clock, doctorMinutes(db, SESSIONS)), known.keys());
+  const visits = withKnownPatients(db, clock, pastVisits(clock, doctorMinutes(db, SESSIONS)), known);
   const firstVisits = new Map<number, Date>();
   for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
-  const pool = new Map(seedPool(db, clock, firstVisits).map((p) => [p.id, p.who]));
-  const write = visitWriters(db);
-  const ids = visits.map((v, n) => {
+  seedPool(db, clock, firstVisits);
+  const night = clock.tonight();
+  const fileOf = db.prepare('SELECT birthday, age, gender, drug_allergy FROM health_records WHERE id = ?');
+  const planned = visits.map((v, n) => {
     const id = FIRST_VISIT + n;
-    writeDemoVisit(write, clock, {
+    const i = kindsOfVisit(id);
+    const f = fileOf.get(v.patient) as {
+      birthday: string | null;
+      age: string | null;
+      gender: number;
+      drug_allergy: string | null;
+    };
+    const allergy = f.drug_allergy ?? '';
+    const drawn: DrawnVisit = {
       id,
-      hospital: CLINIC_MAIN,
-      doctor: v.doctor,
       patient: v.patient,
-      who:
-        pool.get(v.patient) ??
-        known.get(v.patient) ??
-        regularPatient(clock, v.patient - FIRST_REGULAR_FILE).who,
-      finished: true,
-      at: v.at,
-      i: kindsOfVisit(id),
-    });
-    return id;
+      time: clock.dateTimeText(v.at),
+      birthday: settledBirthdayText(night, v.patient, f.birthday, f.age),
+      gender: f.gender,
+      allergy,
+    };
+    return { v, id, i, drawn, prescriptions: prescriptionsOfVisit(id, i, allergy) };
   });
-  openChargeOrders(db, ids);
+  const draws = illnessDraws(clock);
+  const injected = new Map(planned.map((p) => [p.id, injectedDrugs(p.prescriptions)]));
+  const onFile = writtenDrugs(db);
+  draws.decide([...drawnVisitsOnFile(db, clock), ...planned.map((p) => p.drawn)], (visit) => {
+    const own = injected.get(visit);
+    return own === undefined ? onFile(visit) : { western: [], injected: own, courses: [] };
+  });
+  const partsOf = illnessParts(db);
+  const write = visitWriters(db);
+  const finish = doctorsFinish(db, clock);
+  const written = planned.flatMap(({ v, id, i, drawn, prescriptions }) => {
+    const made = withIllness(partsOf(drawn, draws.take(id)), prescriptions);
+    if (v.daysBack <= HISTORY_DAYS && finish(id, i, v, drawn.allergy, made)) return [];
+    writeDemoVisit(
+      write,
+      clock,
+      {
+        id,
+        hospital: CLINIC_MAIN,
+        doctor: v.doctor,
+        patient: v.patient,
+        who: suffererOf(drawn),
+        finished: true,
+        at: v.at,
+        i,
+      },
+      made,
+    );
+    return [id];
+  });
+  openChargeOrders(db, written);
+  return draws;
+}
+
+/** The drugs of a visit's injections, which its illness must treat. */
+const injectedDrugs = (prescriptions: readonly PrescriptionSeed[]) =>
+  prescriptions
+    .filter((p) => p.typeId === INJECTION)
+    .flatMap((p) => p.rows.filter((r) => r.kind === 'drug').map((r) => r.drugId as number));
+
+/**
+ * The doctor's finish of a history visit at its moment, as the card saves one (`createVisit`), for a visit
+ * the card alone makes (`demoVisitBody`) whose every drug has a lot in date that a stock-in brought before
+ * it; false, writing nothing, for another.
+ */
+function doctorsFinish(db: Database, clock: ClinicClock) {
+  const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
+  const broughtIn = db
+    .prepare(
+      `SELECT 1 FROM drug_batches b
+       WHERE b.drug_id = ? AND b.status = 1 AND b.makedate <= ? AND b.overdue_date >= ?
+         AND (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id) <= ?`,
+    )
+    .pluck();
+  return (id: number, i: number, v: PastVisit, drugAllergy: string, parts: DemoVisitParts): boolean => {
+    const body = demoVisitBody(id, i, { id: v.patient, drugAllergy }, parts);
+    if (body === null) return false;
+    const day = clock.dateText(v.at);
+    const moment = clock.dateTimeText(v.at);
+    const onHand = body.prescription_list
+      .flatMap((p) => p.drug_list)
+      .every((row) => broughtIn.get(row.drug_id, day, day, moment) !== undefined);
+    if (!onHand) return false;
+    const session = {
+      userId: v.doctor,
+      hospitalId: CLINIC_MAIN,
+      departmentId: departmentOf.get(v.doctor) as number | null,
+      tokenHash: 'seed',
+    };
+    createVisit(db, clockAt(clock, v.at), session, CLINIC_MAIN, body, id);
+    return true;
+  };
 }
 
 /** The history's visits, each paid at the desk minutes after it and then dispensed. */

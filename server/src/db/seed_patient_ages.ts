@@ -18,15 +18,34 @@ export function settleSeededAges(db: Database, demoDay: ClinicClock): void {
   }[];
   const update = db.prepare('UPDATE health_records SET birthday = ?, age = ? WHERE id = ?');
   for (const f of files) {
-    const years = /^(\d+)(岁)?$/.exec(f.age ?? '');
-    if (f.birthday === null && years === null) continue;
-    const birthday =
-      f.birthday === null
-        ? birthdayAged(clock, Number(years![1]), f.id)
-        : clock.instantOf(`${f.birthday} 12:00:00`);
+    const birthday = settledBirthday(clock, f.id, f.birthday, f.age);
+    if (birthday === null) continue;
     // A file kept without an age (one only its birthday names) stays so.
     update.run(clock.dateText(birthday), f.age === null ? null : ageTextOf(clock, birthday), f.id);
   }
+}
+
+/**
+ * The birthday file `id` is given by `settleSeededAges` (`night` is the demo day's): its own, or one its
+ * whole years name; null for a file with neither.
+ */
+function settledBirthday(night: ClinicClock, id: number, birthday: string | null, age: string | null) {
+  const years = /^(\d+)(岁)?$/.exec(age ?? '');
+  if (birthday === null && years === null) return null;
+  return birthday === null
+    ? birthdayAged(night, Number(years![1]), id)
+    : night.instantOf(`${birthday} 12:00:00`);
+}
+
+/** `settledBirthday` as its "yyyy-MM-dd". */
+export function settledBirthdayText(
+  night: ClinicClock,
+  id: number,
+  birthday: string | null,
+  age: string | null,
+) {
+  const settled = settledBirthday(night, id, birthday, age);
+  return settled === null ? null : night.dateText(settled);
 }
 
 /** A birthday `years` whole years before today, on a day of the year picked for file `id`. */

@@ -1,0 +1,48 @@
+import type { CreateMedicalPcBody } from '../routes/medical.ts';
+import { allergyHistoryOf } from './seed_allergies.ts';
+import { DEMO_RECORD, type DemoVisitParts, paysRegistrationFee } from './seed_medical_info.ts';
+
+const WESTERN = 5;
+
+/**
+ * What the doctor's card sends to finish demo visit `id` (the `i`th kind of a day) of the patient filed
+ * as `patient`: the record and prescriptions `parts` that `writeDemoVisit` writes of it. Null for a kind
+ * the card alone does not make: a fee paid at registration, or a prescription other than western.
+ */
+export function demoVisitBody(
+  id: number,
+  i: number,
+  patient: { id: number; drugAllergy: string },
+  { diagnoses, record, prescriptions }: DemoVisitParts,
+): CreateMedicalPcBody | null {
+  if (paysRegistrationFee(i)) return null;
+  if (prescriptions.some((p) => p.typeId !== WESTERN)) return null;
+  const diagnosis = diagnoses.map((d) => d.label).join(';');
+  return {
+    diagnostic_result: diagnosis,
+    public_diagnose_list: [...diagnoses],
+    prescription_list: prescriptions.map((p, k) => ({
+      type_id: p.typeId,
+      drug_list: p.rows.map((row, n) => ({
+        drug_id: row.drugId,
+        quantity: row.quantity,
+        is_tiny_sale: row.tinySale ? 1 : 0,
+        serialNumber: `rx-${id}-${k + 1}-${n + 1}`,
+        usage_dosage: row.usage ?? null,
+        usage_dosage_param: row.usageParam ?? null,
+      })),
+    })),
+    health_record: { health_record_id: String(patient.id) },
+    medical: { pay_type: '1' },
+    medical_record: {
+      ...DEMO_RECORD,
+      ...record,
+      primary_diagnosis: diagnosis,
+      allergy: allergyHistoryOf(patient.drugAllergy),
+    },
+    register_id: '',
+    selected_register_fee: 0,
+    use_points: 0,
+    use_balance: 0,
+  };
+}

@@ -1,0 +1,69 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { attachClock, ClinicClock } from '../clock.ts';
+import { migrations } from './migrations.ts';
+import { seedDemoClinic } from './seed.ts';
+import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+
+const START = '2027-03-02 10:00:00';
+
+/**
+ * Every write of what a visit holds (its record's findings and diagnoses, its prescriptions' diagnoses, its
+ * lines), and every visit made, in the order the seed does them.
+ */
+const LOGGED_WRITES = `
+  CREATE TABLE written (seq INTEGER PRIMARY KEY AUTOINCREMENT, visit INTEGER, what TEXT NOT NULL);
+  CREATE TRIGGER visit_made AFTER INSERT ON medicals BEGIN
+    INSERT INTO written (visit, what) VALUES (NEW.id, 'visit'); END;
+  CREATE TRIGGER record_made AFTER INSERT ON medical_records BEGIN
+    INSERT INTO written (visit, what) VALUES (NEW.medical_id, 'record'); END;
+  CREATE TRIGGER record_changed AFTER UPDATE OF chief_complaint, present_disease, physical_check, temp, pulse,
+    blood_pressure, blood_pressure_low, primary_diagnosis, public_diagnose_json ON medical_records BEGIN
+    INSERT INTO written (visit, what) VALUES (NEW.medical_id, 'record changed'); END;
+  CREATE TRIGGER prescription_made AFTER INSERT ON prescriptions BEGIN
+    INSERT INTO written (visit, what) VALUES (NEW.medical_id, 'prescription'); END;
+  CREATE TRIGGER prescription_changed AFTER UPDATE OF diagnostic_result, public_diagnose_json ON prescriptions
+  BEGIN INSERT INTO written (visit, what) VALUES (NEW.medical_id, 'prescription changed'); END;
+  CREATE TRIGGER line_made AFTER INSERT ON prescription_drugs BEGIN
+    INSERT INTO written (visit, what)
+    VALUES ((SELECT medical_id FROM prescriptions WHERE id = NEW.prescription_id), 'line'); END;
+  CREATE TRIGGER line_removed AFTER DELETE ON prescription_drugs BEGIN
+    INSERT INTO written (visit, what)
+    VALUES ((SELECT medical_id FROM prescriptions WHERE id = OLD.prescription_id), 'line removed'); END;
+  CREATE TRIGGER line_changed AFTER UPDATE OF drug_id, quantity, usage_dosage, usage_dosage_param ON prescription_drugs
+  BEGIN INSERT INTO written (visit, what)
+    VALUES ((SELECT medical_id FROM prescriptions WHERE id = NEW.prescription_id), 'line changed'); END;`;
+
+describe('the history’s visits as the seed writes them', () => {
+  const clock = ClinicClock.startingAt(START, 'Asia/Shanghai').frozen();
+  let db: Database;
+
+  beforeAll(() => {
+    db = new BetterSqlite3(':memory:');
+    attachClock(db, clock);
+    db.pragma('foreign_keys = ON');
+    for (const m of migrations) m.up(db);
+    db.exec(LOGGED_WRITES);
+    db.transaction(() => seedDemoClinic(db, clock.frozen().demoDay()))();
+  }, 60_000);
+  afterAll(() => db.close());
+
+  it('each is written whole, with its illness, before the next visit is made, and never again', () => {
+    const history = db
+      .prepare(`SELECT COUNT(*) FROM written WHERE what = 'visit' AND visit BETWEEN ? AND ?`)
+      .pluck()
+      .get(...PAST_DAYS_VISITS) as number;
+    expect(history).toBeGreaterThan(0);
+    const later = db
+      .prepare(
+        `SELECT w.visit, w.what, COUNT(*) AS writes FROM written w
+           JOIN written made ON made.visit = w.visit AND made.what = 'visit'
+         WHERE w.what <> 'visit' AND w.visit BETWEEN ? AND ?
+           AND (w.what LIKE '% %'
+             OR EXISTS (SELECT 1 FROM written n WHERE n.what = 'visit' AND n.seq > made.seq AND n.seq < w.seq))
+         GROUP BY w.visit, w.what ORDER BY w.visit LIMIT 5`,
+      )
+      .all(...PAST_DAYS_VISITS);
+    expect(later).toEqual([]);
+  });
+});
