@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { worksOn } from './clinic_roster.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { type DeskState, deskPayWayOf, workChargeDesk } from './seed_charge_desk.ts';
+import { deskLagsOf } from './seed_desk_lags.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { deskRegistration, WORKBENCH_WAITING_OF_WANG } from './seed_workbench.ts';
@@ -31,10 +32,6 @@ const AFTERNOON_WALK_INS: readonly { patient: number; at: string }[] = [
 
 /** How long each consultation of the afternoon takes, by its turn, in minutes. */
 const CONSULTATION_MINUTES = [14, 18, 16, 19, 15, 17, 16, 18];
-
-/** A bill is taken at 收费 this many minutes after its visit, and its drugs handed out by this many. */
-const PAID_AFTER_MINUTES = 20;
-const DISPENSED_AFTER_MINUTES = 30;
 
 interface Arrival {
   no: string;
@@ -155,17 +152,19 @@ export function payAfternoonVisits(db: Database, clock: ClinicClock): void {
   const visits = db
     .prepare('SELECT id, create_time FROM medicals WHERE id BETWEEN ? AND ? ORDER BY id')
     .all(AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last) as { id: number; create_time: string }[];
-  const stateOf = (created: number): DeskState => {
+  // Each patient pays and collects after the visit's own lags (`deskLagsOf`), once those lie before now.
+  const stateOf = (id: number, created: number): DeskState => {
+    const { paid, dispensed } = deskLagsOf(id);
     const after = (minutes: number) => created + minutes * MINUTE_MS < clock.nowMs();
-    if (after(DISPENSED_AFTER_MINUTES)) return 'dispensed';
-    return after(PAID_AFTER_MINUTES) ? 'charged' : 'awaiting';
+    if (after(paid + dispensed)) return 'dispensed';
+    return after(paid) ? 'charged' : 'awaiting';
   };
   workChargeDesk(
     db,
     clock,
     visits.map((v) => ({
       id: v.id,
-      state: stateOf(clock.instantOf(v.create_time).getTime()),
+      state: stateOf(v.id, clock.instantOf(v.create_time).getTime()),
       payWay: deskPayWayOf(v.id),
     })),
   );

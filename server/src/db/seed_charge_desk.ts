@@ -13,6 +13,7 @@ import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
+import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
   DIAGNOSES,
@@ -376,24 +377,25 @@ export function payChargeDesk(db: Database, clock: ClinicClock): void {
   workChargeDesk(db, clock, deskDayPlaced());
 }
 
-/** `minutes` of opening time after a visit, or half way to now when that would lie ahead (`openTimeAfter`). */
-const paidAfter = (clock: ClinicClock, created: number, minutes: number) =>
-  clock.openTimeAfter(created, minutes);
-
 /**
- * The moment each paid visit's bill was made, in the order the visits came: halving the way to now (just
- * after midnight) can bring visits a second apart into one second, which would blur their order, so each
- * bill lies at least a second after the one before while it can stay before now.
+ * The moment each paid visit's bill was made, its visit's lag (`paidAfter`, opening minutes) after it, or half
+ * way to now when that would lie ahead (`openTimeAfter`). Halving the way to now (just after midnight) can
+ * bring two bills into one second, which would blur their order, so each lies at least a second after the
+ * one before while it can stay before now.
  */
 export function billMoments(
   clock: ClinicClock,
-  visits: { id: number; created: number }[],
+  visits: { id: number; created: number; paidAfter: number }[],
 ): Map<number, number> {
+  const wanted = visits.map((v) => ({
+    id: v.id,
+    created: v.created,
+    at: Math.floor(clock.openTimeAfter(v.created, v.paidAfter) / 1000) * 1000,
+  }));
   const moments = new Map<number, number>();
   let previous = -Infinity;
-  for (const v of [...visits].sort((a, b) => a.created - b.created || a.id - b.id)) {
-    const wanted = Math.floor(paidAfter(clock, v.created, 20) / 1000) * 1000;
-    const moment = Math.min(Math.max(wanted, previous + 1000), clock.nowMs());
+  for (const v of wanted.sort((a, b) => a.at - b.at || a.created - b.created || a.id - b.id)) {
+    const moment = Math.min(Math.max(v.at, previous + 1000), clock.nowMs());
     moments.set(v.id, moment);
     previous = moment;
   }
@@ -414,7 +416,7 @@ export function deskPayments(db: Database) {
 
 /**
  * A charge order for each visit, in the state it stands in at the desk: charged ones paid at the desk
- * about 20 minutes in, closed ones closed half an hour in.
+ * minutes after the visit (`deskLagsOf`), closed ones closed half an hour in.
  */
 export function placeChargeOrders(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
   openChargeOrders(
@@ -470,42 +472,43 @@ export function openChargeOrders(db: Database, visits: readonly number[]): void 
 }
 
 /**
- * The desk's work on the visits' open orders, each at its moment: charged ones paid about 20 minutes in
- * (and dispensed by the pharmacy half an hour in), closed ones closed half an hour in.
+ * The desk's work on the visits' open orders, each at its moment: charged ones paid minutes after the visit
+ * and dispensed by the pharmacy minutes after that, each visit's lags its own (`deskLagsOf`); closed ones
+ * closed half an hour in.
  */
 export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
   const visit = db.prepare('SELECT hospital_id, create_time FROM medicals WHERE id = ?');
   const dispense = seededDispensing(db, clock);
   const pay = deskPayments(db);
   const visitOf = (id: number) => visit.get(id) as { hospital_id: number; create_time: string };
+  // A fixture of a doctor off the day's roster was never worked: it has no bill to take.
+  const worked = placed.filter((p) => p.state !== 'awaiting' && visit.get(p.id) !== undefined);
   const createdOf = (id: number) => clock.instantOf(visitOf(id).create_time).getTime();
-  // A fixture of a doctor off the day's roster was never worked: it has no bill to take. The desk takes the
-  // others as they came, so that a member's card earns in the order of its visits.
-  const created = new Map(
-    placed.flatMap((p) => (visit.get(p.id) === undefined ? [] : [[p.id, createdOf(p.id)] as const])),
-  );
-  const worked = placed
-    .filter((p) => created.has(p.id))
-    .sort((a, b) => (created.get(a.id) as number) - (created.get(b.id) as number));
   const bills = billMoments(
     clock,
     worked
-      .filter((p) => p.state !== 'awaiting' && p.state !== 'closed')
-      .map((p) => ({ id: p.id, created: created.get(p.id) as number })),
+      .filter((p) => p.state !== 'closed')
+      .map((p) => ({ id: p.id, created: createdOf(p.id), paidAfter: deskLagsOf(p.id).paid })),
   );
+  // The desk and the pharmacy work in the order the moments came, so that a member's card earns in the
+  // order of its payments and the lots give out in the order of their hand-overs.
+  const steps: { at: number; run: () => void }[] = [];
   for (const p of worked) {
-    if (p.state === 'awaiting') continue;
     const v = visitOf(p.id);
-    const later = (minutes: number) => paidAfter(clock, clock.instantOf(v.create_time).getTime(), minutes);
     if (p.state === 'closed') {
       const desk = { userId: DESK_ACCOUNT, hospital: v.hospital_id };
-      closeVisitCharge(db, clockAt(clock, new Date(later(30))), desk, p.id);
+      const at = clock.openTimeAfter(createdOf(p.id), 30);
+      steps.push({ at, run: () => closeVisitCharge(db, clockAt(clock, new Date(at)), desk, p.id) });
       continue;
     }
     const billed = bills.get(p.id) as number;
-    pay(clock, billed, p.id, p.payWay ?? '1');
-    if (p.state === 'dispensed') dispense(v.hospital_id, p.id, new Date(Math.max(later(30), billed)));
+    steps.push({ at: billed, run: () => pay(clock, billed, p.id, p.payWay ?? '1') });
+    if (p.state !== 'dispensed') continue;
+    const handed = Math.floor(clock.openTimeAfter(billed, deskLagsOf(p.id).dispensed) / 1000) * 1000;
+    const at = Math.max(handed, billed);
+    steps.push({ at, run: () => dispense(v.hospital_id, p.id, new Date(at)) });
   }
+  for (const step of steps.sort((a, b) => a.at - b.at)) step.run();
 }
 
 /** 孙医生 (1004): signs in like the other demo doctors; his group (seed_admin.ts) gives him 收费 without its doctor filter. */

@@ -5,6 +5,7 @@ import { chiefComplaintOf } from './chief_complaints.ts';
 import { workedDayBack } from './clinic_roster.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { deskPayments } from './seed_charge_desk.ts';
+import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
@@ -254,8 +255,8 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
 }
 
 /**
- * The desk takes the log's bills, each at its visit's minute, once the illnesses have written their
- * prescriptions; each is dispensed then too.
+ * The desk takes the log's bills once the illnesses have written their prescriptions, each minutes after its
+ * visit and dispensed minutes after that (`deskLagsOf`).
  */
 export function payConsultLog(db: Database, clock: ClinicClock): void {
   const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
@@ -263,8 +264,11 @@ export function payConsultLog(db: Database, clock: ClinicClock): void {
   const pay = deskPayments(db);
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const id = FIRST_VISIT_ID + i;
-    const at = clock.instantOf(visit.get(id) as string);
-    pay(clock, at.getTime(), id, '1');
-    dispense(CLINIC_MAIN, id, at);
+    const lags = deskLagsOf(id);
+    const after = (from: number, minutes: number) =>
+      Math.floor(clock.openTimeAfter(from, minutes) / 1000) * 1000;
+    const billed = after(clock.instantOf(visit.get(id) as string).getTime(), lags.paid);
+    pay(clock, billed, id, '1');
+    dispense(CLINIC_MAIN, id, new Date(after(billed, lags.dispensed)));
   }
 }

@@ -28,13 +28,13 @@ const SECOND_CHINESE: PrescriptionSeed = {
 
 /**
  * Two visits of 孙医生's, billed here and charged and dispensed today at the end of the afternoon
- * (`payDispensingPrint`), after every other doctor's last visit, so they head the dispensed list: one
- * of a western, two Chinese and an injection prescription with its fee, times and payment code, and one
+ * (`payDispensingPrint`), among the day's last, so they stand on the dispensed list's first page: one of
+ * a western, two Chinese and an injection prescription with its fee, times and payment code, and one
  * without any prescription.
  */
 export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
   // 孙医生 sees no one on a day he is off, and his patients of the day are not filed.
-  if (!worksOn(clock, CHARGE_DESK_DOCTOR.id, clock.todayAt(17, 30))) return;
+  if (!worksOn(clock, CHARGE_DESK_DOCTOR.id, clock.todayAt(17, 28))) return;
   const v = DISPENSING_PRINT_VISITS;
   const at = (hour: number, minute: number) => clock.dateTimeText(clock.todayAt(hour, minute));
   const patient = db.prepare(
@@ -63,8 +63,8 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     2,
     '38',
     drawnMobile(random),
-    at(17, 30),
-    at(17, 30),
+    at(17, 28),
+    at(17, 28),
   );
   const visits = [
     {
@@ -72,7 +72,7 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
       time: at(17, 33),
       kinds: [AMOXICILLIN, CHINESE, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
     },
-    { id: v.withoutOrders, time: at(17, 30), kinds: [] },
+    { id: v.withoutOrders, time: at(17, 28), kinds: [] },
   ];
   const write = db.transaction(() => {
     const writers = visitWriters(db);

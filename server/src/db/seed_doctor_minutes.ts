@@ -3,7 +3,15 @@ import type { Database } from 'better-sqlite3';
 /** A doctor begins no two consultations closer than this many minutes. */
 const APART_MINUTES = 5;
 /** Where a consultation begun at a taken minute moves to, nearest first. */
-const MOVES = [0, 5, -5, 10, -10, 15, -15, 20, -20];
+const STEPS = [0, 5, -5, 10, -10, 15, -15, 20, -20];
+/** On a full morning no step may be free: then any minute within the half hour, nearest first. */
+const FURTHEST_MOVE = 30;
+const MOVES = [
+  ...STEPS,
+  ...Array.from({ length: 2 * FURTHEST_MOVE + 1 }, (_, k) => k - FURTHEST_MOVE)
+    .filter((m) => !STEPS.includes(m))
+    .sort((a, b) => Math.abs(a) - Math.abs(b) || b - a),
+];
 
 /**
  * The minutes of the day each doctor has already begun a consultation at, from the visits written so far,

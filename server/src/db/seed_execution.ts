@@ -264,7 +264,7 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
 }
 
 /** The minutes past 08:00 the early visits (`visitPlans`) came in, as patients arrive. */
-const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 47];
+const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 44];
 
 /**
  * The execution desk's day: 51 nurses in the main clinic, and four of 张医生's visits of today, billed here and

@@ -157,15 +157,21 @@ function kindsOf(visit: number): PrescriptionSeed[] {
 }
 
 /**
- * The demo day's "hour:minute" of the desk's visit `i`: over 张医生's morning (08:04 to 11:44), never evenly,
- * and minutes away from the other visits of the day (at whole ten minutes), so no two share a moment. The day's
- * later finished visits (the regimen's among them) stay the newest.
+ * The minutes of 孙医生's morning a desk visit may begin at: five minutes or more off the hour, when his own
+ * patients of the charges desk come (seed_charge_desk.ts), and off the whole ten minutes the other doctors'
+ * visits fall at, so that no two share a moment.
+ */
+const FREE_MINUTES = Array.from({ length: 11 * 60 + 45 - (8 * 60 + 5) + 1 }, (_, k) => 8 * 60 + 5 + k).filter(
+  (m) => m % 60 >= 5 && m % 60 <= 55 && m % 10 !== 0,
+);
+
+/**
+ * The demo day's "hour:minute" of the desk's visit `i`: over the morning (08:05 to 11:44) some nine minutes a
+ * consultation, never evenly. The day's later finished visits (the regimen's among them) stay the newest.
  */
 function visitMinute(i: number): [number, number] {
-  let minute = 8 * 60 + 4 + Math.floor(5.5 * Math.floor((i * 17) / 10)) + (i % 3);
-  const rest = minute % 10;
-  if (rest < 3) minute += 3 - rest;
-  if (rest > 7) minute -= rest - 7;
+  const at = Math.round((i * (FREE_MINUTES.length - 1)) / (TODAY_COUNT - 1)) + (spreadHash(i, 0x53) % 3) - 1;
+  const minute = FREE_MINUTES[Math.min(Math.max(at, 0), FREE_MINUTES.length - 1)];
   return [Math.floor(minute / 60), minute % 60];
 }
 

@@ -26,6 +26,11 @@ const NOT_COME = [VOIDED, REFUNDED];
 const SLACK_MINUTES = 30;
 /** A doctor at work begins a consultation at least this often (in opening minutes) while someone waits. */
 const LONGEST_IDLE_MINUTES = 40;
+/** A doctor begins no two consultations closer than this: no one is seen in a couple of minutes. */
+const FEWEST_MINUTES_APART = 5;
+/** Most patients pay within this many opening minutes of the visit, and collect their drugs within this many. */
+const MOST_PAY_WITHIN = 30;
+const MOST_COLLECT_WITHIN = 15;
 
 const STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
@@ -287,12 +292,14 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(waitingLong.map((w) => w.what)).toEqual([]);
   });
 
-  it('has no doctor begin two consultations within the same minute', () => {
+  it('has no doctor begin two consultations a few minutes apart or closer, in either clinic', () => {
     const together = rows<{ what: string }>(
       db,
-      `SELECT a.doctor_user_id || ': ' || a.id || ' and ' || b.id || ' at ' || a.create_time AS what
+      `SELECT a.doctor_user_id || ': ' || a.id || ' at ' || a.create_time || ' and ' || b.id || ' at ' || b.create_time
+         AS what
        FROM medicals a JOIN medicals b ON b.doctor_user_id = a.doctor_user_id AND b.id > a.id
-         AND b.create_time BETWEEN datetime(a.create_time, '-59 seconds') AND datetime(a.create_time, '+59 seconds')
+         AND b.create_time > datetime(a.create_time, '-${FEWEST_MINUTES_APART} minutes')
+         AND b.create_time < datetime(a.create_time, '+${FEWEST_MINUTES_APART} minutes')
        WHERE a.status = 3 AND b.status = 3`,
     );
     expect(together.map((t) => t.what)).toEqual([]);
@@ -308,6 +315,40 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
        WHERE a.status = 3 AND b.status = 3 AND (b.create_time > a.create_time OR b.id > a.id)`,
     );
     expect(twice.map((t) => t.what)).toEqual([]);
+  });
+
+  it('takes each bill at 收费 and hands out its drugs after lags of the patient’s own, mostly minutes, some longer', () => {
+    const bills = rows<{ visited: string; billed: string; dispensed: string | null }>(
+      db,
+      `SELECT m.create_time AS visited, o.bill_time AS billed, o.dispensed_time AS dispensed FROM charge_orders o
+       JOIN medicals m ON m.id = o.medical_id
+       WHERE o.status = 1 AND substr(o.bill_time, 1, 10) = substr(m.create_time, 1, 10)`,
+    );
+    const lag = (from: string, to: string) => Math.round(openMinutesAt(to) - openMinutesAt(from));
+    const lags = {
+      paid: bills.map((b) => lag(b.visited, b.billed)),
+      dispensed: bills.flatMap((b) =>
+        b.dispensed === null || b.dispensed.slice(0, 10) !== b.billed.slice(0, 10)
+          ? []
+          : [lag(b.billed, b.dispensed)],
+      ),
+    };
+    for (const [what, minutes, mostWithin] of [
+      ['paid', lags.paid, MOST_PAY_WITHIN],
+      ['dispensed', lags.dispensed, MOST_COLLECT_WITHIN],
+    ] as const) {
+      const counts = new Map<number, number>();
+      for (const m of minutes) counts.set(m, (counts.get(m) ?? 0) + 1);
+      const commonest = Math.max(...counts.values());
+      expect(minutes.length, what).toBeGreaterThan(100);
+      // No one lag for most bills, as a fixed one would give: the commonest minute holds a small share.
+      expect(commonest / minutes.length, `${what}: commonest lag`).toBeLessThan(1 / 5);
+      expect(counts.size, `${what}: distinct lags`).toBeGreaterThanOrEqual(15);
+      const prompt = minutes.filter((m) => m <= mostWithin).length / minutes.length;
+      expect(prompt, `${what}: within ${mostWithin} minutes`).toBeGreaterThan(3 / 4);
+      // A few come later, but not every one.
+      expect(prompt, `${what}: within ${mostWithin} minutes`).toBeLessThan(1);
+    }
   });
 
   it('hands out a bill only after it was paid and takes it back only after it was handed out, a moment apart', () => {

@@ -1124,8 +1124,15 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
     const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
     addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, at, i);
   }
-  addVisit(CLINIC_BRANCH, DOCTOR_A, 12, STATUS_FINISHED, today(10), 2);
-  addVisit(CLINIC_BRANCH, DOCTOR_A, 13, STATUS_FINISHED, today(11), 3);
+  // His two at the branch, clear of his consultations here.
+  for (const [patientIndex, hour, i] of [
+    [12, 10, 2],
+    [13, 11, 3],
+  ] as const) {
+    const minute = minuteFor(DOCTOR_A, clock.dateText(today(hour)), hour * 60 + 30);
+    const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
+    addVisit(CLINIC_BRANCH, DOCTOR_A, patientIndex, STATUS_FINISHED, at, i);
+  }
 }
 
 /** A doctor's morning of visits: from 08:50, after the execution desk's first visits, to the lunch break. */

@@ -7,6 +7,7 @@ import { bodyTemperatureOf, chiefComplaintOf } from './chief_complaints.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { DESK_ACCOUNT, deskPayWayOf } from './seed_charge_desk.ts';
+import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { ageTextOf, diagnosesFor, yearsSinceBirthday } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -18,9 +19,6 @@ const WESTERN = 5;
 export const CARD_VISITS = { first: 9001, last: 9099 } as const;
 /** The files of the card holders who came without one, by the card's place among the members. */
 const FIRST_CARD_HOLDER_FILE = 2301;
-/** A bill is taken at 收费 this many minutes after its visit, and its drugs handed out by this many. */
-const PAID_AFTER_MINUTES = 20;
-const DISPENSED_AFTER_MINUTES = 30;
 
 export interface CardHolder {
   name: string;
@@ -148,8 +146,11 @@ export function cardVisits(db: Database, clock: ClinicClock) {
       const body = cardVisitBody(seen, id, patientOf.get(patient) as VisitPatient);
       createVisit(db, seen, session, CLINIC_MAIN, body, id);
       const created = at.getTime();
-      const billed = clock.openTimeAfter(created, PAID_AFTER_MINUTES);
-      if (awaiting.get(id) !== undefined)
+      const lags = deskLagsOf(id);
+      // What the card did not cover is paid at the desk; a visit the card paid whole was billed as it finished.
+      const owed = awaiting.get(id) !== undefined;
+      const billed = owed ? Math.floor(clock.openTimeAfter(created, lags.paid) / 1000) * 1000 : created;
+      if (owed)
         confirmCharge(
           db,
           clockAt(clock, new Date(billed)),
@@ -160,7 +161,7 @@ export function cardVisits(db: Database, clock: ClinicClock) {
       (refundedLater ? pharmacy.dispense : dispense)(
         CLINIC_MAIN,
         id,
-        new Date(Math.max(billed, clock.openTimeAfter(created, DISPENSED_AFTER_MINUTES))),
+        new Date(Math.floor(clock.openTimeAfter(billed, lags.dispensed) / 1000) * 1000),
       );
       return id;
     },

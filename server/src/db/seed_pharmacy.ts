@@ -124,7 +124,7 @@ export const AWAITING_DISPENSING_TODAY = [
     .filter((id) => !REFUNDED_TODAY.includes(id)),
 ];
 
-/** A finished visit of the main clinic that was charged 20 minutes in. */
+/** A finished visit of the main clinic, charged at the desk minutes after it. */
 export interface ChargedVisit {
   id: number;
   doctor: number;

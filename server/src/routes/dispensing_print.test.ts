@@ -26,17 +26,17 @@ async function detailOf(medicalId: number) {
 }
 
 describe('a dispensed visit as the pharmacy prints it', () => {
-  it('heads today’s dispensed list with its four prescriptions, the visit without orders next', async () => {
+  it('lists on the first page of today’s dispensed list the visit with its four prescriptions and the one without orders', async () => {
     const today = server.ctx.clock.dateText();
     const reply = await get(
       `/mpapi/pharmacy/list?status=2&page=1&pageSize=20&startDate=${today}&endDate=${today}`,
       1001,
     );
     const rows = (reply.data as { list: (Json & { order_list: unknown[] })[] }).list;
-    expect(rows.slice(0, 2).map((r) => [r['medical_id'], r.order_list.length])).toEqual([
-      [DISPENSING_PRINT_VISITS.fourPrescriptions, 4],
-      [DISPENSING_PRINT_VISITS.withoutOrders, 0],
-    ]);
+    // Each patient pays after a lag of their own: the two need not be the last paid.
+    const orders = new Map(rows.map((r) => [r['medical_id'], r.order_list.length]));
+    const v = DISPENSING_PRINT_VISITS;
+    expect([v.fourPrescriptions, v.withoutOrders].map((id) => orders.get(id))).toEqual([4, 0]);
   });
 
   it('answers the record’s visit row, address and the prescriptions with the injection’s fee and times', async () => {
