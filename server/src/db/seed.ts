@@ -6,6 +6,7 @@ import { seedAdminGroups } from './seed_admin.ts';
 import { payAfternoonVisits, seedAfternoonVisits } from './seed_afternoon_visits.ts';
 import { settleBatchDeliveries } from './seed_batch_deliveries.ts';
 import { settleSeededBills } from './seed_bills.ts';
+import { seedBranchCatalogue } from './seed_branch_catalogue.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
 import { CHARGE_DESK_DOCTOR, payChargeDesk, seedChargeDesk } from './seed_charge_desk.ts';
@@ -143,6 +144,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedRegistrationLookups(db, clock);
   seedDrugs(db, clock);
   seedCatalogue(db, clock);
+  // With the library in: the branch stocks its own drugs, which its visits' courses are written from.
+  seedBranchCatalogue(db, clock);
   seedDrugRowEngine(db, clock);
   seedDentalPrescription(db, clock);
   seedVisitHistory(db, clock);

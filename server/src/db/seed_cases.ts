@@ -425,6 +425,8 @@ export interface WrittenDrugs {
   western: readonly number[];
   injected: readonly number[];
   courses: readonly Omit<CaseLine, 'route'>[];
+  /** Whether the visit's clinic holds every drug of the course its patient is given; every one when not said. */
+  holdsCourse?: (name: ConditionName, who: Sufferer) => boolean;
 }
 
 /** Whether `who`'s course for the illness gives every western drug written, and its injections every injected one. */

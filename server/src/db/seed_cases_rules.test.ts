@@ -44,11 +44,40 @@ for (const c of Object.values(CONDITIONS) as Condition[])
 const courseText = (l: { drug: number; times: unknown; dose: unknown; days: unknown }) =>
   `${l.drug}:${l.times}×${l.dose}×${l.days}`;
 
-/** A stored line's course, read from its usage. */
-const writtenCourse = (l: Json) => {
+/** A stored line's course, read from its usage, its drug as the case table names it (`courseDrugOf`). */
+const writtenCourse = (l: Json, courseDrugOf: (drug: number) => number) => {
   const [, , , times, dose, , days] = String(l['usage_dosage_param']).split(',');
-  return courseText({ drug: Number(l['drug_id']), times, dose, days });
+  return courseText({ drug: courseDrugOf(Number(l['drug_id'])), times, dose, days });
 };
+
+/** Every drug a course of the table names. */
+const TABLE_DRUGS = new Set(
+  (Object.values(CONDITIONS) as Condition[]).flatMap((c) =>
+    [c.adult, c.child, c.instead?.adult, c.instead?.child].flatMap((lines) =>
+      (lines ?? []).map((l) => l.drug),
+    ),
+  ),
+);
+
+/**
+ * A drug as the case table names it: another clinic's drug of the name of a table's drug is that drug, as
+ * it keeps the same medicines under its own ids; any other is itself.
+ */
+function courseDrugs(db: Database): (drug: number) => number {
+  const drugs = db.prepare('SELECT id, hospital_id AS clinic, drug_name AS name FROM drugs').all() as {
+    id: number;
+    clinic: number;
+    name: string;
+  }[];
+  const table = drugs.filter((d) => TABLE_DRUGS.has(d.id));
+  const mirrored = new Map(
+    drugs.flatMap((d) => {
+      const named = table.find((t) => t.name === d.name && t.clinic !== d.clinic);
+      return named === undefined ? [] : [[d.id, named.id] as const];
+    }),
+  );
+  return (drug) => mirrored.get(drug) ?? drug;
+}
 
 /** A condition's diagnoses as the record stores them. */
 const diagnosisText = (c: Condition) => c.diagnoses.map((d) => d.label).join(';');
@@ -118,8 +147,11 @@ describe.each([
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   let db: Database;
   let week: Visit[];
+  let courseDrugOf: (drug: number) => number;
+  const writtenAsTable = (l: Json) => writtenCourse(l, courseDrugOf);
   beforeAll(() => {
     db = seededClinicDatabase(clinicTime, clock);
+    courseDrugOf = courseDrugs(db);
     const since = clock.dateTimeText(new Date(clock.nowMs() - 7 * DAY_MS));
     week = (
       db
@@ -182,7 +214,7 @@ describe.each([
        WHERE p.medical_id = ? AND p.type_id = ? AND r.kind = 'drug' ORDER BY r.id`,
     );
     const prescribed = drawn.flatMap((v) => {
-      const given = (lines.all(v.id, WESTERN) as Json[]).map(writtenCourse);
+      const given = (lines.all(v.id, WESTERN) as Json[]).map(writtenAsTable);
       return given.length > 0 ? [{ ...v, given }] : [];
     });
     expect(drawn.length).toBeGreaterThanOrEqual(10);
@@ -233,7 +265,7 @@ describe.each([
       const caught = illnesses[illnesses.length - 1];
       const written = lines.all(v.id, WESTERN, INJECTION) as Json[];
       const western = written.filter((l) => l['type'] === WESTERN);
-      const given = western.map(writtenCourse);
+      const given = western.map(writtenAsTable);
       const usual = courseOf(caught, who, v.allergy);
       const injectable = (CONDITIONS[caught] as Condition).injected ?? [];
       const injected = written.filter(
@@ -430,7 +462,7 @@ describe.each([
     expect(kept.length).toBeGreaterThan(5);
     const wrong = kept.flatMap((v) => {
       const who = { years: v.birthday === null ? 40 : yearsOn(v.birthday, v.time), sex: v.sex };
-      const given = (lines.all(v.id, WESTERN) as Json[]).map(writtenCourse);
+      const given = (lines.all(v.id, WESTERN) as Json[]).map(writtenAsTable);
       if (given.length === 0) return [];
       const coursed = (Object.entries(CONDITIONS) as [ConditionName, Condition][])
         .filter(([, c]) => fitsSufferer(c.fit, who) && (who.years < CHILD_UNDER ? c.child : c.adult))

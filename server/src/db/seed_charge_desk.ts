@@ -70,11 +70,8 @@ const FIRST_FINISHED_VISIT = 3001;
 const TODAY_VISITS = 45;
 const DOCTOR_B_VISITS = [3051, 3052, 3053, 3054];
 const DOCTOR_B_CLOSED = 3054;
-/**
- * The branch's visits of the day, left at its desk: their drugs are of the main clinic's catalogue, which
- * the branch's pharmacy does not stock, so they could not be handed over there.
- */
-export const BRANCH_AWAITING_CHARGE = [3055, 3056] as const;
+/** The branch's visits of the day, paid at its desk and handed over by its pharmacy. */
+const BRANCH_VISITS = [3055, 3056] as const;
 const THIRD_DOCTOR_FIRST_VISIT = 7001;
 /** 孙医生's visit of today, paid and dispensed. */
 const THIRD_DOCTOR_TODAY = THIRD_DOCTOR_FIRST_VISIT + 3;
@@ -334,7 +331,7 @@ function deskStates(): Placed[] {
   }
   for (const id of DOCTOR_B_VISITS)
     placed.push({ id, state: id === DOCTOR_B_CLOSED ? 'closed' : paidToday(id), payWay: '2' });
-  for (const id of BRANCH_AWAITING_CHARGE) placed.push({ id, state: 'awaiting' });
+  for (const id of BRANCH_VISITS) placed.push({ id, state: 'dispensed', payWay: '1' });
   return placed;
 }
 
@@ -371,7 +368,7 @@ export function seedChargeDesk(db: Database, clock: ClinicClock): void {
  * The desk works its day's bills, each at its moment, asking what the visits' prescriptions come to once
  * every seed has written them: two of 张医生's awaiting charge today, the rest of the day paid and
  * dispensed but the latest of each doctor, yesterday's charged, dispensed and closed; 李医生's paid or
- * closed; the branch's awaiting.
+ * closed; the branch's paid and dispensed.
  */
 export function payChargeDesk(db: Database, clock: ClinicClock): void {
   workChargeDesk(db, clock, deskDayPlaced());

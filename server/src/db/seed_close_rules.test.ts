@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { AWAITING_CHARGE_VISITS, BRANCH_AWAITING_CHARGE } from './seed_charge_desk.ts';
+import { AWAITING_CHARGE_VISITS } from './seed_charge_desk.ts';
 import { DEMO_WAITING_VISITS } from './seed_medical_info.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
 import { AWAITING_DISPENSING_TODAY } from './seed_pharmacy.ts';
@@ -59,20 +59,17 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
        ORDER BY o.medical_id`,
       day,
     ).map((r) => r.id);
-    expect(awaiting).toEqual(
-      sorted([...AWAITING_CHARGE_VISITS, KNOWN_PATIENT_VISIT_ID, ...BRANCH_AWAITING_CHARGE]),
-    );
+    expect(awaiting).toEqual(sorted([...AWAITING_CHARGE_VISITS, KNOWN_PATIENT_VISIT_ID]));
   });
 
-  it('leaves each clinic a few bills awaiting charge, as a clinic closes', () => {
-    const owed = rows<{ clinic: number; n: number }>(
+  it('leaves the whole demo, every clinic together, a few bills awaiting charge, as a clinic closes', () => {
+    const owed = rows<{ id: number; clinic: number }>(
       db,
-      `SELECT m.hospital_id AS clinic, COUNT(*) AS n FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
-       WHERE m.status = 3 AND o.status = 0 AND o.closed_time IS NULL AND substr(m.create_time, 1, 10) = ?
-       GROUP BY m.hospital_id`,
+      `SELECT o.medical_id AS id, m.hospital_id AS clinic FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE m.status = 3 AND o.status = 0 AND o.closed_time IS NULL AND substr(m.create_time, 1, 10) = ?`,
       day,
     );
-    expect(owed.filter((c) => c.n > MOST_OWED_AT_CLOSE)).toEqual([]);
+    expect(owed.length, JSON.stringify(owed)).toBeLessThanOrEqual(MOST_OWED_AT_CLOSE);
   });
 
   it("leaves at 药房 only the day's last paid visits the seed keeps to hand over", () => {

@@ -18,6 +18,7 @@ import {
   writtenAsCourse,
 } from './seed_cases.ts';
 import { AWAITING_DISPENSING_VISITS, DESK_SHOWN_VISITS } from './seed_charge_desk.ts';
+import { COURSE_CLINIC, clinicDrugOf, visitClinicOf } from './seed_clinic_drugs.ts';
 import { courseInjectionOf } from './seed_course_injections.ts';
 import { drugFactsOf } from './seed_drug_facts.ts';
 import { examinationOf, presentIllnessOf, vitalSignsOf } from './seed_examinations.ts';
@@ -299,8 +300,9 @@ function fittingIllnesses(
     const fits = fitting.get(key) ?? conditionsFor(who);
     fitting.set(key, fits);
     const written = writtenOf(v.id);
-    const treated =
-      written === NOTHING_WRITTEN ? fits : fits.filter((name) => treatsWith(name, who, written));
+    const treated = (
+      written === NOTHING_WRITTEN ? fits : fits.filter((name) => treatsWith(name, who, written))
+    ).filter((name) => written.holdsCourse?.(name, who) ?? true);
     if (treated.length === 0)
       throw new Error(`seedIllnesses: no illness of visit ${v.id}'s lines fits its patient`);
     // Kept lines written at an illness's own course are of that illness.
@@ -328,9 +330,11 @@ const NOTHING_WRITTEN: WrittenDrugs = { western: [], injected: [], courses: [] }
 
 /**
  * The drugs written on the drawn visits that their illness must treat, by visit: their injections', and
- * the western lines of the kept ones (the others are given their illness's course).
+ * the western lines of the kept ones (the others are given their illness's course); a visit of another
+ * clinic than the courses' comes only with an illness whose course that clinic's catalogue holds.
  */
 export function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
+  const holds = clinicHoldsCourse(db);
   const lines = db
     .prepare(
       `SELECT p.medical_id AS visit, p.type_id AS type, r.drug_id AS drug, r.usage_dosage_param AS usage
@@ -353,7 +357,45 @@ export function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
     }
     byVisit.set(l.visit, written);
   }
-  return (visit) => byVisit.get(visit) ?? NOTHING_WRITTEN;
+  return (visit) => {
+    const written = byVisit.get(visit) ?? NOTHING_WRITTEN;
+    const holdsCourse = holds(visit);
+    return holdsCourse === undefined ? written : { ...written, holdsCourse };
+  };
+}
+
+/**
+ * For a drawn visit of another clinic than the courses', whether that clinic holds every drug of the
+ * course its patient is given for an illness (allergies heeded); undefined for the courses' clinic's own.
+ */
+function clinicHoldsCourse(db: Database) {
+  const elsewhere = db
+    .prepare(
+      `SELECT m.id AS visit, m.hospital_id AS clinic, h.drug_allergy AS allergy
+       FROM medicals m JOIN health_records h ON h.id = m.health_record_id
+       WHERE m.hospital_id <> ? AND ${DRAWN_VISITS}`,
+    )
+    .all(COURSE_CLINIC) as { visit: number; clinic: number; allergy: string | null }[];
+  const clinicDrug = clinicDrugOf(db);
+  const factsOf = drugFactsOf(db, 'writtenDrugs');
+  const byVisit = new Map(elsewhere.map((v) => [v.visit, v]));
+  return (visit: number) => {
+    const v = byVisit.get(visit);
+    if (v === undefined) return undefined;
+    const allergic = (drug: number) => allergicTo(v.allergy ?? '', factsOf(drug).drug_name);
+    return (name: ConditionName, who: Sufferer) =>
+      givenCourse(name, who, allergic)?.every((line) => clinicDrug(v.clinic, line.drug) !== undefined) ??
+      false;
+  };
+}
+
+/** The course `who` is given for the illness (`courseFor`); none when their allergies leave none. */
+function givenCourse(name: ConditionName, who: Sufferer, allergic: (drug: number) => boolean) {
+  try {
+    return courseFor(name, who, allergic);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -365,10 +407,16 @@ export function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
 export function illnessParts(db: Database) {
   const courseInjection = courseInjectionOf(db);
   const factsOf = drugFactsOf(db, 'illnessParts');
-  const lineOf = (line: CaseLine): RowSeed => {
-    const d = factsOf(line.drug);
+  const clinicOf = visitClinicOf(db);
+  const clinicDrug = clinicDrugOf(db);
+  /** A course's line as visit `visit` writes it, of its clinic's own drug. */
+  const lineOf = (visit: number, line: CaseLine): RowSeed => {
+    const own = clinicDrug(clinicOf(visit), line.drug);
+    if (own === undefined)
+      throw new Error(`illnessParts: visit ${visit}'s clinic holds no drug ${line.drug}`);
+    const d = factsOf(own);
     const packages = packagesForCourse(d.dose_num, { everyDays: 1, ...line });
-    return drug(line.drug, d.drug_name, d.drug_spec, d.unit, d.presale_price_cents, packages, {
+    return drug(own, d.drug_name, d.drug_spec, d.unit, d.presale_price_cents, packages, {
       doseUnit: d.dose_unit,
       usage: `${line.route},1,日,${line.times}次,一次${line.dose}${d.dose_unit},用药${line.days}天`,
       usageParam: `${line.route},1,日,${line.times},${line.dose},${d.dose_unit},${line.days},${packages}`,
@@ -394,7 +442,7 @@ export function illnessParts(db: Database) {
         blood_pressure: vitals.systolic,
         blood_pressure_low: vitals.diastolic,
       },
-      courseLines: () => courseFor(course, who, allergic).map(lineOf),
+      courseLines: () => courseFor(course, who, allergic).map((line) => lineOf(visit, line)),
       /** The injection written after the visit's first `after` prescriptions, when it is given one. */
       injection: (after: number) => (told === '' ? undefined : courseInjection(v, course, who, after + 1)),
     };

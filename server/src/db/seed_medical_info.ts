@@ -1214,13 +1214,19 @@ export function demoVisitParts(
   };
 }
 
+/**
+ * What a visit of another clinic is given: a western prescription alone, whose lines are its illness's
+ * course of that clinic's own drugs, written once the illness is drawn (`seedIllnesses`).
+ */
+const WESTERN_OF_ITS_COURSE: PrescriptionSeed = { ...WESTERN, rows: [] };
+
 /** Whether demo visits of kind `i` are written with the registration fee paid at the desk. */
 export const paysRegistrationFee = (i: number) => i % 2 === 0;
 
 /**
  * A visit of the demo's days as the desk finishes it (or leaves it waiting): its record and prescriptions
  * `parts`, or else a complaint, diagnoses and 体温 that fit the patient `who` and prescriptions of the kinds
- * visit `i` of a day has.
+ * visit `i` of a day has (a visit of another clinic, its western one alone, `WESTERN_OF_ITS_COURSE`).
  */
 export function writeDemoVisit(
   write: ReturnType<typeof visitWriters>,
@@ -1256,11 +1262,10 @@ export function writeDemoVisit(
     time,
   );
   if (!v.finished) return;
-  const {
-    diagnoses,
-    record: r,
-    prescriptions,
-  } = parts ?? demoVisitParts(id, i, v.who, write.drugAllergyOf(id));
+  const made = parts ?? demoVisitParts(id, i, v.who, write.drugAllergyOf(id));
+  const { diagnoses, record: r } = made;
+  const prescriptions =
+    parts !== undefined || v.hospital === CLINIC_MAIN ? made.prescriptions : [WESTERN_OF_ITS_COURSE];
   write.record.run(
     id,
     r.chief_complaint,
