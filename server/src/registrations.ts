@@ -8,6 +8,7 @@ import { draftHealthRecordOf } from './db/seed_outpatient_desk.ts';
 import { BusinessError } from './envelope.ts';
 import { requirePatientFields } from './patient_fields_check.ts';
 import { regionReader } from './patient_region.ts';
+import { perDatabase } from './per_database.ts';
 import type { HealthRecordRow } from './routes/medical_info.ts';
 import { idOf } from './routes/request_fields.ts';
 import type { ClinicActor } from './tokens.ts';
@@ -55,8 +56,7 @@ export interface ScheduleEntry {
   taken: number;
 }
 
-/** A doctor's entries in the clinic's schedule cells, with how many live registrations each holds. */
-export function scheduleQueries(db: Database) {
+function scheduleStatements(db: Database) {
   const columns = `e.id, c.date, CASE WHEN c.is_on = 1 AND e.is_on = 1 THEN 1 ELSE 0 END AS is_on,
     e.register_fee, e.register_number_set, b.begin_time, b.end_time,
     (SELECT COUNT(*) FROM registrations r WHERE r.doctor_time_set_id = e.id
@@ -79,6 +79,9 @@ export function scheduleQueries(db: Database) {
   };
 }
 
+/** A doctor's entries in the clinic's schedule cells, with how many live registrations each holds. */
+export const scheduleQueries = perDatabase(scheduleStatements);
+
 /** Places still free; null when the entry sets no limit. */
 export const placesLeft = (e: ScheduleEntry) =>
   e.register_number_set === null ? null : e.register_number_set - e.taken;
@@ -94,7 +97,7 @@ export function checkRegisterForm(form: RegisterForm): void {
   if (Number(form.age ?? 0) > 150) throw new BusinessError(REFUSED, '所填年龄不能大于150岁');
 }
 
-function registrationWrites(db: Database) {
+function registrationStatements(db: Database) {
   return {
     doctorOfClinic: db.prepare(
       "SELECT u.id FROM users u JOIN user_hospitals h ON h.user_id = u.id WHERE u.id = ? AND h.hospital_id = ? AND u.role = 'doctor'",
@@ -145,6 +148,8 @@ function registrationWrites(db: Database) {
     ),
   };
 }
+
+const registrationWrites = perDatabase(registrationStatements);
 
 /**
  * Registers a patient in a doctor's schedule entry (挂号), in the caller's transaction: the chosen patient's file

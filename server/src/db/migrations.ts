@@ -370,4 +370,11 @@ export const migrations: Migration[] = [
         CREATE INDEX charge_orders_medical ON charge_orders(medical_id);
         CREATE INDEX dispensed_batches_line ON dispensed_batches(prescription_drug_id)`),
   },
+  // A year of registrations: an entry's places taken and a registration's waiting draft are looked up by them.
+  {
+    name: 'registration_entry_lookups',
+    up: (db) =>
+      db.exec(`CREATE INDEX registrations_entry ON registrations(doctor_time_set_id, status);
+        CREATE INDEX prescription_drafts_register ON prescription_drafts(register_id)`),
+  },
 ];

@@ -6,16 +6,18 @@ const WESTERN = 5;
 
 /**
  * What the doctor's card sends to finish demo visit `id` (the `i`th kind of a day) of the patient filed
- * as `patient`: the record and prescriptions `parts` that `writeDemoVisit` writes of it. Null for a kind
- * the card alone does not make: a fee paid at registration, or a prescription other than western.
+ * as `patient`: the record and prescriptions `parts` that `writeDemoVisit` writes of it, with the registration
+ * `registerNo` whose fee it paid. Null for a kind the card does not make: a fee paid at registration without
+ * one, or a prescription other than western.
  */
 export function demoVisitBody(
   id: number,
   i: number,
   patient: { id: number; drugAllergy: string },
   { diagnoses, record, prescriptions }: DemoVisitParts,
+  registerNo: string | null = null,
 ): CreateMedicalPcBody | null {
-  if (paysRegistrationFee(i)) return null;
+  if (paysRegistrationFee(i) && registerNo === null) return null;
   if (prescriptions.some((p) => p.typeId !== WESTERN)) return null;
   const diagnosis = diagnoses.map((d) => d.label).join(';');
   return {
@@ -40,7 +42,7 @@ export function demoVisitBody(
       primary_diagnosis: diagnosis,
       allergy: allergyHistoryOf(patient.drugAllergy),
     },
-    register_id: '',
+    register_id: registerNo ?? '',
     selected_register_fee: 0,
     use_points: 0,
     use_balance: 0,

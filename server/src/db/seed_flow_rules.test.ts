@@ -11,7 +11,7 @@ import { screenDrafts } from './screen_drafts.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
-import { HISTORY_DAYS } from './seed_past_week.ts';
+import { HISTORY_DAYS, PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { HISTORY_DOCTOR } from './seed_visit_history.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
@@ -217,6 +217,26 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
          OR substr(r.apoint_time, 1, 10) <> substr(m.create_time, 1, 10)`,
     );
     expect(wrong.map((w) => w.what)).toEqual([]);
+  });
+
+  it("backs every history visit's fee paid at registration by the registration it used: its patient, doctor, day and fee", () => {
+    const paid = rows<{ what: string | null }>(
+      db,
+      `SELECT CASE WHEN r.id IS NULL OR r.health_record_id <> m.health_record_id
+           OR r.doctor_user_id IS NOT m.doctor_user_id OR r.fee_paid <> 1
+           OR r.register_fee_cents <> m.register_fee_cents OR r.register_no IS NOT m.register_order_id
+           OR substr(r.apoint_time, 1, 10) <> substr(m.create_time, 1, 10)
+         THEN 'visit ' || m.id || ' of ' || m.health_record_id || ' with ' || m.doctor_user_id || ' at '
+           || m.create_time || ' paid ' || m.register_fee_cents || ' at ' || COALESCE(m.register_order_id, 'none')
+           || ': ' || COALESCE('registration ' || r.register_no || ' of ' || r.health_record_id || ' with '
+             || r.doctor_user_id || ' for ' || r.apoint_time || ' paid ' || r.fee_paid || ' '
+             || r.register_fee_cents, 'no registration used') END AS what
+       FROM medicals m LEFT JOIN registrations r ON r.medical_id = m.id
+       WHERE m.id BETWEEN ? AND ? AND m.register_fee_paid = 1`,
+      ...PAST_DAYS_VISITS,
+    );
+    expect(paid.length).toBeGreaterThan(HISTORY_DAYS);
+    expect(paid.flatMap((p) => (p.what === null ? [] : [p.what]))).toEqual([]);
   });
 
   it('sees a registration only at a finished visit of its patient with its doctor, on its day, after it came', () => {

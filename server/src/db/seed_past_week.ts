@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { createVisit } from '../routes/medical.ts';
 import { isWeekend, worksOn } from './clinic_roster.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
@@ -22,14 +21,15 @@ import {
   ageTextOf,
   type DemoVisitParts,
   type PrescriptionSeed,
+  paysRegistrationFee,
   prescriptionsOfVisit,
   visitWriters,
   writeDemoVisit,
   yearsSinceBirthday,
 } from './seed_medical_info.ts';
+import { pastVisitRegistration } from './seed_past_registrations.ts';
 import { settledBirthdayText } from './seed_patient_ages.ts';
 import { KNOWN_PATIENT } from './seed_patient_editing.ts';
-import { clockAt } from './seed_pinned_clock.ts';
 import {
   drawnMobile,
   drawnPerson,
@@ -38,7 +38,9 @@ import {
   seededRandom,
   streetAddress,
 } from './seed_random.ts';
+import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { spreadHash } from './seed_spread.ts';
+import { bookingSeen } from './seed_workbench.ts';
 
 const CLINIC_MAIN = 1;
 const ZHANG = 1001;
@@ -350,9 +352,10 @@ function withKnownPatients(
  * The year before today, its last `HISTORY_DAYS` each a full day's work: `pastVisits` over the opening
  * hours, today's known patients among them, numbered in the order they came, charged and dispensed. Each
  * visit is written with the illness drawn for it among the demo days' visits on file (`illnessDraws`),
- * whose draws go on for the visits made later. Of the last `HISTORY_DAYS`, each visit the doctor's card
- * makes alone is finished by its doctor at its moment (`doctorsFinish`); the rest are written as the desk
- * finishes them.
+ * whose draws go on for the visits made later. A visit whose fee was paid at registration has its patient
+ * registered at the desk minutes before it. Of the last `HISTORY_DAYS`, each visit the doctor's card makes
+ * is finished by its doctor at its moment with that registration (`doctorsFinish`); the rest are written as
+ * the desk finishes them, the registration seen at the visit.
  */
 export function seedPastWeek(db: Database, clock: ClinicClock): IllnessDraws {
   const known = knownPatientsOfToday(db, clock);
@@ -392,9 +395,12 @@ export function seedPastWeek(db: Database, clock: ClinicClock): IllnessDraws {
   const partsOf = illnessParts(db);
   const write = visitWriters(db);
   const finish = doctorsFinish(db, clock);
+  const register = pastVisitRegistration(db, clock);
+  const seen = bookingSeen(db);
   const written = planned.flatMap(({ v, id, i, drawn, prescriptions }) => {
     const made = withIllness(partsOf(drawn, draws.take(id)), prescriptions);
-    if (v.daysBack <= HISTORY_DAYS && finish(id, i, v, drawn.allergy, made)) return [];
+    const registerNo = paysRegistrationFee(i) ? register(id, v, drawn.time, drawn.birthday) : null;
+    if (v.daysBack <= HISTORY_DAYS && finish(id, i, v, drawn.allergy, made, registerNo)) return [];
     writeDemoVisit(
       write,
       clock,
@@ -410,6 +416,7 @@ export function seedPastWeek(db: Database, clock: ClinicClock): IllnessDraws {
       },
       made,
     );
+    if (registerNo !== null) seen(registerNo, id);
     return [id];
   });
   openChargeOrders(db, written);
@@ -423,9 +430,9 @@ const injectedDrugs = (prescriptions: readonly PrescriptionSeed[]) =>
     .flatMap((p) => p.rows.filter((r) => r.kind === 'drug').map((r) => r.drugId as number));
 
 /**
- * The doctor's finish of a history visit at its moment, as the card saves one (`createVisit`), for a visit
- * the card alone makes (`demoVisitBody`) whose every drug has a lot in date that a stock-in brought before
- * it; false, writing nothing, for another.
+ * The doctor's finish of a history visit at its moment, as the card saves one (`createVisit`) with the
+ * registration `registerNo` its fee was paid at, for a visit the card makes (`demoVisitBody`) whose every
+ * drug has a lot in date that a stock-in brought before it; false, writing nothing, for another.
  */
 function doctorsFinish(db: Database, clock: ClinicClock) {
   const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
@@ -436,8 +443,15 @@ function doctorsFinish(db: Database, clock: ClinicClock) {
          AND (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id) <= ?`,
     )
     .pluck();
-  return (id: number, i: number, v: PastVisit, drugAllergy: string, parts: DemoVisitParts): boolean => {
-    const body = demoVisitBody(id, i, { id: v.patient, drugAllergy }, parts);
+  return (
+    id: number,
+    i: number,
+    v: PastVisit,
+    drugAllergy: string,
+    parts: DemoVisitParts,
+    registerNo: string | null,
+  ): boolean => {
+    const body = demoVisitBody(id, i, { id: v.patient, drugAllergy }, parts, registerNo);
     if (body === null) return false;
     const day = clock.dateText(v.at);
     const moment = clock.dateTimeText(v.at);
@@ -445,13 +459,12 @@ function doctorsFinish(db: Database, clock: ClinicClock) {
       .flatMap((p) => p.drug_list)
       .every((row) => broughtIn.get(row.drug_id, day, day, moment) !== undefined);
     if (!onHand) return false;
-    const session = {
+    const desk = {
       userId: v.doctor,
-      hospitalId: CLINIC_MAIN,
+      hospital: CLINIC_MAIN,
       departmentId: departmentOf.get(v.doctor) as number | null,
-      tokenHash: 'seed',
     };
-    createVisit(db, clockAt(clock, v.at), session, CLINIC_MAIN, body, id);
+    finishRegisteredVisit(db, clock, v.at, desk, body, id);
     return true;
   };
 }

@@ -347,8 +347,13 @@ export function payFinishedSeen(db: Database, clock: ClinicClock): void {
   );
 }
 
-/** A walk-in registered at the desk: its register number, patient, doctor and whether the fee was paid. */
-type DeskWalkIn = Pick<SeededRegistration, 'no' | 'patient' | 'doctor' | 'paid'>;
+/**
+ * A walk-in registered at the desk: its register number, patient, doctor and whether the fee was paid; and
+ * the birthday she tells when her file holds none, which the form then carries.
+ */
+type DeskWalkIn = Pick<SeededRegistration, 'no' | 'patient' | 'doctor' | 'paid'> & {
+  birthday?: string | null;
+};
 
 /**
  * 张医生's walk-ins registered before any visit of theirs, whose visits the tests begin: among the day's last
@@ -419,7 +424,7 @@ function bookedToday(on: ClinicClock, slot: number, i: number): number {
  * visit and is seen, the visit carries its register number and the fee as paid with it, so its bill does not
  * ask the fee again; and the booking's waiting draft goes.
  */
-function bookingSeen(db: Database) {
+export function bookingSeen(db: Database) {
   const registration = db.prepare(
     'SELECT id, register_fee_cents AS cents, fee_paid AS paid FROM registrations WHERE register_no = ? AND hospital_id = ?',
   );
@@ -441,7 +446,7 @@ function bookingSeen(db: Database) {
     visitFee.run(r.cents, r.paid, no, visit);
     billFee.run(r.paid === 1 ? 0 : r.cents, visit);
     // The desk deletes the finished visit's draft, as the app does once the visit is saved.
-    const draft = waitingDraft.get(Number(no), CLINIC_MAIN) as { id: number; doctor: number } | undefined;
+    const draft = waitingDraft.get(no, CLINIC_MAIN) as { id: number; doctor: number } | undefined;
     if (draft !== undefined)
       drafts.delete({ userId: draft.doctor, hospital: CLINIC_MAIN, departmentId: null }, draft.id);
   };
@@ -501,12 +506,15 @@ export function deskRegistration(db: Database) {
       db,
       at,
       actor,
-      knownPatientForm(p, {
-        doctor: r.doctor,
-        entry: entry(r.doctor, apoint.slice(0, 10), apoint.slice(11, 16)),
-        department: ofDoctor ? department : undefined,
-        paid: r.paid,
-      }),
+      knownPatientForm(
+        { ...p, birthday: p.birthday ?? r.birthday ?? null },
+        {
+          doctor: r.doctor,
+          entry: entry(r.doctor, apoint.slice(0, 10), apoint.slice(11, 16)),
+          department: ofDoctor ? department : undefined,
+          paid: r.paid,
+        },
+      ),
       r.no,
     );
     // 挂号 offers no department for a doctor without one; the desk files the registration under the one
