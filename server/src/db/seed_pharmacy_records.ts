@@ -259,8 +259,16 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const yuan = (cents: number) => (cents / 100).toFixed(2);
+  // The days back of each lot's first stock-in of the tab: the oldest of its records.
+  const firstIn = batches.map((_, k) => {
+    const last = PHARMACY_RECORD_SEED.stockInCount - 1;
+    return daysBackOf(last - ((last - k) % batches.length));
+  });
   for (let i = 0; i < PHARMACY_RECORD_SEED.refundCount; i++) {
-    const b = batches[(i * 2) % batches.length];
+    const lot = (i * 2) % batches.length;
+    const b = batches[lot];
+    // A lot goes back to its supplier only once the tab's stock-ins brought it: a day after the first at the earliest.
+    const daysBack = Math.min(i * 2, firstIn[lot] - 1);
     const loose = i % 2 === 1;
     const quantity = 1 + (i % 4);
     const supplierId = b.supplier_id as number;
@@ -290,7 +298,7 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
       JSON.stringify(drugInfo),
       JSON.stringify([{ supplier_id: String(supplierId), supplier: NEW_SUPPLIERS[i % 3] }]),
       clock.dateTimeText(
-        officeMoment(clock, i * 2, OFFICE_TIMES[(i * 3 + 1) % OFFICE_TIMES.length], (i * 29) % 60),
+        officeMoment(clock, daysBack, OFFICE_TIMES[(i * 3 + 1) % OFFICE_TIMES.length], (i * 29) % 60),
       ),
     );
   }

@@ -136,6 +136,68 @@ const LOT_BOOKS = `
     + COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs WHERE batch_id = b.id), 0) AS recorded
   FROM drug_batches b JOIN drugs d ON d.id = b.drug_id ORDER BY b.id`;
 
+/**
+ * Every record that moved a lot's stock, with its moment and the doses it moved: stock-ins, hand-overs and
+ * the refunds that gave them back, sales and their voids, returns to suppliers, stock-takes.
+ */
+const LOT_MOVES = `
+  SELECT batch_id AS lot, create_time AS at, doses AS change, 'stock-in' AS kind FROM stock_in_records
+  UNION ALL SELECT x.batch_id, o.dispensed_time, -x.doses, 'dispensed' FROM dispensed_batches x
+    JOIN charge_orders o ON o.id = x.charge_order_id
+  UNION ALL SELECT x.batch_id, o.refunded_time, x.doses, 'refunded' FROM dispensed_batches x
+    JOIN charge_orders o ON o.id = x.charge_order_id WHERE o.refunded_time IS NOT NULL
+  UNION ALL SELECT x.batch_id, s.create_time, -x.doses, 'sold' FROM sale_order_batch_takes x
+    JOIN sale_order_lines l ON l.id = x.line_id JOIN sale_orders s ON s.id = l.sale_order_id
+  UNION ALL SELECT x.batch_id, s.void_time, x.doses, 'voided' FROM sale_order_batch_takes x
+    JOIN sale_order_lines l ON l.id = x.line_id JOIN sale_orders s ON s.id = l.sale_order_id WHERE s.status = 8
+  UNION ALL SELECT batch_id, create_time, -doses, 'returned' FROM drug_refund_records
+  UNION ALL SELECT batch_id, create_time, diff_doses, 'counted' FROM stock_taking_logs
+  ORDER BY lot, at`;
+
+interface LotMove {
+  lot: number;
+  at: string;
+  change: number;
+  kind: string;
+}
+
+/** The moments a lot held less than nothing, or gave before its first stock-in, walking its records in time. */
+function stockOutOfHand(moves: readonly LotMove[]): string[] {
+  const wrong: string[] = [];
+  let held = 0;
+  let cameIn = false;
+  moves.forEach((m, i) => {
+    if (i === 0 || moves[i - 1].lot !== m.lot) {
+      held = 0;
+      cameIn = false;
+    }
+    held += m.change;
+    if (m.kind === 'stock-in') cameIn = true;
+    else if (m.change < 0 && !cameIn) wrong.push(`lot ${m.lot} ${m.kind} at ${m.at} before any stock-in`);
+    // Records of one moment count together.
+    const momentEnds = i + 1 === moves.length || moves[i + 1].lot !== m.lot || moves[i + 1].at !== m.at;
+    if (momentEnds && held < 0) wrong.push(`lot ${m.lot} held ${held} after ${m.kind} at ${m.at}`);
+  });
+  return wrong;
+}
+
+describe('a lot walked through its records', () => {
+  const move = (lot: number, at: string, change: number, kind: string) => ({ lot, at, change, kind });
+  it.each([
+    ['stock-in before use', [move(1, 'a', 5, 'stock-in'), move(1, 'b', -5, 'dispensed')], 0],
+    ['a return before the stock-in', [move(1, 'a', -1, 'returned'), move(1, 'b', 5, 'stock-in')], 2],
+    ['more given than came in', [move(1, 'a', 2, 'stock-in'), move(1, 'b', -3, 'sold')], 1],
+    [
+      'a refund and a take of one moment',
+      [move(1, 'a', 1, 'stock-in'), move(1, 'b', -2, 'dispensed'), move(1, 'b', 1, 'refunded')],
+      0,
+    ],
+    ['each lot from nothing', [move(1, 'a', 4, 'stock-in'), move(2, 'b', -1, 'dispensed')], 2],
+  ] as const)('%s', (_case, moves, faults) => {
+    expect(stockOutOfHand(moves)).toHaveLength(faults);
+  });
+});
+
 describe.each([
   ['in the night', '2027-03-02 02:00:00'],
   ['before the opening', '2027-03-02 07:20:00'],
@@ -161,6 +223,13 @@ describe.each([
     }[];
     expect(lots.length).toBeGreaterThan(100);
     expect(lots.filter((l) => l.stock !== l.recorded)).toEqual([]);
+  });
+
+  it('never hold less than nothing at any record’s moment, nor give before their first stock-in', () => {
+    const moves = db.prepare(LOT_MOVES).all() as LotMove[];
+    expect(new Set(moves.filter((m) => m.kind === 'returned').map((m) => m.lot)).size).toBeGreaterThan(0);
+    const wrong = stockOutOfHand(moves);
+    expect(wrong.slice(0, 5), `${wrong.length} of ${moves.length}`).toEqual([]);
   });
 
   it('let a lot go only while on hand: made, come in and in date, and came in once made', () => {
