@@ -214,10 +214,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleSeededAges(db, clock);
   settleChildrenParents(db);
   // After every other visit and bill, so that theirs keep their numbers whatever the hour: the afternoon's
-  // visits, seen in turn as the clock has it.
-  seedAfternoonVisits(db, clock);
-  // After the afternoon's visits: the draw that wrote the history's visits with their illnesses goes on for
-  // those made since, and the demo days' other visits are given theirs.
+  // visits, seen in turn as the clock has it, each written with the illness the history's draw goes on to.
+  seedAfternoonVisits(db, clock, illnesses);
+  // The demo days' other visits are given theirs.
   seedIllnesses(db, clock, illnesses);
   // After the visits' patients are whole: who has come in for the visits still to come.
   seedWaitingTurns(db, clock);

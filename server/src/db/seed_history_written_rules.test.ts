@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attachClock, ClinicClock } from '../clock.ts';
 import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';
+import { AFTERNOON_VISIT_IDS } from './seed_afternoon_visits.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
-
-const START = '2027-03-02 10:00:00';
 
 /**
  * Every write of what a visit holds (its record's findings and diagnoses, its prescriptions' diagnoses, its
@@ -34,26 +33,42 @@ const LOGGED_WRITES = `
   BEGIN INSERT INTO written (visit, what)
     VALUES ((SELECT medical_id FROM prescriptions WHERE id = NEW.prescription_id), 'line changed'); END;`;
 
-describe('the history’s visits as the seed writes them', () => {
-  const clock = ClinicClock.startingAt(START, 'Asia/Shanghai').frozen();
+/** A demo clinic seeded at `start`, with every write of its visits logged. */
+function seededWithLog(start: string): Database {
+  const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
+  const db = new BetterSqlite3(':memory:');
+  attachClock(db, clock);
+  db.pragma('foreign_keys = ON');
+  for (const m of migrations) m.up(db);
+  db.exec(LOGGED_WRITES);
+  db.transaction(() => seedDemoClinic(db, clock.frozen().demoDay()))();
+  return db;
+}
+
+/** The visits written with their drawn illness, by the start whose seed has them. */
+const WRITTEN_ONCE: readonly { visits: string; start: string; ids: readonly [number, number] }[] = [
+  { visits: 'the history’s', start: '2027-03-02 10:00:00', ids: PAST_DAYS_VISITS },
+  {
+    visits: '王医生’s afternoon',
+    start: '2027-03-02 18:30:00',
+    ids: [AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last],
+  },
+];
+
+describe.each(WRITTEN_ONCE)('$visits visits as the seed writes them', ({ start, ids }) => {
   let db: Database;
 
   beforeAll(() => {
-    db = new BetterSqlite3(':memory:');
-    attachClock(db, clock);
-    db.pragma('foreign_keys = ON');
-    for (const m of migrations) m.up(db);
-    db.exec(LOGGED_WRITES);
-    db.transaction(() => seedDemoClinic(db, clock.frozen().demoDay()))();
+    db = seededWithLog(start);
   }, 60_000);
   afterAll(() => db.close());
 
   it('each is written whole, with its illness, before the next visit is made, and never again', () => {
-    const history = db
+    const made = db
       .prepare(`SELECT COUNT(*) FROM written WHERE what = 'visit' AND visit BETWEEN ? AND ?`)
       .pluck()
-      .get(...PAST_DAYS_VISITS) as number;
-    expect(history).toBeGreaterThan(0);
+      .get(...ids) as number;
+    expect(made).toBeGreaterThan(0);
     const later = db
       .prepare(
         `SELECT w.visit, w.what, COUNT(*) AS writes FROM written w
@@ -63,7 +78,7 @@ describe('the history’s visits as the seed writes them', () => {
              OR EXISTS (SELECT 1 FROM written n WHERE n.what = 'visit' AND n.seq > made.seq AND n.seq < w.seq))
          GROUP BY w.visit, w.what ORDER BY w.visit LIMIT 5`,
       )
-      .all(...PAST_DAYS_VISITS);
+      .all(...ids);
     expect(later).toEqual([]);
   });
 });

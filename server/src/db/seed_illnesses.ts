@@ -265,6 +265,31 @@ export function drawnVisitsOnFile(db: Database, clock: ClinicClock): DrawnVisit[
 }
 
 /**
+ * A drawn visit still to be written, of `patient` at `at`, as the draw reads it: their file's sex and drug
+ * allergy, and their birthday as it is settled.
+ */
+export function plannedDrawnVisit(db: Database, clock: ClinicClock) {
+  const night = clock.tonight();
+  const fileOf = db.prepare('SELECT birthday, age, gender, drug_allergy FROM health_records WHERE id = ?');
+  return (id: number, patient: number, at: Date): DrawnVisit => {
+    const f = fileOf.get(patient) as {
+      birthday: string | null;
+      age: string | null;
+      gender: number;
+      drug_allergy: string | null;
+    };
+    return {
+      id,
+      patient,
+      time: clock.dateTimeText(at),
+      birthday: settledBirthdayText(night, patient, f.birthday, f.age),
+      gender: f.gender,
+      allergy: f.drug_allergy ?? '',
+    };
+  };
+}
+
+/**
  * The drawn visits' illnesses, each drawn (`illnessDraws`) once every patient's birthday is settled and the
  * visits are made, written over what its visit was written with: its record, its prescriptions' diagnoses
  * and its western prescription, each line selling the packages its course takes, but for the kept lines of

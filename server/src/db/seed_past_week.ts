@@ -8,11 +8,11 @@ import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './s
 import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
-  type DrawnVisit,
   drawnVisitsOnFile,
   type IllnessDraws,
   illnessDraws,
   illnessParts,
+  plannedDrawnVisit,
   REGULAR_CONDITIONS,
   suffererOf,
   withIllness,
@@ -27,7 +27,6 @@ import {
   writeDemoVisit,
   yearsSinceBirthday,
 } from './seed_medical_info.ts';
-import { settledBirthdayText } from './seed_patient_ages.ts';
 import { KNOWN_PATIENT } from './seed_patient_editing.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import {
@@ -360,27 +359,12 @@ export function seedPastWeek(db: Database, clock: ClinicClock): IllnessDraws {
   const firstVisits = new Map<number, Date>();
   for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
   seedPool(db, clock, firstVisits);
-  const night = clock.tonight();
-  const fileOf = db.prepare('SELECT birthday, age, gender, drug_allergy FROM health_records WHERE id = ?');
+  const plannedVisit = plannedDrawnVisit(db, clock);
   const planned = visits.map((v, n) => {
     const id = FIRST_VISIT + n;
     const i = kindsOfVisit(id);
-    const f = fileOf.get(v.patient) as {
-      birthday: string | null;
-      age: string | null;
-      gender: number;
-      drug_allergy: string | null;
-    };
-    const allergy = f.drug_allergy ?? '';
-    const drawn: DrawnVisit = {
-      id,
-      patient: v.patient,
-      time: clock.dateTimeText(v.at),
-      birthday: settledBirthdayText(night, v.patient, f.birthday, f.age),
-      gender: f.gender,
-      allergy,
-    };
-    return { v, id, i, drawn, prescriptions: prescriptionsOfVisit(id, i, allergy) };
+    const drawn = plannedVisit(id, v.patient, v.at);
+    return { v, id, i, drawn, prescriptions: prescriptionsOfVisit(id, i, drawn.allergy) };
   });
   const draws = illnessDraws(clock);
   const injected = new Map(planned.map((p) => [p.id, injectedDrugs(p.prescriptions)]));
