@@ -30,7 +30,7 @@ import { payExecution, seedExecution } from './seed_execution.ts';
 import { EXECUTION_NURSE, payExecutionDesk, seedExecutionDesk } from './seed_execution_desk.ts';
 import { seedFollowUpPatient, seedFollowUps } from './seed_follow_up.ts';
 import { seedHeadlines } from './seed_headlines.ts';
-import { seedIllnesses } from './seed_illnesses.ts';
+import { illnessDraws, seedIllnesses } from './seed_illnesses.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedInventory, seedInventoryLogs, workStockTakes } from './seed_inventory.ts';
@@ -205,10 +205,12 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDepartments(db, clock);
   seedClinicNotices(db, clock);
   seedServiceDoctors(db, clock);
-  seedConsultLog(db, clock);
+  // The draw of the demo days' illnesses, in the clinic's order of each group's visits as they are written.
+  const illnesses = illnessDraws(clock);
+  seedConsultLog(db, clock, illnesses);
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
-  const illnesses = seedPastWeek(db, clock);
+  seedPastWeek(db, clock, illnesses);
   closeEarlierQueues(db, clock);
   settleWorkedSchedule(db, clock);
   settleSeededAges(db, clock);

@@ -4,7 +4,12 @@ import { attachClock, ClinicClock } from '../clock.ts';
 import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';
 import { AFTERNOON_VISIT_IDS } from './seed_afternoon_visits.ts';
+import { CONSULT_LOG_FINISHED, CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_consult_log.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+
+/** The consultation log's finished visits, from its first; its voided ones follow them. */
+const FIRST_LOG_VISIT = CONSULT_LOG_THREE_PRESCRIPTIONS;
+const LAST_LOG_VISIT = FIRST_LOG_VISIT + CONSULT_LOG_FINISHED - 1;
 
 /**
  * Every write of what a visit holds (its record's findings and diagnoses, its prescriptions' diagnoses, its
@@ -45,17 +50,21 @@ function seededWithLog(start: string): Database {
   return db;
 }
 
-/** The visits written with their drawn illness, by the start whose seed has them. */
-const WRITTEN_ONCE: readonly { visits: string; start: string; ids: readonly [number, number] }[] = [
-  { visits: 'the history’s', start: '2027-03-02 10:00:00', ids: PAST_DAYS_VISITS },
-  {
-    visits: '王医生’s afternoon',
-    start: '2027-03-02 18:30:00',
-    ids: [AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last],
-  },
+/** The visits written with their drawn illness, by id. */
+const HISTORY = { visits: 'the history’s', ids: PAST_DAYS_VISITS };
+const CONSULT_LOG = { visits: 'the consultation log’s', ids: [FIRST_LOG_VISIT, LAST_LOG_VISIT] as const };
+const AFTERNOON = {
+  visits: '王医生’s afternoon',
+  ids: [AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last] as const,
+};
+
+/** Seeds of a morning and of an evening, each with the visit groups it has made by then. */
+const WRITTEN_ONCE = [
+  { start: '2027-03-02 10:00:00', groups: [HISTORY, CONSULT_LOG] },
+  { start: '2027-03-02 18:30:00', groups: [HISTORY, CONSULT_LOG, AFTERNOON] },
 ];
 
-describe.each(WRITTEN_ONCE)('$visits visits as the seed writes them', ({ start, ids }) => {
+describe.each(WRITTEN_ONCE)('the visits as the seed started at $start writes them', ({ start, groups }) => {
   let db: Database;
 
   beforeAll(() => {
@@ -63,22 +72,25 @@ describe.each(WRITTEN_ONCE)('$visits visits as the seed writes them', ({ start, 
   }, 60_000);
   afterAll(() => db.close());
 
-  it('each is written whole, with its illness, before the next visit is made, and never again', () => {
-    const made = db
-      .prepare(`SELECT COUNT(*) FROM written WHERE what = 'visit' AND visit BETWEEN ? AND ?`)
-      .pluck()
-      .get(...ids) as number;
-    expect(made).toBeGreaterThan(0);
-    const later = db
-      .prepare(
-        `SELECT w.visit, w.what, COUNT(*) AS writes FROM written w
+  it.each(groups)(
+    '$visits are each written whole, with its illness, before the next visit is made, and never again',
+    ({ ids }) => {
+      const made = db
+        .prepare(`SELECT COUNT(*) FROM written WHERE what = 'visit' AND visit BETWEEN ? AND ?`)
+        .pluck()
+        .get(...ids) as number;
+      expect(made).toBeGreaterThan(0);
+      const later = db
+        .prepare(
+          `SELECT w.visit, w.what, COUNT(*) AS writes FROM written w
            JOIN written made ON made.visit = w.visit AND made.what = 'visit'
          WHERE w.what <> 'visit' AND w.visit BETWEEN ? AND ?
            AND (w.what LIKE '% %'
              OR EXISTS (SELECT 1 FROM written n WHERE n.what = 'visit' AND n.seq > made.seq AND n.seq < w.seq))
          GROUP BY w.visit, w.what ORDER BY w.visit LIMIT 5`,
-      )
-      .all(...ids);
-    expect(later).toEqual([]);
-  });
+        )
+        .all(...ids);
+      expect(later).toEqual([]);
+    },
+  );
 });

@@ -351,6 +351,15 @@ function fittingIllnesses(
 
 const NOTHING_WRITTEN: WrittenDrugs = { western: [], injected: [], courses: [] };
 
+/** What a visit still to be written holds that its illness must treat: its injections' drugs. */
+export const injectionsOf = (prescriptions: readonly PrescriptionSeed[]): WrittenDrugs => ({
+  western: [],
+  injected: prescriptions
+    .filter((p) => p.typeId === INJECTION)
+    .flatMap((p) => p.rows.filter((r) => r.kind === 'drug').map((r) => r.drugId as number)),
+  courses: [],
+});
+
 /**
  * The drugs written on the drawn visits that their illness must treat, by visit: their injections', and
  * the western lines of the kept ones (the others are given their illness's course).

@@ -10,8 +10,8 @@ import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
   drawnVisitsOnFile,
   type IllnessDraws,
-  illnessDraws,
   illnessParts,
+  injectionsOf,
   plannedDrawnVisit,
   REGULAR_CONDITIONS,
   suffererOf,
@@ -21,7 +21,6 @@ import {
 import {
   ageTextOf,
   type DemoVisitParts,
-  type PrescriptionSeed,
   prescriptionsOfVisit,
   visitWriters,
   writeDemoVisit,
@@ -43,7 +42,6 @@ const CLINIC_MAIN = 1;
 const ZHANG = 1001;
 const LI = 1002;
 const SUN = 1004;
-const INJECTION = 11;
 /** The ids the history's visits take, in the order they came. */
 export const PAST_DAYS_VISITS = [60001, 69999] as const;
 const FIRST_VISIT = PAST_DAYS_VISITS[0];
@@ -353,7 +351,7 @@ function withKnownPatients(
  * makes alone is finished by its doctor at its moment (`doctorsFinish`); the rest are written as the desk
  * finishes them.
  */
-export function seedPastWeek(db: Database, clock: ClinicClock): IllnessDraws {
+export function seedPastWeek(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   const known = knownPatientsOfToday(db, clock);
   const visits = withKnownPatients(db, clock, pastVisits(clock, doctorMinutes(db, SESSIONS)), known);
   const firstVisits = new Map<number, Date>();
@@ -366,12 +364,11 @@ export function seedPastWeek(db: Database, clock: ClinicClock): IllnessDraws {
     const drawn = plannedVisit(id, v.patient, v.at);
     return { v, id, i, drawn, prescriptions: prescriptionsOfVisit(id, i, drawn.allergy) };
   });
-  const draws = illnessDraws(clock);
-  const injected = new Map(planned.map((p) => [p.id, injectedDrugs(p.prescriptions)]));
+  const injected = new Map(planned.map((p) => [p.id, injectionsOf(p.prescriptions)]));
   const onFile = writtenDrugs(db);
   draws.decide([...drawnVisitsOnFile(db, clock), ...planned.map((p) => p.drawn)], (visit) => {
     const own = injected.get(visit);
-    return own === undefined ? onFile(visit) : { western: [], injected: own, courses: [] };
+    return own ?? onFile(visit);
   });
   const partsOf = illnessParts(db);
   const write = visitWriters(db);
@@ -397,14 +394,7 @@ export function seedPastWeek(db: Database, clock: ClinicClock): IllnessDraws {
     return [id];
   });
   openChargeOrders(db, written);
-  return draws;
 }
-
-/** The drugs of a visit's injections, which its illness must treat. */
-const injectedDrugs = (prescriptions: readonly PrescriptionSeed[]) =>
-  prescriptions
-    .filter((p) => p.typeId === INJECTION)
-    .flatMap((p) => p.rows.filter((r) => r.kind === 'drug').map((r) => r.drugId as number));
 
 /**
  * The doctor's finish of a history visit at its moment, as the card saves one (`createVisit`), for a visit
