@@ -134,6 +134,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
     });
   }
   seedPermissionMenus(db);
+  // The draw of the demo days' illnesses: each group of visits is drawn in the clinic's order before it is
+  // written, a group whose patients are its own among themselves.
+  const illnesses = illnessDraws(clock);
   seedMedicalInfo(db, clock);
   seedLibraries(db, clock);
   seedRecordLabels(db, clock);
@@ -152,7 +155,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedChargeDesk(db, clock);
   seedVisitPrint(db, clock);
   seedPharmacy(db, clock);
-  seedDispensingPrint(db, clock);
+  seedDispensingPrint(db, clock, illnesses);
   seedWesternCard(db, clock);
   seedDisposalCard(db, clock);
   seedInjectionCard(db, clock);
@@ -205,8 +208,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDepartments(db, clock);
   seedClinicNotices(db, clock);
   seedServiceDoctors(db, clock);
-  // The draw of the demo days' illnesses, in the clinic's order of each group's visits as they are written.
-  const illnesses = illnessDraws(clock);
   seedConsultLog(db, clock, illnesses);
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.

@@ -11,8 +11,8 @@ import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
   type IllnessDraws,
   illnessParts,
-  injectionsOf,
   plannedDrawnVisit,
+  prescribedDrugs,
   withIllness,
 } from './seed_illnesses.ts';
 import {
@@ -269,7 +269,9 @@ export function seedConsultLog(db: Database, clock: ClinicClock, draws: IllnessD
   const drawn = finished.map((at, i) =>
     plannedVisit(FIRST_VISIT_ID + i, CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count), at),
   );
-  const prescribed = new Map(drawn.map((v) => [v.id, injectionsOf(prescriptionsOf(v.id, v.allergy))]));
+  const prescribed = new Map(
+    drawn.map((v) => [v.id, prescribedDrugs(v.id, prescriptionsOf(v.id, v.allergy))]),
+  );
   draws.decide(drawn, (visit) => prescribed.get(visit) as WrittenDrugs);
   const partsOf = illnessParts(db);
   finished.forEach((at, i) => {

@@ -5,6 +5,7 @@ import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';
 import { AFTERNOON_VISIT_IDS } from './seed_afternoon_visits.ts';
 import { CONSULT_LOG_FINISHED, CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_consult_log.ts';
+import { DISPENSING_PRINT_VISITS } from './seed_dispensing_print.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 
 /** The consultation log's finished visits, from its first; its voided ones follow them. */
@@ -53,6 +54,10 @@ function seededWithLog(start: string): Database {
 /** The visits written with their drawn illness, by id. */
 const HISTORY = { visits: 'the history’s', ids: PAST_DAYS_VISITS };
 const CONSULT_LOG = { visits: 'the consultation log’s', ids: [FIRST_LOG_VISIT, LAST_LOG_VISIT] as const };
+const DISPENSING_PRINT = {
+  visits: 'the pharmacy’s printed',
+  ids: [DISPENSING_PRINT_VISITS.fourPrescriptions, DISPENSING_PRINT_VISITS.withoutOrders] as const,
+};
 const AFTERNOON = {
   visits: '王医生’s afternoon',
   ids: [AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last] as const,
@@ -60,8 +65,8 @@ const AFTERNOON = {
 
 /** Seeds of a morning and of an evening, each with the visit groups it has made by then. */
 const WRITTEN_ONCE = [
-  { start: '2027-03-02 10:00:00', groups: [HISTORY, CONSULT_LOG] },
-  { start: '2027-03-02 18:30:00', groups: [HISTORY, CONSULT_LOG, AFTERNOON] },
+  { start: '2027-03-02 10:00:00', groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT] },
+  { start: '2027-03-02 18:30:00', groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, AFTERNOON] },
 ];
 
 describe.each(WRITTEN_ONCE)('the visits as the seed started at $start writes them', ({ start, groups }) => {

@@ -351,15 +351,6 @@ function fittingIllnesses(
 
 const NOTHING_WRITTEN: WrittenDrugs = { western: [], injected: [], courses: [] };
 
-/** What a visit still to be written holds that its illness must treat: its injections' drugs. */
-export const injectionsOf = (prescriptions: readonly PrescriptionSeed[]): WrittenDrugs => ({
-  western: [],
-  injected: prescriptions
-    .filter((p) => p.typeId === INJECTION)
-    .flatMap((p) => p.rows.filter((r) => r.kind === 'drug').map((r) => r.drugId as number)),
-  courses: [],
-});
-
 /**
  * The drugs written on the drawn visits that their illness must treat, by visit: their injections', and
  * the western lines of the kept ones (the others are given their illness's course).
@@ -374,20 +365,50 @@ export function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
          AND (p.type_id = ? OR (p.type_id = ? AND ${visitsOf(KEPT_LINES_VISIT_IDS)}))`,
     )
     .all(INJECTION, WESTERN) as { visit: number; type: number; drug: number; usage: string | null }[];
-  const byVisit = new Map<
-    number,
-    { western: number[]; injected: number[]; courses: WrittenDrugs['courses'][number][] }
-  >();
+  const byVisit = new Map<number, WrittenLine[]>();
   for (const l of lines) {
-    const written = byVisit.get(l.visit) ?? { western: [], injected: [], courses: [] };
-    (l.type === WESTERN ? written.western : written.injected).push(l.drug);
-    if (l.type === WESTERN) {
-      const [, , , times, dose, , days] = (l.usage ?? '').split(',');
-      written.courses.push({ drug: l.drug, times: Number(times), dose: Number(dose), days: Number(days) });
-    }
-    byVisit.set(l.visit, written);
+    const of = byVisit.get(l.visit) ?? [];
+    of.push(l);
+    byVisit.set(l.visit, of);
   }
-  return (visit) => byVisit.get(visit) ?? NOTHING_WRITTEN;
+  const written = new Map([...byVisit].map(([visit, of]) => [visit, drugsToTreat(of)]));
+  return (visit) => written.get(visit) ?? NOTHING_WRITTEN;
+}
+
+interface WrittenLine {
+  type: number;
+  drug: number;
+  usage: string | null;
+}
+
+/** What a visit's lines give that its illness must treat: its injections' drugs, its western lines' courses. */
+function drugsToTreat(lines: readonly WrittenLine[]): WrittenDrugs {
+  const western = lines.filter((l) => l.type === WESTERN);
+  return {
+    western: western.map((l) => l.drug),
+    injected: lines.filter((l) => l.type !== WESTERN).map((l) => l.drug),
+    courses: western.map((l) => {
+      const [, , , times, dose, , days] = (l.usage ?? '').split(',');
+      return { drug: l.drug, times: Number(times), dose: Number(dose), days: Number(days) };
+    }),
+  };
+}
+
+/**
+ * What visit `id`, still to be written with `prescriptions`, holds that its illness must treat, as
+ * `writtenDrugs` reads it once written: its injections, and its western lines when it keeps them.
+ */
+export function prescribedDrugs(id: number, prescriptions: readonly PrescriptionSeed[]): WrittenDrugs {
+  const kept = inIdRanges(KEPT_LINES_VISIT_IDS, id);
+  return drugsToTreat(
+    prescriptions
+      .filter((p) => p.typeId === INJECTION || (kept && p.typeId === WESTERN))
+      .flatMap((p) =>
+        p.rows
+          .filter((r) => r.kind === 'drug')
+          .map((r) => ({ type: p.typeId, drug: r.drugId as number, usage: r.usageParam ?? null })),
+      ),
+  );
 }
 
 /**

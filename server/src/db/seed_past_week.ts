@@ -11,8 +11,8 @@ import {
   drawnVisitsOnFile,
   type IllnessDraws,
   illnessParts,
-  injectionsOf,
   plannedDrawnVisit,
+  prescribedDrugs,
   REGULAR_CONDITIONS,
   suffererOf,
   withIllness,
@@ -364,7 +364,7 @@ export function seedPastWeek(db: Database, clock: ClinicClock, draws: IllnessDra
     const drawn = plannedVisit(id, v.patient, v.at);
     return { v, id, i, drawn, prescriptions: prescriptionsOfVisit(id, i, drawn.allergy) };
   });
-  const injected = new Map(planned.map((p) => [p.id, injectionsOf(p.prescriptions)]));
+  const injected = new Map(planned.map((p) => [p.id, prescribedDrugs(p.id, p.prescriptions)]));
   const onFile = writtenDrugs(db);
   draws.decide([...drawnVisitsOnFile(db, clock), ...planned.map((p) => p.drawn)], (visit) => {
     const own = injected.get(visit);
