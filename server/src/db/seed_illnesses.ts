@@ -166,8 +166,9 @@ const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
  * regulars of `REGULAR_CONDITIONS` always with theirs. An adult of `USUAL_LINES_VISITS` comes with
  * `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a regular, with it on top of theirs,
  * as with an illness caught for injections theirs is not given. `decide` draws the visits not drawn yet,
- * after those drawn before (the history's, before its visits are written; then the visits made since);
- * `take` hands a visit's illness to the writer of the visit, which writes it with it.
+ * after those drawn before (a group whose patients are its own, among themselves before it is written; the
+ * history's with the visits on file, before its visits are written; then the visits made since); `take`
+ * hands a visit's illness to the writer of the visit, which writes it with it.
  */
 export function illnessDraws(clock: ClinicClock) {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
@@ -293,7 +294,9 @@ export function plannedDrawnVisit(db: Database, clock: ClinicClock) {
  * The drawn visits' illnesses, each drawn (`illnessDraws`) once every patient's birthday is settled and the
  * visits are made, written over what its visit was written with: its record, its prescriptions' diagnoses
  * and its western prescription, each line selling the packages its course takes, but for the kept lines of
- * `KEPT_LINES_VISIT_IDS`. The history's visits were written with theirs. Before the bills are settled.
+ * `KEPT_LINES_VISIT_IDS`. The visits drawn before they were written (the history's, the consultation
+ * log's, the pharmacy's printed ones, 王医生's afternoon) were written with theirs. Before the bills are
+ * settled.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   const visits = drawnVisitsOnFile(db, clock);
