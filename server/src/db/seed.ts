@@ -31,7 +31,7 @@ import { payExecution, seedExecution } from './seed_execution.ts';
 import { EXECUTION_NURSE, payExecutionDesk, seedExecutionDesk } from './seed_execution_desk.ts';
 import { seedFollowUpPatient, seedFollowUps } from './seed_follow_up.ts';
 import { seedHeadlines } from './seed_headlines.ts';
-import { seedIllnesses } from './seed_illnesses.ts';
+import { illnessDraws, seedIllnesses } from './seed_illnesses.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedInventory, seedInventoryLogs, workStockTakes } from './seed_inventory.ts';
@@ -135,6 +135,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
     });
   }
   seedPermissionMenus(db);
+  // The draw of the demo days' illnesses: each group of visits is drawn in the clinic's order before it is
+  // written, a group whose patients are its own among themselves.
+  const illnesses = illnessDraws(clock);
   seedMedicalInfo(db, clock);
   seedLibraries(db, clock);
   seedRecordLabels(db, clock);
@@ -155,7 +158,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedChargeDesk(db, clock);
   seedVisitPrint(db, clock);
   seedPharmacy(db, clock);
-  seedDispensingPrint(db, clock);
+  seedDispensingPrint(db, clock, illnesses);
   seedWesternCard(db, clock);
   seedDisposalCard(db, clock);
   seedInjectionCard(db, clock);
@@ -208,19 +211,18 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDepartments(db, clock);
   seedClinicNotices(db, clock);
   seedServiceDoctors(db, clock);
-  seedConsultLog(db, clock);
+  seedConsultLog(db, clock, illnesses);
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
-  const illnesses = seedPastWeek(db, clock);
+  seedPastWeek(db, clock, illnesses);
   closeEarlierQueues(db, clock);
   settleWorkedSchedule(db, clock);
   settleSeededAges(db, clock);
   settleChildrenParents(db);
   // After every other visit and bill, so that theirs keep their numbers whatever the hour: the afternoon's
-  // visits, seen in turn as the clock has it.
-  seedAfternoonVisits(db, clock);
-  // After the afternoon's visits: the draw that wrote the history's visits with their illnesses goes on for
-  // those made since, and the demo days' other visits are given theirs.
+  // visits, seen in turn as the clock has it, each written with the illness the history's draw goes on to.
+  seedAfternoonVisits(db, clock, illnesses);
+  // The demo days' other visits are given theirs.
   seedIllnesses(db, clock, illnesses);
   // After the visits' patients are whole: who has come in for the visits still to come.
   seedWaitingTurns(db, clock);

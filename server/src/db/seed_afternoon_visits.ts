@@ -1,9 +1,20 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import { worksOn } from './clinic_roster.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { type DeskState, deskPayWayOf, workChargeDesk } from './seed_charge_desk.ts';
+import { prescriptionListOf } from './seed_demo_visit_body.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
+import {
+  drawnVisitsOnFile,
+  type IllnessDraws,
+  illnessParts,
+  plannedDrawnVisit,
+  withIllness,
+  writtenDrugs,
+} from './seed_illnesses.ts';
+import { westernFor } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { deskRegistration, WORKBENCH_WAITING_OF_WANG } from './seed_workbench.ts';
@@ -80,37 +91,31 @@ function afternoonQueue(db: Database, clock: ClinicClock): Arrival[] {
   return [...booked, ...walkedIn].sort((a, b) => a.arrivedMs - b.arrivedMs || a.no.localeCompare(b.no));
 }
 
-/** The visit 王医生 writes: a first western course that the case table replaces with the illness's own. */
-const visitBody = (patient: { id: number; drug_allergy: string }, no: string) => ({
-  diagnostic_result: '',
-  public_diagnose_list: [],
-  prescription_list: [
-    {
-      type_id: 5,
-      drug_list: [
-        {
-          drug_id: 201,
-          quantity: 1,
-          is_tiny_sale: 0,
-          serialNumber: `seed-afternoon-${no}`,
-          usage_dosage: '口服,1,日,3次,一次2粒,用药3天',
-          usage_dosage_param: '口服,1,日,3,2,,1,1',
-        },
-      ],
-    },
-  ],
-  health_record: { health_record_id: String(patient.id) },
-  medical: { pay_type: '1' },
-  medical_record: {
-    chief_complaint: '',
-    present_disease: '',
-    allergy: allergyHistoryOf(patient.drug_allergy),
-  },
-  register_id: no,
-  selected_register_fee: 0,
-  use_points: 0,
-  use_balance: 0,
-});
+/**
+ * The visit 王医生 writes at registration `no`: the illness drawn for it (`parts`), its western course in
+ * place of the usual western prescription.
+ */
+function visitBody(
+  visit: number,
+  patient: { id: number; allergy: string },
+  no: string,
+  parts: ReturnType<ReturnType<typeof illnessParts>>,
+): CreateMedicalPcBody {
+  const { diagnoses, record, prescriptions } = withIllness(parts, [westernFor(patient.allergy)]);
+  const diagnosis = diagnoses.map((d) => d.label).join(';');
+  return {
+    diagnostic_result: diagnosis,
+    public_diagnose_list: [...diagnoses],
+    prescription_list: prescriptionListOf(visit, prescriptions),
+    health_record: { health_record_id: String(patient.id) },
+    medical: { pay_type: '1' },
+    medical_record: { ...record, primary_diagnosis: diagnosis, allergy: allergyHistoryOf(patient.allergy) },
+    register_id: no,
+    selected_register_fee: 0,
+    use_points: 0,
+    use_balance: 0,
+  };
+}
 
 /**
  * 王医生's afternoon of today, worked: he sees his queue in turn from the session's begin, each patient once
@@ -118,7 +123,7 @@ const visitBody = (patient: { id: number; drug_allergy: string }, no: string) =>
  * registration's waiting draft goes, the visit takes the registration and its paid fee). A visit not over by
  * now is still to come, its patient waiting.
  */
-export function seedAfternoonVisits(db: Database, clock: ClinicClock): void {
+export function seedAfternoonVisits(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   const night = clock.tonight();
   const department = (
     db.prepare('SELECT current_department_id AS id FROM users WHERE id = ?').get(AFTERNOON_DOCTOR) as {
@@ -126,21 +131,26 @@ export function seedAfternoonVisits(db: Database, clock: ClinicClock): void {
     }
   ).id;
   const desk = { userId: AFTERNOON_DOCTOR, hospital: CLINIC_MAIN, departmentId: department };
-  const patient = db.prepare('SELECT id, drug_allergy FROM health_records WHERE id = ?');
   let freeMs = 0;
-  afternoonQueue(db, clock).forEach((p, turn) => {
+  const seen = afternoonQueue(db, clock).flatMap((p, turn) => {
     const beganMs = Math.max(freeMs, p.arrivedMs);
     const endMs = beganMs + CONSULTATION_MINUTES[turn % CONSULTATION_MINUTES.length] * MINUTE_MS;
     freeMs = endMs;
-    if (endMs >= night.nowMs()) return;
-    finishRegisteredVisit(
-      db,
-      clock,
-      new Date(endMs),
-      desk,
-      visitBody(patient.get(p.patient) as { id: number; drug_allergy: string }, p.no),
+    return endMs < night.nowMs() ? [{ ...p, end: new Date(endMs) }] : [];
+  });
+  const plannedVisit = plannedDrawnVisit(db, clock);
+  const planned = seen.map((p) => plannedVisit(p.visit, p.patient, p.end));
+  draws.decide([...drawnVisitsOnFile(db, clock), ...planned], writtenDrugs(db));
+  const partsOf = illnessParts(db);
+  seen.forEach((p, n) => {
+    const drawn = planned[n];
+    const body = visitBody(
       p.visit,
+      { id: p.patient, allergy: drawn.allergy },
+      p.no,
+      partsOf(drawn, draws.take(p.visit)),
     );
+    finishRegisteredVisit(db, clock, p.end, desk, body, p.visit);
   });
 }
 

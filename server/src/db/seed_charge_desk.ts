@@ -16,6 +16,7 @@ import { insertStaffAccount } from './seed_accounts.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
+  type DemoVisitParts,
   DIAGNOSES,
   dentalWithTreatment,
   drug,
@@ -218,7 +219,10 @@ export interface Placed {
   payWay?: string;
 }
 
-/** A finished visit of the main clinic's general department with a cough's record and the prescriptions. */
+/**
+ * A finished visit of the main clinic's general department with the prescriptions, and the record and
+ * diagnoses of the illness `drawn` for it, or else a cough's.
+ */
 export function writeFinishedVisit(
   write: Write,
   v: {
@@ -231,9 +235,22 @@ export function writeFinishedVisit(
     diagnosis?: (typeof DIAGNOSES)[number];
     who?: Patient;
   },
+  drawn?: Pick<DemoVisitParts, 'diagnoses' | 'record'>,
 ): void {
   const diagnosis = v.diagnosis ?? DIAGNOSES[1];
   const complaint = chiefComplaintOf(diagnosis.code, v.id, false, v.who);
+  const { diagnoses, record } = drawn ?? {
+    diagnoses: [diagnosis],
+    record: {
+      chief_complaint: complaint,
+      present_disease: diagnosis === DIAGNOSES[1] ? '干咳为主' : '症状逐渐加重',
+      physical_check: '咽部充血',
+      temp: bodyTemperatureOf(v.id, complaint),
+      pulse: '80',
+      blood_pressure: '118',
+      blood_pressure_low: '76',
+    },
+  };
   write.visit.run(
     v.id,
     `MZ${v.id}`,
@@ -251,20 +268,20 @@ export function writeFinishedVisit(
   );
   write.record.run(
     v.id,
-    complaint,
-    diagnosis === DIAGNOSES[1] ? '干咳为主' : '症状逐渐加重',
+    record.chief_complaint,
+    record.present_disease,
     '否认慢性病史',
     write.allergyOf(v.id),
-    '咽部充血',
-    bodyTemperatureOf(v.id, complaint),
-    '80',
-    '118',
-    '76',
-    diagnosis.label,
+    record.physical_check,
+    record.temp,
+    record.pulse,
+    record.blood_pressure,
+    record.blood_pressure_low,
+    diagnoses.map((d) => d.label).join(';'),
     '多饮水',
-    JSON.stringify([diagnosis]),
+    JSON.stringify(diagnoses),
   );
-  write.prescriptions(v.id, v.time, [diagnosis], v.kinds);
+  write.prescriptions(v.id, v.time, [...diagnoses], v.kinds);
 }
 
 /**

@@ -4,10 +4,18 @@ import { voidVisit } from '../visit_voids.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
 import { workedDayBack } from './clinic_roster.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
+import type { WrittenDrugs } from './seed_cases.ts';
 import { deskPayments } from './seed_charge_desk.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
+import {
+  type IllnessDraws,
+  illnessParts,
+  plannedDrawnVisit,
+  prescribedDrugs,
+  withIllness,
+} from './seed_illnesses.ts';
 import {
   ageTextOf,
   CHINESE,
@@ -87,6 +95,16 @@ export function onePagePdf(text: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
+/** What a voided visit's record says beside its complaint: no illness is drawn for it. */
+const UNDRAWN_RECORD = {
+  present_disease: '咳嗽伴低热',
+  physical_check: '神清，咽部轻度充血',
+  temp: '37.2',
+  pulse: '82',
+  blood_pressure: '118',
+  blood_pressure_low: '76',
+} as const;
+
 /** Visit `id`'s prescriptions, its western one fit for a patient whose file records `drugAllergy`. */
 const prescriptionsOf = (id: number, drugAllergy: string): PrescriptionSeed[] => {
   const western = westernFor(drugAllergy);
@@ -114,7 +132,7 @@ const dayOf = (i: number) => (i < 2 ? 0 : -1 - Math.floor(((i - 2) * 13) / (CONS
  * dispensed, today's two wait for payment; a voided one was voided before it was paid, so its order is
  * closed and nothing went back to stock.
  */
-export function seedConsultLog(db: Database, clock: ClinicClock): void {
+export function seedConsultLog(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   const random = seededRandom(CONSULT_LOG_PATIENTS.firstId);
   const taken = namesTaken(db);
   const patient = db.prepare(
@@ -159,11 +177,11 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
        create_time)
      VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, '1', 0, ?)`,
   );
-  const addVisit = (i: number, at: Date) => {
+  /** Visit `i` at `at`, written with `illness` when one is drawn for it. */
+  const addVisit = (i: number, at: Date, illness?: ReturnType<ReturnType<typeof illnessParts>>) => {
     const id = FIRST_VISIT_ID + i;
     const doctor = doctorOf(i);
     const time = clock.dateTimeText(at);
-    const diagnoses = [DIAGNOSES[i % DIAGNOSES.length]];
     write.visit.run(
       id,
       `MZ${id}`,
@@ -179,22 +197,43 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       time,
       time,
     );
+    const prescriptions = prescriptionsOf(id, write.drugAllergyOf(id));
+    const diagnosis = [DIAGNOSES[i % DIAGNOSES.length]];
+    const {
+      diagnoses,
+      record,
+      prescriptions: written,
+    } = illness === undefined
+      ? {
+          diagnoses: diagnosis,
+          record: {
+            ...UNDRAWN_RECORD,
+            chief_complaint: chiefComplaintOf(
+              diagnosis[0].code,
+              id,
+              false,
+              patients[i % CONSULT_LOG_PATIENTS.count],
+            ),
+          },
+          prescriptions,
+        }
+      : withIllness(illness, prescriptions);
     write.record.run(
       id,
-      chiefComplaintOf(diagnoses[0].code, id, false, patients[i % CONSULT_LOG_PATIENTS.count]),
-      '咳嗽伴低热',
+      record.chief_complaint,
+      record.present_disease,
       '否认慢性病史',
       write.allergyOf(id),
-      '神清，咽部轻度充血',
-      '37.2',
-      '82',
-      '118',
-      '76',
-      diagnoses[0].label,
+      record.physical_check,
+      record.temp,
+      record.pulse,
+      record.blood_pressure,
+      record.blood_pressure_low,
+      diagnoses.map((d) => d.label).join(';'),
       '清淡饮食，按时服药',
       JSON.stringify(diagnoses),
     );
-    write.prescriptions(id, time, diagnoses, prescriptionsOf(id, write.drugAllergyOf(id)));
+    write.prescriptions(id, time, [...diagnoses], [...written]);
     // Amounts are settled with every seeded bill at the end.
     order.run(`CO${id}`, id, CLINIC_MAIN, time);
     return id;
@@ -221,11 +260,24 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     seenAt.set(key, [...seen, minute]);
     return minute;
   };
-  for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
+  const finished = Array.from({ length: CONSULT_LOG_FINISHED }, (_, i) => {
     const planned = [9, 10, 11, 14, 15, 16, 17, 8][i % 8] * 60 + 3 + (spreadHash(i, 0x5c) % 50);
     const date = clock.dateText(dayAt(i, planned));
-    addVisit(i, dayAt(i, minuteFor(doctorOf(i).id, date, clearOfPatient(i, date, planned))));
-  }
+    return dayAt(i, minuteFor(doctorOf(i).id, date, clearOfPatient(i, date, planned)));
+  });
+  // The log's patients are its own: their finished visits are drawn their illnesses among themselves.
+  const plannedVisit = plannedDrawnVisit(db, clock);
+  const drawn = finished.map((at, i) =>
+    plannedVisit(FIRST_VISIT_ID + i, CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count), at),
+  );
+  const prescribed = new Map(
+    drawn.map((v) => [v.id, prescribedDrugs(v.id, prescriptionsOf(v.id, v.allergy))]),
+  );
+  draws.decide(drawn, (visit) => prescribed.get(visit) as WrittenDrugs);
+  const partsOf = illnessParts(db);
+  finished.forEach((at, i) => {
+    addVisit(i, at, partsOf(drawn[i], draws.take(drawn[i].id)));
+  });
   // Voided by their doctors before they were paid.
   for (let v = 0; v < CONSULT_LOG_VOIDED; v++) {
     const i = CONSULT_LOG_FINISHED + v;

@@ -1,6 +1,11 @@
 import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
-import { DEMO_RECORD, type DemoVisitParts, paysRegistrationFee } from './seed_medical_info.ts';
+import {
+  DEMO_RECORD,
+  type DemoVisitParts,
+  type PrescriptionSeed,
+  paysRegistrationFee,
+} from './seed_medical_info.ts';
 
 const WESTERN = 5;
 
@@ -23,17 +28,7 @@ export function demoVisitBody(
   return {
     diagnostic_result: diagnosis,
     public_diagnose_list: [...diagnoses],
-    prescription_list: prescriptions.map((p, k) => ({
-      type_id: p.typeId,
-      drug_list: p.rows.map((row, n) => ({
-        drug_id: row.drugId,
-        quantity: row.quantity,
-        is_tiny_sale: row.tinySale ? 1 : 0,
-        serialNumber: `rx-${id}-${k + 1}-${n + 1}`,
-        usage_dosage: row.usage ?? null,
-        usage_dosage_param: row.usageParam ?? null,
-      })),
-    })),
+    prescription_list: prescriptionListOf(id, prescriptions),
     health_record: { health_record_id: String(patient.id) },
     medical: { pay_type: '1' },
     medical_record: {
@@ -48,3 +43,20 @@ export function demoVisitBody(
     use_balance: 0,
   };
 }
+
+/** Visit `id`'s prescriptions of western drugs as the card sends them, each line with its own serial number. */
+export const prescriptionListOf = (
+  id: number,
+  prescriptions: readonly PrescriptionSeed[],
+): CreateMedicalPcBody['prescription_list'] =>
+  prescriptions.map((p, k) => ({
+    type_id: p.typeId,
+    drug_list: p.rows.map((row, n) => ({
+      drug_id: row.drugId,
+      quantity: row.quantity,
+      is_tiny_sale: row.tinySale ? 1 : 0,
+      serialNumber: `rx-${id}-${k + 1}-${n + 1}`,
+      usage_dosage: row.usage ?? null,
+      usage_dosage_param: row.usageParam ?? null,
+    })),
+  }));

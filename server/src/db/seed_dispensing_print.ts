@@ -1,12 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { worksOn } from './clinic_roster.ts';
+import type { WrittenDrugs } from './seed_cases.ts';
 import {
   CHARGE_DESK_DOCTOR,
   openChargeOrders,
   workChargeDesk,
   writeFinishedVisit,
 } from './seed_charge_desk.ts';
+import { type IllnessDraws, illnessParts, plannedDrawnVisit, prescribedDrugs } from './seed_illnesses.ts';
 import { CHINESE, groupedInjection, herb, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { AMOXICILLIN } from './seed_pharmacy.ts';
 import { drawnMobile, seededRandom } from './seed_random.ts';
@@ -32,7 +34,7 @@ const SECOND_CHINESE: PrescriptionSeed = {
  * a western, two Chinese and an injection prescription with its fee, times and payment code, and one
  * without any prescription.
  */
-export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
+export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   // 孙医生 sees no one on a day he is off, and his patients of the day are not filed.
   if (!worksOn(clock, CHARGE_DESK_DOCTOR.id, clock.todayAt(17, 28))) return;
   const v = DISPENSING_PRINT_VISITS;
@@ -69,15 +71,26 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
   const visits = [
     {
       id: v.fourPrescriptions,
+      at: clock.todayAt(17, 33),
       time: at(17, 33),
       kinds: [AMOXICILLIN, CHINESE, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
     },
-    { id: v.withoutOrders, time: at(17, 28), kinds: [] },
+    { id: v.withoutOrders, at: clock.todayAt(17, 28), time: at(17, 28), kinds: [] },
   ];
+  // Their patients are filed for them alone: their illnesses are drawn between the two.
+  const plannedVisit = plannedDrawnVisit(db, clock);
+  const drawn = visits.map((visit) => plannedVisit(visit.id, visit.id, visit.at));
+  const prescribed = new Map<number, WrittenDrugs>(
+    visits.map((visit) => [visit.id, prescribedDrugs(visit.id, visit.kinds)]),
+  );
+  draws.decide(drawn, (visit) => prescribed.get(visit) as WrittenDrugs);
+  const partsOf = illnessParts(db);
   const write = db.transaction(() => {
     const writers = visitWriters(db);
-    for (const visit of visits)
-      writeFinishedVisit(writers, { ...visit, doctor: CHARGE_DESK_DOCTOR.id, patient: visit.id });
+    visits.forEach((visit, n) => {
+      const illness = partsOf(drawn[n], draws.take(visit.id));
+      writeFinishedVisit(writers, { ...visit, doctor: CHARGE_DESK_DOCTOR.id, patient: visit.id }, illness);
+    });
     // The fee before the charge, which bills it.
     db.prepare(
       'UPDATE prescriptions SET injection_fee_cents = ?, injection_times = ? WHERE prescription_uuid = ?',

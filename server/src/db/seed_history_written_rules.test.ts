@@ -3,9 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attachClock, ClinicClock } from '../clock.ts';
 import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';
+import { AFTERNOON_VISIT_IDS } from './seed_afternoon_visits.ts';
+import { CONSULT_LOG_FINISHED, CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_consult_log.ts';
+import { DISPENSING_PRINT_VISITS } from './seed_dispensing_print.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 
-const START = '2027-03-02 10:00:00';
+/** The consultation log's finished visits, from its first; its voided ones follow them. */
+const FIRST_LOG_VISIT = CONSULT_LOG_THREE_PRESCRIPTIONS;
+const LAST_LOG_VISIT = FIRST_LOG_VISIT + CONSULT_LOG_FINISHED - 1;
 
 /**
  * Every write of what a visit holds (its record's findings and diagnoses, its prescriptions' diagnoses, its
@@ -34,36 +39,63 @@ const LOGGED_WRITES = `
   BEGIN INSERT INTO written (visit, what)
     VALUES ((SELECT medical_id FROM prescriptions WHERE id = NEW.prescription_id), 'line changed'); END;`;
 
-describe('the history’s visits as the seed writes them', () => {
-  const clock = ClinicClock.startingAt(START, 'Asia/Shanghai').frozen();
+/** A demo clinic seeded at `start`, with every write of its visits logged. */
+function seededWithLog(start: string): Database {
+  const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
+  const db = new BetterSqlite3(':memory:');
+  attachClock(db, clock);
+  db.pragma('foreign_keys = ON');
+  for (const m of migrations) m.up(db);
+  db.exec(LOGGED_WRITES);
+  db.transaction(() => seedDemoClinic(db, clock.frozen().demoDay()))();
+  return db;
+}
+
+/** The visits written with their drawn illness, by id. */
+const HISTORY = { visits: 'the history’s', ids: PAST_DAYS_VISITS };
+const CONSULT_LOG = { visits: 'the consultation log’s', ids: [FIRST_LOG_VISIT, LAST_LOG_VISIT] as const };
+const DISPENSING_PRINT = {
+  visits: 'the pharmacy’s printed',
+  ids: [DISPENSING_PRINT_VISITS.fourPrescriptions, DISPENSING_PRINT_VISITS.withoutOrders] as const,
+};
+const AFTERNOON = {
+  visits: '王医生’s afternoon',
+  ids: [AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last] as const,
+};
+
+/** Seeds of a morning and of an evening, each with the visit groups it has made by then. */
+const WRITTEN_ONCE = [
+  { start: '2027-03-02 10:00:00', groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT] },
+  { start: '2027-03-02 18:30:00', groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, AFTERNOON] },
+];
+
+describe.each(WRITTEN_ONCE)('the visits as the seed started at $start writes them', ({ start, groups }) => {
   let db: Database;
 
   beforeAll(() => {
-    db = new BetterSqlite3(':memory:');
-    attachClock(db, clock);
-    db.pragma('foreign_keys = ON');
-    for (const m of migrations) m.up(db);
-    db.exec(LOGGED_WRITES);
-    db.transaction(() => seedDemoClinic(db, clock.frozen().demoDay()))();
+    db = seededWithLog(start);
   }, 60_000);
   afterAll(() => db.close());
 
-  it('each is written whole, with its illness, before the next visit is made, and never again', () => {
-    const history = db
-      .prepare(`SELECT COUNT(*) FROM written WHERE what = 'visit' AND visit BETWEEN ? AND ?`)
-      .pluck()
-      .get(...PAST_DAYS_VISITS) as number;
-    expect(history).toBeGreaterThan(0);
-    const later = db
-      .prepare(
-        `SELECT w.visit, w.what, COUNT(*) AS writes FROM written w
+  it.each(groups)(
+    '$visits are each written whole, with its illness, before the next visit is made, and never again',
+    ({ ids }) => {
+      const made = db
+        .prepare(`SELECT COUNT(*) FROM written WHERE what = 'visit' AND visit BETWEEN ? AND ?`)
+        .pluck()
+        .get(...ids) as number;
+      expect(made).toBeGreaterThan(0);
+      const later = db
+        .prepare(
+          `SELECT w.visit, w.what, COUNT(*) AS writes FROM written w
            JOIN written made ON made.visit = w.visit AND made.what = 'visit'
          WHERE w.what <> 'visit' AND w.visit BETWEEN ? AND ?
            AND (w.what LIKE '% %'
              OR EXISTS (SELECT 1 FROM written n WHERE n.what = 'visit' AND n.seq > made.seq AND n.seq < w.seq))
          GROUP BY w.visit, w.what ORDER BY w.visit LIMIT 5`,
-      )
-      .all(...PAST_DAYS_VISITS);
-    expect(later).toEqual([]);
-  });
+        )
+        .all(...ids);
+      expect(later).toEqual([]);
+    },
+  );
 });

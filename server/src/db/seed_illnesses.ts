@@ -167,8 +167,9 @@ const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
  * regulars of `REGULAR_CONDITIONS` always with theirs. An adult of `USUAL_LINES_VISITS` comes with
  * `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a regular, with it on top of theirs,
  * as with an illness caught for injections theirs is not given. `decide` draws the visits not drawn yet,
- * after those drawn before (the history's, before its visits are written; then the visits made since);
- * `take` hands a visit's illness to the writer of the visit, which writes it with it.
+ * after those drawn before (a group whose patients are its own, among themselves before it is written; the
+ * history's with the visits on file, before its visits are written; then the visits made since); `take`
+ * hands a visit's illness to the writer of the visit, which writes it with it.
  */
 export function illnessDraws(clock: ClinicClock) {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
@@ -266,10 +267,37 @@ export function drawnVisitsOnFile(db: Database, clock: ClinicClock): DrawnVisit[
 }
 
 /**
+ * A drawn visit still to be written, of `patient` at `at`, as the draw reads it: their file's sex and drug
+ * allergy, and their birthday as it is settled.
+ */
+export function plannedDrawnVisit(db: Database, clock: ClinicClock) {
+  const night = clock.tonight();
+  const fileOf = db.prepare('SELECT birthday, age, gender, drug_allergy FROM health_records WHERE id = ?');
+  return (id: number, patient: number, at: Date): DrawnVisit => {
+    const f = fileOf.get(patient) as {
+      birthday: string | null;
+      age: string | null;
+      gender: number;
+      drug_allergy: string | null;
+    };
+    return {
+      id,
+      patient,
+      time: clock.dateTimeText(at),
+      birthday: settledBirthdayText(night, patient, f.birthday, f.age),
+      gender: f.gender,
+      allergy: f.drug_allergy ?? '',
+    };
+  };
+}
+
+/**
  * The drawn visits' illnesses, each drawn (`illnessDraws`) once every patient's birthday is settled and the
  * visits are made, written over what its visit was written with: its record, its prescriptions' diagnoses
  * and its western prescription, each line selling the packages its course takes, but for the kept lines of
- * `KEPT_LINES_VISIT_IDS`. The history's visits were written with theirs. Before the bills are settled.
+ * `KEPT_LINES_VISIT_IDS`. The visits drawn before they were written (the history's, the consultation
+ * log's, the pharmacy's printed ones, 王医生's afternoon) were written with theirs. Before the bills are
+ * settled.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   const visits = drawnVisitsOnFile(db, clock);
@@ -344,23 +372,36 @@ export function writtenDrugs(db: Database): (visit: number) => WrittenDrugs {
          AND (p.type_id = ? OR (p.type_id = ? AND ${visitsOf(KEPT_LINES_VISIT_IDS)}))`,
     )
     .all(INJECTION, WESTERN) as { visit: number; type: number; drug: number; usage: string | null }[];
-  const byVisit = new Map<
-    number,
-    { western: number[]; injected: number[]; courses: WrittenDrugs['courses'][number][] }
-  >();
+  const byVisit = new Map<number, WrittenLine[]>();
   for (const l of lines) {
-    const written = byVisit.get(l.visit) ?? { western: [], injected: [], courses: [] };
-    (l.type === WESTERN ? written.western : written.injected).push(l.drug);
-    if (l.type === WESTERN) {
-      const [, , , times, dose, , days] = (l.usage ?? '').split(',');
-      written.courses.push({ drug: l.drug, times: Number(times), dose: Number(dose), days: Number(days) });
-    }
-    byVisit.set(l.visit, written);
+    const of = byVisit.get(l.visit) ?? [];
+    of.push(l);
+    byVisit.set(l.visit, of);
   }
+  const written = new Map([...byVisit].map(([visit, of]) => [visit, drugsToTreat(of)]));
   return (visit) => {
-    const written = byVisit.get(visit) ?? NOTHING_WRITTEN;
+    const of = written.get(visit) ?? NOTHING_WRITTEN;
     const holdsCourse = holds(visit);
-    return holdsCourse === undefined ? written : { ...written, holdsCourse };
+    return holdsCourse === undefined ? of : { ...of, holdsCourse };
+  };
+}
+
+interface WrittenLine {
+  type: number;
+  drug: number;
+  usage: string | null;
+}
+
+/** What a visit's lines give that its illness must treat: its injections' drugs, its western lines' courses. */
+function drugsToTreat(lines: readonly WrittenLine[]): WrittenDrugs {
+  const western = lines.filter((l) => l.type === WESTERN);
+  return {
+    western: western.map((l) => l.drug),
+    injected: lines.filter((l) => l.type !== WESTERN).map((l) => l.drug),
+    courses: western.map((l) => {
+      const [, , , times, dose, , days] = (l.usage ?? '').split(',');
+      return { drug: l.drug, times: Number(times), dose: Number(dose), days: Number(days) };
+    }),
   };
 }
 
@@ -396,6 +437,23 @@ function givenCourse(name: ConditionName, who: Sufferer, allergic: (drug: number
   } catch {
     return undefined;
   }
+}
+
+/**
+ * What visit `id`, still to be written with `prescriptions`, holds that its illness must treat, as
+ * `writtenDrugs` reads it once written: its injections, and its western lines when it keeps them.
+ */
+export function prescribedDrugs(id: number, prescriptions: readonly PrescriptionSeed[]): WrittenDrugs {
+  const kept = inIdRanges(KEPT_LINES_VISIT_IDS, id);
+  return drugsToTreat(
+    prescriptions
+      .filter((p) => p.typeId === INJECTION || (kept && p.typeId === WESTERN))
+      .flatMap((p) =>
+        p.rows
+          .filter((r) => r.kind === 'drug')
+          .map((r) => ({ type: p.typeId, drug: r.drugId as number, usage: r.usageParam ?? null })),
+      ),
+  );
 }
 
 /**

@@ -7,11 +7,11 @@ import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './s
 import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
-  type DrawnVisit,
   drawnVisitsOnFile,
   type IllnessDraws,
-  illnessDraws,
   illnessParts,
+  plannedDrawnVisit,
+  prescribedDrugs,
   REGULAR_CONDITIONS,
   suffererOf,
   withIllness,
@@ -20,7 +20,6 @@ import {
 import {
   ageTextOf,
   type DemoVisitParts,
-  type PrescriptionSeed,
   paysRegistrationFee,
   prescriptionsOfVisit,
   visitWriters,
@@ -28,7 +27,6 @@ import {
   yearsSinceBirthday,
 } from './seed_medical_info.ts';
 import { pastVisitRegistration } from './seed_past_registrations.ts';
-import { settledBirthdayText } from './seed_patient_ages.ts';
 import { KNOWN_PATIENT } from './seed_patient_editing.ts';
 import {
   drawnMobile,
@@ -46,7 +44,6 @@ const CLINIC_MAIN = 1;
 const ZHANG = 1001;
 const LI = 1002;
 const SUN = 1004;
-const INJECTION = 11;
 /** The ids the history's visits take, in the order they came. */
 export const PAST_DAYS_VISITS = [60001, 69999] as const;
 const FIRST_VISIT = PAST_DAYS_VISITS[0];
@@ -357,40 +354,24 @@ function withKnownPatients(
  * is finished by its doctor at its moment with that registration (`doctorsFinish`); the rest are written as
  * the desk finishes them, the registration seen at the visit.
  */
-export function seedPastWeek(db: Database, clock: ClinicClock): IllnessDraws {
+export function seedPastWeek(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   const known = knownPatientsOfToday(db, clock);
   const visits = withKnownPatients(db, clock, pastVisits(clock, doctorMinutes(db, SESSIONS)), known);
   const firstVisits = new Map<number, Date>();
   for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
   seedPool(db, clock, firstVisits);
-  const night = clock.tonight();
-  const fileOf = db.prepare('SELECT birthday, age, gender, drug_allergy FROM health_records WHERE id = ?');
+  const plannedVisit = plannedDrawnVisit(db, clock);
   const planned = visits.map((v, n) => {
     const id = FIRST_VISIT + n;
     const i = kindsOfVisit(id);
-    const f = fileOf.get(v.patient) as {
-      birthday: string | null;
-      age: string | null;
-      gender: number;
-      drug_allergy: string | null;
-    };
-    const allergy = f.drug_allergy ?? '';
-    const drawn: DrawnVisit = {
-      id,
-      patient: v.patient,
-      time: clock.dateTimeText(v.at),
-      birthday: settledBirthdayText(night, v.patient, f.birthday, f.age),
-      gender: f.gender,
-      allergy,
-    };
-    return { v, id, i, drawn, prescriptions: prescriptionsOfVisit(id, i, allergy) };
+    const drawn = plannedVisit(id, v.patient, v.at);
+    return { v, id, i, drawn, prescriptions: prescriptionsOfVisit(id, i, drawn.allergy) };
   });
-  const draws = illnessDraws(clock);
-  const injected = new Map(planned.map((p) => [p.id, injectedDrugs(p.prescriptions)]));
+  const injected = new Map(planned.map((p) => [p.id, prescribedDrugs(p.id, p.prescriptions)]));
   const onFile = writtenDrugs(db);
   draws.decide([...drawnVisitsOnFile(db, clock), ...planned.map((p) => p.drawn)], (visit) => {
     const own = injected.get(visit);
-    return own === undefined ? onFile(visit) : { western: [], injected: own, courses: [] };
+    return own ?? onFile(visit);
   });
   const partsOf = illnessParts(db);
   const write = visitWriters(db);
@@ -420,14 +401,7 @@ export function seedPastWeek(db: Database, clock: ClinicClock): IllnessDraws {
     return [id];
   });
   openChargeOrders(db, written);
-  return draws;
 }
-
-/** The drugs of a visit's injections, which its illness must treat. */
-const injectedDrugs = (prescriptions: readonly PrescriptionSeed[]) =>
-  prescriptions
-    .filter((p) => p.typeId === INJECTION)
-    .flatMap((p) => p.rows.filter((r) => r.kind === 'drug').map((r) => r.drugId as number));
 
 /**
  * The doctor's finish of a history visit at its moment, as the card saves one (`createVisit`) with the
