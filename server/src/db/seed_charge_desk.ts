@@ -266,21 +266,7 @@ export function writeFinishedVisit(
     v.time,
     v.time,
   );
-  write.record.run(
-    v.id,
-    record.chief_complaint,
-    record.present_disease,
-    '否认慢性病史',
-    write.allergyOf(v.id),
-    record.physical_check,
-    record.temp,
-    record.pulse,
-    record.blood_pressure,
-    record.blood_pressure_low,
-    diagnoses.map((d) => d.label).join(';'),
-    '多饮水',
-    JSON.stringify(diagnoses),
-  );
+  write.findings(v.id, { diagnoses, record }, '否认慢性病史', '多饮水');
   write.prescriptions(v.id, v.time, [...diagnoses], v.kinds);
 }
 

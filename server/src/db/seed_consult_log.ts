@@ -218,21 +218,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock, draws: IllnessD
           prescriptions,
         }
       : withIllness(illness, prescriptions);
-    write.record.run(
-      id,
-      record.chief_complaint,
-      record.present_disease,
-      '否认慢性病史',
-      write.allergyOf(id),
-      record.physical_check,
-      record.temp,
-      record.pulse,
-      record.blood_pressure,
-      record.blood_pressure_low,
-      diagnoses.map((d) => d.label).join(';'),
-      '清淡饮食，按时服药',
-      JSON.stringify(diagnoses),
-    );
+    write.findings(id, { diagnoses, record }, '否认慢性病史', '清淡饮食，按时服药');
     write.prescriptions(id, time, [...diagnoses], [...written]);
     // Amounts are settled with every seeded bill at the end.
     order.run(`CO${id}`, id, CLINIC_MAIN, time);

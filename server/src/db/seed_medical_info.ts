@@ -1012,7 +1012,31 @@ export function visitWriters(db: Database) {
       rows(lastInsertRowid, uuid, kind.typeId, kind.rows);
     });
   };
-  return { visit, record, drugAllergyOf, allergyOf, prescriptions, rows };
+  /** Visit `id`'s record of what was found and diagnosed (`seen`), with its history and the advice given. */
+  const findings = (
+    id: number,
+    seen: Pick<DemoVisitParts, 'diagnoses' | 'record'>,
+    previousHistory: string,
+    advice: string,
+  ) => {
+    const r = seen.record;
+    record.run(
+      id,
+      r.chief_complaint,
+      r.present_disease,
+      previousHistory,
+      allergyOf(id),
+      r.physical_check,
+      r.temp,
+      r.pulse,
+      r.blood_pressure,
+      r.blood_pressure_low,
+      seen.diagnoses.map((d) => d.label).join(';'),
+      advice,
+      JSON.stringify(seen.diagnoses),
+    );
+  };
+  return { visit, record, findings, drugAllergyOf, allergyOf, prescriptions, rows };
 }
 
 /** Patients and finished visits with records and prescriptions of several kinds. */
@@ -1263,24 +1287,10 @@ export function writeDemoVisit(
   );
   if (!v.finished) return;
   const made = parts ?? demoVisitParts(id, i, v.who, write.drugAllergyOf(id));
-  const { diagnoses, record: r } = made;
+  const { diagnoses } = made;
   const prescriptions =
     parts !== undefined || v.hospital === CLINIC_MAIN ? made.prescriptions : [WESTERN_OF_ITS_COURSE];
-  write.record.run(
-    id,
-    r.chief_complaint,
-    r.present_disease,
-    DEMO_RECORD.previous_history,
-    write.allergyOf(id),
-    r.physical_check,
-    r.temp,
-    r.pulse,
-    r.blood_pressure,
-    r.blood_pressure_low,
-    diagnoses.map((d) => d.label).join(';'),
-    DEMO_RECORD.treatment_suggestion,
-    JSON.stringify(diagnoses),
-  );
+  write.findings(id, made, DEMO_RECORD.previous_history, DEMO_RECORD.treatment_suggestion);
   write.prescriptions(id, time, [...diagnoses], [...prescriptions]);
 }
 
