@@ -43,7 +43,7 @@ describe('printing a dispensed visit at 1280 × 800', () => {
   });
 
   it('selects the visit of four prescriptions and offers them with the infusion card and usage sheet', async () => {
-    await pharmacy.selectedVisit().filter({ hasText: FOUR_PRESCRIPTIONS }).waitFor();
+    await pharmacy.selectVisitOf(FOUR_PRESCRIPTIONS);
     await print.open();
     expect(await print.rows()).toEqual(['全选', ...PRESCRIPTIONS, '输液执行单', '药品使用单']);
     await env.browser.page.screenshot({ path: `${SHOTS}/dispensing_print_1280x800.png` });
@@ -161,7 +161,8 @@ describe('the dispensing print dialog at 960 × 540', () => {
 
   it('lists all six options and its three buttons apart', async () => {
     const { page } = env.browser;
-    const { print } = await openDispensed(page, env, 1001);
+    const { pharmacy, print } = await openDispensed(page, env, 1001);
+    await pharmacy.selectVisitOf(FOUR_PRESCRIPTIONS);
     await print.open();
     expect(await print.rows()).toHaveLength(7);
     const dialog = print.dialog();
