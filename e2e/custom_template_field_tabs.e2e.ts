@@ -95,6 +95,8 @@ describe('the custom-template field tabs and public libraries (1280 × 800), sig
         .filter({ hasText: text })
         .getByRole('button', { name: '复用标签' })
         .click();
+      // The next reuse waits for this one's reload to land in the group behind the dialog.
+      await expect.poll(() => templates.row(text).count()).toBe(1);
       await templates.waitUntilLoaded();
     }
     await library.getByRole('button', { name: '第4页' }).click();
