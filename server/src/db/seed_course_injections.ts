@@ -30,11 +30,14 @@ export interface InjectedVisit {
  */
 export function courseInjectionOf(db: Database) {
   const factsOf = drugFactsOf(db, 'courseInjectionOf');
-  /** A drug of a group: a dose short of a package is given out of it, sold by the dose unit. */
+  /**
+   * A drug of a group: a dose short of a package is given out of it, sold by the dose unit where the clinic
+   * sells it loose; else whole packages.
+   */
   const rowOf = (g: InjectionGroupLine, line: InjectionGroupLine['drugs'][number]): RowSeed => {
     const d = factsOf(line.drug);
     const doses = line.dose * g.times * g.days;
-    const loose = line.dose < d.dose_num && d.dose_unit !== d.unit;
+    const loose = d.is_tiny === 1 && line.dose < d.dose_num && d.dose_unit !== d.unit;
     const quantity = loose ? doses : Math.ceil(doses / d.dose_num);
     return drug(
       line.drug,

@@ -9,6 +9,7 @@ import { openChargeOrders } from './seed_charge_desk.ts';
 import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { type DrawnVisit, illnessParts, suffererOf, withIllness } from './seed_illnesses.ts';
 import { prescriptionsOfVisit, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
+import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { seededRandom } from './seed_spread.ts';
 
@@ -22,9 +23,10 @@ const VISIT = `SELECT doctor_user_id, health_record_id, status, register_fee_cen
 const RECORD = `SELECT chief_complaint, present_disease, previous_history, allergy, physical_check, temp, pulse,
     blood_pressure, blood_pressure_low, primary_diagnosis, treatment_suggestion, public_diagnose_json
   FROM medical_records WHERE medical_id = ?`;
-const LINES = `SELECT p.type_id, p.diagnostic_result, p.public_diagnose_json, p.create_time, r.kind, r.serial_number,
-    r.drug_id, r.drug_name, r.drug_unit, r.dose_unit, r.usage_dosage, r.usage_dosage_param, r.is_tiny_sale,
-    r.price_cents, r.quantity
+const LINES = `SELECT p.type_id, p.type, p.diagnostic_result, p.public_diagnose_json, p.usage_dosage AS usage,
+    p.total_dosage_num, p.prescription_info, p.injection_fee_cents, p.create_time, r.kind, r.serial_number,
+    r.p_serial_number, r.drug_id, r.drug_name, r.drug_spec, r.drug_unit, r.dose_unit, r.usage_dosage,
+    r.usage_dosage_param, r.is_tiny_sale, r.is_calc_goods, r.price_cents, r.quantity
   FROM prescriptions p JOIN prescription_drugs r ON r.prescription_id = p.id WHERE p.medical_id = ? ORDER BY r.id`;
 const BILL = `SELECT drug_cents, service_cents, injection_fee_cents, register_fee_cents, total_cents, amount_due_cents,
     pay_type, status, create_time
@@ -60,6 +62,13 @@ describe('a demo visit written with its illness, finished through the doctor’s
   });
   afterAll(() => db.close());
 
+  /** Ids of the history's range no visit took, from its last down. */
+  const freeHistoryIds = () => {
+    const taken = db.prepare('SELECT 1 FROM medicals WHERE id = ?').pluck();
+    const ids = Array.from({ length: 200 }, (_, k) => PAST_DAYS_VISITS[1] - k);
+    return ids.filter((id) => taken.get(id) === undefined);
+  };
+
   /** The visit `id` as `write` leaves it, undone afterwards. */
   const asWritten = (write: () => void, id: number) => {
     db.exec('SAVEPOINT visit');
@@ -77,56 +86,85 @@ describe('a demo visit written with its illness, finished through the doctor’s
     }
   };
 
-  // Kinds by the day's mix: western alone; with herbs; with an infusion, which a patient allergic to its
-  // cephalosporin is not given; with the registration fee paid. Illnesses: newly come, back with one, a
-  // regular's with one caught on top, one whose course a penicillin allergy changes, a child's.
+  // Kinds by the day's mix: western alone; with herbs and a plaster; with an infusion, which a patient
+  // allergic to its cephalosporin is not given; with the illness's own injection and its fee, given to some
+  // of the history's patients newly come with it; with a disposal, which the finish does not send; with
+  // the registration fee paid. Illnesses: newly come, back with one, a regular's with one caught on top, one
+  // whose course a penicillin allergy changes, a child's.
   it.each([
-    { i: 11, allergy: '' as const, child: false, illnesses: ['tonsillitis'], returning: false, card: true },
+    { i: 11, allergy: '', child: false, illnesses: ['tonsillitis'], kinds: [5], card: true },
+    { i: 11, allergy: '青霉素', child: false, illnesses: ['tonsillitis'], kinds: [5], card: true },
+    { i: 11, allergy: '', child: true, illnesses: ['tonsillitis'], returning: true, kinds: [5], card: true },
+    { i: 13, allergy: '头孢类', child: false, illnesses: ['diabetes', 'cold'], kinds: [5], card: true },
+    { i: 13, allergy: '', child: false, illnesses: ['bronchitis'], kinds: [5, 11], card: true },
+    {
+      i: 3,
+      allergy: '',
+      child: false,
+      illnesses: ['gastritis'],
+      returning: true,
+      kinds: [5, 6, 12],
+      card: true,
+    },
+    { i: 9, allergy: '', child: false, illnesses: ['diabetes', 'cold'], kinds: [5, 6, 11], card: true },
+    { i: 73, allergy: '', child: true, illnesses: ['pharyngitis'], kinds: [5, 11, 12], card: true },
     {
       i: 11,
-      allergy: '青霉素' as const,
+      allergy: '',
       child: false,
       illnesses: ['tonsillitis'],
-      returning: false,
+      injected: true,
+      kinds: [5, 11],
       card: true,
     },
-    { i: 11, allergy: '' as const, child: true, illnesses: ['tonsillitis'], returning: true, card: true },
     {
-      i: 13,
-      allergy: '头孢类' as const,
+      i: 11,
+      allergy: '',
       child: false,
-      illnesses: ['diabetes', 'cold'],
-      returning: false,
+      illnesses: ['gastroenteritis'],
+      injected: true,
+      kinds: [5, 11],
       card: true,
     },
-    { i: 13, allergy: '' as const, child: false, illnesses: ['bronchitis'], returning: false, card: false },
-    { i: 3, allergy: '' as const, child: false, illnesses: ['gastritis'], returning: true, card: false },
-    { i: 8, allergy: '' as const, child: false, illnesses: ['cold'], returning: false, card: false },
+    { i: 7, allergy: '', child: false, illnesses: ['cold'], kinds: [5, 7], card: false },
+    { i: 8, allergy: '', child: false, illnesses: ['cold'], kinds: [5], card: false },
   ] as {
     i: number;
     allergy: DrugAllergy;
     child: boolean;
     illnesses: ConditionName[];
-    returning: boolean;
+    returning?: boolean;
+    /** The history's visit, whose patient is given the illness's injection. */
+    injected?: boolean;
+    kinds: number[];
     card: boolean;
   }[])(
     'of kind $i with $illnesses for a patient allergic to "$allergy" (a child: $child) is made by the card: $card',
-    ({ i, allergy, child, illnesses, returning, card }) => {
+    ({ i, allergy, child, illnesses, returning = false, injected = false, kinds, card }) => {
       const patient = patients.get(`${allergy}:${child ? 'child' : 'adult'}`);
       expect(patient, allergy).toBeDefined();
       if (patient === undefined) return;
-      const id = nextId++;
       const at = clock.dayAt(0, 9, 15);
-      const draw = seededRandom(id);
-      const told = firstComplaint(illnesses[illnesses.length - 1], draw);
-      const illness = {
-        illnesses,
-        complaint: returning ? returningComplaint(illnesses[0], told, draw) : told,
-        told: returning ? '' : told,
-        returning,
+      const visitOf = (id: number) => {
+        const draw = seededRandom(id);
+        const told = firstComplaint(illnesses[illnesses.length - 1], draw);
+        const illness = {
+          illnesses,
+          complaint: returning ? returningComplaint(illnesses[0], told, draw) : told,
+          told: returning ? '' : told,
+          returning,
+        };
+        const drawn = { ...patient, id, time: clock.dateTimeText(at) };
+        return {
+          id,
+          drawn,
+          parts: withIllness(partsOf(drawn, illness), prescriptionsOfVisit(id, i, allergy)),
+        };
       };
-      const drawn = { ...patient, id, time: clock.dateTimeText(at) };
-      const parts = withIllness(partsOf(drawn, illness), prescriptionsOfVisit(id, i, allergy));
+      const given = (id: number) =>
+        visitOf(id).parts.prescriptions.some((p) => p.injectionFeeCents !== undefined);
+      const { id, drawn, parts } = visitOf(injected ? (freeHistoryIds().find(given) ?? 0) : nextId++);
+      expect(parts.prescriptions.map((p) => p.typeId)).toEqual(kinds);
       const body = demoVisitBody(id, i, { id: patient.patient, drugAllergy: allergy }, parts);
       expect(body !== null).toBe(card);
       if (body === null) return;

@@ -7,13 +7,14 @@ import {
   paysRegistrationFee,
 } from './seed_medical_info.ts';
 
-const WESTERN = 5;
+/** The kinds the doctor's card makes of those the history writes: western, Chinese herbs, injections, plasters. */
+const CARD_KINDS: ReadonlySet<number> = new Set([5, 6, 11, 12]);
 
 /**
  * What the doctor's card sends to finish demo visit `id` (the `i`th kind of a day) of the patient filed
  * as `patient`: the record and prescriptions `parts` that `writeDemoVisit` writes of it, with the registration
  * `registerNo` whose fee it paid. Null for a kind the card does not make: a fee paid at registration without
- * one, or a prescription other than western.
+ * one, or a prescription of another kind (a disposal, a dental one, a regimen).
  */
 export function demoVisitBody(
   id: number,
@@ -23,7 +24,7 @@ export function demoVisitBody(
   registerNo: string | null = null,
 ): CreateMedicalPcBody | null {
   if (paysRegistrationFee(i) && registerNo === null) return null;
-  if (prescriptions.some((p) => p.typeId !== WESTERN)) return null;
+  if (prescriptions.some((p) => !CARD_KINDS.has(p.typeId))) return null;
   const diagnosis = diagnoses.map((d) => d.label).join(';');
   return {
     diagnostic_result: diagnosis,
@@ -44,13 +45,19 @@ export function demoVisitBody(
   };
 }
 
-/** Visit `id`'s prescriptions of western drugs as the card sends them, each line with its own serial number. */
+/**
+ * Visit `id`'s prescriptions as the card sends them, each line with its own serial number: a kind's usage,
+ * its 剂数 as a number, and its own part (an injection's groups and fee, a plaster's) beside its lines.
+ */
 export const prescriptionListOf = (
   id: number,
   prescriptions: readonly PrescriptionSeed[],
 ): CreateMedicalPcBody['prescription_list'] =>
   prescriptions.map((p, k) => ({
     type_id: p.typeId,
+    ...(p.usageDosage === undefined ? {} : { usage_dosage: p.usageDosage }),
+    ...(p.totalDosageNum === undefined ? {} : { total_dosage_num: Number(p.totalDosageNum) }),
+    ...(p.prescriptionInfo === undefined ? {} : { prescription_info: p.prescriptionInfo }),
     drug_list: p.rows.map((row, n) => ({
       drug_id: row.drugId,
       quantity: row.quantity,

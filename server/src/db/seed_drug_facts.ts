@@ -9,12 +9,14 @@ export interface DrugFacts {
   dose_num: number;
   presale_price_cents: number;
   dose_price_cents: number;
+  /** 1 when the clinic sells it loose, by its dose unit. */
+  is_tiny: number;
 }
 
 /** Looks up a stocked drug's facts by id; a course naming a drug the clinic lacks is a seed's fault. */
 export function drugFactsOf(db: Database, writer: string): (id: number) => DrugFacts {
   const facts = db.prepare(
-    `SELECT drug_name, drug_spec, unit, dose_unit, dose_num, presale_price_cents, dose_price_cents
+    `SELECT drug_name, drug_spec, unit, dose_unit, dose_num, presale_price_cents, dose_price_cents, is_tiny
      FROM drugs WHERE id = ?`,
   );
   return (id) => {

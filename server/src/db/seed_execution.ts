@@ -159,7 +159,10 @@ function groupUsage(first: RowSeed | undefined) {
   return { diyFrequencyOfDrugUsageNumber: number, diyFrequencyOfDrugUsage: unit, times, diyTime: days };
 }
 
-/** The injection of a visit (its `nth` prescription): its drug rows and groups naming them by serial. */
+/**
+ * The injection of a visit (its `nth` prescription): its drug rows and groups naming them by serial, as the
+ * visit's finish stores the card's (drug ids as text, the fee in yuan as a number).
+ */
 export function injection(visit: number, rows: RowSeed[], groups: GroupPlan[], nth = 1): PrescriptionSeed {
   const serial = (n: number) => `rx-${visit}-${nth}-${n}`;
   return {
@@ -181,10 +184,10 @@ export function injection(visit: number, rows: RowSeed[], groups: GroupPlan[], n
           const r = rows[n - 1];
           return r === undefined
             ? { serialNumber: serial(n), drug_id: 284, drug_name: '葡萄糖注射液', drug_spec: '500ml' }
-            : { serialNumber: serial(n), drug_id: r.drugId, drug_name: r.name, drug_spec: r.spec };
+            : { serialNumber: serial(n), drug_id: String(r.drugId), drug_name: r.name, drug_spec: r.spec };
         }),
       })),
-      injection_amount: yuanOf(INJECTION_FEE_CENTS),
+      injection_amount: INJECTION_FEE_CENTS / 100,
     },
   };
 }

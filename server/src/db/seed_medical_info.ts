@@ -590,6 +590,7 @@ export function herb(drugId: number, name: string, priceCents: number, dose: num
     kind: 'drug',
     drugId,
     name,
+    spec: '饮片',
     unit: '克',
     priceCents,
     quantity,
@@ -630,6 +631,7 @@ const INFUSION_ROWS: RowSeed[] = [
     unit: '瓶',
     priceCents: 450,
     quantity: 3,
+    doseUnit: 'ml',
     usage: '静脉滴注,1,日,1次,一次250ml,用药3天',
     usageParam: '静脉滴注,1,日,1,250,ml,3,3',
   },
@@ -641,6 +643,7 @@ const INFUSION_ROWS: RowSeed[] = [
     unit: '支',
     priceCents: 1280,
     quantity: 3,
+    doseUnit: '支',
     usage: '静脉滴注,1,日,1次,一次1支,用药3天',
     usageParam: '静脉滴注,1,日,1,1,支,3,3',
   },
@@ -654,7 +657,7 @@ export function groupedInjection(visit: number, position: number): PrescriptionS
   const serial = (n: number) => `rx-${visit}-${position}-${n}`;
   const medicine = (n: number, drugId: number) => ({
     serialNumber: serial(n),
-    drug_id: drugId,
+    drug_id: String(drugId),
     groupId: 1,
     quantity: 3,
   });
