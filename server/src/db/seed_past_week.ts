@@ -135,6 +135,9 @@ const SESSIONS: readonly [number, number][] = [
   [14 * 60, 17 * 60 + 50],
 ];
 
+/** The opening minutes of a day of `SESSIONS`. */
+const OPEN_MINUTES = SESSIONS.reduce((sum, [begin, end]) => sum + end - begin, 0);
+
 function sessionMinute(open: number): [number, number] {
   let left = open;
   for (const [begin, end] of SESSIONS) {
@@ -194,7 +197,7 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
     const mobile = drawnMobile(random);
     const whole = yearsSinceBirthday(clock, birthday);
     const parent = whole < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;
-    const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % 470);
+    const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % OPEN_MINUTES);
     const first = daysBack(firstVisits.get(id) ?? clock.now());
     const lived = daysBack(birthday) - first - 1;
     const back = first + 1 + (spreadHash(n, 0x1c) % Math.max(1, Math.min(FILED_WITHIN_DAYS, lived)));
@@ -223,11 +226,38 @@ interface PastVisit {
   patient: number;
   at: Date;
   daysBack: number;
-  /** Its place in the days' plans, which spreads its minute. */
+  /** Its place in the days' plans, which orders the visits of one moment. */
   planned: number;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** A doctor begins no two of a day's consultations closer, at most 8 an hour (on a fuller day, its even share). */
+const FEWEST_GAP_MINUTES = 8;
+/**
+ * The shares of a day's spare minutes before a doctor's first patient, between two and after the last: mostly
+ * short, a lull now and then.
+ */
+const GAP_WEIGHTS = [1, 1, 2, 3, 5, 8];
+
+/**
+ * The opening minutes a doctor's `count` visits of a day begin at, in order, as patients come: the first some
+ * minutes after the opening, the next after gaps of uneven length drawn by `seed`, the last before the close.
+ */
+function dayOpenMinutes(count: number, seed: number): number[] {
+  const least = Math.min(FEWEST_GAP_MINUTES, Math.floor(OPEN_MINUTES / count));
+  const weights = Array.from(
+    { length: count + 1 },
+    (_, j) => GAP_WEIGHTS[spreadHash(seed + j, 0x21) % GAP_WEIGHTS.length],
+  );
+  const total = weights.reduce((sum, w) => sum + w, 0);
+  const spare = OPEN_MINUTES - least * count;
+  let before = 0;
+  return weights.slice(0, count).map((w, k) => {
+    before += w;
+    return k * least + Math.floor((spare * before) / total);
+  });
+}
 
 /**
  * The year's visits as the days' plans lay them: the day's first doctor sees some regulars for an illness
@@ -252,13 +282,13 @@ function pastVisits(clock: ClinicClock, minuteFor: ReturnType<typeof doctorMinut
     );
     Object.entries(plan).forEach(([doctorText, count], nth) => {
       const doctor = Number(doctorText);
+      const opens = dayOpenMinutes(count, FIRST_VISIT + visits.length);
       for (let k = 0; k < count; k++) {
         const patient =
           nth === 0 && k < regulars.length ? FIRST_REGULAR_FILE + regulars[k] : poolPatientOn(day);
         const planned = visits.length;
-        const open = Math.floor((k * 470) / count) + (spreadHash(FIRST_VISIT + planned, 0x21) % 4);
         // Clear of the consultations the doctor began at fixtures' minutes.
-        const plannedAt = sessionMinute(open);
+        const plannedAt = sessionMinute(opens[k]);
         const moved = minuteFor(doctor, date, plannedAt[0] * 60 + plannedAt[1]);
         const [hour, minute] = [Math.floor(moved / 60), moved % 60];
         // Yesterday's hours still to come today hold today's work as it stood.
