@@ -62,7 +62,7 @@ function regularDaysBack(r: number): number[] {
   return [first, first - 2];
 }
 /** The history's other patients: enough that each comes back only now and then. */
-const POOL = 480;
+const POOL = 1200;
 
 /** The days before today the clinic works at today's pace: enough for 近30天 and 本月. */
 export const HISTORY_DAYS = 30;
@@ -259,6 +259,35 @@ function dayOpenMinutes(count: number, seed: number): number[] {
   });
 }
 
+/** How often a pool patient comes against the least often: most now and then, a few with a lasting illness often. */
+const COMING_WEIGHTS = [1, 1, 1, 2, 2, 3, 4, 5];
+
+/**
+ * The pool patient of a visit `draw` on `day`: drawn by how often each comes, so that their visits of the year
+ * differ in number and fall at uneven intervals; born by then, and none twice in the day (`seen`).
+ */
+function poolPatientDraws(clock: ClinicClock) {
+  const born = Array.from({ length: POOL }, (_, n) => poolBirthday(clock, n).getTime());
+  let total = 0;
+  const upTo = Array.from({ length: POOL }, (_, n) => {
+    total += COMING_WEIGHTS[spreadHash(n, 0x2a) % COMING_WEIGHTS.length];
+    return total;
+  });
+  return (day: Date, seen: Set<number>, draw: number): number => {
+    const r = spreadHash(draw, 0x2b) % total;
+    let [low, high] = [0, POOL - 1];
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (upTo[mid] > r) high = mid;
+      else low = mid + 1;
+    }
+    let n = low;
+    while (born[n] >= day.getTime() || seen.has(n)) n = (n + 1) % POOL;
+    seen.add(n);
+    return FIRST_PATIENT + n;
+  };
+}
+
 /**
  * The year's visits as the days' plans lay them: the day's first doctor sees some regulars for an illness
  * and its return visit, and the other patients come back now and then, none twice a day nor before birth.
@@ -266,13 +295,9 @@ function dayOpenMinutes(count: number, seed: number): number[] {
  */
 function pastVisits(clock: ClinicClock, minuteFor: ReturnType<typeof doctorMinutes>): PastVisit[] {
   const visits: PastVisit[] = [];
-  const born = Array.from({ length: POOL }, (_, n) => poolBirthday(clock, n).getTime());
-  let next = 0;
-  const poolPatientOn = (day: Date) => {
-    while (born[next % POOL] >= day.getTime()) next++;
-    return FIRST_PATIENT + (next++ % POOL);
-  };
+  const poolPatientOn = poolPatientDraws(clock);
   for (let daysBack = 1; daysBack <= YEAR_DAYS; daysBack++) {
+    const seen = new Set<number>();
     const plan = historyDayPlan(clock, daysBack);
     const day = clock.startOfDay(-daysBack);
     // The day's wall times by its date: the zoned calendar is slow to ask thousands of times.
@@ -285,7 +310,9 @@ function pastVisits(clock: ClinicClock, minuteFor: ReturnType<typeof doctorMinut
       const opens = dayOpenMinutes(count, FIRST_VISIT + visits.length);
       for (let k = 0; k < count; k++) {
         const patient =
-          nth === 0 && k < regulars.length ? FIRST_REGULAR_FILE + regulars[k] : poolPatientOn(day);
+          nth === 0 && k < regulars.length
+            ? FIRST_REGULAR_FILE + regulars[k]
+            : poolPatientOn(day, seen, visits.length);
         const planned = visits.length;
         // Clear of the consultations the doctor began at fixtures' minutes.
         const plannedAt = sessionMinute(opens[k]);
