@@ -506,6 +506,30 @@ describe.each([
     ).toEqual([]);
   });
 
+  it('notes each 复诊记录 at a visit of its patient: that visit’s complaint and diagnosis, the return after it', () => {
+    const notes = db
+      .prepare(
+        `SELECT n.id, n.note_time AS noted, n.return_visit_time AS back, n.diagnostic_result AS diagnosis,
+           n.symptom_description AS symptom,
+           (SELECT r.primary_diagnosis || ' / ' || r.chief_complaint FROM medicals m
+              JOIN medical_records r ON r.medical_id = m.id
+            WHERE m.health_record_id = n.health_record_id AND m.status = 3
+              AND substr(m.create_time, 1, 10) = substr(n.note_time, 1, 10)) AS visit
+         FROM medical_notes n`,
+      )
+      .all() as {
+      id: number;
+      noted: string;
+      back: string;
+      diagnosis: string;
+      symptom: string;
+      visit: string | null;
+    }[];
+    expect(notes.length).toBeGreaterThan(0);
+    const wrong = notes.filter((n) => n.visit !== `${n.diagnosis} / ${n.symptom}` || n.back <= n.noted);
+    expect(wrong.map((n) => `${n.id} ${n.noted} ${n.diagnosis} / ${n.symptom}: ${n.visit}`)).toEqual([]);
+  });
+
   it('gives no visit, waiting visit or retail sale a drug its patient is allergic to', () => {
     const visitLines = db
       .prepare(

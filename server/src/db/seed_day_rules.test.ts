@@ -4,7 +4,7 @@ import { ClinicClock } from '../clock.ts';
 import { seededAndScreenDrafts, seededClinicDatabase } from '../test_helpers.ts';
 import { complaintFitOf } from './chief_complaints.ts';
 import { givenNameOf, sexOfGivenName } from './given_names.ts';
-import { daySessionsOf, minuteOfDay, withinSessions } from './opening_hours.ts';
+import { daySessionsOf, minuteOfDay, openMinutesBy, withinSessions } from './opening_hours.ts';
 
 /** A demo clinic started at a clinic time: its database, its frozen clock, and what it holds of the days. */
 function demoClinicAt(clinicTime: string) {
@@ -119,6 +119,31 @@ describe.each(HOURS)('the demo clinic started %s', (_when, clinicTime) => {
     const hourly = countsOf(visits, (v) => `${v.doctor} ${v.time.slice(0, 13)}`).filter(([, n]) => n > 8);
     const daily = countsOf(visits, (v) => `${v.doctor} ${v.time.slice(0, 10)}`).filter(([, n]) => n > 40);
     expect([hourly, daily]).toEqual([[], []]);
+  });
+
+  it('saw each doctor’s patients of the days before as they came: not at the opening each day, nor at one pace', () => {
+    const open = sessions();
+    const days = new Map<string, number[]>();
+    for (const v of finishedVisits(db).filter((v) => v.time < today())) {
+      const key = `${v.doctor} ${v.time.slice(0, 10)}`;
+      days.set(key, [...(days.get(key) ?? []), openMinutesBy(open, minuteOfDay(v.time.slice(11, 16)))]);
+    }
+    const firsts = [...days.values()].map((minutes) => Math.min(...minutes));
+    expect(firsts.length).toBeGreaterThan(300);
+    // A clinic whose first patient walks in within five minutes of the opening on most days reads as a timetable.
+    expect(firsts.filter((m) => m <= 5).length / firsts.length).toBeLessThan(1 / 2);
+    // Patients come at uneven gaps: the gaps of a doctor's day vary by a good share of their mean.
+    const spreads = [...days.values()]
+      .filter((minutes) => minutes.length >= 8)
+      .map((minutes) => {
+        const sorted = [...minutes].sort((a, b) => a - b);
+        const gaps = sorted.slice(1).map((m, i) => m - sorted[i]);
+        const mean = gaps.reduce((s, g) => s + g, 0) / gaps.length;
+        return Math.sqrt(gaps.reduce((s, g) => s + (g - mean) ** 2, 0) / gaps.length) / mean;
+      })
+      .sort((a, b) => a - b);
+    expect(spreads.length).toBeGreaterThan(50);
+    expect(spreads[Math.floor(spreads.length / 2)]).toBeGreaterThan(0.25);
   });
 
   it("gives each visit a complaint that fits its patient's age at the visit and sex, by the complaints' table", () => {

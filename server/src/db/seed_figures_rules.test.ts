@@ -290,6 +290,28 @@ describe('the demo’s report figures as the desks count them', () => {
     expect(wrong.map((l) => `${l.id} ${l.diff} ${l.label}`)).toEqual([]);
   });
 
+  it('notes on a count only what its kind found: no loss noted as a surplus or a gift come in', () => {
+    // What a pharmacist's note tells of, by its words; a note of neither (the quarter's count) fits either.
+    const NOTE_WORDS: [word: string, direction: 'add' | 'sub'][] = [
+      ['多出', 'add'],
+      ['入库', 'add'],
+      ['短少', 'sub'],
+      ['破损', 'sub'],
+      ['过期', 'sub'],
+      ['近效期', 'sub'],
+    ];
+    const lines = db()
+      .prepare(
+        `SELECT l.id, l.remarks, k.label, k.direction FROM stock_taking_logs l
+         JOIN stock_change_types k ON k.value = l.stock_type WHERE l.remarks <> ''`,
+      )
+      .all() as { id: number; remarks: string; label: string; direction: string }[];
+    const told = (remarks: string) => NOTE_WORDS.filter(([word]) => remarks.includes(word));
+    expect(lines.filter((l) => told(l.remarks).length > 0).length).toBeGreaterThan(0);
+    const wrong = lines.filter((l) => told(l.remarks).some(([, direction]) => direction !== l.direction));
+    expect(wrong.map((l) => `${l.id} ${l.label}: ${l.remarks}`)).toEqual([]);
+  });
+
   it('costs the goods that left on the demo day a small clinic’s share of what they sold for', async () => {
     const figures = new Map(
       ((await dayReport('financial-report'))['businessStatusData'] as { type: string; value: number }[]).map(

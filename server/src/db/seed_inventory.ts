@@ -93,13 +93,15 @@ const ADJUSTED_TIMES: [number, number][] = [
 /** Minutes between one line of a count session and the next: the pharmacist moves from shelf to shelf. */
 const NEXT_SHELF_MINUTES = [4, 11, 7, 3, 9, 6, 13, 5];
 
+const QUARTERLY_REMARK = '季度盘点';
+
 /**
  * What the pharmacist notes on a count's line: the quarter's count says so; the other counts are spot
  * checks, noted by what they found.
  */
 function countRemark(kind: string, quarterly: boolean): string {
   if (kind === EVEN_COUNT_KIND.value) return '';
-  if (quarterly) return '季度盘点';
+  if (quarterly) return QUARTERLY_REMARK;
   return (
     { '1': '抽盘多出', '2': '赠品入库', '3': '抽盘短少', '4': '搬运破损', '5': '近效期清理' }[kind] ?? ''
   );
@@ -193,7 +195,7 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
 export function loseAtFirstCount(db: Database, batchId: number, short: number): void {
   const first = db
     .prepare(
-      `SELECT id, dose_num, buy_price_cents, presale_price_cents, book_doses, counted_doses, remarks
+      `SELECT id, dose_num, buy_price_cents, presale_price_cents, book_doses, counted_doses, stock_type, remarks
        FROM stock_taking_logs WHERE batch_id = ? ORDER BY create_time, id LIMIT 1`,
     )
     .get(batchId) as
@@ -204,6 +206,7 @@ export function loseAtFirstCount(db: Database, batchId: number, short: number): 
         presale_price_cents: number;
         book_doses: number;
         counted_doses: number;
+        stock_type: string;
         remarks: string | null;
       }
     | undefined;
@@ -212,22 +215,16 @@ export function loseAtFirstCount(db: Database, batchId: number, short: number): 
   const diff = first.counted_doses - book;
   const buy = (d: number) => amountOf(d, first.dose_num, first.buy_price_cents);
   const sale = (d: number) => amountOf(d, first.dose_num, first.presale_price_cents);
-  const kind = diff < 0 ? '3' : diff > 0 ? '1' : EVEN_COUNT_KIND.value;
+  // A count keeps its kind and note while it still finds what it found; one turned from a gain into a loss
+  // is noted as a loss, its old note having told of a gain.
+  const sameSign = Math.sign(diff) === Math.sign(first.counted_doses - first.book_doses);
+  const kind = sameSign ? first.stock_type : diff < 0 ? '3' : diff > 0 ? '1' : EVEN_COUNT_KIND.value;
+  const remarks = sameSign ? first.remarks : countRemark(kind, first.remarks === QUARTERLY_REMARK);
   db.prepare(
     `UPDATE stock_taking_logs SET book_doses = ?, diff_doses = ?, book_buy_amount_cents = ?,
        book_sale_amount_cents = ?, diff_buy_amount_cents = ?, diff_sale_amount_cents = ?, stock_type = ?,
        remarks = ? WHERE id = ?`,
-  ).run(
-    book,
-    diff,
-    buy(book),
-    sale(book),
-    buy(diff),
-    sale(diff),
-    kind,
-    (first.remarks ?? '') !== '' && kind !== EVEN_COUNT_KIND.value ? first.remarks : countRemark(kind, false),
-    first.id,
-  );
+  ).run(book, diff, buy(book), sale(book), buy(diff), sale(diff), kind, remarks, first.id);
 }
 
 /** What a lot held at a moment, as its records make it: the stock-takes logged so far among them. */

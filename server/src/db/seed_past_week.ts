@@ -62,7 +62,7 @@ function regularDaysBack(r: number): number[] {
   return [first, first - 2];
 }
 /** The history's other patients: enough that each comes back only now and then. */
-const POOL = 480;
+const POOL = 1200;
 
 /** The days before today the clinic works at today's pace: enough for 近30天 and 本月. */
 export const HISTORY_DAYS = 30;
@@ -135,6 +135,9 @@ const SESSIONS: readonly [number, number][] = [
   [14 * 60, 17 * 60 + 50],
 ];
 
+/** The opening minutes of a day of `SESSIONS`. */
+const OPEN_MINUTES = SESSIONS.reduce((sum, [begin, end]) => sum + end - begin, 0);
+
 function sessionMinute(open: number): [number, number] {
   let left = open;
   for (const [begin, end] of SESSIONS) {
@@ -194,7 +197,7 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
     const mobile = drawnMobile(random);
     const whole = yearsSinceBirthday(clock, birthday);
     const parent = whole < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;
-    const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % 470);
+    const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % OPEN_MINUTES);
     const first = daysBack(firstVisits.get(id) ?? clock.now());
     const lived = daysBack(birthday) - first - 1;
     const back = first + 1 + (spreadHash(n, 0x1c) % Math.max(1, Math.min(FILED_WITHIN_DAYS, lived)));
@@ -223,11 +226,67 @@ interface PastVisit {
   patient: number;
   at: Date;
   daysBack: number;
-  /** Its place in the days' plans, which spreads its minute. */
+  /** Its place in the days' plans, which orders the visits of one moment. */
   planned: number;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** A doctor begins no two of a day's consultations closer, at most 8 an hour (on a fuller day, its even share). */
+const FEWEST_GAP_MINUTES = 8;
+/**
+ * The shares of a day's spare minutes before a doctor's first patient, between two and after the last: mostly
+ * short, a lull now and then.
+ */
+const GAP_WEIGHTS = [1, 1, 2, 3, 5, 8];
+
+/**
+ * The opening minutes a doctor's `count` visits of a day begin at, in order, as patients come: the first some
+ * minutes after the opening, the next after gaps of uneven length drawn by `seed`, the last before the close.
+ */
+function dayOpenMinutes(count: number, seed: number): number[] {
+  const least = Math.min(FEWEST_GAP_MINUTES, Math.floor(OPEN_MINUTES / count));
+  const weights = Array.from(
+    { length: count + 1 },
+    (_, j) => GAP_WEIGHTS[spreadHash(seed + j, 0x21) % GAP_WEIGHTS.length],
+  );
+  const total = weights.reduce((sum, w) => sum + w, 0);
+  const spare = OPEN_MINUTES - least * count;
+  let before = 0;
+  return weights.slice(0, count).map((w, k) => {
+    before += w;
+    return k * least + Math.floor((spare * before) / total);
+  });
+}
+
+/** How often a pool patient comes against the least often: most now and then, a few with a lasting illness often. */
+const COMING_WEIGHTS = [1, 1, 1, 2, 2, 3, 4, 5];
+
+/**
+ * The pool patient of a visit `draw` on `day`: drawn by how often each comes, so that their visits of the year
+ * differ in number and fall at uneven intervals; born by then, and none twice in the day (`seen`).
+ */
+function poolPatientDraws(clock: ClinicClock) {
+  const born = Array.from({ length: POOL }, (_, n) => poolBirthday(clock, n).getTime());
+  let total = 0;
+  const upTo = Array.from({ length: POOL }, (_, n) => {
+    total += COMING_WEIGHTS[spreadHash(n, 0x2a) % COMING_WEIGHTS.length];
+    return total;
+  });
+  return (day: Date, seen: Set<number>, draw: number): number => {
+    const r = spreadHash(draw, 0x2b) % total;
+    let [low, high] = [0, POOL - 1];
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (upTo[mid] > r) high = mid;
+      else low = mid + 1;
+    }
+    let n = low;
+    while (born[n] >= day.getTime() || seen.has(n)) n = (n + 1) % POOL;
+    seen.add(n);
+    return FIRST_PATIENT + n;
+  };
+}
 
 /**
  * The year's visits as the days' plans lay them: the day's first doctor sees some regulars for an illness
@@ -236,13 +295,9 @@ const two = (n: number) => String(n).padStart(2, '0');
  */
 function pastVisits(clock: ClinicClock, minuteFor: ReturnType<typeof doctorMinutes>): PastVisit[] {
   const visits: PastVisit[] = [];
-  const born = Array.from({ length: POOL }, (_, n) => poolBirthday(clock, n).getTime());
-  let next = 0;
-  const poolPatientOn = (day: Date) => {
-    while (born[next % POOL] >= day.getTime()) next++;
-    return FIRST_PATIENT + (next++ % POOL);
-  };
+  const poolPatientOn = poolPatientDraws(clock);
   for (let daysBack = 1; daysBack <= YEAR_DAYS; daysBack++) {
+    const seen = new Set<number>();
     const plan = historyDayPlan(clock, daysBack);
     const day = clock.startOfDay(-daysBack);
     // The day's wall times by its date: the zoned calendar is slow to ask thousands of times.
@@ -252,13 +307,15 @@ function pastVisits(clock: ClinicClock, minuteFor: ReturnType<typeof doctorMinut
     );
     Object.entries(plan).forEach(([doctorText, count], nth) => {
       const doctor = Number(doctorText);
+      const opens = dayOpenMinutes(count, FIRST_VISIT + visits.length);
       for (let k = 0; k < count; k++) {
         const patient =
-          nth === 0 && k < regulars.length ? FIRST_REGULAR_FILE + regulars[k] : poolPatientOn(day);
+          nth === 0 && k < regulars.length
+            ? FIRST_REGULAR_FILE + regulars[k]
+            : poolPatientOn(day, seen, visits.length);
         const planned = visits.length;
-        const open = Math.floor((k * 470) / count) + (spreadHash(FIRST_VISIT + planned, 0x21) % 4);
         // Clear of the consultations the doctor began at fixtures' minutes.
-        const plannedAt = sessionMinute(open);
+        const plannedAt = sessionMinute(opens[k]);
         const moved = minuteFor(doctor, date, plannedAt[0] * 60 + plannedAt[1]);
         const [hour, minute] = [Math.floor(moved / 60), moved % 60];
         // Yesterday's hours still to come today hold today's work as it stood.

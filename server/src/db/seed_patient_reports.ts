@@ -11,6 +11,16 @@ export const HISTORY_BMD_BQI = ['85', '94', ''] as const;
 export const HISTORY_AST_REPORTS = 2;
 export const HISTORY_MEDICAL_NOTES = 4;
 
+/** What the doctor tells 张志宏 to mind, by the diagnosis of the visit. */
+const ADVICE: Readonly<Record<string, string>> = {
+  急性上呼吸道感染: '嘱多饮水，注意休息，发热随诊',
+  咳嗽: '嘱忌辛辣，多饮温水，咳嗽加重随诊',
+  胃炎: '嘱清淡饮食，规律进餐，按时服药',
+  腰痛: '嘱避免久坐弯腰，适当活动，按期复诊',
+  头痛: '嘱规律作息，避免劳累，头痛加重随诊',
+};
+const GENERAL_ADVICE = '嘱按时服药，症状加重随诊';
+
 const secret = () => randomBytes(12).toString('hex');
 
 function insertExam(db: Database) {
@@ -100,20 +110,28 @@ export function seedPatientReports(db: Database, clock: ClinicClock): void {
        symptom_description, diagnostic_result)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const notes = [
-    ['电话回访，血压控制平稳，嘱继续服药', '偶有头晕', '原发性高血压'],
-    ['复查血脂，建议低脂饮食', '无明显不适', '高脂血症'],
-    ['询问睡眠情况，建议规律作息', '入睡困难', '失眠'],
-    ['回访用药后反应，无不良反应', '咳嗽减轻', '急性支气管炎'],
-  ];
-  notes.slice(0, HISTORY_MEDICAL_NOTES).forEach(([content, symptom, diagnosis], i) => {
+  // Each note is the doctor's at one of his newest visits: its complaint and diagnosis, his next visit the
+  // return it asks for.
+  const visits = db
+    .prepare(
+      `SELECT m.create_time AS at, r.chief_complaint AS complaint, r.primary_diagnosis AS diagnosis
+       FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+       WHERE m.health_record_id = ? ORDER BY m.create_time DESC LIMIT ?`,
+    )
+    .all(HISTORY_PATIENT.id, HISTORY_MEDICAL_NOTES) as {
+    at: string;
+    complaint: string;
+    diagnosis: string;
+  }[];
+  visits.forEach((v, i) => {
+    const returnAt = i === 0 ? clock.dateTimeText(clock.dayAt(14, 10, 0)) : visits[i - 1].at;
     note.run(
       HISTORY_PATIENT.id,
-      clock.dateTimeText(clock.dayAt(-(7 + i * 30), 15, 0)),
-      clock.dateTimeText(clock.dayAt(-(7 + i * 30) + 14, 10, 0)),
-      content,
-      symptom,
-      diagnosis,
+      v.at,
+      returnAt,
+      ADVICE[v.diagnosis] ?? GENERAL_ADVICE,
+      v.complaint,
+      v.diagnosis,
     );
   });
 

@@ -88,4 +88,26 @@ describe.each(STARTS)('the history of a demo clinic started %s', (_when, clinicT
     const busier = months.filter((m) => m.perDay > lastMonth.visits / HISTORY_DAYS);
     expect(busier).toEqual([]);
   });
+
+  it('sees each patient as often as she needs: the year’s counts of visits differ, and a month brings most once or twice', () => {
+    const visitsOf = (since: string) =>
+      (
+        server.ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM medicals WHERE hospital_id = 1 AND status = 3 AND create_time >= ?
+             GROUP BY health_record_id`,
+          )
+          .pluck()
+          .all(since) as number[]
+      ).sort((a, b) => a - b);
+    const share = (counts: number[], fits: (n: number) => boolean) =>
+      counts.filter(fits).length / counts.length;
+    const year = visitsOf(since(TimePreset.last1y));
+    expect(year.length).toBeGreaterThan(300);
+    // Patients alike in how often they come read as a roster: no count of visits is most patients'.
+    const mostCommon = Math.max(...year.map((n) => share(year, (k) => k === n)));
+    expect(mostCommon).toBeLessThan(1 / 4);
+    const month = visitsOf(since(TimePreset.last30));
+    expect(share(month, (n) => n <= 2)).toBeGreaterThan(1 / 2);
+  });
 });
