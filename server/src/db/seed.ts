@@ -84,6 +84,7 @@ import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { payVisitHistory, seedVisitHistory } from './seed_visit_history.ts';
 import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
+import { registerDeskVisits } from './seed_visit_registrations.ts';
 import { seedWaitingTurns } from './seed_waiting_turns.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
@@ -138,7 +139,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // The draw of the demo days' illnesses: each group of visits is drawn in the clinic's order before it is
   // written, a group whose patients are its own among themselves.
   const illnesses = illnessDraws(clock);
-  seedMedicalInfo(db, clock);
+  const paidAtDesk = seedMedicalInfo(db, clock);
   seedLibraries(db, clock);
   seedRecordLabels(db, clock);
   seedCustomTemplates(db, clock);
@@ -193,6 +194,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedTemplateEditors(db, clock);
   seedMessages(db, clock);
   seedPatientList(db, clock);
+  // Once 诊所排班 stands: the desk's day's registrations paid ahead, then the rest of its queue.
+  registerDeskVisits(db, clock, paidAtDesk);
   seedWorkbench(db, clock);
   seedKnownPatientVisit(db, clock);
   finishSeenRegistrations(db, clock);

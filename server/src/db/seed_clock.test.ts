@@ -41,6 +41,8 @@ interface DemoDay {
   named: Record<string, Map<string, number>>;
   /** Per table and column: each row's name. */
   nameOf: Record<string, Map<number, string>>;
+  /** The day of the visit each walk-in seen at one was seen at, by the walk-in's number. */
+  seenOn: Map<string, string>;
 }
 
 /** Per table and column: each row's name, and the rows of a visit seen through a registration. */
@@ -109,6 +111,16 @@ function demoDayAt(clinicTime: string): DemoDay {
       named[key] = new Map(names.map((r) => [String(r.name), r.id]));
       nameOf[key] = new Map(names.map((r) => [r.id, String(r.name)]));
     }
+    const seenOn = new Map(
+      (
+        db
+          .prepare(
+            `SELECT r.register_no AS name, substr(m.create_time, 1, 10) AS day FROM registrations r
+             JOIN medicals m ON m.id = r.medical_id WHERE r.register_no LIKE 'R%'`,
+          )
+          .all() as { name: string; day: string }[]
+      ).map((r) => [r.name, r.day]),
+    );
     return {
       laidOutAt: clock.demoDay().dateTimeText(),
       times,
@@ -119,6 +131,7 @@ function demoDayAt(clinicTime: string): DemoDay {
       registered,
       named,
       nameOf,
+      seenOn,
     };
   } finally {
     db.close();
@@ -160,7 +173,11 @@ describe('the demo day at any hour of the clinic', () => {
       for (const key of ['medicals.create_time', 'charge_orders.create_time', 'walk_ins.create_time']) {
         const wrong = close.today[key].flatMap((id) => {
           const hour = close.times[key].get(id)!.slice(11);
-          const wanted = `${hour <= laidOutHour ? laidOutDay : dayBefore} ${hour}`;
+          // A walk-in seen at a visit came minutes before it: on its visit's day, which an hour still to come
+          // holds on the day before.
+          const seenOn =
+            key === 'walk_ins.create_time' ? day.seenOn.get(close.nameOf[key].get(id)!) : undefined;
+          const wanted = `${seenOn ?? (hour <= laidOutHour ? laidOutDay : dayBefore)} ${hour}`;
           // A registered patient's visit is made when she is seen, found by its name: until then she waits,
           // and nothing of it lies on the day before.
           const name = close.registered[key].get(id);

@@ -219,23 +219,35 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(wrong.map((w) => w.what)).toEqual([]);
   });
 
-  it("backs every history visit's fee paid at registration by the registration it used: its patient, doctor, day and fee", () => {
-    const paid = rows<{ what: string | null }>(
+  it("backs every visit's fee paid at registration by the registration it used: its patient, doctor, session's entry and its fee", () => {
+    // A fee the visit's bill took was paid with the bill, not at registration.
+    const paid = rows<{ id: number; what: string | null }>(
       db,
-      `SELECT CASE WHEN r.id IS NULL OR r.health_record_id <> m.health_record_id
+      `SELECT m.id, CASE WHEN r.id IS NULL OR r.health_record_id <> m.health_record_id
            OR r.doctor_user_id IS NOT m.doctor_user_id OR r.fee_paid <> 1
            OR r.register_fee_cents <> m.register_fee_cents OR r.register_no IS NOT m.register_order_id
-           OR substr(r.apoint_time, 1, 10) <> substr(m.create_time, 1, 10)
+           OR r.hospital_id <> m.hospital_id OR e.user_id IS NOT m.doctor_user_id
+           OR c.date IS NOT substr(m.create_time, 1, 10)
+           OR substr(m.create_time, 12, 5) NOT BETWEEN b.begin_time AND b.end_time
+           OR r.register_fee_cents <> CAST(ROUND(CAST(e.register_fee AS REAL) * 100) AS INTEGER)
          THEN 'visit ' || m.id || ' of ' || m.health_record_id || ' with ' || m.doctor_user_id || ' at '
            || m.create_time || ' paid ' || m.register_fee_cents || ' at ' || COALESCE(m.register_order_id, 'none')
            || ': ' || COALESCE('registration ' || r.register_no || ' of ' || r.health_record_id || ' with '
              || r.doctor_user_id || ' for ' || r.apoint_time || ' paid ' || r.fee_paid || ' '
-             || r.register_fee_cents, 'no registration used') END AS what
-       FROM medicals m LEFT JOIN registrations r ON r.medical_id = m.id
-       WHERE m.id BETWEEN ? AND ? AND m.register_fee_paid = 1`,
-      ...PAST_DAYS_VISITS,
+             || r.register_fee_cents || ' in ' || COALESCE('the entry of ' || e.user_id || ' on ' || c.date || ' '
+               || b.begin_time || '-' || b.end_time || ' at ' || e.register_fee, 'no entry'),
+             'no registration used') END AS what
+       FROM medicals m
+       LEFT JOIN registrations r ON r.medical_id = m.id
+       LEFT JOIN schedule_cell_doctors e ON e.id = r.doctor_time_set_id
+       LEFT JOIN schedule_cells c ON c.id = e.cell_id AND c.hospital_id = r.hospital_id
+       LEFT JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id
+       WHERE m.register_fee_paid = 1 AND NOT EXISTS (SELECT 1 FROM charge_orders o
+         WHERE o.medical_id = m.id AND o.status = 1 AND o.register_fee_cents > 0)`,
     );
-    expect(paid.length).toBeGreaterThan(HISTORY_DAYS);
+    const history = paid.filter((p) => p.id >= PAST_DAYS_VISITS[0] && p.id <= PAST_DAYS_VISITS[1]);
+    expect(history.length).toBeGreaterThan(HISTORY_DAYS);
+    expect(paid.length).toBeGreaterThan(history.length);
     expect(paid.flatMap((p) => (p.what === null ? [] : [p.what]))).toEqual([]);
   });
 

@@ -1042,8 +1042,11 @@ export function visitWriters(db: Database) {
   return { visit, record, findings, drugAllergyOf, allergyOf, prescriptions, rows };
 }
 
-/** Patients and finished visits with records and prescriptions of several kinds. */
-export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
+/**
+ * Patients and finished visits with records and prescriptions of several kinds. Answers the visits written
+ * with their fee paid at registration, whose patients register once 诊所排班 stands (`registerDeskVisits`).
+ */
+export function seedMedicalInfo(db: Database, clock: ClinicClock): number[] {
   const insertPatient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        id_number, drug_allergy, diseases_history, province_id, province_name, city_id, city_name, district_id,
@@ -1089,6 +1092,7 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
   const write = visitWriters(db);
 
   let visitId = 3001;
+  const paidAhead: number[] = [];
   const addVisit = (
     hospital: number,
     doctor: number,
@@ -1096,17 +1100,17 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
     status: number,
     at: Date,
     i: number,
-  ) =>
+  ) => {
+    const v = { id: visitId++, hospital, finished: status === STATUS_FINISHED, i };
+    if (paidAtRegistration(v)) paidAhead.push(v.id);
     writeDemoVisit(write, clock, {
-      id: visitId++,
-      hospital,
+      ...v,
       doctor,
       patient: 2001 + patientIndex,
       who: patientOf(patientIndex),
-      finished: status === STATUS_FINISHED,
       at,
-      i,
     });
+  };
 
   // Today's visits over the opening hours from 08:00 (the first is the newest), the rest yesterday: the first
   // twelve of the clinic's regular patients, then the day's others, each once.
@@ -1160,6 +1164,7 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
     const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
     addVisit(CLINIC_BRANCH, DOCTOR_A, patientIndex, STATUS_FINISHED, at, i);
   }
+  return paidAhead;
 }
 
 /** A doctor's morning of visits: from 08:50, after the execution desk's first visits, to the lunch break. */
@@ -1251,6 +1256,14 @@ const WESTERN_OF_ITS_COURSE: PrescriptionSeed = { ...WESTERN, rows: [] };
 export const paysRegistrationFee = (i: number) => i % 2 === 0;
 
 /**
+ * Whether demo visit `v` is written with its fee paid at registration: a finished one of the main clinic of a
+ * kind that pays it. The branch keeps no 诊所排班 to register in, and a waiting visit takes its registration
+ * only once finished.
+ */
+const paidAtRegistration = (v: { hospital: number; finished: boolean; i: number }) =>
+  v.finished && v.hospital === CLINIC_MAIN && paysRegistrationFee(v.i);
+
+/**
  * A visit of the demo's days as the desk finishes it (or leaves it waiting): its record and prescriptions
  * `parts`, or else a complaint, diagnoses and 体温 that fit the patient `who` and prescriptions of the kinds
  * visit `i` of a day has (a visit of another clinic, its western one alone, `WESTERN_OF_ITS_COURSE`).
@@ -1272,7 +1285,7 @@ export function writeDemoVisit(
 ): void {
   const { id, i } = v;
   const time = clock.dateTimeText(v.at);
-  const fee = paysRegistrationFee(i);
+  const fee = paidAtRegistration(v);
   write.visit.run(
     id,
     `MZ${id}`,

@@ -26,7 +26,6 @@ import {
   writeDemoVisit,
   yearsSinceBirthday,
 } from './seed_medical_info.ts';
-import { pastVisitRegistration } from './seed_past_registrations.ts';
 import { KNOWN_PATIENT } from './seed_patient_editing.ts';
 import {
   drawnMobile,
@@ -38,6 +37,7 @@ import {
 } from './seed_random.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { spreadHash } from './seed_spread.ts';
+import { visitRegistration } from './seed_visit_registrations.ts';
 import { bookingSeen } from './seed_workbench.ts';
 
 const CLINIC_MAIN = 1;
@@ -433,7 +433,7 @@ export function seedPastWeek(db: Database, clock: ClinicClock, draws: IllnessDra
   const partsOf = illnessParts(db);
   const write = visitWriters(db);
   const finish = doctorsFinish(db, clock);
-  const register = pastVisitRegistration(db, clock);
+  const register = visitRegistration(db, clock);
   const seen = bookingSeen(db);
   const written = planned.flatMap(({ v, id, i, drawn, prescriptions }) => {
     const made = withIllness(partsOf(drawn, draws.take(id)), prescriptions);

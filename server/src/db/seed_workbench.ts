@@ -184,6 +184,19 @@ export const WORKBENCH_MORNING_BOOKINGS = MORNING_BOOKINGS.map((r) => r.no);
 /** The visit each of those bookings is seen at, in the same order. */
 export const WORKBENCH_MORNING_BOOKED_VISITS = MORNING_BOOKINGS.map((r) => r.visit);
 
+/** The begin (ms) of the desk's today's first session, the one the morning's bookings are for. */
+const morningSessionOf = (clock: ClinicClock) => {
+  const night = clock.tonight();
+  return slotBeginOf(night, night.startOfDay(0)).getTime();
+};
+
+/**
+ * Whether a morning booking's visit at `time` is seen at the booking: once it lies in the session booked;
+ * before, at an earlier hour, the visit lies on the day before.
+ */
+export const seenAtMorningBooking = (clock: ClinicClock, time: string) =>
+  clock.instantOf(time).getTime() >= morningSessionOf(clock);
+
 /**
  * The patients whose registration of today left 张医生 a waiting draft that the evening's desk still holds: the
  * morning's bookings are seen by then, and an unpaid booking lapses at its session's begin, its waiting visit
@@ -658,13 +671,13 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   // visit once that lies today; before, at an earlier hour, the visit lies on the day before.
   const visitOf = db.prepare('SELECT health_record_id AS patient, create_time FROM medicals WHERE id = ?');
   const seeBooking = bookingSeen(db);
-  const session = slotBeginOf(night, night.startOfDay(0)).getTime();
+  const session = morningSessionOf(clock);
   MORNING_BOOKINGS.forEach((b, i) => {
     const visit = visitOf.get(b.visit) as { patient: number; create_time: string };
     const booking = { no: b.no, patient: visit.patient, doctor: DOCTOR_A, paid: true };
     const made = bookedToday(night, session, WORKBENCH_SEED.length + i);
     register(clockAt(clock, new Date(made)), DESK, booking, text(session));
-    if (clock.instantOf(visit.create_time).getTime() >= session) seeBooking(b.no, b.visit);
+    if (seenAtMorningBooking(clock, visit.create_time)) seeBooking(b.no, b.visit);
   });
 
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');

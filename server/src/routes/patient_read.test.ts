@@ -54,7 +54,11 @@ describe("a finished visit's medical record", () => {
     expect(detail.prescriptionList).toEqual([]);
     expect(detail.medicalRecordInfo).toMatchObject({ medicalRecordId: String(id), medicalId: '3001' });
     expect(detail.medicalRecordInfo?.chiefComplaint).toBeTruthy();
-    expect(detail.registerFee).toBe('15.00');
+    // The fee of the registration the visit was seen at.
+    const { cents } = standIn.server.ctx.db
+      .prepare('SELECT register_fee_cents AS cents FROM registrations WHERE medical_id = 3001')
+      .get() as { cents: number };
+    expect(detail.registerFee).toBe((cents / 100).toFixed(2));
     expect(detail.registerFeePaid).toBe(1);
   });
 

@@ -316,16 +316,21 @@ describe('the outpatient desk against the stand-in', () => {
       'reopening charges the doctor\u2019s current fee',
       1,
       false,
-      { checkRegister: 0, registerFee: '15.00', registerFeePaid: 0 },
+      () => ({ checkRegister: 0, registerFee: '15.00', registerFeePaid: 0 }),
     ],
     [
       'reopening keeps the visit\u2019s fee when the fee request is refused',
       1,
       true,
-      { checkRegister: 0, registerFee: '15.00', registerFeePaid: 1 },
+      (visitFee: string) => ({ checkRegister: 0, registerFee: visitFee, registerFeePaid: 1 }),
     ],
-    ['counteracting charges no fee', 2, false, { checkRegister: 0, registerFee: '0.00', registerFeePaid: 0 }],
-  ])('%s', async (_case, effect, refuseFee, registerFields) => {
+    [
+      'counteracting charges no fee',
+      2,
+      false,
+      () => ({ checkRegister: 0, registerFee: '0.00', registerFeePaid: 0 }),
+    ],
+  ])('%s', async (_case, effect, refuseFee, registerFieldsOf) => {
     if (refuseFee) {
       await control('', {
         method: 'GET',
@@ -335,7 +340,15 @@ describe('the outpatient desk against the stand-in', () => {
     }
     const toasts = vi.spyOn(LoadingToast, 'showInfo');
     const info = await handOver(effect, earlierVisit);
-    expect(info.healthRecord).toMatchObject({ fullName: '王小明', registerId: '', ...registerFields });
+    // The earlier visit's fee is the registration's it was seen at.
+    const { cents } = standIn.server.ctx.db
+      .prepare('SELECT register_fee_cents AS cents FROM medicals WHERE id = ?')
+      .get(Number(earlierVisit.medical_id)) as { cents: number };
+    expect(info.healthRecord).toMatchObject({
+      fullName: '王小明',
+      registerId: '',
+      ...registerFieldsOf((cents / 100).toFixed(2)),
+    });
     expect(info.medicalRecord?.type).toBe('3');
     expect(info.medicalRecord?.chiefComplaint).toBeTruthy();
     expect(info.prescriptionList?.map((p) => p.type)).toContain('western');
