@@ -47,7 +47,7 @@ import { seedNews } from './seed_news.ts';
 import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { executePastInjections } from './seed_past_executions.ts';
-import { payPastWeek, seedPastWeek } from './seed_past_week.ts';
+import { payPastWeek, planPastWeek } from './seed_past_week.ts';
 import { settleChildrenParents, settleSeededAges } from './seed_patient_ages.ts';
 import { seedKnownPatientVisit, seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPatientFile } from './seed_patient_file.ts';
@@ -69,6 +69,7 @@ import { seedRegistrationSchedule } from './seed_registration_schedule.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
 import { counterSales, seedSaleOrderStock } from './seed_sale_orders.ts';
 import { seedSecondLots } from './seed_second_lots.ts';
+import { finishSeenVisits, seenVisitsToCome } from './seed_seen_visits.ts';
 import { seedServiceDoctors } from './seed_service_doctors.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
@@ -87,7 +88,7 @@ import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWaitingTurns } from './seed_waiting_turns.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
-import { finishSeenRegistrations, payFinishedSeen, seedWorkbench } from './seed_workbench.ts';
+import { payFinishedSeen, seedWorkbench } from './seed_workbench.ts';
 import { closeEarlierQueues } from './waiting_draft_times.ts';
 
 /** The demo accounts printed at start-up. */
@@ -195,7 +196,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
   seedKnownPatientVisit(db, clock);
-  finishSeenRegistrations(db, clock);
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
   seedInventoryLogs(db, clock);
@@ -211,10 +211,15 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDepartments(db, clock);
   seedClinicNotices(db, clock);
   seedServiceDoctors(db, clock);
-  seedConsultLog(db, clock, illnesses);
+  // The workbench's seen visits are finished once the history their patients come back from is drawn: the
+  // log and the history plan around them.
+  const seen = seenVisitsToCome(db, clock);
+  seedConsultLog(db, clock, illnesses, seen);
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
-  seedPastWeek(db, clock, illnesses);
+  const writePastWeek = planPastWeek(db, clock, illnesses, seen);
+  finishSeenVisits(db, clock, illnesses, seen);
+  writePastWeek();
   closeEarlierQueues(db, clock);
   settleWorkedSchedule(db, clock);
   settleSeededAges(db, clock);

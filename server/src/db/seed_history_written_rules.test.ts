@@ -7,6 +7,7 @@ import { AFTERNOON_VISIT_IDS } from './seed_afternoon_visits.ts';
 import { CONSULT_LOG_FINISHED, CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_consult_log.ts';
 import { DISPENSING_PRINT_VISITS } from './seed_dispensing_print.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 
 /** The consultation log's finished visits, from its first; its voided ones follow them. */
 const FIRST_LOG_VISIT = CONSULT_LOG_THREE_PRESCRIPTIONS;
@@ -58,6 +59,7 @@ const DISPENSING_PRINT = {
   visits: 'the pharmacy’s printed',
   ids: [DISPENSING_PRINT_VISITS.fourPrescriptions, DISPENSING_PRINT_VISITS.withoutOrders] as const,
 };
+const WORKBENCH_SEEN = { visits: 'the workbench’s seen', ids: WORKBENCH_SEEN_VISIT_IDS };
 const AFTERNOON = {
   visits: '王医生’s afternoon',
   ids: [AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last] as const,
@@ -65,8 +67,11 @@ const AFTERNOON = {
 
 /** Seeds of a morning and of an evening, each with the visit groups it has made by then. */
 const WRITTEN_ONCE = [
-  { start: '2027-03-02 10:00:00', groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT] },
-  { start: '2027-03-02 18:30:00', groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, AFTERNOON] },
+  { start: '2027-03-02 10:00:00', groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, WORKBENCH_SEEN] },
+  {
+    start: '2027-03-02 18:30:00',
+    groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, WORKBENCH_SEEN, AFTERNOON],
+  },
 ];
 
 describe.each(WRITTEN_ONCE)('the visits as the seed started at $start writes them', ({ start, groups }) => {

@@ -102,6 +102,19 @@ export interface DrawnVisit {
   allergy: string;
 }
 
+/**
+ * A drawn visit of another seed still to be written after the history is planned: its doctor, and the
+ * visit as the draw reads it; it holds no injection nor kept lines.
+ */
+export interface VisitToCome {
+  doctor: number;
+  drawn: DrawnVisit;
+}
+
+/** The consultations `toCome` begin, as `doctorMinutes` keeps doctors' consultations apart from them. */
+export const toComeMinutes = (toCome: readonly VisitToCome[]) =>
+  toCome.map((c) => ({ doctor: c.doctor, time: c.drawn.time }));
+
 /** An illness a patient came with, from the visit it was first told. */
 interface Episode {
   condition: ConditionName;
@@ -296,7 +309,7 @@ export function plannedDrawnVisit(db: Database, clock: ClinicClock) {
  * visits are made, written over what its visit was written with: its record, its prescriptions' diagnoses
  * and its western prescription, each line selling the packages its course takes, but for the kept lines of
  * `KEPT_LINES_VISIT_IDS`. The visits drawn before they were written (the history's, the consultation
- * log's, the pharmacy's printed ones, 王医生's afternoon) were written with theirs. Before the bills are
+ * log's, the pharmacy's printed ones, the workbench's seen ones, 王医生's afternoon) were written with theirs. Before the bills are
  * settled.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
