@@ -28,7 +28,12 @@ import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedErpOrders } from './seed_erp_orders.ts';
 import { payExecution, seedExecution } from './seed_execution.ts';
-import { EXECUTION_NURSE, payExecutionDesk, seedExecutionDesk } from './seed_execution_desk.ts';
+import {
+  EXECUTION_NURSE,
+  payExecutionDesk,
+  seedExecutionDesk,
+  writeExecutionDesk,
+} from './seed_execution_desk.ts';
 import { seedFollowUpPatient, seedFollowUps } from './seed_follow_up.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { illnessDraws, seedIllnesses } from './seed_illnesses.ts';
@@ -199,7 +204,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
   seedInventoryLogs(db, clock);
-  seedExecutionDesk(db, clock);
+  const executionDesk = seedExecutionDesk(db, clock);
   seedPersonalCenter(db, clock);
   // The cards' rules before the cards: a recharge gives growth at the clinic's rate.
   seedMemberRules(db);
@@ -211,14 +216,16 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDepartments(db, clock);
   seedClinicNotices(db, clock);
   seedServiceDoctors(db, clock);
-  // The workbench's seen visits are finished once the history their patients come back from is drawn: the
-  // log and the history plan around them.
+  // The workbench's seen visits and the execution desk's are written once the history their patients come
+  // back from is drawn: the log and the history plan around them.
   const seen = seenVisitsToCome(db, clock);
-  seedConsultLog(db, clock, illnesses, seen);
+  const toCome = [...seen, ...executionDesk];
+  seedConsultLog(db, clock, illnesses, toCome);
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
-  const writePastWeek = planPastWeek(db, clock, illnesses, seen);
+  const writePastWeek = planPastWeek(db, clock, illnesses, toCome);
   finishSeenVisits(db, clock, illnesses, seen);
+  writeExecutionDesk(db, clock, illnesses, executionDesk);
   writePastWeek();
   closeEarlierQueues(db, clock);
   settleWorkedSchedule(db, clock);

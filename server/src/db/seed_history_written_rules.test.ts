@@ -6,6 +6,7 @@ import { seedDemoClinic } from './seed.ts';
 import { AFTERNOON_VISIT_IDS } from './seed_afternoon_visits.ts';
 import { CONSULT_LOG_FINISHED, CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_consult_log.ts';
 import { DISPENSING_PRINT_VISITS } from './seed_dispensing_print.ts';
+import { EXECUTION_DESK_VISITS } from './seed_execution_desk.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 
@@ -60,6 +61,10 @@ const DISPENSING_PRINT = {
   ids: [DISPENSING_PRINT_VISITS.fourPrescriptions, DISPENSING_PRINT_VISITS.withoutOrders] as const,
 };
 const WORKBENCH_SEEN = { visits: 'the workbench’s seen', ids: WORKBENCH_SEEN_VISIT_IDS };
+const EXECUTION_DESK = {
+  visits: 'the execution desk’s',
+  ids: [EXECUTION_DESK_VISITS.firstToday, EXECUTION_DESK_VISITS.yesterday.awaiting] as const,
+};
 const AFTERNOON = {
   visits: '王医生’s afternoon',
   ids: [AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last] as const,
@@ -67,10 +72,13 @@ const AFTERNOON = {
 
 /** Seeds of a morning and of an evening, each with the visit groups it has made by then. */
 const WRITTEN_ONCE = [
-  { start: '2027-03-02 10:00:00', groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, WORKBENCH_SEEN] },
+  {
+    start: '2027-03-02 10:00:00',
+    groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, WORKBENCH_SEEN, EXECUTION_DESK],
+  },
   {
     start: '2027-03-02 18:30:00',
-    groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, WORKBENCH_SEEN, AFTERNOON],
+    groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, WORKBENCH_SEEN, EXECUTION_DESK, AFTERNOON],
   },
 ];
 

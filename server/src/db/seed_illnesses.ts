@@ -103,12 +103,13 @@ export interface DrawnVisit {
 }
 
 /**
- * A drawn visit of another seed still to be written after the history is planned: its doctor, and the
- * visit as the draw reads it; it holds no injection nor kept lines.
+ * A drawn visit of another seed still to be written after the history is planned: its doctor, the visit as
+ * the draw reads it, and what it holds that its illness must treat (`prescribedDrugs`; none when absent).
  */
 export interface VisitToCome {
   doctor: number;
   drawn: DrawnVisit;
+  written?: WrittenDrugs;
 }
 
 /** The consultations `toCome` begin, as `doctorMinutes` keeps doctors' consultations apart from them. */
@@ -309,8 +310,8 @@ export function plannedDrawnVisit(db: Database, clock: ClinicClock) {
  * visits are made, written over what its visit was written with: its record, its prescriptions' diagnoses
  * and its western prescription, each line selling the packages its course takes, but for the kept lines of
  * `KEPT_LINES_VISIT_IDS`. The visits drawn before they were written (the history's, the consultation
- * log's, the pharmacy's printed ones, the workbench's seen ones, 王医生's afternoon) were written with theirs. Before the bills are
- * settled.
+ * log's, the pharmacy's printed ones, the workbench's seen ones, the execution desk's, 王医生's afternoon)
+ * were written with theirs. Before the bills are settled.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   const visits = drawnVisitsOnFile(db, clock);
@@ -539,9 +540,8 @@ export function withIllness(
 }
 
 /**
- * Writes a visit's illness over what it was written with: its record, its prescriptions' diagnoses (a blank
- * entry a doctor left in a prescription's list stays between the first two), and its western prescription's
- * lines.
+ * Writes a visit's illness over what it was written with: its record, its prescriptions' diagnoses, and its
+ * western prescription's lines.
  */
 function illnessWriter(db: Database) {
   const rows = visitWriters(db).rows;
@@ -554,11 +554,6 @@ function illnessWriter(db: Database) {
   const prescriptionDiagnoses = db.prepare(
     'UPDATE prescriptions SET diagnostic_result = ?, public_diagnose_json = ? WHERE medical_id = ?',
   );
-  const leftBlank = db.prepare(
-    'SELECT id FROM prescriptions WHERE medical_id = ? AND public_diagnose_json LIKE ?',
-  );
-  const blankListed = `%"label":"${BLANK_DIAGNOSIS.label}"%`;
-  const listBlank = db.prepare('UPDATE prescriptions SET public_diagnose_json = ? WHERE id = ?');
   const western = db.prepare(
     'SELECT id, prescription_uuid AS uuid FROM prescriptions WHERE medical_id = ? AND type_id = ? ORDER BY id LIMIT 1',
   );
@@ -583,10 +578,7 @@ function illnessWriter(db: Database) {
       json,
       visit,
     );
-    const blanks = leftBlank.all(visit, blankListed) as { id: number }[];
     prescriptionDiagnoses.run(text, json, visit);
-    const withBlank = JSON.stringify([diagnoses[0], BLANK_DIAGNOSIS, ...diagnoses.slice(1)]);
-    for (const p of blanks) listBlank.run(withBlank, p.id);
     const prescription = western.get(visit, WESTERN) as { id: number; uuid: string } | undefined;
     // The usual lines are that course already, as the desk wrote them; kept lines stay as written.
     if (

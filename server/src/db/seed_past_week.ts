@@ -7,6 +7,7 @@ import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './s
 import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
+  type DrawnVisit,
   drawnVisitsOnFile,
   type IllnessDraws,
   illnessParts,
@@ -22,6 +23,7 @@ import {
 import {
   ageTextOf,
   type DemoVisitParts,
+  type PrescriptionSeed,
   paysRegistrationFee,
   prescriptionsOfVisit,
   visitWriters,
@@ -273,6 +275,15 @@ function pastVisits(clock: ClinicClock, minuteFor: ReturnType<typeof doctorMinut
   return visits.sort((a, b) => a.at.getTime() - b.at.getTime() || a.planned - b.planned);
 }
 
+/** A visit of the history as planned: its place, id and kind, as the draw reads it, and its prescriptions. */
+interface PlannedPastVisit {
+  v: PastVisit;
+  id: number;
+  i: number;
+  drawn: DrawnVisit;
+  prescriptions: PrescriptionSeed[];
+}
+
 /** Today's patients whose screens show their visit as a first one: 秦立诚's of every kind. */
 const NEWCOMERS: ReadonlySet<number> = new Set([KNOWN_PATIENT.id]);
 
@@ -360,8 +371,8 @@ function withKnownPatients(
  * The year before today, its last `HISTORY_DAYS` each a full day's work: `pastVisits` over the opening
  * hours, today's known patients among them, numbered in the order they came, charged and dispensed. Each
  * visit is written with the illness drawn for it among the demo days' visits on file and those `toCome`
- * (`illnessDraws`), whose draws go on for the visits made later. A visit whose fee was paid at registration has its patient
- * registered at the desk minutes before it. Of the last `HISTORY_DAYS`, each visit the doctor's card makes
+ * (`illnessDraws`), whose draws go on for the visits made later. A visit whose fee was paid at registration
+ * has its patient registered at the desk minutes before it. Of the last `HISTORY_DAYS`, each visit the doctor's card makes
  * is finished by its doctor at its moment with that registration (`doctorsFinish`); the rest are written as
  * the desk finishes them, the registration seen at the visit. The visits are planned and drawn here; the
  * writer returned writes them, once the visits `toCome` are.
@@ -379,7 +390,7 @@ export function planPastWeek(
   for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
   seedPool(db, clock, firstVisits);
   const plannedVisit = plannedDrawnVisit(db, clock);
-  const planned = visits.map((v, n) => {
+  const planned = visits.map((v, n): PlannedPastVisit => {
     const id = FIRST_VISIT + n;
     const i = kindsOfVisit(id);
     const drawn = plannedVisit(id, v.patient, v.at);
@@ -392,40 +403,49 @@ export function planPastWeek(
     ...planned.map((p) => p.drawn),
     ...toCome.map((c) => c.drawn),
   ];
+  for (const c of toCome) if (c.written !== undefined) injected.set(c.drawn.id, c.written);
   draws.decide(drawn, (visit) => {
     const own = injected.get(visit);
     return own ?? onFile(visit);
   });
-  return () => {
-    const partsOf = illnessParts(db);
-    const write = visitWriters(db);
-    const finish = doctorsFinish(db, clock);
-    const register = pastVisitRegistration(db, clock);
-    const seen = bookingSeen(db);
-    const written = planned.flatMap(({ v, id, i, drawn, prescriptions }) => {
-      const made = withIllness(partsOf(drawn, draws.take(id)), prescriptions);
-      const registerNo = paysRegistrationFee(i) ? register(id, v, drawn.time, drawn.birthday) : null;
-      if (v.daysBack <= HISTORY_DAYS && finish(id, i, v, drawn.allergy, made, registerNo)) return [];
-      writeDemoVisit(
-        write,
-        clock,
-        {
-          id,
-          hospital: CLINIC_MAIN,
-          doctor: v.doctor,
-          patient: v.patient,
-          who: suffererOf(drawn),
-          finished: true,
-          at: v.at,
-          i,
-        },
-        made,
-      );
-      if (registerNo !== null) seen(registerNo, id);
-      return [id];
-    });
-    openChargeOrders(db, written);
-  };
+  return () => writePastVisits(db, clock, draws, planned);
+}
+
+/** The history's planned visits, each written with the illness drawn for it, and their bills opened. */
+function writePastVisits(
+  db: Database,
+  clock: ClinicClock,
+  draws: IllnessDraws,
+  planned: readonly PlannedPastVisit[],
+): void {
+  const partsOf = illnessParts(db);
+  const write = visitWriters(db);
+  const finish = doctorsFinish(db, clock);
+  const register = pastVisitRegistration(db, clock);
+  const seen = bookingSeen(db);
+  const written = planned.flatMap(({ v, id, i, drawn, prescriptions }) => {
+    const made = withIllness(partsOf(drawn, draws.take(id)), prescriptions);
+    const registerNo = paysRegistrationFee(i) ? register(id, v, drawn.time, drawn.birthday) : null;
+    if (v.daysBack <= HISTORY_DAYS && finish(id, i, v, drawn.allergy, made, registerNo)) return [];
+    writeDemoVisit(
+      write,
+      clock,
+      {
+        id,
+        hospital: CLINIC_MAIN,
+        doctor: v.doctor,
+        patient: v.patient,
+        who: suffererOf(drawn),
+        finished: true,
+        at: v.at,
+        i,
+      },
+      made,
+    );
+    if (registerNo !== null) seen(registerNo, id);
+    return [id];
+  });
+  openChargeOrders(db, written);
 }
 
 /**
