@@ -74,7 +74,7 @@ import { seedRegistrationSchedule } from './seed_registration_schedule.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
 import { counterSales, seedSaleOrderStock } from './seed_sale_orders.ts';
 import { seedSecondLots } from './seed_second_lots.ts';
-import { finishSeenVisits, seenVisitsToCome } from './seed_seen_visits.ts';
+
 import { seedServiceDoctors } from './seed_service_doctors.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
@@ -90,6 +90,12 @@ import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { payVisitHistory, seedVisitHistory } from './seed_visit_history.ts';
 import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
+import {
+  finishKnownPatientVisitDrawn,
+  finishSeenVisits,
+  knownPatientVisitToCome,
+  seenVisitsToCome,
+} from './seed_visits_to_come.ts';
 import { seedWaitingTurns } from './seed_waiting_turns.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
@@ -200,7 +206,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMessages(db, clock);
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
-  seedKnownPatientVisit(db, clock);
+  const knownPatientVisit = seedKnownPatientVisit(db, clock);
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
   seedInventoryLogs(db, clock);
@@ -216,14 +222,16 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDepartments(db, clock);
   seedClinicNotices(db, clock);
   seedServiceDoctors(db, clock);
-  // The workbench's seen visits and the execution desk's are written once the history their patients come
-  // back from is drawn: the log and the history plan around them.
+  // 秦立诚's visit, the workbench's seen visits and the execution desk's are written once the history their
+  // patients come back from is drawn: the log and the history plan around them.
   const seen = seenVisitsToCome(db, clock);
-  const toCome = [...seen, ...executionDesk];
+  const knownPatient = knownPatientVisitToCome(db, clock, knownPatientVisit);
+  const toCome = [knownPatient, ...seen, ...executionDesk];
   seedConsultLog(db, clock, illnesses, toCome);
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
   const writePastWeek = planPastWeek(db, clock, illnesses, toCome);
+  finishKnownPatientVisitDrawn(db, clock, illnesses, knownPatient);
   finishSeenVisits(db, clock, illnesses, seen);
   writeExecutionDesk(db, clock, illnesses, executionDesk);
   writePastWeek();

@@ -8,6 +8,7 @@ import { CONSULT_LOG_FINISHED, CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_co
 import { DISPENSING_PRINT_VISITS } from './seed_dispensing_print.ts';
 import { EXECUTION_DESK_VISITS } from './seed_execution_desk.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 
 /** The consultation log's finished visits, from its first; its voided ones follow them. */
@@ -60,6 +61,10 @@ const DISPENSING_PRINT = {
   visits: 'the pharmacy’s printed',
   ids: [DISPENSING_PRINT_VISITS.fourPrescriptions, DISPENSING_PRINT_VISITS.withoutOrders] as const,
 };
+const KNOWN_PATIENT_VISIT = {
+  visits: '秦立诚’s',
+  ids: [KNOWN_PATIENT_VISIT_ID, KNOWN_PATIENT_VISIT_ID] as const,
+};
 const WORKBENCH_SEEN = { visits: 'the workbench’s seen', ids: WORKBENCH_SEEN_VISIT_IDS };
 const EXECUTION_DESK = {
   visits: 'the execution desk’s',
@@ -74,11 +79,19 @@ const AFTERNOON = {
 const WRITTEN_ONCE = [
   {
     start: '2027-03-02 10:00:00',
-    groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, WORKBENCH_SEEN, EXECUTION_DESK],
+    groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, KNOWN_PATIENT_VISIT, WORKBENCH_SEEN, EXECUTION_DESK],
   },
   {
     start: '2027-03-02 18:30:00',
-    groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, WORKBENCH_SEEN, EXECUTION_DESK, AFTERNOON],
+    groups: [
+      HISTORY,
+      CONSULT_LOG,
+      DISPENSING_PRINT,
+      KNOWN_PATIENT_VISIT,
+      WORKBENCH_SEEN,
+      EXECUTION_DESK,
+      AFTERNOON,
+    ],
   },
 ];
 

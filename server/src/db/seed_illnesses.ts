@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import type { PrescriptionBody } from '../routes/medical.ts';
 import { bodyTemperatureOf } from './chief_complaints.ts';
 import { allergicTo } from './seed_allergies.ts';
 import {
@@ -453,20 +454,38 @@ function givenCourse(name: ConditionName, who: Sufferer, allergic: (drug: number
   }
 }
 
+/** Of a visit's drug lines, those its illness must treat: its injections', and its western ones when it keeps them. */
+function linesToTreat(id: number, lines: readonly WrittenLine[]): WrittenDrugs {
+  const kept = inIdRanges(KEPT_LINES_VISIT_IDS, id);
+  return drugsToTreat(lines.filter((l) => l.type === INJECTION || (kept && l.type === WESTERN)));
+}
+
 /**
  * What visit `id`, still to be written with `prescriptions`, holds that its illness must treat, as
  * `writtenDrugs` reads it once written: its injections, and its western lines when it keeps them.
  */
 export function prescribedDrugs(id: number, prescriptions: readonly PrescriptionSeed[]): WrittenDrugs {
-  const kept = inIdRanges(KEPT_LINES_VISIT_IDS, id);
-  return drugsToTreat(
-    prescriptions
-      .filter((p) => p.typeId === INJECTION || (kept && p.typeId === WESTERN))
-      .flatMap((p) =>
-        p.rows
-          .filter((r) => r.kind === 'drug')
-          .map((r) => ({ type: p.typeId, drug: r.drugId as number, usage: r.usageParam ?? null })),
-      ),
+  return linesToTreat(
+    id,
+    prescriptions.flatMap((p) =>
+      p.rows
+        .filter((r) => r.kind === 'drug')
+        .map((r) => ({ type: p.typeId, drug: r.drugId as number, usage: r.usageParam ?? null })),
+    ),
+  );
+}
+
+/** `prescribedDrugs` of a visit the card is still to finish with the prescriptions `sent`. */
+export function sentDrugs(id: number, sent: readonly PrescriptionBody[]): WrittenDrugs {
+  return linesToTreat(
+    id,
+    sent.flatMap((p) =>
+      p.drug_list.map((r) => ({
+        type: p.type_id,
+        drug: Number(r.drug_id),
+        usage: r.usage_dosage_param ?? null,
+      })),
+    ),
   );
 }
 
