@@ -28,7 +28,12 @@ import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedErpOrders } from './seed_erp_orders.ts';
 import { payExecution, seedExecution } from './seed_execution.ts';
-import { EXECUTION_NURSE, payExecutionDesk, seedExecutionDesk } from './seed_execution_desk.ts';
+import {
+  EXECUTION_NURSE,
+  payExecutionDesk,
+  seedExecutionDesk,
+  writeExecutionDesk,
+} from './seed_execution_desk.ts';
 import { seedFollowUpPatient, seedFollowUps } from './seed_follow_up.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { illnessDraws, seedIllnesses } from './seed_illnesses.ts';
@@ -47,7 +52,7 @@ import { seedNews } from './seed_news.ts';
 import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { executePastInjections } from './seed_past_executions.ts';
-import { payPastWeek, seedPastWeek } from './seed_past_week.ts';
+import { payPastWeek, planPastWeek } from './seed_past_week.ts';
 import { settleChildrenParents, settleSeededAges } from './seed_patient_ages.ts';
 import { seedKnownPatientVisit, seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPatientFile } from './seed_patient_file.ts';
@@ -69,6 +74,7 @@ import { seedRegistrationSchedule } from './seed_registration_schedule.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
 import { counterSales, seedSaleOrderStock } from './seed_sale_orders.ts';
 import { seedSecondLots } from './seed_second_lots.ts';
+
 import { seedServiceDoctors } from './seed_service_doctors.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
@@ -85,10 +91,16 @@ import { payVisitHistory, seedVisitHistory } from './seed_visit_history.ts';
 import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
 import { registerDeskVisits } from './seed_visit_registrations.ts';
+import {
+  finishKnownPatientVisitDrawn,
+  finishSeenVisits,
+  knownPatientVisitToCome,
+  seenVisitsToCome,
+} from './seed_visits_to_come.ts';
 import { seedWaitingTurns } from './seed_waiting_turns.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
-import { finishSeenRegistrations, payFinishedSeen, seedWorkbench } from './seed_workbench.ts';
+import { payFinishedSeen, seedWorkbench } from './seed_workbench.ts';
 import { closeEarlierQueues } from './waiting_draft_times.ts';
 
 /** The demo accounts printed at start-up. */
@@ -197,12 +209,11 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // Once 诊所排班 stands: the desk's day's registrations paid ahead, then the rest of its queue.
   registerDeskVisits(db, clock, paidAtDesk);
   seedWorkbench(db, clock);
-  seedKnownPatientVisit(db, clock);
-  finishSeenRegistrations(db, clock);
+  const knownPatientVisit = seedKnownPatientVisit(db, clock);
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
   seedInventoryLogs(db, clock);
-  seedExecutionDesk(db, clock);
+  const executionDesk = seedExecutionDesk(db, clock);
   seedPersonalCenter(db, clock);
   // The cards' rules before the cards: a recharge gives growth at the clinic's rate.
   seedMemberRules(db);
@@ -214,10 +225,19 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDepartments(db, clock);
   seedClinicNotices(db, clock);
   seedServiceDoctors(db, clock);
-  seedConsultLog(db, clock, illnesses);
+  // 秦立诚's visit, the workbench's seen visits and the execution desk's are written once the history their
+  // patients come back from is drawn: the log and the history plan around them.
+  const seen = seenVisitsToCome(db, clock);
+  const knownPatient = knownPatientVisitToCome(db, clock, knownPatientVisit);
+  const toCome = [knownPatient, ...seen, ...executionDesk];
+  seedConsultLog(db, clock, illnesses, toCome);
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
-  seedPastWeek(db, clock, illnesses);
+  const writePastWeek = planPastWeek(db, clock, illnesses, toCome);
+  finishKnownPatientVisitDrawn(db, clock, illnesses, knownPatient);
+  finishSeenVisits(db, clock, illnesses, seen);
+  writeExecutionDesk(db, clock, illnesses, executionDesk);
+  writePastWeek();
   closeEarlierQueues(db, clock);
   settleWorkedSchedule(db, clock);
   settleSeededAges(db, clock);

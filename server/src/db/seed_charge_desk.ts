@@ -235,7 +235,7 @@ export function writeFinishedVisit(
     diagnosis?: (typeof DIAGNOSES)[number];
     who?: Patient;
   },
-  drawn?: Pick<DemoVisitParts, 'diagnoses' | 'record'>,
+  drawn?: Pick<DemoVisitParts, 'diagnoses' | 'record'> & { listed?: DemoVisitParts['diagnoses'] },
 ): void {
   const diagnosis = v.diagnosis ?? DIAGNOSES[1];
   const complaint = chiefComplaintOf(diagnosis.code, v.id, false, v.who);
@@ -267,7 +267,7 @@ export function writeFinishedVisit(
     v.time,
   );
   write.findings(v.id, { diagnoses, record }, '否认慢性病史', '多饮水');
-  write.prescriptions(v.id, v.time, [...diagnoses], v.kinds);
+  write.prescriptions(v.id, v.time, [...diagnoses], v.kinds, 0, drawn?.listed);
 }
 
 /**

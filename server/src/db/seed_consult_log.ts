@@ -14,6 +14,8 @@ import {
   illnessParts,
   plannedDrawnVisit,
   prescribedDrugs,
+  toComeMinutes,
+  type VisitToCome,
   withIllness,
 } from './seed_illnesses.ts';
 import {
@@ -130,9 +132,14 @@ const dayOf = (i: number) => (i < 2 ? 0 : -1 - Math.floor(((i - 2) * 13) / (CONS
  * The consultation log's own visits: 45 finished ones over two weeks for three doctors, four voided ones,
  * each with its record, prescriptions and charge order. A finished visit of a past day was paid and
  * dispensed, today's two wait for payment; a voided one was voided before it was paid, so its order is
- * closed and nothing went back to stock.
+ * closed and nothing went back to stock. Its doctors' consultations keep apart from those `toCome` too.
  */
-export function seedConsultLog(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
+export function seedConsultLog(
+  db: Database,
+  clock: ClinicClock,
+  draws: IllnessDraws,
+  toCome: readonly VisitToCome[],
+): void {
   const random = seededRandom(CONSULT_LOG_PATIENTS.firstId);
   const taken = namesTaken(db);
   const patient = db.prepare(
@@ -226,8 +233,8 @@ export function seedConsultLog(db: Database, clock: ClinicClock, draws: IllnessD
   };
   // A past visit lies on a day its doctor works (孙医生's weekend ones on the weekday before).
   const back = (i: number, daysBack: number) => workedDayBack(clock, doctorOf(i).id, daysBack);
-  // Each at a minute its doctor began no other consultation near.
-  const minuteFor = doctorMinutes(db, CLINIC_SESSIONS);
+  // Each at a minute its doctor began no other consultation near, of those written and those to come.
+  const minuteFor = doctorMinutes(db, CLINIC_SESSIONS, toComeMinutes(toCome));
   const dayAt = (i: number, minute: number) => {
     const [hour, within] = [Math.floor(minute / 60), minute % 60];
     return dayOf(i) === 0 ? clock.todayAt(hour, within) : clock.dayAt(-back(i, -dayOf(i)), hour, within);

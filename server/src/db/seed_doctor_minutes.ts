@@ -14,10 +14,15 @@ const MOVES = [
 ];
 
 /**
- * The minutes of the day each doctor has already begun a consultation at, from the visits written so far,
- * and a minute near the one planned that keeps a doctor's consultations apart, within `sessions`.
+ * The minutes of the day each doctor has already begun a consultation at, from the visits written so far
+ * and those still to be written (`toCome`, each at its "yyyy-MM-dd HH:mm:ss"), and a minute near the one
+ * planned that keeps a doctor's consultations apart, within `sessions`.
  */
-export function doctorMinutes(db: Database, sessions: readonly (readonly [begin: number, end: number])[]) {
+export function doctorMinutes(
+  db: Database,
+  sessions: readonly (readonly [begin: number, end: number])[],
+  toCome: readonly { doctor: number; time: string }[] = [],
+) {
   const taken = new Map<string, number[]>();
   const rows = db
     .prepare(
@@ -26,6 +31,12 @@ export function doctorMinutes(db: Database, sessions: readonly (readonly [begin:
        FROM medicals WHERE doctor_user_id IS NOT NULL`,
     )
     .all() as { doctor: number; date: string; minute: number }[];
+  for (const { doctor, time } of toCome)
+    rows.push({
+      doctor,
+      date: time.slice(0, 10),
+      minute: Number(time.slice(11, 13)) * 60 + Number(time.slice(14, 16)),
+    });
   const keyOf = (doctor: number, date: string) => `${doctor} ${date}`;
   for (const r of rows)
     taken.set(keyOf(r.doctor, r.date), [...(taken.get(keyOf(r.doctor, r.date)) ?? []), r.minute]);

@@ -15,14 +15,15 @@ import {
   SALINE,
   THREE_GROUPS,
 } from './seed_execution.ts';
-import { BLANK_DIAGNOSIS } from './seed_illnesses.ts';
 import {
-  ageTextOf,
-  diagnosesFor,
-  type PrescriptionSeed,
-  visitWriters,
-  yearsSinceBirthday,
-} from './seed_medical_info.ts';
+  BLANK_DIAGNOSIS,
+  type IllnessDraws,
+  illnessParts,
+  plannedDrawnVisit,
+  prescribedDrugs,
+  type VisitToCome,
+} from './seed_illnesses.ts';
+import { ageTextOf, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
@@ -210,24 +211,19 @@ function deskPlans(clock: ClinicClock): DeskPlan[] {
 }
 
 /**
- * The execution desk's list: 25 of 张医生's visits of today with injections (dispensed within the day's first
- * hour), of which two are executed and one's first injection is; three of yesterday in the charge states
- * charged, closed and awaiting (their bills worked in `payExecutionDesk`); and the nurse account with the 执行
- * tab and its 医嘱执行 child.
+ * The execution desk's patients, filed on their visits, and the nurse account with the 执行 tab and its 医嘱执行
+ * child; their visits, still to come (`writeExecutionDesk`), each with its doctor, its prescriptions and as the
+ * draw reads it.
  */
-export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
-  const v = EXECUTION_DESK_VISITS;
+export function seedExecutionDesk(db: Database, clock: ClinicClock) {
   const plans = deskPlans(clock);
-
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const write = visitWriters(db);
   plans.forEach((plan, i) => {
     const [name, sex] = patientOf(i);
     const birthday = birthdayOf(clock, plan.id);
-    const who = { years: yearsSinceBirthday(clock, birthday), sex };
     patient.run(
       plan.id,
       CLINIC_MAIN,
@@ -240,27 +236,53 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
       plan.time,
       plan.time,
     );
-    writeFinishedVisit(write, {
-      id: plan.id,
-      doctor: plan.doctor,
-      patient: plan.id,
-      time: plan.time,
-      kinds: kindsOf(plan.id),
-      diagnosis: diagnosesFor(who, plan.id)[0],
-      who,
-    });
   });
-  // A blank entry the doctor left in the list, which stays there when the visit's illness is drawn.
-  db.prepare(
-    `UPDATE prescriptions SET public_diagnose_json = json_insert(public_diagnose_json, '$[#]', json(?))
-     WHERE medical_id = ?`,
-  ).run(JSON.stringify(BLANK_DIAGNOSIS), v.diagnosisList);
+  seedNurse(db, clock);
+  const plannedVisit = plannedDrawnVisit(db, clock);
+  return plans.map((plan): VisitToCome & { plan: DeskPlan; kinds: PrescriptionSeed[] } => {
+    const kinds = kindsOf(plan.id);
+    return {
+      plan,
+      kinds,
+      doctor: plan.doctor,
+      drawn: plannedVisit(plan.id, plan.id, clock.instantOf(plan.time)),
+      written: prescribedDrugs(plan.id, kinds),
+    };
+  });
+}
+
+/**
+ * The execution desk's list, written with the illnesses drawn for its visits: 25 of 孙医生's visits of today
+ * with injections (dispensed within the day's first hour), of which two are executed and one's first
+ * injection is; three of yesterday in the charge states charged, closed and awaiting (their bills worked in
+ * `payExecutionDesk`).
+ */
+export function writeExecutionDesk(
+  db: Database,
+  clock: ClinicClock,
+  draws: IllnessDraws,
+  visits: ReturnType<typeof seedExecutionDesk>,
+): void {
+  const v = EXECUTION_DESK_VISITS;
+  const write = visitWriters(db);
+  const partsOf = illnessParts(db);
+  for (const { plan, kinds, drawn } of visits) {
+    const { diagnoses, record } = partsOf(drawn, draws.take(plan.id));
+    // A blank entry the doctor left in the list of diagnoses, between the first two.
+    const listed =
+      plan.id === v.diagnosisList ? [diagnoses[0], BLANK_DIAGNOSIS, ...diagnoses.slice(1)] : diagnoses;
+    writeFinishedVisit(
+      write,
+      { id: plan.id, doctor: plan.doctor, patient: plan.id, time: plan.time, kinds },
+      { diagnoses, record, listed },
+    );
+  }
   openChargeOrders(
     db,
-    plans.map((p) => p.id),
+    visits.map(({ plan }) => plan.id),
   );
 
-  const visitTime = (id: number) => plans.find((p) => p.id === id)?.time;
+  const visitTime = (id: number) => visits.find(({ plan }) => plan.id === id)?.plan.time;
   const toPlan = (medicalId: number) =>
     injectionGroups(db, medicalId).map((g): [number, number] => [g.position, g.planned]);
   const given: [number, [number, number]][] = [
@@ -277,7 +299,6 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
       executor: DOCTOR,
     });
   }
-  seedNurse(db, clock);
 }
 
 /**

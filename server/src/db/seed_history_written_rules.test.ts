@@ -6,7 +6,10 @@ import { seedDemoClinic } from './seed.ts';
 import { AFTERNOON_VISIT_IDS } from './seed_afternoon_visits.ts';
 import { CONSULT_LOG_FINISHED, CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_consult_log.ts';
 import { DISPENSING_PRINT_VISITS } from './seed_dispensing_print.ts';
+import { EXECUTION_DESK_VISITS } from './seed_execution_desk.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
+import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 
 /** The consultation log's finished visits, from its first; its voided ones follow them. */
 const FIRST_LOG_VISIT = CONSULT_LOG_THREE_PRESCRIPTIONS;
@@ -58,6 +61,15 @@ const DISPENSING_PRINT = {
   visits: 'the pharmacy’s printed',
   ids: [DISPENSING_PRINT_VISITS.fourPrescriptions, DISPENSING_PRINT_VISITS.withoutOrders] as const,
 };
+const KNOWN_PATIENT_VISIT = {
+  visits: '秦立诚’s',
+  ids: [KNOWN_PATIENT_VISIT_ID, KNOWN_PATIENT_VISIT_ID] as const,
+};
+const WORKBENCH_SEEN = { visits: 'the workbench’s seen', ids: WORKBENCH_SEEN_VISIT_IDS };
+const EXECUTION_DESK = {
+  visits: 'the execution desk’s',
+  ids: [EXECUTION_DESK_VISITS.firstToday, EXECUTION_DESK_VISITS.yesterday.awaiting] as const,
+};
 const AFTERNOON = {
   visits: '王医生’s afternoon',
   ids: [AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last] as const,
@@ -65,8 +77,22 @@ const AFTERNOON = {
 
 /** Seeds of a morning and of an evening, each with the visit groups it has made by then. */
 const WRITTEN_ONCE = [
-  { start: '2027-03-02 10:00:00', groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT] },
-  { start: '2027-03-02 18:30:00', groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, AFTERNOON] },
+  {
+    start: '2027-03-02 10:00:00',
+    groups: [HISTORY, CONSULT_LOG, DISPENSING_PRINT, KNOWN_PATIENT_VISIT, WORKBENCH_SEEN, EXECUTION_DESK],
+  },
+  {
+    start: '2027-03-02 18:30:00',
+    groups: [
+      HISTORY,
+      CONSULT_LOG,
+      DISPENSING_PRINT,
+      KNOWN_PATIENT_VISIT,
+      WORKBENCH_SEEN,
+      EXECUTION_DESK,
+      AFTERNOON,
+    ],
+  },
 ];
 
 describe.each(WRITTEN_ONCE)('the visits as the seed started at $start writes them', ({ start, groups }) => {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import type { PrescriptionBody } from '../routes/medical.ts';
 import { bodyTemperatureOf } from './chief_complaints.ts';
 import { allergicTo } from './seed_allergies.ts';
 import {
@@ -101,6 +102,20 @@ export interface DrawnVisit {
   /** What the patient's file records them allergic to. */
   allergy: string;
 }
+
+/**
+ * A drawn visit of another seed still to be written after the history is planned: its doctor, the visit as
+ * the draw reads it, and what it holds that its illness must treat (`prescribedDrugs`; none when absent).
+ */
+export interface VisitToCome {
+  doctor: number;
+  drawn: DrawnVisit;
+  written?: WrittenDrugs;
+}
+
+/** The consultations `toCome` begin, as `doctorMinutes` keeps doctors' consultations apart from them. */
+export const toComeMinutes = (toCome: readonly VisitToCome[]) =>
+  toCome.map((c) => ({ doctor: c.doctor, time: c.drawn.time }));
 
 /** An illness a patient came with, from the visit it was first told. */
 interface Episode {
@@ -296,8 +311,8 @@ export function plannedDrawnVisit(db: Database, clock: ClinicClock) {
  * visits are made, written over what its visit was written with: its record, its prescriptions' diagnoses
  * and its western prescription, each line selling the packages its course takes, but for the kept lines of
  * `KEPT_LINES_VISIT_IDS`. The visits drawn before they were written (the history's, the consultation
- * log's, the pharmacy's printed ones, 王医生's afternoon) were written with theirs. Before the bills are
- * settled.
+ * log's, the pharmacy's printed ones, the workbench's seen ones, the execution desk's, 王医生's afternoon)
+ * were written with theirs. Before the bills are settled.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   const visits = drawnVisitsOnFile(db, clock);
@@ -439,20 +454,38 @@ function givenCourse(name: ConditionName, who: Sufferer, allergic: (drug: number
   }
 }
 
+/** Of a visit's drug lines, those its illness must treat: its injections', and its western ones when it keeps them. */
+function linesToTreat(id: number, lines: readonly WrittenLine[]): WrittenDrugs {
+  const kept = inIdRanges(KEPT_LINES_VISIT_IDS, id);
+  return drugsToTreat(lines.filter((l) => l.type === INJECTION || (kept && l.type === WESTERN)));
+}
+
 /**
  * What visit `id`, still to be written with `prescriptions`, holds that its illness must treat, as
  * `writtenDrugs` reads it once written: its injections, and its western lines when it keeps them.
  */
 export function prescribedDrugs(id: number, prescriptions: readonly PrescriptionSeed[]): WrittenDrugs {
-  const kept = inIdRanges(KEPT_LINES_VISIT_IDS, id);
-  return drugsToTreat(
-    prescriptions
-      .filter((p) => p.typeId === INJECTION || (kept && p.typeId === WESTERN))
-      .flatMap((p) =>
-        p.rows
-          .filter((r) => r.kind === 'drug')
-          .map((r) => ({ type: p.typeId, drug: r.drugId as number, usage: r.usageParam ?? null })),
-      ),
+  return linesToTreat(
+    id,
+    prescriptions.flatMap((p) =>
+      p.rows
+        .filter((r) => r.kind === 'drug')
+        .map((r) => ({ type: p.typeId, drug: r.drugId as number, usage: r.usageParam ?? null })),
+    ),
+  );
+}
+
+/** `prescribedDrugs` of a visit the card is still to finish with the prescriptions `sent`. */
+export function sentDrugs(id: number, sent: readonly PrescriptionBody[]): WrittenDrugs {
+  return linesToTreat(
+    id,
+    sent.flatMap((p) =>
+      p.drug_list.map((r) => ({
+        type: p.type_id,
+        drug: Number(r.drug_id),
+        usage: r.usage_dosage_param ?? null,
+      })),
+    ),
   );
 }
 
@@ -526,9 +559,8 @@ export function withIllness(
 }
 
 /**
- * Writes a visit's illness over what it was written with: its record, its prescriptions' diagnoses (a blank
- * entry a doctor left in a prescription's list stays between the first two), and its western prescription's
- * lines.
+ * Writes a visit's illness over what it was written with: its record, its prescriptions' diagnoses, and its
+ * western prescription's lines.
  */
 function illnessWriter(db: Database) {
   const rows = visitWriters(db).rows;
@@ -541,11 +573,6 @@ function illnessWriter(db: Database) {
   const prescriptionDiagnoses = db.prepare(
     'UPDATE prescriptions SET diagnostic_result = ?, public_diagnose_json = ? WHERE medical_id = ?',
   );
-  const leftBlank = db.prepare(
-    'SELECT id FROM prescriptions WHERE medical_id = ? AND public_diagnose_json LIKE ?',
-  );
-  const blankListed = `%"label":"${BLANK_DIAGNOSIS.label}"%`;
-  const listBlank = db.prepare('UPDATE prescriptions SET public_diagnose_json = ? WHERE id = ?');
   const western = db.prepare(
     'SELECT id, prescription_uuid AS uuid FROM prescriptions WHERE medical_id = ? AND type_id = ? ORDER BY id LIMIT 1',
   );
@@ -570,10 +597,7 @@ function illnessWriter(db: Database) {
       json,
       visit,
     );
-    const blanks = leftBlank.all(visit, blankListed) as { id: number }[];
     prescriptionDiagnoses.run(text, json, visit);
-    const withBlank = JSON.stringify([diagnoses[0], BLANK_DIAGNOSIS, ...diagnoses.slice(1)]);
-    for (const p of blanks) listBlank.run(withBlank, p.id);
     const prescription = western.get(visit, WESTERN) as { id: number; uuid: string } | undefined;
     // The usual lines are that course already, as the desk wrote them; kept lines stay as written.
     if (

@@ -988,13 +988,17 @@ export function visitWriters(db: Database) {
     // As the app sends them: a service whose consumables are charged says so.
     chargesConsumables.run(prescriptionId, prescriptionId);
   };
-  /** The prescriptions of visit `id`, in order after its first `after` ones, each with its rows. */
+  /**
+   * The prescriptions of visit `id`, in order after its first `after` ones, each with its rows and its
+   * diagnoses, listed as `listed` (a blank entry a doctor left among them).
+   */
   const prescriptions = (
     id: number,
     time: string,
     diagnoses: Diagnosis[],
     kinds: PrescriptionSeed[],
     after = 0,
+    listed: readonly Diagnosis[] = diagnoses,
   ) => {
     const diagnosisText = diagnoses.map((d) => d.label).join(';');
     kinds.forEach((kind, k) => {
@@ -1005,7 +1009,7 @@ export function visitWriters(db: Database) {
         kind.typeId,
         kind.type,
         diagnosisText,
-        JSON.stringify(diagnoses),
+        JSON.stringify(listed),
         kind.usageDosage ?? null,
         kind.totalDosageNum ?? null,
         kind.prescriptionInfo === undefined ? null : JSON.stringify(kind.prescriptionInfo),

@@ -7,6 +7,7 @@ import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './s
 import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
+  type DrawnVisit,
   drawnVisitsOnFile,
   type IllnessDraws,
   illnessParts,
@@ -14,12 +15,15 @@ import {
   prescribedDrugs,
   REGULAR_CONDITIONS,
   suffererOf,
+  toComeMinutes,
+  type VisitToCome,
   withIllness,
   writtenDrugs,
 } from './seed_illnesses.ts';
 import {
   ageTextOf,
   type DemoVisitParts,
+  type PrescriptionSeed,
   paysRegistrationFee,
   prescriptionsOfVisit,
   visitWriters,
@@ -328,30 +332,46 @@ function pastVisits(clock: ClinicClock, minuteFor: ReturnType<typeof doctorMinut
   return visits.sort((a, b) => a.at.getTime() - b.at.getTime() || a.planned - b.planned);
 }
 
+/** A visit of the history as planned: its place, id and kind, as the draw reads it, and its prescriptions. */
+interface PlannedPastVisit {
+  v: PastVisit;
+  id: number;
+  i: number;
+  drawn: DrawnVisit;
+  prescriptions: PrescriptionSeed[];
+}
+
 /** Today's patients whose screens show their visit as a first one: 秦立诚's of every kind. */
 const NEWCOMERS: ReadonlySet<number> = new Set([KNOWN_PATIENT.id]);
 
 /**
  * Today's patients of the main clinic the clinic has seen before, by file: four in five of those filed before
- * today with no earlier visit, but the ones whose screens show a first visit (`NEWCOMERS`); the ones filed on
- * their visit today are new.
+ * today with no earlier visit (of those on file and `toCome`), but the ones whose screens show a first visit
+ * (`NEWCOMERS`); the ones filed on their visit today are new.
  */
-function knownPatientsOfToday(db: Database, clock: ClinicClock): number[] {
+function knownPatientsOfToday(db: Database, clock: ClinicClock, toCome: readonly VisitToCome[]): number[] {
+  const today = clock.dateTimeText(clock.startOfDay(0));
   const files = db
     .prepare(
-      `SELECT h.id, h.birthday, h.age FROM health_records h
+      `SELECT h.id, h.birthday, h.age,
+         EXISTS (SELECT 1 FROM medicals m WHERE m.health_record_id = h.id AND m.create_time >= ?) AS today,
+         EXISTS (SELECT 1 FROM medicals m WHERE m.health_record_id = h.id AND m.create_time < ?) AS before
+       FROM health_records h
        WHERE h.hospital_id = ? AND h.create_time < ?
-         AND EXISTS (SELECT 1 FROM medicals m WHERE m.health_record_id = h.id AND m.create_time >= ?)
-         AND NOT EXISTS (SELECT 1 FROM medicals m WHERE m.health_record_id = h.id AND m.create_time < ?)
        ORDER BY h.id`,
     )
-    .all(CLINIC_MAIN, ...Array(3).fill(clock.dateTimeText(clock.startOfDay(0)))) as {
+    .all(today, today, CLINIC_MAIN, today) as {
     id: number;
     birthday: string | null;
     age: string | null;
+    today: number;
+    before: number;
   }[];
+  const comingToday = new Set(toCome.filter((c) => c.drawn.time >= today).map((c) => c.drawn.patient));
+  const cameBefore = new Set(toCome.filter((c) => c.drawn.time < today).map((c) => c.drawn.patient));
   const known: number[] = [];
   for (const f of files) {
+    if (!(f.today || comingToday.has(f.id)) || f.before || cameBefore.has(f.id)) continue;
     // A file of whole years alone is given its birthday later, that many years back: a year at least.
     const years =
       f.birthday !== null
@@ -366,13 +386,14 @@ function knownPatientsOfToday(db: Database, clock: ClinicClock): number[] {
 /**
  * The history with today's `known` patients in it: each takes a pool patient's place in a visit of a day
  * two to `HISTORY_DAYS` back (a fourth of them on a second day a week or two before), after their file was
- * made and on a day they have no other visit (a regular's of the history among them).
+ * made and on a day they have no other visit (a regular's of the history among them, or one `toCome`).
  */
 function withKnownPatients(
   db: Database,
   clock: ClinicClock,
   visits: PastVisit[],
   known: Iterable<number>,
+  toCome: readonly VisitToCome[],
 ): PastVisit[] {
   const fileOf = db.prepare('SELECT create_time FROM health_records WHERE id = ?').pluck();
   const visitDays = db
@@ -386,6 +407,7 @@ function withKnownPatients(
     const filedMs = clock.instantOf(fileOf.get(patient) as string).getTime();
     const busy = new Set(visitDays.all(patient) as string[]);
     for (const v of visits) if (v.patient === patient) busy.add(dayText(v.daysBack));
+    for (const c of toCome) if (c.drawn.patient === patient) busy.add(c.drawn.time.slice(0, 10));
     const back = 2 + (spreadHash(patient, 0x25) % (HISTORY_DAYS - 1));
     const again = spreadHash(patient, 0x26) % 4 === 0 ? [back + 7 + (spreadHash(patient, 0x27) % 8)] : [];
     for (const daysBack of [back, ...again].filter((d) => d <= HISTORY_DAYS)) {
@@ -405,20 +427,27 @@ function withKnownPatients(
 /**
  * The year before today, its last `HISTORY_DAYS` each a full day's work: `pastVisits` over the opening
  * hours, today's known patients among them, numbered in the order they came, charged and dispensed. Each
- * visit is written with the illness drawn for it among the demo days' visits on file (`illnessDraws`),
- * whose draws go on for the visits made later. A visit whose fee was paid at registration has its patient
- * registered at the desk minutes before it. Of the last `HISTORY_DAYS`, each visit the doctor's card makes
+ * visit is written with the illness drawn for it among the demo days' visits on file and those `toCome`
+ * (`illnessDraws`), whose draws go on for the visits made later. A visit whose fee was paid at registration
+ * has its patient registered at the desk minutes before it. Of the last `HISTORY_DAYS`, each visit the doctor's card makes
  * is finished by its doctor at its moment with that registration (`doctorsFinish`); the rest are written as
- * the desk finishes them, the registration seen at the visit.
+ * the desk finishes them, the registration seen at the visit. The visits are planned and drawn here; the
+ * writer returned writes them, once the visits `toCome` are.
  */
-export function seedPastWeek(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
-  const known = knownPatientsOfToday(db, clock);
-  const visits = withKnownPatients(db, clock, pastVisits(clock, doctorMinutes(db, SESSIONS)), known);
+export function planPastWeek(
+  db: Database,
+  clock: ClinicClock,
+  draws: IllnessDraws,
+  toCome: readonly VisitToCome[],
+): () => void {
+  const known = knownPatientsOfToday(db, clock, toCome);
+  const minuteFor = doctorMinutes(db, SESSIONS, toComeMinutes(toCome));
+  const visits = withKnownPatients(db, clock, pastVisits(clock, minuteFor), known, toCome);
   const firstVisits = new Map<number, Date>();
   for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
   seedPool(db, clock, firstVisits);
   const plannedVisit = plannedDrawnVisit(db, clock);
-  const planned = visits.map((v, n) => {
+  const planned = visits.map((v, n): PlannedPastVisit => {
     const id = FIRST_VISIT + n;
     const i = kindsOfVisit(id);
     const drawn = plannedVisit(id, v.patient, v.at);
@@ -426,10 +455,26 @@ export function seedPastWeek(db: Database, clock: ClinicClock, draws: IllnessDra
   });
   const injected = new Map(planned.map((p) => [p.id, prescribedDrugs(p.id, p.prescriptions)]));
   const onFile = writtenDrugs(db);
-  draws.decide([...drawnVisitsOnFile(db, clock), ...planned.map((p) => p.drawn)], (visit) => {
+  const drawn = [
+    ...drawnVisitsOnFile(db, clock),
+    ...planned.map((p) => p.drawn),
+    ...toCome.map((c) => c.drawn),
+  ];
+  for (const c of toCome) if (c.written !== undefined) injected.set(c.drawn.id, c.written);
+  draws.decide(drawn, (visit) => {
     const own = injected.get(visit);
     return own ?? onFile(visit);
   });
+  return () => writePastVisits(db, clock, draws, planned);
+}
+
+/** The history's planned visits, each written with the illness drawn for it, and their bills opened. */
+function writePastVisits(
+  db: Database,
+  clock: ClinicClock,
+  draws: IllnessDraws,
+  planned: readonly PlannedPastVisit[],
+): void {
   const partsOf = illnessParts(db);
   const write = visitWriters(db);
   const finish = doctorsFinish(db, clock);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { regimenSlotHerb } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -284,11 +285,10 @@ export const KNOWN_PATIENT_VISIT_ID = 8007;
 const ARRIVED_BEFORE_VISIT_MS = 22 * 60_000;
 
 /**
- * 秦立诚's visit of the day: registered at the desk as a walk-in of 李医生's morning, fee paid then, and
- * finished early in the morning as the desk finishes one (the registration's waiting draft goes with it),
- * with a prescription of each kind.
+ * 秦立诚's visit of the day: registered at the desk as a walk-in of 李医生's morning, fee paid then; the visit
+ * still to come (`finishKnownPatientVisit`), its moment and its prescription of each kind.
  */
-export function seedKnownPatientVisit(db: Database, clock: ClinicClock): void {
+export function seedKnownPatientVisit(db: Database, clock: ClinicClock) {
   const p = KNOWN_PATIENT;
   const visitAt = clock.todayAt(8, 30);
   const arrived = clockAt(clock, new Date(visitAt.getTime() - ARRIVED_BEFORE_VISIT_MS));
@@ -299,27 +299,40 @@ export function seedKnownPatientVisit(db: Database, clock: ClinicClock): void {
     { no: p.registerNo, patient: p.id, doctor: DOCTOR_B.id, paid: true },
     arrived.dateTimeText(slotBeginOf(clock, visitAt)),
   );
+  return {
+    id: KNOWN_PATIENT_VISIT_ID,
+    patient: p.id,
+    doctor: DOCTOR_B.id,
+    at: visitAt,
+    sent: prescriptions(db),
+  };
+}
+
+/**
+ * 秦立诚's visit finished early in the morning as the desk finishes one (the registration's waiting draft goes
+ * with it), with what 李医生 found and diagnosed (`seen`).
+ */
+export function finishKnownPatientVisit(
+  db: Database,
+  clock: ClinicClock,
+  visit: ReturnType<typeof seedKnownPatientVisit>,
+  seen: Pick<CreateMedicalPcBody, 'diagnostic_result' | 'public_diagnose_list' | 'medical_record'>,
+): void {
+  const p = KNOWN_PATIENT;
   finishRegisteredVisit(
     db,
     clock,
-    visitAt,
-    { ...desk, departmentId: DOCTOR_B.department },
+    visit.at,
+    { userId: DOCTOR_B.id, hospital: CLINIC_MAIN, departmentId: DOCTOR_B.department },
     {
-      diagnostic_result: '高血压;失眠',
-      public_diagnose_list: [{ id: 'I10', label: '高血压', code: 'I10' }],
-      prescription_list: prescriptions(db),
+      ...seen,
+      prescription_list: visit.sent,
       health_record: { health_record_id: String(p.id) },
       medical: { pay_type: '1' },
       medical_record: {
-        chief_complaint: '头晕一周',
-        present_disease: '近一周晨起头晕',
+        ...seen.medical_record,
         previous_history: '高血压五年',
         allergy: allergyHistoryOf(p.drugAllergy),
-        primary_diagnosis: '高血压;失眠',
-        temp: '36.5',
-        pulse: '78',
-        blood_pressure: '145',
-        blood_pressure_low: '92',
       },
       register_id: p.registerNo,
       selected_register_fee: 0,

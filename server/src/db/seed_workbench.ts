@@ -2,10 +2,10 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { draftWrites } from '../prescription_drafts.ts';
 import { createRegistration, type RegisterForm, refundRegistration } from '../registrations.ts';
+import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { worksOn } from './clinic_roster.ts';
-import { allergyHistoryOf } from './seed_allergies.ts';
 import { DESK_ACCOUNT, deskPayWayOf, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
@@ -295,56 +295,61 @@ function seenMinuteOf(r: SeededRegistration): string {
   return at;
 }
 
-/** A western prescription as the app sends one; the visit's illness gives it its course (`seedIllnesses`). */
-const WESTERN_PRESCRIPTION = {
-  type_id: 5,
-  drug_list: [
-    {
-      drug_id: 201,
-      quantity: 1,
-      is_tiny_sale: 0,
-      serialNumber: 'seed-seen-w-1',
-      usage_dosage: '口服,1,日,3次,一次2粒,用药3天',
-      usage_dosage_param: '口服,1,日,3,2,,1,1',
-    },
-  ],
-};
+/** A seen registration's visit: its registration, its id, and when it was finished (its day's `SEEN_AT`). */
+export interface SeenVisit {
+  registration: SeededRegistration;
+  id: number;
+  at: Date;
+}
+
+/** The seen registrations' visits, of those whose doctor works their day. */
+export function seenRegistrationVisits(clock: ClinicClock): SeenVisit[] {
+  const seen = WORKBENCH_SEED.filter((r) => seededStatusOf(clock, r) === SEEN);
+  return seen.flatMap((registration, i) =>
+    rosteredRegistration(clock, registration)
+      ? [{ registration, id: WORKBENCH_SEEN_VISIT_IDS[0] + i, at: seenVisitAt(clock, registration) }]
+      : [],
+  );
+}
+
+/** What the doctor writes of a seen visit: its diagnoses, record and prescriptions, as the card sends them. */
+export type SeenVisitWriting = Pick<
+  CreateMedicalPcBody,
+  'diagnostic_result' | 'public_diagnose_list' | 'prescription_list' | 'medical_record'
+>;
 
 /**
- * The seen registrations' visits, each finished at its `SEEN_AT` as the desk finishes one: the registration's
- * waiting draft goes, and the visit takes the registration, its fee paid with it. After 秦立诚's visit, whose
- * id the next free one gives.
+ * The seen registrations' visits, each finished at its moment as the desk finishes one with what its doctor
+ * wrote (`writingOf`): the registration's waiting draft goes, and the visit takes the registration, its fee
+ * paid with it.
  */
-export function finishSeenRegistrations(db: Database, clock: ClinicClock): void {
+export function finishSeenRegistrations(
+  db: Database,
+  clock: ClinicClock,
+  visits: readonly SeenVisit[],
+  writingOf: (visit: SeenVisit) => SeenVisitWriting,
+): void {
   const departmentOfDoctor = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
-  const allergyOf = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
-  const seen = WORKBENCH_SEED.filter((r) => seededStatusOf(clock, r) === SEEN);
-  seen.forEach((r, i) => {
-    if (!rosteredRegistration(clock, r)) return;
+  for (const visit of visits) {
+    const r = visit.registration;
     const departmentId = departmentOfDoctor.get(r.doctor) as number | null;
     finishRegisteredVisit(
       db,
       clock,
-      seenVisitAt(clock, r),
+      visit.at,
       { userId: r.doctor, hospital: CLINIC_MAIN, departmentId },
       {
-        diagnostic_result: '',
-        public_diagnose_list: [],
-        prescription_list: [WESTERN_PRESCRIPTION],
+        ...writingOf(visit),
         health_record: { health_record_id: String(r.patient) },
         medical: { pay_type: '1' },
-        medical_record: {
-          chief_complaint: '复诊',
-          allergy: allergyHistoryOf(allergyOf.get(r.patient) as string),
-        },
         register_id: r.no,
         selected_register_fee: 0,
         use_points: 0,
         use_balance: 0,
       },
-      WORKBENCH_SEEN_VISIT_IDS[0] + i,
+      visit.id,
     );
-  });
+  }
 }
 
 /** The seen registrations' visits paid at the desk minutes after them and then dispensed. */
