@@ -191,7 +191,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDoctorSchedule(db, clock);
   seedTemplateLists(db, clock);
   seedTemplateEditors(db, clock);
-  seedMessages(db, clock);
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
   seedKnownPatientVisit(db, clock);
@@ -230,6 +229,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedFollowUps(db, clock);
   // After the visits' illnesses too: each nurse follow-up notes the visit it follows.
   seedNurseFollowUps(db, clock);
+  // After the nurse follow-ups: the doctor's follow-up notices carry theirs.
+  seedMessages(db, clock);
   // After the visits: the doctor's rewards are for what he prescribed.
   seedWallet(db, clock);
   // After every account: their groups give them their grants.
