@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FOLLOW_UP_CATEGORY, FOLLOW_UP_PATIENT, SYSTEM_CATEGORY } from '../server/src/db/seed_messages.ts';
+import {
+  FOLLOW_UP_CATEGORY,
+  MESSAGE_SEED,
+  SYSTEM_CATEGORY,
+  UPGRADE_PICTURE,
+} from '../server/src/db/seed_messages.ts';
+import { DESK_DRAFT_PATIENTS } from '../server/src/db/seed_outpatient_desk.ts';
 import { HomePage } from './pages/home_page.ts';
 import { MessagesPage } from './pages/messages_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -22,10 +28,35 @@ describe('the message centre of 张医生', () => {
         )
         .get(DOCTOR, category) as { n: number }
     ).n;
+  /** Adds a notice for the doctor as the platform sends one, which the open list shows at once. */
+  const push = async (cateId: number, msgType: number, title: string, content: string) => {
+    const pushed = await fetch(`${env.standIn.baseUrl}/__test/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        user_id: DOCTOR,
+        hospital_id: 1,
+        cate_id: cateId,
+        msg_type: msgType,
+        title,
+        content,
+      }),
+    });
+    expect(((await pushed.json()) as { data: { sent: number } }).data.sent).toBe(1);
+  };
 
   it('lists, pages and opens notices, marks them read and leads a follow-up to the desk', async () => {
     const { page } = await env.open(TABLET_VIEWPORT);
     const violations = await recordViolations(page);
+    // The newest seeded follow-up notice, before the test adds any.
+    const seeded = env.standIn.server.ctx.db
+      .prepare(
+        `SELECT content FROM doctor_messages WHERE user_id = ? AND hospital_id = 1 AND cate_id = ?
+         ORDER BY create_time DESC, id DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(DOCTOR, FOLLOW_UP_CATEGORY) as string;
+    const record = JSON.parse(seeded) as Record<string, string>;
     const desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, DOCTOR);
     const messages = new MessagesPage(page);
     const home = new HomePage(page);
@@ -46,10 +77,10 @@ describe('the message centre of 张医生', () => {
     await messages.cards.first().scrollIntoViewIfNeeded();
     expect(await messages.readTag('系统将于')).toBe('未读');
     await messages.open('系统将于');
-    expect(await messages.dialogTitle()).toBe('系统升级公告');
+    expect(await messages.dialogTitle()).toBe(MESSAGE_SEED.formatted);
     await messages.dialog.getByText('本周日凌晨').waitFor();
     const formatted = messages.dialog.getByTestId('safe-html');
-    expect(await formatted.locator('img').getAttribute('src')).toBe('/uploads/demo/tongue_1.png');
+    expect(await formatted.locator('img').getAttribute('src')).toBe(UPGRADE_PICTURE);
     const link = formatted.getByRole('link', { name: '升级说明' });
     expect([await link.getAttribute('target'), await link.getAttribute('rel')]).toEqual([
       '_blank',
@@ -59,7 +90,14 @@ describe('the message centre of 张医生', () => {
     expect(await messages.readTag('系统将于')).toBe('已读');
     expect(await messages.badge()).toBe(String(unread - 1));
 
-    // The notice that carries a script and a handler shows its text only, on its card and opened.
+    // A notice that carries a script and a handler shows its text only, on its card and opened.
+    await push(
+      SYSTEM_CATEGORY,
+      1,
+      '服务条款更新',
+      '<img src=x onerror="window.__hkdMessageXss=1"><script>window.__hkdMessageXss=2</script><b>服务条款已更新</b>\n请知悉',
+    );
+    await messages.card('服务条款已更新').waitFor();
     expect(await messages.card('服务条款已更新').textContent()).not.toContain('__hkdMessageXss');
     await messages.open('服务条款已更新');
     const body = messages.dialog.getByTestId('safe-html');
@@ -73,21 +111,13 @@ describe('the message centre of 张医生', () => {
 
     // A new notice arrives without a manual refresh.
     await messages.showTab('随访通知');
-    const pushed = await fetch(`${env.standIn.baseUrl}/__test/messages`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        user_id: DOCTOR,
-        hospital_id: 1,
-        cate_id: FOLLOW_UP_CATEGORY,
-        msg_type: 1,
-        title: '新到的通知',
-        content:
-          '<p>新到的随访安排</p><a href="javascript:window.__hkdMessageXss=3">坏链接</a>' +
-          '<img src="https://elsewhere.test/x.png" alt="外站">',
-      }),
-    });
-    expect(((await pushed.json()) as { data: { sent: number } }).data.sent).toBe(1);
+    await push(
+      FOLLOW_UP_CATEGORY,
+      1,
+      '新到的通知',
+      '<p>新到的随访安排</p><a href="javascript:window.__hkdMessageXss=3">坏链接</a>' +
+        '<img src="https://elsewhere.test/x.png" alt="外站">',
+    );
     await messages.card('新到的随访安排').waitFor();
     expect(await messages.cards.first().textContent()).toContain('新到的随访安排');
     await messages.open('新到的随访安排');
@@ -97,14 +127,34 @@ describe('the message centre of 张医生', () => {
     expect(await pushedBody.locator('img').count()).toBe(0);
     await messages.closeDialog();
 
-    const patient = env.standIn.server.ctx.db
-      .prepare('SELECT full_name, mobile_number FROM health_records WHERE id = ?')
-      .get(FOLLOW_UP_PATIENT) as { full_name: string; mobile_number: string };
-    const followUp = messages.card(patient.full_name);
-    expect(await followUp.textContent()).toMatch(/姓名：.*机构：泓康达中西医结合诊所/);
-    await messages.open(patient.full_name);
+    // The newest seeded follow-up notice shows the record of the nurse follow-up it came with.
+    const followUp = messages.card(record['user_name']);
+    expect(await followUp.textContent()).toMatch(
+      new RegExp(`姓名：${record['user_name']}.*机构：${record['shop_name']}`),
+    );
+    await messages.open(record['user_name']);
     for (const header of ['用户名', '手机号', '体检时间', '预计回访时间', '随访内容', '症状描述', '诊断结果'])
       await messages.dialog.getByText(header, { exact: true }).waitFor();
+    for (const key of ['mobile_number', 'note_time', 'return_visit_time', 'diagnostic_result'])
+      await messages.dialog.getByText(record[key], { exact: true }).waitFor();
+    await messages.closeDialog();
+
+    // A follow-up of a patient who waits at the desk today leads there, searched by her mobile.
+    const patient = env.standIn.server.ctx.db
+      .prepare('SELECT full_name, mobile_number FROM health_records WHERE id = ?')
+      .get(DESK_DRAFT_PATIENTS.serverOnly) as { full_name: string; mobile_number: string };
+    await push(
+      FOLLOW_UP_CATEGORY,
+      4,
+      '随访提醒',
+      JSON.stringify({
+        user_name: patient.full_name,
+        mobile_number: patient.mobile_number,
+        shop_name: record['shop_name'],
+      }),
+    );
+    await messages.card(patient.full_name).waitFor();
+    await messages.open(patient.full_name);
     await messages.dialog.getByRole('button', { name: /去\s*开\s*方/ }).click();
     await messages.dialog.waitFor({ state: 'detached' });
     await expect.poll(() => home.selectedTab()).toBe('门诊');

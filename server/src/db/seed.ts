@@ -204,7 +204,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDoctorSchedule(db, clock);
   seedTemplateLists(db, clock);
   seedTemplateEditors(db, clock);
-  seedMessages(db, clock);
   seedPatientList(db, clock);
   // Once 诊所排班 stands: the desk's day's registrations paid ahead, then the rest of its queue.
   registerDeskVisits(db, clock, paidAtDesk);
@@ -253,6 +252,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedFollowUps(db, clock);
   // After the visits' illnesses too: each nurse follow-up notes the visit it follows.
   seedNurseFollowUps(db, clock);
+  // After the nurse follow-ups: the doctor's follow-up notices carry theirs.
+  seedMessages(db, clock);
   // After the visits: the doctor's rewards are for what he prescribed.
   seedWallet(db, clock);
   // After every account: their groups give them their grants.

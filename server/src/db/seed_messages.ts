@@ -2,7 +2,6 @@ import type { Database } from 'better-sqlite3';
 import { USABLE_DOSES } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { insertMessage, MESSAGE_READ, MESSAGE_UNREAD } from '../routes/messages.ts';
-import { DESK_DRAFT_PATIENTS } from './seed_outpatient_desk.ts';
 
 const DOCTOR = 1001;
 const CLINIC = 1;
@@ -10,22 +9,23 @@ export const SYSTEM_CATEGORY = 1;
 export const FOLLOW_UP_CATEGORY = 4;
 const SYSTEM_NOTICE = 1;
 const FOLLOW_UP_NOTICE = 4;
-
-/** The follow-up notices lead to this patient, who waits at the desk today. */
-export const FOLLOW_UP_PATIENT = DESK_DRAFT_PATIENTS.serverOnly;
+/** The doctor hears of his patients' newest nurse follow-ups, this many, the newest unread. */
+export const FOLLOW_UP_NOTICES = { count: 4, unread: 2 } as const;
 
 /** Titles of the notices tests look for. */
 export const MESSAGE_SEED = {
   formatted: '系统升级公告',
-  malicious: '服务条款更新',
+  terms: '服务协议更新',
   long: '医保政策解读',
-  followUp: '随访提醒',
-  badMobile: '随访提醒（手机号有误）',
-  noMobile: '随访提醒（无手机号）',
-  plainFollowUp: '随访备注',
   /** Notices of another doctor of the clinic and of the doctor in another clinic, which the list never shows. */
   elsewhere: ['中医科排班调整', '门诊部停诊通知'],
 } as const;
+
+/** The upgrade notice's picture: one of the platform's own, served with the news covers. */
+export const UPGRADE_PICTURE = '/uploads/demo/news_shield.png';
+
+/** A follow-up notice's title: it names the patient, so that each of the list's titles is its own. */
+const followUpTitle = (patient: string) => `随访提醒（${patient}）`;
 
 /** The one long notice: longer than a card's preview, so the card cuts it. */
 export const LONG_NOTICE =
@@ -41,18 +41,43 @@ interface Seeded {
   read: boolean;
 }
 
-function followUpRecord(clock: ClinicClock, name: string, mobile: string | null): string {
-  const record: Record<string, string> = {
-    user_name: name,
-    shop_name: '泓康达中西医结合诊所',
-    note_time: clock.dateTimeText(clock.dayAt(-30, 9, 30)),
-    return_visit_time: clock.dayText(0),
-    medical_content: '复查血压，询问用药后有无头晕',
-    symptom_description: '偶有头晕，夜间睡眠欠佳',
-    diagnostic_result: '原发性高血压',
-  };
-  if (mobile !== null) record['mobile_number'] = mobile;
-  return JSON.stringify(record);
+interface NurseFollowUpNotice {
+  user_name: string;
+  mobile_number: string;
+  shop_name: string;
+  note_time: string;
+  return_visit_time: string;
+  medical_content: string;
+  symptom_description: string;
+  diagnostic_result: string;
+  imported: string;
+}
+
+/**
+ * The doctor's notices of his patients' nurse follow-ups, newest first: each sent as the nurses imported the
+ * follow-up, carrying its record as the notice's content.
+ */
+function nurseFollowUpNotices(db: Database): { createTime: string; seeded: Seeded }[] {
+  const rows = db
+    .prepare(
+      `SELECT h.full_name AS user_name, h.mobile_number, c.hospital_name AS shop_name, n.note_time,
+         n.return_visit_time, n.medical_content, n.symptom_description, n.diagnostic_result, n.create_time AS imported
+       FROM nurse_follow_ups n JOIN health_records h ON h.id = n.health_record_id
+         JOIN hospitals c ON c.id = n.hospital_id
+       WHERE n.hospital_id = ? AND n.doctor_user_id = ?
+       ORDER BY n.create_time DESC, n.id DESC LIMIT ?`,
+    )
+    .all(CLINIC, DOCTOR, FOLLOW_UP_NOTICES.count) as NurseFollowUpNotice[];
+  return rows.map(({ imported, ...record }, i) => ({
+    createTime: imported,
+    seeded: {
+      cate: FOLLOW_UP_CATEGORY,
+      type: FOLLOW_UP_NOTICE,
+      title: followUpTitle(record.user_name),
+      content: JSON.stringify(record),
+      read: i >= FOLLOW_UP_NOTICES.unread,
+    },
+  }));
 }
 
 /** A fixed pseudo-random number below n, so the demo's times stay the same from one start to the next. */
@@ -84,11 +109,11 @@ function noticeTimes(clock: ClinicClock, count: number): Date[] {
   return times.slice(0, count);
 }
 
-/** Forty notices of the first demo doctor in the main clinic over the last weeks, newest first, most read. */
+/**
+ * The first demo doctor's notices in the main clinic over the last weeks, newest first, most read: the
+ * platform's and the clinic's, and those of his patients' nurse follow-ups as they were imported.
+ */
 export function seedMessages(db: Database, clock: ClinicClock): void {
-  const patient = db
-    .prepare('SELECT full_name, mobile_number FROM health_records WHERE id = ?')
-    .get(FOLLOW_UP_PATIENT) as { full_name: string; mobile_number: string };
   const s = MESSAGE_SEED;
   const special: Seeded[] = [
     {
@@ -97,46 +122,18 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
       title: s.formatted,
       content:
         '<p>系统将于<b>本周日凌晨</b>升级，届时暂停服务：</p><ul><li>门诊开方</li><li>药房发药</li></ul>' +
-        '<p>详情见<a href="https://example.com/notice">升级说明</a>。</p><img src="/uploads/demo/tongue_1.png" alt="示意图">',
+        '<p>详情见<a href="https://example.com/notice">升级说明</a>。</p>' +
+        `<img src="${UPGRADE_PICTURE}" alt="示意图">`,
       read: false,
     },
     {
       cate: SYSTEM_CATEGORY,
       type: SYSTEM_NOTICE,
-      title: s.malicious,
-      content:
-        '<img src=x onerror="window.__hkdMessageXss=1"><script>window.__hkdMessageXss=2</script><b>服务条款已更新</b>\n请知悉',
+      title: s.terms,
+      content: '<p>《平台服务协议》已更新，<b>下月 1 日起生效</b>。</p>\n请在「个人设置」中查阅全文。',
       read: false,
     },
     { cate: SYSTEM_CATEGORY, type: SYSTEM_NOTICE, title: s.long, content: LONG_NOTICE, read: true },
-    {
-      cate: FOLLOW_UP_CATEGORY,
-      type: FOLLOW_UP_NOTICE,
-      title: s.followUp,
-      content: followUpRecord(clock, patient.full_name, patient.mobile_number),
-      read: false,
-    },
-    {
-      cate: FOLLOW_UP_CATEGORY,
-      type: FOLLOW_UP_NOTICE,
-      title: s.badMobile,
-      content: followUpRecord(clock, '周雨', '123'),
-      read: true,
-    },
-    {
-      cate: FOLLOW_UP_CATEGORY,
-      type: FOLLOW_UP_NOTICE,
-      title: s.noMobile,
-      content: followUpRecord(clock, '钱明', null),
-      read: false,
-    },
-    {
-      cate: FOLLOW_UP_CATEGORY,
-      type: FOLLOW_UP_NOTICE,
-      title: s.plainFollowUp,
-      content: '患者电话未接通，下周再联系。',
-      read: true,
-    },
   ];
   // The newest few are still unread, and one older that the doctor skipped.
   const routine: Seeded[] = [stockAlarmNotice(db, clock), ...ROUTINE_NOTICES].map(([title, content], i) => ({
@@ -147,9 +144,13 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
     read: i >= 3 && i !== 11,
   }));
   // The special notices are the newest, so the first page shows them.
-  const all = [...special, ...routine];
-  const times = noticeTimes(clock, all.length);
-  for (const [i, m] of all.entries()) {
+  const system = [...special, ...routine];
+  const times = noticeTimes(clock, system.length);
+  const all = [
+    ...system.map((seeded, i) => ({ createTime: clock.dateTimeText(times[i]), seeded })),
+    ...nurseFollowUpNotices(db),
+  ];
+  for (const { createTime, seeded: m } of all) {
     insertMessage(db, {
       userId: DOCTOR,
       hospitalId: CLINIC,
@@ -158,7 +159,7 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
       title: m.title,
       content: m.content,
       status: m.read ? MESSAGE_READ : MESSAGE_UNREAD,
-      createTime: clock.dateTimeText(times[i]),
+      createTime,
     });
   }
   // Notices of another doctor and of another clinic, which this doctor's list never shows.
@@ -233,14 +234,14 @@ const ROUTINE_NOTICES: readonly (readonly [title: string, content: string])[] = 
   ['急救药品核查', '<p>请核对急救箱内肾上腺素、地塞米松等药品的数量和效期，并在登记表上签字。</p>'],
   ['追溯码上传提醒', '<p>请在发药后当日上传药品追溯码，未上传的将影响医保结算。</p>'],
   ['中医适宜技术培训', '<p>周六上午请中医科讲解艾灸与刮痧的操作规范，欢迎报名参加。</p>'],
-  ['患者满意度回访结果', '<p>上月患者满意度 96.3%，意见集中在候诊时间，请合理安排预约时段。</p>'],
+  ['患者满意度回访结果', '<p>上月患者满意度回访已完成，意见集中在候诊时间，请合理安排预约时段。</p>'],
   ['随访工作提醒', '<p>请按随访计划联系慢病患者，并在系统中登记随访结果。</p>'],
   ['中药饮片价格调整', '<p>部分中药饮片零售价已调整，价格公示栏同步更新，请以系统价格为准。</p>'],
   ['退货处理提醒', '<p>供应商已确认本月的退货单，请药房在三个工作日内完成退货出库。</p>'],
   ['消防安全检查', '<p>本月消防安全检查将于下周进行，请保持安全通道畅通。</p>'],
   ['小票打印机驱动更新', '<p>收费处小票打印机驱动已更新，如出现打印错位请重启客户端。</p>'],
   ['预约挂号功能优化', '<p>线上预约新增「复诊」标记，医生在工作台即可看到复诊患者。</p>'],
-  ['抗菌药物使用规范', '<p>请按分级管理使用抗菌药物，本月门诊处方抗菌药物使用率为 18%。</p>'],
+  ['抗菌药物使用规范', '<p>请按分级管理使用抗菌药物，门诊处方使用抗菌药物须有明确指征。</p>'],
   ['会员活动上线', '<p>充值赠送活动已上线，详情见会员管理中的充值规则。</p>'],
   ['慢病长期处方说明', '<p>高血压、糖尿病患者的长期处方请写明复诊日期，并做好用药指导。</p>'],
   ['医保药品目录调整', '<p>新版医保药品目录已生效，部分药品的支付类别有变化，开方时请留意提示。</p>'],

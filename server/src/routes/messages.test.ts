@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { MESSAGE_SEED } from '../db/seed_messages.ts';
+import { FOLLOW_UP_NOTICES, MESSAGE_SEED } from '../db/seed_messages.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -55,7 +55,7 @@ describe('message list', () => {
       count: number;
       unreadCount: number;
     };
-    expect(followUps.count).toBe(4);
+    expect(followUps.count).toBe(FOLLOW_UP_NOTICES.count);
     expect(new Set(followUps.list.map((r) => r.msg_type))).toEqual(new Set([4]));
     expect(followUps.unreadCount).toBe(followUps.list.filter((r) => r.status !== 2).length);
   });
@@ -99,7 +99,7 @@ describe('marking read', () => {
 
   it('answers "消息不存在" for an unknown id and for another doctor’s notice', async () => {
     expect(await read(999_999)).toMatchObject({ code: 1, msg: '消息不存在' });
-    const id = await idOf(MESSAGE_SEED.malicious);
+    const id = await idOf(MESSAGE_SEED.terms);
     expect(await read(id, tokenFor(server, 1002))).toMatchObject({ code: 1, msg: '消息不存在' });
     const row = ((await list('page=1&pageSize=15&cate_id=1,4')).data as { list: Row[] }).list.find(
       (r) => r.id === id,

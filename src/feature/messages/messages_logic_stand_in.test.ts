@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { MESSAGE_SEED } from '../../../server/src/db/seed_messages.ts';
 import { listeningStandIn, signedClient, tokenFor } from '../../../server/src/test_helpers.ts';
-import { DoctorMessageApi, type DoctorMessageItem } from '../../core/apis/doctor_message_api.ts';
+import { DoctorMessageApi, DoctorMessageItem } from '../../core/apis/doctor_message_api.ts';
 import { loadingToastStore } from '../../core/ui/loading_toast.tsx';
 import { type MessagesHome, MessagesLogic, type MessagesLogicDeps } from './messages_logic.ts';
 
@@ -25,7 +24,21 @@ const toastText = () => {
   return current?.kind === 'toast' ? current.text : null;
 };
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const byTitle = (title: string): DoctorMessageItem => logic.messages.find((m) => m.title === title)!;
+/** The newest seeded follow-up notice: its record names a patient on file, with her mobile. */
+const seededFollowUp = (): DoctorMessageItem => logic.messages.find((m) => m.isFollowUp)!;
+/** That notice with its record's mobile number replaced, or left out when undefined. */
+const withMobile = (mobile: string | undefined): DoctorMessageItem => {
+  const { id, msgType, title, content, status, createTime } = seededFollowUp();
+  const record = { ...(JSON.parse(content) as Record<string, unknown>), mobile_number: mobile };
+  return DoctorMessageItem.fromJson({
+    id,
+    msg_type: msgType,
+    title,
+    content: JSON.stringify(record),
+    status,
+    create_time: createTime,
+  });
+};
 
 beforeEach(() => {
   // Seeded read state: the first seven notices unread, the rest read.
@@ -149,17 +162,18 @@ describe('去开方 from a follow-up notice', () => {
   });
 
   it('opens the desk’s waiting list searched by the patient’s mobile', async () => {
-    const notice = byTitle(MESSAGE_SEED.followUp);
+    const notice = seededFollowUp();
+    expect(notice.followUp?.mobileNumber).toMatch(/^1\d{10}$/);
     await logic.goToPrescriptionFromFollowUp(notice);
     expect(home.switchToTabById).toHaveBeenCalledWith('OutpatientService');
     expect(openDeskSearch).toHaveBeenCalledWith(notice.followUp?.mobileNumber);
   });
 
   it.each([
-    [MESSAGE_SEED.badMobile, '请输入正确的手机号'],
-    [MESSAGE_SEED.noMobile, '此随访没有填写手机号'],
-  ])('stops at %s with "%s"', async (title, toast) => {
-    await logic.goToPrescriptionFromFollowUp(byTitle(title));
+    ['a mobile too short', '123', '请输入正确的手机号'],
+    ['no mobile', undefined, '此随访没有填写手机号'],
+  ])('stops at a record with %s', async (_, mobile, toast) => {
+    await logic.goToPrescriptionFromFollowUp(withMobile(mobile));
     expect(toastText()).toBe(toast);
     expect(home.switchToTabById).not.toHaveBeenCalled();
     expect(openDeskSearch).not.toHaveBeenCalled();
@@ -167,7 +181,7 @@ describe('去开方 from a follow-up notice', () => {
 
   it('stops with the error toast when the home screen has no desk tab', async () => {
     home = { ...home, tabs: [{ id: 'Workbench' }] };
-    await logic.goToPrescriptionFromFollowUp(byTitle(MESSAGE_SEED.followUp));
+    await logic.goToPrescriptionFromFollowUp(seededFollowUp());
     expect(toastText()).toBe('跳转门诊失败，请稍后重试');
     expect(home.switchToTabById).not.toHaveBeenCalled();
     expect(openDeskSearch).not.toHaveBeenCalled();
@@ -175,7 +189,7 @@ describe('去开方 from a follow-up notice', () => {
 
   it('reports a desk that fails to search', async () => {
     openDeskSearch.mockRejectedValueOnce(new Error('desk'));
-    await logic.goToPrescriptionFromFollowUp(byTitle(MESSAGE_SEED.followUp));
+    await logic.goToPrescriptionFromFollowUp(seededFollowUp());
     expect(toastText()).toBe('跳转门诊失败，请稍后重试');
   });
 });
