@@ -30,17 +30,29 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
   });
 
   it("quotes a visit whole after the draft's own prescription, naming the drugs left out, and the draft keeps it", async () => {
+    // The newest visit's first prescription: the course of its illness.
+    const course = (
+      env.standIn.server.ctx.db
+        .prepare(
+          `SELECT r.drug_name FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+           WHERE p.id = (SELECT MIN(p.id) FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
+             WHERE m.id = (SELECT id FROM medicals WHERE health_record_id = ? ORDER BY create_time DESC LIMIT 1))
+           ORDER BY r.id`,
+        )
+        .pluck()
+        .all(HISTORY_PATIENT.id) as string[]
+    ).join('、');
     await scene.choosePatient(HISTORY_PATIENT.name);
     await scene.waitForCards(20);
     const card = await scene.expandCard(0);
     await scene.quotePrescription(card, 0);
     await scene.waitForToast(QUOTED);
-    expect(await scene.draftPrescriptions()).toEqual(['western：布洛芬缓释胶囊、甲硝唑口颊片']);
+    expect(await scene.draftPrescriptions()).toEqual([`western：${course}`]);
 
     await scene.quoteWholeVisit(card);
     expect((await scene.waitForToast(QUOTED)).slice(-2)).toEqual([LEFT_OUT, QUOTED]);
     const quoted = [
-      'western：布洛芬缓释胶囊、甲硝唑口颊片',
+      `western：${course}`,
       'disposal：针灸、推拿',
       'applicationOfMedicine：当归、甘草、穴位贴敷贴、当归',
       'physicalConstitutionRegimen：党参、黄芪',

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HISTORY_PATIENT, historyVisitComplaint } from '../server/src/db/seed_visit_history.ts';
+import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientFilePage } from './pages/patient_file_page.ts';
 import { PatientHistoryTabs } from './pages/patient_history_tabs.ts';
@@ -77,7 +77,13 @@ for (const [size, viewport] of [
       await tabs.record().waitFor();
       await env.browser.page.waitForTimeout(1800);
       expect(await tabs.cards().nth(2).getAttribute('data-selected')).toBe('true');
-      await tabs.record().getByText(historyVisitComplaint(2)).waitFor();
+      const { complaint } = env.standIn.server.ctx.db
+        .prepare(
+          `SELECT r.chief_complaint AS complaint FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+           WHERE m.health_record_id = ? ORDER BY m.create_time DESC LIMIT 1 OFFSET 2`,
+        )
+        .get(HISTORY_PATIENT.id) as { complaint: string };
+      await tabs.record().getByText(complaint).first().waitFor();
     });
 
     it('reopens the stored tongue analysis of the newest visit', async () => {

@@ -23,12 +23,15 @@ import {
   REGULAR_CONDITIONS,
   USUAL_LINES_VISITS,
 } from './seed_illnesses.ts';
+import { HISTORY_PATIENT } from './seed_visit_history.ts';
 
 type Json = Record<string, unknown>;
 
 const DAY_MS = 86_400_000;
 const WESTERN = 5;
 const INJECTION = 11;
+/** A prescription of a kind no fee card counts. */
+const OTHER_KIND = 8;
 
 /** Whole years from a birthday to a day, both "yyyy-MM-dd". */
 const yearsOn = (birthday: string, day: string) =>
@@ -528,6 +531,73 @@ describe.each([
     expect(notes.length).toBeGreaterThan(0);
     const wrong = notes.filter((n) => n.visit !== `${n.diagnosis} / ${n.symptom}` || n.back <= n.noted);
     expect(wrong.map((n) => `${n.id} ${n.noted} ${n.diagnosis} / ${n.symptom}: ${n.visit}`)).toEqual([]);
+  });
+
+  /** 张志宏's visits, oldest first, with what his records say of each. */
+  const historyVisits = () =>
+    db
+      .prepare(
+        `SELECT m.id, m.create_time AS time, h.birthday, h.drug_allergy AS allergy, r.primary_diagnosis AS diagnosis,
+           r.chief_complaint || ' / ' || r.present_disease || ' / ' || r.physical_check AS texts,
+           r.temp || ' ' || r.pulse || ' ' || r.blood_pressure || '/' || r.blood_pressure_low AS vitals
+         FROM medicals m JOIN medical_records r ON r.medical_id = m.id JOIN health_records h ON h.id = m.health_record_id
+         WHERE m.health_record_id = ? AND m.status = 3 ORDER BY m.create_time`,
+      )
+      .all(HISTORY_PATIENT.id) as {
+      id: number;
+      time: string;
+      birthday: string;
+      allergy: string;
+      diagnosis: string;
+      texts: string;
+      vitals: string;
+    }[];
+
+  it('sees 张志宏 over the years at uneven intervals and at hours of both sessions', () => {
+    const visits = historyVisits();
+    expect(visits).toHaveLength(HISTORY_PATIENT.visits);
+    const dayOf = (time: string) => Date.parse(`${time.slice(0, 10)}T12:00:00Z`) / DAY_MS;
+    const gaps = visits.slice(1).map((v, i) => dayOf(v.time) - dayOf(visits[i].time));
+    const minutes = visits.map((v) => v.time.slice(11, 16));
+    expect(new Set(gaps).size).toBeGreaterThanOrEqual(10);
+    expect(new Set(minutes).size).toBeGreaterThanOrEqual(visits.length / 2);
+    expect([minutes.some((m) => m < '12:00'), minutes.some((m) => m >= '14:00')]).toEqual([true, true]);
+  });
+
+  it('writes each of 张志宏’s visits as it went: vitals that vary, no record a copy of the one before', () => {
+    const visits = historyVisits();
+    expect(new Set(visits.map((v) => v.vitals)).size).toBeGreaterThanOrEqual(visits.length / 2);
+    const copies = visits
+      .slice(1)
+      .filter((v, i) => v.texts === visits[i].texts || v.vitals === visits[i].vitals)
+      .map((v) => `${v.id}: ${v.texts} ${v.vitals}`);
+    expect(copies).toEqual([]);
+  });
+
+  it('gives each of 张志宏’s visits an illness of the table, its course first and no drug the table gives for others only', () => {
+    const lines = db
+      .prepare(
+        `SELECT p.medical_id AS visit, p.id AS prescription, p.type_id AS type, r.drug_id AS drug
+         FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id JOIN medicals m ON m.id = p.medical_id
+         WHERE m.health_record_id = ? AND r.kind = 'drug' ORDER BY p.id, r.id`,
+      )
+      .all(HISTORY_PATIENT.id) as { visit: number; prescription: number; type: number; drug: number }[];
+    const wrong = historyVisits().flatMap((v) => {
+      const name = CONDITION_OF_DIAGNOSIS.get(v.diagnosis);
+      if (name === undefined) return [`${v.id}: ${v.diagnosis} is no illness of the table`];
+      const course = courseOf(name, { years: yearsOn(v.birthday, v.time), sex: 1 }, v.allergy).map(
+        (l) => l.drug,
+      );
+      const own = lines.filter((l) => l.visit === v.id && [WESTERN, OTHER_KIND].includes(l.type));
+      const first = own.filter((l) => l.type === WESTERN && l.prescription === own[0]?.prescription);
+      // A drug the table gives for other illnesses only (an NSAID for 胃炎) is a wrong one; the newest
+      // visit's lapsed lines are of no course of the table.
+      const foreign = own.filter((l) => TABLE_DRUGS.has(l.drug) && !course.includes(l.drug));
+      return first.map((l) => l.drug).join() === course.join() && foreign.length === 0
+        ? []
+        : [`${v.id} ${v.diagnosis}: ${own.map((l) => l.drug).join()} for ${course.join()}`];
+    });
+    expect(wrong).toEqual([]);
   });
 
   it('gives no visit, waiting visit or retail sale a drug its patient is allergic to', () => {

@@ -11,13 +11,18 @@ export const HISTORY_BMD_BQI = ['85', '94', ''] as const;
 export const HISTORY_AST_REPORTS = 2;
 export const HISTORY_MEDICAL_NOTES = 4;
 
-/** What the doctor tells 张志宏 to mind, by the diagnosis of the visit. */
+/** What the doctor tells 张志宏 to mind, by the main diagnosis of the visit. */
 const ADVICE: Readonly<Record<string, string>> = {
   急性上呼吸道感染: '嘱多饮水，注意休息，发热随诊',
   咳嗽: '嘱忌辛辣，多饮温水，咳嗽加重随诊',
   胃炎: '嘱清淡饮食，规律进餐，按时服药',
   腰痛: '嘱避免久坐弯腰，适当活动，按期复诊',
   头痛: '嘱规律作息，避免劳累，头痛加重随诊',
+  偏头痛: '嘱规律作息，避免强光与熬夜，发作频繁随诊',
+  急性咽炎: '嘱忌辛辣，多饮温水，少用嗓',
+  急性扁桃体炎: '嘱多饮水，清淡饮食，发热不退随诊',
+  慢性龈炎: '嘱早晚刷牙，饭后漱口，定期洁牙',
+  口腔溃疡: '嘱清淡饮食，多食蔬果，溃疡久不愈随诊',
 };
 const GENERAL_ADVICE = '嘱按时服药，症状加重随诊';
 
@@ -129,7 +134,7 @@ export function seedPatientReports(db: Database, clock: ClinicClock): void {
       HISTORY_PATIENT.id,
       v.at,
       returnAt,
-      ADVICE[v.diagnosis] ?? GENERAL_ADVICE,
+      ADVICE[v.diagnosis.split(';')[0]] ?? GENERAL_ADVICE,
       v.complaint,
       v.diagnosis,
     );

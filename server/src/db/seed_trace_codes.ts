@@ -45,10 +45,12 @@ export function seedTraceSuppliers(db: Database): void {
 }
 
 /**
- * Codes in stock for every traced drug the clinic's visits prescribe (twice the largest
- * quantity of one row, so a visit can take all its codes), each taken in under the supplier of its lot.
+ * Codes in stock for every traced drug the clinic's visits since they were taken in, a week ago, prescribe
+ * (twice the largest quantity of one row, so a visit can take all its codes), each taken in under the
+ * supplier of its lot. The older visits' drugs left long before.
  */
 export function seedTraceCodes(db: Database, clock: ClinicClock): void {
+  const takenIn = clockAt(clock, clock.ago(7 * 24 * 60 * 60 * 1000));
   const drugs = db
     .prepare(
       `SELECT r.drug_id, MAX(r.quantity) AS most,
@@ -58,13 +60,13 @@ export function seedTraceCodes(db: Database, clock: ClinicClock): void {
        JOIN prescriptions p ON p.id = r.prescription_id
        JOIN medicals m ON m.id = p.medical_id
        JOIN drugs d ON d.id = r.drug_id
-       WHERE m.hospital_id = ? AND r.kind = 'drug' AND d.type_id IN (${TRACED_TYPES.join(', ')})
+       WHERE m.hospital_id = ? AND m.create_time >= ? AND r.kind = 'drug'
+         AND d.type_id IN (${TRACED_TYPES.join(', ')})
        GROUP BY r.drug_id ORDER BY r.drug_id`,
     )
-    .all(CLINIC_MAIN) as TracedDrug[];
+    .all(CLINIC_MAIN, takenIn.dateTimeText()) as TracedDrug[];
   const moves = traceCodeMoves(db);
   const supplierOfLot = lotSupplierOf(db);
-  const takenIn = clockAt(clock, clock.ago(7 * 24 * 60 * 60 * 1000));
   drugs.forEach((d, i) => {
     const count = Math.min(MAX_CODES_PER_DRUG, Math.ceil(d.most) * 2);
     // Codes on a lot came with its delivery; a drug without lots names the suppliers in turn.

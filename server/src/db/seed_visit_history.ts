@@ -2,14 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
-import { chiefComplaintOf } from './chief_complaints.ts';
-import { workedDayBack } from './clinic_roster.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { deskPayWayOf, openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
+import { historyVisits } from './seed_history_visits.ts';
+import { illnessParts } from './seed_illnesses.ts';
 import {
   ageTextOf,
-  DIAGNOSES,
   drug,
   type PrescriptionSeed,
   plasterOfTwoGroups,
@@ -103,16 +102,13 @@ const service = (name: string, priceCents: number): RowSeed => ({
   quantity: 1,
 });
 
-const IBUPROFEN = westernDrug(202, '布洛芬缓释胶囊', '0.3g*20粒', '盒', 2260, 1, '口服,1,日,2,1,粒,7');
-
-/** The newest visit: a prescription still valid, one whose drugs are all disabled or expired, and three more. */
-function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
+/**
+ * The newest visit: its illness's course, a prescription written before whose drugs are all disabled or
+ * expired, and three more.
+ */
+function newestVisitPrescriptions(expiredBatchId: number, course: RowSeed[]): PrescriptionSeed[] {
   return [
-    {
-      typeId: 5,
-      type: 'western',
-      rows: [IBUPROFEN, westernDrug(701, '甲硝唑口颊片', '3mg*12片', '盒', 1500, 1, '含服,1,日,3,1,片,4')],
-    },
+    { typeId: 5, type: 'western', rows: course },
     {
       typeId: 5,
       type: 'western',
@@ -187,12 +183,21 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     .prepare('SELECT id FROM drug_batches WHERE makeno = ?')
     .get(EXPIRED_YESTERDAY_MAKENO) as { id: number };
   const write = visitWriters(db);
-  // One visit every three weeks, the newest a week ago, in the afternoons 王医生 sees patients (a weekday's).
-  for (let i = 0; i < HISTORY_PATIENT.visits; i++) {
-    const id = FIRST_VISIT_ID + i;
-    const time = clock.dateTimeText(clock.dayAt(-workedDayBack(clock, HISTORY_DOCTOR.id, 7 + i * 21), 15));
-    const diagnoses = [DIAGNOSES[i % DIAGNOSES.length]];
-    const followUp = i < HISTORY_PATIENT.visits - 1;
+  const partsOf = illnessParts(db);
+  // His visits as a patient's over the years, the newest a week ago, each written with its illness: the
+  // record, its diagnoses and its course.
+  const visits = historyVisits(db, clock, {
+    doctor: doctor.id,
+    patient: HISTORY_PATIENT.id,
+    firstId: FIRST_VISIT_ID,
+    count: HISTORY_PATIENT.visits,
+    newestDaysBack: 7,
+  });
+  for (const { id, at, drawn, illness } of visits) {
+    const time = clock.dateTimeText(at);
+    const { diagnoses, record, courseLines } = partsOf(drawn, illness);
+    // His oldest visit is his first at the clinic; every later one a return to it.
+    const firstVisit = id === FIRST_VISIT_ID + HISTORY_PATIENT.visits - 1;
     write.visit.run(
       id,
       `MZ${id}`,
@@ -201,7 +206,7 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
       doctor.id,
       HISTORY_PATIENT.id,
       STATUS_FINISHED,
-      followUp ? 3 : 1,
+      firstVisit ? 1 : 3,
       0,
       0,
       null,
@@ -210,26 +215,26 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     );
     write.record.run(
       id,
-      historyVisitComplaint(i),
-      '症状较前缓解',
+      record.chief_complaint,
+      record.present_disease,
       '否认慢性病史',
       write.allergyOf(id),
-      '神清，心肺未见异常',
-      '36.6',
-      '76',
-      '125',
-      '82',
-      diagnoses[0].label,
+      record.physical_check,
+      record.temp,
+      record.pulse,
+      record.blood_pressure,
+      record.blood_pressure_low,
+      diagnoses.map((d) => d.label).join(';'),
       '规律服药，定期复诊',
       JSON.stringify(diagnoses),
     );
+    const course = courseLines();
     const kinds: PrescriptionSeed[] =
-      i === 0
-        ? newestVisitPrescriptions(expiredBatchId)
-        : [{ typeId: 5, type: 'western', rows: [IBUPROFEN] }];
+      id === FIRST_VISIT_ID
+        ? newestVisitPrescriptions(expiredBatchId, course)
+        : [{ typeId: 5, type: 'western', rows: course }];
     // A kind no fee card counts.
-    if (i === HISTORY_ODD_KIND_VISIT - FIRST_VISIT_ID)
-      kinds.push({ typeId: 8, type: 'other', rows: [IBUPROFEN] });
+    if (id === HISTORY_ODD_KIND_VISIT) kinds.push({ typeId: 8, type: 'other', rows: course.slice(0, 1) });
     write.prescriptions(id, time, diagnoses, kinds);
   }
   openChargeOrders(db, chargedVisits());
@@ -243,18 +248,6 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
 /** The visit of 张志宏 holding a prescription of a kind the fee cards know nothing of. */
 export const HISTORY_ODD_KIND_VISIT = FIRST_VISIT_ID + 1;
 
-/**
- * The 主诉 of the history patient's visit `i` (0 the newest): each but the first a return visit, of a
- * complaint that fits him at his first visits, at 16.
- */
-export function historyVisitComplaint(i: number): string {
-  return chiefComplaintOf(
-    DIAGNOSES[i % DIAGNOSES.length].code,
-    FIRST_VISIT_ID + i,
-    i < HISTORY_PATIENT.visits - 1,
-    { years: 16, sex: 1 },
-  );
-}
 /** 张志宏's visits with a charge order, the newest first. */
 export const HISTORY_CHARGED_VISITS = 30;
 /**

@@ -354,15 +354,21 @@ describe('visit history of one patient', () => {
     const rows = pages.flatMap((p) => p['list'] as JsonMap[]);
     const times = rows.map((r) => r['create_time'] as string);
     expect(times).toEqual([...times].sort().reverse());
+    const newest = server.ctx.db
+      .prepare(
+        `SELECT r.chief_complaint, r.primary_diagnosis FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+         WHERE m.health_record_id = ? ORDER BY m.create_time DESC LIMIT 1`,
+      )
+      .get(HISTORY_PATIENT.id) as { chief_complaint: string; primary_diagnosis: string };
     expect(rows[0]).toMatchObject({
       medical_record_type: '3',
       department: '中医科',
       doctor: HISTORY_DOCTOR.name,
       full_name: HISTORY_PATIENT.name,
       gender: 1,
-      diagnostic_result: expect.any(String),
+      diagnostic_result: newest.primary_diagnosis,
       treatment_suggestion: '规律服药，定期复诊',
-      chief_complaint: expect.stringContaining('复诊'),
+      chief_complaint: newest.chief_complaint,
     });
     expect(rows.at(-1)?.['medical_record_type']).toBe('1');
   });
@@ -421,8 +427,16 @@ describe('visit history of one patient', () => {
       ['针灸', undefined, undefined],
       ['推拿', undefined, undefined],
     ]);
-    const ibuprofen = (detail.data.prescriptionList[0].drug_list_arr as JsonMap[])[0];
-    expect([ibuprofen['stock'], ibuprofen['stock_dose']]).toEqual([5, 100]);
+    // The course's first drug: its enabled batches in date, in boxes and in doses.
+    const first = (detail.data.prescriptionList[0].drug_list_arr as JsonMap[])[0];
+    const { doses, per } = server.ctx.db
+      .prepare(
+        `SELECT SUM(b.stock_doses) AS doses, d.dose_num AS per FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+         WHERE b.drug_id = ? AND b.status = 1 AND b.overdue_date >= ?`,
+      )
+      .get(first['drug_id'], server.ctx.clock.dayText(0)) as { doses: number; per: number };
+    expect(doses).toBeGreaterThan(0);
+    expect([first['stock'], first['stock_dose']]).toEqual([Math.floor(doses / per), doses]);
   });
 
   it('gives a dental prescription back its teeth and drugs under dental_treatment, as the app sent them', async () => {

@@ -33,9 +33,13 @@ describe('one visit of the patient file', () => {
     const reply = await get(`/mpapi/doctor/medical-info?medicalId=${HISTORY_ODD_KIND_VISIT}`);
     expect(reply.code, reply.msg).toBe(0);
     const data = reply.data as Json;
+    const { temp } = server.ctx.db
+      .prepare('SELECT temp FROM medical_records WHERE medical_id = ?')
+      .get(HISTORY_ODD_KIND_VISIT) as { temp: string };
+    expect(temp).toMatch(/^\d{2}\.\d$/);
     expect(data).toMatchObject({
       medical_id: HISTORY_ODD_KIND_VISIT,
-      temp: '36.6',
+      temp,
       info: { user_name: HISTORY_PATIENT.name },
     });
     expect(data['medical_record_id']).toEqual(expect.any(Number));
