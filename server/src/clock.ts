@@ -189,7 +189,13 @@ export class ClinicClock {
 
   /** The clinic's year. */
   year(): number {
-    return this.local().year();
+    return Number(this.dateText().slice(0, 4));
+  }
+
+  /** The weekday of the clinic's day of `at`, 0 for a Sunday: read off its calendar date, as the seed asks it often. */
+  weekday(at: Date | number = this.nowMs()): number {
+    const [year, month, day] = this.dateText(at).split('-').map(Number);
+    return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
   }
 
   /** A wall-clock time of the clinic's calendar; months and days past their end roll over, as `new Date` does. */

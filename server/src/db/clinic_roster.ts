@@ -9,7 +9,7 @@ const SUNDAY = 0;
 
 /** Whether the clinic's day of `at` is a Saturday or a Sunday. */
 export function isWeekend(clock: ClinicClock, at: Date | number): boolean {
-  const day = clock.local(at).day();
+  const day = clock.weekday(at);
   return day === SATURDAY || day === SUNDAY;
 }
 

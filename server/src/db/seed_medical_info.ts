@@ -456,10 +456,11 @@ function birthdayOf(clock: ClinicClock, p: PatientSeed): Date {
 
 /** Whole years from a birthday to the clinic's today. */
 export function yearsSinceBirthday(clock: ClinicClock, birthday: Date): number {
-  const born = clock.local(birthday);
-  const today = clock.local();
-  const years = today.year() - born.year();
-  return today.format('MM-DD') < born.format('MM-DD') ? years - 1 : years;
+  // By the calendar dates' text: every file's age is asked of it.
+  const born = clock.dateText(birthday);
+  const today = clock.dateText();
+  const years = Number(today.slice(0, 4)) - Number(born.slice(0, 4));
+  return today.slice(5) < born.slice(5) ? years - 1 : years;
 }
 
 /** The age a file shows for a birthday: whole years from 7, else years and months. */
