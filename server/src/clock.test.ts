@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from './app.ts';
-import { ClinicClock } from './clock.ts';
+import { ClinicClock, TODAY_SPAN_MINUTES } from './clock.ts';
 import { FIRST_AWAITING_VISIT_ID } from './db/seed_charge_desk.ts';
 import { inMemoryStandIn, userRequests } from './test_helpers.ts';
 
@@ -143,6 +143,70 @@ describe("the demo's day by the hour it starts", () => {
     expect(day.dateTimeText()).toBe(laidOutAt);
     // The night's own now stays the clinic's.
     expect(day.tonight().dateTimeText()).toBe(start);
+  });
+});
+
+describe('the clinic’s wall clock on the days summer time begins and ends', () => {
+  // Berlin's clocks go forward an hour on 2027-03-28 and back on 2027-10-31: a wall time reached by adding
+  // hours to midnight, or days as 24 hours, lands an hour off across either.
+  it.each([
+    [
+      'a past day’s hour, back over the spring change',
+      '2027-03-29 10:00:00',
+      (c: ClinicClock) => c.dayAt(-2, 10),
+      '2027-03-27 10:00:00',
+    ],
+    [
+      'an hour of the spring change day',
+      '2027-03-28 15:00:00',
+      (c: ClinicClock) => c.dayAt(0, 10, 30),
+      '2027-03-28 10:30:00',
+    ],
+    [
+      'a past day’s hour, back over the autumn change',
+      '2027-11-01 10:00:00',
+      (c: ClinicClock) => c.dayAt(-2, 10),
+      '2027-10-30 10:00:00',
+    ],
+    [
+      'an hour of the autumn change day',
+      '2027-10-31 16:00:00',
+      (c: ClinicClock) => c.atMinuteOfDay(14 * 60),
+      '2027-10-31 14:00:00',
+    ],
+    [
+      'now’s hour days back, over the spring change',
+      '2027-03-29 10:00:00',
+      (c: ClinicClock) => c.daysFrom(-2),
+      '2027-03-27 10:00:00',
+    ],
+    [
+      'now’s hour a week back, over the autumn change',
+      '2027-11-01 10:00:00',
+      (c: ClinicClock) => c.daysFrom(-7),
+      '2027-10-25 10:00:00',
+    ],
+    [
+      'the longest offset of today, at the opening',
+      '2027-03-28 10:00:00',
+      (c: ClinicClock) => c.todayAgo(TODAY_SPAN_MINUTES),
+      '2027-03-28 08:00:00',
+    ],
+    [
+      'the demo’s day once open on the spring change day',
+      '2027-03-28 08:30:00',
+      (c: ClinicClock) => c.demoDay().now(),
+      '2027-03-28 08:30:00',
+    ],
+    [
+      'the demo’s day before the opening on the autumn change day',
+      '2027-10-31 07:30:00',
+      (c: ClinicClock) => c.demoDay().now(),
+      '2027-10-30 18:00:00',
+    ],
+  ])('%s', (_, start, read, wanted) => {
+    const clock = ClinicClock.startingAt(start, 'Europe/Berlin').frozen();
+    expect(clock.dateTimeText(read(clock))).toBe(wanted);
   });
 });
 

@@ -19,6 +19,7 @@ const CLINIC_OPENING_MINUTES = DEMO_DAY_SESSIONS[0].begin;
 /** The clinic's close: before the opening, the day before is laid out as it stood then. */
 const DEMO_DAY_END_MINUTES = DEMO_DAY_SESSIONS[DEMO_DAY_SESSIONS.length - 1].end;
 
+const SECOND_MS = 1000;
 const MINUTE_MS = 60_000;
 
 export { DEFAULT_CLINIC_TIME_ZONE };
@@ -51,9 +52,8 @@ export class ClinicClock {
    */
   demoDay(): ClinicClock {
     const now = this.nowMs();
-    const midnight = this.local(now).startOf('day');
-    if (now >= midnight.add(CLINIC_OPENING_MINUTES, 'minute').valueOf()) return this;
-    const close = midnight.subtract(1, 'day').add(DEMO_DAY_END_MINUTES, 'minute').valueOf();
+    if (this.minuteOfDay(now) >= CLINIC_OPENING_MINUTES) return this;
+    const close = this.atMinuteOfDay(DEMO_DAY_END_MINUTES, -1, now).getTime();
     return new ClinicClock(this.timeZone, 0, close, now);
   }
 
@@ -100,10 +100,32 @@ export class ClinicClock {
 
   /** The first instant of the clinic's day `days` from the day of `at` (0 = that day). */
   startOfDay(days = 0, at: Date | number = this.nowMs()): Date {
+    return this.atMinuteOfDay(0, days, at);
+  }
+
+  /**
+   * The instant the clinic's wall clock reads `minute` (a fraction kept) past midnight on its day `days` from
+   * the day of `at`. Not midnight plus so many minutes: a day that changes to or from summer time is an hour
+   * shorter or longer.
+   */
+  atMinuteOfDay(minute: number, days = 0, at: Date | number = this.nowMs()): Date {
     // By the calendar date and the zone's formatter: the seed asks this of thousands of moments.
     const [year, month, day] = this.dateText(at).split('-').map(Number);
-    const date = new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
-    return this.instantOf(`${date} 00:00:00`);
+    const wall = Date.UTC(year, month - 1, day + days) + Math.round(minute * MINUTE_MS);
+    const wholeSeconds = Math.floor(wall / SECOND_MS) * SECOND_MS;
+    const text = new Date(wholeSeconds).toISOString();
+    const instant = this.instantOf(`${text.slice(0, 10)} ${text.slice(11, 19)}`).getTime();
+    return new Date(instant + wall - wholeSeconds);
+  }
+
+  /** The minutes (a fraction kept) the clinic's wall clock reads past midnight at `at`. */
+  minuteOfDay(at: Date | number = this.nowMs()): number {
+    const ms = typeof at === 'number' ? at : at.getTime();
+    const wall =
+      Date.parse(`${this.dateTimeText(ms).replace(' ', 'T')}Z`) +
+      (((ms % SECOND_MS) + SECOND_MS) % SECOND_MS);
+    // The wall time read as UTC, whose days are all 24 hours long.
+    return (wall - Date.parse(`${this.dateText(ms)}T00:00:00Z`)) / MINUTE_MS;
   }
 
   /** "yyyy-MM-dd" of the clinic's day `days` from today. */
@@ -113,12 +135,20 @@ export class ClinicClock {
 
   /** A wall-clock time on the clinic's day `days` from today; meant for past days, whose hours have all gone by. */
   dayAt(days: number, hour: number, minute = 0, second = 0): Date {
-    return this.local().startOf('day').add(days, 'day').hour(hour).minute(minute).second(second).toDate();
+    return this.atMinuteOfDay(hour * 60 + minute + second / 60, days);
   }
 
   /** `ms` before now. */
   ago(ms: number): Date {
     return new Date(this.nowMs() - ms);
+  }
+
+  /**
+   * The wall-clock time of `at` on the clinic's day `days` from its own (back when negative): calendar days,
+   * not so many times 24 hours, which a change of summer time between would put an hour off.
+   */
+  daysFrom(days: number, at: Date | number = this.nowMs()): Date {
+    return this.atMinuteOfDay(this.minuteOfDay(at), days, at);
   }
 
   /**
@@ -132,13 +162,14 @@ export class ClinicClock {
     if (minutes < 0 || minutes > TODAY_SPAN_MINUTES)
       throw new Error(`todayAgo: ${minutes} is outside the day`);
     const now = this.nowMs();
-    const midnight = this.local(now).startOf('day').valueOf();
-    const nowMinute = (now - midnight) / MINUTE_MS;
-    const openNow = openMinutesBy(DEMO_DAY_SESSIONS, nowMinute);
+    const openNow = openMinutesBy(DEMO_DAY_SESSIONS, this.minuteOfDay(now));
     const span = TODAY_SPAN_MINUTES + 1 / 60_000;
-    if (openNow === 0) return new Date(now - Math.round((minutes * (now - midnight)) / span));
+    if (openNow === 0) {
+      const midnight = this.startOfDay(0, now).getTime();
+      return new Date(now - Math.round((minutes * (now - midnight)) / span));
+    }
     const open = openNow - (minutes * openNow) / span;
-    const at = midnight + Math.round(minuteAfterOpen(DEMO_DAY_SESSIONS, open) * MINUTE_MS);
+    const at = this.atMinuteOfDay(minuteAfterOpen(DEMO_DAY_SESSIONS, open), 0, now).getTime();
     return new Date(Math.min(at, now));
   }
 
@@ -163,13 +194,16 @@ export class ClinicClock {
   openTimeAfter(at: number, minutes: number): number {
     const now = this.nowMs();
     const midnight = this.startOfDay(0, at).getTime();
-    const open = (ms: number) => openMinutesBy(DEMO_DAY_SESSIONS, (ms - midnight) / MINUTE_MS);
+    const nextMidnight = this.startOfDay(1, at).getTime();
+    const minuteOf = (ms: number) =>
+      ms <= midnight ? 0 : ms >= nextMidnight ? 24 * 60 : this.minuteOfDay(ms);
+    const open = (ms: number) => openMinutesBy(DEMO_DAY_SESSIONS, minuteOf(ms));
     const from = open(at);
-    const until = open(Math.min(now, midnight + 24 * 60 * MINUTE_MS));
+    const until = open(now);
     // No opening time between them (the night before the opening): half way in plain time.
     if (until <= from) return at + Math.max(0, Math.min(minutes * MINUTE_MS, (now - at) / 2));
     const later = from + Math.min(minutes, (until - from) / 2);
-    const moment = midnight + Math.round(minuteAfterOpen(DEMO_DAY_SESSIONS, later) * MINUTE_MS);
+    const moment = this.atMinuteOfDay(minuteAfterOpen(DEMO_DAY_SESSIONS, later), 0, at).getTime();
     return Math.min(Math.max(moment, at), Math.max(at, now));
   }
 

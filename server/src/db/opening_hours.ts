@@ -68,13 +68,16 @@ export function openTimeBeforeNow(
 ): Date {
   const planned = hour * 60 + minute;
   if (!withinSessions(sessions, planned)) throw new Error(`openTimeBeforeNow: ${hour}:${minute} is closed`);
-  const midnight = clock.startOfDay(0).getTime();
-  const nowMinute = (clock.nowMs() - midnight) / MINUTE_MS;
   const total = openMinutesBy(sessions, 24 * 60);
-  const openNow = openMinutesBy(sessions, nowMinute);
+  const openNow = openMinutesBy(sessions, clock.minuteOfDay());
   const at = openMinutesBy(sessions, planned);
-  if (openNow === 0) return new Date(midnight + Math.round((nowMinute * (1 + at / total)) / 2) * MINUTE_MS);
+  if (openNow === 0) {
+    // The night's plain time since midnight, which a change of summer time makes an hour more or less.
+    const midnight = clock.startOfDay(0).getTime();
+    const sinceMidnight = (clock.nowMs() - midnight) / MINUTE_MS;
+    return new Date(midnight + Math.round((sinceMidnight * (1 + at / total)) / 2) * MINUTE_MS);
+  }
   const kept = openNow === total ? total : openNow / 2;
   const open = at <= kept ? at : kept + ((at - kept) * (openNow - kept)) / (total - kept);
-  return new Date(midnight + Math.round(minuteAfterOpen(sessions, open) * MINUTE_MS));
+  return clock.atMinuteOfDay(minuteAfterOpen(sessions, open));
 }

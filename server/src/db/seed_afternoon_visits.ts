@@ -71,12 +71,7 @@ function afternoonQueue(db: Database, clock: ClinicClock): Arrival[] {
   const register = deskRegistration(db);
   const walkedIn = AFTERNOON_WALK_INS.flatMap((w, i) => {
     const [hour, minute] = w.at.split(':').map(Number);
-    const at = night
-      .local(night.startOfDay(0))
-      .hour(hour)
-      .minute(minute)
-      .second((i * 23) % 60)
-      .toDate();
+    const at = night.dayAt(0, hour, minute, (i * 23) % 60);
     if (at.getTime() >= night.nowMs() || !worksOn(clock, AFTERNOON_DOCTOR, at)) return [];
     const visit = AFTERNOON_VISIT_IDS.first + WORKBENCH_WAITING_OF_WANG.length + i;
     const no = `R${visit}`;

@@ -143,7 +143,7 @@ const DRUGS: SeedDrug[] = [
 export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
   const created = clock.dateTimeText();
   // Long in the catalogue: a creation-date filter of recent days leaves these drugs out.
-  const listed = clock.dateTimeText(clock.ago(S.createdDaysAgo * 86_400_000));
+  const listed = clock.dateTimeText(clock.daysFrom(-S.createdDaysAgo));
   const day = (days: number) => clock.dayText(days);
   const category = db.prepare(
     'INSERT INTO drug_categories (hospital_id, type_id, category_name, create_time) VALUES (?, ?, ?, ?)',

@@ -190,7 +190,7 @@ export function seedErpOrders(db: Database, clock: ClinicClock): void {
 
   let index = 0;
   for (const [o, spec] of QUORVEL_ORDERS.entries()) {
-    const payTime = clock.dateTimeText(clock.ago(spec.daysAgo * 86_400_000));
+    const payTime = clock.dateTimeText(clock.daysFrom(-spec.daysAgo));
     const orderId = Number(order.run(QUORVEL_MAIN_ID, spec.number, payTime).lastInsertRowid);
     for (let n = 0; n < spec.lines; n++, index++) {
       const kind = SPECIAL_AT[index];
@@ -202,7 +202,7 @@ export function seedErpOrders(db: Database, clock: ClinicClock): void {
   }
 
   const parvecId = Number(
-    order.run(PARVEC_MAIN_ID, PARVEC_ORDER, clock.dateTimeText(clock.ago(5 * 86_400_000))).lastInsertRowid,
+    order.run(PARVEC_MAIN_ID, PARVEC_ORDER, clock.dateTimeText(clock.daysFrom(-5))).lastInsertRowid,
   );
   for (let n = 0; n < 4; n++) {
     const traceCodes = [

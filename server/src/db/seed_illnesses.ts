@@ -193,8 +193,12 @@ export function illnessDraws(clock: ClinicClock) {
   const taken = new Set<number>();
   const decide = (all: readonly DrawnVisit[], writtenOf: (visit: number) => WrittenDrugs) => {
     const visits = [...all].sort(inClinicOrder);
-    const instants = new Map(visits.map((v) => [v.id, clock.instantOf(v.time).getTime()]));
-    const msOf = (v: DrawnVisit) => instants.get(v.id) as number;
+    // Read on the wall clock (as UTC), so a return is as many days back whatever change of summer time lies
+    // between.
+    const wallMs = new Map(
+      visits.map((v) => [v.id, Date.parse(`${v.time.slice(0, 10)}T${v.time.slice(11, 19)}Z`)]),
+    );
+    const msOf = (v: DrawnVisit) => wallMs.get(v.id) as number;
     const comingWithUsual = usualLinesRuns(visits, msOf);
     const fresh = visits.filter((v) => !drawn.has(v.id));
     const { own, drawnFrom } = fittingIllnesses(writtenOf, fresh, msOf);

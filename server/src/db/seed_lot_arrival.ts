@@ -2,7 +2,6 @@ import type { ClinicClock } from '../clock.ts';
 import { seededRandom } from './seed_random.ts';
 import { drawnStockInTime } from './stock_in_moments.ts';
 
-const DAY_MS = 86_400_000;
 /** Salts the lots' draws of the time of day they came in, apart from other draws keyed by row ids. */
 const DELIVERY_DRAWS = 0x1d3f;
 
@@ -21,15 +20,17 @@ export interface DatedLot {
  * than the one its stock-in gets once the use is known.
  */
 export function deliveryOf(clock: ClinicClock, b: DatedLot): Date | null {
-  const day = (text: string) => clock.instantOf(`${text.slice(0, 10)} 00:00:00`).getTime();
+  // The midnight `days` from the day of `text`, by the calendar (a day of a change of summer time is no 24 h).
+  const day = (text: string, days = 0) =>
+    clock.startOfDay(days, clock.instantOf(`${text.slice(0, 10)} 00:00:00`)).getTime();
   const made = day(b.makedate);
   const lag = 12 + ((b.id * 37) % 53);
   const latest = Math.min(
-    b.first_use === null ? Number.POSITIVE_INFINITY : day(b.first_use) - DAY_MS * (1 + (b.id % 3)),
-    day(b.overdue_date) - 30 * DAY_MS,
+    b.first_use === null ? Number.POSITIVE_INFINITY : day(b.first_use, -1 - (b.id % 3)),
+    day(b.overdue_date, -30),
     clock.startOfDay(-1 - (b.id % 6)).getTime(),
   );
-  const at = Math.max(made, Math.min(made + lag * DAY_MS, latest));
+  const at = Math.max(made, Math.min(day(b.makedate, lag), latest));
   if (at >= clock.startOfDay(0).getTime()) return null;
   // Drawn from the lot alone, so its time of day is the same however much of its use is known.
   const [hour, minute, second] = drawnStockInTime(seededRandom(b.id * 0x9e37 + DELIVERY_DRAWS));

@@ -2,8 +2,6 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { deliveryOf } from './seed_lot_arrival.ts';
 
-const DAY_MS = 86_400_000;
-
 interface Lot {
   id: number;
   makeno: string;
@@ -66,6 +64,8 @@ export function lotsOnHand(
      VALUES (?, ?, ?, ?, 0, ?, 1, ?, ?)`,
   );
   const dayOf = (ms: number) => clock.dateText(new Date(ms));
+  // Calendar days: a day of a change of summer time is no 24 h, and the dates taken of these would slip.
+  const daysFrom = (ms: number, days: number) => clock.daysFrom(days, ms).getTime();
 
   const drugLots = (drugId: number): DrugLots => {
     const found = known.get(drugId);
@@ -82,9 +82,9 @@ export function lotsOnHand(
     const arrivals = current.flatMap((l) => (l.arrived === null ? [] : [l.arrived]));
     const cover = arrivals.length > 0 ? Math.min(...arrivals) : clock.startOfDay(0).getTime();
     const expiries = current.map((l) => l.overdue_date).filter((d) => d >= dayOf(cover));
-    const lastExpiry =
-      clock.instantOf(`${expiries.length > 0 ? expiries[0] : clock.dayText(720)} 00:00:00`).getTime() -
-      DAY_MS;
+    const lastExpiry = clock
+      .startOfDay(-1, clock.instantOf(`${expiries.length > 0 ? expiries[0] : clock.dayText(720)} 00:00:00`))
+      .getTime();
     const lots = { current, cover, lastExpiry, usedUp: new Map<number, UsedUpLot>() };
     known.set(drugId, lots);
     return lots;
@@ -94,12 +94,12 @@ export function lotsOnHand(
   const usedUpLot = (drugId: number, lots: DrugLots, back: number, start: number, end: number): UsedUpLot => {
     const found = lots.usedUp.get(back);
     if (found !== undefined) return found;
-    const made = dayOf(start - (40 + ((drugId * 7 + back * 17) % 80)) * DAY_MS);
+    const made = dayOf(daysFrom(start, -(40 + ((drugId * 7 + back * 17) % 80))));
     // In date some weeks past its stretch, but expiring before today's lots, the older the earlier.
     const expires = dayOf(
       Math.max(
         end,
-        Math.min(end + (20 + ((drugId * 11 + back * 7) % 70)) * DAY_MS, lots.lastExpiry - back * DAY_MS),
+        Math.min(daysFrom(end, 20 + ((drugId * 11 + back * 7) % 70)), daysFrom(lots.lastExpiry, -back)),
       ),
     );
     const model = lots.current[0];
@@ -145,7 +145,7 @@ export function lotsOnHand(
     // Stretches of 70 to 125 days back from the first of today's lots.
     let end = lots.cover;
     for (let back = 0; ; back++) {
-      const start = end - (70 + ((drugId * 13 + back * 29) % 56)) * DAY_MS;
+      const start = daysFrom(end, -(70 + ((drugId * 13 + back * 29) % 56)));
       if (moment >= start) return taking(lots, day, usedUpLot(drugId, lots, back, start, end));
       end = start;
     }

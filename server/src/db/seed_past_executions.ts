@@ -5,7 +5,6 @@ import { EXECUTION_STAFF, executeAt, injectionGroups } from './seed_execution.ts
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { spreadHash } from './seed_spread.ts';
 
-const MINUTE_MS = 60_000;
 /** Opening minutes from the hand-over of the drugs to the first dose. */
 const FIRST_DOSE_AFTER = 10;
 /** How far either way of the first dose's hour a patient comes back for a later day's. */
@@ -37,18 +36,14 @@ export function executePastInjections(db: Database, clock: ClinicClock): void {
     const groups = injectionGroups(db, v.id);
     const days = Math.max(...groups.map((g) => Number(infoOf(g.group)['diyTime'])));
     const first = clock.openTimeAfter(clock.instantOf(v.dispensed).getTime(), FIRST_DOSE_AFTER);
-    const opened = openMinutesBy(
-      CLINIC_DAY_SESSIONS,
-      (first - clock.startOfDay(0, first).getTime()) / MINUTE_MS,
-    );
+    const opened = openMinutesBy(CLINIC_DAY_SESSIONS, clock.minuteOfDay(first));
     for (let day = 0; day < days; day++) {
       const shift = (spreadHash(v.id * 8 + day, 0x3d) % (2 * LATER_DOSE_SPREAD + 1)) - LATER_DOSE_SPREAD;
       const open = Math.min(Math.max(opened + shift, 0), closed);
       const at =
         day === 0
           ? first
-          : clock.startOfDay(day, first).getTime() +
-            Math.round(minuteAfterOpen(CLINIC_DAY_SESSIONS, open)) * MINUTE_MS;
+          : clock.atMinuteOfDay(Math.round(minuteAfterOpen(CLINIC_DAY_SESSIONS, open)), day, first).getTime();
       if (at > clock.nowMs()) break;
       executeAt(db, clock, clock.dateTimeText(at), {
         medicalId: v.id,

@@ -53,7 +53,7 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
   }
   db.prepare(
     'INSERT INTO hospital_bind_applications (user_id, hospital_id, verify_sms_id, created_at) VALUES (?, ?, 0, ?)',
-  ).run(1001, PENDING_INSTITUTION, clock.dateTimeText(clock.nowMs() - 86_400_000));
+  ).run(1001, PENDING_INSTITUTION, clock.dateTimeText(clock.daysFrom(-1)));
 
   const user = db.prepare(
     `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id, created_at)
@@ -73,7 +73,7 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
   for (let i = 0; i < COMMUNITY_DOCTORS.count; i++) {
     const id = COMMUNITY_DOCTORS.firstId + i;
     const { name, sex } = drawnPerson(random, drawnSurname(random), taken);
-    const created = clock.dateTimeText(clock.nowMs() - (i + 1) * 3 * 86_400_000);
+    const created = clock.dateTimeText(clock.daysFrom(-(i + 1) * 3));
     user.run(
       id,
       `1350000${String(i).padStart(4, '0')}`,

@@ -9,7 +9,6 @@ import { surnameOfDraw } from './surnames.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Times of the clinic's office hours that returns were recorded at, in turn. */
 const OFFICE_TIMES: [number, number][] = [
   [9, 26],
@@ -134,7 +133,7 @@ function productionLicence(i: number, entry: SupplierEntry): string {
 
 /** Licence data of the supplier at position i of the book; one has no agent, one a validity in words. */
 function licenceOf(i: number, clock: ClinicClock, enteredAgo: number) {
-  const day = (offset: number) => clock.dateText(clock.nowMs() + offset * DAY_MS);
+  const day = (offset: number) => clock.dayText(offset);
   const entry = SUPPLIER_BOOK[i];
   const legalOnly = i === 1;
   // The smaller firms send no agent; some traders sell food-grade goods (honey, herbal teas) too.

@@ -50,7 +50,7 @@ export function seedTraceSuppliers(db: Database): void {
  * supplier of its lot. The older visits' drugs left long before.
  */
 export function seedTraceCodes(db: Database, clock: ClinicClock): void {
-  const takenIn = clockAt(clock, clock.ago(7 * 24 * 60 * 60 * 1000));
+  const takenIn = clockAt(clock, clock.daysFrom(-7));
   const drugs = db
     .prepare(
       `SELECT r.drug_id, MAX(r.quantity) AS most,

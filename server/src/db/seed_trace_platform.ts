@@ -7,7 +7,7 @@ import { seededTraceCode } from './seed_trace_codes.ts';
 
 const CLINIC_MAIN = 1;
 const STOCK_KEEPER = 1001;
-const STORED_AFTER_MADE_MS = 30 * 86_400_000;
+const STORED_AFTER_MADE_DAYS = 30;
 
 /** Platform codes: 20 digits naming the public drug and a running number. */
 export const platformCode = (publicId: number, n: number): string =>
@@ -161,9 +161,9 @@ export function seedTracePlatform(db: Database, clock: ClinicClock): void {
   if (batch === undefined) return;
   const supplierId = lotSupplierOf(db)(batch.id);
   // Scanned in some weeks after the lot was made: its delivery comes before (`settleBatchDeliveries`).
-  const scanned = clock.instantOf(`${batch.makedate} 09:00:00`).getTime() + STORED_AFTER_MADE_MS;
+  const scanned = clock.daysFrom(STORED_AFTER_MADE_DAYS, clock.instantOf(`${batch.makedate} 09:00:00`));
   traceCodeMoves(db).stockIn(
-    clockAt(clock, new Date(scanned)),
+    clockAt(clock, scanned),
     { userId: STOCK_KEEPER, hospital: CLINIC_MAIN },
     {
       drug_id: batch.id,

@@ -248,7 +248,7 @@ function expectedAt(clock: ClinicClock, r: SeededRegistration): Date {
 /** "HH:mm" of the clinic's day `day` from today. */
 function wallTimeOf(clock: ClinicClock, day: number, at: string): Date {
   const [hour, minute] = at.split(':').map(Number);
-  return clock.local(clock.startOfDay(day)).hour(hour).minute(minute).second(0).toDate();
+  return clock.dayAt(day, hour, minute);
 }
 
 /**
@@ -417,9 +417,7 @@ function daysAheadOf(i: number): number {
 /** When a booking made on a day before today was made: at a waking hour of that day. */
 function bookedDaysBefore(on: ClinicClock, i: number): number {
   const minute = WAKING_FROM + (spreadHash(i, 0xb3) % (WAKING_TO - WAKING_FROM));
-  return (
-    on.startOfDay(-daysAheadOf(i)).getTime() + minute * MINUTE_MS + (spreadHash(i, 0xb4) % 60) * SECOND_MS
-  );
+  return on.atMinuteOfDay(minute, -daysAheadOf(i)).getTime() + (spreadHash(i, 0xb4) % 60) * SECOND_MS;
 }
 
 /**
@@ -429,7 +427,7 @@ function bookedDaysBefore(on: ClinicClock, i: number): number {
 function bookedToday(on: ClinicClock, slot: number, i: number): number {
   const midnight = on.startOfDay(0).getTime();
   const by = Math.min(on.nowMs(), slot) - MINUTE_MS;
-  const waking = midnight + WAKING_FROM * MINUTE_MS;
+  const waking = on.atMinuteOfDay(WAKING_FROM).getTime();
   const from = by > waking ? waking : midnight;
   // Whole seconds, a few off the share's step, so that no two bookings in a row lie one step apart.
   const share = 0.1 + (spreadHash(i, 0xb5) % 800) / 1000;

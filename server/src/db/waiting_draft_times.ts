@@ -16,9 +16,9 @@ const FIRST_AFTER_OPENING = 40;
  */
 export function walkInTime(clock: ClinicClock, minute: number): Date {
   const night = clock.tonight();
-  const today = night.startOfDay(0).getTime() + Math.round(minute * MINUTE_MS);
-  if (today + MINUTE_MS <= night.nowMs()) return new Date(today);
-  return new Date(night.startOfDay(-1).getTime() + Math.round(minute * MINUTE_MS));
+  const today = night.atMinuteOfDay(minute);
+  if (today.getTime() + MINUTE_MS <= night.nowMs()) return today;
+  return night.atMinuteOfDay(minute, -1);
 }
 
 /**
@@ -69,11 +69,10 @@ export function slotBeginOf(
   at: Date | number,
   sessions: readonly DaySession[] = CLINIC_DAY_SESSIONS,
 ): Date {
-  const local = clock.local(at);
-  const minute = local.hour() * 60 + local.minute();
+  const minute = clock.minuteOfDay(at);
   const begun = sessions.filter((s) => s.begin <= minute);
   const session = begun.at(-1) ?? sessions[0];
-  return local.startOf('day').add(session.begin, 'minute').toDate();
+  return clock.atMinuteOfDay(session.begin, 0, at);
 }
 
 /**
