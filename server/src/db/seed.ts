@@ -46,7 +46,7 @@ import { seedLoginLog } from './seed_login_log.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedMembers } from './seed_member.ts';
 import { seedMemberRules } from './seed_member_rules.ts';
-import { seedMessages } from './seed_messages.ts';
+import { seedMessages, seedStockAlarmNotice } from './seed_messages.ts';
 import { settleSeededDraftAndTemplateBatches } from './seed_named_batches.ts';
 import { seedNews } from './seed_news.ts';
 import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
@@ -287,5 +287,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // After every stock movement: each batch's supplier and the stock-in that brought it.
   settleBatchDeliveries(db, clock);
   workStockTakes(db, clock);
+  // After the stock-takes, the last stock records: the alarm they raise.
+  seedStockAlarmNotice(db, clock);
   settleSeededVisitKinds(db);
 }

@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { USABLE_DOSES } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { insertMessage, MESSAGE_READ, MESSAGE_UNREAD } from '../routes/messages.ts';
+import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
+import { fellUnderAlarm, type UsableLot } from './stock_alarm_moment.ts';
 
 const DOCTOR = 1001;
 const CLINIC = 1;
@@ -136,7 +138,7 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
     { cate: SYSTEM_CATEGORY, type: SYSTEM_NOTICE, title: s.long, content: LONG_NOTICE, read: true },
   ];
   // The newest few are still unread, and one older that the doctor skipped.
-  const routine: Seeded[] = [stockAlarmNotice(db, clock), ...ROUTINE_NOTICES].map(([title, content], i) => ({
+  const routine: Seeded[] = ROUTINE_NOTICES.map(([title, content], i) => ({
     cate: SYSTEM_CATEGORY,
     type: SYSTEM_NOTICE,
     title,
@@ -193,24 +195,49 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
 }
 
 /**
- * The stock alarm of the drug below its alarm that holds the most, in whole packages of its sellable stock,
- * as the catalogue's 库存不足 list counts it.
+ * The stock alarm of the drug below its alarm that holds the most, in whole packages of its sellable stock as
+ * the catalogue's 库存不足 list counts it: raised when its lots' records took it under and dated then, with the
+ * stock of that moment. Written once every stock record is, after all other seeds.
  */
-function stockAlarmNotice(db: Database, clock: ClinicClock): readonly [title: string, content: string] {
+export function seedStockAlarmNotice(db: Database, clock: ClinicClock): void {
   const drug = db
     .prepare(
-      `SELECT d.drug_name, d.unit, d.stock_alarm, ${USABLE_DOSES} / d.dose_num AS packages FROM drugs d
+      `SELECT d.id, d.drug_name, d.unit, d.dose_num, d.stock_alarm FROM drugs d
        WHERE d.hospital_id = ? AND d.status = 1 AND d.stock_alarm > 0 AND ${USABLE_DOSES} < d.stock_alarm * d.dose_num
-       ORDER BY packages DESC, d.id LIMIT 1`,
+       ORDER BY ${USABLE_DOSES} / d.dose_num DESC, d.id LIMIT 1`,
     )
     .get(CLINIC, { today: clock.dateText() }) as
-    | { drug_name: string; unit: string; stock_alarm: number; packages: number }
+    | { id: number; drug_name: string; unit: string; dose_num: number; stock_alarm: number }
     | undefined;
   if (drug === undefined) throw new Error('messages seed: no drug below its stock alarm');
-  return [
-    '库存预警',
-    `<p>${drug.drug_name}当前库存 ${drug.packages} ${drug.unit}，已低于设定的下限 ${drug.stock_alarm} ${drug.unit}，请及时安排采购。</p>`,
-  ];
+  const lots = db
+    .prepare(
+      `SELECT b.id, b.overdue_date AS overdueDate, CASE WHEN b.status = 1 THEN NULL ELSE COALESCE(
+         (SELECT MIN(r.create_time) FROM drug_off_shelf_records r
+          WHERE r.drug_id = b.drug_id AND (r.batch_id = b.id OR r.batch_id IS NULL)), '') END AS offFrom
+       FROM drug_batches b WHERE b.drug_id = ?`,
+    )
+    .all(drug.id) as ({ id: number } & UsableLot)[];
+  const moves = db
+    .prepare(
+      `SELECT m.lot, m.at, m.change, m.kind FROM (${LOT_MOVE_RECORDS}) m
+       WHERE m.lot IN (SELECT id FROM drug_batches WHERE drug_id = ?) ORDER BY m.at`,
+    )
+    .all(drug.id) as LotMove[];
+  const fell = fellUnderAlarm(moves, new Map(lots.map((l) => [l.id, l])), drug.stock_alarm * drug.dose_num);
+  if (fell === null) throw new Error(`messages seed: no record took ${drug.drug_name} under its stock alarm`);
+  const packages = Math.floor(fell.usableDoses / drug.dose_num);
+  insertMessage(db, {
+    userId: DOCTOR,
+    hospitalId: CLINIC,
+    cateId: SYSTEM_CATEGORY,
+    msgType: SYSTEM_NOTICE,
+    title: '库存预警',
+    content: `<p>${drug.drug_name}当前库存 ${packages} ${drug.unit}，已低于设定的下限 ${drug.stock_alarm} ${drug.unit}，请及时安排采购。</p>`,
+    // Seen when it came; the stock has stayed under since.
+    status: MESSAGE_READ,
+    createTime: fell.at,
+  });
 }
 
 /** The platform's and the clinic's routine notices, one of each topic. */

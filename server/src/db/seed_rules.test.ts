@@ -405,22 +405,19 @@ describe('the demo clinic’s stock records as its stock agrees with them', () =
     expect(lines.filter((l) => l['manufacturer'] !== l['maker'])).toEqual([]);
   });
 
-  it('warns of a low stock with the figures of the drug it names', async () => {
+  it('warns of a low stock of a drug the 库存不足 list still shows, with its unit and alarm', async () => {
     const notices = rows<{ content: string }>("SELECT content FROM doctor_messages WHERE title = '库存预警'");
     expect(notices.length).toBeGreaterThan(0);
     for (const { content } of notices) {
       const said = /<p>(.+)当前库存 (\d+) (\S+)，已低于设定的下限 (\d+) (\S+)，/.exec(content);
       expect(said, content).not.toBeNull();
-      const [, name, packages, unit, alarm] = said as RegExpExecArray;
+      const [, name, , unit, alarm] = said as RegExpExecArray;
       const drugs = (await get('/mpapi/doctor-drug/doctor-drug-info-list?page=1&pageSize=100&stockAlarm=1'))
         .data?.['list'] as Json[] | undefined;
       const drug = (drugs ?? []).find((d) => d['drug_name'] === name);
       expect(drug, name).toBeDefined();
-      expect([drug?.['stock'], drug?.['unit'], drug?.['stock_alarm']]).toEqual([
-        Number(packages),
-        unit,
-        alarm,
-      ]);
+      // The stock it states is that of the moment it came, which the stock rules check.
+      expect([drug?.['unit'], drug?.['stock_alarm']]).toEqual([unit, alarm]);
     }
   });
 });

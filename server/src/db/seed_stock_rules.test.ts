@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { atFixedStep } from './generated_names.ts';
+import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { mistypedLot } from './seed_inventory.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
@@ -136,30 +137,7 @@ const LOT_BOOKS = `
     + COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs WHERE batch_id = b.id), 0) AS recorded
   FROM drug_batches b JOIN drugs d ON d.id = b.drug_id ORDER BY b.id`;
 
-/**
- * Every record that moved a lot's stock, with its moment and the doses it moved: stock-ins, hand-overs and
- * the refunds that gave them back, sales and their voids, returns to suppliers, stock-takes.
- */
-const LOT_MOVES = `
-  SELECT batch_id AS lot, create_time AS at, doses AS change, 'stock-in' AS kind FROM stock_in_records
-  UNION ALL SELECT x.batch_id, o.dispensed_time, -x.doses, 'dispensed' FROM dispensed_batches x
-    JOIN charge_orders o ON o.id = x.charge_order_id
-  UNION ALL SELECT x.batch_id, o.refunded_time, x.doses, 'refunded' FROM dispensed_batches x
-    JOIN charge_orders o ON o.id = x.charge_order_id WHERE o.refunded_time IS NOT NULL
-  UNION ALL SELECT x.batch_id, s.create_time, -x.doses, 'sold' FROM sale_order_batch_takes x
-    JOIN sale_order_lines l ON l.id = x.line_id JOIN sale_orders s ON s.id = l.sale_order_id
-  UNION ALL SELECT x.batch_id, s.void_time, x.doses, 'voided' FROM sale_order_batch_takes x
-    JOIN sale_order_lines l ON l.id = x.line_id JOIN sale_orders s ON s.id = l.sale_order_id WHERE s.status = 8
-  UNION ALL SELECT batch_id, create_time, -doses, 'returned' FROM drug_refund_records
-  UNION ALL SELECT batch_id, create_time, diff_doses, 'counted' FROM stock_taking_logs
-  ORDER BY lot, at`;
-
-interface LotMove {
-  lot: number;
-  at: string;
-  change: number;
-  kind: string;
-}
+const LOT_MOVES = `${LOT_MOVE_RECORDS} ORDER BY lot, at`;
 
 /** The moments a lot held less than nothing, or gave before its first stock-in, walking its records in time. */
 function stockOutOfHand(moves: readonly LotMove[]): string[] {
@@ -230,6 +208,46 @@ describe.each([
     expect(new Set(moves.filter((m) => m.kind === 'returned').map((m) => m.lot)).size).toBeGreaterThan(0);
     const wrong = stockOutOfHand(moves);
     expect(wrong.slice(0, 5), `${wrong.length} of ${moves.length}`).toEqual([]);
+  });
+
+  it('warn of the low stock when the records took the drug under its alarm, with the stock they left then', () => {
+    const notices = db
+      .prepare("SELECT content, create_time AS at FROM doctor_messages WHERE title = '库存预警'")
+      .all() as { content: string; at: string }[];
+    expect(notices.length).toBeGreaterThan(0);
+    const drugNamed = db.prepare(
+      'SELECT id, unit, dose_num, stock_alarm FROM drugs WHERE hospital_id = 1 AND drug_name = ?',
+    );
+    // The usable doses of the drug's lots by their records up to a moment, as the catalogue counts stock.
+    const recorded = db.prepare(
+      `SELECT COALESCE(SUM(m.change), 0) AS doses, COUNT(*) AS records FROM (${LOT_MOVE_RECORDS}) m
+       JOIN drug_batches b ON b.id = m.lot
+       WHERE b.drug_id = @drug AND (m.at < @moment OR (@through AND m.at = @moment))
+         AND b.overdue_date >= substr(@moment, 1, 10)
+         AND (b.status = 1 OR EXISTS (SELECT 1 FROM drug_off_shelf_records r
+           WHERE r.drug_id = b.drug_id AND (r.batch_id = b.id OR r.batch_id IS NULL) AND r.create_time > @moment))`,
+    );
+    for (const { content, at } of notices) {
+      const said = /<p>(.+)当前库存 (\d+) (\S+)，已低于设定的下限 (\d+) (\S+)，/.exec(content);
+      expect(said, content).not.toBeNull();
+      const [, name, packages, unit, alarm] = said as RegExpExecArray;
+      const drug = drugNamed.get(name) as { id: number; unit: string; dose_num: number; stock_alarm: number };
+      expect([drug.unit, String(drug.stock_alarm)], name).toEqual([unit, alarm]);
+      const then = recorded.get({ drug: drug.id, moment: at, through: 1 }) as { doses: number };
+      const before = recorded.get({ drug: drug.id, moment: at, through: 0 }) as {
+        doses: number;
+        records: number;
+      };
+      const alarmDoses = drug.stock_alarm * drug.dose_num;
+      expect(Math.floor(then.doses / drug.dose_num), `${name} at ${at}`).toBe(Number(packages));
+      expect(then.doses, `${name} at ${at}`).toBeLessThan(alarmDoses);
+      // Over the alarm just before, or the stock-in that first brought it in.
+      expect(
+        before.records === 0 || before.doses >= alarmDoses,
+        `${name} before ${at}: ${before.doses}`,
+      ).toBe(true);
+      expect(at <= clinicTime, at).toBe(true);
+    }
   });
 
   it('let a lot go only while on hand: made, come in and in date, and came in once made', () => {
