@@ -3,7 +3,7 @@ import { USABLE_DOSES } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { insertMessage, MESSAGE_READ, MESSAGE_UNREAD } from '../routes/messages.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
-import { fellUnderAlarm, type UsableLot } from './stock_alarm_moment.ts';
+import { type AlarmMoment, fellUnderAlarm, type UsableLot } from './stock_alarm_moment.ts';
 
 const DOCTOR = 1001;
 const CLINIC = 1;
@@ -195,37 +195,31 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
 }
 
 /**
- * The stock alarm of the drug below its alarm that holds the most, in whole packages of its sellable stock as
- * the catalogue's 库存不足 list counts it: raised when its lots' records took it under and dated then, with the
- * stock of that moment. Written once every stock record is, after all other seeds.
+ * The stock alarm of the drug under its alarm, as the catalogue's 库存不足 list counts it, that went under
+ * last: raised when its lots' records took it under and dated then, with the stock of that moment in whole
+ * packages. Written once every stock record is, after all other seeds.
  */
 export function seedStockAlarmNotice(db: Database, clock: ClinicClock): void {
-  const drug = db
+  const today = clock.dateText();
+  const under = db
     .prepare(
       `SELECT d.id, d.drug_name, d.unit, d.dose_num, d.stock_alarm FROM drugs d
        WHERE d.hospital_id = ? AND d.status = 1 AND d.stock_alarm > 0 AND ${USABLE_DOSES} < d.stock_alarm * d.dose_num
-       ORDER BY ${USABLE_DOSES} / d.dose_num DESC, d.id LIMIT 1`,
+       ORDER BY d.id`,
     )
-    .get(CLINIC, { today: clock.dateText() }) as
-    | { id: number; drug_name: string; unit: string; dose_num: number; stock_alarm: number }
-    | undefined;
-  if (drug === undefined) throw new Error('messages seed: no drug below its stock alarm');
-  const lots = db
-    .prepare(
-      `SELECT b.id, b.overdue_date AS overdueDate, CASE WHEN b.status = 1 THEN NULL ELSE COALESCE(
-         (SELECT MIN(r.create_time) FROM drug_off_shelf_records r
-          WHERE r.drug_id = b.drug_id AND (r.batch_id = b.id OR r.batch_id IS NULL)), '') END AS offFrom
-       FROM drug_batches b WHERE b.drug_id = ?`,
-    )
-    .all(drug.id) as ({ id: number } & UsableLot)[];
-  const moves = db
-    .prepare(
-      `SELECT m.lot, m.at, m.change, m.kind FROM (${LOT_MOVE_RECORDS}) m
-       WHERE m.lot IN (SELECT id FROM drug_batches WHERE drug_id = ?) ORDER BY m.at`,
-    )
-    .all(drug.id) as LotMove[];
-  const fell = fellUnderAlarm(moves, new Map(lots.map((l) => [l.id, l])), drug.stock_alarm * drug.dose_num);
-  if (fell === null) throw new Error(`messages seed: no record took ${drug.drug_name} under its stock alarm`);
+    .all(CLINIC, { today }) as AlarmDrug[];
+  const fellOf = drugAlarmFall(db);
+  // Raised on a day before today, as the seeded notices all are.
+  const latest = under
+    .map((drug) => ({ drug, fell: fellOf(drug) }))
+    .filter(({ fell }) => fell !== null && fell.at < today)
+    .reduce<{ drug: AlarmDrug; fell: AlarmMoment } | undefined>(
+      (last, { drug, fell }) =>
+        fell !== null && (last === undefined || fell.at > last.fell.at) ? { drug, fell } : last,
+      undefined,
+    );
+  if (latest === undefined) throw new Error('messages seed: no record took a drug under its stock alarm');
+  const { drug, fell } = latest;
   const packages = Math.floor(fell.usableDoses / drug.dose_num);
   insertMessage(db, {
     userId: DOCTOR,
@@ -238,6 +232,33 @@ export function seedStockAlarmNotice(db: Database, clock: ClinicClock): void {
     status: MESSAGE_READ,
     createTime: fell.at,
   });
+}
+
+interface AlarmDrug {
+  id: number;
+  drug_name: string;
+  unit: string;
+  dose_num: number;
+  stock_alarm: number;
+}
+
+/** When a drug's lots' records took its usable stock under its alarm, walking them once. */
+function drugAlarmFall(db: Database): (drug: AlarmDrug) => AlarmMoment | null {
+  const lotsOf = db.prepare(
+    `SELECT b.id, b.overdue_date AS overdueDate, CASE WHEN b.status = 1 THEN NULL ELSE COALESCE(
+       (SELECT MIN(r.create_time) FROM drug_off_shelf_records r
+        WHERE r.drug_id = b.drug_id AND (r.batch_id = b.id OR r.batch_id IS NULL)), '') END AS offFrom
+     FROM drug_batches b WHERE b.drug_id = ?`,
+  );
+  const movesOf = db.prepare(
+    `SELECT m.lot, m.at, m.change, m.kind FROM (${LOT_MOVE_RECORDS}) m
+     WHERE m.lot IN (SELECT id FROM drug_batches WHERE drug_id = ?) ORDER BY m.at`,
+  );
+  return (drug) => {
+    const lots = lotsOf.all(drug.id) as ({ id: number } & UsableLot)[];
+    const moves = movesOf.all(drug.id) as LotMove[];
+    return fellUnderAlarm(moves, new Map(lots.map((l) => [l.id, l])), drug.stock_alarm * drug.dose_num);
+  };
 }
 
 /** The platform's and the clinic's routine notices, one of each topic. */
