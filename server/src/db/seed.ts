@@ -19,6 +19,7 @@ import { payConsultLog, seedConsultLog } from './seed_consult_log.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDepartments } from './seed_departments.ts';
+import { deskDayLinesKnown, deskDayToCome, writeDeskDay } from './seed_desk_day.ts';
 import { payDispensingPrint, seedDispensingPrint } from './seed_dispensing_print.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
@@ -89,7 +90,7 @@ import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { payVisitHistory, seedVisitHistory } from './seed_visit_history.ts';
 import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
-import { seedVisitPrint } from './seed_visit_print.ts';
+import { describePrintedVisit, seedVisitPrint } from './seed_visit_print.ts';
 import { registerDeskVisits } from './seed_visit_registrations.ts';
 import {
   finishKnownPatientVisitDrawn,
@@ -151,7 +152,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // The draw of the demo days' illnesses: each group of visits is drawn in the clinic's order before it is
   // written, a group whose patients are its own among themselves.
   const illnesses = illnessDraws(clock);
-  const paidAtDesk = seedMedicalInfo(db, clock);
+  const { paidAhead: paidAtDesk, deskDay } = seedMedicalInfo(db, clock);
   seedLibraries(db, clock);
   seedRecordLabels(db, clock);
   seedCustomTemplates(db, clock);
@@ -168,7 +169,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDoctorProfiles(db);
   seedOutpatientDesk(db, clock);
   seedVisitDocuments(db, clock);
-  seedChargeDesk(db, clock);
+  seedChargeDesk(db, clock, deskDay);
   seedVisitPrint(db, clock);
   seedPharmacy(db, clock);
   seedDispensingPrint(db, clock, illnesses);
@@ -178,13 +179,13 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedChargeSheet(db);
   seedPatientEditing(db, clock);
   seedRecordForm(db);
-  seedRegimen(db, clock);
+  seedRegimen(db, clock, deskDay);
   seedSmartDiagnosis(db, clock);
   seedPlaster(db, clock);
   seedTraceSuppliers(db);
   // Before any code is scanned in: the lots the stock-in tab's records bring name their suppliers.
   seedRecordSuppliers(db, clock);
-  seedTraceCodes(db, clock);
+  seedTraceCodes(db, clock, deskDayLinesKnown(db, clock, deskDay));
   seedRetailSale(db, clock);
   seedSaleOrderStock(db, clock);
   seedSpeechInput(db);
@@ -232,7 +233,10 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedConsultLog(db, clock, illnesses, toCome);
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
-  const writePastWeek = planPastWeek(db, clock, illnesses, toCome);
+  const deskDayDrawn = deskDayToCome(db, clock, deskDay);
+  const writePastWeek = planPastWeek(db, clock, illnesses, toCome, deskDayDrawn);
+  writeDeskDay(db, illnesses, deskDay, deskDayDrawn);
+  describePrintedVisit(db);
   finishKnownPatientVisitDrawn(db, clock, illnesses, knownPatient);
   finishSeenVisits(db, clock, illnesses, seen);
   writeExecutionDesk(db, clock, illnesses, executionDesk);
