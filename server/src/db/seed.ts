@@ -19,7 +19,6 @@ import { payConsultLog, seedConsultLog } from './seed_consult_log.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDepartments } from './seed_departments.ts';
-import { deskDayLinesKnown, deskDayToCome, writeDeskDay } from './seed_desk_day.ts';
 import { payDispensingPrint, seedDispensingPrint } from './seed_dispensing_print.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
@@ -28,7 +27,7 @@ import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedErpOrders } from './seed_erp_orders.ts';
-import { payExecution, seedExecution } from './seed_execution.ts';
+import { payExecution, recordExecutions, seedExecution } from './seed_execution.ts';
 import {
   EXECUTION_NURSE,
   payExecutionDesk,
@@ -75,7 +74,6 @@ import { seedRegistrationSchedule } from './seed_registration_schedule.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
 import { counterSales, seedSaleOrderStock } from './seed_sale_orders.ts';
 import { seedSecondLots } from './seed_second_lots.ts';
-
 import { seedServiceDoctors } from './seed_service_doctors.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
@@ -98,6 +96,7 @@ import {
   knownPatientVisitToCome,
   seenVisitsToCome,
 } from './seed_visits_to_come.ts';
+import { drawnVisitsToWrite, knownLinesToWrite, writeVisitsWithIllness } from './seed_visits_to_write.ts';
 import { seedWaitingTurns } from './seed_waiting_turns.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
@@ -152,7 +151,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // The draw of the demo days' illnesses: each group of visits is drawn in the clinic's order before it is
   // written, a group whose patients are its own among themselves.
   const illnesses = illnessDraws(clock);
-  const { paidAhead: paidAtDesk, deskDay } = seedMedicalInfo(db, clock);
+  const { paidAhead: paidAtDesk, toWrite } = seedMedicalInfo(db, clock);
   seedLibraries(db, clock);
   seedRecordLabels(db, clock);
   seedCustomTemplates(db, clock);
@@ -169,9 +168,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDoctorProfiles(db);
   seedOutpatientDesk(db, clock);
   seedVisitDocuments(db, clock);
-  seedChargeDesk(db, clock, deskDay);
+  seedChargeDesk(db, clock, toWrite);
   seedVisitPrint(db, clock);
-  seedPharmacy(db, clock);
+  seedPharmacy(db, clock, toWrite);
   seedDispensingPrint(db, clock, illnesses);
   seedWesternCard(db, clock);
   seedDisposalCard(db, clock);
@@ -179,13 +178,13 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedChargeSheet(db);
   seedPatientEditing(db, clock);
   seedRecordForm(db);
-  seedRegimen(db, clock, deskDay);
+  seedRegimen(db, clock, toWrite);
   seedSmartDiagnosis(db, clock);
   seedPlaster(db, clock);
   seedTraceSuppliers(db);
   // Before any code is scanned in: the lots the stock-in tab's records bring name their suppliers.
   seedRecordSuppliers(db, clock);
-  seedTraceCodes(db, clock, deskDayLinesKnown(db, clock, deskDay));
+  seedTraceCodes(db, clock, knownLinesToWrite(db, clock, toWrite));
   seedRetailSale(db, clock);
   seedSaleOrderStock(db, clock);
   seedSpeechInput(db);
@@ -198,7 +197,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedImageAnalysis(db);
   seedPharmacyRecords(db, clock);
   seedInventory(db);
-  seedExecution(db, clock);
+  seedExecution(db, clock, toWrite);
   seedClinicSettings(db);
   seedClinicSchedule(db, clock);
   seedRegistrationSchedule(db, clock);
@@ -233,10 +232,13 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedConsultLog(db, clock, illnesses, toCome);
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
-  const deskDayDrawn = deskDayToCome(db, clock, deskDay);
-  const writePastWeek = planPastWeek(db, clock, illnesses, toCome, deskDayDrawn);
-  writeDeskDay(db, illnesses, deskDay, deskDayDrawn);
+  // The desk's day, the pharmacy's and the execution desk's, whose rows the screens' seeds planned around, drawn with the week and
+  // then written with their illnesses.
+  const toWriteDrawn = drawnVisitsToWrite(db, clock, toWrite);
+  const writePastWeek = planPastWeek(db, clock, illnesses, toCome, toWriteDrawn);
+  writeVisitsWithIllness(db, illnesses, toWrite, toWriteDrawn);
   describePrintedVisit(db);
+  recordExecutions(db, clock);
   finishKnownPatientVisitDrawn(db, clock, illnesses, knownPatient);
   finishSeenVisits(db, clock, illnesses, seen);
   writeExecutionDesk(db, clock, illnesses, executionDesk);

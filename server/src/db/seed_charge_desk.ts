@@ -17,13 +17,13 @@ import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
   type DemoVisitParts,
-  type DeskDayVisit,
   DIAGNOSES,
   dentalWithTreatment,
   drug,
   type PrescriptionSeed,
   type RowSeed,
   regimenSlotHerb,
+  type VisitToWrite,
   visitWriters,
 } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -141,9 +141,9 @@ const REGIMEN: PrescriptionSeed = {
  * (the plaster with its main patch and groups of accessory herbs comes with the visit): the injection fee,
  * two services with two consumables each, dental and regimen prescriptions.
  */
-function completeShownVisits(deskDay: readonly DeskDayVisit[]): void {
+function completeShownVisits(toWrite: readonly VisitToWrite[]): void {
   const v = CHARGE_DESK_VISITS;
-  const prescriptionsOf = (id: number) => (deskDay.find((d) => d.id === id) as DeskDayVisit).prescriptions;
+  const prescriptionsOf = (id: number) => (toWrite.find((d) => d.id === id) as VisitToWrite).prescriptions;
   // Its injection is the second prescription of the visit.
   const withFee = prescriptionsOf(v.injectionWithFee);
   if (withFee[1] !== undefined) withFee[1] = { ...withFee[1], injectionFeeCents: INJECTION_FEE_CENTS };
@@ -212,6 +212,19 @@ export function writeFinishedVisit(
       blood_pressure_low: '76',
     },
   };
+  writeFinishedVisitRow(write, v);
+  write.findings(v.id, { diagnoses, record }, '否认慢性病史', FINISHED_VISIT_ADVICE);
+  write.prescriptions(v.id, v.time, [...diagnoses], v.kinds, 0, drawn?.listed);
+}
+
+/** The advice of `writeFinishedVisit`'s record. */
+export const FINISHED_VISIT_ADVICE = '多饮水';
+
+/** The row of a finished visit of the main clinic's general department. */
+export function writeFinishedVisitRow(
+  write: ReturnType<typeof visitWriters>,
+  v: { id: number; doctor: number; patient: number; time: string },
+): void {
   write.visit.run(
     v.id,
     `MZ${v.id}`,
@@ -227,8 +240,6 @@ export function writeFinishedVisit(
     v.time,
     v.time,
   );
-  write.findings(v.id, { diagnoses, record }, '否认慢性病史', '多饮水');
-  write.prescriptions(v.id, v.time, [...diagnoses], v.kinds, 0, drawn?.listed);
 }
 
 /**
@@ -315,11 +326,11 @@ const deskDayPlaced = (): Placed[] => [...deskStates(), ...thirdDoctorPlaced()];
  * kind and fee shows, and the third doctor 孙医生 with visits of their own. The desk works the bills in
  * `payChargeDesk`, once later seeds have written the rest of their prescriptions.
  */
-export function seedChargeDesk(db: Database, clock: ClinicClock, deskDay: readonly DeskDayVisit[]): void {
+export function seedChargeDesk(db: Database, clock: ClinicClock, toWrite: readonly VisitToWrite[]): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES) picture.run(name, 'image/png', bytesOf(uri));
   seedThirdDoctor(db, clock);
-  completeShownVisits(deskDay);
+  completeShownVisits(toWrite);
   chargeRegisterFees(db);
   writeThirdDoctorVisits(visitWriters(db), clock);
   openChargeOrders(

@@ -311,10 +311,10 @@ export function plannedDrawnVisit(db: Database, clock: ClinicClock) {
 /**
  * The drawn visits' illnesses, each drawn (`illnessDraws`) once every patient's birthday is settled and the
  * visits are made, written over what its visit was written with: its record, its prescriptions' diagnoses
- * and its western prescription, each line selling the packages its course takes, but for the kept lines of
- * `KEPT_LINES_VISIT_IDS`. The visits drawn before they were written (the history's, the consultation
- * log's, the desk's day, the pharmacy's printed ones, the workbench's seen ones, the execution desk's,
- * 王医生's afternoon) were written with theirs. Before the bills are settled.
+ * and its western prescription, each line selling the packages its course takes; 孙医生's of the desk's day
+ * are left so. The visits drawn before they were written (the history's, the consultation log's, the desk's
+ * day, the pharmacy's own and printed ones, the workbench's seen ones, the execution desks', 王医生's
+ * afternoon) were written with theirs. Before the bills are settled.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   const visits = drawnVisitsOnFile(db, clock);
@@ -600,8 +600,7 @@ function illnessWriter(db: Database) {
     );
     prescriptionDiagnoses.run(text, json, visit);
     const prescription = western.get(visit, WESTERN) as { id: number; uuid: string } | undefined;
-    // Kept lines stay as written.
-    if (prescription === undefined || inIdRanges(KEPT_LINES_VISIT_IDS, visit)) return;
+    if (prescription === undefined) return;
     clearLines.run(prescription.id);
     rows(prescription.id, prescription.uuid, WESTERN, parts.courseLines());
   };

@@ -1048,11 +1048,12 @@ export function visitWriters(db: Database) {
 }
 
 /**
- * A finished visit of the desk's day whose row is written, still to be written with its illness's record and
- * prescriptions once the illness is drawn (`writeDeskDay`): its prescriptions of its kind, which later seeds
- * complete, the first western one to take its illness's course.
+ * A finished visit of today's screens (the desk's day, the pharmacy's) whose row is written, still to be
+ * written with its illness's record and prescriptions once the illness is drawn (`writeVisitsWithIllness`):
+ * its prescriptions of its kind, which later seeds complete, the first western one to take its illness's
+ * course, but kept lines (`KEPT_LINES_VISIT_IDS`).
  */
-export interface DeskDayVisit {
+export interface VisitToWrite {
   id: number;
   hospital: number;
   doctor: number;
@@ -1060,6 +1061,8 @@ export interface DeskDayVisit {
   at: Date;
   time: string;
   prescriptions: PrescriptionSeed[];
+  /** The advice its record gives. */
+  advice: string;
 }
 
 /**
@@ -1070,7 +1073,7 @@ export interface DeskDayVisit {
 export function seedMedicalInfo(
   db: Database,
   clock: ClinicClock,
-): { paidAhead: number[]; deskDay: DeskDayVisit[] } {
+): { paidAhead: number[]; toWrite: VisitToWrite[] } {
   const insertPatient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        id_number, drug_allergy, diseases_history, province_id, province_name, city_id, city_name, district_id,
@@ -1112,7 +1115,7 @@ export function seedMedicalInfo(
 
   let visitId = 3001;
   const paidAhead: number[] = [];
-  const deskDay: DeskDayVisit[] = [];
+  const toWrite: VisitToWrite[] = [];
   const addVisit = (
     hospital: number,
     doctor: number,
@@ -1131,7 +1134,8 @@ export function seedMedicalInfo(
       hospital === CLINIC_MAIN
         ? prescriptionsOfVisit(v.id, i, write.drugAllergyOf(v.id))
         : [WESTERN_OF_ITS_COURSE];
-    deskDay.push({ id: v.id, hospital, doctor, patient, at, time, prescriptions });
+    const advice = DEMO_RECORD.treatment_suggestion;
+    toWrite.push({ id: v.id, hospital, doctor, patient, at, time, prescriptions, advice });
   };
 
   // Today's visits over the opening hours from 08:00 (the first is the newest), the rest yesterday: the first
@@ -1186,7 +1190,7 @@ export function seedMedicalInfo(
     const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
     addVisit(CLINIC_BRANCH, DOCTOR_A, patientIndex, STATUS_FINISHED, at, i);
   }
-  return { paidAhead, deskDay };
+  return { paidAhead, toWrite };
 }
 
 /** A doctor's morning of visits: from 08:50, after the execution desk's first visits, to the lunch break. */
@@ -1242,7 +1246,7 @@ export interface DemoVisitParts {
 
 /**
  * What a visit of another clinic is given: a western prescription alone, whose lines are its illness's
- * course of that clinic's own drugs, written with the illness drawn (`writeDeskDay`).
+ * course of that clinic's own drugs, written with the illness drawn (`writeVisitsWithIllness`).
  */
 const WESTERN_OF_ITS_COURSE: PrescriptionSeed = { ...WESTERN, rows: [] };
 
@@ -1294,14 +1298,15 @@ export function writeDemoVisitRow(
   return time;
 }
 
-/** What the doctor wrote of finished demo visit `id` at `time`: its record and prescriptions `parts`. */
+/** What the doctor wrote of finished demo visit `id` at `time`: its record, giving `advice`, and prescriptions `parts`. */
 export function writeDemoFindings(
   write: ReturnType<typeof visitWriters>,
   id: number,
   time: string,
   parts: DemoVisitParts,
+  advice: string = DEMO_RECORD.treatment_suggestion,
 ): void {
-  write.findings(id, parts, DEMO_RECORD.previous_history, DEMO_RECORD.treatment_suggestion);
+  write.findings(id, parts, DEMO_RECORD.previous_history, advice);
   write.prescriptions(id, time, [...parts.diagnoses], [...parts.prescriptions]);
 }
 

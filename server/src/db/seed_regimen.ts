@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { type DeskDayVisit, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
+import { type PrescriptionSeed, type VisitToWrite, visitWriters } from './seed_medical_info.ts';
 import { unitListOf } from './seed_unit_lists.ts';
 
 const CLINIC_MAIN = 1;
@@ -31,9 +31,9 @@ const BAGS = '30ml*10袋';
 /**
  * What the constitution-regimen card offers: the clinic's constitutions, three drugs of the regimen
  * picker (sold split, sold whole, an oral liquid) and a finished visit with a regimen for the read-only card:
- * 张医生's newest, which takes it after its others, the desk's day's still to be written among them.
+ * 张医生's newest, which takes it after its others, the visits still to be written (`toWrite`) among them.
  */
-export function seedRegimen(db: Database, clock: ClinicClock, deskDay: readonly DeskDayVisit[]): void {
+export function seedRegimen(db: Database, clock: ClinicClock, toWrite: readonly VisitToWrite[]): void {
   const time = clock.dateTimeText(clock.wallTime(clock.year() - 1, 1, 1, 9, 0, 0));
   const label = db.prepare(
     `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, is_show,
@@ -87,7 +87,7 @@ export function seedRegimen(db: Database, clock: ClinicClock, deskDay: readonly 
     )
     .get(DOCTOR_A, CLINIC_MAIN) as { id: number; time: string; n: number } | undefined;
   if (!newest) return;
-  const toCome = deskDay.find((v) => v.id === newest.id);
+  const toCome = toWrite.find((v) => v.id === newest.id);
   const { finished } = REGIMEN_SEED;
   const slotDrug = {
     drug_id: String(splitDrug.id),
