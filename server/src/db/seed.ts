@@ -27,7 +27,7 @@ import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedErpOrders } from './seed_erp_orders.ts';
-import { payExecution, seedExecution } from './seed_execution.ts';
+import { payExecution, recordExecutions, seedExecution } from './seed_execution.ts';
 import {
   EXECUTION_NURSE,
   payExecutionDesk,
@@ -74,7 +74,6 @@ import { seedRegistrationSchedule } from './seed_registration_schedule.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
 import { counterSales, seedSaleOrderStock } from './seed_sale_orders.ts';
 import { seedSecondLots } from './seed_second_lots.ts';
-
 import { seedServiceDoctors } from './seed_service_doctors.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
@@ -89,7 +88,7 @@ import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { payVisitHistory, seedVisitHistory } from './seed_visit_history.ts';
 import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
-import { seedVisitPrint } from './seed_visit_print.ts';
+import { describePrintedVisit, seedVisitPrint } from './seed_visit_print.ts';
 import { registerDeskVisits } from './seed_visit_registrations.ts';
 import {
   finishKnownPatientVisitDrawn,
@@ -97,6 +96,7 @@ import {
   knownPatientVisitToCome,
   seenVisitsToCome,
 } from './seed_visits_to_come.ts';
+import { drawnVisitsToWrite, knownLinesToWrite, writeVisitsWithIllness } from './seed_visits_to_write.ts';
 import { seedWaitingTurns } from './seed_waiting_turns.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
@@ -151,7 +151,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // The draw of the demo days' illnesses: each group of visits is drawn in the clinic's order before it is
   // written, a group whose patients are its own among themselves.
   const illnesses = illnessDraws(clock);
-  const paidAtDesk = seedMedicalInfo(db, clock);
+  const { paidAhead: paidAtDesk, toWrite } = seedMedicalInfo(db, clock);
   seedLibraries(db, clock);
   seedRecordLabels(db, clock);
   seedCustomTemplates(db, clock);
@@ -168,9 +168,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDoctorProfiles(db);
   seedOutpatientDesk(db, clock);
   seedVisitDocuments(db, clock);
-  seedChargeDesk(db, clock);
+  seedChargeDesk(db, clock, toWrite);
   seedVisitPrint(db, clock);
-  seedPharmacy(db, clock);
+  seedPharmacy(db, clock, toWrite);
   seedDispensingPrint(db, clock, illnesses);
   seedWesternCard(db, clock);
   seedDisposalCard(db, clock);
@@ -178,13 +178,13 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedChargeSheet(db);
   seedPatientEditing(db, clock);
   seedRecordForm(db);
-  seedRegimen(db, clock);
+  seedRegimen(db, clock, toWrite);
   seedSmartDiagnosis(db, clock);
   seedPlaster(db, clock);
   seedTraceSuppliers(db);
   // Before any code is scanned in: the lots the stock-in tab's records bring name their suppliers.
   seedRecordSuppliers(db, clock);
-  seedTraceCodes(db, clock);
+  seedTraceCodes(db, clock, knownLinesToWrite(db, clock, toWrite));
   seedRetailSale(db, clock);
   seedSaleOrderStock(db, clock);
   seedSpeechInput(db);
@@ -197,7 +197,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedImageAnalysis(db);
   seedPharmacyRecords(db, clock);
   seedInventory(db);
-  seedExecution(db, clock);
+  seedExecution(db, clock, toWrite);
   seedClinicSettings(db);
   seedClinicSchedule(db, clock);
   seedRegistrationSchedule(db, clock);
@@ -232,7 +232,13 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedConsultLog(db, clock, illnesses, toCome);
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
-  const writePastWeek = planPastWeek(db, clock, illnesses, toCome);
+  // The desk's day, the pharmacy's and the execution desk's, whose rows the screens' seeds planned around, drawn with the week and
+  // then written with their illnesses.
+  const toWriteDrawn = drawnVisitsToWrite(db, clock, toWrite);
+  const writePastWeek = planPastWeek(db, clock, illnesses, toCome, toWriteDrawn);
+  writeVisitsWithIllness(db, illnesses, toWrite, toWriteDrawn);
+  describePrintedVisit(db);
+  recordExecutions(db, clock);
   finishKnownPatientVisitDrawn(db, clock, illnesses, knownPatient);
   finishSeenVisits(db, clock, illnesses, seen);
   writeExecutionDesk(db, clock, illnesses, executionDesk);

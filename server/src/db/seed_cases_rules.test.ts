@@ -176,6 +176,25 @@ describe.each([
     return courseFor(name, who, (drug) => allergicTo(allergy, drugName.get(drug) as string));
   };
 
+  it('writes each visit’s prescriptions once and whole: its lines numbered in the order of its prescriptions', () => {
+    // A line written over after the fact is numbered after the lines of the visit's later prescriptions.
+    const lines = db
+      .prepare(
+        `SELECT p.medical_id AS visit, r.prescription_id AS prescription
+         FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+         ORDER BY p.medical_id, r.id`,
+      )
+      .all() as { visit: number; prescription: number }[];
+    const overwritten = new Set(
+      lines
+        .filter(
+          (l, k) => k > 0 && lines[k - 1].visit === l.visit && lines[k - 1].prescription > l.prescription,
+        )
+        .map((l) => l.visit),
+    );
+    expect([...overwritten]).toEqual([]);
+  });
+
   it('sees at least 15 illnesses in the week', () => {
     const diagnoses = new Set(week.flatMap((v) => v.diagnosis.split(';')).filter((d) => d !== ''));
     expect(diagnoses.size).toBeGreaterThanOrEqual(15);

@@ -23,6 +23,7 @@ import {
   type PrescriptionSeed,
   type RowSeed,
   regimenSlotHerb,
+  type VisitToWrite,
   visitWriters,
 } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -135,69 +136,29 @@ const REGIMEN: PrescriptionSeed = {
   },
 };
 
-type Write = ReturnType<typeof visitWriters>;
-
-/** The prescription with uuid `uuid`: its row id and how many rows it has. */
-function prescriptionOf(db: Database, uuid: string): { id: number; rows: number } {
-  return db
-    .prepare(
-      `SELECT p.id, (SELECT COUNT(*) FROM prescription_drugs r WHERE r.prescription_id = p.id) AS rows
-       FROM prescriptions p WHERE p.prescription_uuid = ?`,
-    )
-    .get(uuid) as { id: number; rows: number };
-}
-
-/** Rows added after the existing ones of the visit's prescription at `position` (from 1). */
-function addRows(
-  db: Database,
-  write: Write,
-  visit: number,
-  position: number,
-  typeId: number,
-  rows: RowSeed[],
-) {
-  const uuid = `rx-${visit}-${position}`;
-  const p = prescriptionOf(db, uuid);
-  write.rows(p.id, uuid, typeId, rows, { after: p.rows, service: `${uuid}-1` });
-  return uuid;
-}
-
 /**
- * Completes the desk's visits so that every kind the charges desk draws is among them
+ * Completes the desk's visits still to be written so that every kind the charges desk draws is among them
  * (the plaster with its main patch and groups of accessory herbs comes with the visit): the injection fee,
- * two services with two consumables each, dental and regimen prescriptions; and register fees not paid yet.
+ * two services with two consumables each, dental and regimen prescriptions.
  */
-function completeShownVisits(db: Database, write: Write): void {
+function completeShownVisits(toWrite: readonly VisitToWrite[]): void {
   const v = CHARGE_DESK_VISITS;
+  const prescriptionsOf = (id: number) => (toWrite.find((d) => d.id === id) as VisitToWrite).prescriptions;
   // Its injection is the second prescription of the visit.
-  db.prepare('UPDATE prescriptions SET injection_fee_cents = ? WHERE prescription_uuid = ?').run(
-    INJECTION_FEE_CENTS,
-    `rx-${v.injectionWithFee}-2`,
-  );
-  addRows(db, write, v.disposalTwoServices, 2, 7, [
-    PATCHES(2),
-    service('推拿', 8000),
-    NEEDLES(5),
-    PATCHES(1),
-  ]);
-
-  const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').get(v.dentalAndRegimen) as {
-    create_time: string;
+  const withFee = prescriptionsOf(v.injectionWithFee);
+  if (withFee[1] !== undefined) withFee[1] = { ...withFee[1], injectionFeeCents: INJECTION_FEE_CENTS };
+  const disposal = prescriptionsOf(v.disposalTwoServices);
+  disposal[1] = {
+    ...disposal[1],
+    rows: [...disposal[1].rows, PATCHES(2), service('推拿', 8000), NEEDLES(5), PATCHES(1)],
   };
-  const existing = (
-    db.prepare('SELECT COUNT(*) AS n FROM prescriptions WHERE medical_id = ?').get(v.dentalAndRegimen) as {
-      n: number;
-    }
-  ).n;
-  write.prescriptions(
-    v.dentalAndRegimen,
-    visit.create_time,
-    [DIAGNOSES[3]],
-    [dentalWithTreatment(v.dentalAndRegimen, existing + 1), REGIMEN],
-    existing,
-  );
+  const dental = prescriptionsOf(v.dentalAndRegimen);
+  dental.push(dentalWithTreatment(v.dentalAndRegimen, dental.length + 1), REGIMEN);
+}
 
-  // The desk's visits with no register fee so far get one.
+/** The desk's visits with no register fee so far get one. */
+function chargeRegisterFees(db: Database): void {
+  const v = CHARGE_DESK_VISITS;
   db.prepare(
     `UPDATE medicals SET register_fee_cents = ?, register_fee_paid = 0
      WHERE id IN (?, ?, ?) AND register_fee_cents = 0`,
@@ -224,7 +185,7 @@ export interface Placed {
  * diagnoses of the illness `drawn` for it, or else a cough's.
  */
 export function writeFinishedVisit(
-  write: Write,
+  write: ReturnType<typeof visitWriters>,
   v: {
     id: number;
     doctor: number;
@@ -251,6 +212,19 @@ export function writeFinishedVisit(
       blood_pressure_low: '76',
     },
   };
+  writeFinishedVisitRow(write, v);
+  write.findings(v.id, { diagnoses, record }, '否认慢性病史', FINISHED_VISIT_ADVICE);
+  write.prescriptions(v.id, v.time, [...diagnoses], v.kinds, 0, drawn?.listed);
+}
+
+/** The advice of `writeFinishedVisit`'s record. */
+export const FINISHED_VISIT_ADVICE = '多饮水';
+
+/** The row of a finished visit of the main clinic's general department. */
+export function writeFinishedVisitRow(
+  write: ReturnType<typeof visitWriters>,
+  v: { id: number; doctor: number; patient: number; time: string },
+): void {
   write.visit.run(
     v.id,
     `MZ${v.id}`,
@@ -266,8 +240,6 @@ export function writeFinishedVisit(
     v.time,
     v.time,
   );
-  write.findings(v.id, { diagnoses, record }, '否认慢性病史', '多饮水');
-  write.prescriptions(v.id, v.time, [...diagnoses], v.kinds, 0, drawn?.listed);
 }
 
 /**
@@ -294,7 +266,7 @@ export const THIRD_DOCTOR_AWAITING = thirdDoctorPlaced()
   .map((p) => p.id);
 
 /** 孙医生's visits on the days he works: a past one on his last day by then, today's only if he works today. */
-function writeThirdDoctorVisits(write: Write, clock: ClinicClock): void {
+function writeThirdDoctorVisits(write: ReturnType<typeof visitWriters>, clock: ClinicClock): void {
   const doctor = CHARGE_DESK_DOCTOR.id;
   const at = (daysBack: number, hour: number) =>
     daysBack === 0 ? clock.todayAt(hour) : clock.dayAt(-workedDayBack(clock, doctor, daysBack), hour);
@@ -354,13 +326,13 @@ const deskDayPlaced = (): Placed[] => [...deskStates(), ...thirdDoctorPlaced()];
  * kind and fee shows, and the third doctor 孙医生 with visits of their own. The desk works the bills in
  * `payChargeDesk`, once later seeds have written the rest of their prescriptions.
  */
-export function seedChargeDesk(db: Database, clock: ClinicClock): void {
+export function seedChargeDesk(db: Database, clock: ClinicClock, toWrite: readonly VisitToWrite[]): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES) picture.run(name, 'image/png', bytesOf(uri));
   seedThirdDoctor(db, clock);
-  const write = visitWriters(db);
-  completeShownVisits(db, write);
-  writeThirdDoctorVisits(write, clock);
+  completeShownVisits(toWrite);
+  chargeRegisterFees(db);
+  writeThirdDoctorVisits(visitWriters(db), clock);
   openChargeOrders(
     db,
     deskDayPlaced().map((p) => p.id),

@@ -157,20 +157,19 @@ describe('a demo visit written with its illness, finished through the doctor’s
         const drawn = { ...patient, id, time: clock.dateTimeText(at) };
         return {
           id,
-          drawn,
           parts: withIllness(partsOf(drawn, illness), prescriptionsOfVisit(id, i, allergy)),
         };
       };
       const given = (id: number) =>
         visitOf(id).parts.prescriptions.some((p) => p.injectionFeeCents !== undefined);
-      const { id, drawn, parts } = visitOf(injected ? (freeHistoryIds().find(given) ?? 0) : nextId++);
+      const { id, parts } = visitOf(injected ? (freeHistoryIds().find(given) ?? 0) : nextId++);
       expect(parts.prescriptions.map((p) => p.typeId)).toEqual(kinds);
       const body = demoVisitBody(id, i, { id: patient.patient, drugAllergy: allergy }, parts);
       expect(body !== null).toBe(card);
       if (body === null) return;
       const v = { id, hospital: CLINIC, doctor: DOCTOR, patient: patient.patient, at, i };
       const written = asWritten(() => {
-        writeDemoVisit(visitWriters(db), clock, { ...v, who: suffererOf(drawn), finished: true }, parts);
+        writeDemoVisit(visitWriters(db), clock, { ...v, finished: true }, parts);
         openChargeOrders(db, [id]);
       }, id);
       const session = { userId: DOCTOR, hospitalId: CLINIC, departmentId: 11, tokenHash: 'seed' };

@@ -7,8 +7,13 @@ import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
-import { openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
-import type { PrescriptionSeed, RowSeed } from './seed_medical_info.ts';
+import {
+  FINISHED_VISIT_ADVICE,
+  openChargeOrders,
+  workChargeDesk,
+  writeFinishedVisitRow,
+} from './seed_charge_desk.ts';
+import type { PrescriptionSeed, RowSeed, VisitToWrite } from './seed_medical_info.ts';
 import { ageTextOf, visitWriters } from './seed_medical_info.ts';
 import { birthdayAged } from './seed_patient_ages.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -271,9 +276,10 @@ const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 44];
 
 /**
  * The execution desk's day: 51 nurses in the main clinic, and four of 张医生's visits of today, billed here and
- * charged and dispensed early in the day (`payExecution`), whose injections stand fully, partly or not executed.
+ * charged and dispensed early in the day (`payExecution`), whose injections stand fully, partly or not executed
+ * (`recordExecutions`). Their rows, each to be written with its illness once drawn (`toWrite`).
  */
-export function seedExecution(db: Database, clock: ClinicClock): void {
+export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitToWrite[]): void {
   for (let n = 0; n < STAFF_COUNT; n++) {
     const id = STAFF_FIRST_ID + n;
     insertStaffAccount(db, clock, {
@@ -312,19 +318,26 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
       filed(i),
       filed(i),
     );
-    writeFinishedVisit(write, {
-      id: plan.id,
-      doctor: DOCTOR,
-      patient: plan.id,
-      time: at(i),
-      kinds: plan.kinds,
+    const visit = { id: plan.id, doctor: DOCTOR, patient: plan.id, time: at(i) };
+    writeFinishedVisitRow(write, visit);
+    toWrite.push({
+      ...visit,
+      hospital: CLINIC_MAIN,
+      at: clock.instantOf(visit.time),
+      prescriptions: plan.kinds,
+      advice: FINISHED_VISIT_ADVICE,
     });
   });
   openChargeOrders(
     db,
     plans.map((p) => p.id),
   );
-  seedRecords(db, clock, at(plans.length - 1));
+}
+
+/** The executions done so far of the execution desk's day's injections, once their visits are written. */
+export function recordExecutions(db: Database, clock: ClinicClock): void {
+  const plans = visitPlans();
+  seedRecords(db, clock, clock.dateTimeText(clock.todayAt(8, EARLY_VISIT_MINUTES[plans.length - 1])));
 }
 
 /**

@@ -135,7 +135,9 @@ export const suffererOf = (v: DrawnVisit): Sufferer => ({
   sex: v.gender,
 });
 
-const hasUsualLines = (v: DrawnVisit) => USUAL_LINES_VISITS.has(v.id) && suffererOf(v).years >= CHILD_UNDER;
+/** Whether a drawn visit is an adult's of `USUAL_LINES_VISITS`, written with the usual lines. */
+export const hasUsualLines = (v: DrawnVisit) =>
+  USUAL_LINES_VISITS.has(v.id) && suffererOf(v).years >= CHILD_UNDER;
 
 /**
  * Whether a patient's visit at an instant is of the run of visits, each within `SOON_BACK_DAYS` of the next,
@@ -313,10 +315,10 @@ export function plannedDrawnVisit(db: Database, clock: ClinicClock) {
 /**
  * The drawn visits' illnesses, each drawn (`illnessDraws`) once every patient's birthday is settled and the
  * visits are made, written over what its visit was written with: its record, its prescriptions' diagnoses
- * and its western prescription, each line selling the packages its course takes, but for the kept lines of
- * `KEPT_LINES_VISIT_IDS`. The visits drawn before they were written (the history's, the consultation
- * log's, the pharmacy's printed ones, the workbench's seen ones, the execution desk's, 王医生's afternoon)
- * were written with theirs. Before the bills are settled.
+ * and its western prescription, each line selling the packages its course takes; 孙医生's of the desk's day
+ * are left so. The visits drawn before they were written (the history's, the consultation log's, the desk's
+ * day, the pharmacy's own and printed ones, the workbench's seen ones, the execution desks', 王医生's
+ * afternoon) were written with theirs. Before the bills are settled.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   const visits = drawnVisitsOnFile(db, clock);
@@ -583,7 +585,6 @@ function illnessWriter(db: Database) {
   const clearLines = db.prepare('DELETE FROM prescription_drugs WHERE prescription_id = ?');
   return (v: DrawnVisit, illness: VisitIllness) => {
     const visit = v.id;
-    const who = suffererOf(v);
     const parts = partsOf(v, illness);
     const { diagnoses } = parts;
     const r = parts.record;
@@ -603,13 +604,7 @@ function illnessWriter(db: Database) {
     );
     prescriptionDiagnoses.run(text, json, visit);
     const prescription = western.get(visit, WESTERN) as { id: number; uuid: string } | undefined;
-    // The usual lines are that course already, as the desk wrote them; kept lines stay as written.
-    if (
-      prescription === undefined ||
-      inIdRanges(KEPT_LINES_VISIT_IDS, visit) ||
-      (USUAL_LINES_VISITS.has(visit) && who.years >= CHILD_UNDER)
-    )
-      return;
+    if (prescription === undefined) return;
     clearLines.run(prescription.id);
     rows(prescription.id, prescription.uuid, WESTERN, parts.courseLines());
   };

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { bodyTemperatureOf, chiefComplaintOf, diagnosisCodesFor } from './chief_complaints.ts';
+import { diagnosisCodesFor } from './chief_complaints.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import { DEMO_DRUGS } from './seed_drugs.ts';
@@ -1048,10 +1048,32 @@ export function visitWriters(db: Database) {
 }
 
 /**
- * Patients and finished visits with records and prescriptions of several kinds. Answers the visits written
- * with their fee paid at registration, whose patients register once 诊所排班 stands (`registerDeskVisits`).
+ * A finished visit of today's screens (the desk's day, the pharmacy's) whose row is written, still to be
+ * written with its illness's record and prescriptions once the illness is drawn (`writeVisitsWithIllness`):
+ * its prescriptions of its kind, which later seeds complete, the first western one to take its illness's
+ * course, but kept lines (`KEPT_LINES_VISIT_IDS`).
  */
-export function seedMedicalInfo(db: Database, clock: ClinicClock): number[] {
+export interface VisitToWrite {
+  id: number;
+  hospital: number;
+  doctor: number;
+  patient: number;
+  at: Date;
+  time: string;
+  prescriptions: PrescriptionSeed[];
+  /** The advice its record gives. */
+  advice: string;
+}
+
+/**
+ * Patients and the desk's day's visits. Answers the visits written with their fee paid at registration, whose
+ * patients register once 诊所排班 stands (`registerDeskVisits`), and the finished visits, still to be written
+ * with their illness.
+ */
+export function seedMedicalInfo(
+  db: Database,
+  clock: ClinicClock,
+): { paidAhead: number[]; toWrite: VisitToWrite[] } {
   const insertPatient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        id_number, drug_allergy, diseases_history, province_id, province_name, city_id, city_name, district_id,
@@ -1089,15 +1111,11 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): number[] {
       created,
     );
   });
-  const patientOf = (index: number) => ({
-    years: yearsSinceBirthday(clock, birthdayOf(clock, PATIENTS[index])),
-    sex: PATIENTS[index].gender,
-  });
-
   const write = visitWriters(db);
 
   let visitId = 3001;
   const paidAhead: number[] = [];
+  const toWrite: VisitToWrite[] = [];
   const addVisit = (
     hospital: number,
     doctor: number,
@@ -1108,13 +1126,16 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): number[] {
   ) => {
     const v = { id: visitId++, hospital, finished: status === STATUS_FINISHED, i };
     if (paidAtRegistration(v)) paidAhead.push(v.id);
-    writeDemoVisit(write, clock, {
-      ...v,
-      doctor,
-      patient: 2001 + patientIndex,
-      who: patientOf(patientIndex),
-      at,
-    });
+    const patient = 2001 + patientIndex;
+    const time = writeDemoVisitRow(write, clock, { ...v, doctor, patient, at });
+    if (!v.finished) return;
+    // A visit of another clinic is given its western one alone.
+    const prescriptions =
+      hospital === CLINIC_MAIN
+        ? prescriptionsOfVisit(v.id, i, write.drugAllergyOf(v.id))
+        : [WESTERN_OF_ITS_COURSE];
+    const advice = DEMO_RECORD.treatment_suggestion;
+    toWrite.push({ id: v.id, hospital, doctor, patient, at, time, prescriptions, advice });
   };
 
   // Today's visits over the opening hours from 08:00 (the first is the newest), the rest yesterday: the first
@@ -1169,7 +1190,7 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): number[] {
     const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
     addVisit(CLINIC_BRANCH, DOCTOR_A, patientIndex, STATUS_FINISHED, at, i);
   }
-  return paidAhead;
+  return { paidAhead, toWrite };
 }
 
 /** A doctor's morning of visits: from 08:50, after the execution desk's first visits, to the lunch break. */
@@ -1224,36 +1245,8 @@ export interface DemoVisitParts {
 }
 
 /**
- * What the doctor writes for demo visit `id` (the `i`th kind of a day) of patient `who`, whose file
- * records `drugAllergy`: diagnoses, a complaint and 体温 that fit, and the kind's prescriptions.
- */
-export function demoVisitParts(
-  id: number,
-  i: number,
-  who: { years: number; sex: number },
-  drugAllergy: string,
-): DemoVisitParts {
-  const diagnoses = diagnosesFor(who, id);
-  const complaint = chiefComplaintOf(diagnoses[0].code, id, false, who);
-  const r = DEMO_RECORD;
-  return {
-    diagnoses,
-    record: {
-      chief_complaint: complaint,
-      present_disease: r.present_disease,
-      physical_check: r.physical_check,
-      temp: bodyTemperatureOf(id, complaint),
-      pulse: r.pulse,
-      blood_pressure: r.blood_pressure,
-      blood_pressure_low: r.blood_pressure_low,
-    },
-    prescriptions: prescriptionsOfVisit(id, i, drugAllergy),
-  };
-}
-
-/**
  * What a visit of another clinic is given: a western prescription alone, whose lines are its illness's
- * course of that clinic's own drugs, written once the illness is drawn (`seedIllnesses`).
+ * course of that clinic's own drugs, written with the illness drawn (`writeVisitsWithIllness`).
  */
 const WESTERN_OF_ITS_COURSE: PrescriptionSeed = { ...WESTERN, rows: [] };
 
@@ -1269,11 +1262,9 @@ const paidAtRegistration = (v: { hospital: number; finished: boolean; i: number 
   v.finished && v.hospital === CLINIC_MAIN && paysRegistrationFee(v.i);
 
 /**
- * A visit of the demo's days as the desk finishes it (or leaves it waiting): its record and prescriptions
- * `parts`, or else a complaint, diagnoses and 体温 that fit the patient `who` and prescriptions of the kinds
- * visit `i` of a day has (a visit of another clinic, its western one alone, `WESTERN_OF_ITS_COURSE`).
+ * The row of a visit of the demo's days as the desk finishes it (or leaves it waiting); answers its time.
  */
-export function writeDemoVisit(
+export function writeDemoVisitRow(
   write: ReturnType<typeof visitWriters>,
   clock: ClinicClock,
   v: {
@@ -1281,13 +1272,11 @@ export function writeDemoVisit(
     hospital: number;
     doctor: number;
     patient: number;
-    who: { years: number; sex: number };
     finished: boolean;
     at: Date;
     i: number;
   },
-  parts?: DemoVisitParts,
-): void {
+): string {
   const { id, i } = v;
   const time = clock.dateTimeText(v.at);
   const fee = paidAtRegistration(v);
@@ -1306,13 +1295,38 @@ export function writeDemoVisit(
     time,
     time,
   );
-  if (!v.finished) return;
-  const made = parts ?? demoVisitParts(id, i, v.who, write.drugAllergyOf(id));
-  const { diagnoses } = made;
-  const prescriptions =
-    parts !== undefined || v.hospital === CLINIC_MAIN ? made.prescriptions : [WESTERN_OF_ITS_COURSE];
-  write.findings(id, made, DEMO_RECORD.previous_history, DEMO_RECORD.treatment_suggestion);
-  write.prescriptions(id, time, [...diagnoses], [...prescriptions]);
+  return time;
+}
+
+/** What the doctor wrote of finished demo visit `id` at `time`: its record, giving `advice`, and prescriptions `parts`. */
+export function writeDemoFindings(
+  write: ReturnType<typeof visitWriters>,
+  id: number,
+  time: string,
+  parts: DemoVisitParts,
+  advice: string = DEMO_RECORD.treatment_suggestion,
+): void {
+  write.findings(id, parts, DEMO_RECORD.previous_history, advice);
+  write.prescriptions(id, time, [...parts.diagnoses], [...parts.prescriptions]);
+}
+
+/** A finished visit of the demo's days as the desk finishes it, with its record and prescriptions `parts`. */
+export function writeDemoVisit(
+  write: ReturnType<typeof visitWriters>,
+  clock: ClinicClock,
+  v: {
+    id: number;
+    hospital: number;
+    doctor: number;
+    patient: number;
+    finished: boolean;
+    at: Date;
+    i: number;
+  },
+  parts: DemoVisitParts,
+): void {
+  const time = writeDemoVisitRow(write, clock, v);
+  if (v.finished) writeDemoFindings(write, v.id, time, parts);
 }
 
 /** A visit's two diagnoses, of those whose complaints fit the patient, picked per visit. */

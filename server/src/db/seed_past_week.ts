@@ -14,7 +14,6 @@ import {
   plannedDrawnVisit,
   prescribedDrugs,
   REGULAR_CONDITIONS,
-  suffererOf,
   toComeMinutes,
   type VisitToCome,
   withIllness,
@@ -427,8 +426,8 @@ function withKnownPatients(
 /**
  * The year before today, its last `HISTORY_DAYS` each a full day's work: `pastVisits` over the opening
  * hours, today's known patients among them, numbered in the order they came, charged and dispensed. Each
- * visit is written with the illness drawn for it among the demo days' visits on file and those `toCome`
- * (`illnessDraws`), whose draws go on for the visits made later. A visit whose fee was paid at registration
+ * visit is written with the illness drawn for it among the demo days' visits on file, those `toCome` and the
+ * visits `toWrite`, whose rows alone are on file (`illnessDraws`); the draws go on for the visits made later. A visit whose fee was paid at registration
  * has its patient registered at the desk minutes before it. Of the last `HISTORY_DAYS`, each visit the doctor's card makes
  * is finished by its doctor at its moment with that registration (`doctorsFinish`); the rest are written as
  * the desk finishes them, the registration seen at the visit. The visits are planned and drawn here; the
@@ -439,6 +438,7 @@ export function planPastWeek(
   clock: ClinicClock,
   draws: IllnessDraws,
   toCome: readonly VisitToCome[],
+  toWrite: readonly VisitToCome[],
 ): () => void {
   const known = knownPatientsOfToday(db, clock, toCome);
   const minuteFor = doctorMinutes(db, SESSIONS, toComeMinutes(toCome));
@@ -458,9 +458,9 @@ export function planPastWeek(
   const drawn = [
     ...drawnVisitsOnFile(db, clock),
     ...planned.map((p) => p.drawn),
-    ...toCome.map((c) => c.drawn),
+    ...[...toCome, ...toWrite].map((c) => c.drawn),
   ];
-  for (const c of toCome) if (c.written !== undefined) injected.set(c.drawn.id, c.written);
+  for (const c of [...toCome, ...toWrite]) if (c.written !== undefined) injected.set(c.drawn.id, c.written);
   draws.decide(drawn, (visit) => {
     const own = injected.get(visit);
     return own ?? onFile(visit);
@@ -492,7 +492,6 @@ function writePastVisits(
         hospital: CLINIC_MAIN,
         doctor: v.doctor,
         patient: v.patient,
-        who: suffererOf(drawn),
         finished: true,
         at: v.at,
         i,

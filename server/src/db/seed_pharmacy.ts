@@ -8,11 +8,13 @@ import {
   AWAITING_DISPENSING_VISITS,
   CHARGE_DESK_DOCTOR,
   DESK_DISPENSED_TODAY,
+  FINISHED_VISIT_ADVICE,
   openChargeOrders,
   type Placed,
   service,
   workChargeDesk,
   writeFinishedVisit,
+  writeFinishedVisitRow,
 } from './seed_charge_desk.ts';
 import {
   CHINESE,
@@ -23,6 +25,7 @@ import {
   type PrescriptionSeed,
   plasterOfTwoGroups,
   regimenSlotHerb,
+  type VisitToWrite,
   visitWriters,
   WESTERN,
 } from './seed_medical_info.ts';
@@ -157,10 +160,11 @@ export function addChargedVisits(db: Database, clock: ClinicClock, visits: reado
 
 /**
  * The pharmacy's day in the main clinic: its own visits billed (one of every kind, one drug on two
- * prescriptions), paid at the desk in `payPharmacy`.
+ * prescriptions), paid at the desk in `payPharmacy`; their rows, each to be written with its illness once drawn
+ * (`toWrite`).
  */
-export function seedPharmacy(db: Database, clock: ClinicClock): void {
-  const day = (hour: number, minute: number) => clock.dateTimeText(clock.todayAt(hour, minute));
+export function seedPharmacy(db: Database, clock: ClinicClock, toWrite: VisitToWrite[]): void {
+  const write = visitWriters(db);
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -182,15 +186,16 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
       filed(i),
     );
   });
-  addBilledVisits(
-    db,
-    plan.flatMap(([id, , hour, minute, kinds], i) =>
-      // 孙医生 has none on a day he is off.
-      worksOn(clock, DOCTOR, clock.todayAt(hour, minute))
-        ? [{ id, doctor: DOCTOR, patient: FIRST_PATIENT + i, time: day(hour, minute), kinds }]
-        : [],
-    ),
-  );
+  const visits = plan.flatMap(([id, , hour, minute, kinds], i) => {
+    const at = clock.todayAt(hour, minute);
+    // 孙医生 has none on a day he is off.
+    if (!worksOn(clock, DOCTOR, at)) return [];
+    const v = { id, doctor: DOCTOR, patient: FIRST_PATIENT + i, time: clock.dateTimeText(at) };
+    writeFinishedVisitRow(write, v);
+    toWrite.push({ ...v, hospital: CLINIC_MAIN, at, prescriptions: kinds, advice: FINISHED_VISIT_ADVICE });
+    return [id];
+  });
+  openChargeOrders(db, visits);
 }
 
 /**

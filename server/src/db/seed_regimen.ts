@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { visitWriters } from './seed_medical_info.ts';
+import { type PrescriptionSeed, type VisitToWrite, visitWriters } from './seed_medical_info.ts';
 import { unitListOf } from './seed_unit_lists.ts';
 
 const CLINIC_MAIN = 1;
@@ -30,9 +30,10 @@ const BAGS = '30ml*10袋';
 
 /**
  * What the constitution-regimen card offers: the clinic's constitutions, three drugs of the regimen
- * picker (sold split, sold whole, an oral liquid) and a finished visit with a regimen for the read-only card.
+ * picker (sold split, sold whole, an oral liquid) and a finished visit with a regimen for the read-only card:
+ * 张医生's newest, which takes it after its others, the visits still to be written (`toWrite`) among them.
  */
-export function seedRegimen(db: Database, clock: ClinicClock): void {
+export function seedRegimen(db: Database, clock: ClinicClock, toWrite: readonly VisitToWrite[]): void {
   const time = clock.dateTimeText(clock.wallTime(clock.year() - 1, 1, 1, 9, 0, 0));
   const label = db.prepare(
     `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, is_show,
@@ -86,6 +87,7 @@ export function seedRegimen(db: Database, clock: ClinicClock): void {
     )
     .get(DOCTOR_A, CLINIC_MAIN) as { id: number; time: string; n: number } | undefined;
   if (!newest) return;
+  const toCome = toWrite.find((v) => v.id === newest.id);
   const { finished } = REGIMEN_SEED;
   const slotDrug = {
     drug_id: String(splitDrug.id),
@@ -97,39 +99,33 @@ export function seedRegimen(db: Database, clock: ClinicClock): void {
     total_diy_unit: '片',
     unit_list: JSON.parse(BOX_OF_TEN),
   };
-  visitWriters(db).prescriptions(
-    newest.id,
-    newest.time,
-    [],
-    [
+  const regimen: PrescriptionSeed = {
+    typeId: 13,
+    type: 'physicalConstitutionRegimen',
+    prescriptionInfo: {
+      physical_constitution_1: finished.constitution,
+      pre_conditioning_performance: finished.text,
+      days: finished.days,
+      note: finished.note,
+      timeSlotPrescriptions: ['早', '中', '晚'].map((name, i) => ({
+        name,
+        usageTime: '饭后半小时',
+        drugList: i === 0 ? [slotDrug] : [],
+      })),
+    },
+    rows: [
       {
-        typeId: 13,
-        type: 'physicalConstitutionRegimen',
-        prescriptionInfo: {
-          physical_constitution_1: finished.constitution,
-          pre_conditioning_performance: finished.text,
-          days: finished.days,
-          note: finished.note,
-          timeSlotPrescriptions: ['早', '中', '晚'].map((name, i) => ({
-            name,
-            usageTime: '饭后半小时',
-            drugList: i === 0 ? [slotDrug] : [],
-          })),
-        },
-        rows: [
-          {
-            kind: 'drug',
-            name: splitDrug.name,
-            unit: '片',
-            doseUnit: '片',
-            priceCents: splitDrug.doseCents,
-            quantity: finished.days,
-            drugId: splitDrug.id,
-            tinySale: true,
-          },
-        ],
+        kind: 'drug',
+        name: splitDrug.name,
+        unit: '片',
+        doseUnit: '片',
+        priceCents: splitDrug.doseCents,
+        quantity: finished.days,
+        drugId: splitDrug.id,
+        tinySale: true,
       },
     ],
-    newest.n,
-  );
+  };
+  if (toCome !== undefined) toCome.prescriptions.push(regimen);
+  else visitWriters(db).prescriptions(newest.id, newest.time, [], [regimen], newest.n);
 }

@@ -44,27 +44,47 @@ export function seedTraceSuppliers(db: Database): void {
   });
 }
 
+/** A drug line of a visit whose row is on file, still to be written. */
+export interface LineToCome {
+  hospital: number;
+  time: string;
+  drugId: number;
+  quantity: number;
+}
+
 /**
  * Codes in stock for every traced drug the clinic's visits since they were taken in, a week ago, prescribe
  * (twice the largest quantity of one row, so a visit can take all its codes), each taken in under the
- * supplier of its lot. The older visits' drugs left long before.
+ * supplier of its lot, the lines of visits still to be written (`toCome`) among them. The older visits'
+ * drugs left long before.
  */
-export function seedTraceCodes(db: Database, clock: ClinicClock): void {
+export function seedTraceCodes(db: Database, clock: ClinicClock, toCome: readonly LineToCome[]): void {
   const takenIn = clockAt(clock, clock.daysFrom(-7));
-  const drugs = db
+  const since = takenIn.dateTimeText();
+  const onFile = db
     .prepare(
-      `SELECT r.drug_id, MAX(r.quantity) AS most,
-         (SELECT b.id FROM drug_batches b WHERE b.drug_id = r.drug_id ORDER BY b.overdue_date DESC, b.id LIMIT 1)
-           AS batch_id
+      `SELECT r.drug_id AS drugId, r.quantity
        FROM prescription_drugs r
        JOIN prescriptions p ON p.id = r.prescription_id
        JOIN medicals m ON m.id = p.medical_id
-       JOIN drugs d ON d.id = r.drug_id
-       WHERE m.hospital_id = ? AND m.create_time >= ? AND r.kind = 'drug'
-         AND d.type_id IN (${TRACED_TYPES.join(', ')})
-       GROUP BY r.drug_id ORDER BY r.drug_id`,
+       WHERE m.hospital_id = ? AND m.create_time >= ? AND r.kind = 'drug'`,
     )
-    .all(CLINIC_MAIN, takenIn.dateTimeText()) as TracedDrug[];
+    .all(CLINIC_MAIN, since) as { drugId: number; quantity: number }[];
+  const coming = toCome.filter((l) => l.hospital === CLINIC_MAIN && l.time >= since);
+  const most = new Map<number, number>();
+  for (const l of [...onFile, ...coming]) most.set(l.drugId, Math.max(most.get(l.drugId) ?? 0, l.quantity));
+  const typeOf = db.prepare('SELECT type_id FROM drugs WHERE id = ?').pluck();
+  const latestLot = db
+    .prepare('SELECT id FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date DESC, id LIMIT 1')
+    .pluck();
+  const drugs: TracedDrug[] = [...most]
+    .filter(([drug]) => TRACED_TYPES.includes(typeOf.get(drug) as number))
+    .sort(([a], [b]) => a - b)
+    .map(([drug, quantity]) => ({
+      drug_id: drug,
+      most: quantity,
+      batch_id: (latestLot.get(drug) as number | undefined) ?? null,
+    }));
   const moves = traceCodeMoves(db);
   const supplierOfLot = lotSupplierOf(db);
   drugs.forEach((d, i) => {

@@ -43,20 +43,12 @@ const PICTURES = {
   ],
 };
 
-const PRESENT_ILLNESS = Array.from(
-  { length: 14 },
-  (_, i) => `第${i + 1}天：咳嗽咳痰，夜间加重，伴低热，体温最高38.2℃，自服感冒药后症状稍缓解，仍觉咽痛乏力。`,
-).join('\n');
-
 /** Runs after the visit history seed, whose record photos the record shows. */
 export function seedVisitPrint(db: Database, clock: ClinicClock): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   picture.run(TEXT_PICTURE, 'text/plain', Buffer.from('not a picture'));
   // Every picture the record names is one the clinic holds, so the visit finishes again once reopened.
   picture.run(EMPTY_PICTURE, 'image/png', Buffer.alloc(0));
-  db.prepare(
-    `UPDATE medical_records SET present_disease = ?, dialectic = ?, pictures_json = ? WHERE medical_id = ?`,
-  ).run(PRESENT_ILLNESS, '风热犯肺', JSON.stringify(PICTURES), PRINT_VISIT.medicalId);
   db.prepare(
     `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
      VALUES (?, ?, ?, '{}', ?, ?)`,
@@ -66,5 +58,14 @@ export function seedVisitPrint(db: Database, clock: ClinicClock): void {
     PRINT_VISIT.medicalId,
     JSON.stringify({ pay_qrcode_url: PRINT_VISIT.payQrcodeUrl, payment_qrcode_img: '' }),
     clock.dateTimeText(),
+  );
+}
+
+/** The printed visit's record, once written with its illness, names its pattern and the pictures it shows. */
+export function describePrintedVisit(db: Database): void {
+  db.prepare('UPDATE medical_records SET dialectic = ?, pictures_json = ? WHERE medical_id = ?').run(
+    '风热犯肺',
+    JSON.stringify(PICTURES),
+    PRINT_VISIT.medicalId,
   );
 }
