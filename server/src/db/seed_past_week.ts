@@ -65,11 +65,17 @@ const REGULARS = REGULAR_FILES.count;
 const FIRST_REGULAR_FILE = REGULAR_FILES.first;
 
 /**
- * The days back a regular came in the week: every other one with an illness and its return visit two days
- * later; one of a lasting illness comes at its own pace (today).
+ * The days back a regular came in the history: every other one in the week with an illness and its return
+ * visit two days later; one of a lasting illness at its pace (`every`) over the last `HISTORY_DAYS`, back
+ * from yesterday's visit.
  */
 function regularDaysBack(r: number): number[] {
-  if (REGULAR_CONDITIONS[FIRST_REGULAR_FILE + r] !== undefined || r % 2 === 1) return [];
+  const lasting = REGULAR_CONDITIONS[FIRST_REGULAR_FILE + r];
+  if (lasting !== undefined) {
+    const every = (CONDITIONS[lasting] as Condition).every as number;
+    return Array.from({ length: Math.floor((HISTORY_DAYS - 1) / every) }, (_, k) => 1 + every * (k + 1));
+  }
+  if (r % 2 === 1) return [];
   const first = 4 + ((r / 2) % 3);
   return [first, first - 2];
 }
