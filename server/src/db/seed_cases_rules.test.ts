@@ -23,11 +23,17 @@ import {
   REGULAR_CONDITIONS,
   USUAL_LINES_VISITS,
 } from './seed_illnesses.ts';
+import { PAST_DAYS_VISITS, REGULAR_FILES } from './seed_past_week.ts';
+import { ADVICE, isLasting } from './seed_record_notes.ts';
 import { HISTORY_PATIENT } from './seed_visit_history.ts';
 
 type Json = Record<string, unknown>;
 
 const DAY_MS = 86_400_000;
+/** The most visits a patient but a regular makes in 30 days: an illness or two and their returns. */
+const MOST_VISITS_IN_30_DAYS = 5;
+const isRegular = (patient: number) =>
+  patient >= REGULAR_FILES.first && patient < REGULAR_FILES.first + REGULAR_FILES.count;
 const WESTERN = 5;
 const INJECTION = 11;
 /** A prescription of a kind no fee card counts. */
@@ -359,6 +365,50 @@ describe.each([
     expect(wrong.map((v) => `${v.id} ${v.diagnosis}: ${v.complaint}`)).toEqual([]);
   });
 
+  it('sees a patient but a regular at most a few times in 30 days, and back within an illness’s days only for it, as a return', () => {
+    const since = clock.dateTimeText(new Date(clock.nowMs() - 30 * DAY_MS));
+    const month = db
+      .prepare(
+        `SELECT m.id, m.health_record_id AS patient, m.create_time AS time,
+           COALESCE(r.chief_complaint, '') AS complaint, COALESCE(r.primary_diagnosis, '') AS diagnosis
+         FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+         WHERE m.status = 3 AND m.create_time >= ? ORDER BY m.create_time, m.id`,
+      )
+      .all(since) as Pick<Visit, 'id' | 'patient' | 'time' | 'complaint' | 'diagnosis'>[];
+    /** The history's visits come with the illness the draw gives; the demo days' lines fix some of theirs. */
+    const ofHistory = (v: (typeof month)[number]) =>
+      v.id >= PAST_DAYS_VISITS[0] && v.id <= PAST_DAYS_VISITS[1];
+    const byPatient = new Map<number, typeof month>();
+    for (const v of month) byPatient.set(v.patient, [...(byPatient.get(v.patient) ?? []), v]);
+    const often = [...byPatient]
+      .filter(([patient, visits]) => !isRegular(patient) && visits.length > MOST_VISITS_IN_30_DAYS)
+      .map(([patient, visits]) => `${patient}: ${visits.length}`);
+    expect(often).toEqual([]);
+    // Patients do come back: the month is not all first visits.
+    expect([...byPatient.values()].filter((visits) => visits.length > 1).length).toBeGreaterThan(100);
+    const msOf = (time: string) => clock.instantOf(time).getTime();
+    const wrong = [...byPatient].flatMap(([patient, visits]) =>
+      visits.flatMap((v, i) => {
+        // A first visit for an illness of the table, and the one after it within its days.
+        const name = courseIllnessOf(v);
+        const next = visits[i + 1];
+        if (
+          isRegular(patient) ||
+          name === undefined ||
+          v.complaint.includes('复诊') ||
+          next === undefined ||
+          !ofHistory(next)
+        )
+          return [];
+        if (msOf(next.time) - msOf(v.time) > CONDITIONS[name].backWithin * DAY_MS) return [];
+        return sameIllness(patient, v.diagnosis, next.diagnosis) && next.complaint.includes('复诊')
+          ? []
+          : [`${v.id} ${v.diagnosis} → ${next.id} ${next.diagnosis}: ${next.complaint}`];
+      }),
+    );
+    expect(wrong).toEqual([]);
+  });
+
   it('sees many of the latest day’s patients again, each visit read as a return only for a patient seen before, and for an illness seen within its days', () => {
     const day = week[week.length - 1].time.slice(0, 10);
     const visits = db
@@ -557,6 +607,7 @@ describe.each([
     db
       .prepare(
         `SELECT m.id, m.create_time AS time, h.birthday, h.drug_allergy AS allergy, r.primary_diagnosis AS diagnosis,
+           r.chief_complaint AS complaint, r.previous_history AS past, r.treatment_suggestion AS advice,
            r.chief_complaint || ' / ' || r.present_disease || ' / ' || r.physical_check AS texts,
            r.temp || ' ' || r.pulse || ' ' || r.blood_pressure || '/' || r.blood_pressure_low AS vitals
          FROM medicals m JOIN medical_records r ON r.medical_id = m.id JOIN health_records h ON h.id = m.health_record_id
@@ -568,6 +619,9 @@ describe.each([
       birthday: string;
       allergy: string;
       diagnosis: string;
+      complaint: string;
+      past: string;
+      advice: string;
       texts: string;
       vitals: string;
     }[];
@@ -591,6 +645,41 @@ describe.each([
       .filter((v, i) => v.texts === visits[i].texts || v.vitals === visits[i].vitals)
       .map((v) => `${v.id}: ${v.texts} ${v.vitals}`);
     expect(copies).toEqual([]);
+  });
+
+  it('writes each of 张志宏’s records of its own visit: advice for its illness, a past history of what earlier visits found', () => {
+    const visits = historyVisits();
+    const labelOf = (name: ConditionName) => CONDITIONS[name].diagnoses[0].label;
+    const wrong = visits.flatMap((v, i) => {
+      const name = CONDITION_OF_DIAGNOSIS.get(v.diagnosis);
+      if (name === undefined) return [`${v.id}: ${v.diagnosis} is no illness of the table`];
+      const earlier = visits.slice(0, i).map((e) => CONDITION_OF_DIAGNOSIS.get(e.diagnosis) as ConditionName);
+      // What the history names: lasting illnesses as 病史, others after 曾患.
+      const named = [...v.past.matchAll(/(?:^|；)(?:曾患)?([^；]+)/g)]
+        .flatMap((m) => (m[1].startsWith('否认') || m[1].startsWith('既往') ? [] : m[1].split('、')))
+        .map((text) => text.replace(/病史\d+(?:年|个月)$/, ''));
+      const latestOther = [...earlier].reverse().find((e) => e !== name && !isLasting(e));
+      const problems = [
+        ...(v.advice.includes(ADVICE[name]) ? [] : [`advice ${v.advice}`]),
+        ...named.filter((label) => !earlier.some((e) => labelOf(e) === label)).map((l) => `names ${l}`),
+        ...(latestOther === undefined || named.includes(labelOf(latestOther))
+          ? []
+          : [`leaves out ${labelOf(latestOther)}`]),
+        ...(i === 0 && named.length > 0 ? ['a first visit with a past'] : []),
+      ];
+      return problems.length === 0 ? [] : [`${v.id} ${v.diagnosis} (${v.past}): ${problems.join(', ')}`];
+    });
+    expect(wrong).toEqual([]);
+    expect(new Set(visits.map((v) => v.past)).size).toBeGreaterThan(visits.length / 2);
+    // The advice goes with the illness: not one text for every visit.
+    expect(new Set(visits.map((v) => v.advice)).size).toBeGreaterThan(5);
+    const counts = new Map<string, number>();
+    for (const v of visits) counts.set(v.diagnosis, (counts.get(v.diagnosis) ?? 0) + 1);
+    const most = [...counts].filter(
+      ([diagnosis, n]) =>
+        n > visits.length / 3 && !isLasting(CONDITION_OF_DIAGNOSIS.get(diagnosis) as ConditionName),
+    );
+    expect(most).toEqual([]);
   });
 
   it('gives each of 张志宏’s visits an illness of the table, its course first and no drug the table gives for others only', () => {

@@ -50,8 +50,8 @@ export interface HistoryVisit {
  * The `count` visits of `patient` with `doctor`, ids from `firstId` the newest back: the newest `newestDaysBack`
  * days ago, the others at uneven intervals on days the doctor works, each at a drawn minute of the sessions
  * clear of the doctor's other consultations. Each comes with an illness of the case table that fits the
- * patient's age at the visit and sex and whose course his allergies allow, another than the one before it;
- * now and then a visit a few days after the one before is its return visit, for the same illness.
+ * patient's age at the visit and sex and whose course his allergies allow, another than the one before it,
+ * the ones he has had less often the likelier; now and then a visit a few days after the one before is its return visit, for the same illness.
  */
 export function historyVisits(
   db: Database,
@@ -83,6 +83,7 @@ export function historyVisits(
   };
   const visits: HistoryVisit[] = [];
   let episode: { condition: ConditionName; complaint: string } | undefined;
+  const had = new Map<ConditionName, number>();
   for (let i = count - 1; i >= 0; i--) {
     const id = firstId + i;
     const minute = minuteFor(
@@ -110,7 +111,8 @@ export function historyVisits(
       continue;
     }
     const fresh = fitting.filter((name) => name !== episode?.condition);
-    const condition = fresh[below(fresh.length)];
+    const condition = spreadDraw(fresh, had, below);
+    had.set(condition, (had.get(condition) ?? 0) + 1);
     const complaint = firstComplaint(condition, below);
     episode = { condition, complaint };
     visits.push({
@@ -121,6 +123,24 @@ export function historyVisits(
     });
   }
   return visits.reverse();
+}
+
+/** The weight of an illness had `times` before: each time makes it less likely to come again. */
+const WEIGHT_NEVER_HAD = 12;
+
+/** One of `names` drawn by `below`, each weighed down by the times it was `had`. */
+function spreadDraw(
+  names: readonly ConditionName[],
+  had: ReadonlyMap<ConditionName, number>,
+  below: (n: number) => number,
+): ConditionName {
+  const weights = names.map((name) => Math.floor(WEIGHT_NEVER_HAD / (1 + (had.get(name) ?? 0))));
+  let r = below(weights.reduce((sum, w) => sum + w, 0));
+  const k = weights.findIndex((w) => {
+    r -= w;
+    return r < 0;
+  });
+  return names[k];
 }
 
 export interface HistoryPlan {

@@ -183,8 +183,8 @@ const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
  * within `SOON_BACK_DAYS` of the last visit for it, comes as a return visit with the same illness; the
  * regulars of `REGULAR_CONDITIONS` always with theirs. An adult of `USUAL_LINES_VISITS` comes with
  * `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a regular, with it on top of theirs,
- * as with an illness caught for injections theirs is not given. `decide` draws the visits not drawn yet,
- * after those drawn before (a group whose patients are its own, among themselves before it is written; the
+ * as with an illness caught for injections theirs is not given. `decide` draws the visits not drawn yet
+ * (the patients of its `lasting` map with theirs, as the regulars), after those drawn before (a group whose patients are its own, among themselves before it is written; the
  * history's with the visits on file, before its visits are written; then the visits made since); `take`
  * hands a visit's illness to the writer of the visit, which writes it with it.
  */
@@ -193,7 +193,15 @@ export function illnessDraws(clock: ClinicClock) {
   const episodes = new Map<number, Episode>();
   const drawn = new Map<number, VisitIllness>();
   const taken = new Set<number>();
-  const decide = (all: readonly DrawnVisit[], writtenOf: (visit: number) => WrittenDrugs) => {
+  const lastingOf = new Map(
+    Object.entries(REGULAR_CONDITIONS).map(([patient, name]) => [Number(patient), name]),
+  );
+  const decide = (
+    all: readonly DrawnVisit[],
+    writtenOf: (visit: number) => WrittenDrugs,
+    lasting: ReadonlyMap<number, ConditionName> = new Map(),
+  ) => {
+    for (const [patient, name] of lasting) lastingOf.set(patient, name);
     const visits = [...all].sort(inClinicOrder);
     // Read on the wall clock (as UTC), so a return is as many days back whatever change of summer time lies
     // between.
@@ -207,7 +215,7 @@ export function illnessDraws(clock: ClinicClock) {
     for (const v of fresh) {
       const atMs = msOf(v);
       const last = episodes.get(v.patient);
-      const regular = REGULAR_CONDITIONS[v.patient];
+      const regular = lastingOf.get(v.patient);
       const usual = hasUsualLines(v);
       const fitting = drawnFrom(v);
       // A child grown past the ages of her illness since it was told comes with a new one; one coming for

@@ -3,6 +3,13 @@ import type { ClinicClock } from '../clock.ts';
 import { isWeekend, worksOn } from './clinic_roster.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
+import {
+  CONDITIONS,
+  type Condition,
+  type ConditionName,
+  fitsSufferer,
+  SOON_BACK_DAYS,
+} from './seed_cases.ts';
 import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
 import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
@@ -52,20 +59,27 @@ export const PAST_DAYS_VISITS = [60001, 69999] as const;
 const FIRST_VISIT = PAST_DAYS_VISITS[0];
 const FIRST_PATIENT = 60001;
 /** The clinic's regular patients (`PATIENTS`' first twelve, files from 2001). */
-const REGULARS = 12;
-const FIRST_REGULAR_FILE = 2001;
+export const REGULAR_FILES = { first: 2001, count: 12 } as const;
+const REGULARS = REGULAR_FILES.count;
+const FIRST_REGULAR_FILE = REGULAR_FILES.first;
 
 /**
- * The days back a regular came in the week: every other one with an illness and its return visit two days
- * later; one of a lasting illness comes at its own pace (today).
+ * The days back a regular came in the history: every other one in the week with an illness and its return
+ * visit two days later; one of a lasting illness at its pace (`every`) over the last `HISTORY_DAYS`, back
+ * from yesterday's visit.
  */
 function regularDaysBack(r: number): number[] {
-  if (REGULAR_CONDITIONS[FIRST_REGULAR_FILE + r] !== undefined || r % 2 === 1) return [];
+  const lasting = REGULAR_CONDITIONS[FIRST_REGULAR_FILE + r];
+  if (lasting !== undefined) {
+    const every = (CONDITIONS[lasting] as Condition).every as number;
+    return Array.from({ length: Math.floor((HISTORY_DAYS - 1) / every) }, (_, k) => 1 + every * (k + 1));
+  }
+  if (r % 2 === 1) return [];
   const first = 4 + ((r / 2) % 3);
   return [first, first - 2];
 }
 /** The history's other patients: enough that each comes back only now and then. */
-const POOL = 1200;
+const POOL = 1800;
 
 /** The days before today the clinic works at today's pace: enough for 近30天 and 本月. */
 export const HISTORY_DAYS = 30;
@@ -164,6 +178,8 @@ function kindsOfVisit(id: number): number {
 }
 
 const DAY_MS = 86_400_000;
+/** The step between the pool's addresses, prime to the district's houses: no two of the pool share one. */
+const HOUSE_STRIDE = 1237;
 /** How long before her first visit a patient of the pool may have been filed, at the most. */
 const FILED_WITHIN_DAYS = 700;
 
@@ -201,7 +217,9 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
     const whole = yearsSinceBirthday(clock, birthday);
     const parent = whole < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;
     const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % OPEN_MINUTES);
-    const first = daysBack(firstVisits.get(id) ?? clock.now());
+    // One who has not come in the year was filed before yesterday: a file of the last day reads as a visit.
+    const visited = firstVisits.get(id);
+    const first = visited === undefined ? 1 : daysBack(visited);
     const lived = daysBack(birthday) - first - 1;
     const back = first + 1 + (spreadHash(n, 0x1c) % Math.max(1, Math.min(FILED_WITHIN_DAYS, lived)));
     const filed = clock.dateTimeText(clock.dayAt(-back, hour, minute));
@@ -215,7 +233,7 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
       ageTextOf(clock, birthday),
       mobile,
       parent,
-      streetAddress(spreadHash(n, 0x1d)),
+      streetAddress(n * HOUSE_STRIDE),
       drawnDrugAllergy(id),
       filed,
       filed,
@@ -262,45 +280,115 @@ function dayOpenMinutes(count: number, seed: number): number[] {
   });
 }
 
-/** How often a pool patient comes against the least often: most now and then, a few with a lasting illness often. */
+/** How often a pool patient falls ill against the least often: most now and then, a few with a weak chest often. */
 const COMING_WEIGHTS = [1, 1, 1, 2, 2, 3, 4, 5];
+/**
+ * The days from the first visit for an illness before a patient falls ill again, at the least: past the
+ * longest illness's days, so the next visit is for a new illness, and no 30 days hold three illnesses.
+ */
+const WELL_AT_LEAST_DAYS = 28;
+/** The further days a patient stays well, of the least often ill; one who comes `w` times as often, a `w`th. */
+const WELL_SPREAD_DAYS = 30;
+/** How many times a patient comes back for an illness, as the first visit's draw falls: mostly not. */
+const RETURNS_OF_ILLNESS = [0, 0, 0, 0, 0, 0, 1, 1, 1, 2];
+
+/** The lasting illnesses a pool patient may live with, of either sex: they bring her back at their pace (`every`). */
+const LASTING: readonly ConditionName[] = (Object.keys(CONDITIONS) as ConditionName[]).filter((name) => {
+  const c: Condition = CONDITIONS[name];
+  return c.every !== undefined && c.fit.sex === undefined;
+});
+/** One of the pool in this many lives with a lasting illness. */
+const LASTING_ONE_IN = 15;
 
 /**
- * The pool patient of a visit `draw` on `day`: drawn by how often each comes, so that their visits of the year
- * differ in number and fall at uneven intervals; born by then, and none twice in the day (`seen`).
+ * The pool's patients who live with a lasting illness, by file: one in `LASTING_ONE_IN`, with one that fits
+ * their age all the year back.
  */
-function poolPatientDraws(clock: ClinicClock) {
+function poolLasting(clock: ClinicClock): ReadonlyMap<number, ConditionName> {
+  const lasting = new Map<number, ConditionName>();
+  for (let n = 0; n < POOL; n++) {
+    if (spreadHash(n, 0x30) % LASTING_ONE_IN !== 0) continue;
+    const years = yearsSinceBirthday(clock, poolBirthday(clock, n));
+    const fitting = LASTING.filter((name) =>
+      [years - 1, years].every((y) => fitsSufferer(CONDITIONS[name].fit, { years: y, sex: 1 })),
+    );
+    if (fitting.length > 0) lasting.set(FIRST_PATIENT + n, fitting[spreadHash(n, 0x31) % fitting.length]);
+  }
+  return lasting;
+}
+
+/**
+ * The pool patients of each day, asked oldest day first: those due back for their illness, each a day to
+ * `SOON_BACK_DAYS` after their last visit (the illness draw reads that as its 复诊), or at their lasting
+ * illness's pace (`lasting`) from a drawn day of the year on; and patients newly ill, drawn among those born
+ * by the day and well long enough since their last illness began. A day with more due back than it has
+ * visits sees the first of them; the others got better, or came another day.
+ */
+function poolComings(clock: ClinicClock, lasting: ReadonlyMap<number, ConditionName>) {
   const born = Array.from({ length: POOL }, (_, n) => poolBirthday(clock, n).getTime());
-  let total = 0;
-  const upTo = Array.from({ length: POOL }, (_, n) => {
-    total += COMING_WEIGHTS[spreadHash(n, 0x2a) % COMING_WEIGHTS.length];
-    return total;
-  });
-  return (day: Date, seen: Set<number>, draw: number): number => {
-    const r = spreadHash(draw, 0x2b) % total;
-    let [low, high] = [0, POOL - 1];
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (upTo[mid] > r) high = mid;
-      else low = mid + 1;
+  /** The days back from which each may fall ill again. */
+  const illAgainBy = new Array<number>(POOL).fill(Number.POSITIVE_INFINITY);
+  const dueBack = new Map<number, number[]>();
+  const comesBack = (n: number, back: number) => dueBack.set(back, [...(dueBack.get(back) ?? []), n]);
+  for (const [patient, name] of lasting) {
+    const n = patient - FIRST_PATIENT;
+    const every = (CONDITIONS[name] as Condition).every as number;
+    illAgainBy[n] = Number.NEGATIVE_INFINITY;
+    // About every `every` days, a day sooner or later.
+    for (
+      let back = 1 + (spreadHash(n, 0x32) % YEAR_DAYS);
+      back >= 1;
+      back -= every - 1 + (spreadHash(n * YEAR_DAYS + back, 0x33) % 3)
+    )
+      comesBack(n, back);
+  }
+  const fallsIll = (n: number, daysBack: number) => {
+    const returns =
+      RETURNS_OF_ILLNESS[spreadHash(n * YEAR_DAYS + daysBack, 0x2c) % RETURNS_OF_ILLNESS.length];
+    let back = daysBack;
+    for (let r = 0; r < returns; r++) {
+      back -= 1 + (spreadHash(n * YEAR_DAYS + back, 0x2d) % SOON_BACK_DAYS);
+      comesBack(n, back);
     }
-    let n = low;
-    while (born[n] >= day.getTime() || seen.has(n)) n = (n + 1) % POOL;
-    seen.add(n);
-    return FIRST_PATIENT + n;
+    const often = COMING_WEIGHTS[spreadHash(n, 0x2a) % COMING_WEIGHTS.length];
+    const spread = Math.ceil(WELL_SPREAD_DAYS / often);
+    illAgainBy[n] = daysBack - WELL_AT_LEAST_DAYS - (spreadHash(n * YEAR_DAYS + daysBack, 0x2e) % spread);
+  };
+  return (daysBack: number, day: Date, count: number): number[] => {
+    const dayMs = day.getTime();
+    const coming = (dueBack.get(daysBack) ?? []).slice(0, count);
+    const seen = new Set(coming);
+    const free = (n: number) => !seen.has(n) && born[n] < dayMs && illAgainBy[n] >= daysBack;
+    while (coming.length < count) {
+      let n = spreadHash(daysBack * 97 + coming.length, 0x2b) % POOL;
+      for (let tried = 0; tried < POOL && !free(n); tried++) n = (n + 1) % POOL;
+      if (!free(n))
+        throw new Error(`poolComings: no patient of the pool is well to come ${daysBack} days back`);
+      fallsIll(n, daysBack);
+      seen.add(n);
+      coming.push(n);
+    }
+    // Those due back come at their hours among the others'.
+    return coming
+      .map((n, k) => ({ n, at: spreadHash(daysBack * 97 + k, 0x2f) }))
+      .sort((a, b) => a.at - b.at)
+      .map(({ n }) => FIRST_PATIENT + n);
   };
 }
 
 /**
- * The year's visits as the days' plans lay them: the day's first doctor sees some regulars for an illness
- * and its return visit, and the other patients come back now and then, none twice a day nor before birth.
- * In the clinic's time order, earliest first.
+ * The year's visits as the days' plans lay them, oldest day first: the day's first doctor sees some regulars
+ * for an illness and its return visit, and the pool's patients fall ill now and then and come back for it
+ * (`poolComings`), none twice a day nor before birth. In the clinic's time order, earliest first.
  */
-function pastVisits(clock: ClinicClock, minuteFor: ReturnType<typeof doctorMinutes>): PastVisit[] {
+function pastVisits(
+  clock: ClinicClock,
+  minuteFor: ReturnType<typeof doctorMinutes>,
+  lasting: ReadonlyMap<number, ConditionName>,
+): PastVisit[] {
   const visits: PastVisit[] = [];
-  const poolPatientOn = poolPatientDraws(clock);
-  for (let daysBack = 1; daysBack <= YEAR_DAYS; daysBack++) {
-    const seen = new Set<number>();
+  const poolOf = poolComings(clock, lasting);
+  for (let daysBack = YEAR_DAYS; daysBack >= 1; daysBack--) {
     const plan = historyDayPlan(clock, daysBack);
     const day = clock.startOfDay(-daysBack);
     // The day's wall times by its date: the zoned calendar is slow to ask thousands of times.
@@ -308,14 +396,15 @@ function pastVisits(clock: ClinicClock, minuteFor: ReturnType<typeof doctorMinut
     const regulars = Array.from({ length: REGULARS }, (_, r) => r).filter((r) =>
       regularDaysBack(r).includes(daysBack),
     );
+    const counts = Object.values(plan);
+    const regularsSeen = Math.min(regulars.length, counts[0] ?? 0);
+    const pool = poolOf(daysBack, day, counts.reduce((sum, c) => sum + c, 0) - regularsSeen);
     Object.entries(plan).forEach(([doctorText, count], nth) => {
       const doctor = Number(doctorText);
       const opens = dayOpenMinutes(count, FIRST_VISIT + visits.length);
       for (let k = 0; k < count; k++) {
         const patient =
-          nth === 0 && k < regulars.length
-            ? FIRST_REGULAR_FILE + regulars[k]
-            : poolPatientOn(day, seen, visits.length);
+          nth === 0 && k < regularsSeen ? FIRST_REGULAR_FILE + regulars[k] : (pool.shift() as number);
         const planned = visits.length;
         // Clear of the consultations the doctor began at fixtures' minutes.
         const plannedAt = sessionMinute(opens[k]);
@@ -442,7 +531,8 @@ export function planPastWeek(
 ): () => void {
   const known = knownPatientsOfToday(db, clock, toCome);
   const minuteFor = doctorMinutes(db, SESSIONS, toComeMinutes(toCome));
-  const visits = withKnownPatients(db, clock, pastVisits(clock, minuteFor), known, toCome);
+  const lasting = poolLasting(clock);
+  const visits = withKnownPatients(db, clock, pastVisits(clock, minuteFor, lasting), known, toCome);
   const firstVisits = new Map<number, Date>();
   for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
   seedPool(db, clock, firstVisits);
@@ -461,10 +551,14 @@ export function planPastWeek(
     ...[...toCome, ...toWrite].map((c) => c.drawn),
   ];
   for (const c of [...toCome, ...toWrite]) if (c.written !== undefined) injected.set(c.drawn.id, c.written);
-  draws.decide(drawn, (visit) => {
-    const own = injected.get(visit);
-    return own ?? onFile(visit);
-  });
+  draws.decide(
+    drawn,
+    (visit) => {
+      const own = injected.get(visit);
+      return own ?? onFile(visit);
+    },
+    lasting,
+  );
   return () => writePastVisits(db, clock, draws, planned);
 }
 

@@ -5,7 +5,7 @@ import { hashPassword } from '../passwords.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { deskPayWayOf, openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
-import { historyVisits } from './seed_history_visits.ts';
+import { type HistoryVisit, historyVisits } from './seed_history_visits.ts';
 import { illnessParts } from './seed_illnesses.ts';
 import {
   ageTextOf,
@@ -25,7 +25,11 @@ import {
   seededRandom,
   streetAddress,
 } from './seed_random.ts';
+import { adviceOf, pastHistoryOf } from './seed_record_notes.ts';
 import { RECORD_PHOTOS, seedRecordPhotos } from './seed_record_photos.ts';
+
+/** The illness a visit of his is given its course for. */
+const illnessOf = (v: HistoryVisit) => v.illness.illnesses[v.illness.illnesses.length - 1];
 
 const CLINIC_MAIN = 1;
 const STATUS_FINISHED = 3;
@@ -185,7 +189,7 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
   const write = visitWriters(db);
   const partsOf = illnessParts(db);
   // His visits as a patient's over the years, the newest a week ago, each written with its illness: the
-  // record, its diagnoses and its course.
+  // record, its diagnoses, its course and the advice for it, and a past history of what earlier visits found.
   const visits = historyVisits(db, clock, {
     doctor: doctor.id,
     patient: HISTORY_PATIENT.id,
@@ -193,8 +197,12 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     count: HISTORY_PATIENT.visits,
     newestDaysBack: 7,
   });
-  for (const { id, at, drawn, illness } of visits) {
+  const seenFor = visits.map((v) => ({ condition: illnessOf(v), atMs: v.at.getTime() }));
+  for (const v of visits) {
+    const { id, at, drawn, illness } = v;
     const time = clock.dateTimeText(at);
+    const condition = illnessOf(v);
+    const earlier = seenFor.filter((e) => e.atMs < at.getTime());
     const { diagnoses, record, courseLines } = partsOf(drawn, illness);
     // His oldest visit is his first at the clinic; every later one a return to it.
     const firstVisit = id === FIRST_VISIT_ID + HISTORY_PATIENT.visits - 1;
@@ -217,7 +225,7 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
       id,
       record.chief_complaint,
       record.present_disease,
-      '否认慢性病史',
+      pastHistoryOf(earlier, condition, at.getTime()),
       write.allergyOf(id),
       record.physical_check,
       record.temp,
@@ -225,7 +233,7 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
       record.blood_pressure,
       record.blood_pressure_low,
       diagnoses.map((d) => d.label).join(';'),
-      '规律服药，定期复诊',
+      adviceOf(condition, illness.returning),
       JSON.stringify(diagnoses),
     );
     const course = courseLines();

@@ -356,10 +356,15 @@ describe('visit history of one patient', () => {
     expect(times).toEqual([...times].sort().reverse());
     const newest = server.ctx.db
       .prepare(
-        `SELECT r.chief_complaint, r.primary_diagnosis FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+        `SELECT r.chief_complaint, r.primary_diagnosis, r.treatment_suggestion
+         FROM medicals m JOIN medical_records r ON r.medical_id = m.id
          WHERE m.health_record_id = ? ORDER BY m.create_time DESC LIMIT 1`,
       )
-      .get(HISTORY_PATIENT.id) as { chief_complaint: string; primary_diagnosis: string };
+      .get(HISTORY_PATIENT.id) as {
+      chief_complaint: string;
+      primary_diagnosis: string;
+      treatment_suggestion: string;
+    };
     expect(rows[0]).toMatchObject({
       medical_record_type: '3',
       department: '中医科',
@@ -367,7 +372,7 @@ describe('visit history of one patient', () => {
       full_name: HISTORY_PATIENT.name,
       gender: 1,
       diagnostic_result: newest.primary_diagnosis,
-      treatment_suggestion: '规律服药，定期复诊',
+      treatment_suggestion: newest.treatment_suggestion,
       chief_complaint: newest.chief_complaint,
     });
     expect(rows.at(-1)?.['medical_record_type']).toBe('1');
