@@ -259,6 +259,7 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const yuan = (cents: number) => (cents / 100).toFixed(2);
+  const supplierName = db.prepare('SELECT supplier FROM suppliers WHERE id = ?').pluck();
   // The days back of each lot's first stock-in of the tab: the oldest of its records.
   const firstIn = batches.map((_, k) => {
     const last = PHARMACY_RECORD_SEED.stockInCount - 1;
@@ -296,7 +297,8 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
       loose ? b.dose_unit : b.unit,
       loose ? quantity : quantity * b.dose_num,
       JSON.stringify(drugInfo),
-      JSON.stringify([{ supplier_id: String(supplierId), supplier: NEW_SUPPLIERS[i % 3] }]),
+      // The return goes back to the supplier the lot came from, by the name the supplier book gives it.
+      JSON.stringify([{ supplier_id: String(supplierId), supplier: supplierName.get(supplierId) }]),
       clock.dateTimeText(
         officeMoment(clock, daysBack, OFFICE_TIMES[(i * 3 + 1) % OFFICE_TIMES.length], (i * 29) % 60),
       ),

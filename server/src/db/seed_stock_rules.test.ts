@@ -92,6 +92,19 @@ describe.each([
     expect(late).toEqual([]);
   });
 
+  it('sends every return back to the supplier its lot came from, named as the book names that supplier', () => {
+    const returns = rows<{ id: number; suppliers_json: string; lot_supplier: number; name: string }>(
+      `SELECT f.id, f.suppliers_json, b.supplier_id AS lot_supplier, s.supplier AS name
+       FROM drug_refund_records f JOIN drug_batches b ON b.id = f.batch_id JOIN suppliers s ON s.id = b.supplier_id`,
+    );
+    expect(returns.length).toBeGreaterThan(0);
+    const named = (r: (typeof returns)[number]) =>
+      (JSON.parse(r.suppliers_json) as { supplier_id: string; supplier: string }[]).map(
+        (s) => `${s.supplier_id} ${s.supplier}`,
+      );
+    expect(returns.filter((r) => named(r).join() !== `${r.lot_supplier} ${r.name}`).map(named)).toEqual([]);
+  });
+
   it('keeps lots as their makers print them: no drug’s lots at one step or of one stock, dates of one form', () => {
     const batches = rows<{ drug: string; makeno: string; stock: number; made: string; expires: string }>(
       `SELECT d.drug_name AS drug, b.makeno, b.stock_doses AS stock, b.makedate AS made, b.overdue_date AS expires
