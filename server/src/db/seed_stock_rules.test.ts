@@ -105,6 +105,21 @@ describe.each([
     expect(returns.filter((r) => named(r).join() !== `${r.lot_supplier} ${r.name}`).map(named)).toEqual([]);
   });
 
+  it('sends lots back on uneven days, as whole packages or pieces of an opened one, never some ml or g', () => {
+    const returns = rows<{ id: number; day: string; loose: number; unit: string }>(
+      `SELECT id, substr(create_time, 1, 10) AS day, is_tiny_refund AS loose, refund_unit AS unit
+       FROM drug_refund_records ORDER BY create_time, id`,
+    );
+    expect(returns.filter((r) => r.loose === 1 && ['ml', 'g', '克'].includes(r.unit))).toEqual([]);
+    // Recorded as each went: a later return has a later record.
+    const ids = returns.map((r) => r.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    const days = [...new Set(returns.map((r) => Date.parse(r.day) / 86_400_000))];
+    const gaps = days.slice(1).map((d, i) => d - days[i]);
+    const commonest = Math.max(...gaps.map((g) => gaps.filter((x) => x === g).length));
+    expect(commonest).toBeLessThan(gaps.length / 2);
+  });
+
   it('keeps lots as their makers print them: no drug’s lots at one step or of one stock, dates of one form', () => {
     const batches = rows<{ drug: string; makeno: string; stock: number; made: string; expires: string }>(
       `SELECT d.drug_name AS drug, b.makeno, b.stock_doses AS stock, b.makedate AS made, b.overdue_date AS expires
