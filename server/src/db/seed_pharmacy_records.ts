@@ -270,9 +270,9 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
   for (let i = 0; i < PHARMACY_RECORD_SEED.refundCount; i++) {
     const lot = (i * 2) % batches.length;
     const b = batches[lot];
-    back += returnDraws.between(...RETURN_DAYS_APART);
     // A lot goes back to its supplier only once the tab's stock-ins brought it: a day after the first at the earliest.
-    const daysBack = Math.max(1, Math.min(back, firstIn[lot] - 1));
+    const daysBack = Math.min(back, firstIn[lot] - 1);
+    back += returnDraws.between(...RETURN_DAYS_APART);
     // Now and then the pieces left of an opened box go back; never some ml or g of one.
     const loose = !MEASURED_UNITS.has(b.dose_unit) && returnDraws.next() < LOOSE_RETURN_SHARE;
     const quantity = loose ? returnDraws.between(1, b.dose_num - 1) : returnDraws.between(1, 3);
