@@ -46,8 +46,15 @@ describe('the clinic notices and closing of 张医生 at 1280 × 800', () => {
     const { page } = env.browser;
     expect(await notices.titles()).toHaveLength(20);
     await screenshots(page, 'clinic_notices');
-    await notices.search('流感疫苗接种');
-    await expect.poll(() => notices.titles()).toHaveLength(9);
+    const keyword = '流感疫苗';
+    const matching = env.standIn.server.ctx.db
+      .prepare(
+        'SELECT COUNT(*) FROM clinic_notices WHERE hospital_id = 1 AND (title LIKE ? OR content LIKE ?)',
+      )
+      .pluck()
+      .get(`%${keyword}%`, `%${keyword}%`);
+    await notices.search(keyword);
+    await expect.poll(async () => (await notices.titles()).length).toBe(matching);
     await notices.search('');
     await notices.publish('春节门诊安排', '<p>除夕至初三&nbsp;停诊</p>');
     await waitForToastShown(page, '发布成功');

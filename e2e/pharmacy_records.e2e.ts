@@ -13,6 +13,14 @@ const SHOTS = 'test-results';
 describe('the pharmacy record tabs of 张医生 at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
   let records: PharmacyRecordsPage;
+  /** The seed's returns to suppliers recorded today. */
+  const returnsToday = () => {
+    const { db, clock } = env.standIn.server.ctx;
+    return db
+      .prepare('SELECT COUNT(*) FROM drug_refund_records WHERE substr(create_time, 1, 10) = ?')
+      .pluck()
+      .get(clock.dateText()) as number;
+  };
 
   beforeAll(async () => {
     const { page } = env.browser;
@@ -58,8 +66,10 @@ describe('the pharmacy record tabs of 张医生 at 1280 × 800', () => {
     await records.pickTodayAsRange('选择日期区间');
     expect(await records.waitForLoad()).toBe(20);
     await records.query();
-    await records.view.getByText('共1条').waitFor();
-    expect([await records.waitForLoad(), await records.stat('订单总数量')]).toEqual([1, '1']);
+    const today = returnsToday();
+    expect(today).toBeGreaterThan(0);
+    await records.view.getByText(`共${today}条`).waitFor();
+    expect([await records.waitForLoad(), await records.stat('订单总数量')]).toEqual([today, String(today)]);
   });
 
   it('供应商信息: "生产类型" with "查询" shows only those; "全部" pages to 41 on page 3', async () => {
@@ -86,7 +96,7 @@ describe('the pharmacy record tabs of 张医生 at 1280 × 800', () => {
     );
     expect(await records.waitForLoad()).toBe(SEED.stockInCount / 3);
     await records.openTab('退货记录');
-    expect(await records.waitForLoad()).toBe(1);
+    expect(await records.waitForLoad()).toBe(returnsToday());
     await records.openTab('供应商信息');
     await records.view.getByText(`共${SEED.supplierCount}条`).waitFor();
   });

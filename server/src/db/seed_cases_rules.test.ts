@@ -23,6 +23,7 @@ import {
   REGULAR_CONDITIONS,
   USUAL_LINES_VISITS,
 } from './seed_illnesses.ts';
+import { CARD_VISITS } from './seed_member_visits.ts';
 import { PAST_DAYS_VISITS, REGULAR_FILES } from './seed_past_week.ts';
 import { ADVICE, isLasting } from './seed_record_notes.ts';
 import { HISTORY_PATIENT } from './seed_visit_history.ts';
@@ -704,6 +705,37 @@ describe.each([
       return first.map((l) => l.drug).join() === course.join() && foreign.length === 0
         ? []
         : [`${v.id} ${v.diagnosis}: ${own.map((l) => l.drug).join()} for ${course.join()}`];
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('gives each visit paid from a member’s card an illness of the table that comes to its patient, and its course', () => {
+    const visits = db
+      .prepare(
+        `SELECT m.id, m.create_time AS time, h.birthday, h.gender AS sex, h.drug_allergy AS allergy,
+           r.primary_diagnosis AS diagnosis,
+           (SELECT group_concat(d.drug_id) FROM prescriptions p JOIN prescription_drugs d ON d.prescription_id = p.id
+             WHERE p.medical_id = m.id AND p.type_id = ${WESTERN} AND d.kind = 'drug') AS drugs
+         FROM medicals m JOIN medical_records r ON r.medical_id = m.id JOIN health_records h ON h.id = m.health_record_id
+         WHERE m.id BETWEEN ? AND ? ORDER BY m.id`,
+      )
+      .all(CARD_VISITS.first, CARD_VISITS.last) as {
+      id: number;
+      time: string;
+      birthday: string;
+      sex: number;
+      allergy: string;
+      diagnosis: string;
+      drugs: string | null;
+    }[];
+    expect(visits.length).toBeGreaterThan(10);
+    const wrong = visits.flatMap((v) => {
+      const name = CONDITION_OF_DIAGNOSIS.get(v.diagnosis);
+      const who = { years: yearsOn(v.birthday, v.time), sex: v.sex };
+      if (name === undefined || !fitsSufferer(CONDITIONS[name].fit, who))
+        return [`${v.id}: ${v.diagnosis} is no illness of the table for a ${who.years}-year-old`];
+      const course = courseOf(name, who, v.allergy).map((l) => l.drug);
+      return v.drugs === course.join() ? [] : [`${v.id} ${v.diagnosis}: ${v.drugs} for ${course.join()}`];
     });
     expect(wrong).toEqual([]);
   });

@@ -3,13 +3,22 @@ import type { ClinicClock } from '../clock.ts';
 import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
 import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
 import { confirmCharge } from '../visit_charges.ts';
-import { bodyTemperatureOf, chiefComplaintOf } from './chief_complaints.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
-import { allergyHistoryOf } from './seed_allergies.ts';
+import { allergicTo, allergyHistoryOf } from './seed_allergies.ts';
+import { type ConditionName, conditionsFor, courseFor, firstComplaint, type Sufferer } from './seed_cases.ts';
 import { DESK_ACCOUNT, deskPayWayOf } from './seed_charge_desk.ts';
+import { prescriptionListOf } from './seed_demo_visit_body.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
-import { ageTextOf, diagnosesFor, yearsSinceBirthday } from './seed_medical_info.ts';
+import { drugFactsOf } from './seed_drug_facts.ts';
+import {
+  type DrawnVisit,
+  illnessParts,
+  plannedDrawnVisit,
+  suffererOf,
+  type VisitIllness,
+} from './seed_illnesses.ts';
+import { ageTextOf } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { spreadHash } from './seed_spread.ts';
 
@@ -59,52 +68,48 @@ export function fileCardHolder(
   return id;
 }
 
-interface VisitPatient {
-  id: number;
-  birthday: string;
-  gender: number;
-  drug_allergy: string;
+/**
+ * Draws a member's visit its illness from the case table: one that comes to the patient at their age and sex
+ * then and that the clinic has a course for, minding what their file records them allergic to.
+ */
+function cardVisitIllness(db: Database) {
+  const factsOf = drugFactsOf(db, 'cardVisits');
+  const treatable = (name: ConditionName, who: Sufferer, allergy: string) => {
+    try {
+      courseFor(name, who, (drug) => allergicTo(allergy, factsOf(drug).drug_name));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return (v: DrawnVisit): VisitIllness => {
+    const fitting = conditionsFor(suffererOf(v)).filter((name) => treatable(name, suffererOf(v), v.allergy));
+    let salt = 0x9c;
+    const draw = (below: number) => spreadHash(v.id, salt++) % below;
+    const name = fitting[draw(fitting.length)];
+    const complaint = firstComplaint(name, draw);
+    return { illnesses: [name], complaint, told: complaint, returning: false };
+  };
 }
 
 /**
- * What the doctor writes for a member's visit: a complaint and diagnoses that fit the patient's age and
- * sex then, a few days of amoxicillin, the clinic's registration fee, paid with the card's points and balance.
+ * What the doctor writes for a member's visit: the record of its illness and that illness's course, the
+ * clinic's registration fee, paid with the card's points and balance.
  */
-function cardVisitBody(clock: ClinicClock, id: number, patient: VisitPatient): CreateMedicalPcBody {
-  const who = {
-    years: yearsSinceBirthday(clock, clock.instantOf(`${patient.birthday} 12:00:00`)),
-    sex: patient.gender,
-  };
-  const diagnoses = diagnosesFor(who, id);
-  const complaint = chiefComplaintOf(diagnoses[0].code, id, false, who);
-  const days = 2 + (spreadHash(id, 0x9c) % 4);
+function cardVisitBody(
+  id: number,
+  patient: number,
+  { diagnoses, record, courseLines }: ReturnType<ReturnType<typeof illnessParts>>,
+  drugAllergy: string,
+): CreateMedicalPcBody {
   const diagnosis = diagnoses.map((d) => d.label).join(';');
   return {
     diagnostic_result: diagnosis,
     public_diagnose_list: [...diagnoses],
-    prescription_list: [
-      {
-        type_id: WESTERN,
-        drug_list: [
-          {
-            drug_id: 201,
-            quantity: 6 * days,
-            is_tiny_sale: 1,
-            serialNumber: `seed-card-${id}`,
-            usage_dosage: '口服，每日3次，每次2粒',
-            usage_dosage_param: `口服,1,日,3,2,粒,${days}`,
-          },
-        ],
-      },
-    ],
-    health_record: { health_record_id: String(patient.id) },
+    prescription_list: prescriptionListOf(id, [{ typeId: WESTERN, type: 'western', rows: courseLines() }]),
+    health_record: { health_record_id: String(patient) },
     medical: { pay_type: '1' },
-    medical_record: {
-      chief_complaint: complaint,
-      temp: bodyTemperatureOf(id, complaint),
-      primary_diagnosis: diagnosis,
-      allergy: allergyHistoryOf(patient.drug_allergy),
-    },
+    medical_record: { ...record, primary_diagnosis: diagnosis, allergy: allergyHistoryOf(drugAllergy) },
     register_id: '',
     selected_register_fee: 1,
     use_points: 1,
@@ -127,7 +132,9 @@ export function cardVisitDoctor(clock: ClinicClock, doctor: number, at: Date): n
 export function cardVisits(db: Database, clock: ClinicClock) {
   const dispense = seededDispensing(db, clock);
   const pharmacy = pharmacyWrites(db, clock);
-  const patientOf = db.prepare('SELECT id, birthday, gender, drug_allergy FROM health_records WHERE id = ?');
+  const planned = plannedDrawnVisit(db, clock);
+  const illnessOf = cardVisitIllness(db);
+  const partsOf = illnessParts(db);
   const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
   const awaiting = db.prepare('SELECT 1 FROM charge_orders WHERE medical_id = ? AND status = 0').pluck();
   let next = CARD_VISITS.first;
@@ -143,7 +150,8 @@ export function cardVisits(db: Database, clock: ClinicClock) {
         tokenHash: 'seed',
       };
       const seen = clockAt(clock, at);
-      const body = cardVisitBody(seen, id, patientOf.get(patient) as VisitPatient);
+      const drawn = planned(id, patient, at);
+      const body = cardVisitBody(id, patient, partsOf(drawn, illnessOf(drawn)), drawn.allergy);
       createVisit(db, seen, session, CLINIC_MAIN, body, id);
       const created = at.getTime();
       const lags = deskLagsOf(id);

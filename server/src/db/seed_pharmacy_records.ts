@@ -9,16 +9,14 @@ import { surnameOfDraw } from './surnames.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
-/** Times of the clinic's office hours that returns were recorded at, in turn. */
-const OFFICE_TIMES: [number, number][] = [
-  [9, 26],
-  [15, 4],
-  [10, 48],
-  [16, 37],
-  [11, 15],
-  [14, 22],
-  [17, 9],
-];
+/** The hours of the clinic's two sessions that returns were recorded in. */
+const RETURN_HOURS = [9, 10, 11, 14, 15, 16, 17] as const;
+/** The fewest and most days between two returns: two lots may go back on one day. */
+const RETURN_DAYS_APART = [0, 3] as const;
+/** Units a drug is measured in, not counted: no one sends back some of a bottle. */
+const MEASURED_UNITS: ReadonlySet<string> = new Set(['ml', 'g', '克']);
+/** The share of returns of loose pieces rather than whole packages. */
+const LOOSE_RETURN_SHARE = 0.3;
 const NEW_SUPPLIERS = RECORD_SUPPLIERS.map((s) => s.name);
 
 export const PHARMACY_RECORD_SEED = {
@@ -258,18 +256,25 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const yuan = (cents: number) => (cents / 100).toFixed(2);
+  const supplierName = db.prepare('SELECT supplier FROM suppliers WHERE id = ?').pluck();
   // The days back of each lot's first stock-in of the tab: the oldest of its records.
   const firstIn = batches.map((_, k) => {
     const last = PHARMACY_RECORD_SEED.stockInCount - 1;
     return daysBackOf(last - ((last - k) % batches.length));
   });
+  const returnDraws = seededRandom(0x2e7f);
+  const returns: [number, number, number, number, number, number, string, number, string, string, string][] =
+    [];
+  let back = 0;
   for (let i = 0; i < PHARMACY_RECORD_SEED.refundCount; i++) {
     const lot = (i * 2) % batches.length;
     const b = batches[lot];
     // A lot goes back to its supplier only once the tab's stock-ins brought it: a day after the first at the earliest.
-    const daysBack = Math.min(i * 2, firstIn[lot] - 1);
-    const loose = i % 2 === 1;
-    const quantity = 1 + (i % 4);
+    const daysBack = Math.min(back, firstIn[lot] - 1);
+    back += returnDraws.between(...RETURN_DAYS_APART);
+    // Now and then the pieces left of an opened box go back; never some ml or g of one.
+    const loose = !MEASURED_UNITS.has(b.dose_unit) && returnDraws.next() < LOOSE_RETURN_SHARE;
+    const quantity = loose ? returnDraws.between(1, b.dose_num - 1) : returnDraws.between(1, 3);
     const supplierId = b.supplier_id as number;
     const drugInfo = {
       drug_id: String(b.batch_id),
@@ -285,7 +290,7 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
       overdue_date: b.overdue_date,
       manufacturer: b.manufacturer,
     };
-    refund.run(
+    returns.push([
       CLINIC_MAIN,
       DOCTOR,
       b.drug_id,
@@ -295,10 +300,18 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
       loose ? b.dose_unit : b.unit,
       loose ? quantity : quantity * b.dose_num,
       JSON.stringify(drugInfo),
-      JSON.stringify([{ supplier_id: String(supplierId), supplier: NEW_SUPPLIERS[i % 3] }]),
+      // The return goes back to the supplier the lot came from, by the name the supplier book gives it.
+      JSON.stringify([{ supplier_id: String(supplierId), supplier: supplierName.get(supplierId) }]),
       clock.dateTimeText(
-        officeMoment(clock, daysBack, OFFICE_TIMES[(i * 3 + 1) % OFFICE_TIMES.length], (i * 29) % 60),
+        officeMoment(
+          clock,
+          daysBack,
+          [returnDraws.pick(RETURN_HOURS), returnDraws.between(0, 59)],
+          returnDraws.between(0, 59),
+        ),
       ),
-    );
+    ]);
   }
+  // The desk records each return as it goes: the records' ids rise with their times.
+  for (const r of returns.sort((x, y) => (x[10] < y[10] ? -1 : x[10] > y[10] ? 1 : 0))) refund.run(...r);
 }

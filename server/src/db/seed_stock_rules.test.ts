@@ -93,6 +93,34 @@ describe.each([
     expect(late).toEqual([]);
   });
 
+  it('sends every return back to the supplier its lot came from, named as the book names that supplier', () => {
+    const returns = rows<{ id: number; suppliers_json: string; lot_supplier: number; name: string }>(
+      `SELECT f.id, f.suppliers_json, b.supplier_id AS lot_supplier, s.supplier AS name
+       FROM drug_refund_records f JOIN drug_batches b ON b.id = f.batch_id JOIN suppliers s ON s.id = b.supplier_id`,
+    );
+    expect(returns.length).toBeGreaterThan(0);
+    const named = (r: (typeof returns)[number]) =>
+      (JSON.parse(r.suppliers_json) as { supplier_id: string; supplier: string }[]).map(
+        (s) => `${s.supplier_id} ${s.supplier}`,
+      );
+    expect(returns.filter((r) => named(r).join() !== `${r.lot_supplier} ${r.name}`).map(named)).toEqual([]);
+  });
+
+  it('sends lots back on uneven days, as whole packages or pieces of an opened one, never some ml or g', () => {
+    const returns = rows<{ id: number; day: string; loose: number; unit: string }>(
+      `SELECT id, substr(create_time, 1, 10) AS day, is_tiny_refund AS loose, refund_unit AS unit
+       FROM drug_refund_records ORDER BY create_time, id`,
+    );
+    expect(returns.filter((r) => r.loose === 1 && ['ml', 'g', '克'].includes(r.unit))).toEqual([]);
+    // Recorded as each went: a later return has a later record.
+    const ids = returns.map((r) => r.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    const days = [...new Set(returns.map((r) => Date.parse(r.day) / 86_400_000))];
+    const gaps = days.slice(1).map((d, i) => d - days[i]);
+    const commonest = Math.max(...gaps.map((g) => gaps.filter((x) => x === g).length));
+    expect(commonest).toBeLessThan(gaps.length / 2);
+  });
+
   it('keeps lots as their makers print them: no drug’s lots at one step or of one stock, dates of one form', () => {
     const batches = rows<{ drug: string; makeno: string; stock: number; made: string; expires: string }>(
       `SELECT d.drug_name AS drug, b.makeno, b.stock_doses AS stock, b.makedate AS made, b.overdue_date AS expires

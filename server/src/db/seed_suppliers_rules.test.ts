@@ -104,6 +104,29 @@ describe('the message centre’s notices', () => {
   });
 });
 
+describe('the clinic’s notices, as 诊所公告 lists them', () => {
+  let notices: Json[];
+  beforeAll(async () => {
+    const reply = await get('/mpapi/doctor/notice-list?page=1&pageSize=100', 1001);
+    expect(reply.code, reply.msg).toBe(0);
+    notices = (reply.data as { list: Json[] }).list;
+  });
+
+  it('each say their own thing once, under a title of their own', () => {
+    expect(notices.length).toBeGreaterThan(10);
+    expect(repeatedAmong(texts(notices, 'title'))).toEqual([]);
+    expect(repeatedAmong(texts(notices, 'content'))).toEqual([]);
+  });
+
+  it('were posted in office hours of past days, at uneven times', () => {
+    const times = texts(notices, 'create_time');
+    expect(times.filter((t) => t.slice(0, 10) >= server.ctx.clock.dayText(0))).toEqual([]);
+    expect(times.filter((t) => t.slice(11, 16) < '08:00' || t.slice(11, 16) > '18:00')).toEqual([]);
+    expect(atFixedStep(times.map(instantOf))).toBe(false);
+    expect(new Set(times.map((t) => t.slice(14))).size).toBeGreaterThan(times.length / 2);
+  });
+});
+
 describe('the clinics’ doctors', () => {
   it('show a sex and a professional title on the 诊所医生 cards', async () => {
     const cards = await listOf('/mpapi/doctor/doctor-list?page=1&pageSize=50');

@@ -33,12 +33,16 @@ function inClinic2(): string {
 
 describe('clinic notices', () => {
   it('lists the seeded notices newest first, paged, filtered by inclusive dates and keyword', async () => {
+    const seeded = server.ctx.db
+      .prepare('SELECT COUNT(*) FROM clinic_notices WHERE hospital_id = 1')
+      .pluck()
+      .get();
     const all = await list('');
-    expect(all.total).toBe(45);
+    expect(all.total).toBe(seeded);
     const times = all.list.map((n) => n.create_time);
     expect(times).toEqual([...times].sort().reverse());
-    const page3 = (await get('/mpapi/doctor/notice-list?page=3&pageSize=20')).data as { list: NoticeRow[] };
-    expect(page3.list).toHaveLength(5);
+    const page2 = (await get('/mpapi/doctor/notice-list?page=2&pageSize=10')).data as { list: NoticeRow[] };
+    expect(page2.list.map((n) => n.create_time)).toEqual(times.slice(10, 20));
 
     const day = times[10].slice(0, 10);
     const sameDay = await list(`beginTime=${day}&endTime=${day}`);

@@ -1,3 +1,5 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -42,6 +44,22 @@ const stopRecvBody = {
   properties: { is_on: {}, on_info: { type: 'string' } },
 } as const;
 
+/** Posts a notice of the clinic at the clock's now. */
+export function publishNotice(
+  db: Database,
+  clock: ClinicClock,
+  hospitalId: number,
+  title: string,
+  content: string,
+): void {
+  db.prepare('INSERT INTO clinic_notices (hospital_id, title, content, create_time) VALUES (?, ?, ?, ?)').run(
+    hospitalId,
+    title,
+    content,
+    clock.dateTimeText(),
+  );
+}
+
 /** The clinic's notices and its closing switch, each scoped to the session's clinic. */
 export const clinicNoticeRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -72,9 +90,7 @@ export const clinicNoticeRoutes: RouteModule = (app, ctx) => {
     const { title, content } = req.body as { title: string; content: string };
     if (title.trim() === '') throw new BusinessError(1, '公告标题不能为空');
     if (content.length > MAX_CONTENT) throw new BusinessError(1, '公告内容过长');
-    db.prepare(
-      'INSERT INTO clinic_notices (hospital_id, title, content, create_time) VALUES (?, ?, ?, ?)',
-    ).run(hospitalId, title.trim(), content, ctx.clock.dateTimeText());
+    publishNotice(db, ctx.clock, hospitalId, title.trim(), content);
     return ok(null, '发布成功');
   });
 

@@ -190,8 +190,9 @@ describe('return records', () => {
     const every = (await pageOf(REFUNDS, {})).list;
     const day = String(every[3]['create_time']).slice(0, 10);
     const since = await pageOf(REFUNDS, { startTime: day });
-    expect(since.count).toBe(4);
-    expect(since['orderCount']).toBe('4');
+    const fromDay = every.filter((r) => String(r['create_time']) >= day).length;
+    expect(since.count).toBe(fromDay);
+    expect(since['orderCount']).toBe(String(fromDay));
     const code = String((every[0]['drug_info'] as Json)['drug_code']);
     const byCode = await pageOf(REFUNDS, { keywords: code });
     expect(byCode.count).toBeGreaterThan(0);
