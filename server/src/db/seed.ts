@@ -86,7 +86,7 @@ import { seedTraceCodes, seedTraceSuppliers, traceDispensedVisitCode } from './s
 import { seedTracePlatform } from './seed_trace_platform.ts';
 import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
-import { payVisitHistory, seedVisitHistory } from './seed_visit_history.ts';
+import { payVisitHistory, seedVisitHistory, writeVisitHistory } from './seed_visit_history.ts';
 import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
 import { describePrintedVisit, seedVisitPrint } from './seed_visit_print.ts';
 import { registerDeskVisits } from './seed_visit_registrations.ts';
@@ -189,6 +189,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedSaleOrderStock(db, clock);
   seedSpeechInput(db);
   seedDrugEdit(db, clock);
+  // Once the catalogue holds every drug the case table's courses give.
+  writeVisitHistory(db, clock);
   seedCatalogueFilters(db, clock);
   seedCloudModel(db, clock);
   seedStockIn(db, clock);

@@ -475,12 +475,34 @@ export const RETURNING: readonly ((symptom: string) => string)[] = [
   (symptom) => `复诊，服药后${symptom}明显减轻`,
 ];
 
-/** The 主诉 of a first visit for the illness, drawn by `draw` (a number below its argument). */
-export function firstComplaint(name: ConditionName, draw: (below: number) => number): string {
+const DAY_MS = 86_400_000;
+
+/** How long an illness begun at `sinceMs` has lasted at `atMs`, as it is told: whole years, else months, a month at least. */
+export function lastedText(sinceMs: number, atMs: number): string {
+  const days = (atMs - sinceMs) / DAY_MS;
+  return days >= 365 ? `${Math.floor(days / 365)}年` : `${Math.max(1, Math.floor(days / 30))}个月`;
+}
+
+/** When a lasting illness first told at `atMs` began: one of its durations before, drawn by `draw`. */
+export function drawnOnset(name: ConditionName, atMs: number, draw: (below: number) => number): number {
+  const c: Condition = CONDITIONS[name];
+  return atMs - durationDays(c.durations[draw(c.durations.length)]) * DAY_MS;
+}
+
+/**
+ * The 主诉 of a first visit for the illness, drawn by `draw` (a number below its argument): of a lasting
+ * one, how long it has `lasted` since it began, the same onset on every visit.
+ */
+export function firstComplaint(
+  name: ConditionName,
+  draw: (below: number) => number,
+  lasted?: string,
+): string {
   const c: Condition = CONDITIONS[name];
   const symptom = c.symptoms[draw(c.symptoms.length)];
-  const duration = c.durations[draw(c.durations.length)];
-  const course = durationDays(duration) >= 7 ? LASTING_COURSES[draw(LASTING_COURSES.length)] : '';
+  const duration = lasted ?? c.durations[draw(c.durations.length)];
+  const course =
+    lasted !== undefined || durationDays(duration) >= 7 ? LASTING_COURSES[draw(LASTING_COURSES.length)] : '';
   return `${symptom}${duration}${course}`;
 }
 

@@ -11,6 +11,7 @@ import {
   CONDITIONS,
   type Condition,
   type ConditionName,
+  conditionsFor,
   courseFor,
   fitsSufferer,
   SOON_BACK_DAYS,
@@ -707,6 +708,75 @@ describe.each([
         : [`${v.id} ${v.diagnosis}: ${own.map((l) => l.drug).join()} for ${course.join()}`];
     });
     expect(wrong).toEqual([]);
+  });
+
+  it('gives 张志宏 over his visits every illness of the table that fits him and whose course his allergies allow', () => {
+    const visits = historyVisits();
+    const fitting = new Set(
+      visits.flatMap((v) => {
+        const who = { years: yearsOn(v.birthday, v.time), sex: 1 };
+        return conditionsFor(who).filter((name) => {
+          try {
+            return courseOf(name, who, v.allergy).length > 0;
+          } catch {
+            return false;
+          }
+        });
+      }),
+    );
+    const given = new Set(visits.map((v) => CONDITION_OF_DIAGNOSIS.get(v.diagnosis)));
+    expect([...fitting].filter((name) => !given.has(name))).toEqual([]);
+  });
+
+  it('tells a lasting illness as lasted since one onset of its patient: growing with the visits, as the 既往史 tells it', () => {
+    const visits = db
+      .prepare(
+        `SELECT m.health_record_id AS patient, m.create_time AS time, r.chief_complaint AS complaint,
+           r.primary_diagnosis AS diagnosis, r.previous_history AS past
+         FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+         WHERE m.status = 3 ORDER BY m.create_time, m.id`,
+      )
+      .all() as { patient: number; time: string; complaint: string; diagnosis: string; past: string }[];
+    const lasting = (Object.keys(CONDITIONS) as ConditionName[]).filter(isLasting);
+    // The days since the onset a text tells: whole years, else months (under two, "1个月").
+    const daysTold = (text: string): [number, number] | undefined => {
+      const [, n, unit] = /^(\d+|半)(年|个月|月)/.exec(text) ?? [];
+      if (n === undefined) return undefined;
+      const count = n === '半' ? 0.5 : Number(n);
+      const span = unit === '年' ? 365 : 30;
+      return count === 1 && span === 30 ? [0, 60] : [count * span, (count + 1) * span];
+    };
+    const told = new Map<string, { atMs: number; days: [number, number]; text: string }[]>();
+    const tell = (key: string, time: string, text: string) => {
+      const days = daysTold(text);
+      if (days === undefined) return;
+      const atMs = Date.parse(`${time.replace(' ', 'T')}Z`);
+      told.set(key, [...(told.get(key) ?? []), { atMs, days, text: `${time} ${text}` }]);
+    };
+    for (const v of visits)
+      for (const name of lasting) {
+        const c: Condition = CONDITIONS[name];
+        const label = c.diagnoses[0].label;
+        const key = `${v.patient} ${name}`;
+        const said = v.complaint.split('；')[0];
+        const symptom = c.symptoms.find((s) => said.startsWith(s));
+        if (symptom !== undefined && v.diagnosis.includes(label))
+          tell(key, v.time, said.slice(symptom.length));
+        const past = v.past.split('；').find((p) => p.startsWith(`${label}病史`));
+        if (past !== undefined) tell(key, v.time, past.slice(`${label}病史`.length));
+      }
+    // One onset explains every text: later than each visit less the most it tells, no later than the least.
+    const wrong = [...told].filter(([, texts]) => {
+      const latestOnset = Math.min(...texts.map((t) => t.atMs - t.days[0] * DAY_MS));
+      const earliestOnset = Math.max(...texts.map((t) => t.atMs - t.days[1] * DAY_MS));
+      return earliestOnset >= latestOnset;
+    });
+    expect(wrong.map(([key, texts]) => `${key}: ${texts.map((t) => t.text).join(' / ')}`)).toEqual([]);
+    const regularsTold = Object.entries(REGULAR_CONDITIONS).filter(([patient, name]) =>
+      told.has(`${patient} ${name}`),
+    );
+    expect(regularsTold).toHaveLength(Object.keys(REGULAR_CONDITIONS).length);
+    expect([...told.values()].filter((texts) => texts.length > 1).length).toBeGreaterThan(10);
   });
 
   it('gives each visit paid from a member’s card an illness of the table that comes to its patient, and its course', () => {

@@ -265,21 +265,29 @@ export const THIRD_DOCTOR_AWAITING = thirdDoctorPlaced()
   .filter((p) => p.state === 'awaiting')
   .map((p) => p.id);
 
-/** 孙医生's visits on the days he works: a past one on his last day by then, today's only if he works today. */
-function writeThirdDoctorVisits(write: ReturnType<typeof visitWriters>, clock: ClinicClock): void {
+/**
+ * 孙医生's visits on the days he works (a past one on his last day by then, today's only if he works today):
+ * their rows, and the visits still to be written with the illness drawn for them.
+ */
+function thirdDoctorVisits(write: ReturnType<typeof visitWriters>, clock: ClinicClock): VisitToWrite[] {
   const doctor = CHARGE_DESK_DOCTOR.id;
   const at = (daysBack: number, hour: number) =>
     daysBack === 0 ? clock.todayAt(hour) : clock.dayAt(-workedDayBack(clock, doctor, daysBack), hour);
-  THIRD_DOCTOR_PLAN.forEach(([patient, daysBack, hour], i) => {
+  return THIRD_DOCTOR_PLAN.flatMap(([patient, daysBack, hour], i) => {
     const time = at(daysBack, hour);
-    if (!worksOn(clock, doctor, time)) return;
-    writeFinishedVisit(write, {
+    if (!worksOn(clock, doctor, time)) return [];
+    const v = {
       id: THIRD_DOCTOR_FIRST_VISIT + i,
+      hospital: CLINIC_MAIN,
       doctor,
       patient,
+      at: time,
       time: clock.dateTimeText(time),
-      kinds: [WESTERN],
-    });
+      prescriptions: [WESTERN],
+      advice: FINISHED_VISIT_ADVICE,
+    };
+    writeFinishedVisitRow(write, v);
+    return [v];
   });
 }
 
@@ -323,16 +331,17 @@ const deskDayPlaced = (): Placed[] => [...deskStates(), ...thirdDoctorPlaced()];
 
 /**
  * The charges desk's day: an open bill for every finished demo visit, the visits completed so that every
- * kind and fee shows, and the third doctor 孙医生 with visits of their own. The desk works the bills in
- * `payChargeDesk`, once later seeds have written the rest of their prescriptions.
+ * kind and fee shows, and the third doctor 孙医生 with visits of their own, to be written with their
+ * illness as the desk's day is (`toWrite`). The desk works the bills in `payChargeDesk`, once later seeds have
+ * written the rest of their prescriptions.
  */
-export function seedChargeDesk(db: Database, clock: ClinicClock, toWrite: readonly VisitToWrite[]): void {
+export function seedChargeDesk(db: Database, clock: ClinicClock, toWrite: VisitToWrite[]): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES) picture.run(name, 'image/png', bytesOf(uri));
   seedThirdDoctor(db, clock);
   completeShownVisits(toWrite);
   chargeRegisterFees(db);
-  writeThirdDoctorVisits(visitWriters(db), clock);
+  toWrite.push(...thirdDoctorVisits(visitWriters(db), clock));
   openChargeOrders(
     db,
     deskDayPlaced().map((p) => p.id),

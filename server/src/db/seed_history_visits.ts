@@ -6,7 +6,9 @@ import {
   type ConditionName,
   conditionsFor,
   courseFor,
+  drawnOnset,
   firstComplaint,
+  lastedText,
   returningComplaint,
   SOON_BACK_DAYS,
   type Sufferer,
@@ -15,6 +17,7 @@ import { doctorMinutes } from './seed_doctor_minutes.ts';
 import { drugFactsOf } from './seed_drug_facts.ts';
 import { type DrawnVisit, plannedDrawnVisit, suffererOf, type VisitIllness } from './seed_illnesses.ts';
 import { seededRandom } from './seed_random.ts';
+import { isLasting } from './seed_record_notes.ts';
 
 /** The sessions a doctor of the history sees patients in: the morning, and the afternoon up to 17:50. */
 const SESSIONS: readonly [number, number][] = [
@@ -38,12 +41,16 @@ const RETURN_SHARE = 0.3;
 /** Days between visits for illnesses of their own: a week and a bit up to some seven weeks. */
 const APART_DAYS = [9, 49] as const;
 
-/** A visit of the long-standing patient: its moment, the visit as the draw reads it, and its illness. */
+/**
+ * A visit of the long-standing patient: its moment, the visit as the draw reads it, its illness, and when
+ * that began if it is a lasting one.
+ */
 export interface HistoryVisit {
   id: number;
   at: Date;
   drawn: DrawnVisit;
   illness: VisitIllness;
+  onsetMs?: number;
 }
 
 /**
@@ -84,6 +91,8 @@ export function historyVisits(
   const visits: HistoryVisit[] = [];
   let episode: { condition: ConditionName; complaint: string } | undefined;
   const had = new Map<ConditionName, number>();
+  // A lasting illness began once: every visit for it tells the time since.
+  const onsets = new Map<ConditionName, number>();
   for (let i = count - 1; i >= 0; i--) {
     const id = firstId + i;
     const minute = minuteFor(
@@ -107,19 +116,29 @@ export function historyVisits(
         at,
         drawn,
         illness: { illnesses: [episode.condition], complaint, told: '', returning },
+        onsetMs: onsets.get(episode.condition),
       });
       continue;
     }
     const fresh = fitting.filter((name) => name !== episode?.condition);
     const condition = spreadDraw(fresh, had, below);
     had.set(condition, (had.get(condition) ?? 0) + 1);
-    const complaint = firstComplaint(condition, below);
+    const atMs = at.getTime();
+    if (isLasting(condition) && !onsets.has(condition))
+      onsets.set(condition, drawnOnset(condition, atMs, below));
+    const onsetMs = onsets.get(condition);
+    const complaint = firstComplaint(
+      condition,
+      below,
+      onsetMs === undefined ? undefined : lastedText(onsetMs, atMs),
+    );
     episode = { condition, complaint };
     visits.push({
       id,
       at,
       drawn,
       illness: { illnesses: [condition], complaint, told: complaint, returning },
+      onsetMs,
     });
   }
   return visits.reverse();

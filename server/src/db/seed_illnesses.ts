@@ -10,7 +10,9 @@ import {
   type ConditionName,
   conditionsFor,
   courseFor,
+  drawnOnset,
   firstComplaint,
+  lastedText,
   returningComplaint,
   SOON_BACK_DAYS,
   type Sufferer,
@@ -32,6 +34,7 @@ import {
 } from './seed_medical_info.ts';
 import { settledBirthdayText } from './seed_patient_ages.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
+import { isLasting } from './seed_record_notes.ts';
 import { seededRandom } from './seed_spread.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 import { packagesForCourse } from './western_template_line.ts';
@@ -196,6 +199,8 @@ export function illnessDraws(clock: ClinicClock) {
   const lastingOf = new Map(
     Object.entries(REGULAR_CONDITIONS).map(([patient, name]) => [Number(patient), name]),
   );
+  /** When each patient's lasting illnesses began, by patient and illness. */
+  const onsets = new Map<string, number>();
   const decide = (
     all: readonly DrawnVisit[],
     writtenOf: (visit: number) => WrittenDrugs,
@@ -212,6 +217,17 @@ export function illnessDraws(clock: ClinicClock) {
     const comingWithUsual = usualLinesRuns(visits, msOf);
     const fresh = visits.filter((v) => !drawn.has(v.id));
     const { own, drawnFrom } = fittingIllnesses(writtenOf, fresh, msOf);
+    // A lasting illness began once, before the first of its patient's visits the draw reads, whichever
+    // comes with it first: every visit for it tells the time since.
+    const earliestMs = new Map<number, number>();
+    for (const v of [...visits].reverse()) earliestMs.set(v.patient, msOf(v));
+    const toldAt = (patient: number, name: ConditionName, atMs: number) => {
+      if (!isLasting(name)) return firstComplaint(name, draw);
+      const key = `${patient}:${name}`;
+      const onsetMs = onsets.get(key) ?? drawnOnset(name, earliestMs.get(patient) as number, draw);
+      onsets.set(key, onsetMs);
+      return firstComplaint(name, draw, lastedText(onsetMs, atMs));
+    };
     for (const v of fresh) {
       const atMs = msOf(v);
       const last = episodes.get(v.patient);
@@ -236,7 +252,7 @@ export function illnessDraws(clock: ClinicClock) {
       } else {
         condition =
           regular ?? (comingWithUsual(v.patient, atMs) ? USUAL_LINES_ILLNESS : fitting[draw(fitting.length)]);
-        complaint = firstComplaint(condition, draw);
+        complaint = toldAt(v.patient, condition, atMs);
         episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs });
       }
       // A regular comes for the usual lines, or for injections their own illness is not given, with an
@@ -250,7 +266,7 @@ export function illnessDraws(clock: ClinicClock) {
               ? undefined
               : own(v)[draw(own(v).length)];
       if (regular !== undefined && caught !== undefined) {
-        const told = firstComplaint(caught, draw);
+        const told = toldAt(v.patient, caught, atMs);
         drawn.set(v.id, {
           illnesses: [regular, caught],
           complaint: `${complaint}；${told}`,
@@ -323,9 +339,9 @@ export function plannedDrawnVisit(db: Database, clock: ClinicClock) {
 /**
  * The drawn visits' illnesses, each drawn (`illnessDraws`) once every patient's birthday is settled and the
  * visits are made, written over what its visit was written with: its record, its prescriptions' diagnoses
- * and its western prescription, each line selling the packages its course takes; 孙医生's of the desk's day
- * are left so. The visits drawn before they were written (the history's, the consultation log's, the desk's
- * day, the pharmacy's own and printed ones, the workbench's seen ones, the execution desks', 王医生's
+ * and its western prescription, each line selling the packages its course takes. The visits drawn before
+ * they were written (the history's, the consultation log's, the desk's day and 孙医生's, the pharmacy's own
+ * and printed ones, the workbench's seen ones, the execution desks', 王医生's
  * afternoon) were written with theirs. Before the bills are settled.
  */
 export function seedIllnesses(db: Database, clock: ClinicClock, draws: IllnessDraws): void {

@@ -1,4 +1,4 @@
-import { CONDITIONS, type Condition, type ConditionName } from './seed_cases.ts';
+import { CONDITIONS, type Condition, type ConditionName, lastedText } from './seed_cases.ts';
 
 /** What the doctor advises for each illness of the case table (处理意见), beside its course. */
 export const ADVICE: Readonly<Record<ConditionName, string>> = {
@@ -34,13 +34,13 @@ export const ADVICE: Readonly<Record<ConditionName, string>> = {
   rickets: '多晒太阳，按时补充维生素D，定期儿保复查',
 };
 
-/** An illness the patient was seen for, and when. */
+/** An illness the patient was seen for, and when; of a lasting one, when it began. */
 export interface PastIllness {
   condition: ConditionName;
   atMs: number;
+  sinceMs?: number;
 }
 
-const DAY_MS = 86_400_000;
 /** The most of his acute illnesses a record's past history names, the latest first. */
 const NAMED_ILLNESSES = 5;
 
@@ -48,21 +48,15 @@ const labelOf = (name: ConditionName) => CONDITIONS[name].diagnoses[0].label;
 /** A lasting illness: one whose patients come back at its pace. */
 export const isLasting = (name: ConditionName) => (CONDITIONS[name] as Condition).every !== undefined;
 
-/** How long since `sinceMs`, as a doctor writes it: whole years, else months, a month at least. */
-function lastedText(sinceMs: number, atMs: number): string {
-  const days = (atMs - sinceMs) / DAY_MS;
-  return days >= 365 ? `${Math.floor(days / 365)}年` : `${Math.max(1, Math.floor(days / 30))}个月`;
-}
-
 /**
  * The past history (既往史) of a visit for `current` at `atMs`, from the illnesses earlier visits diagnosed:
- * his lasting ones with how long he has had them, then the latest others but the one he comes with now;
+ * his lasting ones with how long he has had them since they began, then the latest others but the one he comes with now;
  * no chronic illness denied once he has one.
  */
 export function pastHistoryOf(earlier: readonly PastIllness[], current: ConditionName, atMs: number): string {
   const firstSeen = new Map<ConditionName, number>();
   for (const e of [...earlier].sort((a, b) => a.atMs - b.atMs))
-    if (!firstSeen.has(e.condition)) firstSeen.set(e.condition, e.atMs);
+    if (!firstSeen.has(e.condition)) firstSeen.set(e.condition, e.sinceMs ?? e.atMs);
   const lasting = [...firstSeen].filter(([name]) => isLasting(name));
   const latest = [...earlier]
     .sort((a, b) => b.atMs - a.atMs)

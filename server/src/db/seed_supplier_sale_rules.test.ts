@@ -29,7 +29,15 @@ describe.each([
            WHERE r.batch_id = c.batch_id) AS delivered
        FROM trace_codes c LEFT JOIN suppliers s ON s.id = c.supplier_id WHERE c.batch_id IS NOT NULL`,
     );
-    expect(codes.length).toBeGreaterThan(300);
+    // Every code the clinic took in onto a lot is checked: as many as its stock-ins brought, some of each
+    // traced drug taken in.
+    const takenIn = rows<{ drug_id: number; n: number }>(
+      `SELECT c.drug_id, COUNT(DISTINCT c.id) AS n FROM trace_codes c
+         JOIN trace_code_movements m ON m.trace_code_id = c.id AND m.type = 1
+       WHERE c.batch_id IS NOT NULL GROUP BY c.drug_id`,
+    );
+    expect(takenIn.length).toBeGreaterThan(0);
+    expect(codes.length).toBe(takenIn.reduce((sum, d) => sum + d.n, 0));
     const strays = codes.filter(
       (c) => c.supplier === null || !(c.delivered ?? '').split(',').includes(c.supplier),
     );

@@ -155,7 +155,7 @@ function newestVisitPrescriptions(expiredBatchId: number, course: RowSeed[]): Pr
 }
 
 /**
- * A patient of the main clinic with a long history of visits with another doctor, the clinic's other
+ * The doctor who has seen a patient of the main clinic for years, that patient and the clinic's other
  * long-standing patients, and the drug whose expiry was entered with slashes.
  */
 export function seedVisitHistory(db: Database, clock: ClinicClock): void {
@@ -182,7 +182,14 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
      VALUES (?, ?, ?, ?, 600, 1800)`,
   ).run(LONG_EXPIRED_DRUG.id, LONG_EXPIRED_DRUG.makeno, `${year - 2}-06-30`, `${year}-06-30`);
+}
 
+/**
+ * 张志宏's visits with 王医生, once the catalogue holds every drug of the case table's courses: each comes
+ * with an illness whose course is stocked by then.
+ */
+export function writeVisitHistory(db: Database, clock: ClinicClock): void {
+  const doctor = HISTORY_DOCTOR;
   const { id: expiredBatchId } = db
     .prepare('SELECT id FROM drug_batches WHERE makeno = ?')
     .get(EXPIRED_YESTERDAY_MAKENO) as { id: number };
@@ -197,7 +204,7 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     count: HISTORY_PATIENT.visits,
     newestDaysBack: 7,
   });
-  const seenFor = visits.map((v) => ({ condition: illnessOf(v), atMs: v.at.getTime() }));
+  const seenFor = visits.map((v) => ({ condition: illnessOf(v), atMs: v.at.getTime(), sinceMs: v.onsetMs }));
   for (const v of visits) {
     const { id, at, drawn, illness } = v;
     const time = clock.dateTimeText(at);
