@@ -779,6 +779,34 @@ describe.each([
     expect([...told.values()].filter((texts) => texts.length > 1).length).toBeGreaterThan(10);
   });
 
+  it('names in a drawn visit’s 既往史 the lasting illness it sees and what the patient’s earlier visits found', () => {
+    const records = db
+      .prepare(
+        `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, r.primary_diagnosis AS diagnosis,
+           r.previous_history AS past
+         FROM medicals m JOIN medical_records r ON r.medical_id = m.id
+         WHERE m.status = 3 AND m.id BETWEEN 60001 AND 69999 ORDER BY m.create_time, m.id`,
+      )
+      .all() as { id: number; patient: number; time: string; diagnosis: string; past: string }[];
+    const lastingLabels = (Object.keys(CONDITIONS) as ConditionName[])
+      .filter(isLasting)
+      .map((name) => CONDITIONS[name].diagnoses[0].label);
+    const denying = records.filter(
+      (r) =>
+        r.past.includes('否认慢性病史') &&
+        lastingLabels.some((label) => r.diagnosis.split(';').includes(label)),
+    );
+    expect(denying.slice(0, 5), `${denying.length} of ${records.length}`).toEqual([]);
+    // A patient seen before is no longer 既往体健.
+    const seen = new Set<number>();
+    const healthyAgain = records.filter((r) => {
+      const again = seen.has(r.patient) && r.past.startsWith('既往体健');
+      seen.add(r.patient);
+      return again;
+    });
+    expect(healthyAgain.slice(0, 5), `${healthyAgain.length}`).toEqual([]);
+  });
+
   it('gives each visit paid from a member’s card an illness of the table that comes to its patient, and its course', () => {
     const visits = db
       .prepare(

@@ -225,7 +225,12 @@ export function seedConsultLog(
           prescriptions,
         }
       : withIllness(illness, prescriptions);
-    write.findings(id, { diagnoses, record }, '否认慢性病史', '清淡饮食，按时服药');
+    write.findings(
+      id,
+      { diagnoses, record },
+      record.previous_history ?? '否认慢性病史',
+      '清淡饮食，按时服药',
+    );
     write.prescriptions(id, time, [...diagnoses], [...written]);
     // Amounts are settled with every seeded bill at the end.
     order.run(`CO${id}`, id, CLINIC_MAIN, time);

@@ -34,7 +34,7 @@ import {
 } from './seed_medical_info.ts';
 import { settledBirthdayText } from './seed_patient_ages.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
-import { isLasting } from './seed_record_notes.ts';
+import { isLasting, type PastIllness, pastHistoryOf } from './seed_record_notes.ts';
 import { seededRandom } from './seed_spread.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 import { packagesForCourse } from './western_template_line.ts';
@@ -174,6 +174,8 @@ export interface VisitIllness {
   complaint: string;
   told: string;
   returning: boolean;
+  /** The record's 既往史 where the draw knows the patient's visits: what earlier ones found, a lasting illness since it began. */
+  pastHistory?: string;
 }
 
 const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
@@ -201,6 +203,8 @@ export function illnessDraws(clock: ClinicClock) {
   );
   /** When each patient's lasting illnesses began, by patient and illness. */
   const onsets = new Map<string, number>();
+  /** The illnesses each patient came with at the visits drawn so far. */
+  const seenFor = new Map<number, PastIllness[]>();
   const decide = (
     all: readonly DrawnVisit[],
     writtenOf: (visit: number) => WrittenDrugs,
@@ -227,6 +231,23 @@ export function illnessDraws(clock: ClinicClock) {
       const onsetMs = onsets.get(key) ?? drawnOnset(name, earliestMs.get(patient) as number, draw);
       onsets.set(key, onsetMs);
       return firstComplaint(name, draw, lastedText(onsetMs, atMs));
+    };
+    /** The 既往史 of a visit for `illnesses`, which a lasting one among them has been since its onset. */
+    const pastHistoryAt = (patient: number, illnesses: readonly ConditionName[], atMs: number) => {
+      const earlier = (seenFor.get(patient) ?? []).filter((e) => e.atMs < atMs);
+      const lastingNow = illnesses
+        .filter(isLasting)
+        .map((condition) => ({ condition, atMs, sinceMs: onsets.get(`${patient}:${condition}`) }));
+      const past = pastHistoryOf([...earlier, ...lastingNow], illnesses[illnesses.length - 1], atMs);
+      seenFor.set(patient, [
+        ...(seenFor.get(patient) ?? []),
+        ...illnesses.map((condition) => ({
+          condition,
+          atMs,
+          sinceMs: onsets.get(`${patient}:${condition}`),
+        })),
+      ]);
+      return past;
     };
     for (const v of fresh) {
       const atMs = msOf(v);
@@ -265,16 +286,15 @@ export function illnessDraws(clock: ClinicClock) {
             : own(v).includes(regular)
               ? undefined
               : own(v)[draw(own(v).length)];
-      if (regular !== undefined && caught !== undefined) {
-        const told = toldAt(v.patient, caught, atMs);
-        drawn.set(v.id, {
-          illnesses: [regular, caught],
-          complaint: `${complaint}；${told}`,
-          told,
-          returning,
-        });
-      } else
-        drawn.set(v.id, { illnesses: [condition], complaint, told: returning ? '' : complaint, returning });
+      const told =
+        regular !== undefined && caught !== undefined ? toldAt(v.patient, caught, atMs) : undefined;
+      const illnesses: ConditionName[] =
+        told === undefined ? [condition] : [condition, caught as ConditionName];
+      const pastHistory = pastHistoryAt(v.patient, illnesses, atMs);
+      if (told !== undefined)
+        drawn.set(v.id, { illnesses, complaint: `${complaint}；${told}`, told, returning, pastHistory });
+      else
+        drawn.set(v.id, { illnesses, complaint, told: returning ? '' : complaint, returning, pastHistory });
     }
   };
   const take = (visit: number): VisitIllness => {
@@ -543,7 +563,7 @@ export function illnessParts(db: Database) {
       usageParam: `${line.route},1,日,${line.times},${line.dose},${d.dose_unit},${line.days},${packages}`,
     });
   };
-  return (v: DrawnVisit, { illnesses, complaint, told, returning }: VisitIllness) => {
+  return (v: DrawnVisit, { illnesses, complaint, told, returning, pastHistory }: VisitIllness) => {
     const visit = v.id;
     const who = suffererOf(v);
     const diagnoses = illnesses.flatMap((name) =>
@@ -562,6 +582,7 @@ export function illnessParts(db: Database) {
         pulse: vitals.pulse,
         blood_pressure: vitals.systolic,
         blood_pressure_low: vitals.diastolic,
+        ...(pastHistory === undefined ? {} : { previous_history: pastHistory }),
       },
       courseLines: () => courseFor(course, who, allergic).map((line) => lineOf(visit, line)),
       /** The injection written after the visit's first `after` prescriptions, when it is given one. */

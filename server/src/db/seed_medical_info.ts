@@ -1240,6 +1240,7 @@ export interface DemoVisitParts {
     pulse: string;
     blood_pressure: string;
     blood_pressure_low: string;
+    previous_history?: string;
   };
   prescriptions: readonly PrescriptionSeed[];
 }
@@ -1306,7 +1307,7 @@ export function writeDemoFindings(
   parts: DemoVisitParts,
   advice: string = DEMO_RECORD.treatment_suggestion,
 ): void {
-  write.findings(id, parts, DEMO_RECORD.previous_history, advice);
+  write.findings(id, parts, parts.record.previous_history ?? DEMO_RECORD.previous_history, advice);
   write.prescriptions(id, time, [...parts.diagnoses], [...parts.prescriptions]);
 }
 
