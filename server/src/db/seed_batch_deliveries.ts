@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { yuan } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { stockInRows } from '../stock_in_rows.ts';
+import { TAKEN_BY } from './lot_moves.ts';
 import { clockAtMoment } from './office_moments.ts';
 import { deliveryOf } from './seed_lot_arrival.ts';
 import { traderFor } from './seed_lot_supplier.ts';
@@ -66,8 +67,8 @@ const BATCHES = `
  * naming none is bought where its drug is (herbs from a herb trader, devices from a device trader), and its stock-in falls on a
  * working day after it was made, before anything recorded of it and before it expired. A lot's stock-ins
  * bring what it holds and what its records took, less what its stock-takes found over the book: of a lot
- * the stock-in tab's own records brought, the first brought the rest, or the last brought less. A lot
- * nothing came into and nothing recorded has no stock-in. The suppliers of the tab's records keep theirs alone.
+ * the stock-in tab's own records brought, the first brought the rest, or the later ones brought less. A lot
+ * that never held anything has no stock-in. The suppliers of the tab's records keep theirs alone.
  */
 export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
   const supplierIds = suppliersOfClinics(db);
@@ -79,6 +80,7 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
        erp_order_number, create_time FROM stock_in_records WHERE batch_id = ? ORDER BY create_time, id`,
   );
   const unplan = db.prepare('DELETE FROM stock_in_records WHERE batch_id = ?');
+  const takenBy = db.prepare(`SELECT ${TAKEN_BY}`).pluck();
   const lots: Lot[] = [];
   for (const b of batches) {
     // What no stock-in yet brought of what it holds and what left it.
@@ -87,7 +89,13 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
       // The tab's records keep their number and suppliers.
       const records = planned.all(b.id) as Delivery[];
       unplan.run(b.id);
-      lots.push({ batch: b, records: broughtInAll(records, b.stocked + missing, b) });
+      const brought = broughtInAll(
+        records,
+        b.stocked + missing,
+        b,
+        (at) => takenBy.get({ batch: b.id, at }) as number,
+      );
+      lots.push({ batch: b, records: brought });
       continue;
     }
     let supplier = b.supplier_id;
@@ -95,8 +103,8 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
       supplier = supplierIds(b.hospital_id, traderFor(b.drug_id, b.type_id));
       name.run(supplier, b.id);
     }
-    if (missing <= 0 && b.first_use === null) continue;
-    if (missing <= 0) throw new Error(`batch ${b.id} was used but nothing came in`);
+    // Of a lot that never held anything nothing came in.
+    if (missing <= 0) continue;
     const received = deliveryOf(clock, b);
     if (received === null) continue;
     lots.push({
@@ -120,12 +128,14 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
 
 /**
  * A lot's deliveries bringing `needed` doses in all: the first brings what the others leave, and when they
- * bring too much the latest bring less, down to a package each.
+ * bring too much the latest bring less, down to a package each. What left the lot before a delivery came
+ * out of those before it: the first brings that too, taken from the later ones.
  */
 export function broughtInAll(
   records: readonly Delivery[],
   needed: number,
   lot: { id: number; dose_num: number },
+  takenBy: (at: string) => number,
 ): Delivery[] {
   const doses = records.map((r) => r.doses);
   let over = doses.reduce((sum, d) => sum + d, 0) - needed;
@@ -136,7 +146,17 @@ export function broughtInAll(
     over -= less;
   }
   doses[0] -= over;
-  if (doses[0] <= 0) throw new Error(`batch ${lot.id}: its deliveries bring more than it ever held`);
+  for (let k = 1; k < doses.length; k++) {
+    let short = takenBy(records[k].create_time) - doses.slice(0, k).reduce((sum, d) => sum + d, 0);
+    for (let i = k; i < doses.length && short > 0; i++) {
+      const share = Math.min(doses[i] - 1, Math.ceil(short / (doses.length - i)));
+      doses[i] -= share;
+      doses[0] += share;
+      short -= share;
+    }
+  }
+  if (doses.some((d) => d <= 0))
+    throw new Error(`batch ${lot.id}: its deliveries bring more than it ever held`);
   return records.map((r, i) => ({ ...r, doses: doses[i] }));
 }
 

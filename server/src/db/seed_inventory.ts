@@ -4,6 +4,7 @@ import { amountOf, LOT_COLUMNS, type LotRow } from '../drug_stock.ts';
 import { adjustLots } from '../lot_adjustment.ts';
 import { takeStock } from '../stock_taking.ts';
 import { EVEN_COUNT_KIND, INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
+import { TAKEN_BY } from './lot_moves.ts';
 import { clockAtMoment, officeMoment } from './office_moments.ts';
 import { type SeedRandom, seededRandom } from './seed_random.ts';
 
@@ -142,16 +143,6 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
     );
   });
 }
-
-/** What left a lot up to a moment and stayed out: dispensed and not refunded then, sold and not voided then, returned. */
-const TAKEN_BY = `
-  COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
-      WHERE x.batch_id = @batch AND COALESCE(o.dispensed_time, o.create_time) <= @at
-        AND (o.refunded_time IS NULL OR o.refunded_time > @at)), 0)
-  + COALESCE((SELECT SUM(x.doses) FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
-      JOIN sale_orders s ON s.id = l.sale_order_id
-      WHERE x.batch_id = @batch AND s.create_time <= @at AND (s.status <> 8 OR s.void_time > @at)), 0)
-  + COALESCE((SELECT SUM(doses) FROM drug_refund_records d WHERE d.batch_id = @batch AND d.create_time <= @at), 0)`;
 
 /** Each line of a sheet finds the book but this share of them, which find a few pieces over or short. */
 const DIFFERING_LINES = 0.12;

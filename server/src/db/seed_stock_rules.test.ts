@@ -5,6 +5,7 @@ import { seededClinicDatabase } from '../test_helpers.ts';
 import { atFixedStep } from './generated_names.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
+import { broughtInAll, type Delivery } from './seed_batch_deliveries.ts';
 import { mistypedLot } from './seed_inventory.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
 
@@ -217,6 +218,27 @@ function stockOutOfHand(moves: readonly LotMove[]): string[] {
   });
   return wrong;
 }
+
+describe("a lot's deliveries brought in all", () => {
+  const delivered = (doses: number[]): Delivery[] =>
+    doses.map((d, i) => ({
+      ...{ user_id: 1001, supplier_id: 1, doses: d, buy_price_cents: 100, presale_price_cents: 150 },
+      ...{ dose_price_cents: 15, erp_order_number: '', create_time: `2027-02-0${i + 1} 10:00:00` },
+    }));
+  const lot = { id: 1, dose_num: 10 };
+  // Doses gone from the lot by each delivery's moment.
+  const gone = (byDay: number[]) => (at: string) => byDay[Number(at.slice(9, 10)) - 1] ?? 0;
+  it.each([
+    ['the first brings what the others leave', [10, 10], 25, [0, 0], [15, 10]],
+    ['the latest bring less, down to a package', [30, 30, 30], 50, [0, 0, 0], [30, 10, 10]],
+    ['the first brings what left before a later one', [30, 30, 30], 50, [0, 40, 40], [40, 5, 5]],
+  ])('%s', (_case, doses, needed, byDay, brought) => {
+    expect(broughtInAll(delivered(doses), needed, lot, gone(byDay)).map((r) => r.doses)).toEqual(brought);
+  });
+  it('refuses deliveries of more than the lot ever held', () => {
+    expect(() => broughtInAll(delivered([10, 10, 10]), 2, lot, gone([]))).toThrow();
+  });
+});
 
 describe('a lot walked through its records', () => {
   const move = (lot: number, at: string, change: number, kind: string) => ({ lot, at, change, kind });
