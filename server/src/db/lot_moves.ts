@@ -21,3 +21,13 @@ export interface LotMove {
   change: number;
   kind: string;
 }
+
+/** What left a lot up to a moment and stayed out: dispensed and not refunded then, sold and not voided then, returned. */
+export const TAKEN_BY = `
+  COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+      WHERE x.batch_id = @batch AND COALESCE(o.dispensed_time, o.create_time) <= @at
+        AND (o.refunded_time IS NULL OR o.refunded_time > @at)), 0)
+  + COALESCE((SELECT SUM(x.doses) FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+      JOIN sale_orders s ON s.id = l.sale_order_id
+      WHERE x.batch_id = @batch AND s.create_time <= @at AND (s.status <> 8 OR s.void_time > @at)), 0)
+  + COALESCE((SELECT SUM(doses) FROM drug_refund_records d WHERE d.batch_id = @batch AND d.create_time <= @at), 0)`;

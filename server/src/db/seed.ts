@@ -39,7 +39,7 @@ import { seedHeadlines } from './seed_headlines.ts';
 import { illnessDraws, seedIllnesses } from './seed_illnesses.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
-import { seedInventory, seedInventoryLogs, workStockTakes } from './seed_inventory.ts';
+import { planStockTakes, seedInventory, seedInventoryLogs, workStockTakes } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { settleSeededLineBatches } from './seed_line_batches.ts';
 import { seedLoginLog } from './seed_login_log.ts';
@@ -292,7 +292,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // With the counter's sales: every retail sale of the history is made in the clinic's order of time, so
   // each takes the next number.
   seedTraceCodeLedger(db, clock, counterSales(db, clock));
-  // After every stock movement: each batch's supplier and the stock-in that brought it.
+  // After every stock movement: the stock-takes of the lots then on hand, then each batch's supplier and the
+  // stock-in that brought it.
+  planStockTakes(db, clock);
   settleBatchDeliveries(db, clock);
   workStockTakes(db, clock);
   // After the stock-takes, the last stock records: the alarm they raise.

@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { yuan } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { stockInRows } from '../stock_in_rows.ts';
+import { TAKEN_BY } from './lot_moves.ts';
 import { clockAtMoment } from './office_moments.ts';
-import { loseAtFirstCount } from './seed_inventory.ts';
 import { deliveryOf } from './seed_lot_arrival.ts';
 import { traderFor } from './seed_lot_supplier.ts';
 
@@ -63,12 +63,12 @@ const BATCHES = `
   ORDER BY b.id`;
 
 /**
- * Every seeded batch came in from a supplier of the book and has the stock-in that brought it: a batch
+ * Every seeded batch that held anything came in from a supplier of the book and has the stock-in that brought it: a batch
  * naming none is bought where its drug is (herbs from a herb trader, devices from a device trader), and its stock-in falls on a
  * working day after it was made, before anything recorded of it and before it expired. A lot's stock-ins
  * bring what it holds and what its records took, less what its stock-takes found over the book: of a lot
- * the stock-in tab's own records brought, the first brought the rest, or its first stock-take lost what
- * they brought too much. The suppliers of the tab's records keep theirs alone.
+ * the stock-in tab's own records brought, the first brought the rest, or the later ones brought less. A lot
+ * that never held anything has no stock-in. The suppliers of the tab's records keep theirs alone.
  */
 export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
   const supplierIds = suppliersOfClinics(db);
@@ -80,17 +80,22 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
        erp_order_number, create_time FROM stock_in_records WHERE batch_id = ? ORDER BY create_time, id`,
   );
   const unplan = db.prepare('DELETE FROM stock_in_records WHERE batch_id = ?');
+  const takenBy = db.prepare(`SELECT ${TAKEN_BY}`).pluck();
   const lots: Lot[] = [];
   for (const b of batches) {
     // What no stock-in yet brought of what it holds and what left it.
     const missing = b.stock_doses + b.taken - b.counted_over - b.stocked;
     if (b.stocked > 0) {
-      if (missing < 0) loseAtFirstCount(db, b.id, -missing);
-      // The tab's records keep their number and suppliers: the lot's first delivery brought the rest.
+      // The tab's records keep their number and suppliers.
       const records = planned.all(b.id) as Delivery[];
       unplan.run(b.id);
-      if (missing > 0) records[0] = { ...records[0], doses: records[0].doses + missing };
-      lots.push({ batch: b, records });
+      const brought = broughtInAll(
+        records,
+        b.stocked + missing,
+        b,
+        (at) => takenBy.get({ batch: b.id, at }) as number,
+      );
+      lots.push({ batch: b, records: brought });
       continue;
     }
     let supplier = b.supplier_id;
@@ -98,6 +103,8 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
       supplier = supplierIds(b.hospital_id, traderFor(b.drug_id, b.type_id));
       name.run(supplier, b.id);
     }
+    // Of a lot that never held anything nothing came in.
+    if (missing <= 0) continue;
     const received = deliveryOf(clock, b);
     if (received === null) continue;
     lots.push({
@@ -106,7 +113,7 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
         {
           user_id: DELIVERER,
           supplier_id: supplier,
-          doses: Math.max(missing, 0),
+          doses: missing,
           buy_price_cents: b.buy_price_cents,
           presale_price_cents: b.presale_price_cents,
           dose_price_cents: b.dose_price_cents,
@@ -119,8 +126,42 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
   deliver(lots);
 }
 
+/**
+ * A lot's deliveries bringing `needed` doses in all: the first brings what the others leave, and when they
+ * bring too much the latest bring less, down to a package each. What left the lot before a delivery came
+ * out of those before it: the first brings that too, taken from the later ones.
+ */
+export function broughtInAll(
+  records: readonly Delivery[],
+  needed: number,
+  lot: { id: number; dose_num: number },
+  takenBy: (at: string) => number,
+): Delivery[] {
+  const doses = records.map((r) => r.doses);
+  let over = doses.reduce((sum, d) => sum + d, 0) - needed;
+  for (let i = doses.length - 1; i > 0 && over > 0; i--) {
+    const less = Math.min(over, doses[i] - lot.dose_num);
+    if (less <= 0) continue;
+    doses[i] -= less;
+    over -= less;
+  }
+  doses[0] -= over;
+  for (let k = 1; k < doses.length; k++) {
+    let short = takenBy(records[k].create_time) - doses.slice(0, k).reduce((sum, d) => sum + d, 0);
+    for (let i = k; i < doses.length && short > 0; i++) {
+      const share = Math.min(doses[i] - 1, Math.ceil(short / (doses.length - i)));
+      doses[i] -= share;
+      doses[0] += share;
+      short -= share;
+    }
+  }
+  if (doses.some((d) => d <= 0))
+    throw new Error(`batch ${lot.id}: its deliveries bring more than it ever held`);
+  return records.map((r, i) => ({ ...r, doses: doses[i] }));
+}
+
 /** A stock-in of a lot: who took it in when, from whom, how much at which prices. */
-interface Delivery {
+export interface Delivery {
   user_id: number;
   supplier_id: number;
   doses: number;

@@ -4,7 +4,9 @@ import { amountOf, LOT_COLUMNS, type LotRow } from '../drug_stock.ts';
 import { adjustLots } from '../lot_adjustment.ts';
 import { takeStock } from '../stock_taking.ts';
 import { EVEN_COUNT_KIND, INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
+import { TAKEN_BY } from './lot_moves.ts';
 import { clockAtMoment, officeMoment } from './office_moments.ts';
+import { type SeedRandom, seededRandom } from './seed_random.ts';
 
 const STOCK_CHANGE_TYPES: [value: string, label: string, direction: 'add' | 'sub' | 'none'][] = [
   ['1', '盘盈', 'add'],
@@ -51,9 +53,9 @@ function batchesOfType(db: Database, typeId: number): LotRow[] {
     .all(CLINIC, typeId) as LotRow[];
 }
 
-// Per drug type: the days back (within 30) of its count sessions, three sheets a session, and the time of
-// day each session ended at, in turn. The oldest day is the quarter's count of both.
-const COUNTED: [typeId: number, daysBack: number[], times: [number, number][]][] = [
+// Per drug type: the days back (within 30) of its counts, one sheet each, the time of day each was
+// submitted at, in turn, and how many of the lots on hand a sheet counts. The oldest day is the quarter's count.
+const COUNTED: [typeId: number, daysBack: number[], times: [number, number][], lots: [number, number]][] = [
   [
     5,
     [0, 2, 3, 6, 8, 11, 12, 15, 17, 18, 21, 24, 25, 27, 29],
@@ -64,6 +66,7 @@ const COUNTED: [typeId: number, daysBack: number[], times: [number, number][]][]
       [11, 8],
       [15, 27],
     ],
+    [6, 24],
   ],
   [
     6,
@@ -73,8 +76,11 @@ const COUNTED: [typeId: number, daysBack: number[], times: [number, number][]][]
       [9, 34],
       [17, 11],
     ],
+    [3, 8],
   ],
 ];
+/** The quarter's count goes through most of the shelves: this many lots at the least. */
+const QUARTER_COUNT_LOTS = 36;
 const QUARTER_COUNT_DAY = 29;
 /** The days back of the batch-number adjustments of type 5, two on some days, and their times of day. */
 const ADJUSTED_DAYS = [
@@ -90,9 +96,6 @@ const ADJUSTED_TIMES: [number, number][] = [
   [8, 44],
 ];
 
-/** Minutes between one line of a count session and the next: the pharmacist moves from shelf to shelf. */
-const NEXT_SHELF_MINUTES = [4, 11, 7, 3, 9, 6, 13, 5];
-
 const QUARTERLY_REMARK = '季度盘点';
 
 /**
@@ -102,9 +105,7 @@ const QUARTERLY_REMARK = '季度盘点';
 function countRemark(kind: string, quarterly: boolean): string {
   if (kind === EVEN_COUNT_KIND.value) return '';
   if (quarterly) return QUARTERLY_REMARK;
-  return (
-    { '1': '抽盘多出', '2': '赠品入库', '3': '抽盘短少', '4': '搬运破损', '5': '近效期清理' }[kind] ?? ''
-  );
+  return { '1': '抽盘多出', '3': '抽盘短少', '4': '搬运破损' }[kind] ?? '';
 }
 
 /** A lot as mistyped before its adjustment: its last two characters swapped, or its last digit misread. */
@@ -116,55 +117,10 @@ export function mistypedLot(lot: string): string {
 }
 
 /**
- * The stock-taking log (gains, losses and exact counts, three sheets a session minutes apart) and the batch-number
- * adjustments of the last 30 days, on uneven days within office hours. Their gains and losses are drawn
- * here, and done once every other stock move is down (`workStockTakes`).
+ * The batch-number adjustments of the last 30 days, on uneven days within office hours, done once every
+ * other stock move is down (`workStockTakes`).
  */
 export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
-  const count = db.prepare(INSERT_STOCK_TAKING_LOG);
-  let sheet = 0;
-  /** Per batch, its stock after the count being written: newest first, so at first its stock now. */
-  const stockAfter = new Map<number, number>();
-  for (const [typeId, daysBack, times] of COUNTED) {
-    const batches = batchesOfType(db, typeId);
-    if (batches.length === 0) continue;
-    for (let i = 0; i < daysBack.length * 3; i++) {
-      const b = batches[i % batches.length];
-      const round = Math.floor(i / 3);
-      // A session's three sheets, the last at its time of day, the ones before it a few shelves earlier.
-      const end = officeMoment(clock, daysBack[round], times[round % times.length], (i * 37) % 60);
-      const gaps = [NEXT_SHELF_MINUTES[(2 * round) % 8], NEXT_SHELF_MINUTES[(2 * round + 1) % 8]];
-      const shelvesLeft = gaps.slice(i % 3).reduce((sum, m) => sum + m, 0);
-      const when = end - shelvesLeft * 60_000 - (i % 3 === 2 ? 0 : ((i * 23) % 60) * 1000);
-      sheet += 1;
-      const logNo = `PD${clock.local(when).format('YYYYMMDDHHmmss')}${String(sheet).padStart(6, '0')}`;
-      const step = (i % 4) + 1;
-      const counted = stockAfter.get(b.batch_id) ?? b.stock_doses;
-      // A gain, a loss or an exact count; a gain never more than was counted.
-      const diff = [Math.min(step * b.dose_num + step, counted), -step * 7, 0][i % 3] ?? 0;
-      const book = counted - diff;
-      stockAfter.set(b.batch_id, book);
-      const kind =
-        diff < 0 ? ['3', '4', '5'][round % 3] : diff > 0 ? ['1', '2'][i % 2] : EVEN_COUNT_KIND.value;
-      const buy = (d: number) => amountOf(d, b.dose_num, b.buy_price_cents);
-      const sale = (d: number) => amountOf(d, b.dose_num, b.presale_price_cents);
-      // The lot is filled in below, once the adjustments tell which lot the batch had then.
-      count.run(
-        ...[CLINIC, logNo, logNo, b.batch_id, b.drug_id, typeId, b.dose_num, null, null],
-        ...[b.buy_price_cents, b.presale_price_cents],
-        ...[book, counted, diff, Math.floor(counted / b.dose_num), counted % b.dose_num],
-        ...[buy(book), sale(book), buy(counted), sale(counted), buy(diff), sale(diff)],
-        ...[
-          kind,
-          countRemark(kind, daysBack[round] === QUARTER_COUNT_DAY),
-          OPERATOR,
-          CHECKER,
-          clock.dateTimeText(when),
-        ],
-      );
-    }
-  }
-
   const adjust = db.prepare(INSERT_BATCH_TAKING_LOG);
   const batches = batchesOfType(db, 5);
   ADJUSTED_DAYS.forEach((daysBack, i) => {
@@ -188,55 +144,90 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
   });
 }
 
+/** Each line of a sheet finds the book but this share of them, which find a few pieces over or short. */
+const DIFFERING_LINES = 0.12;
+const MOST_PIECES_OFF = 3;
+/** A lot holding less than this is counted exactly: a few pieces off would be much of it. */
+const LEAST_TO_DIFFER = 50;
+
+/** What a line finds over its book: mostly nothing, now and then a few pieces short, less often over. */
+function drawnDifference(random: SeedRandom, counted: number): number {
+  if (counted < LEAST_TO_DIFFER || random.next() >= DIFFERING_LINES) return 0;
+  const pieces = random.between(1, MOST_PIECES_OFF);
+  return random.next() < 0.35 ? pieces : -pieces;
+}
+
+/** `n` of `lots` drawn without repeats, in the stock list's order. */
+function drawnLots(random: SeedRandom, lots: readonly LotRow[], n: number): LotRow[] {
+  const left = [...lots];
+  const drawn: LotRow[] = [];
+  while (drawn.length < n && left.length > 0)
+    drawn.push(...left.splice(random.between(0, left.length - 1), 1));
+  return drawn.sort((x, y) => x.batch_id - y.batch_id);
+}
+
 /**
- * A lot holding `short` doses less than its stock-ins brought, less what left it: its first stock-take
- * lost those doses too.
+ * The stock-take sheets of the last 30 days, planned once every stock move but the stock-ins is down: each
+ * counts lots drawn from those on hand then (made a week before, in date, holding something), most of
+ * them exactly. Newest first, so that what a lot held at a sheet is what it holds now, what left it since
+ * and less what later sheets found. The lots the stock-in tab brings are left out: their stock-ins are
+ * the tab's. Done as the sheets do them in `workStockTakes`.
  */
-export function loseAtFirstCount(db: Database, batchId: number, short: number): void {
-  const first = db
-    .prepare(
-      `SELECT id, dose_num, buy_price_cents, presale_price_cents, book_doses, counted_doses, stock_type, remarks
-       FROM stock_taking_logs WHERE batch_id = ? ORDER BY create_time, id LIMIT 1`,
-    )
-    .get(batchId) as
-    | {
-        id: number;
-        dose_num: number;
-        buy_price_cents: number;
-        presale_price_cents: number;
-        book_doses: number;
-        counted_doses: number;
-        stock_type: string;
-        remarks: string | null;
-      }
-    | undefined;
-  if (!first) return;
-  const book = first.book_doses + short;
-  const diff = first.counted_doses - book;
-  const buy = (d: number) => amountOf(d, first.dose_num, first.buy_price_cents);
-  const sale = (d: number) => amountOf(d, first.dose_num, first.presale_price_cents);
-  // A count keeps its kind and note while it still finds what it found; one turned from a gain into a loss
-  // is noted as a loss, its old note having told of a gain.
-  const sameSign = Math.sign(diff) === Math.sign(first.counted_doses - first.book_doses);
-  const kind = sameSign ? first.stock_type : diff < 0 ? '3' : diff > 0 ? '1' : EVEN_COUNT_KIND.value;
-  const remarks = sameSign ? first.remarks : countRemark(kind, first.remarks === QUARTERLY_REMARK);
-  db.prepare(
-    `UPDATE stock_taking_logs SET book_doses = ?, diff_doses = ?, book_buy_amount_cents = ?,
-       book_sale_amount_cents = ?, diff_buy_amount_cents = ?, diff_sale_amount_cents = ?, stock_type = ?,
-       remarks = ? WHERE id = ?`,
-  ).run(book, diff, buy(book), sale(book), buy(diff), sale(diff), kind, remarks, first.id);
+export function planStockTakes(db: Database, clock: ClinicClock): void {
+  const random = seededRandom(0x5d7a);
+  const count = db.prepare(INSERT_STOCK_TAKING_LOG);
+  const takenBy = db.prepare(`SELECT ${TAKEN_BY}`).pluck();
+  const lotsOfType = db.prepare(
+    `SELECT ${LOT_COLUMNS} FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+     WHERE d.hospital_id = ? AND d.type_id = ? AND b.makeno <> ''
+       AND NOT EXISTS (SELECT 1 FROM stock_in_records r WHERE r.batch_id = b.id) ORDER BY b.id`,
+  );
+  const sheets = COUNTED.flatMap(([typeId, daysBack, times, lots]) =>
+    daysBack.map((back, round) => ({
+      typeId,
+      lots: back === QUARTER_COUNT_DAY ? [QUARTER_COUNT_LOTS, QUARTER_COUNT_LOTS + lots[1]] : lots,
+      quarterly: back === QUARTER_COUNT_DAY,
+      when: officeMoment(clock, back, times[round % times.length], (round * 37) % 60),
+    })),
+  ).sort((x, y) => y.when - x.when);
+  const foundLater = new Map<number, number>();
+  sheets.forEach((sheet, newer) => {
+    const at = clock.dateTimeText(sheet.when);
+    const madeBy = clock.dateText(clock.daysFrom(-7, sheet.when));
+    const onHand = (lotsOfType.all(CLINIC, sheet.typeId) as LotRow[]).flatMap((b) => {
+      const left =
+        (takenBy.get({ batch: b.batch_id, at: '9999' }) as number) -
+        (takenBy.get({ batch: b.batch_id, at }) as number);
+      const counted = b.stock_doses + left - (foundLater.get(b.batch_id) ?? 0);
+      return b.makedate <= madeBy && b.overdue_date >= at.slice(0, 10) && counted > 0
+        ? [{ ...b, stock_doses: counted }]
+        : [];
+    });
+    const sheetNo = `PD${clock.local(sheet.when).format('YYYYMMDDHHmmss')}${String(sheets.length - newer).padStart(6, '0')}`;
+    for (const b of drawnLots(random, onHand, random.between(sheet.lots[0], sheet.lots[1]))) {
+      const counted = b.stock_doses;
+      const diff = drawnDifference(random, counted);
+      const book = counted - diff;
+      foundLater.set(b.batch_id, (foundLater.get(b.batch_id) ?? 0) + diff);
+      const kind = diff < 0 ? (random.next() < 0.25 ? '4' : '3') : diff > 0 ? '1' : EVEN_COUNT_KIND.value;
+      const buy = (d: number) => amountOf(d, b.dose_num, b.buy_price_cents);
+      const sale = (d: number) => amountOf(d, b.dose_num, b.presale_price_cents);
+      // The lot is filled in as the sheet is done, once the adjustments tell which lot the batch had then.
+      count.run(
+        ...[CLINIC, sheetNo, sheetNo, b.batch_id, b.drug_id, sheet.typeId, b.dose_num, null, null],
+        ...[b.buy_price_cents, b.presale_price_cents],
+        ...[book, counted, diff, Math.floor(counted / b.dose_num), counted % b.dose_num],
+        ...[buy(book), sale(book), buy(counted), sale(counted), buy(diff), sale(diff)],
+        ...[kind, countRemark(kind, sheet.quarterly), OPERATOR, OPERATOR, at],
+      );
+    }
+  });
 }
 
 /** What a lot held at a moment, as its records make it: the stock-takes logged so far among them. */
 const HELD_AT = `SELECT
   COALESCE((SELECT SUM(doses) FROM stock_in_records r WHERE r.batch_id = @batch AND r.create_time <= @at), 0)
-  - COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
-      WHERE x.batch_id = @batch AND COALESCE(o.dispensed_time, o.create_time) <= @at
-        AND (o.refunded_time IS NULL OR o.refunded_time > @at)), 0)
-  - COALESCE((SELECT SUM(x.doses) FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
-      JOIN sale_orders s ON s.id = l.sale_order_id
-      WHERE x.batch_id = @batch AND s.create_time <= @at AND (s.status <> 8 OR s.void_time > @at)), 0)
-  - COALESCE((SELECT SUM(doses) FROM drug_refund_records d WHERE d.batch_id = @batch AND d.create_time <= @at), 0)
+  - (${TAKEN_BY})
   + COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs e WHERE e.batch_id = @batch), 0) AS held`;
 
 interface PlannedCount {
@@ -301,35 +292,43 @@ export function workStockTakes(db: Database, clock: ClinicClock): void {
     asTyped.run(a.old_makeno, a.old_makedate, a.old_overdue_date, a.batch_id);
   }
 
+  const sheets = new Map<string, PlannedCount[]>();
+  for (const c of counts) sheets.set(c.sheet_no, [...(sheets.get(c.sheet_no) ?? []), c]);
   const events = [
-    ...counts.map((c) => ({ at: c.create_time, batch: c.batch_id, work: () => count(c) })),
-    ...adjustments.map((a) => ({ at: a.create_time, batch: a.batch_id, work: () => correct(a) })),
+    ...[...sheets.values()].map((lines) => ({
+      at: lines[0].create_time,
+      batches: lines.map((c) => c.batch_id),
+      work: () => count(lines),
+    })),
+    ...adjustments.map((a) => ({ at: a.create_time, batches: [a.batch_id], work: () => correct(a) })),
   ].sort((x, y) => (x.at < y.at ? -1 : x.at > y.at ? 1 : 0));
   for (const e of events) {
-    setStock.run(held.get({ batch: e.batch, at: e.at }), e.batch);
+    for (const batch of e.batches) setStock.run(held.get({ batch, at: e.at }), batch);
     e.work();
   }
   for (const [batch, doses] of touched) setStock.run(doses, batch);
 
-  function count(c: PlannedCount): void {
-    const book = stock.get(c.batch_id) as number;
-    const counted = book + c.diff_doses;
+  function count(lines: readonly PlannedCount[]): void {
+    const [{ create_time, operator_id, hospital_id, sheet_no }] = lines;
+    const data = lines.map((c) => {
+      const book = stock.get(c.batch_id) as number;
+      const counted = book + c.diff_doses;
+      return {
+        goods_id: String(c.batch_id),
+        adjusted_total_packages: Math.floor(counted / c.dose_num),
+        adjusted_remaining_doses: counted % c.dose_num,
+        book_stock_doses: book,
+        remarks: c.remarks,
+        stock_type: c.stock_type,
+      };
+    });
     takeStock(
       db,
-      clockAtMoment(clock, c.create_time),
-      { userId: c.operator_id, hospital: c.hospital_id },
+      clockAtMoment(clock, create_time),
+      { userId: operator_id, hospital: hospital_id },
       {
-        sheetNo: c.sheet_no,
-        data: [
-          {
-            goods_id: String(c.batch_id),
-            adjusted_total_packages: Math.floor(counted / c.dose_num),
-            adjusted_remaining_doses: counted % c.dose_num,
-            book_stock_doses: book,
-            remarks: c.remarks,
-            stock_type: c.stock_type,
-          },
-        ],
+        sheetNo: sheet_no,
+        data,
       },
     );
   }

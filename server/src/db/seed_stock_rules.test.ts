@@ -5,6 +5,7 @@ import { seededClinicDatabase } from '../test_helpers.ts';
 import { atFixedStep } from './generated_names.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
+import { broughtInAll, type Delivery } from './seed_batch_deliveries.ts';
 import { mistypedLot } from './seed_inventory.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
 
@@ -74,15 +75,20 @@ describe.each([
 
   it('names on every batch a supplier of the book, with the stock-in that brought it from there', () => {
     const book = new Set(SUPPLIER_BOOK.map((s) => s.name));
-    const batches = rows<{ id: number; supplier: string | null; delivered: string | null }>(
+    // A lot that never held anything and of which nothing is recorded came in by no stock-in.
+    const batches = rows<{ id: number; supplier: string | null; delivered: string | null; used: number }>(
       `SELECT b.id, s.supplier,
          (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id AND r.supplier_id = b.supplier_id)
-           AS delivered
+           AS delivered,
+         b.stock_doses > 0 OR EXISTS (SELECT 1 FROM (${LOT_MOVE_RECORDS}) m WHERE m.lot = b.id)
+           OR EXISTS (SELECT 1 FROM trace_codes c WHERE c.batch_id = b.id) AS used
        FROM drug_batches b LEFT JOIN suppliers s ON s.id = b.supplier_id`,
     );
     expect(batches.length).toBeGreaterThan(100);
     expect(
-      batches.filter((b) => b.supplier === null || !book.has(b.supplier) || b.delivered === null),
+      batches.filter(
+        (b) => b.supplier === null || !book.has(b.supplier) || (b.delivered === null && b.used === 1),
+      ),
     ).toEqual([]);
     const late = batches.filter(
       (b) =>
@@ -91,6 +97,32 @@ describe.each([
           !withinSessions(CLINIC_DAY_SESSIONS, minuteOfDay(b.delivered.slice(11, 16)))),
     );
     expect(late).toEqual([]);
+  });
+
+  it('takes in only deliveries of something', () => {
+    const empty = rows<{ id: number; batch_id: number }>(
+      'SELECT id, batch_id FROM stock_in_records WHERE doses <= 0 OR package_quantity < 0 OR dose_quantity < 0',
+    );
+    expect(empty).toEqual([]);
+  });
+
+  it('counts several lots a sheet, most of them exactly, the others a few pieces off against the lot', () => {
+    const lines = rows<{ sheet: string; batch_id: number; book: number; diff: number }>(
+      'SELECT log_no AS sheet, batch_id, book_doses AS book, diff_doses AS diff FROM stock_taking_logs',
+    );
+    const sheets = new Map<string, number[]>();
+    for (const l of lines) sheets.set(l.sheet, [...(sheets.get(l.sheet) ?? []), l.batch_id]);
+    expect(sheets.size).toBeGreaterThan(10);
+    expect([...sheets].filter(([, lots]) => lots.length < 3).map(([sheet]) => sheet)).toEqual([]);
+    const differing = lines.filter((l) => l.diff !== 0);
+    expect(differing.length).toBeGreaterThan(0);
+    expect(differing.length).toBeLessThan(lines.length / 4);
+    // A few pieces, and never much of what the lot held.
+    const large = differing.filter((l) => Math.abs(l.diff) > 5 || Math.abs(l.diff) * 10 > l.book);
+    expect(large).toEqual([]);
+    // Drawn from the shelves, not the next lots of the list.
+    const runs = [...sheets].filter(([, lots]) => Math.max(...lots) - Math.min(...lots) + 1 === lots.length);
+    expect(runs.length).toBeLessThan(sheets.size / 4);
   });
 
   it('sends every return back to the supplier its lot came from, named as the book names that supplier', () => {
@@ -186,6 +218,27 @@ function stockOutOfHand(moves: readonly LotMove[]): string[] {
   });
   return wrong;
 }
+
+describe("a lot's deliveries brought in all", () => {
+  const delivered = (doses: number[]): Delivery[] =>
+    doses.map((d, i) => ({
+      ...{ user_id: 1001, supplier_id: 1, doses: d, buy_price_cents: 100, presale_price_cents: 150 },
+      ...{ dose_price_cents: 15, erp_order_number: '', create_time: `2027-02-0${i + 1} 10:00:00` },
+    }));
+  const lot = { id: 1, dose_num: 10 };
+  // Doses gone from the lot by each delivery's moment.
+  const gone = (byDay: number[]) => (at: string) => byDay[Number(at.slice(9, 10)) - 1] ?? 0;
+  it.each([
+    ['the first brings what the others leave', [10, 10], 25, [0, 0], [15, 10]],
+    ['the latest bring less, down to a package', [30, 30, 30], 50, [0, 0, 0], [30, 10, 10]],
+    ['the first brings what left before a later one', [30, 30, 30], 50, [0, 40, 40], [40, 5, 5]],
+  ])('%s', (_case, doses, needed, byDay, brought) => {
+    expect(broughtInAll(delivered(doses), needed, lot, gone(byDay)).map((r) => r.doses)).toEqual(brought);
+  });
+  it('refuses deliveries of more than the lot ever held', () => {
+    expect(() => broughtInAll(delivered([10, 10, 10]), 2, lot, gone([]))).toThrow();
+  });
+});
 
 describe('a lot walked through its records', () => {
   const move = (lot: number, at: string, change: number, kind: string) => ({ lot, at, change, kind });

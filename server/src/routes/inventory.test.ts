@@ -6,9 +6,10 @@ import { moveSession, sessionOfToken } from '../tokens.ts';
 
 let server: StandInServer;
 let token: string;
+const startedAt = new Date('2027-03-01T09:30:00+08:00');
 
 beforeAll(async () => {
-  server = await inMemoryStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
+  server = await inMemoryStandIn({ testNow: startedAt.toISOString() });
   token = tokenFor(server, 1001);
 });
 
@@ -58,12 +59,14 @@ const countOf = (batch: BatchRow, packages: number, doses: number, extra: Json =
   ...extra,
 });
 
+/** The batch's count lines these tests submitted: the seed's own stock-takes come before them. */
 const logsOf = (batchId: string) =>
   server.ctx.db
     .prepare(
-      'SELECT log_no, book_doses, counted_doses, diff_doses, stock_type, operator_id, create_time FROM stock_taking_logs WHERE batch_id = ?',
+      `SELECT log_no, book_doses, counted_doses, diff_doses, stock_type, operator_id, create_time FROM stock_taking_logs
+       WHERE batch_id = ? AND create_time >= ?`,
     )
-    .all(Number(batchId)) as Json[];
+    .all(Number(batchId), server.ctx.clock.dateTimeText(startedAt)) as Json[];
 
 describe('stock-change kinds', () => {
   it('lists the gains with the exact count after them, and the losses', async () => {

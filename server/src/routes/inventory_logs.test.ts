@@ -40,13 +40,33 @@ async function sheetOf(url: string): Promise<string[][]> {
 }
 
 const P_AND_L = '/mpapi/goods/stock-taking-log-list';
+
+/** Every line of the log's filtered list, page by page, with the first page's totals. */
+async function everyLine(filter: string): Promise<Page> {
+  const first = await page(`${P_AND_L}?page=1&pageSize=50&${filter}`);
+  const list = [...first.list];
+  for (let n = 2; list.length < first.count; n++)
+    list.push(...(await page(`${P_AND_L}?page=${n}&pageSize=50&${filter}`)).list);
+  return { ...first, list };
+}
+
+/** The seed's count lines of a drug type. */
+const linesOfType = (typeId: number) =>
+  server.ctx.db
+    .prepare('SELECT COUNT(*) FROM stock_taking_logs WHERE type_id = ?')
+    .pluck()
+    .get(typeId) as number;
 const BATCH_LOG = '/mpapi/goods/batch-taking-log-list';
 
 describe('the stock-taking log', () => {
-  it('holds the seeded month: 45 lines of type 5 with gains, losses and exact counts, 15 of type 6', async () => {
-    const five = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5`);
+  it('holds the seeded month: every line of each type, with gains, losses and exact counts', async () => {
+    const five = await everyLine('typeId=5');
     const six = await page(`${P_AND_L}?page=1&pageSize=50&typeId=6`);
-    expect([five.count, six.count]).toEqual([45, 15]);
+    expect([five.count, five.list.length, six.count]).toEqual([
+      linesOfType(5),
+      linesOfType(5),
+      linesOfType(6),
+    ]);
     const signs = new Set(five.list.map((r) => Math.sign(Number(r['profit_loss_stock']))));
     expect(signs).toEqual(new Set([1, -1, 0]));
     const days = five.list.map((r) => String(r['stock_taking_date']));
@@ -57,8 +77,10 @@ describe('the stock-taking log', () => {
   });
 
   it('pages, filters by kind, day and keyword, and sums every matching line', async () => {
+    const lines = linesOfType(5);
+    expect(lines).toBeGreaterThan(40);
     const third = await page(`${P_AND_L}?page=3&pageSize=20&typeId=5`);
-    expect([third.count, third.list.length]).toEqual([45, 5]);
+    expect([third.count, third.list.length]).toEqual([lines, Math.min(20, lines - 40)]);
     const losses = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5&stock_type=3`);
     expect(losses.count).toBeGreaterThan(0);
     expect(
@@ -132,7 +154,7 @@ describe('the stock-taking log in counts', () => {
   }
 
   it('totals the whole packages gained or lost in 件, and the export sums to it, loose doses in numbers of their own', async () => {
-    const all = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5`);
+    const all = await everyLine('typeId=5');
     const wholes = all.list.reduce((n, r) => n + Number(r['profit_loss_total__packages']), 0);
     expect(all['sum_profit_loss_stock']).toBe(wholes);
     expect(Number.isInteger(all['sum_profit_loss_stock'])).toBe(true);

@@ -134,9 +134,12 @@ describe('the stock-taking log exported', () => {
   };
 
   it('holds each quantity as numbers that read as the screen, loose doses and unit included', async () => {
-    const screen = StockTakingLogListResponse.fromJson(await get(LIST)).list.map((item, i) =>
-      profitLossTexts(item, i + 1),
-    );
+    const pages = [StockTakingLogListResponse.fromJson(await get(LIST))];
+    while (pages.length * 100 < pages[0].count)
+      pages.push(
+        StockTakingLogListResponse.fromJson(await get(LIST.replace('page=1', `page=${pages.length + 1}`))),
+      );
+    const screen = pages.flatMap((p) => p.list).map((item, i) => profitLossTexts(item, i + 1));
     const sheet = await sheetOf(`${LIST}&isExport=1`);
     expect(sheet.rows).toHaveLength(screen.length);
     for (const [title, key, joint] of [
