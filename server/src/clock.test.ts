@@ -229,3 +229,20 @@ describe("a seeded hour of the demo's day", () => {
     expect(() => clock.todayAt(18, 1)).toThrow(/outside/);
   });
 });
+
+describe('opening time after a moment', () => {
+  it.each([
+    ['within the morning', '2027-03-01 10:00:00', 30, '2027-03-01 10:30:00'],
+    [
+      'to the morning’s close: the afternoon’s opening, not the lunch break',
+      '2027-03-01 11:40:00',
+      20,
+      '2027-03-01 14:00:00',
+    ],
+    ['across the lunch break', '2027-03-01 11:40:00', 30, '2027-03-01 14:10:00'],
+  ])('%s', (_, from, minutes, wanted) => {
+    const clock = ClinicClock.startingAt('2027-03-02 10:00:00', 'Asia/Shanghai').frozen();
+    const at = clock.instantOf(from).getTime();
+    expect(clock.dateTimeText(clock.openTimeAfter(at, minutes))).toBe(wanted);
+  });
+});

@@ -2,7 +2,13 @@ import dayjs, { type Dayjs } from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import { DEFAULT_CLINIC_TIME_ZONE } from '../../common/clinic_clock_wire.ts';
-import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy, withinSessions } from './db/opening_hours.ts';
+import {
+  CLINIC_DAY_SESSIONS,
+  minuteAfterOpen,
+  openMinuteAfterOpen,
+  openMinutesBy,
+  withinSessions,
+} from './db/opening_hours.ts';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -203,7 +209,8 @@ export class ClinicClock {
     // No opening time between them (the night before the opening): half way in plain time.
     if (until <= from) return at + Math.max(0, Math.min(minutes * MINUTE_MS, (now - at) / 2));
     const later = from + Math.min(minutes, (until - from) / 2);
-    const moment = this.atMinuteOfDay(minuteAfterOpen(DEMO_DAY_SESSIONS, later), 0, at).getTime();
+    // Past the morning's close it lies at the afternoon's opening, not in the lunch break.
+    const moment = this.atMinuteOfDay(openMinuteAfterOpen(DEMO_DAY_SESSIONS, later), 0, at).getTime();
     return Math.min(Math.max(moment, at), Math.max(at, now));
   }
 

@@ -1,9 +1,12 @@
 import type { ClinicClock } from '../clock.ts';
+import { festivalDayOf } from './clinic_holidays.ts';
 
 const ZHANG = 1001;
 const LI = 1002;
 /** Who works the main clinic at the weekend: 张医生, whose desk the demo shows, and 李医生. */
 export const WEEKEND_DOCTORS: readonly number[] = [ZHANG, LI];
+/** 除夕's morning session ends at noon: the clinic is closed after it. */
+const EVE_CLOSES_MINUTE = 12 * 60;
 const SATURDAY = 6;
 const SUNDAY = 0;
 
@@ -14,11 +17,22 @@ export function isWeekend(clock: ClinicClock, at: Date | number): boolean {
 }
 
 /**
- * Whether `doctor` works the main clinic on the clinic's day of `at`: every doctor on a weekday, only the
- * weekend's two on a Saturday or a Sunday. Every seeded day's work asks this of the moment it lands on.
+ * Whether `doctor` works the main clinic at `at`: every doctor on a weekday, only the weekend's two on a
+ * Saturday or a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors on 除夕's morning, none to
+ * 初三, the weekend's two on duty to 初七. Every seeded day's work asks this of the moment it lands on.
  */
 export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): boolean {
-  return !isWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor);
+  const onWeek = !isWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor);
+  switch (festivalDayOf(clock.dateText(at))) {
+    case 'eve':
+      return onWeek && clock.minuteOfDay(at) < EVE_CLOSES_MINUTE;
+    case 'closed':
+      return false;
+    case 'duty':
+      return WEEKEND_DOCTORS.includes(doctor);
+    default:
+      return onWeek;
+  }
 }
 
 /** `daysBack`, or the nearest day before it that `doctor` works: where a past fixture of his lands. */

@@ -55,6 +55,16 @@ export function minuteAfterOpen(sessions: readonly DaySession[], open: number): 
 }
 
 /**
+ * As `minuteAfterOpen`, but a session's end read as the next session's opening: a minute the clinic is open
+ * (the last session's end stays the day's close).
+ */
+export function openMinuteAfterOpen(sessions: readonly DaySession[], open: number): number {
+  const minute = minuteAfterOpen(sessions, open);
+  const ended = sessions.findIndex((s, k) => k < sessions.length - 1 && s.end === minute);
+  return ended < 0 ? minute : sessions[ended + 1].begin;
+}
+
+/**
  * A moment of today at `hour:minute` of the clinic's opening hours, before now: that very time once it has
  * gone by, when the first half of the hours open so far is still ahead of it; otherwise, in the same order,
  * within the later half of the hours open so far. Before the clinic opens, nothing of today lies in its

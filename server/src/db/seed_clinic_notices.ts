@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { publishNotice } from '../routes/clinic_notices.ts';
+import { nextHolidayAfter } from './clinic_holidays.ts';
 import { officeMoment } from './office_moments.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { seededRandom } from './seed_random.ts';
@@ -34,60 +35,6 @@ const NOTICES: readonly (readonly [title: string, content: string])[] = [
   ['社区义诊活动', '本月第二个周日上午在社区广场举办义诊，提供免费测血压、测血糖服务。'],
   ['窝沟封闭预约', '<p>儿童窝沟封闭可预防龋齿，适合6至12岁儿童，请提前到前台预约。</p>'],
 ];
-
-/** The public holidays of a year by their first day ("MM-dd"): the fixed ones, and those of the lunar calendar. */
-const FIXED_HOLIDAYS: [string, string][] = [
-  ['01-01', '元旦'],
-  ['05-01', '劳动节'],
-  ['10-01', '国庆'],
-];
-const LUNAR_HOLIDAYS: Record<number, [string, string][]> = {
-  2025: [
-    ['01-29', '春节'],
-    ['04-04', '清明节'],
-    ['05-31', '端午节'],
-    ['10-06', '中秋节'],
-  ],
-  2026: [
-    ['02-17', '春节'],
-    ['04-05', '清明节'],
-    ['06-19', '端午节'],
-    ['09-25', '中秋节'],
-  ],
-  2027: [
-    ['02-06', '春节'],
-    ['04-05', '清明节'],
-    ['06-09', '端午节'],
-    ['09-15', '中秋节'],
-  ],
-  2028: [
-    ['01-26', '春节'],
-    ['04-04', '清明节'],
-    ['05-28', '端午节'],
-    ['10-03', '中秋节'],
-  ],
-  2029: [
-    ['02-13', '春节'],
-    ['04-04', '清明节'],
-    ['06-16', '端午节'],
-    ['09-22', '中秋节'],
-  ],
-  2030: [
-    ['02-03', '春节'],
-    ['04-05', '清明节'],
-    ['06-05', '端午节'],
-    ['09-12', '中秋节'],
-  ],
-};
-
-/** The first holiday after a day ("yyyy-MM-dd"): its name and first day. */
-export function nextHolidayAfter(day: string): { name: string; date: string } {
-  const year = Number(day.slice(0, 4));
-  const ofYear = (y: number) =>
-    [...FIXED_HOLIDAYS, ...(LUNAR_HOLIDAYS[y] ?? [])].map(([md, name]) => ({ name, date: `${y}-${md}` }));
-  const coming = [...ofYear(year), ...ofYear(year + 1)].filter((h) => h.date > day);
-  return coming.sort((a, b) => (a.date < b.date ? -1 : 1))[0];
-}
 
 /** What a duty notice says of the holiday it is written for. */
 const DUTY_TEXTS: ((holiday: string) => string)[] = [

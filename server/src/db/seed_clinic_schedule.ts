@@ -31,9 +31,12 @@ export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
   const morning = slotId('上午');
   const fees: (string | number)[] = ['10.00', 10, 15, '12.50', 20];
   for (let day = 1; day < ROSTER_DAYS; day++) {
+    const morningAt = clock.dayAt(day, 10);
+    // Closed from 初一 to 初三.
+    if (!worksOn(clock, DOCTOR_LI, morningAt)) continue;
     const { id } = cell.get(CLINIC_MAIN, morning, clock.dayText(day), 1) as { id: number };
     // 李医生 takes 孙医生's turn at the weekend.
-    const turn = day % 2 === 1 || !worksOn(clock, DOCTOR_SUN, clock.dayAt(day, 12)) ? DOCTOR_LI : DOCTOR_SUN;
+    const turn = day % 2 === 1 || !worksOn(clock, DOCTOR_SUN, morningAt) ? DOCTOR_LI : DOCTOR_SUN;
     entry.run(id, turn, fees[day - 1] ?? 10, day === 1 ? 20 : null);
   }
   cell.run(CLINIC_MAIN, slotId('下午'), clock.dayText(2), 0);

@@ -5,6 +5,7 @@ import { REFUNDED, VOIDED } from '../registrations.ts';
 import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { festivalDayOf } from './clinic_holidays.ts';
 import { WEEKEND_DOCTORS } from './clinic_roster.ts';
 import { CLINIC_BUSINESS_HOURS, CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { screenDrafts } from './screen_drafts.ts';
@@ -456,7 +457,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(offLongest.filter((o) => Number(o.split(' ')[1]) > 3)).toEqual([]);
   });
 
-  it('has a history for 近30天: no day the schedule has open earns under a fifth of the median day', () => {
+  it('has a history for 近30天: no day the schedule has open earns under a fifth of the median day, but the Spring Festival’s', () => {
     const first = clock.dayText(-HISTORY_DAYS);
     const open = rows<{ date: string }>(
       db,
@@ -476,11 +477,13 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
         today(),
       ).map((r) => [r.date, r.cents]),
     );
-    const earned = open.map((day) => takings.get(day) ?? 0).sort((a, b) => a - b);
+    // 除夕's morning and the festival's duty days are thin by the clinic's own roster.
+    const ordinary = open.filter((day) => festivalDayOf(day) === undefined);
+    const earned = ordinary.map((day) => takings.get(day) ?? 0).sort((a, b) => a - b);
     const median = earned[Math.floor(earned.length / 2)];
     // Open most days of the month, not a week of it.
     expect(open.length).toBeGreaterThanOrEqual(HISTORY_DAYS - 4);
-    const thin = open
+    const thin = ordinary
       .map((day) => `${day} ${takings.get(day) ?? 0}`)
       .filter((d) => Number(d.split(' ')[1]) < median * LEAST_SHARE_OF_MEDIAN_DAY);
     expect(thin, `median ${median}`).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { addFollowUp, cancelFollowUps, saveFollowUpResult } from '../follow_ups.ts';
+import { workedDayBack } from './clinic_roster.ts';
 import { CHINESE, DIAGNOSES, visitWriters, WESTERN } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
@@ -159,7 +160,8 @@ export function seedFollowUpPatient(db: Database, clock: ClinicClock): void {
   ).run(p.id, p.id, p.name, clock.dayText(-42 * 365), p.mobile, at, at);
   const write = visitWriters(db);
   p.visits.forEach((id, i) => {
-    const time = clock.dateTimeText(clock.dayAt(-(60 - i * 20), 10, 15));
+    // On a day of his roster: the clinic closes over the Spring Festival.
+    const time = clock.dateTimeText(clock.dayAt(-workedDayBack(clock, 1001, 60 - i * 20), 10, 15));
     write.visit.run(id, `MZ${id}`, 1, 11, 1001, p.id, 3, 1, 0, 0, null, time, time);
     const diagnosis = DIAGNOSES[(i + 1) % DIAGNOSES.length];
     write.record.run(

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { festivalDayOf } from './clinic_holidays.ts';
 import { isWeekend, worksOn } from './clinic_roster.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
@@ -79,20 +80,34 @@ function regularDaysBack(r: number): number[] {
   return [first, first - 2];
 }
 /** The history's other patients: enough that each comes back only now and then. */
-const POOL = 1800;
+const POOL = 1600;
 
 /** The days before today the clinic works at today's pace: enough for 近30天 and 本月. */
 export const HISTORY_DAYS = 30;
 /** The days before today the history goes back: the clinic's year, for 近6个月 and 近1年. */
 const YEAR_DAYS = 365;
-/** The older days' pace against today's: a year back, and on the day before the last `HISTORY_DAYS`. */
+/** The older days' pace against today's on the clinic's line of growth: a year back, and on the day before the last `HISTORY_DAYS`. */
 const PACE_A_YEAR_BACK = 0.08;
 const PACE_A_MONTH_BACK = 0.34;
+/**
+ * The days over which the weeks before the last `HISTORY_DAYS` fall from today's pace to the line, by a
+ * factor e: no week is much busier than the one before it.
+ */
+const PACE_FALLS_DAYS = 21;
+/** A festival's duty day against a full day of its doctor, and 除夕's morning against a full day. */
+const DUTY_DAY_PACE = 0.3;
+const EVE_PACE = 0.45;
 /** The doctors whose days the history holds, the day's first seeing the regulars. */
 const HISTORY_DOCTORS = [ZHANG, LI, SUN];
 const SUNDAY = 0;
 
 const noonOf = (clock: ClinicClock, daysBack: number) => clock.dayAt(-daysBack, 12);
+
+/** The day's pace over the Spring Festival against a full day's; closed days have no doctor on the roster. */
+function festivalPace(clock: ClinicClock, noon: Date): number {
+  const day = festivalDayOf(clock.dateText(noon));
+  return day === 'eve' ? EVE_PACE : day === 'duty' ? DUTY_DAY_PACE : 1;
+}
 
 /** The visits a doctor of the day's roster sees on the day `daysBack` before today (its `noon`) at today's pace. */
 function fullDayShare(clock: ClinicClock, noon: Date, daysBack: number, doctor: number): number {
@@ -101,8 +116,9 @@ function fullDayShare(clock: ClinicClock, noon: Date, daysBack: number, doctor: 
   return least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
 }
 
-const doctorsOn = (clock: ClinicClock, noon: Date) =>
-  HISTORY_DOCTORS.filter((doctor) => worksOn(clock, doctor, noon));
+/** The history's doctors on the roster of the day `daysBack` before today, asked of its morning (all 除夕 opens). */
+const doctorsOn = (clock: ClinicClock, daysBack: number) =>
+  HISTORY_DOCTORS.filter((doctor) => worksOn(clock, doctor, clock.dayAt(-daysBack, 10)));
 
 /**
  * The visits each doctor finished on the day `daysBack` before today, besides the other seeds' of that day:
@@ -111,25 +127,30 @@ const doctorsOn = (clock: ClinicClock, noon: Date) =>
  */
 export function pastDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
   const noon = noonOf(clock, daysBack);
-  const share = (doctor: number) => fullDayShare(clock, noon, daysBack, doctor);
+  const pace = festivalPace(clock, noon);
+  const share = (doctor: number) =>
+    Math.max(1, Math.round(fullDayShare(clock, noon, daysBack, doctor) * pace));
   const plan: Record<number, number> = {};
-  for (const doctor of doctorsOn(clock, noon))
+  for (const doctor of doctorsOn(clock, daysBack))
     if (daysBack !== 1 || doctor !== ZHANG) plan[doctor] = share(doctor);
   // A weekend's yesterday would stand on 李医生 alone: he sees the patients who came for 张医生 as well.
-  if (daysBack === 1 && isWeekend(clock, noon)) plan[LI] += share(ZHANG);
+  if (daysBack === 1 && isWeekend(clock, noon) && plan[LI] !== undefined) plan[LI] += share(ZHANG);
   return plan;
 }
 
 /**
  * The visits each doctor of the roster finished on a day of the year before the last `HISTORY_DAYS`: the
- * clinic has grown, so a small part of today's pace a year back, rising toward the present; one at least.
+ * clinic has grown, so a small part of today's pace a year back, rising on a line toward the present, and
+ * the weeks just before the last `HISTORY_DAYS` rising to meet their pace; one at least.
  */
 function olderDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
   const grown = (YEAR_DAYS - daysBack) / (YEAR_DAYS - HISTORY_DAYS - 1);
-  const pace = PACE_A_YEAR_BACK + (PACE_A_MONTH_BACK - PACE_A_YEAR_BACK) * grown;
+  const line = PACE_A_YEAR_BACK + (PACE_A_MONTH_BACK - PACE_A_YEAR_BACK) * grown;
+  const nearing = Math.exp(-(daysBack - HISTORY_DAYS) / PACE_FALLS_DAYS);
   const noon = noonOf(clock, daysBack);
+  const pace = Math.max(line, nearing) * festivalPace(clock, noon);
   const plan: Record<number, number> = {};
-  for (const doctor of doctorsOn(clock, noon))
+  for (const doctor of doctorsOn(clock, daysBack))
     plan[doctor] = Math.max(1, Math.round(fullDayShare(clock, noon, daysBack, doctor) * pace));
   return plan;
 }
@@ -152,8 +173,9 @@ const SESSIONS: readonly [number, number][] = [
   [14 * 60, 17 * 60 + 50],
 ];
 
-/** The opening minutes of a day of `SESSIONS`. */
+/** The opening minutes of a day of `SESSIONS`, and of its morning alone (除夕's). */
 const OPEN_MINUTES = SESSIONS.reduce((sum, [begin, end]) => sum + end - begin, 0);
+const MORNING_MINUTES = SESSIONS[0][1] - SESSIONS[0][0];
 
 function sessionMinute(open: number): [number, number] {
   let left = open;
@@ -262,17 +284,18 @@ const FEWEST_GAP_MINUTES = 8;
 const GAP_WEIGHTS = [1, 1, 2, 3, 5, 8];
 
 /**
- * The opening minutes a doctor's `count` visits of a day begin at, in order, as patients come: the first some
- * minutes after the opening, the next after gaps of uneven length drawn by `seed`, the last before the close.
+ * The opening minutes a doctor's `count` visits of a day of `open` minutes begin at, in order, as patients
+ * come: the first some minutes after the opening, the next after gaps of uneven length drawn by `seed`, the
+ * last before the close.
  */
-function dayOpenMinutes(count: number, seed: number): number[] {
-  const least = Math.min(FEWEST_GAP_MINUTES, Math.floor(OPEN_MINUTES / count));
+function dayOpenMinutes(count: number, seed: number, open: number): number[] {
+  const least = Math.min(FEWEST_GAP_MINUTES, Math.floor(open / count));
   const weights = Array.from(
     { length: count + 1 },
     (_, j) => GAP_WEIGHTS[spreadHash(seed + j, 0x21) % GAP_WEIGHTS.length],
   );
   const total = weights.reduce((sum, w) => sum + w, 0);
-  const spare = OPEN_MINUTES - least * count;
+  const spare = open - least * count;
   let before = 0;
   return weights.slice(0, count).map((w, k) => {
     before += w;
@@ -399,9 +422,10 @@ function pastVisits(
     const counts = Object.values(plan);
     const regularsSeen = Math.min(regulars.length, counts[0] ?? 0);
     const pool = poolOf(daysBack, day, counts.reduce((sum, c) => sum + c, 0) - regularsSeen);
+    const open = festivalDayOf(date) === 'eve' ? MORNING_MINUTES : OPEN_MINUTES;
     Object.entries(plan).forEach(([doctorText, count], nth) => {
       const doctor = Number(doctorText);
-      const opens = dayOpenMinutes(count, FIRST_VISIT + visits.length);
+      const opens = dayOpenMinutes(count, FIRST_VISIT + visits.length, open);
       for (let k = 0; k < count; k++) {
         const patient =
           nth === 0 && k < regularsSeen ? FIRST_REGULAR_FILE + regulars[k] : (pool.shift() as number);
@@ -491,6 +515,12 @@ function withKnownPatients(
   for (const v of visits) byDay.set(v.daysBack, [...(byDay.get(v.daysBack) ?? []), v]);
   const dayText = (daysBack: number) => clock.dateText(clock.dayAt(-daysBack, 12));
   const taken = new Set<PastVisit>();
+  // A drawn day the clinic was closed gives its patient to the next day back it was open.
+  const openFrom = (daysBack: number) => {
+    let back = daysBack;
+    while (back < HISTORY_DAYS && (byDay.get(back) ?? []).length === 0) back++;
+    return back;
+  };
   for (const patient of known) {
     const filedMs = clock.instantOf(fileOf.get(patient) as string).getTime();
     const busy = new Set(visitDays.all(patient) as string[]);
@@ -498,7 +528,7 @@ function withKnownPatients(
     for (const c of toCome) if (c.drawn.patient === patient) busy.add(c.drawn.time.slice(0, 10));
     const back = 2 + (spreadHash(patient, 0x25) % (HISTORY_DAYS - 1));
     const again = spreadHash(patient, 0x26) % 4 === 0 ? [back + 7 + (spreadHash(patient, 0x27) % 8)] : [];
-    for (const daysBack of [back, ...again].filter((d) => d <= HISTORY_DAYS)) {
+    for (const daysBack of [back, ...again].map(openFrom).filter((d) => d <= HISTORY_DAYS)) {
       const open = (byDay.get(daysBack) ?? []).filter(
         (v) => !taken.has(v) && v.patient >= FIRST_PATIENT && v.at.getTime() > filedMs,
       );

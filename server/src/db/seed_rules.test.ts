@@ -23,7 +23,7 @@ import {
   userRequests,
 } from '../test_helpers.ts';
 import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
-import { nextHolidayAfter } from './seed_clinic_notices.ts';
+import { nextHolidayAfter } from './clinic_holidays.ts';
 import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';

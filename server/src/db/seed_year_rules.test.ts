@@ -6,10 +6,15 @@ import {
 } from '../../../src/feature/statistics/tabs/report_time_preset.ts';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { type FestivalDay, festivalDayOf, festivalDaysOf } from './clinic_holidays.ts';
 import { HISTORY_DAYS } from './seed_past_week.ts';
 
 /** The year's visits and takings against the last 30 days': at least this many times as much. */
 const YEAR_OVER_MONTH = 3;
+/** A week's visits against the week before's, at the most: a clinic grows, it does not jump. */
+const WEEK_OVER_WEEK = 1.6;
+/** A festival duty day's visits against the median ordinary day of the fortnight before 除夕, under. */
+const DUTY_DAY_SHARE = 1 / 3;
 
 const STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
@@ -17,6 +22,8 @@ const STARTS = [
   ['on a Sunday', '2027-02-28 10:00:00'],
   ['late in the year', '2026-12-31 10:00:00'],
 ] as const;
+
+const median = (list: readonly number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
 
 interface Figures {
   visits: number;
@@ -54,6 +61,76 @@ describe.each(STARTS)('the history of a demo clinic started %s', (_when, clinicT
     return new Date(y, m - 1, d);
   };
   const since = (preset: TimePreset) => reportDateText(presetStart(preset, today()));
+
+  /** The main clinic's finished visits of each day ("yyyy-MM-dd"), and by whom and when. */
+  const visitsByDay = () => {
+    const days = new Map<string, { doctor: number; at: string }[]>();
+    const rows = server.ctx.db
+      .prepare(
+        `SELECT doctor_user_id AS doctor, create_time AS at FROM medicals
+         WHERE hospital_id = 1 AND status = 3 AND doctor_user_id <> 0`,
+      )
+      .all() as { doctor: number; at: string }[];
+    for (const r of rows) days.set(r.at.slice(0, 10), [...(days.get(r.at.slice(0, 10)) ?? []), r]);
+    return days;
+  };
+
+  it('grows week on week with no jump: no week over 1.6× the one before it, but a Spring Festival week', () => {
+    const days = visitsByDay();
+    const clock = server.ctx.clock;
+    const weeks = Array.from({ length: 52 }, (_, w) => {
+      const dates = Array.from({ length: 7 }, (_, d) => clock.dayText(-(1 + 7 * w + d)));
+      return {
+        from: dates[6],
+        visits: dates.reduce((sum, date) => sum + (days.get(date)?.length ?? 0), 0),
+        festival: dates.some((date) => festivalDayOf(date) !== undefined),
+      };
+    });
+    const jumps = weeks.slice(0, -1).flatMap((week, w) => {
+      const before = weeks[w + 1];
+      if (week.festival || before.festival || week.visits <= WEEK_OVER_WEEK * before.visits) return [];
+      return [`${before.from} ${before.visits} → ${week.from} ${week.visits}`];
+    });
+    expect(weeks.filter((w) => !w.festival && w.visits === 0)).toEqual([]);
+    expect(jumps).toEqual([]);
+  });
+
+  it('closes from 除夕 afternoon to 初三 and keeps a thin duty to 初七 over the Spring Festival', () => {
+    const clock = server.ctx.clock;
+    const days = visitsByDay();
+    const yearBack = clock.dayText(-365);
+    const festival = [clock.year() - 1, clock.year()].flatMap((year) =>
+      [...festivalDaysOf(year)].filter(([date]) => date >= yearBack && date < clock.dayText(0)),
+    );
+    expect(festival.length).toBeGreaterThan(0);
+    const onRoster = server.ctx.db
+      .prepare(
+        `SELECT COUNT(DISTINCT e.user_id) FROM schedule_cells c JOIN schedule_cell_doctors e ON e.cell_id = c.id
+         WHERE c.hospital_id = 1 AND c.is_on = 1 AND e.is_on = 1 AND c.date = ?`,
+      )
+      .pluck();
+    const eve = festival.find(([, kind]) => kind === 'eve')?.[0] ?? '';
+    const fortnightBefore = Array.from({ length: 14 }, (_, d) =>
+      new Date(Date.parse(`${eve}T00:00:00Z`) - (d + 1) * 86_400_000).toISOString().slice(0, 10),
+    ).flatMap((date) => (days.has(date) ? [days.get(date)?.length ?? 0] : []));
+    const ordinary = median(fortnightBefore);
+    const faults: Record<FestivalDay, (date: string, visits: { doctor: number; at: string }[]) => string[]> =
+      {
+        eve: (date, visits) =>
+          visits
+            .filter((v) => v.at.slice(11, 16) >= '12:00')
+            .map((v) => `${date} open at ${v.at.slice(11, 16)}`),
+        closed: (date, visits) =>
+          visits.length > 0 || (onRoster.get(date) as number) > 0
+            ? [`${date} open, ${visits.length} visits`]
+            : [],
+        duty: (date, visits) =>
+          visits.length < ordinary * DUTY_DAY_SHARE
+            ? []
+            : [`${date} ${visits.length} visits, ordinary ${ordinary}`],
+      };
+    expect(festival.flatMap(([date, kind]) => faults[kind](date, days.get(date) ?? []))).toEqual([]);
+  });
 
   it('reads 近1年 as a year of work: its visits and takings well over 近30天’s', async () => {
     const end = reportDateText(today());
