@@ -176,7 +176,7 @@ function drawnLots(random: SeedRandom, lots: readonly LotRow[], n: number): LotR
 export function planStockTakes(db: Database, clock: ClinicClock): void {
   const random = seededRandom(0x5d7a);
   const count = db.prepare(INSERT_STOCK_TAKING_LOG);
-  const takenBy = db.prepare(`SELECT ${TAKEN_BY}`).pluck();
+  const takenAfter = takenAfterOf(db);
   const lotsOfType = db.prepare(
     `SELECT ${LOT_COLUMNS} FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
      WHERE d.hospital_id = ? AND d.type_id = ? AND b.makeno <> ''
@@ -195,9 +195,7 @@ export function planStockTakes(db: Database, clock: ClinicClock): void {
     const at = clock.dateTimeText(sheet.when);
     const madeBy = clock.dateText(clock.daysFrom(-7, sheet.when));
     const onHand = (lotsOfType.all(CLINIC, sheet.typeId) as LotRow[]).flatMap((b) => {
-      const left =
-        (takenBy.get({ batch: b.batch_id, at: '9999' }) as number) -
-        (takenBy.get({ batch: b.batch_id, at }) as number);
+      const left = takenAfter(b.batch_id, at);
       const counted = b.stock_doses + left - (foundLater.get(b.batch_id) ?? 0);
       return b.makedate <= madeBy && b.overdue_date >= at.slice(0, 10) && counted > 0
         ? [{ ...b, stock_doses: counted }]
@@ -222,6 +220,44 @@ export function planStockTakes(db: Database, clock: ClinicClock): void {
       );
     }
   });
+}
+
+/** A take off a lot: out from `from` and back at `back` (a refund or a void), if it came back. */
+interface LotTake {
+  from: string;
+  back: string | null;
+  doses: number;
+}
+
+/**
+ * What left each lot after a moment and stayed out, as `TAKEN_BY` counts it up to a moment: read once, as a
+ * sheet's planning asks it of every lot on hand.
+ */
+function takenAfterOf(db: Database): (batch: number, at: string) => number {
+  const rows = db
+    .prepare(
+      `SELECT x.batch_id AS batch, COALESCE(o.dispensed_time, o.create_time) AS "from", o.refunded_time AS back,
+         x.doses FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+       UNION ALL
+       SELECT x.batch_id, s.create_time, CASE WHEN s.status = 8 THEN s.void_time END, x.doses
+         FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+         JOIN sale_orders s ON s.id = l.sale_order_id
+       UNION ALL
+       SELECT d.batch_id, d.create_time, NULL, d.doses FROM drug_refund_records d`,
+    )
+    .all() as (LotTake & { batch: number })[];
+  const byLot = new Map<number, LotTake[]>();
+  for (const { batch, ...take } of rows) {
+    const takes = byLot.get(batch);
+    if (takes === undefined) byLot.set(batch, [take]);
+    else takes.push(take);
+  }
+  const outAt = (t: LotTake, at: string) => t.from <= at && (t.back === null || t.back > at);
+  return (batch, at) =>
+    (byLot.get(batch) ?? []).reduce(
+      (sum, t) => sum + (outAt(t, '9999') ? t.doses : 0) - (outAt(t, at) ? t.doses : 0),
+      0,
+    );
 }
 
 /** What a lot held at a moment, as its records make it: the stock-takes logged so far among them. */
