@@ -4,6 +4,7 @@ import { addDepartments, saveDepartmentDoctors } from '../clinic_departments.ts'
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { demoMobile } from './demo_numbers.ts';
+import { takenOnAt } from './seed_accounts.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
@@ -77,9 +78,7 @@ const departmentsOfDoctor = (i: number) => [i % MORE_DEPARTMENTS.length, (i + 7)
 
 /** When doctor `i` was taken on: over the past two years, in office hours. */
 const joiningOf = (clock: ClinicClock, i: number) =>
-  clock.dayAt(-joiningDaysBack(i), OFFICE_HOURS[(i * 5) % OFFICE_HOURS.length], (i * 37) % 50, (i * 13) % 60);
-/** Hours begun in office time with time to spare for the department's writes after. */
-const OFFICE_HOURS = [9, 10, 11, 14, 15, 16];
+  takenOnAt(clock, joiningDaysBack(i), DEPARTMENT_SEED.doctorFirstId + i);
 const joiningDaysBack = (i: number) => 40 + i * 23 + ((i * i) % 11);
 
 /** The further doctors in the order they were taken on, the longest-serving first. */

@@ -5,6 +5,7 @@ import { hashPassword } from '../passwords.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
+import { takenOnAt } from './seed_accounts.ts';
 import { deskPayWayOf, openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
 import { DIAGNOSES, visitWriters } from './seed_medical_info.ts';
 import { spreadHash } from './seed_spread.ts';
@@ -252,9 +253,7 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
       name,
       CLINIC_MAIN,
       GENERAL_DEPARTMENT,
-      clock.dateTimeText(
-        clock.dayAt(-(45 + i * 31 + ((i * 7) % 5)), 9 + ((i * 3) % 8), (i * 41) % 60, (i * 17) % 60),
-      ),
+      clock.dateTimeText(takenOnAt(clock, 45 + i * 31 + ((i * 7) % 5), id)),
     );
     bind.run(id, CLINIC_MAIN);
     card.run(id, title, sex);
