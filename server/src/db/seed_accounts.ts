@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { openStaffUser } from '../staff_users.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import { spreadHash } from './seed_spread.ts';
 
 export interface StaffAccountSeed {
@@ -46,23 +48,22 @@ const TAKEN_ON_DAYS_BACK: Readonly<Record<number, number>> = {
   1004: 402,
 };
 
-/** A staff account of the demo clinic, opened on the day the clinic took its holder on. */
+/**
+ * A staff account of the demo clinic, opened as account management opens one, on the day the clinic took
+ * its holder on.
+ */
 export function insertStaffAccount(db: Database, clock: ClinicClock, a: StaffAccountSeed): void {
   const daysBack = TAKEN_ON_DAYS_BACK[a.id];
   if (daysBack === undefined) throw new Error(`insertStaffAccount: no day the clinic took on ${a.id}`);
-  db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id,
-       created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    a.id,
-    a.phone,
-    a.passwordHash,
-    a.name,
-    a.role,
-    a.clinics[0],
-    a.department,
-    clock.dateTimeText(takenOnAt(clock, daysBack, a.id)),
-  );
+  openStaffUser(db, clockAt(clock, takenOnAt(clock, daysBack, a.id)), {
+    id: a.id,
+    phone: a.phone,
+    passwordHash: a.passwordHash,
+    name: a.name,
+    role: a.role,
+    hospital: a.clinics[0] as number,
+    department: a.department,
+  });
   const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
   for (const clinic of a.clinics) bind.run(a.id, clinic);
 }
