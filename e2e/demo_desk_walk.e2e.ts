@@ -70,6 +70,16 @@ describe.each([
 
   it('lists executions whose texts follow their orders, and 我的执行 at the hours they were given', async () => {
     const { page } = env.browser;
+    // The nurse who gave most of today's injections signs in to the desk.
+    const nurse = env.standIn.server.ctx.db
+      .prepare(
+        `SELECT u.id, u.real_name AS name FROM execution_records r JOIN users u ON u.id = r.execution_user_id
+         WHERE r.is_revoked = 0 AND substr(r.create_time, 1, 10) = ? GROUP BY u.id ORDER BY COUNT(*) DESC, u.id LIMIT 1`,
+      )
+      .get(TODAY) as { id: number; name: string };
+    const session = new SessionPage(page, env.standIn);
+    await session.signInAs(nurse.id);
+    await session.waitUntilHome();
     const desk = new ExecuteDeskPage(page);
     await desk.open();
     await desk.visits().first().waitFor();
@@ -90,7 +100,7 @@ describe.each([
     expect(mine.length).toBeGreaterThan(0);
     const names = mine.map((t) => t.trim().split(/\s|已执行|待执行/)[0]);
     expect(generatedAmong(names)).toEqual([]);
-    // Each visit's own history: when the main account executed it.
+    // Each visit's own history: when the nurse executed it.
     const given: number[] = [];
     for (let i = 0; i < mine.length; i++) {
       await desk.visits().nth(i).click();
@@ -98,7 +108,7 @@ describe.each([
       const texts = await desk.historyRows().allTextContents();
       for (const t of texts) {
         const at = t.match(/\d{4}[-/]\d{2}[-/]\d{2} \d{2}:\d{2}/)?.[0];
-        if (at && t.includes('张医生')) given.push(instant(at.replaceAll('/', '-')));
+        if (at && t.includes(nurse.name)) given.push(instant(at.replaceAll('/', '-')));
       }
     }
     expect(given.length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { staffPastOnePage } from '../server/src/test_helpers.ts';
 import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, waitForToastShown } from './pages/toast_recorder.ts';
@@ -6,8 +7,6 @@ import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { type StandInWithBrowser, standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
-/** The last of the clinic's 56 accounts: on the executor list's second page of 50. */
-const SECOND_PAGE_EXECUTOR = '林月';
 const UNTOUCHED = '0/6 0/6 0/3 0/3';
 
 async function signedInScene(env: StandInWithBrowser) {
@@ -30,8 +29,11 @@ function countAdds(env: StandInWithBrowser): () => number {
 describe('the deduction dialog at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
   let desk: ExecuteDeductionPage;
+  /** An account on the executor list's second page of 50: the clinic takes staff on until there is one. */
+  let secondPageExecutor = '';
 
   beforeAll(async () => {
+    secondPageExecutor = (await staffPastOnePage(env.standIn.server, 50)).at(-1) ?? '';
     desk = await signedInScene(env);
   });
 
@@ -41,7 +43,7 @@ describe('the deduction dialog at 1280 × 800', () => {
     const dialog = await desk.openNew();
     await desk.confirmExpecting(dialog, '确认', '请选择执行人');
 
-    await desk.chooseExecutor(dialog, SECOND_PAGE_EXECUTOR);
+    await desk.chooseExecutor(dialog, secondPageExecutor);
     await desk.pickTime(dialog, '执行记录一开始时间');
     // The page's own year, read from the time it took as now.
     const year = Number((await desk.chipText(dialog, '执行记录一开始时间'))?.match(/(\d{4})\//)?.[1]);
@@ -92,7 +94,7 @@ describe('the deduction dialog at 1280 × 800', () => {
     });
     expect(res.status).toBe(200);
     const dialog = await desk.openNew();
-    await desk.chooseExecutor(dialog, SECOND_PAGE_EXECUTOR);
+    await desk.chooseExecutor(dialog, secondPageExecutor);
     await desk.toggle(dialog, '执行记录');
     await desk.confirmExpecting(dialog, '确认', '执行划扣失败，请稍后重试');
     expect(await dialog.isVisible()).toBe(true);

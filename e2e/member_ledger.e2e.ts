@@ -92,11 +92,14 @@ describe('the member ledgers of 张医生 at 1280 × 800', () => {
   it('refunds the 银联 recharge: 退款成功, the row shows — and the principal stays lower after a restart', async () => {
     const before = firstMember();
     await members.showLedger('会员储值明细');
+    // The card's opening recharge lies months back: the member's own rows bring it to the first page.
+    await members.ledgers.getByLabel('会员关键字').fill(before.name);
     const recharge = members
       .ledgerTableRows()
       .filter({ hasText: before.name })
       .filter({ hasText: '银联' })
       .filter({ hasText: '充值' });
+    await recharge.first().waitFor();
     await recharge.getByRole('button', { name: '退款', exact: true }).click();
     const dialog = members.dialog('会员充值退款');
     await expect.poll(() => dialog.textContent()).toContain('仅支持银联支付的充值订单退款');

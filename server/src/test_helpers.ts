@@ -419,6 +419,33 @@ export function userRequests(server: () => StandInServer) {
   };
 }
 
+/** The main clinic's group 护士, which the staff a test takes on join. */
+const NURSE_GROUP = 4;
+
+/**
+ * Staff the main account takes on through account management until the main clinic's list runs past one
+ * page of `pageSize`; answers their names, the last one's on the list's last page.
+ */
+export async function staffPastOnePage(server: StandInServer, pageSize: number): Promise<string[]> {
+  const { get, post } = userRequests(() => server);
+  const { count } = (await get(`/mpapi/doctor-admin/index?page=1&pageSize=${pageSize}`)).data as {
+    count: number;
+  };
+  const names = Array.from({ length: Math.max(1, pageSize + 1 - count) }, (_, n) => `新同事${n + 1}号`);
+  for (const [n, username] of names.entries()) {
+    const reply = await post('/mpapi/doctor-admin/add', {
+      mobile: `1390000${String(n).padStart(4, '0')}`,
+      username,
+      avatar: '',
+      group_arr: [NURSE_GROUP],
+      password: 'abc1234567',
+      repeat_pwd: 'abc1234567',
+    });
+    if (reply.code !== 0) throw new Error(`staffPastOnePage: ${reply.msg}`);
+  }
+  return names;
+}
+
 /**
  * A visit as the charge sheet finishes it: `boxes` boxes of drug 402 (12.80 each) for the health record,
  * the member card's points and balance used as asked.

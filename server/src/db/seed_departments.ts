@@ -3,7 +3,9 @@ import type { Database } from 'better-sqlite3';
 import { addDepartments, saveDepartmentDoctors } from '../clinic_departments.ts';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { openStaffUser } from '../staff_users.ts';
 import { demoMobile } from './demo_numbers.ts';
+import { takenOnAt } from './seed_accounts.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
@@ -77,9 +79,7 @@ const departmentsOfDoctor = (i: number) => [i % MORE_DEPARTMENTS.length, (i + 7)
 
 /** When doctor `i` was taken on: over the past two years, in office hours. */
 const joiningOf = (clock: ClinicClock, i: number) =>
-  clock.dayAt(-joiningDaysBack(i), OFFICE_HOURS[(i * 5) % OFFICE_HOURS.length], (i * 37) % 50, (i * 13) % 60);
-/** Hours begun in office time with time to spare for the department's writes after. */
-const OFFICE_HOURS = [9, 10, 11, 14, 15, 16];
+  takenOnAt(clock, joiningDaysBack(i), DEPARTMENT_SEED.doctorFirstId + i);
 const joiningDaysBack = (i: number) => 40 + i * 23 + ((i * i) % 11);
 
 /** The further doctors in the order they were taken on, the longest-serving first. */
@@ -155,10 +155,6 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
   for (const d of unlinked) link.run(catalogueIdOf(d.department_name), d.id);
   const catalogueIds = MORE_DEPARTMENTS.map(catalogueIdOf);
 
-  const user = db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id, created_at)
-     VALUES (?, ?, ?, ?, 'doctor', ?, 11, ?)`,
-  );
   const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
   const doctorsOf = db
     .prepare('SELECT user_id FROM doctor_departments WHERE department_id = ? ORDER BY user_id')
@@ -172,7 +168,15 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
     const [name, sex] = DOCTOR_NAMES[i];
     const id = DEPARTMENT_SEED.doctorFirstId + i;
     const joined = joiningOf(clock, i);
-    user.run(id, demoMobile(500 + i), password, name, CLINIC_MAIN, clock.dateTimeText(joined));
+    openStaffUser(db, clockAt(clock, joined), {
+      id,
+      phone: demoMobile(500 + i),
+      passwordHash: password,
+      name,
+      role: 'doctor',
+      hospital: CLINIC_MAIN,
+      department: 11,
+    });
     bind.run(id, CLINIC_MAIN);
     card.run(id, DOCTOR_TITLES[i % DOCTOR_TITLES.length], sex);
     // The main account opens the departments the new doctor works in that the clinic lacks, then puts him

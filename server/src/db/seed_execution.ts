@@ -5,6 +5,7 @@ import type { ClinicActor } from '../tokens.ts';
 import { changeExecution, executeGroups } from '../visit_executions.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
+import { nurseGiving } from './nurse_shifts.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import {
@@ -21,7 +22,6 @@ import { clockAt } from './seed_pinned_clock.ts';
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
 const STAFF_FIRST_ID = 1101;
-const STAFF_COUNT = 51;
 /** The fee of each injection, as the clinic charges it. */
 const INJECTION_FEE_CENTS = 500;
 const yuanOf = (cents: number) => (cents / 100).toFixed(2);
@@ -48,69 +48,9 @@ export const EXECUTION_PATIENTS = {
   twoInjections: '宋嘉禾',
 } as const;
 
-/** The main clinic's 51 nurses; with its four doctors and the desk's nurse 56 accounts, so the last six fill a second page of 50. */
-export const EXECUTION_STAFF = {
-  count: STAFF_COUNT,
-  firstId: STAFF_FIRST_ID,
-  /** The last account of the clinic. */
-  last: { id: STAFF_FIRST_ID + STAFF_COUNT - 1, name: '林月' },
-} as const;
-
-/** The nurses before the last, as the clinic's staff list names them. */
-const NURSES = [
-  '黄晓婷',
-  '陈淑仪',
-  '梁嘉敏',
-  '李秀珍',
-  '何丽娟',
-  '罗美华',
-  '周雪梅',
-  '吴佩琪',
-  '郑颖怡',
-  '冯玉兰',
-  '谢婉君',
-  '刘燕萍',
-  '杨慧玲',
-  '邓志芳',
-  '麦凤仪',
-  '曾丽萍',
-  '潘小燕',
-  '钟月娥',
-  '叶嘉琪',
-  '卢秋菊',
-  '苏映红',
-  '区敏仪',
-  '蔡晓君',
-  '温碧霞',
-  '朱宝仪',
-  '韦丽清',
-  '莫晓彤',
-  '关翠玲',
-  '邝美玉',
-  '赖嘉欣',
-  '刘海燕',
-  '陈慧珊',
-  '张碧云',
-  '王丽娜',
-  '林小红',
-  '李颖诗',
-  '黎志强',
-  '余佩珊',
-  '甘伟文',
-  '彭雅婷',
-  '谭秀梅',
-  '严晓晴',
-  '孔丽娴',
-  '方嘉慧',
-  '汤玉珍',
-  '石美娟',
-  '骆小玲',
-  '钱淑贞',
-  '江海霞',
-  '傅晓丹',
-];
-
-const nurseName = (n: number) => (n === STAFF_COUNT - 1 ? EXECUTION_STAFF.last.name : NURSES[n]);
+/** The main clinic's nurses beside the execution desk's: they give the injections by their shifts. */
+const NURSES = ['黄晓婷', '梁嘉敏', '何丽娟', '周雪梅'];
+export const EXECUTION_STAFF = { count: NURSES.length, firstId: STAFF_FIRST_ID } as const;
 
 /** A drug row of an injection, at the catalogue drug's price of the unit it is sold in. */
 const row = (
@@ -275,23 +215,23 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
 const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 44];
 
 /**
- * The execution desk's day: 51 nurses in the main clinic, and four of 张医生's visits of today, billed here and
+ * The execution desk's day: the main clinic's nurses, and four of 张医生's visits of today, billed here and
  * charged and dispensed early in the day (`payExecution`), whose injections stand fully, partly or not executed
  * (`recordExecutions`). Their rows, each to be written with its illness once drawn (`toWrite`).
  */
 export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitToWrite[]): void {
-  for (let n = 0; n < STAFF_COUNT; n++) {
+  NURSES.forEach((name, n) => {
     const id = STAFF_FIRST_ID + n;
     insertStaffAccount(db, clock, {
       id,
       phone: demoMobile(200 + n),
       passwordHash: 'locked',
-      name: nurseName(n),
+      name,
       role: 'nurse',
       department: 11,
       clinics: [CLINIC_MAIN],
     });
-  }
+  });
 
   // Just after the opening, before 张医生's other visits of the day.
   const plans = visitPlans();
@@ -430,39 +370,34 @@ function writeOrderRecord(db: Database, medicalId: number, at: string): void {
   ).run(medicalId, CLINIC_MAIN, DOCTOR, JSON.stringify(detail), at, at);
 }
 
-/** The executions done so far. */
+/** The executions done so far, each by a nurse on duty at its moment. */
 function seedRecords(db: Database, clock: ClinicClock, lastVisit: string): void {
   const at = (hour: number, minute: number) => executionTime(clock, hour, minute, lastVisit);
+  const give = (time: string, e: Omit<SeededExecution, 'executor'>) =>
+    executeAt(db, clock, time, { ...e, executor: nurseGiving(clock, clock.instantOf(time), e.medicalId) });
   const v = EXECUTION_VISITS;
-  const nurse = STAFF_FIRST_ID;
-  executeAt(db, clock, at(8, 26), {
+  give(at(8, 26), {
     medicalId: v.fullyExecuted,
     counts: [
       [0, 2],
       [1, 2],
       [2, 1],
     ],
-    executor: nurse,
   });
   writeOrderRecord(db, v.partlyExecuted, at(8, 41));
-  executeAt(db, clock, at(9, 7), {
+  give(at(9, 7), {
     medicalId: v.partlyExecuted,
     counts: [
       [0, 1],
       [1, 1],
     ],
-    executor: nurse,
     remark: '首次输液',
   });
-  executeAt(db, clock, at(14, 33), { medicalId: v.partlyExecuted, counts: [[0, 1]], executor: nurse + 1 });
+  give(at(14, 33), { medicalId: v.partlyExecuted, counts: [[0, 1]] });
   writeOrderRecord(db, v.twoInjections, at(10, 12));
-  executeAt(db, clock, at(10, 55), { medicalId: v.twoInjections, counts: [[0, 1]], executor: nurse });
+  give(at(10, 55), { medicalId: v.twoInjections, counts: [[0, 1]] });
   const givenInError = at(15, 48);
-  const revoked = executeAt(db, clock, givenInError, {
-    medicalId: v.twoInjections,
-    counts: [[0, 1]],
-    executor: nurse + 1,
-  });
+  const revoked = give(givenInError, { medicalId: v.twoInjections, counts: [[0, 1]] });
   const revokedAt = Math.min(clock.instantOf(givenInError).getTime() + REVOKED_AFTER_MS, clock.nowMs());
   changeExecution(db, clockAt(clock, new Date(revokedAt)), REGISTRANT, {
     medical_id: v.twoInjections,

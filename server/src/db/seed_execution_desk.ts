@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
+import { nurseGiving } from './nurse_shifts.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { type DeskState, openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
 import {
@@ -28,7 +29,6 @@ import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
 const DEPARTMENT = 11;
-const DOCTOR = 1001;
 /** Today's desk visits are 孙医生's: 张医生's and 李医生's days are full with their own. */
 const DESK_DOCTOR = 1004;
 /** Yesterday's are 李医生's, so 张医生's lists of yesterday stay as the charges desk laid them out. */
@@ -293,10 +293,11 @@ export function writeExecutionDesk(
   for (const [id, [hour, minute]] of given) {
     const seen = visitTime(id);
     if (seen === undefined) continue;
-    executeAt(db, clock, executionTime(clock, hour, minute, seen), {
+    const at = executionTime(clock, hour, minute, seen);
+    executeAt(db, clock, at, {
       medicalId: id,
       counts: toPlan(id),
-      executor: DOCTOR,
+      executor: nurseGiving(clock, clock.instantOf(at), id),
     });
   }
 }

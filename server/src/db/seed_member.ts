@@ -234,13 +234,13 @@ interface SeededLedgers {
 const L = MemberLogType;
 
 /**
- * The ledgers of the first five members, their old cards' points and growth carried over on the day their
- * cards were opened: 银联 recharges (one still covered by the principal, one partly spent), cash and
+ * The ledgers of the first five members, each begun by the recharge that opened the card, their old cards'
+ * points and growth carried over as it was opened: 银联 recharges (one still covered by the principal, one partly spent), cash and
  * WeChat ones, visits paid from the card, a visit's refund, and points that expired.
  */
 const LEDGERS: readonly SeededLedgers[] = [
   {
-    recharges: [[20, '10:00', '银联', 100_00, 'nurse']],
+    recharges: [[301, '10:18', '银联', 100_00, 'nurse']],
     visits: [],
     points: [
       [301, '10:15', L.manual, 500, '老会员积分迁移', 'main'],
@@ -249,25 +249,25 @@ const LEDGERS: readonly SeededLedgers[] = [
     growth: [],
   },
   {
-    recharges: [[21, '10:35', '现金', 100_00, 'main']],
+    recharges: [[287, '16:08', '现金', 100_00, 'main']],
     visits: [[12, '15:20', 'deskDoctor']],
     points: [],
     growth: [],
   },
   {
-    recharges: [[22, '10:50', '银联', 200_00, 'nurse']],
+    recharges: [[266, '09:44', '银联', 200_00, 'nurse']],
     visits: [[8, '16:10', 'doctor']],
     points: [],
     growth: [[266, '09:40', L.manual, 510, '开卡赠送', 'main']],
   },
   {
-    recharges: [[23, '09:20', '微信支付', 300_00, 'main']],
+    recharges: [[243, '15:34', '微信支付', 300_00, 'main']],
     visits: [[15, '11:05', 'deskDoctor', [14, '09:45', 'deskDoctor']]],
     points: [[243, '15:30', L.manual, 300, '老会员积分迁移', 'main']],
     growth: [[243, '15:30', L.manual, 2200, '开卡赠送', 'main']],
   },
   {
-    recharges: [[24, '10:10', '现金', 500_00, 'nurse']],
+    recharges: [[229, '14:29', '现金', 500_00, 'nurse']],
     visits: [[3, '14:40', 'doctor']],
     points: [],
     growth: [],

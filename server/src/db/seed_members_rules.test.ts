@@ -118,6 +118,21 @@ describe('the members of the main clinic', () => {
     expect(oneDayApart.length).toBeLessThan(days.length / 4);
   });
 
+  it('took their first recharge as the card was opened, or within days of it', () => {
+    const clock = server.ctx.clock;
+    const firsts = all<{ name: string; open_date: string; first: string }>(
+      `SELECT m.name, m.open_date, MIN(t.create_time) AS first FROM members m
+         JOIN member_transactions t ON t.member_id = m.id AND t.type = ?
+       WHERE m.hospital_id = 1 GROUP BY m.id`,
+      MemberTxType.recharge,
+    );
+    expect(firsts.length).toBeGreaterThan(20);
+    const late = firsts.filter(
+      (m) => clock.instantOf(m.first).getTime() - clock.instantOf(m.open_date).getTime() > 3 * DAY_MS,
+    );
+    expect(late.map((m) => `${m.name} opened ${m.open_date}, first recharge ${m.first}`)).toEqual([]);
+  });
+
   it('hold varied balances, what bills left of round recharges', () => {
     const balances = members().map((m) => m.principal_cents);
     expect(atFixedStep(balances)).toBe(false);

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { nurseGiving } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
-import { EXECUTION_STAFF, executeAt, injectionGroups } from './seed_execution.ts';
+import { executeAt, injectionGroups } from './seed_execution.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { spreadHash } from './seed_spread.ts';
 
@@ -18,8 +19,8 @@ const dosesOn = (group: Record<string, unknown>, day: number) =>
 
 /**
  * The history's injections given at the execution desk: the first day's doses minutes after the pharmacy
- * handed the drugs over, each later day's when the patient comes back about the same hour, by a nurse of
- * the clinic; a dose whose moment is still ahead is left to do. After the history's bills are paid and
+ * handed the drugs over, each later day's when the patient comes back about the same hour, by a nurse on
+ * duty then; a dose whose moment is still ahead is left to do. After the history's bills are paid and
  * dispensed.
  */
 export function executePastInjections(db: Database, clock: ClinicClock): void {
@@ -50,7 +51,7 @@ export function executePastInjections(db: Database, clock: ClinicClock): void {
         counts: groups
           .map((g): [number, number] => [g.position, dosesOn(g.group, day)])
           .filter(([, n]) => n > 0),
-        executor: EXECUTION_STAFF.firstId + (spreadHash(v.id * 8 + day, 0x3e) % EXECUTION_STAFF.count),
+        executor: nurseGiving(clock, at, v.id * 8 + day),
       });
     }
   }

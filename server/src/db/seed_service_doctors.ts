@@ -2,11 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { openStaffUser } from '../staff_users.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
+import { takenOnAt } from './seed_accounts.ts';
 import { deskPayWayOf, openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
 import { DIAGNOSES, visitWriters } from './seed_medical_info.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
@@ -220,10 +223,6 @@ function writeServiceVisits(db: Database, clock: ClinicClock, visits: readonly S
 export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
   const s = SERVICE_DOCTOR_SEED;
   addChartServices(db);
-  const user = db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id, created_at)
-     VALUES (?, ?, ?, ?, 'doctor', ?, ?, ?)`,
-  );
   const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
   // Patients of their own, filed on days apart: the other patients' histories stay as they are.
   const patient = db.prepare(
@@ -245,17 +244,15 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
   const card = db.prepare('INSERT INTO doctor_cards (user_id, job_code_name, sex) VALUES (?, ?, ?)');
   DOCTORS.forEach(([name, , , sex, title], i) => {
     const id = s.firstId + i;
-    user.run(
+    openStaffUser(db, clockAt(clock, takenOnAt(clock, 45 + i * 31 + ((i * 7) % 5), id)), {
       id,
-      demoMobile(600 + i),
-      password,
+      phone: demoMobile(600 + i),
+      passwordHash: password,
       name,
-      CLINIC_MAIN,
-      GENERAL_DEPARTMENT,
-      clock.dateTimeText(
-        clock.dayAt(-(45 + i * 31 + ((i * 7) % 5)), 9 + ((i * 3) % 8), (i * 41) % 60, (i * 17) % 60),
-      ),
-    );
+      role: 'doctor',
+      hospital: CLINIC_MAIN,
+      department: GENERAL_DEPARTMENT,
+    });
     bind.run(id, CLINIC_MAIN);
     card.run(id, title, sex);
   });

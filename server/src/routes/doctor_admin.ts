@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { sensitiveWrite } from '../online_logs.ts';
 import { hashPassword } from '../passwords.ts';
+import { openStaffUser } from '../staff_users.ts';
 import { clinicOf, expireTokensIn, expireTokensOf, requireSession } from '../tokens.ts';
 import { SESSION_ENDED, socketHub } from '../wss.ts';
 import { heldRules, holdsAll, regrant, requireHeld, rulesOfGroups, STAFF_RULES } from './admin_grants.ts';
@@ -160,20 +161,13 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
   };
 
   const newUser = (hospital: number, body: AccountBody): number =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO users (phone, password_hash, real_name, role, current_hospital_id, created_at)
-           VALUES (?, ?, ?, 'staff', ?, ?)`,
-        )
-        .run(
-          body.mobile,
-          hashPassword(body.password ?? ''),
-          body.username.trim(),
-          hospital,
-          ctx.clock.dateTimeText(),
-        ).lastInsertRowid,
-    );
+    openStaffUser(db, ctx.clock, {
+      phone: body.mobile,
+      passwordHash: hashPassword(body.password ?? ''),
+      name: body.username.trim(),
+      role: 'staff',
+      hospital,
+    });
 
   /**
    * Adds the account to the clinic under its groups. A phone of a user no clinic holds (an account deleted

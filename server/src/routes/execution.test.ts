@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_PATIENTS, EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { PHARMACY_VISITS } from '../db/seed_pharmacy.ts';
-import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, staffPastOnePage, userRequests } from '../test_helpers.ts';
 import { deductionBody, doneCounts, type ExecutionVisit } from './execution_test_support.ts';
 
 type Visit = ExecutionVisit;
@@ -49,6 +47,15 @@ async function visit(id: number): Promise<Visit> {
   if (found === undefined) throw new Error(`visit ${id} not listed`);
   return found;
 }
+
+/** The nurse who gave the visit's first seeded execution. */
+const executorOf = (medicalId: number) =>
+  server.ctx.db
+    .prepare(
+      'SELECT execution_user_id FROM execution_records WHERE medical_id = ? AND execution_user_id IS NOT NULL ORDER BY id',
+    )
+    .pluck()
+    .get(medicalId) as number;
 
 /** An add of counts on groups of the visit's injection, by group position. */
 async function deduct(id: number, counts: [number, number][], executor: number = EXECUTION_STAFF.firstId) {
@@ -140,7 +147,7 @@ describe('the execution list', () => {
       [EXECUTION_VISITS.untouched],
     ],
   ])('filters %s', async (name, filter, kept, left) => {
-    const user = name === 'a nurse’s executions' ? EXECUTION_STAFF.firstId + 1 : 1001;
+    const user = name === 'a nurse’s executions' ? executorOf(EXECUTION_VISITS.partlyExecuted) : 1001;
     const { list: rows, count } = await list(filter, user);
     const ids = rows.map((v) => v.medical_id);
     expect(count).toBe(rows.length);
@@ -284,20 +291,20 @@ describe('a visit refunded whole', () => {
 });
 
 describe('the clinic’s accounts', () => {
-  it('pages the accounts of the main clinic, the desk’s nurse on the second page', async () => {
+  it('pages the accounts of the main clinic, one taken on past the first page on the second', async () => {
+    const names = await staffPastOnePage(server, 50);
     const page = async (n: number) =>
       (await get(`/mpapi/doctor-admin/index?page=${n}&pageSize=50`)).data as {
         count: number;
         list: { id: number; username: string }[];
       };
     const [first, second] = [await page(1), await page(2)];
-    const accounts = 56 + DEPARTMENT_SEED.doctorCount + SERVICE_DOCTOR_SEED.count;
-    expect([first.count, first.list.length, second.list.length]).toEqual([accounts, 50, accounts - 50]);
-    expect(second.list).toContainEqual(
-      expect.objectContaining({ id: EXECUTION_STAFF.last.id, username: EXECUTION_STAFF.last.name }),
-    );
+    expect(first.count).toBeGreaterThan(50);
+    expect([first.list.length, second.list.length]).toEqual([50, first.count - 50]);
+    const last = names[names.length - 1] as string;
+    expect(second.list.map((a) => a.username)).toContain(last);
     const found = (
-      await get(`/mpapi/doctor-admin/index?page=1&pageSize=50&keyword=${encodeURIComponent('林月')}`)
+      await get(`/mpapi/doctor-admin/index?page=1&pageSize=50&keyword=${encodeURIComponent(last)}`)
     ).data as { list: unknown[] };
     expect(found.list).toHaveLength(1);
   });

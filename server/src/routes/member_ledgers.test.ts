@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MemberApi } from '../../../src/core/apis/member/member_api.ts';
 import { ApiException } from '../../../src/core/network/api_exception.ts';
+import { MemberLogType } from '../db/member_schema.ts';
 import { CHARGE_DESK_DOCTOR } from '../db/seed_charge_desk.ts';
 import { listeningStandIn } from '../test_helpers.ts';
 
@@ -73,12 +74,34 @@ describe('the ledgers of all members', () => {
     }
   });
 
+  /** The newest points a recharge booked: a moment of the seed's ledgers to query around. */
+  const newestRecharge = () =>
+    db()
+      .prepare('SELECT create_time FROM member_points_log WHERE type = ? ORDER BY create_time DESC LIMIT 1')
+      .pluck()
+      .get(MemberLogType.recharge) as string;
+  const rowsBetween = (from: string, to: string) =>
+    db()
+      .prepare(
+        `SELECT COUNT(*) FROM member_points_log p JOIN members m ON m.id = p.member_id
+         WHERE m.hospital_id = 1 AND p.create_time BETWEEN ? AND ?`,
+      )
+      .pluck()
+      .get(from, to) as number;
   it.each([
-    ['a bare date range covers its whole days', () => points('', '', day(-20), day(-20)), 1],
-    ['a range with times', () => points('', '', `${day(-20)} 10:00:00`, `${day(-20)} 10:00:00`), 1],
-    ['a range before every row', () => points('', '', day(-400), day(-399)), 0],
-  ])('%s', async (_case, read, total) => {
-    expect((await read()).total).toBe(total);
+    [
+      'a bare date range covers its whole days',
+      (at: string) => [at.slice(0, 10), at.slice(0, 10)],
+      (at: string) => rowsBetween(`${at.slice(0, 10)} 00:00:00`, `${at.slice(0, 10)} 23:59:59`),
+      true,
+    ],
+    ['a range with times', (at: string) => [at, at], (at: string) => rowsBetween(at, at), true],
+    ['a range before every row', () => [day(-400), day(-399)], () => 0, false],
+  ])('%s', async (_case, range, total, found) => {
+    const at = newestRecharge();
+    const [start, end] = range(at);
+    expect(total(at) > 0).toBe(found);
+    expect((await points('', '', start, end)).total).toBe(total(at));
   });
 
   it('finds members by name or mobile, newest rows first, with the clinic and the operator', async () => {

@@ -26,7 +26,20 @@ describe('the member overview', () => {
     const clock = standIn.server.ctx.clock;
     const day = (days: number) => clock.dayText(days);
     const recent = await api.fetchMemberOverviewStatistics(day(-21), day(0));
-    expect([recent.rechargeMembers, recent.rechargePrincipal, recent.ranking.length]).toEqual([6, 2000, 6]);
+    // What the seed's ledgers recharged in those days.
+    const seeded = standIn.server.ctx.db
+      .prepare(
+        `SELECT COUNT(DISTINCT t.member_id) AS members, SUM(t.principal_cents) AS cents FROM member_transactions t
+         JOIN members m ON m.id = t.member_id
+         WHERE m.hospital_id = 1 AND t.type = 1 AND substr(t.create_time, 1, 10) BETWEEN ? AND ?`,
+      )
+      .get(day(-21), day(0)) as { members: number; cents: number };
+    expect(seeded.members).toBeGreaterThan(1);
+    expect([recent.rechargeMembers, recent.rechargePrincipal, recent.ranking.length]).toEqual([
+      seeded.members,
+      seeded.cents / 100,
+      seeded.members,
+    ]);
     const none = await api.fetchMemberOverviewStatistics(day(-2), day(-1));
     expect([none.newMembers, none.rechargeMembers, none.ranking]).toEqual([0, 0, []]);
     expect(none.totalMembers).toBe(25);

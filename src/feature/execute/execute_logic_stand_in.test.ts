@@ -130,12 +130,26 @@ describe('the filters', () => {
   });
 
   it('lists 我的执行 as the visits the user executed', async () => {
-    const l = desk();
+    // The nurse on duty who gave the desk's injection, and today's visits she gave one of.
+    const db = standIn.server.ctx.db;
+    const given = 'FROM execution_records r WHERE r.is_revoked = 0 AND r.execution_user_id';
+    const nurse = db
+      .prepare(`SELECT r.execution_user_id ${given} IS NOT NULL AND r.medical_id = ?`)
+      .pluck()
+      .get(EXECUTION_DESK_VISITS.twoOrders) as number;
+    const hers = db
+      .prepare(
+        `SELECT DISTINCT r.medical_id ${given} = ?
+         AND (SELECT substr(m.create_time, 1, 10) FROM medicals m WHERE m.id = r.medical_id) = ?`,
+      )
+      .pluck()
+      .all(nurse, TODAY) as number[];
+    const l = desk(nurse);
     await l.onTabEnter();
     l.selectFilterTab(ExecuteFilterTab.myExecute);
     await until(() => !l.listLoading && l.filterTab === ExecuteFilterTab.myExecute);
-    const desk83 = EXECUTION_DESK_VISITS;
-    expect(idsOf(l).sort()).toEqual([desk83.twoOrders, ...desk83.executed].map(String).sort());
+    expect(hers).toContain(EXECUTION_DESK_VISITS.twoOrders);
+    expect(idsOf(l).sort()).toEqual(hers.map(String).sort());
   });
 
   it('reloads 500 ms after the last key, and drops an older reply that comes late', async () => {

@@ -4,11 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../../../server/src/app.ts';
-import { DEPARTMENT_SEED } from '../../../server/src/db/seed_departments.ts';
 import { EXECUTION_STAFF, EXECUTION_VISITS } from '../../../server/src/db/seed_execution.ts';
 import { EXECUTION_NURSE } from '../../../server/src/db/seed_execution_desk.ts';
-import { SERVICE_DOCTOR_SEED } from '../../../server/src/db/seed_service_doctors.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../../../server/src/test_helpers.ts';
+import {
+  inMemoryStandIn,
+  signedClient,
+  staffPastOnePage,
+  tokenFor,
+} from '../../../server/src/test_helpers.ts';
 import { AccountManagementApi } from '../../core/apis/account_management_api.ts';
 import type { JsonMap } from '../../core/utils/json_readers.ts';
 import {
@@ -106,12 +109,13 @@ describe('deductions on the running stand-in', () => {
   const id = EXECUTION_VISITS.untouched;
 
   it('offers every account of the clinic as executor, the second page too', async () => {
+    const names = await staffPastOnePage(server, 50);
+    const listed = await new AccountManagementApi(clientOf(1001)).getAccountList(1, 50);
     const { logic } = await dialogOf(1001, id);
     await logic._loadExecutors();
-    expect(logic._executorOptions).toHaveLength(56 + DEPARTMENT_SEED.doctorCount + SERVICE_DOCTOR_SEED.count);
-    expect(logic._executorOptions).toContainEqual(
-      expect.objectContaining({ value: String(EXECUTION_STAFF.last.id), label: EXECUTION_STAFF.last.name }),
-    );
+    expect(listed.count).toBeGreaterThan(50);
+    expect(logic._executorOptions).toHaveLength(listed.count);
+    expect(logic._executorOptions.map((o) => o.label)).toContain(names[names.length - 1]);
   });
 
   it('refuses the one of two deductions from the same list that passes the plan, and keeps the other', async () => {

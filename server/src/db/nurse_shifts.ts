@@ -1,0 +1,37 @@
+import type { ClinicClock } from '../clock.ts';
+import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
+import { EXECUTION_STAFF } from './seed_execution.ts';
+import { spreadHash } from './seed_spread.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Nurses on duty in each session of the clinic's day. */
+const ON_DUTY = 2;
+
+/** 陈护士, who signs in to the execution desk (seed_execution_desk.ts imports this module, not the other way). */
+const DESK_NURSE = 1005;
+
+/** The main clinic's nurses: the execution desk's, then the others. */
+export function clinicNurses(): number[] {
+  return [
+    DESK_NURSE,
+    ...Array.from({ length: EXECUTION_STAFF.count }, (_, n) => EXECUTION_STAFF.firstId + n),
+  ];
+}
+
+/**
+ * The nurses on duty at `at`: the clinic's nurses take the sessions (上午, 下午) in turn, two a session, so
+ * that each day's two shifts are worked by different nurses.
+ */
+export function nursesOnDuty(clock: ClinicClock, at: Date | number): number[] {
+  const nurses = clinicNurses();
+  const day = Math.round(Date.parse(clock.dateText(at)) / DAY_MS);
+  const afternoon = clock.minuteOfDay(at) >= (CLINIC_DAY_SESSIONS[1]?.begin ?? 24 * 60) ? 1 : 0;
+  const shift = day * CLINIC_DAY_SESSIONS.length + afternoon;
+  return Array.from({ length: ON_DUTY }, (_, k) => nurses[(shift * ON_DUTY + k) % nurses.length] as number);
+}
+
+/** The nurse on duty at `at` who gave the dose `dose` (any number of the dose's own): one of the shift's. */
+export function nurseGiving(clock: ClinicClock, at: Date | number, dose: number): number {
+  const onDuty = nursesOnDuty(clock, at);
+  return onDuty[spreadHash(dose, 0x4e5) % onDuty.length] as number;
+}

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { inMemoryStandIn } from '../test_helpers.ts';
+import { clinicNurses } from './nurse_shifts.ts';
+
+let server: StandInServer;
+
+beforeAll(async () => {
+  server = await inMemoryStandIn();
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+const all = <T>(sql: string, ...params: unknown[]) => server.ctx.db.prepare(sql).all(...params) as T[];
+const MAIN_ACCOUNT = 1001;
+
+interface Account {
+  id: number;
+  role: string;
+  created_at: string;
+}
+
+const mainClinicAccounts = () =>
+  all<Account>(
+    `SELECT u.id, u.role, u.created_at FROM users u JOIN user_hospitals h ON h.user_id = u.id
+     WHERE h.hospital_id = 1 ORDER BY u.id`,
+  );
+
+describe('the main clinic’s staff', () => {
+  it('count a handful of nurses beside the doctors, the nurses the shifts are drawn from', () => {
+    const accounts = mainClinicAccounts();
+    const nurses = accounts.filter((a) => a.role === 'nurse').map((a) => a.id);
+    expect(nurses.length).toBeGreaterThanOrEqual(3);
+    expect(nurses.length).toBeLessThanOrEqual(6);
+    expect([...clinicNurses()].sort()).toEqual(nurses);
+  });
+
+  it('give every injection by a nurse, at most two of them in any one session', () => {
+    const rows = all<{ executor: number; role: string; at: string }>(
+      `SELECT e.execution_user_id AS executor, u.role, e.create_time AS at FROM execution_records e
+       JOIN users u ON u.id = e.execution_user_id WHERE e.hospital_id = 1`,
+    );
+    expect(rows.length).toBeGreaterThan(100);
+    expect(rows.filter((r) => r.role !== 'nurse').map((r) => `${r.executor} at ${r.at}`)).toEqual([]);
+    const bySession = new Map<string, Set<number>>();
+    for (const r of rows) {
+      const session = `${r.at.slice(0, 10)} ${r.at.slice(11, 13) < '13' ? '上午' : '下午'}`;
+      bySession.set(session, (bySession.get(session) ?? new Set()).add(r.executor));
+    }
+    const crowded = [...bySession].filter(([, nurses]) => nurses.size > 2).map(([session]) => session);
+    expect(crowded).toEqual([]);
+  });
+});
+
+describe('the main clinic’s accounts', () => {
+  const secondOfHour = (at: string) => Number(at.slice(14, 16)) * 60 + Number(at.slice(17, 19));
+
+  it('were opened by the main account after its own, each at a moment of office hours before now', () => {
+    const accounts = mainClinicAccounts();
+    const main = accounts.find((a) => a.id === MAIN_ACCOUNT) as Account;
+    expect(accounts.filter((a) => a.id !== MAIN_ACCOUNT && a.created_at <= main.created_at)).toEqual([]);
+    const now = server.ctx.clock.dateTimeText();
+    const offHours = accounts.filter((a) => {
+      const hm = a.created_at.slice(11, 16);
+      return a.created_at > now || hm < '08:00' || (hm >= '12:00' && hm < '14:00') || hm >= '18:00';
+    });
+    expect(offHours).toEqual([]);
+  });
+
+  it('were opened at moments of their own, not at one instant or at one step from account to account', () => {
+    const accounts = mainClinicAccounts();
+    expect(new Set(accounts.map((a) => a.created_at)).size).toBe(accounts.length);
+    const steps = accounts.slice(1).map((a, i) => {
+      const before = accounts[i] as Account;
+      return (secondOfHour(a.created_at) - secondOfHour(before.created_at) + 3600) % 3600;
+    });
+    const evenRuns = accounts.slice(2).filter((_, i) => steps[i] === steps[i + 1]);
+    expect(evenRuns.map((a) => `${a.id} ${a.created_at}`)).toEqual([]);
+  });
+
+  it('were opened before their holders saw a patient or gave an injection', () => {
+    const early = all<{ what: string }>(
+      `SELECT 'visit ' || m.id || ' by ' || u.id AS what FROM medicals m JOIN users u ON u.id = m.doctor_user_id
+       WHERE m.create_time < u.created_at
+       UNION ALL SELECT 'execution ' || e.id || ' by ' || u.id FROM execution_records e
+       JOIN users u ON u.id = e.execution_user_id WHERE e.create_time < u.created_at`,
+    );
+    expect(early.slice(0, 5)).toEqual([]);
+  });
+});
