@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   EXECUTION_DESK_PATIENTS,
   EXECUTION_DESK_VISITS,
+  EXECUTION_NURSE,
 } from '../../../server/src/db/seed_execution_desk.ts';
 import { listeningStandIn } from '../../../server/src/test_helpers.ts';
 import { Info } from '../../core/models/user_info_model.ts';
@@ -130,7 +131,7 @@ describe('the filters', () => {
   });
 
   it('lists 我的执行 as the visits the user executed', async () => {
-    const l = desk();
+    const l = desk(EXECUTION_NURSE.id, '3');
     await l.onTabEnter();
     l.selectFilterTab(ExecuteFilterTab.myExecute);
     await until(() => !l.listLoading && l.filterTab === ExecuteFilterTab.myExecute);
