@@ -91,3 +91,29 @@ export function openTimeBeforeNow(
   const open = at <= kept ? at : kept + ((at - kept) * (openNow - kept)) / (total - kept);
   return clock.atMinuteOfDay(minuteAfterOpen(sessions, open));
 }
+
+/** Opening minutes between two moments, over as many days as lie between them. */
+export function openMinutesBetween(on: ClinicClock, from: number, to: number): number {
+  let sum = 0;
+  for (let day = on.startOfDay(0, from).getTime(); day < to; day = on.startOfDay(1, day).getTime()) {
+    const next = on.startOfDay(1, day).getTime();
+    const minuteOf = (ms: number) => (ms <= day ? 0 : ms >= next ? 24 * 60 : on.minuteOfDay(ms));
+    sum +=
+      openMinutesBy(CLINIC_DAY_SESSIONS, minuteOf(to)) - openMinutesBy(CLINIC_DAY_SESSIONS, minuteOf(from));
+  }
+  return sum;
+}
+
+/** The moment `minutes` of opening time after `from`, on into the next days' hours when its own day's run out. */
+export function openMomentAfter(on: ClinicClock, from: number, minutes: number): number {
+  let left = minutes;
+  for (let day = on.startOfDay(0, from).getTime(); ; day = on.startOfDay(1, day).getTime()) {
+    const opened = from <= day ? 0 : openMinutesBy(CLINIC_DAY_SESSIONS, on.minuteOfDay(from));
+    const total = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
+    if (opened + left <= total) {
+      const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, opened + left);
+      return Math.max(from, on.atMinuteOfDay(minute, 0, day).getTime());
+    }
+    left -= total - opened;
+  }
+}

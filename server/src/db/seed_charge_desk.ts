@@ -12,6 +12,7 @@ import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
+import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
@@ -257,7 +258,7 @@ const thirdDoctorPlaced = (): Placed[] =>
   THIRD_DOCTOR_PLAN.map(([, , , state], i) => ({
     id: THIRD_DOCTOR_FIRST_VISIT + i,
     state,
-    payWay: state === 'dispensed' ? '1' : undefined,
+    payWay: state === 'dispensed' ? deskPayWayOf(THIRD_DOCTOR_FIRST_VISIT + i) : undefined,
   }));
 
 /** 孙医生's visits left awaiting charge on his last day before today. */
@@ -358,21 +359,43 @@ export function payChargeDesk(db: Database, clock: ClinicClock): void {
   workChargeDesk(db, clock, deskDayPlaced());
 }
 
+/** Whether now lies in the clinic's day under way, from its opening to its close (the lunch break too). */
+function dayUnderWay(clock: ClinicClock): boolean {
+  const minute = clock.minuteOfDay();
+  return (
+    minute >= CLINIC_DAY_SESSIONS[0].begin && minute < CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1].end
+  );
+}
+
+/** The least a patient takes from the visit's begin to paying (the consultation, then the walk to 收费), and from paying to 药房's hand-over. */
+const FEWEST_MINUTES_TO_PAY = 5;
+const FEWEST_MINUTES_TO_COLLECT = 1;
+
 /**
- * The moment each paid visit's bill was made, its visit's lag (`paidAfter`, opening minutes) after it, or half
- * way to now when that would lie ahead (`openTimeAfter`). Halving the way to now (just after midnight) can
- * bring two bills into one second, which would blur their order, so each lies at least a second after the
+ * When the desk takes a step `minutes` of opening time after `from`, or half way to now when that would lie
+ * ahead (`openTimeAfter`), in whole seconds. While the day is under way a step cut short so that it leaves
+ * less than `fewest` minutes after `from` is still to come: the patient is still in consultation or in line.
+ */
+function deskStepAt(clock: ClinicClock, from: number, minutes: number, fewest: number): number | undefined {
+  const at = Math.floor(clock.openTimeAfter(from, minutes) / 1000) * 1000;
+  const cutShort = openMomentAfter(clock, from, minutes) > clock.nowMs();
+  return dayUnderWay(clock) && cutShort && at - from < fewest * 60_000 ? undefined : at;
+}
+
+/**
+ * The moment each paid visit's bill was made, its visit's lag (`paidAfter`, opening minutes) after it
+ * (`deskStepAt`); a visit whose bill is still to come has none. Halving the way to now (just after midnight)
+ * can bring two bills into one second, which would blur their order, so each lies at least a second after the
  * one before while it can stay before now.
  */
 export function billMoments(
   clock: ClinicClock,
   visits: { id: number; created: number; paidAfter: number }[],
 ): Map<number, number> {
-  const wanted = visits.map((v) => ({
-    id: v.id,
-    created: v.created,
-    at: Math.floor(clock.openTimeAfter(v.created, v.paidAfter) / 1000) * 1000,
-  }));
+  const wanted = visits.flatMap((v) => {
+    const at = deskStepAt(clock, v.created, v.paidAfter, FEWEST_MINUTES_TO_PAY);
+    return at === undefined ? [] : [{ id: v.id, created: v.created, at }];
+  });
   const moments = new Map<number, number>();
   let previous = -Infinity;
   for (const v of wanted.sort((a, b) => a.at - b.at || a.created - b.created || a.id - b.id)) {
@@ -455,7 +478,7 @@ export function openChargeOrders(db: Database, visits: readonly number[]): void 
 /**
  * The desk's work on the visits' open orders, each at its moment: charged ones paid minutes after the visit
  * and dispensed by the pharmacy minutes after that, each visit's lags its own (`deskLagsOf`); closed ones
- * closed half an hour in.
+ * closed half an hour in. A step squeezed into the last minutes before now is still to come (`deskStepAt`).
  */
 export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
   const visit = db.prepare('SELECT hospital_id, create_time FROM medicals WHERE id = ?');
@@ -478,14 +501,17 @@ export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonl
     const v = visitOf(p.id);
     if (p.state === 'closed') {
       const desk = { userId: DESK_ACCOUNT, hospital: v.hospital_id };
-      const at = clock.openTimeAfter(createdOf(p.id), 30);
-      steps.push({ at, run: () => closeVisitCharge(db, clockAt(clock, new Date(at)), desk, p.id) });
+      const at = deskStepAt(clock, createdOf(p.id), 30, FEWEST_MINUTES_TO_PAY);
+      if (at !== undefined)
+        steps.push({ at, run: () => closeVisitCharge(db, clockAt(clock, new Date(at)), desk, p.id) });
       continue;
     }
-    const billed = bills.get(p.id) as number;
+    const billed = bills.get(p.id);
+    if (billed === undefined) continue;
     steps.push({ at: billed, run: () => pay(clock, billed, p.id, p.payWay ?? '1') });
     if (p.state !== 'dispensed') continue;
-    const handed = Math.floor(clock.openTimeAfter(billed, deskLagsOf(p.id).dispensed) / 1000) * 1000;
+    const handed = deskStepAt(clock, billed, deskLagsOf(p.id).dispensed, FEWEST_MINUTES_TO_COLLECT);
+    if (handed === undefined) continue;
     const at = Math.max(handed, billed);
     steps.push({ at, run: () => dispense(v.hospital_id, p.id, new Date(at)) });
   }

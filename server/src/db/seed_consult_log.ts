@@ -5,7 +5,7 @@ import { chiefComplaintOf } from './chief_complaints.ts';
 import { workedDayBack } from './clinic_roster.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
-import { deskPayments } from './seed_charge_desk.ts';
+import { deskPayments, deskPayWayOf } from './seed_charge_desk.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
@@ -318,7 +318,7 @@ export function payConsultLog(db: Database, clock: ClinicClock): void {
     const after = (from: number, minutes: number) =>
       Math.floor(clock.openTimeAfter(from, minutes) / 1000) * 1000;
     const billed = after(clock.instantOf(visit.get(id) as string).getTime(), lags.paid);
-    pay(clock, billed, id, '1');
+    pay(clock, billed, id, deskPayWayOf(id));
     dispense(CLINIC_MAIN, id, new Date(after(billed, lags.dispensed)));
   }
 }

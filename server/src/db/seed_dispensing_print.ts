@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { worksOn } from './clinic_roster.ts';
+import { filedBefore } from './new_patient_filing.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
 import {
   CHARGE_DESK_DOCTOR,
@@ -46,6 +47,11 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: Ill
   );
   const names = DISPENSING_PRINT_PATIENTS;
   const random = seededRandom(0x5201);
+  // Each new patient filed at the desk minutes before her visit.
+  const filing = seededRandom(0x5202);
+  const filedBy = (hour: number, minute: number) =>
+    clock.dateTimeText(filedBefore(clock, clock.todayAt(hour, minute).getTime(), filing));
+  const filed = [filedBy(17, 33), filedBy(17, 28)];
   patient.run(
     v.fourPrescriptions,
     CLINIC_MAIN,
@@ -54,8 +60,8 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: Ill
     1,
     '45',
     drawnMobile(random),
-    at(17, 33),
-    at(17, 33),
+    filed[0],
+    filed[0],
   );
   patient.run(
     v.withoutOrders,
@@ -65,8 +71,8 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: Ill
     2,
     '38',
     drawnMobile(random),
-    at(17, 28),
-    at(17, 28),
+    filed[1],
+    filed[1],
   );
   const visits = [
     {

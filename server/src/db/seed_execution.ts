@@ -9,6 +9,7 @@ import { nurseGiving } from './nurse_shifts.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import {
+  deskPayWayOf,
   FINISHED_VISIT_ADVICE,
   openChargeOrders,
   workChargeDesk,
@@ -288,7 +289,7 @@ export function payExecution(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    visitPlans().map((p) => ({ id: p.id, state: 'dispensed', payWay: '1' })),
+    visitPlans().map((p) => ({ id: p.id, state: 'dispensed', payWay: deskPayWayOf(p.id) })),
   );
 }
 

@@ -3,9 +3,17 @@ import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
+import { givenNameOf } from './given_names.ts';
+import { filedBefore } from './new_patient_filing.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
-import { type DeskState, openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
+import {
+  type DeskState,
+  deskPayWayOf,
+  openChargeOrders,
+  workChargeDesk,
+  writeFinishedVisit,
+} from './seed_charge_desk.ts';
 import {
   B6,
   CEFTRIAXONE,
@@ -25,6 +33,7 @@ import {
   type VisitToCome,
 } from './seed_illnesses.ts';
 import { ageTextOf, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
+import { drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
@@ -65,41 +74,15 @@ export const EXECUTION_DESK_PATIENTS = {
   executed: '冯安然',
 } as const;
 
-/** The desk's patients after the three named above: [name, sex]. */
-const OTHER_PATIENTS: [string, 1 | 2][] = [
-  ['关志伟', 1],
-  ['莫晓琳', 2],
-  ['彭家乐', 1],
-  ['岑美华', 2],
-  ['伍国荣', 1],
-  ['邱碧珊', 2],
-  ['谭振宇', 1],
-  ['容淑仪', 2],
-  ['黎卓贤', 1],
-  ['司徒玉芬', 2],
-  ['傅俊熙', 1],
-  ['甘凤英', 2],
-  ['欧阳文彬', 1],
-  ['植丽萍', 2],
-  ['招德明', 1],
-  ['卓雅雯', 2],
-  ['骆永强', 1],
-  ['简惠珍', 2],
-  ['霍启航', 1],
-  ['戴婉仪', 2],
-  ['严锦辉', 1],
-  ['蔡秋红', 2],
-  ['包振华', 1],
-  ['廖佩玲', 2],
-  ['江伟豪', 1],
+/** The desk's first patients, named by its tests, in visit order; the rest are drawn. */
+const NAMED_PATIENTS: readonly { name: string; sex: 1 | 2 }[] = [
+  { name: EXECUTION_DESK_PATIENTS.twoOrders, sex: 2 },
+  { name: EXECUTION_DESK_PATIENTS.diagnosisList, sex: 1 },
+  { name: EXECUTION_DESK_PATIENTS.executed, sex: 2 },
 ];
 
-const patientOf = (i: number): [string, 1 | 2] => {
-  if (i === 0) return [EXECUTION_DESK_PATIENTS.twoOrders, 2];
-  if (i === 1) return [EXECUTION_DESK_PATIENTS.diagnosisList, 1];
-  if (i === 2) return [EXECUTION_DESK_PATIENTS.executed, 2];
-  return OTHER_PATIENTS[i - 3];
-};
+/** How many names a drawn patient's is tried for before a given name another patient bears will do. */
+const MOST_GIVEN_NAME_TRIES = 50;
 
 /** A desk patient's birthday: adults of every age from 18 to 79, born on a day of their own. */
 function birthdayOf(clock: ClinicClock, visit: number): Date {
@@ -221,9 +204,24 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock) {
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const random = seededRandom(FIRST_VISIT);
+  const taken = namesTaken(db);
+  const givenTaken = new Set([...taken, ...NAMED_PATIENTS.map((p) => p.name)].map(givenNameOf));
+  // A given name of its own too, as far as the draws allow: the desk lists them together with the others.
+  const drawn = () => {
+    for (let tries = 1; ; tries++) {
+      const person = drawnPerson(random, drawnSurname(random), taken);
+      const given = givenNameOf(person.name);
+      if (!givenTaken.has(given) || tries === MOST_GIVEN_NAME_TRIES) {
+        givenTaken.add(given);
+        return person;
+      }
+    }
+  };
   plans.forEach((plan, i) => {
-    const [name, sex] = patientOf(i);
+    const { name, sex } = NAMED_PATIENTS[i] ?? drawn();
     const birthday = birthdayOf(clock, plan.id);
+    const filed = clock.dateTimeText(filedBefore(clock, clock.instantOf(plan.time).getTime(), random));
     patient.run(
       plan.id,
       CLINIC_MAIN,
@@ -233,8 +231,8 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock) {
       clock.dateText(birthday),
       ageTextOf(clock, birthday),
       demoMobile(400 + i),
-      plan.time,
-      plan.time,
+      filed,
+      filed,
     );
   });
   seedNurse(db, clock);
@@ -310,7 +308,7 @@ export function payExecutionDesk(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    deskPlans(clock).map((p) => ({ id: p.id, state: p.state, payWay: '1' })),
+    deskPlans(clock).map((p) => ({ id: p.id, state: p.state, payWay: deskPayWayOf(p.id) })),
   );
 }
 

@@ -624,3 +624,120 @@ describe('张医生’s desk at the evening the tests start at', () => {
     expect(idleOnDuty(sessions)).toEqual([]);
   });
 });
+
+/** Starts a newcomer read the desk at: a weekday morning and late afternoon, and a Saturday just opened. */
+const DESK_STARTS = [
+  ['on a weekday morning', '2027-03-02 11:00:00'],
+  ['late on a weekday afternoon', '2027-03-03 16:45:00'],
+  ['early on a Saturday', '2027-02-27 09:30:00'],
+] as const;
+
+/** A refund at the desk comes at least this long after its registration. */
+const FEWEST_MINUTES_TO_REFUND = 2;
+/** A patient pays no sooner than this after her visit began (the consultation, then the walk to 收费), and collects no sooner than this after paying. */
+const FEWEST_MINUTES_TO_PAY = 1;
+const FEWEST_MINUTES_TO_COLLECT = 0.5;
+/** Patients of either sex come as they come: so many filed in a row each of the other sex than the one before reads as a pattern. */
+const LONGEST_TURN_ABOUT = 9;
+
+describe.each(DESK_STARTS)('the desk started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('gives a registration back some minutes after it was made, within opening hours, before now', () => {
+    const refunds = rows<{ no: string; made: string; refunded: string }>(
+      db,
+      `SELECT register_no AS no, create_time AS made, refund_time AS refunded FROM registrations
+       WHERE hospital_id = 1 AND refund_time IS NOT NULL`,
+    );
+    expect(refunds.length).toBeGreaterThan(2);
+    const open = (time: string) =>
+      CLINIC_DAY_SESSIONS.some(
+        (s) => s.begin <= minuteOfDay(time.slice(11, 16)) && minuteOfDay(time.slice(11, 16)) < s.end,
+      );
+    const wrong = refunds.filter(
+      (r) =>
+        minutesOf(r.refunded) - minutesOf(r.made) < FEWEST_MINUTES_TO_REFUND ||
+        !open(r.refunded) ||
+        r.refunded >= clock.dateTimeText(),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('takes a bill at 收费 after the consultation and the walk there, and hands out its drugs after it, before now', () => {
+    const steps = rows<{ id: number; begun: string; billed: string | null; handed: string | null }>(
+      db,
+      `SELECT m.id, m.create_time AS begun, o.bill_time AS billed, o.dispensed_time AS handed
+       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE m.hospital_id = 1 AND o.status IN (1, 3) AND substr(o.bill_time, 1, 10) = ?`,
+      clock.dateText(),
+    );
+    expect(steps.length).toBeGreaterThan(10);
+    const now = clock.dateTimeText();
+    const wrong = steps.filter(
+      (s) =>
+        (s.billed !== null &&
+          (s.billed >= now || minutesOf(s.billed) - minutesOf(s.begun) < FEWEST_MINUTES_TO_PAY)) ||
+        (s.handed !== null &&
+          (s.handed >= now ||
+            s.billed === null ||
+            minutesOf(s.handed) - minutesOf(s.billed) < FEWEST_MINUTES_TO_COLLECT)),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it("takes today's bills as patients pay: cash no more than a third", () => {
+    const ways = rows<{ way: string }>(
+      db,
+      `SELECT offline_pay_type AS way FROM charge_orders
+       WHERE status = 1 AND hospital_id = 1 AND substr(bill_time, 1, 10) = ?`,
+      clock.dateText(),
+    ).map((w) => w.way);
+    expect(ways.length).toBeGreaterThan(10);
+    expect(ways.filter((w) => w === '1').length).toBeLessThanOrEqual(ways.length / 3);
+  });
+
+  it('files a new patient at the desk some minutes before her first visit, at a second of its own', () => {
+    const filed = rows<{ id: number; filed: string; first: string }>(
+      db,
+      `SELECT h.id, h.create_time AS filed, MIN(m.create_time) AS first
+       FROM health_records h JOIN medicals m ON m.health_record_id = h.id
+       WHERE h.hospital_id = 1 GROUP BY h.id HAVING substr(filed, 1, 10) = substr(first, 1, 10)`,
+    );
+    expect(filed.length).toBeGreaterThan(10);
+    const wrong = filed.filter((f) => minutesOf(f.first) - minutesOf(f.filed) < 1);
+    expect(wrong).toEqual([]);
+    const onTheMinute = filed.filter((f) => f.filed.endsWith(':00'));
+    expect(onTheMinute.length, JSON.stringify(onTheMinute)).toBeLessThan(filed.length / 10);
+  });
+
+  it('files new patients of either sex as they come, not turn about', () => {
+    const sexes = rows<{ sex: number }>(
+      db,
+      `SELECT h.gender AS sex, h.create_time AS filed, MIN(m.create_time) AS first
+       FROM health_records h JOIN medicals m ON m.health_record_id = h.id
+       WHERE h.hospital_id = 1 GROUP BY h.id HAVING substr(filed, 1, 10) = substr(first, 1, 10) ORDER BY filed`,
+    ).map((r) => r.sex);
+    expect(sexes.length).toBeGreaterThan(10);
+    let longest = 1;
+    let run = 1;
+    for (let i = 1; i < sexes.length; i++) {
+      run = sexes[i] !== sexes[i - 1] ? run + 1 : 1;
+      longest = Math.max(longest, run);
+    }
+    expect(longest).toBeLessThan(LONGEST_TURN_ABOUT);
+  });
+
+  it('has the injections given by nurses, not by a doctor', () => {
+    const givers = rows<{ role: string }>(
+      db,
+      `SELECT DISTINCT u.role FROM execution_records r JOIN users u ON u.id = r.execution_user_id
+       WHERE r.hospital_id = 1 AND r.type = 2`,
+    ).map((g) => g.role);
+    expect(givers).toEqual(['nurse']);
+  });
+});

@@ -105,8 +105,8 @@ export function seedTraceCodes(db: Database, clock: ClinicClock, toCome: readonl
 }
 
 /**
- * One stored code of the traced visit's amoxicillin leaves with it, once the desk has paid and dispensed the
- * visit: when its drugs were handed over, else when the visit was.
+ * One stored code of the traced visit's amoxicillin leaves with it once the desk has paid and dispensed the
+ * visit, when its drugs were handed over; while they wait at 药房 the code stays in stock.
  */
 export function traceDispensedVisitCode(db: Database, clock: ClinicClock): void {
   const stored = db
@@ -115,13 +115,12 @@ export function traceDispensedVisitCode(db: Database, clock: ClinicClock): void 
     )
     .get(CLINIC_MAIN, TRACE_CODE_SEED.storedDrug) as { trace_code: string } | undefined;
   if (stored === undefined) return;
-  const left = db
-    .prepare(
-      `SELECT COALESCE((SELECT dispensed_time FROM charge_orders WHERE medical_id = m.id), m.create_time) AS at
-       FROM medicals m WHERE m.id = ?`,
-    )
-    .get(TRACE_CODE_SEED.storedVisit) as { at: string };
-  traceCodeMoves(db).stockOut(clockAt(clock, clock.instantOf(left.at)), SCANNER, {
+  const handed = db
+    .prepare('SELECT dispensed_time FROM charge_orders WHERE medical_id = ?')
+    .pluck()
+    .get(TRACE_CODE_SEED.storedVisit) as string | null | undefined;
+  if (handed === null || handed === undefined) return;
+  traceCodeMoves(db).stockOut(clockAt(clock, clock.instantOf(handed)), SCANNER, {
     medical_id: TRACE_CODE_SEED.storedVisit,
     drug_list: [{ drug_id: TRACE_CODE_SEED.storedDrug, trace_code_list: [stored.trace_code] }],
   });

@@ -6,6 +6,7 @@ import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { worksOn } from './clinic_roster.ts';
+import { openMinutesBetween, openMomentAfter } from './opening_hours.ts';
 import { DESK_ACCOUNT, deskPayWayOf, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
@@ -402,9 +403,31 @@ function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
   const walkedIn = Math.max(slot, expectedAt(on, r).getTime() - lead) + ((i * 13) % 60) * SECOND_MS;
   if (r.day === -1) return walkedIn;
   if (r.created === -1) return bookedDaysBefore(on, i);
-  if (r.day === 0 && r.paid && r.outcome === 'refunded' && walkedIn + MINUTE_MS <= on.nowMs())
+  if (
+    r.day === 0 &&
+    r.paid &&
+    r.outcome === 'refunded' &&
+    walkedIn + refundLagOf(i) * MINUTE_MS <= on.nowMs()
+  )
     return walkedIn;
   return bookedToday(on, slot, i);
+}
+
+/** Opening minutes from a registration to its refund at the desk: the patient rings or comes back a while later. */
+const refundLagOf = (i: number) => 4 + (spreadHash(i, 0xb7) % 36) + (spreadHash(i, 0xb8) % 60) / 60;
+
+/**
+ * When the desk gave a registration back: some minutes of opening time after it was made, before now, and
+ * for a booking before its patient was expected; half way in opening time when there is less room.
+ */
+function refundedAt(on: ClinicClock, r: SeededRegistration, i: number, createdMs: number): number {
+  const booked = createdMs < seededAppointment(on, r).getTime();
+  const by = booked ? Math.min(on.nowMs(), expectedAt(on, r).getTime()) : on.nowMs();
+  const room = openMinutesBetween(on, createdMs, by);
+  // No opening time between them (a booking of the night before the opening): half way in plain time.
+  if (room <= 0) return createdMs + Math.max(0, Math.floor((by - createdMs) / 2 / SECOND_MS) * SECOND_MS);
+  const at = openMomentAfter(on, createdMs, Math.min(refundLagOf(i), room / 2));
+  return Math.floor(at / SECOND_MS) * SECOND_MS;
 }
 
 /** How many days before today a booking of an earlier day was made: most the day before, a few a week ahead. */
@@ -652,11 +675,8 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     const { last } = lastDraft.get() as { last: number };
     register(clockAt(clock, new Date(createdMs)), DESK, r, text(apoint));
     if (status === REFUNDED) {
-      // Given back before the appointment, after it was made, and no later than now; the patient gone,
-      // the desk lets the waiting visit go with it.
-      const refundedMs =
-        createdMs + Math.max(0, (Math.min(night.nowMs(), apoint - 15 * MINUTE_MS) - createdMs) / 2);
-      refundRegistration(db, clockAt(clock, new Date(refundedMs)), DESK, r.no);
+      // The patient gone, the desk lets the waiting visit go with it.
+      refundRegistration(db, clockAt(clock, new Date(refundedAt(on, r, i, createdMs))), DESK, r.no);
       dropDraftsAfter.run(last);
       return;
     }
