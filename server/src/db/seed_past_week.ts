@@ -235,7 +235,7 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
     const { name, sex } = drawnPerson(random, surname, taken);
     const id = FIRST_PATIENT + n;
     const birthday = poolBirthday(clock, n);
-    const mobile = drawnMobile(random);
+    const mobile = drawnMobile(random, id);
     const whole = yearsSinceBirthday(clock, birthday);
     const parent = whole < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;
     const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % OPEN_MINUTES);

@@ -25,11 +25,15 @@ export function seededRandom(seed: number): SeedRandom {
   return { next, between, pick: (list) => list[between(0, list.length - 1)] };
 }
 
-/** A mobile as a patient gives it: a carrier prefix and eight drawn digits, none of them a run or a blank. */
-export function drawnMobile(random: SeedRandom): string {
+/**
+ * A mobile as a patient gives it: a carrier prefix and eight drawn digits, none of them a run or a blank, nor
+ * ending in the file's number `fileId`, which would read as made from it.
+ */
+export function drawnMobile(random: SeedRandom, fileId?: number): string {
   for (;;) {
     const rest = String(random.between(0, 99_999_999)).padStart(8, '0');
-    if (!/(\d)\1{4}/.test(rest)) return `${random.pick(MOBILE_PREFIXES)}${rest}`;
+    if (/(\d)\1{4}/.test(rest) || (fileId !== undefined && rest.endsWith(String(fileId)))) continue;
+    return `${random.pick(MOBILE_PREFIXES)}${rest}`;
   }
 }
 
