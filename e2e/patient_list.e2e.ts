@@ -81,7 +81,7 @@ describe('the patient list of 张医生 at 1280 × 800', () => {
     await patients.waitForLoad();
     expect((await patients.column('序号'))[0]).toBe('41');
     const sent = queries.length;
-    for (const target of [0, 99]) await patients.jumpTo(target);
+    for (const target of [0, 9999]) await patients.jumpTo(target);
     expect(queries.length).toBe(sent);
     expect((await patients.column('序号'))[0]).toBe('41');
     await patients.goToPage(1);

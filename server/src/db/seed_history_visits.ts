@@ -1,21 +1,23 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { workedDayBack } from './clinic_roster.ts';
-import { allergicTo } from './seed_allergies.ts';
 import {
   type ConditionName,
   conditionsFor,
-  courseFor,
   drawnOnset,
   firstComplaint,
   lastedText,
   returningComplaint,
   SOON_BACK_DAYS,
-  type Sufferer,
 } from './seed_cases.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
-import { drugFactsOf } from './seed_drug_facts.ts';
-import { type DrawnVisit, plannedDrawnVisit, suffererOf, type VisitIllness } from './seed_illnesses.ts';
+import {
+  type DrawnVisit,
+  plannedDrawnVisit,
+  suffererOf,
+  treatableOf,
+  type VisitIllness,
+} from './seed_illnesses.ts';
 import { seededRandom } from './seed_random.ts';
 import { isLasting } from './seed_record_notes.ts';
 
@@ -79,15 +81,7 @@ export function historyVisits(
   }
   const planned = plannedDrawnVisit(db, clock);
   const minuteFor = doctorMinutes(db, SESSIONS);
-  const factsOf = drugFactsOf(db, 'historyVisits');
-  const treatable = (name: ConditionName, who: Sufferer, allergy: string) => {
-    try {
-      courseFor(name, who, (drug) => allergicTo(allergy, factsOf(drug).drug_name));
-      return true;
-    } catch {
-      return false;
-    }
-  };
+  const treatable = treatableOf(db, 'historyVisits');
   const visits: HistoryVisit[] = [];
   let episode: { condition: ConditionName; complaint: string } | undefined;
   const had = new Map<ConditionName, number>();

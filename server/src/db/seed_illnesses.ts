@@ -495,6 +495,13 @@ function clinicHoldsCourse(db: Database) {
   };
 }
 
+/** Whether the clinic's catalogue holds a course of the illness for `who` that their file's allergies allow. */
+export function treatableOf(db: Database, caller: string) {
+  const factsOf = drugFactsOf(db, caller);
+  return (name: ConditionName, who: Sufferer, allergy: string) =>
+    givenCourse(name, who, (drug) => allergicTo(allergy, factsOf(drug).drug_name)) !== undefined;
+}
+
 /** The course `who` is given for the illness (`courseFor`); none when their allergies leave none. */
 function givenCourse(name: ConditionName, who: Sufferer, allergic: (drug: number) => boolean) {
   try {

@@ -4,18 +4,18 @@ import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
 import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
 import { confirmCharge } from '../visit_charges.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
-import { allergicTo, allergyHistoryOf } from './seed_allergies.ts';
-import { type ConditionName, conditionsFor, courseFor, firstComplaint, type Sufferer } from './seed_cases.ts';
+import { allergyHistoryOf } from './seed_allergies.ts';
+import { conditionsFor, firstComplaint } from './seed_cases.ts';
 import { DESK_ACCOUNT, deskPayWayOf } from './seed_charge_desk.ts';
 import { prescriptionListOf } from './seed_demo_visit_body.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
-import { drugFactsOf } from './seed_drug_facts.ts';
 import {
   type DrawnVisit,
   illnessParts,
   plannedDrawnVisit,
   suffererOf,
+  treatableOf,
   type VisitIllness,
 } from './seed_illnesses.ts';
 import { ageTextOf } from './seed_medical_info.ts';
@@ -73,15 +73,7 @@ export function fileCardHolder(
  * then and that the clinic has a course for, minding what their file records them allergic to.
  */
 function cardVisitIllness(db: Database) {
-  const factsOf = drugFactsOf(db, 'cardVisits');
-  const treatable = (name: ConditionName, who: Sufferer, allergy: string) => {
-    try {
-      courseFor(name, who, (drug) => allergicTo(allergy, factsOf(drug).drug_name));
-      return true;
-    } catch {
-      return false;
-    }
-  };
+  const treatable = treatableOf(db, 'cardVisits');
   return (v: DrawnVisit): VisitIllness => {
     const fitting = conditionsFor(suffererOf(v)).filter((name) => treatable(name, suffererOf(v), v.allergy));
     let salt = 0x9c;
