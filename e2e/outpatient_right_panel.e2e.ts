@@ -129,8 +129,9 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
     ).n;
     const pages = Math.ceil(named / 15);
     expect(pages).toBeGreaterThan(1);
+    // The pager numbers five pages at a time.
     expect(await scene.pageButtons().allInnerTexts()).toEqual(
-      Array.from({ length: pages }, (_, i) => String(i + 1)),
+      Array.from({ length: Math.min(pages, 5) }, (_, i) => String(i + 1)),
     );
 
     await env.browser.page.keyboard.type('志');
