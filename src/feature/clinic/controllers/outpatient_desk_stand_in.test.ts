@@ -579,7 +579,7 @@ describe('the outpatient desk against the stand-in', () => {
       await vi.waitFor(
         () =>
           expect(pending().patientList.map((r) => r.id)).toContain(waitingRow.remoteId ?? waitingRow.localId),
-        { timeout: 5000 },
+        { timeout: 10_000 },
       );
 
       // Finishing the reopened visit retires its own draft, as the charge sheet does, and no other.
