@@ -1262,21 +1262,24 @@ export const paysRegistrationFee = (i: number) => i % 2 === 0;
 const paidAtRegistration = (v: { hospital: number; finished: boolean; i: number }) =>
   v.finished && v.hospital === CLINIC_MAIN && paysRegistrationFee(v.i);
 
+/** A visit of the demo's days: who sees whom, where and when, finished or waiting, and its kind `i`. */
+export interface DemoVisitSlot {
+  id: number;
+  hospital: number;
+  doctor: number;
+  patient: number;
+  finished: boolean;
+  at: Date;
+  i: number;
+}
+
 /**
  * The row of a visit of the demo's days as the desk finishes it (or leaves it waiting); answers its time.
  */
 export function writeDemoVisitRow(
   write: ReturnType<typeof visitWriters>,
   clock: ClinicClock,
-  v: {
-    id: number;
-    hospital: number;
-    doctor: number;
-    patient: number;
-    finished: boolean;
-    at: Date;
-    i: number;
-  },
+  v: DemoVisitSlot,
 ): string {
   const { id, i } = v;
   const time = clock.dateTimeText(v.at);
@@ -1315,15 +1318,7 @@ export function writeDemoFindings(
 export function writeDemoVisit(
   write: ReturnType<typeof visitWriters>,
   clock: ClinicClock,
-  v: {
-    id: number;
-    hospital: number;
-    doctor: number;
-    patient: number;
-    finished: boolean;
-    at: Date;
-    i: number;
-  },
+  v: DemoVisitSlot,
   parts: DemoVisitParts,
 ): void {
   const time = writeDemoVisitRow(write, clock, v);
