@@ -59,7 +59,7 @@ import { seedPatientFile } from './seed_patient_file.ts';
 import { seedPatientList } from './seed_patient_list.ts';
 import { seedPatientReports } from './seed_patient_reports.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
-import { seedPersonalCenter } from './seed_personal_center.ts';
+import { seedCommunityDoctors, seedPersonalCenter } from './seed_personal_center.ts';
 import { payPharmacy, seedPharmacy } from './seed_pharmacy.ts';
 import { seedPharmacyRecords, seedRecordSuppliers } from './seed_pharmacy_records.ts';
 import { seedPlaster } from './seed_plaster.ts';
@@ -148,6 +148,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
     });
   }
   seedPermissionMenus(db);
+  seedCommunityDoctors(db, clock);
   // The draw of the demo days' illnesses: each group of visits is drawn in the clinic's order before it is
   // written, a group whose patients are its own among themselves.
   const illnesses = illnessDraws(clock);

@@ -73,7 +73,7 @@ const FIRST_FINISHED_VISIT = 3001;
 const TODAY_VISITS = 45;
 const DOCTOR_B_VISITS = [3051, 3052, 3053, 3054];
 const DOCTOR_B_CLOSED = 3054;
-/** The branch's visits of the day, paid at its desk and handed over by its pharmacy. */
+/** The branch's last visits before it closed, paid at its desk and handed over by its pharmacy. */
 const BRANCH_VISITS = [3055, 3056] as const;
 const THIRD_DOCTOR_FIRST_VISIT = 7001;
 /** 孙医生's visit of today, paid and dispensed. */
@@ -409,11 +409,16 @@ export function billMoments(
 /** The account at the demo clinic's charges desk: its main account. */
 export const DESK_ACCOUNT = 1001;
 
+/** Who takes a visit's bill: the main clinic's desk account; at the branch, which keeps no cashier, its doctor. */
+function deskOf(v: { hospital_id: number; doctor_user_id: number }) {
+  return { userId: v.hospital_id === CLINIC_MAIN ? DESK_ACCOUNT : v.doctor_user_id, hospital: v.hospital_id };
+}
+
 /** The demo desk taking visits' bills, each at its own moment (`at`, ms) by the way `way`, through its own operation. */
 export function deskPayments(db: Database) {
-  const hospitalOf = db.prepare('SELECT hospital_id FROM charge_orders WHERE medical_id = ?').pluck();
+  const visit = db.prepare('SELECT hospital_id, doctor_user_id FROM medicals WHERE id = ?');
   return (clock: ClinicClock, at: number, medicalId: number, way: string): void => {
-    const desk = { userId: DESK_ACCOUNT, hospital: hospitalOf.get(medicalId) as number };
+    const desk = deskOf(visit.get(medicalId) as { hospital_id: number; doctor_user_id: number });
     confirmCharge(db, clockAt(clock, new Date(at)), desk, { medical_id: medicalId, offline_pay_type: way });
   };
 }
@@ -481,10 +486,11 @@ export function openChargeOrders(db: Database, visits: readonly number[]): void 
  * closed half an hour in. A step squeezed into the last minutes before now is still to come (`deskStepAt`).
  */
 export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
-  const visit = db.prepare('SELECT hospital_id, create_time FROM medicals WHERE id = ?');
+  const visit = db.prepare('SELECT hospital_id, doctor_user_id, create_time FROM medicals WHERE id = ?');
   const dispense = seededDispensing(db, clock);
   const pay = deskPayments(db);
-  const visitOf = (id: number) => visit.get(id) as { hospital_id: number; create_time: string };
+  const visitOf = (id: number) =>
+    visit.get(id) as { hospital_id: number; doctor_user_id: number; create_time: string };
   // A fixture of a doctor off the day's roster was never worked: it has no bill to take.
   const worked = placed.filter((p) => p.state !== 'awaiting' && visit.get(p.id) !== undefined);
   const createdOf = (id: number) => clock.instantOf(visitOf(id).create_time).getTime();
@@ -500,7 +506,7 @@ export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonl
   for (const p of worked) {
     const v = visitOf(p.id);
     if (p.state === 'closed') {
-      const desk = { userId: DESK_ACCOUNT, hospital: v.hospital_id };
+      const desk = deskOf(v);
       const at = deskStepAt(clock, createdOf(p.id), 30, FEWEST_MINUTES_TO_PAY);
       if (at !== undefined)
         steps.push({ at, run: () => closeVisitCharge(db, clockAt(clock, new Date(at)), desk, p.id) });

@@ -338,6 +338,22 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(together.map((t) => t.what)).toEqual([]);
   });
 
+  it('has no doctor see patients at two clinics on one day, nor a clinic on 停诊 since its closing was told', () => {
+    const inTwoClinics = rows<{ what: string }>(
+      db,
+      `SELECT doctor_user_id || ' on ' || substr(create_time, 1, 10) AS what FROM medicals WHERE status = 3
+       GROUP BY doctor_user_id, substr(create_time, 1, 10) HAVING COUNT(DISTINCT hospital_id) > 1`,
+    );
+    const sinceClosed = rows<{ what: string }>(
+      db,
+      `SELECT m.id || ' at ' || m.create_time AS what
+       FROM clinic_closing c JOIN medicals m ON m.hospital_id = c.hospital_id
+       WHERE c.is_on = 0 AND m.create_time >= (SELECT MIN(create_time) FROM doctor_messages n
+         WHERE n.hospital_id = c.hospital_id AND n.content LIKE '%暂停接诊%')`,
+    );
+    expect([...inTwoClinics, ...sinceClosed].map((w) => w.what)).toEqual([]);
+  });
+
   it('has no patient in two consultations within the same hour', () => {
     const twice = rows<{ what: string }>(
       db,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
@@ -1181,14 +1182,13 @@ export function seedMedicalInfo(
     const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
     addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, at, i);
   }
-  // His two at the branch, clear of his consultations here.
-  for (const [patientIndex, hour, i] of [
-    [12, 10, 2],
-    [13, 11, 3],
+  // The branch's last two, seen by its own doctor the morning before it closed for renovation.
+  for (const [patientIndex, hour, minute, i] of [
+    [12, 10, 24, 2],
+    [13, 11, 7, 3],
   ] as const) {
-    const minute = minuteFor(DOCTOR_A, clock.dateText(today(hour)), hour * 60 + 30);
-    const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
-    addVisit(CLINIC_BRANCH, DOCTOR_A, patientIndex, STATUS_FINISHED, at, i);
+    const at = clock.dayAt(-BRANCH_LAST_OPEN_DAYS_BACK, hour, minute);
+    addVisit(CLINIC_BRANCH, BRANCH_DOCTOR, patientIndex, STATUS_FINISHED, at, i);
   }
   return { paidAhead, toWrite };
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { USABLE_DOSES } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { insertMessage, MESSAGE_READ, MESSAGE_UNREAD } from '../routes/messages.ts';
+import { BRANCH_CLOSED_DAYS_BACK } from './branch_closing.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
 import { type AlarmMoment, fellUnderAlarm, type UsableLot } from './stock_alarm_moment.ts';
 
@@ -179,7 +180,7 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
       2,
       otherClinic,
       '<p>社区门诊部装修期间暂停接诊，恢复时间另行通知。</p>',
-      clock.dayAt(-2, 15, 47, 33),
+      clock.dayAt(-BRANCH_CLOSED_DAYS_BACK, 15, 47, 33),
     ],
   ] as const) {
     insertMessage(db, {

@@ -28,9 +28,8 @@ export const MAIN_CLINIC_DOCTOR_CARDS = [
 
 /**
  * The identity binding's institutions (one without names, one without pictures; no name holds the
- * words the account application's search counts), doctor 1001's pending application, the main clinic's
- * doctors' cards, and 44 more doctors of the community clinic with their cards (sex stored as a number or a text,
- * as old and new records hold it).
+ * words the account application's search counts), doctor 1001's pending application and the main clinic's
+ * doctors' cards.
  */
 export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
   const hospital = db.prepare(
@@ -55,6 +54,18 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
     'INSERT INTO hospital_bind_applications (user_id, hospital_id, verify_sms_id, created_at) VALUES (?, ?, 0, ?)',
   ).run(1001, PENDING_INSTITUTION, clock.dateTimeText(clock.daysFrom(-1)));
 
+  const card = db.prepare(
+    'INSERT INTO doctor_cards (user_id, avatar, job_code_name, sex) VALUES (?, ?, ?, ?)',
+  );
+  for (const doctor of MAIN_CLINIC_DOCTOR_CARDS) card.run(doctor.id, '', doctor.title, doctor.sex);
+}
+
+/**
+ * The community clinic's 44 doctors beyond doctor 1001, with their cards (sex stored as a number or a text, as
+ * old and new records hold it): taken on before the clinics' days are worked, as the branch's own saw its last
+ * patients.
+ */
+export function seedCommunityDoctors(db: Database, clock: ClinicClock): void {
   const user = db.prepare(
     `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id, created_at)
      VALUES (?, ?, ?, ?, 'doctor', ?, 21, ?)`,
@@ -65,7 +76,6 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
   );
   // A random password nobody knows: they are listed, not signed in as (one hash keeps the seed fast).
   const password = hashPassword(randomBytes(24).toString('hex'));
-  for (const doctor of MAIN_CLINIC_DOCTOR_CARDS) card.run(doctor.id, '', doctor.title, doctor.sex);
   const random = seededRandom(COMMUNITY_DOCTORS.firstId);
   const taken = new Set(
     (db.prepare('SELECT real_name FROM users').all() as { real_name: string }[]).map((u) => u.real_name),
