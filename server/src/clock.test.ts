@@ -213,7 +213,8 @@ describe('the clinic’s wall clock on the days summer time begins and ends', ()
 describe("a seeded hour of the demo's day", () => {
   it.each([
     ['a passed hour keeps its own time', '2027-03-02 10:00:00', [9, 15], '2027-03-02 09:15:00'],
-    ['now itself is today', '2027-03-02 10:00:00', [10, 0], '2027-03-02 10:00:00'],
+    ['now itself is still to come', '2027-03-02 10:00:00', [10, 0], '2027-03-01 10:00:00'],
+    ['a second ago is today', '2027-03-02 10:00:01', [10, 0], '2027-03-02 10:00:00'],
     ['an hour to come lies on the day before', '2027-03-02 10:00:00', [15, 30], '2027-03-01 15:30:00'],
     ['the close, late in the evening', '2027-03-02 23:56:00', [18, 0], '2027-03-02 18:00:00'],
     ['across a month’s end', '2027-03-01 08:00:00', [16, 20], '2027-02-28 16:20:00'],

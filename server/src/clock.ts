@@ -180,16 +180,17 @@ export class ClinicClock {
   }
 
   /**
-   * The demo day's "hour:minute" (within the clinic's opening hours) at its latest moment up to now: today
-   * once it has passed, so passed hours keep their own time; a time still to come lies on the day before at
-   * the same hour, as that day's work stood, so every hour keeps the day's own pace.
+   * The demo day's "hour:minute" (within the clinic's opening hours) at its latest moment before now: today
+   * once it has passed, so passed hours keep their own time; a time still to come, or now itself (nothing
+   * seeded is done the instant the clock reads), lies on the day before at the same hour, as that day's work
+   * stood, so every hour keeps the day's own pace.
    */
   todayAt(hour: number, minute = 0): Date {
     if (!withinSessions(DEMO_DAY_SESSIONS, hour * 60 + minute))
       throw new Error(`todayAt: ${hour}:${minute} is outside the clinic's hours`);
     const today = this.local();
     const at = this.wallTime(today.year(), today.month(), today.date(), hour, minute);
-    if (at.getTime() <= this.nowMs()) return at;
+    if (at.getTime() < this.nowMs()) return at;
     return this.wallTime(today.year(), today.month(), today.date() - 1, hour, minute);
   }
 

@@ -490,5 +490,5 @@ export const WAITS_FOR_TURN = `EXISTS (SELECT 1 FROM medicals m WHERE m.status =
   AND m.doctor_user_id = d.doctor_user_id
   AND m.health_record_id = json_extract(d.medical_info_json, '$.health_record.health_record_id')
   AND substr(m.create_time, 1, 10) = date(substr(d.create_time, 1, 10), '-1 day')
-  AND substr(m.create_time, 12) > substr(@now, 12)
+  AND substr(m.create_time, 12) >= substr(@now, 12)
   AND substr(m.create_time, 12) <= time(substr(d.create_time, 12), '+${LEAD_MINUTES.most} minutes'))`;

@@ -29,6 +29,8 @@ const SLACK_MINUTES = 30;
 const LONGEST_IDLE_MINUTES = 40;
 /** A doctor begins no two consultations closer than this: no one is seen in a couple of minutes. */
 const FEWEST_MINUTES_APART = 5;
+/** A visit takes at least this long: from its patient's coming in, and from the doctor's visit before. */
+const LEAST_VISIT_MINUTES = 2;
 /** Most patients pay within this many opening minutes of the visit, and collect their drugs within this many. */
 const MOST_PAY_WITHIN = 30;
 const MOST_COLLECT_WITHIN = 15;
@@ -41,6 +43,7 @@ const STARTS = [
   ['at lunch', '2027-03-02 12:30:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday', '2027-02-28 10:00:00'],
+  ['on a Saturday morning', '2027-02-27 09:30:00'],
 ] as const;
 
 /** Weekend evenings, the day's work all done: only the weekend's rules read them. */
@@ -352,6 +355,48 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
          WHERE n.hospital_id = c.hospital_id AND n.content LIKE '%暂停接诊%')`,
     );
     expect([...inTwoClinics, ...sinceClosed].map((w) => w.what)).toEqual([]);
+  });
+
+  it("finishes each visit of today before now, a visit's length after its patient came and after its doctor's visit before", () => {
+    const visits = rows<{ id: number; doctor: number; time: string; came: string | null }>(
+      db,
+      `SELECT m.id, m.doctor_user_id AS doctor, m.create_time AS time,
+         (SELECT MAX(COALESCE(r.apoint_time, r.create_time), r.create_time) FROM registrations r
+           WHERE r.medical_id = m.id) AS came
+       FROM medicals m WHERE m.status = 3 AND substr(m.create_time, 1, 10) = ?
+       ORDER BY m.doctor_user_id, m.create_time, m.id`,
+      today(),
+    );
+    const now = clock.dateTimeText();
+    const tooSoon = (time: string, from: string | null | undefined) =>
+      from != null && minutesOf(time) - minutesOf(from) < LEAST_VISIT_MINUTES;
+    const wrong = visits.flatMap((v, k) => {
+      const before = visits[k - 1]?.doctor === v.doctor ? visits[k - 1] : undefined;
+      const faults = [
+        ...(v.time >= now ? [`not before now ${now}`] : []),
+        ...(tooSoon(v.time, v.came) ? [`came ${v.came}`] : []),
+        ...(tooSoon(v.time, before?.time) ? [`after visit ${before?.id} at ${before?.time}`] : []),
+      ];
+      return faults.length === 0 ? [] : [`visit ${v.id} of ${v.doctor} at ${v.time}: ${faults.join(', ')}`];
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('has no patient see two doctors of a clinic in one session of a day', () => {
+    const twoDoctors = rows<{ what: string }>(
+      db,
+      `SELECT a.health_record_id || ' in ' || s.name || ' of ' || substr(a.create_time, 1, 10) || ': ' || a.id
+         || ' with ' || a.doctor_user_id || ' at ' || a.create_time || ', ' || b.id || ' with ' || b.doctor_user_id
+         || ' at ' || b.create_time AS what
+       FROM medicals a
+       JOIN business_hours s ON s.hospital_id = a.hospital_id
+         AND substr(a.create_time, 12, 5) BETWEEN s.begin_time AND s.end_time
+       JOIN medicals b ON b.hospital_id = a.hospital_id AND b.health_record_id = a.health_record_id
+         AND b.doctor_user_id > a.doctor_user_id AND substr(b.create_time, 1, 10) = substr(a.create_time, 1, 10)
+         AND substr(b.create_time, 12, 5) BETWEEN s.begin_time AND s.end_time
+       WHERE a.status = 3 AND b.status = 3`,
+    );
+    expect(twoDoctors.map((t) => t.what)).toEqual([]);
   });
 
   it('has no patient in two consultations within the same hour', () => {

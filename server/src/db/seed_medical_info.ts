@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
+import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import { DEMO_DRUGS } from './seed_drugs.ts';
@@ -440,6 +441,13 @@ export const PATIENTS: readonly PatientSeed[] = [
 /** The patients of 张医生's visits of today past the first twelve, each come once (`PATIENTS` from here). */
 const FIRST_DAY_PATIENT = 14;
 const DAY_PATIENTS = PATIENTS.length - FIRST_DAY_PATIENT;
+
+/**
+ * The patient (index into `PATIENTS`) of the demo day's visit `i`: the first twelve of the clinic's regular
+ * patients, then the day's others, each once; yesterday's are the day's others too, the first of them back
+ * as today's may share the day.
+ */
+const demoDayPatientOf = (i: number) => (i < 12 ? i : FIRST_DAY_PATIENT + ((i - 12) % DAY_PATIENTS));
 
 /** The mobile of one of `PATIENTS`, by name. */
 export function patientMobile(name: string): string {
@@ -1152,9 +1160,7 @@ export function seedMedicalInfo(
         : [DEMO_DAY_TODAY - 1 - i, DEMO_SECOND_DOCTOR_TODAY];
     const [hour, minute] = visitSlotTime(slot, slots, i);
     const at = isToday ? clock.todayAt(hour, minute) : clock.pastDayAt(1, hour, minute);
-    // Yesterday's are the day's others too, the first of them back as today's may share the day.
-    const patient = i < 12 ? i : FIRST_DAY_PATIENT + ((i - 12) % DAY_PATIENTS);
-    addVisit(CLINIC_MAIN, own ? DOCTOR_A : DOCTOR_B, patient, STATUS_FINISHED, at, i);
+    addVisit(CLINIC_MAIN, own ? DOCTOR_A : DOCTOR_B, demoDayPatientOf(i), STATUS_FINISHED, at, i);
   }
   for (const [i, [hour, minute]] of WAITING_CAME_AT.entries())
     addVisit(CLINIC_MAIN, DOCTOR_A, 1 + i, STATUS_WAITING, clock.todayAt(hour, minute), i);
@@ -1164,23 +1170,33 @@ export function seedMedicalInfo(
     [VISIT_MORNING.begin, VISIT_MORNING.end],
     [VISIT_AFTERNOON.begin, VISIT_AFTERNOON.end],
   ]);
-  // His patients are 张医生's too today: each comes to him an hour or more away from her visit there.
+  // Patients of his own day's visits above, each back in a session no one saw her in that day, so that none
+  // sees two doctors in one session.
   const patientMinutes = db
     .prepare(
       `SELECT CAST(substr(create_time, 12, 2) AS INTEGER) * 60 + CAST(substr(create_time, 15, 2) AS INTEGER)
        FROM medicals WHERE health_record_id = ? AND substr(create_time, 1, 10) = ?`,
     )
     .pluck();
+  const sessionOf = (minute: number) =>
+    CLINIC_DAY_SESSIONS.findIndex((s) => minute >= s.begin && minute <= s.end);
+  const hisDayPatients = Array.from({ length: DEMO_SECOND_DOCTOR_TODAY }, (_, k) =>
+    demoDayPatientOf(DEMO_FINISHED_TODAY + k),
+  );
+  const back = new Set<number>();
   for (const [i, planned] of [9, 10, 11, 16].entries()) {
     const date = clock.dateText(today(planned));
-    const busy = patientMinutes.all(2001 + i, date) as number[];
-    const hour =
-      [planned, planned - 1, planned + 1, planned - 2]
-        .filter((h) => (h >= 9 && h <= 11) || (h >= 14 && h <= 16))
-        .find((h) => busy.every((m) => Math.abs(m - (h * 60 + 30)) >= 60)) ?? planned;
-    const minute = minuteFor(DOCTOR_B, date, hour * 60 + 30);
+    const minute = minuteFor(DOCTOR_B, date, planned * 60 + 30);
+    const session = sessionOf(minute);
+    const patient = hisDayPatients.find(
+      (p) =>
+        !back.has(p) &&
+        (patientMinutes.all(2001 + p, date) as number[]).every((m) => sessionOf(m) !== session),
+    );
+    if (patient === undefined) throw new Error(`No patient of 李医生's day is free at ${date} ${minute}`);
+    back.add(patient);
     const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
-    addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, at, i);
+    addVisit(CLINIC_MAIN, DOCTOR_B, patient, STATUS_FINISHED, at, i);
   }
   // The branch's last two, seen by its own doctor the morning before it closed for renovation.
   for (const [patientIndex, hour, minute, i] of [

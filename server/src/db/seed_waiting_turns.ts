@@ -31,7 +31,7 @@ export function seedWaitingTurns(db: Database, clock: ClinicClock): void {
   const toCome = db
     .prepare(
       `SELECT m.id, m.hospital_id, m.doctor_user_id, m.department_id, m.health_record_id, m.create_time
-       FROM medicals m WHERE m.status = 3 AND substr(m.create_time, 1, 10) = ? AND substr(m.create_time, 12) > ?
+       FROM medicals m WHERE m.status = 3 AND substr(m.create_time, 1, 10) = ? AND substr(m.create_time, 12) >= ?
        ORDER BY m.create_time, m.id`,
     )
     .all(yesterday, nowText.slice(11)) as {
