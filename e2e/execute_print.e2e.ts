@@ -31,7 +31,7 @@ function addDruglessVisit(env: StandInWithBrowser): void {
     time,
     kinds: [injection(DRUGLESS.id, [], [{ id: DRUGLESS.id * 10 + 1, method: '静滴', rows: [1] }])],
   });
-  placeChargeOrders(db, clock, [{ id: DRUGLESS.id, state: 'dispensed', payWay: '1' }]);
+  placeChargeOrders(db, clock, [{ id: DRUGLESS.id, state: 'dispensed' }]);
 }
 const PATIENT = EXECUTION_PATIENTS.twoInjections;
 /** The issuing record is no certificate and the revoked one is not offered: one certificate is left. */

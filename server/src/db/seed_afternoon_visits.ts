@@ -3,7 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import { worksOn } from './clinic_roster.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
-import { type DeskState, deskPayWayOf, workChargeDesk } from './seed_charge_desk.ts';
+import { type DeskState, workChargeDesk } from './seed_charge_desk.ts';
 import { prescriptionListOf } from './seed_demo_visit_body.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import {
@@ -170,7 +170,6 @@ export function payAfternoonVisits(db: Database, clock: ClinicClock): void {
     visits.map((v) => ({
       id: v.id,
       state: stateOf(v.id, clock.instantOf(v.create_time).getTime()),
-      payWay: deskPayWayOf(v.id),
     })),
   );
 }

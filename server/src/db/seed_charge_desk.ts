@@ -166,7 +166,7 @@ function chargeRegisterFees(db: Database): void {
   ).run(REGISTER_FEE_CENTS, v.injectionWithFee, 3006, 3010);
 }
 
-/** How a patient paid at the desk: most by WeChat or Alipay, some in cash, as a clinic's takings come in. */
+/** How a patient paid at either clinic's desk: most by WeChat or Alipay, some in cash, as a clinic's takings come in. */
 export function deskPayWayOf(visitId: number): string {
   const share = spreadHash(visitId, 0x5e) % 10;
   return share < 5 ? '2' : share < 8 ? '3' : '1';
@@ -178,7 +178,6 @@ export type DeskState = 'awaiting' | 'charged' | 'dispensed' | 'closed';
 export interface Placed {
   id: number;
   state: DeskState;
-  payWay?: string;
 }
 
 /**
@@ -255,11 +254,7 @@ const THIRD_DOCTOR_PLAN: [patient: number, daysBack: number, hour: number, state
 ];
 
 const thirdDoctorPlaced = (): Placed[] =>
-  THIRD_DOCTOR_PLAN.map(([, , , state], i) => ({
-    id: THIRD_DOCTOR_FIRST_VISIT + i,
-    state,
-    payWay: state === 'dispensed' ? deskPayWayOf(THIRD_DOCTOR_FIRST_VISIT + i) : undefined,
-  }));
+  THIRD_DOCTOR_PLAN.map(([, , , state], i) => ({ id: THIRD_DOCTOR_FIRST_VISIT + i, state }));
 
 /** 孙医生's visits left awaiting charge on his last day before today. */
 export const THIRD_DOCTOR_AWAITING = thirdDoctorPlaced()
@@ -311,11 +306,11 @@ function deskStates(): Placed[] {
           : i === 47
             ? 'closed'
             : 'charged';
-    placed.push({ id, state, payWay: String((i % 3) + 1) });
+    placed.push({ id, state });
   }
   for (const id of DOCTOR_B_VISITS)
-    placed.push({ id, state: id === DOCTOR_B_CLOSED ? 'closed' : paidToday(id), payWay: '2' });
-  for (const id of BRANCH_VISITS) placed.push({ id, state: 'dispensed', payWay: '1' });
+    placed.push({ id, state: id === DOCTOR_B_CLOSED ? 'closed' : paidToday(id) });
+  for (const id of BRANCH_VISITS) placed.push({ id, state: 'dispensed' });
   return placed;
 }
 
@@ -382,6 +377,14 @@ function deskStepAt(clock: ClinicClock, from: number, minutes: number, fewest: n
   return dayUnderWay(clock) && cutShort && at - from < fewest * 60_000 ? undefined : at;
 }
 
+/** When a patient pays her visit's bill, `minutes` after its begin `created` (`deskStepAt`); none while she is still on her way. */
+export const deskBillAt = (clock: ClinicClock, created: number, minutes: number): number | undefined =>
+  deskStepAt(clock, created, minutes, FEWEST_MINUTES_TO_PAY);
+
+/** When 药房 hands over a bill's drugs, `minutes` after it was paid at `billed` (`deskStepAt`); none while the patient is still on her way. */
+export const deskHandOverAt = (clock: ClinicClock, billed: number, minutes: number): number | undefined =>
+  deskStepAt(clock, billed, minutes, FEWEST_MINUTES_TO_COLLECT);
+
 /**
  * The moment each paid visit's bill was made, its visit's lag (`paidAfter`, opening minutes) after it
  * (`deskStepAt`); a visit whose bill is still to come has none. Halving the way to now (just after midnight)
@@ -393,7 +396,7 @@ export function billMoments(
   visits: { id: number; created: number; paidAfter: number }[],
 ): Map<number, number> {
   const wanted = visits.flatMap((v) => {
-    const at = deskStepAt(clock, v.created, v.paidAfter, FEWEST_MINUTES_TO_PAY);
+    const at = deskBillAt(clock, v.created, v.paidAfter);
     return at === undefined ? [] : [{ id: v.id, created: v.created, at }];
   });
   const moments = new Map<number, number>();
@@ -414,12 +417,15 @@ function deskOf(v: { hospital_id: number; doctor_user_id: number }) {
   return { userId: v.hospital_id === CLINIC_MAIN ? DESK_ACCOUNT : v.doctor_user_id, hospital: v.hospital_id };
 }
 
-/** The demo desk taking visits' bills, each at its own moment (`at`, ms) by the way `way`, through its own operation. */
+/** The demo desk taking visits' bills, each at its own moment (`at`, ms) the way its patient pays, through its own operation. */
 export function deskPayments(db: Database) {
   const visit = db.prepare('SELECT hospital_id, doctor_user_id FROM medicals WHERE id = ?');
-  return (clock: ClinicClock, at: number, medicalId: number, way: string): void => {
+  return (clock: ClinicClock, at: number, medicalId: number): void => {
     const desk = deskOf(visit.get(medicalId) as { hospital_id: number; doctor_user_id: number });
-    confirmCharge(db, clockAt(clock, new Date(at)), desk, { medical_id: medicalId, offline_pay_type: way });
+    confirmCharge(db, clockAt(clock, new Date(at)), desk, {
+      medical_id: medicalId,
+      offline_pay_type: deskPayWayOf(medicalId),
+    });
   };
 }
 
@@ -514,9 +520,9 @@ export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonl
     }
     const billed = bills.get(p.id);
     if (billed === undefined) continue;
-    steps.push({ at: billed, run: () => pay(clock, billed, p.id, p.payWay ?? '1') });
+    steps.push({ at: billed, run: () => pay(clock, billed, p.id) });
     if (p.state !== 'dispensed') continue;
-    const handed = deskStepAt(clock, billed, deskLagsOf(p.id).dispensed, FEWEST_MINUTES_TO_COLLECT);
+    const handed = deskHandOverAt(clock, billed, deskLagsOf(p.id).dispensed);
     if (handed === undefined) continue;
     const at = Math.max(handed, billed);
     steps.push({ at, run: () => dispense(v.hospital_id, p.id, new Date(at)) });

@@ -5,7 +5,7 @@ import { chiefComplaintOf } from './chief_complaints.ts';
 import { workedDayBack } from './clinic_roster.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
-import { deskPayments, deskPayWayOf } from './seed_charge_desk.ts';
+import { deskBillAt, deskHandOverAt, deskPayments } from './seed_charge_desk.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
@@ -66,7 +66,7 @@ const CLINIC_SESSIONS = [
 export const CONSULT_LOG_THREE_PRESCRIPTIONS = FIRST_VISIT_ID;
 /** 张医生's other visit of today: the log's only infusion, and a medical record stored as a document. */
 export const CONSULT_LOG_STORED_RECORD = FIRST_VISIT_ID + 1;
-/** The log's visits of today, paid and dispensed at their minute as the rest. */
+/** The log's visits of today, paid and dispensed at their minute as the rest once the patient got there. */
 export const CONSULT_LOG_TODAY: readonly number[] = [
   CONSULT_LOG_THREE_PRESCRIPTIONS,
   CONSULT_LOG_STORED_RECORD,
@@ -130,9 +130,9 @@ const dayOf = (i: number) => (i < 2 ? 0 : -1 - Math.floor(((i - 2) * 13) / (CONS
 
 /**
  * The consultation log's own visits: 45 finished ones over two weeks for three doctors, four voided ones,
- * each with its record, prescriptions and charge order. A finished visit of a past day was paid and
- * dispensed, today's two wait for payment; a voided one was voided before it was paid, so its order is
- * closed and nothing went back to stock. Its doctors' consultations keep apart from those `toCome` too.
+ * each with its record, prescriptions and charge order, paid and dispensed later (`payConsultLog`); a
+ * voided one was voided before it was paid, so its order is closed and nothing went back to stock. Its
+ * doctors' consultations keep apart from those `toCome` too.
  */
 export function seedConsultLog(
   db: Database,
@@ -306,7 +306,8 @@ export function seedConsultLog(
 
 /**
  * The desk takes the log's bills once the illnesses have written their prescriptions, each minutes after its
- * visit and dispensed minutes after that (`deskLagsOf`).
+ * visit and dispensed minutes after that (`deskLagsOf`), as the desk takes its own: a patient still on her way
+ * leaves her bill open, her drugs not yet handed over (`deskBillAt`, `deskHandOverAt`).
  */
 export function payConsultLog(db: Database, clock: ClinicClock): void {
   const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
@@ -315,10 +316,10 @@ export function payConsultLog(db: Database, clock: ClinicClock): void {
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const id = FIRST_VISIT_ID + i;
     const lags = deskLagsOf(id);
-    const after = (from: number, minutes: number) =>
-      Math.floor(clock.openTimeAfter(from, minutes) / 1000) * 1000;
-    const billed = after(clock.instantOf(visit.get(id) as string).getTime(), lags.paid);
-    pay(clock, billed, id, deskPayWayOf(id));
-    dispense(CLINIC_MAIN, id, new Date(after(billed, lags.dispensed)));
+    const billed = deskBillAt(clock, clock.instantOf(visit.get(id) as string).getTime(), lags.paid);
+    if (billed === undefined) continue;
+    pay(clock, billed, id);
+    const handed = deskHandOverAt(clock, billed, lags.dispensed);
+    if (handed !== undefined) dispense(CLINIC_MAIN, id, new Date(handed));
   }
 }

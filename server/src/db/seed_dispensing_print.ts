@@ -127,6 +127,6 @@ export function payDispensingPrint(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    Object.values(DISPENSING_PRINT_VISITS).map((id) => ({ id, state: 'dispensed', payWay: '1' })),
+    Object.values(DISPENSING_PRINT_VISITS).map((id) => ({ id, state: 'dispensed' })),
   );
 }

@@ -9,7 +9,6 @@ import { nurseGiving } from './nurse_shifts.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import {
-  deskPayWayOf,
   FINISHED_VISIT_ADVICE,
   openChargeOrders,
   workChargeDesk,
@@ -289,7 +288,7 @@ export function payExecution(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    visitPlans().map((p) => ({ id: p.id, state: 'dispensed', payWay: deskPayWayOf(p.id) })),
+    visitPlans().map((p) => ({ id: p.id, state: 'dispensed' })),
   );
 }
 

@@ -7,13 +7,7 @@ import { givenNameOf } from './given_names.ts';
 import { filedBefore } from './new_patient_filing.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
-import {
-  type DeskState,
-  deskPayWayOf,
-  openChargeOrders,
-  workChargeDesk,
-  writeFinishedVisit,
-} from './seed_charge_desk.ts';
+import { type DeskState, openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
 import {
   B6,
   CEFTRIAXONE,
@@ -308,7 +302,7 @@ export function payExecutionDesk(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    deskPlans(clock).map((p) => ({ id: p.id, state: p.state, payWay: deskPayWayOf(p.id) })),
+    deskPlans(clock).map((p) => ({ id: p.id, state: p.state })),
   );
 }
 

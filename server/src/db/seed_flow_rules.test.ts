@@ -7,10 +7,18 @@ import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
 import { WEEKEND_DOCTORS } from './clinic_roster.ts';
-import { CLINIC_BUSINESS_HOURS, CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
+import {
+  CLINIC_BUSINESS_HOURS,
+  CLINIC_DAY_SESSIONS,
+  minuteOfDay,
+  openMinutesBy,
+  openMomentAfter,
+} from './opening_hours.ts';
 import { screenDrafts } from './screen_drafts.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
-import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
+import { CHARGE_DESK_DOCTOR, deskPayWayOf } from './seed_charge_desk.ts';
+import { CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_consult_log.ts';
+import { deskLagsOf } from './seed_desk_lags.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { HISTORY_DAYS, PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { HISTORY_DOCTOR } from './seed_visit_history.ts';
@@ -701,6 +709,45 @@ const FEWEST_MINUTES_TO_COLLECT = 0.5;
 /** Patients of either sex come as they come: so many filed in a row each of the other sex than the one before reads as a pattern. */
 const LONGEST_TURN_ABOUT = 9;
 
+/** The least a patient takes from her visit's begin to paying at 收费, and from paying to collecting at 药房. */
+const WALK_TO_PAY_MINUTES = 5;
+const WALK_TO_COLLECT_MINUTES = 1;
+/** The desk keeps its bills a second apart, in the order they came: a bill may lie this much after its lag. */
+const ORDER_SLACK_MS = 60_000;
+
+/**
+ * Every bill the desk took and every hand-over of its drugs that its patient's own lag (`deskLagsOf`) does not
+ * give: a step later than that lag, or one sooner while the lag still runs past now and the walk there is not
+ * behind her: she was still on her way.
+ */
+function stepsNotOfTheirLag(db: Database, clock: ClinicClock): string[] {
+  const bills = rows<{ id: number; visited: string; billed: string; handed: string | null }>(
+    db,
+    `SELECT o.medical_id AS id, m.create_time AS visited, o.bill_time AS billed, o.dispensed_time AS handed
+     FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+     WHERE o.offline_pay_type IS NOT NULL AND o.bill_time IS NOT NULL`,
+  );
+  const at = (time: string) => clock.instantOf(time).getTime();
+  return bills.flatMap((b) => {
+    const lags = deskLagsOf(b.id);
+    const steps = [
+      ['paid', b.visited, b.billed, lags.paid, WALK_TO_PAY_MINUTES],
+      ['handed over', b.billed, b.handed, lags.dispensed, WALK_TO_COLLECT_MINUTES],
+    ] as const;
+    return steps.flatMap(([what, from, to, lag, walk]) => {
+      if (to === null) return [];
+      const own = openMomentAfter(clock, at(from), lag);
+      const late = what === 'paid' && at(to) > own + ORDER_SLACK_MS;
+      const onTheWay = own > clock.nowMs() && at(to) - at(from) < walk * 60_000;
+      return late || onTheWay
+        ? [
+            `visit ${b.id} ${what} at ${to}, ${Math.round(lag)} minutes after ${from} being ${clock.dateTimeText(own)}`,
+          ]
+        : [];
+    });
+  });
+}
+
 describe.each(DESK_STARTS)('the desk started %s', (_when, clinicTime) => {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   let db: Database;
@@ -749,6 +796,20 @@ describe.each(DESK_STARTS)('the desk started %s', (_when, clinicTime) => {
             minutesOf(s.handed) - minutesOf(s.billed) < FEWEST_MINUTES_TO_COLLECT)),
     );
     expect(wrong).toEqual([]);
+  });
+
+  it('takes each bill and hands out its drugs at the lags of its patient, still open while she is on her way', () => {
+    expect(stepsNotOfTheirLag(db, clock)).toEqual([]);
+  });
+
+  it('takes the bills of every desk, the branch’s too, the way each patient pays, by the one draw', () => {
+    const bills = rows<{ id: number; hospital: number; way: string }>(
+      db,
+      `SELECT medical_id AS id, hospital_id AS hospital, offline_pay_type AS way FROM charge_orders
+       WHERE offline_pay_type IS NOT NULL`,
+    );
+    expect(new Set(bills.map((b) => b.hospital)).size).toBeGreaterThan(1);
+    expect(bills.filter((b) => b.way !== deskPayWayOf(b.id))).toEqual([]);
   });
 
   it("takes today's bills as patients pay: cash no more than a third", () => {
@@ -800,5 +861,40 @@ describe.each(DESK_STARTS)('the desk started %s', (_when, clinicTime) => {
        WHERE r.hospital_id = 1 AND r.type = 2`,
     ).map((g) => g.role);
     expect(givers).toEqual(['nurse']);
+  });
+});
+
+/** Minutes into the log's first visit of today: its patient is still in consultation or on her way to 收费. */
+const INTO_THE_VISIT_MINUTES = 3;
+
+describe('the desk started minutes after a visit of the consultation log began', () => {
+  const visit = CONSULT_LOG_THREE_PRESCRIPTIONS;
+  const begunAt = (db: Database) =>
+    db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck().get(visit) as string;
+  let begun: string;
+  let clock: ClinicClock;
+  let db: Database;
+  beforeAll(() => {
+    const [, morning] = DESK_STARTS[0];
+    const seen = seededClinicDatabase(morning, ClinicClock.startingAt(morning, 'Asia/Shanghai').frozen());
+    begun = begunAt(seen);
+    seen.close();
+    const start = ClinicClock.startingAt(morning, 'Asia/Shanghai');
+    const clinicTime = start.dateTimeText(start.instantOf(begun).getTime() + INTO_THE_VISIT_MINUTES * 60_000);
+    clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('leaves its bill open and its drugs with 药房: no step comes before its patient’s lag while she is on her way', () => {
+    expect(begunAt(db)).toBe(begun);
+    expect(deskLagsOf(visit).paid).toBeGreaterThan(INTO_THE_VISIT_MINUTES);
+    expect(stepsNotOfTheirLag(db, clock)).toEqual([]);
+    const order = db
+      .prepare(
+        'SELECT status, bill_time AS billed, dispensed_time AS handed FROM charge_orders WHERE medical_id = ?',
+      )
+      .get(visit);
+    expect(order).toEqual({ status: 0, billed: null, handed: null });
   });
 });

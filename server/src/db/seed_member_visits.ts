@@ -2,11 +2,10 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
 import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
-import { confirmCharge } from '../visit_charges.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { conditionsFor, firstComplaint } from './seed_cases.ts';
-import { DESK_ACCOUNT, deskPayWayOf } from './seed_charge_desk.ts';
+import { DESK_ACCOUNT, deskBillAt, deskHandOverAt, deskPayments } from './seed_charge_desk.ts';
 import { prescriptionListOf } from './seed_demo_visit_body.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
@@ -129,6 +128,8 @@ export function cardVisits(db: Database, clock: ClinicClock) {
   const partsOf = illnessParts(db);
   const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
   const awaiting = db.prepare('SELECT 1 FROM charge_orders WHERE medical_id = ? AND status = 0').pluck();
+  const pay = deskPayments(db);
+  const handedOver = new Set<number>();
   let next = CARD_VISITS.first;
   return {
     /** The patient's visit by `doctor` at `at`, and whether it is refunded later; answers its id. */
@@ -147,26 +148,25 @@ export function cardVisits(db: Database, clock: ClinicClock) {
       createVisit(db, seen, session, CLINIC_MAIN, body, id);
       const created = at.getTime();
       const lags = deskLagsOf(id);
-      // What the card did not cover is paid at the desk; a visit the card paid whole was billed as it finished.
+      // What the card did not cover is paid at the desk, as the desk takes every bill (`deskBillAt`); a visit
+      // the card paid whole was billed as it finished.
       const owed = awaiting.get(id) !== undefined;
-      const billed = owed ? Math.floor(clock.openTimeAfter(created, lags.paid) / 1000) * 1000 : created;
-      if (owed)
-        confirmCharge(
-          db,
-          clockAt(clock, new Date(billed)),
-          { userId: DESK_ACCOUNT, hospital: CLINIC_MAIN },
-          { medical_id: id, offline_pay_type: deskPayWayOf(id) },
-        );
+      const billed = owed ? deskBillAt(clock, created, lags.paid) : created;
+      if (billed === undefined) return id;
+      if (owed) pay(clock, billed, id);
+      const handed = deskHandOverAt(clock, billed, lags.dispensed);
+      if (handed === undefined) return id;
       // A visit refunded later gives its drugs back to the lots: it is handed over from them as they stand.
-      (refundedLater ? pharmacy.dispense : dispense)(
-        CLINIC_MAIN,
-        id,
-        new Date(Math.floor(clock.openTimeAfter(billed, lags.dispensed) / 1000) * 1000),
-      );
+      (refundedLater ? pharmacy.dispense : dispense)(CLINIC_MAIN, id, new Date(handed));
+      handedOver.add(id);
       return id;
     },
-    /** The pharmacy's whole refund of visit `id` at `at`, by `staff` or, off the day's roster, the desk. */
+    /**
+     * The pharmacy's whole refund of visit `id` at `at`, by `staff` or, off the day's roster, the desk; none of
+     * drugs not yet handed over.
+     */
     refund(at: Date, staff: number, id: number): void {
+      if (!handedOver.has(id)) return;
       const userId = worksOn(clock, staff, at) ? staff : DESK_ACCOUNT;
       refundVisit(db, clockAt(clock, at), { userId, hospital: CLINIC_MAIN }, id);
     },

@@ -11,7 +11,7 @@ import {
   fitsSufferer,
   SOON_BACK_DAYS,
 } from './seed_cases.ts';
-import { deskPayWayOf, openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
+import { openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
 import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
@@ -675,7 +675,7 @@ function pastWeekAtTheDesk(db: Database): Placed[] {
       .prepare('SELECT medical_id FROM charge_orders WHERE medical_id BETWEEN ? AND ? ORDER BY medical_id')
       .pluck()
       .all(...PAST_DAYS_VISITS) as number[]
-  ).map((id) => ({ id, state: 'dispensed', payWay: deskPayWayOf(id) }));
+  ).map((id) => ({ id, state: 'dispensed' }));
 }
 
 /**

@@ -146,7 +146,7 @@ function addBilledVisits(db: Database, visits: readonly ChargedVisit[]): void {
   );
 }
 
-const chargedAtTheDesk = (id: number): Placed => ({ id, state: 'charged', payWay: '1' });
+const chargedAtTheDesk = (id: number): Placed => ({ id, state: 'charged' });
 
 /** Writes the visits with their records, prescriptions and paid charge orders. */
 export function addChargedVisits(db: Database, clock: ClinicClock, visits: readonly ChargedVisit[]): void {

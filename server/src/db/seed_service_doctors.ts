@@ -7,7 +7,7 @@ import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { takenOnAt } from './seed_accounts.ts';
-import { deskPayWayOf, openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
+import { openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
 import { DIAGNOSES, visitWriters } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { spreadHash } from './seed_spread.ts';
@@ -263,7 +263,7 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    ids.map((id) => ({ id, state: 'charged', payWay: deskPayWayOf(id) })),
+    ids.map((id) => ({ id, state: 'charged' })),
   );
   const doctor = s.statisticsDoctor.id;
   db.prepare('INSERT INTO doctor_profile_settings (user_id, user_type, is_main) VALUES (?, 2, 0)').run(

@@ -4,7 +4,7 @@ import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
-import { deskPayWayOf, openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
+import { openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
 import { type HistoryVisit, historyVisits } from './seed_history_visits.ts';
 import { illnessParts } from './seed_illnesses.ts';
 import {
@@ -281,7 +281,7 @@ export function payVisitHistory(db: Database, clock: ClinicClock): void {
     clock,
     chargedVisits()
       .filter((id) => !owed.includes(id))
-      .map((id) => ({ id, state: 'dispensed', payWay: deskPayWayOf(id) })),
+      .map((id) => ({ id, state: 'dispensed' })),
   );
 }
 

@@ -7,7 +7,7 @@ import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { worksOn } from './clinic_roster.ts';
 import { openMinutesBetween, openMomentAfter } from './opening_hours.ts';
-import { DESK_ACCOUNT, deskPayWayOf, workChargeDesk } from './seed_charge_desk.ts';
+import { DESK_ACCOUNT, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { EXECUTION_VISITS } from './seed_execution.ts';
@@ -362,7 +362,7 @@ export function payFinishedSeen(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    visits.map((id) => ({ id, state: 'dispensed', payWay: deskPayWayOf(id) })),
+    visits.map((id) => ({ id, state: 'dispensed' })),
   );
 }
 
