@@ -83,7 +83,7 @@ import { seedTemplateEditors } from './seed_template_editors.ts';
 import { seedTemplateLists } from './seed_template_lists.ts';
 import { seedTraceCodeLedger } from './seed_trace_code_ledger.ts';
 import { seedTraceCodes, seedTraceSuppliers, traceDispensedVisitCode } from './seed_trace_codes.ts';
-import { seedTracePlatform } from './seed_trace_platform.ts';
+import { seedHeldCodeBill, seedTracePlatform } from './seed_trace_platform.ts';
 import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { payVisitHistory, seedVisitHistory, writeVisitHistory } from './seed_visit_history.ts';
@@ -96,7 +96,7 @@ import {
   knownPatientVisitToCome,
   seenVisitsToCome,
 } from './seed_visits_to_come.ts';
-import { drawnVisitsToWrite, knownLinesToWrite, writeVisitsWithIllness } from './seed_visits_to_write.ts';
+import { drawnVisitsToWrite, writeVisitsWithIllness } from './seed_visits_to_write.ts';
 import { seedWaitingTurns } from './seed_waiting_turns.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
@@ -185,7 +185,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedTraceSuppliers(db);
   // Before any code is scanned in: the lots the stock-in tab's records bring name their suppliers.
   seedRecordSuppliers(db, clock);
-  seedTraceCodes(db, clock, knownLinesToWrite(db, clock, toWrite));
   seedRetailSale(db, clock);
   seedSaleOrderStock(db, clock);
   seedSpeechInput(db);
@@ -287,6 +286,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payExecutionDesk(db, clock);
   payDispensingPrint(db, clock);
   payPharmacy(db, clock);
+  // Once the week's visits are all handed over: the codes of the lots they took from.
+  seedTraceCodes(db, clock);
+  seedHeldCodeBill(db);
   traceDispensedVisitCode(db, clock);
   settleSeededLineBatches(db, clock);
   settleSeededDraftAndTemplateBatches(db);

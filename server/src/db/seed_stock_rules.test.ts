@@ -8,6 +8,7 @@ import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hour
 import { broughtInAll, type Delivery } from './seed_batch_deliveries.ts';
 import { mistypedLot } from './seed_inventory.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
+import { TRACED_TYPES } from './seed_trace_codes.ts';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 /** The suppliers' trace-code bills of the ledger lie within this many days before today. */
@@ -430,6 +431,32 @@ describe.each([
       .prepare('SELECT id, create_time FROM trace_code_movements WHERE create_time >= ?')
       .all(clinicTime.slice(0, 16));
     expect(stamped).toEqual([]);
+  });
+
+  it('scanned codes in on every lot a traced drug left from in the last week before it left, and keep some while it holds a box', () => {
+    const lots = db
+      .prepare(
+        `SELECT d.hospital_id AS clinic, d.drug_name AS drug, b.makeno, b.stock_doses / d.dose_num AS packages,
+           (SELECT MIN(m.create_time) FROM trace_codes c JOIN trace_code_movements m ON m.trace_code_id = c.id
+            WHERE c.batch_id = b.id AND m.type = 1) AS scanned,
+           (SELECT COUNT(*) FROM trace_codes c WHERE c.batch_id = b.id AND c.state = 'in_stock') AS held,
+           MIN(o.dispensed_time) AS left_at
+         FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+           JOIN dispensed_batches x ON x.batch_id = b.id JOIN charge_orders o ON o.id = x.charge_order_id
+         WHERE d.type_id IN (${TRACED_TYPES.join(', ')}) AND o.dispensed_time >= ?
+         GROUP BY b.id`,
+      )
+      .all(clock.dateTimeText(clock.daysFrom(-7))) as {
+      scanned: string | null;
+      held: number;
+      packages: number;
+      left_at: string;
+    }[];
+    expect(lots.length).toBeGreaterThan(10);
+    const uncoded = lots.filter(
+      (l) => l.scanned === null || l.scanned > l.left_at || (l.packages > 0 && l.held === 0),
+    );
+    expect(uncoded).toEqual([]);
   });
 
   it("lay the suppliers' trace-code bills and their codes' records over the two months before today", () => {

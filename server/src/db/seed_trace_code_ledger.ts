@@ -7,6 +7,7 @@ import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { type PlannedSale, sellInTurn } from './seed_retail_sales.ts';
+import { TRACED_TYPES } from './seed_trace_codes.ts';
 import { platformCode } from './seed_trace_platform.ts';
 
 const CLINIC_MAIN = 1;
@@ -19,8 +20,6 @@ const RETAIL_ORDER = 1;
 const SCANNED_BEFORE_LEAVING_MINUTES = 30;
 /** The hours of the clinic's sessions the ledger's own records fall in. */
 const LEDGER_HOURS = [8, 9, 10, 11, 14, 15, 16, 17] as const;
-/** Drug types whose packages carry trace codes: western and patent medicines, herbs, devices. */
-const TRACED_TYPES = [5, 6, 7];
 /** Running numbers of this seed's platform codes, clear of the other seeds'. */
 const FIRST_CODE_NUMBER = 6300;
 

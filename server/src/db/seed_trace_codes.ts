@@ -1,16 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
+import { clockAtMoment } from './office_moments.ts';
+import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
-import { clockAt } from './seed_pinned_clock.ts';
 import { TRACE_SUPPLIERS } from './seed_supplier_book.ts';
 
 const CLINIC_MAIN = 1;
 const SUPPLIER_COUNT = TRACE_SUPPLIERS.length;
 const FIRST_SUPPLIER = 9001;
 /** Drug types whose packages carry trace codes: western and patent medicines, herbs, devices. */
-const TRACED_TYPES = [5, 6, 7];
-const MAX_CODES_PER_DRUG = 60;
+export const TRACED_TYPES = [5, 6, 7];
+const MAX_CODES_PER_LOT = 60;
 /** Whoever scans the codes in and out: the desk's doctor stands for the clinic's staff. */
 const DESK_DOCTOR = 1001;
 const SCANNER = { userId: DESK_DOCTOR, hospital: CLINIC_MAIN };
@@ -28,12 +29,6 @@ export const TRACE_CODE_SEED = {
   supplierCount: SUPPLIER_COUNT,
 } as const;
 
-interface TracedDrug {
-  drug_id: number;
-  most: number;
-  batch_id: number | null;
-}
-
 /** The clinic's suppliers the trace-code stock came from. */
 export function seedTraceSuppliers(db: Database): void {
   const supplier = db.prepare(
@@ -44,84 +39,85 @@ export function seedTraceSuppliers(db: Database): void {
   });
 }
 
-/** A drug line of a visit whose row is on file, still to be written. */
-export interface LineToCome {
+interface HandedOverLot {
+  id: number;
+  drug_id: number;
   hospital: number;
-  time: string;
-  drugId: number;
-  quantity: number;
+  /** Whole packages it holds. */
+  packages: number;
+  /** Packages the week's hand-overs took from it, an opened one counted whole. */
+  taken: number;
+  /** Codes it holds already, scanned in when it came: the platform's and the retail desk's. */
+  held: number;
+  /** Its first stock-in recorded so far, if any. */
+  arrived: string | null;
 }
 
 /**
- * Codes in stock for every traced drug the clinic's visits since they were taken in, a week ago, prescribe
- * (twice the largest quantity of one row, so a visit can take all its codes), each taken in under the
- * supplier of its lot, the lines of visits still to be written (`toCome`) among them. The older visits'
- * drugs left long before.
+ * The codes scanned in on every lot of a traced drug that the last week's hand-overs took from, once they are
+ * all made: a code for each package they took, up to half the whole packages the lot holds (one at least),
+ * the rest left for the ledger's codes; a lot holding codes already keeps those. Each lot's codes
+ * came in a week ago at the opening, or with the stock-in that brought the lot when that came later, under
+ * the supplier of the lot.
  */
-export function seedTraceCodes(db: Database, clock: ClinicClock, toCome: readonly LineToCome[]): void {
-  const takenIn = clockAt(clock, clock.daysFrom(-7));
-  const since = takenIn.dateTimeText();
-  const onFile = db
+export function seedTraceCodes(db: Database, clock: ClinicClock): void {
+  const since = clock.dateTimeText(clock.atMinuteOfDay(CLINIC_DAY_SESSIONS[0].begin, -7));
+  const lots = db
     .prepare(
-      `SELECT r.drug_id AS drugId, r.quantity
-       FROM prescription_drugs r
-       JOIN prescriptions p ON p.id = r.prescription_id
-       JOIN medicals m ON m.id = p.medical_id
-       WHERE m.hospital_id = ? AND m.create_time >= ? AND r.kind = 'drug'`,
+      `SELECT b.id, b.drug_id, d.hospital_id AS hospital, b.stock_doses / d.dose_num AS packages,
+         SUM((x.doses + d.dose_num - 1) / d.dose_num) AS taken,
+         (SELECT COUNT(*) FROM trace_codes c WHERE c.batch_id = b.id AND c.state = 'in_stock') AS held,
+         (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id) AS arrived
+       FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+         JOIN drug_batches b ON b.id = x.batch_id JOIN drugs d ON d.id = b.drug_id
+       WHERE o.dispensed_time >= ? AND d.type_id IN (${TRACED_TYPES.join(', ')})
+       GROUP BY b.id ORDER BY b.id`,
     )
-    .all(CLINIC_MAIN, since) as { drugId: number; quantity: number }[];
-  const coming = toCome.filter((l) => l.hospital === CLINIC_MAIN && l.time >= since);
-  const most = new Map<number, number>();
-  for (const l of [...onFile, ...coming]) most.set(l.drugId, Math.max(most.get(l.drugId) ?? 0, l.quantity));
-  const typeOf = db.prepare('SELECT type_id FROM drugs WHERE id = ?').pluck();
-  const latestLot = db
-    .prepare('SELECT id FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date DESC, id LIMIT 1')
-    .pluck();
-  const drugs: TracedDrug[] = [...most]
-    .filter(([drug]) => TRACED_TYPES.includes(typeOf.get(drug) as number))
-    .sort(([a], [b]) => a - b)
-    .map(([drug, quantity]) => ({
-      drug_id: drug,
-      most: quantity,
-      batch_id: (latestLot.get(drug) as number | undefined) ?? null,
-    }));
+    .all(since) as HandedOverLot[];
   const moves = traceCodeMoves(db);
   const supplierOfLot = lotSupplierOf(db);
-  drugs.forEach((d, i) => {
-    const count = Math.min(MAX_CODES_PER_DRUG, Math.ceil(d.most) * 2);
-    // Codes on a lot came with its delivery; a drug without lots names the suppliers in turn.
-    const supplierId = String(
-      d.batch_id === null ? FIRST_SUPPLIER + (i % SUPPLIER_COUNT) : supplierOfLot(d.batch_id),
+  for (const lot of lots) {
+    const room = lot.packages === 0 ? 0 : Math.max(1, Math.floor(lot.packages / 2));
+    // A lot holding codes already had its own scanned in when it came.
+    const count = lot.held > 0 ? 0 : Math.min(MAX_CODES_PER_LOT, lot.taken, room);
+    if (count === 0) continue;
+    const at = lot.arrived !== null && lot.arrived > since ? lot.arrived : since;
+    const supplierId = String(supplierOfLot(lot.id));
+    moves.stockIn(
+      clockAtMoment(clock, at),
+      { userId: DESK_DOCTOR, hospital: lot.hospital },
+      {
+        drug_id: lot.id,
+        trace_code_list: Array.from({ length: count }, (_, n) => ({
+          trace_code: seededTraceCode(lot.drug_id, lot.id, n + 1),
+          supplier_id: supplierId,
+        })),
+      },
     );
-    moves.stockIn(takenIn, SCANNER, {
-      // The lot itself where the drug has one, so the codes lie on the lot the seed chose.
-      drug_id: d.batch_id ?? d.drug_id,
-      trace_code_list: Array.from({ length: count }, (_, n) => ({
-        trace_code: seededTraceCode(d.drug_id, d.batch_id ?? 0, n + 1),
-        supplier_id: supplierId,
-      })),
-    });
-  });
+  }
 }
 
 /**
- * One stored code of the traced visit's amoxicillin leaves with it once the desk has paid and dispensed the
- * visit, when its drugs were handed over; while they wait at 药房 the code stays in stock.
+ * One stored code of the traced visit's amoxicillin, of the lot it was handed over from, leaves with it once
+ * the desk has paid and dispensed the visit; while its drugs wait at 药房 the code stays in stock.
  */
 export function traceDispensedVisitCode(db: Database, clock: ClinicClock): void {
-  const stored = db
+  const handedOver = db
     .prepare(
-      `SELECT trace_code FROM trace_codes WHERE hospital_id = ? AND drug_id = ? AND state = 'in_stock' ORDER BY id LIMIT 1`,
+      `SELECT o.dispensed_time AS at,
+         (SELECT c.trace_code FROM trace_codes c WHERE c.batch_id = x.batch_id AND c.state = 'in_stock'
+          ORDER BY c.id LIMIT 1) AS code
+       FROM charge_orders o JOIN dispensed_batches x ON x.charge_order_id = o.id
+         JOIN drug_batches b ON b.id = x.batch_id
+       WHERE o.medical_id = ? AND o.dispensed_time IS NOT NULL AND b.drug_id = ?
+       ORDER BY x.id LIMIT 1`,
     )
-    .get(CLINIC_MAIN, TRACE_CODE_SEED.storedDrug) as { trace_code: string } | undefined;
-  if (stored === undefined) return;
-  const handed = db
-    .prepare('SELECT dispensed_time FROM charge_orders WHERE medical_id = ?')
-    .pluck()
-    .get(TRACE_CODE_SEED.storedVisit) as string | null | undefined;
-  if (handed === null || handed === undefined) return;
-  traceCodeMoves(db).stockOut(clockAt(clock, clock.instantOf(handed)), SCANNER, {
+    .get(TRACE_CODE_SEED.storedVisit, TRACE_CODE_SEED.storedDrug) as
+    | { at: string; code: string | null }
+    | undefined;
+  if (handedOver?.code == null) return;
+  traceCodeMoves(db).stockOut(clockAtMoment(clock, handedOver.at), SCANNER, {
     medical_id: TRACE_CODE_SEED.storedVisit,
-    drug_list: [{ drug_id: TRACE_CODE_SEED.storedDrug, trace_code_list: [stored.trace_code] }],
+    drug_list: [{ drug_id: TRACE_CODE_SEED.storedDrug, trace_code_list: [handedOver.code] }],
   });
 }

@@ -57,28 +57,13 @@ interface PlatformCode {
 }
 
 /**
- * The trace-code platform's side: codes of three public drugs (one with a second candidate, one without a
- * batch, one the clinic holds), a code without a public drug, one upstream bill to the main clinic with a
- * line of fresh codes and a held one, and stored codes on a second batch.
+ * The trace-code platform's side: codes of two public drugs (one with a second candidate, one without a
+ * batch), a code without a public drug, and stored codes on a batch of amoxicillin. The bill of a code the
+ * clinic holds comes once the clinic's codes are in (`seedHeldCodeBill`).
  */
 export function seedTracePlatform(db: Database, clock: ClinicClock): void {
   const nextYear = clock.year() + 2;
-  const addCode = db.prepare(
-    `INSERT INTO trace_platform_codes (trace_code, public_drug_id, makeno, makedate, overdue_date, presale_price,
-       buy_price, dose_price, sender_ent_id, sender_name, bill_line_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const add = (c: PlatformCode) =>
-    addCode.run(
-      c.code,
-      c.publicId,
-      c.makeno ?? '',
-      c.makedate ?? '',
-      c.overdue ?? '',
-      ...(c.prices ?? ['', '', '']),
-      c.senderEnt ?? '',
-      c.senderName ?? '',
-      c.line ?? null,
-    );
+  const add = platformCodes(db);
   const candidate = db.prepare(
     'INSERT INTO trace_platform_candidates (trace_code, public_drug_id, position) VALUES (?, ?, ?)',
   );
@@ -108,6 +93,52 @@ export function seedTracePlatform(db: Database, clock: ClinicClock): void {
   });
   add({ code: TRACE_PLATFORM_SEED.withoutDrug, publicId: null });
 
+  // Stored codes on 阿莫西林胶囊's first batch: the lot keeps them as its own when the week's codes come in
+  // (`seedTraceCodes`).
+  const batch = db
+    .prepare('SELECT id, makeno, makedate FROM drug_batches WHERE drug_id = ? ORDER BY id LIMIT 1')
+    .get(AMOXICILLIN_DRUG) as { id: number; makeno: string; makedate: string } | undefined;
+  if (batch === undefined) return;
+  const supplierId = lotSupplierOf(db)(batch.id);
+  // Scanned in some weeks after the lot was made: its delivery comes before (`settleBatchDeliveries`).
+  const scanned = clock.daysFrom(STORED_AFTER_MADE_DAYS, clock.instantOf(`${batch.makedate} 09:00:00`));
+  traceCodeMoves(db).stockIn(
+    clockAt(clock, scanned),
+    { userId: STOCK_KEEPER, hospital: CLINIC_MAIN },
+    {
+      drug_id: batch.id,
+      trace_code_list: [1, 2, 3].map((n) => ({
+        trace_code: seededTraceCode(AMOXICILLIN_DRUG, batch.id, 5500 + n),
+        supplier_id: String(supplierId),
+      })),
+    },
+  );
+}
+
+/** Writes a code onto the platform. */
+function platformCodes(db: Database): (c: PlatformCode) => void {
+  const addCode = db.prepare(
+    `INSERT INTO trace_platform_codes (trace_code, public_drug_id, makeno, makedate, overdue_date, presale_price,
+       buy_price, dose_price, sender_ent_id, sender_name, bill_line_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (c) => {
+    addCode.run(
+      c.code,
+      c.publicId,
+      c.makeno ?? '',
+      c.makedate ?? '',
+      c.overdue ?? '',
+      ...(c.prices ?? ['', '', '']),
+      c.senderEnt ?? '',
+      c.senderName ?? '',
+      c.line ?? null,
+    );
+  };
+}
+
+/** One upstream bill to the main clinic: a line of a code the clinic holds of 布洛芬缓释胶囊, and a fresh one. */
+export function seedHeldCodeBill(db: Database): void {
+  const add = platformCodes(db);
   const held = db
     .prepare(
       `SELECT c.trace_code, b.makeno, b.makedate, b.overdue_date, s.ent_id, s.supplier
@@ -150,27 +181,4 @@ export function seedTracePlatform(db: Database, clock: ClinicClock): void {
   };
   add({ code: held.trace_code, ...ibuprofen });
   add({ code: platformCode(9202, 1), ...ibuprofen });
-
-  // A second batch with stored codes: 阿莫西林胶囊's batch that has none yet.
-  const batch = db
-    .prepare(
-      `SELECT b.id, b.makeno, b.makedate FROM drug_batches b WHERE b.drug_id = ?
-       AND NOT EXISTS (SELECT 1 FROM trace_codes c WHERE c.batch_id = b.id) ORDER BY b.id LIMIT 1`,
-    )
-    .get(AMOXICILLIN_DRUG) as { id: number; makeno: string; makedate: string } | undefined;
-  if (batch === undefined) return;
-  const supplierId = lotSupplierOf(db)(batch.id);
-  // Scanned in some weeks after the lot was made: its delivery comes before (`settleBatchDeliveries`).
-  const scanned = clock.daysFrom(STORED_AFTER_MADE_DAYS, clock.instantOf(`${batch.makedate} 09:00:00`));
-  traceCodeMoves(db).stockIn(
-    clockAt(clock, scanned),
-    { userId: STOCK_KEEPER, hospital: CLINIC_MAIN },
-    {
-      drug_id: batch.id,
-      trace_code_list: [1, 2, 3].map((n) => ({
-        trace_code: seededTraceCode(AMOXICILLIN_DRUG, batch.id, 5500 + n),
-        supplier_id: String(supplierId),
-      })),
-    },
-  );
 }

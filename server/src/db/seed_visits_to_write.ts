@@ -12,7 +12,6 @@ import {
   type VisitToCome,
 } from './seed_illnesses.ts';
 import { type VisitToWrite, visitWriters, writeDemoFindings } from './seed_medical_info.ts';
-import type { LineToCome } from './seed_trace_codes.ts';
 
 const WESTERN = 5;
 
@@ -34,30 +33,6 @@ export function drawnVisitsToWrite(
       drawn: planned(v.id, v.patient, v.at),
       written: written.injected.length > 0 || written.western.length > 0 ? written : undefined,
     };
-  });
-}
-
-/**
- * The drug lines the visits to write are written with whatever illness is drawn for them: all but those of
- * the western prescription that takes its illness's course.
- */
-export function knownLinesToWrite(
-  db: Database,
-  clock: ClinicClock,
-  toWrite: readonly VisitToWrite[],
-): LineToCome[] {
-  const planned = plannedDrawnVisit(db, clock);
-  return toWrite.flatMap((v) => {
-    const course = courseWestern(v, planned(v.id, v.patient, v.at));
-    return v.prescriptions.flatMap((p, k) =>
-      k === course
-        ? []
-        : p.rows.flatMap((r) =>
-            r.kind === 'drug'
-              ? [{ hospital: v.hospital, time: v.time, drugId: r.drugId as number, quantity: r.quantity }]
-              : [],
-          ),
-    );
   });
 }
 

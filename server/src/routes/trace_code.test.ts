@@ -22,12 +22,12 @@ afterAll(async () => {
 const db = () => server.ctx.db;
 const IBUPROFEN = 202;
 const AMOXICILLIN = 201;
+// The seeded codes a test scans lie on the drug's newest lot; the platform's stored ones on an older one.
 const batchOf = (drugId: number) =>
-  (
-    db().prepare('SELECT batch_id FROM trace_codes WHERE drug_id = ? LIMIT 1').get(drugId) as {
-      batch_id: number;
-    }
-  ).batch_id;
+  db()
+    .prepare('SELECT id FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date DESC, id LIMIT 1')
+    .pluck()
+    .get(drugId) as number;
 const codeOf = (drugId: number, n: number) => seededTraceCode(drugId, batchOf(drugId), n);
 const stateOf = (code: string) =>
   (db().prepare('SELECT state, medical_id FROM trace_codes WHERE trace_code = ?').get(code) as
