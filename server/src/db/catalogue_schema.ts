@@ -227,10 +227,10 @@ export function addCatalogueTemplatesAndRecommendations(db: Database): void {
 }
 
 /**
- * Gives each clinic service without a category the clinic category of its category name, created at the
- * clinic clock's now.
+ * Gives each clinic service without a category the clinic category of its category name, created at
+ * `created` (the clinic clock's now unless told).
  */
-export function linkServicesToCategories(db: Database): void {
+export function linkServicesToCategories(db: Database, created = clockOfDatabase(db).dateTimeText()): void {
   db.prepare(
     `INSERT INTO service_categories (hospital_id, type, service_category_name, create_time)
       SELECT DISTINCT s.hospital_id, 2, s.service_category_name, ?
@@ -238,7 +238,7 @@ export function linkServicesToCategories(db: Database): void {
       WHERE s.service_category_id IS NULL AND NOT EXISTS (
         SELECT 1 FROM service_categories c
         WHERE c.hospital_id = s.hospital_id AND c.type = 2 AND c.service_category_name = s.service_category_name)`,
-  ).run(clockOfDatabase(db).dateTimeText());
+  ).run(created);
   db.exec(`
     UPDATE clinic_services SET service_category_id = (
       SELECT c.id FROM service_categories c

@@ -170,7 +170,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedOutpatientDesk(db, clock);
   seedVisitDocuments(db, clock);
   seedChargeDesk(db, clock, toWrite);
-  seedVisitPrint(db, clock);
+  seedVisitPrint(db);
   seedPharmacy(db, clock, toWrite);
   seedDispensingPrint(db, clock, illnesses);
   seedWesternCard(db, clock);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { linkServicesToCategories } from './catalogue_schema.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
 import { SECOND_LOT_SEED } from './seed_second_lots.ts';
@@ -232,7 +233,7 @@ function drug(
 
 /** The catalogue around the seeded drugs, templates, service categories, fees, usages and AI data. */
 export function seedCatalogue(db: Database, clock: ClinicClock): void {
-  const created = clock.dateTimeText(clock.dayAt(-90, 9));
+  const created = catalogueSetUpTime(clock);
   seedDrugCatalogue(db, clock, created);
   seedServicesAndFees(db, created);
   seedUsageSettings(db);
@@ -298,6 +299,7 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
     `INSERT INTO drug_off_shelf_records (drug_id, batch_id, user_id, reason, stock_doses, create_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  const takenOff = clock.dateTimeText(clock.dayAt(-90, 9));
   for (const d of NEW_DRUGS) {
     const [unit, doseUnit, doseNum] = d.units;
     insertDrug.run(
@@ -335,14 +337,14 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
         Math.round((d.cents[0] * 2) / 3),
         enabled,
       );
-      if (!enabled) offShelf.run(d.id, batch.lastInsertRowid, DOCTOR_A, '包装破损', stock, created);
+      if (!enabled) offShelf.run(d.id, batch.lastInsertRowid, DOCTOR_A, '包装破损', stock, takenOff);
     }
   }
-  offShelf.run(203, null, DOCTOR_A, '厂家召回', 1000, created);
+  offShelf.run(203, null, DOCTOR_A, '厂家召回', 1000, takenOff);
 }
 
 function seedServicesAndFees(db: Database, created: string): void {
-  linkServicesToCategories(db);
+  linkServicesToCategories(db, created);
   const category = db.prepare(
     `INSERT INTO service_categories (id, hospital_id, type, doctor_user_id, service_category_name, is_show, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

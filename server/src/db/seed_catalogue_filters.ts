@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { lotOf } from './demo_numbers.ts';
 
 const CLINIC_MAIN = 1;
@@ -24,8 +25,6 @@ export const CATALOGUE_FILTERS_SEED = {
     '生物制品',
   ],
   categoryTotal: 26,
-  /** The drugs below were created this many days before the seed. */
-  createdDaysAgo: 180,
   /** Two batches expiring first (on page 1 of the expiring list), 10.00 a box and 1.00 a tablet. */
   twoBatchDrug: { id: 5700, name: '维生素B1片', batches: ['VB2026017', 'VB2026094'] },
   /** Twelve more expiring batches: with the others, 21 (a page of 20 and one). */
@@ -141,14 +140,13 @@ const DRUGS: SeedDrug[] = [
 
 /** The categories, expiring batches, low-stock drugs and disabled batches of the catalogue's lists. */
 export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
-  const created = clock.dateTimeText();
-  // Long in the catalogue: a creation-date filter of recent days leaves these drugs out.
-  const listed = clock.dateTimeText(clock.daysFrom(-S.createdDaysAgo));
   const day = (days: number) => clock.dayText(days);
   const category = db.prepare(
     'INSERT INTO drug_categories (hospital_id, type_id, category_name, create_time) VALUES (?, ?, ?, ?)',
   );
-  for (const name of S.categories) category.run(CLINIC_MAIN, WESTERN, name, created);
+  // Long in the catalogue, as are its drugs below: a creation-date filter of recent days leaves them out.
+  const setUp = catalogueSetUpTime(clock);
+  for (const name of S.categories) category.run(CLINIC_MAIN, WESTERN, name, setUp);
 
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
@@ -180,8 +178,8 @@ export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
       d.priceCents,
       dosePrice,
       d.stockAlarm,
-      listed,
-      listed,
+      setUp,
+      setUp,
     );
     for (const [i, [makeno, days, packages, enabled]] of d.batches.entries()) {
       const doses = packages * d.doseNum;

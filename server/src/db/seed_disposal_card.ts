@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 import { madeAtText } from './template_times.ts';
 
@@ -315,9 +316,8 @@ function seedTemplate(
  * service items, instruments for every consumable path, and a clinic template of services and consumables.
  */
 export function seedDisposalCard(db: Database, clock: ClinicClock): void {
-  const created = clock.dateTimeText();
   seedUnits(db);
-  const categoryId = seedCategoriesAndServices(db, created);
+  const categoryId = seedCategoriesAndServices(db, catalogueSetUpTime(clock));
   const batchIds = seedConsumables(db, clock);
   seedTemplate(db, clock, categoryId, batchIds);
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime, enteredBeforeTime } from './catalogue_moments.ts';
 import { lotOf } from './demo_numbers.ts';
 
 const CLINIC_MAIN = 1;
@@ -123,7 +124,6 @@ const madeDaysBefore = (count: number, i: number): number => {
  * loose one dose a package with an empty batch, and a drug of each other type.
  */
 export function seedDrugEdit(db: Database, clock: ClinicClock): void {
-  const created = clock.dateTimeText();
   // The clinic's one unit dictionary: the drug units it lacks go after the ones it has, without a sort and
   // older than them (a menu puts the newer of two unsorted units first).
   const unitsCreated = '2020-01-01 08:00:00';
@@ -137,7 +137,11 @@ export function seedDrugEdit(db: Database, clock: ClinicClock): void {
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
+  // Made one to five weeks apart, the newest a month ago, each good for three years.
+  const madeDaysAgo = (d: EditDrug, i: number) => 30 + madeDaysBefore(d.batches.length, i);
   for (const d of DRUGS) {
+    // Taken on as its first lot, the oldest, was ordered.
+    const created = enteredBeforeTime(clock, [day(-madeDaysAgo(d, 0))]);
     const values: Record<string, string | number> = {
       id: d.id,
       hospital_id: CLINIC_MAIN,
@@ -163,8 +167,7 @@ export function seedDrugEdit(db: Database, clock: ClinicClock): void {
       ...Object.values(values),
     );
     d.batches.forEach((packages, i) => {
-      // Made one to five weeks apart, the newest a month ago, each good for three years.
-      const made = -30 - madeDaysBefore(d.batches.length, i);
+      const made = -madeDaysAgo(d, i);
       batch.run(
         d.id,
         lotOf(d.id, i),
@@ -184,8 +187,9 @@ export function seedDrugEdit(db: Database, clock: ClinicClock): void {
   const link = db.prepare(
     'INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position) VALUES (?, ?, ?)',
   );
+  const setUp = catalogueSetUpTime(clock);
   S.suppliers.forEach((name, i) => {
-    const id = Number(supplier.run(CLINIC_MAIN, name, `ENT${i + 1}`, created).lastInsertRowid);
+    const id = Number(supplier.run(CLINIC_MAIN, name, `ENT${i + 1}`, setUp).lastInsertRowid);
     link.run(firstBatch.id, id, i);
   });
 }

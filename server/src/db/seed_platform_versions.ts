@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import packageJson from '../../../package.json' with { type: 'json' };
 import type { ClinicClock } from '../clock.ts';
+import { enteredBeforeTime } from './catalogue_moments.ts';
 
 /** The running build's version: the Android record is this build, so no sign-in is offered itself as an update. */
 export const APP_VERSION = packageJson.version;
@@ -15,13 +16,15 @@ const VERSIONS: [string, string, string, string][] = [
   ['pc', '1.9.1', '/download/pc', ''],
 ];
 
+const RELEASE_DATE = '2025-06-01';
+
 /** Published packages of the other client platforms (HarmonyOS has none yet). */
 export function seedPlatformVersions(db: Database, clock: ClinicClock): void {
   const insert = db.prepare(
     `INSERT INTO platform_versions (platform, version, download_url, update_url, release_date, created_at)
-     VALUES (?, ?, ?, ?, '2025-06-01', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  // Stamped by the clinic's clock: the database's own would read the machine's.
-  const now = clock.dateTimeText();
-  for (const row of VERSIONS) insert.run(...row, now);
+  // Uploaded the office day before their release, by the clinic's clock (the database's would read the machine's).
+  const uploaded = enteredBeforeTime(clock, [RELEASE_DATE]);
+  for (const row of VERSIONS) insert.run(...row, RELEASE_DATE, uploaded);
 }

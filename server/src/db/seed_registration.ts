@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
 
 // [main_id, code, main_name, short_name]
 const ORGANIZATIONS: [number, string, string, string][] = [
@@ -48,8 +49,9 @@ export function seedRegistrationLookups(db: Database, clock: ClinicClock): void 
   const org = db.prepare(
     'INSERT INTO organizations (main_id, code, main_name, short_name, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const now = clock.dateTimeText();
-  for (const row of ORGANIZATIONS) org.run(...row, now);
+  // On the books before the clinic set up with them.
+  const created = catalogueSetUpTime(clock);
+  for (const row of ORGANIZATIONS) org.run(...row, created);
   const orgDepartment = db.prepare(
     'INSERT INTO organization_departments (department_id, main_id, department_name) VALUES (?, ?, ?)',
   );

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createSaleOrder, type SaleOrderBody, voidSaleOrder } from '../sale_orders.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
@@ -50,12 +51,12 @@ export const SALE_ORDER_SEED = {
 /** The drugs the counter sales sell, each with its batch and the clinic's supplier of it. */
 export function seedSaleOrderStock(db: Database, clock: ClinicClock): void {
   const s = SALE_ORDER_SEED;
-  const now = clock.dateTimeText();
+  const setUp = catalogueSetUpTime(clock);
   const supplier = db.prepare(
     'INSERT INTO clinic_suppliers (hospital_id, supplier, ent_id, create_time) VALUES (?, ?, ?, ?)',
   );
   const supplierIds = s.suppliers.map((name, i) =>
-    Number(supplier.run(CLINIC_MAIN, name, `SO${i + 1}`, now).lastInsertRowid),
+    Number(supplier.run(CLINIC_MAIN, name, `SO${i + 1}`, setUp).lastInsertRowid),
   );
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,

@@ -106,4 +106,55 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       expect(runningBack(all.map((r) => ({ at: r.at, number: String(r.id).padStart(12, '0') })))).toEqual([]);
     },
   );
+
+  it('dates the catalogue, its suppliers and settings before now and before anything used them', () => {
+    const dated = db
+      .prepare(
+        `SELECT 'drug ' || id AS row, create_time AS at FROM drugs
+         UNION ALL SELECT 'drug type ' || id, create_time FROM drug_types
+         UNION ALL SELECT 'drug category ' || id, create_time FROM drug_categories
+         UNION ALL SELECT 'service category ' || id, create_time FROM service_categories
+         UNION ALL SELECT 'supplier ' || id, create_time FROM clinic_suppliers
+         UNION ALL SELECT 'organization ' || main_id, created_at FROM organizations
+         UNION ALL SELECT 'version ' || id, created_at FROM platform_versions
+         UNION ALL SELECT 'submission ' || id, create_time FROM visit_submissions`,
+      )
+      .all() as { row: string; at: string }[];
+    expect(dated.length).toBeGreaterThan(200);
+    expect(dated.filter((r) => r.at >= clinicTime).map((r) => `${r.row} at ${r.at}`)).toEqual([]);
+
+    // Each entry beside its first use: a row the entry was made for is never older than the entry.
+    const used = db
+      .prepare(
+        `SELECT 'drug ' || d.id AS row, d.create_time AS at, MIN(s.create_time) AS first FROM drugs d
+           JOIN stock_in_records s ON s.drug_id = d.id GROUP BY d.id
+         UNION ALL SELECT 'drug ' || d.id, d.create_time, MIN(p.create_time) FROM drugs d
+           JOIN prescription_drugs x ON x.drug_id = d.id AND x.kind = 'drug'
+           JOIN prescriptions p ON p.id = x.prescription_id GROUP BY d.id
+         UNION ALL SELECT 'drug ' || d.id, d.create_time, MIN(o.create_time) FROM drugs d
+           JOIN sale_order_lines l ON l.drug_id = d.id JOIN sale_orders o ON o.id = l.sale_order_id GROUP BY d.id
+         UNION ALL SELECT 'drug category ' || c.id, c.create_time, MIN(d.create_time) FROM drug_categories c
+           JOIN drugs d ON d.drug_category_id = c.id AND d.create_time <> '' GROUP BY c.id
+         UNION ALL SELECT 'service category ' || c.id, c.create_time, MIN(p.create_time) FROM service_categories c
+           JOIN prescription_drugs x ON x.service_category_id = c.id AND x.kind = 'service'
+           JOIN prescriptions p ON p.id = x.prescription_id GROUP BY c.id
+         UNION ALL SELECT 'supplier ' || c.id, c.create_time, MIN(s.create_time) FROM clinic_suppliers c
+           JOIN drug_batch_suppliers b ON b.supplier_id = c.id JOIN stock_in_records s ON s.batch_id = b.batch_id
+           GROUP BY c.id
+         UNION ALL SELECT 'version ' || id, created_at, release_date || ' 23:59:59' FROM platform_versions`,
+      )
+      .all() as { row: string; at: string; first: string }[];
+    for (const kind of ['drug ', 'drug category ', 'service category ', 'supplier ', 'version '])
+      expect(used.filter((u) => u.row.startsWith(kind)).length, kind).toBeGreaterThan(0);
+    expect(used.filter((u) => u.at > u.first).map((u) => `${u.row} at ${u.at}, used ${u.first}`)).toEqual([]);
+
+    // A visit's submission is the doctor's, made once the visit was under way.
+    const early = db
+      .prepare(
+        `SELECT s.id, s.create_time AS at, m.create_time AS began FROM visit_submissions s
+         JOIN medicals m ON m.id = s.medical_id WHERE s.create_time < m.create_time`,
+      )
+      .all();
+    expect(early).toEqual([]);
+  });
 });

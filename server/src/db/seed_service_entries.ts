@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
 
 const CLINICS = [1, 2];
 const CLINIC_MAIN = 1;
@@ -89,7 +90,7 @@ export const SERVICE_ENTRIES_SEED = {
  * personal ones come first, so the system ones close the doctor's rail.
  */
 export function seedServiceEntries(db: Database, clock: ClinicClock): void {
-  const created = clock.dateTimeText();
+  const created = catalogueSetUpTime(clock);
   const seed = SERVICE_ENTRIES_SEED;
   const category = db.prepare(
     `INSERT INTO service_categories (hospital_id, type, doctor_user_id, service_category_name, is_show, create_time)

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { enteredBeforeTime } from './catalogue_moments.ts';
 
 const CLINIC_MAIN = 1;
 const FIRST_ID = 9801;
@@ -193,7 +194,6 @@ export function seedStockIn(db: Database, clock: ClinicClock): void {
     );
   }
 
-  const stamp = clock.dateTimeText();
   const addDrug = db.prepare(
     `INSERT INTO drugs (hospital_id, drug_name, drug_code, drug_public_code, type_id, drug_spec, manufacturer, unit,
        dose_unit, dose_num, is_tiny, presale_price_cents, dose_price_cents, drug_public_id, create_time, update_time)
@@ -204,14 +204,16 @@ export function seedStockIn(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const year = clock.year();
+  const made = clock.wallTime(year - 1, 2, 1);
+  const expires = clock.wallTime(year + 2, 2, 1);
+  // Taken on as their one lot was ordered.
+  const entered = enteredBeforeTime(clock, [clock.dateText(made)]);
   for (const id of STOCK_IN_STOCKED_IDS) {
     const p = stockInProduct(id);
     const { lastInsertRowid } = addDrug.run(
       ...[CLINIC_MAIN, p.name, `RK${p.id}`, `RK${p.id}`, p.typeId, p.spec, p.maker, p.unit, p.doseUnit],
-      ...[p.doseNum, p.doseNum > 1 ? 1 : 0, p.cents, Math.round(p.cents / p.doseNum), p.id, stamp, stamp],
+      ...[p.doseNum, p.doseNum > 1 ? 1 : 0, p.cents, Math.round(p.cents / p.doseNum), p.id, entered, entered],
     );
-    const made = clock.wallTime(year - 1, 2, 1);
-    const expires = clock.wallTime(year + 2, 2, 1);
     addBatch.run(
       lastInsertRowid,
       `RK${p.id}A`,

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
 import { RECORD_PHOTOS } from './seed_record_photos.ts';
 
 const DOCTOR_A = 1001;
@@ -44,11 +43,16 @@ const PICTURES = {
 };
 
 /** Runs after the visit history seed, whose record photos the record shows. */
-export function seedVisitPrint(db: Database, clock: ClinicClock): void {
+export function seedVisitPrint(db: Database): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   picture.run(TEXT_PICTURE, 'text/plain', Buffer.from('not a picture'));
   // Every picture the record names is one the clinic holds, so the visit finishes again once reopened.
   picture.run(EMPTY_PICTURE, 'image/png', Buffer.alloc(0));
+  // The doctor's submission that finished the visit: its reply carries the bill's pay QR code the desk prints.
+  const finished = db
+    .prepare('SELECT update_time FROM medicals WHERE id = ?')
+    .pluck()
+    .get(PRINT_VISIT.medicalId);
   db.prepare(
     `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
      VALUES (?, ?, ?, '{}', ?, ?)`,
@@ -57,7 +61,7 @@ export function seedVisitPrint(db: Database, clock: ClinicClock): void {
     `seed-print-${PRINT_VISIT.medicalId}`,
     PRINT_VISIT.medicalId,
     JSON.stringify({ pay_qrcode_url: PRINT_VISIT.payQrcodeUrl, payment_qrcode_img: '' }),
-    clock.dateTimeText(),
+    finished,
   );
 }
 
