@@ -61,6 +61,7 @@ describe('HTTPS of the stand-in', () => {
     expect(() => settingsFromEnv(env)).toThrow('HKD_TLS_CERT and HKD_TLS_KEY must be set together');
   });
 
+  // A whole stand-in starts first, its routes' schemas compiling, which a loaded machine stretches.
   it('answers over HTTPS with the given certificate', async () => {
     const { app } = await inMemoryStandIn({ testControls: false, tls: { certFile, keyFile } });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -70,5 +71,5 @@ describe('HTTPS of the stand-in', () => {
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body)).toMatchObject({ code: 0 });
     await app.close();
-  });
+  }, 60_000);
 });
