@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { hashPassword } from '../passwords.ts';
-import { insertStaffAccount } from './seed_accounts.ts';
-import { seedAdminGroups } from './seed_admin.ts';
+import { insertStaffAccount, openingOf, openMainAccount } from './seed_accounts.ts';
+import { STAFF_GROUPS, seedAdminGroups } from './seed_admin.ts';
 import { payAfternoonVisits, seedAfternoonVisits } from './seed_afternoon_visits.ts';
 import { settleBatchDeliveries } from './seed_batch_deliveries.ts';
 import { settleSeededBills } from './seed_bills.ts';
@@ -131,23 +130,23 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   department.run(12, 1, '中医科');
   department.run(21, 2, '全科');
 
-  const [a, b] = DEMO_ACCOUNTS;
-  for (const [account, department, clinics] of [
-    [a, 11, [1, 2]],
-    [b, 12, [1]],
-  ] as const) {
-    const { id, phone, password, name } = account;
-    insertStaffAccount(db, clock, {
-      id,
-      phone,
-      passwordHash: hashPassword(password),
-      name,
-      role: 'doctor',
-      department,
-      clinics,
-    });
-  }
+  const [main, second] = DEMO_ACCOUNTS;
+  openMainAccount(db, clock, { ...main, department: 11, clinics: [1, 2] });
+  // The screens and role groups the main account sets up before it takes anyone on.
   seedPermissionMenus(db);
+  seedInventory(db);
+  seedAdminGroups(db, clock, openingOf(clock, main.id));
+  insertStaffAccount(db, clock, {
+    ...second,
+    role: 'doctor',
+    department: 12,
+    groups: [STAFF_GROUPS.pharmacyDoctor],
+  });
+  // 李医生 has bound his WeChat.
+  db.prepare('UPDATE admin_accounts SET union_id = ? WHERE user_id = ? AND hospital_id = 1').run(
+    'demo-union-1002',
+    second.id,
+  );
   seedCommunityDoctors(db, clock);
   // The draw of the demo days' illnesses: each group of visits is drawn in the clinic's order before it is
   // written, a group whose patients are its own among themselves.
@@ -198,7 +197,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedTracePlatform(db, clock);
   seedImageAnalysis(db);
   seedPharmacyRecords(db, clock);
-  seedInventory(db);
   seedExecution(db, clock, toWrite);
   seedClinicSettings(db);
   seedClinicSchedule(db, clock);
@@ -264,8 +262,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMessages(db, clock);
   // After the visits: the doctor's rewards are for what he prescribed.
   seedWallet(db, clock);
-  // After every account: their groups give them their grants.
-  seedAdminGroups(db, clock);
   // After every module: its drugs get their unit lists, its western products their approval numbers.
   seedUnitLists(db);
   settleProductFacts(db);

@@ -1,19 +1,42 @@
+import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { hashPassword } from '../passwords.ts';
+import { perDatabase } from '../per_database.ts';
+import { addStaffAccount } from '../staff_accounts.ts';
 import { openStaffUser } from '../staff_users.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { spreadHash } from './seed_spread.ts';
 
+const CLINIC_MAIN = 1;
+
+/** The main account at the front desk's computer, which set up the clinic and takes its staff on. */
+export const MAIN_ACCOUNT = { userId: 1001, hospital: CLINIC_MAIN, ip: '192.168.1.20' } as const;
+
 export interface StaffAccountSeed {
   id: number;
   phone: string;
-  passwordHash: string;
+  /** The demo password it signs in with; without one, a password nobody knows. */
+  password?: string;
   name: string;
   role: 'doctor' | 'nurse';
   department: number;
-  /** The clinics it works in, the first one current. */
-  clinics: readonly number[];
+  /** Its role groups in the main clinic. */
+  groups: readonly number[];
 }
+
+/** The password nobody knows of the accounts that are listed, not signed in as. */
+const unknownPassword = perDatabase(() => randomBytes(24).toString('hex'));
+
+/** Hashing is the dear part of an add: the seed's accounts that share a password share its hash. */
+const sharedHashes = perDatabase(() => {
+  const hashes = new Map<string, string>();
+  return (password: string) => {
+    const known = hashes.get(password) ?? hashPassword(password);
+    hashes.set(password, known);
+    return known;
+  };
+});
 
 /** Hours begun in office time with time to spare for the writes that follow a new account. */
 const OFFICE_HOURS = [9, 10, 11, 14, 15, 16];
@@ -48,22 +71,55 @@ const TAKEN_ON_DAYS_BACK: Readonly<Record<number, number>> = {
   1004: 402,
 };
 
-/**
- * A staff account of the demo clinic, opened as account management opens one, on the day the clinic took
- * its holder on.
- */
-export function insertStaffAccount(db: Database, clock: ClinicClock, a: StaffAccountSeed): void {
-  const daysBack = TAKEN_ON_DAYS_BACK[a.id];
-  if (daysBack === undefined) throw new Error(`insertStaffAccount: no day the clinic took on ${a.id}`);
-  openStaffUser(db, clockAt(clock, takenOnAt(clock, daysBack, a.id)), {
-    id: a.id,
+/** When the clinic took on the holder of the account `id` of the table above. */
+export function openingOf(clock: ClinicClock, id: number): Date {
+  const daysBack = TAKEN_ON_DAYS_BACK[id];
+  if (daysBack === undefined) throw new Error(`openingOf: no day the clinic took on ${id}`);
+  return takenOnAt(clock, daysBack, id);
+}
+
+/** The main account, opened as the clinic opened, in every clinic it works in (the first one current). */
+export function openMainAccount(
+  db: Database,
+  clock: ClinicClock,
+  a: { phone: string; password: string; name: string; department: number; clinics: readonly number[] },
+): void {
+  const id = MAIN_ACCOUNT.userId;
+  openStaffUser(db, clockAt(clock, openingOf(clock, id)), {
+    id,
     phone: a.phone,
-    passwordHash: a.passwordHash,
+    passwordHash: hashPassword(a.password),
     name: a.name,
-    role: a.role,
+    role: 'doctor',
     hospital: a.clinics[0] as number,
     department: a.department,
   });
   const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
-  for (const clinic of a.clinics) bind.run(a.id, clinic);
+  for (const clinic of a.clinics) bind.run(id, clinic);
+}
+
+/** A staff account the main account adds through account management at `at`, as the clinic takes its holder on. */
+export function addSeededAccount(db: Database, clock: ClinicClock, at: Date, a: StaffAccountSeed): void {
+  const password = a.password ?? unknownPassword(db);
+  addStaffAccount(
+    db,
+    clockAt(clock, at),
+    MAIN_ACCOUNT,
+    {
+      id: a.id,
+      mobile: a.phone,
+      username: a.name,
+      password,
+      repeatPassword: password,
+      groups: a.groups,
+      role: a.role,
+      department: a.department,
+    },
+    sharedHashes(db),
+  );
+}
+
+/** A staff account of the table above, added on the day the clinic took its holder on. */
+export function insertStaffAccount(db: Database, clock: ClinicClock, a: StaffAccountSeed): void {
+  addSeededAccount(db, clock, openingOf(clock, a.id), a);
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { yuan } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
+import { takeOffShelf } from '../routes/doctor_drug.ts';
 import { stockInRows } from '../stock_in_rows.ts';
 import { TAKEN_BY } from './lot_moves.ts';
 import { clockAtMoment } from './office_moments.ts';
@@ -8,6 +9,8 @@ import { deliveryOf } from './seed_lot_arrival.ts';
 import { traderFor } from './seed_lot_supplier.ts';
 
 const DELIVERER = 1001;
+/** The time of the morning a used-up lot's last pieces are set aside. */
+const SET_ASIDE_AT = '09:20:00';
 
 interface SeededBatch {
   id: number;
@@ -66,9 +69,10 @@ const BATCHES = `
  * Every seeded batch that held anything came in from a supplier of the book and has the stock-in that brought it: a batch
  * naming none is bought where its drug is (herbs from a herb trader, devices from a device trader), and its stock-in falls on a
  * working day after it was made, before anything recorded of it and before it expired. A lot's stock-ins
- * bring what it holds and what its records took, less what its stock-takes found over the book: of a lot
- * the stock-in tab's own records brought, the first brought the rest, or the later ones brought less. A lot
- * that never held anything has no stock-in. The suppliers of the tab's records keep theirs alone.
+ * bring, in whole packages, what it holds and what its records took, less what its stock-takes found over the
+ * book, and it keeps the rest of its last package: of a lot the stock-in tab's own records brought, the first
+ * brought the rest, or the later ones brought less. A lot that never held anything has no stock-in. The
+ * suppliers of the tab's records keep theirs alone.
  */
 export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
   const supplierIds = suppliersOfClinics(db);
@@ -95,7 +99,7 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
         b,
         (at) => takenBy.get({ batch: b.id, at }) as number,
       );
-      lots.push({ batch: b, records: brought });
+      lots.push({ batch: b, records: brought, holds: heldOf(b, brought) });
       continue;
     }
     let supplier = b.supplier_id;
@@ -107,29 +111,66 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
     if (missing <= 0) continue;
     const received = deliveryOf(clock, b);
     if (received === null) continue;
-    lots.push({
-      batch: b,
-      records: [
-        {
-          user_id: DELIVERER,
-          supplier_id: supplier,
-          doses: missing,
-          buy_price_cents: b.buy_price_cents,
-          presale_price_cents: b.presale_price_cents,
-          dose_price_cents: b.dose_price_cents,
-          erp_order_number: '',
-          create_time: clock.dateTimeText(received),
-        },
-      ],
-    });
+    const records = [
+      {
+        user_id: DELIVERER,
+        supplier_id: supplier,
+        doses: Math.ceil(missing / b.dose_num) * b.dose_num,
+        buy_price_cents: b.buy_price_cents,
+        presale_price_cents: b.presale_price_cents,
+        dose_price_cents: b.dose_price_cents,
+        erp_order_number: '',
+        create_time: clock.dateTimeText(received),
+      },
+    ];
+    lots.push({ batch: b, records, holds: heldOf(b, records) });
   }
   deliver(lots);
+  setAsideLastPieces(db, clock, lots);
 }
 
+/** The last moment anything left a lot: handed over on a bill, sold or sent back. */
+const LAST_TAKE = `SELECT MAX(t) FROM (
+    SELECT o.create_time AS t FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+      WHERE x.batch_id = @batch
+    UNION ALL SELECT s.create_time FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+      JOIN sale_orders s ON s.id = l.sale_order_id WHERE x.batch_id = @batch
+    UNION ALL SELECT create_time FROM drug_refund_records WHERE batch_id = @batch)`;
+
 /**
- * A lot's deliveries bringing `needed` doses in all: the first brings what the others leave, and when they
- * bring too much the latest bring less, down to a package each. What left the lot before a delivery came
- * out of those before it: the first brings that too, taken from the later ones.
+ * A lot the clinic used up keeps what was left of its last package: the pharmacy takes it off the shelf the
+ * morning after its last hand-over, as the next lot goes on, so that no list offers those pieces.
+ */
+function setAsideLastPieces(db: Database, clock: ClinicClock, lots: readonly Lot[]): void {
+  const lastTake = db.prepare(LAST_TAKE).pluck();
+  const now = clock.nowMs();
+  for (const { batch: b, holds } of lots) {
+    if (b.stock_doses > 0 || holds === 0 || b.status !== 1) continue;
+    const last = lastTake.get({ batch: b.id }) as string | null;
+    if (last === null) continue;
+    const at = `${clock.dateText(clock.startOfDay(1, clock.instantOf(last)))} ${SET_ASIDE_AT}`;
+    if (clock.instantOf(at).getTime() + 60_000 > now) continue;
+    takeOffShelf(
+      db,
+      clockAtMoment(clock, at),
+      { userId: DELIVERER, hospital: b.hospital_id },
+      b.id,
+      false,
+      '近效期',
+    );
+  }
+}
+
+/** What a lot holds once whole packages came in: the pieces of the last one opened besides what it was to hold. */
+const heldOf = (b: SeededBatch, records: readonly Delivery[]) =>
+  records.reduce((sum, r) => sum + r.doses, 0) - b.taken + b.counted_over;
+
+/**
+ * A lot's deliveries bringing at least `needed` doses in all, in whole packages as a supplier sends them: the
+ * first brings what the others leave, and when they bring too much the latest bring less, down to a package
+ * each. What left the lot before a delivery came out of those before it: the first brings that too, in
+ * packages taken from the later ones where they have them to spare. What they bring over `needed` stays in
+ * the lot.
  */
 export function broughtInAll(
   records: readonly Delivery[],
@@ -137,27 +178,30 @@ export function broughtInAll(
   lot: { id: number; dose_num: number },
   takenBy: (at: string) => number,
 ): Delivery[] {
-  const doses = records.map((r) => r.doses);
-  let over = doses.reduce((sum, d) => sum + d, 0) - needed;
-  for (let i = doses.length - 1; i > 0 && over > 0; i--) {
-    const less = Math.min(over, doses[i] - lot.dose_num);
-    if (less <= 0) continue;
-    doses[i] -= less;
+  const packagesOf = (doses: number) => Math.ceil(doses / lot.dose_num);
+  const packages = records.map((r) => Math.max(1, packagesOf(r.doses)));
+  let over = packages.reduce((sum, p) => sum + p, 0) - packagesOf(needed);
+  for (let i = packages.length - 1; i > 0 && over > 0; i--) {
+    const less = Math.min(over, packages[i] - 1);
+    packages[i] -= less;
     over -= less;
   }
-  doses[0] -= over;
-  for (let k = 1; k < doses.length; k++) {
-    let short = takenBy(records[k].create_time) - doses.slice(0, k).reduce((sum, d) => sum + d, 0);
-    for (let i = k; i < doses.length && short > 0; i++) {
-      const share = Math.min(doses[i] - 1, Math.ceil(short / (doses.length - i)));
-      doses[i] -= share;
-      doses[0] += share;
+  packages[0] -= over;
+  for (let k = 1; k < packages.length; k++) {
+    const before = packages.slice(0, k).reduce((sum, p) => sum + p, 0);
+    let short = packagesOf(takenBy(records[k].create_time)) - before;
+    for (let i = k; i < packages.length && short > 0; i++) {
+      const share = Math.min(packages[i] - 1, Math.ceil(short / (packages.length - i)));
+      packages[i] -= share;
+      packages[0] += share;
       short -= share;
     }
+    // With no package to spare in the later ones, the first brings more, which the lot holds.
+    packages[0] += Math.max(0, short);
   }
-  if (doses.some((d) => d <= 0))
+  if (packages.some((p) => p <= 0))
     throw new Error(`batch ${lot.id}: its deliveries bring more than it ever held`);
-  return records.map((r, i) => ({ ...r, doses: doses[i] }));
+  return records.map((r, i) => ({ ...r, doses: packages[i] * lot.dose_num }));
 }
 
 /** A stock-in of a lot: who took it in when, from whom, how much at which prices. */
@@ -172,10 +216,11 @@ export interface Delivery {
   create_time: string;
 }
 
-/** A lot and its stock-ins. */
+/** A lot, its stock-ins and what it holds after them and its other records. */
 interface Lot {
   batch: SeededBatch;
   records: readonly Delivery[];
+  holds: number;
 }
 
 /**
@@ -193,7 +238,6 @@ function deliveries(db: Database, clock: ClinicClock) {
       .flatMap(({ batch, records }) => records.map((r) => ({ b: batch, r })))
       .sort((x, y) => x.r.create_time.localeCompare(y.r.create_time));
     for (const { b, r } of inOrder) {
-      // Delivered in whole packages and, for a lot's last part, loose units.
       const row = {
         makeno: b.makeno,
         makedate: b.makedate,
@@ -201,8 +245,8 @@ function deliveries(db: Database, clock: ClinicClock) {
         buy_price: yuan(r.buy_price_cents),
         presale_price: yuan(r.presale_price_cents),
         dose_price: yuan(r.dose_price_cents),
-        package_quantity: Math.floor(r.doses / b.dose_num),
-        dose_quantity: r.doses % b.dose_num,
+        package_quantity: r.doses / b.dose_num,
+        dose_quantity: 0,
         supplier_list: [String(r.supplier_id)],
         erp_order_number: r.erp_order_number,
       };
@@ -212,8 +256,8 @@ function deliveries(db: Database, clock: ClinicClock) {
       if (failed_items.length > 0)
         throw new Error(`stock-in of batch ${b.id}: ${JSON.stringify(failed_items)}`);
     }
-    for (const { batch } of lots) {
-      setStock.run(batch.stock_doses, batch.id);
+    for (const { batch, holds } of lots) {
+      setStock.run(holds, batch.id);
       if (batch.status !== 1) offAgain.run(batch.status, batch.id);
     }
   };

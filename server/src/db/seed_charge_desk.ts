@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { hashPassword } from '../passwords.ts';
 import { closeVisitCharge, confirmCharge } from '../visit_charges.ts';
 import chargedStamp from './charge_pictures/charge_stamp_charged.png?inline';
 import closedStamp from './charge_pictures/charge_stamp_closed.png?inline';
@@ -14,6 +13,7 @@ import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_compl
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
+import { STAFF_GROUPS } from './seed_admin.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
@@ -536,11 +536,11 @@ function seedThirdDoctor(db: Database, clock: ClinicClock): void {
   insertStaffAccount(db, clock, {
     id: d.id,
     phone: d.phone,
-    passwordHash: hashPassword(d.password),
+    password: d.password,
     name: d.name,
     role: 'doctor',
     department: GENERAL_DEPARTMENT,
-    clinics: [CLINIC_MAIN],
+    groups: [STAFF_GROUPS.chargeDeskDoctor],
   });
   db.prepare('INSERT INTO doctor_profile_settings (user_id, user_type, is_main) VALUES (?, 2, 0)').run(d.id);
 }

@@ -1,14 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { addDepartments, saveDepartmentDoctors } from '../clinic_departments.ts';
 import type { ClinicClock } from '../clock.ts';
-import { hashPassword } from '../passwords.ts';
-import { openStaffUser } from '../staff_users.ts';
 import { demoMobile } from './demo_numbers.ts';
-import { takenOnAt } from './seed_accounts.ts';
+import { addSeededAccount, MAIN_ACCOUNT, takenOnAt } from './seed_accounts.ts';
+import { STAFF_GROUPS } from './seed_admin.ts';
 import { clockAt } from './seed_pinned_clock.ts';
-
-const CLINIC_MAIN = 1;
 
 /** The main clinic's further departments (31 in all with 全科 and 中医科: three pages of 15). */
 const MORE_DEPARTMENTS = [
@@ -155,12 +151,10 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
   for (const d of unlinked) link.run(catalogueIdOf(d.department_name), d.id);
   const catalogueIds = MORE_DEPARTMENTS.map(catalogueIdOf);
 
-  const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
   const doctorsOf = db
     .prepare('SELECT user_id FROM doctor_departments WHERE department_id = ? ORDER BY user_id')
     .pluck();
-  // Listed and linked, never signed in as.
-  const password = hashPassword(randomBytes(24).toString('hex'));
+  // Listed and linked, never signed in as: a password nobody knows.
   const card = db.prepare('INSERT INTO doctor_cards (user_id, job_code_name, sex) VALUES (?, ?, ?)');
   const at = (moment: Date, minutes: number) => clockAt(clock, new Date(moment.getTime() + minutes * 60_000));
   const added = new Set<number>();
@@ -168,16 +162,14 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
     const [name, sex] = DOCTOR_NAMES[i];
     const id = DEPARTMENT_SEED.doctorFirstId + i;
     const joined = joiningOf(clock, i);
-    openStaffUser(db, clockAt(clock, joined), {
+    addSeededAccount(db, clock, joined, {
       id,
       phone: demoMobile(500 + i),
-      passwordHash: password,
       name,
       role: 'doctor',
-      hospital: CLINIC_MAIN,
       department: 11,
+      groups: [STAFF_GROUPS.doctor],
     });
-    bind.run(id, CLINIC_MAIN);
     card.run(id, DOCTOR_TITLES[i % DOCTOR_TITLES.length], sex);
     // The main account opens the departments the new doctor works in that the clinic lacks, then puts him
     // on their staff.
@@ -199,6 +191,3 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
     });
   }
 }
-
-/** The main account at the front desk's computer, which set up the clinic's departments. */
-const MAIN_ACCOUNT = { userId: 1001, hospital: CLINIC_MAIN, ip: '192.168.1.20' };

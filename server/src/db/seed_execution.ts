@@ -8,6 +8,7 @@ import { sexOfName } from './given_names.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
+import { STAFF_GROUPS } from './seed_admin.ts';
 import {
   FINISHED_VISIT_ADVICE,
   openChargeOrders,
@@ -225,11 +226,10 @@ export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitTo
     insertStaffAccount(db, clock, {
       id,
       phone: demoMobile(200 + n),
-      passwordHash: 'locked',
       name,
       role: 'nurse',
       department: 11,
-      clinics: [CLINIC_MAIN],
+      groups: [STAFF_GROUPS.nurse],
     });
   });
 

@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { hashPassword } from '../passwords.ts';
 import { worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { givenNameOf } from './given_names.ts';
 import { filedBefore } from './new_patient_filing.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
+import { STAFF_GROUPS } from './seed_admin.ts';
 import { type DeskState, openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
 import {
   B6,
@@ -312,11 +312,11 @@ function seedNurse(db: Database, clock: ClinicClock): void {
   insertStaffAccount(db, clock, {
     id: n.id,
     phone: n.phone,
-    passwordHash: hashPassword(n.password),
+    password: n.password,
     name: n.name,
     role: 'nurse',
     department: DEPARTMENT,
-    clinics: [CLINIC_MAIN],
+    groups: [STAFF_GROUPS.executionNurse],
   });
   db.prepare('INSERT INTO doctor_profile_settings (user_id, user_type, is_main) VALUES (?, 3, 0)').run(n.id);
 }

@@ -199,7 +199,7 @@ export function seedRecordSuppliers(db: Database, clock: ClinicClock): void {
 
 /**
  * The demo clinic's record tabs: licence data on every supplier (the six of `seedRecordSuppliers` too), 45 stock-ins
- * over the last two months from three of them (ERP and manual, one with loose units) and 25 returns.
+ * over the last two months from three of them (ERP and manual, whole packages each) and 25 returns.
  */
 export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
   const ids = (
@@ -228,7 +228,6 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
   for (let i = 0; i < PHARMACY_RECORD_SEED.stockInCount; i++) {
     const b = batches[i % batches.length];
     const packages = 2 + (i % 5);
-    const loose = i === 7 ? 3 : 0;
     const buy = b.buy_price_cents ?? Math.round(b.presale_price_cents * 0.6);
     const erp = i % 3 === 0 ? `${PHARMACY_RECORD_SEED.erpOrderPrefix}${String(1000 + i)}` : '';
     const [hour, minute, second] = drawnStockInTime(stockInTimes);
@@ -240,8 +239,8 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
       b.batch_id,
       b.supplier_id,
       packages,
-      loose,
-      packages * b.dose_num + loose,
+      0,
+      packages * b.dose_num,
       buy,
       b.presale_price_cents,
       b.dose_price_cents,
@@ -257,10 +256,10 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
   );
   const yuan = (cents: number) => (cents / 100).toFixed(2);
   const supplierName = db.prepare('SELECT supplier FROM suppliers WHERE id = ?').pluck();
-  // The days back of each lot's first stock-in of the tab: the oldest of its records.
-  const firstIn = batches.map((_, k) => {
+  // The days back of each lot's second stock-in of the tab: the one before its newest.
+  const secondIn = batches.map((_, k) => {
     const last = PHARMACY_RECORD_SEED.stockInCount - 1;
-    return daysBackOf(last - ((last - k) % batches.length));
+    return daysBackOf(last - ((last - k) % batches.length) - batches.length);
   });
   const returnDraws = seededRandom(0x2e7f);
   const returns: [number, number, number, number, number, number, string, number, string, string, string][] =
@@ -269,8 +268,9 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
   for (let i = 0; i < PHARMACY_RECORD_SEED.refundCount; i++) {
     const lot = (i * 2) % batches.length;
     const b = batches[lot];
-    // A lot goes back to its supplier only once the tab's stock-ins brought it: a day after the first at the earliest.
-    const daysBack = Math.min(back, firstIn[lot] - 1);
+    // A lot goes back to its supplier only once the tab's stock-ins brought more than the first of them: a
+    // day after the second at the earliest, so that what went back fits in the whole packages come in by then.
+    const daysBack = Math.min(back, secondIn[lot] - 1);
     back += returnDraws.between(...RETURN_DAYS_APART);
     // Now and then the pieces left of an opened box go back; never some ml or g of one.
     const loose = !MEASURED_UNITS.has(b.dose_unit) && returnDraws.next() < LOOSE_RETURN_SHARE;

@@ -1,15 +1,12 @@
-import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { hashPassword } from '../passwords.ts';
-import { openStaffUser } from '../staff_users.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
-import { takenOnAt } from './seed_accounts.ts';
+import { addSeededAccount, takenOnAt } from './seed_accounts.ts';
+import { STAFF_GROUPS } from './seed_admin.ts';
 import { openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
 import { DIAGNOSES, visitWriters } from './seed_medical_info.ts';
-import { clockAt } from './seed_pinned_clock.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
@@ -223,7 +220,6 @@ function writeServiceVisits(db: Database, clock: ClinicClock, visits: readonly S
 export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
   const s = SERVICE_DOCTOR_SEED;
   addChartServices(db);
-  const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
   // Patients of their own, filed on days apart: the other patients' histories stay as they are.
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
@@ -239,21 +235,18 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
     );
     patient.run(s.patient.id + i, CLINIC_MAIN, FIRST_PATIENT_USER + i, name, sex, age, mobile, filed, filed);
   }
-  // Listed and charged for, signed in as only through the test controls.
-  const password = hashPassword(randomBytes(24).toString('hex'));
+  // Listed and charged for, signed in as only through the test controls: a password nobody knows.
   const card = db.prepare('INSERT INTO doctor_cards (user_id, job_code_name, sex) VALUES (?, ?, ?)');
   DOCTORS.forEach(([name, , , sex, title], i) => {
     const id = s.firstId + i;
-    openStaffUser(db, clockAt(clock, takenOnAt(clock, 45 + i * 31 + ((i * 7) % 5), id)), {
+    addSeededAccount(db, clock, takenOnAt(clock, 45 + i * 31 + ((i * 7) % 5), id), {
       id,
       phone: demoMobile(600 + i),
-      passwordHash: password,
       name,
       role: 'doctor',
-      hospital: CLINIC_MAIN,
       department: GENERAL_DEPARTMENT,
+      groups: [id === s.statisticsDoctor.id ? STAFF_GROUPS.statisticsDoctor : STAFF_GROUPS.doctor],
     });
-    bind.run(id, CLINIC_MAIN);
     card.run(id, title, sex);
   });
   const visits = serviceVisits(clock, patients.length);

@@ -80,6 +80,33 @@ describe('the main clinic’s accounts', () => {
     expect(evenRuns.map((a) => `${a.id} ${a.created_at}`)).toEqual([]);
   });
 
+  it('but the main account were each added by it under a role it had made, with one 新增账号 line then', () => {
+    const accounts = all<{ id: number; lines: number; roles: number; later_roles: number; rows: number }>(
+      `SELECT u.id,
+         (SELECT COUNT(*) FROM online_logs l WHERE l.hospital_id = 1 AND l.log_type = 1 AND l.user_id = ?
+           AND l.op_type_name = '新增账号' AND l."desc" = '新增账号：' || u.real_name || '（' || u.phone || '）'
+           AND l.create_time = u.created_at) AS lines,
+         (SELECT COUNT(*) FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
+           WHERE ag.user_id = u.id AND g.hospital_id = 1) AS roles,
+         (SELECT COUNT(*) FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
+           WHERE ag.user_id = u.id AND g.create_time >= u.created_at) AS later_roles,
+         (SELECT COUNT(*) FROM admin_accounts a WHERE a.user_id = u.id AND a.hospital_id = 1) AS rows
+       FROM users u JOIN user_hospitals h ON h.user_id = u.id WHERE h.hospital_id = 1 ORDER BY u.id`,
+      MAIN_ACCOUNT,
+    );
+    const odd = accounts.filter(
+      (a) =>
+        a.rows !== 1 ||
+        a.roles === 0 ||
+        (a.id === MAIN_ACCOUNT ? a.lines !== 0 : a.lines !== 1 || a.later_roles > 0),
+    );
+    expect(odd).toEqual([]);
+    const [{ n }] = all<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM online_logs WHERE op_type_name = '新增账号'`,
+    );
+    expect(n).toBe(accounts.length - 1);
+  });
+
   it('were opened before their holders saw a patient or gave an injection', () => {
     const early = all<{ what: string }>(
       `SELECT 'visit ' || m.id || ' by ' || u.id AS what FROM medicals m JOIN users u ON u.id = m.doctor_user_id

@@ -100,6 +100,15 @@ describe.each([
     expect(late).toEqual([]);
   });
 
+  it('takes every delivery in as whole packages, as a supplier sends them', () => {
+    const loose = rows<{ id: number; batch_id: number }>(
+      `SELECT r.id, r.batch_id, r.package_quantity, r.dose_quantity, r.doses, d.dose_num
+       FROM stock_in_records r JOIN drugs d ON d.id = r.drug_id
+       WHERE r.dose_quantity <> 0 OR r.doses <> r.package_quantity * d.dose_num`,
+    );
+    expect(loose).toEqual([]);
+  });
+
   it('takes in only deliveries of something', () => {
     const empty = rows<{ id: number; batch_id: number }>(
       'SELECT id, batch_id FROM stock_in_records WHERE doses <= 0 OR package_quantity < 0 OR dose_quantity < 0',
@@ -230,9 +239,22 @@ describe("a lot's deliveries brought in all", () => {
   // Doses gone from the lot by each delivery's moment.
   const gone = (byDay: number[]) => (at: string) => byDay[Number(at.slice(9, 10)) - 1] ?? 0;
   it.each([
-    ['the first brings what the others leave', [10, 10], 25, [0, 0], [15, 10]],
+    ['the first brings what the others leave, to a whole package', [10, 10], 25, [0, 0], [20, 10]],
     ['the latest bring less, down to a package', [30, 30, 30], 50, [0, 0, 0], [30, 10, 10]],
-    ['the first brings what left before a later one', [30, 30, 30], 50, [0, 40, 40], [40, 5, 5]],
+    [
+      'the first brings what left before a later one, in packages of it',
+      [30, 30, 30],
+      90,
+      [0, 35, 35],
+      [40, 20, 30],
+    ],
+    [
+      'the first brings more when the later ones have none to spare',
+      [30, 30, 30],
+      50,
+      [0, 40, 40],
+      [40, 10, 10],
+    ],
   ])('%s', (_case, doses, needed, byDay, brought) => {
     expect(broughtInAll(delivered(doses), needed, lot, gone(byDay)).map((r) => r.doses)).toEqual(brought);
   });

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { hashPassword } from '../passwords.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
+import { STAFF_GROUPS } from './seed_admin.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
 import { type HistoryVisit, historyVisits } from './seed_history_visits.ts';
@@ -163,11 +162,10 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
   insertStaffAccount(db, clock, {
     id: doctor.id,
     phone: doctor.phone,
-    passwordHash: hashPassword(randomBytes(16).toString('hex')),
     name: doctor.name,
     role: 'doctor',
     department: doctor.department,
-    clinics: [CLINIC_MAIN],
+    groups: [STAFF_GROUPS.doctor],
   });
 
   seedLongStandingPatients(db, clock);

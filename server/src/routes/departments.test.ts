@@ -189,8 +189,12 @@ describe('the online log', () => {
 
   it('pages the seeded sensitive lines and logs sign-in and sign-out as login lines', async () => {
     const fresh = await inMemoryStandIn();
-    // The departments' lines and the seeded voids' lines.
-    const seeded = DEPARTMENT_SEED.sensitiveLines + CONSULT_LOG_VOIDED;
+    // The departments' lines, the seeded voids' lines and one for each account the main account took on.
+    const takenOn = fresh.ctx.db
+      .prepare('SELECT COUNT(*) FROM user_hospitals WHERE hospital_id = 1 AND user_id <> 1001')
+      .pluck()
+      .get() as number;
+    const seeded = DEPARTMENT_SEED.sensitiveLines + CONSULT_LOG_VOIDED + takenOn;
     const lastPage = Math.ceil(seeded / 15);
     const last = await fresh.app
       .inject({

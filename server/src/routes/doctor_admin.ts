@@ -1,12 +1,11 @@
-import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { sensitiveWrite } from '../online_logs.ts';
 import { hashPassword } from '../passwords.ts';
-import { openStaffUser } from '../staff_users.ts';
-import { clinicOf, expireTokensIn, expireTokensOf, requireSession } from '../tokens.ts';
+import { addStaffAccount, checkSignIn, groupsOfClinic, setAccountGroups } from '../staff_accounts.ts';
+import { actorOf, clinicOf, expireTokensIn, expireTokensOf, requireSession } from '../tokens.ts';
 import { SESSION_ENDED, socketHub } from '../wss.ts';
-import { heldRules, holdsAll, regrant, requireHeld, rulesOfGroups, STAFF_RULES } from './admin_grants.ts';
+import { heldRules, holdsAll, requireHeld, rulesOfGroups, STAFF_RULES } from './admin_grants.ts';
 import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 const accountListQuery = {
@@ -42,8 +41,6 @@ const idsBody = {
   properties: { ids: { anyOf: [bodyId, { type: 'array', minItems: 1, maxItems: 100, items: bodyId }] } },
 } as const;
 
-const PASSWORD_RULE = /^(?=.*[A-Za-z]).{10,}$/;
-
 interface AccountBody {
   id?: number | string;
   status?: number | string;
@@ -68,24 +65,6 @@ interface AccountRow {
 /** The ids of a body's `ids`, one or many. */
 export function idsOf(ids: number | string | (number | string)[]): number[] {
   return (Array.isArray(ids) ? ids : [ids]).map(Number);
-}
-
-/** The account's groups in this clinic, refusing one that is not the clinic's. */
-function groupsOfClinic(db: Database, hospital: number, ids: (number | string)[]): number[] {
-  const find = db.prepare('SELECT id FROM admin_groups WHERE id = ? AND hospital_id = ?');
-  const groups = [...new Set(ids.map(Number))];
-  for (const g of groups) if (!find.get(g, hospital)) throw new BusinessError(1, '角色不存在');
-  return groups;
-}
-
-function checkAccount(body: AccountBody, passwordRequired: boolean): void {
-  if (!/^\d{11}$/.test(body.mobile)) throw new BusinessError(1, '联系电话格式不正确，只能填写11位！请填写');
-  const password = body.password ?? '';
-  if (!passwordRequired && password === '') return;
-  if (!PASSWORD_RULE.test(password))
-    throw new BusinessError(1, '登录密码不符合规范，至少含有一个字母并大于9位数');
-  // An edit sends a new password alone.
-  if (passwordRequired && password !== body.repeat_pwd) throw new BusinessError(1, '两次输入的密码不一致');
 }
 
 /** The clinic's staff accounts. */
@@ -150,66 +129,19 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  const setGroups = (userId: number, hospital: number, groups: number[]) => {
-    db.prepare(
-      `DELETE FROM admin_account_groups WHERE user_id = ?
-       AND group_id IN (SELECT id FROM admin_groups WHERE hospital_id = ?)`,
-    ).run(userId, hospital);
-    const add = db.prepare('INSERT INTO admin_account_groups (user_id, group_id) VALUES (?, ?)');
-    for (const g of groups) add.run(userId, g);
-    regrant(db, hospital, [userId]);
-  };
-
-  const newUser = (hospital: number, body: AccountBody): number =>
-    openStaffUser(db, ctx.clock, {
-      phone: body.mobile,
-      passwordHash: hashPassword(body.password ?? ''),
-      name: body.username.trim(),
-      role: 'staff',
-      hospital,
-    });
-
-  /**
-   * Adds the account to the clinic under its groups. A phone of a user no clinic holds (an account deleted
-   * everywhere) is that user back: bound here with the new groups alone, and only then signing in with the
-   * password the writer set. Answers the id of a user taken back, whose old sessions end once more.
-   */
-  const add = db.transaction((hospital: number, writer: number, body: AccountBody): number | null => {
-    checkAccount(body, true);
-    const groups = groupsOfClinic(db, hospital, body.group_arr);
-    requireHeld(heldRules(db, hospital, writer), rulesOfGroups(db, groups));
-    const owner = phoneOwner.get(body.mobile) as { id: number } | undefined;
-    // A member of any clinic keeps its sign-in: no other clinic's login is reset from here.
-    if (owner && clinicsOf.all(owner.id).length > 0) throw new BusinessError(1, '该手机号已存在');
-    const id = owner?.id ?? newUser(hospital, body);
-    db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(id, hospital);
-    db.prepare('INSERT INTO admin_accounts (user_id, hospital_id, avatar) VALUES (?, ?, ?)').run(
-      id,
-      hospital,
-      body.avatar ?? '',
-    );
-    setGroups(id, hospital, groups);
-    if (owner === undefined) return null;
-    db.prepare(
-      `UPDATE users SET password_hash = ?, real_name = ?, current_hospital_id = ?, current_department_id = NULL
-       WHERE id = ?`,
-    ).run(hashPassword(body.password ?? ''), body.username.trim(), hospital, id);
-    expireTokensOf(db, id, ctx.clock.nowMs());
-    return id;
-  });
-
   app.post('/mpapi/doctor-admin/add', { schema: { body: addBody } }, async (req) => {
     const body = req.body as AccountBody;
-    let back: number | null = null;
-    sensitiveWrite(
-      ctx,
-      req,
-      '新增账号',
-      `新增账号：${body.username.trim()}（${body.mobile}）`,
-      (hospital, session) => {
-        back = add(hospital, session.userId, body);
-      },
-    );
+    const actor = { ...actorOf(requireSession(ctx, req)), ip: req.ip };
+    const back = db.transaction(() =>
+      addStaffAccount(db, ctx.clock, actor, {
+        mobile: body.mobile,
+        username: body.username,
+        avatar: body.avatar,
+        groups: body.group_arr,
+        password: body.password ?? '',
+        repeatPassword: body.repeat_pwd ?? '',
+      }),
+    )();
     if (back !== null) socketHub(ctx).closeSocketsOf(back, SESSION_ENDED, 'Session ended');
     return ok(null, '新增账号成功！');
   });
@@ -221,7 +153,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
       | { id: number; phone: string; ref_doctor_id: number | null }
       | undefined;
     if (!account) throw new BusinessError(1, '账号不存在');
-    checkAccount(body, false);
+    checkSignIn(body, false);
     const groups = groupsOfClinic(db, hospital, body.group_arr);
     const held = heldRules(db, hospital, writer);
     // An account holding more than the writer is out of its reach: its new password would hand over its rights,
@@ -250,7 +182,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
       `INSERT INTO admin_accounts (user_id, hospital_id, avatar, status) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, hospital_id) DO UPDATE SET avatar = excluded.avatar, status = excluded.status`,
     ).run(id, hospital, body.avatar ?? '', Number(body.status ?? 1));
-    setGroups(id, hospital, groups);
+    setAccountGroups(db, id, hospital, groups);
     // The one who changes it keeps working; anyone else signed in as that account signs in anew.
     if (signInChanged && id !== writer) expireTokensOf(db, id, ctx.clock.nowMs());
     return signInChanged && id !== writer;

@@ -154,12 +154,20 @@ describe('the sensitive log', () => {
   it('writes a line for each write that succeeds, none for a refusal', async () => {
     const lines = () =>
       server.ctx.db
-        .prepare('SELECT op_type_name, user_id FROM online_logs WHERE log_type = 1 ORDER BY id')
+        .prepare(
+          'SELECT op_type_name, "desc", user_id, create_time FROM online_logs WHERE log_type = 1 ORDER BY id',
+        )
         .all();
     const before = lines().length;
     await post('/mpapi/doctor-admin/del', { ids: [1001] });
+    await post('/mpapi/doctor-admin/add', account({ mobile: '13900000004', repeat_pwd: 'abc7654321' }));
     expect(lines()).toHaveLength(before);
     await post('/mpapi/doctor-admin-group/add', { pid: 2, name: '助理', rules: ['100'] });
-    expect(lines().slice(before)).toEqual([{ op_type_name: '新增角色', user_id: 1001 }]);
+    await post('/mpapi/doctor-admin/add', account({ mobile: '13900000005', username: ' 新药师 ' }));
+    const now = server.ctx.clock.dateTimeText();
+    expect(lines().slice(before)).toEqual([
+      { op_type_name: '新增角色', desc: expect.any(String), user_id: 1001, create_time: now },
+      { op_type_name: '新增账号', desc: '新增账号：新药师（13900000005）', user_id: 1001, create_time: now },
+    ]);
   });
 });

@@ -15,7 +15,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
+import { actorOf, type ClinicActor, clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
 import {
   bodyId,
   containing,
@@ -306,15 +306,15 @@ function saveCategory(db: Database, clock: ClinicClock, hospital: number, body: 
 }
 
 /** Takes one clinic drug (a batch, or a drug without one) or every batch of a drug off the shelf. */
-function takeOffShelf(
+export function takeOffShelf(
   db: Database,
   clock: ClinicClock,
-  session: Session,
+  actor: ClinicActor,
   id: number,
   wholeDrug: boolean,
   why: string,
 ): void {
-  const hospital = clinicOf(session);
+  const { hospital } = actor;
   const row = clinicDrugById(db, hospital, id, clock.dateText());
   if (row === null || (wholeDrug && isBatchId(id))) throw new BusinessError(REFUSED, '药品不存在');
   const now = clock.dateTimeText();
@@ -327,7 +327,7 @@ function takeOffShelf(
       n: number;
     };
     db.prepare('UPDATE drug_batches SET status = 0 WHERE id = ?').run(id);
-    record.run(row.id, id, session.userId, why, stock.n, now);
+    record.run(row.id, id, actor.userId, why, stock.n, now);
     return;
   }
   const stock = db
@@ -335,7 +335,7 @@ function takeOffShelf(
     .get(row.id) as { n: number };
   db.prepare('UPDATE drug_batches SET status = 0 WHERE drug_id = ?').run(row.id);
   db.prepare('UPDATE drugs SET status = 0, update_time = ? WHERE id = ?').run(now, row.id);
-  record.run(row.id, null, session.userId, why, stock.n, now);
+  record.run(row.id, null, actor.userId, why, stock.n, now);
 }
 
 /** The clinic's drug catalogue: types, categories, the drug lists with their figures, disabling drugs. */
@@ -515,7 +515,14 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
     const session = requireClinicSession(ctx, req);
     const body = req.body as { drug_id: number | string; off_shelf_reason: string };
     db.transaction(() =>
-      takeOffShelf(db, ctx.clock, session, Number(body.drug_id), false, body.off_shelf_reason.trim()),
+      takeOffShelf(
+        db,
+        ctx.clock,
+        actorOf(session),
+        Number(body.drug_id),
+        false,
+        body.off_shelf_reason.trim(),
+      ),
     )();
     return ok(null, '停用成功');
   });
@@ -526,7 +533,7 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
     const ids = Array.isArray(body.info_id) ? body.info_id : [body.info_id];
     db.transaction(() => {
       for (const id of ids)
-        takeOffShelf(db, ctx.clock, session, Number(id), true, body.off_shelf_reason.trim());
+        takeOffShelf(db, ctx.clock, actorOf(session), Number(id), true, body.off_shelf_reason.trim());
     })();
     return ok(null, '停用成功');
   });

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { PHARMACY_RECORD_SEED as SEED } from '../db/seed_pharmacy_records.ts';
+import { stockInRows } from '../stock_in_rows.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -40,8 +41,35 @@ const receiptsOf = (clinic: number) =>
 const supplierIdOf = (name: string) =>
   (server.ctx.db.prepare('SELECT id FROM suppliers WHERE supplier = ?').get(name) as { id: number }).id;
 
+/** A stock-in typed at the desk with loose units besides a package, of the lot of the newest seeded one. */
+function stockInLooseUnits(): void {
+  const lot = server.ctx.db
+    .prepare(
+      `SELECT r.drug_id, r.supplier_id, b.makeno, b.makedate, b.overdue_date, d.dose_num FROM stock_in_records r
+       JOIN drug_batches b ON b.id = r.batch_id JOIN drugs d ON d.id = r.drug_id
+       WHERE r.hospital_id = 1 AND d.dose_num > 1 ORDER BY r.create_time DESC LIMIT 1`,
+    )
+    .get() as Json;
+  const row = {
+    ...{ makeno: lot['makeno'], makedate: lot['makedate'], overdue_date: lot['overdue_date'] },
+    ...{ buy_price: '10.00', presale_price: '12.00', dose_price: '2.00', erp_order_number: '' },
+    ...{
+      package_quantity: 1,
+      dose_quantity: Number(lot['dose_num']) - 1,
+      supplier_list: [String(lot['supplier_id'])],
+    },
+  };
+  const { failed_items } = stockInRows(server.ctx.db, server.ctx.clock, { userId: 1001, hospital: 1 })(
+    [row],
+    [Number(lot['drug_id'])],
+  );
+  expect(failed_items).toEqual([]);
+}
+
 describe('stock-in records', () => {
   it('lists the clinic’s records newest first, with the amounts of every matching record', async () => {
+    // The seed's deliveries are whole packages: loose units are the desk's.
+    stockInLooseUnits();
     const all = await pageOf(RECEIPTS, { pageSize: 20 });
     expect(all.count).toBe(receiptsOf(1));
     expect(all.count).toBeGreaterThan(SEED.stockInCount);

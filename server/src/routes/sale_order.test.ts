@@ -66,13 +66,16 @@ describe('manual outbound orders', () => {
   it('takes a drug named by its catalogue id from the batch that expires first', async () => {
     const [nearest] = await batchesOf('220');
     const drug = StockDrugItem.fromJson({ ...nearest.toJson(), drug_id: '220' });
-    expect(await doses('220')).toEqual([120, 300]);
+    const [first, second] = (await doses('220')).map(Number);
+    // 25 boxes: all the nearest batch holds, the rest from the next.
+    const wanted = 25 * Number(nearest.doseNum);
+    expect(first).toBeLessThan(wanted);
 
     expect((await api.createSaleOrder(patient, [cart(drug, 25, false)], '5', crypto.randomUUID())).code).toBe(
       0,
     );
 
-    expect(await doses('220')).toEqual([0, 270]);
+    expect(await doses('220')).toEqual([0, second - (wanted - first)]);
   });
 
   it('refuses an order asking for more than is left, and lowers nothing of it', async () => {
