@@ -162,12 +162,21 @@ describe('the sensitive log', () => {
     await post('/mpapi/doctor-admin/del', { ids: [1001] });
     await post('/mpapi/doctor-admin/add', account({ mobile: '13900000004', repeat_pwd: 'abc7654321' }));
     expect(lines()).toHaveLength(before);
+    // The stand-in's clock runs on from its pinned start: each line is dated within the writes.
+    const from = server.ctx.clock.dateTimeText();
     await post('/mpapi/doctor-admin-group/add', { pid: 2, name: '助理', rules: ['100'] });
     await post('/mpapi/doctor-admin/add', account({ mobile: '13900000005', username: ' 新药师 ' }));
-    const now = server.ctx.clock.dateTimeText();
-    expect(lines().slice(before)).toEqual([
-      { op_type_name: '新增角色', desc: expect.any(String), user_id: 1001, create_time: now },
-      { op_type_name: '新增账号', desc: '新增账号：新药师（13900000005）', user_id: 1001, create_time: now },
+    const to = server.ctx.clock.dateTimeText();
+    const written = lines().slice(before) as { create_time: string }[];
+    expect(written).toEqual([
+      { op_type_name: '新增角色', desc: expect.any(String), user_id: 1001, create_time: expect.any(String) },
+      {
+        op_type_name: '新增账号',
+        desc: '新增账号：新药师（13900000005）',
+        user_id: 1001,
+        create_time: expect.any(String),
+      },
     ]);
+    expect(written.filter((l) => l.create_time < from || l.create_time > to)).toEqual([]);
   });
 });
