@@ -148,9 +148,10 @@ describe("the demo clinic's patients", () => {
 });
 
 describe("the demo clinic's staff", () => {
-  it('are named as people, not by their role, each once, with mobiles that do not count up', () => {
+  it('are named as people, not by their role, each once, with mobiles that do not count up, in either clinic', () => {
     const staff = all<{ username: string; phone: string }>(
-      `SELECT u.real_name AS username, u.phone FROM users u JOIN user_hospitals m ON m.user_id = u.id WHERE m.hospital_id = 1`,
+      `SELECT u.real_name AS username, u.phone FROM users u
+       WHERE u.id IN (SELECT user_id FROM user_hospitals WHERE hospital_id IN (1, 2))`,
     );
     const names = staff.map((s) => s.username);
     expect(generatedAmong(names)).toEqual([]);

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { takenOnAt } from './seed_accounts.ts';
 import { CLINIC_PICTURES } from './seed_clinic_settings.ts';
-import { drawnPerson, drawnSurname, seededRandom } from './seed_random.ts';
+import { drawnMobile, drawnPerson, drawnSurname, seededRandom } from './seed_random.ts';
 
 /** The institutions a doctor may apply to bind to, beyond the two demo clinics. */
 export const BINDABLE_INSTITUTIONS = { firstId: 301, count: 33, noNamesId: 331, noPicturesId: 332 } as const;
@@ -62,8 +63,8 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
 
 /**
  * The community clinic's 44 doctors beyond doctor 1001, with their cards (sex stored as a number or a text, as
- * old and new records hold it): taken on before the clinics' days are worked, as the branch's own saw its last
- * patients.
+ * old and new records hold it) and mobiles of their own, each taken on in office hours three days after the one
+ * before: opened before the clinics' days are worked, as the branch's own saw its last patients.
  */
 export function seedCommunityDoctors(db: Database, clock: ClinicClock): void {
   const user = db.prepare(
@@ -77,21 +78,16 @@ export function seedCommunityDoctors(db: Database, clock: ClinicClock): void {
   // A random password nobody knows: they are listed, not signed in as (one hash keeps the seed fast).
   const password = hashPassword(randomBytes(24).toString('hex'));
   const random = seededRandom(COMMUNITY_DOCTORS.firstId);
+  // Their own generator, so the names stay what they were drawn as.
+  const mobiles = seededRandom(COMMUNITY_DOCTORS.firstId + COMMUNITY_DOCTORS.count);
   const taken = new Set(
     (db.prepare('SELECT real_name FROM users').all() as { real_name: string }[]).map((u) => u.real_name),
   );
   for (let i = 0; i < COMMUNITY_DOCTORS.count; i++) {
     const id = COMMUNITY_DOCTORS.firstId + i;
     const { name, sex } = drawnPerson(random, drawnSurname(random), taken);
-    const created = clock.dateTimeText(clock.daysFrom(-(i + 1) * 3));
-    user.run(
-      id,
-      `1350000${String(i).padStart(4, '0')}`,
-      password,
-      name,
-      COMMUNITY_DOCTORS.hospitalId,
-      created,
-    );
+    const created = clock.dateTimeText(takenOnAt(clock, (i + 1) * 3, id));
+    user.run(id, drawnMobile(mobiles), password, name, COMMUNITY_DOCTORS.hospitalId, created);
     bind.run(id, COMMUNITY_DOCTORS.hospitalId);
     card.run(
       id,
