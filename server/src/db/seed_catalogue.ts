@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { linkServicesToCategories } from './catalogue_schema.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { SECOND_LOT_SEED } from './seed_second_lots.ts';
 import { pickedService } from './seed_service_rows.ts';
 import { type MadeAt, madeAtText } from './template_times.ts';
@@ -276,21 +277,16 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
 
   const extend = db.prepare(
     `UPDATE drugs SET drug_category_id = ?, drug_public_id = ?, drug_public_code = ?, stock_alarm = ?,
-       pinyin_initial = ?, create_time = ?, update_time = ? WHERE id = ?`,
+       pinyin_initial = ? WHERE id = ?`,
   );
+  // Filled in on the morning they were entered: their entry times stand.
   for (const [id, categoryId, publicId, alarm, pinyin] of EXISTING_DRUGS) {
-    extend.run(categoryId, publicId, publicId ? `GY${publicId}` : '', alarm, pinyin, created, created, id);
+    extend.run(categoryId, publicId, publicId ? `GY${publicId}` : '', alarm, pinyin, id);
   }
   // The seeded batches were bought at about two thirds of the sale price.
   db.exec(`UPDATE drug_batches SET buy_price_cents = (
     SELECT d.presale_price_cents * 2 / 3 FROM drugs d WHERE d.id = drug_batches.drug_id)`);
 
-  const insertDrug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, drug_public_code, type_id, drug_spec, manufacturer,
-       unit, dose_unit, dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose,
-       status, drug_category_id, drug_public_id, stock_alarm, pinyin_initial, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
-  );
   const insertBatch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -302,28 +298,31 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
   const takenOff = clock.dateTimeText(clock.dayAt(-90, 9));
   for (const d of NEW_DRUGS) {
     const [unit, doseUnit, doseNum] = d.units;
-    insertDrug.run(
-      d.id,
-      CLINIC_MAIN,
-      d.name,
-      `YP${d.id}`,
-      d.publicId ? `GY${d.publicId}` : '',
-      d.typeId,
-      d.spec,
-      d.maker,
-      unit,
-      doseUnit,
-      doseNum,
-      d.isTiny,
-      d.cents[0],
-      d.cents[1],
-      d.usageParam ?? (d.typeId === CHINESE ? '' : `口服,1,日,3,1,${doseUnit},7,0`),
-      d.onceDose ?? '',
-      d.category,
-      d.publicId,
-      d.stockAlarm,
-      d.pinyin,
-      created,
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: d.name,
+        drug_code: `YP${d.id}`,
+        drug_public_code: d.publicId ? `GY${d.publicId}` : '',
+        type_id: d.typeId,
+        drug_spec: d.spec,
+        manufacturer: d.maker,
+        unit,
+        dose_unit: doseUnit,
+        dose_num: doseNum,
+        is_tiny: d.isTiny,
+        presale_price_cents: d.cents[0],
+        dose_price_cents: d.cents[1],
+        usage_dosage_param: d.usageParam ?? (d.typeId === CHINESE ? '' : `口服,1,日,3,1,${doseUnit},7,0`),
+        once_dose: d.onceDose ?? '',
+        status: 1,
+        drug_category_id: d.category,
+        drug_public_id: d.publicId,
+        stock_alarm: d.stockAlarm,
+        pinyin_initial: d.pinyin,
+      },
       created,
     );
     for (const [makeno, days, stock, enabled] of d.batches) {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { lotOf } from './demo_numbers.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 
 const CLINIC_MAIN = 1;
 const WESTERN = 5;
@@ -148,12 +149,6 @@ export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
   const setUp = catalogueSetUpTime(clock);
   for (const name of S.categories) category.run(CLINIC_MAIN, WESTERN, name, setUp);
 
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, status, stock_alarm, pinyin_initial, create_time,
-       update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, 1, ?, '', ?, ?)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -164,21 +159,26 @@ export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
   );
   for (const d of DRUGS) {
     const dosePrice = Math.round(d.priceCents / d.doseNum);
-    drug.run(
-      d.id,
-      CLINIC_MAIN,
-      d.name,
-      `YP${d.id}`,
-      WESTERN,
-      d.spec,
-      d.maker,
-      d.unit,
-      d.doseUnit,
-      d.doseNum,
-      d.priceCents,
-      dosePrice,
-      d.stockAlarm,
-      setUp,
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: d.name,
+        drug_code: `YP${d.id}`,
+        type_id: WESTERN,
+        drug_spec: d.spec,
+        manufacturer: d.maker,
+        unit: d.unit,
+        dose_unit: d.doseUnit,
+        dose_num: d.doseNum,
+        is_tiny: 1,
+        presale_price_cents: d.priceCents,
+        dose_price_cents: dosePrice,
+        status: 1,
+        stock_alarm: d.stockAlarm,
+        pinyin_initial: '',
+      },
       setUp,
     );
     for (const [i, [makeno, days, packages, enabled]] of d.batches.entries()) {

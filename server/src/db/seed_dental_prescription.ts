@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -72,18 +74,13 @@ export function seedDentalPrescription(db: Database, clock: ClinicClock): void {
     }
   }
 
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
-       drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, ?, '广州白云山制药', ?, ?, ?, ?, ?, ?, ?, '', 1, NULL, ?)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, 1000, ?, 1)`,
   );
   const day = (days: number) => clock.dayText(days);
   const { splitDrug, asNeededDrug } = DENTAL_SEED;
+  const setUp = catalogueSetUpTime(clock);
   const rows = [
     [
       splitDrug,
@@ -113,21 +110,29 @@ export function seedDentalPrescription(db: Database, clock: ClinicClock): void {
     ],
   ] as const;
   for (const [d, spec, unit, doseUnit, doseNum, isTiny, usage, units] of rows) {
-    drug.run(
-      d.id,
-      CLINIC_MAIN,
-      d.name,
-      `YP${d.id}`,
-      WESTERN,
-      spec,
-      unit,
-      doseUnit,
-      doseNum,
-      isTiny,
-      d.presaleCents,
-      d.doseCents,
-      usage,
-      JSON.stringify(units),
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: d.name,
+        drug_code: `YP${d.id}`,
+        type_id: WESTERN,
+        drug_spec: spec,
+        manufacturer: '广州白云山制药',
+        unit,
+        dose_unit: doseUnit,
+        dose_num: doseNum,
+        is_tiny: isTiny,
+        presale_price_cents: d.presaleCents,
+        dose_price_cents: d.doseCents,
+        usage_dosage_param: usage,
+        once_dose: '',
+        status: 1,
+        drug_public_id: null,
+        unit_list_json: JSON.stringify(units),
+      },
+      setUp,
     );
     batch.run(d.id, `K2026${d.id}`, day(-90), day(500), Math.round(d.presaleCents / 2));
   }

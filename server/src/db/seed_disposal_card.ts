@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 import { madeAtText } from './template_times.ts';
 
@@ -209,32 +210,38 @@ function seedConsumables(db: Database, clock: ClinicClock): Map<number, number> 
        drug_public_code, approval_number, pinyin_initial, presale_price_cents)
      VALUES (?, ?, '', ?, '盒', '个', ?, ?, ?, '', '', ?)`,
   );
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
-       drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '盒', '个', ?, ?, ?, ?, '外用,1,日,1,1,个,1,1', '', 1, ?, NULL)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
   const day = (days: number) => clock.dayText(days);
   const batchIds = new Map<number, number>();
+  const setUp = catalogueSetUpTime(clock);
   for (const c of CONSUMABLES) {
     publicDrug.run(c.publicId, c.name, c.maker, c.doses, INSTRUMENT, `QX${c.publicId}`, c.cents[0]);
-    drug.run(
-      c.id,
-      CLINIC_MAIN,
-      c.name,
-      `HC${c.id}`,
-      INSTRUMENT,
-      `${c.doses}个/盒`,
-      c.maker,
-      c.doses,
-      c.tiny,
-      ...c.cents,
-      c.publicId,
+    enterDrug(
+      db,
+      {
+        id: c.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: c.name,
+        drug_code: `HC${c.id}`,
+        type_id: INSTRUMENT,
+        drug_spec: `${c.doses}个/盒`,
+        manufacturer: c.maker,
+        unit: '盒',
+        dose_unit: '个',
+        dose_num: c.doses,
+        is_tiny: c.tiny,
+        presale_price_cents: c.cents[0],
+        dose_price_cents: c.cents[1],
+        usage_dosage_param: '外用,1,日,1,1,个,1,1',
+        once_dose: '',
+        status: 1,
+        drug_public_id: c.publicId,
+        unit_list_json: null,
+      },
+      setUp,
     );
     if (c.batch !== null) {
       const id = batch.run(

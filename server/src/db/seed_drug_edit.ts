@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { catalogueSetUpTime, enteredBeforeTime } from './catalogue_moments.ts';
 import { lotOf } from './demo_numbers.ts';
+import { type DrugRow, enterDrug } from './seed_drug_entry.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -142,7 +143,7 @@ export function seedDrugEdit(db: Database, clock: ClinicClock): void {
   for (const d of DRUGS) {
     // Taken on as its first lot, the oldest, was ordered.
     const created = enteredBeforeTime(clock, [day(-madeDaysAgo(d, 0))]);
-    const values: Record<string, string | number> = {
+    const row: DrugRow = {
       id: d.id,
       hospital_id: CLINIC_MAIN,
       drug_name: d.name,
@@ -157,15 +158,9 @@ export function seedDrugEdit(db: Database, clock: ClinicClock): void {
       presale_price_cents: d.priceCents,
       dose_price_cents: Math.round(d.priceCents / d.doseNum),
       status: 1,
-      create_time: created,
-      update_time: created,
       ...d.extra,
     };
-    // Column names come from the fixed table above.
-    const columns = Object.keys(values);
-    db.prepare(`INSERT INTO drugs (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
-      ...Object.values(values),
-    );
+    enterDrug(db, row, created);
     d.batches.forEach((packages, i) => {
       const made = -madeDaysAgo(d, i);
       batch.run(

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 
 const CLINIC_MAIN = 1;
 const WESTERN = 5;
@@ -101,38 +103,39 @@ export function seedDrugRowEngine(db: Database, clock: ClinicClock): void {
   for (const [id, name, spec, maker, [unit, doseUnit, doseNum], cents] of PUBLIC) {
     publicDrug.run(id, name, spec, maker, unit, doseUnit, doseNum, WESTERN, `GY${id}`, cents);
   }
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
-       drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, 1, ?, ?)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
   const day = (days: number) => clock.dayText(days);
+  const setUp = catalogueSetUpTime(clock);
   for (const d of DRUGS) {
     const [unit, doseUnit, doseNum] = d.units;
     // A drug taken from the library is the library's product; the clinic's herbs are its own.
     const [, , spec, maker] = PUBLIC.find(([id]) => id === d.publicId) ?? [0, '', '', HERB_MAKER];
-    drug.run(
-      d.id,
-      CLINIC_MAIN,
-      d.name,
-      d.code,
-      d.typeId,
-      spec,
-      maker,
-      unit,
-      doseUnit,
-      doseNum,
-      d.cents[0],
-      d.cents[1],
-      d.typeId === CHINESE ? '' : `口服,1,日,2,1,${doseUnit},7,0`,
-      d.typeId === CHINESE ? '1' : '',
-      d.publicId,
-      d.unitList ? JSON.stringify(d.unitList) : null,
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: d.name,
+        drug_code: d.code,
+        type_id: d.typeId,
+        drug_spec: spec,
+        manufacturer: maker,
+        unit,
+        dose_unit: doseUnit,
+        dose_num: doseNum,
+        is_tiny: 1,
+        presale_price_cents: d.cents[0],
+        dose_price_cents: d.cents[1],
+        usage_dosage_param: d.typeId === CHINESE ? '' : `口服,1,日,2,1,${doseUnit},7,0`,
+        once_dose: d.typeId === CHINESE ? '1' : '',
+        status: 1,
+        drug_public_id: d.publicId,
+        unit_list_json: d.unitList ? JSON.stringify(d.unitList) : null,
+      },
+      setUp,
     );
     batch.run(d.id, `E2026${d.id}`, day(-200), day(500), d.stock, Math.round((d.cents[0] * 2) / 3));
   }

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 
 const CLINIC_MAIN = 1;
 const CLINIC_BRANCH = 2;
@@ -218,33 +220,33 @@ export const DEMO_DRUGS: readonly DrugSeed[] = [
 
 /** The clinic's catalogue with batches, services, fees, registrations and member accounts. */
 export function seedDrugs(db: Database, clock: ClinicClock): void {
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose, status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const batch = db.prepare(
     'INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses) VALUES (?, ?, ?, ?, ?)',
   );
+  const setUp = catalogueSetUpTime(clock);
   for (const d of DEMO_DRUGS) {
-    drug.run(
-      d.id,
-      d.hospital,
-      d.name,
-      d.code,
-      d.typeId,
-      d.spec,
-      d.maker,
-      d.unit,
-      d.doseUnit,
-      d.doseNum,
-      d.isTiny,
-      d.presaleCents,
-      d.doseCents,
-      d.usage ?? '',
-      d.usageParam ?? '',
-      d.onceDose ?? '',
-      d.status ?? 1,
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: d.hospital,
+        drug_name: d.name,
+        drug_code: d.code,
+        type_id: d.typeId,
+        drug_spec: d.spec,
+        manufacturer: d.maker,
+        unit: d.unit,
+        dose_unit: d.doseUnit,
+        dose_num: d.doseNum,
+        is_tiny: d.isTiny,
+        presale_price_cents: d.presaleCents,
+        dose_price_cents: d.doseCents,
+        usage_dosage: d.usage ?? '',
+        usage_dosage_param: d.usageParam ?? '',
+        once_dose: d.onceDose ?? '',
+        status: d.status ?? 1,
+      },
+      setUp,
     );
     for (const [makeno, days, stock] of d.batches) {
       batch.run(d.id, makeno, clock.dayText(days - 730), clock.dayText(days), stock);

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 import { type MadeAt, madeAtText } from './template_times.ts';
@@ -106,36 +108,37 @@ const TEMPLATES_MADE = {
  * drug no longer stocked, and one group), a herbal template with 付数 3, and the herbal usage phrase.
  */
 export function seedInjectionCard(db: Database, clock: ClinicClock): void {
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose,
-       status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 1)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
   const day = (days: number) => clock.dayText(days);
+  const setUp = catalogueSetUpTime(clock);
   for (const d of DRUGS) {
     const [unit, doseUnit, doseNum] = d.units;
     const param = d.usage === '' ? '' : `${d.usage},0`;
-    drug.run(
-      d.id,
-      CLINIC_MAIN,
-      d.name,
-      `YP${d.id}`,
-      d.typeId,
-      `${doseNum}${doseUnit}/${unit}`,
-      d.maker,
-      unit,
-      doseUnit,
-      doseNum,
-      d.isTiny,
-      d.cents[0],
-      d.cents[1],
-      d.usage,
-      param,
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: d.name,
+        drug_code: `YP${d.id}`,
+        type_id: d.typeId,
+        drug_spec: `${doseNum}${doseUnit}/${unit}`,
+        manufacturer: d.maker,
+        unit,
+        dose_unit: doseUnit,
+        dose_num: doseNum,
+        is_tiny: d.isTiny,
+        presale_price_cents: d.cents[0],
+        dose_price_cents: d.cents[1],
+        usage_dosage: d.usage,
+        usage_dosage_param: param,
+        once_dose: '',
+        status: 1,
+      },
+      setUp,
     );
     for (const b of d.batches)
       batch.run(d.id, b.makeno, day(-60), day(400), b.boxes * doseNum, purchaseCentsOf(d.cents[0]));

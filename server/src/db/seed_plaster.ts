@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
@@ -75,31 +77,39 @@ export function seedPlaster(db: Database, clock: ClinicClock): void {
   const day = (days: number) => clock.dayText(days);
   seedAcupoints(db);
 
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
-       drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, '7cm*10cm', ?, '贴', '贴', 1, 0, ?, ?, '', '', 1, NULL, ?)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
   const { mainDrug, expiringDrug } = PLASTER_SEED;
+  const setUp = catalogueSetUpTime(clock);
   for (const [d, overdueDays] of [
     [mainDrug, 400],
     [expiringDrug, 5],
   ] as const) {
-    drug.run(
-      d.id,
-      CLINIC_MAIN,
-      d.name,
-      `YP${d.id}`,
-      WESTERN,
-      d.maker,
-      d.presaleCents,
-      d.presaleCents,
-      unitList(['贴', '贴', 1]),
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: d.name,
+        drug_code: `YP${d.id}`,
+        type_id: WESTERN,
+        drug_spec: '7cm*10cm',
+        manufacturer: d.maker,
+        unit: '贴',
+        dose_unit: '贴',
+        dose_num: 1,
+        is_tiny: 0,
+        presale_price_cents: d.presaleCents,
+        dose_price_cents: d.presaleCents,
+        usage_dosage_param: '',
+        once_dose: '',
+        status: 1,
+        drug_public_id: null,
+        unit_list_json: unitList(['贴', '贴', 1]),
+      },
+      setUp,
     );
     batch.run(d.id, `T2026${d.id}`, day(-60), day(overdueDays), d.stock, purchaseCentsOf(d.presaleCents));
   }

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { type PrescriptionSeed, type VisitToWrite, visitWriters } from './seed_medical_info.ts';
 import { unitListOf } from './seed_unit_lists.ts';
 
@@ -44,37 +46,41 @@ export function seedRegimen(db: Database, clock: ClinicClock, toWrite: readonly 
     label.run(CLINIC_SOURCE, CLINIC_MAIN, CONSTITUTION_TYPE, name, i + 1, time, time);
   }
 
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
-       drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, ?, '广州白云山制药', ?, ?, ?, ?, ?, ?, '', '', 1, NULL, ?)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, 1000, ?, 1)`,
   );
   const day = (days: number) => clock.dayText(days);
   const { splitDrug, wholeDrug, oralLiquid } = REGIMEN_SEED;
+  const setUp = catalogueSetUpTime(clock);
   for (const [d, spec, units, isTiny, list] of [
     [splitDrug, TABLETS, ['盒', '片', 10], 1, BOX_OF_TEN],
     [wholeDrug, TABLETS, ['盒', '片', 10], 0, BOX_OF_TEN],
     [oralLiquid, BAGS, ['盒', '袋', 10], 0, JSON.stringify(unitListOf('盒', '袋', 10, BAGS))],
   ] as const) {
-    drug.run(
-      d.id,
-      CLINIC_MAIN,
-      d.name,
-      `YP${d.id}`,
-      WESTERN,
-      spec,
-      units[0],
-      units[1],
-      units[2],
-      isTiny,
-      d.presaleCents,
-      d.doseCents,
-      list,
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: d.name,
+        drug_code: `YP${d.id}`,
+        type_id: WESTERN,
+        drug_spec: spec,
+        manufacturer: '广州白云山制药',
+        unit: units[0],
+        dose_unit: units[1],
+        dose_num: units[2],
+        is_tiny: isTiny,
+        presale_price_cents: d.presaleCents,
+        dose_price_cents: d.doseCents,
+        usage_dosage_param: '',
+        once_dose: '',
+        status: 1,
+        drug_public_id: null,
+        unit_list_json: list,
+      },
+      setUp,
     );
     batch.run(d.id, `R2026${d.id}`, day(-100), day(600), Math.round(d.presaleCents / 2));
   }

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { officeMoment } from './office_moments.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { ageTextOf } from './seed_medical_info.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
@@ -32,11 +34,6 @@ export const retailSaleCode = (drugId: number, n: number): string =>
 
 export function seedRetailSale(db: Database, clock: ClinicClock): void {
   const s = RETAIL_SALE_SEED;
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose, status)
-     VALUES (?, ?, ?, ?, 5, ?, ?, ?, ?, ?, ?, ?, ?, '', '', '', 1)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -51,24 +48,34 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
   const supplierOfLot = lotSupplierOf(db);
   const year = clock.year();
   const takenIn = officeMoment(clock, STOCKED_DAYS_BACK, STOCKED_AT);
+  const setUp = catalogueSetUpTime(clock);
   const drugs = [
     { ...s.looseDrug, isTiny: 1, spec: '10mg*10片', maker: '江苏联环药业股份有限公司', box: 1250, dose: 130 },
     { ...s.boxDrug, isTiny: 0, spec: '100片/瓶', maker: '广东华南药业集团有限公司', box: 800, dose: 8 },
   ];
   for (const d of drugs) {
-    drug.run(
-      d.id,
-      CLINIC_MAIN,
-      d.name,
-      `YP${d.id}`,
-      d.spec,
-      d.maker,
-      d.unit,
-      d.doseUnit,
-      d.doseNum,
-      d.isTiny,
-      d.box,
-      d.dose,
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: d.name,
+        drug_code: `YP${d.id}`,
+        type_id: 5,
+        drug_spec: d.spec,
+        manufacturer: d.maker,
+        unit: d.unit,
+        dose_unit: d.doseUnit,
+        dose_num: d.doseNum,
+        is_tiny: d.isTiny,
+        presale_price_cents: d.box,
+        dose_price_cents: d.dose,
+        usage_dosage: '',
+        usage_dosage_param: '',
+        once_dose: '',
+        status: 1,
+      },
+      setUp,
     );
     const { lastInsertRowid } = batch.run(
       d.id,

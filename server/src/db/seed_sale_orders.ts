@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { createSaleOrder, type SaleOrderBody, voidSaleOrder } from '../sale_orders.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 import { seededRandom } from './seed_random.ts';
@@ -58,11 +59,6 @@ export function seedSaleOrderStock(db: Database, clock: ClinicClock): void {
   const supplierIds = s.suppliers.map((name, i) =>
     Number(supplier.run(CLINIC_MAIN, name, `SO${i + 1}`, setUp).lastInsertRowid),
   );
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, status)
-     VALUES (?, ?, ?, ?, 5, ?, ?, ?, ?, ?, 1, ?, ?, 1)`,
-  );
   const bookSupplier = db.prepare('SELECT id FROM suppliers WHERE hospital_id = ? AND supplier = ?');
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
@@ -72,18 +68,25 @@ export function seedSaleOrderStock(db: Database, clock: ClinicClock): void {
     'INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position) VALUES (?, ?, 0)',
   );
   for (const [i, d] of s.drugs.entries()) {
-    drug.run(
-      d.id,
-      CLINIC_MAIN,
-      d.name,
-      d.code,
-      `${d.doseNum}${d.doseUnit}/${d.unit}`,
-      d.maker,
-      d.unit,
-      d.doseUnit,
-      d.doseNum,
-      d.price,
-      Math.round(d.price / d.doseNum),
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: d.name,
+        drug_code: d.code,
+        type_id: 5,
+        drug_spec: `${d.doseNum}${d.doseUnit}/${d.unit}`,
+        manufacturer: d.maker,
+        unit: d.unit,
+        dose_unit: d.doseUnit,
+        dose_num: d.doseNum,
+        is_tiny: 1,
+        presale_price_cents: d.price,
+        dose_price_cents: Math.round(d.price / d.doseNum),
+        status: 1,
+      },
+      setUp,
     );
     const batchId = Number(
       batch.run(

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
@@ -115,31 +117,36 @@ const CASES: CaseSeed[] = [
 /** The smart diagnosis of the stand-in: its statement, its cases, their drugs and the library's J06.9. */
 export function seedSmartDiagnosis(db: Database, clock: ClinicClock): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(AI_STATEMENT_KEY, STATEMENT);
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose, status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, '', '', '', 1)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const day = (days: number) => clock.dayText(days);
+  const setUp = catalogueSetUpTime(clock);
   for (const [id, name, code, type, spec, maker, days, stock, cents] of CASE_DRUGS) {
     const herbal = type === 6;
-    drug.run(
-      id,
-      CLINIC_MAIN,
-      name,
-      code,
-      type,
-      spec,
-      maker,
-      herbal ? 'g' : '盒',
-      herbal ? 'g' : '盒',
-      1,
-      cents,
-      cents,
+    enterDrug(
+      db,
+      {
+        id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: name,
+        drug_code: code,
+        type_id: type,
+        drug_spec: spec,
+        manufacturer: maker,
+        unit: herbal ? 'g' : '盒',
+        dose_unit: herbal ? 'g' : '盒',
+        dose_num: 1,
+        is_tiny: 0,
+        presale_price_cents: cents,
+        dose_price_cents: cents,
+        usage_dosage: '',
+        usage_dosage_param: '',
+        once_dose: '',
+        status: 1,
+      },
+      setUp,
     );
     batch.run(id, `AI${id}`, day(days - 730), day(days), stock, purchaseCentsOf(cents));
   }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { enteredBeforeTime } from './catalogue_moments.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 
 const CLINIC_MAIN = 1;
 const FIRST_ID = 9801;
@@ -194,11 +195,6 @@ export function seedStockIn(db: Database, clock: ClinicClock): void {
     );
   }
 
-  const addDrug = db.prepare(
-    `INSERT INTO drugs (hospital_id, drug_name, drug_code, drug_public_code, type_id, drug_spec, manufacturer, unit,
-       dose_unit, dose_num, is_tiny, presale_price_cents, dose_price_cents, drug_public_id, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const addBatch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -210,12 +206,28 @@ export function seedStockIn(db: Database, clock: ClinicClock): void {
   const entered = enteredBeforeTime(clock, [clock.dateText(made)]);
   for (const id of STOCK_IN_STOCKED_IDS) {
     const p = stockInProduct(id);
-    const { lastInsertRowid } = addDrug.run(
-      ...[CLINIC_MAIN, p.name, `RK${p.id}`, `RK${p.id}`, p.typeId, p.spec, p.maker, p.unit, p.doseUnit],
-      ...[p.doseNum, p.doseNum > 1 ? 1 : 0, p.cents, Math.round(p.cents / p.doseNum), p.id, entered, entered],
+    const drugId = enterDrug(
+      db,
+      {
+        hospital_id: CLINIC_MAIN,
+        drug_name: p.name,
+        drug_code: `RK${p.id}`,
+        drug_public_code: `RK${p.id}`,
+        type_id: p.typeId,
+        drug_spec: p.spec,
+        manufacturer: p.maker,
+        unit: p.unit,
+        dose_unit: p.doseUnit,
+        dose_num: p.doseNum,
+        is_tiny: p.doseNum > 1 ? 1 : 0,
+        presale_price_cents: p.cents,
+        dose_price_cents: Math.round(p.cents / p.doseNum),
+        drug_public_id: p.id,
+      },
+      entered,
     );
     addBatch.run(
-      lastInsertRowid,
+      drugId,
       `RK${p.id}A`,
       clock.dateText(made),
       clock.dateText(expires),

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
 import { INJECTION_CARD_SEED } from './seed_injection_card.ts';
 import { PLASTER_SEED, plasterPowderRow } from './seed_plaster.ts';
@@ -200,12 +202,6 @@ function seedInjectionUsages(db: Database): void {
 }
 
 function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose,
-       status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 1)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, 1)`,
@@ -230,23 +226,30 @@ function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
       '静脉注射,1,日,1,10,ml,1',
     ],
   ];
+  const setUp = catalogueSetUpTime(clock);
   for (const [id, name, maker, typeId, [unit, doseUnit, doseNum], cents, usage] of rows) {
-    drug.run(
-      id,
-      CLINIC_MAIN,
-      name,
-      `YP${id}`,
-      typeId,
-      `${doseNum}${doseUnit}/${unit}`,
-      maker,
-      unit,
-      doseUnit,
-      doseNum,
-      id === VIAL_DRUG ? 1 : 0,
-      cents[0],
-      cents[1],
-      usage,
-      usage === '' ? '' : `${usage},0`,
+    enterDrug(
+      db,
+      {
+        id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: name,
+        drug_code: `YP${id}`,
+        type_id: typeId,
+        drug_spec: `${doseNum}${doseUnit}/${unit}`,
+        manufacturer: maker,
+        unit,
+        dose_unit: doseUnit,
+        dose_num: doseNum,
+        is_tiny: id === VIAL_DRUG ? 1 : 0,
+        presale_price_cents: cents[0],
+        dose_price_cents: cents[1],
+        usage_dosage: usage,
+        usage_dosage_param: usage === '' ? '' : `${usage},0`,
+        once_dose: '',
+        status: 1,
+      },
+      setUp,
     );
     // The unpriced drug came in free with an order.
     batch.run(

@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import { openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { type HistoryVisit, historyVisits } from './seed_history_visits.ts';
 import { illnessParts } from './seed_illnesses.ts';
 import {
@@ -171,11 +173,25 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
   seedLongStandingPatients(db, clock);
 
   const year = clock.year() - 2;
-  db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents)
-     VALUES (?, ?, ?, ?, 5, '10mg*60片', '天津天士力', '盒', '片', 60, 0, 2800, 47)`,
-  ).run(LONG_EXPIRED_DRUG.id, CLINIC_MAIN, LONG_EXPIRED_DRUG.name, `YP${LONG_EXPIRED_DRUG.id}`);
+  enterDrug(
+    db,
+    {
+      id: LONG_EXPIRED_DRUG.id,
+      hospital_id: CLINIC_MAIN,
+      drug_name: LONG_EXPIRED_DRUG.name,
+      drug_code: `YP${LONG_EXPIRED_DRUG.id}`,
+      type_id: 5,
+      drug_spec: '10mg*60片',
+      manufacturer: '天津天士力',
+      unit: '盒',
+      dose_unit: '片',
+      dose_num: 60,
+      is_tiny: 0,
+      presale_price_cents: 2800,
+      dose_price_cents: 47,
+    },
+    catalogueSetUpTime(clock),
+  );
   db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
      VALUES (?, ?, ?, ?, 600, 1800)`,

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { enterDrug } from './seed_drug_entry.ts';
 import { waitingDraftBody } from './seed_open_visit.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 import { listTemplateMadeAt, type MadeAt, madeAtText } from './template_times.ts';
@@ -217,35 +219,41 @@ export const WESTERN_CARD_DRAFTS = {
  * check, and personal templates (mixed, batchless, enough to page) and a clinic one.
  */
 export function seedWesternCard(db: Database, clock: ClinicClock): void {
-  const drug = db.prepare(
-    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
-       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
-       drug_public_id, unit_list_json, drug_category_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '盒', '片', ?, 1, ?, ?, '口服,1,日,1,1,片,7,0', '', 1, NULL, ?, ?)`,
-  );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
   const day = (days: number) => clock.dayText(days);
   const batchIds = new Map<number, number[]>();
+  const setUp = catalogueSetUpTime(clock);
   for (const d of DRUGS) {
-    drug.run(
-      d.id,
-      CLINIC_MAIN,
-      d.name,
-      `YP${d.id}`,
-      WESTERN,
-      `${DOSE_NUM}片/盒`,
-      d.maker,
-      DOSE_NUM,
-      BOX_CENTS,
-      50,
-      JSON.stringify([
-        { unit: '盒', num: 1 },
-        { unit: '片', num: DOSE_NUM },
-      ]),
-      d.category,
+    enterDrug(
+      db,
+      {
+        id: d.id,
+        hospital_id: CLINIC_MAIN,
+        drug_name: d.name,
+        drug_code: `YP${d.id}`,
+        type_id: WESTERN,
+        drug_spec: `${DOSE_NUM}片/盒`,
+        manufacturer: d.maker,
+        unit: '盒',
+        dose_unit: '片',
+        dose_num: DOSE_NUM,
+        is_tiny: 1,
+        presale_price_cents: BOX_CENTS,
+        dose_price_cents: 50,
+        usage_dosage_param: '口服,1,日,1,1,片,7,0',
+        once_dose: '',
+        status: 1,
+        drug_public_id: null,
+        unit_list_json: JSON.stringify([
+          { unit: '盒', num: 1 },
+          { unit: '片', num: DOSE_NUM },
+        ]),
+        drug_category_id: d.category,
+      },
+      setUp,
     );
     batchIds.set(
       d.id,
