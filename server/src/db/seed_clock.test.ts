@@ -32,6 +32,8 @@ interface DemoDay {
   ahead: string[];
   /** The walk-ins' drafts of patients come in for their visit of the day still to come. */
   turns: Set<number>;
+  /** The visits waiting for their doctor. */
+  waiting: Set<number>;
   /**
    * Per table and column: the rows of a visit seen through a registration, by what names them whatever the
    * history before (the visit, the bill by its visit, the registration by its number).
@@ -101,6 +103,7 @@ function demoDayAt(clinicTime: string): DemoDay {
         .pluck()
         .all({ now }) as number[],
     );
+    const waiting = new Set(db.prepare('SELECT id FROM medicals WHERE status = 1').pluck().all() as number[]);
     const registered: Record<string, Map<number, string>> = {};
     const named: Record<string, Map<string, number>> = {};
     const nameOf: Record<string, Map<number, string>> = {};
@@ -128,6 +131,7 @@ function demoDayAt(clinicTime: string): DemoDay {
       order,
       ahead,
       turns,
+      waiting,
       registered,
       named,
       nameOf,
@@ -179,13 +183,15 @@ describe('the demo day at any hour of the clinic', () => {
             key === 'walk_ins.create_time' ? day.seenOn.get(close.nameOf[key].get(id)!) : undefined;
           const wanted = `${seenOn ?? (hour <= laidOutHour ? laidOutDay : dayBefore)} ${hour}`;
           // A registered patient's visit is made when she is seen, found by its name: until then she waits,
-          // and nothing of it lies on the day before.
+          // and nothing of it lies on the day before. A visit still waiting at the close is made as its
+          // patient comes in: a day before's queue closed, so before that hour it is not there.
           const name = close.registered[key].get(id);
+          const comesIn = name !== undefined || (key === 'medicals.create_time' && close.waiting.has(id));
           // A row by what names it (a bill by its visit): a fixture of a doctor off one day's roster takes
           // no id then.
           const own = close.nameOf[key].get(id);
           const at = day.times[key].get(own === undefined ? id : (day.named[key].get(own) ?? Number.NaN));
-          const toCome = at === undefined && name !== undefined && hour > clinicTime.slice(11);
+          const toCome = at === undefined && comesIn && hour > clinicTime.slice(11);
           return at === wanted || toCome ? [] : [`${id} at ${at}, not ${wanted}`];
         });
         expect(wrong, key).toEqual([]);

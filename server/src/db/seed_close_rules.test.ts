@@ -3,12 +3,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { AWAITING_CHARGE_VISITS } from './seed_charge_desk.ts';
-import { DEMO_WAITING_VISITS } from './seed_medical_info.ts';
+import { demoWaitingVisits } from './seed_medical_info.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
 import { AWAITING_DISPENSING_TODAY } from './seed_pharmacy.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b);
+
+/** Starts through the day and after it: the desk's today is the clock's, the night's the day after the work. */
+const THROUGH_THE_DAY = [
+  ['as the bookings are seen', '2027-03-02 08:40:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['at lunch', '2027-03-02 12:30:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['in the evening', '2027-03-01 20:40:00'],
+  ['in the night', '2027-03-02 02:00:00'],
+] as const;
+
+/** A visit not yet finished: waiting for its doctor (1) or begun (2). */
+const UNSEEN_VISIT = [1, 2];
 
 /** The bills a clinic closes its day with unpaid, at most. */
 const MOST_OWED_AT_CLOSE = 3;
@@ -43,9 +56,10 @@ function waitingOn(db: Database, day: string) {
 
 describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day closed', (_when, clinicTime) => {
   let db: Database;
+  let clock: ClinicClock;
   let day: string;
   beforeAll(() => {
-    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
     db = seededClinicDatabase(clinicTime, clock);
     day = clock.demoDay().dateText();
   });
@@ -98,6 +112,27 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
       .map((w) => `${w.what} of ${w.doctor} since ${w.at}, seen last ${lastBegun.get(w.doctor)}`);
     expect(passedOver).toEqual([]);
     const visits = waiting.filter((w) => w.what.startsWith('visit ')).map((w) => Number(w.what.slice(6)));
-    expect(sorted(visits)).toEqual(sorted(DEMO_WAITING_VISITS));
+    expect(sorted(visits)).toEqual(sorted(demoWaitingVisits(clock)));
+  });
+});
+
+describe.each(THROUGH_THE_DAY)('the demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  let today: string;
+  beforeAll(() => {
+    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    db = seededClinicDatabase(clinicTime, clock);
+    today = clock.dateText();
+  });
+  afterAll(() => db.close());
+
+  it("leaves no visit of a day before the desk's today waiting: a past day's queue closed", () => {
+    const left = rows<{ what: string }>(
+      db,
+      `SELECT 'visit ' || id || ' of ' || doctor_user_id || ' status ' || status || ' since ' || create_time AS what
+       FROM medicals WHERE status IN (${UNSEEN_VISIT.join(', ')}) AND substr(create_time, 1, 10) < ?`,
+      today,
+    );
+    expect(left.map((l) => l.what)).toEqual([]);
   });
 });

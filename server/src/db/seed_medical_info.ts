@@ -23,15 +23,33 @@ export const DEMO_SECOND_DOCTOR_TODAY = DEMO_DAY_TODAY - DEMO_FINISHED_TODAY;
 /** Visits the first demo doctor finished in the first clinic: today's and yesterday's three. */
 export const DEMO_FINISHED_VISITS = DEMO_FINISHED_TODAY + DEMO_DAY_VISITS - DEMO_DAY_TODAY;
 /**
- * 张医生's visits still waiting for him once the seed is done: they came in after his day's last consultation
- * had begun, so at the close they are still waiting.
+ * 张医生's last comers of the day, by their visits' ids: they came in after his day's last consultation had
+ * begun, so at the close they are still waiting.
  */
-export const DEMO_WAITING_VISITS = [3001 + DEMO_DAY_VISITS, 3002 + DEMO_DAY_VISITS] as const;
+const DEMO_WAITING_VISITS = [3001 + DEMO_DAY_VISITS, 3002 + DEMO_DAY_VISITS] as const;
 /** When they came in ("hour:minute" of the day, `todayAt`): after his last consultation near 17:30. */
 const WAITING_CAME_AT: readonly [number, number][] = [
   [17, 48],
   [17, 54],
 ];
+
+/**
+ * When 张医生's last comers came in, and whether they still wait: only once their moment has come on the
+ * desk's today (`ClinicClock.tonight`). A day before's queue closed, and they were not there then.
+ */
+function lastComers(clock: ClinicClock) {
+  const today = clock.tonight().dateText();
+  return WAITING_CAME_AT.map(([hour, minute], i) => {
+    const at = clock.todayAt(hour, minute);
+    return { id: DEMO_WAITING_VISITS[i], i, at, waiting: clock.dateText(at) === today };
+  });
+}
+
+/** The visits waiting for 张医生 once the demo clinic is seeded at `clock`'s now. */
+export const demoWaitingVisits = (clock: ClinicClock): number[] =>
+  lastComers(clock)
+    .filter((v) => v.waiting)
+    .map((v) => v.id);
 const DOCTOR_A = 1001;
 const DOCTOR_B = 1002;
 const CLINIC_MAIN = 1;
@@ -1136,7 +1154,7 @@ export function seedMedicalInfo(
     const v = { id: visitId++, hospital, finished: status === STATUS_FINISHED, i };
     if (paidAtRegistration(v)) paidAhead.push(v.id);
     const patient = 2001 + patientIndex;
-    const time = writeDemoVisitRow(write, clock, { ...v, doctor, patient, at });
+    const time = writeDemoVisit(write, clock, { ...v, doctor, patient, at });
     if (!v.finished) return;
     // A visit of another clinic is given its western one alone.
     const prescriptions =
@@ -1162,8 +1180,11 @@ export function seedMedicalInfo(
     const at = isToday ? clock.todayAt(hour, minute) : clock.pastDayAt(1, hour, minute);
     addVisit(CLINIC_MAIN, own ? DOCTOR_A : DOCTOR_B, demoDayPatientOf(i), STATUS_FINISHED, at, i);
   }
-  for (const [i, [hour, minute]] of WAITING_CAME_AT.entries())
-    addVisit(CLINIC_MAIN, DOCTOR_A, 1 + i, STATUS_WAITING, clock.todayAt(hour, minute), i);
+  // Their numbers stay theirs even before they come, so the visits after keep their own.
+  for (const v of lastComers(clock)) {
+    if (v.waiting) addVisit(CLINIC_MAIN, DOCTOR_A, 1 + v.i, STATUS_WAITING, v.at, v.i);
+    else visitId++;
+  }
   const today = (h: number) => clock.todayAt(h, 30);
   // Clear of the consultations his day's visits above began.
   const minuteFor = doctorMinutes(db, [
@@ -1289,13 +1310,27 @@ export interface DemoVisitSlot {
   i: number;
 }
 
+/** What the doctor wrote of finished demo visit `id` at `time`: its record, giving `advice`, and prescriptions `parts`. */
+export function writeDemoFindings(
+  write: ReturnType<typeof visitWriters>,
+  id: number,
+  time: string,
+  parts: DemoVisitParts,
+  advice: string = DEMO_RECORD.treatment_suggestion,
+): void {
+  write.findings(id, parts, parts.record.previous_history ?? DEMO_RECORD.previous_history, advice);
+  write.prescriptions(id, time, [...parts.diagnoses], [...parts.prescriptions]);
+}
+
 /**
- * The row of a visit of the demo's days as the desk finishes it (or leaves it waiting); answers its time.
+ * A visit of the demo's days as the desk finishes it (or leaves it waiting), and, finished, its record and
+ * prescriptions `parts` unless they are written later with its illness; answers its time.
  */
-export function writeDemoVisitRow(
+export function writeDemoVisit(
   write: ReturnType<typeof visitWriters>,
   clock: ClinicClock,
   v: DemoVisitSlot,
+  parts?: DemoVisitParts,
 ): string {
   const { id, i } = v;
   const time = clock.dateTimeText(v.at);
@@ -1315,30 +1350,8 @@ export function writeDemoVisitRow(
     time,
     time,
   );
+  if (v.finished && parts) writeDemoFindings(write, id, time, parts);
   return time;
-}
-
-/** What the doctor wrote of finished demo visit `id` at `time`: its record, giving `advice`, and prescriptions `parts`. */
-export function writeDemoFindings(
-  write: ReturnType<typeof visitWriters>,
-  id: number,
-  time: string,
-  parts: DemoVisitParts,
-  advice: string = DEMO_RECORD.treatment_suggestion,
-): void {
-  write.findings(id, parts, parts.record.previous_history ?? DEMO_RECORD.previous_history, advice);
-  write.prescriptions(id, time, [...parts.diagnoses], [...parts.prescriptions]);
-}
-
-/** A finished visit of the demo's days as the desk finishes it, with its record and prescriptions `parts`. */
-export function writeDemoVisit(
-  write: ReturnType<typeof visitWriters>,
-  clock: ClinicClock,
-  v: DemoVisitSlot,
-  parts: DemoVisitParts,
-): void {
-  const time = writeDemoVisitRow(write, clock, v);
-  if (v.finished) writeDemoFindings(write, v.id, time, parts);
 }
 
 /** A visit's two diagnoses, of those whose complaints fit the patient, picked per visit. */

@@ -5,7 +5,13 @@ import { creditRecharge } from '../member_recharges.ts';
 import { MemberLogType } from './member_schema.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { EXECUTION_NURSE } from './seed_execution_desk.ts';
-import { type CardHolder, cardVisitDoctor, cardVisits, fileCardHolder } from './seed_member_visits.ts';
+import {
+  type CardHolder,
+  cardVisitDoctor,
+  cardVisitMoment,
+  cardVisits,
+  fileCardHolder,
+} from './seed_member_visits.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
@@ -170,9 +176,8 @@ export function cardVisitsFinishedBy(clock: ClinicClock, doctor: number): number
   return Array.from({ length: cards }, (_, i) => ledgersOf(i)).reduce(
     (sum, ledgers) =>
       sum +
-      ledgers.visits.filter(
-        ([days, time, by]) => cardVisitDoctor(clock, staffId(by), momentOf(clock, days, time)) === doctor,
-      ).length,
+      ledgers.visits.filter((v) => cardVisitDoctor(clock, staffId(v[2]), visitMomentOf(clock, v)) === doctor)
+        .length,
     0,
   );
 }
@@ -346,6 +351,10 @@ function momentOf(clock: ClinicClock, days: number, time: string): Date {
   return clock.dayAt(-days, hour, minute);
 }
 
+/** When a ledger's visit was seen: its moment, on a day the roster has someone at work. */
+const visitMomentOf = (clock: ClinicClock, [days, time, by]: Visit) =>
+  cardVisitMoment(clock, staffId(by), momentOf(clock, days, time));
+
 /**
  * Works one member's ledgers oldest first: each recharge as the card's desk books it, each visit as its
  * doctor finishes it and 收费 takes it, each refund as the pharmacy gives it, and each move of points or
@@ -360,15 +369,17 @@ function workLedgers(
   ledgers: SeededLedgers,
 ): void {
   const memberId = member.id;
+  const at = (days: number, time: string) => momentOf(clock, days, time).getTime();
+  // In the order of time, a visit where the roster put it; rows of one moment as listed.
   const events = [
-    ...ledgers.recharges.map((row) => [row[0], row[1], () => recharge(row)] as const),
-    ...ledgers.visits.map((row, k) => [row[0], row[1], () => visit(row, k)] as const),
+    ...ledgers.recharges.map((row) => [at(row[0], row[1]), () => recharge(row)] as const),
+    ...ledgers.visits.map((row, k) => [visitMomentOf(clock, row).getTime(), () => visit(row, k)] as const),
     ...ledgers.visits.flatMap(([, , , refund], k) =>
-      refund === undefined ? [] : [[refund[0], refund[1], () => refundVisit(refund, k)] as const],
+      refund === undefined ? [] : [[at(refund[0], refund[1]), () => refundVisit(refund, k)] as const],
     ),
-    ...ledgers.points.map((row) => [row[0], row[1], () => movePoints(db, moveOf(row))] as const),
-    ...ledgers.growth.map((row) => [row[0], row[1], () => moveGrowth(db, moveOf(row))] as const),
-  ].sort((a, b) => b[0] - a[0] || a[1].localeCompare(b[1]));
+    ...ledgers.points.map((row) => [at(row[0], row[1]), () => movePoints(db, moveOf(row))] as const),
+    ...ledgers.growth.map((row) => [at(row[0], row[1]), () => moveGrowth(db, moveOf(row))] as const),
+  ].sort((a, b) => a[0] - b[0]);
   function moveOf([days, time, type, change, remark, by]: Move) {
     const now = clock.dateTimeText(momentOf(clock, days, time));
     return { memberId, type, change, remark, operator: operators(by), now };
@@ -383,15 +394,18 @@ function workLedgers(
   }
   // The visits' ids by their place in the ledgers, for their refunds.
   const visitIds = new Map<number, number>();
-  function visit([days, time, by, refund]: Visit, k: number) {
+  function visit(row: Visit, k: number) {
     if (member.patient === null) throw new Error(`Member ${memberId} has no file to visit with`);
-    const at = momentOf(clock, days, time);
-    visitIds.set(k, visits.visit(at, staffId(by), member.patient, refund !== undefined));
+    const [, , by, refund] = row;
+    visitIds.set(
+      k,
+      visits.visit(visitMomentOf(clock, row), staffId(by), member.patient, refund !== undefined),
+    );
   }
   function refundVisit([days, time, by]: Refund, k: number) {
     visits.refund(momentOf(clock, days, time), staffId(by), visitIds.get(k) as number);
   }
-  for (const [, , work] of events) work();
+  for (const [, work] of events) work();
 }
 
 function staffId(staff: Staff): number {

@@ -116,6 +116,16 @@ export function cardVisitDoctor(clock: ClinicClock, doctor: number, at: Date): n
 }
 
 /**
+ * When a member's visit planned at `at` for `doctor` is seen: then, or, the clinic closed that day (the Spring
+ * Festival's closed days, 除夕's afternoon), at the same hour of the last day before it someone works.
+ */
+export function cardVisitMoment(clock: ClinicClock, doctor: number, at: Date): Date {
+  let moment = at;
+  while (!worksOn(clock, cardVisitDoctor(clock, doctor, moment), moment)) moment = clock.daysFrom(-1, moment);
+  return moment;
+}
+
+/**
  * The members' visits as the clinic works them, each at its moment: the doctor finishes the visit, which
  * takes what it costs off the card as far as the balance goes; 收费 takes the rest minutes later, and the
  * pharmacy hands the drugs over after. A refund is the pharmacy's whole refund of the visit.

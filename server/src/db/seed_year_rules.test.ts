@@ -20,6 +20,8 @@ const STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday', '2027-02-28 10:00:00'],
+  // A member's card visit was planned for 初三 (closed) three weeks before.
+  ['on a Saturday morning', '2027-02-27 09:30:00'],
   ['late in the year', '2026-12-31 10:00:00'],
 ] as const;
 

@@ -9,7 +9,7 @@ import {
 } from '../db/seed_charge_desk.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
-import { patientMobile } from '../db/seed_medical_info.ts';
+import { demoWaitingVisits, patientMobile } from '../db/seed_medical_info.ts';
 import { CARD_VISITS } from '../db/seed_member_visits.ts';
 import { KNOWN_PATIENT_VISIT_ID } from '../db/seed_patient_editing.ts';
 import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
@@ -46,6 +46,13 @@ async function list(params: Record<string, string | number>, user = 1001) {
   const reply = await get(`/mpapi/charge/list?${query}`, user);
   expect(reply.code, reply.msg).toBe(0);
   return reply.data as { count: number; list: Row[] };
+}
+
+/** A visit the seed leaves waiting for its doctor at `clock`'s start. */
+function waitingVisitAt(clock: ClinicClock): number {
+  const [id] = demoWaitingVisits(clock);
+  if (id === undefined) throw new Error(`The seed leaves no visit waiting at ${clock.dateTimeText()}`);
+  return id;
 }
 
 const doctorsOf = (rows: Row[]) => [
@@ -368,7 +375,7 @@ describe('charging, closing and dispensing', () => {
 
   it.each([
     ['a visit of another clinic', 3055],
-    ['a visit waiting for the doctor', 3049],
+    ['a visit waiting for the doctor', waitingVisitAt(clinic)],
     ['no visit at all', 999_999],
   ])('refuses %s', async (_name, id) => {
     expect(await charge(id)).toMatchObject({ code: 1, msg: '就诊记录不存在' });
