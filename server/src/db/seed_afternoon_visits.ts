@@ -3,9 +3,8 @@ import type { ClinicClock } from '../clock.ts';
 import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import { worksOn } from './clinic_roster.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
-import { type DeskState, workChargeDesk } from './seed_charge_desk.ts';
+import { workChargeDesk } from './seed_charge_desk.ts';
 import { prescriptionListOf } from './seed_demo_visit_body.ts';
-import { deskLagsOf } from './seed_desk_lags.ts';
 import {
   drawnVisitsOnFile,
   type IllnessDraws,
@@ -150,26 +149,17 @@ export function seedAfternoonVisits(db: Database, clock: ClinicClock, draws: Ill
 }
 
 /**
- * The afternoon's bills at 收费, each some minutes after its visit once that lies before now, and its drugs
- * handed out after; one whose time is still to come awaits.
+ * The afternoon's bills at 收费, each paid and its drugs handed out after its visit's own lags, as the desk
+ * takes every bill (`workChargeDesk`): a step whose lag still runs past now waits.
  */
 export function payAfternoonVisits(db: Database, clock: ClinicClock): void {
   const visits = db
-    .prepare('SELECT id, create_time FROM medicals WHERE id BETWEEN ? AND ? ORDER BY id')
-    .all(AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last) as { id: number; create_time: string }[];
-  // Each patient pays and collects after the visit's own lags (`deskLagsOf`), once those lie before now.
-  const stateOf = (id: number, created: number): DeskState => {
-    const { paid, dispensed } = deskLagsOf(id);
-    const after = (minutes: number) => created + minutes * MINUTE_MS < clock.nowMs();
-    if (after(paid + dispensed)) return 'dispensed';
-    return after(paid) ? 'charged' : 'awaiting';
-  };
+    .prepare('SELECT id FROM medicals WHERE id BETWEEN ? AND ? ORDER BY id')
+    .pluck()
+    .all(AFTERNOON_VISIT_IDS.first, AFTERNOON_VISIT_IDS.last) as number[];
   workChargeDesk(
     db,
     clock,
-    visits.map((v) => ({
-      id: v.id,
-      state: stateOf(v.id, clock.instantOf(v.create_time).getTime()),
-    })),
+    visits.map((id) => ({ id, state: 'dispensed' })),
   );
 }

@@ -354,41 +354,34 @@ export function payChargeDesk(db: Database, clock: ClinicClock): void {
   workChargeDesk(db, clock, deskDayPlaced());
 }
 
-/** Whether now lies in the clinic's day under way, from its opening to its close (the lunch break too). */
-function dayUnderWay(clock: ClinicClock): boolean {
-  const minute = clock.minuteOfDay();
+/** Whether now lies in the clinic's day of `at` under way, from its opening to its close (the lunch break too). */
+function dayUnderWay(clock: ClinicClock, at: number): boolean {
+  const now = clock.nowMs();
+  const edge = (minute: number) => clock.atMinuteOfDay(minute, 0, at).getTime();
   return (
-    minute >= CLINIC_DAY_SESSIONS[0].begin && minute < CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1].end
+    now >= edge(CLINIC_DAY_SESSIONS[0].begin) &&
+    now < edge(CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1].end)
   );
 }
 
-/** The least a patient takes from the visit's begin to paying (the consultation, then the walk to 收费), and from paying to 药房's hand-over. */
-const FEWEST_MINUTES_TO_PAY = 5;
-const FEWEST_MINUTES_TO_COLLECT = 1;
-
 /**
- * When the desk takes a step `minutes` of opening time after `from`, or half way to now when that would lie
- * ahead (`openTimeAfter`), in whole seconds. While the day is under way a step cut short so that it leaves
- * less than `fewest` minutes after `from` is still to come: the patient is still in consultation or in line.
+ * When the desk takes a step `minutes` of opening time after `from`, in whole seconds. One whose full lag
+ * ends after now while its day is under way has not happened yet: the patient is still in consultation or
+ * on her way. Outside the day's hours every step of it is done: one whose lag would run past the close (or,
+ * before the opening, past now) is squeezed in before it (`openTimeAfter`), as the desk sees its last
+ * patients out.
  */
-function deskStepAt(clock: ClinicClock, from: number, minutes: number, fewest: number): number | undefined {
-  const at = Math.floor(clock.openTimeAfter(from, minutes) / 1000) * 1000;
-  const cutShort = openMomentAfter(clock, from, minutes) > clock.nowMs();
-  return dayUnderWay(clock) && cutShort && at - from < fewest * 60_000 ? undefined : at;
+export function deskStepAt(clock: ClinicClock, from: number, minutes: number): number | undefined {
+  const full = openMomentAfter(clock, from, minutes);
+  const wholeSecond = (at: number) => Math.floor(at / 1000) * 1000;
+  if (full <= clock.nowMs() && clock.dateText(full) === clock.dateText(from)) return wholeSecond(full);
+  return dayUnderWay(clock, from) ? undefined : wholeSecond(clock.openTimeAfter(from, minutes));
 }
-
-/** When a patient pays her visit's bill, `minutes` after its begin `created` (`deskStepAt`); none while she is still on her way. */
-export const deskBillAt = (clock: ClinicClock, created: number, minutes: number): number | undefined =>
-  deskStepAt(clock, created, minutes, FEWEST_MINUTES_TO_PAY);
-
-/** When 药房 hands over a bill's drugs, `minutes` after it was paid at `billed` (`deskStepAt`); none while the patient is still on her way. */
-export const deskHandOverAt = (clock: ClinicClock, billed: number, minutes: number): number | undefined =>
-  deskStepAt(clock, billed, minutes, FEWEST_MINUTES_TO_COLLECT);
 
 /**
  * The moment each paid visit's bill was made, its visit's lag (`paidAfter`, opening minutes) after it
- * (`deskStepAt`); a visit whose bill is still to come has none. Halving the way to now (just after midnight)
- * can bring two bills into one second, which would blur their order, so each lies at least a second after the
+ * (`deskStepAt`); a visit whose bill is still to come has none. Squeezing the day's last bills in before the
+ * close can bring two into one second, which would blur their order, so each lies at least a second after the
  * one before while it can stay before now.
  */
 export function billMoments(
@@ -396,7 +389,7 @@ export function billMoments(
   visits: { id: number; created: number; paidAfter: number }[],
 ): Map<number, number> {
   const wanted = visits.flatMap((v) => {
-    const at = deskBillAt(clock, v.created, v.paidAfter);
+    const at = deskStepAt(clock, v.created, v.paidAfter);
     return at === undefined ? [] : [{ id: v.id, created: v.created, at }];
   });
   const moments = new Map<number, number>();
@@ -489,7 +482,8 @@ export function openChargeOrders(db: Database, visits: readonly number[]): void 
 /**
  * The desk's work on the visits' open orders, each at its moment: charged ones paid minutes after the visit
  * and dispensed by the pharmacy minutes after that, each visit's lags its own (`deskLagsOf`); closed ones
- * closed half an hour in. A step squeezed into the last minutes before now is still to come (`deskStepAt`).
+ * closed half an hour in. A step whose lag still runs past now while the day is open is still to come
+ * (`deskStepAt`).
  */
 export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
   const visit = db.prepare('SELECT hospital_id, doctor_user_id, create_time FROM medicals WHERE id = ?');
@@ -513,7 +507,7 @@ export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonl
     const v = visitOf(p.id);
     if (p.state === 'closed') {
       const desk = deskOf(v);
-      const at = deskStepAt(clock, createdOf(p.id), 30, FEWEST_MINUTES_TO_PAY);
+      const at = deskStepAt(clock, createdOf(p.id), 30);
       if (at !== undefined)
         steps.push({ at, run: () => closeVisitCharge(db, clockAt(clock, new Date(at)), desk, p.id) });
       continue;
@@ -522,7 +516,7 @@ export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonl
     if (billed === undefined) continue;
     steps.push({ at: billed, run: () => pay(clock, billed, p.id) });
     if (p.state !== 'dispensed') continue;
-    const handed = deskHandOverAt(clock, billed, deskLagsOf(p.id).dispensed);
+    const handed = deskStepAt(clock, billed, deskLagsOf(p.id).dispensed);
     if (handed === undefined) continue;
     const at = Math.max(handed, billed);
     steps.push({ at, run: () => dispense(v.hospital_id, p.id, new Date(at)) });

@@ -228,20 +228,20 @@ describe('the demo day at any hour of the clinic', () => {
   );
 });
 
-describe('the seeded bills just after midnight', () => {
+describe('the seeded bills of the last patients, squeezed in before the close', () => {
   it('keep visits made a second apart and paid as long after a second apart, and none ahead of now', () => {
-    const clock = ClinicClock.startingAt('2027-03-02 00:30:00', 'Asia/Shanghai');
-    const now = clock.nowMs();
-    // Half way to now maps two neighbouring seconds into one: 00:00:51 and 00:00:52 both to 00:15:25.
+    const clock = ClinicClock.startingAt('2027-03-02 20:40:00', 'Asia/Shanghai').frozen();
+    const at = (time: string) => clock.instantOf(`2027-03-02 ${time}`).getTime();
+    // Their lags run past the close: half way there maps two neighbouring seconds into one, 17:55:00.
     const bills = billMoments(clock, [
-      { id: 2, created: now - 29 * 60_000 - 9_000, paidAfter: 20 },
-      { id: 1, created: now - 29 * 60_000 - 8_000, paidAfter: 20 },
-      { id: 3, created: now - 1_000, paidAfter: 20 },
+      { id: 2, created: at('17:50:00'), paidAfter: 20 },
+      { id: 1, created: at('17:50:01'), paidAfter: 20 },
+      { id: 3, created: at('17:58:00'), paidAfter: 20 },
     ]);
     const texts = [2, 1, 3].map((id) => clock.dateTimeText(bills.get(id)!));
     expect(new Set(texts).size).toBe(3);
     expect([...texts].sort()).toEqual(texts);
-    for (const moment of bills.values()) expect(moment).toBeLessThanOrEqual(clock.nowMs());
+    for (const moment of bills.values()) expect(moment).toBeLessThanOrEqual(at('18:00:00'));
   });
 });
 

@@ -5,7 +5,7 @@ import { chiefComplaintOf } from './chief_complaints.ts';
 import { workedDayBack } from './clinic_roster.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
-import { deskBillAt, deskHandOverAt, deskPayments } from './seed_charge_desk.ts';
+import { deskPayments, deskStepAt } from './seed_charge_desk.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
@@ -307,7 +307,7 @@ export function seedConsultLog(
 /**
  * The desk takes the log's bills once the illnesses have written their prescriptions, each minutes after its
  * visit and dispensed minutes after that (`deskLagsOf`), as the desk takes its own: a patient still on her way
- * leaves her bill open, her drugs not yet handed over (`deskBillAt`, `deskHandOverAt`).
+ * leaves her bill open, her drugs not yet handed over (`deskStepAt`).
  */
 export function payConsultLog(db: Database, clock: ClinicClock): void {
   const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
@@ -316,10 +316,10 @@ export function payConsultLog(db: Database, clock: ClinicClock): void {
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const id = FIRST_VISIT_ID + i;
     const lags = deskLagsOf(id);
-    const billed = deskBillAt(clock, clock.instantOf(visit.get(id) as string).getTime(), lags.paid);
+    const billed = deskStepAt(clock, clock.instantOf(visit.get(id) as string).getTime(), lags.paid);
     if (billed === undefined) continue;
     pay(clock, billed, id);
-    const handed = deskHandOverAt(clock, billed, lags.dispensed);
+    const handed = deskStepAt(clock, billed, lags.dispensed);
     if (handed !== undefined) dispense(CLINIC_MAIN, id, new Date(handed));
   }
 }

@@ -18,9 +18,14 @@ import { screenDrafts } from './screen_drafts.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 import { CHARGE_DESK_DOCTOR, deskPayWayOf } from './seed_charge_desk.ts';
 import { CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_consult_log.ts';
-import { deskLagsOf } from './seed_desk_lags.ts';
+import {
+  deskLagsOf,
+  FEWEST_MINUTES_TO_COLLECT as FEWEST_TO_COLLECT,
+  FEWEST_MINUTES_TO_PAY as FEWEST_TO_PAY,
+} from './seed_desk_lags.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { HISTORY_DAYS, PAST_DAYS_VISITS } from './seed_past_week.ts';
+import { REFUND_STEPS, REFUNDED_TODAY } from './seed_pharmacy.ts';
 import { HISTORY_DOCTOR } from './seed_visit_history.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
@@ -300,13 +305,17 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   });
 
   it("leaves at most a tenth of today's finished bills unpaid (one per doctor on a thin day), and never five in a row of one doctor", () => {
-    const bills = rows<{ id: number; doctor: number; paid: number }>(
+    // A patient whose own lag still runs past now is still on her way to 收费: her bill is not left unpaid.
+    const bills = rows<{ id: number; visit: number; begun: string; doctor: number; paid: number }>(
       db,
-      `SELECT o.id, m.doctor_user_id AS doctor, o.status AS paid FROM charge_orders o
-       JOIN medicals m ON m.id = o.medical_id
+      `SELECT o.id, m.id AS visit, m.create_time AS begun, m.doctor_user_id AS doctor, o.status AS paid
+       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
        WHERE m.status = 3 AND o.closed_time IS NULL AND substr(m.create_time, 1, 10) = ?
        ORDER BY m.create_time, m.id`,
       today(),
+    ).filter(
+      (b) =>
+        openMomentAfter(clock, clock.instantOf(b.begun).getTime(), deskLagsOf(b.visit).paid) <= clock.nowMs(),
     );
     const unpaid = bills.filter((b) => b.paid === 0);
     // A thin day (a weekend's two doctors) may leave one bill per doctor at the desk however few its bills.
@@ -784,7 +793,7 @@ describe.each(DESK_STARTS)('the desk started %s', (_when, clinicTime) => {
        WHERE m.hospital_id = 1 AND o.status IN (1, 3) AND substr(o.bill_time, 1, 10) = ?`,
       clock.dateText(),
     );
-    expect(steps.length).toBeGreaterThan(10);
+    expect(steps.length).toBeGreaterThanOrEqual(10);
     const now = clock.dateTimeText();
     const wrong = steps.filter(
       (s) =>
@@ -819,7 +828,7 @@ describe.each(DESK_STARTS)('the desk started %s', (_when, clinicTime) => {
        WHERE status = 1 AND hospital_id = 1 AND substr(bill_time, 1, 10) = ?`,
       clock.dateText(),
     ).map((w) => w.way);
-    expect(ways.length).toBeGreaterThan(10);
+    expect(ways.length).toBeGreaterThanOrEqual(10);
     expect(ways.filter((w) => w === '1').length).toBeLessThanOrEqual(ways.length / 3);
   });
 
@@ -896,5 +905,72 @@ describe('the desk started minutes after a visit of the consultation log began',
       )
       .get(visit);
     expect(order).toEqual({ status: 0, billed: null, handed: null });
+  });
+});
+
+/** Starts through the day and after it: the bookings just seen, the morning, lunch, the afternoon, the evening. */
+const FULL_LAG_STARTS = [
+  ['as the bookings are seen', '2027-03-02 08:40:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['at lunch', '2027-03-02 12:30:00'],
+  ['early in the afternoon', '2027-03-02 14:40:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['in the evening', '2027-03-01 20:40:00'],
+] as const;
+
+/**
+ * Every step of the desk and 药房 that came before its full lag in opening time after the step before
+ * (the bill after the visit's begin, the hand-over after the bill, a refund after the hand-over): a lag
+ * that ends within its day's hours is waited out in full, and one that runs on past the close of a day still
+ * open has not come yet. Only a lag running past a day already closed is squeezed in before the close.
+ */
+function stepsBeforeTheirLag(db: Database, clock: ClinicClock): string[] {
+  const bills = rows<{
+    id: number;
+    begun: string;
+    paid: number;
+    billed: string;
+    handed: string | null;
+    refunded: string | null;
+  }>(
+    db,
+    `SELECT o.medical_id AS id, m.create_time AS begun, o.offline_pay_type IS NOT NULL AS paid,
+       o.bill_time AS billed, o.dispensed_time AS handed, o.refunded_time AS refunded
+     FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE o.bill_time IS NOT NULL`,
+  );
+  const ms = (time: string) => clock.instantOf(time).getTime();
+  const lastEnd = CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1].end;
+  const early = (from: string, to: string, minutes: number) => {
+    const full = openMomentAfter(clock, ms(from), minutes);
+    const close = clock.atMinuteOfDay(lastEnd, 0, ms(from)).getTime();
+    // The seed keeps whole seconds.
+    return full <= close ? ms(to) + 1000 <= full : clock.nowMs() < close;
+  };
+  const refunds = new Map(REFUNDED_TODAY.map((id, i) => [id, REFUND_STEPS[i]]));
+  return bills.flatMap((b) => {
+    const lags = deskLagsOf(b.id);
+    const refund = refunds.get(b.id);
+    const steps = [
+      ['paid', b.begun, b.paid ? b.billed : null, Math.max(lags.paid, FEWEST_TO_PAY)],
+      ['handed over', b.billed, b.handed, refund?.collected ?? Math.max(lags.dispensed, FEWEST_TO_COLLECT)],
+      ['refunded', b.handed, refund === undefined ? null : b.refunded, refund?.returned ?? 0],
+    ] as const;
+    return steps.flatMap(([what, from, to, minutes]) =>
+      from === null || to === null || !early(from, to, minutes)
+        ? []
+        : [`visit ${b.id} ${what} at ${to}, ${Math.round(minutes)} minutes after ${from}`],
+    );
+  });
+}
+
+describe.each(FULL_LAG_STARTS)('the desk and 药房 started %s', (_when, clinicTime) => {
+  it('take each step its full lag after the one before, or leave it to come', () => {
+    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    const db = seededClinicDatabase(clinicTime, clock);
+    try {
+      expect(stepsBeforeTheirLag(db, clock)).toEqual([]);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -5,7 +5,7 @@ import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { conditionsFor, firstComplaint } from './seed_cases.ts';
-import { DESK_ACCOUNT, deskBillAt, deskHandOverAt, deskPayments } from './seed_charge_desk.ts';
+import { DESK_ACCOUNT, deskPayments, deskStepAt } from './seed_charge_desk.ts';
 import { prescriptionListOf } from './seed_demo_visit_body.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
@@ -158,13 +158,13 @@ export function cardVisits(db: Database, clock: ClinicClock) {
       createVisit(db, seen, session, CLINIC_MAIN, body, id);
       const created = at.getTime();
       const lags = deskLagsOf(id);
-      // What the card did not cover is paid at the desk, as the desk takes every bill (`deskBillAt`); a visit
+      // What the card did not cover is paid at the desk, as the desk takes every bill (`deskStepAt`); a visit
       // the card paid whole was billed as it finished.
       const owed = awaiting.get(id) !== undefined;
-      const billed = owed ? deskBillAt(clock, created, lags.paid) : created;
+      const billed = owed ? deskStepAt(clock, created, lags.paid) : created;
       if (billed === undefined) return id;
       if (owed) pay(clock, billed, id);
-      const handed = deskHandOverAt(clock, billed, lags.dispensed);
+      const handed = deskStepAt(clock, billed, lags.dispensed);
       if (handed === undefined) return id;
       // A visit refunded later gives its drugs back to the lots: it is handed over from them as they stand.
       (refundedLater ? pharmacy.dispense : dispense)(CLINIC_MAIN, id, new Date(handed));

@@ -8,6 +8,7 @@ import {
   AWAITING_DISPENSING_VISITS,
   CHARGE_DESK_DOCTOR,
   DESK_DISPENSED_TODAY,
+  deskStepAt,
   FINISHED_VISIT_ADVICE,
   openChargeOrders,
   type Placed,
@@ -217,19 +218,18 @@ export function payPharmacy(db: Database, clock: ClinicClock): void {
   REFUNDED_TODAY.forEach((id, i) => {
     const bill = billed.get(id) as string | undefined;
     if (bill === undefined) return;
-    // Collected minutes after paying, brought back a while later; each step half way to now when it would
-    // lie ahead.
-    const after = (from: number, minutes: number) =>
-      Math.floor(clock.openTimeAfter(from, minutes) / 1000) * 1000;
-    const dispensed = after(clock.instantOf(bill).getTime(), REFUND_STEPS[i].collected);
-    const refunded = after(dispensed, REFUND_STEPS[i].returned);
+    // Collected minutes after paying, brought back a while later: a step still to come leaves the drugs
+    // with 药房, or with the patient, as the desk does (`deskStepAt`).
+    const dispensed = deskStepAt(clock, clock.instantOf(bill).getTime(), REFUND_STEPS[i].collected);
+    if (dispensed === undefined) return;
     pharmacy.dispense(CLINIC_MAIN, id, new Date(dispensed));
-    refundVisit(db, clockAt(clock, new Date(refunded)), pharmacist, id);
+    const refunded = deskStepAt(clock, dispensed, REFUND_STEPS[i].returned);
+    if (refunded !== undefined) refundVisit(db, clockAt(clock, new Date(refunded)), pharmacist, id);
   });
 }
 
 /** Minutes from paying to collecting the drugs, and from collecting to bringing them back, by refund. */
-const REFUND_STEPS = [
+export const REFUND_STEPS = [
   { collected: 7, returned: 26 },
   { collected: 12, returned: 41 },
 ] as const;
