@@ -248,28 +248,37 @@ const takeQueries = perDatabase((db: Database) => ({
 }));
 
 /**
- * Takes `doses` off the unexpired batches of a clinic drug (the batch named, or every batch of the drug),
- * first to expire first; answers what each batch gave. A shortfall throws, and the caller's transaction
- * undoes what was taken.
+ * The batches `doses` of a clinic drug would leave from now (the batch named, or every batch of the drug),
+ * first to expire first, and what each would give; short of `doses` when they hold less. Changes nothing.
  */
-export function takeDoses(db: Database, clinicDrugId: number, doses: number, today: string): BatchTake[] {
+export function plannedTakes(db: Database, clinicDrugId: number, doses: number, today: string): BatchTake[] {
   const q = takeQueries(db);
   const batches = (isBatchId(clinicDrugId) ? q.ofBatch : q.ofDrug).all(clinicDrugId, today) as {
     id: number;
     stock_doses: number;
   }[];
-  const { take } = q;
   const takes: BatchTake[] = [];
   let left = doses;
   for (const batch of batches) {
     if (left === 0) break;
     const taken = Math.min(left, batch.stock_doses);
-    if (take.run(taken, batch.id, taken).changes !== 1) break;
     takes.push({ batchId: batch.id, doses: taken });
     left -= taken;
   }
+  return takes;
+}
+
+/**
+ * Takes `doses` off the unexpired batches of a clinic drug as `plannedTakes` plans them; answers what each
+ * batch gave. A shortfall throws, and the caller's transaction undoes what was taken.
+ */
+export function takeDoses(db: Database, clinicDrugId: number, doses: number, today: string): BatchTake[] {
+  const { take } = takeQueries(db);
+  const takes = plannedTakes(db, clinicDrugId, doses, today);
+  const given = takes.reduce((sum, t) => sum + t.doses, 0);
   // Two lines of one drug (by its id and by one of its batches) can ask for the same stock.
-  if (left > 0) throw new StockProblem('库存不足，请刷新后重试');
+  if (given < doses || takes.some((t) => take.run(t.doses, t.batchId, t.doses).changes !== 1))
+    throw new StockProblem('库存不足，请刷新后重试');
   return takes;
 }
 

@@ -16,22 +16,25 @@ export function isWeekend(clock: ClinicClock, at: Date | number): boolean {
   return day === SATURDAY || day === SUNDAY;
 }
 
+/** Whether the clinic's day of `at` runs on the weekend's fewer staff: a Saturday, a Sunday or a festival duty day. */
+export function staffedAsWeekend(clock: ClinicClock, at: Date | number): boolean {
+  return isWeekend(clock, at) || festivalDayOf(clock.dateText(at)) === 'duty';
+}
+
 /**
  * Whether `doctor` works the main clinic at `at`: every doctor on a weekday, only the weekend's two on a
  * Saturday or a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors on 除夕's morning, none to
  * 初三, the weekend's two on duty to 初七. Every seeded day's work asks this of the moment it lands on.
  */
 export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): boolean {
-  const onWeek = !isWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor);
+  const onDay = !staffedAsWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor);
   switch (festivalDayOf(clock.dateText(at))) {
     case 'eve':
-      return onWeek && clock.minuteOfDay(at) < EVE_CLOSES_MINUTE;
+      return onDay && clock.minuteOfDay(at) < EVE_CLOSES_MINUTE;
     case 'closed':
       return false;
-    case 'duty':
-      return WEEKEND_DOCTORS.includes(doctor);
     default:
-      return onWeek;
+      return onDay;
   }
 }
 

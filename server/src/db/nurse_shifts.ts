@@ -1,11 +1,13 @@
 import type { ClinicClock } from '../clock.ts';
+import { staffedAsWeekend } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { EXECUTION_STAFF } from './seed_execution.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Nurses on duty in each session of the clinic's day. */
+/** Nurses on duty in each session of a weekday, and of a weekend's or a festival duty day's fewer doctors. */
 const ON_DUTY = 2;
+const ON_WEEKEND_DUTY = 1;
 
 /** 陈护士, who signs in to the execution desk (seed_execution_desk.ts imports this module, not the other way). */
 const DESK_NURSE = 1005;
@@ -20,14 +22,16 @@ export function clinicNurses(): number[] {
 
 /**
  * The nurses on duty at `at`: the clinic's nurses take the sessions (上午, 下午) in turn, two a session, so
- * that each day's two shifts are worked by different nurses.
+ * that each day's two shifts are worked by different nurses; a Saturday, a Sunday or a festival duty day
+ * keeps the first of each session's two.
  */
 export function nursesOnDuty(clock: ClinicClock, at: Date | number): number[] {
   const nurses = clinicNurses();
   const day = Math.round(Date.parse(clock.dateText(at)) / DAY_MS);
   const afternoon = clock.minuteOfDay(at) >= (CLINIC_DAY_SESSIONS[1]?.begin ?? 24 * 60) ? 1 : 0;
   const shift = day * CLINIC_DAY_SESSIONS.length + afternoon;
-  return Array.from({ length: ON_DUTY }, (_, k) => nurses[(shift * ON_DUTY + k) % nurses.length] as number);
+  const onDuty = staffedAsWeekend(clock, at) ? ON_WEEKEND_DUTY : ON_DUTY;
+  return Array.from({ length: onDuty }, (_, k) => nurses[(shift * ON_DUTY + k) % nurses.length] as number);
 }
 
 /** The nurse on duty at `at` who gave the dose `dose` (any number of the dose's own): one of the shift's. */

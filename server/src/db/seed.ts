@@ -81,7 +81,12 @@ import { seedStockIn } from './seed_stock_in.ts';
 import { seedTemplateEditors } from './seed_template_editors.ts';
 import { seedTemplateLists } from './seed_template_lists.ts';
 import { seedTraceCodeLedger } from './seed_trace_code_ledger.ts';
-import { seedTraceCodes, seedTraceSuppliers, traceDispensedVisitCode } from './seed_trace_codes.ts';
+import {
+  seedCodesToHandOver,
+  seedTraceCodes,
+  seedTraceSuppliers,
+  traceDispensedVisitCode,
+} from './seed_trace_codes.ts';
 import { seedHeldCodeBill, seedTracePlatform } from './seed_trace_platform.ts';
 import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
@@ -291,6 +296,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // With the counter's sales: every retail sale of the history is made in the clinic's order of time, so
   // each takes the next number.
   seedTraceCodeLedger(db, clock, counterSales(db, clock));
+  // Once every line names the batch it leaves from and every other code has moved: codes for the hand-overs
+  // still to come.
+  seedCodesToHandOver(db, clock);
   // After every stock movement: the stock-takes of the lots then on hand, then each batch's supplier and the
   // stock-in that brought it.
   planStockTakes(db, clock);

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { nursesOnDuty } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { FOLLOW_UP_SEED } from './seed_follow_up.ts';
 import { NURSE_FOLLOW_UP_SEED } from './seed_nurse_follow_ups.ts';
@@ -83,18 +84,28 @@ describe.each(STARTS)('the follow-ups seeded %s', (_when, clinicTime) => {
     );
   });
 
-  it("follow, a nurse's, a visit their patient had with their doctor that day, of the diagnosis they note", () => {
+  it("follow, a nurse's on duty when she imported them, a visit their patient had with their doctor that day, of the diagnosis they note", () => {
     const nurses = db
       .prepare(
         `SELECT n.id, n.note_time AS visited, n.return_visit_time AS returned, n.create_time AS made,
+           n.operate_user_id AS importer,
            EXISTS (SELECT 1 FROM medicals m JOIN medical_records r ON r.medical_id = m.id
              WHERE m.health_record_id = n.health_record_id AND m.doctor_user_id = n.doctor_user_id
                AND m.status = 3 AND substr(m.create_time, 1, 10) = n.note_time
                AND r.primary_diagnosis = n.diagnostic_result) AS followed
          FROM nurse_follow_ups n ORDER BY n.id`,
       )
-      .all() as { id: number; visited: string; returned: string; made: string; followed: number }[];
+      .all() as {
+      id: number;
+      visited: string;
+      returned: string;
+      made: string;
+      importer: number;
+      followed: number;
+    }[];
     expect(nurses).toHaveLength(NURSE_FOLLOW_UP_SEED.count);
+    const offDuty = nurses.filter((n) => !nursesOnDuty(clock, clock.instantOf(n.made)).includes(n.importer));
+    expect(offDuty.map((n) => `${n.id}: ${n.importer} at ${n.made}`)).toEqual([]);
     expect(nurses.filter((n) => n.followed === 0).map((n) => `${n.id} of ${n.visited}`)).toEqual([]);
     // Imported after the visit, before the return visit and now, while the clinic is open.
     expect(

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { nursesOnDuty } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { EXECUTION_STAFF } from './seed_execution.ts';
@@ -53,8 +54,8 @@ interface FollowedVisit {
 }
 
 /**
- * Nurse follow-ups of the main clinic's finished visits for three doctors, imported and visited by its
- * nurses: each follows a visit of its doctor two weeks or more before its return visit (the latest such of a
+ * Nurse follow-ups of the main clinic's finished visits for three doctors, each imported by a nurse on duty
+ * then and visited by one of three of its nurses: each follows a visit of its doctor two weeks or more before its return visit (the latest such of a
  * patient not followed yet; at the history's far end its first), noting that visit's day, complaint and diagnosis, imported a week before the
  * return visit at a minute of the opening hours.
  */
@@ -73,7 +74,7 @@ export function seedNurseFollowUps(db: Database, clock: ClinicClock): void {
     s.doctors.map((d) => [d, visitsOf.all(CLINIC_MAIN, d, clock.dateTimeText()) as FollowedVisit[]]),
   );
   const followed = new Set<number>();
-  const nurses = [EXECUTION_NURSE.id, EXECUTION_STAFF.firstId, EXECUTION_STAFF.firstId + 1];
+  const visitors = [EXECUTION_NURSE.id, EXECUTION_STAFF.firstId, EXECUTION_STAFF.firstId + 1];
   const random = seededRandom(s.firstId);
   const openMinutes = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
   const insert = db.prepare(
@@ -100,6 +101,8 @@ export function seedNurseFollowUps(db: Database, clock: ClinicClock): void {
       minute % 60,
       random.between(0, 59),
     );
+    // Imported by a nurse on duty then.
+    const importer = nursesOnDuty(clock, imported);
     const open = s.isOpen(i);
     const feedbacks = FEEDBACKS[LASTING_ILLNESS.test(visit.diagnosis) ? 'lasting' : 'passing'];
     insert.run(
@@ -107,8 +110,8 @@ export function seedNurseFollowUps(db: Database, clock: ClinicClock): void {
       CLINIC_MAIN,
       visit.patient,
       doctor,
-      nurses[i % nurses.length],
-      open ? null : nurses[(i + 1) % nurses.length],
+      importer[i % importer.length],
+      open ? null : visitors[(i + 1) % visitors.length],
       visit.at.slice(0, 10),
       clock.dayText(-days),
       about,

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn } from '../test_helpers.ts';
-import { clinicNurses } from './nurse_shifts.ts';
+import { staffedAsWeekend } from './clinic_roster.ts';
+import { clinicNurses, nursesOnDuty } from './nurse_shifts.ts';
 
 let server: StandInServer;
 
@@ -37,20 +38,19 @@ describe('the main clinic’s staff', () => {
     expect([...clinicNurses()].sort()).toEqual(nurses);
   });
 
-  it('give every injection by a nurse, at most two of them in any one session', () => {
+  it('give every injection by a nurse on duty then, two a weekday session and one a weekend’s', () => {
+    const { clock } = server.ctx;
     const rows = all<{ executor: number; role: string; at: string }>(
       `SELECT e.execution_user_id AS executor, u.role, e.create_time AS at FROM execution_records e
        JOIN users u ON u.id = e.execution_user_id WHERE e.hospital_id = 1`,
     );
     expect(rows.length).toBeGreaterThan(100);
     expect(rows.filter((r) => r.role !== 'nurse').map((r) => `${r.executor} at ${r.at}`)).toEqual([]);
-    const bySession = new Map<string, Set<number>>();
-    for (const r of rows) {
-      const session = `${r.at.slice(0, 10)} ${r.at.slice(11, 13) < '13' ? '上午' : '下午'}`;
-      bySession.set(session, (bySession.get(session) ?? new Set()).add(r.executor));
-    }
-    const crowded = [...bySession].filter(([, nurses]) => nurses.size > 2).map(([session]) => session);
-    expect(crowded).toEqual([]);
+    const offDuty = rows.filter((r) => !nursesOnDuty(clock, clock.instantOf(r.at)).includes(r.executor));
+    expect(offDuty.map((r) => `${r.executor} at ${r.at}`)).toEqual([]);
+    // So the weekend's sessions, of one nurse each, are checked too.
+    const weekendSessions = rows.filter((r) => staffedAsWeekend(clock, clock.instantOf(r.at)));
+    expect(weekendSessions.length).toBeGreaterThan(0);
   });
 });
 

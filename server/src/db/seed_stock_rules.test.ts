@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
+import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { traceCodeMoves } from '../trace_code_moves.ts';
 import { atFixedStep } from './generated_names.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
@@ -479,6 +481,59 @@ describe.each([
       (l) => l.scanned === null || l.scanned > l.left_at || (l.packages > 0 && l.held === 0),
     );
     expect(uncoded).toEqual([]);
+  });
+
+  it('hold in stock a code for every package of a traced drug the visits waiting at the pharmacy will take', () => {
+    // Paid and not handed over: each is dispensed and its codes scanned out, then undone.
+    const waiting = db
+      .prepare(
+        `SELECT o.medical_id AS visit, m.hospital_id AS hospital FROM charge_orders o
+         JOIN medicals m ON m.id = o.medical_id
+         WHERE o.status = 1 AND o.dispensed_time IS NULL AND o.refunded_time IS NULL AND o.closed_time IS NULL`,
+      )
+      .all() as { visit: number; hospital: number }[];
+    const lotsTaken = db.prepare(
+      `SELECT b.drug_id, x.batch_id AS lot, (SUM(x.doses) + d.dose_num - 1) / d.dose_num AS packages,
+         (SELECT json_group_array(c.trace_code) FROM trace_codes c
+          WHERE c.batch_id = x.batch_id AND c.state = 'in_stock') AS codes
+       FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+         JOIN drug_batches b ON b.id = x.batch_id JOIN drugs d ON d.id = b.drug_id
+       WHERE o.medical_id = ? AND d.type_id IN (${TRACED_TYPES.join(', ')})
+       GROUP BY x.batch_id`,
+    );
+    const undone = new Error('undone');
+    const wrong: string[] = [];
+    let scanned = 0;
+    for (const { visit, hospital } of waiting) {
+      try {
+        db.transaction(() => {
+          pharmacyWrites(db, clock).dispense(hospital, visit, clock.now());
+          const lots = lotsTaken.all(visit) as {
+            drug_id: number;
+            lot: number;
+            packages: number;
+            codes: string;
+          }[];
+          for (const l of lots) {
+            const held = JSON.parse(l.codes) as string[];
+            if (held.length < l.packages)
+              wrong.push(`${visit} lot ${l.lot}: ${held.length} of ${l.packages}`);
+            const drugList = [{ drug_id: l.drug_id, trace_code_list: held.slice(0, l.packages) }];
+            traceCodeMoves(db).stockOut(
+              clock,
+              { userId: 1001, hospital },
+              { medical_id: visit, drug_list: drugList },
+            );
+            scanned += l.packages;
+          }
+          throw undone;
+        })();
+      } catch (e) {
+        if (e !== undone) wrong.push(`${visit}: ${(e as Error).message}`);
+      }
+    }
+    expect(scanned).toBeGreaterThan(0);
+    expect(wrong).toEqual([]);
   });
 
   it("lay the suppliers' trace-code bills and their codes' records over the two months before today", () => {
