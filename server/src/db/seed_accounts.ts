@@ -3,15 +3,22 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { perDatabase } from '../per_database.ts';
-import { addStaffAccount } from '../staff_accounts.ts';
+import { type AccountActor, addStaffAccount } from '../staff_accounts.ts';
 import { openStaffUser } from '../staff_users.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
+const CLINIC_BRANCH = 2;
 
 /** The main account at the front desk's computer, which set up the clinic and takes its staff on. */
 export const MAIN_ACCOUNT = { userId: 1001, hospital: CLINIC_MAIN, ip: '192.168.1.20' } as const;
+/** The main account at the community branch's computer, where it takes the branch's doctors on. */
+export const MAIN_ACCOUNT_AT_BRANCH = {
+  ...MAIN_ACCOUNT,
+  hospital: CLINIC_BRANCH,
+  ip: '192.168.2.12',
+} as const;
 
 export interface StaffAccountSeed {
   id: number;
@@ -21,7 +28,7 @@ export interface StaffAccountSeed {
   name: string;
   role: 'doctor' | 'nurse';
   department: number;
-  /** Its role groups in the main clinic. */
+  /** Its role groups in the clinic that takes it on. */
   groups: readonly number[];
 }
 
@@ -98,13 +105,22 @@ export function openMainAccount(
   for (const clinic of a.clinics) bind.run(id, clinic);
 }
 
-/** A staff account the main account adds through account management at `at`, as the clinic takes its holder on. */
-export function addSeededAccount(db: Database, clock: ClinicClock, at: Date, a: StaffAccountSeed): void {
+/**
+ * A staff account the main account adds through account management at `at`, as the clinic it works in there
+ * (`by`, the main clinic unless given) takes its holder on.
+ */
+export function addSeededAccount(
+  db: Database,
+  clock: ClinicClock,
+  at: Date,
+  a: StaffAccountSeed,
+  by: AccountActor = MAIN_ACCOUNT,
+): void {
   const password = a.password ?? unknownPassword(db);
   addStaffAccount(
     db,
     clockAt(clock, at),
-    MAIN_ACCOUNT,
+    by,
     {
       id: a.id,
       mobile: a.phone,

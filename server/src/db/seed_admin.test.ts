@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { regrant } from '../routes/admin_grants.ts';
+import { BRANCH_DOCTOR } from './branch_closing.ts';
 import { openDatabase } from './database.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { EXECUTION_NURSE } from './seed_execution_desk.ts';
@@ -59,6 +60,8 @@ describe('the demo clinic’s role groups', () => {
     ],
     ['the main account in the second clinic', '1001@2', { holds: [160, 161, 162, 502], lacks: [52, 104] }],
     ['the doctor of the charge desk', `${CHARGE_DESK_DOCTOR.id}@1`, { holds: [102, 125], lacks: [501, 52] }],
+    // The branch keeps no cashier: its doctor takes the bills of the patients he sees.
+    ['the branch’s doctor', `${BRANCH_DOCTOR}@2`, { holds: [101, 102], lacks: [52, 104] }],
   ])('keep the screens of %s', (_, account, { holds, lacks }) => {
     expect(seeded[account]).toEqual(expect.arrayContaining(holds));
     for (const id of lacks) expect(seeded[account]).not.toContain(id);

@@ -36,6 +36,7 @@ export const STAFF_GROUPS = {
   chargeDeskDoctor: 7,
   pharmacyDoctor: 8,
   statisticsDoctor: 9,
+  branchDoctor: 11,
 } as const;
 
 /** The clinics' super-admin groups, which the main account holds as the one who opened them. */
@@ -99,6 +100,9 @@ export const ADMIN_GROUPS: GroupSeed[] = [
     superAdmin: true,
     rules: [100, 101, 102, 103, 112, 114, 125, 160, 161, 162, ...PERSONAL_PAGES, 502],
   },
+  // The main clinic's doctors' modules that the main account holds here, each with all its tabs as the main
+  // account's own, and 收费: the branch keeps no cashier, its doctors take their patients' bills.
+  { id: STAFF_GROUPS.branchDoctor, hospital: 2, pid: 10, name: '医生', rules: [100, 101, 102, 103, 114] },
 ];
 
 /**
@@ -121,10 +125,12 @@ export function seedAdminGroups(db: Database, clock: ClinicClock, opened: Date):
   });
   const member = db.prepare('INSERT INTO admin_account_groups (user_id, group_id) VALUES (?, ?)');
   for (const g of SUPER_ADMIN_GROUPS) member.run(MAIN_ACCOUNT, g);
-  // The main account is a doctor of record.
-  db.prepare('INSERT INTO admin_accounts (user_id, hospital_id, ref_doctor_id) VALUES (?, 1, ?)').run(
-    MAIN_ACCOUNT,
-    MAIN_ACCOUNT,
+  // The main account is a doctor of record in both clinics: its name is a doctor's wherever it is edited.
+  const account = db.prepare(
+    'INSERT INTO admin_accounts (user_id, hospital_id, ref_doctor_id) VALUES (?, ?, ?)',
   );
-  for (const hospital of [1, 2]) regrant(db, hospital, [MAIN_ACCOUNT]);
+  for (const hospital of [1, 2]) {
+    account.run(MAIN_ACCOUNT, hospital, MAIN_ACCOUNT);
+    regrant(db, hospital, [MAIN_ACCOUNT]);
+  }
 }

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { hashPassword } from '../passwords.ts';
-import { takenOnAt } from './seed_accounts.ts';
+import { addSeededAccount, MAIN_ACCOUNT_AT_BRANCH, takenOnAt } from './seed_accounts.ts';
+import { STAFF_GROUPS } from './seed_admin.ts';
 import { CLINIC_PICTURES } from './seed_clinic_settings.ts';
 import { drawnMobile, drawnPerson, drawnSurname, seededRandom } from './seed_random.ts';
 
@@ -61,22 +60,19 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
   for (const doctor of MAIN_CLINIC_DOCTOR_CARDS) card.run(doctor.id, '', doctor.title, doctor.sex);
 }
 
+/** The branch's one department, which its doctors work in. */
+const BRANCH_DEPARTMENT = 21;
+
 /**
  * The community clinic's 44 doctors beyond doctor 1001, with their cards (sex stored as a number or a text, as
- * old and new records hold it) and mobiles of their own, each taken on in office hours three days after the one
- * before: opened before the clinics' days are worked, as the branch's own saw its last patients.
+ * old and new records hold it) and mobiles of their own, each taken on by the main account at the branch
+ * in office hours three days after the one before: opened before the clinics' days are worked, as the
+ * branch's own saw its last patients.
  */
 export function seedCommunityDoctors(db: Database, clock: ClinicClock): void {
-  const user = db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id, created_at)
-     VALUES (?, ?, ?, ?, 'doctor', ?, 21, ?)`,
-  );
-  const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
   const card = db.prepare(
     'INSERT INTO doctor_cards (user_id, avatar, job_code_name, sex) VALUES (?, ?, ?, ?)',
   );
-  // A random password nobody knows: they are listed, not signed in as (one hash keeps the seed fast).
-  const password = hashPassword(randomBytes(24).toString('hex'));
   const random = seededRandom(COMMUNITY_DOCTORS.firstId);
   // Their own generator, so the names stay what they were drawn as.
   const mobiles = seededRandom(COMMUNITY_DOCTORS.firstId + COMMUNITY_DOCTORS.count);
@@ -86,9 +82,21 @@ export function seedCommunityDoctors(db: Database, clock: ClinicClock): void {
   for (let i = 0; i < COMMUNITY_DOCTORS.count; i++) {
     const id = COMMUNITY_DOCTORS.firstId + i;
     const { name, sex } = drawnPerson(random, drawnSurname(random), taken);
-    const created = clock.dateTimeText(takenOnAt(clock, (i + 1) * 3, id));
-    user.run(id, drawnMobile(mobiles), password, name, COMMUNITY_DOCTORS.hospitalId, created);
-    bind.run(id, COMMUNITY_DOCTORS.hospitalId);
+    // Listed, not signed in as: a password nobody knows.
+    addSeededAccount(
+      db,
+      clock,
+      takenOnAt(clock, (i + 1) * 3, id),
+      {
+        id,
+        phone: drawnMobile(mobiles),
+        name,
+        role: 'doctor',
+        department: BRANCH_DEPARTMENT,
+        groups: [STAFF_GROUPS.branchDoctor],
+      },
+      MAIN_ACCOUNT_AT_BRANCH,
+    );
     card.run(
       id,
       i % 5 === 0 ? CLINIC_PICTURES.front : '',

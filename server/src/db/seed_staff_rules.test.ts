@@ -3,6 +3,7 @@ import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn } from '../test_helpers.ts';
 import { staffedAsWeekend } from './clinic_roster.ts';
 import { clinicNurses, nursesOnDuty } from './nurse_shifts.ts';
+import { COMMUNITY_DOCTORS } from './seed_personal_center.ts';
 
 let server: StandInServer;
 
@@ -23,11 +24,15 @@ interface Account {
   created_at: string;
 }
 
-const mainClinicAccounts = () =>
+const CLINIC_MAIN = 1;
+
+const clinicAccounts = (hospital: number) =>
   all<Account>(
     `SELECT u.id, u.role, u.created_at FROM users u JOIN user_hospitals h ON h.user_id = u.id
-     WHERE h.hospital_id = 1 ORDER BY u.id`,
+     WHERE h.hospital_id = ? ORDER BY u.id`,
+    hospital,
   );
+const mainClinicAccounts = () => clinicAccounts(CLINIC_MAIN);
 
 describe('the main clinic’s staff', () => {
   it('count a handful of nurses beside the doctors, the nurses the shifts are drawn from', () => {
@@ -54,11 +59,14 @@ describe('the main clinic’s staff', () => {
   });
 });
 
-describe('the main clinic’s accounts', () => {
+describe.each([
+  ['the main clinic', CLINIC_MAIN],
+  ['the community clinic', COMMUNITY_DOCTORS.hospitalId],
+])('%s’s accounts', (_, hospital) => {
   const secondOfHour = (at: string) => Number(at.slice(14, 16)) * 60 + Number(at.slice(17, 19));
 
   it('were opened by the main account after its own, each at a moment of office hours before now', () => {
-    const accounts = mainClinicAccounts();
+    const accounts = clinicAccounts(hospital);
     const main = accounts.find((a) => a.id === MAIN_ACCOUNT) as Account;
     expect(accounts.filter((a) => a.id !== MAIN_ACCOUNT && a.created_at <= main.created_at)).toEqual([]);
     const now = server.ctx.clock.dateTimeText();
@@ -70,7 +78,7 @@ describe('the main clinic’s accounts', () => {
   });
 
   it('were opened at moments of their own, not at one instant or at one step from account to account', () => {
-    const accounts = mainClinicAccounts();
+    const accounts = clinicAccounts(hospital);
     expect(new Set(accounts.map((a) => a.created_at)).size).toBe(accounts.length);
     const steps = accounts.slice(1).map((a, i) => {
       const before = accounts[i] as Account;
@@ -83,16 +91,20 @@ describe('the main clinic’s accounts', () => {
   it('but the main account were each added by it under a role it had made, with one 新增账号 line then', () => {
     const accounts = all<{ id: number; lines: number; roles: number; later_roles: number; rows: number }>(
       `SELECT u.id,
-         (SELECT COUNT(*) FROM online_logs l WHERE l.hospital_id = 1 AND l.log_type = 1 AND l.user_id = ?
-           AND l.op_type_name = '新增账号' AND l."desc" = '新增账号：' || u.real_name || '（' || u.phone || '）'
+         (SELECT COUNT(*) FROM online_logs l WHERE l.hospital_id = h.hospital_id AND l.log_type = 1
+           AND l.user_id = ? AND l.op_type_name = '新增账号'
+           AND l."desc" = '新增账号：' || u.real_name || '（' || u.phone || '）'
            AND l.create_time = u.created_at) AS lines,
          (SELECT COUNT(*) FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
-           WHERE ag.user_id = u.id AND g.hospital_id = 1) AS roles,
+           WHERE ag.user_id = u.id AND g.hospital_id = h.hospital_id) AS roles,
          (SELECT COUNT(*) FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
-           WHERE ag.user_id = u.id AND g.create_time >= u.created_at) AS later_roles,
-         (SELECT COUNT(*) FROM admin_accounts a WHERE a.user_id = u.id AND a.hospital_id = 1) AS rows
-       FROM users u JOIN user_hospitals h ON h.user_id = u.id WHERE h.hospital_id = 1 ORDER BY u.id`,
+           WHERE ag.user_id = u.id AND g.hospital_id = h.hospital_id AND g.create_time >= u.created_at)
+           AS later_roles,
+         (SELECT COUNT(*) FROM admin_accounts a WHERE a.user_id = u.id AND a.hospital_id = h.hospital_id)
+           AS rows
+       FROM users u JOIN user_hospitals h ON h.user_id = u.id WHERE h.hospital_id = ? ORDER BY u.id`,
       MAIN_ACCOUNT,
+      hospital,
     );
     const odd = accounts.filter(
       (a) =>
@@ -102,11 +114,14 @@ describe('the main clinic’s accounts', () => {
     );
     expect(odd).toEqual([]);
     const [{ n }] = all<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM online_logs WHERE op_type_name = '新增账号'`,
+      `SELECT COUNT(*) AS n FROM online_logs WHERE op_type_name = '新增账号' AND hospital_id = ?`,
+      hospital,
     );
     expect(n).toBe(accounts.length - 1);
   });
+});
 
+describe('the clinics’ accounts', () => {
   it('were opened before their holders saw a patient or gave an injection', () => {
     const early = all<{ what: string }>(
       `SELECT 'visit ' || m.id || ' by ' || u.id AS what FROM medicals m JOIN users u ON u.id = m.doctor_user_id
