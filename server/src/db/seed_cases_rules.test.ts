@@ -687,11 +687,22 @@ describe.each([
   it('gives each of 张志宏’s visits an illness of the table, its course first and no drug the table gives for others only', () => {
     const lines = db
       .prepare(
-        `SELECT p.medical_id AS visit, p.id AS prescription, p.type_id AS type, r.drug_id AS drug
+        `SELECT p.medical_id AS visit, p.id AS prescription, p.type_id AS type, r.drug_id AS drug,
+           NOT EXISTS (SELECT 1 FROM dispensed_batches x WHERE x.prescription_drug_id = r.id)
+             AND (d.status = 0 OR COALESCE(b.overdue_date < @today,
+               NOT EXISTS (SELECT 1 FROM drug_batches x WHERE x.drug_id = d.id AND x.overdue_date >= @today)))
+             AS lapsed
          FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id JOIN medicals m ON m.id = p.medical_id
-         WHERE m.health_record_id = ? AND r.kind = 'drug' ORDER BY p.id, r.id`,
+           LEFT JOIN drugs d ON d.id = r.drug_id LEFT JOIN drug_batches b ON b.id = r.batch_id
+         WHERE m.health_record_id = @patient AND r.kind = 'drug' ORDER BY p.id, r.id`,
       )
-      .all(HISTORY_PATIENT.id) as { visit: number; prescription: number; type: number; drug: number }[];
+      .all({ patient: HISTORY_PATIENT.id, today: clock.dateText() }) as {
+      visit: number;
+      prescription: number;
+      type: number;
+      drug: number;
+      lapsed: number;
+    }[];
     const wrong = historyVisits().flatMap((v) => {
       const name = CONDITION_OF_DIAGNOSIS.get(v.diagnosis);
       if (name === undefined) return [`${v.id}: ${v.diagnosis} is no illness of the table`];
@@ -701,8 +712,10 @@ describe.each([
       const own = lines.filter((l) => l.visit === v.id && [WESTERN, OTHER_KIND].includes(l.type));
       const first = own.filter((l) => l.type === WESTERN && l.prescription === own[0]?.prescription);
       // A drug the table gives for other illnesses only (an NSAID for 胃炎) is a wrong one; the newest
-      // visit's lapsed lines are of no course of the table.
-      const foreign = own.filter((l) => TABLE_DRUGS.has(l.drug) && !course.includes(l.drug));
+      // visit's lines, not handed over, since recalled or run out of date are of no course of the table.
+      const foreign = own.filter(
+        (l) => l.lapsed === 0 && TABLE_DRUGS.has(l.drug) && !course.includes(l.drug),
+      );
       return first.map((l) => l.drug).join() === course.join() && foreign.length === 0
         ? []
         : [`${v.id} ${v.diagnosis}: ${own.map((l) => l.drug).join()} for ${course.join()}`];

@@ -339,7 +339,6 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
       if (!enabled) offShelf.run(d.id, batch.lastInsertRowid, DOCTOR_A, '包装破损', stock, takenOff);
     }
   }
-  offShelf.run(203, null, DOCTOR_A, '厂家召回', 1000, takenOff);
 }
 
 function seedServicesAndFees(db: Database, created: string): void {

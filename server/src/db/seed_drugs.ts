@@ -23,7 +23,6 @@ interface DrugSeed {
   usage?: string;
   usageParam?: string;
   onceDose?: string;
-  status?: 0 | 1;
   /** Batches: number, days until expiry (negative: expired), stock in smallest units. */
   batches: Array<[string, number, number]>;
 }
@@ -82,7 +81,6 @@ export const DEMO_DRUGS: readonly DrugSeed[] = [
     isTiny: 0,
     presaleCents: 500,
     doseCents: 5,
-    status: 0,
     batches: [['B2026003', 300, 1000]],
   },
   ...(
@@ -244,7 +242,6 @@ export function seedDrugs(db: Database, clock: ClinicClock): void {
         usage_dosage: d.usage ?? '',
         usage_dosage_param: d.usageParam ?? '',
         once_dose: d.onceDose ?? '',
-        status: d.status ?? 1,
       },
       setUp,
     );

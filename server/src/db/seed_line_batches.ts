@@ -3,7 +3,8 @@ import type { ClinicClock } from '../clock.ts';
 
 /**
  * Every seeded line is one the finish would keep: a drug line names the batch it was sold from (the batch it
- * names, else the one the pharmacy took it from, else its drug's enabled batch in date that expires last),
+ * names, else the one the pharmacy took it from, else its drug's batch in date that expires last, an enabled
+ * one first: a recall since takes every lot of its drug off the shelf),
  * by its id and its lot, and its drug's package size; a service line the category and list of the clinic's service it names, one
  * the clinic shows before a hidden one.
  */
@@ -11,11 +12,11 @@ export function settleSeededLineBatches(db: Database, clock: ClinicClock): void 
   db.prepare(
     `UPDATE prescription_drugs AS r SET
        makeno = COALESCE(
-         (SELECT b.makeno FROM drug_batches b WHERE b.id = r.drug_id),
+         (SELECT b.makeno FROM drug_batches b WHERE b.id = r.drug_id OR b.id = r.batch_id),
          (SELECT b.makeno FROM dispensed_batches t JOIN drug_batches b ON b.id = t.batch_id
           WHERE t.prescription_drug_id = r.id ORDER BY t.id LIMIT 1),
-         (SELECT b.makeno FROM drug_batches b WHERE b.drug_id = r.drug_id AND b.status = 1
-          ORDER BY b.overdue_date >= @today DESC, b.overdue_date DESC, b.id DESC LIMIT 1)),
+         (SELECT b.makeno FROM drug_batches b WHERE b.drug_id = r.drug_id
+          ORDER BY b.status DESC, b.overdue_date >= @today DESC, b.overdue_date DESC, b.id DESC LIMIT 1)),
        dose_num = (SELECT d.dose_num FROM drugs d
          WHERE d.id = r.drug_id OR d.id = (SELECT b.drug_id FROM drug_batches b WHERE b.id = r.drug_id))
      WHERE r.kind = 'drug' AND r.drug_id IS NOT NULL`,

@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { takeOffShelf } from '../routes/doctor_drug.ts';
+import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { officeMoment } from './office_moments.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
-import { drawnDrugAllergy } from './seed_allergies.ts';
+import { allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
 import { openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
+import { prescriptionListOf } from './seed_demo_visit_body.ts';
 import { enterDrug } from './seed_drug_entry.ts';
 import { type HistoryVisit, historyVisits } from './seed_history_visits.ts';
 import { illnessParts } from './seed_illnesses.ts';
@@ -18,6 +22,7 @@ import {
   visitWriters,
   westernDrug,
 } from './seed_medical_info.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import {
   drawnMobile,
   drawnPerson,
@@ -28,6 +33,7 @@ import {
 } from './seed_random.ts';
 import { adviceOf, pastHistoryOf } from './seed_record_notes.ts';
 import { RECORD_PHOTOS, seedRecordPhotos } from './seed_record_photos.ts';
+import { pickedService } from './seed_service_rows.ts';
 
 /** The illness a visit of his is given its course for. */
 const illnessOf = (v: HistoryVisit) => v.illness.illnesses[v.illness.illnesses.length - 1];
@@ -93,8 +99,11 @@ export const HISTORY_PATIENT = { id: 2101, name: '张志宏', visits: 45 } as co
 export const LONG_STANDING_PATIENTS = { firstId: HISTORY_PATIENT.id, count: 30 } as const;
 /** How many of the others are named 张: with him and 张伟 a search for 张 fills more than a page of 15. */
 const NAMED_ZHANG = 14;
-/** A clinic drug whose only batch expired two years ago. */
-export const LONG_EXPIRED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231' } as const;
+/** A clinic drug whose only batch ran out of date a few days after his newest visit prescribed it. */
+export const LAPSED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231', expiryDaysBack: 5 } as const;
+/** A drug his newest visit prescribed that the maker recalled since. */
+const RECALLED_DRUG = 203;
+const DOCTOR_A = 1001;
 /** The batch of 阿莫西林胶囊 that expired yesterday (seeded with the catalogue). */
 const EXPIRED_YESTERDAY_MAKENO = 'B2025001';
 const FIRST_VISIT_ID = 3201;
@@ -108,8 +117,8 @@ const service = (name: string, priceCents: number): RowSeed => ({
 });
 
 /**
- * The newest visit: its illness's course, a prescription written before whose drugs are all disabled or
- * expired, and three more.
+ * The newest visit: its illness's course, a prescription whose drugs have all been recalled or run out of
+ * date since, and three more.
  */
 function newestVisitPrescriptions(expiredBatchId: number, course: RowSeed[]): PrescriptionSeed[] {
   return [
@@ -118,17 +127,9 @@ function newestVisitPrescriptions(expiredBatchId: number, course: RowSeed[]): Pr
       typeId: 5,
       type: 'western',
       rows: [
-        westernDrug(203, '维生素C片', '0.1g*100片', '瓶', 500, 1, '口服,1,日,3,1,片,30'),
+        westernDrug(RECALLED_DRUG, '维生素C片', '0.1g*100片', '瓶', 500, 1, '口服,1,日,3,1,片,30'),
         westernDrug(expiredBatchId, '阿莫西林胶囊', '0.25g*24粒（盒）', '盒', 1850, 1, '口服,1,日,3,2,粒,4'),
-        westernDrug(
-          LONG_EXPIRED_DRUG.id,
-          LONG_EXPIRED_DRUG.name,
-          '10mg*60片',
-          '盒',
-          2800,
-          1,
-          '口服,1,日,3,2,片,10',
-        ),
+        westernDrug(LAPSED_DRUG.id, LAPSED_DRUG.name, '10mg*60片', '盒', 2800, 1, '口服,1,日,3,2,片,10'),
       ],
     },
     { typeId: 7, type: 'disposal', rows: [service('针灸', 5000), service('推拿', 8000)] },
@@ -172,14 +173,13 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
 
   seedLongStandingPatients(db, clock);
 
-  const year = clock.year() - 2;
   enterDrug(
     db,
     {
-      id: LONG_EXPIRED_DRUG.id,
+      id: LAPSED_DRUG.id,
       hospital_id: CLINIC_MAIN,
-      drug_name: LONG_EXPIRED_DRUG.name,
-      drug_code: `YP${LONG_EXPIRED_DRUG.id}`,
+      drug_name: LAPSED_DRUG.name,
+      drug_code: `YP${LAPSED_DRUG.id}`,
       type_id: 5,
       drug_spec: '10mg*60片',
       manufacturer: '天津天士力',
@@ -195,12 +195,43 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
   db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
      VALUES (?, ?, ?, ?, 600, 1800)`,
-  ).run(LONG_EXPIRED_DRUG.id, LONG_EXPIRED_DRUG.makeno, `${year - 2}-06-30`, `${year}-06-30`);
+  ).run(
+    LAPSED_DRUG.id,
+    LAPSED_DRUG.makeno,
+    clock.dayText(-LAPSED_DRUG.expiryDaysBack - 730),
+    clock.dayText(-LAPSED_DRUG.expiryDaysBack),
+  );
 }
 
 /**
- * 张志宏's visits with 王医生, once the catalogue holds every drug of the case table's courses: each comes
- * with an illness whose course is stocked by then.
+ * Visit `id`'s prescriptions as the cards send them: a disposal's service rows with the catalogue service
+ * the card picked and the price typed.
+ */
+function cardPrescriptions(db: Database, id: number, kinds: readonly PrescriptionSeed[]) {
+  return prescriptionListOf(id, kinds).map((p, k) => ({
+    ...p,
+    drug_list: p.drug_list.map((line, n) => {
+      const row = kinds[k].rows[n];
+      if (row.kind !== 'service') return line;
+      const { service_category_id, service_name, type } = pickedService(db, CLINIC_MAIN, row.name);
+      return {
+        ...line,
+        service_category_id,
+        service_name,
+        type,
+        unitPrice: row.priceCents / 100,
+        diyServiceUnit: row.unit,
+      };
+    }),
+  }));
+}
+
+/**
+ * 张志宏's visits with 王医生, once the catalogue holds every drug of the case table's courses, oldest first:
+ * each comes with an illness whose course is stocked by then. A visit with a bill is finished at the card at
+ * its moment (`createVisit`), with the drugs and lots as they stood then; his older visits, which have no
+ * bill (the card's finish always opens one), and the one of a kind the card does not make are written as
+ * rows. The maker's recall of 维生素C片 came after his newest visit.
  */
 export function writeVisitHistory(db: Database, clock: ClinicClock): void {
   const doctor = HISTORY_DOCTOR;
@@ -209,6 +240,7 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
     .get(EXPIRED_YESTERDAY_MAKENO) as { id: number };
   const write = visitWriters(db);
   const partsOf = illnessParts(db);
+  const finish = cardFinish(db, clock);
   // His visits as a patient's over the years, the newest a week ago, each written with its illness: the
   // record, its diagnoses, its course and the advice for it, and a past history of what earlier visits found.
   const visits = historyVisits(db, clock, {
@@ -219,12 +251,28 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
     newestDaysBack: 7,
   });
   const seenFor = visits.map((v) => ({ condition: illnessOf(v), atMs: v.at.getTime(), sinceMs: v.onsetMs }));
-  for (const v of visits) {
+  const atTheCard = new Set(chargedVisits().filter((id) => id !== HISTORY_ODD_KIND_VISIT));
+  for (const v of [...visits].reverse()) {
     const { id, at, drawn, illness } = v;
     const time = clock.dateTimeText(at);
     const condition = illnessOf(v);
     const earlier = seenFor.filter((e) => e.atMs < at.getTime());
     const { diagnoses, record, courseLines } = partsOf(drawn, illness);
+    const pastHistory = pastHistoryOf(earlier, condition, at.getTime());
+    const advice = adviceOf(condition, illness.returning);
+    const course = courseLines();
+    const kinds: PrescriptionSeed[] =
+      id === FIRST_VISIT_ID
+        ? newestVisitPrescriptions(expiredBatchId, course)
+        : [{ typeId: 5, type: 'western', rows: course }];
+    if (atTheCard.has(id)) {
+      finish(
+        v,
+        { diagnoses, record: { ...record, previous_history: pastHistory, treatment_suggestion: advice } },
+        kinds,
+      );
+      continue;
+    }
     // His oldest visit is his first at the clinic; every later one a return to it.
     const firstVisit = id === FIRST_VISIT_ID + HISTORY_PATIENT.visits - 1;
     write.visit.run(
@@ -246,7 +294,7 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
       id,
       record.chief_complaint,
       record.present_disease,
-      pastHistoryOf(earlier, condition, at.getTime()),
+      pastHistory,
       write.allergyOf(id),
       record.physical_check,
       record.temp,
@@ -254,23 +302,73 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
       record.blood_pressure,
       record.blood_pressure_low,
       diagnoses.map((d) => d.label).join(';'),
-      adviceOf(condition, illness.returning),
+      advice,
       JSON.stringify(diagnoses),
     );
-    const course = courseLines();
-    const kinds: PrescriptionSeed[] =
-      id === FIRST_VISIT_ID
-        ? newestVisitPrescriptions(expiredBatchId, course)
-        : [{ typeId: 5, type: 'western', rows: course }];
     // A kind no fee card counts.
     if (id === HISTORY_ODD_KIND_VISIT) kinds.push({ typeId: 8, type: 'other', rows: course.slice(0, 1) });
     write.prescriptions(id, time, diagnoses, kinds);
   }
-  openChargeOrders(db, chargedVisits());
+  openChargeOrders(
+    db,
+    chargedVisits().filter((id) => !atTheCard.has(id)),
+  );
+  recallAfterNewestVisit(db, clock);
   seedRecordPhotos(db);
   db.prepare('UPDATE medical_records SET pictures_json = ? WHERE medical_id = ?').run(
     JSON.stringify(HISTORY_PICTURES),
     FIRST_VISIT_ID,
+  );
+}
+
+/** 王医生 finishing a visit of 张志宏's at the card at its moment, with no registration fee. */
+function cardFinish(db: Database, clock: ClinicClock) {
+  const session = {
+    userId: HISTORY_DOCTOR.id,
+    hospitalId: CLINIC_MAIN,
+    departmentId: HISTORY_DOCTOR.department,
+    tokenHash: 'seed',
+  };
+  const drugAllergy = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
+  return (
+    v: HistoryVisit,
+    { diagnoses, record }: { diagnoses: readonly { label: string }[]; record: Record<string, unknown> },
+    kinds: readonly PrescriptionSeed[],
+  ): void => {
+    const diagnosis = diagnoses.map((d) => d.label).join(';');
+    const body: CreateMedicalPcBody = {
+      diagnostic_result: diagnosis,
+      public_diagnose_list: diagnoses.map((d) => ({ ...d })),
+      prescription_list: cardPrescriptions(db, v.id, kinds),
+      health_record: { health_record_id: String(HISTORY_PATIENT.id) },
+      medical: { pay_type: '1' },
+      medical_record: {
+        ...record,
+        primary_diagnosis: diagnosis,
+        allergy: allergyHistoryOf((drugAllergy.get(HISTORY_PATIENT.id) as string | null) ?? ''),
+      },
+      register_id: '',
+      selected_register_fee: 0,
+      use_points: 0,
+      use_balance: 0,
+    };
+    createVisit(db, clockAt(clock, v.at), session, CLINIC_MAIN, body, v.id);
+  };
+}
+
+/** Days back the maker recalled 维生素C片: after his newest visit prescribed it, and before today. */
+const RECALL_DAYS_BACK = 3;
+
+/** 张医生 takes 维生素C片 off the shelf at the maker's recall, on an office morning after his newest visit. */
+function recallAfterNewestVisit(db: Database, clock: ClinicClock): void {
+  const at = new Date(officeMoment(clock, RECALL_DAYS_BACK, [9, 30]));
+  takeOffShelf(
+    db,
+    clockAt(clock, at),
+    { userId: DOCTOR_A, hospital: CLINIC_MAIN },
+    RECALLED_DRUG,
+    true,
+    '厂家召回',
   );
 }
 
@@ -281,7 +379,7 @@ export const HISTORY_ODD_KIND_VISIT = FIRST_VISIT_ID + 1;
 export const HISTORY_CHARGED_VISITS = 30;
 /**
  * His bills still owed: the newest alone, so that his orders show one awaiting payment; its prescriptions name
- * a drug since disabled and one whose only lot had long expired, which the pharmacy could not hand over.
+ * a drug since recalled and lots since run out of date, which the pharmacy could not hand over.
  */
 export const HISTORY_OWED_VISITS = [FIRST_VISIT_ID] as const;
 

@@ -88,7 +88,9 @@ describe('the stock-taking log', () => {
     ).toBe(true);
     const sum = losses.list.reduce((s, r) => s + Number(r['profit_loss_buy_amount']), 0);
     expect(losses['sum_total_profit_loss_buy_price']).toBeCloseTo(sum, 2);
-    expect(losses['sum_profit_loss_stock']).toBeLessThan(0);
+    // The sum counts each loss's whole packages, a loss of a few doses none.
+    const packages = losses.list.reduce((s, r) => s + Number(r['profit_loss_total__packages']), 0);
+    expect([losses['sum_profit_loss_stock'], packages <= 0]).toEqual([packages, true]);
     const first = losses.list[0];
     const day = String(first['stock_taking_date']).slice(0, 10);
     const ofDay = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5&startTime=${day}&endTime=${day}`);

@@ -23,7 +23,7 @@ import {
 import { cardVisitsFinishedBy } from '../db/seed_member.ts';
 import { pastDaysFinishedBy } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
-import { HISTORY_DOCTOR, HISTORY_PATIENT, LONG_EXPIRED_DRUG } from '../db/seed_visit_history.ts';
+import { HISTORY_DOCTOR, HISTORY_PATIENT, LAPSED_DRUG } from '../db/seed_visit_history.ts';
 import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
@@ -407,12 +407,16 @@ describe('visit history of one patient', () => {
 
   it("gives each drug row of a visit detail its drug's state now: enabled, expiry and stock", async () => {
     // A batch entered with its dates in slashes keeps them as entered.
+    const expiry = server.ctx.db
+      .prepare('SELECT overdue_date FROM drug_batches WHERE makeno = ?')
+      .pluck()
+      .get(LAPSED_DRUG.makeno) as string;
     server.ctx.db
       .prepare(
         `UPDATE drug_batches SET makedate = replace(makedate, '-', '/'), overdue_date = replace(overdue_date, '-', '/')
          WHERE makeno = ?`,
       )
-      .run(LONG_EXPIRED_DRUG.makeno);
+      .run(LAPSED_DRUG.makeno);
     const [newest] = idsOf(await history().getMedicalList(String(HISTORY_PATIENT.id), 1, 1));
     const detail = await get(`/mpapi/doctor/medical-prescription-detail?medical_id=${newest}`);
     const rows = (detail.data.prescriptionList as JsonMap[]).map((p) =>
@@ -422,7 +426,7 @@ describe('visit history of one patient', () => {
         r['overdue_date'],
       ]),
     );
-    const slashed = `${server.ctx.clock.local().year() - 2}/06/30`;
+    const slashed = expiry.replaceAll('-', '/');
     expect(rows[1]).toEqual([
       ['维生素C片', '0', expect.any(String)],
       ['阿莫西林胶囊', '1', server.ctx.clock.dayText(-1)],
