@@ -2,6 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import { DEFAULT_CLINIC_TIME_ZONE } from '../../common/clinic_clock_wire.ts';
+import { lastOpenDayAt } from './db/clinic_roster.ts';
 import {
   CLINIC_DAY_SESSIONS,
   minuteAfterOpen,
@@ -183,7 +184,8 @@ export class ClinicClock {
    * The demo day's "hour:minute" (within the clinic's opening hours) at its latest moment before now: today
    * once it has passed, so passed hours keep their own time; a time still to come, or now itself (nothing
    * seeded is done the instant the clock reads), lies on the day before at the same hour, as that day's work
-   * stood, so every hour keeps the day's own pace.
+   * stood, so every hour keeps the day's own pace; on the last open day before, the Spring Festival closing
+   * that one.
    */
   todayAt(hour: number, minute = 0): Date {
     if (!withinSessions(DEMO_DAY_SESSIONS, hour * 60 + minute))
@@ -191,7 +193,8 @@ export class ClinicClock {
     const today = this.local();
     const at = this.wallTime(today.year(), today.month(), today.date(), hour, minute);
     if (at.getTime() < this.nowMs()) return at;
-    return this.wallTime(today.year(), today.month(), today.date() - 1, hour, minute);
+    // Yesterday, or the last day before it the Spring Festival left the clinic open.
+    return lastOpenDayAt(this, this.wallTime(today.year(), today.month(), today.date() - 1, hour, minute));
   }
 
   /**
@@ -217,11 +220,12 @@ export class ClinicClock {
 
   /**
    * A wall-clock time `days` back (1 or more) of a past day's own work. Yesterday's hours still to come today
-   * hold today's work as it stood (`todayAt`), so yesterday's own at such an hour lies on the day before it.
+   * hold today's work as it stood (`todayAt`), so yesterday's own at such an hour lies on the day before it;
+   * a day the Spring Festival closed gives the last open day's.
    */
   pastDayAt(days: number, hour: number, minute = 0): Date {
     const shadowed = days === 1 && this.holdsTodayYesterdayAt(hour, minute);
-    return this.dayAt(-(shadowed ? 2 : days), hour, minute);
+    return lastOpenDayAt(this, this.dayAt(-(shadowed ? 2 : days), hour, minute));
   }
 
   /** Whether yesterday's `hour:minute` holds today's work as it stood (see `pastDayAt`). */

@@ -21,21 +21,41 @@ export function staffedAsWeekend(clock: ClinicClock, at: Date | number): boolean
   return isWeekend(clock, at) || festivalDayOf(clock.dateText(at)) === 'duty';
 }
 
+/** Whether the main clinic is open on the day of `at` for the Spring Festival: not 初一 to 初三, nor 除夕 after noon. */
+export function clinicOpenAt(clock: ClinicClock, at: Date | number): boolean {
+  switch (festivalDayOf(clock.dateText(at))) {
+    case 'eve':
+      return clock.minuteOfDay(at) < EVE_CLOSES_MINUTE;
+    case 'closed':
+      return false;
+    default:
+      return true;
+  }
+}
+
+/** The moment the clinic closes early on the day of `at` for the Spring Festival (除夕's noon), if it does. */
+export function festivalCloseOf(clock: ClinicClock, at: Date | number): number | undefined {
+  if (festivalDayOf(clock.dateText(at)) !== 'eve') return undefined;
+  return clock.atMinuteOfDay(EVE_CLOSES_MINUTE, 0, at).getTime();
+}
+
+/**
+ * `at`, or, the clinic closed then (`clinicOpenAt`), the same time of the last day before it that it is open:
+ * where the clinic's own work planned for a closed day lands, never after now.
+ */
+export function lastOpenDayAt(clock: ClinicClock, at: Date | number): Date {
+  let moment = new Date(at);
+  while (!clinicOpenAt(clock, moment)) moment = clock.daysFrom(-1, moment);
+  return moment;
+}
+
 /**
  * Whether `doctor` works the main clinic at `at`: every doctor on a weekday, only the weekend's two on a
  * Saturday or a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors on 除夕's morning, none to
  * 初三, the weekend's two on duty to 初七. Every seeded day's work asks this of the moment it lands on.
  */
 export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): boolean {
-  const onDay = !staffedAsWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor);
-  switch (festivalDayOf(clock.dateText(at))) {
-    case 'eve':
-      return onDay && clock.minuteOfDay(at) < EVE_CLOSES_MINUTE;
-    case 'closed':
-      return false;
-    default:
-      return onDay;
-  }
+  return clinicOpenAt(clock, at) && (!staffedAsWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor));
 }
 
 /** `daysBack`, or the nearest day before it that `doctor` works: where a past fixture of his lands. */

@@ -5,6 +5,7 @@ import { hashPassword } from '../passwords.ts';
 import { perDatabase } from '../per_database.ts';
 import { type AccountActor, addStaffAccount } from '../staff_accounts.ts';
 import { openStaffUser } from '../staff_users.ts';
+import { lastOpenDayAt } from './clinic_roster.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { spreadHash } from './seed_spread.ts';
 
@@ -50,16 +51,17 @@ const OFFICE_HOURS = [9, 10, 11, 14, 15, 16];
 
 /**
  * When the main account opened the account `id` as the clinic took its holder on, `daysBack` days ago: a
- * moment of that day's office hours drawn for the account.
+ * moment of that day's office hours drawn for the account, on the last open day when the festival closes it.
  */
 export function takenOnAt(clock: ClinicClock, daysBack: number, id: number): Date {
   const draw = (salt: number, below: number) => spreadHash(id, salt) % below;
-  return clock.dayAt(
+  const planned = clock.dayAt(
     -daysBack,
     OFFICE_HOURS[draw(0x7a1, OFFICE_HOURS.length)],
     draw(0x7a2, 50),
     draw(0x7a3, 60),
   );
+  return lastOpenDayAt(clock, planned);
 }
 
 /**

@@ -3,6 +3,7 @@ import { yuan } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { takeOffShelf } from '../routes/doctor_drug.ts';
 import { stockInRows } from '../stock_in_rows.ts';
+import { clinicOpenAt } from './clinic_roster.ts';
 import { TAKEN_BY } from './lot_moves.ts';
 import { clockAtMoment } from './office_moments.ts';
 import { deliveryOf } from './seed_lot_arrival.ts';
@@ -148,7 +149,10 @@ function setAsideLastPieces(db: Database, clock: ClinicClock, lots: readonly Lot
     if (b.stock_doses > 0 || holds === 0 || b.status !== 1) continue;
     const last = lastTake.get({ batch: b.id }) as string | null;
     if (last === null) continue;
-    const at = `${clock.dateText(clock.startOfDay(1, clock.instantOf(last)))} ${SET_ASIDE_AT}`;
+    let after = 1;
+    // The first morning after it the clinic opens: none over the festival's closed days.
+    while (!clinicOpenAt(clock, clock.startOfDay(after, clock.instantOf(last)))) after++;
+    const at = `${clock.dateText(clock.startOfDay(after, clock.instantOf(last)))} ${SET_ASIDE_AT}`;
     if (clock.instantOf(at).getTime() + 60_000 > now) continue;
     takeOffShelf(
       db,

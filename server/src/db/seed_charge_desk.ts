@@ -10,7 +10,7 @@ import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
-import { workedDayBack, worksOn } from './clinic_roster.ts';
+import { festivalCloseOf, workedDayBack, worksOn } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
@@ -369,11 +369,15 @@ function dayUnderWay(clock: ClinicClock, at: number): boolean {
  * ends after now while its day is under way has not happened yet: the patient is still in consultation or
  * on her way. Outside the day's hours every step of it is done: one whose lag would run past the close (or,
  * before the opening, past now) is squeezed in before it (`openTimeAfter`), as the desk sees its last
- * patients out.
+ * patients out; so is one running past 除夕's noon close.
  */
 export function deskStepAt(clock: ClinicClock, from: number, minutes: number): number | undefined {
   const full = openMomentAfter(clock, from, minutes);
   const wholeSecond = (at: number) => Math.floor(at / 1000) * 1000;
+  const close = festivalCloseOf(clock, from);
+  // 除夕 closes at noon: a step that would run past it is squeezed in half way to the close.
+  if (close !== undefined && from < close && (full >= close || clock.dateText(full) !== clock.dateText(from)))
+    return close <= clock.nowMs() ? wholeSecond(from + (close - from) / 2) : undefined;
   if (full <= clock.nowMs() && clock.dateText(full) === clock.dateText(from)) return wholeSecond(full);
   return dayUnderWay(clock, from) ? undefined : wholeSecond(clock.openTimeAfter(from, minutes));
 }

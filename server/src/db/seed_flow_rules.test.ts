@@ -6,7 +6,7 @@ import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
-import { WEEKEND_DOCTORS } from './clinic_roster.ts';
+import { festivalCloseOf, WEEKEND_DOCTORS } from './clinic_roster.ts';
 import {
   CLINIC_BUSINESS_HOURS,
   CLINIC_DAY_SESSIONS,
@@ -942,7 +942,8 @@ function stepsBeforeTheirLag(db: Database, clock: ClinicClock): string[] {
   const lastEnd = CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1].end;
   const early = (from: string, to: string, minutes: number) => {
     const full = openMomentAfter(clock, ms(from), minutes);
-    const close = clock.atMinuteOfDay(lastEnd, 0, ms(from)).getTime();
+    // 除夕 closes at noon, as other days do at the last session's end.
+    const close = festivalCloseOf(clock, ms(from)) ?? clock.atMinuteOfDay(lastEnd, 0, ms(from)).getTime();
     // The seed keeps whole seconds.
     return full <= close ? ms(to) + 1000 <= full : clock.nowMs() < close;
   };

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { addFollowUp, cancelFollowUps, saveFollowUpResult } from '../follow_ups.ts';
-import { workedDayBack } from './clinic_roster.ts';
+import { lastOpenDayAt, workedDayBack } from './clinic_roster.ts';
 import { CHINESE, DIAGNOSES, visitWriters, WESTERN } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
@@ -128,7 +128,8 @@ export function seedFollowUps(db: Database, clock: ClinicClock): void {
       plan_time: clock.dayText(days),
     });
     const id = followUpOf.get(visit.id) as number;
-    const call = clock.dayAt(days, 9 + (i % 8), (i * 13) % 60);
+    // On the plan day, or the last open day before when the festival closes the clinic then.
+    const call = lastOpenDayAt(clock, clock.dayAt(days, 9 + (i % 8), (i * 13) % 60));
     if (planned === 'cancelled') cancelFollowUps(db, CLINIC_MAIN, [id]);
     else if (planned === 'done' && call.getTime() < clock.nowMs()) {
       const result = (i % 3) + 1;

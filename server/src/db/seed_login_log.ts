@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { lastOpenDayAt } from './clinic_roster.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { EXECUTION_NURSE } from './seed_execution_desk.ts';
 
@@ -32,7 +33,7 @@ export const LOGIN_LOG_SEED: readonly (readonly [number, number, number, string,
   [CLINIC_MAIN, LI, 1, '08:33:22', 'password', '192.168.1.21'],
 ];
 
-/** The login log's past lines, written as a sign-in or sign-out writes them. */
+/** The login log's past lines, written as a sign-in or sign-out writes them, on days the clinic was open. */
 export function seedLoginLog(db: Database, clock: ClinicClock): void {
   const line = db.prepare(
     `INSERT INTO online_logs (hospital_id, user_id, log_type, op_type_name, ip, "desc", create_time)
@@ -41,6 +42,7 @@ export function seedLoginLog(db: Database, clock: ClinicClock): void {
   for (const [clinic, user, daysAgo, time, way, ip] of LOGIN_LOG_SEED) {
     const [hour, minute, second] = time.split(':').map(Number);
     const { opType, desc } = LINE_OF[way];
-    line.run(clinic, user, opType, ip, desc, clock.dateTimeText(clock.dayAt(-daysAgo, hour, minute, second)));
+    const at = lastOpenDayAt(clock, clock.dayAt(-daysAgo, hour, minute, second));
+    line.run(clinic, user, opType, ip, desc, clock.dateTimeText(at));
   }
 }

@@ -1,4 +1,5 @@
 import type { ClinicClock } from '../clock.ts';
+import { lastOpenDayAt } from './clinic_roster.ts';
 import { seededRandom } from './seed_random.ts';
 import { drawnStockInTime } from './stock_in_moments.ts';
 
@@ -15,9 +16,9 @@ export interface DatedLot {
 
 /**
  * When a lot no stock-in of the tab brought came in: some weeks after it was made, at the latest a day
- * before anything recorded of it, before it expired and before today; null for a lot made today. Knowing
- * less of its use only makes it later, so the moment the history asks before its use is never earlier
- * than the one its stock-in gets once the use is known.
+ * before anything recorded of it, before it expired and before today, on a day the clinic is open; null for a
+ * lot made today. Knowing less of its use only makes it later, so the moment the history asks before its use
+ * is never earlier than the one its stock-in gets once the use is known.
  */
 export function deliveryOf(clock: ClinicClock, b: DatedLot): Date | null {
   // The midnight `days` from the day of `text`, by the calendar (a day of a change of summer time is no 24 h).
@@ -35,5 +36,5 @@ export function deliveryOf(clock: ClinicClock, b: DatedLot): Date | null {
   // Drawn from the lot alone, so its time of day is the same however much of its use is known.
   const [hour, minute, second] = drawnStockInTime(seededRandom(b.id * 0x9e37 + DELIVERY_DRAWS));
   const date = clock.local(at);
-  return clock.wallTime(date.year(), date.month(), date.date(), hour, minute, second);
+  return lastOpenDayAt(clock, clock.wallTime(date.year(), date.month(), date.date(), hour, minute, second));
 }

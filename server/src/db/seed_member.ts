@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { moveGrowth, movePoints } from '../member_moves.ts';
 import { creditRecharge } from '../member_recharges.ts';
+import { clinicOpenAt } from './clinic_roster.ts';
 import { MemberLogType } from './member_schema.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { EXECUTION_NURSE } from './seed_execution_desk.ts';
@@ -163,7 +164,7 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
         holder.birthday,
         levelIds[0],
         i === 7 ? 2 : 1,
-        clock.dayText(-opened[0]),
+        clock.dateText(momentOf(clock, ...opened)),
       ).lastInsertRowid,
     );
     workLedgers(db, clock, operators, visits, { id, patient }, ledgers);
@@ -345,15 +346,31 @@ function openingLedgers(index: number, [days, time]: At): SeededLedgers {
   };
 }
 
-/** The moment `days` before today at the wall-clock "HH:mm" `time`. */
-function momentOf(clock: ClinicClock, days: number, time: string): Date {
+/** The days back of a ledger's row planned `days` before today at "HH:mm" `time`: those, or the last open day's. */
+function openDaysBack(clock: ClinicClock, days: number, time: string): number {
   const [hour, minute] = time.split(':').map(Number);
-  return clock.dayAt(-days, hour, minute);
+  let back = days;
+  while (!clinicOpenAt(clock, clock.dayAt(-back, hour, minute))) back++;
+  return back;
 }
 
-/** When a ledger's visit was seen: its moment, on a day the roster has someone at work. */
-const visitMomentOf = (clock: ClinicClock, [days, time, by]: Visit) =>
-  cardVisitMoment(clock, staffId(by), momentOf(clock, days, time));
+/**
+ * The moment `days` before today at the wall-clock "HH:mm" `time`, or, the Spring Festival closing the clinic
+ * then, at that time of the last day before it was open.
+ */
+function momentOf(clock: ClinicClock, days: number, time: string): Date {
+  const [hour, minute] = time.split(':').map(Number);
+  return clock.dayAt(-openDaysBack(clock, days, time), hour, minute);
+}
+
+/**
+ * When a ledger's visit was seen: its moment, on a day the roster has someone at work; a refunded one as
+ * many days before its refund as planned, a refund moved off a closed day taking it along.
+ */
+function visitMomentOf(clock: ClinicClock, [days, time, by, refund]: Visit): Date {
+  const moved = refund === undefined ? 0 : openDaysBack(clock, refund[0], refund[1]) - refund[0];
+  return cardVisitMoment(clock, staffId(by), momentOf(clock, days + moved, time));
+}
 
 /**
  * Works one member's ledgers oldest first: each recharge as the card's desk books it, each visit as its

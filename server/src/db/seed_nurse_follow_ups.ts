@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { lastOpenDayAt } from './clinic_roster.ts';
 import { nursesOnDuty } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
@@ -85,7 +86,17 @@ export function seedNurseFollowUps(db: Database, clock: ClinicClock): void {
   s.daysBack.forEach((days, i) => {
     const doctor = s.doctors[i % s.doctors.length];
     const latestDay = clock.dayText(-days - VISIT_DAYS_BEFORE_RETURN);
-    const importDay = clock.dayText(-days - IMPORTED_DAYS_BEFORE_RETURN);
+    const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, random.between(1, openMinutes - 1));
+    const imported = lastOpenDayAt(
+      clock,
+      clock.dayAt(
+        -days - IMPORTED_DAYS_BEFORE_RETURN,
+        Math.floor(minute / 60),
+        minute % 60,
+        random.between(0, 59),
+      ),
+    );
+    const importDay = clock.dateText(imported);
     const own = (visits.get(doctor) ?? []).filter((v) => !followed.has(v.patient));
     const visit =
       own.find((v) => v.at.slice(0, 10) <= latestDay) ??
@@ -94,13 +105,6 @@ export function seedNurseFollowUps(db: Database, clock: ClinicClock): void {
     followed.add(visit.patient);
     const kinds = visit.kinds.split(',');
     const about = CALLED_ABOUT.find(([kind]) => kinds.includes(kind))?.[1] ?? CALLED_ABOUT_OTHER;
-    const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, random.between(1, openMinutes - 1));
-    const imported = clock.dayAt(
-      -days - IMPORTED_DAYS_BEFORE_RETURN,
-      Math.floor(minute / 60),
-      minute % 60,
-      random.between(0, 59),
-    );
     // Imported by a nurse on duty then.
     const importer = nursesOnDuty(clock, imported);
     const open = s.isOpen(i);

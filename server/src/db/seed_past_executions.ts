@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { festivalDayOf } from './clinic_holidays.ts';
+import { festivalCloseOf } from './clinic_roster.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { executeAt, injectionGroups } from './seed_execution.ts';
@@ -13,6 +15,12 @@ const LATER_DOSE_SPREAD = 40;
 
 const infoOf = (group: Record<string, unknown>) => (group['groupInfo'] ?? {}) as Record<string, unknown>;
 
+/** Whether the clinic is open the whole of a day ("yyyy-MM-dd"): not 除夕, nor a closed day of the festival. */
+export const openAllDay = (date: string) => {
+  const kind = festivalDayOf(date);
+  return kind === undefined || kind === 'duty';
+};
+
 /** How many doses a group gives on the course's day `day` (from 0): its times a day, while its days last. */
 const dosesOn = (group: Record<string, unknown>, day: number) =>
   day < Number(infoOf(group)['diyTime']) ? Number(infoOf(group)['times']) : 0;
@@ -20,7 +28,8 @@ const dosesOn = (group: Record<string, unknown>, day: number) =>
 /**
  * The history's injections given at the execution desk: the first day's doses minutes after the pharmacy
  * handed the drugs over, each later day's when the patient comes back about the same hour, by a nurse on
- * duty then; a dose whose moment is still ahead is left to do. After the history's bills are paid and
+ * duty then; a course's later days skip the Spring Festival's days the clinic is not open all day (`openAllDay`),
+ * and a dose whose moment is still ahead is left to do. After the history's bills are paid and
  * dispensed.
  */
 export function executePastInjections(db: Database, clock: ClinicClock): void {
@@ -36,15 +45,21 @@ export function executePastInjections(db: Database, clock: ClinicClock): void {
   for (const v of visits) {
     const groups = injectionGroups(db, v.id);
     const days = Math.max(...groups.map((g) => Number(infoOf(g.group)['diyTime'])));
-    const first = clock.openTimeAfter(clock.instantOf(v.dispensed).getTime(), FIRST_DOSE_AFTER);
+    const dispensed = clock.instantOf(v.dispensed).getTime();
+    const close = festivalCloseOf(clock, dispensed);
+    // 除夕 closes at noon: a first dose that would fall past it is given half way to the close.
+    const after = clock.openTimeAfter(dispensed, FIRST_DOSE_AFTER);
+    const first = close !== undefined && after >= close ? dispensed + (close - dispensed) / 2 : after;
     const opened = openMinutesBy(CLINIC_DAY_SESSIONS, clock.minuteOfDay(first));
-    for (let day = 0; day < days; day++) {
+    // The calendar day after the first a course's day falls on: it skips the festival's days not open all day.
+    let onDay = 0;
+    for (let day = 0; day < days; day++, onDay++) {
       const shift = (spreadHash(v.id * 8 + day, 0x3d) % (2 * LATER_DOSE_SPREAD + 1)) - LATER_DOSE_SPREAD;
       const open = Math.min(Math.max(opened + shift, 0), closed);
-      const at =
-        day === 0
-          ? first
-          : clock.atMinuteOfDay(Math.round(minuteAfterOpen(CLINIC_DAY_SESSIONS, open)), day, first).getTime();
+      const minute = Math.round(minuteAfterOpen(CLINIC_DAY_SESSIONS, open));
+      const atOf = (d: number) => clock.atMinuteOfDay(minute, d, first).getTime();
+      if (day > 0) while (!openAllDay(clock.dateText(atOf(onDay)))) onDay++;
+      const at = day === 0 ? first : atOf(onDay);
       if (at > clock.nowMs()) break;
       executeAt(db, clock, clock.dateTimeText(at), {
         medicalId: v.id,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createSaleOrder, type SaleOrderBody, voidSaleOrder } from '../sale_orders.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { clinicOpenAt, worksOn } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { enterDrug } from './seed_drug_entry.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -118,15 +119,23 @@ export function counterSales(db: Database, clock: ClinicClock): PlannedSale[] {
       .all(CLINIC_MAIN) as { id: number }[]
   ).map((d) => d.id);
   const orderId = db.prepare('SELECT id FROM sale_orders WHERE order_no = ?').pluck();
-  // Sales come as customers do: a day or a few apart, at any minute the clinic is open, at whoever's desk.
+  // Sales come as customers do: a day or a few apart, at any minute the clinic is open, at the desk of whoever
+  // works then.
   const random = seededRandom(s.drugs[0].id);
   const openMinutes = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
   let daysBack = 0;
   return Array.from({ length: s.orders }, (_, i): PlannedSale => {
     daysBack += random.between(1, 3);
     const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, random.between(1, openMinutes - 1));
-    const at = clock.dayAt(-daysBack, Math.floor(minute / 60), minute % 60, random.between(0, 59));
-    const desk = { userId: random.pick(doctors), hospitalId: CLINIC_MAIN };
+    const second = random.between(0, 59);
+    const dayAt = () => clock.dayAt(-daysBack, Math.floor(minute / 60), minute % 60, second);
+    // None on a day the festival closes the counter: on the last open day before, so they stay in order.
+    while (!clinicOpenAt(clock, dayAt())) daysBack++;
+    const at = dayAt();
+    const desk = {
+      userId: random.pick(doctors.filter((d) => worksOn(clock, d, at))),
+      hospitalId: CLINIC_MAIN,
+    };
     // Odd orders hold one line, even ones both drugs: 45 lines in all.
     const drugsOfOrder = i % 2 === 1 ? [0] : [0, 1];
     const body: SaleOrderBody = {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createSaleOrder } from '../sale_orders.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
+import { lastOpenDayAt } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
@@ -142,13 +143,14 @@ const DAY_MS = 86_400_000;
 /**
  * A moment of the ledger's plan ("MM-DD" of January or February, "HH:mm") as the clinic's time text: as many
  * days before today as the plan's day lies before 1 March, so the ledger is the two months before now
- * whatever the time of year, and its order holds.
+ * whatever the time of year, and its order holds; a day the festival closes the clinic gives the last open
+ * day's.
  */
 function planMoment(clock: ClinicClock, monthDay: string, time: string): string {
   const [month, day] = monthDay.split('-').map(Number);
   const [hour, minute] = time.split(':').map(Number);
   const daysBack = Math.round((PLAN_END - Date.UTC(2027, month - 1, day)) / DAY_MS);
-  return clock.dateTimeText(clock.pastDayAt(daysBack, hour, minute));
+  return clock.dateTimeText(lastOpenDayAt(clock, clock.pastDayAt(daysBack, hour, minute)));
 }
 
 /**

@@ -3,6 +3,7 @@ import { VISIT_VOIDED } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import { plannedTakes } from '../drug_stock.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
+import { lastOpenDayAt } from './clinic_roster.ts';
 import { clockAtMoment } from './office_moments.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
@@ -120,10 +121,13 @@ export function seedCodesToHandOver(db: Database, clock: ClinicClock): void {
 
 /**
  * Scans `count` seeded codes, numbered from `first`, in on a lot under the supplier of the lot: a week ago at
- * the opening, or with the stock-in that brought the lot when that came later.
+ * the opening (the last open day's, the festival closing that one), or with the stock-in that brought the lot
+ * when that came later.
  */
 function lotScanner(db: Database, clock: ClinicClock) {
-  const since = clock.dateTimeText(clock.atMinuteOfDay(CLINIC_DAY_SESSIONS[0].begin, -7));
+  const since = clock.dateTimeText(
+    lastOpenDayAt(clock, clock.atMinuteOfDay(CLINIC_DAY_SESSIONS[0].begin, -7)),
+  );
   const moves = traceCodeMoves(db);
   const supplierOfLot = lotSupplierOf(db);
   const lotOf = db.prepare(

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   presetStart,
@@ -5,8 +6,13 @@ import {
   TimePreset,
 } from '../../../src/feature/statistics/tabs/report_time_preset.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { ClinicClock } from '../clock.ts';
+import { inMemoryStandIn, seededClinicDatabase, tokenFor } from '../test_helpers.ts';
 import { type FestivalDay, festivalDayOf, festivalDaysOf } from './clinic_holidays.ts';
+import { clinicOpenAt, worksOn } from './clinic_roster.ts';
+import { nursesOnDuty } from './nurse_shifts.ts';
+import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
+import { SYSTEM_OPERATOR } from './seed_member.ts';
 import { HISTORY_DAYS } from './seed_past_week.ts';
 
 /** The year's visits and takings against the last 30 days': at least this many times as much. */
@@ -189,4 +195,221 @@ describe.each(STARTS)('the history of a demo clinic started %s', (_when, clinicT
     const month = visitsOf(since(TimePreset.last30));
     expect(share(month, (n) => n <= 2)).toBeGreaterThan(1 / 2);
   });
+});
+
+/** Starts that lay the closed days of the Spring Festival of 2027 (初一 6 February) inside the seeded history. */
+const FESTIVAL_STARTS = [
+  ['the week after 初三', '2027-02-09 10:00:00'],
+  ['a fortnight after 初三', '2027-02-21 10:00:00'],
+  ['on a Saturday three weeks after', '2027-02-27 09:30:00'],
+] as const;
+
+/**
+ * Who must have been at work for a record of the clinic's: the doctor, on the day's roster (`worksOn`); the
+ * nurse, on the shift (`nursesOnDuty`); or only the clinic open.
+ */
+type Duty = 'doctor' | 'nurse' | 'open';
+
+/** A record of the clinic's work: what it is, when it was made ("yyyy-MM-dd HH:mm:ss") and by whom. */
+interface WorkRecord {
+  what: string;
+  at: string;
+  by: number | null;
+}
+
+/**
+ * The kinds of record of the clinic's own work, each with who made it, whether it lies in the opening hours
+ * (a sign-in may come before the opening) and the rows of the main clinic it holds. Patients book ahead at any
+ * waking hour, the system expires points at midnight, and the catalogue's set-up and the accounts' opening
+ * are the office's: none of those is the day's work.
+ */
+const RECORD_KINDS: readonly (readonly [kind: string, duty: Duty, inHours: boolean, sql: string])[] = [
+  [
+    'finished visits',
+    'doctor',
+    true,
+    `SELECT 'visit ' || id AS what, create_time AS at, doctor_user_id AS by FROM medicals
+     WHERE hospital_id = 1 AND status = 3 AND doctor_user_id <> 0`,
+  ],
+  [
+    'walk-ins registered at the desk',
+    'open',
+    true,
+    `SELECT 'registration ' || id AS what, create_time AS at, NULL AS by FROM registrations
+     WHERE hospital_id = 1 AND create_time >= apoint_time`,
+  ],
+  [
+    'bills paid',
+    'open',
+    true,
+    `SELECT 'bill ' || id AS what, bill_time AS at, NULL AS by FROM charge_orders
+     WHERE hospital_id = 1 AND bill_time IS NOT NULL`,
+  ],
+  [
+    'bills refunded',
+    'open',
+    true,
+    `SELECT 'refund ' || id AS what, refunded_time AS at, NULL AS by FROM charge_orders
+     WHERE hospital_id = 1 AND refunded_time IS NOT NULL`,
+  ],
+  [
+    'drugs handed over',
+    'open',
+    true,
+    `SELECT 'dispensing ' || id AS what, dispensed_time AS at, NULL AS by FROM charge_orders
+     WHERE hospital_id = 1 AND dispensed_time IS NOT NULL`,
+  ],
+  [
+    'injections given',
+    'nurse',
+    true,
+    `SELECT 'execution ' || id AS what, create_time AS at, execution_user_id AS by FROM execution_records
+     WHERE hospital_id = 1 AND execution_user_id IS NOT NULL`,
+  ],
+  [
+    'retail sales',
+    'doctor',
+    true,
+    `SELECT 'sale ' || id AS what, create_time AS at, doctor_user_id AS by FROM sale_orders WHERE hospital_id = 1`,
+  ],
+  [
+    'retail sales voided',
+    'open',
+    true,
+    `SELECT 'void ' || id AS what, void_time AS at, NULL AS by FROM sale_orders
+     WHERE hospital_id = 1 AND void_time IS NOT NULL`,
+  ],
+  [
+    'card recharges, payments and refunds',
+    'open',
+    true,
+    `SELECT 'card row ' || t.id AS what, t.create_time AS at, NULL AS by FROM member_transactions t
+     JOIN members m ON m.id = t.member_id WHERE m.hospital_id = 1
+     UNION ALL
+     SELECT 'card refund ' || t.id, t.refunded_time, NULL FROM member_transactions t
+     JOIN members m ON m.id = t.member_id WHERE m.hospital_id = 1 AND t.refunded_time IS NOT NULL`,
+  ],
+  [
+    'points and growth moved by hand',
+    'open',
+    true,
+    `SELECT 'points ' || p.id AS what, p.create_time AS at, NULL AS by FROM member_points_log p
+     JOIN members m ON m.id = p.member_id WHERE m.hospital_id = 1 AND p.operator_name <> '${SYSTEM_OPERATOR}'
+     UNION ALL
+     SELECT 'growth ' || g.id, g.create_time, NULL FROM member_growth_log g
+     JOIN members m ON m.id = g.member_id WHERE m.hospital_id = 1 AND g.operator_name <> '${SYSTEM_OPERATOR}'`,
+  ],
+  [
+    'stock-ins',
+    'open',
+    true,
+    `SELECT 'stock-in ' || id AS what, create_time AS at, NULL AS by FROM stock_in_records WHERE hospital_id = 1`,
+  ],
+  [
+    'stock-takes',
+    'open',
+    true,
+    `SELECT 'stock-take ' || id AS what, create_time AS at, NULL AS by FROM stock_taking_logs WHERE hospital_id = 1`,
+  ],
+  [
+    'lot corrections',
+    'open',
+    true,
+    `SELECT 'lot correction ' || id AS what, create_time AS at, NULL AS by FROM batch_taking_logs
+     WHERE hospital_id = 1`,
+  ],
+  [
+    'lots taken off the shelf',
+    'open',
+    true,
+    `SELECT 'off the shelf ' || id AS what, create_time AS at, NULL AS by FROM drug_off_shelf_records`,
+  ],
+  [
+    'returns to suppliers',
+    'open',
+    true,
+    `SELECT 'return ' || id AS what, create_time AS at, NULL AS by FROM drug_refund_records WHERE hospital_id = 1`,
+  ],
+  [
+    'trace-code moves',
+    'open',
+    true,
+    `SELECT 'trace move ' || id AS what, create_time AS at, NULL AS by FROM trace_code_movements`,
+  ],
+  [
+    'follow-ups planned',
+    'open',
+    true,
+    `SELECT 'follow-up ' || id AS what, create_time AS at, NULL AS by FROM follow_ups`,
+  ],
+  [
+    'follow-up calls, by their day',
+    'open',
+    false,
+    `SELECT 'follow-up call ' || id AS what, actual_time || ' 09:00:00' AS at, NULL AS by FROM follow_ups
+     WHERE actual_time IS NOT NULL`,
+  ],
+  [
+    'nurse follow-ups imported',
+    'nurse',
+    true,
+    `SELECT 'nurse follow-up ' || id AS what, create_time AS at, operate_user_id AS by FROM nurse_follow_ups
+     WHERE hospital_id = 1`,
+  ],
+  [
+    'sensitive-log lines',
+    'open',
+    true,
+    `SELECT 'log ' || id AS what, create_time AS at, NULL AS by FROM online_logs
+     WHERE hospital_id = 1 AND log_type = 1`,
+  ],
+  [
+    'sign-ins and sign-outs',
+    'open',
+    false,
+    `SELECT 'login ' || id AS what, create_time AS at, NULL AS by FROM online_logs
+     WHERE hospital_id = 1 AND log_type = 0`,
+  ],
+];
+
+describe.each(FESTIVAL_STARTS)('the records of a demo clinic started %s', (_when, clinicTime) => {
+  let clock: ClinicClock;
+  let db: Database;
+  beforeAll(() => {
+    clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('hold a closed festival day in their history', () => {
+    const since = clock.dayText(-HISTORY_DAYS);
+    const closed = [...festivalDaysOf(clock.year())].filter(
+      ([date, kind]) => kind === 'closed' && date >= since,
+    );
+    expect(closed.length).toBeGreaterThan(0);
+  });
+
+  /** What is wrong with a record of a kind: made while the clinic was shut or by someone off duty. */
+  const faultOf = (duty: Duty, inHours: boolean, r: WorkRecord): string | undefined => {
+    const at = clock.instantOf(r.at);
+    if (!clinicOpenAt(clock, at)) return 'the clinic closed';
+    if (inHours && !withinSessions(CLINIC_DAY_SESSIONS, minuteOfDay(r.at.slice(11, 16))))
+      return 'out of hours';
+    if (duty === 'doctor' && !worksOn(clock, r.by ?? 0, at)) return `${r.by} off the roster`;
+    if (duty === 'nurse' && !nursesOnDuty(clock, at).includes(r.by ?? 0)) return `${r.by} off the shift`;
+    return undefined;
+  };
+
+  it.each(RECORD_KINDS)(
+    'puts no %s on a day or an hour the clinic is shut, nor by one off duty',
+    (_k, duty, inHours, sql) => {
+      const records = db.prepare(sql).all() as WorkRecord[];
+      expect(records.length).toBeGreaterThan(0);
+      const faults = records.flatMap((r) => {
+        const fault = faultOf(duty, inHours, r);
+        return fault === undefined ? [] : [`${r.what} at ${r.at}: ${fault}`];
+      });
+      expect(faults).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { lastOpenDayAt } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, type DaySession, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 
 const MINUTE_MS = 60_000;
@@ -11,14 +12,15 @@ const FIRST_AFTER_OPENING = 40;
 
 /**
  * A walk-in's moment at `minute` of the clinic's day: today's once that minute is over by the night's clock
- * (`ClinicClock.tonight`, the desk's today), else the day before's at that time. So the desk's today holds
- * only those who came in before now, within the opening hours.
+ * (`ClinicClock.tonight`, the desk's today), else the day before's at that time (the last open day's, the
+ * Spring Festival closing that one). So the desk's today holds only those who came in before now, within the
+ * opening hours.
  */
 export function walkInTime(clock: ClinicClock, minute: number): Date {
   const night = clock.tonight();
   const today = night.atMinuteOfDay(minute);
   if (today.getTime() + MINUTE_MS <= night.nowMs()) return today;
-  return night.atMinuteOfDay(minute, -1);
+  return lastOpenDayAt(night, night.atMinuteOfDay(minute, -1));
 }
 
 /**
