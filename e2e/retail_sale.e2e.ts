@@ -83,6 +83,9 @@ describe('the retail sale of 张医生 at 1280 × 800', () => {
   let catalogue: DrugCataloguePage;
   let token: string;
   const looseCode = retailSaleCode(looseDrug.id, 1);
+  // The whole bottles the lot holds, as its stock-takes left it.
+  const wholeBottles = async () =>
+    String(Math.floor((await stockOf(env.standIn.baseUrl, token, boxDrug.id)) / boxDrug.doseNum));
 
   it('puts two batches into the cart from the batch picker, one loose', async () => {
     const { page } = env.browser;
@@ -106,7 +109,7 @@ describe('the retail sale of 张医生 at 1280 × 800', () => {
     await order.footer().getByText('共计2件').waitFor();
     const field = (await order.line(boxDrug.name)).getByRole('textbox', { name: '数量' });
     await field.fill('999');
-    await expect.poll(() => field.inputValue()).toBe(String(stockDoses / boxDrug.doseNum));
+    await expect.poll(() => field.inputValue()).toBe(await wholeBottles());
   });
 
   it('adds a scanned code to the cart once, and keeps it over a reload', async () => {
@@ -130,7 +133,7 @@ describe('the retail sale of 张医生 at 1280 × 800', () => {
       0,
     );
     expect(await (await order.line(boxDrug.name)).getByRole('textbox', { name: '数量' }).inputValue()).toBe(
-      String(stockDoses / boxDrug.doseNum),
+      await wholeBottles(),
     );
   });
 
@@ -151,13 +154,15 @@ describe('the retail sale of 张医生 at 1280 × 800', () => {
   it('sells the cart: the stock goes down by the lines, the cart empties, and a sold code is refused', async () => {
     const { page } = env.browser;
     const looseBefore = await stockOf(env.standIn.baseUrl, token, looseDrug.id);
+    const boxBefore = await stockOf(env.standIn.baseUrl, token, boxDrug.id);
     await order.confirmOutbound();
     await order.answer('确定');
     await order.waitForToast('手动出库单出库成功！');
     await order.dialog.waitFor({ state: 'detached' });
-    // Five loose tablets and the scanned pack of one tablet; both boxes of the other drug.
+    // Five loose tablets and the scanned pack of one tablet; every whole bottle of the other drug, which
+    // leaves what its stock-takes found loose.
     expect(await stockOf(env.standIn.baseUrl, token, looseDrug.id)).toBe(looseBefore - 6);
-    expect(await stockOf(env.standIn.baseUrl, token, boxDrug.id)).toBe(0);
+    expect(await stockOf(env.standIn.baseUrl, token, boxDrug.id)).toBe(boxBefore % boxDrug.doseNum);
 
     await page.reload();
     catalogue = await openDrugInfo(page);
