@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type BrowserSession, openBrowser } from './browser.ts';
 import { type RunningStandIn, startStandIn } from './stand_in.ts';
@@ -5,6 +6,24 @@ import { type RunningStandIn, startStandIn } from './stand_in.ts';
 export interface StandInWithBrowser {
   readonly standIn: RunningStandIn;
   readonly browser: BrowserSession;
+}
+
+/**
+ * Taps the barrier of each dialog a failed test left open, top first, so its retry and the tests after it
+ * start on the screen beneath rather than behind the barrier. Best effort: a dialog that holds open stays.
+ */
+async function dismissLeftDialogs(page: Page): Promise<void> {
+  const barriers = page.getByTestId('dialog-barrier');
+  for (let open = await barriers.count(); open > 0; ) {
+    await page.mouse.click(1, 1);
+    const left = await barriers
+      .nth(open - 1)
+      .waitFor({ state: 'detached', timeout: 2_000 })
+      .then(() => barriers.count())
+      .catch(() => open);
+    if (left >= open) return;
+    open = left;
+  }
 }
 
 /**
@@ -16,6 +35,10 @@ export function standInWithBrowser(viewport?: { width: number; height: number })
   beforeAll(async () => {
     env.standIn = await startStandIn();
     env.browser = await openBrowser(viewport);
+  });
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail' && env.browser)
+      await dismissLeftDialogs(env.browser.page).catch(() => undefined);
   });
   afterAll(async () => {
     await env.browser?.close();
