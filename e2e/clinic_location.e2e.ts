@@ -55,7 +55,8 @@ describe('the clinic location and privacy page of 张医生 at 1280 × 800', () 
 
   it('leaves the card unchanged when the area list is refused after a pick', async () => {
     const { page } = env.browser;
-    await card(page).waitFor();
+    // The page names the clinic's region from its area ids once it opens; the refusal is for the pick's lookup.
+    await card(page).getByText(HOME).waitFor();
     const before = await card(page).textContent();
     await faultNext(env.standIn.baseUrl, '/mpapi/system/area-list', '地区服务不可用', 'GET');
     await pick(page);
