@@ -10,6 +10,8 @@ import lungs from './news_pictures/news_lungs.png?inline';
 import moon from './news_pictures/news_moon.png?inline';
 import shield from './news_pictures/news_shield.png?inline';
 import spine from './news_pictures/news_spine.png?inline';
+import { officeMoment } from './office_moments.ts';
+import { CLINIC_HOURS } from './opening_hours.ts';
 
 const ZONE = 4;
 const NEWS_TYPE = 18;
@@ -607,15 +609,16 @@ export function seedNews(db: Database, clock: ClinicClock): void {
     video?: string;
   }) => {
     id += 1;
-    // Every entry from yesterday back, published a day or a few apart at office hours.
+    // Every entry from yesterday back, published a day or a few apart in the clinic's hours of an open day.
     const day = 1 + row.n * 3 + ((id * 7) % 3);
+    const at = officeMoment(clock, day, [CLINIC_HOURS[id % CLINIC_HOURS.length], (id * 17) % 60]);
     insert.run({
       id,
       title: row.title,
       desc: row.desc,
       img: coverUrl(row.cover),
       content: row.content,
-      time: clock.dateTimeText(clock.dayAt(-day, 9 + (id % 8), (id * 17) % 60)),
+      time: clock.dateTimeText(at),
       reads: 40 + ((id * 137) % 900),
       type: row.video ? 2 : 1,
       video: row.video ?? '',

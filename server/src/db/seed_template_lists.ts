@@ -141,7 +141,7 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
   );
   let made = 0;
   // Each template a day or more older than the one listed before it, at an hour of the clinic's day.
-  const nextTime = () => madeAtText(clock, listTemplateMadeAt(made++, LIST_SALT, 2));
+  const nextTime = () => madeAtText(clock, listTemplateMadeAt(made++, LIST_SALT, 2), DOCTOR);
   const add = (
     typeId: number,
     title: string,
@@ -369,11 +369,18 @@ function seedRecordTemplates(db: Database, clock: ClinicClock): void {
   );
   // Written over the past months, the first the oldest, a day or a few apart.
   for (const [i, [name, complaint, diagnosis]] of RECORD_TEMPLATES.entries()) {
-    const time = madeAtText(clock, listTemplateMadeAt(RECORD_TEMPLATES.length - 1 - i, RECORD_SALT, 3));
+    const time = madeAtText(
+      clock,
+      listTemplateMadeAt(RECORD_TEMPLATES.length - 1 - i, RECORD_SALT, 3),
+      DOCTOR,
+    );
     insertExample.run(DOCTOR, full, name, complaint, diagnosis, time, time);
   }
   const [fever, diarrhoea] = seed.children;
-  const [feverMade, diarrhoeaMade] = [madeAtText(clock, [47, 10, 26]), madeAtText(clock, [39, 15, 43])];
+  const [feverMade, diarrhoeaMade] = [
+    madeAtText(clock, [47, 10, 26], DOCTOR),
+    madeAtText(clock, [39, 15, 43], DOCTOR),
+  ];
   insertExample.run(DOCTOR, children, fever, '发热1天', '发热待查', feverMade, feverMade);
   insertExample.run(DOCTOR, children, diarrhoea, '腹泻2天', '小儿腹泻病', diarrhoeaMade, diarrhoeaMade);
 }

@@ -285,7 +285,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
   );
   const add = (source: 1 | 2, title: string, rows: unknown[], made: MadeAt) => {
-    const time = madeAtText(clock, made);
+    const time = madeAtText(clock, made, source === 1 ? DOCTOR_A : null);
     template.run(
       CLINIC_MAIN,
       source,
@@ -299,7 +299,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
   };
   // The doctor's everyday templates, made over the past weeks: older than the two below, which lead his list.
   for (const [i, [title, lines]] of PERSONAL_TEMPLATES.entries()) {
-    const time = madeAtText(clock, listTemplateMadeAt(i, PERSONAL_SALT, 2));
+    const time = madeAtText(clock, listTemplateMadeAt(i, PERSONAL_SALT, 2), DOCTOR_A);
     template.run(
       CLINIC_MAIN,
       1,

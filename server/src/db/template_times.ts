@@ -1,12 +1,17 @@
 import type { ClinicClock } from '../clock.ts';
+import { lastOpenDayAt, workedDayBack } from './clinic_roster.ts';
 import { spreadHash } from './seed_spread.ts';
 
 /** When a doctor saved a seeded template: days before today, at an hour and minute of the clinic's day. */
 export type MadeAt = readonly [daysAgo: number, hour: number, minute: number];
 
-/** The "yyyy-MM-dd HH:mm:ss" a template made at `made` was stored with. */
-export function madeAtText(clock: ClinicClock, [daysAgo, hour, minute]: MadeAt): string {
-  return clock.dateTimeText(clock.dayAt(-daysAgo, hour, minute));
+/**
+ * The "yyyy-MM-dd HH:mm:ss" a template made at `made` was stored with: by doctor `by` on the nearest day back he
+ * works, or, the clinic's own (`by` null), on the nearest day back it is open at that time.
+ */
+export function madeAtText(clock: ClinicClock, [daysAgo, hour, minute]: MadeAt, by: number | null): string {
+  const back = by === null ? daysAgo : workedDayBack(clock, by, daysAgo);
+  return clock.dateTimeText(lastOpenDayAt(clock, clock.dayAt(-back, hour, minute)));
 }
 
 /** The clinic's hours a template is saved in: 08:05 to 11:55 and 14:05 to 17:55. */
