@@ -3,7 +3,7 @@ import { USABLE_DOSES } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { insertMessage, MESSAGE_READ, MESSAGE_UNREAD } from '../routes/messages.ts';
 import { BRANCH_CLOSED_DAYS_BACK } from './branch_closing.ts';
-import { clinicOpenAt } from './clinic_roster.ts';
+import { openDayBack } from './clinic_roster.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
 import { officeMoment } from './office_moments.ts';
 import { CLINIC_DAY_SESSIONS, CLINIC_HOURS, sessionHours } from './opening_hours.ts';
@@ -98,24 +98,19 @@ function draw(i: number, field: number, n: number): number {
  */
 function noticeTimes(clock: ClinicClock, count: number): Date[] {
   const times: Date[] = [];
-  const openDayFrom = (back: number) => {
-    let day = back;
-    while (!clinicOpenAt(clock, clock.dayAt(day, 18))) day--;
-    return day;
-  };
   const [morning, afternoon] = CLINIC_DAY_SESSIONS.map(sessionHours);
-  let day = openDayFrom(-1);
+  let back = openDayBack(clock, 1);
   while (times.length < count) {
     const n = times.length;
     const twice = draw(n, 1, 3) === 0 && times.length + 1 < count;
     // Afternoon first, as the list runs newest first.
-    if (twice) times.push(clock.dayAt(day, afternoon[draw(n, 2, 4)], draw(n, 3, 60), draw(n, 4, 60)));
+    if (twice) times.push(clock.dayAt(-back, afternoon[draw(n, 2, 4)], draw(n, 3, 60), draw(n, 4, 60)));
     times.push(
       twice
-        ? clock.dayAt(day, morning[draw(n, 6, 4)], draw(n, 5, 60), draw(n, 7, 60))
-        : clock.dayAt(day, CLINIC_HOURS[draw(n, 8, CLINIC_HOURS.length)], draw(n, 9, 60), draw(n, 10, 60)),
+        ? clock.dayAt(-back, morning[draw(n, 6, 4)], draw(n, 5, 60), draw(n, 7, 60))
+        : clock.dayAt(-back, CLINIC_HOURS[draw(n, 8, CLINIC_HOURS.length)], draw(n, 9, 60), draw(n, 10, 60)),
     );
-    day = openDayFrom(day - 1 - (draw(n, 11, 4) === 0 ? 1 : 0));
+    back = openDayBack(clock, back + 1 + (draw(n, 11, 4) === 0 ? 1 : 0));
   }
   return times.slice(0, count);
 }

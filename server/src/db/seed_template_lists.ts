@@ -141,7 +141,7 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
   );
   let made = 0;
   // Each template a day or more older than the one listed before it, at an hour of the clinic's day.
-  const nextTime = () => madeAtText(clock, listTemplateMadeAt(made++, LIST_SALT, 2), DOCTOR);
+  const nextTime = () => madeAtText(clock, listTemplateMadeAt(clock, DOCTOR, made++, LIST_SALT, 2), DOCTOR);
   const add = (
     typeId: number,
     title: string,
@@ -371,7 +371,7 @@ function seedRecordTemplates(db: Database, clock: ClinicClock): void {
   for (const [i, [name, complaint, diagnosis]] of RECORD_TEMPLATES.entries()) {
     const time = madeAtText(
       clock,
-      listTemplateMadeAt(RECORD_TEMPLATES.length - 1 - i, RECORD_SALT, 3),
+      listTemplateMadeAt(clock, DOCTOR, RECORD_TEMPLATES.length - 1 - i, RECORD_SALT, 3),
       DOCTOR,
     );
     insertExample.run(DOCTOR, full, name, complaint, diagnosis, time, time);

@@ -299,7 +299,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
   };
   // The doctor's everyday templates, made over the past weeks: older than the two below, which lead his list.
   for (const [i, [title, lines]] of PERSONAL_TEMPLATES.entries()) {
-    const time = madeAtText(clock, listTemplateMadeAt(i, PERSONAL_SALT, 2), DOCTOR_A);
+    const time = madeAtText(clock, listTemplateMadeAt(clock, DOCTOR_A, i, PERSONAL_SALT, 2), DOCTOR_A);
     template.run(
       CLINIC_MAIN,
       1,
