@@ -19,22 +19,23 @@ const MORNING_MINUTES = 230;
 const OFFICE_MINUTES = 2 * MORNING_MINUTES;
 
 /**
- * When the `n`-th template of `doctor`'s list (0 the newest) was made: each one to four days before the one
- * after it, counting back from `newestDaysAgo`, on a day he works (`workedDayBack`), at a minute of the clinic's
- * hours; `salt` keeps two lists from sharing their days.
+ * When the templates of `doctor`'s list were made, by their place `n` (0 the newest): each one to four days
+ * before the one after it, counting back from `newestDaysAgo`, on a day he works (`workedDayBack`), at a minute
+ * of the clinic's hours; `salt` keeps two lists from sharing their days. Each list's days are walked once.
  */
-export function listTemplateMadeAt(
+export function listTemplatesMadeAt(
   clock: ClinicClock,
   doctor: number,
-  n: number,
   salt: number,
   newestDaysAgo = 1,
-): MadeAt {
-  let daysAgo = workedDayBack(clock, doctor, newestDaysAgo);
-  for (let k = 1; k <= n; k++)
-    daysAgo = workedDayBack(clock, doctor, daysAgo + 1 + (spreadHash(k, salt) % 4));
-  const minute = spreadHash(n, salt ^ 0x5bd1) % OFFICE_MINUTES;
-  const sinceMidnight =
-    minute < MORNING_MINUTES ? 8 * 60 + 5 + minute : 14 * 60 + 5 + minute - MORNING_MINUTES;
-  return [daysAgo, Math.floor(sinceMidnight / 60), sinceMidnight % 60];
+): (n: number) => MadeAt {
+  const daysAgo = [workedDayBack(clock, doctor, newestDaysAgo)];
+  return (n) => {
+    for (let k = daysAgo.length; k <= n; k++)
+      daysAgo.push(workedDayBack(clock, doctor, daysAgo[k - 1] + 1 + (spreadHash(k, salt) % 4)));
+    const minute = spreadHash(n, salt ^ 0x5bd1) % OFFICE_MINUTES;
+    const sinceMidnight =
+      minute < MORNING_MINUTES ? 8 * 60 + 5 + minute : 14 * 60 + 5 + minute - MORNING_MINUTES;
+    return [daysAgo[n], Math.floor(sinceMidnight / 60), sinceMidnight % 60];
+  };
 }
