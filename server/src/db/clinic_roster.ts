@@ -58,6 +58,13 @@ export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): 
   return clinicOpenAt(clock, at) && (!staffedAsWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor));
 }
 
+/** `daysBack`, or the nearest day before it the clinic is open all day: where a past fixture of the office lands. */
+export function openDayBack(clock: ClinicClock, daysBack: number): number {
+  let back = daysBack;
+  while (!clinicOpenAt(clock, clock.dayAt(-back, 12))) back++;
+  return back;
+}
+
 /** `daysBack`, or the nearest day before it that `doctor` works: where a past fixture of his lands. */
 export function workedDayBack(clock: ClinicClock, doctor: number, daysBack: number): number {
   let back = daysBack;

@@ -35,6 +35,16 @@ export const CLINIC_DAY_SESSIONS: readonly DaySession[] = daySessionsOf(
   CLINIC_BUSINESS_HOURS.map(([, begin, end]) => ({ begin, end })),
 );
 
+/** The whole hours of a session, each of whose minutes lies in it. */
+export function sessionHours(session: DaySession): number[] {
+  const hours: number[] = [];
+  for (let hour = Math.ceil(session.begin / 60); (hour + 1) * 60 <= session.end; hour++) hours.push(hour);
+  return hours;
+}
+
+/** The whole hours the main clinic is open: 8 to 11 and 14 to 17. */
+export const CLINIC_HOURS: readonly number[] = CLINIC_DAY_SESSIONS.flatMap(sessionHours);
+
 export const withinSessions = (sessions: readonly DaySession[], minute: number): boolean =>
   sessions.some((s) => minute >= s.begin && minute <= s.end);
 

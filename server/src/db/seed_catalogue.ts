@@ -555,7 +555,7 @@ function seedTemplates(db: Database, clock: ClinicClock): void {
     rows: unknown[],
     more: { useType?: number; have?: number; usage?: string; doses?: string; info?: unknown } = {},
   ) => {
-    const time = madeAtText(clock, FIRST_TEMPLATES_MADE[made++]);
+    const time = madeAtText(clock, FIRST_TEMPLATES_MADE[made++], source === 1 ? DOCTOR_A : null);
     template.run(
       CLINIC_MAIN,
       source,

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { publishNotice } from '../routes/clinic_notices.ts';
 import { nextHolidayAfter } from './clinic_holidays.ts';
 import { officeMoment } from './office_moments.ts';
+import { CLINIC_HOURS } from './opening_hours.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { seededRandom } from './seed_random.ts';
 
@@ -74,7 +75,7 @@ export function seedClinicNotices(db: Database, clock: ClinicClock): void {
     after = holiday.date;
   }
   for (const p of posted) {
-    const hour = random.pick(DESK_HOURS);
+    const hour = random.pick(CLINIC_HOURS);
     const at = officeMoment(clock, p.daysBack, [hour, random.between(0, 59)], random.between(0, 59));
     publishNotice(db, clockAt(clock, new Date(at)), CLINIC_MAIN, p.title, p.content);
   }
@@ -83,8 +84,6 @@ export function seedClinicNotices(db: Database, clock: ClinicClock): void {
   closing.run(2, 0, '本门诊部装修停诊，暂停线上预约，恢复时间另行通知。');
 }
 
-/** The hours of the desk's two sessions a notice is posted in. */
-const DESK_HOURS = [8, 9, 10, 11, 14, 15, 16, 17] as const;
 const CLINIC_MAIN = 1;
 
 /** Whole days from one "yyyy-MM-dd" to a later one. */

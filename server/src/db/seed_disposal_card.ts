@@ -310,7 +310,7 @@ function seedTemplate(
     { ...line(743, service.serialNumber), drug_id: '743' },
   ];
   // Made by the clinic two days ago, its newest disposal template.
-  const time = madeAtText(clock, [2, 10, 18]);
+  const time = madeAtText(clock, [2, 10, 18], null);
   db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, title, drug_list_json,
        create_time, update_time)

@@ -175,8 +175,8 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
       t.note ?? null,
       JSON.stringify(t.lines),
       t.info === undefined ? null : JSON.stringify(t.info),
-      madeAtText(clock, t.made),
-      madeAtText(clock, t.made),
+      madeAtText(clock, t.made, DOCTOR_A),
+      madeAtText(clock, t.made, DOCTOR_A),
     );
   const line = (drugId: number, groupId: number, param: string, extra: Record<string, unknown> = {}) => ({
     drug_id: String(drugId),
@@ -249,7 +249,7 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
   });
 
   // The usage was saved as a phrase with the Chinese template.
-  const labelMade = madeAtText(clock, TEMPLATES_MADE.chinese);
+  const labelMade = madeAtText(clock, TEMPLATES_MADE.chinese, DOCTOR_A);
   const group = db
     .prepare(
       `INSERT INTO dis_label_groups (source, hospital_id, doctor_user_id, type, group_name, mapping_field, sort)

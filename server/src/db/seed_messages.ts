@@ -3,7 +3,10 @@ import { USABLE_DOSES } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { insertMessage, MESSAGE_READ, MESSAGE_UNREAD } from '../routes/messages.ts';
 import { BRANCH_CLOSED_DAYS_BACK } from './branch_closing.ts';
+import { openDayBack } from './clinic_roster.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
+import { officeMoment } from './office_moments.ts';
+import { CLINIC_DAY_SESSIONS, CLINIC_HOURS, sessionHours } from './opening_hours.ts';
 import { type AlarmMoment, fellUnderAlarm, type UsableLot } from './stock_alarm_moment.ts';
 
 const DOCTOR = 1001;
@@ -90,24 +93,24 @@ function draw(i: number, field: number, n: number): number {
 }
 
 /**
- * When the notices came, newest first, from yesterday back over about six weeks: one or two a day on most days,
- * in office hours (08:30 to 17:30), at uneven minutes and seconds.
+ * When the notices came, newest first, from yesterday back over about six weeks: one or two a day on most days
+ * the clinic is open all day, in its hours, at uneven minutes and seconds.
  */
 function noticeTimes(clock: ClinicClock, count: number): Date[] {
   const times: Date[] = [];
-  let day = -1;
+  const [morning, afternoon] = CLINIC_DAY_SESSIONS.map(sessionHours);
+  let back = openDayBack(clock, 1);
   while (times.length < count) {
     const n = times.length;
     const twice = draw(n, 1, 3) === 0 && times.length + 1 < count;
     // Afternoon first, as the list runs newest first.
-    if (twice) times.push(clock.dayAt(day, 13 + draw(n, 2, 4), draw(n, 3, 60), draw(n, 4, 60)));
-    const morning = 30 + draw(n, 5, 30) + 60 * draw(n, 6, 3);
+    if (twice) times.push(clock.dayAt(-back, afternoon[draw(n, 2, 4)], draw(n, 3, 60), draw(n, 4, 60)));
     times.push(
       twice
-        ? clock.dayAt(day, 8 + Math.floor(morning / 60), morning % 60, draw(n, 7, 60))
-        : clock.dayAt(day, 9 + draw(n, 8, 8), draw(n, 9, 60), draw(n, 10, 60)),
+        ? clock.dayAt(-back, morning[draw(n, 6, 4)], draw(n, 5, 60), draw(n, 7, 60))
+        : clock.dayAt(-back, CLINIC_HOURS[draw(n, 8, CLINIC_HOURS.length)], draw(n, 9, 60), draw(n, 10, 60)),
     );
-    day -= 1 + (draw(n, 11, 4) === 0 ? 1 : 0);
+    back = openDayBack(clock, back + 1 + (draw(n, 11, 4) === 0 ? 1 : 0));
   }
   return times.slice(0, count);
 }
@@ -173,7 +176,7 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
       CLINIC,
       ownClinicOther,
       '<p>下周起中医科周三下午增开一个号段，请留意<strong>诊所出诊</strong>排班。</p>',
-      clock.dayAt(-1, 10, 12, 7),
+      new Date(officeMoment(clock, 1, [10, 12], 7)),
     ],
     [
       DOCTOR,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { openDayBack } from './clinic_roster.ts';
 import bowl from './news_pictures/news_bowl.png?inline';
 import drop from './news_pictures/news_drop.png?inline';
 import exercise from './news_pictures/news_exercise.png?inline';
@@ -10,6 +11,7 @@ import lungs from './news_pictures/news_lungs.png?inline';
 import moon from './news_pictures/news_moon.png?inline';
 import shield from './news_pictures/news_shield.png?inline';
 import spine from './news_pictures/news_spine.png?inline';
+import { CLINIC_HOURS } from './opening_hours.ts';
 
 const ZONE = 4;
 const NEWS_TYPE = 18;
@@ -594,6 +596,7 @@ export function seedNews(db: Database, clock: ClinicClock): void {
        @disease, @cate, @images)`,
   );
   let id = 111_000;
+  const lastDayOf = new Map<string, number>();
   const add = (row: {
     title: string;
     desc: string;
@@ -607,15 +610,20 @@ export function seedNews(db: Database, clock: ClinicClock): void {
     video?: string;
   }) => {
     id += 1;
-    // Every entry from yesterday back, published a day or a few apart at office hours.
-    const day = 1 + row.n * 3 + ((id * 7) % 3);
+    // Every entry from yesterday back, published a day or a few apart in the clinic's hours of a day it is
+    // open, each before the one listed above it.
+    const list = `${row.secondary}/${row.cate}`;
+    const planned = Math.max(1 + row.n * 3 + ((id * 7) % 3), (lastDayOf.get(list) ?? 0) + 1);
+    const day = openDayBack(clock, planned);
+    lastDayOf.set(list, day);
+    const at = clock.dayAt(-day, CLINIC_HOURS[id % CLINIC_HOURS.length], (id * 17) % 60);
     insert.run({
       id,
       title: row.title,
       desc: row.desc,
       img: coverUrl(row.cover),
       content: row.content,
-      time: clock.dateTimeText(clock.dayAt(-day, 9 + (id % 8), (id * 17) % 60)),
+      time: clock.dateTimeText(at),
       reads: 40 + ((id * 137) % 900),
       type: row.video ? 2 : 1,
       video: row.video ?? '',

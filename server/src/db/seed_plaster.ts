@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { enterDrug } from './seed_drug_entry.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
+import { madeAtText } from './template_times.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -135,12 +136,12 @@ export function seedPlaster(db: Database, clock: ClinicClock): void {
       unitList(g.units),
     );
   }
-  seedTemplates(
-    db,
-    [clock.dayAt(-30, 10, 5), clock.dayAt(-26, 15, 40), clock.dayAt(-19, 9, 20)].map((at) =>
-      clock.dateTimeText(at),
-    ),
-  );
+  // The doctor's two, then the clinic's.
+  seedTemplates(db, [
+    madeAtText(clock, [30, 10, 5], DOCTOR_A),
+    madeAtText(clock, [26, 15, 40], DOCTOR_A),
+    madeAtText(clock, [19, 9, 20], null),
+  ]);
 }
 
 function seedAcupoints(db: Database): void {

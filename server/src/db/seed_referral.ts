@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { type ReferralApply, sendReferral } from '../routes/referral.ts';
+import { workedDayBack } from './clinic_roster.ts';
 
 /** The upward partners: the region's general and specialist hospitals, each at its own address. */
 export const UP_HOSPITALS: readonly (readonly [string, string])[] = [
@@ -41,6 +43,9 @@ const DOWN_ADDRESSES = [
   '深圳市福田区福民路123号',
   '深圳市南山区南新路2066号',
 ];
+
+/** Who wrote the clinic's referrals. */
+const REFERRING_DOCTOR = { id: 1001, name: '张医生' } as const;
 
 /** Ids of the partner hospitals, and of the demo clinic's referral patients (health records). */
 export const REFERRAL_HOSPITAL_IDS = { firstUp: 11001, firstDown: 11101 } as const;
@@ -134,35 +139,35 @@ export function seedReferral(db: Database, clock: ClinicClock): void {
     filed[2],
   );
 
-  const referral = db.prepare(
-    `INSERT INTO referrals (hospital_id, health_record_id, referral_type, status, patient_name, patient_phone,
-       medical_card_no, from_hospital_name, to_hospital_id, to_hospital_name, from_doctor_name, chief_complaint,
-       current_medical_history, past_history, diagnosis, treatment, referral_time)
-     VALUES (1, ?, ?, ?, ?, ?, ?, (SELECT hospital_name FROM hospitals WHERE id = 1), ?,
-       (SELECT name FROM referral_hospitals WHERE id = ?), '张医生', ?, ?, ?, ?, ?, ?)`,
-  );
-  const rows: [typeof named | typeof noProvince, string, string, number, string, number][] = [
+  // Written by the doctor at his desk on a day he works; the partners have answered all but the newest.
+  const answer = db.prepare('UPDATE referrals SET status = ? WHERE id = ?');
+  const rows: [
+    typeof named | typeof noProvince,
+    ReferralApply['referralType'],
+    string,
+    number,
+    string,
+    number,
+  ][] = [
     [named, '上转', '已接诊', REFERRAL_HOSPITAL_IDS.firstUp, '胸闷气短一周', 20],
     [noProvince, '下转', '已拒绝', REFERRAL_HOSPITAL_IDS.firstDown, '术后康复', 9],
     [named, '上转', '待接诊', REFERRAL_HOSPITAL_IDS.firstUp + 1, '反复头痛', 2],
   ];
-  for (const [p, type, status, to, complaint, days] of rows) {
-    const card = p === named ? 'JZK110001' : 'JZK110003';
-    referral.run(
-      p.id,
-      type,
-      status,
-      p.name,
-      p.mobile,
-      card,
-      to,
-      to,
-      complaint,
-      '近期加重',
-      '否认慢性病史',
-      '待查',
-      '对症处理',
-      clock.dateTimeText(clock.dayAt(-days, 10)),
-    );
+  for (const [p, referralType, status, toHospitalId, chiefComplaint, days] of rows) {
+    const back = workedDayBack(clock, REFERRING_DOCTOR.id, days);
+    const id = sendReferral(db, 1, {
+      healthRecordId: p.id,
+      referralType,
+      toHospitalId,
+      fromDoctorName: REFERRING_DOCTOR.name,
+      referralTime: clock.dateTimeText(clock.dayAt(-back, 10)),
+      chiefComplaint,
+      currentMedicalHistory: '近期加重',
+      pastMedicalHistory: '否认慢性病史',
+      finalDiagnosis: '待查',
+      treatment: '对症处理',
+      medicalCardNo: p === named ? 'JZK110001' : 'JZK110003',
+    });
+    answer.run(status, id);
   }
 }

@@ -89,7 +89,7 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
   const madeAt = () => {
     const at = EDITOR_TEMPLATES_MADE[made++];
     if (at === undefined) throw new Error('seedTemplateEditors: a template with no time it was made');
-    return madeAtText(clock, at);
+    return madeAtText(clock, at, DOCTOR_A);
   };
   const time = madeAt();
   const insert = db.prepare(

@@ -3,7 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
 import { PLASTER_SEED, plasterPowderRow } from './seed_plaster.ts';
 import { pickedService } from './seed_service_rows.ts';
-import { listTemplateMadeAt, madeAtText } from './template_times.ts';
+import { listTemplatesMadeAt, madeAtText } from './template_times.ts';
 import { westernTemplateLine } from './western_template_line.ts';
 
 const CLINIC_MAIN = 1;
@@ -89,7 +89,7 @@ const WESTERN_TEMPLATES: Array<[string, Array<[number, Usage]>]> = [
   ['颈肩痛', [[202, ['口服', 1, 2, 1, '粒', 5]]]],
 ];
 
-/** Keep the prescription templates and the record templates (`listTemplateMadeAt`) off each other's days. */
+/** Keep the prescription templates and the record templates (`listTemplatesMadeAt`) off each other's days. */
 const LIST_SALT = 0x1002;
 const RECORD_SALT = 0x2f17;
 
@@ -141,7 +141,8 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
   );
   let made = 0;
   // Each template a day or more older than the one listed before it, at an hour of the clinic's day.
-  const nextTime = () => madeAtText(clock, listTemplateMadeAt(made++, LIST_SALT, 2));
+  const madeAt = listTemplatesMadeAt(clock, DOCTOR, LIST_SALT, 2);
+  const nextTime = () => madeAtText(clock, madeAt(made++), DOCTOR);
   const add = (
     typeId: number,
     title: string,
@@ -368,12 +369,16 @@ function seedRecordTemplates(db: Database, clock: ClinicClock): void {
     Number(insertGroup.run(DOCTOR, name, groupTime).lastInsertRowid),
   );
   // Written over the past months, the first the oldest, a day or a few apart.
+  const madeAt = listTemplatesMadeAt(clock, DOCTOR, RECORD_SALT, 3);
   for (const [i, [name, complaint, diagnosis]] of RECORD_TEMPLATES.entries()) {
-    const time = madeAtText(clock, listTemplateMadeAt(RECORD_TEMPLATES.length - 1 - i, RECORD_SALT, 3));
+    const time = madeAtText(clock, madeAt(RECORD_TEMPLATES.length - 1 - i), DOCTOR);
     insertExample.run(DOCTOR, full, name, complaint, diagnosis, time, time);
   }
   const [fever, diarrhoea] = seed.children;
-  const [feverMade, diarrhoeaMade] = [madeAtText(clock, [47, 10, 26]), madeAtText(clock, [39, 15, 43])];
+  const [feverMade, diarrhoeaMade] = [
+    madeAtText(clock, [47, 10, 26], DOCTOR),
+    madeAtText(clock, [39, 15, 43], DOCTOR),
+  ];
   insertExample.run(DOCTOR, children, fever, '发热1天', '发热待查', feverMade, feverMade);
   insertExample.run(DOCTOR, children, diarrhoea, '腹泻2天', '小儿腹泻病', diarrhoeaMade, diarrhoeaMade);
 }

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { askWithdrawal } from '../routes/user_wallet.ts';
+import { workedDayBack } from './clinic_roster.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 import { type SeedRandom, seededRandom } from './seed_random.ts';
 
 /** Doctor 1001's demo wallet; doctor 1002 has one without cards. */
@@ -12,7 +15,6 @@ export const WALLET_SEED = {
   /** The second card is the default one. */
   defaultCardId: 10402,
   firstCardId: 10401,
-  withdrawals: { pending: 10411, paying: 10412, paid: 10413, refused: 10414, unknown: 10415 },
 } as const;
 
 const BANKS = ['中国工商银行', '中国建设银行', '中国农业银行', '招商银行', '中国银行', '交通银行'];
@@ -63,37 +65,32 @@ export function seedWallet(db: Database, clock: ClinicClock): void {
       clock.dateTimeText(clock.openTimeAfter(at, random.between(45, 150))),
     );
   }
-  const withdrawal = db.prepare(
-    'INSERT INTO wallet_withdrawals (id, user_id, amount_cents, state, state_text, bank_name, bankcard_no, note, payment_img_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  // Each asked for to the default card at his desk on a day he works, oldest first, then dealt with by the
+  // platform: a refused one gives its amount back before the next is asked for.
+  const settle = db.prepare(
+    'UPDATE wallet_withdrawals SET state = ?, state_text = ?, note = ?, payment_img_url = ? WHERE id = ?',
   );
-  const w = WALLET_SEED.withdrawals;
-  const cardNo = `62220210${String(10000000000 + 7919).slice(-11)}`;
   const pending = 3000;
   const paying = 2000;
   const unknown = 1000;
   const paid = net - WALLET_SEED.balanceCents - pending - paying - unknown;
-  const rows: [number, number, number, string | null, string | null, string | null, number][] = [
-    [w.paid, paid, 2, '提现成功', null, '/seed/wallet/payment_proof.jpg', 40],
-    [w.refused, 5000, 3, '拒绝提现', '银行卡信息与实名不符', null, 30],
-    [w.paying, paying, 1, '打款中', null, null, 12],
-    [w.unknown, unknown, 7, '已冻结', null, null, 8],
-    [w.pending, pending, 0, '待审核', null, null, 2],
+  const rows: [number, number, string, string | null, string | null, number][] = [
+    [paid, 2, '提现成功', null, '/seed/wallet/payment_proof.jpg', 40],
+    [5000, 3, '拒绝提现', '银行卡信息与实名不符', null, 30],
+    [paying, 1, '打款中', null, null, 12],
+    [unknown, 7, '已冻结', null, null, 8],
+    [pending, 0, '待审核', null, null, 2],
   ];
-  for (const [id, cents, state, text, note, proof, daysAgo] of rows)
-    withdrawal.run(
-      id,
-      doctor,
-      cents,
-      state,
-      text,
-      BANKS[1],
-      cardNo,
-      note,
-      proof,
-      clock.dateTimeText(
-        clock.dayAt(-daysAgo, random.pick([14, 15, 16]), random.between(0, 59), random.between(0, 59)),
-      ),
+  for (const [cents, state, text, note, proof, daysAgo] of rows) {
+    const at = clock.dayAt(
+      -workedDayBack(clock, doctor, daysAgo),
+      random.pick([14, 15, 16]),
+      random.between(0, 59),
+      random.between(0, 59),
     );
+    const id = askWithdrawal(db, clockAt(clock, at), doctor, WALLET_SEED.defaultCardId, cents);
+    settle.run(state, text, note, proof, id);
+  }
   const points = db.prepare(
     'INSERT INTO wallet_points (user_id, points, refer_type_text, created_at) VALUES (?, ?, ?, ?)',
   );

@@ -4,7 +4,7 @@ import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { enterDrug } from './seed_drug_entry.ts';
 import { waitingDraftBody } from './seed_open_visit.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
-import { listTemplateMadeAt, type MadeAt, madeAtText } from './template_times.ts';
+import { listTemplatesMadeAt, type MadeAt, madeAtText } from './template_times.ts';
 import { westernTemplateLine } from './western_template_line.ts';
 
 const CLINIC_MAIN = 1;
@@ -177,7 +177,7 @@ const PERSONAL_TEMPLATES: Array<[string, Array<[number, Usage, string?]>]> = [
   ],
 ];
 
-/** Keeps the doctor's everyday templates (`listTemplateMadeAt`) off the days of other lists. */
+/** Keeps the doctor's everyday templates (`listTemplatesMadeAt`) off the days of other lists. */
 const PERSONAL_SALT = 0x1001;
 
 /**
@@ -285,7 +285,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
   );
   const add = (source: 1 | 2, title: string, rows: unknown[], made: MadeAt) => {
-    const time = madeAtText(clock, made);
+    const time = madeAtText(clock, made, source === 1 ? DOCTOR_A : null);
     template.run(
       CLINIC_MAIN,
       source,
@@ -298,8 +298,9 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
     );
   };
   // The doctor's everyday templates, made over the past weeks: older than the two below, which lead his list.
+  const everydayMadeAt = listTemplatesMadeAt(clock, DOCTOR_A, PERSONAL_SALT, 2);
   for (const [i, [title, lines]] of PERSONAL_TEMPLATES.entries()) {
-    const time = madeAtText(clock, listTemplateMadeAt(i, PERSONAL_SALT, 2));
+    const time = madeAtText(clock, everydayMadeAt(i), DOCTOR_A);
     template.run(
       CLINIC_MAIN,
       1,

@@ -370,6 +370,68 @@ const RECORD_KINDS: readonly (readonly [kind: string, duty: Duty, inHours: boole
     `SELECT 'login ' || id AS what, create_time AS at, NULL AS by FROM online_logs
      WHERE hospital_id = 1 AND log_type = 0`,
   ],
+  [
+    // A patient's own booking brings her file up to what she typed, at any hour: not the clinic's work.
+    'patient files brought up to date but by their own bookings',
+    'open',
+    true,
+    `SELECT 'patient file ' || h.id AS what, h.update_time AS at, NULL AS by FROM health_records h
+     WHERE h.hospital_id = 1 AND h.update_time <> h.create_time AND NOT EXISTS (
+       SELECT 1 FROM registrations r WHERE r.health_record_id = h.id AND r.create_time = h.update_time
+         AND r.create_time < r.apoint_time)`,
+  ],
+  [
+    'common prescriptions a doctor saved',
+    'doctor',
+    true,
+    `SELECT 'template ' || id AS what, create_time AS at, doctor_user_id AS by FROM common_prescriptions
+     WHERE hospital_id = 1 AND source = 1
+     UNION ALL
+     SELECT 'template edit ' || id, update_time, doctor_user_id FROM common_prescriptions
+     WHERE hospital_id = 1 AND source = 1 AND update_time <> create_time`,
+  ],
+  [
+    'common prescriptions of the clinic',
+    'open',
+    true,
+    `SELECT 'clinic template ' || id AS what, create_time AS at, NULL AS by FROM common_prescriptions
+     WHERE hospital_id = 1 AND source = 2
+     UNION ALL
+     SELECT 'clinic template edit ' || id, update_time, NULL FROM common_prescriptions
+     WHERE hospital_id = 1 AND source = 2 AND update_time <> create_time`,
+  ],
+  [
+    'notices to the doctors',
+    'open',
+    true,
+    `SELECT 'message ' || id AS what, create_time AS at, NULL AS by FROM doctor_messages WHERE hospital_id = 1`,
+  ],
+  [
+    'clinic notices posted',
+    'open',
+    true,
+    `SELECT 'clinic notice ' || id AS what, create_time AS at, NULL AS by FROM clinic_notices
+     WHERE hospital_id = 1`,
+  ],
+  [
+    'encyclopaedia entries',
+    'open',
+    true,
+    `SELECT 'news ' || news_id AS what, create_time AS at, NULL AS by FROM news`,
+  ],
+  [
+    'referrals sent',
+    'doctor',
+    true,
+    `SELECT 'referral ' || r.id AS what, r.referral_time AS at, u.id AS by FROM referrals r
+     LEFT JOIN users u ON u.real_name = r.from_doctor_name WHERE r.hospital_id = 1`,
+  ],
+  [
+    'wallet withdrawals asked for',
+    'doctor',
+    true,
+    `SELECT 'withdrawal ' || id AS what, created_at AS at, user_id AS by FROM wallet_withdrawals`,
+  ],
 ];
 
 describe.each(FESTIVAL_STARTS)('the records of a demo clinic started %s', (_when, clinicTime) => {

@@ -1,12 +1,17 @@
 import type { ClinicClock } from '../clock.ts';
+import { lastOpenDayAt, workedDayBack } from './clinic_roster.ts';
 import { spreadHash } from './seed_spread.ts';
 
 /** When a doctor saved a seeded template: days before today, at an hour and minute of the clinic's day. */
 export type MadeAt = readonly [daysAgo: number, hour: number, minute: number];
 
-/** The "yyyy-MM-dd HH:mm:ss" a template made at `made` was stored with. */
-export function madeAtText(clock: ClinicClock, [daysAgo, hour, minute]: MadeAt): string {
-  return clock.dateTimeText(clock.dayAt(-daysAgo, hour, minute));
+/**
+ * The "yyyy-MM-dd HH:mm:ss" a template made at `made` was stored with: by doctor `by` on the nearest day back he
+ * works, or, the clinic's own (`by` null), on the nearest day back it is open at that time.
+ */
+export function madeAtText(clock: ClinicClock, [daysAgo, hour, minute]: MadeAt, by: number | null): string {
+  const back = by === null ? daysAgo : workedDayBack(clock, by, daysAgo);
+  return clock.dateTimeText(lastOpenDayAt(clock, clock.dayAt(-back, hour, minute)));
 }
 
 /** The clinic's hours a template is saved in: 08:05 to 11:55 and 14:05 to 17:55. */
@@ -14,15 +19,23 @@ const MORNING_MINUTES = 230;
 const OFFICE_MINUTES = 2 * MORNING_MINUTES;
 
 /**
- * When the `n`-th template of a doctor's list (0 the newest) was made: each one to four days before the one
- * after it, counting back from `newestDaysAgo`, at a minute of the clinic's hours; `salt` keeps two lists from
- * sharing their days.
+ * When the templates of `doctor`'s list were made, by their place `n` (0 the newest): each one to four days
+ * before the one after it, counting back from `newestDaysAgo`, on a day he works (`workedDayBack`), at a minute
+ * of the clinic's hours; `salt` keeps two lists from sharing their days. Each list's days are walked once.
  */
-export function listTemplateMadeAt(n: number, salt: number, newestDaysAgo = 1): MadeAt {
-  let daysAgo = newestDaysAgo;
-  for (let k = 1; k <= n; k++) daysAgo += 1 + (spreadHash(k, salt) % 4);
-  const minute = spreadHash(n, salt ^ 0x5bd1) % OFFICE_MINUTES;
-  const sinceMidnight =
-    minute < MORNING_MINUTES ? 8 * 60 + 5 + minute : 14 * 60 + 5 + minute - MORNING_MINUTES;
-  return [daysAgo, Math.floor(sinceMidnight / 60), sinceMidnight % 60];
+export function listTemplatesMadeAt(
+  clock: ClinicClock,
+  doctor: number,
+  salt: number,
+  newestDaysAgo = 1,
+): (n: number) => MadeAt {
+  const daysAgo = [workedDayBack(clock, doctor, newestDaysAgo)];
+  return (n) => {
+    for (let k = daysAgo.length; k <= n; k++)
+      daysAgo.push(workedDayBack(clock, doctor, daysAgo[k - 1] + 1 + (spreadHash(k, salt) % 4)));
+    const minute = spreadHash(n, salt ^ 0x5bd1) % OFFICE_MINUTES;
+    const sinceMidnight =
+      minute < MORNING_MINUTES ? 8 * 60 + 5 + minute : 14 * 60 + 5 + minute - MORNING_MINUTES;
+    return [daysAgo[n], Math.floor(sinceMidnight / 60), sinceMidnight % 60];
+  };
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { requireSession } from '../tokens.ts';
@@ -51,6 +52,34 @@ export function walletFigures(db: Database, userId: number) {
     .prepare('SELECT COALESCE(SUM(points), 0) AS points FROM wallet_points WHERE user_id = ?')
     .get(userId) as { points: number };
   return { balanceCents: earned - w.taken, pendingCents: w.pending, paidCents: w.paid, points };
+}
+
+/**
+ * A withdrawal of `cents` to the doctor's card `cardId`, asked for at the clock's now, waiting for review; answers
+ * its id. Refused when the card is not his or the balance is short.
+ */
+export function askWithdrawal(
+  db: Database,
+  clock: ClinicClock,
+  userId: number,
+  cardId: number,
+  cents: number,
+): number {
+  return db.transaction(() => {
+    const card = db
+      .prepare('SELECT bank_name, bankcard_no FROM wallet_bank_cards WHERE id = ? AND user_id = ?')
+      .get(cardId, userId) as { bank_name: string; bankcard_no: string } | undefined;
+    if (card === undefined) throw new BusinessError(1, '银行卡不存在');
+    if (cents > walletFigures(db, userId).balanceCents)
+      throw new BusinessError(1, '提现金额不能超过当前余额');
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO wallet_withdrawals (user_id, amount_cents, state, state_text, bank_name, bankcard_no, created_at)
+         VALUES (?, ?, 0, ?, ?, ?, ?)`,
+      )
+      .run(userId, cents, STATE_TEXT[0], card.bank_name, card.bankcard_no, clock.dateTimeText());
+    return Number(lastInsertRowid);
+  })();
 }
 
 /** The doctor's wallet: figures, ledgers, bank cards, the card recognition and withdrawals. */
@@ -283,11 +312,6 @@ export const userWalletRoutes: RouteModule = (app, { db, clock }) => {
     },
   );
 
-  const record = db.prepare(
-    `INSERT INTO wallet_withdrawals (user_id, amount_cents, state, state_text, bank_name, bankcard_no, created_at)
-     VALUES (?, ?, 0, ?, ?, ?, ?)`,
-  );
-
   app.post(
     `${P}save-withdraw`,
     {
@@ -306,15 +330,7 @@ export const userWalletRoutes: RouteModule = (app, { db, clock }) => {
       // The withdrawal dialog's own words for an amount it would not send.
       if (!(body.amount > 0) || Math.abs(cents - body.amount * 100) > 1e-6)
         throw new BusinessError(1, '请输入有效的提现金额');
-      db.transaction(() => {
-        const card = ownCard.get(Number(body.id), userId) as
-          | { bank_name: string; bankcard_no: string }
-          | undefined;
-        if (card === undefined) throw new BusinessError(1, '银行卡不存在');
-        if (cents > walletFigures(db, userId).balanceCents)
-          throw new BusinessError(1, '提现金额不能超过当前余额');
-        record.run(userId, cents, STATE_TEXT[0], card.bank_name, card.bankcard_no, clock.dateTimeText());
-      })();
+      askWithdrawal(db, clock, userId, Number(body.id), cents);
       return ok(null, '提现申请已提交，请等待审核');
     },
   );
