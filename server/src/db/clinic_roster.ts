@@ -1,5 +1,6 @@
 import type { ClinicClock } from '../clock.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
+import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 
 const ZHANG = 1001;
 const LI = 1002;
@@ -47,6 +48,13 @@ export function lastOpenDayAt(clock: ClinicClock, at: Date | number): Date {
   let moment = new Date(at);
   while (!clinicOpenAt(clock, moment)) moment = clock.daysFrom(-1, moment);
   return moment;
+}
+
+/** The opening of the first day the clinic opens, the day of `at` or after it: a booking's session ahead. */
+export function nextOpeningFrom(clock: ClinicClock, at: Date | number): Date {
+  let opening = clock.atMinuteOfDay(CLINIC_DAY_SESSIONS[0].begin, 0, at);
+  while (!clinicOpenAt(clock, opening)) opening = clock.daysFrom(1, opening);
+  return opening;
 }
 
 /**
