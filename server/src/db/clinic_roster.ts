@@ -72,3 +72,18 @@ export function workedDayBack(clock: ClinicClock, doctor: number, daysBack: numb
   while (!worksOn(clock, doctor, clock.dayAt(-back, 12))) back++;
   return back;
 }
+
+/**
+ * `daysBack` counted over the days before today but the Spring Festival's days `doctor` was off, or the
+ * nearest day before that he works: fixtures of his spread over the days before stay spread across the
+ * festival, not piled on his last day before it.
+ */
+export function workedDayBackOverFestival(clock: ClinicClock, doctor: number, daysBack: number): number {
+  let back = 0;
+  for (let counted = 0; counted < daysBack; ) {
+    back++;
+    const noon = clock.dayAt(-back, 12);
+    if (festivalDayOf(clock.dateText(noon)) === undefined || worksOn(clock, doctor, noon)) counted++;
+  }
+  return workedDayBack(clock, doctor, back);
+}

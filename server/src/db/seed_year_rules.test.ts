@@ -207,6 +207,9 @@ const FESTIVAL_STARTS = [
   ['on 除夕 after its noon close', '2027-02-05 15:00:00'],
   // Today's hours still to come lie on the last open day, not beside its own work.
   ['on the first open morning after', '2027-02-09 08:30:00'],
+  // The weekday doctors off since 除夕: the week before holds no other day of theirs.
+  ['on 初六', '2027-02-11 09:00:00'],
+  ['on the Monday after', '2027-02-15 10:00:00'],
 ] as const;
 
 /** A doctor's finished visits at the most, an hour and a day, as the day rules hold them. */
