@@ -137,6 +137,12 @@ describe("the demo's day by the hour it starts", () => {
     ['just before the opening', '2027-03-02 07:59:00', '2027-03-01 18:00:00'],
     ['once open, today', '2027-03-02 08:00:00', '2027-03-02 08:00:00'],
     ['in the morning, today', '2027-03-02 10:00:00', '2027-03-02 10:00:00'],
+    // The Spring Festival of 2027: 除夕 5 February open the morning only, 初一 to 初三 shut.
+    ['on 除夕 morning, today', '2027-02-05 10:00:00', '2027-02-05 10:00:00'],
+    ['on 除夕 after its noon close, its morning as it closed', '2027-02-05 15:00:00', '2027-02-05 11:59:59'],
+    ['on a day it shuts, 除夕 as it closed', '2027-02-07 10:00:00', '2027-02-05 11:59:59'],
+    ['in the night before it opens again, 除夕 as it closed', '2027-02-09 02:00:00', '2027-02-05 11:59:59'],
+    ['on its first open morning, today', '2027-02-09 08:30:00', '2027-02-09 08:30:00'],
   ])('%s', (_, start, laidOutAt) => {
     const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
     const day = clock.demoDay();

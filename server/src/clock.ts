@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import { DEFAULT_CLINIC_TIME_ZONE } from '../../common/clinic_clock_wire.ts';
-import { lastOpenDayAt } from './db/clinic_roster.ts';
+import { clinicOpenAt, festivalCloseOf, lastOpenDayAt } from './db/clinic_roster.ts';
 import {
   CLINIC_DAY_SESSIONS,
   minuteAfterOpen,
@@ -53,15 +53,27 @@ export class ClinicClock {
   }
 
   /**
-   * The clock the demo's day is laid out by. Once the clinic has opened, this one. Before, the day's work is
-   * the day before's, as it stood at its close (so it keeps a day's pace within that day's hours), while
-   * `tonight` still reads the night's now for what the night itself brought.
+   * The clock the demo's day is laid out by. Once the clinic has opened, this one. Before, or on a day the
+   * Spring Festival shuts it, the day's work is the last open day's, as it stood at its close (so it keeps a
+   * day's pace within that day's hours), while `tonight` still reads the night's now for what the night
+   * itself brought.
    */
   demoDay(): ClinicClock {
     const now = this.nowMs();
-    if (this.minuteOfDay(now) >= CLINIC_OPENING_MINUTES) return this;
-    const close = this.atMinuteOfDay(DEMO_DAY_END_MINUTES, -1, now).getTime();
-    return new ClinicClock(this.timeZone, 0, close, now);
+    const opened = this.minuteOfDay(now) >= CLINIC_OPENING_MINUTES;
+    if (opened && clinicOpenAt(this, now)) return this;
+    return new ClinicClock(this.timeZone, 0, this.lastCloseBy(now, opened ? 0 : -1), now);
+  }
+
+  /** The close (ms) of the last day the clinic opened, `days` from the day of `at` or before it. */
+  private lastCloseBy(at: number, days: number): number {
+    const opening = this.atMinuteOfDay(CLINIC_OPENING_MINUTES, days, at);
+    if (!clinicOpenAt(this, opening)) return this.lastCloseBy(at, days - 1);
+    // The festival's early close is the first moment it is shut: the day stood as it was just before.
+    const early = festivalCloseOf(this, opening);
+    return early === undefined
+      ? this.atMinuteOfDay(DEMO_DAY_END_MINUTES, days, at).getTime()
+      : early - SECOND_MS;
   }
 
   /** The night's clock of a demo day laid out before the opening (`demoDay`), else this one. */
@@ -219,18 +231,29 @@ export class ClinicClock {
   }
 
   /**
-   * A wall-clock time `days` back (1 or more) of a past day's own work. Yesterday's hours still to come today
-   * hold today's work as it stood (`todayAt`), so yesterday's own at such an hour lies on the day before it;
-   * a day the Spring Festival closed gives the last open day's.
+   * A wall-clock time `days` back (1 or more) of a past day's own work; a day the Spring Festival closed
+   * gives the last open day's. Yesterday's hours still to come today, or the last open day's, hold today's
+   * work as it stood (`holdsTodayAt`), so a day's own at such an hour lies on the open day before it.
    */
   pastDayAt(days: number, hour: number, minute = 0): Date {
-    const shadowed = days === 1 && this.holdsTodayYesterdayAt(hour, minute);
-    return lastOpenDayAt(this, this.dayAt(-(shadowed ? 2 : days), hour, minute));
+    const planned = lastOpenDayAt(this, this.dayAt(-days, hour, minute));
+    return this.holdsTodayAt(planned) ? lastOpenDayAt(this, this.daysFrom(-1, planned)) : planned;
   }
 
   /** Whether yesterday's `hour:minute` holds today's work as it stood (see `pastDayAt`). */
   holdsTodayYesterdayAt(hour: number, minute = 0): boolean {
     return this.todayAt(hour, minute).getTime() < this.startOfDay(0).getTime();
+  }
+
+  /**
+   * Whether the moment `at` of a day before today holds today's work as it stood at its hour (`todayAt`):
+   * yesterday's hours still to come, or the last open day's when the Spring Festival shut the clinic since.
+   */
+  holdsTodayAt(at: Date | number): boolean {
+    const minute = Math.floor(this.minuteOfDay(at));
+    if (!withinSessions(DEMO_DAY_SESSIONS, minute)) return false;
+    const today = this.todayAt(Math.floor(minute / 60), minute % 60);
+    return today.getTime() < this.startOfDay(0).getTime() && this.dateText(today) === this.dateText(at);
   }
 
   /** The clinic's year. */

@@ -1,5 +1,6 @@
 import type { ClinicClock } from '../clock.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
+import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 
 const ZHANG = 1001;
 const LI = 1002;
@@ -49,6 +50,13 @@ export function lastOpenDayAt(clock: ClinicClock, at: Date | number): Date {
   return moment;
 }
 
+/** The opening of the first day the clinic opens, the day of `at` or after it: a booking's session ahead. */
+export function nextOpeningFrom(clock: ClinicClock, at: Date | number): Date {
+  let opening = clock.atMinuteOfDay(CLINIC_DAY_SESSIONS[0].begin, 0, at);
+  while (!clinicOpenAt(clock, opening)) opening = clock.daysFrom(1, opening);
+  return opening;
+}
+
 /**
  * Whether `doctor` works the main clinic at `at`: every doctor on a weekday, only the weekend's two on a
  * Saturday or a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors on 除夕's morning, none to
@@ -70,4 +78,19 @@ export function workedDayBack(clock: ClinicClock, doctor: number, daysBack: numb
   let back = daysBack;
   while (!worksOn(clock, doctor, clock.dayAt(-back, 12))) back++;
   return back;
+}
+
+/**
+ * `daysBack` counted over the days before today but the Spring Festival's days `doctor` was off, or the
+ * nearest day before that he works: fixtures of his spread over the days before stay spread across the
+ * festival, not piled on his last day before it.
+ */
+export function workedDayBackOverFestival(clock: ClinicClock, doctor: number, daysBack: number): number {
+  let back = 0;
+  for (let counted = 0; counted < daysBack; ) {
+    back++;
+    const noon = clock.dayAt(-back, 12);
+    if (festivalDayOf(clock.dateText(noon)) === undefined || worksOn(clock, doctor, noon)) counted++;
+  }
+  return workedDayBack(clock, doctor, back);
 }

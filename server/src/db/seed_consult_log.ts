@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { voidVisit } from '../visit_voids.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
-import { workedDayBack } from './clinic_roster.ts';
+import { workedDayBackOverFestival } from './clinic_roster.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
 import { deskPayments, deskStepAt } from './seed_charge_desk.ts';
@@ -237,7 +237,7 @@ export function seedConsultLog(
     return id;
   };
   // A past visit lies on a day its doctor works (孙医生's weekend ones on the weekday before).
-  const back = (i: number, daysBack: number) => workedDayBack(clock, doctorOf(i).id, daysBack);
+  const back = (i: number, daysBack: number) => workedDayBackOverFestival(clock, doctorOf(i).id, daysBack);
   // Each at a minute its doctor began no other consultation near, of those written and those to come.
   const minuteFor = doctorMinutes(db, CLINIC_SESSIONS, toComeMinutes(toCome));
   const dayAt = (i: number, minute: number) => {

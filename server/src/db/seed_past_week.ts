@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
-import { isWeekend, worksOn } from './clinic_roster.ts';
+import { isWeekend, workedDayBack, worksOn } from './clinic_roster.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import {
@@ -131,10 +131,12 @@ export function pastDayPlan(clock: ClinicClock, daysBack: number): Readonly<Reco
   const share = (doctor: number) =>
     Math.max(1, Math.round(fullDayShare(clock, noon, daysBack, doctor) * pace));
   const plan: Record<number, number> = {};
+  // The desk's yesterday: the last day 张医生 worked, the Spring Festival shutting the clinic since.
+  const desksYesterday = daysBack === workedDayBack(clock, ZHANG, 1);
   for (const doctor of doctorsOn(clock, daysBack))
-    if (daysBack !== 1 || doctor !== ZHANG) plan[doctor] = share(doctor);
+    if (!desksYesterday || doctor !== ZHANG) plan[doctor] = share(doctor);
   // A weekend's yesterday would stand on 李医生 alone: he sees the patients who came for 张医生 as well.
-  if (daysBack === 1 && isWeekend(clock, noon) && plan[LI] !== undefined) plan[LI] += share(ZHANG);
+  if (desksYesterday && isWeekend(clock, noon) && plan[LI] !== undefined) plan[LI] += share(ZHANG);
   return plan;
 }
 
@@ -172,6 +174,9 @@ const SESSIONS: readonly [number, number][] = [
   [8 * 60, 12 * 60],
   [14 * 60, 17 * 60 + 50],
 ];
+
+/** The latest minute of the day a visit of the history falls at, as an hour and a minute. */
+const LATEST_VISIT = [Math.floor(SESSIONS[1][1] / 60), SESSIONS[1][1] % 60] as const;
 
 /** The opening minutes of a day of `SESSIONS`, and of its morning alone (除夕's). */
 const OPEN_MINUTES = SESSIONS.reduce((sum, [begin, end]) => sum + end - begin, 0);
@@ -411,6 +416,8 @@ function pastVisits(
 ): PastVisit[] {
   const visits: PastVisit[] = [];
   const poolOf = poolComings(clock, lasting);
+  // The earliest day today's work as it stood lies on: its latest hour's.
+  const stoodFrom = clock.dateText(clock.todayAt(...LATEST_VISIT));
   for (let daysBack = YEAR_DAYS; daysBack >= 1; daysBack--) {
     const plan = historyDayPlan(clock, daysBack);
     const day = clock.startOfDay(-daysBack);
@@ -434,9 +441,10 @@ function pastVisits(
         const plannedAt = sessionMinute(opens[k]);
         const moved = minuteFor(doctor, date, plannedAt[0] * 60 + plannedAt[1]);
         const [hour, minute] = [Math.floor(moved / 60), moved % 60];
-        // Yesterday's hours still to come today hold today's work as it stood.
-        if (daysBack === 1 && clock.holdsTodayYesterdayAt(hour, minute)) continue;
         const at = clock.instantOf(`${date} ${two(hour)}:${two(minute)}:00`);
+        // Yesterday's hours still to come today hold today's work as it stood (the last open day's, the
+        // Spring Festival shutting the clinic since).
+        if (date >= stoodFrom && clock.holdsTodayAt(at)) continue;
         visits.push({ doctor, patient, at, daysBack, planned });
       }
     });

@@ -103,10 +103,13 @@ export const SERVICE_DOCTOR_VISITS: readonly (readonly (readonly string[])[])[] 
 export const serviceChartDaysBack = (clock: ClinicClock): number =>
   workedDayBack(clock, SERVICE_DOCTOR_SEED.firstId, SERVICE_DOCTOR_SEED.daysAgo);
 
-/** The days of the week before today `doctor` works, the chart's day not among them, latest first. */
+/**
+ * The days of the week before today `doctor` works, the chart's day not among them, latest first; when the
+ * Spring Festival left him only that one, the nearest worked day before the week.
+ */
 function otherWorkedDaysBack(clock: ClinicClock, doctor: number, chartDay: number): number[] {
   const days: number[] = [];
-  for (let back = 1; back <= WEEK_DAYS; back++)
+  for (let back = 1; back <= WEEK_DAYS || days.length === 0; back++)
     if (back !== chartDay && worksOn(clock, doctor, clock.dayAt(-back, 12))) days.push(back);
   return days;
 }

@@ -5,7 +5,7 @@ import { createRegistration, type RegisterForm, refundRegistration } from '../re
 import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
-import { worksOn } from './clinic_roster.ts';
+import { nextOpeningFrom, worksOn } from './clinic_roster.ts';
 import { openMinutesBetween, openMomentAfter } from './opening_hours.ts';
 import { DESK_ACCOUNT, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
@@ -185,10 +185,13 @@ export const WORKBENCH_MORNING_BOOKINGS = MORNING_BOOKINGS.map((r) => r.no);
 /** The visit each of those bookings is seen at, in the same order. */
 export const WORKBENCH_MORNING_BOOKED_VISITS = MORNING_BOOKINGS.map((r) => r.visit);
 
-/** The begin (ms) of the desk's today's first session, the one the morning's bookings are for. */
+/**
+ * The begin (ms) of the desk's today's first session, the one the morning's bookings are for; on a day the
+ * Spring Festival shuts the clinic, the next open day's.
+ */
 const morningSessionOf = (clock: ClinicClock) => {
   const night = clock.tonight();
-  return slotBeginOf(night, night.startOfDay(0)).getTime();
+  return nextOpeningFrom(night, night.now()).getTime();
 };
 
 /**

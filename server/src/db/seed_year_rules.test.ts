@@ -9,7 +9,7 @@ import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { inMemoryStandIn, seededClinicDatabase, tokenFor } from '../test_helpers.ts';
 import { type FestivalDay, festivalDayOf, festivalDaysOf } from './clinic_holidays.ts';
-import { clinicOpenAt, worksOn } from './clinic_roster.ts';
+import { clinicOpenAt, isWeekend, worksOn } from './clinic_roster.ts';
 import { nursesOnDuty } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { SYSTEM_OPERATOR } from './seed_member.ts';
@@ -202,7 +202,21 @@ const FESTIVAL_STARTS = [
   ['the week after 初三', '2027-02-09 10:00:00'],
   ['a fortnight after 初三', '2027-02-21 10:00:00'],
   ['on a Saturday three weeks after', '2027-02-27 09:30:00'],
+  // The clinic shut: its desk's today holds nothing, the last open day its own work.
+  ['on 初二, shut all day', '2027-02-07 10:00:00'],
+  ['on 除夕 after its noon close', '2027-02-05 15:00:00'],
+  // Today's hours still to come lie on the last open day, not beside its own work.
+  ['on the first open morning after', '2027-02-09 08:30:00'],
+  // The weekday doctors off since 除夕: the week before holds no other day of theirs.
+  ['on 初六', '2027-02-11 09:00:00'],
+  ['on the Monday after', '2027-02-15 10:00:00'],
 ] as const;
+
+/** A doctor's finished visits at the most, an hour and a day, as the day rules hold them. */
+const MOST_AN_HOUR = 8;
+const MOST_A_DAY = 40;
+/** A day's finished visits against the median ordinary weekday of the history, at the most. */
+const DAY_OVER_WEEKDAY = 1.5;
 
 /**
  * Who must have been at work for a record of the clinic's: the doctor, on the day's roster (`worksOn`); the
@@ -461,6 +475,42 @@ describe.each(FESTIVAL_STARTS)('the records of a demo clinic started %s', (_when
     if (duty === 'nurse' && !nursesOnDuty(clock, at).includes(r.by ?? 0)) return `${r.by} off the shift`;
     return undefined;
   };
+
+  it('does none of its work after now', () => {
+    const now = clock.dateTimeText();
+    const ahead = RECORD_KINDS.flatMap(([, , , sql]) => db.prepare(sql).all() as WorkRecord[]).filter(
+      (r) => r.at > now,
+    );
+    expect(ahead.map((r) => `${r.what} at ${r.at}`)).toEqual([]);
+  });
+
+  it('holds each day’s own work once: no day much over an ordinary weekday, no doctor over his hour or day', () => {
+    const visits = db
+      .prepare(
+        `SELECT doctor_user_id AS doctor, create_time AS at FROM medicals
+         WHERE hospital_id = 1 AND status = 3 AND doctor_user_id <> 0 AND create_time >= ?`,
+      )
+      .all(clock.dayText(-HISTORY_DAYS)) as { doctor: number; at: string }[];
+    const counts = (key: (v: { doctor: number; at: string }) => string) => {
+      const by = new Map<string, number>();
+      for (const v of visits) by.set(key(v), (by.get(key(v)) ?? 0) + 1);
+      return [...by];
+    };
+    const days = counts((v) => v.at.slice(0, 10));
+    const ordinary = days.filter(
+      ([date]) => festivalDayOf(date) === undefined && !isWeekend(clock, clock.instantOf(`${date} 12:00:00`)),
+    );
+    const most = DAY_OVER_WEEKDAY * median(ordinary.map(([, n]) => n));
+    const over =
+      (limit: number) =>
+      ([, n]: [string, number]) =>
+        n > limit;
+    expect({
+      days: days.filter(over(most)),
+      doctorDays: counts((v) => `${v.doctor} ${v.at.slice(0, 10)}`).filter(over(MOST_A_DAY)),
+      doctorHours: counts((v) => `${v.doctor} ${v.at.slice(0, 13)}`).filter(over(MOST_AN_HOUR)),
+    }).toEqual({ days: [], doctorDays: [], doctorHours: [] });
+  });
 
   it.each(RECORD_KINDS)(
     'puts no %s on a day or an hour the clinic is shut, nor by one off duty',

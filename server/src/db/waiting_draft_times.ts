@@ -12,15 +12,15 @@ const FIRST_AFTER_OPENING = 40;
 
 /**
  * A walk-in's moment at `minute` of the clinic's day: today's once that minute is over by the night's clock
- * (`ClinicClock.tonight`, the desk's today), else the day before's at that time (the last open day's, the
- * Spring Festival closing that one). So the desk's today holds only those who came in before now, within the
- * opening hours.
+ * (`ClinicClock.tonight`, the desk's today), else the day before's at that time; the last open day's where
+ * the Spring Festival shuts the clinic then. So the desk's today holds only those who came in before now,
+ * within its opening hours.
  */
 export function walkInTime(clock: ClinicClock, minute: number): Date {
   const night = clock.tonight();
   const today = night.atMinuteOfDay(minute);
-  if (today.getTime() + MINUTE_MS <= night.nowMs()) return today;
-  return lastOpenDayAt(night, night.atMinuteOfDay(minute, -1));
+  const passed = today.getTime() + MINUTE_MS <= night.nowMs();
+  return lastOpenDayAt(night, passed ? today : night.atMinuteOfDay(minute, -1));
 }
 
 /**
