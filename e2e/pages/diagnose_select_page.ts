@@ -21,10 +21,15 @@ export class DiagnoseSelectPage {
     return this.page.getByTestId('RemotePagedDiagnoseSelect.panel');
   }
 
-  /** Taps the field and waits for the first rows. */
+  /**
+   * Taps the field and waits for the first rows: the panel shows before its first search is sent, and says
+   * "暂无数据" until then, so the answer is waited for first.
+   */
   async open(): Promise<void> {
+    const answered = this.page.waitForResponse((r) => r.url().includes('diagnose-public-list'));
     await this.field().click();
     await this.panel().waitFor();
+    await answered;
     await this.waitForRows();
   }
 
