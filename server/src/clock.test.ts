@@ -253,3 +253,39 @@ describe('opening time after a moment', () => {
     expect(clock.dateTimeText(clock.openTimeAfter(at, minutes))).toBe(wanted);
   });
 });
+
+describe('the wall text of a moment, as the zone’s own formatter writes it', () => {
+  const formatted = (ms: number, timeZone: string) => {
+    const part: Record<string, string> = {};
+    const format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    for (const { type, value } of format.formatToParts(ms)) part[type] = value;
+    return `${part.year.padStart(4, '0')}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+  };
+  // Two days around each change, every 97 s (so every minute's second comes round), and the milliseconds
+  // either side of the change itself.
+  it.each([
+    ['Berlin’s spring change', 'Europe/Berlin', '2027-03-28T01:00:00Z'],
+    ['Berlin’s autumn change', 'Europe/Berlin', '2027-10-31T01:00:00Z'],
+    ['Lord Howe’s half-hour change', 'Australia/Lord_Howe', '2027-04-03T15:00:00Z'],
+    ['St John’s, half an hour off the hour', 'America/St_Johns', '2027-03-14T05:30:00Z'],
+    ['Shanghai’s summer time of 1986', 'Asia/Shanghai', '1986-05-03T18:00:00Z'],
+    ['Shanghai’s mean time of seconds, into standard time', 'Asia/Shanghai', '1900-12-31T15:54:17Z'],
+    ['the instant before 1970', 'Asia/Shanghai', '1970-01-01T00:00:00Z'],
+  ])('%s', (_, timeZone, change) => {
+    const clock = ClinicClock.system(timeZone);
+    const at = Date.parse(change);
+    const moments = [at - 1, at, at + 1, at - 0.5, at + 0.5];
+    for (let ms = at - 86_400_000; ms <= at + 86_400_000; ms += 97_000) moments.push(ms);
+    const wrong = moments.filter((ms) => clock.dateTimeText(ms) !== formatted(ms, timeZone));
+    expect(wrong.map((ms) => `${new Date(ms).toISOString()}: ${clock.dateTimeText(ms)}`)).toEqual([]);
+  });
+});

@@ -149,7 +149,8 @@ export class ClinicClock {
 
   /** "yyyy-MM-dd" of the clinic's day `days` from today. */
   dayText(days = 0): string {
-    return this.local().add(days, 'day').format('YYYY-MM-DD');
+    // Read at noon, an hour every day has whatever its changes of summer time.
+    return this.dateText(this.atMinuteOfDay(12 * 60, days));
   }
 
   /** A wall-clock time on the clinic's day `days` from today; meant for past days, whose hours have all gone by. */
@@ -304,12 +305,7 @@ export function startInstant(start: Date | string, timeZone = DEFAULT_CLINIC_TIM
 
 const wallFormats = new Map<string, Intl.DateTimeFormat>();
 
-/**
- * "yyyy-MM-dd HH:mm:ss" of `ms` on the calendar of `timeZone`, by one formatter a zone: a seed writes tens of
- * thousands of times, and reading each through a zoned dayjs costs many times as much.
- */
-function wallText(ms: number, timeZone: string): string {
-  if (!Number.isFinite(ms)) return dayjs(ms).tz(timeZone).format('YYYY-MM-DD HH:mm:ss');
+function wallFormatOf(timeZone: string): Intl.DateTimeFormat {
   let format = wallFormats.get(timeZone);
   if (format === undefined) {
     format = new Intl.DateTimeFormat('en-US', {
@@ -324,10 +320,58 @@ function wallText(ms: number, timeZone: string): string {
     });
     wallFormats.set(timeZone, format);
   }
+  return format;
+}
+
+/** How far (ms) the wall clock of `timeZone` is ahead of UTC at `ms`, read off the zone's formatter. */
+function formattedOffset(ms: number, timeZone: string): number {
   const part: Record<string, string> = {};
-  for (const { type, value } of format.formatToParts(ms)) part[type] = value;
-  const year = part.year.padStart(4, '0');
-  return `${year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+  // Handed a date, not a number: faked timers' formatters read a 0 as now.
+  for (const { type, value } of wallFormatOf(timeZone).formatToParts(new Date(ms))) part[type] = value;
+  const wall = Date.UTC(+part.year, +part.month - 1, +part.day, +part.hour, +part.minute, +part.second);
+  return wall - Math.floor(ms / SECOND_MS) * SECOND_MS;
+}
+
+const HOUR_MS = 3_600_000;
+/** A zone's offset over each UTC hour in which it does not change (an hour holding a change is not kept). */
+const hourOffsets = new Map<string, Map<number, number | null>>();
+
+function offsetAt(ms: number, timeZone: string): number {
+  let hours = hourOffsets.get(timeZone);
+  if (hours === undefined) {
+    hours = new Map();
+    hourOffsets.set(timeZone, hours);
+  }
+  const hour = Math.floor(ms / HOUR_MS);
+  let offset = hours.get(hour);
+  if (offset === undefined) {
+    const first = formattedOffset(hour * HOUR_MS, timeZone);
+    offset = first === formattedOffset((hour + 1) * HOUR_MS - 1, timeZone) ? first : null;
+    hours.set(hour, offset);
+  }
+  return offset ?? formattedOffset(ms, timeZone);
+}
+
+/** Wall times whose text `toISOString` writes as "yyyy-MM-dd…" (beyond, the formatter writes the year). */
+const FOUR_DIGIT_YEARS = { from: Date.parse('1000-01-01T00:00:00Z'), to: Date.parse('9999-12-31T00:00:00Z') };
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" of `ms` on the calendar of `timeZone`: by the zone's offset over that hour, read once
+ * from one formatter a zone, as a seed writes tens of thousands of times and formatting each costs many times
+ * as much.
+ */
+function wallText(ms: number, timeZone: string): string {
+  if (!Number.isFinite(ms)) return dayjs(ms).tz(timeZone).format('YYYY-MM-DD HH:mm:ss');
+  // A date holds whole milliseconds, cut toward zero.
+  const at = Math.trunc(ms);
+  const wall = at + offsetAt(at, timeZone);
+  if (wall < FOUR_DIGIT_YEARS.from || wall > FOUR_DIGIT_YEARS.to) {
+    const part: Record<string, string> = {};
+    for (const { type, value } of wallFormatOf(timeZone).formatToParts(new Date(at))) part[type] = value;
+    return `${part.year.padStart(4, '0')}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+  }
+  const text = new Date(wall).toISOString();
+  return `${text.slice(0, 10)} ${text.slice(11, 19)}`;
 }
 
 const WALL_TEXT = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?$/;
@@ -340,9 +384,8 @@ function zonedWallInstant(text: string, timeZone: string): number | null {
   const m = WALL_TEXT.exec(text.trim());
   if (m === null) return null;
   const asUtc = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0));
-  const offset = (ms: number) => Date.parse(`${wallText(ms, timeZone).replace(' ', 'T')}Z`) - ms;
-  const guess = asUtc - offset(asUtc);
-  return asUtc - offset(guess);
+  const guess = asUtc - offsetAt(asUtc, timeZone);
+  return asUtc - offsetAt(guess, timeZone);
 }
 
 function parseInstant(text: string, timeZone: string): Date {

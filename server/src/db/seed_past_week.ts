@@ -112,7 +112,7 @@ function festivalPace(clock: ClinicClock, noon: Date): number {
 /** The visits a doctor of the day's roster sees on the day `daysBack` before today (its `noon`) at today's pace. */
 function fullDayShare(clock: ClinicClock, noon: Date, daysBack: number, doctor: number): number {
   // Fewer come on a Sunday than on a Saturday: its two doctors see fewer each.
-  const least = clock.local(noon).day() === SUNDAY ? 13 : isWeekend(clock, noon) ? 19 : 20;
+  const least = clock.weekday(noon) === SUNDAY ? 13 : isWeekend(clock, noon) ? 19 : 20;
   return least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
 }
 
@@ -216,7 +216,7 @@ function poolBirthday(clock: ClinicClock, n: number): Date {
     spreadHash(n, 0x14) % 9 === 0 ? 1 + (spreadHash(n, 0x15) % 6) : 16 + (spreadHash(n, 0x15) % 68);
   return clock.wallTime(
     clock.year() - years,
-    clock.local().month() - (spreadHash(n, 0x16) % 12),
+    Number(clock.dateText().slice(5, 7)) - 1 - (spreadHash(n, 0x16) % 12),
     1 + (spreadHash(n, 0x17) % 28),
   );
 }
