@@ -1,7 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from './clock.ts';
-import { createRegistration, type RegisterForm, scheduleQueries } from './registrations.ts';
+import {
+  createRegistration,
+  lapseRegistrations,
+  type RegisterForm,
+  scheduleQueries,
+} from './registrations.ts';
 import { TEST_NOW } from './test_clock.ts';
 import { seededClinicDatabase } from './test_helpers.ts';
 
@@ -56,5 +61,57 @@ describe('a registration given the number it must keep', () => {
     expect(
       made.map((no) => JSON.parse(String(draftOf(no)?.medical_info_json)).health_record.register_id),
     ).toEqual(made);
+  });
+});
+
+describe('a registration as its time comes and its day goes by', () => {
+  const clock = ClinicClock.startingAt(TEST_NOW, ZONE).frozen();
+  /** The clinic's wall time on day `days` from the test's day. */
+  const on = (days: number, hhmm: string) => `${clock.dayText(days)} ${hhmm}:00`;
+  const now = ClinicClock.startingAt(`${clock.dateText()}T14:30:00`, ZONE).frozen();
+  // Appointments as the clock reads 14:30: tomorrow's, a later one of today, one at that very moment, an
+  // earlier one of today, yesterday's.
+  const appointments = [on(1, '08:00'), on(0, '15:00'), on(0, '14:30'), on(0, '14:00'), on(-1, '14:00')];
+  // [what it is, its status, its fee paid, the status it holds afterwards at each of those appointments]
+  const cases: [string, number, boolean, number[]][] = [
+    ['an unpaid one to be signed in lapses at its time', 1, false, [1, 1, 5, 5, 5]],
+    ['a paid one to be signed in joins the queue, missed after its day', 1, true, [1, 1, 2, 2, 4]],
+    ['an unpaid one waiting stays in the queue through its day', 2, false, [2, 2, 2, 2, 4]],
+    ['a paid one waiting stays in the queue through its day', 2, true, [2, 2, 2, 2, 4]],
+    ['a seen one stays seen', 3, true, [3, 3, 3, 3, 3]],
+    ['a missed one stays missed', 4, true, [4, 4, 4, 4, 4]],
+    ['a void one stays void', 5, false, [5, 5, 5, 5, 5]],
+    ['a refunded one stays refunded', 6, true, [6, 6, 6, 6, 6]],
+  ];
+  const numberOf = (status: number, paid: boolean, at: number) => `L${status}${paid ? 'P' : 'U'}${at}`;
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(TEST_NOW, clock);
+    const insert = db.prepare(
+      `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
+         create_time, status, apoint_time, refund_time)
+       VALUES (?, ?, (SELECT MIN(id) FROM health_records WHERE hospital_id = ?), 1000, ?, ?, ?, ?, ?)`,
+    );
+    for (const [, status, paid] of cases)
+      appointments.forEach((at, j) => {
+        const refunded = status === 6 ? on(-7, '11:00') : null;
+        insert.run(
+          numberOf(status, paid, j),
+          CLINIC,
+          CLINIC,
+          paid ? 1 : 0,
+          on(-7, '10:00'),
+          status,
+          at,
+          refunded,
+        );
+      });
+    lapseRegistrations(db, now, CLINIC);
+  });
+  afterAll(() => db.close());
+
+  it.each(cases)('%s', (_, status, paid, after) => {
+    const statusOf = db.prepare('SELECT status FROM registrations WHERE register_no = ?').pluck();
+    expect(appointments.map((_, j) => statusOf.get(numberOf(status, paid, j)))).toEqual(after);
   });
 });

@@ -16,6 +16,7 @@ import { waitingVisitKind } from './visit_kind.ts';
 
 export const TO_SIGN = 1;
 export const WAITING = 2;
+export const MISSED = 4;
 export const VOIDED = 5;
 export const REFUNDED = 6;
 const REFUSED = 1;
@@ -150,6 +151,33 @@ function registrationStatements(db: Database) {
 }
 
 const registrationWrites = perDatabase(registrationStatements);
+
+function lapseStatements(db: Database) {
+  const moveTo = (status: number, which: string) =>
+    db.prepare(`UPDATE registrations SET status = ${status} WHERE hospital_id = @hospital AND ${which}`);
+  const steps = [
+    // Neither signed in nor paid by its time: void.
+    moveTo(VOIDED, `status = ${TO_SIGN} AND apoint_time <= @now AND fee_paid = 0`),
+    // Still to be signed in or waiting once its day is over: the patient missed the turn.
+    moveTo(MISSED, `status IN (${TO_SIGN}, ${WAITING}) AND apoint_time < @today`),
+    // Paid ahead: from its time it waits in the day's queue.
+    moveTo(WAITING, `status = ${TO_SIGN} AND apoint_time <= @now AND fee_paid = 1`),
+  ];
+  return db.transaction((moment: { hospital: number; now: string; today: string }) => {
+    for (const step of steps) step.run(moment);
+  });
+}
+
+const lapseWrites = perDatabase(lapseStatements);
+
+/**
+ * Moves on the clinic's registrations whose time has come by the clock: an unpaid one never signed in
+ * lapses at its appointment, a paid one then joins the queue, and one still waiting after its day has
+ * missed its turn; seen, missed, void and refunded ones stay. Run before registrations are read or acted on.
+ */
+export function lapseRegistrations(db: Database, clock: ClinicClock, hospital: number): void {
+  lapseWrites(db)({ hospital, now: clock.dateTimeText(), today: clock.dateText() });
+}
 
 /**
  * Registers a patient in a doctor's schedule entry (挂号), in the caller's transaction: the chosen patient's file

@@ -377,4 +377,9 @@ export const migrations: Migration[] = [
       db.exec(`CREATE INDEX registrations_entry ON registrations(doctor_time_set_id, status);
         CREATE INDEX prescription_drafts_register ON prescription_drafts(register_id)`),
   },
+  // The registrations still to be signed in or waiting, by their time: what moves on as the day goes by.
+  {
+    name: 'registration_open_lookup',
+    up: (db) => db.exec('CREATE INDEX registrations_open ON registrations(hospital_id, status, apoint_time)'),
+  },
 ];

@@ -1,7 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { draftWrites } from '../prescription_drafts.ts';
-import { createRegistration, type RegisterForm, refundRegistration } from '../registrations.ts';
+import {
+  createRegistration,
+  lapseRegistrations,
+  type RegisterForm,
+  refundRegistration,
+} from '../registrations.ts';
 import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
@@ -396,15 +401,16 @@ const WAKING_TO = 23 * 60;
 
 /**
  * When a seeded registration was made, by `on`'s clock: a walk-in some minutes before its patient's expected
- * time, within its slot, once that has gone by (paid at the desk, and given back there: an unpaid one was a
- * booking never signed in, a paid one still to be seen a booking for the session); else a booking made before
- * its slot began, on a day before (`bookedDaysBefore`) or today before now (`bookedToday`).
+ * time, within its slot, once that has gone by (paid at the desk, and given back there; a paid one still to
+ * be seen a booking for the session); an unpaid one of yesterday a booking never signed in, made on a day
+ * before; else a booking made before its slot began, on a day before (`bookedDaysBefore`) or today before
+ * now (`bookedToday`).
  */
 function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
   const slot = seededAppointment(on, r).getTime();
   const lead = (5 + ((i * 17) % 35)) * MINUTE_MS;
   const walkedIn = Math.max(slot, expectedAt(on, r).getTime() - lead) + ((i * 13) % 60) * SECOND_MS;
-  if (r.day === -1) return walkedIn;
+  if (r.day === -1) return r.paid ? walkedIn : bookedDaysBefore(on, i, dayOf(on, r));
   if (r.created === -1) return bookedDaysBefore(on, i);
   if (
     r.day === 0 &&
@@ -440,10 +446,10 @@ function daysAheadOf(i: number): number {
   return share < 9 ? 2 + (spreadHash(i, 0xb1) % 2) : 5 + (spreadHash(i, 0xb2) % 3);
 }
 
-/** When a booking made on a day before today was made: at a waking hour of that day. */
-function bookedDaysBefore(on: ClinicClock, i: number): number {
+/** When a booking made on a day before day `day` from today was made: at a waking hour of that day. */
+function bookedDaysBefore(on: ClinicClock, i: number, day = 0): number {
   const minute = WAKING_FROM + (spreadHash(i, 0xb3) % (WAKING_TO - WAKING_FROM));
-  return on.atMinuteOfDay(minute, -daysAheadOf(i)).getTime() + (spreadHash(i, 0xb4) % 60) * SECOND_MS;
+  return on.atMinuteOfDay(minute, day - daysAheadOf(i)).getTime() + (spreadHash(i, 0xb4) % 60) * SECOND_MS;
 }
 
 /**
@@ -568,7 +574,8 @@ export function deskRegistration(db: Database) {
 /**
  * The workbench's registrations, each as the stand-in's 挂号 makes it: its appointment the begin of the slot
  * booked, a walk-in made within that slot, a booking made before it begins, and a registration of today
- * with its doctor's waiting draft made at the same moment. Statuses follow time, payment and the clock.
+ * with its doctor's waiting draft made at the same moment. Their statuses move on as the clinic's day goes
+ * by over them (`lapseRegistrations`).
  */
 export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const text = (ms: number) => clock.dateTimeText(ms);
@@ -583,22 +590,15 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const dropDraftsAfter = db.prepare('DELETE FROM prescription_drafts WHERE id > ?');
   const draftsAfter = db.prepare('SELECT id FROM prescription_drafts WHERE id > ?');
   const drafts = draftWrites(db);
-  /** What became of a registration once its time came: signed in, seen, missed or expired. */
+  /** A status the desk gives a registration, where it is not the one 挂号 gave or the clock moves it to. */
   const settleStatus = (no: string, status: number) => {
     const made = statusOf.get(no, CLINIC_MAIN) as { status: number };
     if (made.status !== status) setStatus.run(status, no, CLINIC_MAIN);
   };
 
-  // 张医生's walk-ins, registered at the desk when they came in, in the session they came in; their status
-  // by the rule of the queue.
+  // 张医生's walk-ins, registered at the desk when they came in, in the session they came in: in its queue.
   const registerQueued = (r: DeskWalkIn, made: Date) => {
-    const slot = slotBeginOf(night, made);
-    const today = night.dateText(slot) === night.dateText();
-    register(clockAt(clock, made), DESK, r, text(slot.getTime()));
-    settleStatus(
-      r.no,
-      registrationStatusOf({ paid: r.paid, outcome: 'queued', today }, slot.getTime(), night.nowMs()),
-    );
+    register(clockAt(clock, made), DESK, r, text(slotBeginOf(night, made).getTime()));
   };
   // Their visits are begun from the registration or from the draft other seeds wrote for it, so the waiting
   // draft 挂号 left goes.
@@ -677,15 +677,19 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     const status = seededStatusOf(on, r);
     const { last } = lastDraft.get() as { last: number };
     register(clockAt(clock, new Date(createdMs)), DESK, r, text(apoint));
+    // 挂号 makes one of its own day waiting and a booking of a later day to be signed in; a booking waits
+    // when paid ahead and is to be signed in when not.
+    if (createdMs < apoint) settleStatus(r.no, r.paid ? WAITING : TO_SIGN);
     if (status === REFUNDED) {
       // The patient gone, the desk lets the waiting visit go with it.
       refundRegistration(db, clockAt(clock, new Date(refundedAt(on, r, i, createdMs))), DESK, r.no);
       dropDraftsAfter.run(last);
       return;
     }
-    // A seen one is seen at its visit's finish (`finishSeenRegistrations`).
-    if (status !== SEEN) settleStatus(r.no, status);
-    // Not paid and never come: when it lapsed at its time, the desk let its waiting visit go.
+    // A seen one is seen at its visit's finish (`finishSeenRegistrations`), a missed or lapsed one of an
+    // earlier day by the clock (below); the desk marks a booking of today missed once its turn has gone by.
+    if (status === MISSED && night.dateText(apoint) === night.dateText()) settleStatus(r.no, MISSED);
+    // Not paid and never come: when it lapses at its time, the desk lets its waiting visit go.
     if (status === EXPIRED)
       for (const { id } of draftsAfter.all(last) as { id: number }[])
         drafts.delete({ userId: r.doctor, hospital: CLINIC_MAIN, departmentId: null }, id);
@@ -705,6 +709,16 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     register(clockAt(clock, new Date(made)), DESK, booking, text(session));
     if (seenAtMorningBooking(clock, visit.create_time)) seeBooking(b.no, b.visit);
   });
+  // The clinic's day went by over them: each appointment's moment, in time order, and now.
+  const appointments = db
+    .prepare(
+      `SELECT DISTINCT apoint_time FROM registrations WHERE hospital_id = ? AND apoint_time <= ? AND status IN (?, ?)
+       ORDER BY apoint_time`,
+    )
+    .pluck()
+    .all(CLINIC_MAIN, night.dateTimeText(), TO_SIGN, WAITING) as string[];
+  for (const at of [...appointments.map((t) => clock.instantOf(t)), night.now()])
+    lapseRegistrations(db, clockAt(clock, at), CLINIC_MAIN);
 
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   const avatar = db.prepare('UPDATE health_records SET avatar = ? WHERE id = ?');

@@ -81,7 +81,7 @@ describe('the books of two days', () => {
     const firstBefore = await moneyOf(FIRST_DAY, FIRST_DAY);
 
     // The first day: one box charged by 微信, two boxes finished and left to charge, a retail bottle, a
-    // registration fee of 9.00 paid ahead and a recharge of 200.00 by 银联.
+    // registration fee of 9.00 paid ahead for the next day's afternoon and a recharge of 200.00 by 银联.
     const voidedNext = await visitOf(2003, 1);
     await charge(voidedNext, '2');
     const chargedNext = await visitOf(2003, 2);
@@ -101,7 +101,7 @@ describe('the books of two days', () => {
         `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
            create_time, apoint_time, doctor_user_id, status) VALUES ('49001', 1, 2003, 900, 1, ?, ?, 1001, 2)`,
       )
-      .run(`${FIRST_DAY} 19:00:00`, `${FIRST_DAY} 19:00:00`);
+      .run(`${FIRST_DAY} 19:00:00`, `${NEXT_DAY} 14:00:00`);
     const member = db()
       .prepare('SELECT id FROM members WHERE health_record_id = 2002')
       .pluck()

@@ -22,6 +22,7 @@ import { BusinessError, ok } from '../envelope.ts';
 import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import { staffName } from '../member_moves.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
+import { lapseRegistrations } from '../registrations.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { diagnosesProblem, prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
@@ -781,6 +782,7 @@ export const medicalRoutes: RouteModule = (app, ctx) => {
           }
           if (earlier) return JSON.parse(earlier.reply_json) as Json;
         }
+        lapseRegistrations(db, ctx.clock, hospital);
         const reply = createVisit(db, ctx.clock, session, hospital, body);
         q.insertSubmission.run(
           session.userId,

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { lapseRegistrations } from '../registrations.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { type HealthRecordRow, RELATION_NAMES, regionJson } from './medical_info.ts';
 import { ID } from './request_fields.ts';
@@ -64,6 +65,7 @@ export const patientReadRoutes: RouteModule = (app, ctx) => {
 
   app.get('/mpapi/patient-read/health-record-info', { schema: { querystring: query } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
+    lapseRegistrations(db, ctx.clock, hospital);
     const id = Number((req.query as { health_record_id: string | number }).health_record_id);
     const p = patient.get(id, hospital) as HealthRecordRow | undefined;
     if (!p) throw new BusinessError(404, '患者档案不存在');

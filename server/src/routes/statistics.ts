@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { lapseRegistrations } from '../registrations.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { requireDateRange } from './date_range.ts';
 import { financialReport } from './financial_report.ts';
@@ -139,6 +140,8 @@ export const statisticsRoutes: RouteModule = (app, ctx) => {
 
   app.get('/mpapi/statistic/clinic-statistics', { schema: { querystring: reportQuery } }, async (req) => {
     const session = requireSession(ctx, req);
+    // A lapsed registration no longer counts.
+    lapseRegistrations(db, ctx.clock, clinicOf(session));
     return ok(clinicStatistics(db, scopeOf(db, req.query as ReportQuery, session, OUTPATIENT_DOCTOR_FILTER)));
   });
 

@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { StandInServer } from '../app.ts';
 import { CHARGE_SHEET_REGISTER_NO, CHARGE_SHEET_SEED } from '../db/seed_charge_sheet.ts';
 import {
+  seededAppointment,
   seededStatusOf,
   WORKBENCH_DESK_REGISTRATIONS,
   WORKBENCH_MORNING_BOOKED_VISITS,
@@ -258,6 +259,72 @@ describe('refunds and calls', () => {
     } finally {
       await again.app.close();
     }
+  });
+});
+
+describe('the registration list as the clinic’s day goes by', () => {
+  let moving: StandInServer;
+  const requests = userRequests(() => moving);
+  /** Seeded registrations, [register number, day], of today's afternoon and tomorrow's morning, unpaid and paid. */
+  let groups: [string, string][][];
+  beforeAll(async () => {
+    // The stand-in's pinned clock runs on the test's `Date`, which the cases move on.
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    moving = await inMemoryStandIn({ testNow: TEST_NOW });
+    const clock = moving.ctx.clock;
+    const slotOf = (r: (typeof WORKBENCH_SEED)[number]) => clock.dateTimeText(seededAppointment(clock, r));
+    const picks = [
+      [0, '14:00', false],
+      [0, '14:00', true],
+      [1, '08:00', false],
+      [1, '08:00', true],
+    ] as const;
+    groups = picks.map(([day, begin, paid]) =>
+      seeded(
+        (r) =>
+          r.day === day && r.paid === paid && r.outcome !== 'refunded' && slotOf(r).endsWith(` ${begin}:00`),
+      ).map((r): [string, string] => [r.no, slotOf(r).slice(0, 10)]),
+    );
+  });
+  afterAll(async () => {
+    await moving.app.close();
+    vi.useRealTimers();
+  });
+
+  /** The statuses the list of their day shows for each group's registrations. */
+  const statuses = () =>
+    Promise.all(
+      groups.map(async (rows) => {
+        const reply = await requests.get(
+          `/mpapi/patient-read/doctor-register-list?status=999&page=1&pageSize=50&date=${rows[0][1]}`,
+        );
+        const list = (reply.data as { list: Row[] }).list;
+        return [...new Set(rows.map(([no]) => list.find((l) => l['register_id'] === no)?.['status']))].join();
+      }),
+    );
+
+  // Today's afternoon unpaid and paid, then tomorrow's morning unpaid and paid.
+  it.each([
+    ['as seeded at 09:30, all still to come', null, ['1', '2', '1', '2']],
+    ['past the afternoon session’s begin', '2027-03-01 14:05:00', ['5', '2', '1', '2']],
+    ['past midnight', '2027-03-02 00:10:00', ['5', '4', '1', '2']],
+    ['past the next morning session’s begin', '2027-03-02 08:05:00', ['5', '4', '5', '2']],
+  ])('%s', async (_, at, expected) => {
+    expect(groups.map((rows) => rows.length > 0)).toEqual([true, true, true, true]);
+    if (at !== null) {
+      const { clock } = moving.ctx;
+      vi.setSystemTime(Date.now() + clock.instantOf(at).getTime() - clock.nowMs());
+    }
+    expect(await statuses()).toEqual(expected);
+  });
+
+  it('refuses a call or refund of one left waiting once its day is over, unlisted since', async () => {
+    const { clock } = moving.ctx;
+    vi.setSystemTime(Date.now() + clock.instantOf('2027-03-03 00:10:00').getTime() - clock.nowMs());
+    const [[no]] = groups[3];
+    const call = await requests.post('/mpapi/doctor/make-register-call', { register_id: no });
+    const refund = await requests.post('/mpapi/patient-write/refund-register', { register_id: no });
+    expect([call.msg, refund.msg]).toEqual(['当前状态不可呼叫', '该挂号当前状态不可退费']);
   });
 });
 

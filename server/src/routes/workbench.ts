@@ -6,6 +6,7 @@ import {
   checkRegisterForm,
   createRegistration,
   feeCents,
+  lapseRegistrations,
   placesLeft,
   type RegisterForm,
   refundRegistration,
@@ -78,6 +79,7 @@ export const workbenchRoutes: RouteModule = (app, ctx) => {
 
   app.get('/mpapi/patient-read/doctor-register-list', { schema: { querystring: listQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
+    lapseRegistrations(db, clock, hospital);
     const query = req.query as ListQuery;
     const where = new Where().add('r.hospital_id = ?', hospital);
     const status = query.status ?? ALL_STATUSES;
@@ -130,7 +132,10 @@ export const workbenchRoutes: RouteModule = (app, ctx) => {
   app.post('/mpapi/patient-write/refund-register', { schema: { body: registerBody } }, async (req) => {
     const actor = actorOf(requireSession(ctx, req));
     const { register_id } = req.body as { register_id: string | number };
-    const refunded = db.transaction(() => refundRegistration(db, clock, actor, String(register_id)))();
+    const refunded = db.transaction(() => {
+      lapseRegistrations(db, clock, actor.hospital);
+      return refundRegistration(db, clock, actor, String(register_id));
+    })();
     socketHub(ctx).pushToClinic(actor.hospital, { type: 'refundRegister' });
     return ok(null, refunded ? '退费成功' : '挂号已取消（未支付挂号费）');
   });
@@ -143,6 +148,7 @@ export const workbenchRoutes: RouteModule = (app, ctx) => {
     const hospital = clinicOf(session);
     const { register_id } = req.body as { register_id: string | number };
     db.transaction(() => {
+      lapseRegistrations(db, clock, hospital);
       const row = registration.get(String(register_id), hospital) as
         | { id: number; status: number }
         | undefined;
@@ -200,6 +206,8 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
     const q = req.query as { doctor_user_id: string | number; date: string };
     const date = cellDateOf(q.date);
     if (date === null || date < clock.dateText()) return ok({ list: [] });
+    // A lapsed registration frees its place.
+    lapseRegistrations(db, clock, hospital);
     const entries = schedule.bookableOfDay(clock, hospital, Number(q.doctor_user_id), date);
     return ok({
       list: entries.map((e) => {
@@ -227,6 +235,7 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
       // A form no patient can have is refused before its key is looked up.
       checkRegisterForm(form);
       const reply = once(keyedWriteOf(req, session.userId, clock.dateTimeText()), () => {
+        lapseRegistrations(db, clock, actor.hospital);
         createRegistration(db, clock, actor, form);
         return ok(null, '挂号成功');
       });
