@@ -703,8 +703,7 @@ describe.each(WEEKEND_EVENINGS)('the demo clinic closed on %s', (_day, clinicTim
       clock.dayText(-HISTORY_DAYS),
       clock.dayText(1),
     );
-    // Yesterday's are partly the desk's own fixtures (`pastDayPlan`): the full weekdays before it.
-    const weekdays = days.filter((d) => !isWeekendDate(d.date) && d.date < clock.dayText(-1));
+    const weekdays = days.filter((d) => !isWeekendDate(d.date) && d.date < clock.dateText());
     const today = days.find((d) => d.date === clock.dateText());
     expect(weekdays.length).toBeGreaterThan(HISTORY_DAYS / 2);
     expect(today?.doctors).toBeLessThan(median(weekdays.map((d) => d.doctors)));
