@@ -22,16 +22,21 @@ export function staffedAsWeekend(clock: ClinicClock, at: Date | number): boolean
   return isWeekend(clock, at) || festivalDayOf(clock.dateText(at)) === 'duty';
 }
 
-/** Whether the main clinic is open on the day of `at` for the Spring Festival: not 初一 to 初三, nor 除夕 after noon. */
-export function clinicOpenAt(clock: ClinicClock, at: Date | number): boolean {
-  switch (festivalDayOf(clock.dateText(at))) {
+/** Whether the main clinic is open on `date` ("yyyy-MM-dd") at `minute` of the day for the Spring Festival. */
+export function clinicOpenOn(date: string, minute: number): boolean {
+  switch (festivalDayOf(date)) {
     case 'eve':
-      return clock.minuteOfDay(at) < EVE_CLOSES_MINUTE;
+      return minute < EVE_CLOSES_MINUTE;
     case 'closed':
       return false;
     default:
       return true;
   }
+}
+
+/** Whether the main clinic is open on the day of `at` for the Spring Festival: not 初一 to 初三, nor 除夕 after noon. */
+export function clinicOpenAt(clock: ClinicClock, at: Date | number): boolean {
+  return clinicOpenOn(clock.dateText(at), clock.minuteOfDay(at));
 }
 
 /** The moment the clinic closes early on the day of `at` for the Spring Festival (除夕's noon), if it does. */
@@ -64,6 +69,19 @@ export function nextOpeningFrom(clock: ClinicClock, at: Date | number): Date {
  */
 export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): boolean {
   return clinicOpenAt(clock, at) && (!staffedAsWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor));
+}
+
+/**
+ * The days back from today of the `openDays`th day before it (1 the last) the clinic is open at `minute` of the
+ * day: records planned on distinct open days keep distinct days across the Spring Festival.
+ */
+export function openDaysBack(clock: ClinicClock, openDays: number, minute: number): number {
+  let back = 0;
+  for (let counted = 0; counted < openDays; ) {
+    back++;
+    if (clinicOpenOn(clock.dateText(clock.dayAt(-back, 12)), minute)) counted++;
+  }
+  return back;
 }
 
 /** `daysBack`, or the nearest day before it the clinic is open all day: where a past fixture of the office lands. */

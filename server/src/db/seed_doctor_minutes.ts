@@ -16,7 +16,8 @@ const MOVES = [
 /**
  * The minutes of the day each doctor has already begun a consultation at, from the visits written so far
  * and those still to be written (`toCome`, each at its "yyyy-MM-dd HH:mm:ss"), and a minute near the one
- * planned that keeps a doctor's consultations apart, within `sessions`.
+ * planned that keeps a doctor's consultations apart, within `sessions`; and how many a doctor has begun on a
+ * date (`begunOn`).
  */
 export function doctorMinutes(
   db: Database,
@@ -42,7 +43,7 @@ export function doctorMinutes(
     taken.set(keyOf(r.doctor, r.date), [...(taken.get(keyOf(r.doctor, r.date)) ?? []), r.minute]);
   const sessionOf = (minute: number) => sessions.find(([begin, end]) => minute >= begin && minute < end);
   /** The free minute nearest `minute` in its session, taken for the doctor; `minute` itself when none is. */
-  return (doctor: number, date: string, minute: number): number => {
+  const minuteFor = (doctor: number, date: string, minute: number): number => {
     const key = keyOf(doctor, date);
     const busy = taken.get(key) ?? [];
     const session = sessionOf(minute);
@@ -55,4 +56,6 @@ export function doctorMinutes(
     taken.set(key, [...busy, chosen]);
     return chosen;
   };
+  const begunOn = (doctor: number, date: string): number => taken.get(keyOf(doctor, date))?.length ?? 0;
+  return Object.assign(minuteFor, { begunOn });
 }

@@ -76,6 +76,45 @@ const ROSTER_DOCTORS: readonly number[] = [
 const isWeekendDate = (date: string) => [0, 6].includes(new Date(`${date}T12:00:00Z`).getUTCDay());
 const median = (list: readonly number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
 
+/** A doctor's day of the history against his median day of its kind: within these shares of it. */
+const DAY_OF_MEDIAN = { least: 1 / 2, most: 3 / 2 } as const;
+/** A doctor's finished visits in a day at the most. */
+const MOST_VISITS_A_DAY = 40;
+
+/** Whether a date is a weekday, a Saturday or a Sunday: a doctor's days of a kind see about as many. */
+const dayKindOf = (date: string) =>
+  ['Sunday', 'weekday', 'weekday', 'weekday', 'weekday', 'weekday', 'Saturday'][
+    new Date(`${date}T12:00:00Z`).getUTCDay()
+  ];
+
+/**
+ * The doctors' days of the history (but the Spring Festival's) off their own pace: a doctor's visits of a day
+ * out of `DAY_OF_MEDIAN` of his median day of its kind, or over `MOST_VISITS_A_DAY`.
+ */
+function offPaceDoctorDays(db: Database, clock: ClinicClock): string[] {
+  // Before the opening the demo's day is the day before's: the history lies before that one.
+  const day = clock.demoDay();
+  const days = rows<{ date: string; doctor: number; visits: number }>(
+    db,
+    `SELECT substr(create_time, 1, 10) AS date, doctor_user_id AS doctor, COUNT(*) AS visits
+     FROM medicals WHERE hospital_id = 1 AND doctor_user_id <> 0 AND create_time >= ? AND create_time < ?
+     GROUP BY date, doctor`,
+    day.dayText(-HISTORY_DAYS),
+    day.dateText(),
+  ).filter((d) => festivalDayOf(d.date) === undefined);
+  const keyOf = (d: { date: string; doctor: number }) => `${d.doctor} ${dayKindOf(d.date)}`;
+  const ofKind = new Map<string, number[]>();
+  for (const d of days) ofKind.set(keyOf(d), [...(ofKind.get(keyOf(d)) ?? []), d.visits]);
+  return days.flatMap((d) => {
+    const usual = median(ofKind.get(keyOf(d)) ?? []);
+    const off =
+      d.visits < usual * DAY_OF_MEDIAN.least ||
+      d.visits > usual * DAY_OF_MEDIAN.most ||
+      d.visits > MOST_VISITS_A_DAY;
+    return off ? [`${d.doctor} on ${d.date}: ${d.visits}, his ${dayKindOf(d.date)}s ${usual}`] : [];
+  });
+}
+
 /**
  * Each doctor on today's 诊所排班 for a session over by now with a paid registration in it ("doctor at
  * begin"), and whether she finished a visit in it.
@@ -567,6 +606,10 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(thin, `median ${median}`).toEqual([]);
   });
 
+  it("gives each doctor his own day's work on each day of the history: near his median day of its kind, none over a day's", () => {
+    expect(offPaceDoctorDays(db, clock)).toEqual([]);
+  });
+
   it('keeps the weekends thinner: fewer doctors and fewer visits on a Saturday or a Sunday than on a weekday', () => {
     const days = rows<{ date: string; doctors: number; visits: number }>(
       db,
@@ -647,6 +690,10 @@ describe.each(WEEKEND_EVENINGS)('the demo clinic closed on %s', (_day, clinicTim
     expect(offRosterWork(db, clock)).toEqual([]);
   });
 
+  it("gives each doctor his own day's work on each day of the history: near his median day of its kind, none over a day's", () => {
+    expect(offPaceDoctorDays(db, clock)).toEqual([]);
+  });
+
   it("was thinner today than the history's median weekday: fewer doctors, fewer visits", () => {
     const days = rows<{ date: string; doctors: number; visits: number }>(
       db,
@@ -656,8 +703,7 @@ describe.each(WEEKEND_EVENINGS)('the demo clinic closed on %s', (_day, clinicTim
       clock.dayText(-HISTORY_DAYS),
       clock.dayText(1),
     );
-    // Yesterday's are partly the desk's own fixtures (`pastDayPlan`): the full weekdays before it.
-    const weekdays = days.filter((d) => !isWeekendDate(d.date) && d.date < clock.dayText(-1));
+    const weekdays = days.filter((d) => !isWeekendDate(d.date) && d.date < clock.dateText());
     const today = days.find((d) => d.date === clock.dateText());
     expect(weekdays.length).toBeGreaterThan(HISTORY_DAYS / 2);
     expect(today?.doctors).toBeLessThan(median(weekdays.map((d) => d.doctors)));
@@ -680,6 +726,10 @@ describe('张医生’s desk at the evening the tests start at', () => {
   it('worked yesterday, a Sunday, and the weekends before with none of the doctors off the weekend’s roster', () => {
     expect(isWeekendDate(clock.dayText(-1))).toBe(true);
     expect(offRosterWork(db, clock)).toEqual([]);
+  });
+
+  it("gives each doctor his own day's work on each day of the history: near his median day of its kind, none over a day's", () => {
+    expect(offPaceDoctorDays(db, clock)).toEqual([]);
   });
 
   it("holds none of the screens' visits waiting: the test of each receives its own", () => {

@@ -120,23 +120,30 @@ function fullDayShare(clock: ClinicClock, noon: Date, daysBack: number, doctor: 
 const doctorsOn = (clock: ClinicClock, daysBack: number) =>
   HISTORY_DOCTORS.filter((doctor) => worksOn(clock, doctor, clock.dayAt(-daysBack, 10)));
 
+/** How many consultations a doctor had begun on a date ("yyyy-MM-dd") before the history's: other seeds' visits. */
+export type BegunOn = (doctor: number, date: string) => number;
+
 /**
  * The visits each doctor finished on the day `daysBack` before today, besides the other seeds' of that day:
  * a full day's work at today's pace by the doctors on the day's roster (`worksOn`): three on a weekday, the
- * weekend's two on a Saturday and on a Sunday. 张医生's yesterday is the desk's and the consultation log's.
+ * weekend's two on a Saturday and on a Sunday. The desk's yesterday holds its own visits and the consultation
+ * log's (`begunOn`): each doctor's day there is his share with those in it.
  */
-export function pastDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
+export function pastDayPlan(
+  clock: ClinicClock,
+  daysBack: number,
+  begunOn: BegunOn,
+): Readonly<Record<number, number>> {
   const noon = noonOf(clock, daysBack);
   const pace = festivalPace(clock, noon);
-  const share = (doctor: number) =>
-    Math.max(1, Math.round(fullDayShare(clock, noon, daysBack, doctor) * pace));
-  const plan: Record<number, number> = {};
   // The desk's yesterday: the last day 张医生 worked, the Spring Festival shutting the clinic since.
   const desksYesterday = daysBack === workedDayBack(clock, ZHANG, 1);
-  for (const doctor of doctorsOn(clock, daysBack))
-    if (!desksYesterday || doctor !== ZHANG) plan[doctor] = share(doctor);
-  // A weekend's yesterday would stand on 李医生 alone: he sees the patients who came for 张医生 as well.
-  if (desksYesterday && isWeekend(clock, noon) && plan[LI] !== undefined) plan[LI] += share(ZHANG);
+  const plan: Record<number, number> = {};
+  for (const doctor of doctorsOn(clock, daysBack)) {
+    const share = Math.max(1, Math.round(fullDayShare(clock, noon, daysBack, doctor) * pace));
+    const count = desksYesterday ? share - begunOn(doctor, clock.dateText(noon)) : share;
+    if (count > 0) plan[doctor] = count;
+  }
   return plan;
 }
 
@@ -158,14 +165,21 @@ function olderDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<num
 }
 
 /** The history's plan of the day `daysBack` before today, one to `YEAR_DAYS`. */
-function historyDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
-  return daysBack <= HISTORY_DAYS ? pastDayPlan(clock, daysBack) : olderDayPlan(clock, daysBack);
+function historyDayPlan(
+  clock: ClinicClock,
+  daysBack: number,
+  begunOn: BegunOn,
+): Readonly<Record<number, number>> {
+  return daysBack <= HISTORY_DAYS ? pastDayPlan(clock, daysBack, begunOn) : olderDayPlan(clock, daysBack);
 }
 
-/** The history's visits a doctor finished, by a clock of the clinic's close (none of yesterday's hours still to come). */
-export function pastDaysFinishedBy(clock: ClinicClock, doctor: number): number {
+/**
+ * The history's visits a doctor finished, by a clock of the clinic's close (none of yesterday's hours still
+ * to come), the other seeds' visits begun as `begunOn` counts them.
+ */
+export function pastDaysFinishedBy(clock: ClinicClock, doctor: number, begunOn: BegunOn): number {
   let sum = 0;
-  for (let d = 1; d <= YEAR_DAYS; d++) sum += historyDayPlan(clock, d)[doctor] ?? 0;
+  for (let d = 1; d <= YEAR_DAYS; d++) sum += historyDayPlan(clock, d, begunOn)[doctor] ?? 0;
   return sum;
 }
 
@@ -419,7 +433,7 @@ function pastVisits(
   // The earliest day today's work as it stood lies on: its latest hour's.
   const stoodFrom = clock.dateText(clock.todayAt(...LATEST_VISIT));
   for (let daysBack = YEAR_DAYS; daysBack >= 1; daysBack--) {
-    const plan = historyDayPlan(clock, daysBack);
+    const plan = historyDayPlan(clock, daysBack, minuteFor.begunOn);
     const day = clock.startOfDay(-daysBack);
     // The day's wall times by its date: the zoned calendar is slow to ask thousands of times.
     const date = clock.dateText(day);

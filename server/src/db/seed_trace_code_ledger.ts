@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createSaleOrder } from '../sale_orders.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
-import { lastOpenDayAt } from './clinic_roster.ts';
+import { clinicOpenOn, openDaysBack } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
@@ -140,17 +140,30 @@ function notBefore(clock: ClinicClock, at: string, earliest: string | null): str
 const PLAN_END = Date.UTC(2027, 2, 1);
 const DAY_MS = 86_400_000;
 
+const planDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/**
+ * The days of the plan's own calendar, from the one of `planned` (ms of its UTC date) to its end, the clinic
+ * is open on at `minute`; a day it was shut then stands for the last open one before it.
+ */
+function planOpenDays(planned: number, minute: number): number {
+  let day = planned;
+  while (!clinicOpenOn(planDate(day), minute)) day -= DAY_MS;
+  let open = 0;
+  for (; day < PLAN_END; day += DAY_MS) if (clinicOpenOn(planDate(day), minute)) open++;
+  return open;
+}
+
 /**
  * A moment of the ledger's plan ("MM-DD" of January or February, "HH:mm") as the clinic's time text: as many
- * days before today as the plan's day lies before 1 March, so the ledger is the two months before now
- * whatever the time of year, and its order holds; a day the festival closes the clinic gives the last open
- * day's.
+ * open days before today as the plan's day lies before 1 March, so the ledger is the two months before now
+ * whatever the time of year, its order holds and the Spring Festival piles no days of it on one.
  */
 function planMoment(clock: ClinicClock, monthDay: string, time: string): string {
   const [month, day] = monthDay.split('-').map(Number);
   const [hour, minute] = time.split(':').map(Number);
-  const daysBack = Math.round((PLAN_END - Date.UTC(2027, month - 1, day)) / DAY_MS);
-  return clock.dateTimeText(lastOpenDayAt(clock, clock.pastDayAt(daysBack, hour, minute)));
+  const open = planOpenDays(Date.UTC(2027, month - 1, day), hour * 60 + minute);
+  return clock.dateTimeText(clock.pastDayAt(openDaysBack(clock, open, hour * 60 + minute), hour, minute));
 }
 
 /**

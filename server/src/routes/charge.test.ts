@@ -11,6 +11,7 @@ import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { demoWaitingVisits, patientMobile } from '../db/seed_medical_info.ts';
 import { CARD_VISITS } from '../db/seed_member_visits.ts';
+import { PAST_DAYS_VISITS } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT_VISIT_ID } from '../db/seed_patient_editing.ts';
 import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
@@ -125,10 +126,14 @@ describe('the charge list', () => {
       startDate: yesterday,
       endDate: yesterday,
       doctor_user_id: '1001',
+      pageSize: 100,
     });
+    const [firstOfHistory, lastOfHistory] = PAST_DAYS_VISITS;
+    const desks = charged.list.filter((r) => r.medical_id < firstOfHistory || r.medical_id > lastOfHistory);
     // The charge desk's two, and the consultation log's visit and the seen registrations' of yesterday, paid
-    // and dispensed.
-    expect(charged.list.map((r) => r['pharmacy_status']).sort()).toEqual([
+    // and dispensed, among the history's visits of his day.
+    expect(desks.length).toBeLessThan(charged.count);
+    expect(desks.map((r) => r['pharmacy_status']).sort()).toEqual([
       ...Array(2 + seenRegistrationVisitsOf(1001, -1)).fill(2),
       7,
     ]);

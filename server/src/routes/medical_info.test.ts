@@ -21,7 +21,7 @@ import {
   patientMobile,
 } from '../db/seed_medical_info.ts';
 import { cardVisitsFinishedBy } from '../db/seed_member.ts';
-import { pastDaysFinishedBy } from '../db/seed_past_week.ts';
+import { PAST_DAYS_VISITS, pastDaysFinishedBy } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT, LAPSED_DRUG } from '../db/seed_visit_history.ts';
 import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';
@@ -56,12 +56,21 @@ const clock = ClinicClock.startingAt(TEST_NOW, DEFAULT_CLINIC_TIME_ZONE).frozen(
 
 /** The execution deduction's visits: 张医生's of today, besides the demo day's (the desk's are 李医生's). */
 const EXECUTION_TODAY = Object.keys(EXECUTION_VISITS).length;
-const FINISHED_VISITS =
+/** The visits the other seeds gave a doctor on a date, which the history's day of his is planned around. */
+const begunOn = (doctor: number, date: string) =>
+  server.ctx.db
+    .prepare(
+      `SELECT COUNT(*) FROM medicals
+       WHERE doctor_user_id = ? AND substr(create_time, 1, 10) = ? AND id NOT BETWEEN ? AND ?`,
+    )
+    .pluck()
+    .get(doctor, date, ...PAST_DAYS_VISITS) as number;
+const finishedVisits = () =>
   DEMO_FINISHED_VISITS +
   EXECUTION_TODAY +
   FOLLOW_UP_PATIENT.visits.length +
   consultLogFinishedBy(1001) +
-  pastDaysFinishedBy(clock, 1001) +
+  pastDaysFinishedBy(clock, 1001, begunOn) +
   cardVisitsFinishedBy(clock, 1001) +
   seenRegistrationVisitsOf(1001);
 const FINISHED_TODAY =
@@ -70,25 +79,26 @@ const FINISHED_TODAY =
 describe('finished-visit list', () => {
   it('pages over every seeded visit of the doctor, newest first, in rows the client reads whole', async () => {
     const parseErrors = vi.spyOn(AppLogger, 'logParseError');
-    const pageCount = Math.ceil(FINISHED_VISITS / 30);
+    const finished = finishedVisits();
+    const pageCount = Math.ceil(finished / 30);
     const pages = [];
     for (let n = 1; n <= pageCount + 1; n++) pages.push(await api.getMedicalMsgList(n));
     const [first] = pages;
 
     expect(first.code).toBe(0);
     expect(first.data).toMatchObject({
-      count: String(FINISHED_VISITS),
+      count: String(finished),
       pageCount,
       page: '1',
       pageSize: '30',
     });
     expect(pages.map((p) => p.data?.list?.length)).toEqual([
       ...Array(pageCount - 1).fill(30),
-      FINISHED_VISITS - 30 * (pageCount - 1),
+      finished - 30 * (pageCount - 1),
       0,
     ]);
     const all = pages.flatMap((p) => p.data?.list ?? []);
-    expect(new Set(all.map((r) => r.medicalId)).size).toBe(FINISHED_VISITS);
+    expect(new Set(all.map((r) => r.medicalId)).size).toBe(finished);
     const times = all.map((r) => r.createTime!);
     expect(times).toEqual([...times].sort().reverse());
     expect(
@@ -125,7 +135,7 @@ describe('finished-visit list', () => {
         DEMO_SECOND_DOCTOR_TODAY +
         Object.keys(EXECUTION_DESK_VISITS.yesterday).length +
         consultLogFinishedBy(1002) +
-        pastDaysFinishedBy(clock, 1002) +
+        pastDaysFinishedBy(clock, 1002, begunOn) +
         cardVisitsFinishedBy(clock, 1002) +
         seenRegistrationVisitsOf(1002),
     );
