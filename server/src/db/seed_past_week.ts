@@ -427,7 +427,9 @@ function pastVisits(
   clock: ClinicClock,
   minuteFor: ReturnType<typeof doctorMinutes>,
   lasting: ReadonlyMap<number, ConditionName>,
+  toCome: readonly VisitToCome[],
 ): PastVisit[] {
+  const comingOn = new Set(toCome.map((c) => `${c.drawn.patient} ${c.drawn.time.slice(0, 10)}`));
   const visits: PastVisit[] = [];
   const poolOf = poolComings(clock, lasting);
   // The earliest day today's work as it stood lies on: its latest hour's.
@@ -437,8 +439,9 @@ function pastVisits(
     const day = clock.startOfDay(-daysBack);
     // The day's wall times by its date: the zoned calendar is slow to ask thousands of times.
     const date = clock.dateText(day);
-    const regulars = Array.from({ length: REGULARS }, (_, r) => r).filter((r) =>
-      regularDaysBack(r).includes(daysBack),
+    // A regular with a visit of his own that day (a booking seen) is not seen again in it.
+    const regulars = Array.from({ length: REGULARS }, (_, r) => r).filter(
+      (r) => regularDaysBack(r).includes(daysBack) && !comingOn.has(`${FIRST_REGULAR_FILE + r} ${date}`),
     );
     const counts = Object.values(plan);
     const regularsSeen = Math.min(regulars.length, counts[0] ?? 0);
@@ -584,7 +587,7 @@ export function planPastWeek(
   const known = knownPatientsOfToday(db, clock, toCome);
   const minuteFor = doctorMinutes(db, SESSIONS, toComeMinutes(toCome));
   const lasting = poolLasting(clock);
-  const visits = withKnownPatients(db, clock, pastVisits(clock, minuteFor, lasting), known, toCome);
+  const visits = withKnownPatients(db, clock, pastVisits(clock, minuteFor, lasting, toCome), known, toCome);
   const firstVisits = new Map<number, Date>();
   for (const v of visits) if (!firstVisits.has(v.patient)) firstVisits.set(v.patient, v.at);
   seedPool(db, clock, firstVisits);

@@ -13,6 +13,7 @@ describe.each([
   ['at new year before the opening', '2027-01-01 03:15:00'],
   ['in the morning', '2027-01-03 10:30:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
+  ['just after the opening on the first of a month', '2027-06-01 08:05:00'],
 ])('the suppliers, sales and patients of a demo clinic started %s', (_when, clinicTime) => {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   let db: Database;

@@ -655,7 +655,8 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   );
   BOOKING_PATIENTS.forEach(([id, name, sex, years, phone], i) => {
     const birthday = clock.wallTime(clock.year() - years, (i * 5 + 2) % 12, 1 + ((i * 11) % 27));
-    const filed = clock.dateTimeText(clock.dayAt(-1 - ((i * 37) % 300), 9 + (i % 8), (i * 13) % 60));
+    // Filed before yesterday: a file of yesterday with no visit reads as a visit then.
+    const filed = clock.dateTimeText(clock.dayAt(-2 - ((i * 37) % 300), 9 + (i % 8), (i * 13) % 60));
     patient.run(
       id,
       CLINIC_MAIN,
