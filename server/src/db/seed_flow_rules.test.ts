@@ -95,14 +95,27 @@ const dayKindOf = (date: string) =>
 function offPaceDoctorDays(db: Database, clock: ClinicClock): string[] {
   // Before the opening the demo's day is the day before's: the history lies before that one.
   const day = clock.demoDay();
-  const days = rows<{ date: string; doctor: number; visits: number }>(
+  const visits = rows<{ at: string; doctor: number }>(
     db,
-    `SELECT substr(create_time, 1, 10) AS date, doctor_user_id AS doctor, COUNT(*) AS visits
-     FROM medicals WHERE hospital_id = 1 AND doctor_user_id <> 0 AND create_time >= ? AND create_time < ?
-     GROUP BY date, doctor`,
+    `SELECT create_time AS at, doctor_user_id AS doctor
+     FROM medicals WHERE hospital_id = 1 AND doctor_user_id <> 0 AND create_time >= ? AND create_time < ?`,
     day.dayText(-HISTORY_DAYS),
     day.dateText(),
-  ).filter((d) => festivalDayOf(d.date) === undefined);
+  );
+  // A day whose hours still to come today hold today's work as it stood is only in part its own.
+  const holdingToday = new Set(
+    visits.filter((v) => clock.holdsTodayAt(clock.instantOf(v.at))).map((v) => v.at.slice(0, 10)),
+  );
+  const counted = new Map<string, { date: string; doctor: number; visits: number }>();
+  for (const v of visits) {
+    const date = v.at.slice(0, 10);
+    if (holdingToday.has(date) || festivalDayOf(date) !== undefined) continue;
+    const key = `${date} ${v.doctor}`;
+    const d = counted.get(key) ?? { date, doctor: v.doctor, visits: 0 };
+    d.visits++;
+    counted.set(key, d);
+  }
+  const days = [...counted.values()];
   const keyOf = (d: { date: string; doctor: number }) => `${d.doctor} ${dayKindOf(d.date)}`;
   const ofKind = new Map<string, number[]>();
   for (const d of days) ofKind.set(keyOf(d), [...(ofKind.get(keyOf(d)) ?? []), d.visits]);
