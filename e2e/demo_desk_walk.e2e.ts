@@ -64,7 +64,9 @@ describe.each([
     expect(tomorrow.length).toBeGreaterThan(3);
     expect(tomorrow.every((c) => timeOf(c.text).startsWith(TOMORROW))).toBe(true);
     expect(tomorrow.filter((c) => c.status === '失效')).toEqual([]);
-    expect(tomorrow.some((c) => c.status === '待诊' && c.text.includes('李医生'))).toBe(true);
+    // Booked before their day: to be signed in until their time, paid or not.
+    expect(tomorrow.filter((c) => !['待签', '已退'].includes(c.status))).toEqual([]);
+    expect(tomorrow.some((c) => c.status === '待签' && c.text.includes('李医生'))).toBe(true);
     expect(generatedAmong(tomorrow.map((c) => nameOf(c.text)))).toEqual([]);
   });
 

@@ -78,8 +78,11 @@ export function walkTheDemoDay(): void {
         const at = instant(timeOf(c.text));
         if (!timeOf(c.text).startsWith(clinicDateText())) return true;
         const possible = (['waiting', 'seen', 'missed', 'refunded', 'queued'] as const).flatMap((outcome) =>
-          [true, false].map(
-            (paid) => STATUS_TEXTS[registrationStatusOf({ paid, outcome, today: true }, at, now)],
+          [true, false].flatMap((paid) =>
+            [true, false].map(
+              (madeEarlier) =>
+                STATUS_TEXTS[registrationStatusOf({ paid, outcome, today: true, madeEarlier }, at, now)],
+            ),
           ),
         );
         return !possible.includes(c.status);

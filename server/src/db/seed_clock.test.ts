@@ -299,8 +299,10 @@ describe.each([
       const apoint = clock.instantOf(r.apoint_time).getTime();
       const today = r.apoint_time.startsWith(clock.dateText());
       // Whatever became of it, a status the rule can give for its time and payment.
-      const possible = (['waiting', 'seen', 'missed', 'refunded', 'queued'] as const).map((outcome) =>
-        registrationStatusOf({ paid: r.fee_paid === 1, outcome, today }, apoint, now),
+      const possible = (['waiting', 'seen', 'missed', 'refunded', 'queued'] as const).flatMap((outcome) =>
+        [true, false].map((madeEarlier) =>
+          registrationStatusOf({ paid: r.fee_paid === 1, outcome, today, madeEarlier }, apoint, now),
+        ),
       );
       return !possible.includes(r.status);
     });

@@ -3,11 +3,12 @@ import { ExecutionListItemModel } from '../../../src/feature/execute/execute_api
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { executionState } from '../execution_state.ts';
+import { lapseRegistrations } from '../registrations.ts';
 import { quietSeededStandIn, userRequests } from '../test_helpers.ts';
 import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
 import { daySessionsOf, minuteOfDay, openTimeBeforeNow, withinSessions } from './opening_hours.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
-import { registrationStatusOf } from './seed_workbench.ts';
+import { registrationStatusOf, WORKBENCH_SEED } from './seed_workbench.ts';
 
 let server: StandInServer;
 const { get } = userRequests(() => server);
@@ -26,6 +27,7 @@ const minuteOf = (dateTime: string) => minuteOfDay(dateTime.slice(11, 16));
 const ms = (dateTime: string) => server.ctx.clock.instantOf(dateTime).getTime();
 
 interface Registration {
+  register_no: string;
   full_name: string;
   gender: number;
   status: number;
@@ -33,12 +35,18 @@ interface Registration {
   apoint_time: string;
   create_time: string;
   refund_time: string | null;
+  medical_id: number | null;
 }
+
+/** When a registration was made, in the clinic's wall time (some seeds write it as an instant). */
+const madeText = (r: Registration) =>
+  r.create_time.endsWith('Z') ? server.ctx.clock.dateTimeText(new Date(r.create_time)) : r.create_time;
 
 const registrations = () =>
   server.ctx.db
     .prepare(
-      `SELECT h.full_name, h.gender, r.status, r.fee_paid, r.apoint_time, r.create_time, r.refund_time
+      `SELECT r.register_no, h.full_name, h.gender, r.status, r.fee_paid, r.apoint_time, r.create_time,
+         r.refund_time, r.medical_id
        FROM registrations r JOIN health_records h ON h.id = r.health_record_id WHERE r.hospital_id = 1`,
     )
     .all() as Registration[];
@@ -73,22 +81,21 @@ describe('the seeded registrations', () => {
       const past = ms(r.apoint_time) <= now;
       const today = r.apoint_time.startsWith(clock.dateText());
       const paid = r.fee_paid === 1;
-      const made = ms(
-        r.create_time.endsWith('Z') ? clock.dateTimeText(new Date(r.create_time)) : r.create_time,
-      );
+      const made = ms(madeText(r));
       if (made > now || (r.refund_time !== null && ms(r.refund_time) > now)) return true;
+      const madeEarlier = madeText(r).slice(0, 10) !== r.apoint_time.slice(0, 10);
       switch (r.status) {
         case 1:
-          return paid || past;
+          return !madeEarlier || past;
         case 2:
-          // Paid and still to come, or in today's queue (a walk-in's fee goes on its bill).
-          return !(today || (paid && !past));
+          // In today's queue: made on its day, or a booking paid ahead whose time has come.
+          return !today || (madeEarlier && !(paid && past));
         case 3:
           return !past;
         case 4:
           return !paid || !past;
         case 5:
-          return paid || !past;
+          return paid || !past || !madeEarlier;
         case 6:
           return !paid || r.refund_time === null;
         default:
@@ -101,17 +108,60 @@ describe('the seeded registrations', () => {
   });
 
   it.each([
-    ['a paid one still to come is valid, waiting to be seen', true, 'waiting', false, 1, 2],
-    ['an unpaid one still to come waits to be signed in', false, 'waiting', false, 1, 1],
-    ['a paid one seen, once its time has passed', true, 'seen', false, -1, 3],
-    ['a paid one not seen yesterday has missed its turn', true, 'waiting', false, -1, 4],
-    ['a paid one of today past its time still waits in the queue', true, 'waiting', true, -1, 2],
-    ['an unpaid one past its time has expired', false, 'waiting', true, -1, 5],
-    ['a seen one still to come has not been seen yet', true, 'seen', true, 1, 2],
-    ['a refund stands before its time', true, 'refunded', false, 1, 6],
-  ] as const)('status: %s', (_, paid, outcome, today, side, status) => {
+    ['a booking still to come is to be signed in, paid or not', true, 'waiting', false, true, 1, 1],
+    ['an unpaid booking still to come is to be signed in', false, 'waiting', false, true, 1, 1],
+    ['one made on its own day still to come waits in the queue', false, 'waiting', true, false, 1, 2],
+    ['a paid one seen, once its time has passed', true, 'seen', false, true, -1, 3],
+    ['a paid one not seen yesterday has missed its turn', true, 'waiting', false, true, -1, 4],
+    ['a paid booking of today past its time waits in the queue', true, 'waiting', true, true, -1, 2],
+    ['an unpaid booking past its time is void', false, 'waiting', true, true, -1, 5],
+    ['an unpaid one made on its own day past its time still waits', false, 'waiting', true, false, -1, 2],
+    ['a seen one still to come has not been seen yet', true, 'seen', true, false, 1, 2],
+    ['a refund stands before its time', true, 'refunded', false, true, 1, 6],
+  ] as const)('status: %s', (_, paid, outcome, today, madeEarlier, side, status) => {
     const now = Date.parse('2027-03-01T12:00:00+08:00');
-    expect(registrationStatusOf({ paid, outcome, today }, now + side * 3_600_000, now)).toBe(status);
+    expect(registrationStatusOf({ paid, outcome, today, madeEarlier }, now + side * 3_600_000, now)).toBe(
+      status,
+    );
+  });
+
+  it('hold the status 挂号 gave them moved on by the clock, unless refunded, seen or marked missed today', () => {
+    const { db, clock } = server.ctx;
+    const statuses = () =>
+      new Map(
+        (
+          db.prepare('SELECT register_no, status FROM registrations WHERE hospital_id = 1').all() as {
+            register_no: string;
+            status: number;
+          }[]
+        ).map((r) => [r.register_no, r.status]),
+      );
+    const seeded = statuses();
+    const open = registrations().filter((r) => r.refund_time === null && r.medical_id === null);
+    let remade = seeded;
+    // Made anew as 挂号 makes them at their moment, the clock then moving them on to now; undone after.
+    db.exec('SAVEPOINT remade');
+    try {
+      const made = db.prepare(
+        'UPDATE registrations SET status = ? WHERE register_no = ? AND hospital_id = 1',
+      );
+      for (const r of open)
+        made.run(madeText(r).slice(0, 10) === r.apoint_time.slice(0, 10) ? 2 : 1, r.register_no);
+      lapseRegistrations(db, clock, 1);
+      remade = statuses();
+    } finally {
+      db.exec('ROLLBACK TO remade; RELEASE remade');
+    }
+    const missedToday = new Set(
+      WORKBENCH_SEED.filter((r) => r.outcome === 'missed' && r.day === 0).map((r) => r.no),
+    );
+    const changed = [...seeded].filter(([no, status]) => remade.get(no) !== status);
+    expect(changed.filter(([no, status]) => !(status === 4 && missedToday.has(no)))).toEqual([]);
+    // Refunded and seen ones by their records.
+    const byRecords = registrations().filter(
+      (r) => (r.status === 6) !== (r.refund_time !== null) || (r.status === 3) !== (r.medical_id !== null),
+    );
+    expect(byRecords).toEqual([]);
   });
 });
 

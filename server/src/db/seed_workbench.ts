@@ -60,8 +60,8 @@ export type RegistrationOutcome = 'waiting' | 'seen' | 'missed' | 'refunded' | '
 
 /**
  * Day: -1 yesterday, 0 today, 1 tomorrow; at: the appointment's "HH:mm" within the doctor's session;
- * created: the day the registration was made, -1 one of the days before today (`bookedDaysBefore`). Its status follows from these and the clock
- * (`registrationStatusOf`).
+ * created: the day the registration was made, -1 one of the days before today (`bookedDaysBefore`). Its status is
+ * the one 挂号 gave it, moved on by the clock (`registrationStatusOf` tells which).
  */
 export interface SeededRegistration {
   no: string;
@@ -116,12 +116,13 @@ const rows: [number, number, -1 | 0 | 1, string, boolean, RegistrationOutcome, -
   [2002, DOCTOR_C, -1, '16:53', true, 'missed', -1],
   [2004, DOCTOR_C, -1, '17:31', false, 'waiting', -1],
   // today
-  [2201, DOCTOR_A, 0, '11:15', false, 'waiting', 0],
+  // Not paid, booked on an earlier day and never come: void at the session's begin, as 李医生's at 11:41.
+  [2201, DOCTOR_A, 0, '11:15', false, 'waiting', -1],
   // Booked and paid, never come: 张医生's full day has no room for another visit.
   [2202, DOCTOR_A, 0, '08:24', true, 'missed', -1],
   [2203, DOCTOR_A, 0, '09:02', true, 'missed', -1],
   [2204, DOCTOR_A, 0, '10:38', true, 'refunded', 0],
-  [2205, DOCTOR_B, 0, '11:41', false, 'waiting', 0],
+  [2205, DOCTOR_B, 0, '11:41', false, 'waiting', -1],
   [2206, DOCTOR_B, 0, '08:53', true, 'seen', -1],
   [2207, DOCTOR_B, 0, '09:16', false, 'waiting', -1],
   [2208, DOCTOR_C, 0, '14:12', true, 'waiting', 0],
@@ -208,16 +209,16 @@ export const seenAtMorningBooking = (clock: ClinicClock, time: string) =>
 
 /**
  * The patients whose registration of today left 张医生 a waiting draft that the evening's desk still holds: the
- * morning's bookings are seen by then, and an unpaid booking lapses at its session's begin, its waiting visit
- * going with it.
+ * morning's bookings are seen by then, and one made today waits in his queue through its day, paid or not.
  */
 export const WORKBENCH_DESK_BOOKED_PATIENTS = WORKBENCH_SEED.filter(
-  (r) => r.doctor === DOCTOR_A && r.day === 0 && r.created === 0 && r.paid && r.outcome !== 'refunded',
+  (r) => r.doctor === DOCTOR_A && r.day === 0 && r.created === 0 && r.outcome !== 'refunded',
 ).map((r) => BOOKING_PATIENTS.find(([id]) => id === r.patient)?.[1] ?? '');
 
 /**
  * 王医生's paid bookings of today, neither refunded nor lapsed: they wait for him until his afternoon sees them
- * in turn from its begin (`seedAfternoonVisits`), so all of them through the morning.
+ * in turn from its begin (`seedAfternoonVisits`), through the morning the ones made today, the ones booked on
+ * an earlier day to be signed in until then.
  */
 export const WORKBENCH_WAITING_OF_WANG = WORKBENCH_SEED.filter(
   (r) => r.doctor === DOCTOR_C && r.day === 0 && r.paid && r.outcome === 'waiting',
@@ -231,21 +232,22 @@ const EXPIRED = 5;
 const REFUNDED = 6;
 
 /**
- * A registration's status by its time and payment: one whose time is still to come is valid, waiting to be
- * seen when paid and to be signed in when not; once its time has passed it is seen or missed as it went,
- * a paid or queued one of today still waits in the queue (missed on a later day), and an unpaid one has
- * expired. A refund stands whenever.
+ * A registration's status by its time and payment, as 挂号 made it and the clinic's day moved it on
+ * (`lapseRegistrations`): one made on its own day waits in the queue, a booking made on an earlier day is
+ * to be signed in until its time, then waits when paid and is void when not; once its time has passed it is
+ * seen or missed as it went, and one still waiting has missed its turn once its day is over. A refund stands
+ * whenever.
  */
 export function registrationStatusOf(
-  r: { paid: boolean; outcome: RegistrationOutcome; today: boolean },
+  r: { paid: boolean; outcome: RegistrationOutcome; today: boolean; madeEarlier: boolean },
   apointMs: number,
   nowMs: number,
 ): number {
   if (r.outcome === 'refunded') return REFUNDED;
-  if (apointMs > nowMs) return r.paid ? WAITING : TO_SIGN;
+  if (apointMs > nowMs) return r.madeEarlier ? TO_SIGN : WAITING;
   if (r.outcome === 'seen') return SEEN;
   if (r.outcome === 'missed') return MISSED;
-  if (!r.paid && r.outcome !== 'queued') return EXPIRED;
+  if (r.madeEarlier && !r.paid) return EXPIRED;
   return r.today ? WAITING : MISSED;
 }
 
@@ -290,7 +292,9 @@ export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): numbe
   // Seen once its visit is finished; until then it waits as one still to come.
   const outcome =
     r.outcome === 'seen' && seenVisitAt(clock, r).getTime() > night.nowMs() ? 'waiting' : r.outcome;
-  return registrationStatusOf({ ...r, outcome, today }, apoint.getTime(), night.nowMs());
+  const made = madeAt(clock, r, WORKBENCH_SEED.indexOf(r));
+  const madeEarlier = clock.dateText(made) !== clock.dateText(apoint);
+  return registrationStatusOf({ ...r, outcome, today, madeEarlier }, apoint.getTime(), night.nowMs());
 }
 
 /** When a seen registration's visit was finished: its day's `SEEN_AT`. */
@@ -588,9 +592,8 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   );
   const lastDraft = db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM prescription_drafts');
   const dropDraftsAfter = db.prepare('DELETE FROM prescription_drafts WHERE id > ?');
-  const draftsAfter = db.prepare('SELECT id FROM prescription_drafts WHERE id > ?');
   const drafts = draftWrites(db);
-  /** A status the desk gives a registration, where it is not the one 挂号 gave or the clock moves it to. */
+  /** A status the desk marks a registration with, where neither 挂号 nor the clock gives it. */
   const settleStatus = (no: string, status: number) => {
     const made = statusOf.get(no, CLINIC_MAIN) as { status: number };
     if (made.status !== status) setStatus.run(status, no, CLINIC_MAIN);
@@ -675,25 +678,18 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const work = (r: SeededRegistration, i: number, on: ClinicClock) => {
     const apoint = seededAppointment(on, r).getTime();
     const createdMs = madeAt(on, r, i);
-    const status = seededStatusOf(on, r);
     const { last } = lastDraft.get() as { last: number };
     register(clockAt(clock, new Date(createdMs)), DESK, r, text(apoint));
-    // 挂号 makes one of its own day waiting and a booking of a later day to be signed in; a booking waits
-    // when paid ahead and is to be signed in when not.
-    if (createdMs < apoint) settleStatus(r.no, r.paid ? WAITING : TO_SIGN);
-    if (status === REFUNDED) {
+    if (r.outcome === 'refunded') {
       // The patient gone, the desk lets the waiting visit go with it.
       refundRegistration(db, clockAt(clock, new Date(refundedAt(on, r, i, createdMs))), DESK, r.no);
       dropDraftsAfter.run(last);
       return;
     }
-    // A seen one is seen at its visit's finish (`finishSeenRegistrations`), a missed or lapsed one of an
-    // earlier day by the clock (below); the desk marks a booking of today missed once its turn has gone by.
-    if (status === MISSED && night.dateText(apoint) === night.dateText()) settleStatus(r.no, MISSED);
-    // Not paid and never come: when it lapses at its time, the desk lets its waiting visit go.
-    if (status === EXPIRED)
-      for (const { id } of draftsAfter.all(last) as { id: number }[])
-        drafts.delete({ userId: r.doctor, hospital: CLINIC_MAIN, departmentId: null }, id);
+    // A seen one is seen at its visit's finish (`finishSeenRegistrations`), the others move on by the clock
+    // (below); only the desk marks a booking of today missed, once its turn has gone by.
+    if (r.outcome === 'missed' && apoint <= night.nowMs() && night.dateText(apoint) === night.dateText())
+      settleStatus(r.no, MISSED);
   };
   WORKBENCH_SEED.forEach((r, i) => {
     if (rosteredRegistration(clock, r)) work(r, i, clock);

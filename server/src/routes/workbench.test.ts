@@ -265,7 +265,10 @@ describe('refunds and calls', () => {
 describe('the registration list as the clinic’s day goes by', () => {
   let moving: StandInServer;
   const requests = userRequests(() => moving);
-  /** Seeded registrations, [register number, day], of today's afternoon and tomorrow's morning, unpaid and paid. */
+  /**
+   * Seeded registrations, [register number, day], of today's afternoon booked on an earlier day unpaid and
+   * paid, and made today paid; of tomorrow's morning unpaid and paid.
+   */
   let groups: [string, string][][];
   beforeAll(async () => {
     // The stand-in's pinned clock runs on the test's `Date`, which the cases move on.
@@ -274,15 +277,20 @@ describe('the registration list as the clinic’s day goes by', () => {
     const clock = moving.ctx.clock;
     const slotOf = (r: (typeof WORKBENCH_SEED)[number]) => clock.dateTimeText(seededAppointment(clock, r));
     const picks = [
-      [0, '14:00', false],
-      [0, '14:00', true],
-      [1, '08:00', false],
-      [1, '08:00', true],
+      [0, '14:00', false, true],
+      [0, '14:00', true, true],
+      [0, '14:00', true, false],
+      [1, '08:00', false, true],
+      [1, '08:00', true, true],
     ] as const;
-    groups = picks.map(([day, begin, paid]) =>
+    groups = picks.map(([day, begin, paid, earlier]) =>
       seeded(
         (r) =>
-          r.day === day && r.paid === paid && r.outcome !== 'refunded' && slotOf(r).endsWith(` ${begin}:00`),
+          r.day === day &&
+          r.paid === paid &&
+          (r.day === 1 || r.created === -1) === earlier &&
+          r.outcome !== 'refunded' &&
+          slotOf(r).endsWith(` ${begin}:00`),
       ).map((r): [string, string] => [r.no, slotOf(r).slice(0, 10)]),
     );
   });
@@ -303,14 +311,15 @@ describe('the registration list as the clinic’s day goes by', () => {
       }),
     );
 
-  // Today's afternoon unpaid and paid, then tomorrow's morning unpaid and paid.
+  // Today's afternoon booked ahead unpaid and paid, and made today paid; then tomorrow's morning unpaid and
+  // paid: a booking is to be signed in until its time, one made on its day waits.
   it.each([
-    ['as seeded at 09:30, all still to come', null, ['1', '2', '1', '2']],
-    ['past the afternoon session’s begin', '2027-03-01 14:05:00', ['5', '2', '1', '2']],
-    ['past midnight', '2027-03-02 00:10:00', ['5', '4', '1', '2']],
-    ['past the next morning session’s begin', '2027-03-02 08:05:00', ['5', '4', '5', '2']],
+    ['as seeded at 09:30, all still to come', null, ['1', '1', '2', '1', '1']],
+    ['past the afternoon session’s begin', '2027-03-01 14:05:00', ['5', '2', '2', '1', '1']],
+    ['past midnight', '2027-03-02 00:10:00', ['5', '4', '4', '1', '1']],
+    ['past the next morning session’s begin', '2027-03-02 08:05:00', ['5', '4', '4', '5', '2']],
   ])('%s', async (_, at, expected) => {
-    expect(groups.map((rows) => rows.length > 0)).toEqual([true, true, true, true]);
+    expect(groups.map((rows) => rows.length > 0)).toEqual([true, true, true, true, true]);
     if (at !== null) {
       const { clock } = moving.ctx;
       vi.setSystemTime(Date.now() + clock.instantOf(at).getTime() - clock.nowMs());
@@ -321,7 +330,7 @@ describe('the registration list as the clinic’s day goes by', () => {
   it('refuses a call or refund of one left waiting once its day is over, unlisted since', async () => {
     const { clock } = moving.ctx;
     vi.setSystemTime(Date.now() + clock.instantOf('2027-03-03 00:10:00').getTime() - clock.nowMs());
-    const [[no]] = groups[3];
+    const [[no]] = groups[4];
     const call = await requests.post('/mpapi/doctor/make-register-call', { register_id: no });
     const refund = await requests.post('/mpapi/patient-write/refund-register', { register_id: no });
     expect([call.msg, refund.msg]).toEqual(['当前状态不可呼叫', '该挂号当前状态不可退费']);
