@@ -1,5 +1,5 @@
 import { CONDITION_SYMPTOMS, type ConditionName, durationDays } from './seed_cases.ts';
-import { spreadHash } from './seed_spread.ts';
+import { seededRandom, spreadHash } from './seed_spread.ts';
 
 /**
  * 主诉 as a doctor writes it for a seeded visit: the patient's symptom and how long it has lasted, fitting the
@@ -172,13 +172,37 @@ export function chiefComplaintOf(code: string, visitId: number, returning = fals
   return `${symptom}${duration}${durationDays(duration) >= 7 ? pick(COURSES, visitId, 0x9c) : ''}`;
 }
 
-/**
- * 体温 of a seeded visit, as the nurse reads it: a fever of up to 38.5 for a complaint of one, else between 36.2
- * and 37.1, spread per visit.
- */
+/** The tenths of 体温 the nurse reads: up to 38.5 with a fever, else between 36.2 and 37.1. */
+const readingsFor = (complaint: string) =>
+  complaint.includes('发热') ? { from: 375, count: 11 } : { from: 362, count: 10 };
+
+const degrees = (tenths: number) => (tenths / 10).toFixed(1);
+
+/** 体温 of a seeded visit, as the nurse reads it for its complaint, spread per visit. */
 export function bodyTemperatureOf(visitId: number, complaint: string): string {
-  const tenths = complaint.includes('发热')
-    ? 375 + (spreadHash(visitId, 0x7e) % 11)
-    : 362 + (spreadHash(visitId, 0x7e) % 10);
-  return (tenths / 10).toFixed(1);
+  const { from, count } = readingsFor(complaint);
+  return degrees(from + (spreadHash(visitId, 0x7e) % count));
+}
+
+/**
+ * 体温 of a day's visits as the nurse reads them in turn: each day's readings of a kind are dealt from shuffled
+ * rounds of its values, so no value is read on more than a round's share of the day, however few it holds.
+ */
+export function dayTemperatures(seed: number): (day: string, complaint: string) => string {
+  const draw = seededRandom(seed);
+  const rounds = new Map<string, number[]>();
+  return (day, complaint) => {
+    const { from, count } = readingsFor(complaint);
+    const key = `${day} ${from}`;
+    let round = rounds.get(key) ?? [];
+    if (round.length === 0) {
+      round = Array.from({ length: count }, (_, i) => from + i);
+      for (let i = count - 1; i > 0; i--) {
+        const j = draw(i + 1);
+        [round[i], round[j]] = [round[j], round[i]];
+      }
+      rounds.set(key, round);
+    }
+    return degrees(round.pop() as number);
+  };
 }

@@ -118,8 +118,16 @@ export const CONDITIONS = {
   tonsillitis: {
     diagnoses: [dx('J03.900', '急性扁桃体炎'), FEVER],
     fit: { minYears: 3, maxYears: 80 },
-    symptoms: ['发热、咽痛剧烈', '咽痛剧烈、发热', '咽痛、吞咽困难', '畏寒、发热伴咽痛'],
-    durations: ['1天', '2天', '3天'],
+    // The desk's visits all come with it: a busy day holds many, each told in its own words.
+    symptoms: [
+      '发热、咽痛剧烈',
+      '咽痛剧烈、发热',
+      '咽痛、吞咽困难',
+      '畏寒、发热伴咽痛',
+      '咽喉肿痛、发热',
+      '咽痛伴扁桃体肿大',
+    ],
+    durations: ['半天', '1天', '2天', '3天'],
     adult: [oral(201, 3, 2, 7), oral(202, 2, 1, 5)],
     child: [oral(201, 3, 1, 5), oral(219, 3, 0.5, 3)],
     instead: {

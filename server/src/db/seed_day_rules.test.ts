@@ -53,6 +53,8 @@ const HOURS = [
   ['in the morning', '2027-03-02 10:00:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on new year', '2027-01-01 15:30:00'],
+  ['just after the opening on the first of a month', '2027-06-01 08:05:00'],
+  ['on a Saturday late in the morning', '2027-11-20 11:00:00'],
 ] as const;
 
 describe.each(HOURS)('the demo clinic started %s', (_when, clinicTime) => {
@@ -172,7 +174,8 @@ describe.each(HOURS)('the demo clinic started %s', (_when, clinicTime) => {
         temps.filter((v) => v.time.startsWith(day)),
         (v) => v.temp!,
       );
-      expect(most, `${day}: 体温 ${value} on ${most} of ${n}`).toBeLessThanOrEqual(n / 4);
+      // A day just begun holds too few for a quarter: each value read once.
+      expect(most, `${day}: 体温 ${value} on ${most} of ${n}`).toBeLessThanOrEqual(Math.max(1, n / 4));
     }
   });
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { PrescriptionBody } from '../routes/medical.ts';
-import { bodyTemperatureOf } from './chief_complaints.ts';
+import { bodyTemperatureOf, dayTemperatures } from './chief_complaints.ts';
 import { allergicTo } from './seed_allergies.ts';
 import {
   type CaseLine,
@@ -176,6 +176,8 @@ export interface VisitIllness {
   returning: boolean;
   /** The record's 既往史 where the draw knows the patient's visits: what earlier ones found, a lasting illness since it began. */
   pastHistory?: string;
+  /** 体温 as the nurse read it that day, where the draw deals the day's readings; else spread per visit. */
+  temp?: string;
 }
 
 const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
@@ -195,6 +197,8 @@ const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
  */
 export function illnessDraws(clock: ClinicClock) {
   const draw = seededRandom(Math.floor(clock.nowMs() / 60_000));
+  // A stream of its own, so the readings leave the illnesses drawn as they were.
+  const temperatureOn = dayTemperatures(Math.floor(clock.nowMs() / 60_000) ^ 0x7e);
   const episodes = new Map<number, Episode>();
   const drawn = new Map<number, VisitIllness>();
   const taken = new Set<number>();
@@ -291,10 +295,15 @@ export function illnessDraws(clock: ClinicClock) {
       const illnesses: ConditionName[] =
         told === undefined ? [condition] : [condition, caught as ConditionName];
       const pastHistory = pastHistoryAt(v.patient, illnesses, atMs);
-      if (told !== undefined)
-        drawn.set(v.id, { illnesses, complaint: `${complaint}；${told}`, told, returning, pastHistory });
-      else
-        drawn.set(v.id, { illnesses, complaint, told: returning ? '' : complaint, returning, pastHistory });
+      const toldNow = told ?? (returning ? '' : complaint);
+      drawn.set(v.id, {
+        illnesses,
+        complaint: told === undefined ? complaint : `${complaint}；${told}`,
+        told: toldNow,
+        returning,
+        pastHistory,
+        temp: temperatureOn(v.time.slice(0, 10), toldNow),
+      });
     }
   };
   const take = (visit: number): VisitIllness => {
@@ -570,7 +579,7 @@ export function illnessParts(db: Database) {
       usageParam: `${line.route},1,日,${line.times},${line.dose},${d.dose_unit},${line.days},${packages}`,
     });
   };
-  return (v: DrawnVisit, { illnesses, complaint, told, returning, pastHistory }: VisitIllness) => {
+  return (v: DrawnVisit, { illnesses, complaint, told, returning, pastHistory, temp }: VisitIllness) => {
     const visit = v.id;
     const who = suffererOf(v);
     const diagnoses = illnesses.flatMap((name) =>
@@ -585,7 +594,7 @@ export function illnessParts(db: Database) {
         chief_complaint: complaint,
         present_disease: presentIllnessOf(complaint, returning, visit),
         physical_check: examinationOf(course, visit),
-        temp: bodyTemperatureOf(visit, told),
+        temp: temp ?? bodyTemperatureOf(visit, told),
         pulse: vitals.pulse,
         blood_pressure: vitals.systolic,
         blood_pressure_low: vitals.diastolic,
