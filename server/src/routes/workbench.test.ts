@@ -337,6 +337,49 @@ describe('the registration list as the clinic’s day goes by', () => {
   });
 });
 
+describe('a place held by a booking never signed in', () => {
+  let moving: StandInServer;
+  const requests = userRequests(() => moving);
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    moving = await inMemoryStandIn({ testNow: TEST_NOW });
+  });
+  afterAll(async () => {
+    await moving.app.close();
+    vi.useRealTimers();
+  });
+
+  it('is free again for a walk-in once the booking lapses at its time', async () => {
+    const { db, clock } = moving.ctx;
+    const booking = db
+      .prepare(
+        `SELECT doctor_user_id AS doctor, doctor_time_set_id AS slot, apoint_time AS at FROM registrations
+         WHERE hospital_id = 1 AND status = 1 AND fee_paid = 0 AND substr(apoint_time, 1, 10) = ?
+         ORDER BY apoint_time LIMIT 1`,
+      )
+      .get(clock.dateText()) as { doctor: number; slot: number; at: string };
+    const then = clock.instantOf(booking.at).getTime() + 5 * 60_000;
+    const lapsing = db
+      .prepare(
+        `SELECT COUNT(*) FROM registrations
+         WHERE doctor_time_set_id = ? AND status = 1 AND fee_paid = 0 AND apoint_time <= ?`,
+      )
+      .pluck()
+      .get(booking.slot, clock.dateTimeText(new Date(then))) as number;
+    expect(lapsing).toBeGreaterThan(0);
+    const placesLeft = async () => {
+      const reply = await requests.get(
+        `/mpapi/patient-read/doctor-time-set-list?doctor_user_id=${booking.doctor}&date=${clock.dateText()}`,
+      );
+      return (reply.data as { list: Row[] }).list.find((e) => e['id'] === booking.slot)?.['left_service'];
+    };
+    const before = await placesLeft();
+    expect(typeof before).toBe('number');
+    vi.setSystemTime(Date.now() + then - clock.nowMs());
+    expect(await placesLeft()).toBe((before as number) + lapsing);
+  });
+});
+
 /** A business socket bound to the user's session, and a wait for the next message of a type. */
 async function boundSocket(address: string, user: number) {
   const socket = new WebSocket(`${address.replace('http://', 'ws://')}/wss`);
