@@ -194,13 +194,22 @@ describe('AppNavigator', () => {
     expect(names()).toEqual(['/home', '/patient_info']);
   });
 
-  it('drops the keyboard focus after a pop', async () => {
+  it('drops the keyboard focus the pop left, but not a field focused right after it', async () => {
     const input = document.createElement('input');
-    document.body.append(input);
+    const next = document.createElement('textarea');
+    document.body.append(input, next);
     void AppNavigator.toNamed('/patient_info');
     input.focus();
     AppNavigator.back();
     await vi.waitFor(() => expect(document.activeElement).not.toBe(input));
+
+    void AppNavigator.toNamed('/patient_info');
+    input.focus();
+    AppNavigator.back();
+    next.focus();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
+    expect(document.activeElement).toBe(next);
     input.remove();
+    next.remove();
   });
 });

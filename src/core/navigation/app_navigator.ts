@@ -20,10 +20,16 @@ function routeIdOf(state: unknown): number | null {
   return typeof id === 'number' ? id : null;
 }
 
-/** Drops the keyboard focus at the end of the next frame after a pop, which hides the soft keyboard. */
+/**
+ * Drops the keyboard focus at the end of the next frame after a pop, which hides the soft keyboard. A field
+ * tapped on the uncovered page in that frame keeps its focus: only the focus the pop left behind goes.
+ */
 export const UnfocusOnPopObserver = {
   didPop(): void {
-    const run = () => closeKeyboard();
+    const left = document.activeElement;
+    const run = () => {
+      if (document.activeElement === left) closeKeyboard();
+    };
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
     else setTimeout(run, 0);
   },

@@ -32,6 +32,8 @@ export abstract class PublicLibraryLogic<Item> {
   keyword = '';
   /** The latest load failed (a refusal or an error): the table offers "重试" instead of "暂无数据". */
   loadFailed = false;
+  /** The page the shown rows were asked for: their numbers follow it, not a page still loading. */
+  private rowsPage = { page: 1, pageSize: LIBRARY_PAGE_SIZE };
 
   protected readonly api: MedicalInfoApi;
   private readonly loader = new LatestRequestLoader();
@@ -43,13 +45,14 @@ export abstract class PublicLibraryLogic<Item> {
     deps: { api?: MedicalInfoApi } = {},
   ) {
     this.api = deps.api ?? Locator.find(MedicalInfoApi);
-    makeObservable<PublicLibraryLogic<Item>, 'setPage' | 'setRows' | 'applyKeyword'>(this, {
+    makeObservable<PublicLibraryLogic<Item>, 'rowsPage' | 'setPage' | 'setRows' | 'applyKeyword'>(this, {
       items: observableRef,
       total: observable,
       page: observable,
       pageSize: observable,
       keyword: observable,
       loadFailed: observable,
+      rowsPage: observableRef,
       setPage: action,
       setRows: action,
       applyKeyword: action,
@@ -88,11 +91,13 @@ export abstract class PublicLibraryLogic<Item> {
   }
 
   async fetchList(): Promise<void> {
+    const asked = { page: this.page, pageSize: this.pageSize };
     try {
       await this.loader.refresh<LibraryPageReply<Item>>({
         fetch: () => this.request(),
         apply: (reply) => {
           if (this.closed) return;
+          this.rowsPage = asked;
           if (reply.code !== 0) this.setRows([], 0, true);
           else this.setRows(reply.data?.list ?? [], countOf(reply.data?.count));
         },
@@ -134,9 +139,9 @@ export abstract class PublicLibraryLogic<Item> {
     return this.onPageChanged(Math.min(Math.max(page, 1), this.totalPages));
   }
 
-  /** The running number of the row at `index` of the page, continued across pages. */
+  /** The running number of the row at `index` of the shown rows, continued across pages. */
   rowNumber(index: number): number {
-    return rowSerial(this.page, this.pageSize, index);
+    return rowSerial(this.rowsPage.page, this.rowsPage.pageSize, index);
   }
 
   onClose(): void {

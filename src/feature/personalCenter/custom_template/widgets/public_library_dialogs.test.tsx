@@ -114,7 +114,7 @@ describe('the chief-complaint library', () => {
     expect(sent.map((s) => s.page)).toEqual(page === null ? [] : [page]);
   });
 
-  it('keeps the rows of page 1 while page 2 loads; the spinner shows only without rows', async () => {
+  it('keeps the rows of page 1, numbered as page 1, while page 2 loads; the spinner shows only without rows', async () => {
     const held = deferred<unknown>();
     let calls = 0;
     const { logic } = complaintLibrary({
@@ -124,7 +124,11 @@ describe('the chief-complaint library', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await screen.findAllByTestId('library-row');
     act(() => void logic.onPageChanged(2));
-    expect([cells(rows()[0])[1], screen.queryByRole('progressbar')]).toEqual(['主诉1', null]);
+    expect([...cells(rows()[0]).slice(0, 2), screen.queryByRole('progressbar')]).toEqual([
+      '1',
+      '主诉1',
+      null,
+    ]);
     await act(async () => held.resolve(complaints(65)({ page: 2, pageSize: 20 })));
     expect(cells(rows()[0])[0]).toBe('21');
   });
