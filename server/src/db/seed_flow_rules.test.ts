@@ -1029,13 +1029,14 @@ function stepsBeforeTheirLag(db: Database, clock: ClinicClock): string[] {
 }
 
 describe.each(FULL_LAG_STARTS)('the desk and 药房 started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
   it('take each step its full lag after the one before, or leave it to come', () => {
-    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
-    const db = seededClinicDatabase(clinicTime, clock);
-    try {
-      expect(stepsBeforeTheirLag(db, clock)).toEqual([]);
-    } finally {
-      db.close();
-    }
+    expect(stepsBeforeTheirLag(db, clock)).toEqual([]);
   });
 });
