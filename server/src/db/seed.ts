@@ -104,7 +104,7 @@ import { drawnVisitsToWrite, writeVisitsWithIllness } from './seed_visits_to_wri
 import { seedWaitingTurns } from './seed_waiting_turns.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
-import { payFinishedSeen, seedWorkbench } from './seed_workbench.ts';
+import { payFinishedSeen, seedWorkbench, seenRegistrationVisits } from './seed_workbench.ts';
 import { closeEarlierQueues } from './waiting_draft_times.ts';
 
 /** The demo accounts printed at start-up. */
@@ -217,7 +217,10 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
   seedInventoryLogs(db, clock);
-  const executionDesk = seedExecutionDesk(db, clock);
+  const executionDesk = seedExecutionDesk(db, clock, [
+    knownPatientVisit,
+    ...seenRegistrationVisits(clock).map((s) => ({ doctor: s.registration.doctor, at: s.at })),
+  ]);
   seedPersonalCenter(db, clock);
   // The cards' rules before the cards: a recharge gives growth at the clinic's rate.
   seedMemberRules(db);
@@ -284,7 +287,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payChargeDesk(db, clock);
   payAfternoonVisits(db, clock);
   payExecution(db, clock);
-  payExecutionDesk(db, clock);
+  payExecutionDesk(db, clock, executionDesk);
   payDispensingPrint(db, clock);
   payPharmacy(db, clock);
   // Once the week's visits are all handed over: the codes of the lots they took from.

@@ -349,3 +349,42 @@ describe('the takings of today once the day is done', () => {
     }
   });
 });
+
+/** Of a morning's visits, new patients filed at the desk on their first make at least this share, at most that. */
+const NEW_PATIENTS_SHARE = { least: 1 / 6, most: 1 / 2 };
+
+const LATE_MORNINGS = [
+  ['a Wednesday', '2026-12-30 11:00:00'],
+  ['a Saturday', '2027-01-02 11:00:00'],
+  ['a Sunday', '2027-01-03 11:30:00'],
+] as const;
+
+describe.each(LATE_MORNINGS)('the demo clinic started late on %s morning', (_day, clinicTime) => {
+  let clock: ClinicClock;
+  let db: Database;
+  beforeAll(() => {
+    ({ clock, db } = demoClinicAt(clinicTime));
+  });
+  afterAll(() => db.close());
+
+  it('has new patients among the visits of today, each filed minutes before her first', () => {
+    const today = clock.dateText();
+    const visits = rows<{ first: number; filed: string; time: string }>(
+      db,
+      `SELECT h.create_time AS filed, m.create_time AS time,
+         NOT EXISTS (SELECT 1 FROM medicals p WHERE p.health_record_id = h.id AND p.create_time < m.create_time)
+           AS first
+       FROM medicals m JOIN health_records h ON h.id = m.health_record_id
+       WHERE m.hospital_id = 1 AND m.status = 3 AND substr(m.create_time, 1, 10) = ?`,
+      today,
+    );
+    const fresh = visits.filter((v) => v.first && v.filed.slice(0, 10) === today);
+    const share = fresh.length / visits.length;
+    expect(share, `${fresh.length} of ${visits.length}`).toBeGreaterThanOrEqual(NEW_PATIENTS_SHARE.least);
+    expect(share, `${fresh.length} of ${visits.length}`).toBeLessThanOrEqual(NEW_PATIENTS_SHARE.most);
+    const late = fresh.filter(
+      (v) => clock.instantOf(v.time).getTime() - clock.instantOf(v.filed).getTime() < 60_000,
+    );
+    expect(late).toEqual([]);
+  });
+});

@@ -42,20 +42,23 @@ export function doctorMinutes(
   for (const r of rows)
     taken.set(keyOf(r.doctor, r.date), [...(taken.get(keyOf(r.doctor, r.date)) ?? []), r.minute]);
   const sessionOf = (minute: number) => sessions.find(([begin, end]) => minute >= begin && minute < end);
+  const isFree = (doctor: number, date: string, minute: number) =>
+    (taken.get(keyOf(doctor, date)) ?? []).every((b) => Math.abs(b - minute) >= APART_MINUTES);
+  const take = (doctor: number, date: string, minute: number) =>
+    taken.set(keyOf(doctor, date), [...(taken.get(keyOf(doctor, date)) ?? []), minute]);
   /** The free minute nearest `minute` in its session, taken for the doctor; `minute` itself when none is. */
   const minuteFor = (doctor: number, date: string, minute: number): number => {
-    const key = keyOf(doctor, date);
-    const busy = taken.get(key) ?? [];
     const session = sessionOf(minute);
     const free = MOVES.map((m) => minute + m).find(
-      (m) =>
-        (session === undefined || (m >= session[0] && m < session[1])) &&
-        busy.every((b) => Math.abs(b - m) >= APART_MINUTES),
+      (m) => (session === undefined || (m >= session[0] && m < session[1])) && isFree(doctor, date, m),
     );
     const chosen = free ?? minute;
-    taken.set(key, [...busy, chosen]);
+    take(doctor, date, chosen);
     return chosen;
   };
   const begunOn = (doctor: number, date: string): number => taken.get(keyOf(doctor, date))?.length ?? 0;
-  return Object.assign(minuteFor, { begunOn });
+  /** Of `minutes`, nearest first, the first the doctor is free at on `date`, not taken for him. */
+  const firstFree = (doctor: number, date: string, minutes: readonly number[]): number | undefined =>
+    minutes.find((m) => isFree(doctor, date, m));
+  return Object.assign(minuteFor, { begunOn, firstFree, take });
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { worksOn } from './clinic_roster.ts';
+import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
+import { morningPace } from './day_pace.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { givenNameOf } from './given_names.ts';
 import { filedBefore } from './new_patient_filing.ts';
@@ -8,6 +9,7 @@ import { nurseGiving } from './nurse_shifts.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
 import { type DeskState, openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
+import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
   B6,
   CEFTRIAXONE,
@@ -32,7 +34,7 @@ import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
 const DEPARTMENT = 11;
-/** Today's desk visits are 孙医生's: 张医生's and 李医生's days are full with their own. */
+/** Today's desk visits are 孙医生's on his days: 张医生's and 李医生's weekdays are full with their own. */
 const DESK_DOCTOR = 1004;
 /** Yesterday's are 李医生's, so 张医生's lists of yesterday stay as the charges desk laid them out. */
 const YESTERDAY_DOCTOR = 1002;
@@ -47,7 +49,7 @@ export const EXECUTION_NURSE = {
   name: '陈护士',
 } as const;
 
-/** The desk's own visits beside the deduction's four: 25 of today (a second page), and yesterday's. */
+/** The desk's own visits beside the deduction's four: 25 of a weekday (a second page), and yesterday's. */
 export const EXECUTION_DESK_VISITS = {
   firstToday: FIRST_VISIT,
   todayCount: TODAY_COUNT,
@@ -135,7 +137,7 @@ function kindsOf(visit: number): PrescriptionSeed[] {
 }
 
 /**
- * The minutes of 孙医生's morning a desk visit may begin at: five minutes or more off the hour, when his own
+ * The minutes of the morning a desk visit may begin at: five minutes or more off the hour, when 孙医生's own
  * patients of the charges desk come (seed_charge_desk.ts), and off the whole ten minutes the other doctors'
  * visits fall at, so that no two share a moment.
  */
@@ -160,17 +162,80 @@ interface DeskPlan {
   doctor: number;
 }
 
-/** The desk's visits: today's, dispensed, and yesterday's in their charge states; none of a doctor off that day. */
-function deskPlans(clock: ClinicClock): DeskPlan[] {
-  const v = EXECUTION_DESK_VISITS;
+/** A consultation another seed begins, which the desk's doctors keep theirs apart from. */
+export interface Consultation {
+  doctor: number;
+  at: Date;
+}
+
+/** How far a desk visit's minute moves to keep clear of its doctor's other consultations, at the most. */
+const FURTHEST_MOVE_MINUTES = 30;
+/**
+ * The desk's pace on a day 孙医生 is off against his: the day's doctors, each with his own day as full as on a
+ * weekday, take half his newcomers between them at the day's pace, and the day stays thinner than a weekday.
+ */
+const STAND_IN_PACE = 0.5;
+
+/**
+ * Who sees the desk's visits on the day of `at`, and at what pace against a weekday's: 孙医生 on his days, else
+ * the doctors of the day's roster among their own visits.
+ */
+function deskDoctorsAt(clock: ClinicClock, at: Date): { doctors: number[]; pace: number } {
+  if (worksOn(clock, DESK_DOCTOR, at)) return { doctors: [DESK_DOCTOR], pace: 1 };
+  const doctors = WEEKEND_DOCTORS.filter((doctor) => worksOn(clock, doctor, at));
+  return { doctors, pace: morningPace(clock, at) * STAND_IN_PACE };
+}
+
+/** Whether the desk's visit `i` comes on a day at `pace` against a weekday's: the day's share, spread over its morning. */
+const comesAtPace = (i: number, pace: number) => Math.floor(i * pace) !== Math.floor((i - 1) * pace);
+
+/**
+ * The desk's visits: today's, dispensed, each seen by a doctor of its day's roster at the free minute nearest
+ * its own, the one who need move it least, clear of his other consultations (those on file and `besides`);
+ * and yesterday's in their charge states. A day at a lesser pace than a weekday's sees fewer.
+ */
+function deskPlans(db: Database, clock: ClinicClock, besides: readonly Consultation[]): DeskPlan[] {
+  // The desk's visits keep to its own minutes: no sessions to move them within.
+  const minutes = doctorMinutes(
+    db,
+    [],
+    besides.map((c) => ({ doctor: c.doctor, time: clock.dateTimeText(c.at) })),
+  );
+  const deskTaken = new Set<string>();
   const plans: DeskPlan[] = [];
-  for (let i = 0; i < TODAY_COUNT; i++)
+  for (let i = 0; i < TODAY_COUNT; i++) {
+    const [hour, minute] = visitMinute(i);
+    const own = hour * 60 + minute;
+    const planned = clock.todayAt(hour, minute);
+    const date = clock.dateText(planned);
+    const { doctors, pace } = deskDoctorsAt(clock, planned);
+    if (!comesAtPace(i, pace)) continue;
+    // Free minutes of the desk's near its own, nearest first, on the day it lands on.
+    const near = FREE_MINUTES.filter(
+      (m) =>
+        Math.abs(m - own) <= FURTHEST_MOVE_MINUTES &&
+        !deskTaken.has(`${date} ${m}`) &&
+        clock.dateText(clock.todayAt(Math.floor(m / 60), m % 60)) === date,
+    ).sort((x, y) => Math.abs(x - own) - Math.abs(y - own) || x - y);
+    const seen = doctors
+      .map((doctor) => ({ doctor, at: minutes.firstFree(doctor, date, near) }))
+      .filter((c): c is { doctor: number; at: number } => c.at !== undefined)
+      .sort(
+        (x, y) =>
+          Math.abs(x.at - own) - Math.abs(y.at - own) ||
+          minutes.begunOn(x.doctor, date) - minutes.begunOn(y.doctor, date),
+      )[0];
+    if (seen === undefined) continue;
+    minutes.take(seen.doctor, date, seen.at);
+    deskTaken.add(`${date} ${seen.at}`);
     plans.push({
       id: FIRST_VISIT + i,
-      time: clock.dateTimeText(clock.todayAt(...visitMinute(i))),
+      time: clock.dateTimeText(clock.todayAt(Math.floor(seen.at / 60), seen.at % 60)),
       state: 'dispensed',
-      doctor: DESK_DOCTOR,
+      doctor: seen.doctor,
     });
+  }
+  const v = EXECUTION_DESK_VISITS;
   const states: [number, DeskState][] = [
     [v.yesterday.charged, 'charged'],
     [v.yesterday.closed, 'closed'],
@@ -192,8 +257,8 @@ function deskPlans(clock: ClinicClock): DeskPlan[] {
  * child; their visits, still to come (`writeExecutionDesk`), each with its doctor, its prescriptions and as the
  * draw reads it.
  */
-export function seedExecutionDesk(db: Database, clock: ClinicClock) {
-  const plans = deskPlans(clock);
+export function seedExecutionDesk(db: Database, clock: ClinicClock, besides: readonly Consultation[]) {
+  const plans = deskPlans(db, clock, besides);
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -245,7 +310,7 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock) {
 
 /**
  * The execution desk's list, written with the illnesses drawn for its visits: 25 of 孙医生's visits of today
- * with injections (dispensed within the day's first hour), of which two are executed and one's first
+ * (fewer, the weekend's doctors', on a day he is off) with injections (dispensed within the day's first hour), of which two are executed and one's first
  * injection is; three of yesterday in the charge states charged, closed and awaiting (their bills worked in
  * `payExecutionDesk`).
  */
@@ -298,11 +363,15 @@ export function writeExecutionDesk(
  * The desk works the execution desk's bills once every seed has written their visits' prescriptions, each at
  * its moment: today's paid and dispensed, yesterday's charged, closed or left awaiting.
  */
-export function payExecutionDesk(db: Database, clock: ClinicClock): void {
+export function payExecutionDesk(
+  db: Database,
+  clock: ClinicClock,
+  visits: ReturnType<typeof seedExecutionDesk>,
+): void {
   workChargeDesk(
     db,
     clock,
-    deskPlans(clock).map((p) => ({ id: p.id, state: p.state })),
+    visits.map(({ plan }) => ({ id: plan.id, state: plan.state })),
   );
 }
 

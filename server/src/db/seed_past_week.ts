@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
-import { isWeekend, workedDayBack, worksOn } from './clinic_roster.ts';
+import { workedDayBack, worksOn } from './clinic_roster.ts';
+import { festivalPace, fewestDayVisits } from './day_pace.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import {
@@ -94,26 +95,14 @@ const PACE_A_MONTH_BACK = 0.34;
  * factor e: no week is much busier than the one before it.
  */
 const PACE_FALLS_DAYS = 21;
-/** A festival's duty day against a full day of its doctor, and 除夕's morning against a full day. */
-const DUTY_DAY_PACE = 0.3;
-const EVE_PACE = 0.45;
 /** The doctors whose days the history holds, the day's first seeing the regulars. */
 const HISTORY_DOCTORS = [ZHANG, LI, SUN];
-const SUNDAY = 0;
 
 const noonOf = (clock: ClinicClock, daysBack: number) => clock.dayAt(-daysBack, 12);
 
-/** The day's pace over the Spring Festival against a full day's; closed days have no doctor on the roster. */
-function festivalPace(clock: ClinicClock, noon: Date): number {
-  const day = festivalDayOf(clock.dateText(noon));
-  return day === 'eve' ? EVE_PACE : day === 'duty' ? DUTY_DAY_PACE : 1;
-}
-
 /** The visits a doctor of the day's roster sees on the day `daysBack` before today (its `noon`) at today's pace. */
 function fullDayShare(clock: ClinicClock, noon: Date, daysBack: number, doctor: number): number {
-  // Fewer come on a Sunday than on a Saturday: its two doctors see fewer each.
-  const least = clock.weekday(noon) === SUNDAY ? 13 : isWeekend(clock, noon) ? 19 : 20;
-  return least + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
+  return fewestDayVisits(clock, noon) + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
 }
 
 /** The history's doctors on the roster of the day `daysBack` before today, asked of its morning (all 除夕 opens). */

@@ -1,0 +1,30 @@
+import type { ClinicClock } from '../clock.ts';
+import { festivalDayOf } from './clinic_holidays.ts';
+import { isWeekend } from './clinic_roster.ts';
+
+const SUNDAY = 0;
+/** The fewest visits a doctor of a weekday's roster sees on a full day. */
+const WEEKDAY_FEWEST = 20;
+/** A festival's duty day against a full day of its doctor, and 除夕's morning against a full day. */
+const DUTY_DAY_PACE = 0.3;
+const EVE_PACE = 0.45;
+
+/** The fewest visits a doctor of the roster sees on a full day of `at`: fewer come at the weekend, fewest on a Sunday. */
+export function fewestDayVisits(clock: ClinicClock, at: Date | number): number {
+  return clock.weekday(at) === SUNDAY ? 13 : isWeekend(clock, at) ? 19 : WEEKDAY_FEWEST;
+}
+
+/** The day's pace over the Spring Festival against a full day's; closed days have no doctor on the roster. */
+export function festivalPace(clock: ClinicClock, at: Date | number): number {
+  const day = festivalDayOf(clock.dateText(at));
+  return day === 'eve' ? EVE_PACE : day === 'duty' ? DUTY_DAY_PACE : 1;
+}
+
+/**
+ * A morning's visits of a doctor on the roster of `at` against a weekday morning's: fewer at the weekend and
+ * on a festival's duty day; 除夕's morning is a full one.
+ */
+export function morningPace(clock: ClinicClock, at: Date | number): number {
+  const duty = festivalDayOf(clock.dateText(at)) === 'duty' ? DUTY_DAY_PACE : 1;
+  return (fewestDayVisits(clock, at) / WEEKDAY_FEWEST) * duty;
+}
