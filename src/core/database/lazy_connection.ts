@@ -27,13 +27,13 @@ export interface RawConnection {
  */
 export class LazyConnection {
   #opening: Promise<RawConnection> | null = null;
-  #closed = false;
+  #closing: Promise<void> | null = null;
 
   constructor(private readonly open: () => Promise<RawConnection>) {}
 
   /** Opens on the first call; concurrent callers wait for the same opening. */
   ready(): Promise<RawConnection> {
-    if (this.#closed) return Promise.reject(new Error('database connection is closed'));
+    if (this.#closing) return Promise.reject(new Error('database connection is closed'));
     this.#opening ??= this.open();
     return this.#opening;
   }
@@ -42,9 +42,13 @@ export class LazyConnection {
     return this.#opening !== null;
   }
 
-  async close(): Promise<void> {
-    if (this.#closed) return;
-    this.#closed = true;
+  /** Every caller waits for the one closing: a file is free only once the engine has let go of it. */
+  close(): Promise<void> {
+    this.#closing ??= this.closeOpened();
+    return this.#closing;
+  }
+
+  private async closeOpened(): Promise<void> {
     const opening = this.#opening;
     if (!opening) return;
     try {

@@ -158,12 +158,22 @@ describe('AppController._initApp failing', () => {
 function fakeDatabase(options: { failInitialize?: boolean } = {}) {
   const events: string[] = [];
   class FakeAppDatabase {
-    readonly n = events.filter((e) => e.startsWith('db')).length + 1;
+    static made = 0;
+    readonly n = ++FakeAppDatabase.made;
+    #closing: Promise<void> | null = null;
     constructor() {
       events.push(`db${this.n} created`);
     }
+    /** Lets go of the file a turn later, as the worker does; every caller waits for the one closing. */
+    close() {
+      this.#closing ??= new Promise((r) => setTimeout(r, 0)).then(() => {
+        events.push(`db${this.n} closed`);
+      });
+      return this.#closing;
+    }
     onClose() {
       events.push(`db${this.n} removed`);
+      void this.close();
     }
   }
   class FakeDraftManager {
@@ -217,7 +227,7 @@ describe('AppController and the user database', () => {
     await expect((await controllerWith(session(true), db.modules)).onLoad()).resolves.toBeUndefined();
   });
 
-  it('replaces the previous user database at a login, releasing its locks first', async () => {
+  it('replaces the previous user database at a login, releasing its locks and its file first', async () => {
     const db = fakeDatabase();
     const controller = await controllerWith(session(true), db.modules);
     await controller.onLoad();
@@ -229,6 +239,7 @@ describe('AppController and the user database', () => {
       'drafts over db1 locks cleared',
       'drafts over db1 removed',
       'db1 removed',
+      'db1 closed',
       'db2 created',
       'drafts over db2',
       'drafts over db2 initialised',

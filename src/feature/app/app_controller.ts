@@ -222,8 +222,11 @@ export class AppController {
         this.draftManager = null;
         AppLogger.d(log('已删除旧的 DraftManager 实例'));
       }
-      if (Locator.isRegistered(AppDatabase)) {
+      const previousDatabase = Locator.findOrNull(AppDatabase);
+      if (previousDatabase) {
         Locator.delete(AppDatabase, { force: true });
+        // The same user's file may be set aside or keyed anew next: the old handle must be gone first.
+        await previousDatabase.close();
         AppLogger.d(log('已删除旧的 AppDatabase 实例'));
       }
       const database = Locator.put(new AppDatabase(), { permanent: true });
