@@ -59,10 +59,12 @@ describe("each doctor's drafts on one tablet", () => {
     const lost = await drafts.startDraftFor(PATIENT);
     await drafts.loseKeyOf('1002');
 
-    await drafts.signInAs('1002', '1');
-    await env.browser.page
+    // The warning shows while the sign-in opens the new file and leaves after a moment: watch from before.
+    const warned = env.browser.page
       .getByText('本地草稿数据库的密钥已丢失，原数据库文件已另存，已新建空白草稿数据库')
       .waitFor();
+    await drafts.signInAs('1002', '1');
+    await warned;
     expect(await drafts.patientOf(lost)).toBeNull();
     const fresh = await drafts.startDraftFor('新患者');
     expect(await drafts.patientOf(fresh)).toBe('新患者');
