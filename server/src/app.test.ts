@@ -1,5 +1,5 @@
-import { connect } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { connect, type Socket } from 'node:net';
+import { describe, expect, it, vi } from 'vitest';
 import { inMemoryStandIn } from './test_helpers.ts';
 
 const inMemoryServer = () => inMemoryStandIn({ testControls: false });
@@ -38,11 +38,14 @@ describe('stand-in server', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('not listening');
+    const held = new Promise<Socket>((resolve) => app.server.once('connection', resolve));
     const socket = connect(address.port, '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
     const cut = new Promise((resolve) => socket.once('close', resolve));
-    socket.write('GET /mpapi/system/pc-security-no HTTP/1.1\r\nHost: x\r\n');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const half = 'GET /mpapi/system/pc-security-no HTTP/1.1\r\nHost: x\r\n';
+    socket.write(half);
+    // Half-way means the server has read the half: bytes it has not read yet would make the cut a reset.
+    const serverSide = await held;
+    await vi.waitFor(() => expect(serverSide.bytesRead).toBe(half.length), { interval: 5 });
 
     const started = Date.now();
     await app.close();
