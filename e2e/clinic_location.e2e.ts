@@ -33,7 +33,11 @@ async function pick(page: Page, shots = false, name = PLACE): Promise<void> {
     await page.screenshot({ path: `${SHOTS}/map_picker_960x540.png` });
     await page.setViewportSize(TABLET_VIEWPORT);
   }
-  await place.click();
+  // The pick closes the picker, whose frame runs in a process of its own: once the app has taken the frame
+  // away, the browser never acknowledges the mouse's press and release there, and a pointer click waits on
+  // them for good. A click event dispatched in the frame returns before its message reaches the app.
+  await place.click({ trial: true });
+  await place.dispatchEvent('click');
   await page.locator('iframe[title="选择诊所位置"]').waitFor({ state: 'detached' });
 }
 
