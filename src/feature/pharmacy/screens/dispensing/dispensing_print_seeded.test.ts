@@ -11,7 +11,10 @@ import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { PrintDoctorApi } from '../../../../core/apis/print_doctor_api.ts';
 import type { ApiHttpClient } from '../../../../core/network/api_http_client.ts';
 import type { PdfEngineCore } from '../../../../core/printing/engine/pdf_engine_core.ts';
-import type { GeneratePdfOptions } from '../../../../core/printing/services/prescription_pdf_generator.ts';
+import type {
+  GeneratePdfOptions,
+  PrescriptionPdfGenerator,
+} from '../../../../core/printing/services/prescription_pdf_generator.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 import { ChargesApi } from '../../../charges/charges_api.ts';
@@ -59,6 +62,24 @@ async function printMaterials(medicalId: number, client = standIn.clientFor(1001
   return materials;
 }
 
+/**
+ * The client's generator, made once as the app makes its own: a generator of its own for each document
+ * would have the engine read both fonts again for each, which is most of the time of printing hundreds.
+ */
+const generators = new WeakMap<ApiHttpClient, PrescriptionPdfGenerator>();
+function generatorOf(client: ApiHttpClient): PrescriptionPdfGenerator {
+  let generator = generators.get(client);
+  if (!generator) {
+    const doctors = new PrintDoctorApi(client);
+    generator = printTestRig({
+      core,
+      generatorDeps: { printDoctor: (id) => doctors.getPrintDoctor(id) },
+    }).generator;
+    generators.set(client, generator);
+  }
+  return generator;
+}
+
 /** The document 药房 prints for the visit, with the usage sheet, as 张医生 (1001) signed in; read back. */
 async function printed(
   medicalId: number,
@@ -67,12 +88,7 @@ async function printed(
   client = standIn.clientFor(1001),
 ): Promise<PdfPageText[]> {
   const { draft, prescriptionList } = materials ?? (await printMaterials(medicalId, client));
-  const doctors = new PrintDoctorApi(client);
-  const { generator } = printTestRig({
-    core,
-    generatorDeps: { printDoctor: (id) => doctors.getPrintDoctor(id) },
-  });
-  return readPdfText(await generator.generatePdf(draft, prescriptionList, documents));
+  return readPdfText(await generatorOf(client).generatePdf(draft, prescriptionList, documents));
 }
 
 const allText = (pages: PdfPageText[]) => pages.map(compactText).join('');
