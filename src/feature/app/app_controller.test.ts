@@ -177,8 +177,16 @@ function fakeDatabase(options: { failInitialize?: boolean } = {}) {
     }
   }
   class FakeDraftManager {
+    /** A change typed just before the next sign-in, written a turn later. */
+    readonly #writing: Promise<void>;
     constructor(readonly database: FakeAppDatabase) {
       events.push(`drafts over db${database.n}`);
+      this.#writing = new Promise((r) => setTimeout(r, 0)).then(() => {
+        events.push(`drafts over db${database.n} change written`);
+      });
+    }
+    whenWritesSettled() {
+      return this.#writing;
     }
     async initialize() {
       if (options.failInitialize) throw new Error('locked');
@@ -227,7 +235,7 @@ describe('AppController and the user database', () => {
     await expect((await controllerWith(session(true), db.modules)).onLoad()).resolves.toBeUndefined();
   });
 
-  it('replaces the previous user database at a login, releasing its locks and its file first', async () => {
+  it('replaces the previous user database at a login, writing its changes and releasing its locks and file first', async () => {
     const db = fakeDatabase();
     const controller = await controllerWith(session(true), db.modules);
     await controller.onLoad();
@@ -236,6 +244,7 @@ describe('AppController and the user database', () => {
     await controller.reinitializeDatabaseForUser();
 
     expect(db.events).toEqual([
+      'drafts over db1 change written',
       'drafts over db1 locks cleared',
       'drafts over db1 removed',
       'db1 removed',

@@ -214,6 +214,8 @@ export class AppController {
       const previous = Locator.findOrNull(DraftManager);
       if (previous) {
         try {
+          // Changes typed before the sign-in are written before the connection closes.
+          await previous.whenWritesSettled();
           await previous.clearExpiredEditingLocks();
         } catch (e) {
           AppLogger.e(log('清理旧 DraftManager 失败'), e);
