@@ -57,8 +57,11 @@ export const DESK_SHOWN_VISITS = [3002, 3003, 3004, 3005, 3007, 3013, 3010, 3034
  */
 export const AWAITING_CHARGE_VISITS = [3002, 3013] as const;
 export const FIRST_AWAITING_VISIT_ID = AWAITING_CHARGE_VISITS[0];
-/** The desk's paid visits of today whose drugs are still to be collected: the latest of each doctor. */
-export const AWAITING_DISPENSING_VISITS = [3006, 3035] as const;
+/**
+ * The desk's paid visits of today whose drugs are still to be collected: of each doctor's last paid, one
+ * paid within the day's last hour (张医生's later visits are the named and shown ones).
+ */
+export const AWAITING_DISPENSING_VISITS = [3003, 3032] as const;
 /** Visits that show each derived amount: an injection with its fee, the plaster and the disposal; all but the first paid. */
 export const CHARGE_DESK_VISITS = {
   injectionWithFee: 3002,

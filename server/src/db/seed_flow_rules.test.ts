@@ -387,15 +387,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   });
 
   it("hands out the drugs of every bill paid an hour ago or more: 药房's waiting list is only the last paid", () => {
-    const hourAgo = clock.dateTimeText(clock.nowMs() - 60 * 60_000);
-    const waitingLong = rows<{ what: string }>(
-      db,
-      `SELECT 'bill ' || o.id || ' of visit ' || o.medical_id || ' paid ' || o.bill_time AS what FROM charge_orders o
-       WHERE o.status = 1 AND o.dispensed_time IS NULL AND substr(o.bill_time, 1, 10) = ? AND o.bill_time < ?`,
-      today(),
-      hourAgo,
-    );
-    expect(waitingLong.map((w) => w.what)).toEqual([]);
+    expect(longWaitsAtThePharmacy(db, clock)).toEqual([]);
   });
 
   it('has no doctor begin two consultations a few minutes apart or closer, in either clinic', () => {
@@ -979,8 +971,25 @@ const FULL_LAG_STARTS = [
   ['at lunch', '2027-03-02 12:30:00'],
   ['early in the afternoon', '2027-03-02 14:40:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
+  ['late in the afternoon', '2027-03-02 17:30:00'],
   ['in the evening', '2027-03-01 20:40:00'],
 ] as const;
+
+/** An hour of opening time: after the close, the day's last hour. */
+const PHARMACY_WAIT_MINUTES = 60;
+
+/** Today's paid bills whose drugs still wait at 药房 an hour of opening time after the bill. */
+function longWaitsAtThePharmacy(db: Database, clock: ClinicClock): string[] {
+  const now = openMinutesAt(clock.dateTimeText());
+  return rows<{ what: string; billed: string }>(
+    db,
+    `SELECT 'bill ' || id || ' of visit ' || medical_id || ' paid ' || bill_time AS what, bill_time AS billed
+     FROM charge_orders WHERE status = 1 AND dispensed_time IS NULL AND substr(bill_time, 1, 10) = ?`,
+    clock.dateText(),
+  )
+    .filter((b) => now - openMinutesAt(b.billed) >= PHARMACY_WAIT_MINUTES)
+    .map((b) => b.what);
+}
 
 /**
  * Every step of the desk and 药房 that came before its full lag in opening time after the step before
@@ -1038,5 +1047,9 @@ describe.each(FULL_LAG_STARTS)('the desk and 药房 started %s', (_when, clinicT
 
   it('take each step its full lag after the one before, or leave it to come', () => {
     expect(stepsBeforeTheirLag(db, clock)).toEqual([]);
+  });
+
+  it("leave at 药房 only the bills of the last hour's opening time", () => {
+    expect(longWaitsAtThePharmacy(db, clock)).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ import {
   type WrittenDrugs,
   writtenAsCourse,
 } from './seed_cases.ts';
-import { AWAITING_DISPENSING_VISITS, DESK_SHOWN_VISITS } from './seed_charge_desk.ts';
+import { DESK_SHOWN_VISITS } from './seed_charge_desk.ts';
 import { COURSE_CLINIC, clinicDrugOf, visitClinicOf } from './seed_clinic_drugs.ts';
 import { courseInjectionOf } from './seed_course_injections.ts';
 import { drugFactsOf } from './seed_drug_facts.ts';
@@ -86,7 +86,6 @@ export const inIdRanges = (ranges: typeof DRAWN_VISIT_IDS, id: number) =>
  */
 export const USUAL_LINES_VISITS: ReadonlySet<number> = new Set([
   ...DESK_SHOWN_VISITS,
-  ...AWAITING_DISPENSING_VISITS,
   ...NAMED_DISPENSED_TODAY,
 ]);
 /** What the adults of `USUAL_LINES_VISITS` come with; a regular comes with it on top of their own. */

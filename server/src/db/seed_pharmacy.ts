@@ -89,18 +89,21 @@ const REGIMEN: PrescriptionSeed = {
   },
 };
 
-/** [visit, patient's name, hour, minute, prescriptions] of the pharmacy's own visits. */
 /** The pharmacy's patients' ages, in the plan's order. */
 const PATIENT_AGES = [46, 33, 58, 27, 64, 39];
 
+/**
+ * [visit, patient's name, hour, minute, prescriptions] of the pharmacy's own visits: the four still to
+ * collect in the day's last hour, the two refunded earlier.
+ */
 function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[]][] {
   const v = PHARMACY_VISITS;
   return [
     [
       v.everyKind,
       '周全',
-      16,
-      50,
+      17,
+      20,
       [
         AMOXICILLIN,
         CHINESE,
@@ -112,9 +115,9 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
       ],
     ],
     // The same drug on two prescriptions of one visit.
-    [v.drugTwice, '吴双', 16, 20, [AMOXICILLIN, AMOXICILLIN]],
-    [v.amoxicillinOnly, '邹志华', 15, 50, [AMOXICILLIN]],
-    [8004, '郑晓琪', 15, 25, [CHINESE]],
+    [v.drugTwice, '吴双', 17, 10, [AMOXICILLIN, AMOXICILLIN]],
+    [v.amoxicillinOnly, '邹志华', 17, 3, [AMOXICILLIN]],
+    [8004, '郑晓琪', 16, 56, [CHINESE]],
     [8005, '冯嘉乐', 15, 0, [AMOXICILLIN, DISPOSAL]],
     [8006, '陈慧仪', 14, 30, [groupedInjection(8006, 1)]],
   ];
