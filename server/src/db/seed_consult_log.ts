@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { voidVisit } from '../visit_voids.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
 import { workedDayBackOverFestival } from './clinic_roster.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
 import { deskPayments, deskStepAt } from './seed_charge_desk.ts';
@@ -159,7 +160,7 @@ export function seedConsultLog(
     filedDaysBack += random.between(4, 19);
     const hour = random.pick([8, 9, 10, 11, 14, 15, 16, 17]);
     const filed = clock.dateTimeText(
-      clock.dayAt(-filedDaysBack, hour, random.between(0, hour === 17 ? 49 : 59)),
+      filedWhileOpen(clock, clock.dayAt(-filedDaysBack, hour, random.between(0, hour === 17 ? 49 : 59))),
     );
     patient.run(
       CONSULT_LOG_PATIENTS.firstId + i,

@@ -5,6 +5,7 @@ import type { ClinicActor } from '../tokens.ts';
 import { changeExecution, executeGroups } from '../visit_executions.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
@@ -241,7 +242,8 @@ export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitTo
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   // Filed weeks before: they booked the day's first session before it began (seed_workbench.ts).
-  const filed = (i: number) => clock.dateTimeText(clock.dayAt(-(20 + i * 9), 10 + i, (i * 17) % 60));
+  const filed = (i: number) =>
+    clock.dateTimeText(filedWhileOpen(clock, clock.dayAt(-(20 + i * 9), 10 + i, (i * 17) % 60)));
   const write = visitWriters(db);
   plans.forEach((plan, i) => {
     // Born on a day of their own: the booking takes the file's birthday and age as they stand.

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { addFollowUp, cancelFollowUps, saveFollowUpResult } from '../follow_ups.ts';
 import { lastOpenDayAt, workedDayBack } from './clinic_roster.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { CHINESE, DIAGNOSES, visitWriters, WESTERN } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
@@ -153,7 +154,7 @@ export const FOLLOW_UP_PATIENT = {
 /** The patient of `FOLLOW_UP_PATIENT` and his finished visits. */
 export function seedFollowUpPatient(db: Database, clock: ClinicClock): void {
   const p = FOLLOW_UP_PATIENT;
-  const at = clock.dateTimeText(clock.dayAt(-400, 9));
+  const at = clock.dateTimeText(filedWhileOpen(clock, clock.dayAt(-400, 9)));
   db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        address, create_time, update_time)

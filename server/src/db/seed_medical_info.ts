@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
@@ -1117,7 +1118,7 @@ export function seedMedicalInfo(
         ? [clock.year() - 2, 3 + ((index * 5) % 9), 1 + ((index * 11) % 27)]
         : [born.year(), born.month() + 1, born.date()];
     const created = clock.dateTimeText(
-      clock.wallTime(year, month0, day, 8 + ((index * 3) % 9), (index * 17) % 60),
+      filedWhileOpen(clock, clock.wallTime(year, month0, day, 8 + ((index * 3) % 9), (index * 17) % 60)),
     );
     insertPatient.run(
       2001 + index,

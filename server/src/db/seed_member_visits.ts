@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
 import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { conditionsFor, firstComplaint } from './seed_cases.ts';
 import { DESK_ACCOUNT, deskPayments, deskStepAt } from './seed_charge_desk.ts';
@@ -47,7 +48,7 @@ export function fileCardHolder(
   filed: Date,
 ): number {
   const id = FIRST_CARD_HOLDER_FILE + place;
-  const at = clock.dateTimeText(filed);
+  const at = clock.dateTimeText(filedWhileOpen(clock, filed));
   db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        create_time, update_time)

@@ -4,6 +4,7 @@ import { festivalDayOf } from './clinic_holidays.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { festivalPace, fewestDayVisits } from './day_pace.ts';
 import { GIVEN_NAMES } from './given_names.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import {
   CONDITIONS,
@@ -252,7 +253,7 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
     const first = visited === undefined ? 1 : daysBack(visited);
     const lived = daysBack(birthday) - first - 1;
     const back = first + 1 + (spreadHash(n, 0x1c) % Math.max(1, Math.min(FILED_WITHIN_DAYS, lived)));
-    const filed = clock.dateTimeText(clock.dayAt(-back, hour, minute));
+    const filed = clock.dateTimeText(filedWhileOpen(clock, clock.dayAt(-back, hour, minute)));
     insert.run(
       id,
       CLINIC_MAIN,

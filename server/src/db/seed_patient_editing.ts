@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { CreateMedicalPcBody } from '../routes/medical.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { regimenSlotHerb } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -231,7 +232,7 @@ const prescriptions = (db: Database) => [
  * once the schedule and the desk are seeded (`seedKnownPatientVisit`).
  */
 export function seedPatientEditing(db: Database, clock: ClinicClock): void {
-  const created = clock.dateTimeText(clock.wallTime(clock.year() - 2, 0, 10, 9, 0, 0));
+  const created = clock.dateTimeText(filedWhileOpen(clock, clock.wallTime(clock.year() - 2, 0, 10, 9, 0, 0)));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        id_number, drug_allergy, diseases_history, address, parent_name, create_time, update_time)

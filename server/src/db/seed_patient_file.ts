@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { ageTextOf } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
@@ -20,7 +21,7 @@ export const PATIENT_FILE_SEED = {
 
 /** The patient file's demo patients, created a year before the demo day so they sit low in the list. */
 export function seedPatientFile(db: Database, clock: ClinicClock): void {
-  const created = clock.dateTimeText(clock.dayAt(-365, 10));
+  const created = clock.dateTimeText(filedWhileOpen(clock, clock.dayAt(-365, 10)));
   const category = db
     .prepare('SELECT id FROM patient_categories WHERE hospital_id = ? ORDER BY id LIMIT 1')
     .get(CLINIC_MAIN) as { id: number } | undefined;

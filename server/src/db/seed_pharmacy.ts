@@ -4,6 +4,7 @@ import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
 import { worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import {
   AWAITING_DISPENSING_VISITS,
   CHARGE_DESK_DOCTOR,
@@ -175,7 +176,8 @@ export function seedPharmacy(db: Database, clock: ClinicClock, toWrite: VisitToW
   );
   const plan = pharmacyVisitPlan();
   // Their files were opened on their first visits, months apart.
-  const filed = (i: number) => clock.dateTimeText(clock.dayAt(-40 - i * 97, 9 + i, (i * 23) % 60));
+  const filed = (i: number) =>
+    clock.dateTimeText(filedWhileOpen(clock, clock.dayAt(-40 - i * 97, 9 + i, (i * 23) % 60)));
   plan.forEach(([, name], i) => {
     const id = FIRST_PATIENT + i;
     patient.run(

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { type ReferralApply, sendReferral } from '../routes/referral.ts';
 import { workedDayBack } from './clinic_roster.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 
 /** The upward partners: the region's general and specialist hospitals, each at its own address. */
 export const UP_HOSPITALS: readonly (readonly [string, string])[] = [
@@ -72,7 +73,7 @@ export function seedReferral(db: Database, clock: ClinicClock): void {
   });
 
   const filed = [clock.dayAt(-300, 9, 12), clock.dayAt(-212, 10, 37), clock.dayAt(-95, 15, 8)].map((t) =>
-    clock.dateTimeText(t),
+    clock.dateTimeText(filedWhileOpen(clock, t)),
   );
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { officeMoment } from './office_moments.ts';
 import { enterDrug } from './seed_drug_entry.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
@@ -99,7 +100,7 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
   // Filed at the counter when each first bought there, on days of their own: a sale is no visit, so a file
   // made today would read as one on the patient list.
   const filedAt = (daysBack: number, at: [number, number], second: number) =>
-    clock.dateTimeText(new Date(officeMoment(clock, daysBack, at, second)));
+    clock.dateTimeText(filedWhileOpen(clock, officeMoment(clock, daysBack, at, second)));
   const { birthdayPatient: b, childPatient: c } = s;
   const filedAdult = filedAt(FILED_DAYS_BACK.adult, [9, 12], 37);
   const filedChild = filedAt(FILED_DAYS_BACK.child, [16, 41], 8);

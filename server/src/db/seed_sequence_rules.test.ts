@@ -34,24 +34,35 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   });
   afterAll(() => db.close());
 
-  it('files each patient after her birth and by her first visit', () => {
-    const files = db
-      .prepare(
-        `SELECT h.full_name, h.birthday, h.create_time,
-           (SELECT MIN(m.create_time) FROM medicals m WHERE m.health_record_id = h.id) AS first_visit
-         FROM health_records h`,
-      )
-      .all() as {
+  it('files each patient after her birth and by the first record that names her', () => {
+    const files = db.prepare('SELECT full_name, birthday, create_time FROM health_records').all() as {
       full_name: string;
       birthday: string | null;
       create_time: string;
-      first_visit: string | null;
     }[];
     expect(files.length).toBeGreaterThan(400);
     const beforeBirth = files.filter((f) => f.birthday && f.create_time.slice(0, 10) < f.birthday);
     expect(beforeBirth.map((f) => `${f.full_name} born ${f.birthday}, filed ${f.create_time}`)).toEqual([]);
-    const afterVisit = files.filter((f) => f.first_visit !== null && f.create_time > f.first_visit);
-    expect(afterVisit.map((f) => `${f.full_name} filed ${f.create_time}, came ${f.first_visit}`)).toEqual([]);
+    // Each record at its own precision: a card's opening is a day, the others a moment.
+    const namedBefore = db
+      .prepare(
+        `SELECT h.full_name || ' filed ' || h.create_time || ', ' || x.what || ' ' || x.at AS fault
+         FROM health_records h JOIN (
+           SELECT health_record_id AS patient, 'came' AS what, create_time AS at FROM medicals
+           UNION ALL SELECT health_record_id, 'booked', create_time FROM registrations
+           UNION ALL SELECT health_record_id, 'card opened', open_date FROM members
+           UNION ALL SELECT m.health_record_id, 'card used', t.create_time FROM member_transactions t
+             JOIN members m ON m.id = t.member_id
+           UNION ALL SELECT m.health_record_id, 'follow-up planned', f.create_time FROM follow_ups f
+             JOIN medicals m ON m.id = f.medical_id
+           UNION ALL SELECT health_record_id, 'nurse follow-up', create_time FROM nurse_follow_ups
+           UNION ALL SELECT health_record_id, 'referred', referral_time FROM referrals
+         ) x ON x.patient = h.id
+         WHERE substr(h.create_time, 1, length(x.at)) > x.at`,
+      )
+      .pluck()
+      .all() as string[];
+    expect(namedBefore).toEqual([]);
   });
 
   it.each([

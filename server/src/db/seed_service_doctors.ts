@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { addSeededAccount, takenOnAt } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
@@ -234,7 +235,7 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
   ];
   for (const [i, [name, sex, age, mobile]] of patients.entries()) {
     const filed = clock.dateTimeText(
-      clock.dayAt(-30 - i * 17, [9, 10, 11, 14, 15, 16][i % 6], (i * 23) % 60),
+      filedWhileOpen(clock, clock.dayAt(-30 - i * 17, [9, 10, 11, 14, 15, 16][i % 6], (i * 23) % 60)),
     );
     patient.run(s.patient.id + i, CLINIC_MAIN, FIRST_PATIENT_USER + i, name, sex, age, mobile, filed, filed);
   }

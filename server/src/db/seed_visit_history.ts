@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { takeOffShelf } from '../routes/doctor_drug.ts';
 import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { officeMoment } from './office_moments.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
@@ -75,7 +76,9 @@ function seedLongStandingPatients(db: Database, clock: ClinicClock): void {
       random.next() < 0.5
         ? [random.between(8, 11), random.between(0, 59)]
         : [random.between(14, 17), random.between(0, 49)];
-    const filed = clock.dateTimeText(clock.dayAt(-random.between(4 * 365, 7 * 365), hour, minute));
+    const filed = clock.dateTimeText(
+      filedWhileOpen(clock, clock.dayAt(-random.between(4 * 365, 7 * 365), hour, minute)),
+    );
     insert.run(
       LONG_STANDING_PATIENTS.firstId + i,
       CLINIC_MAIN,

@@ -11,6 +11,7 @@ import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { nextOpeningFrom, worksOn } from './clinic_roster.ts';
+import { filedWhileOpen } from './new_patient_filing.ts';
 import { openMinutesBetween, openMomentAfter } from './opening_hours.ts';
 import { DESK_ACCOUNT, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
@@ -443,11 +444,14 @@ function refundedAt(on: ClinicClock, r: SeededRegistration, i: number, createdMs
   return Math.floor(at / SECOND_MS) * SECOND_MS;
 }
 
+/** The most days before today a booking of an earlier day was made (`daysAheadOf`). */
+const MOST_DAYS_AHEAD = 7;
+
 /** How many days before today a booking of an earlier day was made: most the day before, a few a week ahead. */
 function daysAheadOf(i: number): number {
   const share = spreadHash(i, 0xb0) % 10;
   if (share < 6) return 1;
-  return share < 9 ? 2 + (spreadHash(i, 0xb1) % 2) : 5 + (spreadHash(i, 0xb2) % 3);
+  return share < 9 ? 2 + (spreadHash(i, 0xb1) % 2) : MOST_DAYS_AHEAD - 2 + (spreadHash(i, 0xb2) % 3);
 }
 
 /** When a booking made on a day before day `day` from today was made: at a waking hour of that day. */
@@ -658,8 +662,11 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   );
   BOOKING_PATIENTS.forEach(([id, name, sex, years, phone], i) => {
     const birthday = clock.wallTime(clock.year() - years, (i * 5 + 2) % 12, 1 + ((i * 11) % 27));
-    // Filed before yesterday: a file of yesterday with no visit reads as a visit then.
-    const filed = clock.dateTimeText(clock.dayAt(-2 - ((i * 37) % 300), 9 + (i % 8), (i * 13) % 60));
+    // Filed before the earliest day a booking of hers was made (and so before yesterday: a file of yesterday
+    // with no visit reads as a visit then).
+    const filed = clock.dateTimeText(
+      filedWhileOpen(clock, clock.dayAt(-1 - MOST_DAYS_AHEAD - ((i * 37) % 300), 9 + (i % 8), (i * 13) % 60)),
+    );
     patient.run(
       id,
       CLINIC_MAIN,

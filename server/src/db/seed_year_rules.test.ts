@@ -385,6 +385,16 @@ const RECORD_KINDS: readonly (readonly [kind: string, duty: Duty, inHours: boole
      WHERE hospital_id = 1 AND log_type = 0`,
   ],
   [
+    // Filed at the desk as she came, or by her own booking at any hour: only the desk's are the clinic's work.
+    'patient files filed',
+    'open',
+    true,
+    `SELECT 'patient file ' || h.id AS what, h.create_time AS at, NULL AS by FROM health_records h
+     WHERE h.hospital_id = 1 AND NOT EXISTS (
+       SELECT 1 FROM registrations r WHERE r.health_record_id = h.id AND r.create_time = h.create_time
+         AND r.create_time < r.apoint_time)`,
+  ],
+  [
     // A patient's own booking brings her file up to what she typed, at any hour: not the clinic's work.
     'patient files brought up to date but by their own bookings',
     'open',
