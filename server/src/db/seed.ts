@@ -15,6 +15,7 @@ import { seedClinicSchedule, settleWorkedSchedule } from './seed_clinic_schedule
 import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
 import { payConsultLog, seedConsultLog } from './seed_consult_log.ts';
+import { counteractTodaysVisit } from './seed_counteract.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDepartments } from './seed_departments.ts';
@@ -290,6 +291,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payExecutionDesk(db, clock, executionDesk);
   payDispensingPrint(db, clock);
   payPharmacy(db, clock);
+  // Once his day's bills are taken: 张医生 counteracts a visit whose drugs were handed over, and writes it again.
+  counteractTodaysVisit(db, clock);
   // Once the week's visits are all handed over: the codes of the lots they took from.
   seedTraceCodes(db, clock);
   seedHeldCodeBill(db);

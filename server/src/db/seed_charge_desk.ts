@@ -160,13 +160,19 @@ function completeShownVisits(toWrite: readonly VisitToWrite[]): void {
   dental.push(dentalWithTreatment(v.dentalAndRegimen, dental.length + 1), REGIMEN);
 }
 
+/**
+ * 张医生's visit of the day, western lines only and no registration, that he counteracts once its drugs are
+ * handed over (`counteractTodaysVisit`): the clinic's fee on its bill shows it paid only once.
+ */
+export const COUNTERACTED_VISIT = 3024;
+
 /** The desk's visits with no register fee so far get one. */
 function chargeRegisterFees(db: Database): void {
   const v = CHARGE_DESK_VISITS;
   db.prepare(
     `UPDATE medicals SET register_fee_cents = ?, register_fee_paid = 0
-     WHERE id IN (?, ?, ?) AND register_fee_cents = 0`,
-  ).run(REGISTER_FEE_CENTS, v.injectionWithFee, 3006, 3010);
+     WHERE id IN (?, ?, ?, ?) AND register_fee_cents = 0`,
+  ).run(REGISTER_FEE_CENTS, v.injectionWithFee, 3006, 3010, COUNTERACTED_VISIT);
 }
 
 /** How a patient paid at either clinic's desk: most by WeChat or Alipay, some in cash, as a clinic's takings come in. */

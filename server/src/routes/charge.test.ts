@@ -7,6 +7,7 @@ import {
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
 } from '../db/seed_charge_desk.ts';
+import { counteractedVisits } from '../db/seed_counteract.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { demoWaitingVisits, patientMobile } from '../db/seed_medical_info.ts';
@@ -143,6 +144,8 @@ describe('the charge list', () => {
     expect(closed.list.map((r) => [r.medical_id, r.status, r['status_name']])).toEqual([
       [3054, 5, '已关闭'],
       ...REFUNDED_TODAY.map((id) => [id, 5, '已退款']),
+      // Voided by its doctor once handed over, to be written again: refunded but its fee.
+      ...counteractedVisits(server.ctx.db).map((id) => [id, 5, '已退款']),
       [EXECUTION_DESK_VISITS.yesterday.closed, 5, '已关闭'],
       [3048, 5, '已关闭'],
       ...refundedCardVisits().map((id) => [id, 5, '已退款']),

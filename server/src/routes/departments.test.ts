@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { CONSULT_LOG_VOIDED } from '../db/seed_consult_log.ts';
+import { counteractedVisits } from '../db/seed_counteract.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { LOGIN_LOG_SEED } from '../db/seed_login_log.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
@@ -189,12 +190,14 @@ describe('the online log', () => {
 
   it('pages the seeded sensitive lines and logs sign-in and sign-out as login lines', async () => {
     const fresh = await inMemoryStandIn();
-    // The departments' lines, the seeded voids' lines and one for each account the main account took on.
+    // The departments' lines, the seeded voids' lines (the counteracted visit's among them) and one for each
+    // account the main account took on.
     const takenOn = fresh.ctx.db
       .prepare('SELECT COUNT(*) FROM user_hospitals WHERE hospital_id = 1 AND user_id <> 1001')
       .pluck()
       .get() as number;
-    const seeded = DEPARTMENT_SEED.sensitiveLines + CONSULT_LOG_VOIDED + takenOn;
+    const seeded =
+      DEPARTMENT_SEED.sensitiveLines + CONSULT_LOG_VOIDED + counteractedVisits(fresh.ctx.db).length + takenOn;
     const lastPage = Math.ceil(seeded / 15);
     const last = await fresh.app
       .inject({

@@ -3,6 +3,7 @@ import type { StandInServer } from '../app.ts';
 import { AFTERNOON_VISIT_IDS } from '../db/seed_afternoon_visits.ts';
 import { FIRST_AWAITING_VISIT_ID } from '../db/seed_charge_desk.ts';
 import { CONSULT_LOG_TODAY } from '../db/seed_consult_log.ts';
+import { counteractedVisits } from '../db/seed_counteract.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
@@ -103,7 +104,8 @@ describe('the pharmacy list', () => {
         executionVisitsBilledToday() +
         registeredVisitsOfToday(),
     ],
-    ['5', () => REFUNDED_TODAY.length],
+    // The pharmacy's refunds, and the visit its doctor voided to write it again.
+    ['5', () => REFUNDED_TODAY.length + counteractedVisits(db()).length],
   ])(
     'holds today’s visits of status %s of both doctors, newest charge first, with that status',
     async (status, n) => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { counteractedVisits } from '../../../../../server/src/db/seed_counteract.ts';
 import { DISPENSING_PRINT_VISITS } from '../../../../../server/src/db/seed_dispensing_print.ts';
 import { KNOWN_PATIENT } from '../../../../../server/src/db/seed_patient_editing.ts';
 import { PHARMACY_VISITS } from '../../../../../server/src/db/seed_pharmacy.ts';
@@ -339,16 +340,23 @@ describe('the charge detail sheet of every visit the 收费 desk lists', () => {
     return rows;
   }
 
-  /** How many finished visits of the clinic have a charge order, straight from the database. */
-  const chargedVisitsOf = (hospitalId: number) =>
-    (
-      standIn.server.ctx.db
+  /**
+   * How many finished visits of the clinic have a charge order, straight from the database, and the visit
+   * its doctor counteracted once it was charged, which the desk keeps listed as refunded.
+   */
+  const chargedVisitsOf = (hospitalId: number) => {
+    const db = standIn.server.ctx.db;
+    const finished = (
+      db
         .prepare(
           `SELECT COUNT(*) AS n FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
            WHERE m.hospital_id = ? AND m.status = ?`,
         )
         .get(hospitalId, VISIT_FINISHED) as { n: number }
     ).n;
+    const clinicOf = db.prepare('SELECT hospital_id FROM medicals WHERE id = ?').pluck();
+    return finished + counteractedVisits(db).filter((id) => clinicOf.get(id) === hospitalId).length;
+  };
 
   /** 张医生 (1001) signed in afresh in the clinic, and back in the main clinic after. */
   async function inClinic<T>(hospitalId: number, work: (client: ApiHttpClient) => Promise<T>): Promise<T> {
