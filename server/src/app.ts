@@ -12,7 +12,7 @@ import { installDecimalTexts, requestKeywords } from './request_numbers.ts';
 import { installRightsCheck } from './rights_check.ts';
 import { routeModules } from './routes/index.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
-import type { ServerSettings } from './settings.ts';
+import { pinnedStartOf, type ServerSettings } from './settings.ts';
 import { serveStatic } from './static_files.ts';
 import { SOCKET_MAX_PAYLOAD } from './wss.ts';
 
@@ -26,11 +26,20 @@ function httpsOptions(tls: ServerSettings['tls']) {
   return tls ? { cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) } : null;
 }
 
-/** A pinned start only with the test controls on: a real clinic's server never runs on a made-up hour. */
 export function clockOf(settings: ServerSettings): ClinicClock {
-  if (settings.testControls && settings.testNow)
-    return ClinicClock.startingAt(settings.testNow, settings.timeZone);
-  return ClinicClock.system(settings.timeZone);
+  const start = pinnedStartOf(settings);
+  return start === undefined
+    ? ClinicClock.system(settings.timeZone)
+    : ClinicClock.startingAt(start, settings.timeZone);
+}
+
+/**
+ * What a new database's demo day is laid out from: a pinned start to the millisecond, as a seeded copy of it
+ * was, not the instant the running clock reached once the migrations were done; else the clock's own now.
+ */
+function seedClockOf(settings: ServerSettings, clock: ClinicClock): ClinicClock {
+  const start = pinnedStartOf(settings);
+  return start === undefined ? clock : ClinicClock.stoppedAt(start, settings.timeZone);
 }
 
 /**
@@ -39,7 +48,7 @@ export function clockOf(settings: ServerSettings): ClinicClock {
  */
 export async function buildServer(settings: ServerSettings, seededCopy?: Buffer): Promise<StandInServer> {
   const clock = clockOf(settings);
-  const db = openDatabase(settings.dbPath, clock, seededCopy);
+  const db = openDatabase(settings.dbPath, clock, seededCopy, seedClockOf(settings, clock));
   const ctx: ServerContext = { db, settings, clock };
   const app = Fastify({
     logger: false,

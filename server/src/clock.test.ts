@@ -144,7 +144,7 @@ describe("the demo's day by the hour it starts", () => {
     ['in the night before it opens again, 除夕 as it closed', '2027-02-09 02:00:00', '2027-02-05 11:59:59'],
     ['on its first open morning, today', '2027-02-09 08:30:00', '2027-02-09 08:30:00'],
   ])('%s', (_, start, laidOutAt) => {
-    const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
+    const clock = ClinicClock.stoppedAt(start, 'Asia/Shanghai');
     const day = clock.demoDay();
     expect(day.dateTimeText()).toBe(laidOutAt);
     // The night's own now stays the clinic's.
@@ -211,7 +211,7 @@ describe('the clinic’s wall clock on the days summer time begins and ends', ()
       '2027-10-30 18:00:00',
     ],
   ])('%s', (_, start, read, wanted) => {
-    const clock = ClinicClock.startingAt(start, 'Europe/Berlin').frozen();
+    const clock = ClinicClock.stoppedAt(start, 'Europe/Berlin');
     expect(clock.dateTimeText(read(clock))).toBe(wanted);
   });
 });
@@ -225,15 +225,27 @@ describe("a seeded hour of the demo's day", () => {
     ['the close, late in the evening', '2027-03-02 23:56:00', [18, 0], '2027-03-02 18:00:00'],
     ['across a month’s end', '2027-03-01 08:00:00', [16, 20], '2027-02-28 16:20:00'],
   ])('%s', (_, start, [hour, minute], wanted) => {
-    const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
+    const clock = ClinicClock.stoppedAt(start, 'Asia/Shanghai');
     expect(clock.dateTimeText(clock.todayAt(hour, minute))).toBe(wanted);
   });
 
   it('refuses an hour outside the clinic’s opening hours: before, in the lunch break, after', () => {
-    const clock = ClinicClock.startingAt('2027-03-02 10:00:00', 'Asia/Shanghai').frozen();
+    const clock = ClinicClock.stoppedAt('2027-03-02 10:00:00', 'Asia/Shanghai');
     expect(() => clock.todayAt(7, 59)).toThrow(/outside/);
     expect(() => clock.todayAt(12, 30)).toThrow(/outside/);
     expect(() => clock.todayAt(18, 1)).toThrow(/outside/);
+  });
+});
+
+describe('a clock stopped at a moment', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads that moment to the millisecond while the machine’s time moves on as it is made', () => {
+    let machine = Date.UTC(2027, 0, 2, 5, 0, 0);
+    vi.spyOn(Date, 'now').mockImplementation(() => machine++);
+    const clock = ClinicClock.stoppedAt('2027-03-02 10:00:00', 'Asia/Shanghai');
+    expect(clock.nowMs()).toBe(Date.UTC(2027, 2, 2, 2, 0, 0));
+    expect(clock.nowMs()).toBe(clock.nowMs());
   });
 });
 
@@ -248,7 +260,7 @@ describe('opening time after a moment', () => {
     ],
     ['across the lunch break', '2027-03-01 11:40:00', 30, '2027-03-01 14:10:00'],
   ])('%s', (_, from, minutes, wanted) => {
-    const clock = ClinicClock.startingAt('2027-03-02 10:00:00', 'Asia/Shanghai').frozen();
+    const clock = ClinicClock.stoppedAt('2027-03-02 10:00:00', 'Asia/Shanghai');
     const at = clock.instantOf(from).getTime();
     expect(clock.dateTimeText(clock.openTimeAfter(at, minutes))).toBe(wanted);
   });

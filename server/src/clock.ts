@@ -85,6 +85,14 @@ export class ClinicClock {
     return new ClinicClock(checkedZone(timeZone), 0);
   }
 
+  /**
+   * A clock standing still at exactly `at`. Not `startingAt(at).frozen()`: the machine's time moves on between
+   * the two, and a seed laid out a millisecond late differs from one laid out on time.
+   */
+  static stoppedAt(at: Date | string, timeZone = DEFAULT_CLINIC_TIME_ZONE): ClinicClock {
+    return new ClinicClock(checkedZone(timeZone), 0, startInstant(at, timeZone));
+  }
+
   /** A clock that reads `start` now and runs on from there (tests pin the hour without freezing time). */
   static startingAt(start: Date | string, timeZone = DEFAULT_CLINIC_TIME_ZONE): ClinicClock {
     return new ClinicClock(checkedZone(timeZone), startInstant(start, timeZone) - Date.now());

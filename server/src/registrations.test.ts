@@ -16,8 +16,8 @@ const ZONE = 'Asia/Shanghai';
 
 describe('a registration given the number it must keep', () => {
   // Before 王医生's afternoon session, so his entry of the day takes a registration of today.
-  const clock = ClinicClock.startingAt(TEST_NOW, ZONE).frozen();
-  const before = ClinicClock.startingAt(`${clock.dateText()}T13:00:00`, ZONE).frozen();
+  const clock = ClinicClock.stoppedAt(TEST_NOW, ZONE);
+  const before = ClinicClock.stoppedAt(`${clock.dateText()}T13:00:00`, ZONE);
   let db: Database;
   let form: (name: string, phone: string) => RegisterForm;
   beforeAll(() => {
@@ -65,10 +65,10 @@ describe('a registration given the number it must keep', () => {
 });
 
 describe('a registration as its time comes and its day goes by', () => {
-  const clock = ClinicClock.startingAt(TEST_NOW, ZONE).frozen();
+  const clock = ClinicClock.stoppedAt(TEST_NOW, ZONE);
   /** The clinic's wall time on day `days` from the test's day. */
   const on = (days: number, hhmm: string) => `${clock.dayText(days)} ${hhmm}:00`;
-  const now = ClinicClock.startingAt(`${clock.dateText()}T14:30:00`, ZONE).frozen();
+  const now = ClinicClock.stoppedAt(`${clock.dateText()}T14:30:00`, ZONE);
   // Appointments as the clock reads 14:30: tomorrow's, a later one of today, one at that very moment, an
   // earlier one of today, yesterday's.
   const appointments = [on(1, '08:00'), on(0, '15:00'), on(0, '14:30'), on(0, '14:00'), on(-1, '14:00')];

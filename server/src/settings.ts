@@ -55,3 +55,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     testNow: env.HKD_TEST_NOW || undefined,
   };
 }
+
+/** A pinned start only with the test controls on: a real clinic's server never runs on a made-up hour. */
+export function pinnedStartOf(settings: ServerSettings): string | Date | undefined {
+  return settings.testControls ? settings.testNow || undefined : undefined;
+}

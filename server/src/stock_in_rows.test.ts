@@ -18,7 +18,7 @@ interface Lot {
 }
 
 describe('a stock-in naming the clinic drug it brings', () => {
-  const clock = ClinicClock.startingAt(START, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(START, 'Asia/Shanghai');
   let db: Database;
   /** A lot of a clinic-1 drug the library does not hold, and one of a drug of the other clinic. */
   let own: Lot;
@@ -61,7 +61,7 @@ describe('a stock-in naming the clinic drug it brings', () => {
   afterAll(() => db.close());
 
   it('adds to that drug’s lot and records who took it in at the moment of its clock', () => {
-    const moment = ClinicClock.startingAt(clock.dayAt(-3, 9, 12), clock.timeZone).frozen();
+    const moment = ClinicClock.stoppedAt(clock.dayAt(-3, 9, 12), clock.timeZone);
     const result = stockInRows(db, moment, { userId: 1002, hospital: CLINIC })([rowOf(own)], [own.drug_id]);
     expect(result.failed_items).toEqual([]);
     const doses = 2 * own.dose_num + 1;

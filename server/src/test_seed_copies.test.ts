@@ -11,7 +11,8 @@ import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
 import { seededCopy, seededImage, seedKey, seedStart, testStandInSettings } from './test_seed_copies.ts';
 
-const START = '2027-03-01T10:00:00+08:00';
+// An instant a seeded visit falls on: a fresh start laid out a moment late would hold it too.
+const START = '2027-03-02T10:00:00+08:00';
 const settings = testStandInSettings({ testNow: START });
 
 /** Rows of every table, by table: what the seed laid down, whatever its random salts. */
@@ -95,7 +96,7 @@ describe('the seed a start shares', () => {
   });
 
   it.each([
-    ['the same instant written in the clinic’s wall-clock time', { testNow: '2027-03-01 10:00:00' }, true],
+    ['the same instant written in the clinic’s wall-clock time', { testNow: '2027-03-02 10:00:00' }, true],
     ['the same instant as a date', { testNow: new Date(START) }, true],
     [
       'the same start with settings the seed never reads',

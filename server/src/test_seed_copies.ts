@@ -2,7 +2,7 @@ import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, writ
 import { join } from 'node:path';
 import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE, startInstant } from './clock.ts';
 import { openDatabase } from './db/database.ts';
-import type { ServerSettings } from './settings.ts';
+import { pinnedStartOf, type ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
 
 // Seeding the demo clinic takes seconds: a test run seeds it once for each start of the clock its stand-ins
@@ -40,11 +40,9 @@ export interface SeedStart {
  */
 export function seedStart(settings: ServerSettings): SeedStart {
   const timeZone = settings.timeZone ?? DEFAULT_CLINIC_TIME_ZONE;
-  const { testNow } = settings;
+  const pinned = pinnedStartOf(settings);
   const instantMs =
-    settings.testControls && testNow !== undefined
-      ? startInstant(testNow, timeZone)
-      : Math.floor(Date.now() / MINUTE_MS) * MINUTE_MS;
+    pinned !== undefined ? startInstant(pinned, timeZone) : Math.floor(Date.now() / MINUTE_MS) * MINUTE_MS;
   return { instantMs, timeZone };
 }
 
@@ -62,7 +60,7 @@ export function seedKey({ instantMs, timeZone }: SeedStart): string {
  * as the seed tests see it, not from where it has run on to while the database opened.
  */
 export function seededImage({ instantMs, timeZone }: SeedStart): Buffer {
-  const db = openDatabase(':memory:', ClinicClock.startingAt(new Date(instantMs), timeZone).frozen());
+  const db = openDatabase(':memory:', ClinicClock.stoppedAt(new Date(instantMs), timeZone));
   try {
     return db.serialize();
   } finally {

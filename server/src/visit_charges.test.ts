@@ -24,7 +24,7 @@ interface Bill {
 }
 
 describe("the desk's operations at a moment of their own", () => {
-  const clock = ClinicClock.startingAt(TEST_NOW).frozen();
+  const clock = ClinicClock.stoppedAt(TEST_NOW);
   let db: Database;
   const billOf = (medicalId: number) =>
     db.prepare('SELECT * FROM charge_orders WHERE medical_id = ?').get(medicalId) as Bill;
@@ -69,7 +69,7 @@ describe("the desk's operations at a moment of their own", () => {
 
 describe("the seeded desk's bills", () => {
   it("are the desk's own: each bill the desk took numbered by its order on the day it was paid", () => {
-    const clock = ClinicClock.startingAt(TEST_NOW).frozen();
+    const clock = ClinicClock.stoppedAt(TEST_NOW);
     const db = seededClinicDatabase(TEST_NOW, clock);
     try {
       const bills = db

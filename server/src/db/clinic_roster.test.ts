@@ -3,7 +3,7 @@ import { ClinicClock } from '../clock.ts';
 import { openDaysBack } from './clinic_roster.ts';
 
 /** The first open morning after the Spring Festival of 2027: 除夕 2-05 shuts at noon, 初一 to 初三 all day. */
-const AFTER_FESTIVAL = ClinicClock.startingAt('2027-02-09 10:00:00', 'Asia/Shanghai').frozen();
+const AFTER_FESTIVAL = ClinicClock.stoppedAt('2027-02-09 10:00:00', 'Asia/Shanghai');
 const MORNING = 10 * 60;
 const AFTERNOON = 15 * 60;
 

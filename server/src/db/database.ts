@@ -13,7 +13,12 @@ export type { Database };
  * (a demo clinic seeded for the same clock and serialized), a new database starts as a copy of it instead of
  * seeding again; a file that exists already is opened as it is.
  */
-export function openDatabase(path: string, clock: ClinicClock, seededCopy?: Buffer): Database {
+export function openDatabase(
+  path: string,
+  clock: ClinicClock,
+  seededCopy?: Buffer,
+  seedClock: ClinicClock = clock,
+): Database {
   const inMemory = path === ':memory:';
   if (!inMemory) mkdirSync(dirname(path), { recursive: true });
   if (seededCopy && !inMemory && !existsSync(path)) writeFileSync(path, seededCopy);
@@ -30,7 +35,7 @@ export function openDatabase(path: string, clock: ClinicClock, seededCopy?: Buff
     db.transaction(() => {
       // One "now" for the whole demo day, so its order never depends on how long seeding takes; before the
       // opening, the day laid out is the day before's.
-      seedDemoClinic(db, clock.frozen().demoDay());
+      seedDemoClinic(db, seedClock.frozen().demoDay());
       db.prepare(`INSERT INTO settings (key, value) VALUES ('seeded', '1')`).run();
     })();
   }

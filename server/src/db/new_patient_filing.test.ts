@@ -3,7 +3,7 @@ import { ClinicClock } from '../clock.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 
 describe('a file planned at the desk', () => {
-  const clock = ClinicClock.startingAt('2027-03-02 10:00:00', 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt('2027-03-02 10:00:00', 'Asia/Shanghai');
 
   it.each([
     ['in a session, on an ordinary day', '2026-06-10 10:15:07', '2026-06-10 10:15:07'],

@@ -4,7 +4,7 @@ import { festivalDaysOf } from './clinic_holidays.ts';
 import { isWeekend } from './clinic_roster.ts';
 import { clinicNurses, nursesOnDuty } from './nurse_shifts.ts';
 
-const clock = ClinicClock.startingAt('2027-03-02 10:00:00', 'Asia/Shanghai').frozen();
+const clock = ClinicClock.stoppedAt('2027-03-02 10:00:00', 'Asia/Shanghai');
 const noonOf = (day: string) => clock.instantOf(`${day} 12:00:00`);
 const festivalDutyWeekday = [...festivalDaysOf(2027)].find(
   ([day, kind]) => kind === 'duty' && !isWeekend(clock, noonOf(day)),

@@ -20,5 +20,5 @@ export function officeMoment(
 
 /** The clinic's clock stopped at a recorded moment (its wall-time text): an operation done then reads it. */
 export function clockAtMoment(clock: ClinicClock, at: string): ClinicClock {
-  return ClinicClock.startingAt(clock.instantOf(at), clock.timeZone).frozen();
+  return ClinicClock.stoppedAt(clock.instantOf(at), clock.timeZone);
 }

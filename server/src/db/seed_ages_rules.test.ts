@@ -24,7 +24,7 @@ describe.each(STARTS)("the demo clinic's files, started %s", (_, start) => {
   let db: Database;
   let today: string;
   beforeAll(() => {
-    const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
+    const clock = ClinicClock.stoppedAt(start, 'Asia/Shanghai');
     today = clock.dateText();
     db = seededClinicDatabase(start, clock);
   });

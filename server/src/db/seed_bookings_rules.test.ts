@@ -29,7 +29,7 @@ describe.each([
   ['on new year', '2027-01-01 15:30:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
 ])('the registrations and the waiting queue of a demo clinic started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   const [today, nowTime] = clinicTime.split(' ');
   /** The day the demo's work is laid out on: the day before, before the opening. */
   const laidOutDay = clock.demoDay().dateText();

@@ -43,7 +43,7 @@ describe.each(STARTS)('the member cards of the demo clinic started %s', (_when, 
   let clock: ClinicClock;
   let db: Database;
   beforeAll(() => {
-    clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     db = seededClinicDatabase(clinicTime, clock);
   });
   afterAll(() => db.close());

@@ -155,7 +155,7 @@ describe.each([
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday', '2027-03-07 10:00:00'],
 ])('the illnesses of a demo clinic started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   let week: Visit[];
   let courseDrugOf: (drug: number) => number;

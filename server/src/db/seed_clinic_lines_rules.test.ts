@@ -26,7 +26,7 @@ describe.each([
 ])('the visits of a demo clinic started %s', (_when, clinicTime) => {
   let db: Database;
   beforeAll(() => {
-    db = seededClinicDatabase(clinicTime, ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen());
+    db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
   });
   afterAll(() => db.close());
 

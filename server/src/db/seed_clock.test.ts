@@ -66,7 +66,7 @@ const REGISTERED_VISIT_ROWS: Record<string, { names: string; registered: string 
 function demoDayAt(clinicTime: string): DemoDay {
   // Stopped at that very moment, as the seeds lay the day out from one now: the time the database takes to
   // open would else move now by a part of a second, and with it where the bills paid half way to now fall.
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   const db = seededClinicDatabase(clinicTime, clock);
   try {
     const now = clock.dateTimeText();
@@ -230,7 +230,7 @@ describe('the demo day at any hour of the clinic', () => {
 
 describe('the seeded bills of the last patients, squeezed in before the close', () => {
   it('keep visits made a second apart and paid as long after a second apart, and none ahead of now', () => {
-    const clock = ClinicClock.startingAt('2027-03-02 20:40:00', 'Asia/Shanghai').frozen();
+    const clock = ClinicClock.stoppedAt('2027-03-02 20:40:00', 'Asia/Shanghai');
     const at = (time: string) => clock.instantOf(`2027-03-02 ${time}`).getTime();
     // Their lags run past the close: half way there maps two neighbouring seconds into one, 17:55:00.
     const bills = billMoments(clock, [
@@ -247,7 +247,7 @@ describe('the seeded bills of the last patients, squeezed in before the close', 
 
 /** The demo as a user finds it at an hour: the desk's waiting visits, the visits by hour, the registrations. */
 function clinicAt(clinicTime: string) {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   const db = seededClinicDatabase(clinicTime, clock);
   try {
     const today = clock.dateText();
@@ -332,7 +332,7 @@ describe('the waiting patients’ arrivals', () => {
     ['in the morning', '2027-03-02 10:00:00'],
     ['in the evening', '2027-03-01 20:40:00'],
   ])('come to each doctor at uneven intervals, never two at one moment, started %s', (_when, clinicTime) => {
-    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     const db = seededClinicDatabase(clinicTime, clock);
     try {
       const drafts = db

@@ -59,7 +59,7 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
   let clock: ClinicClock;
   let day: string;
   beforeAll(() => {
-    clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     db = seededClinicDatabase(clinicTime, clock);
     day = clock.demoDay().dateText();
   });
@@ -120,7 +120,7 @@ describe.each(THROUGH_THE_DAY)('the demo clinic started %s', (_when, clinicTime)
   let db: Database;
   let today: string;
   beforeAll(() => {
-    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     db = seededClinicDatabase(clinicTime, clock);
     today = clock.dateText();
   });

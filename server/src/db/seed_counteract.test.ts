@@ -71,7 +71,7 @@ describe.each([
   let db: Database;
   let read: ReturnType<typeof readers>;
   beforeAll(() => {
-    db = seededClinicDatabase(clinicTime, ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen());
+    db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
     read = readers(db);
   });
   afterAll(() => db.close());
@@ -125,7 +125,7 @@ describe.each([
 describe('the demo day started minutes after the visit it counteracts, its drugs not yet handed over', () => {
   it('holds no counteract yet: the visit stands finished, its bill unrefunded, nothing written in its place', () => {
     const clinicTime = '2027-03-02 10:30:00';
-    const db = seededClinicDatabase(clinicTime, ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen());
+    const db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
     const read = readers(db);
     const original = read.visit(COUNTERACTED_VISIT) as Visit;
     expect(original.time.slice(0, 10)).toBe(clinicTime.slice(0, 10));

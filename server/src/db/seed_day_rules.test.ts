@@ -8,7 +8,7 @@ import { daySessionsOf, minuteOfDay, openMinutesBy, withinSessions } from './ope
 
 /** A demo clinic started at a clinic time: its database, its frozen clock, and what it holds of the days. */
 function demoClinicAt(clinicTime: string) {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   const db = seededClinicDatabase(clinicTime, clock);
   return { clock, db };
 }

@@ -33,7 +33,7 @@ const BILL = `SELECT drug_cents, service_cents, injection_fee_cents, register_fe
   FROM charge_orders WHERE medical_id = ?`;
 
 describe('a demo visit written with its illness, finished through the doctor’s card', () => {
-  const clock = ClinicClock.startingAt(START, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(START, 'Asia/Shanghai');
   let db: Database;
   let nextId: number;
   /** A seeded file of each drug allergy, an adult's and a child's: what the illness draw reads of it. */

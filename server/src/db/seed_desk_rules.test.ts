@@ -283,7 +283,7 @@ describe('a moment of the opening hours before now', () => {
   it.each(['2027-03-01 20:40:00', '2027-03-01 15:10:00', '2027-03-01 12:50:00', '2027-03-01 09:05:00'])(
     'at %s lies within the hours, before now, in order',
     (at) => {
-      const clock = ClinicClock.startingAt(at, 'Asia/Shanghai').frozen();
+      const clock = ClinicClock.stoppedAt(at, 'Asia/Shanghai');
       const times = planned.map(([h, m]) => openTimeBeforeNow(clock, h, m, open).getTime());
       expect(times).toEqual([...times].sort((a, b) => a - b));
       expect(times.every((t) => t <= clock.nowMs())).toBe(true);

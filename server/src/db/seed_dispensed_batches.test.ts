@@ -10,7 +10,7 @@ const CLINIC = 1;
 const VISIT = PHARMACY_VISITS.amoxicillinOnly;
 
 describe('a seeded hand-over of a paid visit', () => {
-  const clock = ClinicClock.startingAt(START, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(START, 'Asia/Shanghai');
   let db: Database;
   let drug: number;
   /** A lot of the visit's drug that expired yesterday, one in date that expires first, and a later one. */

@@ -31,7 +31,7 @@ describe.each([
   ['in the morning', '2027-03-02 10:00:00'],
   ['just after midnight on New Year’s Day', '2027-01-01 00:30:00'],
 ])('the drug entries of a demo clinic started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   beforeAll(() => {
     db = seededClinicDatabase(clinicTime, clock);

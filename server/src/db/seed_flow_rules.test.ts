@@ -239,7 +239,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   let clock: ClinicClock;
   let db: Database;
   beforeAll(() => {
-    clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     db = seededClinicDatabase(clinicTime, clock);
   });
   afterAll(() => db.close());
@@ -685,7 +685,7 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
 });
 
 describe.each(WEEKEND_EVENINGS)('the demo clinic closed on %s', (_day, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   beforeAll(() => {
     db = seededClinicDatabase(clinicTime, clock);
@@ -718,7 +718,7 @@ describe.each(WEEKEND_EVENINGS)('the demo clinic closed on %s', (_day, clinicTim
 });
 
 describe('张医生’s desk at the evening the tests start at', () => {
-  const clock = ClinicClock.startingAt(TEST_NOW, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(TEST_NOW, 'Asia/Shanghai');
   let db: Database;
   beforeAll(() => {
     db = seededClinicDatabase(TEST_NOW, clock);
@@ -814,7 +814,7 @@ function stepsNotOfTheirLag(db: Database, clock: ClinicClock): string[] {
 }
 
 describe.each(DESK_STARTS)('the desk started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   beforeAll(() => {
     db = seededClinicDatabase(clinicTime, clock);
@@ -941,12 +941,12 @@ describe('the desk started minutes after a visit of the consultation log began',
   let db: Database;
   beforeAll(() => {
     const [, morning] = DESK_STARTS[0];
-    const seen = seededClinicDatabase(morning, ClinicClock.startingAt(morning, 'Asia/Shanghai').frozen());
+    const seen = seededClinicDatabase(morning, ClinicClock.stoppedAt(morning, 'Asia/Shanghai'));
     begun = begunAt(seen);
     seen.close();
     const start = ClinicClock.startingAt(morning, 'Asia/Shanghai');
     const clinicTime = start.dateTimeText(start.instantOf(begun).getTime() + INTO_THE_VISIT_MINUTES * 60_000);
-    clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     db = seededClinicDatabase(clinicTime, clock);
   });
   afterAll(() => db.close());
@@ -1038,7 +1038,7 @@ function stepsBeforeTheirLag(db: Database, clock: ClinicClock): string[] {
 }
 
 describe.each(FULL_LAG_STARTS)('the desk and 药房 started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   beforeAll(() => {
     db = seededClinicDatabase(clinicTime, clock);

@@ -32,7 +32,7 @@ describe.each([
   ['in the evening', '2027-03-01 20:40:00'],
   ['on a Sunday', '2027-03-07 10:00:00'],
 ])('the bills of a demo clinic started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   let bills: HistoryBill[];
   const paid = () => bills.filter((b) => b.status === 1);

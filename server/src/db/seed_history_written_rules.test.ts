@@ -44,7 +44,7 @@ const LOGGED_WRITES = `
 
 /** A demo clinic seeded at `start`, with every write of its visits logged. */
 function seededWithLog(start: string): Database {
-  const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(start, 'Asia/Shanghai');
   const db = new BetterSqlite3(':memory:');
   attachClock(db, clock);
   db.pragma('foreign_keys = ON');

@@ -5,7 +5,7 @@ import { WEEKEND_DOCTORS } from './clinic_roster.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { cardVisitDoctor, cardVisitMoment } from './seed_member_visits.ts';
 
-const clock = ClinicClock.startingAt('2027-03-01 20:40:00', 'Asia/Shanghai').frozen();
+const clock = ClinicClock.stoppedAt('2027-03-01 20:40:00', 'Asia/Shanghai');
 const FESTIVAL = [...festivalDaysOf(2027)];
 /** The festival's days of a kind, in order ("yyyy-MM-dd"). */
 const daysOf = (kind: FestivalDay) => FESTIVAL.filter(([, k]) => k === kind).map(([date]) => date);

@@ -63,7 +63,7 @@ vi.mock('./seed_named_batches.ts', async (importOriginal) => {
 });
 
 // Seeded here rather than copied from the run's seed, so the scenes' lots are caught as they are written.
-const clock = ClinicClock.startingAt(TEST_NOW).frozen();
+const clock = ClinicClock.stoppedAt(TEST_NOW);
 let db: Database;
 beforeAll(() => {
   db = openDatabase(':memory:', clock);

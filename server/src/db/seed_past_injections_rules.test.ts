@@ -62,7 +62,7 @@ describe.each([
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['on a Sunday evening', '2027-02-28 19:00:00'],
 ])("the history's injections of a demo clinic started %s", (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   const ms = (dateTime: string) => clock.instantOf(dateTime).getTime();
   let db: Database;
   let visits: InjectedVisit[];

@@ -2,4 +2,4 @@ import { ClinicClock } from '../clock.ts';
 
 /** The clinic's clock stopped at `at`: an operation of the seeded history runs at its own moment. */
 export const clockAt = (clock: ClinicClock, at: Date): ClinicClock =>
-  ClinicClock.startingAt(at, clock.timeZone).frozen();
+  ClinicClock.stoppedAt(at, clock.timeZone);

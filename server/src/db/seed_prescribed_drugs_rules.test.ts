@@ -40,7 +40,7 @@ describe.each([
   ['in the morning', '2027-03-02 10:00:00'],
   ['in the evening', '2027-03-01 20:40:00'],
 ])('the drug lines of a demo clinic started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   beforeAll(() => {
     db = seededClinicDatabase(clinicTime, clock);

@@ -29,7 +29,7 @@ function runningBack(rows: readonly { at: string; number: string }[]): string[] 
 describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   let db: Database;
   beforeAll(() => {
-    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     db = seededClinicDatabase(clinicTime, clock);
   });
   afterAll(() => db.close());

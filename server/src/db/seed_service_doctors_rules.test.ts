@@ -21,7 +21,7 @@ interface Visit {
 }
 
 describe.each(STARTS)('the service doctors of a demo clinic started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   const s = SERVICE_DOCTOR_SEED;
   const doctors = Array.from({ length: s.count }, (_, i) => s.firstId + i);
   let db: Database;

@@ -22,7 +22,7 @@ describe.each([
   ['in the morning', '2027-03-02 10:00:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
 ])('the stock records of a demo clinic started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
   beforeAll(() => {
@@ -291,7 +291,7 @@ describe.each([
   ['on a Sunday', '2027-03-07 10:00:00'],
   ['late in the year', '2026-12-31 10:00:00'],
 ])('the lots of a demo clinic started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   beforeAll(() => {
     db = seededClinicDatabase(clinicTime, clock);

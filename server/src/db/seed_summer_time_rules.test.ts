@@ -18,7 +18,7 @@ const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(
 const minuteOf = (dateTime: string) => minuteOfDay(dateTime.slice(11, 16));
 
 describe.each(STARTS)('the demo clinic of a zone keeping summer time, started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, SUMMER_TIME_ZONE).frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, SUMMER_TIME_ZONE);
   let db: Database;
   let sessions: DaySession[];
   beforeAll(() => {

@@ -15,7 +15,7 @@ describe.each([
   ['in the afternoon', '2027-03-02 15:30:00'],
   ['just after the opening on the first of a month', '2027-06-01 08:05:00'],
 ])('the suppliers, sales and patients of a demo clinic started %s', (_when, clinicTime) => {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
   beforeAll(() => {

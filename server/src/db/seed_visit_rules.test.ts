@@ -345,7 +345,7 @@ function draftsSeededAt(clinicTime: string): {
   drafts: { name: string; time: string; turn: number }[];
   screens: Set<string | undefined>;
 } {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   const seeded = seededClinicDatabase(clinicTime, clock);
   try {
     const drafts = seeded

@@ -462,7 +462,7 @@ describe.each(FESTIVAL_STARTS)('the records of a demo clinic started %s', (_when
   let clock: ClinicClock;
   let db: Database;
   beforeAll(() => {
-    clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     db = seededClinicDatabase(clinicTime, clock);
   });
   afterAll(() => db.close());

@@ -52,7 +52,7 @@ afterAll(async () => {
 });
 
 /** The clock the seed was laid out by. */
-const clock = ClinicClock.startingAt(TEST_NOW, DEFAULT_CLINIC_TIME_ZONE).frozen();
+const clock = ClinicClock.stoppedAt(TEST_NOW, DEFAULT_CLINIC_TIME_ZONE);
 
 /** The execution deduction's visits: 张医生's of today, besides the demo day's (the desk's are 李医生's). */
 const EXECUTION_TODAY = Object.keys(EXECUTION_VISITS).length;

@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 /** The year's sale lines are more than one export holds: the sale list's sheets ask for the last month's. */
-const MONTH_START = ClinicClock.startingAt(TEST_NOW, DEFAULT_CLINIC_TIME_ZONE).frozen().dayText(-29);
+const MONTH_START = ClinicClock.stoppedAt(TEST_NOW, DEFAULT_CLINIC_TIME_ZONE).dayText(-29);
 
 type Cell = { value: ExcelJS.CellValue; format: string | undefined };
 
