@@ -34,7 +34,7 @@ import {
   seedExecutionDesk,
   writeExecutionDesk,
 } from './seed_execution_desk.ts';
-import { seedFollowUpPatient, seedFollowUps } from './seed_follow_up.ts';
+import { payFollowUpPatient, seedFollowUpPatient, seedFollowUps } from './seed_follow_up.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { illnessDraws, seedIllnesses } from './seed_illnesses.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
@@ -285,6 +285,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   executePastInjections(db, clock);
   payFinishedSeen(db, clock);
   payConsultLog(db, clock);
+  payFollowUpPatient(db, clock);
   payChargeDesk(db, clock);
   payAfternoonVisits(db, clock);
   payExecution(db, clock);

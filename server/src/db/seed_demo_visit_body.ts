@@ -25,6 +25,27 @@ export function demoVisitBody(
 ): CreateMedicalPcBody | null {
   if (paysRegistrationFee(i) && registerNo === null) return null;
   if (prescriptions.some((p) => !CARD_KINDS.has(p.typeId))) return null;
+  return cardVisitBody(
+    id,
+    patient,
+    { diagnoses, record: { ...DEMO_RECORD, ...record }, prescriptions },
+    registerNo,
+  );
+}
+
+/** What the doctor writes of a visit at the card: the record's fields as the card names them. */
+type CardVisitParts = Omit<DemoVisitParts, 'record'> & { record: Readonly<Record<string, string | null>> };
+
+/**
+ * What the doctor's card sends to finish visit `id` of the patient filed as `patient`, with the record and
+ * prescriptions `parts` as written, and the registration `registerNo` whose fee it paid, if any.
+ */
+export function cardVisitBody(
+  id: number,
+  patient: { id: number; drugAllergy: string },
+  { diagnoses, record, prescriptions }: CardVisitParts,
+  registerNo: string | null = null,
+): CreateMedicalPcBody {
   const diagnosis = diagnoses.map((d) => d.label).join(';');
   return {
     diagnostic_result: diagnosis,
@@ -33,7 +54,6 @@ export function demoVisitBody(
     health_record: { health_record_id: String(patient.id) },
     medical: { pay_type: '1' },
     medical_record: {
-      ...DEMO_RECORD,
       ...record,
       primary_diagnosis: diagnosis,
       allergy: allergyHistoryOf(patient.drugAllergy),

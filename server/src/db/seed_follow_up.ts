@@ -3,12 +3,16 @@ import type { ClinicClock } from '../clock.ts';
 import { addFollowUp, cancelFollowUps, saveFollowUpResult } from '../follow_ups.ts';
 import { lastOpenDayAt, workedDayBack } from './clinic_roster.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
-import { CHINESE, DIAGNOSES, visitWriters, WESTERN } from './seed_medical_info.ts';
+import { workChargeDesk } from './seed_charge_desk.ts';
+import { cardVisitBody } from './seed_demo_visit_body.ts';
+import { CHINESE, DIAGNOSES, WESTERN } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import { finishRegisteredVisit } from './seed_registered_visit.ts';
 
 const CLINIC_MAIN = 1;
 /** The doctor whose visits carry the follow-ups. */
 const FOLLOWING_DOCTOR = 1001;
+const GENERAL_DEPARTMENT = 11;
 
 type Planned = 'open' | 'done' | 'cancelled';
 
@@ -142,7 +146,7 @@ export function seedFollowUps(db: Database, clock: ClinicClock): void {
   });
 }
 
-/** A patient of doctor 1001 with three finished visits and no follow-up yet, for planning one. */
+/** A patient of doctor 1001 with three finished visits, each paid and handed over, and no follow-up yet, for planning one. */
 export const FOLLOW_UP_PATIENT = {
   id: 92001,
   name: '林晓峰',
@@ -160,27 +164,37 @@ export function seedFollowUpPatient(db: Database, clock: ClinicClock): void {
        address, create_time, update_time)
      VALUES (?, 1, ?, ?, 1, ?, '42岁', ?, '天河路92号', ?, ?)`,
   ).run(p.id, p.id, p.name, clock.dayText(-42 * 365), p.mobile, at, at);
-  const write = visitWriters(db);
+  const desk = { userId: FOLLOWING_DOCTOR, hospital: CLINIC_MAIN, departmentId: GENERAL_DEPARTMENT };
   p.visits.forEach((id, i) => {
     // On a day of his roster: the clinic closes over the Spring Festival.
-    const time = clock.dateTimeText(clock.dayAt(-workedDayBack(clock, 1001, 60 - i * 20), 10, 15));
-    write.visit.run(id, `MZ${id}`, 1, 11, 1001, p.id, 3, 1, 0, 0, null, time, time);
+    const at = clock.dayAt(-workedDayBack(clock, FOLLOWING_DOCTOR, 60 - i * 20), 10, 15);
     const diagnosis = DIAGNOSES[(i + 1) % DIAGNOSES.length];
-    write.record.run(
+    const record = {
+      chief_complaint: p.complaints[i],
+      present_disease: '患者自述症状逐渐加重',
+      previous_history: '否认慢性病史',
+      physical_check: '神清',
+      temp: '36.6',
+      pulse: '76',
+      blood_pressure: '118',
+      blood_pressure_low: '78',
+      treatment_suggestion: '注意休息',
+    };
+    const prescriptions = i === 1 ? [WESTERN, CHINESE] : [WESTERN];
+    const body = cardVisitBody(
       id,
-      p.complaints[i],
-      '患者自述症状逐渐加重',
-      '否认慢性病史',
-      write.allergyOf(id),
-      '神清',
-      '36.6',
-      '76',
-      '118',
-      '78',
-      diagnosis.label,
-      '注意休息',
-      JSON.stringify([diagnosis]),
+      { id: p.id, drugAllergy: '' },
+      { diagnoses: [diagnosis], record, prescriptions },
     );
-    write.prescriptions(id, time, [diagnosis], i === 1 ? [WESTERN, CHINESE] : [WESTERN]);
+    finishRegisteredVisit(db, clock, at, desk, body, id);
   });
+}
+
+/** The desk took each of his bills minutes after its visit, and the pharmacy handed over its drugs. */
+export function payFollowUpPatient(db: Database, clock: ClinicClock): void {
+  workChargeDesk(
+    db,
+    clock,
+    FOLLOW_UP_PATIENT.visits.map((id) => ({ id, state: 'dispensed' })),
+  );
 }

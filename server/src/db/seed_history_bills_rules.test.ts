@@ -59,6 +59,17 @@ describe.each([
     expect(stale.filter((b) => !KEPT_OWED.includes(b.id))).toEqual([]);
   });
 
+  it('has a bill for every finished visit, as the card’s finish opens one', () => {
+    const unbilled = db
+      .prepare(
+        `SELECT id FROM medicals m WHERE status = 3
+           AND NOT EXISTS (SELECT 1 FROM charge_orders o WHERE o.medical_id = m.id) ORDER BY id`,
+      )
+      .pluck()
+      .all();
+    expect(unbilled).toEqual([]);
+  });
+
   it("owes of 张志宏's history only the bills the seed names", () => {
     expect(bills).toHaveLength(HISTORY_CHARGED_VISITS);
     expect(bills.filter((b) => b.status === 0).map((b) => b.medical_id)).toEqual([...HISTORY_OWED_VISITS]);

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { takeOffShelf } from '../routes/doctor_drug.ts';
 import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
+import { RETURN_VISIT } from '../visit_kind.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { officeMoment } from './office_moments.ts';
@@ -231,10 +232,9 @@ function cardPrescriptions(db: Database, id: number, kinds: readonly Prescriptio
 
 /**
  * 张志宏's visits with 王医生, once the catalogue holds every drug of the case table's courses, oldest first:
- * each comes with an illness whose course is stocked by then. A visit with a bill is finished at the card at
- * its moment (`createVisit`), with the drugs and lots as they stood then; his older visits, which have no
- * bill (the card's finish always opens one), and the one of a kind the card does not make are written as
- * rows. The maker's recall of 维生素C片 came after his newest visit.
+ * each comes with an illness whose course is stocked by then. Each is finished at the card at its moment
+ * (`createVisit`), with the drugs and lots as they stood then, but the one of a kind the card does not make,
+ * which is written as rows. The maker's recall of 维生素C片 came after his newest visit.
  */
 export function writeVisitHistory(db: Database, clock: ClinicClock): void {
   const doctor = HISTORY_DOCTOR;
@@ -254,7 +254,6 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
     newestDaysBack: 7,
   });
   const seenFor = visits.map((v) => ({ condition: illnessOf(v), atMs: v.at.getTime(), sinceMs: v.onsetMs }));
-  const atTheCard = new Set(chargedVisits().filter((id) => id !== HISTORY_ODD_KIND_VISIT));
   for (const v of [...visits].reverse()) {
     const { id, at, drawn, illness } = v;
     const time = clock.dateTimeText(at);
@@ -268,7 +267,7 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
       id === FIRST_VISIT_ID
         ? newestVisitPrescriptions(expiredBatchId, course)
         : [{ typeId: 5, type: 'western', rows: course }];
-    if (atTheCard.has(id)) {
+    if (id !== HISTORY_ODD_KIND_VISIT) {
       finish(
         v,
         { diagnoses, record: { ...record, previous_history: pastHistory, treatment_suggestion: advice } },
@@ -276,8 +275,6 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
       );
       continue;
     }
-    // His oldest visit is his first at the clinic; every later one a return to it.
-    const firstVisit = id === FIRST_VISIT_ID + HISTORY_PATIENT.visits - 1;
     write.visit.run(
       id,
       `MZ${id}`,
@@ -286,7 +283,7 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
       doctor.id,
       HISTORY_PATIENT.id,
       STATUS_FINISHED,
-      firstVisit ? 1 : 3,
+      RETURN_VISIT,
       0,
       0,
       null,
@@ -309,13 +306,10 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
       JSON.stringify(diagnoses),
     );
     // A kind no fee card counts.
-    if (id === HISTORY_ODD_KIND_VISIT) kinds.push({ typeId: 8, type: 'other', rows: course.slice(0, 1) });
+    kinds.push({ typeId: 8, type: 'other', rows: course.slice(0, 1) });
     write.prescriptions(id, time, diagnoses, kinds);
   }
-  openChargeOrders(
-    db,
-    chargedVisits().filter((id) => !atTheCard.has(id)),
-  );
+  openChargeOrders(db, [HISTORY_ODD_KIND_VISIT]);
   recallAfterNewestVisit(db, clock);
   seedRecordPhotos(db);
   db.prepare('UPDATE medical_records SET pictures_json = ? WHERE medical_id = ?').run(
@@ -378,8 +372,8 @@ function recallAfterNewestVisit(db: Database, clock: ClinicClock): void {
 /** The visit of 张志宏 holding a prescription of a kind the fee cards know nothing of. */
 export const HISTORY_ODD_KIND_VISIT = FIRST_VISIT_ID + 1;
 
-/** 张志宏's visits with a charge order, the newest first. */
-export const HISTORY_CHARGED_VISITS = 30;
+/** 张志宏's visits with a charge order, the newest first: every one, as the card's finish opens one for each. */
+export const HISTORY_CHARGED_VISITS = HISTORY_PATIENT.visits;
 /**
  * His bills still owed: the newest alone, so that his orders show one awaiting payment; its prescriptions name
  * a drug since recalled and lots since run out of date, which the pharmacy could not hand over.

@@ -153,7 +153,13 @@ describe('the clinic drug catalogue through the app client', () => {
       await api.getDrugPublicList({ page: 1, pageSize: 100, drugCategoryId: '0', typeId });
     }
     const batches = await api.getDoctorDrugListByInfoId('201', 100, '5');
-    expect(batches.data?.list?.map((d) => d.makeno)).toEqual(['B2025001', 'B2026001']);
+    // Today's two and any the history used up before them.
+    const makenos = server.ctx.db
+      .prepare('SELECT makeno FROM drug_batches WHERE drug_id = 201')
+      .pluck()
+      .all();
+    expect(batches.data?.list?.map((d) => d.makeno).sort()).toEqual(makenos.sort());
+    expect(makenos).toEqual(expect.arrayContaining(['B2025001', 'B2026001']));
     const byNames = await api.getDoctorDrugListByNames(['黄芪', '党参']);
     // Each in every lot it has: 党参 in its two, 黄芪 in its own and those the year used up.
     const lotsOf = (drugId: number) =>

@@ -316,14 +316,17 @@ describe('the prices of a stock-in', () => {
         }),
       ]);
     const drug = drugPrices();
+    const before = await batchPrices();
+    expect(before).toEqual(
+      expect.arrayContaining([
+        ['B2025001', '16.00', '0.70', '18.00'],
+        ['B2026001', '18.50', '0.80', '18.00'],
+      ]),
+    );
     expect((await stockInAt('B2027NEW', '14.40', '0.60')).failed_items).toEqual([]);
-    expect(await batchPrices()).toEqual([
-      ['B2025001', '16.00', '0.70', '18.00'],
-      ['B2026001', '18.50', '0.80', '18.00'],
-      ['B2027NEW', '14.40', '0.60', '18.00'],
-    ]);
+    expect(await batchPrices()).toEqual([...before, ['B2027NEW', '14.40', '0.60', '18.00']]);
     expect((await stockInAt('B2027NEW', '15.00', '')).failed_items).toEqual([]);
-    expect((await batchPrices())[2]).toEqual(['B2027NEW', '15.00', '0.63', '18.00']);
+    expect((await batchPrices()).at(-1)).toEqual(['B2027NEW', '15.00', '0.63', '18.00']);
     expect(drugPrices()).toEqual(drug);
   });
 });
