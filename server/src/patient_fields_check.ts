@@ -1,10 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { type PatientFieldValues, patientFieldsProblem } from '../../common/patient_fields.ts';
 import { BusinessError } from './envelope.ts';
+import { perDatabase } from './per_database.ts';
+
+const divisionOf = perDatabase((db) => db.prepare('SELECT pid FROM areas WHERE area_id = ? AND level = ?'));
 
 /** Refuses fields a patient's file cannot take, with the message naming the field; `today` of the clinic. */
 export function requirePatientFields(db: Database, fields: PatientFieldValues, today: string): void {
-  const division = db.prepare('SELECT pid FROM areas WHERE area_id = ? AND level = ?');
+  const division = divisionOf(db);
   const problem = patientFieldsProblem(fields, today, (id, level) => {
     const row = division.get(id, level) as { pid: number } | undefined;
     return row?.pid;

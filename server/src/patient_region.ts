@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { perDatabase } from './per_database.ts';
 
 /** The region a form chose, by the ids of its levels. */
 export interface RegionChoice {
@@ -27,7 +28,7 @@ interface Division {
  * Reads a chosen region whole from the national list: null when it names no province, or a level that is
  * not in the list under the level above it.
  */
-export function regionReader(db: Database): (choice: RegionChoice) => Region | null {
+export const regionReader = perDatabase((db: Database): ((choice: RegionChoice) => Region | null) => {
   const area = db.prepare('SELECT area_id, pid, area_name FROM areas WHERE area_id = ? AND level = ?');
   return (choice) => {
     const level = (id: number | null | undefined, n: number, parent: number | null) => {
@@ -52,4 +53,4 @@ export function regionReader(db: Database): (choice: RegionChoice) => Region | n
       district_name: district?.area_name ?? null,
     };
   };
-}
+});

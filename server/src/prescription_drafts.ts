@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from './clock.ts';
 import { BusinessError } from './envelope.ts';
+import { perDatabase } from './per_database.ts';
 import type { ClinicActor } from './tokens.ts';
 
 /** The doctor who keeps the draft, the clinic and the department he works in. */
@@ -34,8 +35,11 @@ function registrationOf(medicalInfo: Record<string, unknown>) {
   };
 }
 
-/** A doctor's server copies of his visit drafts: saved (begun or again) and deleted, at the clock's now. */
-export function draftWrites(db: Database) {
+/**
+ * A doctor's server copies of his visit drafts: saved (begun or again) and deleted, at the clock's now;
+ * prepared once per database.
+ */
+export const draftWrites = perDatabase((db: Database) => {
   const insert = db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
@@ -83,4 +87,4 @@ export function draftWrites(db: Database) {
         throw new BusinessError(404, '草稿不存在');
     },
   };
-}
+});

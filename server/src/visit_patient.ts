@@ -3,6 +3,7 @@ import { BusinessError } from './envelope.ts';
 import { HEALTH_RECORD_TEXTS } from './health_record_texts.ts';
 import { requirePatientFields } from './patient_fields_check.ts';
 import { regionReader } from './patient_region.ts';
+import { perDatabase } from './per_database.ts';
 
 const REFUSED = 1;
 
@@ -45,23 +46,21 @@ const relationOf = (v: unknown): number | null => {
   return Number.isInteger(n) && n >= 1 && n <= 6 ? n : null;
 };
 
-function patientQueries(db: Database) {
-  return {
-    patient: db.prepare(
-      'SELECT id, patient_user_id, full_name FROM health_records WHERE id = ? AND hospital_id = ?',
-    ),
-    nextPatientUser: db.prepare('SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records'),
-    insertPatient: db.prepare(
-      `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-         id_number, relation, height, weight, drug_allergy, drug_allergy_memo, diseases_history, province_id,
-         province_name, city_id, city_name, district_id, district_name, address, parent_name, create_time,
-         update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    regionOf: regionReader(db),
-    relation: db.prepare('SELECT relation FROM health_records WHERE id = ?'),
-  };
-}
+const patientQueries = perDatabase((db: Database) => ({
+  patient: db.prepare(
+    'SELECT id, patient_user_id, full_name FROM health_records WHERE id = ? AND hospital_id = ?',
+  ),
+  nextPatientUser: db.prepare('SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records'),
+  insertPatient: db.prepare(
+    `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       id_number, relation, height, weight, drug_allergy, drug_allergy_memo, diseases_history, province_id,
+       province_name, city_id, city_name, district_id, district_name, address, parent_name, create_time,
+       update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  regionOf: regionReader(db),
+  relation: db.prepare('SELECT relation FROM health_records WHERE id = ?'),
+}));
 
 type Queries = ReturnType<typeof patientQueries>;
 

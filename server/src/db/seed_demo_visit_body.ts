@@ -8,7 +8,7 @@ import {
 } from './seed_medical_info.ts';
 
 /** The kinds the doctor's card makes of those the history writes: western, Chinese herbs, injections, plasters. */
-const CARD_KINDS: ReadonlySet<number> = new Set([5, 6, 11, 12]);
+export const CARD_KINDS: ReadonlySet<number> = new Set([5, 6, 11, 12]);
 
 /**
  * What the doctor's card sends to finish demo visit `id` (the `i`th kind of a day) of the patient filed

@@ -18,6 +18,7 @@ import { screenDrafts } from './screen_drafts.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 import { CHARGE_DESK_DOCTOR, deskPayWayOf } from './seed_charge_desk.ts';
 import { CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_consult_log.ts';
+import { CARD_KINDS } from './seed_demo_visit_body.ts';
 import {
   deskLagsOf,
   FEWEST_MINUTES_TO_COLLECT as FEWEST_TO_COLLECT,
@@ -81,6 +82,8 @@ const median = (list: readonly number[]) => [...list].sort((x, y) => x - y)[Math
 const DAY_OF_MEDIAN = { least: 1 / 2, most: 3 / 2 } as const;
 /** A doctor's finished visits in a day at the most. */
 const MOST_VISITS_A_DAY = 40;
+/** Of the visits of the history's last days that the doctor's card makes, the share it saved at the least. */
+const LEAST_SHARE_SAVED_BY_THE_CARD = 0.9;
 
 /** Whether a date is a weekday, a Saturday or a Sunday: a doctor's days of a kind see about as many. */
 const dayKindOf = (date: string) =>
@@ -127,6 +130,27 @@ function offPaceDoctorDays(db: Database, clock: ClinicClock): string[] {
       d.visits > MOST_VISITS_A_DAY;
     return off ? [`${d.doctor} on ${d.date}: ${d.visits}, his ${dayKindOf(d.date)}s ${usual}`] : [];
   });
+}
+
+/**
+ * The visits of the history's last `HISTORY_DAYS` whose prescriptions are all of kinds the doctor's card
+ * makes, and how many of them the card's save wrote: each of its drug lines keeps both prices it was sold at,
+ * which the reopened visit shows, where a line written as a row keeps only the price charged.
+ */
+function cardVisitsOfTheHistory(db: Database, clock: ClinicClock): { made: number; saved: number } {
+  const kinds = [...CARD_KINDS].join(', ');
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS made, COALESCE(SUM(NOT EXISTS (
+         SELECT 1 FROM prescriptions p JOIN prescription_drugs r ON r.prescription_id = p.id
+         WHERE p.medical_id = m.id AND r.kind = 'drug'
+           AND (r.presale_price_cents IS NULL OR r.dose_price_cents IS NULL))), 0) AS saved
+       FROM medicals m
+       WHERE m.id BETWEEN ? AND ? AND m.create_time >= ?
+         AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id)
+         AND NOT EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id NOT IN (${kinds}))`,
+    )
+    .get(...PAST_DAYS_VISITS, clock.dayText(-HISTORY_DAYS)) as { made: number; saved: number };
 }
 
 /**
@@ -578,6 +602,12 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
       return `${doctor} ${longest}`;
     });
     expect(offLongest.filter((o) => Number(o.split(' ')[1]) > 3)).toEqual([]);
+  });
+
+  it("saves nearly every visit of the history's last 30 days the doctor's card makes as the card saves it", () => {
+    const { made, saved } = cardVisitsOfTheHistory(db, clock);
+    expect(made).toBeGreaterThan(0);
+    expect(saved).toBeGreaterThanOrEqual(made * LEAST_SHARE_SAVED_BY_THE_CARD);
   });
 
   it('has a history for 近30天: no day the schedule has open earns under a fifth of the median day, but the Spring Festival’s', () => {

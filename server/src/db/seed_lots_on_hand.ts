@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { deliveryOf } from './seed_lot_arrival.ts';
 
-interface Lot {
+/** One of a drug's lots of today, with the moment it had come in by. */
+export interface Lot {
   id: number;
   makeno: string;
   makedate: string;
@@ -36,6 +37,38 @@ export interface LotToTake {
   notYetIn: number[];
 }
 
+/**
+ * A drug's enabled lots of today, first to expire first, each with the moment it had come in by: its first
+ * stock-in of the tab, else the latest its delivery can be while its use is unknown (`deliveryOf`), which the
+ * stock-in it gets once its use is known never comes after; null for a lot still to come.
+ */
+export function todaysLots(db: Database, clock: ClinicClock): (drugId: number) => Lot[] {
+  const lotsOf = db.prepare(
+    `SELECT id, makeno, makedate, overdue_date, buy_price_cents, presale_price_cents, dose_price_cents,
+       (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id) AS planned
+     FROM drug_batches b WHERE drug_id = ? AND status = 1 ORDER BY overdue_date, id`,
+  );
+  return (drugId) =>
+    (lotsOf.all(drugId) as (Omit<Lot, 'arrived'> & { planned: string | null })[]).map(
+      ({ planned, ...lot }) => ({
+        ...lot,
+        arrived:
+          planned !== null
+            ? clock.instantOf(planned).getTime()
+            : (deliveryOf(clock, { ...lot, first_use: null })?.getTime() ?? null),
+      }),
+    );
+}
+
+/** Of a drug's lots (`todaysLots`), the first to expire that was on hand at `at`: made, in date and come in. */
+export function firstOnHand(clock: ClinicClock, lots: readonly Lot[], at: Date): Lot | undefined {
+  const day = clock.dateText(at);
+  const moment = at.getTime();
+  return lots.find(
+    (l) => l.makedate <= day && day <= l.overdue_date && l.arrived !== null && l.arrived <= moment,
+  );
+}
+
 // Several desks' passes hand over the history, each with its own dispensing: one book per database keeps
 // one set of used-up lots for them all.
 const books = new WeakMap<Database, Map<number, DrugLots>>();
@@ -53,11 +86,7 @@ export function lotsOnHand(
 ): (drugId: number, at: Date) => LotToTake | undefined {
   const known = books.get(db) ?? new Map<number, DrugLots>();
   books.set(db, known);
-  const lotsOf = db.prepare(
-    `SELECT id, makeno, makedate, overdue_date, buy_price_cents, presale_price_cents, dose_price_cents,
-       (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id) AS planned
-     FROM drug_batches b WHERE drug_id = ? AND status = 1 ORDER BY overdue_date, id`,
-  );
+  const lotsOf = todaysLots(db, clock);
   const insert = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status,
        presale_price_cents, dose_price_cents)
@@ -70,15 +99,7 @@ export function lotsOnHand(
   const drugLots = (drugId: number): DrugLots => {
     const found = known.get(drugId);
     if (found !== undefined) return found;
-    const current = (lotsOf.all(drugId) as (Omit<Lot, 'arrived'> & { planned: string | null })[]).map(
-      ({ planned, ...lot }) => ({
-        ...lot,
-        arrived:
-          planned !== null
-            ? clock.instantOf(planned).getTime()
-            : (deliveryOf(clock, { ...lot, first_use: null })?.getTime() ?? null),
-      }),
-    );
+    const current = lotsOf(drugId);
     const arrivals = current.flatMap((l) => (l.arrived === null ? [] : [l.arrived]));
     const cover = arrivals.length > 0 ? Math.min(...arrivals) : clock.startOfDay(0).getTime();
     const expiries = current.map((l) => l.overdue_date).filter((d) => d >= dayOf(cover));
@@ -137,9 +158,7 @@ export function lotsOnHand(
     const lots = drugLots(drugId);
     const day = clock.dateText(at);
     const moment = at.getTime();
-    const onHand = lots.current.find(
-      (l) => l.makedate <= day && day <= l.overdue_date && l.arrived !== null && l.arrived <= moment,
-    );
+    const onHand = firstOnHand(clock, lots.current, at);
     if (onHand !== undefined) return taking(lots, day, onHand);
     if (moment >= lots.cover) return undefined;
     // Stretches of 70 to 125 days back from the first of today's lots.

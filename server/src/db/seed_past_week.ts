@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { dosesOf, lineDrugId, lineQuantity, stockQueries } from '../drug_stock.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { festivalPace, fewestDayVisits } from './day_pace.ts';
@@ -29,6 +30,7 @@ import {
   withIllness,
   writtenDrugs,
 } from './seed_illnesses.ts';
+import { firstOnHand, type Lot, todaysLots } from './seed_lots_on_hand.ts';
 import {
   ageTextOf,
   type DemoVisitParts,
@@ -646,17 +648,20 @@ function writePastVisits(
 /**
  * The doctor's finish of a history visit at its moment, as the card saves one (`createVisit`) with the
  * registration `registerNo` its fee was paid at, for a visit the card makes (`demoVisitBody`) whose every
- * drug has a lot in date that a stock-in brought before it; false, writing nothing, for another.
+ * drug had a lot on hand then (`firstOnHand`); false, writing nothing, for another.
  */
 function doctorsFinish(db: Database, clock: ClinicClock) {
   const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
-  const broughtIn = db
-    .prepare(
-      `SELECT 1 FROM drug_batches b
-       WHERE b.drug_id = ? AND b.status = 1 AND b.makedate <= ? AND b.overdue_date >= ?
-         AND (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id) <= ?`,
-    )
-    .pluck();
+  const lotsOf = todaysLots(db, clock);
+  // No lot comes in or leaves the list while the history's visits are written: a drug's are read once.
+  const lots = new Map<number, Lot[]>();
+  const lotsOfDrug = (drugId: number) => {
+    const found = lots.get(drugId) ?? lotsOf(drugId);
+    lots.set(drugId, found);
+    return found;
+  };
+  const stock = stockQueries(db);
+  const give = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses + ? WHERE id = ?');
   return (
     id: number,
     i: number,
@@ -667,18 +672,26 @@ function doctorsFinish(db: Database, clock: ClinicClock) {
   ): boolean => {
     const body = demoVisitBody(id, i, { id: v.patient, drugAllergy }, parts, registerNo);
     if (body === null) return false;
-    const day = clock.dateText(v.at);
-    const moment = clock.dateTimeText(v.at);
-    const onHand = body.prescription_list
-      .flatMap((p) => p.drug_list)
-      .every((row) => broughtIn.get(row.drug_id, day, day, moment) !== undefined);
-    if (!onHand) return false;
+    // What each lot the pharmacy hands the visit's drugs from gives it.
+    const takes = new Map<number, number>();
+    for (const row of body.prescription_list.flatMap((p) => p.drug_list)) {
+      const drugId = lineDrugId(row);
+      if (drugId === null) continue;
+      const lot = firstOnHand(clock, lotsOfDrug(drugId), v.at);
+      if (lot === undefined) return false;
+      const drug = stock.usableDrug(CLINIC_MAIN, drugId);
+      takes.set(lot.id, (takes.get(lot.id) ?? 0) + dosesOf(drug, row, lineQuantity(row, drug.drug_name)));
+    }
     const desk = {
       userId: v.doctor,
       hospital: CLINIC_MAIN,
       departmentId: departmentOf.get(v.doctor) as number | null,
     };
+    // The lots hold what was left once the history was worked; at the visit each held at least what it
+    // hands over minutes later, which the stock-in laid down once its use is known brings.
+    for (const [lot, doses] of takes) give.run(doses, lot);
     finishRegisteredVisit(db, clock, v.at, desk, body, id);
+    for (const [lot, doses] of takes) give.run(-doses, lot);
     return true;
   };
 }

@@ -1,8 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { perDatabase } from '../per_database.ts';
 import { type DraftDesk, draftWrites } from '../prescription_drafts.ts';
 import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+
+const waitingDraftOf = perDatabase((db) =>
+  db
+    .prepare(
+      'SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
+    )
+    .pluck(),
+);
 
 /**
  * A registered patient's visit finished at `at` as the desk finishes one: the registration's waiting draft
@@ -18,12 +27,7 @@ export function finishRegisteredVisit(
   body: CreateMedicalPcBody,
   id: number | null = null,
 ): void {
-  const waiting = db
-    .prepare(
-      'SELECT id FROM prescription_drafts WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL',
-    )
-    .pluck()
-    .get(body.register_id, desk.hospital) as number | undefined;
+  const waiting = waitingDraftOf(db).get(body.register_id, desk.hospital) as number | undefined;
   if (waiting !== undefined) draftWrites(db).delete(desk, waiting);
   createVisit(
     db,

@@ -22,6 +22,7 @@ import { BusinessError, ok } from '../envelope.ts';
 import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import { staffName } from '../member_moves.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
+import { perDatabase } from '../per_database.ts';
 import { lapseRegistrations } from '../registrations.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { diagnosesProblem, prescriptionPartsProblem } from '../visit_body_parts.ts';
@@ -226,66 +227,65 @@ export interface CreateMedicalPcBody {
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const trimmedOf = (v: unknown): string => textOf(v).trim();
 
-function queries(db: Database) {
-  return {
-    submission: db.prepare(
-      'SELECT body_json, reply_json FROM visit_submissions WHERE doctor_user_id = ? AND idempotency_key = ?',
-    ),
-    registration: db.prepare(
-      `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id, status
-       FROM registrations WHERE register_no = ? AND hospital_id = ?`,
-    ),
-    // The registration is seen once its visit exists.
-    useRegistration: db.prepare('UPDATE registrations SET medical_id = ?, status = 3 WHERE id = ?'),
-    fees: db.prepare('SELECT register_fee_cents FROM clinic_fees WHERE hospital_id = ?'),
-    service: serviceQuery(db),
-    drugDetail: db.prepare('SELECT drug_code, drug_spec, manufacturer, is_tiny FROM drugs WHERE id = ?'),
-    batchMakeno: db.prepare('SELECT makeno FROM drug_batches WHERE id = ?'),
-    insertVisit: db.prepare(
-      `INSERT INTO medicals (id, medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
-         register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    numberVisit: db.prepare('UPDATE medicals SET medical_no = ? WHERE id = ?'),
-    insertRecord: db.prepare(
-      `INSERT INTO medical_records (medical_id, chief_complaint, present_disease, previous_history, allergy,
-         family_disease, physical_check, temp, pulse, blood_pressure, blood_pressure_low, primary_diagnosis,
-         dialectic, treatment_suggestion, public_diagnose_json, pictures_json, ${VISIT_RECORD_TEXTS.join(', ')})
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${VISIT_RECORD_TEXTS.map(() => '?').join(', ')})`,
-    ),
-    insertPrescription: db.prepare(
-      `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result,
-         public_diagnose_json, usage_dosage, total_dosage_num, prescription_info, note, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    prescriptionInjectionFee: db.prepare('UPDATE prescriptions SET injection_fee_cents = ? WHERE id = ?'),
-    insertRow: db.prepare(
-      `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
-         drug_spec, drug_unit, drug_code, manufacturer, dose_unit, usage_dosage, usage_dosage_param, is_tiny,
-         is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity, note,
-         batch_id, makeno, dose_num, presale_price_cents, dose_price_cents, service_category_id, service_type)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    member: db.prepare(
-      `SELECT id, principal_cents + gift_cents AS balance_cents, principal_cents, points FROM members
-       WHERE health_record_id = ?`,
-    ),
-    insertOrder: db.prepare(
-      `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
-         register_fee_cents, total_cents, points_used, points_cents, balance_used_cents, balance_gift_cents,
-         amount_due_cents, pay_type, status, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    // Nothing was collected at the desk.
-    billPaidOrder: db.prepare(
-      'UPDATE charge_orders SET bill_no = ?, bill_time = ?, paid_cents = 0 WHERE id = ?',
-    ),
-    insertSubmission: db.prepare(
-      `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-  };
-}
+/** The visit save's statements, prepared once per database. */
+const queries = perDatabase((db: Database) => ({
+  submission: db.prepare(
+    'SELECT body_json, reply_json FROM visit_submissions WHERE doctor_user_id = ? AND idempotency_key = ?',
+  ),
+  registration: db.prepare(
+    `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id, status
+     FROM registrations WHERE register_no = ? AND hospital_id = ?`,
+  ),
+  // The registration is seen once its visit exists.
+  useRegistration: db.prepare('UPDATE registrations SET medical_id = ?, status = 3 WHERE id = ?'),
+  fees: db.prepare('SELECT register_fee_cents FROM clinic_fees WHERE hospital_id = ?'),
+  service: serviceQuery(db),
+  drugDetail: db.prepare('SELECT drug_code, drug_spec, manufacturer, is_tiny FROM drugs WHERE id = ?'),
+  batchMakeno: db.prepare('SELECT makeno FROM drug_batches WHERE id = ?'),
+  insertVisit: db.prepare(
+    `INSERT INTO medicals (id, medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
+       register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  numberVisit: db.prepare('UPDATE medicals SET medical_no = ? WHERE id = ?'),
+  insertRecord: db.prepare(
+    `INSERT INTO medical_records (medical_id, chief_complaint, present_disease, previous_history, allergy,
+       family_disease, physical_check, temp, pulse, blood_pressure, blood_pressure_low, primary_diagnosis,
+       dialectic, treatment_suggestion, public_diagnose_json, pictures_json, ${VISIT_RECORD_TEXTS.join(', ')})
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${VISIT_RECORD_TEXTS.map(() => '?').join(', ')})`,
+  ),
+  insertPrescription: db.prepare(
+    `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result,
+       public_diagnose_json, usage_dosage, total_dosage_num, prescription_info, note, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  prescriptionInjectionFee: db.prepare('UPDATE prescriptions SET injection_fee_cents = ? WHERE id = ?'),
+  insertRow: db.prepare(
+    `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
+       drug_spec, drug_unit, drug_code, manufacturer, dose_unit, usage_dosage, usage_dosage_param, is_tiny,
+       is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity, note,
+       batch_id, makeno, dose_num, presale_price_cents, dose_price_cents, service_category_id, service_type)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  member: db.prepare(
+    `SELECT id, principal_cents + gift_cents AS balance_cents, principal_cents, points FROM members
+     WHERE health_record_id = ?`,
+  ),
+  insertOrder: db.prepare(
+    `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
+       register_fee_cents, total_cents, points_used, points_cents, balance_used_cents, balance_gift_cents,
+       amount_due_cents, pay_type, status, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  // Nothing was collected at the desk.
+  billPaidOrder: db.prepare(
+    'UPDATE charge_orders SET bill_no = ?, bill_time = ?, paid_cents = 0 WHERE id = ?',
+  ),
+  insertSubmission: db.prepare(
+    `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+}));
 
 type Queries = ReturnType<typeof queries>;
 

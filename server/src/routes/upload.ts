@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { fail } from '../envelope.ts';
+import { perDatabase } from '../per_database.ts';
 import { sessionOfToken } from '../tokens.ts';
 
 /** Largest image from someone not signed in (an account application's certificates)... */
@@ -49,7 +50,7 @@ const PICTURE_ADDRESS = /^(?:https?:\/\/[^/?#\\\s]+)?(\/(?!\/).*)$/is;
  * Whether an address, whatever host it names, is one of this server's pictures: an http(s) address or a
  * bare path whose path, with no query or fragment, is an upload it stored or a seeded picture it holds.
  */
-export function isOwnPicture(db: Database): (address: string) => boolean {
+export const isOwnPicture = perDatabase((db: Database): ((address: string) => boolean) => {
   const stored = db.prepare('SELECT 1 FROM uploads WHERE stored_name = ?');
   const seeded = db.prepare('SELECT 1 FROM demo_pictures WHERE name = ?');
   return (address) => {
@@ -60,7 +61,7 @@ export function isOwnPicture(db: Database): (address: string) => boolean {
     const name = UPLOAD_PATH.exec(path)?.[1];
     return name !== undefined && stored.get(name) !== undefined;
   };
-}
+});
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
