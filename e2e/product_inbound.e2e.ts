@@ -163,7 +163,9 @@ describe('product inbound of a product the clinic holds at 1280 × 800', () => {
   const batches = () =>
     env.standIn.server.ctx.db
       .prepare(
-        'SELECT makeno, makedate, overdue_date, stock_doses, buy_price_cents FROM drug_batches WHERE drug_id = ? ORDER BY id',
+        // First to expire first, as the batch list offers them: the lots the history used up lead.
+        `SELECT makeno, makedate, overdue_date, stock_doses, buy_price_cents FROM drug_batches WHERE drug_id = ?
+         ORDER BY overdue_date, id`,
       )
       .all(DRUG.id) as Batch[];
   const batch = (makeno: string) => batches().find((b) => b.makeno === makeno) as Batch;
