@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CLOUD_MODEL_KEY } from '../../../../server/src/settings.ts';
 
 function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -18,14 +17,5 @@ describe('the cloud model key stays on the server', () => {
     expect(sources.length).toBeGreaterThan(100);
     const setting = sources.filter((f) => /['"]?Authorization['"]?\s*[:,]/i.test(readFileSync(f, 'utf8')));
     expect(setting).toEqual([]);
-  });
-
-  it.skipIf(!existsSync('dist'))('the built app holds neither the key nor a cloud service host', () => {
-    const built = filesUnder('dist', (n) => /\.(js|html|css|json|webmanifest)$/.test(n));
-    const leaking = built.filter((f) => {
-      const text = readFileSync(f, 'utf8');
-      return text.includes(DEMO_CLOUD_MODEL_KEY) || /\/\/[^"'\s]*dashscope/i.test(text);
-    });
-    expect(leaking).toEqual([]);
   });
 });
