@@ -59,6 +59,7 @@ const STARTS = [
   ['on a Sunday', '2027-02-28 10:00:00'],
   ['on a Saturday morning', '2027-02-27 09:30:00'],
   ['just after the opening on the first of a month', '2027-06-01 08:05:00'],
+  ['on a Saturday afternoon', '2027-03-13 14:30:00'],
 ] as const;
 
 /** Weekend evenings, the day's work all done: only the weekend's rules read them. */

@@ -1166,21 +1166,8 @@ export function seedMedicalInfo(
     toWrite.push({ id: v.id, hospital, doctor, patient, at, time, prescriptions, advice });
   };
 
-  // Today's visits over the opening hours from 08:00 (the first is the newest), the rest yesterday: the first
-  // twelve of the clinic's regular patients, then the day's others, each once.
-  for (let i = 0; i < DEMO_DAY_VISITS; i++) {
-    const isToday = i < DEMO_DAY_TODAY;
-    const own = i < DEMO_FINISHED_TODAY || !isToday;
-    // Each doctor's visits spread over his own day.
-    const [slot, slots] = !isToday
-      ? [DEMO_DAY_VISITS - 1 - i, DEMO_FINISHED_TODAY]
-      : own
-        ? [DEMO_FINISHED_TODAY - 1 - i, DEMO_FINISHED_TODAY]
-        : [DEMO_DAY_TODAY - 1 - i, DEMO_SECOND_DOCTOR_TODAY];
-    const [hour, minute] = visitSlotTime(slot, slots, i);
-    const at = isToday ? clock.todayAt(hour, minute) : clock.pastDayAt(1, hour, minute);
-    addVisit(CLINIC_MAIN, own ? DOCTOR_A : DOCTOR_B, demoDayPatientOf(i), STATUS_FINISHED, at, i);
-  }
+  for (const v of demoDayVisits(clock))
+    addVisit(CLINIC_MAIN, v.doctor, v.patient - 2001, STATUS_FINISHED, v.at, v.i);
   // Their numbers stay theirs even before they come, so the visits after keep their own.
   for (const v of lastComers(clock)) {
     if (v.waiting) addVisit(CLINIC_MAIN, DOCTOR_A, 1 + v.i, STATUS_WAITING, v.at, v.i);
@@ -1229,6 +1216,30 @@ export function seedMedicalInfo(
     addVisit(CLINIC_BRANCH, BRANCH_DOCTOR, patientIndex, STATUS_FINISHED, at, i);
   }
   return { paidAhead, toWrite };
+}
+
+/**
+ * The desk's finished visits of the demo day (MZ3001 on, `i` from 0), by `clock`'s now: today's over the
+ * opening hours from 08:00 (the first is the newest), the rest yesterday; the first twelve of the clinic's
+ * regular patients, then the day's others, each once. Seeds planned after them read them here to keep clear
+ * of their patients.
+ */
+export function demoDayVisits(
+  clock: ClinicClock,
+): { i: number; doctor: number; patient: number; at: Date }[] {
+  return Array.from({ length: DEMO_DAY_VISITS }, (_, i) => {
+    const isToday = i < DEMO_DAY_TODAY;
+    const own = i < DEMO_FINISHED_TODAY || !isToday;
+    // Each doctor's visits spread over his own day.
+    const [slot, slots] = !isToday
+      ? [DEMO_DAY_VISITS - 1 - i, DEMO_FINISHED_TODAY]
+      : own
+        ? [DEMO_FINISHED_TODAY - 1 - i, DEMO_FINISHED_TODAY]
+        : [DEMO_DAY_TODAY - 1 - i, DEMO_SECOND_DOCTOR_TODAY];
+    const [hour, minute] = visitSlotTime(slot, slots, i);
+    const at = isToday ? clock.todayAt(hour, minute) : clock.pastDayAt(1, hour, minute);
+    return { i, doctor: own ? DOCTOR_A : DOCTOR_B, patient: 2001 + demoDayPatientOf(i), at };
+  });
 }
 
 /** A doctor's morning of visits: from 08:50, after the execution desk's first visits, to the lunch break. */

@@ -137,6 +137,7 @@ interface ServiceVisit {
 }
 
 const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /**
  * The doctors' visits in the order they came: each doctor's first on the chart's day, the others on other
@@ -145,7 +146,10 @@ const HOUR_MS = 60 * 60_000;
  */
 function serviceVisits(clock: ClinicClock, patientCount: number): ServiceVisit[] {
   const s = SERVICE_DOCTOR_SEED;
-  const chartDay = serviceChartDaysBack(clock);
+  // The chart counts its days back from the night's today; before the opening the demo's day is a day behind.
+  const night = clock.tonight();
+  const behind = (Date.parse(night.dateText()) - Date.parse(clock.dateText())) / DAY_MS;
+  const chartDay = serviceChartDaysBack(night) - behind;
   const open = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
   const visits: ServiceVisit[] = [];
   SERVICE_DOCTOR_VISITS.forEach((ofDoctor, d) => {

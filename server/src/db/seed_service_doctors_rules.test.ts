@@ -11,6 +11,7 @@ const STARTS = [
   ['in the morning', '2027-03-02 10:00:00'],
   ['on a Monday afternoon', '2027-03-01 15:30:00'],
   ['on a Sunday', '2027-02-28 10:00:00'],
+  ['before the opening on a Thursday', '2027-03-04 05:40:00'],
 ] as const;
 
 interface Visit {

@@ -373,6 +373,7 @@ describe('the demo clinic’s waiting visits in its day', () => {
     ['before the opening', '2027-02-10 07:02:00'],
     ['just after midnight on New Year’s Day', '2027-01-01 00:30:00'],
     ['in the night', '2027-03-02 02:00:00'],
+    ['early in the afternoon', '2027-03-02 14:30:00'],
   ])(
     'begins every one today within the opening hours once its time has come, none of an earlier day left, seeded %s',
     (_, clinicTime) => {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay } from './opening_hours.ts';
+import { screenDraftsAsWritten } from './screen_drafts.ts';
 import { seededDraftSaver } from './seed_drafts.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { spreadHash } from './seed_spread.ts';
@@ -20,8 +21,9 @@ const leadOf = (id: number) =>
  * from his arrival, as the desk begins his visit, so the queue at any hour is the few the doctor sees next.
  * The day's visits not yet reached lie on the day before at their hour (`ClinicClock.todayAt`); a patient
  * comes in a quarter to half an hour before his visit is finished, not before its session begins, and one
- * already waiting (a booking) is not begun twice. No later visit is seen before them: each comes in at most
- * as long before his visit as a consultation and its wait take.
+ * already waiting (a booking) is not begun twice, nor one a screen's own visit is listed under, which its
+ * tests alone receive. No later visit is seen before them: each comes in at most as long before his visit as
+ * a consultation and its wait take.
  */
 export function seedWaitingTurns(db: Database, clock: ClinicClock): void {
   const now = clock.nowMs();
@@ -47,6 +49,7 @@ export function seedWaitingTurns(db: Database, clock: ClinicClock): void {
     `SELECT 1 FROM prescription_drafts WHERE hospital_id = ? AND medical_id IS NULL AND substr(create_time, 1, 10) = ?
        AND json_extract(medical_info_json, '$.health_record.health_record_id') = ?`,
   );
+  const screens = new Set(screenDraftsAsWritten(db).map((d) => d.full_name));
   for (const visit of toCome) {
     const minute = minuteOfDay(visit.create_time.slice(11, 16));
     const session = CLINIC_DAY_SESSIONS.find((s) => minute >= s.begin && minute <= s.end);
@@ -56,7 +59,8 @@ export function seedWaitingTurns(db: Database, clock: ClinicClock): void {
     const arrival = Math.max(finish - leadOf(visit.id), sessionBegin);
     if (arrival > now) continue;
     const p = patient.get(visit.health_record_id) as HealthRecordRow;
-    if (waitingAlready.get(visit.hospital_id, today, p.id) !== undefined) continue;
+    if (screens.has(p.full_name) || waitingAlready.get(visit.hospital_id, today, p.id) !== undefined)
+      continue;
     const desk = {
       userId: visit.doctor_user_id,
       hospital: visit.hospital_id,

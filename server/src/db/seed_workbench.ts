@@ -17,7 +17,7 @@ import { DESK_ACCOUNT, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { EXECUTION_VISITS } from './seed_execution.ts';
-import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY } from './seed_medical_info.ts';
+import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY, demoDayVisits } from './seed_medical_info.ts';
 import { DESK_REGISTER_NO, DESK_REGISTERED_VISIT } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
@@ -265,12 +265,20 @@ function wallTimeOf(clock: ClinicClock, day: number, at: string): Date {
 
 /**
  * The day a seeded registration lies on: a seen one of yesterday whose visit's hour is still to come today
- * lies on the day before, as yesterday's own work at such an hour does (`ClinicClock.pastDayAt`).
+ * lies on the day before, as yesterday's own work at such an hour does (`ClinicClock.pastDayAt`); so does
+ * one whose patient the desk's day, its later hours laid on yesterday, sees in the same session.
  */
 function dayOf(clock: ClinicClock, r: SeededRegistration): number {
   if (r.day !== -1 || r.outcome !== 'seen') return r.day;
-  const [hour, minute] = seenMinuteOf(r).split(':').map(Number);
-  return clock.holdsTodayYesterdayAt(hour, minute) ? -2 : -1;
+  const seenAt = seenMinuteOf(r);
+  const [hour, minute] = seenAt.split(':').map(Number);
+  if (clock.holdsTodayYesterdayAt(hour, minute)) return -2;
+  const yesterday = wallTimeOf(clock, -1, seenAt);
+  const session = slotBeginOf(clock, yesterday).getTime();
+  const seenByDesk = demoDayVisits(clock).some(
+    (v) => v.patient === r.patient && slotBeginOf(clock, v.at).getTime() === session,
+  );
+  return seenByDesk ? -2 : -1;
 }
 
 /** Whether a seeded registration is made: its doctor works its day (none with one off it). */
