@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createSaleOrder } from '../sale_orders.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
-import { clinicOpenOn, openDaysBack } from './clinic_roster.ts';
+import { clinicOpenAt, clinicOpenOn, openDaysBack } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
@@ -126,14 +126,17 @@ type ScanIn = (at: string, batchId: number, codes: string[]) => string;
 type SendBack = (at: string, scanned: string, batchId: number, code: string) => void;
 
 /**
- * `at` (the clinic's time text), or when that lies before `earliest`, the first day from `earliest` on at
- * the time of day of `at`: a record moved later keeps its hour.
+ * `at` (the clinic's time text), or when that lies before `earliest`, the first day from `earliest` on the
+ * clinic is open at the time of day of `at`: a record moved later keeps its hour, and the Spring Festival
+ * shuts no day it lands on.
  */
 function notBefore(clock: ClinicClock, at: string, earliest: string | null): string {
   if (earliest === null || at >= earliest) return at;
-  const sameDay = `${earliest.slice(0, 10)} ${at.slice(11)}`;
-  if (sameDay >= earliest) return sameDay;
-  return `${clock.dateText(clock.startOfDay(1, clock.instantOf(earliest)))} ${at.slice(11)}`;
+  const from = clock.instantOf(earliest);
+  for (let days = 0; ; days++) {
+    const moved = `${clock.dateText(clock.startOfDay(days, from))} ${at.slice(11)}`;
+    if (moved >= earliest && clinicOpenAt(clock, clock.instantOf(moved))) return moved;
+  }
 }
 
 /** The day the ledger's plan of January and February leads up to: it is laid over the days before today. */

@@ -197,7 +197,7 @@ describe.each(STARTS)('the history of a demo clinic started %s', (_when, clinicT
   });
 });
 
-/** Starts that lay the closed days of the Spring Festival of 2027 (初一 6 February) inside the seeded history. */
+/** Starts that lay the closed days of the Spring Festival of 2027 (初一 6 February) inside the seeded records. */
 const FESTIVAL_STARTS = [
   ['the week after 初三', '2027-02-09 10:00:00'],
   ['a fortnight after 初三', '2027-02-21 10:00:00'],
@@ -210,6 +210,8 @@ const FESTIVAL_STARTS = [
   // The weekday doctors off since 除夕: the week before holds no other day of theirs.
   ['on 初六', '2027-02-11 09:00:00'],
   ['on the Monday after', '2027-02-15 10:00:00'],
+  // Past the visits' 30 days: the trace ledger's two months still reach over the festival.
+  ['on a Saturday six weeks after', '2027-03-20 10:15:00'],
 ] as const;
 
 /** A doctor's finished visits at the most, an hour and a day, as the day rules hold them. */
@@ -468,7 +470,10 @@ describe.each(FESTIVAL_STARTS)('the records of a demo clinic started %s', (_when
   afterAll(() => db.close());
 
   it('hold a closed festival day in their history', () => {
-    const since = clock.dayText(-HISTORY_DAYS);
+    // Within the days the records of these kinds reach back over, the visits' 30 or the ledger's two months.
+    const since = RECORD_KINDS.flatMap(([, , , sql]) => db.prepare(sql).all() as WorkRecord[])
+      .map((r) => r.at.slice(0, 10))
+      .sort()[0];
     const closed = [...festivalDaysOf(clock.year())].filter(
       ([date, kind]) => kind === 'closed' && date >= since,
     );
