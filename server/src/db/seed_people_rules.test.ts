@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type PatientFieldValues, patientFieldsProblem } from '../../../common/patient_fields.ts';
 import type { StandInServer } from '../app.ts';
 import { quietSeededStandIn, seededAndScreenDrafts } from '../test_helpers.ts';
 import { generatedAmong, repeatedAmong, runningAmong } from './generated_names.ts';
@@ -118,6 +119,42 @@ describe("the demo clinic's patients", () => {
       return born !== null && p.birthday !== `${born[1]}-${born[2]}-${born[3]}`;
     });
     expect(wrong).toEqual([]);
+  });
+
+  it('hold only what a file takes wherever it is written, as on the day each was filed, its region named by its ids', () => {
+    const db = server.ctx.db;
+    const division = db.prepare('SELECT pid, area_name AS name FROM areas WHERE area_id = ? AND level = ?');
+    const areaOf = (id: unknown, level: 1 | 2 | 3) =>
+      division.get(id, level) as { pid: number; name: string } | undefined;
+    const files = all<PatientFieldValues & { id: number; create_time: string } & Record<string, unknown>>(
+      'SELECT * FROM health_records',
+    );
+    expect(files.length).toBeGreaterThan(1000);
+    const refused = files.flatMap((f) => {
+      const problem = patientFieldsProblem(
+        f,
+        f.create_time.slice(0, 10),
+        (id, level) => areaOf(id, level)?.pid,
+      );
+      return problem === null ? [] : [`${f.id} ${f.full_name}: ${problem}`];
+    });
+    expect(refused).toEqual([]);
+    // A level's name, where the file keeps one, is its id's; a file of ids alone is named from the list.
+    const levels = [
+      ['province_id', 'province_name', 1],
+      ['city_id', 'city_name', 2],
+      ['district_id', 'district_name', 3],
+    ] as const;
+    const misnamed = files.flatMap((f) =>
+      levels
+        .filter(([id, name, level]) => {
+          const kept = f[name] ?? '';
+          if (kept === '') return false;
+          return !f[id] || areaOf(f[id], level)?.name !== kept;
+        })
+        .map(([, name]) => `${f.id} ${f.full_name} ${name} ${f[name]}`),
+    );
+    expect(misnamed).toEqual([]);
   });
 
   it('show the age their birthday gives today, on the file and on each waiting visit', () => {
