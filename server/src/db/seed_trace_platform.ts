@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { traceCodeMoves } from '../trace_code_moves.ts';
+import { clinicOpenAt } from './clinic_roster.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { seededTraceCode } from './seed_trace_codes.ts';
@@ -100,8 +101,10 @@ export function seedTracePlatform(db: Database, clock: ClinicClock): void {
     .get(AMOXICILLIN_DRUG) as { id: number; makeno: string; makedate: string } | undefined;
   if (batch === undefined) return;
   const supplierId = lotSupplierOf(db)(batch.id);
-  // Scanned in some weeks after the lot was made: its delivery comes before (`settleBatchDeliveries`).
-  const scanned = clock.daysFrom(STORED_AFTER_MADE_DAYS, clock.instantOf(`${batch.makedate} 09:00:00`));
+  // Scanned in some weeks after the lot was made, on a day the clinic is open: its delivery comes before
+  // (`settleBatchDeliveries`).
+  let scanned = clock.daysFrom(STORED_AFTER_MADE_DAYS, clock.instantOf(`${batch.makedate} 09:00:00`));
+  while (!clinicOpenAt(clock, scanned)) scanned = clock.daysFrom(1, scanned);
   traceCodeMoves(db).stockIn(
     clockAt(clock, scanned),
     { userId: STOCK_KEEPER, hospital: CLINIC_MAIN },

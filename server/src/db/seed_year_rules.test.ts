@@ -197,7 +197,7 @@ describe.each(STARTS)('the history of a demo clinic started %s', (_when, clinicT
   });
 });
 
-/** Starts that lay the closed days of the Spring Festival of 2027 (初一 6 February) inside the seeded records. */
+/** Starts that lay the closed days of a Spring Festival (2027's 初一 6 February) inside the seeded records. */
 const FESTIVAL_STARTS = [
   ['the week after 初三', '2027-02-09 10:00:00'],
   ['a fortnight after 初三', '2027-02-21 10:00:00'],
@@ -212,6 +212,8 @@ const FESTIVAL_STARTS = [
   ['on the Monday after', '2027-02-15 10:00:00'],
   // Past the visits' 30 days: the trace ledger's two months still reach over the festival.
   ['on a Saturday six weeks after', '2027-03-20 10:15:00'],
+  // The lot that expired yesterday was made two years before: a month on lay 2025's festival.
+  ['in a new year, its old lot made over the festival before last', '2027-01-02 16:35:00'],
 ] as const;
 
 /** A doctor's finished visits at the most, an hour and a day, as the day rules hold them. */
