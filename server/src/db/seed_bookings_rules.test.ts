@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
+import { WAITING } from '../registrations.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { DESK_ACCOUNT } from './seed_charge_desk.ts';
@@ -28,6 +29,8 @@ describe.each([
   ['on the last day of the year', '2026-12-31 10:00:00'],
   ['on new year', '2027-01-01 15:30:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
+  // Every registered patient seen by then: only walk-ins wait.
+  ['late in the afternoon', '2027-03-02 16:20:00'],
 ])('the registrations and the waiting queue of a demo clinic started %s', (_when, clinicTime) => {
   const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   const [today, nowTime] = clinicTime.split(' ');
@@ -93,9 +96,16 @@ describe.each([
        LEFT JOIN registrations r ON r.register_no = CAST(p.register_id AS TEXT) AND r.hospital_id = p.hospital_id
        WHERE p.register_id IS NOT NULL`,
     );
-    // However few wait once the bookings are seen.
-    expect(drafts.length).toBeGreaterThan(0);
     expect(drafts.filter((d) => d.draft !== d.made)).toEqual([]);
+    // Whoever is registered and still waits has that draft, however few wait once the bookings are seen.
+    const waiting = db
+      .prepare(
+        'SELECT register_no FROM registrations WHERE hospital_id = 1 AND status = ? ORDER BY register_no',
+      )
+      .pluck()
+      .all(WAITING) as string[];
+    const drafted = new Set(drafts.map((d) => String(d.register_id)));
+    expect(waiting.filter((no) => !drafted.has(no))).toEqual([]);
   });
 
   it('lets an unpaid booking of today lapse at its session’s begin, made before it, its waiting visit gone', () => {

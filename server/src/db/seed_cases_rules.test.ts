@@ -148,6 +148,8 @@ interface Visit {
 describe.each([
   ['in the night', '2027-03-02 02:00:00'],
   ['before the opening', '2027-03-02 07:20:00'],
+  // Today barely begun: most of the desk's drawn day lies on the day before.
+  ['early in the morning', '2027-03-02 09:00:00'],
   ['in the morning', '2027-03-02 10:00:00'],
   ['at noon', '2027-03-02 12:30:00'],
   ['on the last day of the year', '2026-12-31 10:00:00'],
@@ -231,13 +233,12 @@ describe.each([
   });
 
   it('sees on the desk’s latest day many illnesses, each visit given its illness’s course for the patient’s age', () => {
-    // The week is in the clinic's order: its last visit is of the desk's latest day.
-    const day = week[week.length - 1].time.slice(0, 10);
+    // The desk's day is drawn over the 24 hours up to now: its hours still to come today lie on the day before
+    // at their hour, so however little of today has gone by its drawn visits are all there.
+    const deskDaySince = clock.dateTimeText(clock.daysFrom(-1));
     const drawn = week.filter(
       (v) =>
-        v.time.startsWith(day) &&
-        inIdRanges(DRAWN_VISIT_IDS, v.id) &&
-        !inIdRanges(KEPT_LINES_VISIT_IDS, v.id),
+        v.time > deskDaySince && inIdRanges(DRAWN_VISIT_IDS, v.id) && !inIdRanges(KEPT_LINES_VISIT_IDS, v.id),
     );
     const lines = db.prepare(
       `SELECT r.drug_id, r.usage_dosage_param FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id

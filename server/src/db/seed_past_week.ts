@@ -90,14 +90,15 @@ const POOL = 1600;
 export const HISTORY_DAYS = 30;
 /** The days before today the history goes back: the clinic's year, for 近6个月 and 近1年. */
 const YEAR_DAYS = 365;
-/** The older days' pace against today's on the clinic's line of growth: a year back, and on the day before the last `HISTORY_DAYS`. */
-const PACE_A_YEAR_BACK = 0.08;
-const PACE_A_MONTH_BACK = 0.34;
 /**
- * The days over which the weeks before the last `HISTORY_DAYS` fall from today's pace to the line, by a
- * factor e: no week is much busier than the one before it.
+ * Before the last `HISTORY_DAYS` the clinic's pace falls back from today's by a factor e over this many days,
+ * down to its pace of the year's first months: steadily, so any fortnight reads alike against the next one
+ * wherever it lies from today, and a Spring Festival weeks back is as thin against the weeks before it as one
+ * of the last 30 days.
  */
-const PACE_FALLS_DAYS = 21;
+const PACE_FALLS_DAYS = 60;
+/** The clinic's pace in the year's first months, against today's. */
+const FIRST_MONTHS_PACE = 0.1;
 /** The doctors whose days the history holds, the day's first seeing the regulars. */
 const HISTORY_DOCTORS = [ZHANG, LI, SUN];
 
@@ -141,15 +142,13 @@ export function pastDayPlan(
 
 /**
  * The visits each doctor of the roster finished on a day of the year before the last `HISTORY_DAYS`: the
- * clinic has grown, so a small part of today's pace a year back, rising on a line toward the present, and
- * the weeks just before the last `HISTORY_DAYS` rising to meet their pace; one at least.
+ * clinic has grown, steadily, from a small part of today's pace to today's on the day before the last
+ * `HISTORY_DAYS`; one at least.
  */
 function olderDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
-  const grown = (YEAR_DAYS - daysBack) / (YEAR_DAYS - HISTORY_DAYS - 1);
-  const line = PACE_A_YEAR_BACK + (PACE_A_MONTH_BACK - PACE_A_YEAR_BACK) * grown;
-  const nearing = Math.exp(-(daysBack - HISTORY_DAYS) / PACE_FALLS_DAYS);
+  const grown = Math.max(FIRST_MONTHS_PACE, Math.exp(-(daysBack - HISTORY_DAYS) / PACE_FALLS_DAYS));
   const noon = noonOf(clock, daysBack);
-  const pace = Math.max(line, nearing) * festivalPace(clock, noon);
+  const pace = grown * festivalPace(clock, noon);
   const plan: Record<number, number> = {};
   for (const doctor of doctorsOn(clock, daysBack))
     plan[doctor] = Math.max(1, Math.round(fullDayShare(clock, noon, daysBack, doctor) * pace));

@@ -29,6 +29,8 @@ const STARTS = [
   // A member's card visit was planned for 初三 (closed) three weeks before.
   ['on a Saturday morning', '2027-02-27 09:30:00'],
   ['late in the year', '2026-12-31 10:00:00'],
+  // The festival's duty days within the last 30 days, the fortnight before 除夕 older than they.
+  ['five weeks after 除夕', '2027-03-12 10:00:00'],
 ] as const;
 
 const median = (list: readonly number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
