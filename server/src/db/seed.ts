@@ -30,6 +30,7 @@ import { seedErpOrders } from './seed_erp_orders.ts';
 import { payExecution, recordExecutions, seedExecution } from './seed_execution.ts';
 import {
   EXECUTION_NURSE,
+  executeDeskInjections,
   payExecutionDesk,
   seedExecutionDesk,
   writeExecutionDesk,
@@ -247,10 +248,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   const writePastWeek = planPastWeek(db, clock, illnesses, toCome, toWriteDrawn);
   writeVisitsWithIllness(db, illnesses, toWrite, toWriteDrawn);
   describePrintedVisit(db);
-  recordExecutions(db, clock);
   finishKnownPatientVisitDrawn(db, clock, illnesses, knownPatient);
   finishSeenVisits(db, clock, illnesses, seen);
-  writeExecutionDesk(db, clock, illnesses, executionDesk);
+  writeExecutionDesk(db, illnesses, executionDesk);
   writePastWeek();
   closeEarlierQueues(db, clock);
   settleWorkedSchedule(db, clock);
@@ -290,6 +290,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payAfternoonVisits(db, clock);
   payExecution(db, clock);
   payExecutionDesk(db, clock, executionDesk);
+  // Once their drugs are handed over: the injections the nurses have given.
+  recordExecutions(db, clock);
+  executeDeskInjections(db, clock, executionDesk);
   payDispensingPrint(db, clock);
   payPharmacy(db, clock);
   // Once his day's bills are taken: 张医生 counteracts a visit whose drugs were handed over, and writes it again.

@@ -278,8 +278,7 @@ export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitTo
 
 /** The executions done so far of the execution desk's day's injections, once their visits are written. */
 export function recordExecutions(db: Database, clock: ClinicClock): void {
-  const plans = visitPlans();
-  seedRecords(db, clock, clock.dateTimeText(clock.todayAt(8, EARLY_VISIT_MINUTES[plans.length - 1])));
+  seedRecords(db, clock);
 }
 
 /**
@@ -296,15 +295,21 @@ export function payExecution(db: Database, clock: ClinicClock): void {
 
 /**
  * When a nurse gave an execution: at `hour:minute` of the opening hours (before now, see
- * `openTimeBeforeNow`), and no sooner than a few minutes after its visit.
+ * `openTimeBeforeNow`), and no sooner than `notBefore` (ms); undefined while that moment is still to come.
  */
-export function executionTime(clock: ClinicClock, hour: number, minute: number, visit: string): string {
-  const after = clock.instantOf(visit).getTime() + AFTER_VISIT_MS;
-  const at = Math.max(openTimeBeforeNow(clock, hour, minute).getTime(), after);
-  return clock.dateTimeText(Math.min(at, clock.nowMs()));
+export function executionTime(
+  clock: ClinicClock,
+  hour: number,
+  minute: number,
+  notBefore: number,
+): string | undefined {
+  const at = Math.max(openTimeBeforeNow(clock, hour, minute).getTime(), notBefore);
+  return at < clock.nowMs() ? clock.dateTimeText(at) : undefined;
 }
 
-const AFTER_VISIT_MS = 12 * 60_000;
+/** The fewest minutes from a visit's drugs handed over to its first injection record, and between two of its records. */
+const AFTER_HANDED_OVER_MS = 5 * 60_000;
+const AFTER_RECORD_MS = 4 * 60_000;
 
 /** The seeded executions are registered by the visits' doctor. */
 const REGISTRANT: ClinicActor = { userId: DOCTOR, hospital: CLINIC_MAIN };
@@ -372,13 +377,46 @@ function writeOrderRecord(db: Database, medicalId: number, at: string): void {
   ).run(medicalId, CLINIC_MAIN, DOCTOR, JSON.stringify(detail), at, at);
 }
 
-/** The executions done so far, each by a nurse on duty at its moment. */
-function seedRecords(db: Database, clock: ClinicClock, lastVisit: string): void {
-  const at = (hour: number, minute: number) => executionTime(clock, hour, minute, lastVisit);
-  const give = (time: string, e: Omit<SeededExecution, 'executor'>) =>
-    executeAt(db, clock, time, { ...e, executor: nurseGiving(clock, clock.instantOf(time), e.medicalId) });
+/**
+ * The moments of each visit's injection records in turn, each planned at an hour of the day: once its drugs
+ * were handed over, after the record before; undefined, with every later one of that visit, while it is
+ * still to come.
+ */
+export function injectionMoments(db: Database, clock: ClinicClock) {
+  const handedOver = db
+    .prepare('SELECT dispensed_time FROM charge_orders WHERE medical_id = ? AND dispensed_time IS NOT NULL')
+    .pluck();
+  const last = new Map<number, number>();
+  return (medicalId: number, hour: number, minute: number): string | undefined => {
+    const before = last.get(medicalId);
+    const dispensed = handedOver.get(medicalId) as string | undefined;
+    const notBefore =
+      before !== undefined
+        ? before + AFTER_RECORD_MS
+        : dispensed === undefined
+          ? Number.POSITIVE_INFINITY
+          : clock.instantOf(dispensed).getTime() + AFTER_HANDED_OVER_MS;
+    const at = Number.isFinite(notBefore) ? executionTime(clock, hour, minute, notBefore) : undefined;
+    last.set(medicalId, at === undefined ? Number.POSITIVE_INFINITY : clock.instantOf(at).getTime());
+    return at;
+  };
+}
+
+/** The executions done so far, each by a nurse on duty at its moment; those still to come are not. */
+function seedRecords(db: Database, clock: ClinicClock): void {
+  const moment = injectionMoments(db, clock);
+  const give = (hour: number, minute: number, e: Omit<SeededExecution, 'executor'>) => {
+    const time = moment(e.medicalId, hour, minute);
+    if (time === undefined) return undefined;
+    const executor = nurseGiving(clock, clock.instantOf(time), e.medicalId);
+    return { time, id: executeAt(db, clock, time, { ...e, executor }) };
+  };
+  const order = (medicalId: number, hour: number, minute: number) => {
+    const time = moment(medicalId, hour, minute);
+    if (time !== undefined) writeOrderRecord(db, medicalId, time);
+  };
   const v = EXECUTION_VISITS;
-  give(at(8, 26), {
+  give(8, 26, {
     medicalId: v.fullyExecuted,
     counts: [
       [0, 2],
@@ -386,8 +424,8 @@ function seedRecords(db: Database, clock: ClinicClock, lastVisit: string): void 
       [2, 1],
     ],
   });
-  writeOrderRecord(db, v.partlyExecuted, at(8, 41));
-  give(at(9, 7), {
+  order(v.partlyExecuted, 8, 41);
+  give(9, 7, {
     medicalId: v.partlyExecuted,
     counts: [
       [0, 1],
@@ -395,15 +433,16 @@ function seedRecords(db: Database, clock: ClinicClock, lastVisit: string): void 
     ],
     remark: '首次输液',
   });
-  give(at(14, 33), { medicalId: v.partlyExecuted, counts: [[0, 1]] });
-  writeOrderRecord(db, v.twoInjections, at(10, 12));
-  give(at(10, 55), { medicalId: v.twoInjections, counts: [[0, 1]] });
-  const givenInError = at(15, 48);
-  const revoked = give(givenInError, { medicalId: v.twoInjections, counts: [[0, 1]] });
-  const revokedAt = Math.min(clock.instantOf(givenInError).getTime() + REVOKED_AFTER_MS, clock.nowMs());
+  give(14, 33, { medicalId: v.partlyExecuted, counts: [[0, 1]] });
+  order(v.twoInjections, 10, 12);
+  give(10, 55, { medicalId: v.twoInjections, counts: [[0, 1]] });
+  const givenInError = give(15, 48, { medicalId: v.twoInjections, counts: [[0, 1]] });
+  if (givenInError === undefined) return;
+  const revokedAt = clock.instantOf(givenInError.time).getTime() + REVOKED_AFTER_MS;
+  if (revokedAt >= clock.nowMs()) return;
   changeExecution(db, clockAt(clock, new Date(revokedAt)), REGISTRANT, {
     medical_id: v.twoInjections,
-    execution_log_id: revoked,
+    execution_log_id: givenInError.id,
     revoke: 1,
   });
 }

@@ -14,9 +14,9 @@ import {
   B6,
   CEFTRIAXONE,
   executeAt,
-  executionTime,
   injection,
   injectionGroups,
+  injectionMoments,
   SALINE,
   THREE_GROUPS,
 } from './seed_execution.ts';
@@ -310,13 +310,12 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock, besides: rea
 
 /**
  * The execution desk's list, written with the illnesses drawn for its visits: 25 of 孙医生's visits of today
- * (fewer, the weekend's doctors', on a day he is off) with injections (dispensed within the day's first hour), of which two are executed and one's first
- * injection is; three of yesterday in the charge states charged, closed and awaiting (their bills worked in
- * `payExecutionDesk`).
+ * (fewer, the weekend's doctors', on a day he is off) with injections (dispensed within the day's first hour), of
+ * which two are executed and one's first injection is (`executeDeskInjections`); three of yesterday in the
+ * charge states charged, closed and awaiting (their bills worked in `payExecutionDesk`).
  */
 export function writeExecutionDesk(
   db: Database,
-  clock: ClinicClock,
   draws: IllnessDraws,
   visits: ReturnType<typeof seedExecutionDesk>,
 ): void {
@@ -338,8 +337,15 @@ export function writeExecutionDesk(
     db,
     visits.map(({ plan }) => plan.id),
   );
+}
 
-  const visitTime = (id: number) => visits.find(({ plan }) => plan.id === id)?.plan.time;
+/** The desk's executions given so far: each once its visit's drugs were handed over (`payExecutionDesk`). */
+export function executeDeskInjections(
+  db: Database,
+  clock: ClinicClock,
+  visits: ReturnType<typeof seedExecutionDesk>,
+): void {
+  const v = EXECUTION_DESK_VISITS;
   const toPlan = (medicalId: number) =>
     injectionGroups(db, medicalId).map((g): [number, number] => [g.position, g.planned]);
   const given: [number, [number, number]][] = [
@@ -347,10 +353,11 @@ export function writeExecutionDesk(
     [v.executed[1], [16, 37]],
     [v.twoOrders, [9, 48]],
   ];
+  const moment = injectionMoments(db, clock);
   for (const [id, [hour, minute]] of given) {
-    const seen = visitTime(id);
-    if (seen === undefined) continue;
-    const at = executionTime(clock, hour, minute, seen);
+    if (!visits.some(({ plan }) => plan.id === id)) continue;
+    const at = moment(id, hour, minute);
+    if (at === undefined) continue;
     executeAt(db, clock, at, {
       medicalId: id,
       counts: toPlan(id),

@@ -542,6 +542,25 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(outOfTurn.map((o) => o.what)).toEqual([]);
   });
 
+  it('writes a visit’s injection records once its drugs were handed out, one after another, before now', () => {
+    const records = rows<{ visit: number; at: string; handedOut: string | null }>(
+      db,
+      `SELECT e.medical_id AS visit, e.create_time AS at, o.dispensed_time AS handedOut FROM execution_records e
+       LEFT JOIN charge_orders o ON o.medical_id = e.medical_id AND o.refunded_time IS NULL
+       WHERE e.hospital_id = 1 ORDER BY e.medical_id, e.create_time`,
+    );
+    expect(records.length).toBeGreaterThan(0);
+    const now = clock.dateTimeText();
+    const outOfTurn = records.filter(
+      (r, i) =>
+        r.handedOut === null ||
+        r.at <= r.handedOut ||
+        r.at >= now ||
+        (i > 0 && records[i - 1].visit === r.visit && records[i - 1].at.slice(0, 16) === r.at.slice(0, 16)),
+    );
+    expect(outOfTurn).toEqual([]);
+  });
+
   it("was paid for every paid bill what the desk asks of its visit's prescriptions, fee and points", () => {
     const q = rowQueries(db);
     const paid = rows<{
