@@ -148,9 +148,18 @@ const REGIMEN: PrescriptionSeed = {
 function completeShownVisits(toWrite: readonly VisitToWrite[]): void {
   const v = CHARGE_DESK_VISITS;
   const prescriptionsOf = (id: number) => (toWrite.find((d) => d.id === id) as VisitToWrite).prescriptions;
-  // Its injection is the second prescription of the visit.
+  // Its injection is the second prescription of the visit, its fee written on it as the card sends it.
   const withFee = prescriptionsOf(v.injectionWithFee);
-  if (withFee[1] !== undefined) withFee[1] = { ...withFee[1], injectionFeeCents: INJECTION_FEE_CENTS };
+  const injection = withFee[1];
+  if (injection !== undefined)
+    withFee[1] = {
+      ...injection,
+      injectionFeeCents: INJECTION_FEE_CENTS,
+      prescriptionInfo: {
+        ...(injection.prescriptionInfo as object),
+        injection_amount: INJECTION_FEE_CENTS / 100,
+      },
+    };
   const disposal = prescriptionsOf(v.disposalTwoServices);
   disposal[1] = {
     ...disposal[1],

@@ -28,6 +28,7 @@ import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { HISTORY_DAYS, PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { REFUND_STEPS, REFUNDED_TODAY } from './seed_pharmacy.ts';
 import { HISTORY_DOCTOR } from './seed_visit_history.ts';
+import { FINISHED_AT_THE_CARD } from './seed_visits_to_write.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 
@@ -134,11 +135,15 @@ function offPaceDoctorDays(db: Database, clock: ClinicClock): string[] {
 }
 
 /**
- * The visits of the history's last `HISTORY_DAYS` whose prescriptions are all of kinds the doctor's card
- * makes, and how many of them the card's save wrote: each of its drug lines keeps both prices it was sold at,
- * which the reopened visit shows, where a line written as a row keeps only the price charged.
+ * The visits of the id `ranges` from `since` on whose prescriptions are all of kinds the doctor's card makes,
+ * and how many of them the card's save wrote: each of its drug lines keeps both prices it was sold at, which
+ * the reopened visit shows, where a line written as a row keeps only the price charged.
  */
-function cardVisitsOfTheHistory(db: Database, clock: ClinicClock): { made: number; saved: number } {
+function cardVisitsOf(
+  db: Database,
+  ranges: readonly (readonly [number, number])[],
+  since = '',
+): { made: number; saved: number } {
   const kinds = [...CARD_KINDS].join(', ');
   return db
     .prepare(
@@ -147,11 +152,11 @@ function cardVisitsOfTheHistory(db: Database, clock: ClinicClock): { made: numbe
          WHERE p.medical_id = m.id AND r.kind = 'drug'
            AND (r.presale_price_cents IS NULL OR r.dose_price_cents IS NULL))), 0) AS saved
        FROM medicals m
-       WHERE m.id BETWEEN ? AND ? AND m.create_time >= ?
+       WHERE (${ranges.map(() => 'm.id BETWEEN ? AND ?').join(' OR ')}) AND m.create_time >= ?
          AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id)
          AND NOT EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id NOT IN (${kinds}))`,
     )
-    .get(...PAST_DAYS_VISITS, clock.dayText(-HISTORY_DAYS)) as { made: number; saved: number };
+    .get(...ranges.flat(), since) as { made: number; saved: number };
 }
 
 /**
@@ -625,9 +630,23 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   });
 
   it("saves nearly every visit of the history's last 30 days the doctor's card makes as the card saves it", () => {
-    const { made, saved } = cardVisitsOfTheHistory(db, clock);
+    const { made, saved } = cardVisitsOf(db, [PAST_DAYS_VISITS], clock.dayText(-HISTORY_DAYS));
     expect(made).toBeGreaterThan(0);
     expect(saved).toBeGreaterThanOrEqual(made * LEAST_SHARE_SAVED_BY_THE_CARD);
+  });
+
+  it("saves every visit of today's desk and pharmacy the card makes as the card saves it, its bill where the desk opened it", () => {
+    const { made, saved } = cardVisitsOf(db, FINISHED_AT_THE_CARD);
+    expect(made).toBeGreaterThan(0);
+    expect(saved).toBe(made);
+    // The desk's day opened the clinic's first bills, in the order of its visits: their numbers say so.
+    const bills = rows<{ id: number }>(
+      db,
+      'SELECT id FROM charge_orders WHERE medical_id BETWEEN ? AND ? ORDER BY medical_id',
+      ...FINISHED_AT_THE_CARD[0],
+    ).map((b) => b.id);
+    expect(bills[0]).toBe(1);
+    expect(bills).toEqual([...bills].sort((a, b) => a - b));
   });
 
   it('has a history for 近30天: no day the schedule has open earns under a fifth of the median day, but the Spring Festival’s', () => {

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { dosesOf, lineDrugId, lineQuantity, stockQueries } from '../drug_stock.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { festivalPace, fewestDayVisits } from './day_pace.ts';
@@ -17,6 +16,7 @@ import {
 import { openChargeOrders, type Placed, workChargeDesk } from './seed_charge_desk.ts';
 import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
+import { finisherOnHand } from './seed_finish_on_hand.ts';
 import {
   type DrawnVisit,
   drawnVisitsOnFile,
@@ -30,7 +30,6 @@ import {
   withIllness,
   writtenDrugs,
 } from './seed_illnesses.ts';
-import { firstOnHand, type Lot, todaysLots } from './seed_lots_on_hand.ts';
 import {
   ageTextOf,
   type DemoVisitParts,
@@ -50,7 +49,6 @@ import {
   seededRandom,
   streetAddress,
 } from './seed_random.ts';
-import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { spreadHash } from './seed_spread.ts';
 import { visitRegistration } from './seed_visit_registrations.ts';
 import { bookingSeen } from './seed_workbench.ts';
@@ -651,16 +649,7 @@ function writePastVisits(
  */
 function doctorsFinish(db: Database, clock: ClinicClock) {
   const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
-  const lotsOf = todaysLots(db, clock);
-  // No lot comes in or leaves the list while the history's visits are written: a drug's are read once.
-  const lots = new Map<number, Lot[]>();
-  const lotsOfDrug = (drugId: number) => {
-    const found = lots.get(drugId) ?? lotsOf(drugId);
-    lots.set(drugId, found);
-    return found;
-  };
-  const stock = stockQueries(db);
-  const give = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses + ? WHERE id = ?');
+  const onHand = finisherOnHand(db, clock, CLINIC_MAIN);
   return (
     id: number,
     i: number,
@@ -671,26 +660,14 @@ function doctorsFinish(db: Database, clock: ClinicClock) {
   ): boolean => {
     const body = demoVisitBody(id, i, { id: v.patient, drugAllergy }, parts, registerNo);
     if (body === null) return false;
-    // What each lot the pharmacy hands the visit's drugs from gives it.
-    const takes = new Map<number, number>();
-    for (const row of body.prescription_list.flatMap((p) => p.drug_list)) {
-      const drugId = lineDrugId(row);
-      if (drugId === null) continue;
-      const lot = firstOnHand(clock, lotsOfDrug(drugId), v.at);
-      if (lot === undefined) return false;
-      const drug = stock.usableDrug(CLINIC_MAIN, drugId);
-      takes.set(lot.id, (takes.get(lot.id) ?? 0) + dosesOf(drug, row, lineQuantity(row, drug.drug_name)));
-    }
+    const takes = onHand.takesOf(body, v.at);
+    if (takes === undefined) return false;
     const desk = {
       userId: v.doctor,
       hospital: CLINIC_MAIN,
       departmentId: departmentOf.get(v.doctor) as number | null,
     };
-    // The lots hold what was left once the history was worked; at the visit each held at least what it
-    // hands over minutes later, which the stock-in laid down once its use is known brings.
-    for (const [lot, doses] of takes) give.run(doses, lot);
-    finishRegisteredVisit(db, clock, v.at, desk, body, id);
-    for (const [lot, doses] of takes) give.run(-doses, lot);
+    onHand.finish(takes, v.at, desk, body, id);
     return true;
   };
 }

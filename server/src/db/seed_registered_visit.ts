@@ -17,7 +17,7 @@ const waitingDraftOf = perDatabase((db) =>
  * A registered patient's visit finished at `at` as the desk finishes one: the registration's waiting draft
  * goes, then the visit is saved with the registration (`body.register_id`) and its fee. Only a draft not yet
  * a visit waits: one reopening a finished visit is left to its doctor. `id` is the visit's number, where
- * the history keeps one.
+ * the history keeps one, `orderId` its bill's place in the desk's order, where the desk's day keeps one.
  */
 export function finishRegisteredVisit(
   db: Database,
@@ -26,6 +26,7 @@ export function finishRegisteredVisit(
   desk: DraftDesk,
   body: CreateMedicalPcBody,
   id: number | null = null,
+  orderId: number | null = null,
 ): void {
   const waiting = waitingDraftOf(db).get(body.register_id, desk.hospital) as number | undefined;
   if (waiting !== undefined) draftWrites(db).delete(desk, waiting);
@@ -36,5 +37,6 @@ export function finishRegisteredVisit(
     desk.hospital,
     body,
     id,
+    orderId,
   );
 }

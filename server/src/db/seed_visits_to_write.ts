@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { CARD_KINDS, cardVisitBody } from './seed_demo_visit_body.ts';
+import { finisherOnHand } from './seed_finish_on_hand.ts';
 import {
   type DrawnVisit,
   hasUsualLines,
@@ -11,9 +13,23 @@ import {
   prescribedDrugs,
   type VisitToCome,
 } from './seed_illnesses.ts';
-import { type VisitToWrite, visitWriters, writeDemoFindings } from './seed_medical_info.ts';
+import {
+  DEMO_RECORD,
+  type DemoVisitParts,
+  type VisitToWrite,
+  visitWriters,
+  writeDemoFindings,
+} from './seed_medical_info.ts';
 
 const WESTERN = 5;
+/**
+ * The visits of today's screens their doctors finish at the card: the desk's day (张医生's and 李医生's of
+ * today and the day before, the branch's last two) and the pharmacy's.
+ */
+export const FINISHED_AT_THE_CARD = [
+  [3001, 3099],
+  [8001, 8099],
+] as const;
 
 /**
  * The visits to write (`VisitToWrite`) as the draw reads them once their patients' files are whole, each with
@@ -47,17 +63,76 @@ const courseWestern = (v: VisitToWrite, drawn: DrawnVisit) =>
     : v.prescriptions.findIndex((p) => p.typeId === WESTERN);
 
 /**
+ * The doctor's finish of a visit of today's screens (`FINISHED_AT_THE_CARD`) at its moment, as the card
+ * saves one with the registration it was seen at, or the clinic's fee when the desk asked it at the visit,
+ * for a visit the card makes whose every drug had a lot on hand then; false, writing nothing, for another.
+ * The row the screens' seeds planned around stands for the visit until its illness is drawn: the save
+ * writes it in its stead, under its number and at its bill's place in the desk's order.
+ */
+function cardsFinish(db: Database, clock: ClinicClock) {
+  const placed = db.prepare(
+    `SELECT m.doctor_user_id AS doctor, m.register_order_id AS registerNo, m.register_fee_cents AS fee,
+       o.id AS orderId, o.pay_type AS payType, u.current_department_id AS department
+     FROM medicals m JOIN charge_orders o ON o.medical_id = m.id JOIN users u ON u.id = m.doctor_user_id
+     WHERE m.id = ?`,
+  );
+  const unseat = [
+    'UPDATE registrations SET medical_id = NULL WHERE medical_id = ?',
+    'DELETE FROM charge_orders WHERE medical_id = ?',
+    'DELETE FROM medicals WHERE id = ?',
+  ].map((sql) => db.prepare(sql));
+  const finishers = new Map<number, ReturnType<typeof finisherOnHand>>();
+  const onHandAt = (hospital: number) => {
+    const found = finishers.get(hospital) ?? finisherOnHand(db, clock, hospital);
+    finishers.set(hospital, found);
+    return found;
+  };
+  return (v: VisitToWrite, drugAllergy: string, parts: DemoVisitParts, advice: string): boolean => {
+    if (!inIdRanges(FINISHED_AT_THE_CARD, v.id)) return false;
+    if (parts.prescriptions.some((p) => !CARD_KINDS.has(p.typeId))) return false;
+    const row = placed.get(v.id) as
+      | {
+          doctor: number;
+          registerNo: string | null;
+          fee: number;
+          orderId: number;
+          payType: string;
+          department: number | null;
+        }
+      | undefined;
+    if (row === undefined) return false;
+    const record = { ...DEMO_RECORD, ...parts.record, treatment_suggestion: advice };
+    const card = cardVisitBody(v.id, { id: v.patient, drugAllergy }, { ...parts, record }, row.registerNo);
+    const body = {
+      ...card,
+      medical: { pay_type: row.payType },
+      selected_register_fee: row.registerNo === null && row.fee > 0 ? 1 : 0,
+    };
+    const onHand = onHandAt(v.hospital);
+    const takes = onHand.takesOf(body, v.at);
+    if (takes === undefined) return false;
+    for (const statement of unseat) statement.run(v.id);
+    const desk = { userId: row.doctor, hospital: v.hospital, departmentId: row.department };
+    onHand.finish(takes, v.at, desk, body, v.id, row.orderId);
+    return true;
+  };
+}
+
+/**
  * The visits to write, each written with the illness drawn for it: its diagnoses and record, and its
- * prescriptions, the one that takes its illness's course (`courseWestern`) with the course's lines.
+ * prescriptions, the one that takes its illness's course (`courseWestern`) with the course's lines. A visit of
+ * today's screens the card makes is finished by its doctor (`cardsFinish`).
  */
 export function writeVisitsWithIllness(
   db: Database,
+  clock: ClinicClock,
   draws: IllnessDraws,
   toWrite: readonly VisitToWrite[],
   toCome: readonly VisitToCome[],
 ): void {
   const partsOf = illnessParts(db);
   const write = visitWriters(db);
+  const finish = cardsFinish(db, clock);
   const drawnOf = new Map(toCome.map((c) => [c.drawn.id, c.drawn]));
   for (const v of toWrite) {
     const drawn = drawnOf.get(v.id);
@@ -68,6 +143,7 @@ export function writeVisitsWithIllness(
       k === western ? { ...p, rows: parts.courseLines() } : p,
     );
     const findings = { diagnoses: parts.diagnoses, record: parts.record, prescriptions };
+    if (finish(v, write.drugAllergyOf(v.id), findings, v.advice)) continue;
     writeDemoFindings(write, v.id, v.time, findings, v.advice);
   }
 }

@@ -272,10 +272,10 @@ const queries = perDatabase((db: Database) => ({
      WHERE health_record_id = ?`,
   ),
   insertOrder: db.prepare(
-    `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
-       register_fee_cents, total_cents, points_used, points_cents, balance_used_cents, balance_gift_cents,
-       amount_due_cents, pay_type, status, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO charge_orders (id, order_no, medical_id, hospital_id, drug_cents, service_cents,
+       injection_fee_cents, register_fee_cents, total_cents, points_used, points_cents, balance_used_cents,
+       balance_gift_cents, amount_due_cents, pay_type, status, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   // Nothing was collected at the desk.
   billPaidOrder: db.prepare(
@@ -543,7 +543,8 @@ const PAY_PAGE = 'https://pay.hkd.example/order/';
 
 /**
  * Creates the visit, its record, prescriptions and charge order in the caller's transaction; the reply data.
- * `id` keeps a visit id the seeded history names; a request's visit takes the next.
+ * `id` keeps a visit id the seeded history names, `orderId` the place its bill took in the desk's order
+ * (whose number the bill's is made of); a request's visit and bill take the next.
  */
 export function createVisit(
   db: Database,
@@ -552,6 +553,7 @@ export function createVisit(
   hospital: number,
   body: CreateMedicalPcBody,
   id: number | null = null,
+  orderId: number | null = null,
 ): Json {
   const partsProblem =
     diagnosesProblem(body.public_diagnose_list) ??
@@ -712,6 +714,7 @@ export function createVisit(
   const dueCents = totalCents - pointsCents - balanceUsedCents;
   const orderNo = `CO${medicalId}`;
   const order = q.insertOrder.run(
+    orderId,
     orderNo,
     medicalId,
     hospital,
