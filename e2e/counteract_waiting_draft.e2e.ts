@@ -58,7 +58,7 @@ describe('反生效 of a visit whose patient waits at the desk with another draf
     await log.counteract(log.rowOf(medical_no), '确定');
     await desk.waitUntilShown();
     await expect.poll(countOf).toBe(2);
-    expect(await desk.visitPatientName()).toBe(PATIENT);
+    await expect.poll(() => desk.visitPatientName()).toBe(PATIENT);
 
     const visit = new OpenVisitPage(page, desk);
     await visit.finish();
