@@ -243,7 +243,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedLoginLog(db, clock);
   // After every other patient and visit: the week's work around them, each visit with the illness drawn for it.
   // The desk's day, the pharmacy's and the execution desk's, whose rows the screens' seeds planned around, drawn with the week and
-  // then written with their illnesses: those the card makes finished by their doctors through the visit save.
+  // then written with their illnesses: the desk's and the pharmacy's the card makes finished by their doctors through
+  // the visit save.
   const toWriteDrawn = drawnVisitsToWrite(db, clock, toWrite);
   const writePastWeek = planPastWeek(db, clock, illnesses, toCome, toWriteDrawn);
   writeVisitsWithIllness(db, clock, illnesses, toWrite, toWriteDrawn);
