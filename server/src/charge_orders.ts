@@ -40,19 +40,23 @@ export const PHARMACY_STATUS_SQL = `CASE WHEN o.status <> 1 OR o.closed_time IS 
 export interface VisitChargeOrder {
   id: number;
   medical_id: number;
+  /** How the charge sheet said the bill is paid; `ONLINE_PAY_TYPE` is paid online, never at the desk. */
+  pay_type: string;
   amount_due_cents: number;
   charge_status: number;
   pharmacy_status: number | null;
 }
 
 const REFUSED = 1;
+/** The charge sheet's pay type of a bill sent to be paid online (银联支付). */
+export const ONLINE_PAY_TYPE = '2';
 /** The visit's own status once voided (a deleted voided visit is stored negated). */
 export const VISIT_VOIDED = 5;
 
 // The seed works a month of bills through these.
 const orderQueriesOf = perDatabase((db) => ({
   visitOrder: db.prepare(
-    `SELECT o.id, o.medical_id, o.amount_due_cents, ${CHARGE_STATUS_SQL} AS charge_status,
+    `SELECT o.id, o.medical_id, o.pay_type, o.amount_due_cents, ${CHARGE_STATUS_SQL} AS charge_status,
          ${PHARMACY_STATUS_SQL} AS pharmacy_status, m.status AS visit_status
        FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
        WHERE o.medical_id = ? AND m.hospital_id = ?`,
@@ -92,6 +96,14 @@ export function requireChargeInView(db: Database, actor: ClinicActor, medicalId:
 export function closeAwaitingOrder(db: Database, now: string, orderId: number, operator: string): void {
   orderQueriesOf(db).close.run(now, orderId);
   returnVisitTake(db, now, orderId, 'unpaid', operator);
+}
+
+/** Whether the desk may take the bill: not one the charge sheet sent to be paid online. */
+export const isDeskPayable = (order: VisitChargeOrder): boolean => order.pay_type.trim() !== ONLINE_PAY_TYPE;
+
+/** Refuses taking at the desk a bill the charge sheet sent to be paid online. */
+export function requireDeskPayable(order: VisitChargeOrder): void {
+  if (!isDeskPayable(order)) throw new BusinessError(REFUSED, '该就诊为线上支付，不能在收费台收款');
 }
 
 /** Refuses a visit whose charge is no longer open: charged or closed. */

@@ -37,7 +37,7 @@ describe("the desk's operations at a moment of their own", () => {
       .prepare(
         `SELECT o.medical_id FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
          WHERE m.hospital_id = ? AND m.status = 3 AND o.status = 0 AND o.closed_time IS NULL
-         ORDER BY o.medical_id LIMIT 2`,
+           AND o.pay_type <> '2' ORDER BY o.medical_id LIMIT 2`,
       )
       .pluck()
       .all(CLINIC) as number[];
@@ -79,6 +79,12 @@ describe("the seeded desk's bills", () => {
         .all() as { id: number; bill_no: string; bill_time: string }[];
       expect(bills.length).toBeGreaterThan(0);
       expect(bills.filter((b) => b.bill_no !== billNoOf(b.id, b.bill_time))).toEqual([]);
+      // A bill the charge sheet sent to be paid online was paid online, never at the desk.
+      const online = db
+        .prepare("SELECT status, offline_pay_type FROM charge_orders WHERE pay_type = '2'")
+        .all() as { status: number; offline_pay_type: string | null }[];
+      expect(online.length).toBeGreaterThan(0);
+      expect(online.filter((b) => b.offline_pay_type !== null)).toEqual([]);
     } finally {
       db.close();
     }

@@ -2,11 +2,16 @@ import type { Database } from 'better-sqlite3';
 import {
   billNoOf,
   closeAwaitingOrder,
+  isDeskPayable,
   requireAwaitingCharge,
   requireChargeInView,
+  requireDeskPayable,
+  type VisitChargeOrder,
   visitChargeOrder,
 } from './charge_orders.ts';
 import type { ClinicClock } from './clock.ts';
+import { BusinessError } from './envelope.ts';
+import { refuseWhileExecuted } from './execution_state.ts';
 import { staffName } from './member_moves.ts';
 import { perDatabase } from './per_database.ts';
 import type { ClinicActor } from './tokens.ts';
@@ -30,10 +35,24 @@ const writesOf = perDatabase((db) => ({
   ),
 }));
 
+/** Pays the order what it asks under a bill number of the day, the registration fee with it; the member earns. */
+function payOrder(
+  db: Database,
+  now: string,
+  order: VisitChargeOrder,
+  deskWay: string | null,
+  operator: string,
+) {
+  const writes = writesOf(db);
+  writes.charge.run(deskWay, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
+  writes.registerFeePaid.run(now, order.medical_id);
+  rewardVisitPayment(db, now, order.id, operator);
+}
+
 /**
  * The desk takes a visit's bill: the order is paid what it asks, under a bill number of the day, the
- * registration fee with it, and the member earns the payment's points and growth. Runs inside the caller's
- * transaction.
+ * registration fee with it, and the member earns the payment's points and growth. A bill the charge sheet
+ * sent to be paid online is the patient's to pay. Runs inside the caller's transaction.
  */
 export function confirmCharge(
   db: Database,
@@ -44,16 +63,30 @@ export function confirmCharge(
   const order = visitChargeOrder(db, actor.hospital, Number(input.medical_id));
   requireChargeInView(db, actor, order.medical_id);
   requireAwaitingCharge(order);
-  const now = clock.dateTimeText();
-  const writes = writesOf(db);
-  writes.charge.run(input.offline_pay_type, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
-  writes.registerFeePaid.run(now, order.medical_id);
-  rewardVisitPayment(db, now, order.id, staffName(db, actor.userId));
+  requireDeskPayable(order);
+  payOrder(db, clock.dateTimeText(), order, input.offline_pay_type, staffName(db, actor.userId));
+}
+
+/**
+ * The patient pays online a bill the charge sheet sent to be paid so, as the payment service reports it:
+ * paid with no desk way of payment, `actor` being who sent it. Runs inside the caller's transaction.
+ */
+export function takeOnlinePayment(
+  db: Database,
+  clock: ClinicClock,
+  actor: ClinicActor,
+  medicalId: number,
+): void {
+  const order = visitChargeOrder(db, actor.hospital, medicalId);
+  requireAwaitingCharge(order);
+  if (isDeskPayable(order)) throw new BusinessError(1, '该就诊不是线上支付');
+  payOrder(db, clock.dateTimeText(), order, null, staffName(db, actor.userId));
 }
 
 /**
  * The desk closes a visit's bill still awaiting its charge: what it took off the member's card goes back.
- * Runs inside the caller's transaction.
+ * Refused while doses of the visit stand given: they would never be billed nor leave stock. Runs inside the
+ * caller's transaction.
  */
 export function closeVisitCharge(
   db: Database,
@@ -64,5 +97,6 @@ export function closeVisitCharge(
   const order = visitChargeOrder(db, actor.hospital, Number(medicalId));
   requireChargeInView(db, actor, order.medical_id);
   requireAwaitingCharge(order);
+  refuseWhileExecuted(db, order.medical_id);
   closeAwaitingOrder(db, clock.dateTimeText(), order.id, staffName(db, actor.userId));
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { VISIT_VOIDED } from './charge_orders.ts';
 import type { ClinicClock } from './clock.ts';
 import { BusinessError } from './envelope.ts';
 import {
@@ -62,17 +63,31 @@ function checkTimes(rows: readonly ExecutionTimes[]): void {
     throw new BusinessError(1, '开始时间不能晚于结束时间');
 }
 
-/** The clinic's visit, else a refusal; a refunded visit is no longer executed, its records stay as they are. */
-function visitOf(db: Database, hospital: number, medicalId: number | string | null): number {
+/**
+ * The clinic's finished visit, else a refusal. Doses are given only while its bill is open or paid and kept:
+ * a closed bill would never charge them and a refunded one has given its drugs back. A standing record of
+ * such a visit may still be revoked (`forRevoke`).
+ */
+function visitOf(
+  db: Database,
+  hospital: number,
+  medicalId: number | string | null,
+  forRevoke = false,
+): number {
   const row = db
     .prepare(
-      `SELECT m.id, o.refunded_time FROM medicals m LEFT JOIN charge_orders o ON o.medical_id = m.id
-       WHERE m.id = ? AND m.hospital_id = ? AND m.status = ?`,
+      `SELECT m.id, m.status, o.closed_time, o.refunded_time FROM medicals m
+       LEFT JOIN charge_orders o ON o.medical_id = m.id WHERE m.id = ? AND m.hospital_id = ?`,
     )
-    .get(Number(medicalId), hospital, STATUS_FINISHED) as
-    | { id: number; refunded_time: string | null }
+    .get(Number(medicalId), hospital) as
+    | { id: number; status: number; closed_time: string | null; refunded_time: string | null }
     | undefined;
-  if (row === undefined) throw new BusinessError(1, '就诊记录不存在');
+  if (row !== undefined && Math.abs(row.status) === VISIT_VOIDED) {
+    throw new BusinessError(1, '该就诊已作废，无法执行');
+  }
+  if (row === undefined || row.status !== STATUS_FINISHED) throw new BusinessError(1, '就诊记录不存在');
+  if (forRevoke) return row.id;
+  if (row.closed_time !== null) throw new BusinessError(1, '该就诊已关闭，无法执行');
   if (row.refunded_time !== null) throw new BusinessError(1, '该就诊已退款，不能执行');
   return row.id;
 }
@@ -186,7 +201,7 @@ export function changeExecution(
 ): { execution_status: 0 | 1 } {
   const { hospital } = actor;
   const state = executionState(db);
-  const medicalId = visitOf(db, hospital, change.medical_id);
+  const medicalId = visitOf(db, hospital, change.medical_id, change.revoke === 1);
   if (change.execute_time_group) checkTimes(change.execute_time_group);
   const record = db
     .prepare('SELECT * FROM execution_records WHERE id = ? AND medical_id = ? AND hospital_id = ?')

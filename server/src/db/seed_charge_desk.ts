@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { ONLINE_PAY_TYPE } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
-import { closeVisitCharge, confirmCharge } from '../visit_charges.ts';
+import { closeVisitCharge, confirmCharge, takeOnlinePayment } from '../visit_charges.ts';
 import chargedStamp from './charge_pictures/charge_stamp_charged.png?inline';
 import closedStamp from './charge_pictures/charge_stamp_closed.png?inline';
 import kind0 from './charge_pictures/prescription_kind_0.png?inline';
@@ -432,12 +433,23 @@ function deskOf(v: { hospital_id: number; doctor_user_id: number }) {
   return { userId: v.hospital_id === CLINIC_MAIN ? DESK_ACCOUNT : v.doctor_user_id, hospital: v.hospital_id };
 }
 
-/** The demo desk taking visits' bills, each at its own moment (`at`, ms) the way its patient pays, through its own operation. */
+/**
+ * The demo desk taking visits' bills, each at its own moment (`at`, ms) the way its patient pays, through its
+ * own operation; a bill sent to be paid online the patient pays online, to its doctor.
+ */
 export function deskPayments(db: Database) {
-  const visit = db.prepare('SELECT hospital_id, doctor_user_id FROM medicals WHERE id = ?');
+  const visit = db.prepare(
+    `SELECT m.hospital_id, m.doctor_user_id, o.pay_type FROM medicals m
+     JOIN charge_orders o ON o.medical_id = m.id WHERE m.id = ?`,
+  );
   return (clock: ClinicClock, at: number, medicalId: number): void => {
-    const desk = deskOf(visit.get(medicalId) as { hospital_id: number; doctor_user_id: number });
-    confirmCharge(db, clockAt(clock, new Date(at)), desk, {
+    const v = visit.get(medicalId) as { hospital_id: number; doctor_user_id: number; pay_type: string };
+    const paidAt = clockAt(clock, new Date(at));
+    if (v.pay_type === ONLINE_PAY_TYPE) {
+      takeOnlinePayment(db, paidAt, { userId: v.doctor_user_id, hospital: v.hospital_id }, medicalId);
+      return;
+    }
+    confirmCharge(db, paidAt, deskOf(v), {
       medical_id: medicalId,
       offline_pay_type: deskPayWayOf(medicalId),
     });
@@ -495,7 +507,7 @@ export function openChargeOrders(db: Database, visits: readonly number[]): void 
       registerDue,
       total,
       total,
-      id === CHARGE_DESK_VISITS.otherPayType ? '2' : '1',
+      id === CHARGE_DESK_VISITS.otherPayType ? ONLINE_PAY_TYPE : '1',
       v.create_time,
     );
   }

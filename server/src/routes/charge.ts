@@ -52,6 +52,23 @@ export const PAY_TYPE_NAMES: Record<number, string> = {
   3: '医保普通门诊',
   4: '医保慢特病门诊',
 };
+/** What a bill's money side reads when naming how it was paid. */
+export interface BillPayment {
+  pay_type: string;
+  order_paid: number;
+  amount_due_cents: number;
+  points_cents: number;
+  balance_used_cents: number;
+}
+
+/** Paid wholly from the member's card when the visit was finished: the desk took nothing. */
+const paidWhollyByCard = (bill: BillPayment): boolean =>
+  bill.order_paid === 1 && bill.amount_due_cents === 0 && bill.points_cents + bill.balance_used_cents > 0;
+
+/** How a bill is paid, as the lists name it: the charge sheet's pay type, or 会员卡支付 when the card paid it all. */
+export const payTypeNameOf = (bill: BillPayment): string =>
+  paidWhollyByCard(bill) ? CARD_PAY : (PAY_TYPE_NAMES[payTypeOf(bill.pay_type)] ?? '');
+
 /** How the desk took the money: 现金, 微信, 支付宝. */
 const OFFLINE_PAY_TYPE_LABELS: Record<string, string> = { '1': '现金', '2': '微信', '3': '支付宝' };
 
@@ -291,8 +308,6 @@ const takenCents = (v: ListedVisit): number => {
 export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatusOf) {
   const payType = payTypeOf(v.pay_type);
   const paid = v.order_paid === 1;
-  // Paid wholly from the member's card when the visit was finished: the desk took nothing.
-  const byCard = paid && v.amount_due_cents === 0 && v.points_cents + v.balance_used_cents > 0;
   const deskLabel = v.offline_pay_type === null ? '' : (OFFLINE_PAY_TYPE_LABELS[v.offline_pay_type] ?? '');
   return {
     medical_id: v.id,
@@ -301,7 +316,7 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
     pharmacy_status: v.pharmacy_status,
     create_time: v.create_time,
     pay_type: payType,
-    pay_type_name: byCard ? CARD_PAY : (PAY_TYPE_NAMES[payType] ?? ''),
+    pay_type_name: payTypeNameOf(v),
     register_fee: yuan(v.register_fee_cents),
     register_fee_paid: v.register_fee_paid,
     balance_deduction_amount: yuan(v.balance_used_cents),
@@ -321,7 +336,7 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
       // The money taken, at the desk and from the card's balance (points are no money).
       pay_amount: yuan(paid ? takenCents(v) : 0),
       points_deduction_amount: yuan(v.points_cents),
-      pay_type_label: byCard ? CARD_PAY : deskLabel,
+      pay_type_label: paidWhollyByCard(v) ? CARD_PAY : deskLabel,
     },
     order_list: (q.prescriptions.all(v.id) as StoredPrescription[]).map((p) => orderJson(q, p)),
   };

@@ -279,7 +279,12 @@ describe('a visit refunded whole', () => {
       await post('/mpapi/execution/update', { medical_id: id, execution_log_id: logId, remark: '补记' }),
       await post('/mpapi/execution/update', { medical_id: id, execution_log_id: logId, revoke: 1 }),
     ];
-    expect(refused.map((r) => [r.code, r.msg])).toEqual(Array(3).fill([1, '该就诊已退款，不能执行']));
+    // A revoke reads the record itself: this one was revoked before the refund.
+    expect(refused.map((r) => [r.code, r.msg])).toEqual([
+      [1, '该就诊已退款，不能执行'],
+      [1, '该就诊已退款，不能执行'],
+      [1, '该执行记录已撤销'],
+    ]);
     const stored = server.ctx.db
       .prepare('SELECT id, is_revoked, remark FROM execution_records WHERE medical_id = ? ORDER BY id DESC')
       .all(id) as { id: number; is_revoked: number; remark: string }[];

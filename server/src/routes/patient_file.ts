@@ -5,7 +5,7 @@ import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import { contactViewOf } from '../patient_contacts.ts';
 import { requirePatientFields } from '../patient_fields_check.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-import { orderJson, PAY_TYPE_NAMES, payTypeOf, rowQueries, type StoredPrescription } from './charge.ts';
+import { type BillPayment, orderJson, payTypeNameOf, rowQueries, type StoredPrescription } from './charge.ts';
 import { type HealthRecordRow, RELATION_NAMES, visitMedicalInfo } from './medical_info.ts';
 import { ID } from './request_fields.ts';
 
@@ -148,7 +148,8 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
   const patientsOf = db.prepare('SELECT * FROM health_records WHERE patient_user_id = ? AND hospital_id = ?');
   const chargedVisits = db.prepare(
     `SELECT m.id, o.id AS order_id, m.create_time, o.pay_type, ${CHARGE_STATUS_SQL} AS charge_status,
-       o.refunded_time IS NOT NULL AS refunded
+       o.refunded_time IS NOT NULL AS refunded, o.status AS order_paid, o.amount_due_cents, o.points_cents,
+       o.balance_used_cents
      FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
      WHERE m.health_record_id = ? AND m.hospital_id = ? ORDER BY m.create_time DESC, m.id DESC`,
   );
@@ -162,14 +163,13 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
       const patients = patientsOf.all(userId, hospital) as HealthRecordRow[];
       if (patients.length === 0) throw new BusinessError(404, '患者不存在');
       const list = patients.flatMap((p) => {
-        const visits = chargedVisits.all(p.id, hospital) as {
+        const visits = chargedVisits.all(p.id, hospital) as (BillPayment & {
           id: number;
           order_id: number;
           create_time: string;
-          pay_type: string;
           charge_status: number;
           refunded: number;
-        }[];
+        })[];
         return visits.flatMap((v) =>
           (rows.prescriptions.all(v.id) as StoredPrescription[]).map((rx) => ({
             ...orderJson(rows, rx),
@@ -177,7 +177,7 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
             order_id: v.order_id,
             create_time: v.create_time,
             order_status: orderStatusOf(v.charge_status, v.refunded === 1),
-            pay_type_name: PAY_TYPE_NAMES[payTypeOf(v.pay_type)] ?? '',
+            pay_type_name: payTypeNameOf(v),
             full_name: p.full_name,
             relation_name: p.relation_name ?? RELATION_NAMES[p.relation] ?? '',
             health_record_info: { health_record_id: p.id, full_name: p.full_name, relation: p.relation },

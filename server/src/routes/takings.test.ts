@@ -132,7 +132,7 @@ describe('the day’s takings by the way they were paid', () => {
     });
   });
 
-  it('files a bill marked for online payment under how the desk took it, and under 银联支付 while it never did', async () => {
+  it('files a bill paid online under 银联支付, and takes no desk payment of one', async () => {
     await stockBoxes();
     const before = await dayFigures();
     // Paid online as the seeded ones are: a bill without the desk's way of payment.
@@ -143,11 +143,17 @@ describe('the day’s takings by the way they were paid', () => {
          WHERE medical_id = ? AND offline_pay_type IS NULL`,
       )
       .run(`${TODAY} 09:30:00`, online);
-    await charge(await visitOf(2003, 2, 0, '2'), '1');
+    const atDesk = await visitOf(2003, 2, 0, '2');
+    const refused = await post('/mpapi/charge/confirm-charge', {
+      medical_id: atDesk,
+      charge_way: '1',
+      offline_pay_type: '1',
+    });
+    expect([refused.code, refused.msg]).toEqual([1, '该就诊为线上支付，不能在收费台收款']);
 
     const after = await dayFigures();
-    expect(gain(after.payments, before.payments)).toMatchObject({ 银联支付: 12.8, 现金: 25.6 });
-    expect(after.taken - before.taken).toBeCloseTo(38.4, 2);
+    expect(gain(after.payments, before.payments)).toMatchObject({ 银联支付: 12.8, 现金: 0 });
+    expect(after.taken - before.taken).toBeCloseTo(12.8, 2);
     expect(sum(after.payments)).toBeCloseTo(after.taken, 2);
   });
 });

@@ -213,6 +213,11 @@ describe('a paid visit earns points and growth; its refund takes them back', () 
     });
     const info = row?.['medical_charge_info'] as Json | undefined;
     expect(info?.['bill_no']).toMatch(/^SF\d{14}$/);
+    // The patient file's prescription records name the same way of payment.
+    const file = await get(`/mpapi/doctor/prescription-order-list?page=1&pageSize=50&userId=${WANG.user}`);
+    const records = (file.data['list'] as Json[]).filter((r) => r['medical_id'] === id);
+    expect(records.map((r) => r['pay_type_name'])).toEqual(records.map(() => '会员卡支付'));
+    expect(records.length).toBeGreaterThan(0);
   });
 
   it.each([
