@@ -103,6 +103,15 @@ export class MemoryDrafts implements OpenVisitDraftManager {
     return new LocalDraft({ ...draft });
   }
 
+  /** The content written over the row, with the store's rule: a named draft has something to send. */
+  private storeContent(
+    row: DeskDraft,
+    content: Pick<DeskDraft, 'fullName' | 'mobileNumber' | 'medicalInfo'>,
+  ) {
+    const needSync = content.fullName ? true : row.fullName ? false : row.needSync;
+    return this.store(new LocalDraft({ ...row, ...content, needSync }));
+  }
+
   async createLocalDraft(
     args: { fullName?: string | null; mobileNumber?: string | null; medicalInfo?: MedicalInfo | null } = {},
   ) {
@@ -140,14 +149,11 @@ export class MemoryDrafts implements OpenVisitDraftManager {
     args: { fullName?: string | null; mobileNumber?: string | null } = {},
   ) {
     const row = this.require(localId);
-    return this.store(
-      new LocalDraft({
-        ...row,
-        medicalInfo,
-        fullName: args.fullName ?? row.fullName,
-        mobileNumber: args.mobileNumber ?? row.mobileNumber,
-      }),
-    );
+    return this.storeContent(row, {
+      medicalInfo,
+      fullName: args.fullName ?? row.fullName,
+      mobileNumber: args.mobileNumber ?? row.mobileNumber,
+    });
   }
 
   async updateLocalDraftPatched(
@@ -161,9 +167,9 @@ export class MemoryDrafts implements OpenVisitDraftManager {
       this.failWrites -= 1;
       throw new Error('磁盘已满');
     }
-    const written = new LocalDraft({ ...row, fullName, mobileNumber, medicalInfo });
+    const written = this.storeContent(row, { fullName, mobileNumber, medicalInfo });
     this.writes.push(written);
-    return this.store(written);
+    return written;
   }
 
   async updateLocalDraftRegisterFeeFields(localId: string, fields: RegisterFeeFields = {}) {

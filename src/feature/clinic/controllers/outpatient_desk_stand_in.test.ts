@@ -700,6 +700,89 @@ describe('the outpatient desk against the stand-in', () => {
     ]).toEqual(['杨丽', '杨丽', '这里改的主诉']);
   });
 
+  describe('a new patient typed in and left at once', () => {
+    const NAME = '丁一新';
+    const saves = () =>
+      standIn.received.filter((r) => r.path === DRAFT_SAVE && (r.body as JsonMap)?.['full_name'] === NAME);
+    const serverCopies = async () => (await api.getDraftList(1, { fullName: NAME })).data?.list ?? [];
+
+    /** Two new receptions, the second typed into (still staged): answers the first, the row to tap. */
+    async function typedAfterAnother() {
+      await desk.onReceptionButtonPressed();
+      await idle();
+      const other = details().localDraft!.localId;
+      await desk.onReceptionButtonPressed();
+      await idle();
+      const typed = details().localDraft!.localId;
+      await details().onFullNameChanged(NAME);
+      await details().onMobileNumberChanged('13800000041');
+      await details().onMainSymptomChanged('发热两天');
+      return { other, typed };
+    }
+
+    it.each([
+      ['a tap on another row', ({ other }: { other: string }) => pending().selectPatient(other), 'other'],
+      ['接诊', () => desk.onReceptionButtonPressed(), 'new'],
+      ['leaving the screen', () => details().onPageLeave(), 'typed'],
+    ] as const)('sends it once on %s, the row left for open', async (_case, leave, opened) => {
+      const rows = await typedAfterAnother();
+      await leave(rows);
+      await idle();
+      await manager.whenWritesSettled();
+      await details().onPageLeave();
+      await manager.whenWritesSettled();
+
+      expect(saves()).toHaveLength(1);
+      const [copy] = await serverCopies();
+      expect([copy?.mobile_number, copy?.medical_info?.medicalRecord?.chiefComplaint]).toEqual([
+        '13800000041',
+        '发热两天',
+      ]);
+      const open = details().localDraft!;
+      if (opened === 'new') {
+        expect([[rows.other, rows.typed].includes(open.localId), open.fullName]).toEqual([false, null]);
+      } else {
+        expect(open.localId).toBe(rows[opened]);
+      }
+      expect(desk.pendingDraftStore.resolveLocalId(pending().selectedPatientId)).toBe(open.localId);
+      expect(names().filter((n) => n === NAME)).toHaveLength(1);
+    });
+
+    it('lists the left draft once though the server lists it before the reply of its save arrives', async () => {
+      const { typed } = await typedAfterAnother();
+      const save = api.saveDraft.bind(api);
+      const list = api.getDraftList.bind(api);
+      let handled = () => {};
+      const savedOnServer = new Promise<void>((done) => (handled = done));
+      let answer = () => {};
+      const answered = new Promise<void>((done) => (answer = done));
+      vi.spyOn(api, 'saveDraft').mockImplementation(async (request) => {
+        const reply = await save(request);
+        handled();
+        await answered;
+        return reply;
+      });
+      vi.spyOn(api, 'getDraftList').mockImplementation(async (...args) => {
+        await savedOnServer;
+        return list(...args);
+      });
+      const receiving = desk.onReceptionButtonPressed();
+      await savedOnServer;
+      // Time for the desk's list read to run, had it gone ahead of the reply.
+      await new Promise((done) => setTimeout(done, 300));
+      answer();
+      await receiving;
+      await idle();
+      await manager.whenWritesSettled();
+
+      const stored = (await manager.getLocalDraft(typed))!;
+      const [copy] = await serverCopies();
+      expect(stored.remoteId).toBe(copy?.id);
+      expect(names().filter((n) => n === NAME)).toHaveLength(1);
+      expect((await manager.getAllLocalDrafts({ fullName: NAME }, 0)).map((d) => d.localId)).toEqual([typed]);
+    });
+  });
+
   it('after a clinic switch starts over on the waiting tab, today, and keeps every local draft', async () => {
     await manager.createLocalDraft();
     const unsent = await manager.createLocalDraft({ fullName: '未发送', medicalInfo: visit('待发送') });

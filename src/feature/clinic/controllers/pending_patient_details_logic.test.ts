@@ -260,3 +260,99 @@ describe('one finish at a time', () => {
     expect(fixture.chargeSheet.opened).toEqual([]);
   });
 });
+
+describe('a named draft sent as the doctor leaves it', () => {
+  /** A new patient's draft open, typed into as at reception, with another waiting draft stored. */
+  async function typedNewPatient() {
+    const fixture = await openVisitOn(
+      draftOf({}, { fullName: null, medicalInfo: null, needSync: false }),
+      draftOf(visitJson([], patientJson({ full_name: '李四' }), recordJson({ chief_complaint: '头晕' })), {
+        localId: 'L2',
+        fullName: '李四',
+        remoteId: 'R2',
+        needSync: false,
+      }),
+    );
+    await fixture.visit.startEditing();
+    await fixture.visit.onFullNameChanged('丁一');
+    await fixture.visit.onMobileNumberChanged('13800000001');
+    await fixture.visit.onMainSymptomChanged('发热两天');
+    return fixture;
+  }
+
+  // Each road while the typed fields are still staged, none of them written yet.
+  it.each([
+    [
+      'another draft opened',
+      (f: OpenVisitFixture) => {
+        void f.visit.endEditing('L1');
+        return f.visit.onLoadDetails('L2');
+      },
+    ],
+    ['the visit left', (f: OpenVisitFixture) => f.visit.onPageLeave()],
+    [
+      'the page hidden',
+      (f: OpenVisitFixture) => {
+        f.hidePage();
+        return f.visit.onPageLeave();
+      },
+    ],
+  ])('sends it once, with what was typed, on %s', async (_case, leave) => {
+    const fixture = await typedNewPatient();
+    await leave(fixture);
+    await vi.advanceTimersByTimeAsync(1000);
+    await fixture.visit.onPageLeave();
+    await vi.advanceTimersByTimeAsync(1000);
+    const sent = fixture.drafts.rows.get('L1');
+    expect(fixture.drafts.syncs).toEqual(['L1']);
+    expect([sent?.fullName, sent?.mobileNumber, chiefOf(sent)]).toEqual(['丁一', '13800000001', '发热两天']);
+    expect(fixture.drafts.locks.has('L1')).toBe(false);
+  });
+
+  it.each([
+    ['its name removed', (f: OpenVisitFixture) => f.visit.onFullNameChanged(''), true],
+    ['nothing the server lacks', async () => {}, true],
+    ['no sending asked', (f: OpenVisitFixture) => f.visit.onMainSymptomChanged('发热两天'), false],
+  ])('sends nothing for a left draft with %s', async (_case, change, sync) => {
+    const fixture = await openVisitOn(
+      draftOf(visitJson([]), { remoteId: 'R1', needSync: false }),
+      draftOf({}, { localId: 'L2' }),
+    );
+    await fixture.visit.startEditing();
+    await change(fixture);
+    void fixture.visit.endEditing('L1', sync);
+    await fixture.visit.onLoadDetails('L2');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fixture.drafts.syncs).toEqual([]);
+    expect(fixture.drafts.locks.has('L1')).toBe(false);
+  });
+
+  it('sends the left draft without reading it back: the draft opened since keeps its own and what is typed', async () => {
+    const fixture = await typedNewPatient();
+    const { drafts, visit } = fixture;
+    let answer = () => {};
+    const send = drafts.syncSingleDraft.bind(drafts);
+    vi.spyOn(drafts, 'syncSingleDraft').mockImplementation(
+      (id) => new Promise((done) => (answer = () => done(send(id)))),
+    );
+    const loads = vi.spyOn(visit, 'onLoadDetails');
+    const ended = visit.endEditing('L1');
+    await visit.onLoadDetails('L2');
+    await visit.startEditing();
+    await vi.advanceTimersByTimeAsync(0);
+    void visit.onMainSymptomChanged('头晕三天');
+    answer();
+    await ended;
+    await visit.whenEndedDraftsSent();
+    const shown = visit.localDraft;
+    expect(loads.mock.calls.map(([id]) => id)).toEqual(['L2']);
+    expect([shown?.localId, shown?.fullName, chiefOf(shown), visit.isEditing]).toEqual([
+      'L2',
+      '李四',
+      '头晕三天',
+      true,
+    ]);
+    expect(drafts.syncs).toEqual(['L1']);
+    expect([...drafts.locks]).toEqual(['L2']);
+  });
+});

@@ -25,6 +25,7 @@ const hasId = (id: string | null | undefined) => !!id;
  */
 export class PendingPatientDetailsLogic extends VisitPatientImport {
   private stopFillingFields: IReactionDisposer | null = null;
+  private readonly endedDraftSends = new Set<Promise<void>>();
 
   constructor(deps: Partial<OpenVisitDeps> = {}) {
     super(openVisitDeps(deps));
@@ -243,7 +244,11 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     }
   }
 
-  /** Writes the staged edits, sends a named draft that needs it (when asked), and releases its lock. */
+  /**
+   * Writes the staged edits, sends a named draft the server has not got as it stands (when asked), and
+   * releases its lock. The open draft is read again once sent; a draft already left for another is sent as
+   * written and not read back, so the one opened since stays as it is.
+   */
   async endEditing(localId?: string, syncOnEnd = true): Promise<void> {
     const id = localId ?? this.localDraft?.localId;
     if (id === undefined) return;
@@ -252,23 +257,43 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     try {
       await this.flushPendingDraftWrites();
       if (!this.isEditing && localId === undefined) return;
-      const open = this.localDraft;
-      if (syncOnEnd && open && isOpenDraft() && open.fullName && open.needSync) {
-        try {
-          await this.draftManager.syncSingleDraft(id);
-          this.hasUnsyncedEdits = false;
-          await this.onLoadDetails(id);
-          AppLogger.d(log(`结束编辑并同步成功 - localId: ${id}`));
-        } catch (e) {
-          AppLogger.w(log(`结束编辑时同步失败 - localId: ${id}`), e);
-        }
-      }
+      if (syncOnEnd) await this.trackSend(this.sendEnded(id, isOpenDraft));
       await this.draftManager.endEditing(id);
       AppLogger.d(log(`结束编辑 - localId: ${id}`));
     } catch (e) {
       AppLogger.e(log(`结束编辑失败 - localId: ${id}`), e);
     }
     if (localId === undefined || isOpenDraft()) this.setEditing(false);
+  }
+
+  /** The draft ended, sent when it names a patient and holds what the server has not got. */
+  private async sendEnded(id: string, isOpenDraft: () => boolean): Promise<void> {
+    const open = isOpenDraft();
+    try {
+      const draft = open ? this.localDraft : await this.draftManager.getLocalDraft(id);
+      if (!draft?.fullName || !draft.needSync) return;
+      await this.draftManager.syncSingleDraft(id);
+      if (open && isOpenDraft()) {
+        this.hasUnsyncedEdits = false;
+        await this.onLoadDetails(id);
+      }
+      AppLogger.d(log(`结束编辑并同步成功 - localId: ${id}`));
+    } catch (e) {
+      AppLogger.w(log(`结束编辑时同步失败 - localId: ${id}`), e);
+    }
+  }
+
+  private trackSend(send: Promise<void>): Promise<void> {
+    this.endedDraftSends.add(send);
+    return send.finally(() => this.endedDraftSends.delete(send));
+  }
+
+  /**
+   * Settles once every draft being sent as it was left has its server id: a list read before that would
+   * take the server's new copy for a draft of its own.
+   */
+  async whenEndedDraftsSent(): Promise<void> {
+    await Promise.all(this.endedDraftSends);
   }
 
   // ---- the visit screen -----------------------------------------------------------------------------------

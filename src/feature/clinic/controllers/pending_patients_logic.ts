@@ -144,8 +144,10 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
     }
     const load: ListLoad<DraftListPage> = {
       fetch: async () => {
-        // Edits of the open draft not yet written reach the database before it is read.
+        // Edits of the open draft not yet written reach the database before it is read, and a draft being
+        // sent as it was left has its server id, so the server's copy of it is never listed as another.
         if (refresh) await store?.flushCurrent();
+        await this.detailsLogic.whenEndedDraftsSent();
         return this.draftManager.getDraftListMerged(refresh ? 1 : this.currentPage, {
           ...filters,
           forceRemote: refresh,
@@ -222,7 +224,8 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
   // ---- selection ------------------------------------------------------------------------------------------
 
   /**
-   * Opens the row's draft in the visit (the previous one is left without being sent); null clears.
+   * Opens the row's draft in the visit; the previous one is left and sent when it needs it, without being
+   * read back. Null clears.
    * `reload` reads the draft again even when it is the one open: its row was written past the visit.
    */
   async selectPatient(id: string | null, { reload = false }: { reload?: boolean } = {}): Promise<void> {
@@ -241,7 +244,7 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
       if (isOpen && !reload) return;
       if (!isOpen) {
         this.detailsLogic
-          .endEditing(open.localId, false)
+          .endEditing(open.localId)
           .catch((e) => AppLogger.w(log('结束上一个患者编辑失败'), e));
       }
     }
