@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { WAITING } from '../registrations.ts';
+import { WAITING } from '../operations/registrations.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { DESK_ACCOUNT } from './seed_charge_desk.ts';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { closeVisitCharge, confirmCharge } from '../visit_charges.ts';
+import { closeVisitCharge, confirmCharge } from '../operations/visit_charges.ts';
 import chargedStamp from './charge_pictures/charge_stamp_charged.png?inline';
 import closedStamp from './charge_pictures/charge_stamp_closed.png?inline';
 import kind0 from './charge_pictures/prescription_kind_0.png?inline';

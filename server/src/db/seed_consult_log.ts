@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { voidVisit } from '../visit_voids.ts';
+import { voidVisit } from '../operations/visit_voids.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
 import { workedDayBackOverFestival } from './clinic_roster.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { type ExecutionGroup, executionState, type StoredInjection } from '../execution_state.ts';
+import { changeExecution, executeGroups } from '../operations/visit_executions.ts';
 import type { ClinicActor } from '../tokens.ts';
-import { changeExecution, executeGroups } from '../visit_executions.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';

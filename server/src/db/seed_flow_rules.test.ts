@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { REFUNDED, VOIDED } from '../registrations.ts';
+import { REFUNDED, VOIDED } from '../operations/registrations.ts';
 import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { addFollowUp, cancelFollowUps, saveFollowUpResult } from '../follow_ups.ts';
+import { addFollowUp, cancelFollowUps, saveFollowUpResult } from '../operations/follow_ups.ts';
 import { lastOpenDayAt, workedDayBack } from './clinic_roster.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { workChargeDesk } from './seed_charge_desk.ts';

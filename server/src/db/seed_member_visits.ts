@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
+import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
 import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';

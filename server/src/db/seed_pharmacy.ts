@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
+import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
 import { worksOn } from './clinic_roster.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';

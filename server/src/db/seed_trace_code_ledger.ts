@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { createSaleOrder } from '../sale_orders.ts';
-import { traceCodeMoves } from '../trace_code_moves.ts';
+import { createSaleOrder } from '../operations/sale_orders.ts';
+import { traceCodeMoves } from '../operations/trace_code_moves.ts';
 import { clinicOpenAt, clinicOpenOn, openDaysBack } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';

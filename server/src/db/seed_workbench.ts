@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { draftWrites } from '../prescription_drafts.ts';
+import { draftWrites } from '../operations/prescription_drafts.ts';
 import {
   createRegistration,
   lapseRegistrations,
   type RegisterForm,
   refundRegistration,
-} from '../registrations.ts';
+} from '../operations/registrations.ts';
 import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';

@@ -16,8 +16,8 @@ import {
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { closeVisitCharge, confirmCharge } from '../operations/visit_charges.ts';
 import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
-import { closeVisitCharge, confirmCharge } from '../visit_charges.ts';
 import {
   bodyId,
   containing,

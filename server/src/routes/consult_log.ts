@@ -4,10 +4,10 @@ import { CONSULT_LOG_PATIENTS } from '../db/seed_consult_log.ts';
 import { DIAGNOSES, visitWriters, WESTERN } from '../db/seed_medical_info.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { logSensitive } from '../online_logs.ts';
+import { DESK_VOIDED, voidVisit } from '../operations/visit_voids.ts';
 import { sessionHolds } from '../rights_check.ts';
 import { CLINIC_MAIN_ACCOUNT } from '../route_rights.ts';
 import { actorOf, clinicOf, requireSession } from '../tokens.ts';
-import { DESK_VOIDED, voidVisit } from '../visit_voids.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import {
   containing,

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { lapseRegistrations } from '../registrations.ts';
+import { lapseRegistrations } from '../operations/registrations.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { type HealthRecordRow, RELATION_NAMES, regionJson } from './medical_info.ts';
 import { ID } from './request_fields.ts';

@@ -9,7 +9,7 @@ import {
 import type { RouteModule } from '../context.ts';
 import { StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
+import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
 import { actorOf, requireClinicSession } from '../tokens.ts';
 import {
   byPatientKeyword,

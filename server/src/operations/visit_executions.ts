@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from './clock.ts';
-import { BusinessError } from './envelope.ts';
+import type { ClinicClock } from '../clock.ts';
+import { BusinessError } from '../envelope.ts';
 import {
   type CountedGroup,
   type ExecutionGroup,
@@ -8,9 +8,9 @@ import {
   executedGroupJson,
   executionState,
   type StoredInjection,
-} from './execution_state.ts';
-import { yuan } from './routes/medical_info.ts';
-import type { ClinicActor } from './tokens.ts';
+} from '../execution_state.ts';
+import { yuan } from '../routes/medical_info.ts';
+import type { ClinicActor } from '../tokens.ts';
 
 const STATUS_FINISHED = 3;
 

@@ -5,12 +5,12 @@ import {
   requireAwaitingCharge,
   requireChargeInView,
   visitChargeOrder,
-} from './charge_orders.ts';
-import type { ClinicClock } from './clock.ts';
-import { staffName } from './member_moves.ts';
-import { perDatabase } from './per_database.ts';
-import type { ClinicActor } from './tokens.ts';
-import { rewardVisitPayment } from './visit_member_moves.ts';
+} from '../charge_orders.ts';
+import type { ClinicClock } from '../clock.ts';
+import { staffName } from '../member_moves.ts';
+import { perDatabase } from '../per_database.ts';
+import type { ClinicActor } from '../tokens.ts';
+import { rewardVisitPayment } from '../visit_member_moves.ts';
 
 /** A visit's bill paid wholly at the desk, and how the desk took the money (现金 "1", 微信 "2", 支付宝 "3"). */
 export interface DeskPayment {
