@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import type { CreateMedicalPcBody } from '../routes/medical.ts';
+import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
 import { worksOn } from './clinic_roster.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { workChargeDesk } from './seed_charge_desk.ts';

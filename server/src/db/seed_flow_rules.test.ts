@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
+import { rowQueries, visitPrescriptionCents } from '../operations/charge_rows.ts';
 import { REFUNDED, VOIDED } from '../operations/registrations.ts';
-import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { festivalDayOf } from './clinic_holidays.ts';

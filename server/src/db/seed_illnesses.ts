@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import type { PrescriptionBody } from '../routes/medical.ts';
+import type { PrescriptionBody } from '../operations/medical_visits.ts';
 import { bodyTemperatureOf, dayTemperatures } from './chief_complaints.ts';
 import { allergicTo } from './seed_allergies.ts';
 import {

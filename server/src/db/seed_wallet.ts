@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { askWithdrawal } from '../routes/user_wallet.ts';
+import { askWithdrawal } from '../operations/wallet_withdrawals.ts';
 import { workedDayBack } from './clinic_roster.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { type SeedRandom, seededRandom } from './seed_random.ts';

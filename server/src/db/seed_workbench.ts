@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
 import { draftWrites } from '../operations/prescription_drafts.ts';
 import {
   createRegistration,
@@ -7,7 +8,6 @@ import {
   type RegisterForm,
   refundRegistration,
 } from '../operations/registrations.ts';
-import type { CreateMedicalPcBody } from '../routes/medical.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { nextOpeningFrom, worksOn } from './clinic_roster.ts';

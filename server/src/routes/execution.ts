@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { type ExecutionState, executionState, INJECTION_TYPE } from '../execution_state.ts';
+import { rowQueries } from '../operations/charge_rows.ts';
 import {
   changeExecution,
   type ExecutionChange,
@@ -15,7 +16,6 @@ import {
   byPatientKeyword,
   LISTED_VISIT_SQL,
   type ListedVisit,
-  rowQueries,
   visitJson,
   visitListQuerySchema,
 } from './charge.ts';

@@ -9,6 +9,7 @@ import {
 import type { RouteModule } from '../context.ts';
 import { StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { rowQueries } from '../operations/charge_rows.ts';
 import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
 import { actorOf, requireClinicSession } from '../tokens.ts';
 import {
@@ -16,7 +17,6 @@ import {
   LISTED_VISIT_SQL,
   type ListedVisit,
   requireVisitInView,
-  rowQueries,
   visitBody,
   visitJson,
   visitListQuerySchema,
