@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { draftHealthRecordOf } from '../routes/patient_read.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay } from './opening_hours.ts';
 import { screenDraftsAsWritten } from './screen_drafts.ts';
 import { seededDraftSaver } from './seed_drafts.ts';
-import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const MINUTE_MS = 60_000;

@@ -51,6 +51,12 @@ export function healthRecordInfo(p: HealthRecordRow) {
   };
 }
 
+/** A patient's record as a draft's visit carries it: the patient's file, as the visit takes it in. */
+export const draftHealthRecordOf = (p: HealthRecordRow) => {
+  const { user_cate_id: _, ...record } = healthRecordInfo(p);
+  return record;
+};
+
 /** Reading one patient of the clinic. */
 export const patientReadRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
