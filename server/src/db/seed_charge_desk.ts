@@ -11,6 +11,7 @@ import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
 import { festivalCloseOf, workedDayBack, worksOn } from './clinic_roster.ts';
+import { openTimeAfter, todayAt } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
@@ -286,7 +287,7 @@ export const THIRD_DOCTOR_AWAITING = thirdDoctorPlaced()
 function thirdDoctorVisits(write: ReturnType<typeof visitWriters>, clock: ClinicClock): VisitToWrite[] {
   const doctor = CHARGE_DESK_DOCTOR.id;
   const at = (daysBack: number, hour: number) =>
-    daysBack === 0 ? clock.todayAt(hour) : clock.dayAt(-workedDayBack(clock, doctor, daysBack), hour);
+    daysBack === 0 ? todayAt(clock, hour) : clock.dayAt(-workedDayBack(clock, doctor, daysBack), hour);
   return THIRD_DOCTOR_PLAN.flatMap(([patient, daysBack, hour], i) => {
     const time = at(daysBack, hour);
     if (!worksOn(clock, doctor, time)) return [];
@@ -397,7 +398,7 @@ export function deskStepAt(clock: ClinicClock, from: number, minutes: number): n
   if (close !== undefined && from < close && (full >= close || clock.dateText(full) !== clock.dateText(from)))
     return close <= clock.nowMs() ? wholeSecond(from + (close - from) / 2) : undefined;
   if (full <= clock.nowMs() && clock.dateText(full) === clock.dateText(from)) return wholeSecond(full);
-  return dayUnderWay(clock, from) ? undefined : wholeSecond(clock.openTimeAfter(from, minutes));
+  return dayUnderWay(clock, from) ? undefined : wholeSecond(openTimeAfter(clock, from, minutes));
 }
 
 /**

@@ -19,7 +19,7 @@ const leadOf = (id: number) =>
 /**
  * The patients of the day's visits still to come who have come in by now: each waits on his doctor's desk
  * from his arrival, as the desk begins his visit, so the queue at any hour is the few the doctor sees next.
- * The day's visits not yet reached lie on the day before at their hour (`ClinicClock.todayAt`); a patient
+ * The day's visits not yet reached lie on the day before at their hour (`todayAt`); a patient
  * comes in a quarter to half an hour before his visit is finished, not before its session begins, and one
  * already waiting (a booking) is not begun twice, nor one a screen's own visit is listed under, which its
  * tests alone receive. No later visit is seen before them: each comes in at most as long before his visit as
