@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { todayAt } from '../server/src/db/demo_day.ts';
 import { placeChargeOrders, writeFinishedVisit } from '../server/src/db/seed_charge_desk.ts';
 import { EXECUTION_PATIENTS, injection } from '../server/src/db/seed_execution.ts';
 import { visitWriters } from '../server/src/db/seed_medical_info.ts';
@@ -19,7 +20,7 @@ const DRUGLESS = { id: 5391, patient: '韩一鸣' } as const;
  */
 function addDruglessVisit(env: StandInWithBrowser): void {
   const { db, clock } = env.standIn.server.ctx;
-  const time = clock.dateTimeText(clock.todayAt(8, 52));
+  const time = clock.dateTimeText(todayAt(clock, 8, 52));
   db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        create_time, update_time) VALUES (?, 1, ?, ?, 1, '35', '13600005391', ?, ?)`,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from './app.ts';
-import { ClinicClock, TODAY_SPAN_MINUTES } from './clock.ts';
+import { ClinicClock } from './clock.ts';
 import { FIRST_AWAITING_VISIT_ID } from './db/seed_charge_desk.ts';
 import { inMemoryStandIn, userRequests } from './test_helpers.ts';
 
@@ -131,27 +131,6 @@ describe("the lists' today follows the clinic's day", () => {
   });
 });
 
-describe("the demo's day by the hour it starts", () => {
-  it.each([
-    ['in the night, the day before as it closed', '2027-03-02 02:00:00', '2027-03-01 18:00:00'],
-    ['just before the opening', '2027-03-02 07:59:00', '2027-03-01 18:00:00'],
-    ['once open, today', '2027-03-02 08:00:00', '2027-03-02 08:00:00'],
-    ['in the morning, today', '2027-03-02 10:00:00', '2027-03-02 10:00:00'],
-    // The Spring Festival of 2027: 除夕 5 February open the morning only, 初一 to 初三 shut.
-    ['on 除夕 morning, today', '2027-02-05 10:00:00', '2027-02-05 10:00:00'],
-    ['on 除夕 after its noon close, its morning as it closed', '2027-02-05 15:00:00', '2027-02-05 11:59:59'],
-    ['on a day it shuts, 除夕 as it closed', '2027-02-07 10:00:00', '2027-02-05 11:59:59'],
-    ['in the night before it opens again, 除夕 as it closed', '2027-02-09 02:00:00', '2027-02-05 11:59:59'],
-    ['on its first open morning, today', '2027-02-09 08:30:00', '2027-02-09 08:30:00'],
-  ])('%s', (_, start, laidOutAt) => {
-    const clock = ClinicClock.stoppedAt(start, 'Asia/Shanghai');
-    const day = clock.demoDay();
-    expect(day.dateTimeText()).toBe(laidOutAt);
-    // The night's own now stays the clinic's.
-    expect(day.tonight().dateTimeText()).toBe(start);
-  });
-});
-
 describe('the clinic’s wall clock on the days summer time begins and ends', () => {
   // Berlin's clocks go forward an hour on 2027-03-28 and back on 2027-10-31: a wall time reached by adding
   // hours to midnight, or days as 24 hours, lands an hour off across either.
@@ -192,48 +171,9 @@ describe('the clinic’s wall clock on the days summer time begins and ends', ()
       (c: ClinicClock) => c.daysFrom(-7),
       '2027-10-25 10:00:00',
     ],
-    [
-      'the longest offset of today, at the opening',
-      '2027-03-28 10:00:00',
-      (c: ClinicClock) => c.todayAgo(TODAY_SPAN_MINUTES),
-      '2027-03-28 08:00:00',
-    ],
-    [
-      'the demo’s day once open on the spring change day',
-      '2027-03-28 08:30:00',
-      (c: ClinicClock) => c.demoDay().now(),
-      '2027-03-28 08:30:00',
-    ],
-    [
-      'the demo’s day before the opening on the autumn change day',
-      '2027-10-31 07:30:00',
-      (c: ClinicClock) => c.demoDay().now(),
-      '2027-10-30 18:00:00',
-    ],
   ])('%s', (_, start, read, wanted) => {
     const clock = ClinicClock.stoppedAt(start, 'Europe/Berlin');
     expect(clock.dateTimeText(read(clock))).toBe(wanted);
-  });
-});
-
-describe("a seeded hour of the demo's day", () => {
-  it.each([
-    ['a passed hour keeps its own time', '2027-03-02 10:00:00', [9, 15], '2027-03-02 09:15:00'],
-    ['now itself is still to come', '2027-03-02 10:00:00', [10, 0], '2027-03-01 10:00:00'],
-    ['a second ago is today', '2027-03-02 10:00:01', [10, 0], '2027-03-02 10:00:00'],
-    ['an hour to come lies on the day before', '2027-03-02 10:00:00', [15, 30], '2027-03-01 15:30:00'],
-    ['the close, late in the evening', '2027-03-02 23:56:00', [18, 0], '2027-03-02 18:00:00'],
-    ['across a month’s end', '2027-03-01 08:00:00', [16, 20], '2027-02-28 16:20:00'],
-  ])('%s', (_, start, [hour, minute], wanted) => {
-    const clock = ClinicClock.stoppedAt(start, 'Asia/Shanghai');
-    expect(clock.dateTimeText(clock.todayAt(hour, minute))).toBe(wanted);
-  });
-
-  it('refuses an hour outside the clinic’s opening hours: before, in the lunch break, after', () => {
-    const clock = ClinicClock.stoppedAt('2027-03-02 10:00:00', 'Asia/Shanghai');
-    expect(() => clock.todayAt(7, 59)).toThrow(/outside/);
-    expect(() => clock.todayAt(12, 30)).toThrow(/outside/);
-    expect(() => clock.todayAt(18, 1)).toThrow(/outside/);
   });
 });
 
@@ -246,23 +186,6 @@ describe('a clock stopped at a moment', () => {
     const clock = ClinicClock.stoppedAt('2027-03-02 10:00:00', 'Asia/Shanghai');
     expect(clock.nowMs()).toBe(Date.UTC(2027, 2, 2, 2, 0, 0));
     expect(clock.nowMs()).toBe(clock.nowMs());
-  });
-});
-
-describe('opening time after a moment', () => {
-  it.each([
-    ['within the morning', '2027-03-01 10:00:00', 30, '2027-03-01 10:30:00'],
-    [
-      'to the morning’s close: the afternoon’s opening, not the lunch break',
-      '2027-03-01 11:40:00',
-      20,
-      '2027-03-01 14:00:00',
-    ],
-    ['across the lunch break', '2027-03-01 11:40:00', 30, '2027-03-01 14:10:00'],
-  ])('%s', (_, from, minutes, wanted) => {
-    const clock = ClinicClock.stoppedAt('2027-03-02 10:00:00', 'Asia/Shanghai');
-    const at = clock.instantOf(from).getTime();
-    expect(clock.dateTimeText(clock.openTimeAfter(at, minutes))).toBe(wanted);
   });
 });
 

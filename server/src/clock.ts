@@ -2,29 +2,9 @@ import dayjs, { type Dayjs } from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import { DEFAULT_CLINIC_TIME_ZONE } from '../../common/clinic_clock_wire.ts';
-import { clinicOpenAt, festivalCloseOf, lastOpenDayAt } from './db/clinic_roster.ts';
-import {
-  CLINIC_DAY_SESSIONS,
-  minuteAfterOpen,
-  openMinuteAfterOpen,
-  openMinutesBy,
-  withinSessions,
-} from './db/opening_hours.ts';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
-
-/** The longest offset `todayAgo` takes: the seeded part of today. */
-export const TODAY_SPAN_MINUTES = 17 * 60;
-
-/** The demo day keeps the hours the clinic shows: its opening, its lunch break and its close. */
-const DEMO_DAY_SESSIONS = CLINIC_DAY_SESSIONS;
-
-/** The clinic's opening: the demo's today lies after it once it has passed. */
-const CLINIC_OPENING_MINUTES = DEMO_DAY_SESSIONS[0].begin;
-
-/** The clinic's close: before the opening, the day before is laid out as it stood then. */
-const DEMO_DAY_END_MINUTES = DEMO_DAY_SESSIONS[DEMO_DAY_SESSIONS.length - 1].end;
 
 const SECOND_MS = 1000;
 const MINUTE_MS = 60_000;
@@ -36,49 +16,16 @@ export { DEFAULT_CLINIC_TIME_ZONE };
  * every date text from here, never from `new Date()`, `Date.now()` or SQLite's 'now'.
  */
 export class ClinicClock {
-  /**
-   * Runs `offsetMs` ahead of the machine's time, or stands still at `fixedMs`; `nightMs` is the night's now a
-   * demo day laid out before the opening stands for (`demoDay`).
-   */
+  /** Runs `offsetMs` ahead of the machine's time, or stands still at `fixedMs`. */
   private constructor(
     readonly timeZone: string,
     private readonly offsetMs: number,
     private readonly fixedMs: number | null = null,
-    private readonly nightMs: number | null = null,
   ) {}
 
   /** This clock stopped at its present instant: the demo day is laid out from one "now". */
   frozen(): ClinicClock {
     return new ClinicClock(this.timeZone, 0, this.nowMs());
-  }
-
-  /**
-   * The clock the demo's day is laid out by. Once the clinic has opened, this one. Before, or on a day the
-   * Spring Festival shuts it, the day's work is the last open day's, as it stood at its close (so it keeps a
-   * day's pace within that day's hours), while `tonight` still reads the night's now for what the night
-   * itself brought.
-   */
-  demoDay(): ClinicClock {
-    const now = this.nowMs();
-    const opened = this.minuteOfDay(now) >= CLINIC_OPENING_MINUTES;
-    if (opened && clinicOpenAt(this, now)) return this;
-    return new ClinicClock(this.timeZone, 0, this.lastCloseBy(now, opened ? 0 : -1), now);
-  }
-
-  /** The close (ms) of the last day the clinic opened, `days` from the day of `at` or before it. */
-  private lastCloseBy(at: number, days: number): number {
-    const opening = this.atMinuteOfDay(CLINIC_OPENING_MINUTES, days, at);
-    if (!clinicOpenAt(this, opening)) return this.lastCloseBy(at, days - 1);
-    // The festival's early close is the first moment it is shut: the day stood as it was just before.
-    const early = festivalCloseOf(this, opening);
-    return early === undefined
-      ? this.atMinuteOfDay(DEMO_DAY_END_MINUTES, days, at).getTime()
-      : early - SECOND_MS;
-  }
-
-  /** The night's clock of a demo day laid out before the opening (`demoDay`), else this one. */
-  tonight(): ClinicClock {
-    return this.nightMs === null ? this : new ClinicClock(this.timeZone, 0, this.nightMs);
   }
 
   static system(timeZone = DEFAULT_CLINIC_TIME_ZONE): ClinicClock {
@@ -177,92 +124,6 @@ export class ClinicClock {
    */
   daysFrom(days: number, at: Date | number = this.nowMs()): Date {
     return this.atMinuteOfDay(this.minuteOfDay(at), days, at);
-  }
-
-  /**
-   * A moment of today `minutes` before now, `minutes` at most `TODAY_SPAN_MINUTES`. Once the clinic has
-   * opened, the offsets count the minutes it has been open so far, shrunk in proportion to them, so whatever
-   * the hour every such moment lies in today's opening hours (never in the lunch break), and one seeded
-   * earlier than another stays earlier. Before the opening they shrink into the time since midnight. Seeds lay
-   * the day out on `demoDay`'s clock, which is never before the opening.
-   */
-  todayAgo(minutes: number): Date {
-    if (minutes < 0 || minutes > TODAY_SPAN_MINUTES)
-      throw new Error(`todayAgo: ${minutes} is outside the day`);
-    const now = this.nowMs();
-    const openNow = openMinutesBy(DEMO_DAY_SESSIONS, this.minuteOfDay(now));
-    const span = TODAY_SPAN_MINUTES + 1 / 60_000;
-    if (openNow === 0) {
-      const midnight = this.startOfDay(0, now).getTime();
-      return new Date(now - Math.round((minutes * (now - midnight)) / span));
-    }
-    const open = openNow - (minutes * openNow) / span;
-    const at = this.atMinuteOfDay(minuteAfterOpen(DEMO_DAY_SESSIONS, open), 0, now).getTime();
-    return new Date(Math.min(at, now));
-  }
-
-  /**
-   * The demo day's "hour:minute" (within the clinic's opening hours) at its latest moment before now: today
-   * once it has passed, so passed hours keep their own time; a time still to come, or now itself (nothing
-   * seeded is done the instant the clock reads), lies on the day before at the same hour, as that day's work
-   * stood, so every hour keeps the day's own pace; on the last open day before, the Spring Festival closing
-   * that one.
-   */
-  todayAt(hour: number, minute = 0): Date {
-    if (!withinSessions(DEMO_DAY_SESSIONS, hour * 60 + minute))
-      throw new Error(`todayAt: ${hour}:${minute} is outside the clinic's hours`);
-    const today = this.local();
-    const at = this.wallTime(today.year(), today.month(), today.date(), hour, minute);
-    if (at.getTime() < this.nowMs()) return at;
-    // Yesterday, or the last day before it the Spring Festival left the clinic open.
-    return lastOpenDayAt(this, this.wallTime(today.year(), today.month(), today.date() - 1, hour, minute));
-  }
-
-  /**
-   * `minutes` of opening time after `at` (the lunch break skipped), or half way in opening time to now when
-   * that would lie ahead: never in the future, never before `at`, and a later `at` still gives a later moment.
-   */
-  openTimeAfter(at: number, minutes: number): number {
-    const now = this.nowMs();
-    const midnight = this.startOfDay(0, at).getTime();
-    const nextMidnight = this.startOfDay(1, at).getTime();
-    const minuteOf = (ms: number) =>
-      ms <= midnight ? 0 : ms >= nextMidnight ? 24 * 60 : this.minuteOfDay(ms);
-    const open = (ms: number) => openMinutesBy(DEMO_DAY_SESSIONS, minuteOf(ms));
-    const from = open(at);
-    const until = open(now);
-    // No opening time between them (the night before the opening): half way in plain time.
-    if (until <= from) return at + Math.max(0, Math.min(minutes * MINUTE_MS, (now - at) / 2));
-    const later = from + Math.min(minutes, (until - from) / 2);
-    // Past the morning's close it lies at the afternoon's opening, not in the lunch break.
-    const moment = this.atMinuteOfDay(openMinuteAfterOpen(DEMO_DAY_SESSIONS, later), 0, at).getTime();
-    return Math.min(Math.max(moment, at), Math.max(at, now));
-  }
-
-  /**
-   * A wall-clock time `days` back (1 or more) of a past day's own work; a day the Spring Festival closed
-   * gives the last open day's. Yesterday's hours still to come today, or the last open day's, hold today's
-   * work as it stood (`holdsTodayAt`), so a day's own at such an hour lies on the open day before it.
-   */
-  pastDayAt(days: number, hour: number, minute = 0): Date {
-    const planned = lastOpenDayAt(this, this.dayAt(-days, hour, minute));
-    return this.holdsTodayAt(planned) ? lastOpenDayAt(this, this.daysFrom(-1, planned)) : planned;
-  }
-
-  /** Whether yesterday's `hour:minute` holds today's work as it stood (see `pastDayAt`). */
-  holdsTodayYesterdayAt(hour: number, minute = 0): boolean {
-    return this.todayAt(hour, minute).getTime() < this.startOfDay(0).getTime();
-  }
-
-  /**
-   * Whether the moment `at` of a day before today holds today's work as it stood at its hour (`todayAt`):
-   * yesterday's hours still to come, or the last open day's when the Spring Festival shut the clinic since.
-   */
-  holdsTodayAt(at: Date | number): boolean {
-    const minute = Math.floor(this.minuteOfDay(at));
-    if (!withinSessions(DEMO_DAY_SESSIONS, minute)) return false;
-    const today = this.todayAt(Math.floor(minute / 60), minute % 60);
-    return today.getTime() < this.startOfDay(0).getTime() && this.dateText(today) === this.dateText(at);
   }
 
   /** The clinic's year. */

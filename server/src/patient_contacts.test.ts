@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from './app.ts';
+import { regrant } from './operations/admin_grants.ts';
 import { hideMobile } from './patient_contacts.ts';
-import { regrant } from './routes/admin_grants.ts';
 import { inMemoryStandIn, userRequests } from './test_helpers.ts';
 
 let server: StandInServer;

@@ -1,6 +1,6 @@
 // Who may call each route of the stand-in, keyed by method and registered path (a HEAD answers as its GET).
 // Every route has an entry: one registered without fails start-up in tests (see rights_check.ts).
-import { STAFF_RULES as BUTTON } from './routes/admin_grants.ts';
+import { STAFF_RULES as BUTTON } from './operations/admin_grants.ts';
 
 /**
  * The right a route needs. `granted`: any of the listed permission menus or buttons in the session's clinic,

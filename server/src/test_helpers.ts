@@ -11,7 +11,7 @@ import { type Database, openDatabase } from './db/database.ts';
 import { screenDrafts } from './db/screen_drafts.ts';
 import { LEAD_MINUTES } from './db/seed_waiting_turns.ts';
 import { knownPatientForm } from './db/seed_workbench.ts';
-import { createRegistration, scheduleQueries } from './registrations.ts';
+import { createRegistration, scheduleQueries } from './operations/registrations.ts';
 import type { HealthRecordRow } from './routes/medical_info.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { attachClock, type ClinicClock } from '../clock.ts';
+import { demoDay } from './demo_day.ts';
 import { refuseNonFiniteWrites } from './finite_writes.ts';
 import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';
@@ -35,7 +36,7 @@ export function openDatabase(
     db.transaction(() => {
       // One "now" for the whole demo day, so its order never depends on how long seeding takes; before the
       // opening, the day laid out is the day before's.
-      seedDemoClinic(db, seedClock.frozen().demoDay());
+      seedDemoClinic(db, demoDay(seedClock.frozen()));
       db.prepare(`INSERT INTO settings (key, value) VALUES ('seeded', '1')`).run();
     })();
   }

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { type AccountActor, addStaffAccount } from '../operations/staff_accounts.ts';
 import { hashPassword } from '../passwords.ts';
 import { perDatabase } from '../per_database.ts';
-import { type AccountActor, addStaffAccount } from '../staff_accounts.ts';
 import { openStaffUser } from '../staff_users.ts';
 import { lastOpenDayAt } from './clinic_roster.ts';
 import { clockAt } from './seed_pinned_clock.ts';

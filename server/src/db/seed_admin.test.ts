@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { regrant } from '../routes/admin_grants.ts';
+import { regrant } from '../operations/admin_grants.ts';
 import { BRANCH_DOCTOR } from './branch_closing.ts';
 import { openDatabase } from './database.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';

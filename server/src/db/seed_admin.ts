@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { allRuleIds, regrant, STAFF_RULES } from '../routes/admin_grants.ts';
+import { allRuleIds, regrant, STAFF_RULES } from '../operations/admin_grants.ts';
 
 // The settings rules only the super-admin group holds: the app keeps them out of every other role.
 const STAFF_RULE_ROWS: [number, string, string][] = [

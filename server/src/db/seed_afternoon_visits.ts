@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import type { CreateMedicalPcBody } from '../routes/medical.ts';
+import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
 import { worksOn } from './clinic_roster.ts';
+import { tonight } from './demo_day.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { workChargeDesk } from './seed_charge_desk.ts';
 import { prescriptionListOf } from './seed_demo_visit_body.ts';
@@ -56,7 +57,7 @@ interface Arrival {
  * later of its session's begin and its making, and the walk-ins come by now, registered at the desk then.
  */
 function afternoonQueue(db: Database, clock: ClinicClock): Arrival[] {
-  const night = clock.tonight();
+  const night = tonight(clock);
   const registration = db.prepare(
     `SELECT health_record_id AS patient, MAX(COALESCE(apoint_time, create_time), create_time) AS arrived
      FROM registrations WHERE register_no = ? AND hospital_id = ? AND status = 2`,
@@ -118,7 +119,7 @@ function visitBody(
  * now is still to come, its patient waiting.
  */
 export function seedAfternoonVisits(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
-  const night = clock.tonight();
+  const night = tonight(clock);
   const department = (
     db.prepare('SELECT current_department_id AS id FROM users WHERE id = ?').get(AFTERNOON_DOCTOR) as {
       id: number | null;

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { yuan } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
-import { takeOffShelf } from '../routes/doctor_drug.ts';
-import { stockInRows } from '../stock_in_rows.ts';
+import { takeOffShelf } from '../operations/drug_shelf.ts';
+import { stockInRows } from '../operations/stock_in_rows.ts';
 import { clinicOpenAt } from './clinic_roster.ts';
 import { TAKEN_BY } from './lot_moves.ts';
 import { clockAtMoment } from './office_moments.ts';

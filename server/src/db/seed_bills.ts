@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
+import { rowQueries, visitPrescriptionCents } from '../operations/charge_rows.ts';
 
 /**
  * Brings every seeded charge order not yet paid in line with its visit's prescriptions as they stand once all

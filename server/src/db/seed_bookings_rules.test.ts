@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { WAITING } from '../registrations.ts';
+import { WAITING } from '../operations/registrations.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { demoDay } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { DESK_ACCOUNT } from './seed_charge_desk.ts';
 import { WORKBENCH_MORNING_BOOKED_VISITS, WORKBENCH_MORNING_BOOKINGS } from './seed_workbench.ts';
@@ -35,7 +36,7 @@ describe.each([
   const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   const [today, nowTime] = clinicTime.split(' ');
   /** The day the demo's work is laid out on: the day before, before the opening. */
-  const laidOutDay = clock.demoDay().dateText();
+  const laidOutDay = demoDay(clock).dateText();
   const beforeOpening = minuteOfDay(nowTime) < CLINIC_DAY_SESSIONS[0].begin;
   let db: Database;
   const rows = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { stockInRows } from '../stock_in_rows.ts';
+import { stockInRows } from '../operations/stock_in_rows.ts';
 import { clockAtMoment } from './office_moments.ts';
 import { traderFor } from './seed_lot_supplier.ts';
 

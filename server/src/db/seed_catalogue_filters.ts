@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
+import { todayAgo } from './demo_day.ts';
 import { lotOf } from './demo_numbers.ts';
 import { enterDrug } from './seed_drug_entry.ts';
 
@@ -195,7 +196,7 @@ export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
       if (enabled) continue;
       // Two and one hours of today's opening time before now: never over lunch or before the opening. A lot
       // taken off stays off, as nothing puts one back.
-      const given = clock.dateTimeText(clock.todayAgo((2 - i) * 60));
+      const given = clock.dateTimeText(todayAgo(clock, (2 - i) * 60));
       offShelf.run(d.id, id, 1001 + i, S.disabledDrug.reasons[i], doses, given);
     }
   }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { ONLINE_PAY_TYPE } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
-import { closeVisitCharge, confirmCharge, takeOnlinePayment } from '../visit_charges.ts';
+import { closeVisitCharge, confirmCharge, takeOnlinePayment } from '../operations/visit_charges.ts';
 import chargedStamp from './charge_pictures/charge_stamp_charged.png?inline';
 import closedStamp from './charge_pictures/charge_stamp_closed.png?inline';
 import kind0 from './charge_pictures/prescription_kind_0.png?inline';
@@ -12,6 +12,7 @@ import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
 import { festivalCloseOf, workedDayBack, worksOn } from './clinic_roster.ts';
+import { openTimeAfter, todayAt } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
@@ -287,7 +288,7 @@ export const THIRD_DOCTOR_AWAITING = thirdDoctorPlaced()
 function thirdDoctorVisits(write: ReturnType<typeof visitWriters>, clock: ClinicClock): VisitToWrite[] {
   const doctor = CHARGE_DESK_DOCTOR.id;
   const at = (daysBack: number, hour: number) =>
-    daysBack === 0 ? clock.todayAt(hour) : clock.dayAt(-workedDayBack(clock, doctor, daysBack), hour);
+    daysBack === 0 ? todayAt(clock, hour) : clock.dayAt(-workedDayBack(clock, doctor, daysBack), hour);
   return THIRD_DOCTOR_PLAN.flatMap(([patient, daysBack, hour], i) => {
     const time = at(daysBack, hour);
     if (!worksOn(clock, doctor, time)) return [];
@@ -398,7 +399,7 @@ export function deskStepAt(clock: ClinicClock, from: number, minutes: number): n
   if (close !== undefined && from < close && (full >= close || clock.dateText(full) !== clock.dateText(from)))
     return close <= clock.nowMs() ? wholeSecond(from + (close - from) / 2) : undefined;
   if (full <= clock.nowMs() && clock.dateText(full) === clock.dateText(from)) return wholeSecond(full);
-  return dayUnderWay(clock, from) ? undefined : wholeSecond(clock.openTimeAfter(from, minutes));
+  return dayUnderWay(clock, from) ? undefined : wholeSecond(openTimeAfter(clock, from, minutes));
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { draftHealthRecordOf } from '../routes/patient_read.ts';
 import type { WaitingDraftBody } from './seed_drafts.ts';
 import {
   AMOXICILLIN,
@@ -9,7 +10,6 @@ import {
   waitingDraftBody,
   westernPrescription,
 } from './seed_open_visit.ts';
-import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 
 const DOCTOR_A = 1001;
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { publishNotice } from '../routes/clinic_notices.ts';
+import { publishNotice } from '../operations/clinic_notices.ts';
 import { nextHolidayAfter } from './clinic_holidays.ts';
 import { officeMoment } from './office_moments.ts';
 import { CLINIC_HOURS } from './opening_hours.ts';

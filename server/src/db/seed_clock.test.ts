@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase, WAITS_FOR_TURN } from '../test_helpers.ts';
+import { demoDay } from './demo_day.ts';
 import { evenlySpacedAmong } from './generated_names.ts';
 import { billMoments } from './seed_charge_desk.ts';
 import { registrationStatusOf } from './seed_workbench.ts';
@@ -72,7 +73,7 @@ function demoDayAt(clinicTime: string): DemoDay {
     const now = clock.dateTimeText();
     // Before the clinic opens the day's work is the day before's; the waiting visits are tonight's.
     const waitingDay = clock.dateText();
-    const day = clock.demoDay().dateText();
+    const day = demoDay(clock).dateText();
     const today: Record<string, number[]> = {};
     const times: Record<string, Map<number, string>> = {};
     const order: Record<string, number[]> = {};
@@ -125,7 +126,7 @@ function demoDayAt(clinicTime: string): DemoDay {
       ).map((r) => [r.name, r.day]),
     );
     return {
-      laidOutAt: clock.demoDay().dateTimeText(),
+      laidOutAt: demoDay(clock).dateTimeText(),
       times,
       today,
       order,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { demoDay } from './demo_day.ts';
 import { AWAITING_CHARGE_VISITS } from './seed_charge_desk.ts';
 import { demoWaitingVisits } from './seed_medical_info.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
@@ -61,7 +62,7 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
   beforeAll(() => {
     clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     db = seededClinicDatabase(clinicTime, clock);
-    day = clock.demoDay().dateText();
+    day = demoDay(clock).dateText();
   });
   afterAll(() => db.close());
 

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { voidVisit } from '../visit_voids.ts';
+import { voidVisit } from '../operations/visit_voids.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
 import { workedDayBackOverFestival } from './clinic_roster.ts';
+import { todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
@@ -243,7 +244,7 @@ export function seedConsultLog(
   const minuteFor = doctorMinutes(db, CLINIC_SESSIONS, toComeMinutes(toCome));
   const dayAt = (i: number, minute: number) => {
     const [hour, within] = [Math.floor(minute / 60), minute % 60];
-    return dayOf(i) === 0 ? clock.todayAt(hour, within) : clock.dayAt(-back(i, -dayOf(i)), hour, within);
+    return dayOf(i) === 0 ? todayAt(clock, hour, within) : clock.dayAt(-back(i, -dayOf(i)), hour, within);
   };
   // A patient back on a day she was seen (孙医生's weekend visits move onto a weekday) comes hours later.
   const seenAt = new Map<string, number[]>();

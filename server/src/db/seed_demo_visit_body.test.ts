@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { createVisit } from '../routes/medical.ts';
+import { createVisit } from '../operations/medical_visits.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import type { DrugAllergy } from './seed_allergies.ts';
 import { CHILD_UNDER, type ConditionName, firstComplaint, returningComplaint } from './seed_cases.ts';

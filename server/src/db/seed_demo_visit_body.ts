@@ -1,4 +1,4 @@
-import type { CreateMedicalPcBody } from '../routes/medical.ts';
+import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import {
   DEMO_RECORD,

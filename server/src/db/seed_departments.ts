@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { addDepartments, saveDepartmentDoctors } from '../clinic_departments.ts';
 import type { ClinicClock } from '../clock.ts';
+import { addDepartments, saveDepartmentDoctors } from '../operations/clinic_departments.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { addSeededAccount, MAIN_ACCOUNT, takenOnAt } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';

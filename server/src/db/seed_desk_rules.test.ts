@@ -3,7 +3,7 @@ import { ExecutionListItemModel } from '../../../src/feature/execute/execute_api
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { executionState } from '../execution_state.ts';
-import { lapseRegistrations } from '../registrations.ts';
+import { lapseRegistrations } from '../operations/registrations.ts';
 import { quietSeededStandIn, userRequests } from '../test_helpers.ts';
 import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
 import { daySessionsOf, minuteOfDay, openTimeBeforeNow, withinSessions } from './opening_hours.ts';

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { todayAt } from './demo_day.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { PHARMACY_VISITS } from './seed_pharmacy.ts';
 
@@ -56,7 +57,7 @@ describe('a seeded hand-over of a paid visit', () => {
        WHERE prescription_id IN (SELECT id FROM prescriptions WHERE medical_id = ?) AND kind = 'drug'`,
     ).run(named === null ? null : lots[named], VISIT);
     const before = stocks();
-    const at = clock.todayAt(9, 40);
+    const at = todayAt(clock, 9, 40);
     seededDispensing(db, clock)(CLINIC, VISIT, at);
     expect(takes()).toEqual([lots[taken]]);
     expect(stocks()).toEqual(before);

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { isBatchId, lineQuantity, type PrescribedLine, soldBySmallestUnit } from '../drug_stock.ts';
-import { pharmacyWrites } from '../pharmacy_dispensing.ts';
+import { pharmacyWrites } from '../operations/pharmacy_dispensing.ts';
 import { lotsOnHand } from './seed_lots_on_hand.ts';
 
 type LineToHand = PrescribedLine & { drug_id: number; dose_num: number };

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { worksOn } from './clinic_roster.ts';
+import { todayAt } from './demo_day.ts';
 import { filedBefore } from './new_patient_filing.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
 import {
@@ -37,9 +38,9 @@ const SECOND_CHINESE: PrescriptionSeed = {
  */
 export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
   // 孙医生 sees no one on a day he is off, and his patients of the day are not filed.
-  if (!worksOn(clock, CHARGE_DESK_DOCTOR.id, clock.todayAt(17, 28))) return;
+  if (!worksOn(clock, CHARGE_DESK_DOCTOR.id, todayAt(clock, 17, 28))) return;
   const v = DISPENSING_PRINT_VISITS;
-  const at = (hour: number, minute: number) => clock.dateTimeText(clock.todayAt(hour, minute));
+  const at = (hour: number, minute: number) => clock.dateTimeText(todayAt(clock, hour, minute));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        province_id, province_name, city_id, city_name, district_id, district_name, create_time, update_time)
@@ -50,7 +51,7 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: Ill
   // Each new patient filed at the desk minutes before her visit.
   const filing = seededRandom(0x5202);
   const filedBy = (hour: number, minute: number) =>
-    clock.dateTimeText(filedBefore(clock, clock.todayAt(hour, minute).getTime(), filing));
+    clock.dateTimeText(filedBefore(clock, todayAt(clock, hour, minute).getTime(), filing));
   const filed = [filedBy(17, 33), filedBy(17, 28)];
   patient.run(
     v.fourPrescriptions,
@@ -77,11 +78,11 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: Ill
   const visits = [
     {
       id: v.fourPrescriptions,
-      at: clock.todayAt(17, 33),
+      at: todayAt(clock, 17, 33),
       time: at(17, 33),
       kinds: [AMOXICILLIN, CHINESE, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
     },
-    { id: v.withoutOrders, at: clock.todayAt(17, 28), time: at(17, 28), kinds: [] },
+    { id: v.withoutOrders, at: todayAt(clock, 17, 28), time: at(17, 28), kinds: [] },
   ];
   // Their patients are filed for them alone: their illnesses are drawn between the two.
   const plannedVisit = plannedDrawnVisit(db, clock);

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { type DraftDesk, type DraftSave, draftWrites } from '../prescription_drafts.ts';
+import { type DraftDesk, type DraftSave, draftWrites } from '../operations/prescription_drafts.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
 /** The first demo doctor at his desk in the main clinic's general department. */

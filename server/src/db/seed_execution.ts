@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { type ExecutionGroup, executionState, type StoredInjection } from '../execution_state.ts';
+import { changeExecution, executeGroups } from '../operations/visit_executions.ts';
 import type { ClinicActor } from '../tokens.ts';
-import { changeExecution, executeGroups } from '../visit_executions.ts';
+import { todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
@@ -236,7 +237,7 @@ export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitTo
 
   // Just after the opening, before 张医生's other visits of the day.
   const plans = visitPlans();
-  const at = (i: number) => clock.dateTimeText(clock.todayAt(8, EARLY_VISIT_MINUTES[i]));
+  const at = (i: number) => clock.dateTimeText(todayAt(clock, 8, EARLY_VISIT_MINUTES[i]));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
 import { morningPace } from './day_pace.ts';
+import { pastDayAt, todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { givenNameOf } from './given_names.ts';
 import { filedBefore } from './new_patient_filing.ts';
@@ -206,7 +207,7 @@ function deskPlans(db: Database, clock: ClinicClock, besides: readonly Consultat
   for (let i = 0; i < TODAY_COUNT; i++) {
     const [hour, minute] = visitMinute(i);
     const own = hour * 60 + minute;
-    const planned = clock.todayAt(hour, minute);
+    const planned = todayAt(clock, hour, minute);
     const date = clock.dateText(planned);
     const { doctors, pace } = deskDoctorsAt(clock, planned);
     if (!comesAtPace(i, pace)) continue;
@@ -215,7 +216,7 @@ function deskPlans(db: Database, clock: ClinicClock, besides: readonly Consultat
       (m) =>
         Math.abs(m - own) <= FURTHEST_MOVE_MINUTES &&
         !deskTaken.has(`${date} ${m}`) &&
-        clock.dateText(clock.todayAt(Math.floor(m / 60), m % 60)) === date,
+        clock.dateText(todayAt(clock, Math.floor(m / 60), m % 60)) === date,
     ).sort((x, y) => Math.abs(x - own) - Math.abs(y - own) || x - y);
     const seen = doctors
       .map((doctor) => ({ doctor, at: minutes.firstFree(doctor, date, near) }))
@@ -230,7 +231,7 @@ function deskPlans(db: Database, clock: ClinicClock, besides: readonly Consultat
     deskTaken.add(`${date} ${seen.at}`);
     plans.push({
       id: FIRST_VISIT + i,
-      time: clock.dateTimeText(clock.todayAt(Math.floor(seen.at / 60), seen.at % 60)),
+      time: clock.dateTimeText(todayAt(clock, Math.floor(seen.at / 60), seen.at % 60)),
       state: 'dispensed',
       doctor: seen.doctor,
     });
@@ -244,7 +245,7 @@ function deskPlans(db: Database, clock: ClinicClock, besides: readonly Consultat
   states.forEach(([id, state], i) => {
     plans.push({
       id,
-      time: clock.dateTimeText(clock.pastDayAt(1, 15 + i)),
+      time: clock.dateTimeText(pastDayAt(clock, 1, 15 + i)),
       state,
       doctor: YESTERDAY_DOCTOR,
     });

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { dosesOf, lineDrugId, lineQuantity, stockQueries } from '../drug_stock.ts';
-import type { DraftDesk } from '../prescription_drafts.ts';
-import type { CreateMedicalPcBody } from '../routes/medical.ts';
+import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
+import type { DraftDesk } from '../operations/prescription_drafts.ts';
 import { firstOnHand, type Lot, todaysLots } from './seed_lots_on_hand.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
 

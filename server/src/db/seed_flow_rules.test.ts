@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { REFUNDED, VOIDED } from '../registrations.ts';
-import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
+import { rowQueries, visitPrescriptionCents } from '../operations/charge_rows.ts';
+import { REFUNDED, VOIDED } from '../operations/registrations.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
 import { festivalCloseOf, WEEKEND_DOCTORS } from './clinic_roster.ts';
+import { demoDay, holdsTodayAt } from './demo_day.ts';
 import {
   CLINIC_BUSINESS_HOURS,
   CLINIC_DAY_SESSIONS,
@@ -99,7 +100,7 @@ const dayKindOf = (date: string) =>
  */
 function offPaceDoctorDays(db: Database, clock: ClinicClock): string[] {
   // Before the opening the demo's day is the day before's: the history lies before that one.
-  const day = clock.demoDay();
+  const day = demoDay(clock);
   const visits = rows<{ at: string; doctor: number }>(
     db,
     `SELECT create_time AS at, doctor_user_id AS doctor
@@ -109,7 +110,7 @@ function offPaceDoctorDays(db: Database, clock: ClinicClock): string[] {
   );
   // A day whose hours still to come today hold today's work as it stood is only in part its own.
   const holdingToday = new Set(
-    visits.filter((v) => clock.holdsTodayAt(clock.instantOf(v.at))).map((v) => v.at.slice(0, 10)),
+    visits.filter((v) => holdsTodayAt(clock, clock.instantOf(v.at))).map((v) => v.at.slice(0, 10)),
   );
   const counted = new Map<string, { date: string; doctor: number; visits: number }>();
   for (const v of visits) {

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { addFollowUp, cancelFollowUps, saveFollowUpResult } from '../follow_ups.ts';
+import { addFollowUp, cancelFollowUps, saveFollowUpResult } from '../operations/follow_ups.ts';
 import { lastOpenDayAt, workedDayBack } from './clinic_roster.ts';
+import { openTimeAfter } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { workChargeDesk } from './seed_charge_desk.ts';
 import { cardVisitBody } from './seed_demo_visit_body.ts';
@@ -126,7 +127,7 @@ export function seedFollowUps(db: Database, clock: ClinicClock): void {
     }
     if (visit === undefined) throw new Error(`seedFollowUps: no visit to follow up on day ${days}`);
     followed.add(visit.patient);
-    const made = clock.openTimeAfter(clock.instantOf(visit.finished).getTime(), 2 + (i % 6));
+    const made = openTimeAfter(clock, clock.instantOf(visit.finished).getTime(), 2 + (i % 6));
     addFollowUp(db, clockAt(clock, new Date(made)), CLINIC_MAIN, {
       medical_id: visit.id,
       type: i % 4 === 3 ? '2' : '1',

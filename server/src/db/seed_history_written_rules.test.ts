@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attachClock, ClinicClock } from '../clock.ts';
+import { demoDay } from './demo_day.ts';
 import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';
 import { AFTERNOON_VISIT_IDS } from './seed_afternoon_visits.ts';
@@ -50,7 +51,7 @@ function seededWithLog(start: string): Database {
   db.pragma('foreign_keys = ON');
   for (const m of migrations) m.up(db);
   db.exec(LOGGED_WRITES);
-  db.transaction(() => seedDemoClinic(db, clock.frozen().demoDay()))();
+  db.transaction(() => seedDemoClinic(db, demoDay(clock.frozen())))();
   return db;
 }
 

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import type { PrescriptionBody } from '../routes/medical.ts';
+import type { PrescriptionBody } from '../operations/medical_visits.ts';
 import { bodyTemperatureOf, dayTemperatures } from './chief_complaints.ts';
+import { tonight } from './demo_day.ts';
 import { allergicTo } from './seed_allergies.ts';
 import {
   type CaseLine,
@@ -323,7 +324,7 @@ export type IllnessDraws = ReturnType<typeof illnessDraws>;
  * (`settledBirthday`).
  */
 export function drawnVisitsOnFile(db: Database, clock: ClinicClock): DrawnVisit[] {
-  const night = clock.tonight();
+  const night = tonight(clock);
   const rows = db
     .prepare(
       `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.age, h.gender,
@@ -344,7 +345,7 @@ export function drawnVisitsOnFile(db: Database, clock: ClinicClock): DrawnVisit[
  * allergy, and their birthday as it is settled.
  */
 export function plannedDrawnVisit(db: Database, clock: ClinicClock) {
-  const night = clock.tonight();
+  const night = tonight(clock);
   const fileOf = db.prepare('SELECT birthday, age, gender, drug_allergy FROM health_records WHERE id = ?');
   return (id: number, patient: number, at: Date): DrawnVisit => {
     const f = fileOf.get(patient) as {

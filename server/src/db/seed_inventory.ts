@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { amountOf, LOT_COLUMNS, type LotRow } from '../drug_stock.ts';
-import { adjustLots } from '../lot_adjustment.ts';
-import { takeStock } from '../stock_taking.ts';
+import { adjustLots } from '../operations/lot_adjustment.ts';
+import { takeStock } from '../operations/stock_taking.ts';
 import { EVEN_COUNT_KIND, INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
 import { TAKEN_BY } from './lot_moves.ts';
 import { clockAtMoment, officeMoment } from './office_moments.ts';

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
+import { pastDayAt, todayAt, tonight } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
@@ -36,12 +37,12 @@ const WAITING_CAME_AT: readonly [number, number][] = [
 
 /**
  * When 张医生's last comers came in, and whether they still wait: only once their moment has come on the
- * desk's today (`ClinicClock.tonight`). A day before's queue closed, and they were not there then.
+ * desk's today (`tonight`). A day before's queue closed, and they were not there then.
  */
 function lastComers(clock: ClinicClock) {
-  const today = clock.tonight().dateText();
+  const today = tonight(clock).dateText();
   return WAITING_CAME_AT.map(([hour, minute], i) => {
-    const at = clock.todayAt(hour, minute);
+    const at = todayAt(clock, hour, minute);
     return { id: DEMO_WAITING_VISITS[i], i, at, waiting: clock.dateText(at) === today };
   });
 }
@@ -1173,7 +1174,7 @@ export function seedMedicalInfo(
     if (v.waiting) addVisit(CLINIC_MAIN, DOCTOR_A, 1 + v.i, STATUS_WAITING, v.at, v.i);
     else visitId++;
   }
-  const today = (h: number) => clock.todayAt(h, 30);
+  const today = (h: number) => todayAt(clock, h, 30);
   // Clear of the consultations his day's visits above began.
   const minuteFor = doctorMinutes(db, [
     [VISIT_MORNING.begin, VISIT_MORNING.end],
@@ -1204,7 +1205,7 @@ export function seedMedicalInfo(
     );
     if (patient === undefined) throw new Error(`No patient of 李医生's day is free at ${date} ${minute}`);
     back.add(patient);
-    const at = clock.todayAt(Math.floor(minute / 60), minute % 60);
+    const at = todayAt(clock, Math.floor(minute / 60), minute % 60);
     addVisit(CLINIC_MAIN, DOCTOR_B, patient, STATUS_FINISHED, at, i);
   }
   // The branch's last two, seen by its own doctor the morning before it closed for renovation.
@@ -1237,7 +1238,7 @@ export function demoDayVisits(
         ? [DEMO_FINISHED_TODAY - 1 - i, DEMO_FINISHED_TODAY]
         : [DEMO_DAY_TODAY - 1 - i, DEMO_SECOND_DOCTOR_TODAY];
     const [hour, minute] = visitSlotTime(slot, slots, i);
-    const at = isToday ? clock.todayAt(hour, minute) : clock.pastDayAt(1, hour, minute);
+    const at = isToday ? todayAt(clock, hour, minute) : pastDayAt(clock, 1, hour, minute);
     return { i, doctor: own ? DOCTOR_A : DOCTOR_B, patient: 2001 + demoDayPatientOf(i), at };
   });
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { moveGrowth, movePoints } from '../member_moves.ts';
-import { creditRecharge } from '../member_recharges.ts';
+import { creditRecharge } from '../operations/member_recharges.ts';
 import { clinicOpenAt } from './clinic_roster.ts';
 import { MemberLogType } from './member_schema.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';

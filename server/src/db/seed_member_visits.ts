@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
-import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
+import { type CreateMedicalPcBody, createVisit } from '../operations/medical_visits.ts';
+import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';

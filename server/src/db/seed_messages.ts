@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { USABLE_DOSES } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
-import { insertMessage, MESSAGE_READ, MESSAGE_UNREAD } from '../routes/messages.ts';
+import { insertMessage, MESSAGE_READ, MESSAGE_UNREAD } from '../operations/messages.ts';
 import { BRANCH_CLOSED_DAYS_BACK } from './branch_closing.ts';
 import { openDayBack } from './clinic_roster.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';

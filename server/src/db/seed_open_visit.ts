@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { draftHealthRecordOf } from '../routes/patient_read.ts';
 import type { WaitingDraftBody } from './seed_drafts.ts';
-import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { packagesForCourse } from './western_template_line.ts';
 
 const CLINIC_MAIN = 1;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
-import { healthRecordInfo } from '../routes/patient_read.ts';
+import { draftHealthRecordOf } from '../routes/patient_read.ts';
 import { seededDraftSaver } from './seed_drafts.ts';
 import { type DeskLastComer, lastComerTime } from './waiting_draft_times.ts';
 
@@ -20,12 +20,6 @@ export const DESK_DRAFT_PATIENTS = {
  * "register_id" as a number.
  */
 export const DESK_REGISTER_NO = '20004';
-
-/** A patient's record as a draft's visit carries it: the patient's file, as the visit takes it in. */
-export const draftHealthRecordOf = (p: HealthRecordRow) => {
-  const { user_cate_id: _, ...record } = healthRecordInfo(p);
-  return record;
-};
 
 /**
  * The visit of a draft as the app sends it: the patient's record, a complaint, no prescription yet (the

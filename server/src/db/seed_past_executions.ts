@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
 import { festivalCloseOf } from './clinic_roster.ts';
+import { openTimeAfter } from './demo_day.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { executeAt, injectionGroups } from './seed_execution.ts';
@@ -48,7 +49,7 @@ export function executePastInjections(db: Database, clock: ClinicClock): void {
     const dispensed = clock.instantOf(v.dispensed).getTime();
     const close = festivalCloseOf(clock, dispensed);
     // 除夕 closes at noon: a first dose that would fall past it is given half way to the close.
-    const after = clock.openTimeAfter(dispensed, FIRST_DOSE_AFTER);
+    const after = openTimeAfter(clock, dispensed, FIRST_DOSE_AFTER);
     const first = close !== undefined && after >= close ? dispensed + (close - dispensed) / 2 : after;
     const opened = openMinutesBy(CLINIC_DAY_SESSIONS, clock.minuteOfDay(first));
     // The calendar day after the first a course's day falls on: it skips the festival's days not open all day.

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { type ExecutionGroup, executionState } from '../execution_state.ts';
-import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
+import { rowQueries, visitPrescriptionCents } from '../operations/charge_rows.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { festivalPace, fewestDayVisits } from './day_pace.ts';
+import { holdsTodayAt, todayAt } from './demo_day.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
@@ -422,7 +423,7 @@ function pastVisits(
   const visits: PastVisit[] = [];
   const poolOf = poolComings(clock, lasting);
   // The earliest day today's work as it stood lies on: its latest hour's.
-  const stoodFrom = clock.dateText(clock.todayAt(...LATEST_VISIT));
+  const stoodFrom = clock.dateText(todayAt(clock, ...LATEST_VISIT));
   for (let daysBack = YEAR_DAYS; daysBack >= 1; daysBack--) {
     const plan = historyDayPlan(clock, daysBack, minuteFor.begunOn);
     const day = clock.startOfDay(-daysBack);
@@ -450,7 +451,7 @@ function pastVisits(
         const at = clock.instantOf(`${date} ${two(hour)}:${two(minute)}:00`);
         // Yesterday's hours still to come today hold today's work as it stood (the last open day's, the
         // Spring Festival shutting the clinic since).
-        if (date >= stoodFrom && clock.holdsTodayAt(at)) continue;
+        if (date >= stoodFrom && holdsTodayAt(clock, at)) continue;
         visits.push({ doctor, patient, at, daysBack, planned });
       }
     });

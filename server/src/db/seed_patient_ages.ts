@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { tonight } from './demo_day.ts';
 import { ageTextOf } from './seed_medical_info.ts';
 import { spreadHash } from './seed_spread.ts';
 
@@ -10,7 +11,7 @@ import { spreadHash } from './seed_spread.ts';
  * and a patient whose birthday is today would read last year's age.
  */
 export function settleSeededAges(db: Database, demoDay: ClinicClock): void {
-  const clock = demoDay.tonight();
+  const clock = tonight(demoDay);
   const files = db.prepare('SELECT id, birthday, age FROM health_records').all() as {
     id: number;
     birthday: string | null;

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import type { CreateMedicalPcBody } from '../routes/medical.ts';
+import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
+import { todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { regimenSlotHerb } from './seed_medical_info.ts';
@@ -291,7 +292,7 @@ const ARRIVED_BEFORE_VISIT_MS = 22 * 60_000;
  */
 export function seedKnownPatientVisit(db: Database, clock: ClinicClock) {
   const p = KNOWN_PATIENT;
-  const visitAt = clock.todayAt(8, 30);
+  const visitAt = todayAt(clock, 8, 30);
   const arrived = clockAt(clock, new Date(visitAt.getTime() - ARRIVED_BEFORE_VISIT_MS));
   const desk = { userId: DOCTOR_B.id, hospital: CLINIC_MAIN };
   deskRegistration(db)(

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { tonight } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { ageTextOf } from './seed_medical_info.ts';
 
@@ -45,7 +46,7 @@ export function seedPatientFile(db: Database, clock: ClinicClock): void {
     name: c.name,
     gender: 2,
     birthday: c.birthday,
-    age: ageTextOf(clock.tonight(), clock.instantOf(`${c.birthday} 12:00:00`)),
+    age: ageTextOf(tonight(clock), clock.instantOf(`${c.birthday} 12:00:00`)),
     mobile: c.mobile,
     idNumber: c.idNumber,
     relation: 3,
@@ -86,7 +87,7 @@ export function seedPatientFile(db: Database, clock: ClinicClock): void {
     name: u.name,
     gender: 2,
     birthday: u.birthday,
-    age: ageTextOf(clock.tonight(), clock.instantOf(`${u.birthday} 12:00:00`)),
+    age: ageTextOf(tonight(clock), clock.instantOf(`${u.birthday} 12:00:00`)),
     mobile: u.mobile,
     idNumber: '',
     relation: 1,

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
+import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
 import { worksOn } from './clinic_roster.ts';
+import { todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
@@ -193,7 +194,7 @@ export function seedPharmacy(db: Database, clock: ClinicClock, toWrite: VisitToW
     );
   });
   const visits = plan.flatMap(([id, , hour, minute, kinds], i) => {
-    const at = clock.todayAt(hour, minute);
+    const at = todayAt(clock, hour, minute);
     // 孙医生 has none on a day he is off.
     if (!worksOn(clock, DOCTOR, at)) return [];
     const v = { id, doctor: DOCTOR, patient: FIRST_PATIENT + i, time: clock.dateTimeText(at) };

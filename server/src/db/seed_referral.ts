@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { type ReferralApply, sendReferral } from '../routes/referral.ts';
+import { type ReferralApply, sendReferral } from '../operations/referrals.ts';
 import { workedDayBack } from './clinic_roster.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { type CreateMedicalPcBody, createVisit } from '../operations/medical_visits.ts';
+import { type DraftDesk, draftWrites } from '../operations/prescription_drafts.ts';
 import { perDatabase } from '../per_database.ts';
-import { type DraftDesk, draftWrites } from '../prescription_drafts.ts';
-import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
 const waitingDraftOf = perDatabase((db) =>

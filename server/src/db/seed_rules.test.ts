@@ -14,7 +14,8 @@ import { _convertPrescriptionList as printedPrescriptions } from '../../../src/f
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { executionState, INJECTION_TYPE, type StoredInjection } from '../execution_state.ts';
-import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
+import { rowQueries, type StoredPrescription } from '../operations/charge_rows.ts';
+import { orderJson } from '../routes/charge.ts';
 import {
   catalogueIdOf,
   quietSeededStandIn,

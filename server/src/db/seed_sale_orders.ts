@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { createSaleOrder, type SaleOrderBody, voidSaleOrder } from '../sale_orders.ts';
+import { createSaleOrder, type SaleOrderBody, voidSaleOrder } from '../operations/sale_orders.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { clinicOpenAt, worksOn } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
+import { tonight } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
@@ -147,7 +148,7 @@ const DAY_MS = 24 * HOUR_MS;
 function serviceVisits(clock: ClinicClock, patientCount: number): ServiceVisit[] {
   const s = SERVICE_DOCTOR_SEED;
   // The chart counts its days back from the night's today; before the opening the demo's day is a day behind.
-  const night = clock.tonight();
+  const night = tonight(clock);
   const behind = (Date.parse(night.dateText()) - Date.parse(clock.dateText())) / DAY_MS;
   const chartDay = serviceChartDaysBack(night) - behind;
   const open = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);

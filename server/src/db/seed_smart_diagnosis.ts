@@ -1,12 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { AI_STATEMENT_KEY } from '../routes/ai_relay.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { enterDrug } from './seed_drug_entry.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
-
-export const AI_STATEMENT_KEY = 'ai_usage_statement';
 
 const STATEMENT = `<h3 style="background-color:#fffbe6;">AI智能辅助诊疗功能使用声明</h3>
 <p bgcolor="#ffffff">一、本功能基于患者病历信息生成分析与用药建议，仅供执业医师参考。</p>

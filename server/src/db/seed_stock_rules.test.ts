@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { pharmacyWrites } from '../pharmacy_dispensing.ts';
+import { pharmacyWrites } from '../operations/pharmacy_dispensing.ts';
+import { traceCodeMoves } from '../operations/trace_code_moves.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { traceCodeMoves } from '../trace_code_moves.ts';
 import { atFixedStep } from './generated_names.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';

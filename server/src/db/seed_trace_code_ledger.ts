@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { createSaleOrder } from '../sale_orders.ts';
-import { traceCodeMoves } from '../trace_code_moves.ts';
+import { createSaleOrder } from '../operations/sale_orders.ts';
+import { traceCodeMoves } from '../operations/trace_code_moves.ts';
 import { clinicOpenAt, clinicOpenOn, openDaysBack } from './clinic_roster.ts';
+import { pastDayAt } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, minuteOfDay, openMinutesBy } from './opening_hours.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
@@ -166,7 +167,7 @@ function planMoment(clock: ClinicClock, monthDay: string, time: string): string 
   const [month, day] = monthDay.split('-').map(Number);
   const [hour, minute] = time.split(':').map(Number);
   const open = planOpenDays(Date.UTC(2027, month - 1, day), hour * 60 + minute);
-  return clock.dateTimeText(clock.pastDayAt(openDaysBack(clock, open, hour * 60 + minute), hour, minute));
+  return clock.dateTimeText(pastDayAt(clock, openDaysBack(clock, open, hour * 60 + minute), hour, minute));
 }
 
 /**

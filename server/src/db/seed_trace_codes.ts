@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { VISIT_VOIDED } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import { plannedTakes } from '../drug_stock.ts';
-import { traceCodeMoves } from '../trace_code_moves.ts';
+import { traceCodeMoves } from '../operations/trace_code_moves.ts';
 import { lastOpenDayAt } from './clinic_roster.ts';
 import { clockAtMoment } from './office_moments.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';

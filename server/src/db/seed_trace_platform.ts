@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { traceCodeMoves } from '../trace_code_moves.ts';
+import { traceCodeMoves } from '../operations/trace_code_moves.ts';
 import { clinicOpenAt } from './clinic_roster.ts';
 import { lotSupplierOf } from './seed_lot_supplier.ts';
 import { clockAt } from './seed_pinned_clock.ts';

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { draftHealthRecordOf } from '../routes/patient_read.ts';
 import { seededDraftSaver } from './seed_drafts.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
-import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { unitListOf } from './seed_unit_lists.ts';
 import { lastComerTime } from './waiting_draft_times.ts';
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { takeOffShelf } from '../routes/doctor_drug.ts';
-import { type CreateMedicalPcBody, createVisit } from '../routes/medical.ts';
+import { takeOffShelf } from '../operations/drug_shelf.ts';
+import { type CreateMedicalPcBody, createVisit } from '../operations/medical_visits.ts';
 import { RETURN_VISIT } from '../visit_kind.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';

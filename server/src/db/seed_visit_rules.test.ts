@@ -25,7 +25,8 @@ import { PlasterPrescriptionTemplateTabLogic } from '../../../src/feature/person
 import { PrescriptionTemplateTabLogic } from '../../../src/feature/personalCenter/template_management/logic/prescription_template_tab_logic.ts';
 import type { TemplateListTabLogic } from '../../../src/feature/personalCenter/template_management/logic/template_list_tab_logic.ts';
 import { ClinicClock, clockOfDatabase } from '../clock.ts';
-import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
+import { rowQueries, type StoredPrescription } from '../operations/charge_rows.ts';
+import { orderJson } from '../routes/charge.ts';
 import { isOwnPicture } from '../routes/upload.ts';
 import {
   listeningStandIn,

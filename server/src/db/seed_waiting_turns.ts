@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { draftHealthRecordOf } from '../routes/patient_read.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay } from './opening_hours.ts';
 import { screenDraftsAsWritten } from './screen_drafts.ts';
 import { seededDraftSaver } from './seed_drafts.ts';
-import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const MINUTE_MS = 60_000;
@@ -19,7 +19,7 @@ const leadOf = (id: number) =>
 /**
  * The patients of the day's visits still to come who have come in by now: each waits on his doctor's desk
  * from his arrival, as the desk begins his visit, so the queue at any hour is the few the doctor sees next.
- * The day's visits not yet reached lie on the day before at their hour (`ClinicClock.todayAt`); a patient
+ * The day's visits not yet reached lie on the day before at their hour (`todayAt`); a patient
  * comes in a quarter to half an hour before his visit is finished, not before its session begins, and one
  * already waiting (a booking) is not begun twice, nor one a screen's own visit is listed under, which its
  * tests alone receive. No later visit is seen before them: each comes in at most as long before his visit as

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { askWithdrawal } from '../routes/user_wallet.ts';
+import { askWithdrawal } from '../operations/wallet_withdrawals.ts';
 import { workedDayBack } from './clinic_roster.ts';
+import { openTimeAfter } from './demo_day.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { type SeedRandom, seededRandom } from './seed_random.ts';
 
@@ -62,7 +63,7 @@ export function seedWallet(db: Database, clock: ClinicClock): void {
       drug,
       ACTIVITIES[i % ACTIVITIES.length],
       rebate ? '处方' : '推广',
-      clock.dateTimeText(clock.openTimeAfter(at, random.between(45, 150))),
+      clock.dateTimeText(openTimeAfter(clock, at, random.between(45, 150))),
     );
   }
   // Each asked for to the default card at his desk on a day he works, oldest first, then dealt with by the
@@ -101,7 +102,7 @@ export function seedWallet(db: Database, clock: ClinicClock): void {
       doctor,
       spent ? -50 : random.between(2, 9) * 5,
       spent ? '积分兑换' : '开具处方',
-      clock.dateTimeText(spent ? clock.openTimeAfter(at, random.between(20, 90)) : at),
+      clock.dateTimeText(spent ? openTimeAfter(clock, at, random.between(20, 90)) : at),
     );
   }
 }

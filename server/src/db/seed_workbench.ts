@@ -1,16 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { draftWrites } from '../prescription_drafts.ts';
+import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
+import { draftWrites } from '../operations/prescription_drafts.ts';
 import {
   createRegistration,
   lapseRegistrations,
   type RegisterForm,
   refundRegistration,
-} from '../registrations.ts';
-import type { CreateMedicalPcBody } from '../routes/medical.ts';
+} from '../operations/registrations.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { nextOpeningFrom, worksOn } from './clinic_roster.ts';
+import { holdsTodayYesterdayAt, tonight } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { openMinutesBetween, openMomentAfter } from './opening_hours.ts';
 import { DESK_ACCOUNT, workChargeDesk } from './seed_charge_desk.ts';
@@ -197,7 +198,7 @@ export const WORKBENCH_MORNING_BOOKED_VISITS = MORNING_BOOKINGS.map((r) => r.vis
  * Spring Festival shuts the clinic, the next open day's.
  */
 const morningSessionOf = (clock: ClinicClock) => {
-  const night = clock.tonight();
+  const night = tonight(clock);
   return nextOpeningFrom(night, night.now()).getTime();
 };
 
@@ -265,14 +266,14 @@ function wallTimeOf(clock: ClinicClock, day: number, at: string): Date {
 
 /**
  * The day a seeded registration lies on: a seen one of yesterday whose visit's hour is still to come today
- * lies on the day before, as yesterday's own work at such an hour does (`ClinicClock.pastDayAt`); so does
+ * lies on the day before, as yesterday's own work at such an hour does (`pastDayAt`); so does
  * one whose patient the desk's day, its later hours laid on yesterday, sees in the same session.
  */
 function dayOf(clock: ClinicClock, r: SeededRegistration): number {
   if (r.day !== -1 || r.outcome !== 'seen') return r.day;
   const seenAt = seenMinuteOf(r);
   const [hour, minute] = seenAt.split(':').map(Number);
-  if (clock.holdsTodayYesterdayAt(hour, minute)) return -2;
+  if (holdsTodayYesterdayAt(clock, hour, minute)) return -2;
   const yesterday = wallTimeOf(clock, -1, seenAt);
   const session = slotBeginOf(clock, yesterday).getTime();
   const seenByDesk = demoDayVisits(clock).some(
@@ -292,10 +293,10 @@ export function seededAppointment(clock: ClinicClock, r: SeededRegistration): Da
 
 /**
  * The status a seeded registration holds when the clinic's clock reads now: laid out on the demo's day
- * (`ClinicClock.demoDay`), judged by the night's now before the opening.
+ * (`demoDay`), judged by the night's now before the opening.
  */
 export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): number {
-  const night = clock.tonight();
+  const night = tonight(clock);
   const apoint = seededAppointment(clock, r);
   const today = night.dateText(apoint) === night.dateText();
   // Seen once its visit is finished; until then it waits as one still to come.
@@ -595,7 +596,7 @@ export function deskRegistration(db: Database) {
  */
 export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const text = (ms: number) => clock.dateTimeText(ms);
-  const night = clock.tonight();
+  const night = tonight(clock);
 
   const register = deskRegistration(db);
   const statusOf = db.prepare('SELECT status FROM registrations WHERE register_no = ? AND hospital_id = ?');

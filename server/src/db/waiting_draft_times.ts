@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { lastOpenDayAt } from './clinic_roster.ts';
+import { tonight } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, type DaySession, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 
 const MINUTE_MS = 60_000;
@@ -12,12 +13,12 @@ const FIRST_AFTER_OPENING = 40;
 
 /**
  * A walk-in's moment at `minute` of the clinic's day: today's once that minute is over by the night's clock
- * (`ClinicClock.tonight`, the desk's today), else the day before's at that time; the last open day's where
+ * (`tonight`, the desk's today), else the day before's at that time; the last open day's where
  * the Spring Festival shuts the clinic then. So the desk's today holds only those who came in before now,
  * within its opening hours.
  */
 export function walkInTime(clock: ClinicClock, minute: number): Date {
-  const night = clock.tonight();
+  const night = tonight(clock);
   const today = night.atMinuteOfDay(minute);
   const passed = today.getTime() + MINUTE_MS <= night.nowMs();
   return lastOpenDayAt(night, passed ? today : night.atMinuteOfDay(minute, -1));
@@ -78,12 +79,12 @@ export function slotBeginOf(
 }
 
 /**
- * The desk's queues of the days before the desk's today (`ClinicClock.tonight`) closed: a waiting visit of
+ * The desk's queues of the days before the desk's today (`tonight`) closed: a waiting visit of
  * an earlier day was seen or let go by that day's close, so its draft is gone, as the desk deletes one.
  * After every seed that leaves a waiting visit.
  */
 export function closeEarlierQueues(db: Database, clock: ClinicClock): void {
-  const night = clock.tonight();
+  const night = tonight(clock);
   db.prepare('DELETE FROM prescription_drafts WHERE medical_id IS NULL AND create_time < ?').run(
     night.dateTimeText(night.startOfDay(0)),
   );

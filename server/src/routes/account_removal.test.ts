@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { StandInServer } from '../app.ts';
 import { WRONG_CREDENTIALS } from '../login_failures.ts';
+import { regrant } from '../operations/admin_grants.ts';
 import { verifyPassword } from '../passwords.ts';
 import { inMemoryStandIn, signedPost, signIn, staffAccount, userRequests } from '../test_helpers.ts';
-import { regrant } from './admin_grants.ts';
 
 let server: StandInServer;
 let wsUrl: string;

@@ -5,9 +5,11 @@ import { aiCaseFor, type Json } from '../ai_cases.ts';
 import { IMAGE_PLAYERS } from '../ai_image_players.ts';
 import { RECORD_PLAYERS } from '../ai_record_players.ts';
 import type { RouteModule } from '../context.ts';
-import { AI_STATEMENT_KEY } from '../db/seed_smart_diagnosis.ts';
 import { fail, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+
+/** The setting that holds the AI usage statement, the system content of type 27. */
+export const AI_STATEMENT_KEY = 'ai_usage_statement';
 
 const relayBody = {
   type: 'object',

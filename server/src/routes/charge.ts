@@ -16,8 +16,14 @@ import {
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import {
+  prescriptionCents,
+  type RowQueries,
+  rowQueries,
+  type StoredPrescription,
+} from '../operations/charge_rows.ts';
+import { closeVisitCharge, confirmCharge } from '../operations/visit_charges.ts';
 import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
-import { closeVisitCharge, confirmCharge } from '../visit_charges.ts';
 import {
   bodyId,
   containing,
@@ -28,21 +34,11 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
-import {
-  type DrugRow,
-  drugRowJson,
-  GENDER_NAMES,
-  PRESCRIPTION_ROWS,
-  type PrescriptionRow,
-  rowTotalCents,
-  yuan,
-} from './medical_info.ts';
+import { type DrugRow, drugRowJson, GENDER_NAMES, yuan } from './medical_info.ts';
 import { ownFiguresOnly } from './own_figures.ts';
 import { CARD_PAY } from './takings.ts';
 
 const STATUS_FINISHED = 3;
-const DISPOSAL = 7;
-const INJECTION = 11;
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
 /** The visit's own pay type (how the charge sheet said it is paid). */
@@ -170,56 +166,6 @@ export interface ListedVisit {
  */
 
 export const payTypeOf = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : 1);
-
-/** A row charges its price unless it is a consumable whose service does not charge its consumables. */
-const chargedCents = (p: PrescriptionRow, r: DrugRow) =>
-  p.type_id === DISPOSAL && r.kind === 'drug' && r.p_serial_number !== null && r.is_calc_goods !== 1
-    ? 0
-    : rowTotalCents(r);
-
-export type StoredPrescription = PrescriptionRow & { injection_fee_cents: number };
-
-export function rowQueries(db: Database) {
-  return {
-    prescriptions: db.prepare('SELECT * FROM prescriptions WHERE medical_id = ? ORDER BY id'),
-    rows: db.prepare(PRESCRIPTION_ROWS),
-    typeOf: db.prepare('SELECT type_id FROM drugs WHERE id = ?'),
-    // The codes that left with the visit for this drug, which the pharmacy shows as already collected.
-    traceCodes: db.prepare(
-      `SELECT trace_code FROM trace_codes WHERE medical_id = ? AND drug_id = ? AND state = 'out' ORDER BY id`,
-    ),
-    takenLots: db.prepare(
-      `SELECT DISTINCT b.makeno FROM dispensed_batches t JOIN drug_batches b ON b.id = t.batch_id
-       WHERE t.prescription_drug_id = ? ORDER BY t.id`,
-    ),
-  };
-}
-
-type RowQueries = ReturnType<typeof rowQueries>;
-
-/** What one stored prescription charges, by part: the rule the desk's cards and the charge order share. */
-export function prescriptionCents(q: RowQueries, p: StoredPrescription) {
-  const rows = q.rows.all(p.id) as DrugRow[];
-  const sum = (kind: DrugRow['kind']) =>
-    rows.filter((r) => r.kind === kind).reduce((s, r) => s + chargedCents(p, r), 0);
-  return {
-    drugs: sum('drug'),
-    services: sum('service'),
-    injection: p.type_id === INJECTION ? p.injection_fee_cents : 0,
-  };
-}
-
-/** A visit's prescriptions together, by part. */
-export function visitPrescriptionCents(q: RowQueries, medicalId: number) {
-  const total = { drugs: 0, services: 0, injection: 0 };
-  for (const p of q.prescriptions.all(medicalId) as StoredPrescription[]) {
-    const part = prescriptionCents(q, p);
-    total.drugs += part.drugs;
-    total.services += part.services;
-    total.injection += part.injection;
-  }
-  return total;
-}
 
 /** A stored drug row with what the pharmacy took back of it. */
 type ListedDrugRow = DrugRow & { refund_quantity?: number };

@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { publishNotice } from '../operations/clinic_notices.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, idText, pageOf, paging, searchText, Where } from './list_query.ts';
 
@@ -43,22 +42,6 @@ const stopRecvBody = {
   required: ['is_on', 'on_info'],
   properties: { is_on: {}, on_info: { type: 'string' } },
 } as const;
-
-/** Posts a notice of the clinic at the clock's now. */
-export function publishNotice(
-  db: Database,
-  clock: ClinicClock,
-  hospitalId: number,
-  title: string,
-  content: string,
-): void {
-  db.prepare('INSERT INTO clinic_notices (hospital_id, title, content, create_time) VALUES (?, ?, ?, ?)').run(
-    hospitalId,
-    title,
-    content,
-    clock.dateTimeText(),
-  );
-}
 
 /** The clinic's notices and its closing switch, each scoped to the session's clinic. */
 export const clinicNoticeRoutes: RouteModule = (app, ctx) => {

@@ -1,12 +1,12 @@
+import type { RouteModule } from '../context.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { sensitiveWrite } from '../online_logs.ts';
 import {
   addDepartments,
   type DepartmentRow,
   departmentsOf,
   saveDepartmentDoctors,
-} from '../clinic_departments.ts';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { sensitiveWrite } from '../online_logs.ts';
+} from '../operations/clinic_departments.ts';
 import { actorOf, clinicOf, requireSession } from '../tokens.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import { bodyId, containing, pageNumber, pageReply, searchText, Where } from './list_query.ts';

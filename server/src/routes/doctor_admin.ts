@@ -1,11 +1,16 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { sensitiveWrite } from '../online_logs.ts';
+import { heldRules, holdsAll, requireHeld, rulesOfGroups, STAFF_RULES } from '../operations/admin_grants.ts';
+import {
+  addStaffAccount,
+  checkSignIn,
+  groupsOfClinic,
+  setAccountGroups,
+} from '../operations/staff_accounts.ts';
 import { hashPassword } from '../passwords.ts';
-import { addStaffAccount, checkSignIn, groupsOfClinic, setAccountGroups } from '../staff_accounts.ts';
 import { actorOf, clinicOf, expireTokensIn, expireTokensOf, requireSession } from '../tokens.ts';
 import { SESSION_ENDED, socketHub } from '../wss.ts';
-import { heldRules, holdsAll, requireHeld, rulesOfGroups, STAFF_RULES } from './admin_grants.ts';
 import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 const accountListQuery = {

@@ -1,7 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { sensitiveWrite } from '../online_logs.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
 import {
   allRuleIds,
   heldRules,
@@ -9,7 +8,8 @@ import {
   regrantClinic,
   requireHeld,
   rulesOfGroup,
-} from './admin_grants.ts';
+} from '../operations/admin_grants.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
 import { idsOf } from './doctor_admin.ts';
 import { bodyId, searchText } from './list_query.ts';
 

@@ -3,7 +3,6 @@ import {
   BATCH_ROWS,
   batchSuppliers,
   type ClinicDrugRow,
-  clinicDrugById,
   clinicDrugJson,
   clinicDrugPage,
   DRUG_ROWS,
@@ -13,9 +12,9 @@ import {
 } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { actorOf, type ClinicActor, clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
+import { takeOffShelf } from '../operations/drug_shelf.ts';
+import { actorOf, clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
 import {
   bodyId,
   containing,
@@ -303,39 +302,6 @@ function saveCategory(db: Database, clock: ClinicClock, hospital: number, body: 
   }
   q.rename.run(name, typeId, id);
   return '修改成功';
-}
-
-/** Takes one clinic drug (a batch, or a drug without one) or every batch of a drug off the shelf. */
-export function takeOffShelf(
-  db: Database,
-  clock: ClinicClock,
-  actor: ClinicActor,
-  id: number,
-  wholeDrug: boolean,
-  why: string,
-): void {
-  const { hospital } = actor;
-  const row = clinicDrugById(db, hospital, id, clock.dateText());
-  if (row === null || (wholeDrug && isBatchId(id))) throw new BusinessError(REFUSED, '药品不存在');
-  const now = clock.dateTimeText();
-  const record = db.prepare(
-    `INSERT INTO drug_off_shelf_records (drug_id, batch_id, user_id, reason, stock_doses, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  if (!wholeDrug && isBatchId(id)) {
-    const stock = db.prepare('SELECT stock_doses AS n FROM drug_batches WHERE id = ?').get(id) as {
-      n: number;
-    };
-    db.prepare('UPDATE drug_batches SET status = 0 WHERE id = ?').run(id);
-    record.run(row.id, id, actor.userId, why, stock.n, now);
-    return;
-  }
-  const stock = db
-    .prepare('SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches WHERE drug_id = ? AND status = 1')
-    .get(row.id) as { n: number };
-  db.prepare('UPDATE drug_batches SET status = 0 WHERE drug_id = ?').run(row.id);
-  db.prepare('UPDATE drugs SET status = 0, update_time = ? WHERE id = ?').run(now, row.id);
-  record.run(row.id, null, actor.userId, why, stock.n, now);
 }
 
 /** The clinic's drug catalogue: types, categories, the drug lists with their figures, disabling drugs. */

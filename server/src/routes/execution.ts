@@ -1,21 +1,21 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { type ExecutionState, executionState, INJECTION_TYPE } from '../execution_state.ts';
-import { hideMobile, seesFullContacts } from '../patient_contacts.ts';
-import { actorOf, clinicOf, requireSession } from '../tokens.ts';
+import { rowQueries } from '../operations/charge_rows.ts';
 import {
   changeExecution,
   type ExecutionChange,
   type ExecutionInput,
   type ExecutionTimes,
   executeGroups,
-} from '../visit_executions.ts';
+} from '../operations/visit_executions.ts';
+import { hideMobile, seesFullContacts } from '../patient_contacts.ts';
+import { actorOf, clinicOf, requireSession } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import {
   byPatientKeyword,
   LISTED_VISIT_SQL,
   type ListedVisit,
-  rowQueries,
   visitJson,
   visitListQuerySchema,
 } from './charge.ts';

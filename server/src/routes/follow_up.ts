@@ -6,7 +6,7 @@ import {
   requireVisit,
   STORED_OPEN,
   saveFollowUpResult,
-} from '../follow_ups.ts';
+} from '../operations/follow_ups.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { socketHub } from '../wss.ts';
 import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';

@@ -4,7 +4,7 @@ import { MemberLogType, newPayToken } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
 import { MAX_CARD_GROWTH, MAX_CARD_POINTS, moveGrowth, movePoints, staffName } from '../member_moves.ts';
-import { openRechargeOrder, payRechargeOrder } from '../member_recharges.ts';
+import { openRechargeOrder, payRechargeOrder } from '../operations/member_recharges.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId, containing, idText, pageWindow, searchText, snakePaging, Where } from './list_query.ts';
 import { yuanText } from './member_money.ts';

@@ -1,13 +1,9 @@
-import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { insertMessage, MESSAGE_READ } from '../operations/messages.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { socketHub } from '../wss.ts';
 import { bodyId, pageOf, pageReply, paging, Where } from './list_query.ts';
-
-/** A notice is read once its status is this; 1 is unread. */
-export const MESSAGE_READ = 2;
-export const MESSAGE_UNREAD = 1;
 
 /** "1,4": whole numbers separated by commas, nothing else (the app sends a tab's categories as they are). */
 const CATE_ID_LIST = '^\\d{1,9}(,\\d{1,9}){0,19}$';
@@ -25,37 +21,6 @@ interface MessageRow {
   content: string;
   status: number;
   create_time: string;
-}
-
-export interface NewMessage {
-  userId: number;
-  hospitalId: number;
-  cateId: number;
-  msgType: number;
-  title: string;
-  content: string;
-  createTime: string;
-  status?: number;
-}
-
-/** Adds one notice for a doctor in a clinic; answers its id. */
-export function insertMessage(db: Database, m: NewMessage): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO doctor_messages (user_id, hospital_id, cate_id, msg_type, title, content, status, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.userId,
-      m.hospitalId,
-      m.cateId,
-      m.msgType,
-      m.title,
-      m.content,
-      m.status ?? MESSAGE_UNREAD,
-      m.createTime,
-    );
-  return Number(lastInsertRowid);
 }
 
 /** The doctor's notices in the session's clinic: what `DoctorMessageApi` asks. */

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { lapseRegistrations } from '../registrations.ts';
+import { lapseRegistrations } from '../operations/registrations.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { type HealthRecordRow, RELATION_NAMES, regionJson } from './medical_info.ts';
 import { ID } from './request_fields.ts';
@@ -50,6 +50,12 @@ export function healthRecordInfo(p: HealthRecordRow) {
     user_id: String(p.patient_user_id),
   };
 }
+
+/** A patient's record as a draft's visit carries it: the patient's file, as the visit takes it in. */
+export const draftHealthRecordOf = (p: HealthRecordRow) => {
+  const { user_cate_id: _, ...record } = healthRecordInfo(p);
+  return record;
+};
 
 /** Reading one patient of the clinic. */
 export const patientReadRoutes: RouteModule = (app, ctx) => {

@@ -9,14 +9,14 @@ import {
 import type { RouteModule } from '../context.ts';
 import { StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { pharmacyWrites, refundVisit } from '../pharmacy_dispensing.ts';
+import { rowQueries } from '../operations/charge_rows.ts';
+import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
 import { actorOf, requireClinicSession } from '../tokens.ts';
 import {
   byPatientKeyword,
   LISTED_VISIT_SQL,
   type ListedVisit,
   requireVisitInView,
-  rowQueries,
   visitBody,
   visitJson,
   visitListQuerySchema,

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { PHARMACY_RECORD_SEED as SEED } from '../db/seed_pharmacy_records.ts';
-import { stockInRows } from '../stock_in_rows.ts';
+import { stockInRows } from '../operations/stock_in_rows.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;

@@ -1,5 +1,5 @@
-import { TODAY_SPAN_MINUTES } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
+import { TODAY_SPAN_MINUTES, todayAgo } from '../db/demo_day.ts';
 import { CHARGE_DESK_DOCTOR } from '../db/seed_charge_desk.ts';
 import { WESTERN } from '../db/seed_medical_info.ts';
 import { addChargedVisits, PHARMACY_PATIENTS } from '../db/seed_pharmacy.ts';
@@ -20,7 +20,7 @@ export const pharmacyTestControls: RouteModule = (app, ctx) => {
     const first = (lastVisit.get() as { n: number }).n + 1;
     // Earlier than the seeded part of today, a second apart, so the seeded ones stay on top of the list;
     // never before the clinic's midnight, so they stay today's.
-    const earliest = ctx.clock.todayAgo(TODAY_SPAN_MINUTES).getTime();
+    const earliest = todayAgo(ctx.clock, TODAY_SPAN_MINUTES).getTime();
     const midnight = ctx.clock.startOfDay().getTime();
     db.transaction(() =>
       addChargedVisits(

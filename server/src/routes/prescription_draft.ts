@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { VISIT_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { draftWrites } from '../prescription_drafts.ts';
+import { draftWrites } from '../operations/prescription_drafts.ts';
 import { actorOf, clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, paging } from './list_query.ts';
 

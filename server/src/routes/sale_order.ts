@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { createSaleOrder, type SaleOrderBody } from '../sale_orders.ts';
+import { createSaleOrder, type SaleOrderBody } from '../operations/sale_orders.ts';
 import { requireClinicSession } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 

@@ -8,7 +8,7 @@ import {
   SALE_ORDER_VOIDED,
   saleOrderOf,
   voidSaleOrder,
-} from '../sale_orders.ts';
+} from '../operations/sale_orders.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { requireDateRange } from './date_range.ts';
 import { fillCountBody } from './fill_count_body.ts';

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { lapseRegistrations } from '../registrations.ts';
+import { lapseRegistrations } from '../operations/registrations.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { requireDateRange } from './date_range.ts';
 import { financialReport } from './financial_report.ts';

@@ -1,7 +1,7 @@
 import { MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { stockInRows } from '../stock_in_rows.ts';
+import { stockInRows } from '../operations/stock_in_rows.ts';
 import { actorOf, clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 

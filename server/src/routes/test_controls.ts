@@ -3,7 +3,7 @@ import { ok } from '../envelope.ts';
 import { authTestControls } from './auth_test_controls.ts';
 import { cachingTestControls } from './caching_test_controls.ts';
 import { clinicSettingsTestControls } from './clinic_settings.ts';
-import { consultLogTestControls } from './consult_log.ts';
+import { consultLogTestControls } from './consult_log_test_controls.ts';
 import { departmentTestControls } from './departments.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
 import { doctorProfileTestControls } from './doctor_profile.ts';

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { MOVE, type StockInBody, type StockOutBody, traceCodeMoves } from '../operations/trace_code_moves.ts';
 import { actorOf, clinicOf, requireSession } from '../tokens.ts';
-import { MOVE, type StockInBody, type StockOutBody, traceCodeMoves } from '../trace_code_moves.ts';
 import {
   bodyId,
   containing,

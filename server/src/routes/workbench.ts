@@ -12,7 +12,7 @@ import {
   refundRegistration,
   scheduleQueries,
   WAITING,
-} from '../registrations.ts';
+} from '../operations/registrations.ts';
 import { actorOf, clinicOf, requireSession } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import { socketHub } from '../wss.ts';

@@ -1,14 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClinicClock } from './clock.ts';
+import { ClinicClock } from '../clock.ts';
+import { TEST_NOW } from '../test_clock.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
 import {
   createRegistration,
   lapseRegistrations,
   type RegisterForm,
   scheduleQueries,
 } from './registrations.ts';
-import { TEST_NOW } from './test_clock.ts';
-import { seededClinicDatabase } from './test_helpers.ts';
 
 const CLINIC = 1;
 const WANG = 1003;

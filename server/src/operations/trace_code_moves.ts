@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { PHARMACY_DISPENSED, visitChargeOrder } from './charge_orders.ts';
-import type { ClinicClock } from './clock.ts';
-import { BATCH_ID_BASE, isBatchId } from './drug_stock.ts';
-import { BusinessError } from './envelope.ts';
-import type { ClinicActor } from './tokens.ts';
+import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
+import type { ClinicClock } from '../clock.ts';
+import { BATCH_ID_BASE, isBatchId } from '../drug_stock.ts';
+import { BusinessError } from '../envelope.ts';
+import type { ClinicActor } from '../tokens.ts';
 
 const REFUSED = 1;
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { boundedLineCents, boundedTotalCents } from './amount_bound.ts';
-import type { ClinicClock } from './clock.ts';
+import { boundedLineCents, boundedTotalCents } from '../amount_bound.ts';
+import type { ClinicClock } from '../clock.ts';
 import {
   type CatalogueDrug,
   checkStock,
@@ -12,9 +12,9 @@ import {
   StockProblem,
   stockQueries,
   takeDoses,
-} from './drug_stock.ts';
-import { BusinessError } from './envelope.ts';
-import { STOCK_REFUSED } from './routes/order_write.ts';
+} from '../drug_stock.ts';
+import { BusinessError } from '../envelope.ts';
+import { STOCK_REFUSED } from '../routes/order_write.ts';
 
 const REFUSED = 1;
 const SALE_MOVEMENT = 2;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { VISIT_VOIDED } from './charge_orders.ts';
-import type { ClinicClock } from './clock.ts';
-import { BusinessError } from './envelope.ts';
+import { VISIT_VOIDED } from '../charge_orders.ts';
+import type { ClinicClock } from '../clock.ts';
+import { BusinessError } from '../envelope.ts';
 import {
   type CountedGroup,
   type ExecutionGroup,
@@ -9,9 +9,9 @@ import {
   executedGroupJson,
   executionState,
   type StoredInjection,
-} from './execution_state.ts';
-import { yuan } from './routes/medical_info.ts';
-import type { ClinicActor } from './tokens.ts';
+} from '../execution_state.ts';
+import { yuan } from '../routes/medical_info.ts';
+import type { ClinicActor } from '../tokens.ts';
 
 const STATUS_FINISHED = 3;
 

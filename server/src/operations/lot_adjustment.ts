@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { batchDatesProblem } from '../../common/stock_in_rules.ts';
-import type { ClinicClock } from './clock.ts';
-import { INSERT_BATCH_TAKING_LOG } from './db/inventory_schema.ts';
-import { isBatchId, LOT_OF_CLINIC, type LotRow } from './drug_stock.ts';
-import { BusinessError } from './envelope.ts';
-import type { ClinicActor } from './tokens.ts';
+import { batchDatesProblem } from '../../../common/stock_in_rules.ts';
+import type { ClinicClock } from '../clock.ts';
+import { INSERT_BATCH_TAKING_LOG } from '../db/inventory_schema.ts';
+import { isBatchId, LOT_OF_CLINIC, type LotRow } from '../drug_stock.ts';
+import { BusinessError } from '../envelope.ts';
+import type { ClinicActor } from '../tokens.ts';
 
 const REFUSED = 1;
 

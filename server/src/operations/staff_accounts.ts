@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from './clock.ts';
-import { BusinessError } from './envelope.ts';
-import { logSensitive } from './online_logs.ts';
-import { hashPassword } from './passwords.ts';
-import { heldRules, regrant, requireHeld, rulesOfGroups } from './routes/admin_grants.ts';
-import { openStaffUser } from './staff_users.ts';
-import { type ClinicActor, expireTokensOf } from './tokens.ts';
+import type { ClinicClock } from '../clock.ts';
+import { BusinessError } from '../envelope.ts';
+import { logSensitive } from '../online_logs.ts';
+import { hashPassword } from '../passwords.ts';
+import { openStaffUser } from '../staff_users.ts';
+import { type ClinicActor, expireTokensOf } from '../tokens.ts';
+import { heldRules, regrant, requireHeld, rulesOfGroups } from './admin_grants.ts';
 
 /** Who writes a clinic's accounts, and from where: the sensitive log names both. */
 export type AccountActor = ClinicActor & { ip: string };

@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import { closeAwaitingOrder } from './charge_orders.ts';
-import type { ClinicClock } from './clock.ts';
-import { BusinessError } from './envelope.ts';
-import { refuseWhileExecuted } from './execution_state.ts';
-import { staffName } from './member_moves.ts';
-import { logSensitive } from './online_logs.ts';
+import { closeAwaitingOrder } from '../charge_orders.ts';
+import type { ClinicClock } from '../clock.ts';
+import { BusinessError } from '../envelope.ts';
+import { refuseWhileExecuted } from '../execution_state.ts';
+import { staffName } from '../member_moves.ts';
+import { logSensitive } from '../online_logs.ts';
+import type { ClinicActor } from '../tokens.ts';
 import { pharmacyWrites } from './pharmacy_dispensing.ts';
-import type { ClinicActor } from './tokens.ts';
 
 const DESK_FINISHED = 3;
 export const DESK_VOIDED = 5;

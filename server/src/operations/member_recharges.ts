@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import { boundedCents } from './amount_bound.ts';
-import type { ClinicClock } from './clock.ts';
-import { MemberLogType, MemberTxType } from './db/member_schema.ts';
-import { BusinessError } from './envelope.ts';
-import { moveGrowth, movePoints, staffName, writeMemberTransaction } from './member_moves.ts';
-import { growthRatesOf, perYuan } from './member_points_rules.ts';
-import { centsOf } from './routes/member_money.ts';
-import { clinicOf, type Session } from './tokens.ts';
+import { boundedCents } from '../amount_bound.ts';
+import type { ClinicClock } from '../clock.ts';
+import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
+import { BusinessError } from '../envelope.ts';
+import { moveGrowth, movePoints, staffName, writeMemberTransaction } from '../member_moves.ts';
+import { growthRatesOf, perYuan } from '../member_points_rules.ts';
+import { centsOf } from '../routes/member_money.ts';
+import { clinicOf, type Session } from '../tokens.ts';
 
 /**
  * The online bank payment: a recharge paid through the app's QR page is one, so it can be refunded as the

@@ -8,14 +8,14 @@ import {
   requireDeskPayable,
   type VisitChargeOrder,
   visitChargeOrder,
-} from './charge_orders.ts';
-import type { ClinicClock } from './clock.ts';
-import { BusinessError } from './envelope.ts';
-import { refuseWhileExecuted } from './execution_state.ts';
-import { staffName } from './member_moves.ts';
-import { perDatabase } from './per_database.ts';
-import type { ClinicActor } from './tokens.ts';
-import { rewardVisitPayment } from './visit_member_moves.ts';
+} from '../charge_orders.ts';
+import type { ClinicClock } from '../clock.ts';
+import { BusinessError } from '../envelope.ts';
+import { refuseWhileExecuted } from '../execution_state.ts';
+import { staffName } from '../member_moves.ts';
+import { perDatabase } from '../per_database.ts';
+import type { ClinicActor } from '../tokens.ts';
+import { rewardVisitPayment } from '../visit_member_moves.ts';
 
 /** A visit's bill paid wholly at the desk, and how the desk took the money (现金 "1", 微信 "2", 支付宝 "3"). */
 export interface DeskPayment {

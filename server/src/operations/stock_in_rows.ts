@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { batchDatesProblem, moneyProblem, quantityProblem } from '../../common/stock_in_rules.ts';
-import type { ClinicClock } from './clock.ts';
-import type { PublicDrugRow } from './routes/doctor_drug.ts';
-import type { ClinicActor } from './tokens.ts';
+import { batchDatesProblem, moneyProblem, quantityProblem } from '../../../common/stock_in_rules.ts';
+import type { ClinicClock } from '../clock.ts';
+import type { PublicDrugRow } from '../routes/doctor_drug.ts';
+import type { ClinicActor } from '../tokens.ts';
 
 /** The platform's word for a code that is not the bill's to give, or was given already. */
 const BILL_REFUSAL = '码重复流向拦截';

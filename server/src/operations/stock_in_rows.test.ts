@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClinicClock } from './clock.ts';
+import { ClinicClock } from '../clock.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
 import { stockInRows } from './stock_in_rows.ts';
-import { seededClinicDatabase } from './test_helpers.ts';
 
 const START = '2027-03-02 10:00:00';
 const CLINIC = 1;

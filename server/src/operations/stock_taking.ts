@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from './clock.ts';
-import { INSERT_STOCK_TAKING_LOG } from './db/inventory_schema.ts';
-import { amountOf, isBatchId, LOT_OF_CLINIC, type LotRow } from './drug_stock.ts';
-import { BusinessError } from './envelope.ts';
-import type { ClinicActor } from './tokens.ts';
+import type { ClinicClock } from '../clock.ts';
+import { INSERT_STOCK_TAKING_LOG } from '../db/inventory_schema.ts';
+import { amountOf, isBatchId, LOT_OF_CLINIC, type LotRow } from '../drug_stock.ts';
+import { BusinessError } from '../envelope.ts';
+import type { ClinicActor } from '../tokens.ts';
 
 const REFUSED = 1;
 

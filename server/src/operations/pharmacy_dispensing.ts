@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { CHARGE_CHARGED, PHARMACY_DISPENSED, PHARMACY_REFUNDED, visitChargeOrder } from './charge_orders.ts';
-import type { ClinicClock } from './clock.ts';
+import { CHARGE_CHARGED, PHARMACY_DISPENSED, PHARMACY_REFUNDED, visitChargeOrder } from '../charge_orders.ts';
+import type { ClinicClock } from '../clock.ts';
 import {
   checkStock,
   dosesOf,
@@ -9,13 +9,13 @@ import {
   type PrescribedLine,
   stockQueries,
   takeDoses,
-} from './drug_stock.ts';
-import { BusinessError } from './envelope.ts';
-import { refuseWhileExecuted } from './execution_state.ts';
-import { staffName } from './member_moves.ts';
-import type { ClinicActor } from './tokens.ts';
+} from '../drug_stock.ts';
+import { BusinessError } from '../envelope.ts';
+import { refuseWhileExecuted } from '../execution_state.ts';
+import { staffName } from '../member_moves.ts';
+import type { ClinicActor } from '../tokens.ts';
+import { returnVisitTake } from '../visit_member_moves.ts';
 import { MOVE } from './trace_code_moves.ts';
-import { returnVisitTake } from './visit_member_moves.ts';
 
 const REFUSED = 1;
 /** What the desk collected for a charge order. */
