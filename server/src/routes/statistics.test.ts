@@ -274,7 +274,7 @@ describe('financial report', () => {
   });
 });
 
-describe('the financial report of a bill made the day before', () => {
+describe('the financial report across two days', () => {
   const YESTERDAY = '2027-02-28';
   const MADE = `${YESTERDAY} 10:00:00`;
   const days = {
@@ -306,14 +306,14 @@ describe('the financial report of a bill made the day before', () => {
   // One box at 12.80, bought at 8.00.
   it.each<[string, () => Promise<number>, (id: number) => Promise<unknown>, Figures, Figures]>([
     [
-      'charged today',
+      'yesterday’s unpaid bill charged today',
       unpaidBox,
       charge,
       { 经营应收: 12.8, 患者欠款: 12.8 },
       { 经营实收: 12.8, 患者欠款: -12.8, 利润: 12.8 },
     ],
     [
-      'of two boxes, 10.00 from the card, charged today',
+      'yesterday’s bill of two boxes, 10.00 from the card, charged today',
       async () => {
         db()
           .prepare('UPDATE members SET principal_cents = 1000, gift_cents = 0 WHERE health_record_id = 2002')
@@ -325,35 +325,35 @@ describe('the financial report of a bill made the day before', () => {
       { 经营实收: 25.6, 患者欠款: -15.6, 利润: 25.6 },
     ],
     [
-      'closed today',
+      'yesterday’s unpaid bill closed today',
       unpaidBox,
       close,
       { 经营应收: 12.8, 患者欠款: 12.8 },
       { 经营应收: -12.8, 患者欠款: -12.8 },
     ],
     [
-      'voided unpaid today',
+      'yesterday’s unpaid bill voided today',
       unpaidBox,
       abolish,
       { 经营应收: 12.8, 患者欠款: 12.8 },
       { 经营应收: -12.8, 患者欠款: -12.8 },
     ],
     [
-      'paid yesterday and refunded today',
+      'yesterday’s paid bill refunded today',
       () => paidBox(false),
       (id: number) => step('/mpapi/medical/medical-refund', { medical_id: id, refund_type: 1 }),
       { 经营应收: 12.8, 经营实收: 12.8, 利润: 12.8 },
       { 经营应收: -12.8, 经营实收: -12.8, 退费: 12.8, 利润: -12.8 },
     ],
     [
-      'paid and dispensed yesterday and voided today',
+      'yesterday’s paid and dispensed bill voided today',
       () => paidBox(true),
       abolish,
       { 经营应收: 12.8, 经营实收: 12.8, 开方出库: 12.8, 总药品成本: 8, 利润: 4.8 },
       { 经营应收: -12.8, 经营实收: -12.8, 退费: 12.8, 开方出库: -12.8, 总药品成本: -8, 利润: -4.8 },
     ],
     [
-      'a fee of 9.00 paid ahead yesterday and refunded today',
+      'yesterday’s fee of 9.00 paid ahead refunded today',
       async () => {
         db()
           .prepare(
@@ -367,7 +367,7 @@ describe('the financial report of a bill made the day before', () => {
       { 经营应收: 9, 经营实收: 9, 利润: 9 },
       { 经营应收: -9, 经营实收: -9, 退费: 9, 利润: -9 },
     ],
-  ])('counts one %s on each day it moved', async (_, make, move, yesterday, today) => {
+  ])('counts %s on each day it moved', async (_, make, move, yesterday, today) => {
     db().prepare('UPDATE drug_batches SET buy_price_cents = 800 WHERE drug_id = 402').run();
     await server.app.inject({
       method: 'POST',
@@ -387,12 +387,10 @@ describe('the financial report of a bill made the day before', () => {
     expect(after.yesterday).toEqual(atClose);
     expect(gainOf(after.yesterday, before.yesterday)).toEqual(yesterday);
     expect(gainOf(after.today, before.today)).toEqual(today);
-    expect(gainOf(after.both, before.both)).toEqual(
-      gainOf(
-        Object.fromEntries(Object.keys(after.both).map((k) => [k, after.yesterday[k] + after.today[k]])),
-        Object.fromEntries(Object.keys(before.both).map((k) => [k, before.yesterday[k] + before.today[k]])),
-      ),
-    );
+    // The range of both days gains what each of them did.
+    const keys = new Set([...Object.keys(yesterday), ...Object.keys(today)]);
+    const added = Object.fromEntries([...keys].map((k) => [k, (yesterday[k] ?? 0) + (today[k] ?? 0)]));
+    expect(gainOf(after.both, before.both)).toEqual(gainOf(added, {}));
   });
 });
 
