@@ -166,6 +166,7 @@ describe('the books of two days', () => {
       经营应收: -1280 - 1280 - 1280 - 900,
       // The card's 10.00 counts once 李华's bill is paid.
       经营实收: 2560 + 1560 + 1000 - 1280 - 900,
+      // Collected, voided and closed more than the day made: below 0.
       患者欠款: -2560 - 1560 - 1280 - 1280,
       零售收入: -cents(bottle),
       退费: 1280 + cents(bottle) + 900,
