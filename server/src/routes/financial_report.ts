@@ -10,13 +10,19 @@ import {
   PAID_AND_COUNTED,
   PAID_AT,
   PAID_MONEY,
-  REGISTRATION_REFUNDED,
   STANDING,
 } from './takings.ts';
 
 const SALE_VOIDED = 8;
 /** When a sale was voided; a void stored without its moment reads its sale's. */
 const VOID_AT = 'COALESCE(so.void_time, so.create_time)';
+/**
+ * A visit's order `o` that went off whole: closed, or its visit voided with nothing given back (unpaid, or
+ * a void stored without its refund).
+ */
+const DROPPED = `NOT (${STANDING}) AND NOT (${GIVEN_BACK})`;
+/** When it went off; a close or void stored without its moment reads its bill's. */
+const DROPPED_AT = 'COALESCE(o.closed_time, o.create_time)';
 const MANUAL_ORDER = 8;
 const SCAN_ORDER = 9;
 
@@ -25,14 +31,20 @@ const SCAN_ORDER = 9;
  * close reads the same later: what was given back counts on the day it went back, off that day's figures.
  */
 interface DayFigures {
-  /** Bills of visits that stand (not closed, refunded or voided), and registration fees paid ahead. */
+  /**
+   * The totals of the bills made that day and the registration fees paid ahead, less what of any day's
+   * went off that day: a bill closed or voided unpaid, what a paid one gave back, a fee refunded.
+   */
   billed: number;
   /**
    * What bills and fees were paid that day, at the desk or from the card's principal (points and the card's
    * gift pay no money), less what of them went back that day.
    */
   received: number;
-  /** Bills still to collect. */
+  /**
+   * What the bills made that day left to collect (card and points already off), less what of any day's
+   * was collected, closed or voided that day.
+   */
   debt: number;
   /** Over-the-counter sales of the day, less those voided that day, by order kind. */
   manual: number;
@@ -66,10 +78,11 @@ const LINE_CENTS = 'ROUND(l.price_cents * l.quantity)';
 const DOSE_COST = 'b.buy_price_cents * 1.0 * t.doses / d.dose_num';
 
 /**
- * Each figure of every day from the stored records, each on the day it moved: a visit's money on the day
- * its bill was paid and what went back on the day of the refund or void, a fee paid ahead on the day of its
- * registration and its refund on that day, a sale on its day and its void on the void's, the drugs that left
- * with a visit on the day they were dispensed and back on the day of its refund.
+ * Each figure of every day from the stored records, each on the day it moved: a bill on the day it was
+ * made and off on the day it was closed or voided, its money on the day it was paid and what went back on
+ * the day of the refund or void, a fee paid ahead on the day of its registration and its refund on that
+ * day, a sale on its day and its void on the void's, the drugs that left with a visit on the day they were
+ * dispensed and back on the day of its refund.
  */
 function dayRows(db: Database, s: Scope): DayRow[] {
   const visits = (time: string) => s.where('o', time, 'm.doctor_user_id');
@@ -79,6 +92,7 @@ function dayRows(db: Database, s: Scope): DayRow[] {
   const made = visits('o.create_time');
   const paid = visits(PAID_AT);
   const back = visits('o.refunded_time');
+  const dropped = visits(DROPPED_AT);
   const dispensed = visits('o.dispensed_time');
   const feesPaid = registrations('r.create_time');
   const feesBack = registrations(FEE_BACK_AT);
@@ -95,20 +109,27 @@ function dayRows(db: Database, s: Scope): DayRow[] {
     JOIN drugs d ON d.id = b.drug_id`;
   return [
     ...rows(
-      `SELECT substr(o.create_time, 1, 10) AS date,
-         SUM(CASE WHEN ${STANDING} THEN o.total_cents WHEN ${PAID_AND_COUNTED} THEN ${KEPT_MONEY} ELSE 0 END)
-           AS billed,
-         SUM(CASE WHEN o.status = 0 AND ${STANDING} THEN o.amount_due_cents ELSE 0 END) AS debt
+      `SELECT substr(o.create_time, 1, 10) AS date, SUM(o.total_cents) AS billed,
+         SUM(o.amount_due_cents) AS debt
        ${ORDERS} WHERE ${made.sql} GROUP BY date`,
       made.args,
     ),
     ...rows(
-      `SELECT substr(${PAID_AT}, 1, 10) AS date, SUM(${PAID_MONEY}) AS received
-       ${ORDERS} WHERE ${paid.sql} AND ${PAID_AND_COUNTED} GROUP BY date`,
+      `SELECT substr(${PAID_AT}, 1, 10) AS date,
+         SUM(CASE WHEN ${PAID_AND_COUNTED} THEN ${PAID_MONEY} ELSE 0 END) AS received,
+         -SUM(o.amount_due_cents) AS debt
+       ${ORDERS} WHERE ${paid.sql} AND o.status = 1 GROUP BY date`,
       paid.args,
     ),
     ...rows(
-      `SELECT substr(o.refunded_time, 1, 10) AS date, SUM(${KEPT_MONEY} - ${PAID_MONEY}) AS received,
+      `SELECT substr(${DROPPED_AT}, 1, 10) AS date, -SUM(o.total_cents) AS billed,
+         -SUM(CASE WHEN o.status = 0 THEN o.amount_due_cents ELSE 0 END) AS debt
+       ${ORDERS} WHERE ${dropped.sql} AND ${DROPPED} GROUP BY date`,
+      dropped.args,
+    ),
+    ...rows(
+      `SELECT substr(o.refunded_time, 1, 10) AS date, SUM(${KEPT_MONEY} - o.total_cents) AS billed,
+         SUM(${KEPT_MONEY} - ${PAID_MONEY}) AS received,
          SUM(${PAID_MONEY} - ${KEPT_MONEY}) AS refunded,
          SUM(CASE WHEN o.dispensed_time IS NOT NULL THEN -o.drug_cents ELSE 0 END) AS prescribed
        ${ORDERS} WHERE ${back.sql} AND ${GIVEN_BACK} GROUP BY date`,
@@ -120,14 +141,14 @@ function dayRows(db: Database, s: Scope): DayRow[] {
       dispensed.args,
     ),
     ...rows(
-      `SELECT substr(r.create_time, 1, 10) AS date,
-         SUM(CASE WHEN r.status <> ${REGISTRATION_REFUNDED} THEN r.register_fee_cents ELSE 0 END) AS billed,
+      `SELECT substr(r.create_time, 1, 10) AS date, SUM(r.register_fee_cents) AS billed,
          SUM(r.register_fee_cents) AS received
        FROM registrations r WHERE ${feesPaid.sql} AND ${FEE_PAID_AHEAD} GROUP BY date`,
       feesPaid.args,
     ),
     ...rows(
-      `SELECT substr(${FEE_BACK_AT}, 1, 10) AS date, -SUM(r.register_fee_cents) AS received,
+      `SELECT substr(${FEE_BACK_AT}, 1, 10) AS date, -SUM(r.register_fee_cents) AS billed,
+         -SUM(r.register_fee_cents) AS received,
          SUM(r.register_fee_cents) AS refunded
        FROM registrations r WHERE ${feesBack.sql} AND ${FEE_GIVEN_BACK} GROUP BY date`,
       feesBack.args,

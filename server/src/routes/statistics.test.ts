@@ -155,6 +155,13 @@ const step = async (url: string, body: Json) => {
 };
 const charge = (id: number) =>
   step('/mpapi/charge/confirm-charge', { medical_id: id, charge_way: '1', offline_pay_type: '1' });
+/** What each figure gained, in yuan; the figures that did not move left out. */
+const gainOf = (after: Figures, before: Figures) =>
+  Object.fromEntries(
+    Object.keys(after)
+      .map((k) => [k, Math.round((after[k] - (before[k] ?? 0)) * 100) / 100] as const)
+      .filter(([, v]) => v !== 0),
+  );
 
 describe('financial report', () => {
   /**
@@ -264,6 +271,126 @@ describe('financial report', () => {
     const data = await report(FINANCE, { startDate: '2027-02-22', endDate: '2027-02-22' });
     const dates = new Set((data['incomeExpenseData'] as { date: string }[]).map((p) => p.date));
     expect([...dates].every((d) => d === '2027-02-22')).toBe(true);
+  });
+});
+
+describe('the financial report across two days', () => {
+  const YESTERDAY = '2027-02-28';
+  const MADE = `${YESTERDAY} 10:00:00`;
+  const days = {
+    yesterday: { startDate: YESTERDAY, endDate: YESTERDAY },
+    today: { startDate: TODAY, endDate: TODAY },
+    both: { startDate: YESTERDAY, endDate: TODAY },
+  };
+  /** Visit `id` and what its bill saw so far (made, paid, dispensed), moved to yesterday morning. */
+  const madeYesterday = (id: number) => {
+    db()
+      .prepare(
+        `UPDATE charge_orders SET create_time = @at, bill_time = IIF(bill_time IS NULL, NULL, @at),
+           dispensed_time = IIF(dispensed_time IS NULL, NULL, @at) WHERE medical_id = @id`,
+      )
+      .run({ at: MADE, id });
+    db().prepare('UPDATE medicals SET create_time = ? WHERE id = ?').run(MADE, id);
+    return id;
+  };
+  const unpaidBox = async (): Promise<number> => madeYesterday(await visitOf(2003, 1, 0));
+  const paidBox = async (dispensed: boolean): Promise<number> => {
+    const id = await visitOf(2003, 1, 0);
+    await charge(id);
+    if (dispensed) await step('/mpapi/pharmacy/confirm-dispensing', { medical_id: id });
+    return madeYesterday(id);
+  };
+  const abolish = (id: number) => step('/mpapi/doctor/medical-abolish', { medical_id: String(id) });
+  const close = (id: number) => step('/mpapi/doctor/medical-close', { medical_id: id });
+
+  // One box at 12.80, bought at 8.00.
+  it.each<[string, () => Promise<number>, (id: number) => Promise<unknown>, Figures, Figures]>([
+    [
+      'yesterday’s unpaid bill charged today',
+      unpaidBox,
+      charge,
+      { 经营应收: 12.8, 患者欠款: 12.8 },
+      { 经营实收: 12.8, 患者欠款: -12.8, 利润: 12.8 },
+    ],
+    [
+      'yesterday’s bill of two boxes, 10.00 from the card, charged today',
+      async () => {
+        db()
+          .prepare('UPDATE members SET principal_cents = 1000, gift_cents = 0 WHERE health_record_id = 2002')
+          .run();
+        return madeYesterday(await visitOf(2002, 2, 1));
+      },
+      charge,
+      { 经营应收: 25.6, 患者欠款: 15.6 },
+      { 经营实收: 25.6, 患者欠款: -15.6, 利润: 25.6 },
+    ],
+    [
+      'yesterday’s unpaid bill closed today',
+      unpaidBox,
+      close,
+      { 经营应收: 12.8, 患者欠款: 12.8 },
+      { 经营应收: -12.8, 患者欠款: -12.8 },
+    ],
+    [
+      'yesterday’s unpaid bill voided today',
+      unpaidBox,
+      abolish,
+      { 经营应收: 12.8, 患者欠款: 12.8 },
+      { 经营应收: -12.8, 患者欠款: -12.8 },
+    ],
+    [
+      'yesterday’s paid bill refunded today',
+      () => paidBox(false),
+      (id: number) => step('/mpapi/medical/medical-refund', { medical_id: id, refund_type: 1 }),
+      { 经营应收: 12.8, 经营实收: 12.8, 利润: 12.8 },
+      { 经营应收: -12.8, 经营实收: -12.8, 退费: 12.8, 利润: -12.8 },
+    ],
+    [
+      'yesterday’s paid and dispensed bill voided today',
+      () => paidBox(true),
+      abolish,
+      { 经营应收: 12.8, 经营实收: 12.8, 开方出库: 12.8, 总药品成本: 8, 利润: 4.8 },
+      { 经营应收: -12.8, 经营实收: -12.8, 退费: 12.8, 开方出库: -12.8, 总药品成本: -8, 利润: -4.8 },
+    ],
+    [
+      'yesterday’s fee of 9.00 paid ahead refunded today',
+      async () => {
+        db()
+          .prepare(
+            `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
+               create_time, apoint_time, doctor_user_id, status) VALUES ('49101', 1, 2003, 900, 1, ?, ?, 1001, 2)`,
+          )
+          .run(MADE, `${TODAY} 14:00:00`);
+        return 0;
+      },
+      () => step('/mpapi/patient-write/refund-register', { register_id: '49101' }),
+      { 经营应收: 9, 经营实收: 9, 利润: 9 },
+      { 经营应收: -9, 经营实收: -9, 退费: 9, 利润: -9 },
+    ],
+  ])('counts %s on each day it moved', async (_, make, move, yesterday, today) => {
+    db().prepare('UPDATE drug_batches SET buy_price_cents = 800 WHERE drug_id = 402').run();
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/drug-stock',
+      payload: { drug_id: 402, stock_doses: 40 },
+    });
+    const read = async () => ({
+      yesterday: await figuresOf(days.yesterday),
+      today: await figuresOf(days.today),
+      both: await figuresOf(days.both),
+    });
+    const before = await read();
+    const id = await make();
+    const atClose = await figuresOf(days.yesterday);
+    await move(id);
+    const after = await read();
+    expect(after.yesterday).toEqual(atClose);
+    expect(gainOf(after.yesterday, before.yesterday)).toEqual(yesterday);
+    expect(gainOf(after.today, before.today)).toEqual(today);
+    // The range of both days gains what each of them did.
+    const keys = new Set([...Object.keys(yesterday), ...Object.keys(today)]);
+    const added = Object.fromEntries([...keys].map((k) => [k, (yesterday[k] ?? 0) + (today[k] ?? 0)]));
+    expect(gainOf(after.both, before.both)).toEqual(gainOf(added, {}));
   });
 });
 

@@ -7,7 +7,9 @@ type Figures = Record<string, number>;
 let server: StandInServer;
 const { get, post } = userRequests(() => server);
 const TODAY = '2027-03-01';
-const DAY = new URLSearchParams({ startDate: TODAY, endDate: TODAY }).toString();
+const YESTERDAY = '2027-02-28';
+const rangeOf = (day: string) => new URLSearchParams({ startDate: day, endDate: day }).toString();
+const DAY = rangeOf(TODAY);
 
 beforeAll(async () => {
   server = await inMemoryStandIn({ testNow: `${TODAY}T09:30:00+08:00` });
@@ -36,9 +38,9 @@ const byType = (rows: unknown) =>
   Object.fromEntries((rows as { type: string; value: number }[]).map((r) => [r.type, r.value]));
 
 /** The day's 门诊数据统计 counts and 支付方式 bars, and 经营及财务统计's 经营实收 and 退费. */
-async function dayFigures() {
-  const outpatient = (await get(`/mpapi/statistic/clinic-statistics?${DAY}`)).data as Json;
-  const finance = (await get(`/mpapi/statistic/financial-report?${DAY}`)).data as Json;
+async function dayFigures(day = TODAY) {
+  const outpatient = (await get(`/mpapi/statistic/clinic-statistics?${rangeOf(day)}`)).data as Json;
+  const finance = (await get(`/mpapi/statistic/financial-report?${rangeOf(day)}`)).data as Json;
   const counts: Figures = {
     挂号数: outpatient['totalRegistrations'] as number,
     已接诊: outpatient['completedReceptions'] as number,
@@ -63,6 +65,9 @@ const gain = (after: Figures, before: Figures) =>
       Math.round(((after[k] ?? 0) - (before[k] ?? 0)) * 100) / 100,
     ]),
   );
+/** The figures that moved, by how much. */
+const moved = (after: Figures, before: Figures) =>
+  Object.fromEntries(Object.entries(gain(after, before)).filter(([, v]) => v !== 0));
 const sum = (f: Figures) => Math.round(Object.values(f).reduce((s, v) => s + v * 100, 0)) / 100;
 
 const stockBoxes = () =>
@@ -130,6 +135,47 @@ describe('the day’s takings by the way they were paid', () => {
       有效处方: 2,
       未收费处方: 1,
     });
+  });
+
+  it('files a day-old bill under the day it was paid, and what went back under the day it went back', async () => {
+    const db = server.ctx.db;
+    await stockBoxes();
+    const made = `${YESTERDAY} 10:00:00`;
+    /** Visit `id`'s bill, and its payment if it has one, made yesterday morning. */
+    const madeYesterday = (id: number) => {
+      db.prepare(
+        'UPDATE charge_orders SET create_time = @at, bill_time = IIF(bill_time IS NULL, NULL, @at) WHERE medical_id = @id',
+      ).run({ at: made, id });
+      db.prepare('UPDATE medicals SET create_time = ? WHERE id = ?').run(made, id);
+    };
+    const before = { yesterday: await dayFigures(YESTERDAY), today: await dayFigures() };
+    // Yesterday: one box left unpaid, two boxes paid by 微信 and a fee of 9.00 paid ahead; today the box is
+    // paid by 支付宝, the two boxes refunded and the fee too.
+    const unpaid = await visitOf(2003, 1);
+    madeYesterday(unpaid);
+    const refunded = await visitOf(2003, 2);
+    await charge(refunded, '2');
+    madeYesterday(refunded);
+    db.prepare(
+      `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
+         create_time, apoint_time, doctor_user_id, status) VALUES ('49102', 1, 2003, 900, 1, ?, ?, 1001, 2)`,
+    ).run(made, `${TODAY} 14:00:00`);
+    await charge(unpaid, '3');
+    await ok('/mpapi/medical/medical-refund', { medical_id: refunded, refund_type: 1 });
+    await ok('/mpapi/patient-write/refund-register', { register_id: '49102' });
+
+    const after = { yesterday: await dayFigures(YESTERDAY), today: await dayFigures() };
+    expect(moved(after.yesterday.payments, before.yesterday.payments)).toEqual({ 微信: 25.6, 预付挂号费: 9 });
+    expect(after.yesterday.taken - before.yesterday.taken).toBeCloseTo(34.6, 2);
+    expect(after.yesterday.refunds).toBe(before.yesterday.refunds);
+    expect(moved(after.today.payments, before.today.payments)).toEqual({
+      支付宝: 12.8,
+      微信: -25.6,
+      预付挂号费: -9,
+    });
+    expect(after.today.taken - before.today.taken).toBeCloseTo(12.8 - 25.6 - 9, 2);
+    expect(after.today.refunds - before.today.refunds).toBeCloseTo(25.6 + 9, 2);
+    for (const day of [after.yesterday, after.today]) expect(sum(day.payments)).toBeCloseTo(day.taken, 2);
   });
 
   it('files a bill paid online under 银联支付, and takes no desk payment of one', async () => {
