@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import {
   BATCH_ROWS,
-  batchSuppliers,
   type ClinicDrugRow,
   clinicDrugById,
   clinicDrugJson,
@@ -15,6 +14,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { lotSuppliers } from '../lot_suppliers.ts';
 import { actorOf, type ClinicActor, clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
 import {
   bodyId,
@@ -421,7 +421,7 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
         ? (row: ClinicDrugRow) => ({
             ...asBatch(row),
             retail_price: yuan(suggestedCentsOf(row.id)),
-            supplier_list: batchSuppliers(db, row.batch_id),
+            supplier_list: lotSuppliers(db, row.batch_id),
           })
         : asBatch;
     return ok(
