@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { batchDatesProblem, moneyProblem, quantityProblem } from '../../common/stock_in_rules.ts';
 import type { ClinicClock } from './clock.ts';
 import { ADD_LOT_SUPPLIER } from './lot_suppliers.ts';
+import { quotedText } from './quoted_text.ts';
 import type { PublicDrugRow } from './routes/doctor_drug.ts';
 import type { ClinicActor } from './tokens.ts';
 
@@ -176,7 +177,7 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
       const code = codeOf(entry);
       if (code === '') continue;
       const quantity = quantityOfCode(entry);
-      if (codeHeld.get(hospital, code) !== undefined) refuse(`追溯码${code}已存在`);
+      if (codeHeld.get(hospital, code) !== undefined) refuse(`追溯码${quotedText(code)}已存在`);
       const { lastInsertRowid } = addCode.run(
         hospital,
         code,
@@ -251,7 +252,7 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
       };
       if (held.length > 0) {
         const fromBill = textOf(row['bill_code']) !== '';
-        const reason = fromBill ? BILL_REFUSAL : `追溯码${held.map(codeOf).join('、')}已存在`;
+        const reason = fromBill ? BILL_REFUSAL : `追溯码${quotedText(held.map(codeOf).join('、'))}已存在`;
         failed_items.push({
           item: { ...item, drug_name: textOf(row['drug_name']), trace_code_list: held },
           reason,
