@@ -8,7 +8,9 @@ import { isCalendarDate } from './stock_in_rules.ts';
 export const MAX_PATIENT_AGE_YEARS = 150;
 
 /** An age as the forms write it: "56", "56岁", "3岁2月", "2个月", "10天"; a sign is read to name its part. */
-const AGE = /^(?:(-?\d{1,3})\s*岁)?\s*(?:(-?\d{1,2})\s*个?月)?\s*(?:(-?\d{1,2})\s*天)?$/;
+const AGE = /^(?:([-+]?\d{1,3})\s*岁)?\s*(?:([-+]?\d{1,2})\s*个?月)?\s*(?:([-+]?\d{1,2})\s*天)?$/;
+/** A part of an age written with a sign, "-0天" or "+3月" too: no count of a part carries one. */
+const SIGNED = /^[-+]/;
 const BARE_YEARS = /^\d{1,3}$/;
 
 /** The fields of a patient as the wire names them; a blank or absent one is not checked. */
@@ -44,11 +46,13 @@ function ageProblem(age: string): string | null {
   if (BARE_YEARS.test(age)) return Number(age) > MAX_PATIENT_AGE_YEARS ? outOfRange : null;
   const parts = AGE.exec(age);
   if (parts === null) return outOfRange;
-  const [years, months, days] = parts.slice(1).map((part) => (part === undefined ? undefined : Number(part)));
-  if (years !== undefined && (years < 0 || years > MAX_PATIENT_AGE_YEARS)) return outOfRange;
+  const [years, months, days] = parts.slice(1) as (string | undefined)[];
+  const refused = (part: string | undefined, most: number) =>
+    part !== undefined && (SIGNED.test(part) || Number(part) > most);
+  if (refused(years, MAX_PATIENT_AGE_YEARS)) return outOfRange;
   // Months alone may run past a year ("18个月"); beside years they are what is left of one.
-  if (months !== undefined && (months < 0 || (years !== undefined && months > 11))) return INVALID_MONTHS;
-  return days !== undefined && (days < 0 || days > MAX_AGE_DAYS) ? INVALID_DAYS : null;
+  if (refused(months, years === undefined ? Number.POSITIVE_INFINITY : 11)) return INVALID_MONTHS;
+  return refused(days, MAX_AGE_DAYS) ? INVALID_DAYS : null;
 }
 
 function birthdayProblem(birthday: string, today: string): string | null {

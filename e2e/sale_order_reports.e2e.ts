@@ -17,6 +17,15 @@ const batchStock = (baseUrl: string, token: string) => stockOf(baseUrl, token, S
 
 describe('the sale-order reports at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
+  /** The demo drug's lot topped up from the other drug's supplier too; its suppliers in delivery order. */
+  const alsoFromTheOtherSupplier = () => {
+    const db = env.standIn.server.ctx.db;
+    db.prepare(
+      `INSERT INTO lot_suppliers (batch_id, supplier_id, position)
+       SELECT b.id, s.id, 1 FROM drug_batches b, suppliers s WHERE b.makeno = ? AND s.hospital_id = 1 AND s.supplier = ?`,
+    ).run(`SO${SALE_ORDER_SEED.drugs[0].id}`, SALE_ORDER_SEED.suppliers[1]);
+    return [SALE_ORDER_SEED.suppliers[0], SALE_ORDER_SEED.suppliers[1]];
+  };
   let stats: StatisticsPage;
   let token: string;
 
@@ -46,12 +55,16 @@ describe('the sale-order reports at 1280 × 800', () => {
     await stats.chooseIn('outbound-record', 'order-type', '手动制单');
     await page.waitForTimeout(500);
     const before = await batchStock(env.standIn.baseUrl, token);
+    const suppliers = alsoFromTheOtherSupplier();
     const row = stats.saleRows('outbound-record').first();
     const orderNo = (await row.locator('td').nth(3).textContent()) ?? '';
     await row.getByRole('button', { name: '作废' }).click();
     const dialog = page.getByTestId('void-order-dialog');
     await dialog.getByTestId('void-goods').waitFor();
-    expect(await dialog.getByTestId('void-goods').locator('tbody tr').count()).toBeGreaterThan(0);
+    // Every order sells the demo drug: its row names both suppliers of its lot.
+    const goods = dialog.getByTestId('void-goods').locator('tbody tr');
+    const demoDrug = goods.filter({ hasText: SALE_ORDER_SEED.drugs[0].name });
+    expect(await demoDrug.locator('td').nth(12).textContent()).toBe(suppliers.join('、'));
     await dialog.getByRole('button', { name: '确认退单' }).click();
     await page.getByText('是否确认退单？').waitFor();
     await page.getByRole('button', { name: '确认退单' }).last().click();

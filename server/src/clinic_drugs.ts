@@ -258,14 +258,3 @@ export function clinicDrugOfPublic(
     .get(publicId, hospital, { today }) as ClinicDrugRow | undefined;
   return row ?? null;
 }
-
-/** The suppliers of one batch in delivery order, as the batch rows' "supplier_list" gives them. */
-export function batchSuppliers(db: Database, batchId: number | null): Json[] {
-  if (batchId === null) return [];
-  return db
-    .prepare(
-      `SELECT CAST(s.id AS TEXT) AS supplier_id, s.supplier FROM drug_batch_suppliers bs
-       JOIN clinic_suppliers s ON s.id = bs.supplier_id WHERE bs.batch_id = ? ORDER BY bs.position`,
-    )
-    .all(batchId) as Json[];
-}

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { perDatabase } from './per_database.ts';
+import { quotedText } from './quoted_text.ts';
 
 /**
  * Batch ids lie above this. A batch is a clinic drug of its own: the per-batch drug lists give its id as
@@ -83,7 +84,7 @@ export function underNamedLot<T extends PrescribedLine & { makeno?: unknown }>(
   const batch = db
     .prepare('SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? ORDER BY id LIMIT 1')
     .get(drug.id, lot) as { id: number } | undefined;
-  if (batch === undefined) throw new StockProblem(`${drug.drug_name}没有批号${lot}`);
+  if (batch === undefined) throw new StockProblem(`${drug.drug_name}没有批号${quotedText(lot)}`);
   // A line naming its batch by id keeps it.
   return isBatchId(id) ? line : { ...line, drug_id: String(batch.id) };
 }
@@ -110,7 +111,7 @@ export class StockProblem extends Error {
 export function lineDrugId(line: PrescribedLine): number | null {
   const text = String(line.drug_id ?? '').trim();
   if (text === '') return null;
-  if (!/^\d+$/.test(text)) throw new StockProblem(`药品不存在（ID ${text}）`);
+  if (!/^\d+$/.test(text)) throw new StockProblem(`药品不存在（ID ${quotedText(text)}）`);
   return Number(text);
 }
 

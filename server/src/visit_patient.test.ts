@@ -136,6 +136,8 @@ describe("a finished visit of a known patient and the patient's file", () => {
     ['an age of negative months', { age: '3岁-1月' }, null, '请输入有效月龄（0～11月）'],
     ['an age of 31 days beside its months', { age: '3岁11月31天' }, null, '请输入有效天龄（0～30天）'],
     ['an age of 31 days', { age: '31天' }, null, '请输入有效天龄（0～30天）'],
+    ['an age of minus nought days', { age: '3岁1个月-0天' }, null, '请输入有效天龄（0～30天）'],
+    ['an age of plus three months', { age: '+3月' }, null, '请输入有效月龄（0～11月）'],
     ['a relation of no code', { relation: '7' }, null, '关系不正确'],
     [
       'a city not of its province',

@@ -1,6 +1,7 @@
 // What a finished visit takes of its disposal services.
 import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
+import { quotedText } from './quoted_text.ts';
 
 const REFUSED = 1;
 
@@ -63,7 +64,8 @@ export function serviceQuery(db: Database) {
  */
 export function missingServiceRefusal(row: ServiceRowBody, consumables: readonly string[]): BusinessError {
   const name = trimmedOf(row.service_name);
-  if (name !== '') return new BusinessError(REFUSED, `诊疗项目“${name}”已删除或停用，请删除该项目后重新选择`);
+  if (name !== '')
+    return new BusinessError(REFUSED, `诊疗项目“${quotedText(name)}”已删除或停用，请删除该项目后重新选择`);
   if (consumables.length > 0)
     return new BusinessError(
       REFUSED,

@@ -30,6 +30,7 @@ import {
   createStockTakingTables,
 } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
+import { addLotSuppliers } from './lot_suppliers_schema.ts';
 import { addLineBatches, addVisitRecordTexts, createMedicalInfoTables } from './medical_info_schema.ts';
 import { addMemberRewardColumns } from './member_rewards_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
@@ -382,4 +383,5 @@ export const migrations: Migration[] = [
     name: 'registration_open_lookup',
     up: (db) => db.exec('CREATE INDEX registrations_open ON registrations(hospital_id, status, apoint_time)'),
   },
+  { name: 'lot_suppliers', up: addLotSuppliers },
 ];

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { catalogueSetUpTime, enteredBeforeTime } from './catalogue_moments.ts';
+import { enteredBeforeTime } from './catalogue_moments.ts';
 import { lotOf } from './demo_numbers.ts';
 import { type DrugRow, enterDrug } from './seed_drug_entry.ts';
 
@@ -8,9 +8,8 @@ const CLINIC_MAIN = 1;
 
 /** What the drug catalogue's tests find in the demo clinic; the ids sort these drugs first in their types. */
 export const DRUG_EDIT_SEED = {
-  /** Type "5", 45 batches; its first batch (20 boxes) has two suppliers with an empty name between. */
+  /** Type "5", 45 batches; its first batch holds 20 boxes. */
   manyBatchDrug: { id: 150, name: '阿奇霉素分散片', batches: 45, firstBatchBoxes: 20 },
-  suppliers: ['华东医药供应链', '', '国药控股'],
   /** Type "5", one dose a package, sold loose, one batch empty and one of 5. */
   singleDoseDrug: { id: 151, name: '对乙酰氨基酚栓' },
   /** Type "6" with a single dose. */
@@ -121,7 +120,7 @@ const madeDaysBefore = (count: number, i: number): number => {
 };
 
 /**
- * The drug catalogue's demo data: the unit dictionary, a drug with enough batches to page, a batch with suppliers, a drug sold
+ * The drug catalogue's demo data: the unit dictionary, a drug with enough batches to page, a drug sold
  * loose one dose a package with an empty batch, and a drug of each other type.
  */
 export function seedDrugEdit(db: Database, clock: ClinicClock): void {
@@ -173,18 +172,4 @@ export function seedDrugEdit(db: Database, clock: ClinicClock): void {
       );
     });
   }
-  const firstBatch = db
-    .prepare('SELECT MIN(id) AS id FROM drug_batches WHERE drug_id = ?')
-    .get(S.manyBatchDrug.id) as { id: number };
-  const supplier = db.prepare(
-    'INSERT INTO clinic_suppliers (hospital_id, supplier, ent_id, create_time) VALUES (?, ?, ?, ?)',
-  );
-  const link = db.prepare(
-    'INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position) VALUES (?, ?, ?)',
-  );
-  const setUp = catalogueSetUpTime(clock);
-  S.suppliers.forEach((name, i) => {
-    const id = Number(supplier.run(CLINIC_MAIN, name, `ENT${i + 1}`, setUp).lastInsertRowid);
-    link.run(firstBatch.id, id, i);
-  });
 }

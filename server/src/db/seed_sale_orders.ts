@@ -54,19 +54,10 @@ export const SALE_ORDER_SEED = {
 export function seedSaleOrderStock(db: Database, clock: ClinicClock): void {
   const s = SALE_ORDER_SEED;
   const setUp = catalogueSetUpTime(clock);
-  const supplier = db.prepare(
-    'INSERT INTO clinic_suppliers (hospital_id, supplier, ent_id, create_time) VALUES (?, ?, ?, ?)',
-  );
-  const supplierIds = s.suppliers.map((name, i) =>
-    Number(supplier.run(CLINIC_MAIN, name, `SO${i + 1}`, setUp).lastInsertRowid),
-  );
   const bookSupplier = db.prepare('SELECT id FROM suppliers WHERE hospital_id = ? AND supplier = ?');
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const batchSupplier = db.prepare(
-    'INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position) VALUES (?, ?, 0)',
   );
   for (const [i, d] of s.drugs.entries()) {
     enterDrug(
@@ -89,18 +80,15 @@ export function seedSaleOrderStock(db: Database, clock: ClinicClock): void {
       },
       setUp,
     );
-    const batchId = Number(
-      batch.run(
-        d.id,
-        `SO${d.id}`,
-        clock.dayText(-300),
-        clock.dayText(700),
-        s.batchDoses,
-        purchaseCentsOf(d.price),
-        (bookSupplier.get(CLINIC_MAIN, s.suppliers[i]) as { id: number }).id,
-      ).lastInsertRowid,
+    batch.run(
+      d.id,
+      `SO${d.id}`,
+      clock.dayText(-300),
+      clock.dayText(700),
+      s.batchDoses,
+      purchaseCentsOf(d.price),
+      (bookSupplier.get(CLINIC_MAIN, s.suppliers[i]) as { id: number }).id,
     );
-    batchSupplier.run(batchId, supplierIds[i]);
   }
 }
 

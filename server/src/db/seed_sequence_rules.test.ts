@@ -118,14 +118,13 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     },
   );
 
-  it('dates the catalogue, its suppliers and settings before now and before anything used them', () => {
+  it('dates the catalogue and settings before now and before anything used them', () => {
     const dated = db
       .prepare(
         `SELECT 'drug ' || id AS row, create_time AS at FROM drugs
          UNION ALL SELECT 'drug type ' || id, create_time FROM drug_types
          UNION ALL SELECT 'drug category ' || id, create_time FROM drug_categories
          UNION ALL SELECT 'service category ' || id, create_time FROM service_categories
-         UNION ALL SELECT 'supplier ' || id, create_time FROM clinic_suppliers
          UNION ALL SELECT 'organization ' || main_id, created_at FROM organizations
          UNION ALL SELECT 'version ' || id, created_at FROM platform_versions
          UNION ALL SELECT 'submission ' || id, create_time FROM visit_submissions`,
@@ -149,13 +148,10 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
          UNION ALL SELECT 'service category ' || c.id, c.create_time, MIN(p.create_time) FROM service_categories c
            JOIN prescription_drugs x ON x.service_category_id = c.id AND x.kind = 'service'
            JOIN prescriptions p ON p.id = x.prescription_id GROUP BY c.id
-         UNION ALL SELECT 'supplier ' || c.id, c.create_time, MIN(s.create_time) FROM clinic_suppliers c
-           JOIN drug_batch_suppliers b ON b.supplier_id = c.id JOIN stock_in_records s ON s.batch_id = b.batch_id
-           GROUP BY c.id
          UNION ALL SELECT 'version ' || id, created_at, release_date || ' 23:59:59' FROM platform_versions`,
       )
       .all() as { row: string; at: string; first: string }[];
-    for (const kind of ['drug ', 'drug category ', 'service category ', 'supplier ', 'version '])
+    for (const kind of ['drug ', 'drug category ', 'service category ', 'version '])
       expect(used.filter((u) => u.row.startsWith(kind)).length, kind).toBeGreaterThan(0);
     expect(used.filter((u) => u.at > u.first).map((u) => `${u.row} at ${u.at}, used ${u.first}`)).toEqual([]);
 

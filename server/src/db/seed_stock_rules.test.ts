@@ -102,6 +102,18 @@ describe.each([
     expect(late).toEqual([]);
   });
 
+  it('lists on every lot the suppliers of its stock-ins, in the order they first delivered it', () => {
+    const lots = rows<{ id: number; listed: string | null; delivered: string | null }>(
+      `SELECT b.id,
+         (SELECT group_concat(supplier_id, ',' ORDER BY position) FROM lot_suppliers WHERE batch_id = b.id) AS listed,
+         (SELECT group_concat(supplier_id, ',' ORDER BY first, supplier_id) FROM (SELECT supplier_id,
+           MIN(create_time) AS first FROM stock_in_records WHERE batch_id = b.id GROUP BY supplier_id)) AS delivered
+       FROM drug_batches b`,
+    );
+    expect(lots.filter((l) => l.delivered !== null).length).toBeGreaterThan(100);
+    expect(lots.filter((l) => l.listed !== l.delivered)).toEqual([]);
+  });
+
   it('takes every delivery in as whole packages, as a supplier sends them', () => {
     const loose = rows<{ id: number; batch_id: number }>(
       `SELECT r.id, r.batch_id, r.package_quantity, r.dose_quantity, r.doses, d.dose_num

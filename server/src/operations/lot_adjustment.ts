@@ -4,6 +4,7 @@ import type { ClinicClock } from '../clock.ts';
 import { INSERT_BATCH_TAKING_LOG } from '../db/inventory_schema.ts';
 import { isBatchId, LOT_OF_CLINIC, type LotRow } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
+import { quotedText } from '../quoted_text.ts';
 import type { ClinicActor } from '../tokens.ts';
 
 const REFUSED = 1;
@@ -60,7 +61,7 @@ export function adjustLots(
     if (problem !== null) throw refuse(problem);
     if (sameLot.get(b.drug_id, makeno, item.overdue_date, b.batch_id) !== undefined)
       throw refuse(
-        `该药品已有相同批号和有效期的批次：${b.drug_name}（批号${makeno}，有效期至${item.overdue_date}）`,
+        `该药品已有相同批号和有效期的批次：${b.drug_name}（批号${quotedText(makeno)}，有效期至${item.overdue_date}）`,
       );
     setBatch.run(makeno, item.makedate, item.overdue_date, b.batch_id);
     insertLog.run(

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { batchDatesProblem, moneyProblem, quantityProblem } from '../../../common/stock_in_rules.ts';
 import type { ClinicClock } from '../clock.ts';
+import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
+import { quotedText } from '../quoted_text.ts';
 import type { PublicDrugRow } from '../routes/doctor_drug.ts';
 import type { ClinicActor } from '../tokens.ts';
 
@@ -73,10 +75,11 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
   );
-  // A top-up names its supplier on a batch that had none; a batch's supplier stays the one it came from.
+  // A batch's own supplier is the first it came from; every one it came from is among its suppliers.
   const addDoses = db.prepare(
     'UPDATE drug_batches SET stock_doses = stock_doses + ?, status = 1, supplier_id = COALESCE(supplier_id, ?) WHERE id = ?',
   );
+  const addLotSupplier = db.prepare(ADD_LOT_SUPPLIER);
   // A drug the clinic never held gets the clinic's own code, as every catalogue drug has one.
   const giveClinicCode = db.prepare(
     `UPDATE drugs SET drug_code = 'YP' || id WHERE id = ? AND drug_code = ''`,
@@ -165,6 +168,7 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
     const batchId =
       batch?.id ?? Number(addBatch.run(drugId, makeno, makedate, overdue, buy, supplierId).lastInsertRowid);
     addDoses.run(doses, supplierId, batchId);
+    addLotSupplier.run({ batch: batchId, supplier: supplierId });
     if (batch !== undefined && buy > 0) setBuyPrice.run(buy, batchId);
     if (presale > 0) setBatchPrices.run(presale, dosePrice || Math.round(presale / doseNum), batchId);
 
@@ -173,7 +177,7 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
       const code = codeOf(entry);
       if (code === '') continue;
       const quantity = quantityOfCode(entry);
-      if (codeHeld.get(hospital, code) !== undefined) refuse(`追溯码${code}已存在`);
+      if (codeHeld.get(hospital, code) !== undefined) refuse(`追溯码${quotedText(code)}已存在`);
       const { lastInsertRowid } = addCode.run(
         hospital,
         code,
@@ -248,7 +252,7 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
       };
       if (held.length > 0) {
         const fromBill = textOf(row['bill_code']) !== '';
-        const reason = fromBill ? BILL_REFUSAL : `追溯码${held.map(codeOf).join('、')}已存在`;
+        const reason = fromBill ? BILL_REFUSAL : `追溯码${quotedText(held.map(codeOf).join('、'))}已存在`;
         failed_items.push({
           item: { ...item, drug_name: textOf(row['drug_name']), trace_code_list: held },
           reason,

@@ -3,6 +3,7 @@ import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import { BATCH_ID_BASE, isBatchId } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
+import { quotedText } from '../quoted_text.ts';
 import type { ClinicActor } from '../tokens.ts';
 
 const REFUSED = 1;
@@ -128,7 +129,8 @@ export function traceCodeMoves(db: Database) {
         const code = trace_code.trim();
         if (supplier.get(Number(supplier_id), hospital) === undefined)
           throw new BusinessError(REFUSED, '供应商不存在');
-        if (heldOf(hospital, code) !== undefined) throw new BusinessError(REFUSED, `追溯码${code}已存在`);
+        if (heldOf(hospital, code) !== undefined)
+          throw new BusinessError(REFUSED, `追溯码${quotedText(code)}已存在`);
         const { lastInsertRowid } = add.run(
           hospital,
           code,

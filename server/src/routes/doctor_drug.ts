@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import {
   BATCH_ROWS,
-  batchSuppliers,
   type ClinicDrugRow,
   clinicDrugJson,
   clinicDrugPage,
@@ -13,6 +12,7 @@ import {
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { lotSuppliers } from '../lot_suppliers.ts';
 import { takeOffShelf } from '../operations/drug_shelf.ts';
 import { actorOf, clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
 import {
@@ -387,7 +387,7 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
         ? (row: ClinicDrugRow) => ({
             ...asBatch(row),
             retail_price: yuan(suggestedCentsOf(row.id)),
-            supplier_list: batchSuppliers(db, row.batch_id),
+            supplier_list: lotSuppliers(db, row.batch_id),
           })
         : asBatch;
     return ok(

@@ -51,15 +51,19 @@ const stockDoseOf = async (drugId: string) => {
 };
 
 describe('the batch list of a drug', () => {
-  it('pages the 45 batches and names the first batch suppliers in order', async () => {
+  it('pages the 45 batches and names each the supplier its stock-in came from', async () => {
     const page = await batches(S.manyBatchDrug.id);
     expect([page.count, page.pageCount, page.list.length]).toEqual([45, 3, 20]);
-    expect(page.list[0]['supplier_list']).toEqual([
-      { supplier_id: expect.any(String), supplier: '华东医药供应链' },
-      { supplier_id: expect.any(String), supplier: '' },
-      { supplier_id: expect.any(String), supplier: '国药控股' },
-    ]);
-    expect(page.list[1]['supplier_list']).toEqual([]);
+    const deliveredBy = server.ctx.db.prepare(
+      `SELECT DISTINCT CAST(s.id AS TEXT) AS supplier_id, s.supplier FROM stock_in_records r
+       JOIN suppliers s ON s.id = r.supplier_id WHERE r.batch_id = ? ORDER BY r.create_time`,
+    );
+    // A batch row's id is its batch's.
+    for (const batch of page.list.slice(0, 2)) {
+      const delivered = deliveredBy.all(Number(batch['drug_id']));
+      expect(delivered).toHaveLength(1);
+      expect(batch['supplier_list']).toEqual(delivered);
+    }
     const [first] = page.list;
     expect(first).toMatchObject({ stock: 20, stock_dose: 200, total_packages: '20', remaining_doses: 0 });
     expect(first).toMatchObject({ buy_price: '7.50', presale_price: '12.50', dose_price: '1.25' });

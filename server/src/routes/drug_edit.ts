@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { lotProblem, MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
-import { batchSuppliers, clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
+import { clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { DRUG_EDIT_TEXT_COLUMNS } from '../db/drug_edit_schema.ts';
 import { isBatchId, MAX_LINE_QUANTITY, takeDosesFromBatch } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { BAD_REQUEST, labelledRefusals } from '../http_rules.ts';
+import { lotSuppliers } from '../lot_suppliers.ts';
 import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import { bodyId } from './list_query.ts';
 import { wholeOrNone } from './request_fields.ts';
@@ -386,7 +387,7 @@ function refundBatch(
     whole || loose ? row.dose_unit : row.unit,
     doses,
     JSON.stringify(clinicDrugJson(row, true, clock.dateText())),
-    JSON.stringify(batchSuppliers(db, row.batch_id)),
+    JSON.stringify(lotSuppliers(db, row.batch_id)),
     now,
   );
 }

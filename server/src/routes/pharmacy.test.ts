@@ -318,7 +318,8 @@ describe('dispensing from the batch the line names', () => {
       )
       .pluck()
       .get(CEFIXIME) as string;
-  it.each<[string, () => string, 'drug' | 'batch']>([
+  // A refusal quotes a lot as sent, up to its first 40 characters.
+  it.each<[string, () => string, 'drug' | 'batch', quoted?: string]>([
     ['another drug’s', () => lotOf(`d.hospital_id = 1 AND d.id <> ${CEFIXIME}`), 'drug'],
     ['another clinic’s', () => lotOf('d.hospital_id <> 1'), 'drug'],
     [
@@ -329,23 +330,27 @@ describe('dispensing from the batch the line names', () => {
     ['an unknown', () => 'NOSUCH', 'drug'],
     ['its own in the wrong case', () => lots()[1].makeno.toLowerCase(), 'drug'],
     ['markup around its own', () => `<b>${lots()[1].makeno}</b>`, 'drug'],
-    ['a 5,000-character', () => 'T'.repeat(5000), 'drug'],
-  ])('refuses a line naming %s lot by the drug’s name and writes nothing', async (_, lotNamed, naming) => {
-    const lot = lotNamed();
-    expect(lot).toBeTruthy();
-    const visits = () => db().prepare('SELECT COUNT(*) FROM medicals').pluck().get();
-    const before = [visits(), lots()];
-    const drugId = naming === 'batch' ? lots()[0].id : CEFIXIME;
-    const reply = await post('/mpapi/medical/create-medical-pc', {
-      ...boxesVisitBody(2003, 1),
-      prescription_list: [
-        { type_id: 5, drug_list: [{ drug_id: String(drugId), quantity: '1', makeno: lot }] },
-      ],
-    });
-    const name = db().prepare('SELECT drug_name FROM drugs WHERE id = ?').pluck().get(CEFIXIME);
-    expect([reply.code, reply.msg]).toEqual([1, `${name}没有批号${lot}`]);
-    expect([visits(), lots()]).toEqual(before);
-  });
+    ['a 5,000-character', () => 'T'.repeat(5000), 'drug', `${'T'.repeat(40)}…`],
+    ['a tabbed and emoji', () => `X\t${'💊'.repeat(45)}`, 'drug', `X${'💊'.repeat(39)}…`],
+  ])(
+    'refuses a line naming %s lot by the drug’s name and writes nothing',
+    async (_, lotNamed, naming, quoted) => {
+      const lot = lotNamed();
+      expect(lot).toBeTruthy();
+      const visits = () => db().prepare('SELECT COUNT(*) FROM medicals').pluck().get();
+      const before = [visits(), lots()];
+      const drugId = naming === 'batch' ? lots()[0].id : CEFIXIME;
+      const reply = await post('/mpapi/medical/create-medical-pc', {
+        ...boxesVisitBody(2003, 1),
+        prescription_list: [
+          { type_id: 5, drug_list: [{ drug_id: String(drugId), quantity: '1', makeno: lot }] },
+        ],
+      });
+      const name = db().prepare('SELECT drug_name FROM drugs WHERE id = ?').pluck().get(CEFIXIME);
+      expect([reply.code, reply.msg]).toEqual([1, `${name}没有批号${quoted ?? lot}`]);
+      expect([visits(), lots()]).toEqual(before);
+    },
+  );
 
   const setBatch = (column: 'overdue_date' | 'stock_doses', value: string | number, id: number) =>
     db().prepare(`UPDATE drug_batches SET ${column} = ? WHERE id = ?`).run(value, id);

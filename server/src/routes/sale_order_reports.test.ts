@@ -23,6 +23,8 @@ const batchDoses = () =>
   ).map((r) => r.stock_doses);
 
 type Line = { order_type: number; order_id: string; drug_info: { drug_name: string } };
+type Json = Record<string, unknown>;
+type SoldLine = Line & { order_number: string; supplier_list: Json[] };
 
 /** The seeded manual and scan-code orders of `status`, newest first, with how many lines each holds. */
 const counterOrders = (status: number) =>
@@ -35,6 +37,25 @@ const counterOrders = (status: number) =>
     .all(status) as { id: number; lines: number }[];
 /** A valid seeded order selling both drugs. */
 const twoLineOrder = () => counterOrders(1).find((o) => o.lines === 2)?.id as number;
+
+/** The export of the sale list under `query`, each row by its column titles. */
+async function exportedRows(query: string): Promise<Record<string, unknown>[]> {
+  const res = await server.app.inject({
+    method: 'GET',
+    url: `/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1${query}`,
+    headers: { token: tokenFor(server, 1001) },
+  });
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
+  const sheet = book.worksheets[0] as ExcelJS.Worksheet;
+  const titles: [string, number][] = [];
+  sheet.getRow(1).eachCell((cell, column) => {
+    titles.push([String(cell.value), column]);
+  });
+  return (sheet.getRows(2, sheet.rowCount - 1) ?? []).map((r) =>
+    Object.fromEntries(titles.map(([title, column]) => [title, r.getCell(column).value])),
+  );
+}
 
 describe('the sale list', () => {
   it('lists the valid lines of every type with their figures, and the voided ones apart', async () => {
@@ -156,15 +177,6 @@ describe("a prescription line's supplier", () => {
 
   it("writes an undispensed line's supplier into its export row", async () => {
     const sold = paidLine(false);
-    const res = await server.app.inject({
-      method: 'GET',
-      url: `/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1&orderType=6&keywords=${encodeURIComponent(sold.drug_name)}`,
-      headers: { token: tokenFor(server, 1001) },
-    });
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
-    const sheet = book.worksheets[0] as ExcelJS.Worksheet;
-    const titles = sheet.getRow(1).values as unknown[];
     const orderNo = (
       server.ctx.db
         .prepare('SELECT order_no FROM charge_orders WHERE id = ?')
@@ -172,9 +184,93 @@ describe("a prescription line's supplier", () => {
         order_no: string;
       }
     ).order_no;
-    const rows = sheet.getRows(2, sheet.rowCount - 1) ?? [];
-    const row = rows.find((r) => r.getCell(titles.indexOf('销售单号')).value === orderNo);
-    expect(row?.getCell(titles.indexOf('供应商')).value).toBe(sold.supplier);
+    const rows = await exportedRows(`&orderType=6&keywords=${encodeURIComponent(sold.drug_name)}`);
+    expect(rows.find((r) => r['销售单号'] === orderNo)?.['供应商']).toBe(sold.supplier);
+  });
+});
+
+describe('a lot topped up from a second supplier', () => {
+  const db = () => server.ctx.db;
+  /** A drug of the library the clinic holds, as the stock-in finds it, and three suppliers of the book. */
+  const fixture = () => {
+    const drug = db()
+      .prepare(
+        `SELECT id, drug_public_id, drug_name, type_id, dose_num FROM drugs
+         WHERE hospital_id = 1 AND drug_public_id IS NOT NULL AND type_id = 5 AND status = 1 ORDER BY id LIMIT 1`,
+      )
+      .get() as { id: number; drug_public_id: number; drug_name: string; type_id: number; dose_num: number };
+    const [first, second, other] = db()
+      .prepare(
+        `SELECT CAST(id AS TEXT) AS id, supplier FROM suppliers WHERE hospital_id = 1 ORDER BY id DESC LIMIT 3`,
+      )
+      .all() as { id: string; supplier: string }[];
+    return { drug, first, second, other };
+  };
+  const stockIn = async (publicId: number, supplierId: string) => {
+    const reply = await post('/mpapi/doctor-drug/doctor-drug-stock-in', {
+      drug_info: [
+        {
+          drug_public_id: String(publicId),
+          drug_name: '',
+          makeno: 'TWO-SOURCES',
+          makedate: server.ctx.clock.dayText(-30),
+          overdue_date: server.ctx.clock.dayText(365),
+          presale_price: '20.00',
+          buy_price: '10.00',
+          dose_price: '',
+          package_quantity: 2,
+          dose_quantity: 0,
+          supplier_list: [supplierId],
+          trace_code_list: [],
+          erp_order_number: '',
+        },
+      ],
+    });
+    expect(reply.data['failed_items']).toEqual([]);
+  };
+
+  it('names both on the lot, on its sold line, in the filter by either and in the export', async () => {
+    const { drug, first, second, other } = fixture();
+    await stockIn(drug.drug_public_id, first.id);
+    await stockIn(drug.drug_public_id, second.id);
+    // A third delivery from the first supplier names it once.
+    await stockIn(drug.drug_public_id, first.id);
+    const both = [first, second].map((s) => s.supplier);
+
+    const lots = await get(
+      `/mpapi/drug/doctor-drug-list?page=1&pageSize=100&type_id=${drug.type_id}&info_id=${drug.id}`,
+    );
+    const lot = (lots.data['list'] as { drug_id: string; makeno: string; supplier_list: Json[] }[]).find(
+      (b) => b.makeno === 'TWO-SOURCES',
+    );
+    expect(lot?.supplier_list).toEqual([
+      { supplier_id: first.id, supplier: first.supplier },
+      { supplier_id: second.id, supplier: second.supplier },
+    ]);
+
+    const sold = await post('/mpapi/order-write/create-sale-order', {
+      order_list: [
+        { drug_info: [{ drug_id: lot?.drug_id, quantity: 1, is_tiny_sale: 0 }], order_type_id: '5' },
+      ],
+      health_record: { full_name: '路人', mobile_number: '13900000000', health_record_id: null },
+      order_type: 8,
+    });
+    expect(sold.code, sold.msg).toBe(0);
+    const orderNo = (sold.data as unknown as { order_no: string }).order_no;
+    const query = `&orderType=8&keywords=${encodeURIComponent(drug.drug_name)}`;
+    const listed = async (supplier = '') =>
+      ((await get(`${LIST}${query}${supplier}`)).data['list'] as SoldLine[]).filter(
+        (l) => l.order_number === orderNo,
+      );
+    expect((await listed()).map((l) => l.supplier_list)).toEqual([both.map((supplier) => ({ supplier }))]);
+    for (const s of [first, second]) expect(await listed(`&supplier_id=${s.id}`), s.supplier).toHaveLength(1);
+    expect(await listed(`&supplier_id=${other.id}`)).toEqual([]);
+
+    const exported = (await exportedRows(query)).filter((r) => r['销售单号'] === orderNo);
+    expect(exported.map((r) => r['供应商'])).toEqual([both.join('、')]);
+    const detail = await get(`/mpapi/order-read/detail?orderId=${orderNo.slice(2)}`);
+    const goods = detail.data['goods_list'] as { drug_info: Json }[];
+    expect(goods.map((g) => g.drug_info['supplier_name'])).toEqual([both.join('、')]);
   });
 });
 
@@ -250,14 +346,16 @@ describe('voiding an order', () => {
   it('lists the goods with their batch and supplier, then voids and returns the doses', async () => {
     const id = twoLineOrder();
     // A supplier without a name on the batch adds nothing to the list.
+    const blank = server.ctx.db
+      .prepare(`INSERT INTO suppliers (hospital_id, supplier) VALUES (1, ' ')`)
+      .run().lastInsertRowid;
     server.ctx.db
       .prepare(
-        `INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position)
-         SELECT t.batch_id, (SELECT id FROM clinic_suppliers WHERE supplier = '' LIMIT 1), 9
-         FROM sale_order_batch_takes t JOIN sale_order_lines l ON l.id = t.line_id
+        `INSERT INTO lot_suppliers (batch_id, supplier_id, position)
+         SELECT t.batch_id, ?, 9 FROM sale_order_batch_takes t JOIN sale_order_lines l ON l.id = t.line_id
          WHERE l.sale_order_id = ? ORDER BY l.id LIMIT 1`,
       )
-      .run(id);
+      .run(blank, id);
     const detail = await get(`/mpapi/order-read/detail?orderId=${id}`);
     const goods = detail.data['goods_list'] as { drug_info: Record<string, string> }[];
     expect(goods).toHaveLength(2);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { lotSupplierNames } from '../lot_suppliers.ts';
 import {
   PRESCRIBED_ORDER,
   SALE_ORDER_VALID,
@@ -100,7 +101,7 @@ function saleWhere(hospital: number, q: SaleListQuery): Where {
   if (q.doctor_user_id) where.add('lines.doctor_user_id = ?', Number(q.doctor_user_id));
   if (q.supplier_id) {
     where.add(
-      `EXISTS (SELECT 1 FROM drug_batches b WHERE b.supplier_id = ? AND b.id IN ${LINE_BATCHES})`,
+      `EXISTS (SELECT 1 FROM lot_suppliers ls WHERE ls.supplier_id = ? AND ls.batch_id IN ${LINE_BATCHES})`,
       Number(q.supplier_id),
     );
   }
@@ -128,12 +129,7 @@ interface LineRow {
 const yuanText = (cents: number) => (Math.round(cents) / 100).toFixed(2);
 const lineCents = (r: { price_cents: number; quantity: number }) => Math.round(r.price_cents * r.quantity);
 
-/** The names of the suppliers `s`, joined; a supplier without a name adds nothing. */
-const SUPPLIER_NAMES = "group_concat(NULLIF(TRIM(s.supplier), ''), '、')";
-
-const LINE_COLUMNS = `lines.*, u.real_name AS doctor_name,
-  (SELECT ${SUPPLIER_NAMES} FROM suppliers s WHERE s.id IN
-    (SELECT supplier_id FROM drug_batches WHERE id IN ${LINE_BATCHES})) AS suppliers`;
+const LINE_COLUMNS = `lines.*, u.real_name AS doctor_name, ${lotSupplierNames(LINE_BATCHES)} AS suppliers`;
 
 function saleLines(db: Database, where: Where, window: number[]): LineRow[] {
   return db
@@ -236,14 +232,14 @@ const detailQuery = {
   properties: { orderId: { type: 'string', pattern: '^c?\\d{1,12}$' } },
 } as const;
 
-/** The goods of a sale order, each with the batch and supplier its doses came from. */
+/** The goods of a sale order, each with the batch its doses came from and every supplier of that batch. */
 function goodsOf(db: Database, orderId: number) {
   const rows = db
     .prepare(
       `SELECT o.create_time, d.drug_code, d.drug_name, d.drug_spec, d.unit, d.dose_unit, d.manufacturer,
          l.price_cents, l.quantity, l.is_tiny_sale,
          b.makeno, b.makedate, b.overdue_date,
-         (SELECT NULLIF(TRIM(supplier), '') FROM suppliers WHERE id = b.supplier_id) AS supplier_name
+         ${lotSupplierNames('(b.id)')} AS supplier_name
        FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
          LEFT JOIN drug_batches b ON b.id = (SELECT batch_id FROM sale_order_batch_takes WHERE line_id = l.id ORDER BY rowid LIMIT 1)
        WHERE l.sale_order_id = ? ORDER BY l.id`,

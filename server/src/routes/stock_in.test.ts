@@ -168,6 +168,16 @@ describe('the stock-in', () => {
     expect(stockOf(NEW_DRUG, 'N9')).toBeUndefined();
   });
 
+  it('quotes codes it holds already up to their first 40 characters', async () => {
+    const codes = ['A', 'B'].map((c) => `${c}${'7'.repeat(29)}`);
+    const lot = row({ makeno: 'Q1', trace_code_list: codes, package_quantity: 2, dose_quantity: 0 });
+    expect((await stockIn([lot])).failed_items).toEqual([]);
+    const again = await stockIn([lot]);
+    expect(again.failed_items.map((f) => f.reason)).toEqual([
+      `追溯码${codes[0]}、${codes[1].slice(0, 9)}…已存在`,
+    ]);
+  });
+
   it.each([
     ['every row taken in', ['SAY1', 'SAY2'], '入库成功'],
     ['some rows refused', ['SAY3', 'B_1'], '部分药品入库失败'],

@@ -1,0 +1,28 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Adds a supplier to a lot's suppliers, after those that delivered it before; a lot keeps a supplier once,
+ * at its first delivery. Binds `@batch` and `@supplier`.
+ */
+export const ADD_LOT_SUPPLIER = `INSERT OR IGNORE INTO lot_suppliers (batch_id, supplier_id, position)
+  SELECT @batch, @supplier, COUNT(*) FROM lot_suppliers WHERE batch_id = @batch`;
+
+/**
+ * The names of the suppliers of the lots `batches` (a subquery of batch ids), each once, lot by lot in
+ * delivery order, joined by "、"; a supplier without a name adds nothing. Null when there is none.
+ */
+export const lotSupplierNames = (batches: string) => `(SELECT group_concat(name, '、' ORDER BY lot, position)
+  FROM (SELECT NULLIF(TRIM(s.supplier), '') AS name, MIN(ls.batch_id) AS lot, MIN(ls.position) AS position
+    FROM lot_suppliers ls JOIN suppliers s ON s.id = ls.supplier_id
+    WHERE ls.batch_id IN ${batches} GROUP BY s.id))`;
+
+/** The suppliers of one lot in delivery order, as the batch rows' "supplier_list" gives them. */
+export function lotSuppliers(db: Database, batchId: number | null): Record<string, unknown>[] {
+  if (batchId === null) return [];
+  return db
+    .prepare(
+      `SELECT CAST(s.id AS TEXT) AS supplier_id, s.supplier FROM lot_suppliers ls
+       JOIN suppliers s ON s.id = ls.supplier_id WHERE ls.batch_id = ? ORDER BY ls.position`,
+    )
+    .all(batchId) as Record<string, unknown>[];
+}
