@@ -616,8 +616,8 @@ describe('the outpatient desk against the stand-in', () => {
     const form = { ...earlierVisit, medical_id: first };
     await handOver(1, form);
     const reopened = details().localDraft!;
-    // Reopened again before anything is typed: the same draft.
-    await handOver(1, form);
+    // Counteracted before anything is typed in it: the same draft.
+    await handOver(2, form);
     expect(details().localDraft!.localId).toBe(reopened.localId);
 
     const typed = MedicalInfo.fromJson({
