@@ -201,9 +201,12 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
   private showPage(page: DraftListPage, refresh: boolean): void {
     this.isOffline = page.offline;
     if (refresh) this.currentPage = 1;
-    this.patientList = waitingDraftRows(refresh ? page.items : [...this.patientList, ...page.items], (row) =>
-      row.id === null ? null : (this.resolveLocalId(row.id) ?? row.id),
-    );
+    const draftKeyOf = (id: string | null) =>
+      id === null || id === '' ? null : (this.resolveLocalId(id) ?? id);
+    this.patientList = waitingDraftRows(refresh ? page.items : [...this.patientList, ...page.items], {
+      draftKeyOf: (row) => draftKeyOf(row.id),
+      openKey: draftKeyOf(this.selectedPatientId),
+    });
     this.hasMore = page.hasMore;
     if (page.hasMore) this.currentPage += 1;
     this.totalCount = this.patientList.length;

@@ -101,10 +101,23 @@ describe('the desk’s rows of waiting drafts', () => {
       worked('501', copy, '2026-12-21 09:05:00', { full_name: '新' }),
       worked('501', '10', '2026-12-21 09:01:00'),
     ];
-    expect(waitingDraftRows(rows, draftKeyOf).map((r) => [r.id, r.full_name])).toEqual([
+    expect(waitingDraftRows(rows, { draftKeyOf }).map((r) => [r.id, r.full_name])).toEqual([
       [copy, '新'],
       ['10', null],
     ]);
+  });
+
+  it('keeps the open draft’s row beside the patient’s draft with work, though it holds none yet', () => {
+    const rows = [
+      ofPatient('501', 'L-open', '2026-12-21 09:30:00'),
+      worked('501', 'w', '2026-12-21 09:00:00'),
+    ];
+    const resolved = (r: DraftListItem) => (r.id === 'L-open' ? 'L-1' : r.id);
+    expect(waitingDraftRows(rows, { draftKeyOf: resolved, openKey: 'L-1' }).map((r) => r.id)).toEqual([
+      'L-open',
+      'w',
+    ]);
+    expect(waitingDraftRows(rows, { openKey: 'another' }).map((r) => r.id)).toEqual(['w']);
   });
 
   it.each([

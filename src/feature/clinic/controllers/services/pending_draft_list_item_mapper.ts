@@ -53,31 +53,39 @@ function newerOf(kept: DraftListItem | undefined, row: DraftListItem): DraftList
   return kept === undefined || compareDraftTimes(row, kept) > 0 ? row : kept;
 }
 
+/** Which rows are one draft, and the draft open in the visit. */
+export interface WaitingDraftKeys {
+  /** Rows named alike are copies of one draft (a local and a server row); by default, those of one id. */
+  draftKeyOf?: (row: DraftListItem) => string | null;
+  /** The open draft's key: its row stays, holding work or not, so the visit is not closed under the doctor. */
+  openKey?: string | null;
+}
+
 /**
  * The desk's rows of waiting drafts, newest first (on equal times the first met). The copies of one draft
- * (rows `draftKeyOf` names alike; by default those of one id) are one row, the newer. Each of a patient's
- * drafts that holds work is its own row, so a paid booking or typed work is never hidden behind another
- * visit's; a draft holding none is shown only while none of its patient's does, the newest of them.
+ * are one row, the newer. Each of a patient's drafts that holds work is its own row, so a paid booking or
+ * typed work is never hidden behind another visit's; a draft holding none is shown only while none of its
+ * patient's does, the newest of them.
  */
 export function waitingDraftRows(
   rows: readonly DraftListItem[],
-  draftKeyOf: (row: DraftListItem) => string | null = (row) => row.id,
+  { draftKeyOf = (row) => row.id, openKey = null }: WaitingDraftKeys = {},
 ): DraftListItem[] {
   const copies = new Map<string | DraftListItem, DraftListItem>();
   for (const row of rows) {
     const key = draftKeyOf(row) || row;
     copies.set(key, newerOf(copies.get(key), row));
   }
-  const byPatient = new Map<string, { worked: DraftListItem[]; idle?: DraftListItem }>();
-  for (const row of copies.values()) {
+  const byPatient = new Map<string, { kept: DraftListItem[]; idle?: DraftListItem }>();
+  for (const [draft, row] of copies) {
     const key = patientKeyOf(row);
-    const patient = byPatient.get(key) ?? { worked: [] };
-    if (holdsVisitWork(row.register_id, row.medical_info)) patient.worked.push(row);
+    const patient = byPatient.get(key) ?? { kept: [] };
+    if (draft === openKey || holdsVisitWork(row.register_id, row.medical_info)) patient.kept.push(row);
     else patient.idle = newerOf(patient.idle, row);
     byPatient.set(key, patient);
   }
   return [...byPatient.values()]
-    .flatMap(({ worked, idle }) => (worked.length > 0 || idle === undefined ? worked : [idle]))
+    .flatMap(({ kept, idle }) => (kept.length > 0 || idle === undefined ? kept : [idle]))
     .sort((a, b) => compareDraftTimes(b, a));
 }
 
