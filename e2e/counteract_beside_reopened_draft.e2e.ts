@@ -5,6 +5,7 @@ import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
+import { SessionPage } from './pages/session_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
@@ -94,12 +95,15 @@ describe.each([
       const rowsOf = async () => (await desk.rows()).filter((r) => r.name === WALK_IN).map((r) => r.tag);
       await expect.poll(rowsOf).toHaveLength(3);
       expect((await rowsOf()).filter((tag) => tag === '预约挂号')).toHaveLength(1);
-      // The open draft is the counteracted visit's; the typed one and the booking wait as they were.
+      // The open draft is the counteracted visit's; the typed one and the booking wait as they were, also
+      // after a refresh and a reload.
       await expect.poll(() => form.field('主诉').inputValue()).toBe('咳嗽');
       const waiting = () => drafts().filter((d) => d.id === booking.id || d.id === reopened.id);
       expect(waiting()).toEqual([booking, reopened]);
 
       await desk.pullToRefresh();
+      await expect.poll(rowsOf).toHaveLength(3);
+      await new SessionPage(page, env.standIn).reload();
       await expect.poll(rowsOf).toHaveLength(3);
       expect(waiting()).toEqual([booking, reopened]);
       await page.screenshot({
