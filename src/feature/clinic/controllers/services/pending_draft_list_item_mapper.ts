@@ -48,7 +48,7 @@ export function patientKeyOf(row: DraftListItem): string {
   return `nf_${row.full_name ?? ''}_${row.mobile_number ?? ''}`;
 }
 
-/** Of two copies of one row, the newer; on equal times the one met first. */
+/** Of two rows, the newer; on equal times the one met first. */
 function newerOf(kept: DraftListItem | undefined, row: DraftListItem): DraftListItem {
   return kept === undefined || compareDraftTimes(row, kept) > 0 ? row : kept;
 }
