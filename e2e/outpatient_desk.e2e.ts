@@ -30,7 +30,13 @@ describe('the outpatient desk (1280 × 800)', () => {
     expect(row('赵强')?.detail).toMatch(/^男41岁\d\d-\d\d \d\d:\d\d 全科$/);
     expect(row('刘芳')).toMatchObject({ tag: '草稿', visitType: '复诊' });
     expect(row('杨丽')).toMatchObject({ tag: '草稿', visitType: '复诊' });
-    expect(rows.filter((r) => r.name === '刘芳')).toHaveLength(1);
+    // Each of her waiting drafts holds a complaint: each is a row of its own.
+    const { drafts } = env.standIn.server.ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS drafts FROM prescription_drafts WHERE full_name = '刘芳' AND doctor_user_id = 1001`,
+      )
+      .get() as { drafts: number };
+    expect(rows.filter((r) => r.name === '刘芳')).toHaveLength(drafts);
     expect((await desk.queueTabs()).labels[0]).toBe(`待接诊(${rows.length})`);
   });
 

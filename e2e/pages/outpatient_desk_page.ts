@@ -52,10 +52,11 @@ export class OutpatientDeskPage {
     return this.list(queue).getByTestId('queue-row');
   }
 
+  /** The patient's newest waiting row: each of a patient's drafts that holds work has its own. */
   private pendingRow(name: string): Locator {
-    return this.rowsOf('pending').filter({
-      has: this.page.getByTestId('queue-row-name').getByText(name, { exact: true }),
-    });
+    return this.rowsOf('pending')
+      .filter({ has: this.page.getByTestId('queue-row-name').getByText(name, { exact: true }) })
+      .first();
   }
 
   /** Waits for the desk with its first rows loaded (no placeholder rows left). */
@@ -127,9 +128,7 @@ export class OutpatientDeskPage {
   }
 
   async waitUntilListed(name: string, listed = true): Promise<void> {
-    await this.pendingRow(name)
-      .first()
-      .waitFor({ state: listed ? 'visible' : 'detached' });
+    await this.pendingRow(name).waitFor({ state: listed ? 'visible' : 'detached' });
   }
 
   async receive(): Promise<void> {

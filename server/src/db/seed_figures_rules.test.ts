@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DraftListItem } from '../../../src/core/models/prescription_draft/draft_list_item.ts';
-import { dedupeByPatient } from '../../../src/feature/clinic/controllers/services/pending_draft_list_item_mapper.ts';
+import {
+  patientKeyOf,
+  waitingDraftRows,
+} from '../../../src/feature/clinic/controllers/services/pending_draft_list_item_mapper.ts';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 import { deliveryNoteRequest, markerJpeg } from '../test_photos.ts';
@@ -234,7 +237,7 @@ async function dayReport(path: string, doctor = ''): Promise<Record<string, unkn
   return reply.json().data;
 }
 
-/** The rows of a doctor's waiting list on the demo day, one per patient, as the desk shows them. */
+/** The patients of a doctor's waiting list on the demo day, as the desk lists their drafts. */
 async function deskWaiting(doctor: number): Promise<number> {
   const query = new URLSearchParams({ page: '1', pageSize: '100', create_time: server.ctx.clock.dateText() });
   const reply = await server.app.inject({
@@ -243,7 +246,8 @@ async function deskWaiting(doctor: number): Promise<number> {
     headers: { token: tokenFor(server, doctor) },
   });
   const list = reply.json().data.list as Record<string, unknown>[];
-  return dedupeByPatient(list.map((row) => DraftListItem.fromJson(row))).length;
+  const rows = waitingDraftRows(list.map((row) => DraftListItem.fromJson(row)));
+  return new Set(rows.map(patientKeyOf)).size;
 }
 
 describe('the demo’s report figures as the desks count them', () => {

@@ -41,7 +41,7 @@ import {
 import { prescriptionFixtures, visitDraftOf } from '../charge_sheet/controllers/visit_submission_fixtures.ts';
 import { _buildCreateMedicalPcRequest } from '../charge_sheet/controllers/visit_submission_request.ts';
 import { type OutpatientHomeDeps, OutpatientHomeLogic } from './outpatient_home_logic.ts';
-import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
+import { type DeskDraft, PendingDraftListItemMapper } from './services/pending_draft_list_item_mapper.ts';
 
 /** A day as the desk reads it, on the tablet's (the test's pinned) clock. */
 const dateText = (at: Date = new Date()) => dayjs(at).format('YYYY-MM-DD');
@@ -120,13 +120,33 @@ afterEach(async () => {
 });
 
 describe('the outpatient desk against the stand-in', () => {
-  it("lists today's drafts one row per patient and opens the first", async () => {
-    expect(names().sort()).toEqual(
+  it("lists today's drafts and opens the first", async () => {
+    expect([...new Set(names())].sort()).toEqual(
       ['刘芳', '杨丽', '赵强', '徐磊', ...WORKBENCH_DESK_BOOKED_PATIENTS].sort(),
     );
     expect(chiefOf(details().localDraft)).toBeDefined();
     expect(pending().selectedPatientId).toBe(pending().patientList[0].id);
     expect(chiefOf(await manager.getLocalDraftByRemoteId(rowOf('刘芳')!.id!))).toBe('咳嗽三天，夜间加重');
+  });
+
+  it('lists each of a patient’s drafts holding work as its own row, an empty one merged into them', async () => {
+    const patient = { health_record_id: '2001', full_name: '王小明' };
+    const save = async (chief: string, record: JsonMap = {}) =>
+      (
+        await api.saveDraft(
+          new SaveDraftRequest({ fullName: '王小明', medicalInfo: visit(chief, { ...patient, ...record }) }),
+        )
+      ).data!.id!;
+    const booked = await save('', { register_id: '20005' });
+    const typed = await save('复诊');
+    await save('');
+    // One draft of the patient here, sent, so that the desk has its local and its server copy.
+    const local = await manager.createLocalDraft({ fullName: '王小明', medicalInfo: visit('头痛', patient) });
+    expect(await manager.syncSingleDraft(local.localId)).toBe(true);
+    const sent = (await manager.getLocalDraft(local.localId))!.remoteId;
+    await openDesk();
+    const rows = pending().patientList.filter((r) => r.full_name === '王小明');
+    expect(rows.map((r) => r.id).sort()).toEqual([booked, typed, sent].sort());
   });
 
   it('puts a new row on top at reception, selected', async () => {
@@ -590,6 +610,39 @@ describe('the outpatient desk against the stand-in', () => {
       expect(await held()).toEqual(before);
     },
   );
+
+  it('counteracts a visit beside its reopened draft typed over in a draft of its own; one untouched is taken over', async () => {
+    const first = String(await finish(visitDraftOf(pickedVisit()), 'typed-over'));
+    const form = { ...earlierVisit, medical_id: first };
+    await handOver(1, form);
+    const reopened = details().localDraft!;
+    // Counteracted before anything is typed in it: the same draft.
+    await handOver(2, form);
+    expect(details().localDraft!.localId).toBe(reopened.localId);
+
+    const typed = MedicalInfo.fromJson({
+      ...reopened.medicalInfo!.toJson(),
+      medical_record: { ...reopened.medicalInfo!.medicalRecord!.toJson(), chief_complaint: '咳嗽好转，痰少' },
+    });
+    await manager.updateLocalDraft(reopened.localId, typed);
+    await handOver(2, form);
+    const counteracted = details().localDraft!;
+    expect(counteracted.localId).not.toBe(reopened.localId);
+    expect(chiefOf(counteracted)).toBe('咳嗽三天');
+    const kept = (await manager.getLocalDraft(reopened.localId))!;
+    expect([kept.medicalId, chiefOf(kept)]).toEqual([first, '咳嗽好转，痰少']);
+    await vi.waitFor(
+      () =>
+        expect(pending().patientList.map((r) => r.id)).toEqual(
+          expect.arrayContaining([kept, counteracted].map(PendingDraftListItemMapper.itemIdForDraft)),
+        ),
+      { timeout: 10_000 },
+    );
+
+    // Each of the two drafts of the one visit finishes as its own visit.
+    const visits = [await finish(kept, 'typed-over-kept'), await finish(counteracted, 'typed-over-again')];
+    expect(new Set([first, ...visits.map(String)]).size).toBe(3);
+  });
 
   it('finishes 徐磊’s seeded draft as it stands: the sheet sells 维生素C in 支, 执行 shows the diagnosis', async () => {
     await pending().selectPatient(rowOf(INFUSION_VISIT_PATIENT.name)!.id!);

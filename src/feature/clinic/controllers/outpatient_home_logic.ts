@@ -570,13 +570,13 @@ export class OutpatientHomeLogic {
       const newest = await this.draftManager.findLocalDraftByHealthRecordId(healthRecordId);
       if (this._shouldAbort(generation)) return;
       const copiesVisit = !isNew && medicalId !== '' && type !== ReopenOrCounteractType.none;
-      const existing = copiesVisit ? draftForReopenedVisit(newest, medicalId) : newest;
       let info = new MedicalInfo({ healthRecord: healthRecordFromForm(form) });
       let removed: ReadonlySet<string> = new Set();
       if (copiesVisit) {
         ({ info, removed } = await this._buildEnrichedInfoForReopen(info, medicalId, type));
         if (this._shouldAbort(generation)) return;
       }
+      const existing = copiesVisit ? draftForReopenedVisit(newest, medicalId, info) : newest;
       const phone = draftPhoneColumn(text('mobile_number'), info);
       let draft: DeskDraft;
       if (existing === null) {

@@ -16,6 +16,9 @@ const draftOf = (visit: JsonMap | null, columns: { medicalId?: string; registerI
   });
 
 const patient = { health_record_id: '2001', full_name: '李华' };
+/** What the hand-over writes from visit 3001. */
+const written = { health_record: patient, medical_record: { chief_complaint: '咳嗽', temp: '37.2' } };
+const visit3001 = MedicalInfo.fromJson(written);
 
 describe('the draft a reopened or counteracted visit is written into', () => {
   it.each([
@@ -26,11 +29,23 @@ describe('the draft a reopened or counteracted visit is written into', () => {
       draftOf({ health_record: patient, medical_record: { chief_complaint: ' ' } }),
       true,
     ],
+    ['the visit’s own, holding just what a hand-over wrote', draftOf(written, { medicalId: '3001' }), true],
     [
-      'the visit’s own, whatever it holds',
-      draftOf({ health_record: patient, medical_record: { chief_complaint: '咳嗽' } }, { medicalId: '3001' }),
-      true,
+      'the visit’s own with a complaint typed over',
+      draftOf({ ...written, medical_record: { chief_complaint: '咳嗽好转' } }, { medicalId: '3001' }),
+      false,
     ],
+    [
+      'the visit’s own with a prescription added',
+      draftOf({ ...written, prescription_list: [{ type: 'western', items: [] }] }, { medicalId: '3001' }),
+      false,
+    ],
+    [
+      'the visit’s own, registered since',
+      draftOf(written, { medicalId: '3001', registerId: '30039' }),
+      false,
+    ],
+    ['the visit’s work in another visit’s draft', draftOf(written, { medicalId: '2999' }), false],
     [
       'another visit’s record',
       draftOf({ health_record: patient, medical_record: { chief_complaint: '复诊' } }, { medicalId: '2999' }),
@@ -57,10 +72,10 @@ describe('the draft a reopened or counteracted visit is written into', () => {
     ['a registration on its row', draftOf({ health_record: patient }, { registerId: '30039' }), false],
     ['a registration in its record', draftOf({ health_record: { ...patient, register_id: '30039' } }), false],
   ])('%s: taken over, or left waiting', (_case, found, takesOver) => {
-    expect(draftForReopenedVisit(found, '3001')).toBe(takesOver ? found : null);
+    expect(draftForReopenedVisit(found, '3001', visit3001)).toBe(takesOver ? found : null);
   });
 
   it('makes a new draft when the patient has none', () => {
-    expect(draftForReopenedVisit(null, '3001')).toBeNull();
+    expect(draftForReopenedVisit(null, '3001', visit3001)).toBeNull();
   });
 });

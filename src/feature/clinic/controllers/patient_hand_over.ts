@@ -1,11 +1,11 @@
 import type { DoctorRegisterFeeResponse } from '../../../core/models/doctor_register_fee_response.ts';
 import { HealthRecord } from '../../../core/models/prescription_draft/health_record.ts';
-import { isBlank } from '../../../core/models/prescription_draft/json_fields.ts';
 import type { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
 import { ReopenOrCounteractType } from '../../../core/prescription/reopen_prescription_parser.ts';
 import { type JsonMap, readLenientNumber } from '../../../core/utils/json_readers.ts';
 import { PatientInfoHelper } from '../../../core/utils/patient_info_helper.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
+import { holdsOnlyWorkOf, holdsVisitWork } from './services/visit_work.ts';
 
 /** The hand-over effect as the kind of visit it opens: 1 reopens, 2 counteracts, anything else neither. */
 export function reopenTypeOfEffect(effect: number | null | undefined): ReopenOrCounteractType {
@@ -102,20 +102,18 @@ export function draftPhoneColumn(formMobile: string | null, info: MedicalInfo): 
   return formMobile?.trim() || info.healthRecord?.mobileNumber?.trim() || null;
 }
 
-/** Whether a draft holds a visit's work: a registration, a written record or a prescription. */
-function holdsWork(draft: DeskDraft): boolean {
-  const info = draft.medicalInfo;
-  if (!isBlank(draft.registerId) || !isBlank(info?.healthRecord?.registerId)) return true;
-  if ((info?.prescriptionList?.length ?? 0) > 0) return true;
-  const record = info?.medicalRecord?.toJson() ?? {};
-  return Object.values(record).some((v) => (Array.isArray(v) ? v.length > 0 : !isBlank(v)));
-}
-
 /**
- * The patient's newest draft, as the draft a reopened or counteracted visit `medicalId` is written into: its
- * own, or one holding no work yet; a draft of another visit's work is left waiting, so the visit gets a new one.
+ * The patient's newest draft, as the draft a reopened or counteracted visit `medicalId` is written into: one
+ * holding no work yet, or the visit's own while it holds just what a hand-over wrote from it (`visit`). A
+ * draft with work of its own, typed into the visit's draft too, is left waiting, so the visit gets a new one.
  */
-export function draftForReopenedVisit(found: DeskDraft | null, medicalId: string): DeskDraft | null {
-  if (found === null || found.medicalId === medicalId) return found;
-  return holdsWork(found) ? null : found;
+export function draftForReopenedVisit(
+  found: DeskDraft | null,
+  medicalId: string,
+  visit: MedicalInfo,
+): DeskDraft | null {
+  if (found === null || !holdsVisitWork(found.registerId, found.medicalInfo)) return found;
+  const untouched =
+    found.medicalId === medicalId && holdsOnlyWorkOf(found.registerId, found.medicalInfo, visit);
+  return untouched ? found : null;
 }

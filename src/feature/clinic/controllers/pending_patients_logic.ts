@@ -13,9 +13,9 @@ import { PendingPatientDetailsLogic } from './pending_patient_details_logic.ts';
 import { describeFilters } from './search_log.ts';
 import {
   type DeskDraft,
-  dedupeByPatient,
   PendingDraftListItemMapper,
   pendingDraftMatchesItemId,
+  waitingDraftRows,
 } from './services/pending_draft_list_item_mapper.ts';
 
 export enum PendingPatientsRefreshSource {
@@ -203,7 +203,12 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
   private showPage(page: DraftListPage, refresh: boolean): void {
     this.isOffline = page.offline;
     if (refresh) this.currentPage = 1;
-    this.patientList = dedupeByPatient(refresh ? page.items : [...this.patientList, ...page.items]);
+    const draftKeyOf = (id: string | null) =>
+      id === null || id === '' ? null : (this.resolveLocalId(id) ?? id);
+    this.patientList = waitingDraftRows(refresh ? page.items : [...this.patientList, ...page.items], {
+      draftKeyOf: (row) => draftKeyOf(row.id),
+      openKey: draftKeyOf(this.selectedPatientId),
+    });
     this.hasMore = page.hasMore;
     if (page.hasMore) this.currentPage += 1;
     this.totalCount = this.patientList.length;

@@ -5,34 +5,60 @@ import { MedicalInfo } from '../../../../core/models/prescription_draft/medical_
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import {
   compareDraftTimes,
-  dedupeByPatient,
   PendingDraftListItemMapper,
   pendingDraftMatchesItemId,
+  waitingDraftRows,
 } from './pending_draft_list_item_mapper.ts';
 
 const row = (fields: JsonMap) => DraftListItem.fromJson(fields);
-const ofPatient = (recordId: string | null, id: string, time: string, extra: JsonMap = {}) =>
+/** A row of patient `recordId`'s draft; `work` is the draft's typed complaint, none when empty. */
+const ofPatient = (recordId: string | null, id: string, time: string, extra: JsonMap = {}, work = '') =>
   row({
     id,
     update_time: time,
-    medical_info: recordId === null ? null : { health_record: { health_record_id: recordId } },
+    medical_info:
+      recordId === null && work === ''
+        ? null
+        : {
+            health_record: recordId === null ? {} : { health_record_id: recordId },
+            medical_record: { chief_complaint: work },
+          },
     ...extra,
   });
+const worked = (recordId: string | null, id: string, time: string, extra: JsonMap = {}) =>
+  ofPatient(recordId, id, time, extra, '咳嗽');
 
-describe('one row per patient', () => {
+describe('the desk’s rows of waiting drafts', () => {
   it.each([
     [
-      'the same health record id keeps the newer row',
-      [ofPatient('501', 'a', '2026-12-21 09:00:00'), ofPatient('501', 'b', '2026-12-21 09:30:00')],
-      ['b'],
+      'two drafts of one patient holding work are two rows, newest first',
+      [worked('501', 'a', '2026-12-21 09:00:00'), worked('501', 'b', '2026-12-21 09:30:00')],
+      ['b', 'a'],
     ],
     [
-      'equal times keep the first',
-      [ofPatient('501', 'a', '2026-12-21 09:00:00'), ofPatient('501', 'b', '2026-12-21 09:00:00')],
+      'a paid registration beside a reopened visit: the registration alone is work',
+      [
+        ofPatient('501', 'reg', '2026-12-21 10:00:00', { register_id: '30039' }),
+        worked('501', 'reopened', '2026-12-21 10:01:00', { medical_id: '5302' }),
+      ],
+      ['reopened', 'reg'],
+    ],
+    [
+      'an empty draft beside one with work merges into it, though newer',
+      [ofPatient('501', 'empty', '2026-12-21 09:30:00'), worked('501', 'w', '2026-12-21 09:00:00')],
+      ['w'],
+    ],
+    [
+      'empty drafts alone keep the newest, on equal times the first',
+      [
+        ofPatient('501', 'a', '2026-12-21 09:00:00'),
+        ofPatient('501', 'b', '2026-12-21 09:00:00'),
+        ofPatient('501', 'c', '2026-12-21 08:00:00'),
+      ],
       ['a'],
     ],
     [
-      'rows without a record id merge by their own name and phone (the "nf_" key)',
+      'rows without a record id are a patient by their own name and phone (the "nf_" key)',
       [
         ofPatient(null, 'a', '2026-12-21 09:00:00', { full_name: '张三', mobile_number: '138' }),
         ofPatient(null, 'b', '2026-12-21 10:00:00', { full_name: '张三', mobile_number: '138' }),
@@ -41,7 +67,7 @@ describe('one row per patient', () => {
       ['b', 'c'],
     ],
     [
-      'different record ids stay apart, newest first',
+      'different patients stay apart, newest first',
       [ofPatient('501', 'a', '2026-12-21 08:00:00'), ofPatient('502', 'b', '2026-12-21 09:00:00')],
       ['b', 'a'],
     ],
@@ -58,7 +84,40 @@ describe('one row per patient', () => {
       ['a', 'b'],
     ],
   ])('%s', (_case, rows, ids) => {
-    expect(dedupeByPatient(rows).map((r) => r.id)).toEqual(ids);
+    expect(waitingDraftRows(rows).map((r) => r.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['by default, the rows of one id', undefined],
+    // A local row is listed under its local id until the store learns the server's id for it.
+    [
+      'the local id’s and the server id’s rows the store resolves alike',
+      (r: DraftListItem) => (r.id === '9' ? 'L-1' : r.id),
+    ],
+  ])('keeps the copies of one draft as one row, the newer: %s', (_case, draftKeyOf) => {
+    const copy = draftKeyOf === undefined ? 'L-1' : '9';
+    const rows = [
+      worked('501', 'L-1', '2026-12-21 09:00:00'),
+      worked('501', copy, '2026-12-21 09:05:00', { full_name: '新' }),
+      worked('501', '10', '2026-12-21 09:01:00'),
+    ];
+    expect(waitingDraftRows(rows, { draftKeyOf }).map((r) => [r.id, r.full_name])).toEqual([
+      [copy, '新'],
+      ['10', null],
+    ]);
+  });
+
+  it('keeps the open draft’s row beside the patient’s draft with work, though it holds none yet', () => {
+    const rows = [
+      ofPatient('501', 'L-open', '2026-12-21 09:30:00'),
+      worked('501', 'w', '2026-12-21 09:00:00'),
+    ];
+    const resolved = (r: DraftListItem) => (r.id === 'L-open' ? 'L-1' : r.id);
+    expect(waitingDraftRows(rows, { draftKeyOf: resolved, openKey: 'L-1' }).map((r) => r.id)).toEqual([
+      'L-open',
+      'w',
+    ]);
+    expect(waitingDraftRows(rows, { openKey: 'another' }).map((r) => r.id)).toEqual(['w']);
   });
 
   it.each([

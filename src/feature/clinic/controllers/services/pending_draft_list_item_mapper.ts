@@ -4,6 +4,7 @@ import type { DraftListItem } from '../../../../core/models/prescription_draft/d
 import type { HealthRecord } from '../../../../core/models/prescription_draft/health_record.ts';
 import type { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
 import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts';
+import { holdsVisitWork } from './visit_work.ts';
 
 /** A visit draft of the desk: the draft store's row with the visit model. */
 export type DeskDraft = LocalDraft<MedicalInfo>;
@@ -47,15 +48,45 @@ export function patientKeyOf(row: DraftListItem): string {
   return `nf_${row.full_name ?? ''}_${row.mobile_number ?? ''}`;
 }
 
-/** One row per patient, the newest (on equal times the first met), newest first. */
-export function dedupeByPatient(rows: readonly DraftListItem[]): DraftListItem[] {
-  const newest = new Map<string, DraftListItem>();
+/** Of two rows, the newer; on equal times the one met first. */
+function newerOf(kept: DraftListItem | undefined, row: DraftListItem): DraftListItem {
+  return kept === undefined || compareDraftTimes(row, kept) > 0 ? row : kept;
+}
+
+/** Which rows are one draft, and the draft open in the visit. */
+export interface WaitingDraftKeys {
+  /** Rows named alike are copies of one draft (a local and a server row); by default, those of one id. */
+  draftKeyOf?: (row: DraftListItem) => string | null;
+  /** The open draft's key: its row stays, holding work or not, so the visit is not closed under the doctor. */
+  openKey?: string | null;
+}
+
+/**
+ * The desk's rows of waiting drafts, newest first (on equal times the first met). The copies of one draft
+ * are one row, the newer. Each of a patient's drafts that holds work is its own row, so a paid booking or
+ * typed work is never hidden behind another visit's; a draft holding none is shown only while none of its
+ * patient's does, the newest of them.
+ */
+export function waitingDraftRows(
+  rows: readonly DraftListItem[],
+  { draftKeyOf = (row) => row.id, openKey = null }: WaitingDraftKeys = {},
+): DraftListItem[] {
+  const copies = new Map<string | DraftListItem, DraftListItem>();
   for (const row of rows) {
-    const key = patientKeyOf(row);
-    const kept = newest.get(key);
-    if (kept === undefined || compareDraftTimes(row, kept) > 0) newest.set(key, row);
+    const key = draftKeyOf(row) || row;
+    copies.set(key, newerOf(copies.get(key), row));
   }
-  return [...newest.values()].sort((a, b) => compareDraftTimes(b, a));
+  const byPatient = new Map<string, { kept: DraftListItem[]; idle?: DraftListItem }>();
+  for (const [draft, row] of copies) {
+    const key = patientKeyOf(row);
+    const patient = byPatient.get(key) ?? { kept: [] };
+    if (draft === openKey || holdsVisitWork(row.register_id, row.medical_info)) patient.kept.push(row);
+    else patient.idle = newerOf(patient.idle, row);
+    byPatient.set(key, patient);
+  }
+  return [...byPatient.values()]
+    .flatMap(({ kept, idle }) => (kept.length > 0 || idle === undefined ? kept : [idle]))
+    .sort((a, b) => compareDraftTimes(b, a));
 }
 
 /** The values a waiting-list row shows. */
