@@ -1,12 +1,18 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
+import { executionState } from '../execution_state.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
+import { INJECTIONS_LAID_OUT } from './seed_past_executions.ts';
 
 const CHINESE = 6;
 /** Of 30 days' herbal prescriptions, at least this many formulas (herb sets), and none written more than this share. */
 const FEWEST_HERB_SETS = 8;
 const MOST_SHARE_OF_A_SET = 1 / 4;
+
+/** Opening minutes after its drugs are handed over by which a course's first day is given. */
+const GIVEN_WITHIN_OPEN_MINUTES = 60;
 
 const STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
@@ -62,6 +68,34 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(counts.size).toBeGreaterThanOrEqual(FEWEST_HERB_SETS);
     const overShare = [...counts].filter(([, n]) => n > sets.length * MOST_SHARE_OF_A_SET);
     expect(overShare.map(([set, n]) => `${set}: ${n} of ${sets.length}`)).toEqual([]);
+  });
+
+  it('gives today’s injections handed over an opening hour before now their first day’s doses', () => {
+    const openBy = (dateTime: string) =>
+      openMinutesBy(CLINIC_DAY_SESSIONS, minuteOfDay(dateTime.slice(11, 16)));
+    const now = clock.dateTimeText();
+    const handedOver = db
+      .prepare(
+        `SELECT m.id, o.dispensed_time AS dispensed FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+         WHERE m.status = 3 AND substr(o.dispensed_time, 1, 10) = ? AND o.refunded_time IS NULL
+           AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)`,
+      )
+      .all(clock.dateText()) as { id: number; dispensed: string }[];
+    const due = handedOver.filter(
+      (v) => !INJECTIONS_LAID_OUT.has(v.id) && openBy(now) - openBy(v.dispensed) >= GIVEN_WITHIN_OPEN_MINUTES,
+    );
+    const state = executionState(db);
+    const ungiven = due.flatMap((v) =>
+      state
+        .visitInjections(v.id)
+        .flatMap(state.groupsOf)
+        .filter((g) => {
+          const info = g.group['groupInfo'] as Record<string, unknown>;
+          return g.executed < Math.min(g.planned, Number(info['times']));
+        })
+        .map((g) => `${v.id} handed over ${v.dispensed}: group ${g.id} ${g.executed}/${g.planned}`),
+    );
+    expect(ungiven).toEqual([]);
   });
 
   it('stores one drip rate on every injection header that carries both a speed and a drop rate', () => {
