@@ -52,7 +52,7 @@ import { settleSeededDraftAndTemplateBatches } from './seed_named_batches.ts';
 import { seedNews } from './seed_news.ts';
 import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
-import { executePastInjections } from './seed_past_executions.ts';
+import { executeHandedOverInjections, executePastInjections } from './seed_past_executions.ts';
 import { payPastWeek, planPastWeek } from './seed_past_week.ts';
 import { settleChildrenParents, settleSeededAges } from './seed_patient_ages.ts';
 import { seedKnownPatientVisit, seedPatientEditing } from './seed_patient_editing.ts';
@@ -298,6 +298,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payPharmacy(db, clock);
   // Once his day's bills are taken: 张医生 counteracts a visit whose drugs were handed over, and writes it again.
   counteractTodaysVisit(db, clock);
+  // Once every bill of today is handed over and the counteract is done: the other visits' injections given.
+  executeHandedOverInjections(db, clock);
   // Once the week's visits are all handed over: the codes of the lots they took from.
   seedTraceCodes(db, clock);
   seedHeldCodeBill(db);

@@ -15,6 +15,12 @@ export interface CaseLine {
   days: number;
 }
 
+/** A herbal course: each herb's grams a dose (付), for `doses` 付. */
+export interface HerbCourse {
+  herbs: readonly { drug: number; grams: number }[];
+  doses: number;
+}
+
 /** A group of an injection course: its drugs, `dose` dose units each, given together `times` a day for `days` days. */
 export interface InjectionGroupLine {
   route: '静脉滴注' | '肌肉注射';
@@ -41,6 +47,8 @@ export interface Condition {
   injected?: readonly number[];
   /** The injection some of its patients are given beside the course, in the same forms, of `injected` drugs. */
   injection?: { adult?: readonly InjectionGroupLine[]; child?: readonly InjectionGroupLine[] };
+  /** The formula the doctor writes for it when he treats it with herbs, the adult's doses. */
+  herbs: HerbCourse;
   /** Days within which the patient comes back with it, as a return visit. */
   backWithin: number;
   /** A lasting condition: its patients come back about every this many days for more of the same. */
@@ -83,6 +91,20 @@ const ceftriaxoneDrip = (days: number): InjectionGroupLine => ({
   days,
 });
 
+const ASTRAGALUS = 301;
+const ANGELICA = 302;
+const LIQUORICE = 303;
+const CODONOPSIS = 304;
+const HONEYSUCKLE = 305;
+const FORSYTHIA = 4312;
+const PLATYCODON = 4313;
+const TANGERINE_PEEL = 4314;
+/** `doses` 付 of the herbs, each [drug, grams a 付]. */
+const herbal = (doses: number, ...herbs: [drug: number, grams: number][]): HerbCourse => ({
+  doses,
+  herbs: herbs.map(([drug, grams]) => ({ drug, grams })),
+});
+
 /** By a short name of the illness. */
 export const CONDITIONS = {
   cold: {
@@ -92,6 +114,7 @@ export const CONDITIONS = {
     durations: ['1天', '2天', '3天'],
     adult: [oral(219, 3, 1, 3), oral(221, 3, 1, 5), oral(5601, 1, 1, 7)],
     child: [oral(221, 3, 1, 3)],
+    herbs: herbal(3, [PLATYCODON, 6], [TANGERINE_PEEL, 6], [LIQUORICE, 3]),
     backWithin: 5,
   },
   upperRespiratory: {
@@ -102,6 +125,7 @@ export const CONDITIONS = {
     adult: [oral(219, 3, 1, 5), oral(221, 3, 1, 7)],
     child: [oral(219, 3, 0.5, 3), oral(221, 2, 1, 3)],
     injected: INFECTION_INJECTED,
+    herbs: herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [LIQUORICE, 6]),
     backWithin: 4,
   },
   pharyngitis: {
@@ -113,6 +137,7 @@ export const CONDITIONS = {
     child: [oral(221, 3, 1, 3)],
     instead: { adult: [oral(221, 3, 1, 7), oral(AZITHROMYCIN, 1, 2, 3)] },
     injected: [SALINE, CEFTRIAXONE],
+    herbs: herbal(5, [PLATYCODON, 10], [LIQUORICE, 6]),
     backWithin: 5,
   },
   tonsillitis: {
@@ -136,6 +161,7 @@ export const CONDITIONS = {
     },
     injected: INFECTION_INJECTED,
     injection: { adult: [ceftriaxoneDrip(3)], child: [ceftriaxoneDrip(3)] },
+    herbs: herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 12], [PLATYCODON, 10], [LIQUORICE, 6]),
     backWithin: 4,
   },
   bronchitis: {
@@ -147,6 +173,7 @@ export const CONDITIONS = {
     child: [oral(150, 1, 1, 3), oral(218, 3, 5, 5)],
     injected: INFECTION_INJECTED,
     injection: { adult: [ceftriaxoneDrip(3)] },
+    herbs: herbal(5, [PLATYCODON, 10], [TANGERINE_PEEL, 10], [FORSYTHIA, 10], [LIQUORICE, 6]),
     backWithin: 5,
   },
   lingeringCough: {
@@ -156,6 +183,7 @@ export const CONDITIONS = {
     durations: ['1周', '10天', '2周'],
     adult: [oral(214, 3, 3, 5), oral(218, 3, 10, 5)],
     child: [oral(218, 3, 5, 5)],
+    herbs: herbal(7, [PLATYCODON, 10], [TANGERINE_PEEL, 6]),
     backWithin: 7,
   },
   allergicRhinitis: {
@@ -165,6 +193,7 @@ export const CONDITIONS = {
     durations: ['2周', '1月', '3月'],
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
+    herbs: herbal(7, [ASTRAGALUS, 15], [CODONOPSIS, 10], [TANGERINE_PEEL, 6]),
     backWithin: 10,
   },
   urticaria: {
@@ -174,6 +203,7 @@ export const CONDITIONS = {
     durations: ['1天', '3天', '1周'],
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
+    herbs: herbal(7, [ANGELICA, 10], [HONEYSUCKLE, 10], [LIQUORICE, 6]),
     backWithin: 7,
   },
   dermatitis: {
@@ -183,6 +213,7 @@ export const CONDITIONS = {
     durations: ['3天', '1周', '2周'],
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
+    herbs: herbal(7, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [ANGELICA, 10]),
     backWithin: 10,
   },
   gastroenteritis: {
@@ -199,6 +230,7 @@ export const CONDITIONS = {
         { route: '肌肉注射', drugs: [{ drug: VITAMIN_B6, dose: 1 }], times: 1, days: 1 },
       ],
     },
+    herbs: herbal(3, [TANGERINE_PEEL, 10], [CODONOPSIS, 10], [LIQUORICE, 6]),
     backWithin: 3,
   },
   gastritis: {
@@ -207,6 +239,7 @@ export const CONDITIONS = {
     symptoms: ['上腹胀痛', '胃脘隐痛', '上腹痛、食欲减退'],
     durations: ['2天', '3天', '1周'],
     adult: [oral(271, 1, 1, 7), oral(272, 3, 1, 7)],
+    herbs: herbal(5, [TANGERINE_PEEL, 10], [LIQUORICE, 6]),
     backWithin: 7,
   },
   chronicGastritis: {
@@ -215,6 +248,7 @@ export const CONDITIONS = {
     symptoms: ['反复上腹胀满', '餐后饱胀、嗳气'],
     durations: ['半年', '1年', '2年'],
     adult: [oral(271, 1, 1, 14), oral(272, 3, 1, 14)],
+    herbs: herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [TANGERINE_PEEL, 10], [LIQUORICE, 6]),
     backWithin: 21,
     every: 14,
   },
@@ -224,6 +258,7 @@ export const CONDITIONS = {
     symptoms: ['反酸、烧心', '胸骨后烧灼感'],
     durations: ['2周', '1月', '3月'],
     adult: [oral(271, 1, 1, 14), oral(272, 3, 1, 7)],
+    herbs: herbal(7, [TANGERINE_PEEL, 10], [CODONOPSIS, 10]),
     backWithin: 14,
   },
   lowBackPain: {
@@ -232,6 +267,7 @@ export const CONDITIONS = {
     symptoms: ['腰部酸痛', '弯腰时腰痛', '久坐后腰部酸痛'],
     durations: ['3天', '1周', '2周', '1月'],
     adult: [oral(202, 2, 1, 14)],
+    herbs: herbal(7, [ANGELICA, 10], [ASTRAGALUS, 15], [CODONOPSIS, 10]),
     backWithin: 7,
   },
   kneeArthritis: {
@@ -240,6 +276,7 @@ export const CONDITIONS = {
     symptoms: ['双膝疼痛，上下楼加重', '右膝关节疼痛'],
     durations: ['1月', '3月', '半年'],
     adult: [oral(202, 2, 1, 14)],
+    herbs: herbal(7, [ASTRAGALUS, 15], [ANGELICA, 10], [LIQUORICE, 6]),
     backWithin: 14,
   },
   neckShoulder: {
@@ -248,6 +285,7 @@ export const CONDITIONS = {
     symptoms: ['颈肩部酸痛', '颈部僵硬、酸痛'],
     durations: ['3天', '1周', '2周'],
     adult: [oral(202, 2, 1, 14)],
+    herbs: herbal(5, [ANGELICA, 10], [LIQUORICE, 6]),
     backWithin: 7,
   },
   migraine: {
@@ -256,6 +294,7 @@ export const CONDITIONS = {
     symptoms: ['发作性左侧头痛', '发作性右侧搏动样头痛'],
     durations: ['1天', '2天', '3天'],
     adult: [oral(202, 2, 1, 3), oral(219, 2, 1, 3)],
+    herbs: herbal(5, [ANGELICA, 10], [TANGERINE_PEEL, 6]),
     backWithin: 5,
   },
   headache: {
@@ -265,6 +304,7 @@ export const CONDITIONS = {
     durations: ['1天', '2天', '3天'],
     adult: [oral(219, 3, 1, 5), oral(202, 2, 1, 3)],
     child: [oral(219, 2, 0.5, 3)],
+    herbs: herbal(5, [ANGELICA, 10], [CODONOPSIS, 10], [LIQUORICE, 6]),
     backWithin: 5,
   },
   insomnia: {
@@ -273,6 +313,7 @@ export const CONDITIONS = {
     symptoms: ['入睡困难、多梦', '睡眠浅、易醒'],
     durations: ['1月', '3月', '半年'],
     adult: [oral(331, 2, 4, 14)],
+    herbs: herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [ANGELICA, 10], [LIQUORICE, 6]),
     backWithin: 21,
     every: 14,
   },
@@ -282,6 +323,7 @@ export const CONDITIONS = {
     symptoms: ['口干、多饮', '多饮、多尿'],
     durations: ['1年', '3年', '5年'],
     adult: [oral(241, 3, 1, 7), oral(5702, 1, 1, 7)],
+    herbs: herbal(7, [ASTRAGALUS, 20], [CODONOPSIS, 15]),
     backWithin: 10,
     every: 7,
   },
@@ -291,6 +333,7 @@ export const CONDITIONS = {
     symptoms: ['活动后胸闷', '胸闷、气短'],
     durations: ['1月', '3月', '半年'],
     adult: [{ drug: 5703, route: '舌下含服', times: 1, dose: 1, days: 7 }],
+    herbs: herbal(7, [ASTRAGALUS, 15], [ANGELICA, 10]),
     backWithin: 10,
   },
   mouthUlcer: {
@@ -299,6 +342,7 @@ export const CONDITIONS = {
     symptoms: ['口腔溃疡、疼痛', '舌边溃疡、进食痛'],
     durations: ['2天', '3天', '5天'],
     adult: [oral(221, 3, 1, 7)],
+    herbs: herbal(5, [HONEYSUCKLE, 10], [LIQUORICE, 6]),
     backWithin: 7,
   },
   gingivitis: {
@@ -307,6 +351,7 @@ export const CONDITIONS = {
     symptoms: ['牙龈肿痛', '刷牙时牙龈出血'],
     durations: ['3天', '1周', '2周'],
     adult: [oral(360, 3, 1, 7)],
+    herbs: herbal(5, [HONEYSUCKLE, 10], [FORSYTHIA, 10], [PLATYCODON, 6]),
     backWithin: 7,
   },
   urinaryInfection: {
@@ -318,6 +363,7 @@ export const CONDITIONS = {
     instead: { adult: [oral(201, 3, 2, 7)] },
     injected: [SALINE, CEFTRIAXONE],
     injection: { adult: [ceftriaxoneDrip(3)] },
+    herbs: herbal(5, [HONEYSUCKLE, 15], [FORSYTHIA, 10]),
     backWithin: 5,
   },
   dysmenorrhea: {
@@ -326,6 +372,7 @@ export const CONDITIONS = {
     symptoms: ['经期小腹坠痛', '经行腹痛'],
     durations: ['1天', '2天'],
     adult: [oral(202, 2, 1, 3)],
+    herbs: herbal(5, [ANGELICA, 10], [TANGERINE_PEEL, 6], [LIQUORICE, 6]),
     backWithin: 3,
   },
   irregularPeriods: {
@@ -334,6 +381,7 @@ export const CONDITIONS = {
     symptoms: ['月经周期紊乱', '月经推迟、经量少'],
     durations: ['3月', '半年'],
     adult: [oral(331, 2, 4, 7)],
+    herbs: herbal(7, [ANGELICA, 12], [ASTRAGALUS, 15], [TANGERINE_PEEL, 6]),
     backWithin: 14,
   },
   otitis: {
@@ -343,6 +391,7 @@ export const CONDITIONS = {
     durations: ['1天', '2天'],
     child: [oral(201, 3, 1, 5)],
     instead: { child: [oral(AZITHROMYCIN, 1, 1, 3)] },
+    herbs: herbal(3, [HONEYSUCKLE, 10], [PLATYCODON, 6], [LIQUORICE, 3]),
     backWithin: 5,
   },
   handFootMouth: {
@@ -351,6 +400,7 @@ export const CONDITIONS = {
     symptoms: ['手足皮疹、口痛', '发热、手足疱疹'],
     durations: ['1天', '2天'],
     child: [oral(221, 3, 1, 5)],
+    herbs: herbal(3, [FORSYTHIA, 6], [LIQUORICE, 3]),
     backWithin: 5,
   },
   herpangina: {
@@ -359,6 +409,7 @@ export const CONDITIONS = {
     symptoms: ['发热、拒食', '发热、流涎、咽痛'],
     durations: ['1天', '2天'],
     child: [oral(221, 3, 1, 3), oral(219, 3, 0.5, 3)],
+    herbs: herbal(3, [FORSYTHIA, 6], [PLATYCODON, 6], [LIQUORICE, 3]),
     backWithin: 5,
   },
   rickets: {
@@ -367,6 +418,7 @@ export const CONDITIONS = {
     symptoms: ['夜间多汗、睡眠不安', '枕秃、夜惊'],
     durations: ['2周', '1月', '2月'],
     child: [oral(5701, 1, 1, 14)],
+    herbs: herbal(7, [CODONOPSIS, 6], [ASTRAGALUS, 6], [LIQUORICE, 3]),
     backWithin: 14,
   },
 } as const satisfies Record<string, Condition>;
@@ -426,6 +478,13 @@ export function injectionFor(
   const c: Condition = CONDITIONS[name];
   const groups = c.injection && formFor(c.injection, who);
   return groups?.some((g) => g.drugs.some((d) => allergicTo(d.drug))) ? undefined : groups;
+}
+
+/** The herbal course `who` is given for the illness: a child under 12 half the grams of each herb. */
+export function herbsFor(name: ConditionName, who: Sufferer): HerbCourse {
+  const { herbs, doses }: HerbCourse = CONDITIONS[name].herbs;
+  if (who.years >= CHILD_UNDER) return { herbs, doses };
+  return { herbs: herbs.map((h) => ({ ...h, grams: Math.ceil(h.grams / 2) })), doses };
 }
 
 /** The drugs a visit was written, western and injected, by drug id, and its western lines' courses. */

@@ -13,6 +13,7 @@ import {
   courseFor,
   drawnOnset,
   firstComplaint,
+  herbsFor,
   lastedText,
   returningComplaint,
   SOON_BACK_DAYS,
@@ -37,11 +38,13 @@ import { settledBirthdayText } from './seed_patient_ages.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { isLasting, type PastIllness, pastHistoryOf } from './seed_record_notes.ts';
 import { seededRandom } from './seed_spread.ts';
+import { TRACE_CODE_SEED } from './seed_trace_codes.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 import { packagesForCourse } from './western_template_line.ts';
 
 const DAY_MS = 86_400_000;
 const WESTERN = 5;
+const CHINESE = 6;
 const INJECTION = 11;
 /** The entry a doctor leaves blank in a prescription's list of diagnoses. */
 export const BLANK_DIAGNOSIS = { value: ' ', label: ' ', code: '' } as const;
@@ -89,6 +92,8 @@ export const USUAL_LINES_VISITS: ReadonlySet<number> = new Set([
   ...DESK_SHOWN_VISITS,
   ...NAMED_DISPENSED_TODAY,
 ]);
+/** The visits whose herbal lines their screens show as they were written: the usual lines' and the traced one's. */
+const KEPT_HERBS_VISITS: ReadonlySet<number> = new Set([...USUAL_LINES_VISITS, TRACE_CODE_SEED.storedVisit]);
 /** What the adults of `USUAL_LINES_VISITS` come with; a regular comes with it on top of their own. */
 export const USUAL_LINES_ILLNESS: ConditionName = 'tonsillitis';
 /** The SQL condition that a visit `m` is of the ranges (constants of this module, never outside input). */
@@ -579,6 +584,18 @@ export function illnessParts(db: Database) {
       usageParam: `${line.route},1,日,${line.times},${line.dose},${d.dose_unit},${line.days},${packages}`,
     });
   };
+  /** The illness's herbal course as visit `visit` writes it: a 付's grams each, the 付数 times that sold. */
+  const herbLineOf = (visit: number, grams: number, doses: number, herb: number): RowSeed => {
+    const own = clinicDrug(clinicOf(visit), herb);
+    if (own === undefined) throw new Error(`illnessParts: visit ${visit}'s clinic holds no herb ${herb}`);
+    const d = factsOf(own);
+    const quantity = grams * doses;
+    return drug(own, d.drug_name, d.drug_spec, d.unit, d.presale_price_cents, quantity, {
+      doseUnit: d.dose_unit,
+      usage: `口服,1,日,1次,一次${grams}${d.dose_unit},用药1天`,
+      usageParam: `口服,1,日,1,${grams},${d.dose_unit},1,${quantity}`,
+    });
+  };
   return (v: DrawnVisit, { illnesses, complaint, told, returning, pastHistory, temp }: VisitIllness) => {
     const visit = v.id;
     const who = suffererOf(v);
@@ -601,6 +618,20 @@ export function illnessParts(db: Database) {
         ...(pastHistory === undefined ? {} : { previous_history: pastHistory }),
       },
       courseLines: () => courseFor(course, who, allergic).map((line) => lineOf(visit, line)),
+      /**
+       * A herbal prescription of the visit written with the illness's formula; one of a visit whose lines its
+       * screens show (kept lines, `KEPT_HERBS_VISITS`) as it stands.
+       */
+      withHerbs: (p: PrescriptionSeed): PrescriptionSeed => {
+        if (p.typeId !== CHINESE || inIdRanges(KEPT_LINES_VISIT_IDS, visit) || KEPT_HERBS_VISITS.has(visit))
+          return p;
+        const { herbs, doses } = herbsFor(course, who);
+        return {
+          ...p,
+          totalDosageNum: String(doses),
+          rows: herbs.map((h) => herbLineOf(visit, h.grams, doses, h.drug)),
+        };
+      },
       /** The injection written after the visit's first `after` prescriptions, when it is given one. */
       injection: (after: number) => (told === '' ? undefined : courseInjection(v, course, who, after + 1)),
     };
@@ -609,14 +640,16 @@ export function illnessParts(db: Database) {
 
 /**
  * A visit written with its illness `parts`: the prescriptions of its kind, the first western one with the
- * course's lines, then the illness's injection when the patient is given one.
+ * course's lines and a herbal one with its formula, then the illness's injection when the patient is given one.
  */
 export function withIllness(
   parts: ReturnType<ReturnType<typeof illnessParts>>,
   prescriptions: readonly PrescriptionSeed[],
 ): DemoVisitParts {
   const western = prescriptions.findIndex((p) => p.typeId === WESTERN);
-  const kinds = prescriptions.map((p, k) => (k === western ? { ...p, rows: parts.courseLines() } : p));
+  const kinds = prescriptions.map((p, k) =>
+    k === western ? { ...p, rows: parts.courseLines() } : parts.withHerbs(p),
+  );
   const injection = parts.injection(kinds.length);
   return {
     diagnoses: parts.diagnoses,

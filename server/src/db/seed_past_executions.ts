@@ -5,9 +5,21 @@ import { festivalCloseOf } from './clinic_roster.ts';
 import { openTimeAfter } from './demo_day.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
-import { executeAt, injectionGroups } from './seed_execution.ts';
+import { CONSULT_LOG_STORED_RECORD } from './seed_consult_log.ts';
+import { EXECUTION_VISITS, executeAt, injectionGroups } from './seed_execution.ts';
+import { EXECUTION_DESK_VISITS } from './seed_execution_desk.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { spreadHash } from './seed_spread.ts';
+
+/**
+ * The visits whose injections stand as their tests find them, given in part or not at all: the execution
+ * desks' of today, and the consultation log's record its test re-opens.
+ */
+export const INJECTIONS_LAID_OUT: ReadonlySet<number> = new Set([
+  ...Object.values(EXECUTION_VISITS),
+  ...Array.from({ length: EXECUTION_DESK_VISITS.todayCount }, (_, k) => EXECUTION_DESK_VISITS.firstToday + k),
+  CONSULT_LOG_STORED_RECORD,
+]);
 
 /** Opening minutes from the hand-over of the drugs to the first dose. */
 const FIRST_DOSE_AFTER = 10;
@@ -41,7 +53,38 @@ export function executePastInjections(db: Database, clock: ClinicClock): void {
          AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)
        ORDER BY m.id`,
     )
-    .all(...PAST_DAYS_VISITS) as { id: number; dispensed: string }[];
+    .all(...PAST_DAYS_VISITS) as HandedOver[];
+  giveCourses(db, clock, visits);
+}
+
+/**
+ * The injections of the other demo visits whose drugs were handed over, given as the history's are
+ * (`executePastInjections`), but those of `INJECTIONS_LAID_OUT` and of visits given a dose already. After
+ * every hand-over of today.
+ */
+export function executeHandedOverInjections(db: Database, clock: ClinicClock): void {
+  const visits = (
+    db
+      .prepare(
+        `SELECT m.id, o.dispensed_time AS dispensed FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+         WHERE m.status = 3 AND o.dispensed_time IS NOT NULL AND o.refunded_time IS NULL
+           AND m.id NOT BETWEEN ? AND ?
+           AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)
+           AND NOT EXISTS (SELECT 1 FROM execution_records e WHERE e.medical_id = m.id)
+         ORDER BY o.dispensed_time, m.id`,
+      )
+      .all(...PAST_DAYS_VISITS) as HandedOver[]
+  ).filter((v) => !INJECTIONS_LAID_OUT.has(v.id));
+  giveCourses(db, clock, visits);
+}
+
+interface HandedOver {
+  id: number;
+  dispensed: string;
+}
+
+/** Each visit's course given a day at a time from its hand-over, as far as now. */
+function giveCourses(db: Database, clock: ClinicClock, visits: readonly HandedOver[]): void {
   const closed = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
   for (const v of visits) {
     const groups = injectionGroups(db, v.id);

@@ -130,7 +130,7 @@ const INJECTIONS = [
           drug(SALINE, 6, { diyUnitNumber: '250', diyUnit: 'ml', reaction: '' }),
           drug(CEFTRIAXONE_VIAL, 6, { diyUnitNumber: '1', diyUnit: '支', reaction: '皮试' }),
         ],
-        { speed: '60', dropRate: '40滴/分钟' },
+        { speed: '40', dropRate: '40滴/分钟' },
       ),
       cardInjectionGroup(2, { method: '肌肉注射', number: '1', unit: '日', times: '2', days: '1' }, [
         drug(VITAMIN_C, 2, { diyUnitNumber: '1', diyUnit: '支', reaction: '免试' }, true),

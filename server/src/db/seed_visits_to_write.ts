@@ -120,8 +120,8 @@ function cardsFinish(db: Database, clock: ClinicClock) {
 
 /**
  * The visits to write, each written with the illness drawn for it: its diagnoses and record, and its
- * prescriptions, the one that takes its illness's course (`courseWestern`) with the course's lines. A visit of
- * today's screens the card makes is finished by its doctor (`cardsFinish`).
+ * prescriptions, the one that takes its illness's course (`courseWestern`) with the course's lines, a herbal
+ * one with its formula. A visit of today's screens the card makes is finished by its doctor (`cardsFinish`).
  */
 export function writeVisitsWithIllness(
   db: Database,
@@ -140,7 +140,7 @@ export function writeVisitsWithIllness(
     const parts = partsOf(drawn, draws.take(v.id));
     const western = courseWestern(v, drawn);
     const prescriptions = v.prescriptions.map((p, k) =>
-      k === western ? { ...p, rows: parts.courseLines() } : p,
+      k === western ? { ...p, rows: parts.courseLines() } : parts.withHerbs(p),
     );
     const findings = { diagnoses: parts.diagnoses, record: parts.record, prescriptions };
     if (finish(v, write.drugAllergyOf(v.id), findings, v.advice)) continue;

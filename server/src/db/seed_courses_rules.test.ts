@@ -1,0 +1,129 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClinicClock } from '../clock.ts';
+import { executionState } from '../execution_state.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
+import { CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
+import { INJECTIONS_LAID_OUT } from './seed_past_executions.ts';
+
+const CHINESE = 6;
+/** Of 30 days' herbal prescriptions, at least this many formulas (herb sets), and none written more than this share. */
+const FEWEST_HERB_SETS = 8;
+const MOST_SHARE_OF_A_SET = 1 / 4;
+
+/** Opening minutes after its drugs are handed over by which a course's first day is given. */
+const GIVEN_WITHIN_OPEN_MINUTES = 60;
+
+const STARTS = [
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['at noon', '2027-03-02 12:30:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['on a Sunday', '2027-03-07 10:00:00'],
+  ['in the evening', '2027-03-01 20:40:00'],
+] as const;
+
+/** The leading number of a drip rate ("40滴/分钟", "40"); undefined for an empty one. */
+const rateOf = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number.parseFloat(v) : undefined);
+
+/** Every object held in a stored value, JSON text parsed wherever it is met. */
+function objectsIn(value: unknown): Record<string, unknown>[] {
+  if (typeof value === 'string') {
+    if (!value.includes('{')) return [];
+    try {
+      return objectsIn(JSON.parse(value));
+    } catch {
+      return [];
+    }
+  }
+  if (Array.isArray(value)) return value.flatMap(objectsIn);
+  if (value === null || typeof value !== 'object') return [];
+  const o = value as Record<string, unknown>;
+  return [o, ...Object.values(o).flatMap(objectsIn)];
+}
+
+describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  let clock: ClinicClock;
+  beforeAll(() => {
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('writes the last 30 days’ herbal prescriptions in many formulas, none of them most of the time', () => {
+    const sets = db
+      .prepare(
+        `SELECT (SELECT GROUP_CONCAT(name, '+') FROM (SELECT DISTINCT r.drug_name AS name FROM prescription_drugs r
+             WHERE r.prescription_id = p.id AND r.kind = 'drug' ORDER BY r.drug_name)) AS herbs
+         FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
+         WHERE p.type_id = ? AND m.status = 3 AND m.create_time >= ?`,
+      )
+      .pluck()
+      .all(CHINESE, `${clock.dayText(-30)} 00:00:00`) as (string | null)[];
+    const counts = new Map<string, number>();
+    for (const set of sets) counts.set(set ?? '', (counts.get(set ?? '') ?? 0) + 1);
+    expect(counts.has('')).toBe(false);
+    expect(counts.size).toBeGreaterThanOrEqual(FEWEST_HERB_SETS);
+    const overShare = [...counts].filter(([, n]) => n > sets.length * MOST_SHARE_OF_A_SET);
+    expect(overShare.map(([set, n]) => `${set}: ${n} of ${sets.length}`)).toEqual([]);
+  });
+
+  it('gives today’s injections handed over an opening hour before now their first day’s doses', () => {
+    const openBy = (dateTime: string) =>
+      openMinutesBy(CLINIC_DAY_SESSIONS, minuteOfDay(dateTime.slice(11, 16)));
+    const now = clock.dateTimeText();
+    const handedOver = db
+      .prepare(
+        `SELECT m.id, o.dispensed_time AS dispensed FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+         WHERE m.status = 3 AND substr(o.dispensed_time, 1, 10) = ? AND o.refunded_time IS NULL
+           AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)`,
+      )
+      .all(clock.dateText()) as { id: number; dispensed: string }[];
+    const due = handedOver.filter(
+      (v) => !INJECTIONS_LAID_OUT.has(v.id) && openBy(now) - openBy(v.dispensed) >= GIVEN_WITHIN_OPEN_MINUTES,
+    );
+    const state = executionState(db);
+    const ungiven = due.flatMap((v) =>
+      state
+        .visitInjections(v.id)
+        .flatMap(state.groupsOf)
+        .filter((g) => {
+          const info = g.group['groupInfo'] as Record<string, unknown>;
+          return g.executed < Math.min(g.planned, Number(info['times']));
+        })
+        .map((g) => `${v.id} handed over ${v.dispensed}: group ${g.id} ${g.executed}/${g.planned}`),
+    );
+    expect(ungiven).toEqual([]);
+  });
+
+  it('stores one drip rate on every injection header that carries both a speed and a drop rate', () => {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    const headers = tables.flatMap((table) =>
+      (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).flatMap(({ name }) =>
+        (
+          db
+            .prepare(`SELECT "${name}" FROM "${table}" WHERE "${name}" LIKE '%dropRate%'`)
+            .pluck()
+            .all() as unknown[]
+        ).flatMap((v) =>
+          objectsIn(v)
+            .filter((o) => 'dropRate' in o && 'speed' in o)
+            .map((o) => ({ where: `${table}.${name}`, speed: o['speed'], dropRate: o['dropRate'] })),
+        ),
+      ),
+    );
+    expect(headers.length).toBeGreaterThan(0);
+    const apart = headers.filter(
+      (h) =>
+        rateOf(h.speed) !== undefined &&
+        rateOf(h.dropRate) !== undefined &&
+        rateOf(h.speed) !== rateOf(h.dropRate),
+    );
+    expect(apart.map((h) => `${h.where}: ${h.speed} beside ${h.dropRate}`)).toEqual([]);
+  });
+});
