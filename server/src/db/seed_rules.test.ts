@@ -235,7 +235,7 @@ describe('the demo clinic as the app would have written it', () => {
     expect(wrong.map((g) => `${g.visit} ${g.position} ${g.id} ${g.planned}`)).toEqual([]);
   });
 
-  it('lets the desk execute once every visit it lists as not yet executed', async () => {
+  it('lets the desk execute once every visit it lists as not yet executed, but one whose bill was closed', async () => {
     const listed: Json[] = [];
     for (let page = 1; ; page++) {
       const reply = await get(`/mpapi/execution/list?page=${page}&pageSize=50&status=0`);
@@ -244,9 +244,16 @@ describe('the demo clinic as the app would have written it', () => {
       if (listed.length >= count || list.length === 0) break;
     }
     expect(listed.length).toBeGreaterThan(40);
+    const closed = new Set(
+      server.ctx.db
+        .prepare('SELECT medical_id FROM charge_orders WHERE closed_time IS NOT NULL')
+        .pluck()
+        .all() as number[],
+    );
     const refused: string[] = [];
     for (const visit of listed) {
       const next = nextExecution(visit);
+      const expected = closed.has(visit['medical_id'] as number) ? '该就诊已关闭，无法执行' : '执行成功';
       const reply =
         next === null
           ? { msg: '无可执行的组' }
@@ -260,7 +267,7 @@ describe('the demo clinic as the app would have written it', () => {
                 },
               ],
             });
-      if (reply.msg !== '执行成功') refused.push(`${visit['medical_id']} ${reply.msg}`);
+      if (reply.msg !== expected) refused.push(`${visit['medical_id']} ${reply.msg}`);
     }
     expect(refused).toEqual([]);
   });
