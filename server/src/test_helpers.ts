@@ -224,6 +224,42 @@ export async function receiveScreenDrafts(
   return ids;
 }
 
+/**
+ * A patient already waiting at the doctor's desk begun once more now, as another device of the desk would:
+ * a second draft of his, saved through the draft save with his waiting visit's record and `chiefComplaint`.
+ * Answers its id.
+ */
+export async function receiveAgain(
+  server: StandInServer,
+  fullName: string,
+  chiefComplaint: string,
+  doctorId = 1001,
+): Promise<number> {
+  const waiting = server.ctx.db
+    .prepare(
+      `SELECT full_name, mobile_number, medical_info_json FROM prescription_drafts
+       WHERE doctor_user_id = ? AND full_name = ? AND medical_id IS NULL ORDER BY id DESC LIMIT 1`,
+    )
+    .get(doctorId, fullName) as
+    | { full_name: string; mobile_number: string; medical_info_json: string }
+    | undefined;
+  if (waiting === undefined) throw new Error(`${fullName} is not waiting at doctor ${doctorId}'s desk`);
+  const info = JSON.parse(waiting.medical_info_json) as Record<string, unknown>;
+  const body = {
+    full_name: waiting.full_name,
+    mobile_number: waiting.mobile_number,
+    medical_info: {
+      ...info,
+      medical_record: { ...(info['medical_record'] as DraftRecord), chief_complaint: chiefComplaint },
+    },
+  };
+  const reply = (
+    await server.app.inject(signedPost(DRAFT_SAVE, body, tokenFor(server, doctorId)))
+  ).json() as ReplyJson;
+  if (reply.code !== 0) throw new Error(`The second draft of ${fullName} was refused: ${reply.msg}`);
+  return Number((reply.data as { id: unknown }).id);
+}
+
 /** A waiting visit a check of the seed reads, seeded or received by a screen's test. */
 export interface CheckedDraft {
   /** The seeded draft's id, or the name of a screen's visit. */

@@ -51,9 +51,8 @@ const DESK_LAST_COMERS = {
   infusion: '17:32:50',
   registered: '17:36:20',
   secondUnbooked: '17:40:40',
-  twiceFirst: '17:44:30',
+  twice: '17:44:30',
   thirdUnbooked: '17:48:10',
-  twiceSecond: '17:51:50',
   serverOnly: '17:55:40',
 } as const;
 

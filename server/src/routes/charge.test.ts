@@ -121,7 +121,7 @@ describe('the charge list', () => {
     expect(rows.every(matches)).toBe(true);
   });
 
-  it('lists charged visits under 2, dispensed or not, and closed ones under 5', async () => {
+  it('lists charged visits under 2, a past day’s handed out by its close, and closed ones under 5', async () => {
     const charged = await list({
       status: '2',
       startDate: yesterday,
@@ -131,13 +131,12 @@ describe('the charge list', () => {
     });
     const [firstOfHistory, lastOfHistory] = PAST_DAYS_VISITS;
     const desks = charged.list.filter((r) => r.medical_id < firstOfHistory || r.medical_id > lastOfHistory);
-    // The charge desk's two, and the consultation log's visit and the seen registrations' of yesterday, paid
+    // The charge desk's three, and the consultation log's visit and the seen registrations' of yesterday, paid
     // and dispensed, among the history's visits of his day.
     expect(desks.length).toBeLessThan(charged.count);
-    expect(desks.map((r) => r['pharmacy_status']).sort()).toEqual([
-      ...Array(2 + seenRegistrationVisitsOf(1001, -1)).fill(2),
-      7,
-    ]);
+    expect(desks.map((r) => r['pharmacy_status'])).toEqual(
+      Array(3 + seenRegistrationVisitsOf(1001, -1)).fill(2),
+    );
     expect(charged.list.every((r) => (r['medical_charge_info'] as Json)['bill_no'] !== '')).toBe(true);
     const closed = await list({ status: '5', pageSize: 100 });
     // A visit refunded whole is no longer charged: it reads as refunded beside the closed ones.
