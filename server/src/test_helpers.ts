@@ -9,6 +9,7 @@ import type { TrackPoint } from './captcha_track.ts';
 import type { ClinicClock } from './clock.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { screenDrafts } from './db/screen_drafts.ts';
+import { RATIONALITY_DESK, RATIONALITY_DRAFT_BODIES } from './db/seed_cloud_model.ts';
 import { LEAD_MINUTES } from './db/seed_waiting_turns.ts';
 import { knownPatientForm } from './db/seed_workbench.ts';
 import { createRegistration, scheduleQueries } from './registrations.ts';
@@ -273,7 +274,7 @@ export interface CheckedDraft {
 
 /**
  * Every waiting visit the demo clinic gives a desk: its seeded drafts, then the screens' visits
- * (`screenDrafts`) as 张医生's desk holds them once received now.
+ * (`screenDrafts`) as their desks hold them once received now.
  */
 export function seededAndScreenDrafts(db: Database, clock: ClinicClock): CheckedDraft[] {
   const seeded = db
@@ -283,10 +284,11 @@ export function seededAndScreenDrafts(db: Database, clock: ClinicClock): Checked
     )
     .all() as CheckedDraft[];
   const now = clock.dateTimeText();
+  const rationality = new Set(RATIONALITY_DRAFT_BODIES.map((d) => d.full_name));
   const received = screenDrafts(db, clock).map((d) => ({
     id: `received ${d.full_name}`,
     hospital_id: 1,
-    doctor_user_id: 1001,
+    doctor_user_id: rationality.has(d.full_name) ? RATIONALITY_DESK : 1001,
     full_name: d.full_name ?? '',
     medical_info_json: JSON.stringify(d.medical_info),
     create_time: now,
