@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { AWAITING_CHARGE_VISITS } from './seed_charge_desk.ts';
-import { demoWaitingVisits } from './seed_medical_info.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
 import { AWAITING_DISPENSING_TODAY } from './seed_pharmacy.ts';
 
@@ -119,8 +118,8 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
       .filter((w) => w.at < (lastBegun.get(w.doctor) ?? ''))
       .map((w) => `${w.what} of ${w.doctor} since ${w.at}, seen last ${lastBegun.get(w.doctor)}`);
     expect(passedOver).toEqual([]);
-    const visits = waiting.filter((w) => w.what.startsWith('visit ')).map((w) => Number(w.what.slice(6)));
-    expect(sorted(visits)).toEqual(sorted(demoWaitingVisits(clock)));
+    // A visit waits as a draft: none is left unseen once its day is over.
+    expect(waiting.filter((w) => w.what.startsWith('visit '))).toEqual([]);
   });
 });
 
