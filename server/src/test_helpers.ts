@@ -11,7 +11,7 @@ import { type Database, openDatabase } from './db/database.ts';
 import { screenDrafts } from './db/screen_drafts.ts';
 import { RATIONALITY_DESK, RATIONALITY_DRAFT_BODIES } from './db/seed_cloud_model.ts';
 import { LEAD_MINUTES } from './db/seed_waiting_turns.ts';
-import { knownPatientForm } from './db/seed_workbench.ts';
+import { type DeskWalkIn, knownPatientForm, UNBOOKED_WALK_INS } from './db/seed_workbench.ts';
 import { createRegistration, scheduleQueries } from './registrations.ts';
 import type { HealthRecordRow } from './routes/medical_info.ts';
 import type { ServerSettings } from './settings.ts';
@@ -156,31 +156,49 @@ const CLINIC_MAIN = 1;
 type DraftRecord = Record<string, unknown>;
 
 /**
- * 挂号 of a screen's registered visit in the doctor's entry of the session now, under the number its record
- * names (the tests read it), by the doctor at his desk: answers the waiting draft the registration began and
- * the fee it took, or null for a visit of no registration.
+ * 挂号 of a walk-in in the doctor's entry of the session now, by the doctor at his desk, under the number
+ * the tests read: the registration begins his waiting draft, with the fee it took.
+ */
+function registerNow(server: StandInServer, r: DeskWalkIn): void {
+  const { db, clock } = server.ctx;
+  const patient = db.prepare('SELECT * FROM health_records WHERE id = ?').get(r.patient) as HealthRecordRow;
+  const [entry] = scheduleQueries(db).bookableOfDay(clock, CLINIC_MAIN, r.doctor, clock.dateText());
+  if (entry === undefined) throw new Error(`No entry of doctor ${r.doctor} open to 挂号 now`);
+  const { department } = db
+    .prepare('SELECT current_department_id AS department FROM users WHERE id = ?')
+    .get(r.doctor) as { department: number | null };
+  const form = knownPatientForm(patient, {
+    doctor: r.doctor,
+    entry: entry.id,
+    department: department ?? undefined,
+    paid: r.paid,
+  });
+  const actor = { userId: r.doctor, hospital: CLINIC_MAIN };
+  db.transaction(() => createRegistration(db, clock, actor, form, r.no))();
+}
+
+/** 张医生's walk-ins who came in now, registered at his desk before any visit of theirs (`UNBOOKED_WALK_INS`). */
+export function registerWalkIns(
+  server: StandInServer,
+  walkIns: readonly DeskWalkIn[] = UNBOOKED_WALK_INS,
+): void {
+  for (const r of walkIns) registerNow(server, r);
+}
+
+/**
+ * 挂号 of a screen's registered visit now (`registerNow`) under the number its record names: answers the
+ * waiting draft the registration began and the fee it took, or null for a visit of no registration.
  */
 function registerAtDesk(server: StandInServer, record: DraftRecord, doctorId: number) {
   if (record['register_id'] === undefined) return null;
-  const { db, clock } = server.ctx;
   const no = String(record['register_id']);
-  const patient = db
-    .prepare('SELECT * FROM health_records WHERE id = ?')
-    .get(Number(record['health_record_id'])) as HealthRecordRow;
-  const [entry] = scheduleQueries(db).bookableOfDay(clock, CLINIC_MAIN, doctorId, clock.dateText());
-  if (entry === undefined) throw new Error(`No entry of doctor ${doctorId} open to 挂号 now`);
-  const { department } = db
-    .prepare('SELECT current_department_id AS department FROM users WHERE id = ?')
-    .get(doctorId) as { department: number | null };
-  const form = knownPatientForm(patient, {
+  registerNow(server, {
+    no,
+    patient: Number(record['health_record_id']),
     doctor: doctorId,
-    entry: entry.id,
-    department: department ?? undefined,
     paid: record['register_fee_paid'] === 1,
   });
-  const actor = { userId: doctorId, hospital: CLINIC_MAIN };
-  db.transaction(() => createRegistration(db, clock, actor, form, no))();
-  return db
+  return server.ctx.db
     .prepare(
       `SELECT id, register_fee AS fee FROM prescription_drafts
        WHERE hospital_id = ? AND register_id = ? AND medical_id IS NULL`,

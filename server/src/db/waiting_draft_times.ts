@@ -23,12 +23,9 @@ export function walkInTime(clock: ClinicClock, minute: number): Date {
  * who came after them is seen.
  */
 const DESK_LAST_COMERS = {
-  firstUnbooked: '17:30:40',
   infusion: '17:32:50',
   registered: '17:36:20',
-  secondUnbooked: '17:40:40',
   twice: '17:44:30',
-  thirdUnbooked: '17:48:10',
   serverOnly: '17:55:40',
 } as const;
 
