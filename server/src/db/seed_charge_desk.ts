@@ -507,9 +507,8 @@ export function openChargeOrders(db: Database, visits: readonly number[]): void 
 /**
  * The desk's work on the visits' open orders, each at its moment: charged ones paid minutes after the visit
  * and dispensed by the pharmacy minutes after that, each visit's lags its own (`deskLagsOf`), a charged one
- * of a day before the demo's too, as that day closed with its drugs handed out; closed ones
- * closed half an hour in. A step whose lag still runs past now while the day is open is still to come
- * (`deskStepAt`).
+ * of a day before the demo's too, as that day closed with its drugs handed out; closed ones closed half an
+ * hour in. A step whose lag still runs past now while the day is open is still to come (`deskStepAt`).
  */
 export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
   const visit = db.prepare('SELECT hospital_id, doctor_user_id, create_time FROM medicals WHERE id = ?');
