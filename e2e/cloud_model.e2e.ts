@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_DESK_DOCTOR } from '../server/src/db/seed_charge_desk.ts';
-import { RATIONALITY_DRAFTS } from '../server/src/db/seed_cloud_model.ts';
-import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { RATIONALITY_DESK, RATIONALITY_DRAFTS } from '../server/src/db/seed_cloud_model.ts';
+import { receiveScreenDrafts, signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { CallVoicePage } from './pages/call_voice_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -19,7 +19,9 @@ describe('the cloud model features at 1280 × 800', () => {
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
-    desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, CHARGE_DESK_DOCTOR.id);
+    const patients = Object.values(RATIONALITY_DRAFTS).map((d) => d.patient);
+    await receiveScreenDrafts(env.standIn.server, patients, RATIONALITY_DESK);
+    desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, RATIONALITY_DESK);
   });
 
   async function openDraft(patient: string): Promise<RationalityCheckPage> {

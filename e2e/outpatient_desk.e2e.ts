@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { receiveAgain } from '../server/src/test_helpers.ts';
 import { DraftStorePage } from './pages/draft_store_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage, todayText } from './pages/outpatient_desk_page.ts';
@@ -16,6 +17,8 @@ describe('the outpatient desk (1280 × 800)', () => {
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
+    // 刘芳, waiting, is begun again on another device: two drafts of hers, one row.
+    await receiveAgain(env.standIn.server, '刘芳', '咳嗽三天，夜间加重');
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
   });
 

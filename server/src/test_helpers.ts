@@ -9,8 +9,9 @@ import type { TrackPoint } from './captcha_track.ts';
 import type { ClinicClock } from './clock.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { screenDrafts } from './db/screen_drafts.ts';
+import { RATIONALITY_DESK, RATIONALITY_DRAFT_BODIES } from './db/seed_cloud_model.ts';
 import { LEAD_MINUTES } from './db/seed_waiting_turns.ts';
-import { knownPatientForm } from './db/seed_workbench.ts';
+import { type DeskWalkIn, knownPatientForm, UNBOOKED_WALK_INS } from './db/seed_workbench.ts';
 import { createRegistration, scheduleQueries } from './operations/registrations.ts';
 import type { HealthRecordRow } from './routes/medical_info.ts';
 import type { ServerSettings } from './settings.ts';
@@ -155,31 +156,49 @@ const CLINIC_MAIN = 1;
 type DraftRecord = Record<string, unknown>;
 
 /**
- * 挂号 of a screen's registered visit in the doctor's entry of the session now, under the number its record
- * names (the tests read it), by the doctor at his desk: answers the waiting draft the registration began and
- * the fee it took, or null for a visit of no registration.
+ * 挂号 of a walk-in in the doctor's entry of the session now, by the doctor at his desk, under the number
+ * the tests read: the registration begins his waiting draft, with the fee it took.
+ */
+function registerNow(server: StandInServer, r: DeskWalkIn): void {
+  const { db, clock } = server.ctx;
+  const patient = db.prepare('SELECT * FROM health_records WHERE id = ?').get(r.patient) as HealthRecordRow;
+  const [entry] = scheduleQueries(db).bookableOfDay(clock, CLINIC_MAIN, r.doctor, clock.dateText());
+  if (entry === undefined) throw new Error(`No entry of doctor ${r.doctor} open to 挂号 now`);
+  const { department } = db
+    .prepare('SELECT current_department_id AS department FROM users WHERE id = ?')
+    .get(r.doctor) as { department: number | null };
+  const form = knownPatientForm(patient, {
+    doctor: r.doctor,
+    entry: entry.id,
+    department: department ?? undefined,
+    paid: r.paid,
+  });
+  const actor = { userId: r.doctor, hospital: CLINIC_MAIN };
+  db.transaction(() => createRegistration(db, clock, actor, form, r.no))();
+}
+
+/** 张医生's walk-ins who came in now, registered at his desk before any visit of theirs (`UNBOOKED_WALK_INS`). */
+export function registerWalkIns(
+  server: StandInServer,
+  walkIns: readonly DeskWalkIn[] = UNBOOKED_WALK_INS,
+): void {
+  for (const r of walkIns) registerNow(server, r);
+}
+
+/**
+ * 挂号 of a screen's registered visit now (`registerNow`) under the number its record names: answers the
+ * waiting draft the registration began and the fee it took, or null for a visit of no registration.
  */
 function registerAtDesk(server: StandInServer, record: DraftRecord, doctorId: number) {
   if (record['register_id'] === undefined) return null;
-  const { db, clock } = server.ctx;
   const no = String(record['register_id']);
-  const patient = db
-    .prepare('SELECT * FROM health_records WHERE id = ?')
-    .get(Number(record['health_record_id'])) as HealthRecordRow;
-  const [entry] = scheduleQueries(db).bookableOfDay(clock, CLINIC_MAIN, doctorId, clock.dateText());
-  if (entry === undefined) throw new Error(`No entry of doctor ${doctorId} open to 挂号 now`);
-  const { department } = db
-    .prepare('SELECT current_department_id AS department FROM users WHERE id = ?')
-    .get(doctorId) as { department: number | null };
-  const form = knownPatientForm(patient, {
+  registerNow(server, {
+    no,
+    patient: Number(record['health_record_id']),
     doctor: doctorId,
-    entry: entry.id,
-    department: department ?? undefined,
     paid: record['register_fee_paid'] === 1,
   });
-  const actor = { userId: doctorId, hospital: CLINIC_MAIN };
-  db.transaction(() => createRegistration(db, clock, actor, form, no))();
-  return db
+  return server.ctx.db
     .prepare(
       `SELECT id, register_fee AS fee FROM prescription_drafts
        WHERE hospital_id = ? AND register_id = ? AND medical_id IS NULL`,
@@ -224,6 +243,42 @@ export async function receiveScreenDrafts(
   return ids;
 }
 
+/**
+ * A patient already waiting at the doctor's desk begun once more now, as another device of the desk would:
+ * a second draft of his, saved through the draft save with his waiting visit's record and `chiefComplaint`.
+ * Answers its id.
+ */
+export async function receiveAgain(
+  server: StandInServer,
+  fullName: string,
+  chiefComplaint: string,
+  doctorId = 1001,
+): Promise<number> {
+  const waiting = server.ctx.db
+    .prepare(
+      `SELECT full_name, mobile_number, medical_info_json FROM prescription_drafts
+       WHERE doctor_user_id = ? AND full_name = ? AND medical_id IS NULL ORDER BY id DESC LIMIT 1`,
+    )
+    .get(doctorId, fullName) as
+    | { full_name: string; mobile_number: string; medical_info_json: string }
+    | undefined;
+  if (waiting === undefined) throw new Error(`${fullName} is not waiting at doctor ${doctorId}'s desk`);
+  const info = JSON.parse(waiting.medical_info_json) as Record<string, unknown>;
+  const body = {
+    full_name: waiting.full_name,
+    mobile_number: waiting.mobile_number,
+    medical_info: {
+      ...info,
+      medical_record: { ...(info['medical_record'] as DraftRecord), chief_complaint: chiefComplaint },
+    },
+  };
+  const reply = (
+    await server.app.inject(signedPost(DRAFT_SAVE, body, tokenFor(server, doctorId)))
+  ).json() as ReplyJson;
+  if (reply.code !== 0) throw new Error(`The second draft of ${fullName} was refused: ${reply.msg}`);
+  return Number((reply.data as { id: unknown }).id);
+}
+
 /** A waiting visit a check of the seed reads, seeded or received by a screen's test. */
 export interface CheckedDraft {
   /** The seeded draft's id, or the name of a screen's visit. */
@@ -237,7 +292,7 @@ export interface CheckedDraft {
 
 /**
  * Every waiting visit the demo clinic gives a desk: its seeded drafts, then the screens' visits
- * (`screenDrafts`) as 张医生's desk holds them once received now.
+ * (`screenDrafts`) as their desks hold them once received now.
  */
 export function seededAndScreenDrafts(db: Database, clock: ClinicClock): CheckedDraft[] {
   const seeded = db
@@ -247,10 +302,11 @@ export function seededAndScreenDrafts(db: Database, clock: ClinicClock): Checked
     )
     .all() as CheckedDraft[];
   const now = clock.dateTimeText();
+  const rationality = new Set(RATIONALITY_DRAFT_BODIES.map((d) => d.full_name));
   const received = screenDrafts(db, clock).map((d) => ({
     id: `received ${d.full_name}`,
     hospital_id: 1,
-    doctor_user_id: 1001,
+    doctor_user_id: rationality.has(d.full_name) ? RATIONALITY_DESK : 1001,
     full_name: d.full_name ?? '',
     medical_info_json: JSON.stringify(d.medical_info),
     create_time: now,

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { chargeSheetDrafts } from './seed_charge_sheet.ts';
+import { RATIONALITY_DRAFT_BODIES } from './seed_cloud_model.ts';
 import type { WaitingDraftBody } from './seed_drafts.ts';
 import { finishVisitDrafts } from './seed_finish_visit.ts';
 import { IMAGE_ANALYSIS_DRAFT } from './seed_image_analysis.ts';
@@ -15,8 +16,9 @@ const CLINIC_MAIN = 1;
 
 /**
  * The waiting visits that only one screen's tests open: the demo clinic does not keep them waiting all day,
- * each test receives its own at 张医生's desk through the draft save, a registered one once 挂号 has begun it. Each comes as the seed settles its
- * own drafts: drugs named by their batches, the kind of visit its patient's visits before now give.
+ * each test receives its own at 张医生's desk through the draft save (the rationality check's at 孙医生's), a
+ * registered one once 挂号 has begun it. Each comes as the seed settles its own drafts: drugs named by their
+ * batches, the kind of visit its patient's visits before now give.
  */
 export function screenDrafts(db: Database, clock: ClinicClock): WaitingDraftBody[] {
   const byBatch = draftBatchNamer(db);
@@ -39,5 +41,6 @@ export function screenDraftsAsWritten(db: Database): WaitingDraftBody[] {
     RECORD_FORM_DRAFT,
     IMAGE_ANALYSIS_DRAFT,
     ...Object.values(openVisitDrafts(db)),
+    ...RATIONALITY_DRAFT_BODIES,
   ];
 }

@@ -192,8 +192,11 @@ export function deskPayWayOf(visitId: number): string {
   return share < 5 ? '2' : share < 8 ? '3' : '1';
 }
 
-/** How a seeded visit stands at the desk. */
-export type DeskState = 'awaiting' | 'charged' | 'dispensed' | 'closed';
+/**
+ * How a seeded visit stands at the desk; one `returning` is paid there and then handed over and brought back
+ * by the pharmacy's own steps.
+ */
+export type DeskState = 'awaiting' | 'charged' | 'dispensed' | 'closed' | 'returning';
 
 export interface Placed {
   id: number;
@@ -516,12 +519,17 @@ export function openChargeOrders(db: Database, visits: readonly number[]): void 
 
 /**
  * The desk's work on the visits' open orders, each at its moment: charged ones paid minutes after the visit
- * and dispensed by the pharmacy minutes after that, each visit's lags its own (`deskLagsOf`); closed ones
- * closed half an hour in. A step whose lag still runs past now while the day is open is still to come
- * (`deskStepAt`).
+ * and dispensed by the pharmacy minutes after that, each visit's lags its own (`deskLagsOf`), a charged one
+ * of a day before the demo's too, as that day closed with its drugs handed out; closed ones closed half an
+ * hour in. A step whose lag still runs past now while the day is open is still to come (`deskStepAt`).
  */
 export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
   const visit = db.prepare('SELECT hospital_id, doctor_user_id, create_time FROM medicals WHERE id = ?');
+  const holdsDrugs = db.prepare('SELECT drug_cents > 0 FROM charge_orders WHERE medical_id = ?').pluck();
+  // A day before the demo's closed with its paid drugs handed out: only the demo day's wait at 药房.
+  const handedOut = (p: Placed, billed: number) =>
+    p.state === 'dispensed' ||
+    (p.state === 'charged' && clock.dateText(billed) < clock.dateText() && holdsDrugs.get(p.id) === 1);
   const dispense = seededDispensing(db, clock);
   const pay = deskPayments(db);
   const visitOf = (id: number) =>
@@ -550,7 +558,7 @@ export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonl
     const billed = bills.get(p.id);
     if (billed === undefined) continue;
     steps.push({ at: billed, run: () => pay(clock, billed, p.id) });
-    if (p.state !== 'dispensed') continue;
+    if (!handedOut(p, billed)) continue;
     const handed = deskStepAt(clock, billed, deskLagsOf(p.id).dispensed);
     if (handed === undefined) continue;
     const at = Math.max(handed, billed);

@@ -4,21 +4,28 @@ import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { demoDay } from './demo_day.ts';
 import { AWAITING_CHARGE_VISITS } from './seed_charge_desk.ts';
-import { demoWaitingVisits } from './seed_medical_info.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
 import { AWAITING_DISPENSING_TODAY } from './seed_pharmacy.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b);
 
-/** Starts through the day and after it: the desk's today is the clock's, the night's the day after the work. */
+/**
+ * Starts through the day and after it, a weekend's and the holidays': the desk's today is the clock's, the
+ * night's the day after the work.
+ */
 const THROUGH_THE_DAY = [
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  ['as the bookings come in', '2027-03-02 08:20:00'],
   ['as the bookings are seen', '2027-03-02 08:40:00'],
   ['in the morning', '2027-03-02 10:00:00'],
   ['at lunch', '2027-03-02 12:30:00'],
   ['in the afternoon', '2027-03-02 15:30:00'],
+  ['on a Sunday', '2027-02-28 11:00:00'],
   ['in the evening', '2027-03-01 20:40:00'],
-  ['in the night', '2027-03-02 02:00:00'],
+  ['on new year', '2027-01-01 10:00:00'],
+  ['on the first day open after the festival', '2027-02-09 10:00:00'],
 ] as const;
 
 /** A visit not yet finished: waiting for its doctor (1) or begun (2). */
@@ -112,20 +119,51 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
       .filter((w) => w.at < (lastBegun.get(w.doctor) ?? ''))
       .map((w) => `${w.what} of ${w.doctor} since ${w.at}, seen last ${lastBegun.get(w.doctor)}`);
     expect(passedOver).toEqual([]);
-    const visits = waiting.filter((w) => w.what.startsWith('visit ')).map((w) => Number(w.what.slice(6)));
-    expect(sorted(visits)).toEqual(sorted(demoWaitingVisits(clock)));
+    // A visit waits as a draft: none is left unseen once its day is over.
+    expect(waiting.filter((w) => w.what.startsWith('visit '))).toEqual([]);
   });
 });
 
 describe.each(THROUGH_THE_DAY)('the demo clinic started %s', (_when, clinicTime) => {
   let db: Database;
   let today: string;
+  let deskDay: string;
   beforeAll(() => {
     const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     db = seededClinicDatabase(clinicTime, clock);
     today = clock.dateText();
+    deskDay = demoDay(clock).dateText();
   });
   afterAll(() => db.close());
+
+  it('keeps nobody waiting twice: one draft or unseen visit a patient at a clinic', () => {
+    const twice = rows<{ what: string }>(
+      db,
+      `SELECT hospital || ' patient ' || patient || ' ×' || COUNT(*) || ': ' || GROUP_CONCAT(what, ', ') AS what
+       FROM (
+         SELECT hospital_id AS hospital,
+           CAST(json_extract(medical_info_json, '$.health_record.health_record_id') AS TEXT) AS patient,
+           'draft ' || id || ' since ' || create_time AS what
+         FROM prescription_drafts WHERE medical_id IS NULL AND substr(create_time, 1, 10) = @today
+         UNION ALL
+         SELECT hospital_id, CAST(health_record_id AS TEXT), 'visit ' || id || ' since ' || create_time
+         FROM medicals WHERE status IN (${UNSEEN_VISIT.join(', ')}) AND substr(create_time, 1, 10) = @today
+       ) WHERE COALESCE(patient, '') <> '' GROUP BY hospital, patient HAVING COUNT(*) > 1`,
+      { today },
+    );
+    expect(twice.map((t) => t.what)).toEqual([]);
+  });
+
+  it('has handed out every paid bill of a day before the demo’s day that holds drugs', () => {
+    const waiting = rows<{ what: string }>(
+      db,
+      `SELECT 'visit ' || medical_id || ' paid ' || bill_time AS what FROM charge_orders
+       WHERE status = 1 AND drug_cents > 0 AND dispensed_time IS NULL AND refunded_time IS NULL
+         AND substr(bill_time, 1, 10) < ?`,
+      deskDay,
+    );
+    expect(waiting.map((w) => w.what)).toEqual([]);
+  });
 
   it("leaves no visit of a day before the desk's today waiting: a past day's queue closed", () => {
     const left = rows<{ what: string }>(

@@ -1,19 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { worksOn } from './clinic_roster.ts';
 import { PUBLIC_DRUGS } from './seed_catalogue.ts';
-import { seededDraftSaver } from './seed_drafts.ts';
+import type { WaitingDraftBody } from './seed_drafts.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
 import { factsOf, purchaseCentsOf } from './seed_product_facts.ts';
 import { STOCK_IN_PRODUCTS } from './seed_stock_in.ts';
 import { TRACE_SUPPLIERS } from './seed_supplier_book.ts';
-import { waitingDraftTime } from './waiting_draft_times.ts';
 
-const CLINIC_MAIN = 1;
-// 孙医生's desk: the rationality drafts change no other doctor's waiting list.
-const DOCTOR = 1004;
-const GENERAL_DEPARTMENT = 11;
+/** 孙医生's desk: the rationality visits change no other doctor's waiting list. */
+export const RATIONALITY_DESK = 1004;
 
 const western = (id: number, name: string, spec: string, usage: string, unit = '盒') => ({
   drug_id: String(id),
@@ -105,21 +101,15 @@ const DRUG_RULES: readonly [
   ['甲硝唑口颊片', '甲硝唑', 12, '', ''],
 ];
 
-export function seedCloudModel(db: Database, clock: ClinicClock): void {
-  const saveDraft = seededDraftSaver(db, clock, {
-    userId: DOCTOR,
-    hospital: CLINIC_MAIN,
-    departmentId: GENERAL_DEPARTMENT,
-  });
-  // Begun just before the close, one after another as the patients came after his last consultation had
-  // begun: the doctor's newest waiting visits.
-  const begunMinutesAgo = [5, 3, 0];
-  for (const [i, [patient, mobile, prescriptions]] of DRAFTS.entries()) {
-    const begun = waitingDraftTime(clock, begunMinutesAgo[i]);
-    // No one waits on him on a day he is off.
-    if (!worksOn(clock, DOCTOR, begun)) continue;
-    const time = clock.dateTimeText(begun);
-    const visit = {
+/**
+ * The rationality visits as 孙医生's desk saves them (`RATIONALITY_DESK`): not seeded waiting, each test of
+ * the check receives them at its own clock (`receiveScreenDrafts`).
+ */
+export const RATIONALITY_DRAFT_BODIES: readonly WaitingDraftBody[] = DRAFTS.map(
+  ([patient, mobile, prescriptions]) => ({
+    full_name: patient,
+    mobile_number: mobile,
+    medical_info: {
       health_record: {
         full_name: patient,
         gender: '1',
@@ -129,9 +119,11 @@ export function seedCloudModel(db: Database, clock: ClinicClock): void {
       },
       medical_record: { chief_complaint: '咽痛发热两天', diagnostic_result: '急性上呼吸道感染' },
       prescription_list: prescriptions,
-    };
-    saveDraft(time, { full_name: patient, mobile_number: mobile, medical_info: visit });
-  }
+    },
+  }),
+);
+
+export function seedCloudModel(db: Database, clock: ClinicClock): void {
   const rule = db.prepare(
     `INSERT INTO cloud_model_drug_rules (drug_name, ingredient, min_age, interacts_with, interaction_note)
      VALUES (?, ?, ?, ?, ?)`,

@@ -6,7 +6,8 @@ import { todayAt } from './demo_day.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { PHARMACY_VISITS } from './seed_pharmacy.ts';
 
-const START = '2027-03-02 10:00:00';
+/** After the close: the pharmacy's visit still waits at 药房, its day's own. */
+const START = '2027-03-01 20:40:00';
 const CLINIC = 1;
 const VISIT = PHARMACY_VISITS.amoxicillinOnly;
 
@@ -57,7 +58,7 @@ describe('a seeded hand-over of a paid visit', () => {
        WHERE prescription_id IN (SELECT id FROM prescriptions WHERE medical_id = ?) AND kind = 'drug'`,
     ).run(named === null ? null : lots[named], VISIT);
     const before = stocks();
-    const at = todayAt(clock, 9, 40);
+    const at = todayAt(clock, 17, 40);
     seededDispensing(db, clock)(CLINIC, VISIT, at);
     expect(takes()).toEqual([lots[taken]]);
     expect(stocks()).toEqual(before);

@@ -5,9 +5,9 @@ import {
   waitingDraftRows,
 } from '../../../src/feature/clinic/controllers/services/pending_draft_list_item_mapper.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, receiveScreenDrafts, signedPost, tokenFor } from '../test_helpers.ts';
 import { deliveryNoteRequest, markerJpeg } from '../test_photos.ts';
-import { PLAYED_NOTE_COUNT } from './seed_cloud_model.ts';
+import { PLAYED_NOTE_COUNT, RATIONALITY_DESK, RATIONALITY_DRAFTS } from './seed_cloud_model.ts';
 
 let server: StandInServer;
 
@@ -260,6 +260,9 @@ describe('the demo’s report figures as the desks count them', () => {
   });
 
   it('counts as 待接诊 of each doctor the patients their desk lists as waiting, and the clinic’s as their sum', async () => {
+    // A second doctor's patients come in now: 孙医生's rationality visits.
+    const rationality = Object.values(RATIONALITY_DRAFTS).map((d) => d.patient);
+    await receiveScreenDrafts(server, rationality, RATIONALITY_DESK);
     const doctors = (
       db()
         .prepare(

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
-import { pastDayAt, todayAt, tonight } from './demo_day.ts';
+import { pastDayAt, todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
@@ -24,34 +24,8 @@ export const DEMO_FIRST_VISIT_OF_DAY = 3001 + DEMO_FINISHED_TODAY - 1;
 export const DEMO_SECOND_DOCTOR_TODAY = DEMO_DAY_TODAY - DEMO_FINISHED_TODAY;
 /** Visits the first demo doctor finished in the first clinic: today's and yesterday's three. */
 export const DEMO_FINISHED_VISITS = DEMO_FINISHED_TODAY + DEMO_DAY_VISITS - DEMO_DAY_TODAY;
-/**
- * 张医生's last comers of the day, by their visits' ids: they came in after his day's last consultation had
- * begun, so at the close they are still waiting.
- */
-const DEMO_WAITING_VISITS = [3001 + DEMO_DAY_VISITS, 3002 + DEMO_DAY_VISITS] as const;
-/** When they came in ("hour:minute" of the day, `todayAt`): after his last consultation near 17:30. */
-const WAITING_CAME_AT: readonly [number, number][] = [
-  [17, 48],
-  [17, 54],
-];
-
-/**
- * When 张医生's last comers came in, and whether they still wait: only once their moment has come on the
- * desk's today (`tonight`). A day before's queue closed, and they were not there then.
- */
-function lastComers(clock: ClinicClock) {
-  const today = tonight(clock).dateText();
-  return WAITING_CAME_AT.map(([hour, minute], i) => {
-    const at = todayAt(clock, hour, minute);
-    return { id: DEMO_WAITING_VISITS[i], i, at, waiting: clock.dateText(at) === today };
-  });
-}
-
-/** The visits waiting for 张医生 once the demo clinic is seeded at `clock`'s now. */
-export const demoWaitingVisits = (clock: ClinicClock): number[] =>
-  lastComers(clock)
-    .filter((v) => v.waiting)
-    .map((v) => v.id);
+/** Numbers left free after the demo day's visits, so that the visits after keep theirs. */
+const LAST_COMERS_NUMBERS = 2;
 const DOCTOR_A = 1001;
 const DOCTOR_B = 1002;
 const CLINIC_MAIN = 1;
@@ -1169,11 +1143,7 @@ export function seedMedicalInfo(
 
   for (const v of demoDayVisits(clock))
     addVisit(CLINIC_MAIN, v.doctor, v.patient - 2001, STATUS_FINISHED, v.at, v.i);
-  // Their numbers stay theirs even before they come, so the visits after keep their own.
-  for (const v of lastComers(clock)) {
-    if (v.waiting) addVisit(CLINIC_MAIN, DOCTOR_A, 1 + v.i, STATUS_WAITING, v.at, v.i);
-    else visitId++;
-  }
+  visitId += LAST_COMERS_NUMBERS;
   const today = (h: number) => todayAt(clock, h, 30);
   // Clear of the consultations his day's visits above began.
   const minuteFor = doctorMinutes(db, [

@@ -7,7 +7,10 @@ import { type DeskLastComer, lastComerTime } from './waiting_draft_times.ts';
 
 /** The seeded patients whose server drafts wait at the desk today. */
 export const DESK_DRAFT_PATIENTS = {
-  /** Two drafts of one patient, which the desk shows as one row (the newer). */
+  /**
+   * A patient waiting once, whom the one-row-per-patient tests give a second draft (`receiveAgain`): the
+   * desk shows one row, the newer.
+   */
   twice: 2004,
   /** The draft of today's workbench registration. */
   registered: 2007,
@@ -57,7 +60,6 @@ export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
     });
 
   const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as HealthRecordRow;
-  add(twice, '咳嗽三天', cameIn('twiceFirst'));
-  add(twice, '咳嗽三天，夜间加重', cameIn('twiceSecond'));
+  add(twice, '咳嗽三天', cameIn('twice'));
   add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', cameIn('serverOnly'));
 }

@@ -153,6 +153,9 @@ function addBilledVisits(db: Database, visits: readonly ChargedVisit[]): void {
 }
 
 const chargedAtTheDesk = (id: number): Placed => ({ id, state: 'charged' });
+/** A refunded one's hand-over and return are the pharmacy's (`payPharmacy`). */
+const paidAtTheDesk = (id: number): Placed =>
+  REFUNDED_TODAY.includes(id) ? { id, state: 'returning' } : chargedAtTheDesk(id);
 
 /** Writes the visits with their records, prescriptions and paid charge orders. */
 export function addChargedVisits(db: Database, clock: ClinicClock, visits: readonly ChargedVisit[]): void {
@@ -213,7 +216,7 @@ export function payPharmacy(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    pharmacyVisitPlan().map(([id]) => chargedAtTheDesk(id)),
+    pharmacyVisitPlan().map(([id]) => paidAtTheDesk(id)),
   );
   const pharmacy = pharmacyWrites(db, clock);
   // Refunded by the desk's 孙医生, whom the card's rows name.

@@ -47,7 +47,7 @@ export function seedWaitingTurns(db: Database, clock: ClinicClock): void {
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
   const waitingAlready = db.prepare(
     `SELECT 1 FROM prescription_drafts WHERE hospital_id = ? AND medical_id IS NULL AND substr(create_time, 1, 10) = ?
-       AND json_extract(medical_info_json, '$.health_record.health_record_id') = ?`,
+       AND CAST(json_extract(medical_info_json, '$.health_record.health_record_id') AS TEXT) = ?`,
   );
   const screens = new Set(screenDraftsAsWritten(db).map((d) => d.full_name));
   for (const visit of toCome) {
@@ -59,7 +59,7 @@ export function seedWaitingTurns(db: Database, clock: ClinicClock): void {
     const arrival = Math.max(finish - leadOf(visit.id), sessionBegin);
     if (arrival > now) continue;
     const p = patient.get(visit.health_record_id) as HealthRecordRow;
-    if (screens.has(p.full_name) || waitingAlready.get(visit.hospital_id, today, p.id) !== undefined)
+    if (screens.has(p.full_name) || waitingAlready.get(visit.hospital_id, today, String(p.id)) !== undefined)
       continue;
     const desk = {
       userId: visit.doctor_user_id,

@@ -23,7 +23,7 @@ import { DESK_REGISTER_NO, DESK_REGISTERED_VISIT } from './seed_outpatient_desk.
 import { clockAt } from './seed_pinned_clock.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { spreadHash } from './seed_spread.ts';
-import { type DeskLastComer, lastComerTime, slotBeginOf } from './waiting_draft_times.ts';
+import { lastComerTime, slotBeginOf } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
 import avatarLi from './workbench_pictures/avatar_li.png?inline';
 import avatarLiu from './workbench_pictures/avatar_liu.png?inline';
@@ -392,18 +392,18 @@ export function payFinishedSeen(db: Database, clock: ClinicClock): void {
  * A walk-in registered at the desk: its register number, patient, doctor and whether the fee was paid; and
  * the birthday she tells when her file holds none, which the form then carries.
  */
-type DeskWalkIn = Pick<SeededRegistration, 'no' | 'patient' | 'doctor' | 'paid'> & {
+export type DeskWalkIn = Pick<SeededRegistration, 'no' | 'patient' | 'doctor' | 'paid'> & {
   birthday?: string | null;
 };
 
 /**
- * 张医生's walk-ins registered before any visit of theirs, whose visits the tests begin: among the day's last
- * comers, so they wait to the close.
+ * 张医生's walk-ins registered before any visit of theirs, whose visits the tests begin: not seeded waiting,
+ * each test that begins one registers them at its own clock (`registerWalkIns`).
  */
-const UNBOOKED_WALK_INS: readonly (DeskWalkIn & { came: DeskLastComer })[] = [
-  { no: 'R20001', patient: 2001, doctor: DOCTOR_A, paid: false, came: 'firstUnbooked' },
-  { no: 'R20002', patient: 2002, doctor: DOCTOR_A, paid: true, came: 'secondUnbooked' },
-  { no: 'R20003', patient: 2003, doctor: DOCTOR_A, paid: false, came: 'thirdUnbooked' },
+export const UNBOOKED_WALK_INS: readonly DeskWalkIn[] = [
+  { no: 'R20001', patient: 2001, doctor: DOCTOR_A, paid: false },
+  { no: 'R20002', patient: 2002, doctor: DOCTOR_A, paid: true },
+  { no: 'R20003', patient: 2003, doctor: DOCTOR_A, paid: false },
 ];
 
 const MINUTE_MS = 60_000;
@@ -616,13 +616,6 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const registerQueued = (r: DeskWalkIn, made: Date) => {
     register(clockAt(clock, made), DESK, r, text(slotBeginOf(night, made).getTime()));
   };
-  // Their visits are begun from the registration or from the draft other seeds wrote for it, so the waiting
-  // draft 挂号 left goes.
-  const registerWalkIn = (r: DeskWalkIn, made: Date) => {
-    const { last } = lastDraft.get() as { last: number };
-    registerQueued(r, made);
-    dropDraftsAfter.run(last);
-  };
   // The desk's registered visit: 挂号 when its patient came in, then the doctor begins the waiting visit 挂号
   // left, saving its draft with the complaint; the fee is the registration's, as 挂号 wrote it.
   const deskVisit = DESK_REGISTERED_VISIT;
@@ -654,8 +647,6 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
       medical_record: { ...deskDraft.medical_record, chief_complaint: deskVisit.complaint },
     },
   });
-  // The walk-ins registered before a visit was begun.
-  for (const r of UNBOOKED_WALK_INS) registerWalkIn(r, lastComerTime(clock, r.came));
   // Older ones were walk-ins of the slot they were made in.
   const older = db.prepare('SELECT id, create_time FROM registrations WHERE apoint_time IS NULL').all() as {
     id: number;

@@ -2,15 +2,9 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { lastOpenDayAt } from './clinic_roster.ts';
 import { tonight } from './demo_day.ts';
-import { CLINIC_DAY_SESSIONS, type DaySession, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
+import { CLINIC_DAY_SESSIONS, type DaySession } from './opening_hours.ts';
 
 const MINUTE_MS = 60_000;
-/** The offsets a waiting visit may be seeded with (`waitingDraftTime`). */
-const WAITING_SPAN = 6 * 60;
-/** The newest waiting visit came in this long before the close, the oldest this long after the opening. */
-const LAST_BEFORE_CLOSE = 20;
-const FIRST_AFTER_OPENING = 40;
-
 /**
  * A walk-in's moment at `minute` of the clinic's day: today's once that minute is over by the night's clock
  * (`tonight`, the desk's today), else the day before's at that time; the last open day's where
@@ -25,36 +19,14 @@ export function walkInTime(clock: ClinicClock, minute: number): Date {
 }
 
 /**
- * When a waiting visit seeded `minutes` "before now" (at most six hours) came in: the offsets are spread in
- * their order over the clinic's open hours, the smallest the latest of the day, and the visit lies today
- * once that time has gone by (`walkInTime`).
- */
-export function waitingDraftTime(
-  clock: ClinicClock,
-  minutes: number,
-  sessions: readonly DaySession[] = CLINIC_DAY_SESSIONS,
-): Date {
-  if (minutes < 0 || minutes > WAITING_SPAN)
-    throw new Error(`waitingDraftTime: ${minutes} is outside the waiting span`);
-  const total = openMinutesBy(sessions, 24 * 60);
-  const open =
-    total - LAST_BEFORE_CLOSE - (minutes * (total - LAST_BEFORE_CLOSE - FIRST_AFTER_OPENING)) / WAITING_SPAN;
-  return walkInTime(clock, minuteAfterOpen(sessions, open));
-}
-
-/**
  * 张医生's last comers of the day, in the order they came in ("HH:mm:ss"): after his last consultation of the
  * day had begun (near 17:30) and before the close, a few minutes apart, so they wait to the close and nobody
  * who came after them is seen.
  */
 const DESK_LAST_COMERS = {
-  firstUnbooked: '17:30:40',
   infusion: '17:32:50',
   registered: '17:36:20',
-  secondUnbooked: '17:40:40',
-  twiceFirst: '17:44:30',
-  thirdUnbooked: '17:48:10',
-  twiceSecond: '17:51:50',
+  twice: '17:44:30',
   serverOnly: '17:55:40',
 } as const;
 

@@ -10,7 +10,7 @@ import {
 import { counteractedVisits } from '../db/seed_counteract.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
-import { demoWaitingVisits, patientMobile } from '../db/seed_medical_info.ts';
+import { DEMO_FIRST_VISIT_OF_DAY, patientMobile } from '../db/seed_medical_info.ts';
 import { CARD_VISITS } from '../db/seed_member_visits.ts';
 import { PAST_DAYS_VISITS } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT_VISIT_ID } from '../db/seed_patient_editing.ts';
@@ -50,10 +50,20 @@ async function list(params: Record<string, string | number>, user = 1001) {
   return reply.data as { count: number; list: Row[] };
 }
 
-/** A visit the seed leaves waiting for its doctor at `clock`'s start. */
-function waitingVisitAt(clock: ClinicClock): number {
-  const [id] = demoWaitingVisits(clock);
-  if (id === undefined) throw new Error(`The seed leaves no visit waiting at ${clock.dateTimeText()}`);
+/**
+ * A visit of 张医生's begun now, its patient still waiting for him: the test's own, as the seed leaves none
+ * waiting after the close.
+ */
+function waitingVisit(): number {
+  const db = server.ctx.db;
+  const id = db.prepare('SELECT MAX(id) + 1 FROM medicals').pluck().get() as number;
+  const now = server.ctx.clock.dateTimeText();
+  db.prepare(
+    `INSERT INTO medicals (id, medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
+       create_time, update_time)
+     SELECT ?, 'MZ' || ?, hospital_id, department_id, doctor_user_id, health_record_id, 1, ?, ?
+     FROM medicals WHERE id = ?`,
+  ).run(id, id, now, now, DEMO_FIRST_VISIT_OF_DAY);
   return id;
 }
 
@@ -121,7 +131,7 @@ describe('the charge list', () => {
     expect(rows.every(matches)).toBe(true);
   });
 
-  it('lists charged visits under 2, dispensed or not, and closed ones under 5', async () => {
+  it('lists charged visits under 2, a past day’s handed out by its close, and closed ones under 5', async () => {
     const charged = await list({
       status: '2',
       startDate: yesterday,
@@ -131,13 +141,12 @@ describe('the charge list', () => {
     });
     const [firstOfHistory, lastOfHistory] = PAST_DAYS_VISITS;
     const desks = charged.list.filter((r) => r.medical_id < firstOfHistory || r.medical_id > lastOfHistory);
-    // The charge desk's two, and the consultation log's visit and the seen registrations' of yesterday, paid
+    // The charge desk's three, and the consultation log's visit and the seen registrations' of yesterday, paid
     // and dispensed, among the history's visits of his day.
     expect(desks.length).toBeLessThan(charged.count);
-    expect(desks.map((r) => r['pharmacy_status']).sort()).toEqual([
-      ...Array(2 + seenRegistrationVisitsOf(1001, -1)).fill(2),
-      7,
-    ]);
+    expect(desks.map((r) => r['pharmacy_status'])).toEqual(
+      Array(3 + seenRegistrationVisitsOf(1001, -1)).fill(2),
+    );
     expect(charged.list.every((r) => (r['medical_charge_info'] as Json)['bill_no'] !== '')).toBe(true);
     const closed = await list({ status: '5', pageSize: 100 });
     // A visit refunded whole is no longer charged: it reads as refunded beside the closed ones.
@@ -382,11 +391,11 @@ describe('charging, closing and dispensing', () => {
   });
 
   it.each([
-    ['a visit of another clinic', 3055],
-    ['a visit waiting for the doctor', waitingVisitAt(clinic)],
-    ['no visit at all', 999_999],
-  ])('refuses %s', async (_name, id) => {
-    expect(await charge(id)).toMatchObject({ code: 1, msg: '就诊记录不存在' });
+    ['a visit of another clinic', () => 3055],
+    ['a visit waiting for the doctor', waitingVisit],
+    ['no visit at all', () => 999_999],
+  ])('refuses %s', async (_name, visit) => {
+    expect(await charge(visit())).toMatchObject({ code: 1, msg: '就诊记录不存在' });
   });
 
   it('dispenses a charged visit once, taking its lines off the stock', async () => {

@@ -24,13 +24,15 @@ import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
 import { DisposalPrescriptionMixMaps } from '../../../src/core/prescription/disposal_prescription_mix_maps.ts';
 import type { StandInServer } from '../app.ts';
 import { pickedService } from '../db/seed_service_rows.ts';
-import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, registerWalkIns, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;
 
 beforeAll(async () => {
   server = await inMemoryStandIn();
+  // The walk-ins whose visits these tests begin come in now.
+  registerWalkIns(server);
   const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const token = tokenFor(server, 1001);
   // The app's own hooks: the body is cleaned and signed exactly as the app sends it.

@@ -2,13 +2,15 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { MedicalRecordApi } from '../../../src/core/apis/medical_record_api.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { listeningStandIn, registerWalkIns } from '../test_helpers.ts';
 
 const standIn = listeningStandIn();
 let info: MedicalInfoApi;
 let records: MedicalRecordApi;
 
 beforeAll(() => {
+  // 张医生's walk-ins come in now: 李华's registration is open.
+  registerWalkIns(standIn.server);
   info = new MedicalInfoApi(standIn.clientFor(1001));
   records = new MedicalRecordApi(standIn.clientFor(1001));
 });

@@ -11,7 +11,7 @@ import {
   seenRegistrationVisitsOf,
   WORKBENCH_DESK_BOOKED_PATIENTS,
 } from '../../../../server/src/db/seed_workbench.ts';
-import { listeningStandIn, userRequests } from '../../../../server/src/test_helpers.ts';
+import { listeningStandIn, receiveAgain, userRequests } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
 import { DraftManager } from '../../../core/database/draft_manager.ts';
@@ -121,6 +121,8 @@ afterEach(async () => {
 
 describe('the outpatient desk against the stand-in', () => {
   it("lists today's drafts and opens the first", async () => {
+    await receiveAgain(standIn.server, '刘芳', '咳嗽三天，夜间加重');
+    await openDesk();
     expect([...new Set(names())].sort()).toEqual(
       ['刘芳', '杨丽', '赵强', '徐磊', ...WORKBENCH_DESK_BOOKED_PATIENTS].sort(),
     );
