@@ -96,13 +96,12 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
     expect(infoBodies).toEqual([]);
   });
 
-  it('plans an afternoon 20 days ahead and saves exactly that cell after the settings', async () => {
+  it('adds a doctor to an afternoon 20 days ahead and saves exactly that cell after the settings', async () => {
     const { page } = env.browser;
     const target = dayAhead(20);
     await schedule.selectDay(target.text);
-    await schedule.switchSlot('下午');
+    // A Sunday's afternoon, open with the weekend's doctors: 王医生 works weekday afternoons alone.
     const dialog = await schedule.openDoctors('下午');
-    // A Sunday's afternoon: the weekend's doctors stand on it, 王医生 works weekday afternoons alone.
     const wang = schedule.doctorRow(dialog, '王医生');
     await wang.getByRole('switch').click();
     await wang.getByRole('button', { name: '增加接诊上限' }).click();
@@ -118,10 +117,12 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
       expect.objectContaining({
         date: target.text,
         is_on: '1',
-        user_id: expect.arrayContaining([1001, 1002, 1003]),
-        user: expect.arrayContaining([
+        user_id: [1001, 1002, 1003],
+        user: [
+          expect.objectContaining({ user_id: 1001 }),
+          expect.objectContaining({ user_id: 1002 }),
           expect.objectContaining({ user_id: 1003, register_fee: '12.50', register_number_set: 1 }),
-        ]),
+        ],
       }),
     ]);
   });
@@ -137,7 +138,10 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
     await schedule.selectDay(target.text);
     await expect.poll(() => schedule.slotCard('下午').textContent()).toContain('王医生');
     const stored = await storedSchedule(env.standIn.baseUrl);
-    expect(stored.filter((c) => c.date === target.stored && c.is_on === 1)).toHaveLength(1);
+    const withWang = stored.filter(
+      (c) => c.date === target.stored && c.user.some((u) => u.full_name === '王医生'),
+    );
+    expect(withWang.map((c) => c.is_on)).toEqual([1]);
   });
 
   it('schedules the next seven mornings for 张医生 alone in one batch', async () => {

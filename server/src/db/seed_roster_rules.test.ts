@@ -27,6 +27,9 @@ const STARTS = [
   ['ten days after 元旦', '2027-01-11 10:00:00'],
 ] as const;
 
+/** Each holiday's duty notice as the starts so far have it, by its first day: the same at every start. */
+const noticeOfHoliday = new Map<string, string>();
+
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 
 /** How a duty notice has its holiday worked, read from its text. */
@@ -189,6 +192,11 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
     for (const n of notices) byName.set(n.title, (byName.get(n.title) ?? 0) + 1);
     expect([...byName].filter(([, count]) => count > 1)).toEqual([]);
     expect(notices.filter((n) => n.days.length === 0).map((n) => n.content)).toEqual([]);
+    for (const n of notices) {
+      const key = `${n.title} ${n.days[0]}`;
+      expect(n.content, key).toBe(noticeOfHoliday.get(key) ?? n.content);
+      noticeOfHoliday.set(key, n.content);
+    }
     const faults: string[] = [];
     for (const n of notices) {
       if (n.duty === 'festival') {
