@@ -96,17 +96,17 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
     expect(infoBodies).toEqual([]);
   });
 
-  it('plans an afternoon 20 days ahead and saves exactly that cell after the settings', async () => {
+  it('adds a doctor to an afternoon 20 days ahead and saves exactly that cell after the settings', async () => {
     const { page } = env.browser;
     const target = dayAhead(20);
     await schedule.selectDay(target.text);
-    await schedule.switchSlot('下午');
+    // A Sunday's afternoon, open with the weekend's doctors: 王医生 works weekday afternoons alone.
     const dialog = await schedule.openDoctors('下午');
-    const li = schedule.doctorRow(dialog, '李医生');
-    await li.getByRole('switch').click();
-    await li.getByRole('button', { name: '增加接诊上限' }).click();
-    await li.getByRole('textbox', { name: '挂号费' }).fill('12.5');
-    await expect.poll(() => li.getByTestId('register-limit').textContent()).toBe('1');
+    const wang = schedule.doctorRow(dialog, '王医生');
+    await wang.getByRole('switch').click();
+    await wang.getByRole('button', { name: '增加接诊上限' }).click();
+    await wang.getByRole('textbox', { name: '挂号费' }).fill('12.5');
+    await expect.poll(() => wang.getByTestId('register-limit').textContent()).toBe('1');
     await dialog.getByRole('button', { name: '完成' }).click();
     await screenshots(page, 'clinic_schedule');
     await schedule.button('保存').click();
@@ -117,8 +117,12 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
       expect.objectContaining({
         date: target.text,
         is_on: '1',
-        user_id: [1002],
-        user: [expect.objectContaining({ user_id: 1002, register_fee: '12.50', register_number_set: 1 })],
+        user_id: [1001, 1002, 1003],
+        user: [
+          expect.objectContaining({ user_id: 1001 }),
+          expect.objectContaining({ user_id: 1002 }),
+          expect.objectContaining({ user_id: 1003, register_fee: '12.50', register_number_set: 1 }),
+        ],
       }),
     ]);
   });
@@ -132,9 +136,12 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
     await openSchedule();
     const target = dayAhead(20);
     await schedule.selectDay(target.text);
-    await expect.poll(() => schedule.slotCard('下午').textContent()).toContain('李医生');
+    await expect.poll(() => schedule.slotCard('下午').textContent()).toContain('王医生');
     const stored = await storedSchedule(env.standIn.baseUrl);
-    expect(stored.filter((c) => c.date === target.stored && c.is_on === 1)).toHaveLength(1);
+    const withWang = stored.filter(
+      (c) => c.date === target.stored && c.user.some((u) => u.full_name === '王医生'),
+    );
+    expect(withWang.map((c) => c.is_on)).toEqual([1]);
   });
 
   it('schedules the next seven mornings for 张医生 alone in one batch', async () => {

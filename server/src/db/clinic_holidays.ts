@@ -4,7 +4,7 @@ const FIXED_HOLIDAYS: [string, string][] = [
   ['05-01', '劳动节'],
   ['10-01', '国庆'],
 ];
-const SPRING_FESTIVAL = '春节';
+export const SPRING_FESTIVAL = '春节';
 const LUNAR_HOLIDAYS: Record<number, [string, string][]> = {
   2023: [
     ['01-22', SPRING_FESTIVAL],
@@ -56,13 +56,80 @@ const LUNAR_HOLIDAYS: Record<number, [string, string][]> = {
   ],
 };
 
+const holidaysOfYear = (y: number) =>
+  [...FIXED_HOLIDAYS, ...(LUNAR_HOLIDAYS[y] ?? [])].map(([md, name]) => ({ name, date: `${y}-${md}` }));
+
 /** The first holiday after a day ("yyyy-MM-dd"): its name and first day. */
 export function nextHolidayAfter(day: string): { name: string; date: string } {
   const year = Number(day.slice(0, 4));
-  const ofYear = (y: number) =>
-    [...FIXED_HOLIDAYS, ...(LUNAR_HOLIDAYS[y] ?? [])].map(([md, name]) => ({ name, date: `${y}-${md}` }));
-  const coming = [...ofYear(year), ...ofYear(year + 1)].filter((h) => h.date > day);
+  const coming = [...holidaysOfYear(year), ...holidaysOfYear(year + 1)].filter((h) => h.date > day);
   return coming.sort((a, b) => (a.date < b.date ? -1 : 1))[0];
+}
+
+/**
+ * How the clinic works a holiday other than the Spring Festival, as its duty notice gives it: the named duty
+ * doctors (张医生 the first day, 李医生 after), the weekend's doctors each morning, or the day's own doctors
+ * on its morning alone.
+ */
+export type HolidayDuty = 'named' | 'mornings' | 'morning';
+
+/** Each holiday's days, its duty, and how many days before it the desk posts its notice. */
+const HOLIDAY_PLANS: Readonly<Record<string, { days: number; duty: HolidayDuty; ahead: number }>> = {
+  元旦: { days: 3, duty: 'named', ahead: 9 },
+  清明节: { days: 3, duty: 'mornings', ahead: 12 },
+  劳动节: { days: 5, duty: 'mornings', ahead: 14 },
+  端午节: { days: 1, duty: 'morning', ahead: 9 },
+  中秋节: { days: 3, duty: 'named', ahead: 12 },
+  国庆: { days: 7, duty: 'mornings', ahead: 14 },
+  // From 除夕, its days worked by `festivalDayOf`: its duty days by the weekend's doctors it names.
+  [SPRING_FESTIVAL]: { days: 8, duty: 'named', ahead: 14 },
+};
+
+/** The days back the clinic's notices reach: a holiday older than its notice is worked as a weekend. */
+export const NOTICES_SPAN_DAYS = 110;
+
+/** A holiday as its notice plans it: name, first day ("yyyy-MM-dd"), length, duty and the notice's lead. */
+export interface Holiday {
+  name: string;
+  date: string;
+  days: number;
+  duty: HolidayDuty;
+  ahead: number;
+}
+
+export const holidayPlanOf = (h: { name: string; date: string }): Holiday => ({
+  ...h,
+  ...HOLIDAY_PLANS[h.name],
+});
+
+/** The day ("yyyy-MM-dd") `days` after another. */
+export const dateAfter = (date: string, days: number): string =>
+  new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+const holidayDays = new Map<number, ReadonlyMap<string, { holiday: Holiday; nth: number }>>();
+
+/**
+ * The holiday other than the Spring Festival a day ("yyyy-MM-dd") falls in, and which of its days it is (0
+ * the first); where two would overlap, the earlier holds the day.
+ */
+export function holidayDayOf(date: string): { holiday: Holiday; nth: number } | undefined {
+  const year = Number(date.slice(0, 4));
+  let days = holidayDays.get(year);
+  if (days === undefined) {
+    const byDay = new Map<string, { holiday: Holiday; nth: number }>();
+    const holidays = holidaysOfYear(year)
+      .filter((h) => h.name !== SPRING_FESTIVAL)
+      .map(holidayPlanOf)
+      .sort((a, b) => (a.date < b.date ? -1 : 1));
+    for (const holiday of holidays)
+      for (let nth = 0; nth < holiday.days; nth++) {
+        const day = dateAfter(holiday.date, nth);
+        if (!byDay.has(day)) byDay.set(day, { holiday, nth });
+      }
+    days = byDay;
+    holidayDays.set(year, days);
+  }
+  return days.get(date);
 }
 
 /**

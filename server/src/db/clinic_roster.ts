@@ -1,11 +1,23 @@
 import type { ClinicClock } from '../clock.ts';
-import { festivalDayOf } from './clinic_holidays.ts';
+import {
+  dateAfter,
+  festivalDayOf,
+  type Holiday,
+  holidayDayOf,
+  NOTICES_SPAN_DAYS,
+} from './clinic_holidays.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 
 const ZHANG = 1001;
 const LI = 1002;
+const WANG = 1003;
+const SUN = 1004;
 /** Who works the main clinic at the weekend: 张医生, whose desk the demo shows, and 李医生. */
 export const WEEKEND_DOCTORS: readonly number[] = [ZHANG, LI];
+/** The main clinic's own doctors, whose week 诊所排班 stands on. */
+export const CLINIC_DOCTORS: readonly number[] = [ZHANG, LI, WANG, SUN];
+/** 王医生, a part-timer, works the weekday afternoons alone. */
+const AFTERNOONS_ONLY: readonly number[] = [WANG];
 /** 除夕's morning session ends at noon: the clinic is closed after it. */
 const EVE_CLOSES_MINUTE = 12 * 60;
 const SATURDAY = 6;
@@ -15,6 +27,25 @@ const SUNDAY = 0;
 export function isWeekend(clock: ClinicClock, at: Date | number): boolean {
   const day = clock.weekday(at);
   return day === SATURDAY || day === SUNDAY;
+}
+
+/** The first day ("yyyy-MM-dd") a holiday's notice is up: `ahead` days before the holiday. */
+export const noticePostedOn = (h: Holiday): string => dateAfter(h.date, -h.ahead);
+
+/**
+ * How the clinic works a holiday's day ("yyyy-MM-dd") other than the Spring Festival's: as its duty notice
+ * says, once the notice is up (and the notices still reach back to it); 'weekend' for a holiday older than
+ * the notices; undefined for another day, or a holiday whose notice is not up yet.
+ */
+export function noticedHolidayOn(
+  clock: ClinicClock,
+  date: string,
+): { holiday: Holiday; nth: number } | 'weekend' | undefined {
+  const day = holidayDayOf(date);
+  if (day === undefined) return undefined;
+  const posted = noticePostedOn(day.holiday);
+  if (posted >= clock.dayText(0)) return undefined;
+  return posted < clock.dayText(-NOTICES_SPAN_DAYS) ? 'weekend' : day;
 }
 
 /** Whether the clinic's day of `at` runs on the weekend's fewer staff: a Saturday, a Sunday or a festival duty day. */
@@ -63,9 +94,41 @@ export function nextOpeningFrom(clock: ClinicClock, at: Date | number): Date {
 }
 
 /**
- * Whether `doctor` works the main clinic at `at`: every doctor on a weekday, only the weekend's two on a
- * Saturday or a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors on 除夕's morning, none to
- * 初三, the weekend's two on duty to 初七. Every seeded day's work asks this of the moment it lands on.
+ * Whether `doctor` works the main clinic's `session` (0 上午, 1 下午) of the day of `at` on its roster, as
+ * 诊所排班 and the history's days stand: on a weekday every doctor, 王医生 in the afternoon alone; only the
+ * weekend's two on a Saturday, a Sunday or a holiday older than the notices; over the Spring Festival
+ * (`festivalDayOf`) the day's doctors on 除夕's morning, none to 初三, the weekend's two on duty to 初七; on
+ * another holiday as its notice says (`noticedHolidayOn`): its named duty doctors (张医生 the first day,
+ * 李医生 after), the weekend's two each morning, or the day's own doctors on its morning.
+ */
+export function worksSession(
+  clock: ClinicClock,
+  doctor: number,
+  session: number,
+  at: Date | number,
+): boolean {
+  const date = clock.dateText(at);
+  if (!clinicOpenOn(date, CLINIC_DAY_SESSIONS[session].begin)) return false;
+  const holiday = noticedHolidayOn(clock, date);
+  if (holiday !== undefined && holiday !== 'weekend') {
+    if (holiday.holiday.duty === 'named') return doctor === (holiday.nth === 0 ? ZHANG : LI);
+    if (session !== 0) return false;
+    if (holiday.holiday.duty === 'mornings') return WEEKEND_DOCTORS.includes(doctor);
+  }
+  if (holiday === 'weekend' || staffedAsWeekend(clock, at)) return WEEKEND_DOCTORS.includes(doctor);
+  return session === 1 || !AFTERNOONS_ONLY.includes(doctor);
+}
+
+/** Whether `doctor` works a session of the main clinic's day of `at` on its roster (`worksSession`). */
+export function worksOnDay(clock: ClinicClock, doctor: number, at: Date | number): boolean {
+  return CLINIC_DAY_SESSIONS.some((_, s) => worksSession(clock, doctor, s, at));
+}
+
+/**
+ * Whether `doctor` may work the main clinic at `at` for the demo's fixtures: every doctor on a weekday, only
+ * the weekend's two on a Saturday or a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors
+ * on 除夕's morning, none to 初三, the weekend's two on duty to 初七. Every seeded fixture asks this of the
+ * moment it lands on; the history's days and 诊所排班 keep the finer roster (`worksSession`).
  */
 export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): boolean {
   return clinicOpenAt(clock, at) && (!staffedAsWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor));

@@ -1,6 +1,6 @@
 import type { ClinicClock } from '../clock.ts';
 import { festivalDayOf } from './clinic_holidays.ts';
-import { isWeekend } from './clinic_roster.ts';
+import { isWeekend, noticedHolidayOn } from './clinic_roster.ts';
 
 const SUNDAY = 0;
 /** The fewest visits a doctor of a weekday's roster sees on a full day. */
@@ -9,15 +9,28 @@ const WEEKDAY_FEWEST = 20;
 const DUTY_DAY_PACE = 0.3;
 const EVE_PACE = 0.45;
 
-/** The fewest visits a doctor of the roster sees on a full day of `at`: fewer come at the weekend, fewest on a Sunday. */
+/**
+ * The fewest visits a doctor of the roster sees on a full day of `at`: fewer come at the weekend (and on a
+ * holiday older than the notices), fewest on a Sunday.
+ */
 export function fewestDayVisits(clock: ClinicClock, at: Date | number): number {
-  return clock.weekday(at) === SUNDAY ? 13 : isWeekend(clock, at) ? 19 : WEEKDAY_FEWEST;
+  if (clock.weekday(at) === SUNDAY) return 13;
+  return isWeekend(clock, at) || noticedHolidayOn(clock, clock.dateText(at)) === 'weekend'
+    ? 19
+    : WEEKDAY_FEWEST;
 }
 
-/** The day's pace over the Spring Festival against a full day's; closed days have no doctor on the roster. */
-export function festivalPace(clock: ClinicClock, at: Date | number): number {
-  const day = festivalDayOf(clock.dateText(at));
-  return day === 'eve' ? EVE_PACE : day === 'duty' ? DUTY_DAY_PACE : 1;
+/**
+ * The day's pace on a holiday against a full day's: over the Spring Festival by its days, on another holiday
+ * its notice plans the duty pace; closed days have no doctor on the roster.
+ */
+export function holidayPace(clock: ClinicClock, at: Date | number): number {
+  const date = clock.dateText(at);
+  const day = festivalDayOf(date);
+  if (day === 'eve') return EVE_PACE;
+  if (day === 'duty') return DUTY_DAY_PACE;
+  const holiday = noticedHolidayOn(clock, date);
+  return holiday !== undefined && holiday !== 'weekend' ? DUTY_DAY_PACE : 1;
 }
 
 /**

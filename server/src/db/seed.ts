@@ -11,7 +11,7 @@ import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
 import { CHARGE_DESK_DOCTOR, payChargeDesk, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedClinicNotices } from './seed_clinic_notices.ts';
-import { seedClinicSchedule, settleWorkedSchedule } from './seed_clinic_schedule.ts';
+import { seedClinicSchedule, settleWorkedSchedule, standClinicWeek } from './seed_clinic_schedule.ts';
 import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
 import { payConsultLog, seedConsultLog } from './seed_consult_log.ts';
@@ -208,6 +208,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedClinicSettings(db);
   seedClinicSchedule(db, clock);
   seedRegistrationSchedule(db, clock);
+  standClinicWeek(db, clock);
   seedDoctorSchedule(db, clock);
   seedTemplateLists(db, clock);
   seedTemplateEditors(db, clock);

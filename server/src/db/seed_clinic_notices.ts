@@ -1,7 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { publishNotice } from '../operations/clinic_notices.ts';
-import { nextHolidayAfter } from './clinic_holidays.ts';
+import {
+  dateAfter,
+  type Holiday,
+  holidayPlanOf,
+  NOTICES_SPAN_DAYS,
+  nextHolidayAfter,
+  SPRING_FESTIVAL,
+} from './clinic_holidays.ts';
+import { noticePostedOn } from './clinic_roster.ts';
 import { officeMoment } from './office_moments.ts';
 import { CLINIC_HOURS } from './opening_hours.ts';
 import { clockAt } from './seed_pinned_clock.ts';
@@ -37,16 +45,28 @@ const NOTICES: readonly (readonly [title: string, content: string])[] = [
   ['窝沟封闭预约', '<p>儿童窝沟封闭可预防龋齿，适合6至12岁儿童，请提前到前台预约。</p>'],
 ];
 
-/** What a duty notice says of the holiday it is written for. */
-const DUTY_TEXTS: ((holiday: string) => string)[] = [
-  (h) => `<p>${h}当天上午<b>正常门诊</b>，下午休息，次日起恢复正常。</p>`,
-  (h) => `${h}假期每日上午8:00至12:00值班接诊，药房同步开放。`,
-  (h) => `<p>${h}假期值班医生：首日张医生，其后李医生，夜间急症请到就近医院急诊。</p>`,
-];
-/** How many days before a holiday its duty notice goes up. */
-const DUTY_AHEAD_DAYS = [9, 12, 14] as const;
-/** The days back the notices span, and the fewest and most days between two of them. */
-const SPAN_DAYS = 110;
+/** "M月D日" of a "yyyy-MM-dd". */
+const monthDay = (date: string) => `${Number(date.slice(5, 7))}月${Number(date.slice(8, 10))}日`;
+
+/** The days a holiday's notice gives, "M月D日至M月D日，共N天". */
+const spanOf = (h: Holiday) =>
+  `${monthDay(h.date)}至${monthDay(dateAfter(h.date, h.days - 1))}，共${h.days}天`;
+
+/** What a holiday's duty notice says, by how the clinic works it (`worksSession` reads the same). */
+function dutyNoticeText(h: Holiday): string {
+  // The festival's days run from 除夕, the day before its first.
+  if (h.name === SPRING_FESTIVAL)
+    return `<p>春节假期（${spanOf({ ...h, date: dateAfter(h.date, -1) })}）：除夕上午正常门诊，初一至初三休息，初四至初七值班医生：张医生、李医生。</p>`;
+  switch (h.duty) {
+    case 'morning':
+      return `<p>${h.name}（${monthDay(h.date)}）当天上午<b>正常门诊</b>，下午休息，次日起恢复正常。</p>`;
+    case 'mornings':
+      return `${h.name}假期（${spanOf(h)}）每日上午8:00至12:00值班接诊，药房同步开放。`;
+    case 'named':
+      return `<p>${h.name}假期值班医生：首日张医生，其后李医生（${spanOf(h)}），夜间急症请到就近医院急诊。</p>`;
+  }
+}
+/** The fewest and most days between two of the other notices. */
 const DAYS_APART = [2, 8] as const;
 
 /**
@@ -56,22 +76,18 @@ const DAYS_APART = [2, 8] as const;
 export function seedClinicNotices(db: Database, clock: ClinicClock): void {
   const random = seededRandom(0xc11c);
   const posted: { daysBack: number; title: string; content: string }[] = [];
-  let daysBack = SPAN_DAYS;
+  let daysBack = NOTICES_SPAN_DAYS;
   for (const [title, content] of NOTICES) {
     posted.push({ daysBack, title, content });
     daysBack = Math.max(1, daysBack - random.between(...DAYS_APART));
   }
-  let after = clock.dayText(-SPAN_DAYS);
-  for (let k = 0; ; k++) {
-    const holiday = nextHolidayAfter(after);
-    const back = daysBetween(holiday.date, clock.dayText(0)) + DUTY_AHEAD_DAYS[k % DUTY_AHEAD_DAYS.length];
+  // Each holiday's own notice, up its own days before it: the same whenever the clinic is looked at.
+  for (let after = clock.dayText(-NOTICES_SPAN_DAYS); ; ) {
+    const holiday = holidayPlanOf(nextHolidayAfter(after));
+    const back = daysBetween(noticePostedOn(holiday), clock.dayText(0));
     if (back < 1) break;
-    if (back <= SPAN_DAYS)
-      posted.push({
-        daysBack: back,
-        title: `${holiday.name}值班安排`,
-        content: DUTY_TEXTS[k % DUTY_TEXTS.length](holiday.name),
-      });
+    if (back <= NOTICES_SPAN_DAYS)
+      posted.push({ daysBack: back, title: `${holiday.name}值班安排`, content: dutyNoticeText(holiday) });
     after = holiday.date;
   }
   for (const p of posted) {

@@ -1,45 +1,76 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { worksOn } from './clinic_roster.ts';
+import { CLINIC_DOCTORS, worksSession } from './clinic_roster.ts';
+import { tonight } from './demo_day.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_LI = 1002;
 const DOCTOR_SUN = 1004;
 
-/** The days ahead the roster is planned for, today the first: as far as the registration demo's. */
-const ROSTER_DAYS = 14;
+/** The days ahead the fee forms below are written for, today the first. */
+const FEE_FORM_DAYS = 14;
 
 /**
- * The main clinic's schedule of the days ahead: 上午 open with 李医生 or 孙医生 by turns (李医生 at the
- * weekend), who do the week's work (the fee once as the text "10.00", once as the number 10, as the server
- * has stored both), and one 下午 closed.
+ * The first mornings ahead of the main clinic's schedule, 李医生 or 孙医生 by turns (李医生 where 孙医生 is
+ * off) with the fees as the server has stored them: once the text "10.00", once the number 10.
  */
 export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
-  const slotId = (name: string) =>
-    (
-      db
-        .prepare('SELECT id FROM business_hours WHERE hospital_id = ? AND name = ? ORDER BY id')
-        .get(CLINIC_MAIN, name) as { id: number }
-    ).id;
+  const morning = db
+    .prepare("SELECT id FROM business_hours WHERE hospital_id = ? AND name = '上午' ORDER BY id")
+    .pluck()
+    .get(CLINIC_MAIN) as number;
   const cell = db.prepare(
-    'INSERT INTO schedule_cells (hospital_id, sche_id, date, is_on) VALUES (?, ?, ?, ?) RETURNING id',
+    'INSERT INTO schedule_cells (hospital_id, sche_id, date, is_on) VALUES (?, ?, ?, 1) RETURNING id',
   );
   const entry = db.prepare(
     `INSERT INTO schedule_cell_doctors (cell_id, user_id, register_fee, register_number_set)
      VALUES (?, ?, ?, ?)`,
   );
-  const morning = slotId('上午');
   const fees: (string | number)[] = ['10.00', 10, 15, '12.50', 20];
-  for (let day = 1; day < ROSTER_DAYS; day++) {
+  for (let day = 1; day < FEE_FORM_DAYS; day++) {
     const morningAt = clock.dayAt(day, 10);
-    // Closed from 初一 to 初三.
-    if (!worksOn(clock, DOCTOR_LI, morningAt)) continue;
-    const { id } = cell.get(CLINIC_MAIN, morning, clock.dayText(day), 1) as { id: number };
-    // 李医生 takes 孙医生's turn at the weekend.
-    const turn = day % 2 === 1 || !worksOn(clock, DOCTOR_SUN, morningAt) ? DOCTOR_LI : DOCTOR_SUN;
+    const [li, sun] = [DOCTOR_LI, DOCTOR_SUN].map((d) => worksSession(clock, d, 0, morningAt));
+    if (!li && !sun) continue;
+    const { id } = cell.get(CLINIC_MAIN, morning, clock.dayText(day)) as { id: number };
+    const turn = (day % 2 === 1 && li) || !sun ? DOCTOR_LI : DOCTOR_SUN;
     entry.run(id, turn, fees[day - 1] ?? 10, day === 1 ? 20 : null);
   }
-  cell.run(CLINIC_MAIN, slotId('下午'), clock.dayText(2), 0);
+}
+
+/**
+ * 诊所排班 of the days ahead as far as 挂号 books (`reg_before_days`), today the first: the clinic's standing
+ * week, each of its doctors in each session he works (`worksSession`: the weekdays', the weekend's, a
+ * holiday's as its notice says), at 12 yuan and 20 places where the fee forms and the registration demo have
+ * not stood him already. After them.
+ */
+export function standClinicWeek(db: Database, clock: ClinicClock): void {
+  const days = db
+    .prepare('SELECT reg_before_days FROM clinic_records WHERE hospital_id = ?')
+    .pluck()
+    .get(CLINIC_MAIN) as number;
+  const sessions = db
+    .prepare('SELECT id FROM business_hours WHERE hospital_id = ? ORDER BY begin_time')
+    .pluck()
+    .all(CLINIC_MAIN) as number[];
+  const cellOf = db.prepare(
+    `INSERT INTO schedule_cells (hospital_id, sche_id, date, is_on) VALUES (?, ?, ?, 1)
+     ON CONFLICT (hospital_id, sche_id, date) DO UPDATE SET is_on = is_on RETURNING id`,
+  );
+  const entry = db.prepare(
+    `INSERT INTO schedule_cell_doctors (cell_id, user_id, register_fee, register_number_set)
+     VALUES (?, ?, '12.00', 20) ON CONFLICT (cell_id, user_id) DO NOTHING`,
+  );
+  // From the night's today: before the opening the demo's day is the one before.
+  const night = tonight(clock);
+  for (let day = 0; day < days; day++) {
+    const noon = night.dayAt(day, 12);
+    sessions.forEach((session, s) => {
+      const doctors = CLINIC_DOCTORS.filter((d) => worksSession(night, d, s, noon));
+      if (doctors.length === 0) return;
+      const { id } = cellOf.get(CLINIC_MAIN, session, night.dayText(day)) as { id: number };
+      for (const doctor of doctors) entry.run(id, doctor);
+    });
+  }
 }
 
 /**

@@ -5,7 +5,7 @@ import { rowQueries, visitPrescriptionCents } from '../operations/charge_rows.ts
 import { REFUNDED, VOIDED } from '../operations/registrations.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { festivalDayOf } from './clinic_holidays.ts';
+import { festivalDayOf, holidayDayOf } from './clinic_holidays.ts';
 import { festivalCloseOf, WEEKEND_DOCTORS } from './clinic_roster.ts';
 import { demoDay, holdsTodayAt } from './demo_day.ts';
 import {
@@ -115,7 +115,9 @@ function offPaceDoctorDays(db: Database, clock: ClinicClock): string[] {
   const counted = new Map<string, { date: string; doctor: number; visits: number }>();
   for (const v of visits) {
     const date = v.at.slice(0, 10);
-    if (holdingToday.has(date) || festivalDayOf(date) !== undefined) continue;
+    // A holiday keeps its own, thinner, pace.
+    if (holdingToday.has(date) || festivalDayOf(date) !== undefined || holidayDayOf(date) !== undefined)
+      continue;
     const key = `${date} ${v.doctor}`;
     const d = counted.get(key) ?? { date, doctor: v.doctor, visits: 0 };
     d.visits++;

@@ -26,6 +26,8 @@ const FIRST_DOSE_AFTER = 10;
 /** How far either way of the first dose's hour a patient comes back for a later day's. */
 const LATER_DOSE_SPREAD = 40;
 
+const SECOND_MS = 1000;
+
 const infoOf = (group: Record<string, unknown>) => (group['groupInfo'] ?? {}) as Record<string, unknown>;
 
 /** Whether the clinic is open the whole of a day ("yyyy-MM-dd"): not 除夕, nor a closed day of the festival. */
@@ -92,7 +94,8 @@ function giveCourses(db: Database, clock: ClinicClock, visits: readonly HandedOv
     const dispensed = clock.instantOf(v.dispensed).getTime();
     const close = festivalCloseOf(clock, dispensed);
     // 除夕 closes at noon: a first dose that would fall past it is given half way to the close.
-    const after = openTimeAfter(clock, dispensed, FIRST_DOSE_AFTER);
+    // Handed over in the close's last second, the first dose is given as the clinic closes: after it still.
+    const after = Math.max(openTimeAfter(clock, dispensed, FIRST_DOSE_AFTER), dispensed + SECOND_MS);
     const first = close !== undefined && after >= close ? dispensed + (close - dispensed) / 2 : after;
     const opened = openMinutesBy(CLINIC_DAY_SESSIONS, clock.minuteOfDay(first));
     // The calendar day after the first a course's day falls on: it skips the festival's days not open all day.

@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { festivalDayOf } from './clinic_holidays.ts';
-import { workedDayBack, worksOn } from './clinic_roster.ts';
-import { festivalPace, fewestDayVisits } from './day_pace.ts';
+import { workedDayBack, worksOnDay, worksSession } from './clinic_roster.ts';
+import { fewestDayVisits, holidayPace } from './day_pace.ts';
 import { holdsTodayAt, todayAt } from './demo_day.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
@@ -57,6 +56,7 @@ import { bookingSeen } from './seed_workbench.ts';
 const CLINIC_MAIN = 1;
 const ZHANG = 1001;
 const LI = 1002;
+const WANG = 1003;
 const SUN = 1004;
 /** The ids the history's visits take, in the order they came. */
 export const PAST_DAYS_VISITS = [60001, 69999] as const;
@@ -99,18 +99,21 @@ const PACE_FALLS_DAYS = 60;
 /** The clinic's pace in the year's first months, against today's. */
 const FIRST_MONTHS_PACE = 0.1;
 /** The doctors whose days the history holds, the day's first seeing the regulars. */
-const HISTORY_DOCTORS = [ZHANG, LI, SUN];
+const HISTORY_DOCTORS = [ZHANG, LI, SUN, WANG];
+/** A part-timer's day against a full one's: 王医生 sees a few patients of his afternoons. */
+const PART_TIME_SHARE = 0.3;
 
 const noonOf = (clock: ClinicClock, daysBack: number) => clock.dayAt(-daysBack, 12);
 
 /** The visits a doctor of the day's roster sees on the day `daysBack` before today (its `noon`) at today's pace. */
 function fullDayShare(clock: ClinicClock, noon: Date, daysBack: number, doctor: number): number {
-  return fewestDayVisits(clock, noon) + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
+  const full = fewestDayVisits(clock, noon) + (spreadHash(daysBack * 7 + doctor, 0x23) % 10);
+  return doctor === WANG ? full * PART_TIME_SHARE : full;
 }
 
 /** The history's doctors on the roster of the day `daysBack` before today, asked of its morning (all 除夕 opens). */
 const doctorsOn = (clock: ClinicClock, daysBack: number) =>
-  HISTORY_DOCTORS.filter((doctor) => worksOn(clock, doctor, clock.dayAt(-daysBack, 10)));
+  HISTORY_DOCTORS.filter((doctor) => worksOnDay(clock, doctor, clock.dayAt(-daysBack, 10)));
 
 /** How many consultations a doctor had begun on a date ("yyyy-MM-dd") before the history's: other seeds' visits. */
 export type BegunOn = (doctor: number, date: string) => number;
@@ -127,7 +130,7 @@ export function pastDayPlan(
   begunOn: BegunOn,
 ): Readonly<Record<number, number>> {
   const noon = noonOf(clock, daysBack);
-  const pace = festivalPace(clock, noon);
+  const pace = holidayPace(clock, noon);
   // The desk's yesterday: the last day 张医生 worked, the Spring Festival shutting the clinic since.
   const desksYesterday = daysBack === workedDayBack(clock, ZHANG, 1);
   const plan: Record<number, number> = {};
@@ -147,7 +150,7 @@ export function pastDayPlan(
 function olderDayPlan(clock: ClinicClock, daysBack: number): Readonly<Record<number, number>> {
   const grown = Math.max(FIRST_MONTHS_PACE, Math.exp(-(daysBack - HISTORY_DAYS) / PACE_FALLS_DAYS));
   const noon = noonOf(clock, daysBack);
-  const pace = grown * festivalPace(clock, noon);
+  const pace = grown * holidayPace(clock, noon);
   const plan: Record<number, number> = {};
   for (const doctor of doctorsOn(clock, daysBack))
     plan[doctor] = Math.max(1, Math.round(fullDayShare(clock, noon, daysBack, doctor) * pace));
@@ -182,9 +185,18 @@ const SESSIONS: readonly [number, number][] = [
 /** The latest minute of the day a visit of the history falls at, as an hour and a minute. */
 const LATEST_VISIT = [Math.floor(SESSIONS[1][1] / 60), SESSIONS[1][1] % 60] as const;
 
-/** The opening minutes of a day of `SESSIONS`, and of its morning alone (除夕's). */
+/** The opening minutes of a day of `SESSIONS`, and of its morning alone. */
 const OPEN_MINUTES = SESSIONS.reduce((sum, [begin, end]) => sum + end - begin, 0);
 const MORNING_MINUTES = SESSIONS[0][1] - SESSIONS[0][0];
+
+/**
+ * The opening minutes of `SESSIONS` a doctor's visits of a day fall within, as `[from, to)`: the sessions of
+ * it he works (`worksSession`), his morning, his afternoon or both.
+ */
+function workedOpenMinutes(clock: ClinicClock, doctor: number, day: Date): [number, number] {
+  const [morning, afternoon] = [0, 1].map((s) => worksSession(clock, doctor, s, day));
+  return [morning ? 0 : MORNING_MINUTES, afternoon ? OPEN_MINUTES : MORNING_MINUTES];
+}
 
 function sessionMinute(open: number): [number, number] {
   let left = open;
@@ -436,10 +448,10 @@ function pastVisits(
     const counts = Object.values(plan);
     const regularsSeen = Math.min(regulars.length, counts[0] ?? 0);
     const pool = poolOf(daysBack, day, counts.reduce((sum, c) => sum + c, 0) - regularsSeen);
-    const open = festivalDayOf(date) === 'eve' ? MORNING_MINUTES : OPEN_MINUTES;
     Object.entries(plan).forEach(([doctorText, count], nth) => {
       const doctor = Number(doctorText);
-      const opens = dayOpenMinutes(count, FIRST_VISIT + visits.length, open);
+      const [from, to] = workedOpenMinutes(clock, doctor, noonOf(clock, daysBack));
+      const opens = dayOpenMinutes(count, FIRST_VISIT + visits.length, to - from).map((m) => m + from);
       for (let k = 0; k < count; k++) {
         const patient =
           nth === 0 && k < regularsSeen ? FIRST_REGULAR_FILE + regulars[k] : (pool.shift() as number);

@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { worksOn } from './clinic_roster.ts';
+import { publishNotice } from '../operations/clinic_notices.ts';
+import { worksSession } from './clinic_roster.ts';
+import { officeMoment } from './office_moments.ts';
+import { clockAt } from './seed_pinned_clock.ts';
 
 const CLINIC_MAIN = 1;
 const ZHANG = 1001;
@@ -11,17 +14,21 @@ const SCHEDULED_DAYS = 14;
 export const SCHEDULE_SEED = {
   /** 张医生's afternoon of tomorrow has no place left. */
   fullDay: 1,
-  /** 张医生's morning of the day after tomorrow is closed; that day's 下午 cell is closed as a whole. */
+  /** 张医生's morning of the day after tomorrow is closed, as the clinic's 停诊 notice of yesterday says. */
   closedDay: 2,
   places: 20,
   /** 王医生 (1003) sees patients in the afternoon only. */
   afternoonOnly: WANG,
 } as const;
 
+/** "M月D日" of a "yyyy-MM-dd". */
+const monthDay = (date: string) => `${Number(date.slice(5, 7))}月${Number(date.slice(8, 10))}日`;
+
 /**
- * The doctors' entries for today and the next 13 days, in the clinic schedule's cells: 张医生 (1001)
- * mornings and afternoons at 12 yuan, 王医生 (1003) weekday afternoons at 15 yuan; and their departments
- * (李医生, 1002, has none). A cell the clinic schedule already seeded takes them as further doctors.
+ * The doctors' entries for today and the next 13 days, in the clinic schedule's cells, each in a session he
+ * works (`worksSession`): 张医生 (1001) at 12 yuan, his morning of `closedDay` closed by the clinic's 停诊
+ * notice, 王医生 (1003) his afternoons at 15 yuan; and their departments (李医生, 1002, has none). A cell the
+ * clinic schedule already seeded takes them as further doctors.
  */
 export function seedRegistrationSchedule(db: Database, clock: ClinicClock): void {
   const slotOf = (name: string) =>
@@ -47,14 +54,31 @@ export function seedRegistrationSchedule(db: Database, clock: ClinicClock): void
   const afternoon = slotOf('下午');
   for (let day = 0; day < SCHEDULED_DAYS; day++) {
     const date = clock.dayText(day);
-    const am = cellOf(morning, date);
-    const pm = cellOf(afternoon, date);
-    entry.run(am, ZHANG, day === SCHEDULE_SEED.closedDay ? 0 : 1, '12.00', SCHEDULE_SEED.places);
-    entry.run(pm, ZHANG, 1, '12.00', day === SCHEDULE_SEED.fullDay ? 0 : SCHEDULE_SEED.places);
-    if (worksOn(clock, WANG, clock.dayAt(day, 12))) entry.run(pm, WANG, 1, '15.00', 10);
+    const noon = clock.dayAt(day, 12);
+    const closed = day === SCHEDULE_SEED.closedDay;
+    if (worksSession(clock, ZHANG, 0, noon)) {
+      entry.run(cellOf(morning, date), ZHANG, closed ? 0 : 1, '12.00', SCHEDULE_SEED.places);
+      if (closed) postClosing(db, clock, date);
+    }
+    if (worksSession(clock, ZHANG, 1, noon))
+      entry.run(
+        cellOf(afternoon, date),
+        ZHANG,
+        1,
+        '12.00',
+        day === SCHEDULE_SEED.fullDay ? 0 : SCHEDULE_SEED.places,
+      );
+    if (worksSession(clock, WANG, 1, noon)) entry.run(cellOf(afternoon, date), WANG, 1, '15.00', 10);
   }
   const link = db.prepare('INSERT INTO doctor_departments (user_id, department_id) VALUES (?, ?)');
   link.run(ZHANG, 11);
   link.run(ZHANG, 12);
   link.run(WANG, 12);
+}
+
+/** The desk's 停诊 notice of 张医生's closed morning on `date`, posted at the end of yesterday's hours. */
+function postClosing(db: Database, clock: ClinicClock, date: string): void {
+  const at = officeMoment(clock, 1, [17, 20], 0);
+  const content = `张医生外出学习，${monthDay(date)}上午停诊，当日下午照常出诊，已预约的患者请改约其他时段。`;
+  publishNotice(db, clockAt(clock, new Date(at)), CLINIC_MAIN, '张医生停诊通知', content);
 }

@@ -8,7 +8,7 @@ import {
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { inMemoryStandIn, seededClinicDatabase, tokenFor } from '../test_helpers.ts';
-import { type FestivalDay, festivalDayOf, festivalDaysOf } from './clinic_holidays.ts';
+import { type FestivalDay, festivalDayOf, festivalDaysOf, holidayDayOf } from './clinic_holidays.ts';
 import { clinicOpenAt, isWeekend, worksOn } from './clinic_roster.ts';
 import { nursesOnDuty } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
@@ -85,7 +85,7 @@ describe.each(STARTS)('the history of a demo clinic started %s', (_when, clinicT
     return days;
   };
 
-  it('grows week on week with no jump: no week over 1.6× the one before it, but a Spring Festival week', () => {
+  it('grows week on week with no jump: no week over 1.6× the one before it, but a holiday’s week', () => {
     const days = visitsByDay();
     const clock = server.ctx.clock;
     const weeks = Array.from({ length: 52 }, (_, w) => {
@@ -93,7 +93,8 @@ describe.each(STARTS)('the history of a demo clinic started %s', (_when, clinicT
       return {
         from: dates[6],
         visits: dates.reduce((sum, date) => sum + (days.get(date)?.length ?? 0), 0),
-        festival: dates.some((date) => festivalDayOf(date) !== undefined),
+        // The Spring Festival's, or another holiday's, worked as its notice says or as a weekend.
+        festival: dates.some((date) => festivalDayOf(date) !== undefined || holidayDayOf(date) !== undefined),
       };
     });
     const jumps = weeks.slice(0, -1).flatMap((week, w) => {

@@ -50,7 +50,7 @@ afterAll(async () => {
 });
 
 describe('the clinic schedule cells', () => {
-  it('answers the seeded cells: 上午 open with its doctors, fees as stored, one 下午 closed', async () => {
+  it('answers the seeded cells: 上午 open with its doctors, fees as stored, 下午 as the week stands', async () => {
     const cells = await read<Cell[]>(TIME_SCHE);
     const morning = await slotId('上午');
     const mornings = cells.filter((c) => c.sche_id === morning);
@@ -66,9 +66,10 @@ describe('the clinic schedule cells', () => {
     const ahead = (d: number) => mornings.find((c) => c.date === dayText(d))!;
     expect(ahead(1).user[0]).toMatchObject({ user_id: 1002, full_name: '李医生', register_fee: '10.00' });
     expect(ahead(2).user[0]).toMatchObject({ user_id: 1004, full_name: '孙医生', register_fee: 10 });
-    expect(ahead(2).user_id).toEqual([1004, 1001]);
+    expect(ahead(2).user_id).toEqual([1004, 1001, 1002]);
     const afternoon = cells.find((c) => c.sche_id === morning + 1 && c.date === '2027-3-3 00:00:00');
-    expect(afternoon).toMatchObject({ is_on: 0, user_id: [1001, 1003], hospital_id: 1 });
+    expect(afternoon).toMatchObject({ is_on: 1, hospital_id: 1 });
+    expect(afternoon?.user_id.toSorted()).toEqual([1001, 1002, 1003, 1004]);
     // The same doctor signed in at the other clinic sees none of them and cannot write into them.
     const token = tokenFor(server, 1001);
     const db = server.ctx.db;
@@ -117,10 +118,11 @@ describe('the clinic schedule cells', () => {
     ['a day that does not exist', { date: '2027-02-30' }, '排班日期不正确'],
   ])('refuses a body with %s and stores nothing of it', async (_, change, msg) => {
     const morning = await slotId('上午');
-    const good = { sche_id: morning, date: '2027-03-20', is_on: '1', user: [{ user_id: 1002 }] };
-    const reply = await post(SAVE, [good, { ...good, date: '2027-03-21', ...change }]);
+    // Days past those 诊所排班 stands.
+    const good = { sche_id: morning, date: '2027-04-20', is_on: '1', user: [{ user_id: 1002 }] };
+    const reply = await post(SAVE, [good, { ...good, date: '2027-04-21', ...change }]);
     expect(reply).toMatchObject({ code: 1, msg });
-    expect(await cellOf(morning, '2027-3-20 00:00:00')).toBeUndefined();
+    expect(await cellOf(morning, '2027-4-20 00:00:00')).toBeUndefined();
   });
 
   it('keeps cells across a restart and drops them with their slot', async () => {

@@ -55,8 +55,9 @@ describe("the doctor's own schedule", () => {
     });
     expect(await entryOf(morning, '2027-03-02', 1002)).toMatchObject({ register_fee: '10.00' });
     expect(mine.some((e) => e.sche_id === morning && e.date === '2027-03-02')).toBe(true);
-    // 孙医生's morning of the day after tomorrow, which 李医生 has no part in.
-    expect((await read<Entry[]>(MINE, 1002)).every((e) => e.date !== '2027-03-03')).toBe(true);
+    // 张医生's afternoon past the days 诊所排班 stands, which 李医生 has no part in.
+    expect((await read<Entry[]>(MINE, 1002)).every((e) => e.date !== '2027-04-10')).toBe(true);
+    expect((await read<Entry[]>(MINE)).some((e) => e.date === '2027-04-10')).toBe(true);
   });
 
   it('updates an own entry by its id, adds a new one by slot and day, and the clinic sees it', async () => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { SCHEDULE_SEED } from '../db/seed_registration_schedule.ts';
 import { seededStatusOf, WORKBENCH_SEED } from '../db/seed_workbench.ts';
-import { inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
 
 type Row = Record<string, string | number | null>;
 
@@ -33,6 +33,25 @@ async function slots(doctor: number, date: string, user = 1001) {
   );
   expect(reply.code, reply.msg).toBe(0);
   return (reply.data as { list: Row[] }).list;
+}
+
+/** Closes a session's cell of 诊所排班 as a whole through the schedule's save, its doctors kept in it. */
+async function closeCell(session: string, date: string) {
+  const token = tokenFor(server, 1001);
+  const read = async (url: string) =>
+    (await server.app.inject({ method: 'GET', url, headers: { token } })).json().data;
+  const sche = (await read('/mpapi/doctor/sche-list')) as { id: string; name: string }[];
+  const scheId = Number(sche.find((s) => s.name === session)?.id);
+  const stored = `${Number(date.slice(0, 4))}-${Number(date.slice(5, 7))}-${Number(date.slice(8, 10))} 00:00:00`;
+  const cells = (await read('/mpapi/doctor/hospital-time-sche')) as {
+    sche_id: number;
+    date: string;
+    user: Record<string, unknown>[];
+  }[];
+  const cell = cells.find((c) => c.sche_id === scheId && c.date === stored);
+  const body = [{ sche_id: scheId, date, is_on: '0', user: cell?.user ?? [] }];
+  const reply = await server.app.inject(signedPost('/mpapi/doctor/main-set-doctor-sche', body, token));
+  expect(reply.json().code).toBe(0);
 }
 
 const form = (slot: string | number, over: Record<string, unknown> = {}) => ({
@@ -103,8 +122,19 @@ describe('the doctors and their slots', () => {
     ]);
     expect((await slots(1001, day(SCHEDULE_SEED.fullDay)))[1]['left_service']).toBe(0);
     expect((await slots(1001, day(SCHEDULE_SEED.closedDay)))[0]['is_on']).toBe('0');
+    // As the clinic's 停诊 notice says.
+    const closed = day(SCHEDULE_SEED.closedDay);
+    const notices = (await get('/mpapi/doctor/notice-list?page=1&pageSize=100')).data as {
+      list: { content: string }[];
+    };
+    const told = `张医生外出学习，${Number(closed.slice(5, 7))}月${Number(closed.slice(8, 10))}日上午停诊`;
+    expect(notices.list.filter((n) => n.content.includes(told))).toHaveLength(1);
     expect((await slots(1003, day(4))).map((s) => s['begin_time'])).toEqual(['14:00:00']);
-    // The whole 下午 cell of that day is closed, whatever its entries say.
+  });
+
+  it('closes every entry of a cell the schedule closes as a whole, whatever its entries say', async () => {
+    expect((await slots(1003, day(SCHEDULE_SEED.closedDay)))[0]['is_on']).toBe('1');
+    await closeCell('下午', day(SCHEDULE_SEED.closedDay));
     expect((await slots(1003, day(SCHEDULE_SEED.closedDay)))[0]['is_on']).toBe('0');
   });
 
@@ -116,8 +146,9 @@ describe('the doctors and their slots', () => {
 
   it.each([
     ['a past day', 1001, day(-1)],
-    ['a day after the schedule', 1001, day(20)],
-    ['a doctor off that day', 1002, day(2)],
+    // 诊所排班 stands as far as 挂号 books: 30 days from today.
+    ['a day after the schedule', 1001, day(30)],
+    ['a doctor off that day', 1003, day(5)],
   ])('gives no slots for %s', async (_, doctor, date) => {
     expect(await slots(doctor, date)).toEqual([]);
   });
@@ -381,7 +412,10 @@ describe('saving a registration', () => {
     ],
     [
       'a slot of a closed cell',
-      async () => (await slots(1003, day(SCHEDULE_SEED.closedDay)))[0]['id'],
+      async () => {
+        await closeCell('下午', day(SCHEDULE_SEED.closedDay));
+        return (await slots(1003, day(SCHEDULE_SEED.closedDay)))[0]['id'];
+      },
       { doctor_user_id: '1003', department_id: '' },
       '该时段不可预约',
     ],

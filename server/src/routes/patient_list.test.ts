@@ -120,7 +120,9 @@ describe('the patient list', () => {
     const { list } = await listOf({ doctor_user_id: '1003' });
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((r) => r['health_record_id'] !== null)).toBe(true);
-    expect(list.some((r) => r['full_name'] === '张志宏')).toBe(true);
+    // 王医生's long-standing patient, among the many of his afternoons.
+    const his = await listOf({ doctor_user_id: '1003', user: '张志宏' });
+    expect(his.list.map((r) => r['full_name'])).toEqual(['张志宏']);
   });
 
   it('refuses another clinic’s category as a filter', async () => {

@@ -1,0 +1,263 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClinicClock } from '../clock.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
+import { dateAfter, festivalDayOf, holidayDayOf } from './clinic_holidays.ts';
+import { WEEKEND_DOCTORS } from './clinic_roster.ts';
+import { DEMO_ACCOUNTS } from './seed.ts';
+import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+
+const [ZHANG, LI] = DEMO_ACCOUNTS.map((a) => a.id);
+/** A session stands on 诊所排班 for a doctor who worked it on at least this many of the last four same weekdays. */
+const STANDING_OF_FOUR = 2;
+/** A holiday's day sees under this share of the median weekday around it. */
+const HOLIDAY_SHARE = 1 / 2;
+const YEAR_DAYS = 365;
+
+const STARTS = [
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['at lunch', '2027-03-02 12:30:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['on a Sunday', '2027-02-28 10:00:00'],
+  ['after the close', '2027-03-02 20:40:00'],
+  ['on 元旦', '2027-01-01 10:00:00'],
+  ['on the first open day after the Spring Festival', '2027-02-15 10:00:00'],
+  ['ten days after 元旦', '2027-01-11 10:00:00'],
+] as const;
+
+/** Each holiday's duty notice as the starts so far have it, by its first day: the same at every start. */
+const noticeOfHoliday = new Map<string, string>();
+
+const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
+
+/** How a duty notice has its holiday worked, read from its text. */
+type NoticedDuty = 'named' | 'mornings' | 'morning' | 'festival';
+
+interface DutyNotice {
+  title: string;
+  content: string;
+  /** The holiday's days ("yyyy-MM-dd"), first first. */
+  days: string[];
+  duty: NoticedDuty;
+}
+
+/** The holiday duty notices of the main clinic, each with the days and the duty its text gives. */
+function dutyNotices(db: Database): DutyNotice[] {
+  const posted = rows<{ title: string; content: string; at: string }>(
+    db,
+    "SELECT title, content, create_time AS at FROM clinic_notices WHERE hospital_id = 1 AND title LIKE '%值班安排'",
+  );
+  return posted.map(({ title, content, at }) => {
+    const dateOf = (month: string, day: string) => {
+      const year = Number(at.slice(0, 4)) + (Number(month) < Number(at.slice(5, 7)) ? 1 : 0);
+      return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+    };
+    const span = /(\d+)月(\d+)日至\d+月\d+日，共(\d+)天/.exec(content);
+    const single = /（(\d+)月(\d+)日）当天/.exec(content);
+    const first = span ? dateOf(span[1], span[2]) : single ? dateOf(single[1], single[2]) : '';
+    const length = span ? Number(span[3]) : 1;
+    const duty: NoticedDuty = content.includes('除夕')
+      ? 'festival'
+      : content.includes('首日张医生，其后李医生')
+        ? 'named'
+        : content.includes('每日上午')
+          ? 'mornings'
+          : 'morning';
+    const days = first === '' ? [] : Array.from({ length }, (_, k) => dateAfter(first, k));
+    return { title, content, duty, days };
+  });
+}
+
+/** The doctors on each session's cell of a day of 诊所排班, by session name (closed entries too). */
+function rosterOf(
+  db: Database,
+  date: string,
+): Map<string, { doctor: number; on: boolean; booked: boolean }[]> {
+  const entries = rows<{ session: string; doctor: number; on: number; booked: number }>(
+    db,
+    `SELECT b.name AS session, e.user_id AS doctor, c.is_on * e.is_on AS "on",
+       EXISTS (SELECT 1 FROM registrations r WHERE r.doctor_time_set_id = e.id) AS booked
+     FROM schedule_cells c JOIN schedule_cell_doctors e ON e.cell_id = c.id
+     JOIN business_hours b ON b.id = c.sche_id
+     WHERE c.hospital_id = 1 AND c.date = ? ORDER BY e.user_id`,
+    date,
+  );
+  const bySession = new Map<string, { doctor: number; on: boolean; booked: boolean }[]>();
+  for (const e of entries)
+    bySession.set(e.session, [
+      ...(bySession.get(e.session) ?? []),
+      { doctor: e.doctor, on: e.on === 1, booked: e.booked === 1 },
+    ]);
+  return bySession;
+}
+
+describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+  let db: Database;
+  let notices: DutyNotice[];
+  /** The main clinic's sessions: name, begin and end ("HH:mm"). */
+  let sessions: { name: string; begin: string; end: string }[];
+  /** Who saw patients in which session of each day: "date session" to the doctors and their count. */
+  let worked: Map<string, Map<number, number>>;
+  /** The same of the history's own days' visits, the screens' fixtures left out. */
+  let history: Map<string, Map<number, number>>;
+  const visitsOn = (date: string) =>
+    sessions.reduce(
+      (sum, s) => sum + [...(worked.get(`${date} ${s.name}`)?.values() ?? [])].reduce((a, n) => a + n, 0),
+      0,
+    );
+  const doctorsOf = (date: string, session: string, of = worked) => [
+    ...(of.get(`${date} ${session}`)?.keys() ?? []),
+  ];
+
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+    notices = dutyNotices(db);
+    sessions = rows(
+      db,
+      'SELECT name, begin_time AS begin, end_time AS "end" FROM business_hours WHERE hospital_id = 1 ORDER BY begin_time',
+    );
+    worked = new Map();
+    history = new Map();
+    const visits = rows<{ id: number; doctor: number; at: string }>(
+      db,
+      `SELECT id, doctor_user_id AS doctor, create_time AS at FROM medicals
+       WHERE hospital_id = 1 AND doctor_user_id <> 0 AND create_time < ?`,
+      clock.dayText(0),
+    );
+    for (const v of visits) {
+      const time = v.at.slice(11, 16);
+      const session = sessions.find((s) => s.begin <= time && time <= s.end);
+      if (session === undefined) continue;
+      const key = `${v.at.slice(0, 10)} ${session.name}`;
+      const ofHistory = v.id >= PAST_DAYS_VISITS[0] && v.id <= PAST_DAYS_VISITS[1];
+      for (const into of ofHistory ? [worked, history] : [worked]) {
+        const of = into.get(key) ?? new Map<number, number>();
+        of.set(v.doctor, (of.get(v.doctor) ?? 0) + 1);
+        into.set(key, of);
+      }
+    }
+  });
+  afterAll(() => db.close());
+
+  const regBeforeDays = () =>
+    db.prepare('SELECT reg_before_days FROM clinic_records WHERE hospital_id = 1').pluck().get() as number;
+  const noticedDays = () => new Map(notices.flatMap((n) => n.days.map((d, nth) => [d, { n, nth }] as const)));
+
+  it('stands each doctor ahead on the sessions he worked on two of the last four same weekdays, closed only by a notice', () => {
+    const noticed = noticedDays();
+    const closings = rows<{ content: string }>(
+      db,
+      "SELECT content FROM clinic_notices WHERE hospital_id = 1 AND content LIKE '%停诊%'",
+    ).map((n) => n.content);
+    const names = new Map(
+      rows<{ id: number; name: string }>(db, 'SELECT id, real_name AS name FROM users').map((u) => [
+        u.id,
+        u.name,
+      ]),
+    );
+    const faults: string[] = [];
+    let stood = 0;
+    for (let day = 0; day < regBeforeDays(); day++) {
+      const date = clock.dayText(day);
+      if (noticed.has(date) || festivalDayOf(date) !== undefined) continue;
+      // The last four days before today of the day's weekday.
+      const before = [1, 2, 3, 4].map((w) => clock.dayText((day % 7) - 7 * w));
+      const roster = rosterOf(db, date);
+      for (const s of sessions) {
+        const times = new Map<number, number>();
+        for (const d of before)
+          for (const doctor of doctorsOf(d, s.name)) times.set(doctor, (times.get(doctor) ?? 0) + 1);
+        const standing = [...times].filter(([, n]) => n >= STANDING_OF_FOUR).map(([doctor]) => doctor);
+        const entries = roster.get(s.name) ?? [];
+        const md = `${Number(date.slice(5, 7))}月${Number(date.slice(8, 10))}日`;
+        const closedBy = (doctor: number) =>
+          closings.some((c) => c.includes(names.get(doctor) ?? '?') && c.includes(`${md}${s.name}停诊`));
+        stood += entries.length;
+        expect
+          .soft(entries.map((e) => e.doctor).sort(), `${date} ${s.name} against ${before}`)
+          .toEqual(standing.sort());
+        for (const e of entries)
+          if (!e.on && !closedBy(e.doctor)) faults.push(`${date} ${s.name} ${e.doctor} closed`);
+      }
+    }
+    expect(stood).toBeGreaterThan(0);
+    expect(faults).toEqual([]);
+  });
+
+  it('gives each holiday one duty notice of its own, with its days, worked as it says at a holiday’s pace', () => {
+    const byName = new Map<string, number>();
+    for (const n of notices) byName.set(n.title, (byName.get(n.title) ?? 0) + 1);
+    expect([...byName].filter(([, count]) => count > 1)).toEqual([]);
+    expect(notices.filter((n) => n.days.length === 0).map((n) => n.content)).toEqual([]);
+    for (const n of notices) {
+      const key = `${n.title} ${n.days[0]}`;
+      expect(n.content, key).toBe(noticeOfHoliday.get(key) ?? n.content);
+      noticeOfHoliday.set(key, n.content);
+    }
+    const faults: string[] = [];
+    for (const n of notices) {
+      if (n.duty === 'festival') {
+        expect(n.days.map((d) => festivalDayOf(d) !== undefined)).toEqual(n.days.map(() => true));
+        continue;
+      }
+      expect(n.days.every((d) => holidayDayOf(d)?.holiday.name === n.title.replace('值班安排', ''))).toBe(
+        true,
+      );
+      n.days.forEach((date, nth) => {
+        // The doctors a session of the day may be worked by; a morning of normal work by its own.
+        const allowed = (session: string): readonly number[] | undefined => {
+          if (n.duty === 'named') return [nth === 0 ? ZHANG : LI];
+          if (session !== sessions[0].name) return [];
+          return n.duty === 'mornings' ? WEEKEND_DOCTORS : undefined;
+        };
+        const offOf = (session: string, doctors: number[]) =>
+          doctors.filter((d) => d < 100000 && !(allowed(session)?.includes(d) ?? true));
+        if (date < clock.dayText(0) && date >= clock.dayText(-YEAR_DAYS)) {
+          for (const s of sessions) {
+            const off = offOf(s.name, doctorsOf(date, s.name, history));
+            if (off.length > 0) faults.push(`${n.title} ${date} ${s.name} worked by ${off}`);
+          }
+          const around = Array.from({ length: 29 }, (_, k) => dateAfter(date, k - 14)).filter(
+            (d) =>
+              d < clock.dayText(0) &&
+              holidayDayOf(d) === undefined &&
+              festivalDayOf(d) === undefined &&
+              ![0, 6].includes(new Date(`${d}T12:00:00Z`).getUTCDay()),
+          );
+          const weekdays = around.map(visitsOn).sort((a, b) => a - b);
+          const median = weekdays[Math.floor(weekdays.length / 2)];
+          if (!(visitsOn(date) < median * HOLIDAY_SHARE))
+            faults.push(`${n.title} ${date} ${visitsOn(date)} of ${median}`);
+        }
+        // Today's roster stands as today's desk worked it.
+        if (date > clock.dayText(0) && date < clock.dayText(regBeforeDays())) {
+          const roster = rosterOf(db, date);
+          for (const s of sessions) {
+            // The desk's bookings of days to come keep their doctor's session.
+            const on = (roster.get(s.name) ?? []).filter((e) => e.on && !e.booked).map((e) => e.doctor);
+            const off = offOf(s.name, on);
+            if (off.length > 0) faults.push(`${n.title} ${date} ${s.name} stands ${off}`);
+          }
+        }
+      });
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('works a holiday older than the notices on the weekend’s doctors', () => {
+    const noticed = noticedDays();
+    const faults: string[] = [];
+    for (let back = 1; back <= YEAR_DAYS; back++) {
+      const date = clock.dayText(-back);
+      if (holidayDayOf(date) === undefined || noticed.has(date)) continue;
+      const off = sessions
+        .flatMap((s) => doctorsOf(date, s.name, history))
+        .filter((d) => d < 100000 && !WEEKEND_DOCTORS.includes(d));
+      if (off.length > 0) faults.push(`${date} worked by ${[...new Set(off)]}`);
+    }
+    expect(faults).toEqual([]);
+  });
+});
