@@ -135,6 +135,9 @@ describe('the disposal card (1280 × 800)', () => {
     // The consumable's batches go with the deliveries that brought them.
     const ofConsumable = 'drug_id IN (SELECT id FROM drugs WHERE drug_name = ?)';
     db.prepare(`DELETE FROM stock_in_records WHERE ${ofConsumable}`).run(SEED.batchlessConsumable);
+    db.prepare(
+      `DELETE FROM lot_suppliers WHERE batch_id IN (SELECT id FROM drug_batches WHERE ${ofConsumable})`,
+    ).run(SEED.batchlessConsumable);
     db.prepare(`DELETE FROM drug_batches WHERE ${ofConsumable}`).run(SEED.batchlessConsumable);
     const services = await card.projects().count();
     await card.card().getByRole('button', { name: '引用模板' }).click();
