@@ -5,7 +5,7 @@ import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { VisitPatientPage } from './pages/visit_patient_page.ts';
-import { type BrowserSession, openBrowser, TABLET_VIEWPORT } from './support/browser.ts';
+import { type BrowserSession, DESIGN_VIEWPORT, openBrowser, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { pinTestClock } from './support/test_clock.ts';
 
@@ -17,8 +17,11 @@ const COMPLAINT = '发热两天';
 /** Longer than the 600 ms a staged edit waits and the 300 ms row refresh, with room for a late reply. */
 const SETTLED_MS = 3000;
 
-describe('a new patient typed in and another row tapped at once (1280 × 800)', () => {
-  const env = standInWithBrowser(TABLET_VIEWPORT);
+describe.each([
+  ['1280 × 800', TABLET_VIEWPORT],
+  ['960 × 540', DESIGN_VIEWPORT],
+])('a new patient typed in and another row tapped at once (%s)', (_size, viewport) => {
+  const env = standInWithBrowser(viewport);
   const waiting = CHARGE_SHEET_SEED.nonMember;
   let second: BrowserSession | null = null;
 
@@ -72,7 +75,7 @@ describe('a new patient typed in and another row tapped at once (1280 × 800)', 
     await desk.waitUntilListed(NEW_PATIENT);
 
     await second?.close();
-    second = await openBrowser(TABLET_VIEWPORT);
+    second = await openBrowser(viewport);
     const otherDesk = await OutpatientDeskPage.openSignedIn(second.page, env.standIn, 1001);
     await otherDesk.waitUntilListed(NEW_PATIENT);
   });
