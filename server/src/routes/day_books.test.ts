@@ -81,6 +81,7 @@ const gain = (after: Figures, before: Figures) =>
 const total = (f: Figures) => Object.values(f).reduce((s, v) => s + cents(v), 0);
 
 describe('the books of two days', () => {
+  // The stand-in starts three times on one database in this case: it is given the time of three.
   it('keep a closed day as it read at its close, and count what moved the next day on that day', async () => {
     const db = () => server.ctx.db;
     await server.app.inject({
@@ -192,5 +193,5 @@ describe('the books of two days', () => {
     await ok('/mpapi/medical/medical-refund', { medical_id: chargedNext, refund_type: 1 });
     expect(await moneyOf(FIRST_DAY, FIRST_DAY)).toEqual(firstAtClose);
     expect(await moneyOf(NEXT_DAY, NEXT_DAY)).toEqual(next);
-  });
+  }, 90_000);
 });
