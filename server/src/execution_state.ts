@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { groupUsageOf, plannedExecutionsOfGroup } from '../../common/execution_plan.ts';
 import { BusinessError } from './envelope.ts';
+import { perDatabase } from './per_database.ts';
 
 export const INJECTION_TYPE = 11;
 const REFUSED = 1;
@@ -36,8 +37,7 @@ export interface CountedGroup {
   n: number;
 }
 
-/** The stored groups, plans and counts of the clinic's injection prescriptions. */
-export function executionState(db: Database) {
+function executionStatements(db: Database) {
   const serialUsage = db.prepare(
     `SELECT usage_dosage_param FROM prescription_drugs WHERE prescription_id = ? AND serial_number = ? AND kind = 'drug'`,
   );
@@ -101,7 +101,10 @@ export function executionState(db: Database) {
   };
 }
 
-export type ExecutionState = ReturnType<typeof executionState>;
+/** The stored groups, plans and counts of the clinic's injection prescriptions, prepared once per database. */
+export const executionState = perDatabase(executionStatements);
+
+export type ExecutionState = ReturnType<typeof executionStatements>;
 
 /** The record's view of the groups it executed: the stored group with its count and number. */
 export function executedGroupJson(g: ExecutionGroup, n: number): Json {

@@ -88,11 +88,11 @@ export function todayAgo(clock: ClinicClock, minutes: number): Date {
 export function todayAt(clock: ClinicClock, hour: number, minute = 0): Date {
   if (!withinSessions(DEMO_DAY_SESSIONS, hour * 60 + minute))
     throw new Error(`todayAt: ${hour}:${minute} is outside the clinic's hours`);
-  const today = clock.local();
-  const at = clock.wallTime(today.year(), today.month(), today.date(), hour, minute);
+  // By the calendar date, not a zoned date object: the seed asks this of thousands of moments.
+  const at = clock.atMinuteOfDay(hour * 60 + minute);
   if (at.getTime() < clock.nowMs()) return at;
   // Yesterday, or the last day before it the Spring Festival left the clinic open.
-  return lastOpenDayAt(clock, clock.wallTime(today.year(), today.month(), today.date() - 1, hour, minute));
+  return lastOpenDayAt(clock, clock.atMinuteOfDay(hour * 60 + minute, -1));
 }
 
 /**

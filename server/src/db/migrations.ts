@@ -384,4 +384,9 @@ export const migrations: Migration[] = [
     up: (db) => db.exec('CREATE INDEX registrations_open ON registrations(hospital_id, status, apoint_time)'),
   },
   { name: 'lot_suppliers', up: addLotSuppliers },
+  // A year of schedule cells: 挂号 reads a doctor's entries of one day, and a clinic holds a cell a session a day.
+  {
+    name: 'schedule_cell_days',
+    up: (db) => db.exec('CREATE INDEX schedule_cells_day ON schedule_cells(hospital_id, date)'),
+  },
 ];

@@ -38,32 +38,39 @@ interface SeededBatch {
   first_use: string | null;
 }
 
+// Each lot's sums and first use taken once over each table, not searched lot by lot.
 const BATCHES = `
+  WITH stocked AS (SELECT batch_id, SUM(doses) AS n FROM stock_in_records GROUP BY batch_id),
+  -- A refunded bill's doses and a voided sale's went back to the lot.
+  dispensed AS (SELECT x.batch_id, SUM(x.doses) AS n FROM dispensed_batches x
+      JOIN charge_orders o ON o.id = x.charge_order_id WHERE o.refunded_time IS NULL GROUP BY x.batch_id),
+  sold AS (SELECT x.batch_id, SUM(x.doses) AS n FROM sale_order_batch_takes x
+      JOIN sale_order_lines l ON l.id = x.line_id JOIN sale_orders s ON s.id = l.sale_order_id
+      WHERE s.status <> 8 GROUP BY x.batch_id),
+  refunded AS (SELECT batch_id, SUM(doses) AS n FROM drug_refund_records GROUP BY batch_id),
+  counted AS (SELECT batch_id, SUM(diff_doses) AS n FROM stock_taking_logs GROUP BY batch_id),
+  uses AS (SELECT batch_id, MIN(t) AS t FROM (
+      SELECT batch_id, create_time AS t FROM stock_taking_logs
+      UNION ALL SELECT batch_id, create_time FROM batch_taking_logs
+      UNION ALL SELECT batch_id, create_time FROM drug_refund_records
+      UNION ALL SELECT batch_id, create_time FROM drug_off_shelf_records
+      UNION ALL SELECT batch_id, create_time FROM stock_in_records
+      UNION ALL SELECT c.batch_id, m.create_time FROM trace_code_movements m JOIN trace_codes c ON c.id = m.trace_code_id
+      UNION ALL SELECT x.batch_id, o.create_time FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+      UNION ALL SELECT x.batch_id, s.create_time FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+        JOIN sale_orders s ON s.id = l.sale_order_id) GROUP BY batch_id)
   SELECT b.id, b.drug_id, d.hospital_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
     COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
     COALESCE(b.dose_price_cents, d.dose_price_cents, 0) AS dose_price_cents, b.makeno, b.makedate,
     b.overdue_date, b.status, b.supplier_id,
-    COALESCE((SELECT SUM(doses) FROM stock_in_records WHERE batch_id = b.id), 0) AS stocked,
-    -- A refunded bill's doses and a voided sale's went back to the lot.
-    COALESCE((SELECT SUM(x.doses) FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
-      WHERE x.batch_id = b.id AND o.refunded_time IS NULL), 0)
-      + COALESCE((SELECT SUM(x.doses) FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
-        JOIN sale_orders s ON s.id = l.sale_order_id WHERE x.batch_id = b.id AND s.status <> 8), 0)
-      + COALESCE((SELECT SUM(doses) FROM drug_refund_records WHERE batch_id = b.id), 0) AS taken,
-    COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs WHERE batch_id = b.id), 0) AS counted_over,
-    (SELECT MIN(t) FROM (
-      SELECT create_time AS t FROM stock_taking_logs WHERE batch_id = b.id
-      UNION ALL SELECT create_time FROM batch_taking_logs WHERE batch_id = b.id
-      UNION ALL SELECT create_time FROM drug_refund_records WHERE batch_id = b.id
-      UNION ALL SELECT create_time FROM drug_off_shelf_records WHERE batch_id = b.id
-      UNION ALL SELECT create_time FROM stock_in_records WHERE batch_id = b.id
-      UNION ALL SELECT m.create_time FROM trace_code_movements m JOIN trace_codes c ON c.id = m.trace_code_id
-        WHERE c.batch_id = b.id
-      UNION ALL SELECT o.create_time FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
-        WHERE x.batch_id = b.id
-      UNION ALL SELECT s.create_time FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
-        JOIN sale_orders s ON s.id = l.sale_order_id WHERE x.batch_id = b.id)) AS first_use
+    COALESCE(stocked.n, 0) AS stocked,
+    COALESCE(dispensed.n, 0) + COALESCE(sold.n, 0) + COALESCE(refunded.n, 0) AS taken,
+    COALESCE(counted.n, 0) AS counted_over,
+    uses.t AS first_use
   FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+    LEFT JOIN stocked ON stocked.batch_id = b.id LEFT JOIN dispensed ON dispensed.batch_id = b.id
+    LEFT JOIN sold ON sold.batch_id = b.id LEFT JOIN refunded ON refunded.batch_id = b.id
+    LEFT JOIN counted ON counted.batch_id = b.id LEFT JOIN uses ON uses.batch_id = b.id
   ORDER BY b.id`;
 
 /**

@@ -35,6 +35,5 @@ export function deliveryOf(clock: ClinicClock, b: DatedLot): Date | null {
   if (at >= clock.startOfDay(0).getTime()) return null;
   // Drawn from the lot alone, so its time of day is the same however much of its use is known.
   const [hour, minute, second] = drawnStockInTime(seededRandom(b.id * 0x9e37 + DELIVERY_DRAWS));
-  const date = clock.local(at);
-  return lastOpenDayAt(clock, clock.wallTime(date.year(), date.month(), date.date(), hour, minute, second));
+  return lastOpenDayAt(clock, clock.atMinuteOfDay(hour * 60 + minute + second / 60, 0, at));
 }

@@ -470,10 +470,10 @@ export function yearsSinceBirthday(clock: ClinicClock, birthday: Date): number {
 export function ageTextOf(clock: ClinicClock, birthday: Date): string {
   const years = yearsSinceBirthday(clock, birthday);
   if (years >= 7) return `${years}岁`;
-  const born = clock.local(birthday);
-  const today = clock.local();
-  const months =
-    (today.year() - born.year()) * 12 + today.month() - born.month() - (today.date() < born.date() ? 1 : 0);
+  // Read off the calendar dates' text: the seed ages every patient of its pool.
+  const [bornYear, bornMonth, bornDay] = clock.dateText(birthday).split('-').map(Number);
+  const [year, month, day] = clock.dateText().split('-').map(Number);
+  const months = (year - bornYear) * 12 + month - bornMonth - (day < bornDay ? 1 : 0);
   const rest = months % 12;
   return years > 0 ? `${years}岁${rest > 0 ? `${rest}个月` : ''}` : `${rest}个月`;
 }

@@ -10,6 +10,7 @@ import {
   executionState,
   type StoredInjection,
 } from '../execution_state.ts';
+import { perDatabase } from '../per_database.ts';
 import { yuan } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 
@@ -57,6 +58,22 @@ interface StoredRecord {
   is_revoked: number;
 }
 
+// The seed executes thousands of doses: its statements are prepared once per database.
+const executionQueries = perDatabase((db: Database) => ({
+  visit: db.prepare(
+    `SELECT m.id, m.status, o.closed_time, o.refunded_time FROM medicals m
+     LEFT JOIN charge_orders o ON o.medical_id = m.id WHERE m.id = ? AND m.hospital_id = ?`,
+  ),
+  isAccount: db.prepare('SELECT 1 FROM user_hospitals WHERE user_id = ? AND hospital_id = ?'),
+  prescriptionsOf: db.prepare('SELECT id FROM prescriptions WHERE medical_id = ?'),
+  injectionFee: db.prepare('SELECT injection_fee_cents FROM prescriptions WHERE id = ?'),
+  insertRecord: db.prepare(
+    `INSERT INTO execution_records (medical_id, hospital_id, type, execution_user_id, registrant_user_id,
+       detail_info, counts, execute_time_group, remark, create_time, update_time)
+     VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}));
+
 /** Equal times pass; an end before its start is refused. */
 function checkTimes(rows: readonly ExecutionTimes[]): void {
   if (rows.some((r) => r.execution_end_time < r.execution_start_time))
@@ -74,12 +91,7 @@ function visitOf(
   medicalId: number | string | null,
   forRevoke = false,
 ): number {
-  const row = db
-    .prepare(
-      `SELECT m.id, m.status, o.closed_time, o.refunded_time FROM medicals m
-       LEFT JOIN charge_orders o ON o.medical_id = m.id WHERE m.id = ? AND m.hospital_id = ?`,
-    )
-    .get(Number(medicalId), hospital) as
+  const row = executionQueries(db).visit.get(Number(medicalId), hospital) as
     | { id: number; status: number; closed_time: string | null; refunded_time: string | null }
     | undefined;
   if (row !== undefined && Math.abs(row.status) === VISIT_VOIDED) {
@@ -140,15 +152,11 @@ export function executeGroups(
 ): { execution_log_id: number; execution_status: 0 | 1 } {
   const { hospital } = actor;
   const state = executionState(db);
+  const q = executionQueries(db);
   const medicalId = visitOf(db, hospital, input.medical_id);
   const executor = Number(input.execution_user_id);
-  const isAccount = db.prepare('SELECT 1 FROM user_hospitals WHERE user_id = ? AND hospital_id = ?');
-  if (isAccount.get(executor, hospital) === undefined) throw new BusinessError(1, '执行人不存在');
-  const ofVisit = new Set(
-    (db.prepare('SELECT id FROM prescriptions WHERE medical_id = ?').all(medicalId) as { id: number }[]).map(
-      (p) => p.id,
-    ),
-  );
+  if (q.isAccount.get(executor, hospital) === undefined) throw new BusinessError(1, '执行人不存在');
+  const ofVisit = new Set((q.prescriptionsOf.all(medicalId) as { id: number }[]).map((p) => p.id));
   if ((input.prescription_info_arr ?? []).some((p) => !ofVisit.has(Number(p.prescription_id))))
     throw new BusinessError(1, '处方不存在');
   const times = input.execute_time_group ?? [];
@@ -156,36 +164,29 @@ export function executeGroups(
   const entries = Array.isArray(input.detail_info) ? input.detail_info : [input.detail_info];
   const { counts, detail } = countedGroups(state, medicalId, entries);
   state.apply(counts, 1);
-  const injectionFee = db.prepare('SELECT injection_fee_cents FROM prescriptions WHERE id = ?');
   const shown = detail.map((d) => ({
     prescription_id: d.prescription_id,
     prescription_info: {
       execution_prescription_info: d.title,
       drugGroup: d.executed.map(([g, n]) => executedGroupJson(g, n)),
       injection_amount: yuan(
-        (injectionFee.get(d.prescription_id) as { injection_fee_cents: number }).injection_fee_cents,
+        (q.injectionFee.get(d.prescription_id) as { injection_fee_cents: number }).injection_fee_cents,
       ),
     },
   }));
   const now = clock.dateTimeText();
-  const id = db
-    .prepare(
-      `INSERT INTO execution_records (medical_id, hospital_id, type, execution_user_id, registrant_user_id,
-         detail_info, counts, execute_time_group, remark, create_time, update_time)
-       VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      medicalId,
-      hospital,
-      executor,
-      actor.userId,
-      JSON.stringify(shown.length === 1 ? shown[0] : shown),
-      JSON.stringify(counts),
-      JSON.stringify(times),
-      input.remark?.trim() ?? '',
-      now,
-      now,
-    ).lastInsertRowid;
+  const id = q.insertRecord.run(
+    medicalId,
+    hospital,
+    executor,
+    actor.userId,
+    JSON.stringify(shown.length === 1 ? shown[0] : shown),
+    JSON.stringify(counts),
+    JSON.stringify(times),
+    input.remark?.trim() ?? '',
+    now,
+    now,
+  ).lastInsertRowid;
   return { execution_log_id: Number(id), execution_status: state.visitStatus(medicalId) };
 }
 
