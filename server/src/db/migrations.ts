@@ -387,6 +387,6 @@ export const migrations: Migration[] = [
   // A year of schedule cells: 挂号 reads a doctor's entries of one day, and a clinic holds a cell a session a day.
   {
     name: 'schedule_cell_days',
-    up: (db) => db.exec('CREATE INDEX schedule_cells_day ON schedule_cells(hospital_id, date)'),
+    up: (db) => db.exec('CREATE INDEX schedule_cells_day ON schedule_cells(hospital_id, date, sche_id)'),
   },
 ];

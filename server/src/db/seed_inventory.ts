@@ -4,7 +4,6 @@ import { amountOf, LOT_COLUMNS, type LotRow } from '../drug_stock.ts';
 import { adjustLots } from '../operations/lot_adjustment.ts';
 import { takeStock } from '../operations/stock_taking.ts';
 import { EVEN_COUNT_KIND, INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
-import { TAKEN_BY } from './lot_moves.ts';
 import { clockAtMoment, officeMoment } from './office_moments.ts';
 import { type SeedRandom, seededRandom } from './seed_random.ts';
 
@@ -230,7 +229,7 @@ interface LotTake {
 }
 
 /**
- * What left each lot after a moment and stayed out, as `TAKEN_BY` counts it up to a moment: read once, as a
+ * What left each lot after a moment and stayed out, as lot_moves.ts's `TAKEN_BY` counts it up to a moment: read once, as a
  * sheet's planning asks it of every lot on hand.
  */
 function takenAfterOf(db: Database): (batch: number, at: string) => number {
@@ -260,11 +259,41 @@ function takenAfterOf(db: Database): (batch: number, at: string) => number {
     );
 }
 
-/** What a lot held at a moment, as its records make it: the stock-takes logged so far among them. */
-const HELD_AT = `SELECT
-  COALESCE((SELECT SUM(doses) FROM stock_in_records r WHERE r.batch_id = @batch AND r.create_time <= @at), 0)
-  - (${TAKEN_BY})
-  + COALESCE((SELECT SUM(diff_doses) FROM stock_taking_logs e WHERE e.batch_id = @batch), 0) AS held`;
+/**
+ * What a lot held at a moment, as its records make it: the stock-takes logged so far among them. The
+ * stock-ins and the takes (as lot_moves.ts's `TAKEN_BY` counts them) are read once, as the stock-takes move neither; only
+ * the stock-takes are asked each time.
+ */
+function heldAtOf(db: Database): (batch: number, at: string) => number {
+  const rows = db
+    .prepare(
+      `SELECT batch_id AS batch, create_time AS "from", NULL AS back, -doses AS doses FROM stock_in_records
+       UNION ALL
+       SELECT x.batch_id, COALESCE(o.dispensed_time, o.create_time), o.refunded_time, x.doses
+         FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+       UNION ALL
+       SELECT x.batch_id, s.create_time, CASE WHEN s.status = 8 THEN COALESCE(s.void_time, '') END, x.doses
+         FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+         JOIN sale_orders s ON s.id = l.sale_order_id
+       UNION ALL
+       SELECT d.batch_id, d.create_time, NULL, d.doses FROM drug_refund_records d`,
+    )
+    .all() as (LotTake & { batch: number })[];
+  // A stock-in is a take of its doses the other way round, in from its moment and never back.
+  const byLot = new Map<number, LotTake[]>();
+  for (const { batch, ...take } of rows) {
+    const takes = byLot.get(batch);
+    if (takes === undefined) byLot.set(batch, [take]);
+    else takes.push(take);
+  }
+  const counted = db
+    .prepare('SELECT COALESCE(SUM(diff_doses), 0) FROM stock_taking_logs WHERE batch_id = ?')
+    .pluck();
+  const outAt = (t: LotTake, at: string) => t.from <= at && (t.back === null || t.back > at);
+  return (batch, at) =>
+    (counted.get(batch) as number) -
+    (byLot.get(batch) ?? []).reduce((sum, t) => sum + (outAt(t, at) ? t.doses : 0), 0);
+}
 
 interface PlannedCount {
   hospital_id: number;
@@ -313,7 +342,7 @@ export function workStockTakes(db: Database, clock: ClinicClock): void {
     .all() as PlannedAdjustment[];
   const stock = db.prepare('SELECT stock_doses FROM drug_batches WHERE id = ?').pluck();
   const setStock = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
-  const held = db.prepare(HELD_AT).pluck();
+  const held = heldAtOf(db);
   const touched = new Map<number, number>();
   for (const { batch_id } of [...counts, ...adjustments])
     touched.set(batch_id, stock.get(batch_id) as number);
@@ -339,7 +368,7 @@ export function workStockTakes(db: Database, clock: ClinicClock): void {
     ...adjustments.map((a) => ({ at: a.create_time, batches: [a.batch_id], work: () => correct(a) })),
   ].sort((x, y) => (x.at < y.at ? -1 : x.at > y.at ? 1 : 0));
   for (const e of events) {
-    for (const batch of e.batches) setStock.run(held.get({ batch, at: e.at }), batch);
+    for (const batch of e.batches) setStock.run(held(batch, e.at), batch);
     e.work();
   }
   for (const [batch, doses] of touched) setStock.run(doses, batch);

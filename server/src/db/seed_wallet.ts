@@ -112,15 +112,25 @@ export function seedWallet(db: Database, clock: ClinicClock): void {
  * and when that visit was finished.
  */
 function prescribedBy(db: Database, doctor: number) {
-  const onDay = db.prepare(
-    `SELECT r.drug_name, m.create_time FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
-     JOIN medicals m ON m.id = p.medical_id
-     WHERE m.doctor_user_id = ? AND m.status = 3 AND r.kind = 'drug' AND substr(m.create_time, 1, 10) = ?
-     ORDER BY m.id, r.id`,
-  );
+  // His drug lines read once, by day: a search of every visit for each day asked costs many times as much.
+  const byDay = new Map<string, { drug_name: string; create_time: string }[]>();
+  const lines = db
+    .prepare(
+      `SELECT r.drug_name, m.create_time FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+       JOIN medicals m ON m.id = p.medical_id
+       WHERE m.doctor_user_id = ? AND m.status = 3 AND r.kind = 'drug'
+       ORDER BY m.id, r.id`,
+    )
+    .all(doctor) as { drug_name: string; create_time: string }[];
+  for (const line of lines) {
+    const day = line.create_time.slice(0, 10);
+    const ofDay = byDay.get(day);
+    if (ofDay === undefined) byDay.set(day, [line]);
+    else ofDay.push(line);
+  }
   return (clock: ClinicClock, daysBack: number, random: SeedRandom): { drug: string; at: number } => {
     for (let back = daysBack; back < daysBack + 14; back++) {
-      const lines = onDay.all(doctor, clock.dayText(-back)) as { drug_name: string; create_time: string }[];
+      const lines = byDay.get(clock.dayText(-back)) ?? [];
       if (lines.length === 0) continue;
       const line = random.pick(lines);
       return { drug: line.drug_name, at: clock.instantOf(line.create_time).getTime() };

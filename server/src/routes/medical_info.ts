@@ -298,7 +298,8 @@ interface VisitListRow {
   treatment_suggestion: string | null;
 }
 
-export const rowTotalCents = (r: DrugRow) => Math.round(r.price_cents * r.quantity);
+export const rowTotalCents = (r: Pick<DrugRow, 'price_cents' | 'quantity'>) =>
+  Math.round(r.price_cents * r.quantity);
 
 /**
  * A drug line's prices as it was sold: both of its batch's at the time where the line keeps them, else the
