@@ -8,6 +8,7 @@ dayjs.extend(timezone);
 
 const SECOND_MS = 1000;
 const MINUTE_MS = 60_000;
+const DAY_MS = 86_400_000;
 
 export { DEFAULT_CLINIC_TIME_ZONE };
 
@@ -64,7 +65,8 @@ export class ClinicClock {
 
   /** "yyyy-MM-dd" of the clinic's calendar. */
   dateText(at: Date | number = this.nowMs()): string {
-    return this.dateTimeText(at).slice(0, 10);
+    const wall = wallMs(typeof at === 'number' ? at : at.getTime(), this.timeZone);
+    return wall === null ? this.dateTimeText(at).slice(0, 10) : new Date(wall).toISOString().slice(0, 10);
   }
 
   /** "yyyy-MM-dd HH:mm:ss" of the clinic's calendar. */
@@ -83,7 +85,22 @@ export class ClinicClock {
    * shorter or longer.
    */
   atMinuteOfDay(minute: number, days = 0, at: Date | number = this.nowMs()): Date {
-    // By the calendar date and the zone's formatter: the seed asks this of thousands of moments.
+    // By the zone's offsets over the hour, in numbers: the seed asks this of hundreds of thousands of moments.
+    const from = wallMs(typeof at === 'number' ? at : at.getTime(), this.timeZone);
+    const wall =
+      from === null || !Number.isInteger(days)
+        ? null
+        : Math.floor(from / DAY_MS) * DAY_MS + days * DAY_MS + Math.round(minute * MINUTE_MS);
+    if (wall === null || !(wall >= FOUR_DIGIT_YEARS.from && wall <= FOUR_DIGIT_YEARS.to))
+      return this.atMinuteOfDayByText(minute, days, at);
+    const wholeSeconds = Math.floor(wall / SECOND_MS) * SECOND_MS;
+    const instant =
+      wholeSeconds - offsetAt(wholeSeconds - offsetAt(wholeSeconds, this.timeZone), this.timeZone);
+    return new Date(instant + wall - wholeSeconds);
+  }
+
+  /** `atMinuteOfDay` by the calendar date's text and the zone's formatter, for what lies outside four-digit years. */
+  private atMinuteOfDayByText(minute: number, days: number, at: Date | number): Date {
     const [year, month, day] = this.dateText(at).split('-').map(Number);
     const wall = Date.UTC(year, month - 1, day + days) + Math.round(minute * MINUTE_MS);
     const wholeSeconds = Math.floor(wall / SECOND_MS) * SECOND_MS;
@@ -95,10 +112,15 @@ export class ClinicClock {
   /** The minutes (a fraction kept) the clinic's wall clock reads past midnight at `at`. */
   minuteOfDay(at: Date | number = this.nowMs()): number {
     const ms = typeof at === 'number' ? at : at.getTime();
-    const wall =
-      Date.parse(`${this.dateTimeText(ms).replace(' ', 'T')}Z`) +
-      (((ms % SECOND_MS) + SECOND_MS) % SECOND_MS);
+    const fraction = ((ms % SECOND_MS) + SECOND_MS) % SECOND_MS;
     // The wall time read as UTC, whose days are all 24 hours long.
+    const numeric = wallMs(ms, this.timeZone);
+    if (numeric !== null)
+      return (
+        (Math.floor(numeric / SECOND_MS) * SECOND_MS + fraction - Math.floor(numeric / DAY_MS) * DAY_MS) /
+        MINUTE_MS
+      );
+    const wall = Date.parse(`${this.dateTimeText(ms).replace(' ', 'T')}Z`) + fraction;
     return (wall - Date.parse(`${this.dateText(ms)}T00:00:00Z`)) / MINUTE_MS;
   }
 
@@ -223,6 +245,18 @@ function offsetAt(ms: number, timeZone: string): number {
 
 /** Wall times whose text `toISOString` writes as "yyyy-MM-dd…" (beyond, the formatter writes the year). */
 const FOUR_DIGIT_YEARS = { from: Date.parse('1000-01-01T00:00:00Z'), to: Date.parse('9999-12-31T00:00:00Z') };
+
+/**
+ * The wall clock of `ms` on the calendar of `timeZone` read as a UTC instant (whole milliseconds), or null
+ * outside four-digit years and for what is no time, which only the zone's formatter writes.
+ */
+function wallMs(ms: number, timeZone: string): number | null {
+  if (!Number.isFinite(ms)) return null;
+  // A date holds whole milliseconds, cut toward zero.
+  const at = Math.trunc(ms);
+  const wall = at + offsetAt(at, timeZone);
+  return wall < FOUR_DIGIT_YEARS.from || wall > FOUR_DIGIT_YEARS.to ? null : wall;
+}
 
 /**
  * "yyyy-MM-dd HH:mm:ss" of `ms` on the calendar of `timeZone`: by the zone's offset over that hour, read once
