@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { batchDatesProblem, moneyProblem, quantityProblem } from '../../../common/stock_in_rules.ts';
 import type { ClinicClock } from '../clock.ts';
 import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
+import { perDatabase } from '../per_database.ts';
 import { quotedText } from '../quoted_text.ts';
 import type { PublicDrugRow } from '../routes/doctor_drug.ts';
 import type { ClinicActor } from '../tokens.ts';
@@ -49,64 +50,84 @@ interface HeldDrug {
   dose_num: number;
 }
 
-/** Takes reviewed rows into stock, each row on its own; answers which went in and why the others did not. */
-export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor) {
-  const { hospital } = actor;
-  const publicDrug = db.prepare('SELECT * FROM public_drugs WHERE id = ?');
-  const supplier = db.prepare('SELECT id FROM suppliers WHERE id = ? AND hospital_id = ?');
-  const clinicDrug = db.prepare(
+// The seed stocks in hundreds of rows: the statements are prepared once per database.
+const stockInStatements = perDatabase((db: Database) => ({
+  publicDrug: db.prepare('SELECT * FROM public_drugs WHERE id = ?'),
+  supplier: db.prepare('SELECT id FROM suppliers WHERE id = ? AND hospital_id = ?'),
+  clinicDrug: db.prepare(
     'SELECT id, dose_num FROM drugs WHERE hospital_id = ? AND drug_public_id = ? ORDER BY status DESC, id LIMIT 1',
-  );
-  const addDrug = db.prepare(
+  ),
+  addDrug: db.prepare(
     `INSERT INTO drugs (hospital_id, drug_name, drug_code, drug_public_code, type_id, drug_spec, manufacturer,
        unit, dose_unit, dose_num, is_tiny, presale_price_cents, dose_price_cents, drug_public_id,
        approval_number, dosage_form, pinyin_initial, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  ),
   // The prices go on the batch stocked in: the drug's own price, which its other batches may show, stays.
-  const setBatchPrices = db.prepare(
+  setBatchPrices: db.prepare(
     'UPDATE drug_batches SET presale_price_cents = ?, dose_price_cents = ? WHERE id = ?',
-  );
+  ),
   // A lot with other dates is a batch of its own: a batch says one expiry.
-  const batchOf = db.prepare(
+  batchOf: db.prepare(
     'SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? AND overdue_date = ? LIMIT 1',
-  );
-  const addBatch = db.prepare(
+  ),
+  addBatch: db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
-  );
+  ),
   // A batch's own supplier is the first it came from; every one it came from is among its suppliers.
-  const addDoses = db.prepare(
+  addDoses: db.prepare(
     'UPDATE drug_batches SET stock_doses = stock_doses + ?, status = 1, supplier_id = COALESCE(supplier_id, ?) WHERE id = ?',
-  );
-  const addLotSupplier = db.prepare(ADD_LOT_SUPPLIER);
+  ),
+  addLotSupplier: db.prepare(ADD_LOT_SUPPLIER),
   // A drug the clinic never held gets the clinic's own code, as every catalogue drug has one.
-  const giveClinicCode = db.prepare(
-    `UPDATE drugs SET drug_code = 'YP' || id WHERE id = ? AND drug_code = ''`,
-  );
+  giveClinicCode: db.prepare(`UPDATE drugs SET drug_code = 'YP' || id WHERE id = ? AND drug_code = ''`),
   // A batch's purchase price is its latest one, as the stock-in row and the batch list name it (最新进价): a
   // top-up bought at another price prices the whole batch at it. A row of no price keeps the batch's.
-  const setBuyPrice = db.prepare('UPDATE drug_batches SET buy_price_cents = ? WHERE id = ?');
-  const codeHeld = db.prepare('SELECT id FROM trace_codes WHERE hospital_id = ? AND trace_code = ?');
-  const addCode = db.prepare(
+  setBuyPrice: db.prepare('UPDATE drug_batches SET buy_price_cents = ? WHERE id = ?'),
+  codeHeld: db.prepare('SELECT id FROM trace_codes WHERE hospital_id = ? AND trace_code = ?'),
+  addCode: db.prepare(
     `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state, bill_code)
      VALUES (?, ?, ?, ?, ?, ?, 'in_stock', ?)`,
-  );
-  const onBill = db.prepare(
+  ),
+  onBill: db.prepare(
     `SELECT 1 FROM trace_platform_codes c JOIN trace_platform_bill_lines l ON l.id = c.bill_line_id
      JOIN trace_platform_bills b ON b.id = l.bill_id WHERE b.hospital_id = ? AND b.bill_code = ? AND c.trace_code = ?`,
-  );
-  const moveCode = db.prepare(
+  ),
+  moveCode: db.prepare(
     'INSERT INTO trace_code_movements (trace_code_id, type, create_time) VALUES (?, 1, ?)',
-  );
-  const record = db.prepare(
+  ),
+  record: db.prepare(
     `INSERT INTO stock_in_records (hospital_id, user_id, drug_id, batch_id, supplier_id, package_quantity,
        dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, bill_code,
        erp_order_number, drug_ent_base_info_id, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  ),
+  ownDrug: db.prepare('SELECT id, dose_num FROM drugs WHERE id = ? AND hospital_id = ?'),
+}));
 
-  const ownDrug = db.prepare('SELECT id, dose_num FROM drugs WHERE id = ? AND hospital_id = ?');
+/** Takes reviewed rows into stock, each row on its own; answers which went in and why the others did not. */
+export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor) {
+  const { hospital } = actor;
+  const {
+    publicDrug,
+    supplier,
+    clinicDrug,
+    addDrug,
+    setBatchPrices,
+    batchOf,
+    addBatch,
+    addDoses,
+    addLotSupplier,
+    giveClinicCode,
+    setBuyPrice,
+    codeHeld,
+    addCode,
+    onBill,
+    moveCode,
+    record,
+    ownDrug,
+  } = stockInStatements(db);
 
   /** One accepted row; any refusal leaves nothing behind, since the row runs in its own transaction. */
   const stockInOne = db.transaction((row: Json, now: Date, ownId: number | undefined) => {
