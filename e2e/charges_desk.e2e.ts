@@ -44,22 +44,25 @@ const OWN_BILL_BOXES = 3;
 /** Whose the desk's own bills are. */
 const OWN_BILLS_RECORD = 2003;
 
-/** A page of bills of the desk's own, finished at the charge sheet as 张医生, which with the seed's few fill more than a page. */
-async function makeOwnBills(standIn: RunningStandIn): Promise<number> {
+/**
+ * `count` bills of the desk's own, finished at the charge sheet by `doctor` and left awaiting charge: a page
+ * of 张医生's fills more than a page with the seed's few.
+ */
+async function makeOwnBills(standIn: RunningStandIn, doctor = 1001, count = PAGE): Promise<number> {
   const { app } = standIn.server;
-  const token = tokenFor(standIn.server, 1001);
+  const token = tokenFor(standIn.server, doctor);
   await app.inject({
     method: 'POST',
     url: '/__test/drug-stock',
     payload: { drug_id: 402, stock_doses: 400 },
   });
-  for (let i = 0; i < PAGE; i++) {
+  for (let i = 0; i < count; i++) {
     const created = await app.inject(
       signedPost('/mpapi/medical/create-medical-pc', boxesVisitBody(OWN_BILLS_RECORD, OWN_BILL_BOXES), token),
     );
     expect(created.json()).toMatchObject({ code: 0 });
   }
-  return PAGE;
+  return count;
 }
 
 describe('the charges desk of 张医生 at 1280 × 800', () => {
@@ -252,12 +255,14 @@ describe('a doctor without the doctor filter', () => {
 
   it('sees no doctor filter and only their own visits', async () => {
     const { page } = env.browser;
+    // The seed leaves 孙医生 nothing unpaid: his own few await charge among every doctor's of any day.
+    const own = await makeOwnBills(env.standIn, THIRD_DOCTOR, 2);
     await signIn(page, new SessionPage(page, env.standIn), THIRD_DOCTOR);
     const desk = new ChargesPage(page);
     await desk.open();
     expect(await desk.doctorFilter().count()).toBe(0);
     await desk.clearDates();
-    expect(await desk.visitCount()).toBe(3);
+    expect(await desk.visitCount()).toBe(own);
     for (const row of await desk.visits().all()) {
       await row.click();
       await expect.poll(() => page.getByRole('table', { name: '患者信息' }).innerText()).toContain('孙医生');

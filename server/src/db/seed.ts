@@ -62,7 +62,11 @@ import { seedPatientReports } from './seed_patient_reports.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedCommunityDoctors, seedPersonalCenter } from './seed_personal_center.ts';
 import { payPharmacy, seedPharmacy } from './seed_pharmacy.ts';
-import { seedPharmacyRecords, seedRecordSuppliers } from './seed_pharmacy_records.ts';
+import {
+  enterSuppliersBeforeDeliveries,
+  seedPharmacyRecords,
+  seedRecordSuppliers,
+} from './seed_pharmacy_records.ts';
 import { seedPlaster } from './seed_plaster.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { settleProductFacts } from './seed_product_facts.ts';
@@ -317,6 +321,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   // stock-in that brought it.
   planStockTakes(db, clock);
   settleBatchDeliveries(db, clock);
+  enterSuppliersBeforeDeliveries(db, clock);
   workStockTakes(db, clock);
   // After the stock-takes, the last stock records: the alarm they raise.
   seedStockAlarmNotice(db, clock);

@@ -11,7 +11,7 @@ import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
-import { festivalCloseOf, workedDayBack, worksOn } from './clinic_roster.ts';
+import { festivalCloseOf, worksOn } from './clinic_roster.ts';
 import { openTimeAfter, todayAt } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
@@ -80,9 +80,6 @@ const DOCTOR_B_VISITS = [3051, 3052, 3053, 3054];
 const DOCTOR_B_CLOSED = 3054;
 /** The branch's last visits before it closed, paid at its desk and handed over by its pharmacy. */
 const BRANCH_VISITS = [3055, 3056] as const;
-const THIRD_DOCTOR_FIRST_VISIT = 7001;
-/** 孙医生's visit of today, paid and dispensed. */
-const THIRD_DOCTOR_TODAY = THIRD_DOCTOR_FIRST_VISIT + 3;
 
 const bytesOf = (dataUri: string) => Buffer.from(dataUri.split(',')[1], 'base64');
 
@@ -266,48 +263,32 @@ export function writeFinishedVisitRow(
 }
 
 /**
- * 孙医生's visits, all of long-standing patients: [patient, days back, hour, desk state], three awaiting
- * charge of yesterday (of his last day by then, at the weekend), one charged and dispensed today.
+ * 孙医生's visit of today at 08:00, of a long-standing patient, charged and dispensed. He leaves no bill
+ * unpaid: the day closes with the few the desk's own visits keep, and a test that wants one of his awaiting
+ * charge makes it at its own clock.
  */
-const THIRD_DOCTOR_PLAN: [patient: number, daysBack: number, hour: number, state: DeskState][] = [
-  [2102, 1, 9, 'awaiting'],
-  [2103, 1, 10, 'awaiting'],
-  [2104, 1, 11, 'awaiting'],
-  [2105, 0, 8, 'dispensed'],
-];
+const THIRD_DOCTOR_VISIT = { id: 7004, patient: 2105, hour: 8 } as const;
 
-const thirdDoctorPlaced = (): Placed[] =>
-  THIRD_DOCTOR_PLAN.map(([, , , state], i) => ({ id: THIRD_DOCTOR_FIRST_VISIT + i, state }));
+const thirdDoctorPlaced = (): Placed[] => [{ id: THIRD_DOCTOR_VISIT.id, state: 'dispensed' }];
 
-/** 孙医生's visits left awaiting charge on his last day before today. */
-export const THIRD_DOCTOR_AWAITING = thirdDoctorPlaced()
-  .filter((p) => p.state === 'awaiting')
-  .map((p) => p.id);
-
-/**
- * 孙医生's visits on the days he works (a past one on his last day by then, today's only if he works today):
- * their rows, and the visits still to be written with the illness drawn for them.
- */
+/** 孙医生's visit, when he works today: its row, and the visit still to be written with the illness drawn for it. */
 function thirdDoctorVisits(write: ReturnType<typeof visitWriters>, clock: ClinicClock): VisitToWrite[] {
   const doctor = CHARGE_DESK_DOCTOR.id;
-  const at = (daysBack: number, hour: number) =>
-    daysBack === 0 ? todayAt(clock, hour) : clock.dayAt(-workedDayBack(clock, doctor, daysBack), hour);
-  return THIRD_DOCTOR_PLAN.flatMap(([patient, daysBack, hour], i) => {
-    const time = at(daysBack, hour);
-    if (!worksOn(clock, doctor, time)) return [];
-    const v = {
-      id: THIRD_DOCTOR_FIRST_VISIT + i,
-      hospital: CLINIC_MAIN,
-      doctor,
-      patient,
-      at: time,
-      time: clock.dateTimeText(time),
-      prescriptions: [WESTERN],
-      advice: FINISHED_VISIT_ADVICE,
-    };
-    writeFinishedVisitRow(write, v);
-    return [v];
-  });
+  const { id, patient, hour } = THIRD_DOCTOR_VISIT;
+  const at = todayAt(clock, hour);
+  if (!worksOn(clock, doctor, at)) return [];
+  const v = {
+    id,
+    hospital: CLINIC_MAIN,
+    doctor,
+    patient,
+    at,
+    time: clock.dateTimeText(at),
+    prescriptions: [WESTERN],
+    advice: FINISHED_VISIT_ADVICE,
+  };
+  writeFinishedVisitRow(write, v);
+  return [v];
 }
 
 /** Today's paid visit `id` of the desk's day: dispensed after, unless it is among the latest still to collect. */
@@ -342,7 +323,7 @@ export const DESK_DISPENSED_TODAY = [
   ...deskStates()
     .filter((p, i) => p.state === 'dispensed' && (i < TODAY_VISITS || DOCTOR_B_VISITS.includes(p.id)))
     .map((p) => p.id),
-  THIRD_DOCTOR_TODAY,
+  THIRD_DOCTOR_VISIT.id,
 ];
 
 /** Every visit of the charges desk's day with how it stands at the desk once the day is worked. */
@@ -350,7 +331,7 @@ const deskDayPlaced = (): Placed[] => [...deskStates(), ...thirdDoctorPlaced()];
 
 /**
  * The charges desk's day: an open bill for every finished demo visit, the visits completed so that every
- * kind and fee shows, and the third doctor 孙医生 with visits of their own, to be written with their
+ * kind and fee shows, and the third doctor 孙医生 with a visit of his own, to be written with its
  * illness as the desk's day is (`toWrite`). The desk works the bills in `payChargeDesk`, once later seeds have
  * written the rest of their prescriptions.
  */

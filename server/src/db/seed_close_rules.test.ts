@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { demoDay } from './demo_day.ts';
+import { demoDay, holdsTodayAt } from './demo_day.ts';
 import { AWAITING_CHARGE_VISITS } from './seed_charge_desk.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
 import { AWAITING_DISPENSING_TODAY } from './seed_pharmacy.ts';
@@ -33,6 +33,9 @@ const UNSEEN_VISIT = [1, 2];
 
 /** The bills a clinic closes its day with unpaid, at most. */
 const MOST_OWED_AT_CLOSE = 3;
+
+/** The bills of earlier days a clinic carries unpaid, at most: a few patients who will pay another day. */
+const MOST_OWED_OF_EARLIER_DAYS = 3;
 
 /** Starts after the close: the desk's day is the evening's own, or the night's yesterday. */
 const AFTER_THE_CLOSE = [
@@ -126,10 +129,11 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
 
 describe.each(THROUGH_THE_DAY)('the demo clinic started %s', (_when, clinicTime) => {
   let db: Database;
+  let clock: ClinicClock;
   let today: string;
   let deskDay: string;
   beforeAll(() => {
-    const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
     db = seededClinicDatabase(clinicTime, clock);
     today = clock.dateText();
     deskDay = demoDay(clock).dateText();
@@ -163,6 +167,18 @@ describe.each(THROUGH_THE_DAY)('the demo clinic started %s', (_when, clinicTime)
       deskDay,
     );
     expect(waiting.map((w) => w.what)).toEqual([]);
+  });
+
+  it('owes at most a few bills of the days before the desk’s day', () => {
+    // The desk's day started in the day runs back to the same hour of the day before, as that day stood.
+    const desk = demoDay(clock);
+    const owed = rows<{ id: number; at: string }>(
+      db,
+      `SELECT o.medical_id AS id, m.create_time AS at FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE m.status = 3 AND o.status = 0 AND o.closed_time IS NULL AND substr(m.create_time, 1, 10) < ?`,
+      deskDay,
+    ).filter((b) => !holdsTodayAt(desk, clock.instantOf(b.at)));
+    expect(owed.length, JSON.stringify(owed)).toBeLessThanOrEqual(MOST_OWED_OF_EARLIER_DAYS);
   });
 
   it("leaves no visit of a day before the desk's today waiting: a past day's queue closed", () => {

@@ -2,7 +2,6 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { THIRD_DOCTOR_AWAITING } from './seed_charge_desk.ts';
 import { EXECUTION_DESK_VISITS } from './seed_execution_desk.ts';
 import { HISTORY_CHARGED_VISITS, HISTORY_OWED_VISITS, HISTORY_PATIENT } from './seed_visit_history.ts';
 
@@ -10,11 +9,7 @@ import { HISTORY_CHARGED_VISITS, HISTORY_OWED_VISITS, HISTORY_PATIENT } from './
 const DESK_PAY_WAYS = ['1', '2', '3'];
 
 /** Bills of a day before yesterday the seed keeps owed, each by its name. */
-const KEPT_OWED: readonly number[] = [
-  ...HISTORY_OWED_VISITS,
-  ...THIRD_DOCTOR_AWAITING,
-  EXECUTION_DESK_VISITS.yesterday.awaiting,
-];
+const KEPT_OWED: readonly number[] = [...HISTORY_OWED_VISITS, EXECUTION_DESK_VISITS.yesterday.awaiting];
 
 interface HistoryBill {
   medical_id: number;

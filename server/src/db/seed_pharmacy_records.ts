@@ -315,3 +315,45 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
   // The desk records each return as it goes: the records' ids rise with their times.
   for (const r of returns.sort((x, y) => (x[10] < y[10] ? -1 : x[10] > y[10] ? 1 : 0))) refund.run(...r);
 }
+
+/** A book entry as planned, and the first stock-in from its supplier, if any. */
+interface BookEntry {
+  id: number;
+  hospital_id: number;
+  entered: string;
+  delivered: string | null;
+}
+
+/**
+ * Each supplier entered in its clinic's book before the first delivery from it, as the stock-in desk picks
+ * its supplier from the book: an entry planned after one is entered days before it, and the entries before
+ * it earlier still, so the book keeps the order it was entered in and the planned days between its entries.
+ * Each keeps its planned hour. Once every stock-in is in (`settleBatchDeliveries`).
+ */
+export function enterSuppliersBeforeDeliveries(db: Database, clock: ClinicClock): void {
+  const book = db
+    .prepare(
+      `SELECT s.id, s.hospital_id, s.create_time AS entered,
+         (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.supplier_id = s.id) AS delivered
+       FROM suppliers s WHERE s.create_time <> '' ORDER BY s.hospital_id, s.id`,
+    )
+    .all() as BookEntry[];
+  const today = clock.startOfDay(0).getTime();
+  const daysBackOf = (text: string) =>
+    Math.round((today - clock.startOfDay(0, clock.instantOf(text)).getTime()) / 86_400_000);
+  const redate = db.prepare('UPDATE suppliers SET create_time = ? WHERE id = ?');
+  let later: { entry: BookEntry; daysBack: number } | undefined;
+  for (const entry of [...book].reverse()) {
+    const planned = daysBackOf(entry.entered);
+    const bounds = [planned];
+    if (entry.delivered !== null) bounds.push(daysBackOf(entry.delivered) + 1);
+    if (later !== undefined && later.entry.hospital_id === entry.hospital_id)
+      bounds.push(later.daysBack + planned - daysBackOf(later.entry.entered));
+    const daysBack = Math.max(...bounds);
+    if (daysBack !== planned) {
+      const [hour, minute, second] = entry.entered.slice(11, 19).split(':').map(Number);
+      redate.run(clock.dateTimeText(clock.dayAt(-daysBack, hour, minute, second)), entry.id);
+    }
+    later = { entry, daysBack };
+  }
+}

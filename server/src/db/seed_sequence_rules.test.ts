@@ -127,13 +127,15 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
          UNION ALL SELECT 'service category ' || id, create_time FROM service_categories
          UNION ALL SELECT 'organization ' || main_id, created_at FROM organizations
          UNION ALL SELECT 'version ' || id, created_at FROM platform_versions
-         UNION ALL SELECT 'submission ' || id, create_time FROM visit_submissions`,
+         UNION ALL SELECT 'submission ' || id, create_time FROM visit_submissions
+         UNION ALL SELECT 'supplier ' || id, create_time FROM suppliers WHERE create_time <> ''`,
       )
       .all() as { row: string; at: string }[];
     expect(dated.length).toBeGreaterThan(200);
     expect(dated.filter((r) => r.at >= clinicTime).map((r) => `${r.row} at ${r.at}`)).toEqual([]);
 
-    // Each entry beside its first use: a row the entry was made for is never older than the entry.
+    // Each entry beside its first use: a row the entry was made for is never older than the entry, a
+    // supplier's first delivery never older than its entry in the book.
     const used = db
       .prepare(
         `SELECT 'drug ' || d.id AS row, d.create_time AS at, MIN(s.create_time) AS first FROM drugs d
@@ -148,10 +150,12 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
          UNION ALL SELECT 'service category ' || c.id, c.create_time, MIN(p.create_time) FROM service_categories c
            JOIN prescription_drugs x ON x.service_category_id = c.id AND x.kind = 'service'
            JOIN prescriptions p ON p.id = x.prescription_id GROUP BY c.id
-         UNION ALL SELECT 'version ' || id, created_at, release_date || ' 23:59:59' FROM platform_versions`,
+         UNION ALL SELECT 'version ' || id, created_at, release_date || ' 23:59:59' FROM platform_versions
+         UNION ALL SELECT 'supplier ' || s.id, s.create_time, MIN(r.create_time) FROM suppliers s
+           JOIN stock_in_records r ON r.supplier_id = s.id WHERE s.create_time <> '' GROUP BY s.id`,
       )
       .all() as { row: string; at: string; first: string }[];
-    for (const kind of ['drug ', 'drug category ', 'service category ', 'version '])
+    for (const kind of ['drug ', 'drug category ', 'service category ', 'version ', 'supplier '])
       expect(used.filter((u) => u.row.startsWith(kind)).length, kind).toBeGreaterThan(0);
     expect(used.filter((u) => u.at > u.first).map((u) => `${u.row} at ${u.at}, used ${u.first}`)).toEqual([]);
 

@@ -250,6 +250,15 @@ describe('the charge list', () => {
 });
 
 describe('whose visits a user sees', () => {
+  // 孙医生 ends the seed's day with none of his unpaid: his own visit awaits charge.
+  beforeAll(async () => {
+    const created = await post(
+      '/mpapi/medical/create-medical-pc',
+      boxesVisitBody(OWN_BILLS_RECORD, 1),
+      CHARGE_DESK_DOCTOR.id,
+    );
+    expect(created.code, created.msg).toBe(0);
+  });
   const setProfile = (user: number, userType: number, isMain: number) =>
     server.ctx.db
       .prepare(

@@ -955,9 +955,29 @@ describe('stock check against the seeded batches', () => {
     });
   });
 
+  it('refuses stock of an expired batch: only the batches in date count', async () => {
+    const today = server.ctx.clock.dateText();
+    const dosesOf201 = (inDate: boolean) =>
+      server.ctx.db
+        .prepare(
+          `SELECT COALESCE(SUM(stock_doses), 0) FROM drug_batches
+           WHERE drug_id = 201 AND status = 1 AND (overdue_date >= ?) = ?`,
+        )
+        .pluck()
+        .get(today, inDate ? 1 : 0) as number;
+    // 201 holds an expired batch beside those in date.
+    const inDate = dosesOf201(true);
+    expect(dosesOf201(false)).toBeGreaterThan(0);
+    const reply = await api.checkDrugStock(
+      new CheckStockRequest({ drug_list: [line('201', inDate + 1, '1')] }),
+    );
+    expect([reply.code, reply.msg]).toEqual([
+      1,
+      `库存不足：阿莫西林胶囊（需要${inDate + 1}粒，剩余${inDate}粒）`,
+    ]);
+  });
+
   it.each([
-    // 201 holds an expired batch beside 720 unexpired 粒.
-    ['stock of an expired batch', [line('201', 721, '1')], '库存不足：阿莫西林胶囊（需要721粒，剩余720粒）'],
     ['a disabled drug', [line('203', 1)], '维生素C片已停用'],
     ["another clinic's drug", [line('2201', 1)], '药品不存在（ID 2201）'],
     ['a negative quantity', [line('202', -1)], '布洛芬缓释胶囊的数量无效'],
