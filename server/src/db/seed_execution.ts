@@ -219,9 +219,10 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
 const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 44];
 
 /**
- * The execution desk's day: the main clinic's nurses, and four of 张医生's visits of today, billed here and
- * charged early in the day and dispensed within the last hour (`payExecution`), whose injections stand fully, partly or not executed
- * (`recordExecutions`). Their rows, each to be written with its illness once drawn (`toWrite`).
+ * The execution desk's day: the main clinic's nurses, and four of 张医生's visits of today, billed here,
+ * charged early in the day and dispensed within the last hour (`payExecution`), whose injections stand fully,
+ * partly or not executed (`recordExecutions`). Their rows, each to be written with its illness once drawn
+ * (`toWrite`).
  */
 export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitToWrite[]): void {
   NURSES.forEach((name, n) => {
