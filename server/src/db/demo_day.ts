@@ -141,3 +141,25 @@ export function holdsTodayAt(clock: ClinicClock, at: Date | number): boolean {
   const today = todayAt(clock, Math.floor(minute / 60), minute % 60);
   return today.getTime() < clock.startOfDay(0).getTime() && clock.dateText(today) === clock.dateText(at);
 }
+
+/**
+ * The moment `minutes` of opening time before now, the lunch break skipped: back into the last open day's
+ * hours when today's so far run short (before the opening, the whole of it lies on that day).
+ */
+export function openTimeBefore(clock: ClinicClock, minutes: number): number {
+  const whole = openMinutesBy(DEMO_DAY_SESSIONS, 24 * 60);
+  let day = clock.nowMs();
+  let opened = openMinutesBy(DEMO_DAY_SESSIONS, clock.minuteOfDay(day));
+  let left = minutes;
+  while (opened < left) {
+    left -= opened;
+    day = lastOpenDayAt(clock, clock.atMinuteOfDay(CLINIC_OPENING_MINUTES, -1, day)).getTime();
+    // 除夕 closes at noon.
+    const early = festivalCloseOf(clock, day);
+    opened = early === undefined ? whole : openMinutesBy(DEMO_DAY_SESSIONS, clock.minuteOfDay(early));
+  }
+  return Math.min(
+    clock.atMinuteOfDay(minuteAfterOpen(DEMO_DAY_SESSIONS, opened - left), 0, day).getTime(),
+    clock.nowMs(),
+  );
+}

@@ -198,6 +198,8 @@ export type DeskState = 'awaiting' | 'charged' | 'dispensed' | 'closed' | 'retur
 export interface Placed {
   id: number;
   state: DeskState;
+  /** A moment (ms) before which its drugs were not handed over: the patient came back for them then. */
+  handedOverFrom?: number;
 }
 
 /**
@@ -542,7 +544,7 @@ export function workChargeDesk(db: Database, clock: ClinicClock, placed: readonl
     if (!handedOut(p, billed)) continue;
     const handed = deskStepAt(clock, billed, deskLagsOf(p.id).dispensed);
     if (handed === undefined) continue;
-    const at = Math.max(handed, billed);
+    const at = Math.max(handed, billed, p.handedOverFrom ?? 0);
     steps.push({ at, run: () => dispense(v.hospital_id, p.id, new Date(at)) });
   }
   for (const step of steps.sort((a, b) => a.at - b.at)) step.run();

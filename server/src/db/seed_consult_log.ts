@@ -11,6 +11,7 @@ import { deskPayments, deskStepAt } from './seed_charge_desk.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
+import { laidOutHandOver } from './seed_execution.ts';
 import {
   type IllnessDraws,
   illnessParts,
@@ -322,6 +323,9 @@ export function payConsultLog(db: Database, clock: ClinicClock): void {
     if (billed === undefined) continue;
     pay(clock, billed, id);
     const handed = deskStepAt(clock, billed, lags.dispensed);
-    if (handed !== undefined) dispense(CLINIC_MAIN, id, new Date(handed));
+    if (handed === undefined) continue;
+    // The stored record's infusion stands ungiven for its test: its drugs were fetched within the last hour.
+    const fetched = id === CONSULT_LOG_STORED_RECORD ? laidOutHandOver(clock, id) : 0;
+    dispense(CLINIC_MAIN, id, new Date(Math.max(handed, fetched)));
   }
 }

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { executionState } from '../execution_state.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { demoDay } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
-import { INJECTIONS_LAID_OUT } from './seed_past_executions.ts';
 
 const CHINESE = 6;
 /** Of 30 days' herbal prescriptions, at least this many formulas (herb sets), and none written more than this share. */
@@ -70,20 +70,20 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     expect(overShare.map(([set, n]) => `${set}: ${n} of ${sets.length}`)).toEqual([]);
   });
 
-  it('gives today’s injections handed over an opening hour before now their first day’s doses', () => {
+  it('gives the day’s injections handed over an opening hour before now their first day’s doses', () => {
     const openBy = (dateTime: string) =>
       openMinutesBy(CLINIC_DAY_SESSIONS, minuteOfDay(dateTime.slice(11, 16)));
-    const now = clock.dateTimeText();
+    // Before the opening, the day laid out is the last open day's, as it stood at its close.
+    const day = demoDay(clock);
+    const now = day.dateTimeText();
     const handedOver = db
       .prepare(
         `SELECT m.id, o.dispensed_time AS dispensed FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
          WHERE m.status = 3 AND substr(o.dispensed_time, 1, 10) = ? AND o.refunded_time IS NULL
            AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)`,
       )
-      .all(clock.dateText()) as { id: number; dispensed: string }[];
-    const due = handedOver.filter(
-      (v) => !INJECTIONS_LAID_OUT.has(v.id) && openBy(now) - openBy(v.dispensed) >= GIVEN_WITHIN_OPEN_MINUTES,
-    );
+      .all(day.dateText()) as { id: number; dispensed: string }[];
+    const due = handedOver.filter((v) => openBy(now) - openBy(v.dispensed) >= GIVEN_WITHIN_OPEN_MINUTES);
     const state = executionState(db);
     const ungiven = due.flatMap((v) =>
       state

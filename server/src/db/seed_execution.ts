@@ -3,7 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { type ExecutionGroup, executionState, type StoredInjection } from '../execution_state.ts';
 import { changeExecution, executeGroups } from '../operations/visit_executions.ts';
 import type { ClinicActor } from '../tokens.ts';
-import { todayAt } from './demo_day.ts';
+import { openTimeBefore, todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
@@ -21,6 +21,7 @@ import type { PrescriptionSeed, RowSeed, VisitToWrite } from './seed_medical_inf
 import { ageTextOf, visitWriters } from './seed_medical_info.ts';
 import { birthdayAged } from './seed_patient_ages.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
@@ -218,9 +219,10 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
 const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 44];
 
 /**
- * The execution desk's day: the main clinic's nurses, and four of 张医生's visits of today, billed here and
- * charged and dispensed early in the day (`payExecution`), whose injections stand fully, partly or not executed
- * (`recordExecutions`). Their rows, each to be written with its illness once drawn (`toWrite`).
+ * The execution desk's day: the main clinic's nurses, and four of 张医生's visits of today, billed here,
+ * charged early in the day and dispensed within the last hour (`payExecution`), whose injections stand fully,
+ * partly or not executed (`recordExecutions`). Their rows, each to be written with its illness once drawn
+ * (`toWrite`).
  */
 export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitToWrite[]): void {
   NURSES.forEach((name, n) => {
@@ -282,15 +284,30 @@ export function recordExecutions(db: Database, clock: ClinicClock): void {
   seedRecords(db, clock);
 }
 
+/** Opening minutes before now within which the drugs of an injection its tests find ungiven were handed over. */
+const LAID_OUT_HANDED_OVER = { soonest: 30, latest: 55 } as const;
+
+/**
+ * The moment no sooner than which the drugs of visit `visit`, whose injection its tests find given in part or
+ * not at all, were handed over: within the last opening hour before now, when the patient came back for the
+ * drip, so none of the day's stands ungiven long after; time enough is left for the records its tests read.
+ */
+export const laidOutHandOver = (clock: ClinicClock, visit: number): number =>
+  openTimeBefore(
+    clock,
+    LAID_OUT_HANDED_OVER.soonest +
+      (spreadHash(visit, 0x6b) % (LAID_OUT_HANDED_OVER.latest - LAID_OUT_HANDED_OVER.soonest + 1)),
+  );
+
 /**
  * The desk takes the execution screen's bills once every seed has written their visits' prescriptions, and the
- * pharmacy hands their drugs over, each at its moment.
+ * pharmacy hands their drugs over within the last hour (`laidOutHandOver`), each at its moment.
  */
 export function payExecution(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    visitPlans().map((p) => ({ id: p.id, state: 'dispensed' })),
+    visitPlans().map((p) => ({ id: p.id, state: 'dispensed', handedOverFrom: laidOutHandOver(clock, p.id) })),
   );
 }
 

@@ -18,6 +18,7 @@ import {
   injection,
   injectionGroups,
   injectionMoments,
+  laidOutHandOver,
   SALINE,
   THREE_GROUPS,
 } from './seed_execution.ts';
@@ -311,7 +312,7 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock, besides: rea
 
 /**
  * The execution desk's list, written with the illnesses drawn for its visits: 25 of 孙医生's visits of today
- * (fewer, the weekend's doctors', on a day he is off) with injections (dispensed within the day's first hour), of
+ * (fewer, the weekend's doctors', on a day he is off) with injections (dispensed within the last hour), of
  * which two are executed and one's first injection is (`executeDeskInjections`); three of yesterday in the
  * charge states charged, closed and awaiting (their bills worked in `payExecutionDesk`).
  */
@@ -379,7 +380,11 @@ export function payExecutionDesk(
   workChargeDesk(
     db,
     clock,
-    visits.map(({ plan }) => ({ id: plan.id, state: plan.state })),
+    visits.map(({ plan }) => ({
+      id: plan.id,
+      state: plan.state,
+      ...(plan.state === 'dispensed' ? { handedOverFrom: laidOutHandOver(clock, plan.id) } : {}),
+    })),
   );
 }
 

@@ -13,7 +13,8 @@ import { spreadHash } from './seed_spread.ts';
 
 /**
  * The visits whose injections stand as their tests find them, given in part or not at all: the execution
- * desks' of today, and the consultation log's record its test re-opens.
+ * desks' of today, and the consultation log's record its test re-opens, their drugs handed over within the last
+ * hour (`laidOutHandOver`).
  */
 export const INJECTIONS_LAID_OUT: ReadonlySet<number> = new Set([
   ...Object.values(EXECUTION_VISITS),
