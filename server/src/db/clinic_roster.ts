@@ -124,14 +124,34 @@ export function worksOnDay(clock: ClinicClock, doctor: number, at: Date | number
   return CLINIC_DAY_SESSIONS.some((_, s) => worksSession(clock, doctor, s, at));
 }
 
+/** The session of the main clinic's day a minute falls to: the morning up to the afternoon's opening. */
+const sessionOfMinute = (minute: number): number =>
+  CLINIC_DAY_SESSIONS.findLastIndex((s, i) => i === 0 || minute >= s.begin);
+
 /**
  * Whether `doctor` may work the main clinic at `at` for the demo's fixtures: every doctor on a weekday, only
  * the weekend's two on a Saturday or a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors
- * on 除夕's morning, none to 初三, the weekend's two on duty to 初七. Every seeded fixture asks this of the
- * moment it lands on; the history's days and 诊所排班 keep the finer roster (`worksSession`).
+ * on 除夕's morning, none to 初三, the weekend's two on duty to 初七; on another holiday the session of `at` as
+ * its notice has it (`worksSession`). Every seeded fixture asks this of the moment it lands on; the history's
+ * days and 诊所排班 keep the finer roster of the weekdays too.
  */
 export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): boolean {
-  return clinicOpenAt(clock, at) && (!staffedAsWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor));
+  if (!clinicOpenAt(clock, at)) return false;
+  const holiday = noticedHolidayOn(clock, clock.dateText(at));
+  if (holiday !== undefined && holiday !== 'weekend')
+    return worksSession(clock, doctor, sessionOfMinute(clock.minuteOfDay(at)), at);
+  return !staffedAsWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor);
+}
+
+/**
+ * Who sees a booking of `doctor` for `at`: he, on a day he works it; on a holiday as its notice plans it, the
+ * first of its duty doctors of that session instead, or none in a session it shuts; none on another day off.
+ */
+export function bookedDoctorAt(clock: ClinicClock, doctor: number, at: Date | number): number | undefined {
+  if (worksOn(clock, doctor, at)) return doctor;
+  const holiday = noticedHolidayOn(clock, clock.dateText(at));
+  if (holiday === undefined || holiday === 'weekend') return undefined;
+  return CLINIC_DOCTORS.find((d) => worksOn(clock, d, at));
 }
 
 /**

@@ -10,7 +10,7 @@ import {
 } from '../operations/registrations.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
-import { nextOpeningFrom, worksOn } from './clinic_roster.ts';
+import { bookedDoctorAt, nextOpeningFrom, worksOn } from './clinic_roster.ts';
 import { holdsTodayYesterdayAt, tonight } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { openMinutesBetween, openMomentAfter } from './opening_hours.ts';
@@ -285,6 +285,16 @@ function dayOf(clock: ClinicClock, r: SeededRegistration): number {
 /** Whether a seeded registration is made: its doctor works its day (none with one off it). */
 const rosteredRegistration = (clock: ClinicClock, r: SeededRegistration): boolean =>
   worksOn(clock, r.doctor, seededAppointment(clock, r));
+
+/**
+ * A seeded registration as the desk made it, if it did: one of today or before by its doctor on a day he
+ * works; a booking of a day to come on a holiday with the doctor its duty notice names for the session.
+ */
+function rosteredAs(clock: ClinicClock, r: SeededRegistration): SeededRegistration | undefined {
+  if (r.day <= 0) return rosteredRegistration(clock, r) ? r : undefined;
+  const doctor = bookedDoctorAt(clock, r.doctor, seededAppointment(clock, r));
+  return doctor === undefined ? undefined : { ...r, doctor };
+}
 
 /** The appointment of a seeded registration: the begin of the slot its expected time falls in. */
 export function seededAppointment(clock: ClinicClock, r: SeededRegistration): Date {
@@ -699,7 +709,8 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
       settleStatus(r.no, MISSED);
   };
   WORKBENCH_SEED.forEach((r, i) => {
-    if (rosteredRegistration(clock, r)) work(r, i, clock);
+    const made = rosteredAs(clock, r);
+    if (made !== undefined) work(made, i, clock);
   });
   // The morning's bookings of 张医生 for the desk's today (the night's before the opening), each seen at its
   // visit once that lies today; before, at an earlier hour, the visit lies on the day before.
