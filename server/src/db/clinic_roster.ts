@@ -129,13 +129,12 @@ const sessionOfMinute = (minute: number): number =>
   CLINIC_DAY_SESSIONS.findLastIndex((s, i) => i === 0 || minute >= s.begin);
 
 /**
- * Whether `doctor` may work the main clinic at `at` for the demo's fixtures: every doctor on a weekday, only
- * the weekend's two on a Saturday or a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors
- * on 除夕's morning, none to 初三, the weekend's two on duty to 初七; on another holiday the session of `at` as
- * its notice has it (`worksSession`). Every seeded fixture asks this of the moment it lands on; the history's
- * days and 诊所排班 keep the finer roster of the weekdays too.
+ * Whether `doctor` is on duty at `at` as the day's roster has him: on a holiday as its notice has the session
+ * of `at` (`worksSession`); on another day every doctor on a weekday, only the weekend's two on a Saturday or
+ * a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors on 除夕's morning, none to 初三, the
+ * weekend's two on duty to 初七. A booking of a day to come asks this of its appointment.
  */
-export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): boolean {
+export function onDutyAt(clock: ClinicClock, doctor: number, at: Date | number): boolean {
   if (!clinicOpenAt(clock, at)) return false;
   const holiday = noticedHolidayOn(clock, clock.dateText(at));
   if (holiday !== undefined && holiday !== 'weekend')
@@ -144,14 +143,13 @@ export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): 
 }
 
 /**
- * Who sees a booking of `doctor` for `at`: he, on a day he works it; on a holiday as its notice plans it, the
- * first of its duty doctors of that session instead, or none in a session it shuts; none on another day off.
+ * Whether `doctor` may work the main clinic at `at` for the demo's fixtures: on duty then (`onDutyAt`), or
+ * 张医生, whose desk the demo shows, in a holiday's session its notice opens to another. Every seeded fixture
+ * asks this of the moment it lands on; the history's days and 诊所排班 keep the finer roster of the weekdays.
  */
-export function bookedDoctorAt(clock: ClinicClock, doctor: number, at: Date | number): number | undefined {
-  if (worksOn(clock, doctor, at)) return doctor;
-  const holiday = noticedHolidayOn(clock, clock.dateText(at));
-  if (holiday === undefined || holiday === 'weekend') return undefined;
-  return CLINIC_DOCTORS.find((d) => worksOn(clock, d, at));
+export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): boolean {
+  if (onDutyAt(clock, doctor, at)) return true;
+  return doctor === ZHANG && CLINIC_DOCTORS.some((d) => onDutyAt(clock, d, at));
 }
 
 /**

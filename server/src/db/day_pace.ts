@@ -34,10 +34,10 @@ export function holidayPace(clock: ClinicClock, at: Date | number): number {
 }
 
 /**
- * A morning's visits of a doctor on the roster of `at` against a weekday morning's: fewer at the weekend, on
- * a festival's duty day and on another holiday; 除夕's morning is a full one.
+ * A morning's visits of a doctor on the roster of `at` against a weekday morning's: fewer at the weekend and
+ * on a festival's duty day; 除夕's morning is a full one.
  */
 export function morningPace(clock: ClinicClock, at: Date | number): number {
-  const duty = festivalDayOf(clock.dateText(at)) === 'eve' ? 1 : holidayPace(clock, at);
+  const duty = festivalDayOf(clock.dateText(at)) === 'duty' ? DUTY_DAY_PACE : 1;
   return (fewestDayVisits(clock, at) / WEEKDAY_FEWEST) * duty;
 }
