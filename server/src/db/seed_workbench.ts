@@ -729,7 +729,7 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   WORKBENCH_SEED.forEach((r, i) => {
     if (rosteredRegistration(clock, r)) work(r, i, clock);
     else {
-      // Today's afternoon is its own doctor's queue (`seedAfternoonVisits`): only his mornings change hands.
+      // 王医生's registrations of today are his afternoon's own queue (`seedAfternoonVisits`): never handed on.
       const handed = r.outcome !== 'seen' && (r.day > 0 || r.doctor !== DOCTOR_C);
       const doctor = handed ? dutyFor(seededAppointment(clock, r)) : undefined;
       if (doctor !== undefined) work({ ...r, doctor }, i, clock);
