@@ -124,14 +124,32 @@ export function worksOnDay(clock: ClinicClock, doctor: number, at: Date | number
   return CLINIC_DAY_SESSIONS.some((_, s) => worksSession(clock, doctor, s, at));
 }
 
+/** The session of the main clinic's day a minute falls to: the morning up to the afternoon's opening. */
+const sessionOfMinute = (minute: number): number =>
+  CLINIC_DAY_SESSIONS.findLastIndex((s, i) => i === 0 || minute >= s.begin);
+
 /**
- * Whether `doctor` may work the main clinic at `at` for the demo's fixtures: every doctor on a weekday, only
- * the weekend's two on a Saturday or a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors
- * on 除夕's morning, none to 初三, the weekend's two on duty to 初七. Every seeded fixture asks this of the
- * moment it lands on; the history's days and 诊所排班 keep the finer roster (`worksSession`).
+ * Whether `doctor` is on duty at `at` as the day's roster has him: on a holiday as its notice has the session
+ * of `at` (`worksSession`); on another day every doctor on a weekday, only the weekend's two on a Saturday or
+ * a Sunday; over the Spring Festival (`festivalDayOf`) the day's doctors on 除夕's morning, none to 初三, the
+ * weekend's two on duty to 初七. A booking of a day to come asks this of its appointment.
+ */
+export function onDutyAt(clock: ClinicClock, doctor: number, at: Date | number): boolean {
+  if (!clinicOpenAt(clock, at)) return false;
+  const holiday = noticedHolidayOn(clock, clock.dateText(at));
+  if (holiday !== undefined && holiday !== 'weekend')
+    return worksSession(clock, doctor, sessionOfMinute(clock.minuteOfDay(at)), at);
+  return !staffedAsWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor);
+}
+
+/**
+ * Whether `doctor` may work the main clinic at `at` for the demo's fixtures: on duty then (`onDutyAt`), or
+ * 张医生, whose desk the demo shows, in a holiday's session its notice opens to another. Every seeded fixture
+ * asks this of the moment it lands on; the history's days and 诊所排班 keep the finer roster of the weekdays.
  */
 export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): boolean {
-  return clinicOpenAt(clock, at) && (!staffedAsWeekend(clock, at) || WEEKEND_DOCTORS.includes(doctor));
+  if (onDutyAt(clock, doctor, at)) return true;
+  return doctor === ZHANG && CLINIC_DOCTORS.some((d) => onDutyAt(clock, d, at));
 }
 
 /**

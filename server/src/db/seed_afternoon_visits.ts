@@ -60,10 +60,13 @@ function afternoonQueue(db: Database, clock: ClinicClock): Arrival[] {
   const night = tonight(clock);
   const registration = db.prepare(
     `SELECT health_record_id AS patient, MAX(COALESCE(apoint_time, create_time), create_time) AS arrived
-     FROM registrations WHERE register_no = ? AND hospital_id = ? AND status = 2`,
+     FROM registrations WHERE register_no = ? AND hospital_id = ? AND status = 2 AND doctor_user_id = ?`,
   );
+  // One a holiday's duty doctor took instead waits in his queue, not in this one.
   const booked = WORKBENCH_WAITING_OF_WANG.flatMap((no, i) => {
-    const r = registration.get(no, CLINIC_MAIN) as { patient: number; arrived: string } | undefined;
+    const r = registration.get(no, CLINIC_MAIN, AFTERNOON_DOCTOR) as
+      | { patient: number; arrived: string }
+      | undefined;
     if (r === undefined) return [];
     const arrivedMs = clock.instantOf(r.arrived).getTime();
     return [{ no, patient: r.patient, arrivedMs, visit: AFTERNOON_VISIT_IDS.first + i }];

@@ -173,8 +173,9 @@ export interface Consultation {
 /** How far a desk visit's minute moves to keep clear of its doctor's other consultations, at the most. */
 const FURTHEST_MOVE_MINUTES = 30;
 /**
- * The desk's pace on a day 孙医生 is off against his: the day's doctors, each with his own day as full as on a
- * weekday, take half his newcomers between them at the day's pace, and the day stays thinner than a weekday.
+ * The desk's pace on a day 孙医生 is off against his: the weekend's doctors, each with his own day as full as on
+ * a weekday, take half his newcomers between them at the day's pace (one on duty alone his share of that), and
+ * the day stays thinner than a weekday.
  */
 const STAND_IN_PACE = 0.5;
 
@@ -185,7 +186,9 @@ const STAND_IN_PACE = 0.5;
 function deskDoctorsAt(clock: ClinicClock, at: Date): { doctors: number[]; pace: number } {
   if (worksOn(clock, DESK_DOCTOR, at)) return { doctors: [DESK_DOCTOR], pace: 1 };
   const doctors = WEEKEND_DOCTORS.filter((doctor) => worksOn(clock, doctor, at));
-  return { doctors, pace: morningPace(clock, at) * STAND_IN_PACE };
+  // A holiday's one duty doctor takes his own share alone.
+  const share = doctors.length / WEEKEND_DOCTORS.length;
+  return { doctors, pace: morningPace(clock, at) * STAND_IN_PACE * share };
 }
 
 /** Whether the desk's visit `i` comes on a day at `pace` against a weekday's: the day's share, spread over its morning. */

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
+import { worksOn } from './clinic_roster.ts';
 import { pastDayAt, todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
@@ -1165,6 +1166,7 @@ export function seedMedicalInfo(
   );
   const back = new Set<number>();
   for (const [i, planned] of [9, 10, 11, 16].entries()) {
+    if (!worksOn(clock, DOCTOR_B, today(planned))) continue;
     const date = clock.dateText(today(planned));
     const minute = minuteFor(DOCTOR_B, date, planned * 60 + 30);
     const session = sessionOf(minute);
@@ -1198,7 +1200,7 @@ export function seedMedicalInfo(
 export function demoDayVisits(
   clock: ClinicClock,
 ): { i: number; doctor: number; patient: number; at: Date }[] {
-  return Array.from({ length: DEMO_DAY_VISITS }, (_, i) => {
+  const visits = Array.from({ length: DEMO_DAY_VISITS }, (_, i) => {
     const isToday = i < DEMO_DAY_TODAY;
     const own = i < DEMO_FINISHED_TODAY || !isToday;
     // Each doctor's visits spread over his own day.
@@ -1211,6 +1213,8 @@ export function demoDayVisits(
     const at = isToday ? todayAt(clock, hour, minute) : pastDayAt(clock, 1, hour, minute);
     return { i, doctor: own ? DOCTOR_A : DOCTOR_B, patient: 2001 + demoDayPatientOf(i), at };
   });
+  // 李医生 off today (a holiday's duty is not his): his share of the day was never seen.
+  return visits.filter((v) => v.doctor === DOCTOR_A || worksOn(clock, v.doctor, v.at));
 }
 
 /** A doctor's morning of visits: from 08:50, after the execution desk's first visits, to the lunch break. */

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
+import { worksOn } from './clinic_roster.ts';
 import { todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
@@ -14,6 +15,8 @@ import { slotBeginOf } from './waiting_draft_times.ts';
 const CLINIC_MAIN = 1;
 /** The second demo doctor: the finished visit stays off the first doctor's counted day. */
 const DOCTOR_B = { id: 1002, department: 12 } as const;
+/** 张医生, who sits the desk: he takes 李医生's walk-ins on a day 李医生 is off. */
+const DESK_DOCTOR = { id: 1001, department: 11 } as const;
 
 /** A patient known to the clinic, found by the ID number typed at the desk (its x in lower case). */
 export const KNOWN_PATIENT = {
@@ -287,24 +290,26 @@ export const KNOWN_PATIENT_VISIT_ID = 8007;
 const ARRIVED_BEFORE_VISIT_MS = 22 * 60_000;
 
 /**
- * 秦立诚's visit of the day: registered at the desk as a walk-in of 李医生's morning, fee paid then; the visit
- * still to come (`finishKnownPatientVisit`), its moment and its prescription of each kind.
+ * 秦立诚's visit of the day: registered at the desk as a walk-in of 李医生's morning (of 张医生's on a day
+ * 李医生 is off), fee paid then; the visit still to come (`finishKnownPatientVisit`), its moment and its prescription of each kind.
  */
 export function seedKnownPatientVisit(db: Database, clock: ClinicClock) {
   const p = KNOWN_PATIENT;
   const visitAt = todayAt(clock, 8, 30);
   const arrived = clockAt(clock, new Date(visitAt.getTime() - ARRIVED_BEFORE_VISIT_MS));
-  const desk = { userId: DOCTOR_B.id, hospital: CLINIC_MAIN };
+  const doctor = worksOn(clock, DOCTOR_B.id, visitAt) ? DOCTOR_B : DESK_DOCTOR;
+  const desk = { userId: doctor.id, hospital: CLINIC_MAIN };
   deskRegistration(db)(
     arrived,
     desk,
-    { no: p.registerNo, patient: p.id, doctor: DOCTOR_B.id, paid: true },
+    { no: p.registerNo, patient: p.id, doctor: doctor.id, paid: true },
     arrived.dateTimeText(slotBeginOf(clock, visitAt)),
   );
   return {
     id: KNOWN_PATIENT_VISIT_ID,
     patient: p.id,
-    doctor: DOCTOR_B.id,
+    doctor: doctor.id,
+    department: doctor.department,
     at: visitAt,
     sent: prescriptions(db),
   };
@@ -325,7 +330,7 @@ export function finishKnownPatientVisit(
     db,
     clock,
     visit.at,
-    { userId: DOCTOR_B.id, hospital: CLINIC_MAIN, departmentId: DOCTOR_B.department },
+    { userId: visit.doctor, hospital: CLINIC_MAIN, departmentId: visit.department },
     {
       ...seen,
       prescription_list: visit.sent,

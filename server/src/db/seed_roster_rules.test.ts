@@ -13,6 +13,7 @@ const STANDING_OF_FOUR = 2;
 /** A holiday's day sees under this share of the median weekday around it. */
 const HOLIDAY_SHARE = 1 / 2;
 const YEAR_DAYS = 365;
+const MORNING = '上午';
 
 const STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
@@ -71,26 +72,32 @@ function dutyNotices(db: Database): DutyNotice[] {
 }
 
 /** The doctors on each session's cell of a day of 诊所排班, by session name (closed entries too). */
-function rosterOf(
-  db: Database,
-  date: string,
-): Map<string, { doctor: number; on: boolean; booked: boolean }[]> {
-  const entries = rows<{ session: string; doctor: number; on: number; booked: number }>(
+function rosterOf(db: Database, date: string): Map<string, { doctor: number; on: boolean }[]> {
+  const entries = rows<{ session: string; doctor: number; on: number }>(
     db,
-    `SELECT b.name AS session, e.user_id AS doctor, c.is_on * e.is_on AS "on",
-       EXISTS (SELECT 1 FROM registrations r WHERE r.doctor_time_set_id = e.id) AS booked
+    `SELECT b.name AS session, e.user_id AS doctor, c.is_on * e.is_on AS "on"
      FROM schedule_cells c JOIN schedule_cell_doctors e ON e.cell_id = c.id
      JOIN business_hours b ON b.id = c.sche_id
      WHERE c.hospital_id = 1 AND c.date = ? ORDER BY e.user_id`,
     date,
   );
-  const bySession = new Map<string, { doctor: number; on: boolean; booked: boolean }[]>();
+  const bySession = new Map<string, { doctor: number; on: boolean }[]>();
   for (const e of entries)
-    bySession.set(e.session, [
-      ...(bySession.get(e.session) ?? []),
-      { doctor: e.doctor, on: e.on === 1, booked: e.booked === 1 },
-    ]);
+    bySession.set(e.session, [...(bySession.get(e.session) ?? []), { doctor: e.doctor, on: e.on === 1 }]);
   return bySession;
+}
+
+/**
+ * The main clinic's doctors of `doctors` off the duty a notice gives the `nth` day of its holiday in
+ * `session`: its named doctor of the day, the weekend's each morning, or a morning of normal work by its own.
+ */
+function offDuty(n: DutyNotice, nth: number, session: string, doctors: readonly number[]): number[] {
+  const allowed = (): readonly number[] | undefined => {
+    if (n.duty === 'named') return [nth === 0 ? ZHANG : LI];
+    if (session !== MORNING) return [];
+    return n.duty === 'mornings' ? WEEKEND_DOCTORS : undefined;
+  };
+  return doctors.filter((d) => d < 100000 && !(allowed()?.includes(d) ?? true));
 }
 
 describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s', (_when, clinicTime) => {
@@ -207,14 +214,7 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
         true,
       );
       n.days.forEach((date, nth) => {
-        // The doctors a session of the day may be worked by; a morning of normal work by its own.
-        const allowed = (session: string): readonly number[] | undefined => {
-          if (n.duty === 'named') return [nth === 0 ? ZHANG : LI];
-          if (session !== sessions[0].name) return [];
-          return n.duty === 'mornings' ? WEEKEND_DOCTORS : undefined;
-        };
-        const offOf = (session: string, doctors: number[]) =>
-          doctors.filter((d) => d < 100000 && !(allowed(session)?.includes(d) ?? true));
+        const offOf = (session: string, doctors: number[]) => offDuty(n, nth, session, doctors);
         if (date < clock.dayText(0) && date >= clock.dayText(-YEAR_DAYS)) {
           for (const s of sessions) {
             const off = offOf(s.name, doctorsOf(date, s.name, history));
@@ -232,12 +232,10 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
           if (!(visitsOn(date) < median * HOLIDAY_SHARE))
             faults.push(`${n.title} ${date} ${visitsOn(date)} of ${median}`);
         }
-        // Today's roster stands as today's desk worked it.
-        if (date > clock.dayText(0) && date < clock.dayText(regBeforeDays())) {
+        if (date >= clock.dayText(0) && date < clock.dayText(regBeforeDays())) {
           const roster = rosterOf(db, date);
           for (const s of sessions) {
-            // The desk's bookings of days to come keep their doctor's session.
-            const on = (roster.get(s.name) ?? []).filter((e) => e.on && !e.booked).map((e) => e.doctor);
+            const on = (roster.get(s.name) ?? []).filter((e) => e.on).map((e) => e.doctor);
             const off = offOf(s.name, on);
             if (off.length > 0) faults.push(`${n.title} ${date} ${s.name} stands ${off}`);
           }
@@ -245,6 +243,65 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
       });
     }
     expect(faults).toEqual([]);
+  });
+
+  /** Today's (or, `ahead`, the days to come's) visits, drafts and registrations, each with its doctor's session. */
+  const recordsOf = (day: 'today' | 'ahead') =>
+    rows<{ kind: string; id: number; doctor: number; at: string }>(
+      db,
+      `SELECT 'visit' AS kind, id, doctor_user_id AS doctor, create_time AS at FROM medicals WHERE hospital_id = 1
+       UNION ALL SELECT 'draft', id, doctor_user_id, create_time FROM prescription_drafts WHERE hospital_id = 1
+       UNION ALL SELECT 'registration', id, doctor_user_id, COALESCE(apoint_time, create_time) FROM registrations
+         WHERE hospital_id = 1 AND doctor_user_id IS NOT NULL`,
+    ).filter((r) =>
+      day === 'today' ? r.at.slice(0, 10) === clock.dayText(0) : r.at > clock.dateTimeText(clock.now()),
+    );
+  /** The session a moment of the day falls to: before the afternoon's opening the morning's. */
+  const sessionAt = (at: string) =>
+    sessions.findLast((s, i) => i === 0 || at.slice(11, 16) >= s.begin)?.name ?? '';
+  /** Records on a holiday's day of its notice that a doctor off its duty holds. */
+  const offDutyRecords = (records: { kind: string; id: number; doctor: number; at: string }[]) => {
+    const noticed = noticedDays();
+    return records.flatMap((r) => {
+      const day = noticed.get(r.at.slice(0, 10));
+      if (day === undefined || day.n.duty === 'festival') return [];
+      const off = offDuty(day.n, day.nth, sessionAt(r.at), [r.doctor]);
+      return off.length > 0 ? [`${r.kind} ${r.id} of ${r.doctor} at ${r.at}`] : [];
+    });
+  };
+
+  it('shows on a holiday a holiday’s desk: today’s records on its duty roster, fewer than a weekday’s by now', () => {
+    const today = clock.dayText(0);
+    const records = recordsOf('today');
+    expect(records.length).toBeGreaterThan(0);
+    expect(offDutyRecords(records)).toEqual([]);
+    if (!noticedDays().has(today)) return;
+    const byNow = clock.dateTimeText(clock.now()).slice(11);
+    const visitsByNow = (date: string) =>
+      db
+        .prepare(
+          'SELECT COUNT(*) FROM medicals WHERE hospital_id = 1 AND substr(create_time, 1, 10) = ? AND substr(create_time, 12) <= ?',
+        )
+        .pluck()
+        .get(date, byNow) as number;
+    const weekdays = Array.from({ length: 28 }, (_, k) => clock.dayText(-1 - k))
+      .filter(
+        (d) =>
+          holidayDayOf(d) === undefined &&
+          festivalDayOf(d) === undefined &&
+          ![0, 6].includes(new Date(`${d}T12:00:00Z`).getUTCDay()),
+      )
+      .map(visitsByNow)
+      .sort((a, b) => a - b);
+    const median = weekdays[Math.floor(weekdays.length / 2)];
+    // 张医生's desk keeps its own day: a holiday's by now stays under a weekday's, not under half of it.
+    expect(visitsByNow(today)).toBeLessThan(median);
+  });
+
+  it('books the days to come of a holiday with its duty doctors, none in a session it shuts', () => {
+    const ahead = recordsOf('ahead').filter((r) => r.kind === 'registration');
+    expect(ahead.length).toBeGreaterThan(0);
+    expect(offDutyRecords(ahead)).toEqual([]);
   });
 
   it('works a holiday older than the notices on the weekend’s doctors', () => {

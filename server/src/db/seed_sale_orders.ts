@@ -117,8 +117,9 @@ export function counterSales(db: Database, clock: ClinicClock): PlannedSale[] {
     const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, random.between(1, openMinutes - 1));
     const second = random.between(0, 59);
     const dayAt = () => clock.dayAt(-daysBack, Math.floor(minute / 60), minute % 60, second);
-    // None on a day the festival closes the counter: on the last open day before, so they stay in order.
-    while (!clinicOpenAt(clock, dayAt())) daysBack++;
+    // None on a day the festival closes the counter, nor in a session no doctor works: on the last open day
+    // before, so they stay in order.
+    while (!clinicOpenAt(clock, dayAt()) || !doctors.some((d) => worksOn(clock, d, dayAt()))) daysBack++;
     const at = dayAt();
     const desk = {
       userId: random.pick(doctors.filter((d) => worksOn(clock, d, at))),

@@ -2,12 +2,14 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { draftHealthRecordOf } from '../routes/patient_read.ts';
+import { CLINIC_DOCTORS, worksOn } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay } from './opening_hours.ts';
 import { screenDraftsAsWritten } from './screen_drafts.ts';
 import { seededDraftSaver } from './seed_drafts.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const MINUTE_MS = 60_000;
+const CLINIC_MAIN = 1;
 /** A patient comes in this many minutes before his visit is finished: the wait and the consultation. */
 export const LEAD_MINUTES = { least: 12, most: 30 };
 
@@ -50,6 +52,8 @@ export function seedWaitingTurns(db: Database, clock: ClinicClock): void {
        AND CAST(json_extract(medical_info_json, '$.health_record.health_record_id') AS TEXT) = ?`,
   );
   const screens = new Set(screenDraftsAsWritten(db).map((d) => d.full_name));
+  const onTodaysRoster = (hospital: number, doctor: number, at: number) =>
+    hospital !== CLINIC_MAIN || !CLINIC_DOCTORS.includes(doctor) || worksOn(clock, doctor, at);
   for (const visit of toCome) {
     const minute = minuteOfDay(visit.create_time.slice(11, 16));
     const session = CLINIC_DAY_SESSIONS.find((s) => minute >= s.begin && minute <= s.end);
@@ -57,7 +61,8 @@ export function seedWaitingTurns(db: Database, clock: ClinicClock): void {
     const finish = clock.instantOf(`${today} ${visit.create_time.slice(11)}`).getTime();
     const sessionBegin = finish - (minute - session.begin) * MINUTE_MS;
     const arrival = Math.max(finish - leadOf(visit.id), sessionBegin);
-    if (arrival > now) continue;
+    // The patients of a doctor off today's roster (a holiday's duty is not his) do not come today.
+    if (arrival > now || !onTodaysRoster(visit.hospital_id, visit.doctor_user_id, arrival)) continue;
     const p = patient.get(visit.health_record_id) as HealthRecordRow;
     if (screens.has(p.full_name) || waitingAlready.get(visit.hospital_id, today, String(p.id)) !== undefined)
       continue;

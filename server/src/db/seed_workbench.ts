@@ -10,7 +10,7 @@ import {
 } from '../operations/registrations.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
-import { nextOpeningFrom, worksOn } from './clinic_roster.ts';
+import { CLINIC_DOCTORS, nextOpeningFrom, noticedHolidayOn, onDutyAt, worksOn } from './clinic_roster.ts';
 import { holdsTodayYesterdayAt, tonight } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { openMinutesBetween, openMomentAfter } from './opening_hours.ts';
@@ -282,9 +282,12 @@ function dayOf(clock: ClinicClock, r: SeededRegistration): number {
   return seenByDesk ? -2 : -1;
 }
 
-/** Whether a seeded registration is made: its doctor works its day (none with one off it). */
+/**
+ * Whether a seeded registration is made: its doctor works its session (none with one off it, nor a booking
+ * ahead of a holiday's session its duty notice gives to others or shuts).
+ */
 const rosteredRegistration = (clock: ClinicClock, r: SeededRegistration): boolean =>
-  worksOn(clock, r.doctor, seededAppointment(clock, r));
+  (r.day > 0 ? onDutyAt : worksOn)(clock, r.doctor, seededAppointment(clock, r));
 
 /** The appointment of a seeded registration: the begin of the slot its expected time falls in. */
 export function seededAppointment(clock: ClinicClock, r: SeededRegistration): Date {
@@ -589,6 +592,30 @@ export function deskRegistration(db: Database) {
 }
 
 /**
+ * Who takes a registration of a doctor off a holiday's session: the first doctor its duty notice has on it
+ * whose entry there is not full; none in a session it shuts, nor on another day.
+ */
+function dutyDoctorOf(db: Database, clock: ClinicClock) {
+  const places = db
+    .prepare(
+      `SELECT e.register_number_set FROM schedule_cell_doctors e JOIN schedule_cells c ON c.id = e.cell_id
+       JOIN business_hours b ON b.id = c.sche_id WHERE c.hospital_id = ? AND e.user_id = ? AND c.date = ?
+         AND b.begin_time = ?`,
+    )
+    .pluck();
+  return (appointment: Date): number | undefined => {
+    const holiday = noticedHolidayOn(clock, clock.dateText(appointment));
+    if (holiday === undefined || holiday === 'weekend') return undefined;
+    const slot = clock.dateTimeText(appointment);
+    return CLINIC_DOCTORS.find(
+      (d) =>
+        onDutyAt(clock, d, appointment) &&
+        places.get(CLINIC_MAIN, d, slot.slice(0, 10), slot.slice(11, 16)) !== 0,
+    );
+  };
+}
+
+/**
  * The workbench's registrations, each as the stand-in's 挂号 makes it: its appointment the begin of the slot
  * booked, a walk-in made within that slot, a booking made before it begins, and a registration of today
  * with its doctor's waiting draft made at the same moment. Their statuses move on as the clinic's day goes
@@ -698,8 +725,15 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     if (r.outcome === 'missed' && apoint <= night.nowMs() && night.dateText(apoint) === night.dateText())
       settleStatus(r.no, MISSED);
   };
+  const dutyFor = dutyDoctorOf(db, clock);
   WORKBENCH_SEED.forEach((r, i) => {
     if (rosteredRegistration(clock, r)) work(r, i, clock);
+    else {
+      // 王医生's registrations of today are his afternoon's own queue (`seedAfternoonVisits`): never handed on.
+      const handed = r.outcome !== 'seen' && (r.day > 0 || r.doctor !== DOCTOR_C);
+      const doctor = handed ? dutyFor(seededAppointment(clock, r)) : undefined;
+      if (doctor !== undefined) work({ ...r, doctor }, i, clock);
+    }
   });
   // The morning's bookings of 张医生 for the desk's today (the night's before the opening), each seen at its
   // visit once that lies today; before, at an earlier hour, the visit lies on the day before.

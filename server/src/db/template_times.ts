@@ -1,5 +1,5 @@
 import type { ClinicClock } from '../clock.ts';
-import { lastOpenDayAt, workedDayBack } from './clinic_roster.ts';
+import { lastOpenDayAt, workedDayBack, worksOn } from './clinic_roster.ts';
 import { spreadHash } from './seed_spread.ts';
 
 /** When a doctor saved a seeded template: days before today, at an hour and minute of the clinic's day. */
@@ -10,7 +10,10 @@ export type MadeAt = readonly [daysAgo: number, hour: number, minute: number];
  * works, or, the clinic's own (`by` null), on the nearest day back it is open at that time.
  */
 export function madeAtText(clock: ClinicClock, [daysAgo, hour, minute]: MadeAt, by: number | null): string {
-  const back = by === null ? daysAgo : workedDayBack(clock, by, daysAgo);
+  let back = by === null ? daysAgo : workedDayBack(clock, by, daysAgo);
+  // A holiday's day he works may shut the session of the hour: the day before he works it.
+  while (by !== null && !worksOn(clock, by, clock.dayAt(-back, hour, minute)))
+    back = workedDayBack(clock, by, back + 1);
   return clock.dateTimeText(lastOpenDayAt(clock, clock.dayAt(-back, hour, minute)));
 }
 
