@@ -28,7 +28,7 @@ export interface LineCourse {
   days: number;
 }
 
-interface SeedDrug {
+export interface SeedDrug {
   id: number;
   name: string;
   spec: string;

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPEN_VISIT_REGISTER_NO, OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
+import {
+  IBUPROFEN,
+  OPEN_VISIT_REGISTER_NO,
+  OPEN_VISIT_SEED,
+  type SeedDrug,
+} from '../../../../server/src/db/seed_open_visit.ts';
+import { stockQueries } from '../../../../server/src/drug_stock.ts';
 import { listeningStandIn, receiveScreenDrafts } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import {
@@ -163,10 +169,21 @@ describe('the received visits at the stand-in', () => {
     expect(chargeSheet.opened.map((d) => d.fullName)).toEqual([OPEN_VISIT_SEED.ready]);
   });
 
-  it.each([
-    [OPEN_VISIT_SEED.child, '请填写家长姓名', true],
-    [OPEN_VISIT_SEED.overStock, '库存不足：布洛芬缓释胶囊（需要10盒，剩余5盒）', false],
-  ])('stops %s with “%s”', async (name, message, clearsParent) => {
+  // The boxes left are what the seeded lots hold today, unexpired.
+  const boxesLeft = (drug: SeedDrug) => {
+    const { db, clock } = standIn.server.ctx;
+    return Math.floor(stockQueries(db).availableDoses(drug.id, clock.dateText()) / drug.doseNum);
+  };
+  const stops: [name: string, messageOf: () => string, clearsParent: boolean][] = [
+    [OPEN_VISIT_SEED.child, () => '请填写家长姓名', true],
+    [
+      OPEN_VISIT_SEED.overStock,
+      () => `库存不足：布洛芬缓释胶囊（需要10盒，剩余${boxesLeft(IBUPROFEN)}盒）`,
+      false,
+    ],
+  ];
+  it.each(stops)('stops %s with its message', async (name, messageOf, clearsParent) => {
+    const message = messageOf();
     const errors = vi.spyOn(LoadingToast, 'showError');
     await visit.onLoadDetails(serverIdOf(name));
     if (clearsParent) await visit.onParentNameChanged('');
