@@ -200,7 +200,8 @@ const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
  * within `SOON_BACK_DAYS` of the last visit for it, comes as a return visit with the same illness; the
  * regulars of `REGULAR_CONDITIONS` always with theirs. An adult of `USUAL_LINES_VISITS` comes with
  * `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a regular, with it on top of theirs,
- * as with an illness caught for injections theirs is not given. `decide` draws the visits not drawn yet
+ * as with an illness caught for injections theirs is not given. The history's last days bring their day's
+ * infusions (`dayInfusions`) with the adults newly ill they fall to. `decide` draws the visits not drawn yet
  * (the patients of its `lasting` map with theirs, as the regulars), after those drawn before (a group whose patients are its own, among themselves before it is written; the
  * history's with the visits on file, before its visits are written; then the visits made since); `take`
  * hands a visit's illness to the writer of the visit, which writes it with it.
