@@ -55,19 +55,23 @@ export function courseInjectionOf(db: Database) {
     );
   };
 
-  const gives = (v: InjectedVisit, who: Sufferer) =>
+  const gives = (v: InjectedVisit, who: Sufferer, infused: boolean) =>
     PAST_DAYS_VISITS[0] <= v.id &&
     v.id <= PAST_DAYS_VISITS[1] &&
-    spreadHash(v.id, 0x2c) % INJECTED_ONE_IN[who.years < CHILD_UNDER ? 'child' : 'adult'] === 0;
+    (infused || spreadHash(v.id, 0x2c) % INJECTED_ONE_IN[who.years < CHILD_UNDER ? 'child' : 'adult'] === 0);
 
-  /** The visit's injection for `illness`, when `who` is given one, each group naming its drugs' rows. */
+  /**
+   * The visit's injection for `illness`, when `who` is given one (always, `infused` with the day's infusion),
+   * each group naming its drugs' rows.
+   */
   return (
     v: InjectedVisit,
     illness: ConditionName,
     who: Sufferer,
     nth: number,
+    infused: boolean,
   ): PrescriptionSeed | undefined => {
-    if (!gives(v, who)) return undefined;
+    if (!gives(v, who, infused)) return undefined;
     const groups = injectionFor(illness, who, (id) => allergicTo(v.allergy, factsOf(id).drug_name));
     if (groups === undefined) return undefined;
     const rows: RowSeed[] = [];

@@ -3,8 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { executionState } from '../execution_state.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { holidayPace } from './day_pace.ts';
 import { demoDay } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
+import { DRAWN_VISIT_IDS, inIdRanges, KEPT_LINES_VISIT_IDS } from './seed_illnesses.ts';
 
 const CHINESE = 6;
 /** Of 30 days' herbal prescriptions, at least this many formulas (herb sets), and none written more than this share. */
@@ -13,6 +15,10 @@ const MOST_SHARE_OF_A_SET = 1 / 4;
 
 /** Opening minutes after its drugs are handed over by which a course's first day is given. */
 const GIVEN_WITHIN_OPEN_MINUTES = 60;
+
+/** The history's days read against today's injections, and how far either way a day's share may lie. */
+const HISTORY_DAYS_READ = 16;
+const SHARE_FACTOR = 2;
 
 const STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
@@ -23,6 +29,8 @@ const STARTS = [
   ['on a Sunday', '2027-03-07 10:00:00'],
   ['in the evening', '2027-03-01 20:40:00'],
 ] as const;
+/** The start after a whole day's work, against which the history's days are read. */
+const FULL_DAY = STARTS[STARTS.length - 1][1];
 
 /** The leading number of a drip rate ("40滴/分钟", "40"); undefined for an empty one. */
 const rateOf = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number.parseFloat(v) : undefined);
@@ -97,6 +105,42 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
     );
     expect(ungiven).toEqual([]);
   });
+
+  // Today's share is of the visits given their illness's course: the screens' kept lines (the execution
+  // desks' infusions among them) are fixtures, not the clinic's pace.
+  it.runIf(clinicTime === FULL_DAY)(
+    'gives the history’s open days injections at about today’s share of the visits, by their illness',
+    () => {
+      const visits = (
+        db
+          .prepare(
+            `SELECT m.id, substr(m.create_time, 1, 10) AS date,
+               EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11) AS injected
+             FROM medicals m WHERE m.status = 3 AND m.create_time >= ?`,
+          )
+          .all(`${clock.dayText(-HISTORY_DAYS_READ)} 00:00:00`) as {
+          id: number;
+          date: string;
+          injected: number;
+        }[]
+      ).filter((v) => inIdRanges(DRAWN_VISIT_IDS, v.id) && !inIdRanges(KEPT_LINES_VISIT_IDS, v.id));
+      const shareOn = (date: string) => {
+        const of = visits.filter((v) => v.date === date);
+        return { n: of.length, share: of.filter((v) => v.injected).length / of.length };
+      };
+      const today = shareOn(clock.dayText());
+      expect(today.n).toBeGreaterThan(0);
+      const days = Array.from({ length: HISTORY_DAYS_READ }, (_, k) => k + 1).filter(
+        (back) => holidayPace(clock, clock.dayAt(-back, 12)) === 1,
+      );
+      const apart = days
+        .map((back) => ({ date: clock.dayText(-back), ...shareOn(clock.dayText(-back)) }))
+        .filter((d) => d.n > 0)
+        .filter((d) => d.share < today.share / SHARE_FACTOR || d.share > today.share * SHARE_FACTOR)
+        .map((d) => `${d.date}: ${d.share.toFixed(2)} of ${d.n} against today's ${today.share.toFixed(2)}`);
+      expect(apart).toEqual([]);
+    },
+  );
 
   it('stores one drip rate on every injection header that carries both a speed and a drop rate', () => {
     const tables = db

@@ -25,6 +25,7 @@ import {
 import { DESK_SHOWN_VISITS } from './seed_charge_desk.ts';
 import { COURSE_CLINIC, clinicDrugOf, visitClinicOf } from './seed_clinic_drugs.ts';
 import { courseInjectionOf } from './seed_course_injections.ts';
+import { dayInfusions } from './seed_day_infusions.ts';
 import { drugFactsOf } from './seed_drug_facts.ts';
 import { examinationOf, presentIllnessOf, vitalSignsOf } from './seed_examinations.ts';
 import {
@@ -132,6 +133,8 @@ interface Episode {
   sinceMs: number;
   /** The latest visit for it. */
   lastMs: number;
+  /** Whether it came with the day's infusion (`dayInfusions`), which its return visits go on giving. */
+  infused: boolean;
 }
 
 /** Whole years from a birthday to a day, both "yyyy-MM-dd". */
@@ -183,6 +186,8 @@ export interface VisitIllness {
   pastHistory?: string;
   /** 体温 as the nurse read it that day, where the draw deals the day's readings; else spread per visit. */
   temp?: string;
+  /** Whether the visit is given its illness's infusion as the day's mix has it (`dayInfusions`). */
+  infused?: boolean;
 }
 
 const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
@@ -195,7 +200,8 @@ const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
  * within `SOON_BACK_DAYS` of the last visit for it, comes as a return visit with the same illness; the
  * regulars of `REGULAR_CONDITIONS` always with theirs. An adult of `USUAL_LINES_VISITS` comes with
  * `USUAL_LINES_ILLNESS`, as on their visits of the days just before it; a regular, with it on top of theirs,
- * as with an illness caught for injections theirs is not given. `decide` draws the visits not drawn yet
+ * as with an illness caught for injections theirs is not given. The history's last days bring their day's
+ * infusions (`dayInfusions`) with the adults newly ill they fall to. `decide` draws the visits not drawn yet
  * (the patients of its `lasting` map with theirs, as the regulars), after those drawn before (a group whose patients are its own, among themselves before it is written; the
  * history's with the visits on file, before its visits are written; then the visits made since); `take`
  * hands a visit's illness to the writer of the visit, which writes it with it.
@@ -205,6 +211,7 @@ export function illnessDraws(clock: ClinicClock) {
   // A stream of its own, so the readings leave the illnesses drawn as they were.
   const temperatureOn = dayTemperatures(Math.floor(clock.nowMs() / 60_000) ^ 0x7e);
   const episodes = new Map<number, Episode>();
+  const infusionsOf = dayInfusions(clock);
   const drawn = new Map<number, VisitIllness>();
   const taken = new Set<number>();
   const lastingOf = new Map(
@@ -275,15 +282,20 @@ export function illnessDraws(clock: ClinicClock) {
           (atMs - last.lastMs) / DAY_MS <= SOON_BACK_DAYS);
       let condition: ConditionName;
       let complaint: string;
+      const usualNow = regular === undefined && comingWithUsual(v.patient, atMs);
+      const newlyIll = !returning && regular === undefined && !usualNow;
+      const infusions = infusionsOf(v, suffererOf(v), fitting, newlyIll);
+      let infused = infusions !== undefined;
       if (returning) {
         last.lastMs = atMs;
         condition = last.condition;
         complaint = returningComplaint(condition, last.complaint, draw);
+        infused = last.infused;
       } else {
-        condition =
-          regular ?? (comingWithUsual(v.patient, atMs) ? USUAL_LINES_ILLNESS : fitting[draw(fitting.length)]);
+        const from = infusions ?? fitting;
+        condition = regular ?? (usualNow ? USUAL_LINES_ILLNESS : from[draw(from.length)]);
         complaint = toldAt(v.patient, condition, atMs);
-        episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs });
+        episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs, infused });
       }
       // A regular comes for the usual lines, or for injections their own illness is not given, with an
       // illness caught on top of theirs.
@@ -308,6 +320,7 @@ export function illnessDraws(clock: ClinicClock) {
         returning,
         pastHistory,
         temp: temperatureOn(v.time.slice(0, 10), toldNow),
+        ...(infused ? { infused } : {}),
       });
     }
   };
@@ -563,8 +576,8 @@ export function sentDrugs(id: number, sent: readonly PrescriptionBody[]): Writte
 /**
  * What a visit is written with of its illness: its diagnoses, what its record says of it, its western
  * prescription's lines (the usual course of the last illness, or the one given instead to a patient allergic
- * to a drug of it), and for some of the history's patients newly come with it the illness's injection, but
- * one of a drug they are allergic to.
+ * to a drug of it), and for some of the history's patients newly come with it, and those of the day's infusions
+ * (`dayInfusions`) and their return visits, the illness's injection, but one of a drug they are allergic to.
  */
 export function illnessParts(db: Database) {
   const courseInjection = courseInjectionOf(db);
@@ -596,7 +609,10 @@ export function illnessParts(db: Database) {
       usageParam: `口服,1,日,1,${grams},${d.dose_unit},1,${quantity}`,
     });
   };
-  return (v: DrawnVisit, { illnesses, complaint, told, returning, pastHistory, temp }: VisitIllness) => {
+  return (
+    v: DrawnVisit,
+    { illnesses, complaint, told, returning, pastHistory, temp, infused = false }: VisitIllness,
+  ) => {
     const visit = v.id;
     const who = suffererOf(v);
     const diagnoses = illnesses.flatMap((name) =>
@@ -633,7 +649,8 @@ export function illnessParts(db: Database) {
         };
       },
       /** The injection written after the visit's first `after` prescriptions, when it is given one. */
-      injection: (after: number) => (told === '' ? undefined : courseInjection(v, course, who, after + 1)),
+      injection: (after: number) =>
+        told === '' && !infused ? undefined : courseInjection(v, course, who, after + 1, infused),
     };
   };
 }
