@@ -480,16 +480,18 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
   it('has no patient see two doctors of a clinic in one session of a day', () => {
     const twoDoctors = rows<{ what: string }>(
       db,
-      `SELECT a.health_record_id || ' in ' || s.name || ' of ' || substr(a.create_time, 1, 10) || ': ' || a.id
+      `WITH seen AS MATERIALIZED (
+         SELECT m.id, m.hospital_id, m.health_record_id, m.doctor_user_id, m.create_time,
+           substr(m.create_time, 1, 10) AS day, s.name AS session
+         FROM medicals m JOIN business_hours s ON s.hospital_id = m.hospital_id
+           AND substr(m.create_time, 12, 5) BETWEEN s.begin_time AND s.end_time
+         WHERE m.status = 3)
+       SELECT a.health_record_id || ' in ' || a.session || ' of ' || a.day || ': ' || a.id
          || ' with ' || a.doctor_user_id || ' at ' || a.create_time || ', ' || b.id || ' with ' || b.doctor_user_id
          || ' at ' || b.create_time AS what
-       FROM medicals a
-       JOIN business_hours s ON s.hospital_id = a.hospital_id
-         AND substr(a.create_time, 12, 5) BETWEEN s.begin_time AND s.end_time
-       JOIN medicals b ON b.hospital_id = a.hospital_id AND b.health_record_id = a.health_record_id
-         AND b.doctor_user_id > a.doctor_user_id AND substr(b.create_time, 1, 10) = substr(a.create_time, 1, 10)
-         AND substr(b.create_time, 12, 5) BETWEEN s.begin_time AND s.end_time
-       WHERE a.status = 3 AND b.status = 3`,
+       FROM seen a
+       JOIN seen b ON b.hospital_id = a.hospital_id AND b.health_record_id = a.health_record_id
+         AND b.day = a.day AND b.session = a.session AND b.doctor_user_id > a.doctor_user_id`,
     );
     expect(twoDoctors.map((t) => t.what)).toEqual([]);
   });
