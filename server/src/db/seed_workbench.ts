@@ -18,7 +18,6 @@ import { DESK_ACCOUNT, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
 import { EXECUTION_VISITS } from './seed_execution.ts';
 import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY, demoDayVisits } from './seed_medical_info.ts';
-import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { spreadHash } from './seed_spread.ts';
@@ -49,9 +48,6 @@ const AVATARS: [number, string, string][] = [
   [2008, 'avatar_huang.png', avatarHuang],
   [2209, 'avatar_zhang.png', avatarZhang],
 ];
-
-/** The registrations whose waiting drafts 张医生 (1001) holds at the desk today. */
-export const WORKBENCH_DESK_REGISTRATIONS = [DESK_REGISTER_NO];
 
 /**
  * What became of a registration once its time came: still to come or waiting, seen, missed, or refunded;
