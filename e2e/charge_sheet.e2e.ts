@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { receiveDeskWaiting, receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
@@ -41,6 +41,7 @@ describe('the charge sheet of a finished visit (1280 × 800)', () => {
     desk.restartIn(viewport, new SessionPage(env.browser.page, env.standIn));
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['infusion']);
     await receiveScreenDrafts(env.standIn.server, [MEMBER, NON_MEMBER]);
     await new SessionPage(env.browser.page, env.standIn).startSignedInAs(1001);
     await new HomePage(env.browser.page).waitUntilShown();

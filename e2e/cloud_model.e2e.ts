@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_DESK_DOCTOR } from '../server/src/db/seed_charge_desk.ts';
 import { RATIONALITY_DESK, RATIONALITY_DRAFTS } from '../server/src/db/seed_cloud_model.ts';
-import { receiveScreenDrafts, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { receiveDeskWaiting, receiveScreenDrafts, signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { CallVoicePage } from './pages/call_voice_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -61,6 +61,10 @@ describe('the cloud model features at 1280 × 800', () => {
 
 describe('the visit documents of the waiting visit at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['infusion']);
+  });
 
   it('previews the certificate with the age printed once, and the card with its date lines', async () => {
     const session = new SessionPage(env.browser.page, env.standIn);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PLAYED_NOTES, photoWidthOf } from '../server/src/db/seed_cloud_model.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { DeliveryNoteUploadPage, photo } from './pages/delivery_note_upload_page.ts';
 import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
@@ -27,6 +28,10 @@ const AMOXICILLIN = '阿莫西林胶囊';
 
 describe('the demo clinic’s catalogue, delivery notes and figures as 张医生 reads them at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server);
+  });
 
   it('lists on 药品信息 a maker of its own under every drug of every type, none made up', async () => {
     const { page } = env.browser;

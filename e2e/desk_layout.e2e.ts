@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { receiveDeskWaiting, receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { drugTableLayoutFaults, scrollDrugTable } from './pages/drug_table_layout.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -45,6 +45,7 @@ describe('the desk layout', () => {
 
   let desk: OutpatientDeskPage;
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server);
     await receiveScreenDrafts(env.standIn.server, [CHARGE_SHEET_SEED.memberWithoutPoints]);
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
   });

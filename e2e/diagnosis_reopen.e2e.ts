@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
@@ -25,6 +26,7 @@ describe('a diagnosis picked from the ICD list stays linked when the visit is op
   }
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['twice', 'serverOnly']);
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
     visit = new OpenVisitPage(env.browser.page, desk);
     form = new RecordFormPage(env.browser.page, desk.pendingVisit());

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { INJECTION_CARD_SEED as SEED } from '../server/src/db/seed_injection_card.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { ChineseCardPage } from './pages/herbal_injection_cards_page.ts';
@@ -29,6 +30,7 @@ describe('the herbal slip prints its 备注 wherever it is printed (1280 × 800)
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['serverOnly']);
     page().setDefaultTimeout(15_000);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, DOCTOR);
   });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { INJECTION_CARD_SEED as SEED } from '../server/src/db/seed_injection_card.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { InjectionCardPage } from './pages/herbal_injection_cards_page.ts';
@@ -23,6 +24,7 @@ describe('a drip rate kept through a template and a re-opened visit (1280 × 800
   const shownRate = async (n = 0) => (await injection().button(n, '滴速').innerText()).trim();
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['serverOnly']);
     page().setDefaultTimeout(15_000);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, DOCTOR);
   });

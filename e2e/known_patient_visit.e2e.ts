@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
@@ -50,6 +51,7 @@ describe('a known patient’s visit finished at the desk (1280 × 800)', () => {
   let visit: OpenVisitPage;
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['infusion', 'serverOnly']);
     page = env.browser.page;
     desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
     visit = new OpenVisitPage(page, desk);

@@ -6,6 +6,7 @@ import {
   UPGRADE_PICTURE,
 } from '../server/src/db/seed_messages.ts';
 import { DESK_DRAFT_PATIENTS } from '../server/src/db/seed_outpatient_desk.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { MessagesPage } from './pages/messages_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -46,6 +47,8 @@ describe('the message centre of 张医生', () => {
   };
 
   it('lists, pages and opens notices, marks them read and leads a follow-up to the desk', async () => {
+    // The patient the follow-up leads to has come in.
+    await receiveDeskWaiting(env.standIn.server, ['serverOnly']);
     const { page } = await env.open(TABLET_VIEWPORT);
     const violations = await recordViolations(page);
     // The newest seeded follow-up notice, before the test adds any.

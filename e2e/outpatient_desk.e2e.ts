@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { receiveAgain } from '../server/src/test_helpers.ts';
+import { receiveAgain, receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { DraftStorePage } from './pages/draft_store_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage, todayText } from './pages/outpatient_desk_page.ts';
@@ -17,6 +17,7 @@ describe('the outpatient desk (1280 × 800)', () => {
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server);
     // 刘芳, waiting, is begun again on another device: two drafts of hers, one row.
     await receiveAgain(env.standIn.server, '刘芳', '咳嗽三天，夜间加重');
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
@@ -139,6 +140,10 @@ describe('the outpatient desk (1280 × 800)', () => {
 
 describe('"接诊" while the waiting list answers slowly', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['serverOnly']);
+  });
 
   it('opens the new patient at once, so a prescription added then is his, not the patient open before', async () => {
     const page = env.browser.page;

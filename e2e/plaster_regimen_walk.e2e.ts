@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
 import { REGIMEN_SEED } from '../server/src/db/seed_regimen.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -97,6 +98,7 @@ describe('plasters of two groups and a regimen of a box-only drug, written, fini
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['registered', 'serverOnly']);
     page().setDefaultTimeout(15_000);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, DOCTOR);
     await recordToasts(page());

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { INJECTION_CARD_SEED as CARD } from '../server/src/db/seed_injection_card.ts';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { executeAndCertify } from './pages/execute_walk.ts';
@@ -41,6 +42,7 @@ describe('a quoted infusion and a drug on two lines, from card to slip and æ‰§è¡
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['serverOnly']);
     page().setDefaultTimeout(15_000);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, DOCTOR);
   });
@@ -144,6 +146,10 @@ describe('a quoted infusion and a drug on two lines, from card to slip and æ‰§è¡
 
 describe('the quoted infusion on the card and the charge sheet (960 Ã— 540)', () => {
   const env = standInWithBrowser(DESIGN_VIEWPORT);
+
+  beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['serverOnly']);
+  });
   const page = () => env.browser.page;
 
   it('counts it for its plan and shows its skin test', async () => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -64,6 +65,7 @@ describe('a plaster of two powdered groups quoted from the patient’s past visi
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['registered']);
     page().setDefaultTimeout(15_000);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, DOCTOR);
   });

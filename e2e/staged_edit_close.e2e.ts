@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -11,6 +12,10 @@ const COMPLAINT = '胃痛两天，夜间加重';
 
 describe('a record edit typed just before the tab closes (1280 × 800)', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['serverOnly']);
+  });
 
   it('is written when the tab closes 300 ms after typing, and shows after reopening', async () => {
     const first = env.browser.page;

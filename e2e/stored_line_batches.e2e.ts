@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/db/seed_disposal_card.ts';
 import { SECOND_LOT_SEED as HERB } from '../server/src/db/seed_second_lots.ts';
 import { TEMPLATE_EDITORS_SEED as TEMPLATES } from '../server/src/db/seed_template_editors.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { DisposalCardPage } from './pages/disposal_card_page.ts';
@@ -71,6 +72,7 @@ describe('quoted lines sold from the batch their card shows, and back with it by
   }
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['serverOnly']);
     page().setDefaultTimeout(15_000);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, TEMPLATES.doctor);
   });

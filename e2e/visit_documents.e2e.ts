@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -28,6 +29,7 @@ describe('the visit documents at 1280 × 800', () => {
   let documents: VisitDocumentsPage;
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['infusion']);
     documents = await signedInScene(env, 1001);
   });
 
@@ -129,6 +131,7 @@ describe('the visit documents at 960 × 540', () => {
   let documents: VisitDocumentsPage;
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['infusion']);
     documents = await signedInScene(env, 1001);
   });
 

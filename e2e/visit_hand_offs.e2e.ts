@@ -8,7 +8,7 @@ import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
 import { TEMPLATE_EDITORS_SEED } from '../server/src/db/seed_template_editors.ts';
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
 import { PRINT_VISIT } from '../server/src/db/seed_visit_print.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { receiveDeskWaiting, receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
@@ -71,6 +71,7 @@ describe('one visit through every hand-off (1280 × 800)', () => {
   const card: CardShowed = { region: '', salineQuantity: '', salineUnit: '', salineAmount: '' };
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['infusion', 'registered', 'serverOnly']);
     page().setDefaultTimeout(15_000);
     await receiveScreenDrafts(env.standIn.server, [OPEN_VISIT_SEED.ready]);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, MAIN_ACCOUNT);

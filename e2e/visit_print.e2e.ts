@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
 import { PRINT_VISIT } from '../server/src/db/seed_visit_print.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PrintingButtonPage, setPrintType } from './pages/printing_button_page.ts';
@@ -58,6 +59,7 @@ describe('printing a visit at 1280 × 800', () => {
   let page: Page;
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['infusion']);
     mkdirSync(SHOTS, { recursive: true });
     page = env.browser.page;
     desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { VisitPatientPage } from './pages/visit_patient_page.ts';
@@ -35,6 +36,10 @@ describe.each([
   ['960 × 540', DESIGN_VIEWPORT],
 ])('the visit’s region picker at %s', (_, viewport) => {
   const env = standInWithBrowser(viewport);
+
+  beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['serverOnly']);
+  });
 
   it('opens at the region the visit holds: its file’s, then the one chosen', async () => {
     const { page } = env.browser;

@@ -5,6 +5,7 @@ import { INJECTION_CARD_SEED as CARD } from '../server/src/db/seed_injection_car
 import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
 import { REGIMEN_SEED } from '../server/src/db/seed_regimen.ts';
 import { TEMPLATE_EDITORS_SEED as TEMPLATES } from '../server/src/db/seed_template_editors.ts';
+import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
@@ -219,6 +220,7 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
   }
 
   beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['registered', 'serverOnly']);
     page().setDefaultTimeout(15_000);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, DOCTOR);
   });
@@ -496,6 +498,10 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
 
 describe('the split-sold herbs on the card and the finish sheet (960 × 540)', () => {
   const env = standInWithBrowser(DESIGN_VIEWPORT);
+
+  beforeAll(async () => {
+    await receiveDeskWaiting(env.standIn.server, ['registered']);
+  });
   const page = () => env.browser.page;
 
   it('counts them dose × 付数 on both', async () => {

@@ -10,6 +10,7 @@ import type { ClinicClock } from './clock.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { screenDrafts } from './db/screen_drafts.ts';
 import { RATIONALITY_DESK, RATIONALITY_DRAFT_BODIES } from './db/seed_cloud_model.ts';
+import { DESK_DRAFT_PATIENTS, type DeskLastComer, deskLastComerDrafts } from './db/seed_outpatient_desk.ts';
 import { LEAD_MINUTES } from './db/seed_waiting_turns.ts';
 import { type DeskWalkIn, knownPatientForm, UNBOOKED_WALK_INS } from './db/seed_workbench.ts';
 import { createRegistration, scheduleQueries } from './operations/registrations.ts';
@@ -150,6 +151,8 @@ export function signedPost(url: string, body: unknown, token?: string): InjectOp
 }
 
 const DRAFT_SAVE = '/mpapi/doctor/prescription-draft-save';
+/** 张医生's last comers in the order they come in. */
+const DESK_LAST_COMERS = Object.keys(DESK_DRAFT_PATIENTS) as DeskLastComer[];
 /** The clinic whose desk receives the screens' visits. */
 const CLINIC_MAIN = 1;
 
@@ -241,6 +244,22 @@ export async function receiveScreenDrafts(
     ids.push(Number((reply.data as { id: unknown }).id));
   }
   return ids;
+}
+
+/**
+ * 张医生's last comers of `who` (`deskLastComerDrafts`), in the order given, received at his desk now as the
+ * screens' visits are (`receiveScreenDrafts`): the registered one registered through 挂号 first. Answers their
+ * draft ids in that order.
+ */
+export function receiveDeskWaiting(
+  server: StandInServer,
+  who: readonly DeskLastComer[] = DESK_LAST_COMERS,
+): Promise<number[]> {
+  const drafts = deskLastComerDrafts(server.ctx.db);
+  return receiveScreenDrafts(
+    server,
+    who.map((w) => drafts[w].full_name ?? ''),
+  );
 }
 
 /**

@@ -7,6 +7,7 @@ import { finishVisitDrafts } from './seed_finish_visit.ts';
 import { IMAGE_ANALYSIS_DRAFT } from './seed_image_analysis.ts';
 import { draftBatchNamer } from './seed_named_batches.ts';
 import { openVisitDrafts } from './seed_open_visit.ts';
+import { deskLastComerDrafts } from './seed_outpatient_desk.ts';
 import { RECORD_FORM_DRAFT } from './seed_record_form.ts';
 import { waitingKindWriter } from './seed_visit_kinds.ts';
 import { WESTERN_CARD_DRAFTS } from './seed_western_card.ts';
@@ -42,5 +43,6 @@ export function screenDraftsAsWritten(db: Database): WaitingDraftBody[] {
     IMAGE_ANALYSIS_DRAFT,
     ...Object.values(openVisitDrafts(db)),
     ...RATIONALITY_DRAFT_BODIES,
+    ...Object.values(deskLastComerDrafts(db)),
   ];
 }

@@ -51,7 +51,6 @@ import { seedMessages, seedStockAlarmNotice } from './seed_messages.ts';
 import { settleSeededDraftAndTemplateBatches } from './seed_named_batches.ts';
 import { seedNews } from './seed_news.ts';
 import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
-import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { executeHandedOverInjections, executePastInjections } from './seed_past_executions.ts';
 import { payPastWeek, planPastWeek } from './seed_past_week.ts';
 import { settleChildrenParents, settleSeededAges } from './seed_patient_ages.ts';
@@ -95,7 +94,6 @@ import {
 } from './seed_trace_codes.ts';
 import { seedHeldCodeBill, seedTracePlatform } from './seed_trace_platform.ts';
 import { seedUnitLists } from './seed_unit_lists.ts';
-import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { payVisitHistory, seedVisitHistory, writeVisitHistory } from './seed_visit_history.ts';
 import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
 import { describePrintedVisit, seedVisitPrint } from './seed_visit_print.ts';
@@ -177,8 +175,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedDentalPrescription(db, clock);
   seedVisitHistory(db, clock);
   seedDoctorProfiles(db);
-  seedOutpatientDesk(db, clock);
-  seedVisitDocuments(db, clock);
   seedChargeDesk(db, clock, toWrite);
   seedVisitPrint(db);
   seedPharmacy(db, clock, toWrite);

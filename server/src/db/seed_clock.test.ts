@@ -149,8 +149,9 @@ describe('the demo day at any hour of the clinic', () => {
   const close = demoDayAt('2027-03-02 23:56:00');
 
   it('dates today something of every table at noon, or by the close where all of its day comes after noon', () => {
+    // A walk-in waits only in a session (for his turn), none at lunch nor after the close.
     const missing = Object.keys(close.today).filter((key) => {
-      if (noon.today[key].length > 0) return false;
+      if (noon.today[key].length > 0 || key === 'walk_in_drafts.create_time') return false;
       const hours = close.today[key].map((id) => close.times[key].get(id)!.slice(11));
       return hours.length === 0 || hours.some((hour) => hour <= '12:00:00');
     });
@@ -208,23 +209,16 @@ describe('the demo day at any hour of the clinic', () => {
   });
 
   it.each(hours)(
-    'keeps each walk-in’s waiting visit at its own time of the day once passed, %s, and none of an earlier day',
+    'keeps no walk-in waiting %s but those come in for their turn, none of an earlier day',
     (_when, clinicTime) => {
       const day = demoDayAt(clinicTime);
       const key = 'walk_in_drafts.create_time';
-      const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
       const [today] = clinicTime.split(' ');
-      // Some walk-ins wait at the close, to compare each hour's with; the screens' own visits are received.
-      expect(close.today[key].length).toBeGreaterThan(0);
-      const come = close.today[key].filter((id) => {
-        if (close.turns.has(id)) return false;
-        const time = close.times[key].get(id)!.slice(11);
-        return clock.instantOf(`${today} ${time}`).getTime() + 60_000 <= clock.nowMs();
-      });
-      const wanted = come.map((id) => `${id} ${today} ${close.times[key].get(id)!.slice(11)}`);
-      // Besides them, only those come in for their turn, whose visits the close holds.
+      // The day's last comers are received by the tests that open them: a closed day keeps nobody waiting.
       const others = day.order[key].filter((id) => !day.turns.has(id));
-      expect(others.map((id) => `${id} ${day.times[key].get(id)}`)).toEqual(wanted);
+      expect(others.map((id) => `${id} ${day.times[key].get(id)}`)).toEqual([]);
+      const earlier = day.order[key].filter((id) => !day.times[key].get(id)!.startsWith(today));
+      expect(earlier.map((id) => `${id} ${day.times[key].get(id)}`)).toEqual([]);
     },
   );
 });

@@ -44,21 +44,23 @@ const AFTER_THE_CLOSE = [
 ] as const;
 
 /**
- * Who is still waiting on the desk's day, and since when: visits not seen yet, drafts and paid registrations,
- * a registered one from its registration's arrival.
+ * Who is still waiting on the desk's day, since when and when it was made: visits not seen yet, drafts and
+ * paid registrations, a registered one waiting from its registration's arrival.
  */
 function waitingOn(db: Database, day: string) {
-  return rows<{ what: string; doctor: number; at: string }>(
+  return rows<{ what: string; doctor: number; at: string; made: string }>(
     db,
-    `SELECT 'visit ' || id AS what, doctor_user_id AS doctor, create_time AS at FROM medicals
+    `SELECT 'visit ' || id AS what, doctor_user_id AS doctor, create_time AS at, create_time AS made FROM medicals
      WHERE status = 1 AND substr(create_time, 1, 10) = @day
      UNION ALL
      SELECT 'draft ' || d.id, d.doctor_user_id,
        COALESCE((SELECT MAX(COALESCE(r.apoint_time, r.create_time), r.create_time) FROM registrations r
-         WHERE r.register_no = CAST(d.register_id AS TEXT) AND r.hospital_id = d.hospital_id), d.create_time)
+         WHERE r.register_no = CAST(d.register_id AS TEXT) AND r.hospital_id = d.hospital_id), d.create_time),
+       d.create_time
      FROM prescription_drafts d WHERE d.medical_id IS NULL AND substr(d.create_time, 1, 10) = @day
      UNION ALL
-     SELECT 'registration ' || register_no, doctor_user_id, MAX(COALESCE(apoint_time, create_time), create_time)
+     SELECT 'registration ' || register_no, doctor_user_id, MAX(COALESCE(apoint_time, create_time), create_time),
+       create_time
      FROM registrations
      WHERE status = 2 AND doctor_user_id IS NOT NULL AND substr(COALESCE(apoint_time, create_time), 1, 10) = @day`,
     { day },
@@ -108,22 +110,9 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
     expect(undispensed).toEqual(sorted(AWAITING_DISPENSING_TODAY));
   });
 
-  it('leaves waiting only the visits kept for the desk and those who came after their doctor’s last consultation began', () => {
-    const lastBegun = new Map(
-      rows<{ doctor: number; at: string }>(
-        db,
-        `SELECT doctor_user_id AS doctor, MAX(create_time) AS at FROM medicals
-         WHERE status = 3 AND substr(create_time, 1, 10) = ? GROUP BY doctor_user_id`,
-        day,
-      ).map((b) => [b.doctor, b.at]),
-    );
-    const waiting = waitingOn(db, day);
-    const passedOver = waiting
-      .filter((w) => w.at < (lastBegun.get(w.doctor) ?? ''))
-      .map((w) => `${w.what} of ${w.doctor} since ${w.at}, seen last ${lastBegun.get(w.doctor)}`);
-    expect(passedOver).toEqual([]);
-    // A visit waits as a draft: none is left unseen once its day is over.
-    expect(waiting.filter((w) => w.what.startsWith('visit '))).toEqual([]);
+  it('leaves nobody of the desk’s day waiting: no draft, unseen visit or registration left to begin', () => {
+    const waiting = waitingOn(db, day).map((w) => `${w.what} of ${w.doctor} since ${w.at}`);
+    expect(waiting).toEqual([]);
   });
 });
 
@@ -156,6 +145,14 @@ describe.each(THROUGH_THE_DAY)('the demo clinic started %s', (_when, clinicTime)
       { today },
     );
     expect(twice.map((t) => t.what)).toEqual([]);
+  });
+
+  it('keeps waiting on the desk’s day only those who came in, or booked, before now', () => {
+    const now = clock.dateTimeText();
+    const early = waitingOn(db, deskDay)
+      .filter((w) => w.made > now)
+      .map((w) => `${w.what} of ${w.doctor} since ${w.at}`);
+    expect(early).toEqual([]);
   });
 
   it('has handed out every paid bill of a day before the demo’s day that holds drugs', () => {

@@ -103,8 +103,9 @@ describe('the seeded registrations', () => {
       }
     });
     expect(inconsistent).toEqual([]);
+    // Started after the close: every status but today's queue (2), as a closed day keeps nobody waiting.
     const statuses = new Set(registrations().map((r) => r.status));
-    expect(statuses).toEqual(new Set([1, 2, 3, 4, 5, 6]));
+    expect(statuses).toEqual(new Set([1, 3, 4, 5, 6]));
   });
 
   it.each([

@@ -5,7 +5,13 @@ import {
   waitingDraftRows,
 } from '../../../src/feature/clinic/controllers/services/pending_draft_list_item_mapper.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, receiveScreenDrafts, signedPost, tokenFor } from '../test_helpers.ts';
+import {
+  inMemoryStandIn,
+  receiveDeskWaiting,
+  receiveScreenDrafts,
+  signedPost,
+  tokenFor,
+} from '../test_helpers.ts';
 import { deliveryNoteRequest, markerJpeg } from '../test_photos.ts';
 import { PLAYED_NOTE_COUNT, RATIONALITY_DESK, RATIONALITY_DRAFTS } from './seed_cloud_model.ts';
 
@@ -260,7 +266,8 @@ describe('the demo’s report figures as the desks count them', () => {
   });
 
   it('counts as 待接诊 of each doctor the patients their desk lists as waiting, and the clinic’s as their sum', async () => {
-    // A second doctor's patients come in now: 孙医生's rationality visits.
+    // Two doctors' patients come in now: 张医生's last comers and 孙医生's rationality visits.
+    await receiveDeskWaiting(server);
     const rationality = Object.values(RATIONALITY_DRAFTS).map((d) => d.patient);
     await receiveScreenDrafts(server, rationality, RATIONALITY_DESK);
     const doctors = (

@@ -1,11 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { draftHealthRecordOf } from '../routes/patient_read.ts';
-import { seededDraftSaver } from './seed_drafts.ts';
+import type { WaitingDraftBody } from './seed_drafts.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { unitListOf } from './seed_unit_lists.ts';
-import { lastComerTime } from './waiting_draft_times.ts';
 
 /** The patient whose waiting visit carries two injection prescriptions (for its infusion card). */
 export const INFUSION_VISIT_PATIENT = { id: 2011, name: '徐磊' } as const;
@@ -149,25 +147,22 @@ const INJECTIONS = [
   },
 ];
 
-/** 徐磊's waiting visit at the first demo doctor's desk, with a diagnosis, the doctor's advice and the injections. */
-export function seedVisitDocuments(db: Database, clock: ClinicClock): void {
+/** 徐磊's waiting visit as the desk saves it, with a diagnosis, the doctor's advice and the injections. */
+export function infusionVisit(db: Database): WaitingDraftBody {
   const p = db
     .prepare('SELECT * FROM health_records WHERE id = ?')
     .get(INFUSION_VISIT_PATIENT.id) as HealthRecordRow;
-  // Among the day's last comers, earlier than anything a test starts and than the desk's own seeded drafts.
-  const time = clock.dateTimeText(lastComerTime(clock, 'infusion'));
-  const visit = {
-    health_record: draftHealthRecordOf(p),
-    medical_record: {
-      chief_complaint: '咽痛发热两天',
-      diagnostic_result: '急性化脓性扁桃体炎',
-      suggestion: '多饮温水，清淡饮食，三天后复诊',
-    },
-    prescription_list: INJECTIONS,
-  };
-  seededDraftSaver(db, clock)(time, {
+  return {
     full_name: p.full_name,
     mobile_number: p.mobile_number,
-    medical_info: visit,
-  });
+    medical_info: {
+      health_record: draftHealthRecordOf(p),
+      medical_record: {
+        chief_complaint: '咽痛发热两天',
+        diagnostic_result: '急性化脓性扁桃体炎',
+        suggestion: '多饮温水，清淡饮食，三天后复诊',
+      },
+      prescription_list: INJECTIONS,
+    },
+  };
 }

@@ -16,14 +16,12 @@ import { filedWhileOpen } from './new_patient_filing.ts';
 import { openMinutesBetween, openMomentAfter } from './opening_hours.ts';
 import { DESK_ACCOUNT, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
-import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
 import { EXECUTION_VISITS } from './seed_execution.ts';
 import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY, demoDayVisits } from './seed_medical_info.ts';
-import { DESK_REGISTER_NO, DESK_REGISTERED_VISIT } from './seed_outpatient_desk.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { spreadHash } from './seed_spread.ts';
-import { lastComerTime, slotBeginOf } from './waiting_draft_times.ts';
+import { slotBeginOf } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
 import avatarLi from './workbench_pictures/avatar_li.png?inline';
 import avatarLiu from './workbench_pictures/avatar_liu.png?inline';
@@ -50,9 +48,6 @@ const AVATARS: [number, string, string][] = [
   [2008, 'avatar_huang.png', avatarHuang],
   [2209, 'avatar_zhang.png', avatarZhang],
 ];
-
-/** The registrations whose waiting drafts 张医生 (1001) holds at the desk today. */
-export const WORKBENCH_DESK_REGISTRATIONS = [DESK_REGISTER_NO];
 
 /**
  * What became of a registration once its time came: still to come or waiting, seen, missed, or refunded;
@@ -632,48 +627,12 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   );
   const lastDraft = db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM prescription_drafts');
   const dropDraftsAfter = db.prepare('DELETE FROM prescription_drafts WHERE id > ?');
-  const drafts = draftWrites(db);
   /** A status the desk marks a registration with, where neither 挂号 nor the clock gives it. */
   const settleStatus = (no: string, status: number) => {
     const made = statusOf.get(no, CLINIC_MAIN) as { status: number };
     if (made.status !== status) setStatus.run(status, no, CLINIC_MAIN);
   };
 
-  // 张医生's walk-ins, registered at the desk when they came in, in the session they came in: in its queue.
-  const registerQueued = (r: DeskWalkIn, made: Date) => {
-    register(clockAt(clock, made), DESK, r, text(slotBeginOf(night, made).getTime()));
-  };
-  // The desk's registered visit: 挂号 when its patient came in, then the doctor begins the waiting visit 挂号
-  // left, saving its draft with the complaint; the fee is the registration's, as 挂号 wrote it.
-  const deskVisit = DESK_REGISTERED_VISIT;
-  const deskCame = lastComerTime(clock, deskVisit.came);
-  registerQueued(
-    { no: DESK_REGISTER_NO, patient: deskVisit.patient, doctor: DOCTOR_A, paid: false },
-    deskCame,
-  );
-  const registeredDraft = db
-    .prepare(
-      `SELECT id, full_name, mobile_number, medical_info_json FROM prescription_drafts
-       WHERE register_id = ? AND hospital_id = ? AND medical_id IS NULL`,
-    )
-    .get(Number(DESK_REGISTER_NO), CLINIC_MAIN) as {
-    id: number;
-    full_name: string;
-    mobile_number: string;
-    medical_info_json: string;
-  };
-  const deskDraft = JSON.parse(registeredDraft.medical_info_json) as {
-    medical_record: Record<string, unknown>;
-  };
-  drafts.save(clockAt(clock, deskCame), FIRST_DOCTOR_DESK, {
-    id: registeredDraft.id,
-    full_name: registeredDraft.full_name,
-    mobile_number: registeredDraft.mobile_number,
-    medical_info: {
-      ...deskDraft,
-      medical_record: { ...deskDraft.medical_record, chief_complaint: deskVisit.complaint },
-    },
-  });
   // Older ones were walk-ins of the slot they were made in.
   const older = db.prepare('SELECT id, create_time FROM registrations WHERE apoint_time IS NULL').all() as {
     id: number;

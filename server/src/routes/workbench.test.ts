@@ -5,16 +5,23 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { StandInServer } from '../app.ts';
 import { CHARGE_SHEET_REGISTER_NO, CHARGE_SHEET_SEED } from '../db/seed_charge_sheet.ts';
+import { DESK_REGISTER_NO } from '../db/seed_outpatient_desk.ts';
 import {
   seededAppointment,
   seededStatusOf,
-  WORKBENCH_DESK_REGISTRATIONS,
   WORKBENCH_MORNING_BOOKED_VISITS,
   WORKBENCH_MORNING_BOOKINGS,
   WORKBENCH_SEED,
   WORKBENCH_WAITING_OF_WANG,
 } from '../db/seed_workbench.ts';
-import { inMemoryStandIn, receiveScreenDrafts, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
+import {
+  inMemoryStandIn,
+  receiveDeskWaiting,
+  receiveScreenDrafts,
+  signedPost,
+  tokenFor,
+  userRequests,
+} from '../test_helpers.ts';
 
 type Row = Record<string, string | number | null>;
 
@@ -53,6 +60,7 @@ const ofStatus = (status: number) => seeded((r) => seededStatusOf(server.ctx.clo
 
 describe('the registration list', () => {
   it("lists the clinic's registrations of a day, newest appointment first, all of them within that day", async () => {
+    await receiveDeskWaiting(server, ['registered']);
     const { list: rows, count } = await list({});
     expect(count).toBe(rows.length);
     const times = rows.map((r) => r['apoint_time'] as string);
@@ -65,11 +73,11 @@ describe('the registration list', () => {
     expect(rows.map((r) => r['register_id'])).toEqual(
       expect.arrayContaining([...WORKBENCH_MORNING_BOOKINGS]),
     );
-    // The desk's registered patients of the day so far wait for 张医生.
-    const desk = rows.filter((r) => WORKBENCH_DESK_REGISTRATIONS.includes(r['register_id'] as string));
-    expect(desk.map((r) => [r['status'], r['doctor_name'], r['department_name']])).toEqual(
-      Array(desk.length).fill(['2', '张医生', '全科']),
-    );
+    // The patient registered at the desk as he came in waits for 张医生.
+    const desk = rows.filter((r) => r['register_id'] === DESK_REGISTER_NO);
+    expect(desk.map((r) => [r['status'], r['doctor_name'], r['department_name']])).toEqual([
+      ['2', '张医生', '全科'],
+    ]);
     // His morning's bookings are seen at their visits once those lie today, and wait until then.
     const visitTime = server.ctx.db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
     const byNo = new Map(rows.map((r) => [r['register_id'], r]));

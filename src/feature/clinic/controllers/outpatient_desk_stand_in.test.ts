@@ -11,7 +11,12 @@ import {
   seenRegistrationVisitsOf,
   WORKBENCH_DESK_BOOKED_PATIENTS,
 } from '../../../../server/src/db/seed_workbench.ts';
-import { listeningStandIn, receiveAgain, userRequests } from '../../../../server/src/test_helpers.ts';
+import {
+  listeningStandIn,
+  receiveAgain,
+  receiveDeskWaiting,
+  userRequests,
+} from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
 import { DraftManager } from '../../../core/database/draft_manager.ts';
@@ -59,7 +64,7 @@ let desk: OutpatientHomeLogic;
 const control = (url: string, payload: Record<string, unknown> = {}) =>
   standIn.server.app.inject({ method: 'POST', url: `/__test/endpoint-faults${url}`, payload });
 
-/** The server's drafts back to the seeded ones. */
+/** The server's drafts back to those each test begins with: the seeded ones and 张医生's last comers. */
 function restoreServerDrafts(): void {
   const db = standIn.server.ctx.db;
   db.exec('DELETE FROM prescription_drafts');
@@ -97,7 +102,10 @@ async function openDesk(deps: Partial<OutpatientHomeDeps> = {}) {
   await idle();
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  // 张医生's last comers came in a minute before the doctor works the desk: what he begins comes after them.
+  await receiveDeskWaiting(standIn.server);
+  vi.setSystemTime(Date.now() + 60_000);
   seededDrafts = standIn.server.ctx.db.prepare('SELECT * FROM prescription_drafts').all() as Record<
     string,
     unknown
