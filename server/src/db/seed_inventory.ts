@@ -228,6 +228,19 @@ interface LotTake {
   doses: number;
 }
 
+/** Whether a take is out of its lot at a moment. */
+const outAt = (t: LotTake, at: string) => t.from <= at && (t.back === null || t.back > at);
+
+function takesByLot(rows: readonly (LotTake & { batch: number })[]): Map<number, LotTake[]> {
+  const byLot = new Map<number, LotTake[]>();
+  for (const { batch, ...take } of rows) {
+    const takes = byLot.get(batch);
+    if (takes === undefined) byLot.set(batch, [take]);
+    else takes.push(take);
+  }
+  return byLot;
+}
+
 /**
  * What left each lot after a moment and stayed out, as lot_moves.ts's `TAKEN_BY` counts it up to a moment: read once, as a
  * sheet's planning asks it of every lot on hand.
@@ -245,13 +258,7 @@ function takenAfterOf(db: Database): (batch: number, at: string) => number {
        SELECT d.batch_id, d.create_time, NULL, d.doses FROM drug_refund_records d`,
     )
     .all() as (LotTake & { batch: number })[];
-  const byLot = new Map<number, LotTake[]>();
-  for (const { batch, ...take } of rows) {
-    const takes = byLot.get(batch);
-    if (takes === undefined) byLot.set(batch, [take]);
-    else takes.push(take);
-  }
-  const outAt = (t: LotTake, at: string) => t.from <= at && (t.back === null || t.back > at);
+  const byLot = takesByLot(rows);
   return (batch, at) =>
     (byLot.get(batch) ?? []).reduce(
       (sum, t) => sum + (outAt(t, '9999') ? t.doses : 0) - (outAt(t, at) ? t.doses : 0),
@@ -280,16 +287,10 @@ function heldAtOf(db: Database): (batch: number, at: string) => number {
     )
     .all() as (LotTake & { batch: number })[];
   // A stock-in is a take of its doses the other way round, in from its moment and never back.
-  const byLot = new Map<number, LotTake[]>();
-  for (const { batch, ...take } of rows) {
-    const takes = byLot.get(batch);
-    if (takes === undefined) byLot.set(batch, [take]);
-    else takes.push(take);
-  }
+  const byLot = takesByLot(rows);
   const counted = db
     .prepare('SELECT COALESCE(SUM(diff_doses), 0) FROM stock_taking_logs WHERE batch_id = ?')
     .pluck();
-  const outAt = (t: LotTake, at: string) => t.from <= at && (t.back === null || t.back > at);
   return (batch, at) =>
     (counted.get(batch) as number) -
     (byLot.get(batch) ?? []).reduce((sum, t) => sum + (outAt(t, at) ? t.doses : 0), 0);
