@@ -228,6 +228,19 @@ interface LotTake {
   doses: number;
 }
 
+/**
+ * Every take off a lot, as lot_moves.ts's `TAKEN_BY` counts it: a hand-over until its refund, a sale until its
+ * void (a void without its moment never counted out), a return to the supplier for good.
+ */
+const LOT_TAKES = `SELECT x.batch_id AS batch, COALESCE(o.dispensed_time, o.create_time) AS "from", o.refunded_time AS back,
+    x.doses FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+  UNION ALL
+  SELECT x.batch_id, s.create_time, CASE WHEN s.status = 8 THEN COALESCE(s.void_time, '') END, x.doses
+    FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+    JOIN sale_orders s ON s.id = l.sale_order_id
+  UNION ALL
+  SELECT d.batch_id, d.create_time, NULL, d.doses FROM drug_refund_records d`;
+
 /** Whether a take is out of its lot at a moment. */
 const outAt = (t: LotTake, at: string) => t.from <= at && (t.back === null || t.back > at);
 
@@ -246,18 +259,7 @@ function takesByLot(rows: readonly (LotTake & { batch: number })[]): Map<number,
  * sheet's planning asks it of every lot on hand.
  */
 function takenAfterOf(db: Database): (batch: number, at: string) => number {
-  const rows = db
-    .prepare(
-      `SELECT x.batch_id AS batch, COALESCE(o.dispensed_time, o.create_time) AS "from", o.refunded_time AS back,
-         x.doses FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
-       UNION ALL
-       SELECT x.batch_id, s.create_time, CASE WHEN s.status = 8 THEN s.void_time END, x.doses
-         FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
-         JOIN sale_orders s ON s.id = l.sale_order_id
-       UNION ALL
-       SELECT d.batch_id, d.create_time, NULL, d.doses FROM drug_refund_records d`,
-    )
-    .all() as (LotTake & { batch: number })[];
+  const rows = db.prepare(LOT_TAKES).all() as (LotTake & { batch: number })[];
   const byLot = takesByLot(rows);
   return (batch, at) =>
     (byLot.get(batch) ?? []).reduce(
@@ -275,15 +277,7 @@ function heldAtOf(db: Database): (batch: number, at: string) => number {
   const rows = db
     .prepare(
       `SELECT batch_id AS batch, create_time AS "from", NULL AS back, -doses AS doses FROM stock_in_records
-       UNION ALL
-       SELECT x.batch_id, COALESCE(o.dispensed_time, o.create_time), o.refunded_time, x.doses
-         FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
-       UNION ALL
-       SELECT x.batch_id, s.create_time, CASE WHEN s.status = 8 THEN COALESCE(s.void_time, '') END, x.doses
-         FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
-         JOIN sale_orders s ON s.id = l.sale_order_id
-       UNION ALL
-       SELECT d.batch_id, d.create_time, NULL, d.doses FROM drug_refund_records d`,
+       UNION ALL ${LOT_TAKES}`,
     )
     .all() as (LotTake & { batch: number })[];
   // A stock-in is a take of its doses the other way round, in from its moment and never back.
