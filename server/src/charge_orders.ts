@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
+import { paysOnline } from './pay_types.ts';
 import { perDatabase } from './per_database.ts';
 import { ownFiguresOnly } from './routes/own_figures.ts';
 import type { ClinicActor } from './tokens.ts';
@@ -40,7 +41,7 @@ export const PHARMACY_STATUS_SQL = `CASE WHEN o.status <> 1 OR o.closed_time IS 
 export interface VisitChargeOrder {
   id: number;
   medical_id: number;
-  /** How the charge sheet said the bill is paid; `ONLINE_PAY_TYPE` is paid online, never at the desk. */
+  /** How the charge sheet said the bill is paid (read with `payTypeOf`). */
   pay_type: string;
   amount_due_cents: number;
   charge_status: number;
@@ -48,8 +49,8 @@ export interface VisitChargeOrder {
 }
 
 const REFUSED = 1;
-/** The charge sheet's pay type of a bill sent to be paid online (银联支付). */
-export const ONLINE_PAY_TYPE = '2';
+
+export { ONLINE_PAY_TYPE } from './pay_types.ts';
 /** The visit's own status once voided (a deleted voided visit is stored negated). */
 export const VISIT_VOIDED = 5;
 
@@ -99,7 +100,7 @@ export function closeAwaitingOrder(db: Database, now: string, orderId: number, o
 }
 
 /** Whether the desk may take the bill: not one the charge sheet sent to be paid online. */
-export const isDeskPayable = (order: VisitChargeOrder): boolean => order.pay_type.trim() !== ONLINE_PAY_TYPE;
+export const isDeskPayable = (order: VisitChargeOrder): boolean => !paysOnline(order.pay_type);
 
 /** Refuses taking at the desk a bill the charge sheet sent to be paid online. */
 export function requireDeskPayable(order: VisitChargeOrder): void {

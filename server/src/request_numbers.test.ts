@@ -203,6 +203,32 @@ const BODY_FIELDS: readonly NumberField[] = [
     none: [''],
     beyond: [0, '-5', '1.5', 1000, '12345678901234567890'],
   },
+  ...(
+    [
+      [
+        'medical.pay_type',
+        (pay_type: unknown) => ({ medical: { pay_type } }),
+        ['2', '02', 2, '4'],
+        [''],
+        [0, '5'],
+      ],
+      [
+        'medical_record.type',
+        (type: unknown) => ({ medical_record: { chief_complaint: '咳嗽', type } }),
+        ['3', '03', 2, '1'],
+        ['', null],
+        [0, '4', '1.5'],
+      ],
+    ] as const
+  ).map(([field, change, good, none, beyond]) => ({
+    route: 'medical/create-medical-pc',
+    field,
+    request: (value: unknown) =>
+      post('/mpapi/medical/create-medical-pc', { ...boxesVisitBody(record(), 1), ...change(value) }),
+    good,
+    none,
+    beyond,
+  })),
   {
     route: 'doctor-drug/doctor-drug-stock-in',
     field: 'drug_info.0.drug_public_id',

@@ -12,6 +12,20 @@ export const DECIMAL_TEXT = /^[+-]?\d+(\.\d+)?$/;
  */
 export const DECIMAL_OR_EMPTY = `^(${DECIMAL_TEXT.source.slice(1, -1)})?$`;
 
+/**
+ * A whole number as the door reads one: a number, or its decimal text ("02" is 2). Null for anything
+ * else, for what a caller past the door hands over as the app would have sent it.
+ */
+export function wholeNumberOf(value: unknown): number | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL_TEXT.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** The keyword that reads a number field's decimal text as its number and checks it as one. */
 export const DECIMAL_TEXT_KEYWORD = 'decimalText';
 

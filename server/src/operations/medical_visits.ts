@@ -16,12 +16,15 @@ import {
   underNamedLot,
 } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
+import { BAD_REQUEST } from '../http_rules.ts';
 import { staffName } from '../member_moves.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
+import { finishedPayTypeOf } from '../pay_types.ts';
 import { perDatabase } from '../per_database.ts';
 import { isOwnPicture } from '../routes/upload.ts';
 import type { Session } from '../tokens.ts';
 import { diagnosesProblem, prescriptionPartsProblem } from '../visit_body_parts.ts';
+import { finishedVisitKind } from '../visit_kind.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
 import { recordPicturesOf, VISIT_RECORD_TEXTS, visitRecordProblem } from '../visit_record_fields.ts';
@@ -90,7 +93,8 @@ export interface CreateMedicalPcBody {
   note?: string | null;
   prescription_list: PrescriptionBody[];
   health_record?: Json;
-  medical: { pay_type?: string };
+  /** The sheet's pay type, a whole number or its digits, or "" when the pharmacy takes none. */
+  medical: { pay_type?: string | number };
   medical_record: Json;
   register_id: string;
   selected_register_fee: number | string;
@@ -116,8 +120,8 @@ const queries = perDatabase((db: Database) => ({
   batchMakeno: db.prepare('SELECT makeno FROM drug_batches WHERE id = ?'),
   insertVisit: db.prepare(
     `INSERT INTO medicals (id, medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
-       register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       diagnosis_type, register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   numberVisit: db.prepare('UPDATE medicals SET medical_no = ? WHERE id = ?'),
   insertRecord: db.prepare(
@@ -423,6 +427,11 @@ export function createVisit(
   id: number | null = null,
   orderId: number | null = null,
 ): Json {
+  // The door reads both so; a caller past it is held to the same.
+  const kind = finishedVisitKind(body.medical_record['type']);
+  if (kind === null) throw new BusinessError(400, `${BAD_REQUEST}: medical_record.type`);
+  const payType = finishedPayTypeOf(body.medical.pay_type);
+  if (payType === null) throw new BusinessError(400, `${BAD_REQUEST}: medical.pay_type`);
   const partsProblem =
     diagnosesProblem(body.public_diagnose_list) ??
     visitRecordProblem(body.medical_record, isOwnPicture(db)) ??
@@ -458,6 +467,7 @@ export function createVisit(
     session.userId,
     patient.id,
     STATUS_FINISHED,
+    kind,
     registerFee.cents,
     registerFee.paid ? 1 : 0,
     registerFee.registrationId === null ? null : body.register_id.trim(),
@@ -596,7 +606,7 @@ export function createVisit(
     balanceUsedCents,
     balanceGiftCents,
     dueCents,
-    body.medical.pay_type ?? '',
+    payType,
     dueCents === 0 ? ORDER_PAID : ORDER_UNPAID,
     now,
   );

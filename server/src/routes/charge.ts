@@ -23,6 +23,7 @@ import {
   type StoredPrescription,
 } from '../operations/charge_rows.ts';
 import { closeVisitCharge, confirmCharge } from '../operations/visit_charges.ts';
+import { PAY_TYPE_NAMES, payTypeOf } from '../pay_types.ts';
 import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import {
   bodyId,
@@ -41,13 +42,6 @@ import { CARD_PAY } from './takings.ts';
 const STATUS_FINISHED = 3;
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
-/** The visit's own pay type (how the charge sheet said it is paid). */
-export const PAY_TYPE_NAMES: Record<number, string> = {
-  1: '线下支付',
-  2: '银联支付',
-  3: '医保普通门诊',
-  4: '医保慢特病门诊',
-};
 /** What a bill's money side reads when naming how it was paid. */
 export interface BillPayment {
   pay_type: string;
@@ -164,8 +158,6 @@ export interface ListedVisit {
  * Whether the desk shows the session's doctor only their own visits: a doctor (user type 2 or 9) who is no
  * main account and has not been granted the doctor filter in this clinic.
  */
-
-export const payTypeOf = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : 1);
 
 /** A stored drug row with what the pharmacy took back of it. */
 type ListedDrugRow = DrugRow & { refund_quantity?: number };

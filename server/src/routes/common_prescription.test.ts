@@ -223,7 +223,7 @@ describe('usage settings and the payment code', () => {
           }),
         ],
         healthRecord: new CreateMedicalPcHealthRecord({ healthRecordId: '2001', fullName: '王小明' }),
-        medical: new CreateMedicalPcMedical('微信'),
+        medical: new CreateMedicalPcMedical('2'),
         medicalRecord: new CreateMedicalPcMedicalRecord({}),
         registerId: '',
         selectedRegisterFee: '',

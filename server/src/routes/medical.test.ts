@@ -186,7 +186,7 @@ function fullVisit(registerNo: string, patientId: string): CreateMedicalPcReques
       drugAllergyMemo: '',
       foodAllergy: '',
     }),
-    medical: new CreateMedicalPcMedical('微信'),
+    medical: new CreateMedicalPcMedical('1'),
     medicalRecord: new CreateMedicalPcMedicalRecord({
       temp: '36.8',
       chiefComplaint: '咳嗽三天',

@@ -13,8 +13,10 @@ import {
   TYPE_NAMES,
 } from '../operations/medical_visits.ts';
 import { lapseRegistrations } from '../operations/registrations.ts';
+import { PAY_TYPE_NAMES } from '../pay_types.ts';
 import { perDatabase } from '../per_database.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { RECORD_KINDS } from '../visit_kind.ts';
 import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 import { HERBAL_DOSES } from './request_fields.ts';
@@ -27,6 +29,10 @@ const idLike = {} as const;
 const serial = { type: ['string', 'number', 'null'], maxLength: 100 } as const;
 const text = { type: 'string', nullable: true, maxLength: 5000 } as const;
 const flag = { type: 'integer', enum: [0, 1] } as const;
+const EMPTY_TEXT = { type: 'string', maxLength: 0 } as const;
+/** One of `table`'s numbers, by the door's rule, or the empty text for none. */
+const oneOfOrEmpty = (table: Readonly<Record<number, string | number>>) =>
+  ({ anyOf: [{ type: 'integer', enum: Object.keys(table).map(Number) }, EMPTY_TEXT] }) as const;
 /** An amount in yuan the doctor typed: a service's price, an injection's fee. */
 const yuanAmount = { type: 'number', minimum: 0, maximum: MAX_AMOUNT_YUAN } as const;
 
@@ -117,8 +123,13 @@ const createMedicalPcBody = {
         ...Object.fromEntries(HEALTH_RECORD_TEXTS.map((key) => [key, text])),
       },
     },
-    medical: { type: 'object', properties: { pay_type: { type: 'string', maxLength: 20 } } },
-    medical_record: { type: 'object' },
+    // The pay type the sheet offered, or "" when the doctor's pharmacy takes none.
+    medical: { type: 'object', properties: { pay_type: oneOfOrEmpty(PAY_TYPE_NAMES) } },
+    // 初诊 or 复诊; a draft that never said reads as 初诊.
+    medical_record: {
+      type: 'object',
+      properties: { type: { anyOf: [oneOfOrEmpty(RECORD_KINDS), { type: 'null' }] } },
+    },
     register_id: { type: 'string', maxLength: 64 },
     selected_register_fee: { enum: [0, 1, ''] },
     register_fee: { type: 'string', maxLength: 20 },

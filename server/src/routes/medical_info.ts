@@ -5,6 +5,7 @@ import { isBatchId, stockQueries } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { type ContactView, contactViewOf, hideIdNumber, hideMobile } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { FIRST_VISIT } from '../visit_kind.ts';
 import { VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
 import { containing, DATE_OR_DATE_TIME, idText, pageCount, pageOf, paging, Where } from './list_query.ts';
 
@@ -573,7 +574,7 @@ function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow, o
     gender: patient.gender,
     age: patient.age,
     parent_name: patient.parent_name,
-    is_first_record: visit.diagnosis_type === 1 ? 1 : 0,
+    is_first_record: visit.diagnosis_type === FIRST_VISIT ? 1 : 0,
     medical_record_id: record?.id ?? null,
     doctor_user_id: visit.doctor_user_id,
     medical_id: visit.id,

@@ -459,7 +459,7 @@ const SESSION_ROUTES: Record<string, Request> = {
     p_medical_id: 0,
     prescription_list: [],
     health_record: { full_name: '王五' },
-    medical: { pay_type: 'cash' },
+    medical: { pay_type: '1' },
     medical_record: { chief_complaint: '咳嗽' },
     register_id: '0',
     selected_register_fee: 0,

@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { lapseRegistrations } from '../operations/registrations.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { FIRST_VISIT } from '../visit_kind.ts';
 import { requireDateRange } from './date_range.ts';
 import { financialReport } from './financial_report.ts';
 import { idText, paging } from './list_query.ts';
@@ -82,7 +83,7 @@ function clinicStatistics(db: Database, s: Scope) {
   const seen = count(db, `SELECT COUNT(*) n FROM medicals m WHERE ${visits}`, med.args);
   const firstVisits = count(
     db,
-    `SELECT COUNT(*) n FROM medicals m WHERE ${visits} AND m.diagnosis_type = 1`,
+    `SELECT COUNT(*) n FROM medicals m WHERE ${visits} AND m.diagnosis_type = ${FIRST_VISIT}`,
     med.args,
   );
   const prescriptions = count(db, `SELECT COUNT(*) n ${prescriptionsFrom}`, med.args);

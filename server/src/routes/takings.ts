@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { paysOnline } from '../pay_types.ts';
 import type { Scope } from './report_scope.ts';
 
 /** A registration cancelled before its fee was paid, or left to expire. */
@@ -47,7 +48,7 @@ const PAY_TYPES: Record<string, string> = {
   '4': '银行卡',
   '5': '医保',
 };
-/** A visit the charge sheet sent to be paid online (its `pay_type` "2") and the desk never took. */
+/** A visit the charge sheet sent to be paid online (its `pay_type` 2) and the desk never took. */
 const ONLINE_PAY = '银联支付';
 /** What a visit paid from the member's card: its balance (points pay no money). */
 export const CARD_PAY = '会员卡支付';
@@ -60,7 +61,7 @@ const WAYS = [...Object.values(PAY_TYPES), ONLINE_PAY, CARD_PAY, FEES_AHEAD, OTH
 function wayOf(bill: { pay_type: string; offline: string | null }): string {
   const desk = bill.offline?.trim() ?? '';
   if (desk !== '') return PAY_TYPES[desk] ?? OTHER;
-  return bill.pay_type === '2' ? ONLINE_PAY : OTHER;
+  return paysOnline(bill.pay_type) ? ONLINE_PAY : OTHER;
 }
 
 /**
