@@ -1,5 +1,7 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RefundRecordItem } from '../../../src/feature/pharmacy/screens/drug_info/models/pharmacy_record_models.ts';
+import { refundSalesTotal } from '../../../src/feature/pharmacy/screens/return_record/return_record_columns.ts';
 import type { StandInServer } from '../app.ts';
 import { PHARMACY_RECORD_SEED as SEED } from '../db/seed_pharmacy_records.ts';
 import { stockInRows } from '../operations/stock_in_rows.ts';
@@ -225,6 +227,106 @@ describe('return records', () => {
     const byCode = await pageOf(REFUNDS, { keywords: code });
     expect(byCode.count).toBeGreaterThan(0);
     expect(byCode.list.every((r) => (r['drug_info'] as Json)['drug_code'] === code)).toBe(true);
+  });
+});
+
+describe('a return counted in pieces', () => {
+  const db = () => server.ctx.db;
+  /** A lot of the main clinic with a few boxes of pieces in stock: its box, its piece and its buying price. */
+  const lot = (skip: number) =>
+    db()
+      .prepare(
+        `SELECT b.id, d.id AS drug, d.drug_code AS code, d.dose_num AS pack, b.buy_price_cents AS buy,
+           COALESCE(b.presale_price_cents, d.presale_price_cents) AS box,
+           COALESCE(b.dose_price_cents, d.dose_price_cents) AS piece
+         FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+         WHERE d.hospital_id = 1 AND d.status = 1 AND b.status = 1 AND d.dose_num BETWEEN 2 AND 50
+           AND b.stock_doses >= 3 * d.dose_num AND b.buy_price_cents > 0
+         ORDER BY b.id LIMIT 1 OFFSET ?`,
+      )
+      .get(skip) as {
+      id: number;
+      drug: number;
+      code: string;
+      pack: number;
+      buy: number;
+      box: number;
+      piece: number;
+    };
+  const stockOf = (batch: number) =>
+    db().prepare('SELECT stock_doses FROM drug_batches WHERE id = ?').pluck().get(batch) as number;
+  const { post } = userRequests(() => server);
+
+  it.each([
+    ['2 pieces at the lot’s split price', 0, 2, 1, (l: ReturnType<typeof lot>) => l.piece],
+    [
+      '2 pieces of a lot without a split price, at the box’s share',
+      1,
+      2,
+      1,
+      (l: ReturnType<typeof lot>) => Math.round(l.box / l.pack),
+    ],
+    ['a whole box at the box’s price', 2, 1, 0, (l: ReturnType<typeof lot>) => l.box],
+  ] as const)(
+    '%s: the row, its total and the figures read what the stock moved',
+    async (_, skip, quantity, tiny, retailOf) => {
+      const l = lot(skip);
+      if (skip === 1) {
+        db().prepare('UPDATE drugs SET dose_price_cents = 0 WHERE id = ?').run(l.drug);
+        db().prepare('UPDATE drug_batches SET dose_price_cents = NULL WHERE drug_id = ?').run(l.drug);
+      }
+      const piece = tiny === 1;
+      const [retail, wholesale] = [retailOf(l), piece ? Math.round(l.buy / l.pack) : l.buy];
+      expect(retail).toBeGreaterThan(0);
+      if (piece) expect(retail).toBeLessThan(l.box);
+      const filter = { keywords: l.code };
+      const before = await pageOf(REFUNDS, filter);
+      const stock = stockOf(l.id);
+      const reply = await post('/mpapi/drug/doctor-drug-refund', {
+        drug_info: [{ drug_id: String(l.id), quantity, is_tiny_refund: tiny }],
+      });
+      expect(reply.code, reply.msg).toBe(0);
+      expect(stock - stockOf(l.id)).toBe(piece ? quantity : quantity * l.pack);
+
+      const after = await pageOf(REFUNDS, filter);
+      const row = after.list[0];
+      const drug = row['drug_info'] as Json;
+      expect([
+        row['quantity'],
+        row['is_tiny_refund'],
+        cents(drug['presale_price']),
+        cents(drug['buy_price']),
+      ]).toEqual([String(quantity), String(tiny), retail, wholesale]);
+      // The tab's 销售总额 is the row's quantity × its 实际售价.
+      expect(refundSalesTotal(RefundRecordItem.fromJson(row))).toBe(
+        `￥${((quantity * retail) / 100).toFixed(2)}`,
+      );
+      expect([
+        cents(after['orderAmount']) - cents(before['orderAmount']),
+        cents(after['buy_amount']) - cents(before['buy_amount']),
+      ]).toEqual([quantity * retail, quantity * wholesale]);
+    },
+  );
+
+  it('reads a seeded return of pieces, recorded without its split price, at the box’s share of a piece', async () => {
+    const seeded = db()
+      .prepare(
+        `SELECT f.quantity, f.batch_json, d.dose_num FROM drug_refund_records f JOIN drugs d ON d.id = f.drug_id
+         WHERE f.hospital_id = 1 AND f.is_tiny_refund = 1 AND json_extract(f.batch_json, '$.dose_price') IS NULL
+         ORDER BY f.create_time DESC, f.id DESC`,
+      )
+      .all() as { quantity: number; batch_json: string; dose_num: number }[];
+    expect(seeded.length).toBeGreaterThan(0);
+    const listed = (await pageOf(REFUNDS, {})).list.filter(
+      (r) => r['is_tiny_refund'] === '1' && !('dose_price' in (r['drug_info'] as Json)),
+    );
+    const pricesOf = (r: { drug_info: Json }) =>
+      [r.drug_info['presale_price'], r.drug_info['buy_price']].map(cents);
+    const expected = seeded.map((r) => {
+      const recorded = JSON.parse(r.batch_json) as Json;
+      return pricesOf({ drug_info: recorded }).map((box) => Math.round(box / r.dose_num));
+    });
+    expect(listed.map((r) => pricesOf(r as { drug_info: Json }))).toEqual(expected);
   });
 });
 

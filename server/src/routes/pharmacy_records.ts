@@ -191,7 +191,24 @@ interface RefundQuery {
 }
 
 const REFUND_FROM = 'FROM drug_refund_records f JOIN drugs d ON d.id = f.drug_id';
-const refundPrice = (key: string) => `CAST(json_extract(f.batch_json, '$.${key}') AS REAL)`;
+/** A price of the lot as the return recorded it, in cents. */
+const lotCents = (key: string) => `ROUND(CAST(json_extract(f.batch_json, '$.${key}') AS REAL) * 100)`;
+/** The lot's pack count as the return recorded it; a record without it reads its drug's. */
+const PACK_COUNT = `MAX(COALESCE(NULLIF(CAST(json_extract(f.batch_json, '$.dose_num') AS INTEGER), 0), d.dose_num), 1)`;
+/** A return counted in the lot's smallest unit: loose pieces, or the lot's whole stock. */
+const SPLIT_RETURN = 'f.is_tiny_refund <> 0';
+/**
+ * The price of one unit returned, in cents: a box at the box's price; a piece at the lot's split price, or
+ * where it had none, the box's share of a piece, to the cent. The row and the figures both read it, so the
+ * row's quantity × its price is what the figures add up.
+ */
+const REFUND_UNIT_CENTS = {
+  retail: `CASE WHEN ${SPLIT_RETURN}
+    THEN COALESCE(NULLIF(${lotCents('dose_price')}, 0), ROUND(${lotCents('presale_price')} / ${PACK_COUNT}))
+    ELSE ${lotCents('presale_price')} END`,
+  wholesale: `CASE WHEN ${SPLIT_RETURN} THEN ROUND(${lotCents('buy_price')} / ${PACK_COUNT})
+    ELSE ${lotCents('buy_price')} END`,
+};
 
 function refundWhere(hospital: number, q: RefundQuery): Where {
   const where = new Where().add('f.hospital_id = ?', hospital);
@@ -204,13 +221,29 @@ function refundWhere(hospital: number, q: RefundQuery): Where {
   return where;
 }
 
+/** The lot as the return recorded it; a return of pieces priced by the piece, as its quantity counts. */
+function refundDrugInfo(r: {
+  is_tiny_refund: number;
+  batch_json: string;
+  retail_cents: number | null;
+  wholesale_cents: number | null;
+}): unknown {
+  const lot = JSON.parse(r.batch_json) as Record<string, unknown>;
+  if (r.is_tiny_refund === 0) return lot;
+  return {
+    ...lot,
+    ...(r.retail_cents === null ? {} : { presale_price: yuan(r.retail_cents) }),
+    ...(r.wholesale_cents === null ? {} : { buy_price: yuan(r.wholesale_cents) }),
+  };
+}
+
 /** The figures over every matching return: returns, their retail and wholesale value, units returned. */
 function refundFigures(db: Database, where: Where) {
   const f = db
     .prepare(
       `SELECT COUNT(*) AS n, COALESCE(SUM(f.quantity), 0) AS units,
-         COALESCE(SUM(ROUND(f.quantity * ${refundPrice('presale_price')} * 100)), 0) AS retail,
-         COALESCE(SUM(ROUND(f.quantity * ${refundPrice('buy_price')} * 100)), 0) AS wholesale
+         COALESCE(SUM(f.quantity * (${REFUND_UNIT_CENTS.retail})), 0) AS retail,
+         COALESCE(SUM(f.quantity * (${REFUND_UNIT_CENTS.wholesale})), 0) AS wholesale
        ${REFUND_FROM} ${where.sql}`,
     )
     .get(...where.params) as { n: number; units: number; retail: number; wholesale: number };
@@ -282,8 +315,11 @@ export const pharmacyRecordRoutes: RouteModule = (app, ctx) => {
       refund_unit: string;
       batch_json: string;
       suppliers_json: string;
+      retail_cents: number | null;
+      wholesale_cents: number | null;
     }>(db, q, {
-      columns: 'f.create_time, f.quantity, f.is_tiny_refund, f.refund_unit, f.batch_json, f.suppliers_json',
+      columns: `f.create_time, f.quantity, f.is_tiny_refund, f.refund_unit, f.batch_json, f.suppliers_json,
+        ${REFUND_UNIT_CENTS.retail} AS retail_cents, ${REFUND_UNIT_CENTS.wholesale} AS wholesale_cents`,
       from: REFUND_FROM,
       where,
       order: 'f.create_time DESC, f.id DESC',
@@ -293,7 +329,7 @@ export const pharmacyRecordRoutes: RouteModule = (app, ctx) => {
       quantity: String(r.quantity),
       is_tiny_refund: String(r.is_tiny_refund),
       refund_unit: r.refund_unit,
-      drug_info: JSON.parse(r.batch_json) as unknown,
+      drug_info: refundDrugInfo(r),
       supplier_list: JSON.parse(r.suppliers_json) as unknown,
     }));
     return ok({ ...pageReply(q, count, list), ...refundFigures(db, where) });
