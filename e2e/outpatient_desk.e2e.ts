@@ -18,7 +18,7 @@ describe('the outpatient desk (1280 × 800)', () => {
 
   beforeAll(async () => {
     await receiveDeskWaiting(env.standIn.server);
-    // 刘芳, waiting, is begun again on another device: two drafts of hers, one row.
+    // 刘芳, waiting, is begun again on another device: two drafts of hers, each holding work, two rows.
     await receiveAgain(env.standIn.server, '刘芳', '咳嗽三天，夜间加重');
     desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
   });

@@ -33,7 +33,9 @@ const JOINS = `LEFT JOIN drug_types t ON t.id = d.type_id
 
 /** One row per batch; a drug without any batch still gives one row, with no batch number. */
 export const BATCH_ROWS = {
-  select: `${COLUMNS}, ${BATCH_PRICES}, COALESCE(b.stock_doses, 0) AS stock_doses`,
+  // A lot is made by its first stock-in; the drug's own moment is older than most of its lots.
+  select: `${COLUMNS}, ${BATCH_PRICES}, COALESCE(b.stock_doses, 0) AS stock_doses,
+    (SELECT MIN(s.create_time) FROM stock_in_records s WHERE s.batch_id = b.id) AS lot_create_time`,
   from: `FROM drugs d LEFT JOIN drug_batches b ON b.drug_id = d.id ${JOINS}`,
   stock: 'COALESCE(b.stock_doses, 0)',
   /** The batch's stock that can be sold, as `USABLE_DOSES` counts it: none once it has expired. */
@@ -84,6 +86,8 @@ export interface ClinicDrugRow extends ClinicDrugEditTexts {
   bar_code: string;
   note: string;
   create_time: string;
+  /** A batch row's first stock-in, null when none made it. */
+  lot_create_time?: string | null;
   update_time: string;
   /** The drug's unit levels as JSON, when it states them. */
   unit_list_json: string | null;
@@ -130,7 +134,7 @@ export function clinicDrugJson(row: ClinicDrugRow, asBatch: boolean, today: stri
     bar_code: row.bar_code,
     drug_category_id: textOrNull(row.drug_category_id),
     drug_image: '',
-    create_time: row.create_time,
+    create_time: (asBatch ? row.lot_create_time : null) ?? row.create_time,
     update_time: row.update_time,
     drug_spec: row.drug_spec,
     manufacturer: row.manufacturer,

@@ -389,4 +389,9 @@ export const migrations: Migration[] = [
     name: 'schedule_cell_days',
     up: (db) => db.exec('CREATE INDEX schedule_cells_day ON schedule_cells(hospital_id, date, sche_id)'),
   },
+  // A lot's list row reads when its first stock-in made it.
+  {
+    name: 'stock_in_lot_lookup',
+    up: (db) => db.exec('CREATE INDEX stock_in_records_batch ON stock_in_records(batch_id, create_time)'),
+  },
 ];

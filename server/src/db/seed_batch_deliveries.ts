@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { yuan } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
+import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
 import { takeOffShelf } from '../operations/drug_shelf.ts';
 import { stockInRows } from '../operations/stock_in_rows.ts';
 import { clinicOpenAt } from './clinic_roster.ts';
@@ -86,6 +87,7 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
   const supplierIds = suppliersOfClinics(db);
   const batches = db.prepare(BATCHES).all() as SeededBatch[];
   const name = db.prepare('UPDATE drug_batches SET supplier_id = ? WHERE id = ?');
+  const listSupplier = db.prepare(ADD_LOT_SUPPLIER);
   const deliver = deliveries(db, clock);
   const planned = db.prepare(
     `SELECT user_id, supplier_id, doses, buy_price_cents, presale_price_cents, dose_price_cents,
@@ -115,6 +117,8 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
       supplier = supplierIds(b.hospital_id, traderFor(b.drug_id, b.type_id));
       name.run(supplier, b.id);
     }
+    // The lot lists the supplier it is named after, also when nothing of it ever came in.
+    listSupplier.run({ batch: b.id, supplier });
     // Of a lot that never held anything nothing came in.
     if (missing <= 0) continue;
     const received = deliveryOf(clock, b);

@@ -15,8 +15,8 @@ export const DESK_DRAFT_PATIENTS = {
   /** The visit of today's workbench registration (`DESK_REGISTER_NO`), registered at the desk first. */
   registered: 2007,
   /**
-   * A patient waiting once, whom the one-row-per-patient tests give a second draft (`receiveAgain`): the
-   * desk shows one row, the newer.
+   * A patient waiting once, whom the desk's tests give a second draft (`receiveAgain`): each waiting draft
+   * that holds work is a row of its own, so the desk shows both.
    */
   twice: 2004,
   /** A draft only the server has. */

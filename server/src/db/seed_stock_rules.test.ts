@@ -102,16 +102,16 @@ describe.each([
     expect(late).toEqual([]);
   });
 
-  it('lists on every lot the suppliers of its stock-ins, in the order they first delivered it', () => {
-    const lots = rows<{ id: number; listed: string | null; delivered: string | null }>(
-      `SELECT b.id,
+  it('lists on every lot the suppliers of its stock-ins in the order they first delivered it, else the one it names', () => {
+    const lots = rows<{ id: number; listed: string | null; delivered: string | null; named: string | null }>(
+      `SELECT b.id, CAST(b.supplier_id AS TEXT) AS named,
          (SELECT group_concat(supplier_id, ',' ORDER BY position) FROM lot_suppliers WHERE batch_id = b.id) AS listed,
          (SELECT group_concat(supplier_id, ',' ORDER BY first, supplier_id) FROM (SELECT supplier_id,
            MIN(create_time) AS first FROM stock_in_records WHERE batch_id = b.id GROUP BY supplier_id)) AS delivered
        FROM drug_batches b`,
     );
     expect(lots.filter((l) => l.delivered !== null).length).toBeGreaterThan(100);
-    expect(lots.filter((l) => l.listed !== l.delivered)).toEqual([]);
+    expect(lots.filter((l) => l.listed !== (l.delivered ?? l.named))).toEqual([]);
   });
 
   it('takes every delivery in as whole packages, as a supplier sends them', () => {

@@ -224,6 +224,56 @@ describe('ERP stock-in', () => {
     expect(again.msg).toContain('该ERP订单药品已入库');
   });
 
+  it("dates each lot of 批次管理 by its first stock-in, and the ERP's supplier by its entry into the book", async () => {
+    const db = server.ctx.db;
+    // A line of a drug the catalogue has held since long before.
+    const held = db.prepare('SELECT 1 FROM drugs WHERE hospital_id = 1 AND drug_public_code = ?');
+    const line = (await listOf(QM_LIST, { main_id: '1' })).list.find(
+      (l) => l['is_match_public'] === 1 && held.get(l['drug_public_code']) !== undefined,
+    ) as Json;
+    const now = server.ctx.clock.dateTimeText();
+    expect(await post(QM_STOCK_IN, { main_id: '1', data: [rowOf(line, { quantity: 1 })] })).toMatchObject({
+      code: 0,
+    });
+    const lot = db
+      .prepare(
+        `SELECT b.id, b.drug_id, d.type_id, d.create_time FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+         WHERE d.hospital_id = 1 AND d.drug_public_code = ? AND b.makeno = ?`,
+      )
+      .get(line['drug_public_code'], line['makeno']) as Json;
+    const firstStockIns = new Map(
+      (
+        db
+          .prepare(
+            `SELECT b.id, MIN(r.create_time) AS first FROM drug_batches b
+             JOIN stock_in_records r ON r.batch_id = b.id WHERE b.drug_id = ? GROUP BY b.id`,
+          )
+          .all(lot['drug_id']) as { id: number; first: string }[]
+      ).map((r) => [String(r.id), r.first]),
+    );
+    const query = new URLSearchParams({
+      page: '1',
+      pageSize: '50',
+      info_id: String(lot['drug_id']),
+      type_id: String(lot['type_id']),
+    });
+    const rows = ((await get(`/mpapi/drug/doctor-drug-list?${query}`)).data?.['list'] ?? []) as Json[];
+    expect(rows.length).toBeGreaterThan(0);
+    const after = server.ctx.clock.dateTimeText();
+    const made = String(rows.find((r) => r['drug_id'] === String(lot['id']))?.['create_time']);
+    expect(made >= now && made <= after && made !== lot['create_time']).toBe(true);
+    expect(rows.map((r) => [r['drug_id'], r['create_time']])).toEqual(
+      rows.map((r) => [r['drug_id'], firstStockIns.get(String(r['drug_id'])) ?? lot['create_time']]),
+    );
+    const supplier = db
+      .prepare(
+        `SELECT s.create_time FROM suppliers s JOIN erp_systems e ON e.short_name = s.supplier
+         WHERE e.main_id = 1 AND s.hospital_id = 1`,
+      )
+      .get() as { create_time: string };
+    expect(supplier['create_time'] >= now && supplier['create_time'] <= after).toBe(true);
+  });
+
   it('files a drug new to the catalogue under the type and loose sale of the row', async () => {
     const db = server.ctx.db;
     const held = db.prepare('SELECT 1 FROM drugs WHERE hospital_id = 1 AND drug_public_code = ?');

@@ -300,7 +300,8 @@ function cataloguedDrugs(db: Database, hospital: number) {
     (drug.get(hospital, publicId) as { id: number } | undefined)?.id;
 }
 
-function supplierFor(db: Database, hospital: number, mainId: number): number {
+/** The clinic's supplier of the ERP system, entered into its book at `now` the first time it delivers. */
+function supplierFor(db: Database, hospital: number, mainId: number, now: string): number {
   const { short_name } = db.prepare('SELECT short_name FROM erp_systems WHERE main_id = ?').get(mainId) as {
     short_name: string;
   };
@@ -309,8 +310,9 @@ function supplierFor(db: Database, hospital: number, mainId: number): number {
     .get(hospital, short_name) as { id: number } | undefined;
   if (held !== undefined) return held.id;
   return Number(
-    db.prepare('INSERT INTO suppliers (hospital_id, supplier) VALUES (?, ?)').run(hospital, short_name)
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO suppliers (hospital_id, supplier, create_time) VALUES (?, ?, ?)')
+      .run(hospital, short_name, now).lastInsertRowid,
   );
 }
 
@@ -414,7 +416,7 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
             refuseUnknownDrugType(db, row['type_id'], `data.${i}.type_id`);
           requireOwnDrug(db, hospital, lines[i]);
         });
-        const supplierId = supplierFor(db, hospital, mainId);
+        const supplierId = supplierFor(db, hospital, mainId, ctx.clock.dateTimeText());
         const catalogued = cataloguedDrugs(db, hospital);
         const fresh = lines.map((line) => catalogued(line.drug_public_id) === undefined);
         const { failed_items } = stockInRows(

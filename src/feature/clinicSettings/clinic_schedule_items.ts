@@ -14,6 +14,16 @@ export function entryDoctorId(entry: JsonMap): string {
   return readLenientText(entry['user_id'] ?? entry['id']) ?? '';
 }
 
+/**
+ * Whether the doctor of a cell's entry sees patients there: an entry the clinic switched off (a 停诊 of his
+ * session) reads `is_on` 0; one without the key, as the doctor picker adds it, works.
+ */
+export function entryWorks(entry: JsonMap): boolean {
+  const isOn = entry['is_on'];
+  if (isOn === undefined || isOn === null) return true;
+  return isOn === 1 || readLenientText(isOn)?.trim() === '1';
+}
+
 /** One slot on one day. */
 export class DayFormatItem {
   constructor(

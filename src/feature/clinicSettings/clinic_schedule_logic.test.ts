@@ -21,6 +21,13 @@ const SLOTS = [
   { id: '3', name: '夜间', begin_time: '22:00', end_time: '06:00' },
 ];
 const LI = { id: 1002, user_id: 1002, full_name: '李医生', register_number_set: 3, register_fee: '10.00' };
+const ZHANG = {
+  id: 1001,
+  user_id: 1001,
+  full_name: '张医生',
+  register_number_set: 20,
+  register_fee: '12.00',
+};
 
 interface Replies {
   sche?: JsonMap;
@@ -253,9 +260,22 @@ describe('the calendar and the window', () => {
           { sche_id: 1, date: '2026-03-12', is_on: 0 },
           { sche_id: 1, date: '2026-03-11', is_on: 1, user: [LI] },
           { sche_id: 2, date: '2026-03-11', is_on: 1 },
+          // 张医生's entry of an open morning is closed: the line names only who sees patients.
+          {
+            sche_id: 1,
+            date: '2026-03-13',
+            is_on: 1,
+            user: [
+              { ...LI, is_on: 1 },
+              { ...ZHANG, is_on: 0 },
+            ],
+          },
         ],
       },
     });
+    expect(logic.getCalendarDayData(new Date(2026, 2, 13)).shifts).toEqual([
+      { name: '上午', doctorsPopover: ['李医生'] },
+    ]);
     expect(logic.getCalendarDayData(new Date(2026, 2, 12)).tags).toEqual([{ type: 'rest', label: '休息' }]);
     const open = logic.getCalendarDayData(new Date(2026, 2, 11));
     expect(open.tags).toEqual([{ type: 'scheduled', label: '已排班' }]);

@@ -13,6 +13,7 @@ import {
   type CalendarDayData,
   DayFormatItem,
   entryDoctorId,
+  entryWorks,
   parseIntText,
   type ScheduleRow,
 } from './clinic_schedule_items.ts';
@@ -362,7 +363,8 @@ export class ClinicScheduleLogic {
       .filter(({ cell }) => cell.isOn === 1)
       .map(({ slot, cell }) => ({
         name: slot.name,
-        doctorsPopover: cell.user.map((u) => readLenientText(u['full_name']) ?? ''),
+        // Who sees patients in the slot: a doctor whose session the clinic closed is not among them.
+        doctorsPopover: cell.user.filter(entryWorks).map((u) => readLenientText(u['full_name']) ?? ''),
       }));
     return { tags, shifts, isEditable: !before && !after };
   }

@@ -153,11 +153,19 @@ describe('the grid', () => {
         entry(1, '2026-3-14', 0, [{ user_id: 1001 }]),
         entry(1, '2026-3-25', 1, [{ user_id: 1001 }]),
         entry(1, '2026-3-9', 1, [{ user_id: 1001 }]),
+        // The clinic closed his own entry of an open cell (a 停诊), in either form of the switch.
+        entry(1, '2026-3-15', 1, [
+          { user_id: 1001, is_on: 0 },
+          { user_id: 1002, is_on: 1 },
+        ]),
+        entry(2, '2026-3-15', 1, [{ user_id: 1001, is_on: '0' }]),
+        entry(2, '2026-3-16', 1, [{ user_id: 1001, is_on: '1' }]),
       ]),
     });
     const on = (id: number, date: string) => cellOf(logic, id, date).cell?.isOn;
     expect([on(1, '2026-03-13'), on(2, '2026-03-13'), on(3, '2026-03-13')]).toEqual([1, 1, 0]);
     expect([on(1, '2026-03-14'), on(1, '2026-03-25'), on(1, '2026-03-09')]).toEqual([0, 0, 0]);
+    expect([on(1, '2026-03-15'), on(2, '2026-03-15'), on(2, '2026-03-16')]).toEqual([0, 0, 1]);
     expect(logic.changedCellKeys.size).toBe(0);
   });
 

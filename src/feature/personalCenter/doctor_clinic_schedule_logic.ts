@@ -6,7 +6,7 @@ import { AppLogger } from '../../core/utils/app_logger.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../core/utils/latest_request_loader.ts';
 import { ClinicSettingsApi, type ClinicSettingsReply } from '../clinicSettings/api/clinic_settings_api.ts';
-import { parseIntText } from '../clinicSettings/clinic_schedule_items.ts';
+import { entryWorks, parseIntText } from '../clinicSettings/clinic_schedule_items.ts';
 import {
   _calendarDays,
   _dateOnly,
@@ -333,7 +333,8 @@ export class DoctorClinicScheduleLogic {
       const mine = doctors.some((d) => {
         const entry = asJsonMap(d);
         if (!entry) return false;
-        return readLenientText(entry['user_id'] ?? entry['id']) === me;
+        // An entry the clinic switched off leaves his own cell as he stored it.
+        return readLenientText(entry['user_id'] ?? entry['id']) === me && entryWorks(entry);
       });
       if (!mine) continue;
       const cell = this.businessTimeArr

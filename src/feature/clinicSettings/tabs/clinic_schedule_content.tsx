@@ -10,7 +10,7 @@ import { CustomIosSwitch } from '../../../core/widgets/custom_ios_switch.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
 import { onKeyboardVisibilityChanged } from '../../../core/widgets/use_keyboard_inset.ts';
 import { useShownRef } from '../../../core/widgets/use_shown_ref.ts';
-import type { ScheduleRow } from '../clinic_schedule_items.ts';
+import { entryWorks, type ScheduleRow } from '../clinic_schedule_items.ts';
 import { ClinicScheduleLogic, isOvernightShift } from '../clinic_schedule_logic.ts';
 import { BatchScheduleDialog } from './batch_schedule_dialog.tsx';
 import { ClinicScheduleCalendar, confirmCloseDay, SettingDaysInput } from './clinic_schedule_calendar.tsx';
@@ -71,20 +71,24 @@ const _ScheduleCard = ({ logic, row }: { logic: ClinicScheduleLogic; row: Schedu
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
             {cell.user.map((entry) => {
               const id = readLenientText(entry['user_id'] ?? entry['id']) ?? '';
+              const works = entryWorks(entry);
               return (
                 <span
                   key={id}
+                  data-doctor-entry={readLenientText(entry['full_name'] ?? entry['name']) ?? ''}
                   style={{
                     display: 'inline-flex',
                     alignItems: 'center',
                     gap: w(3),
-                    background: '#F0F7FC',
+                    background: works ? '#F0F7FC' : '#F5F5F5',
+                    color: works ? undefined : '#999999',
                     borderRadius: w(4),
                     padding: `${h(2)}px ${w(6)}px`,
                     fontSize: sp(8),
                   }}
                 >
                   {readLenientText(entry['full_name'] ?? entry['name']) ?? ''}
+                  {!works && <span style={{ color: '#F5A623' }}>停诊</span>}
                   <button
                     type="button"
                     aria-label="移除医生"
