@@ -282,12 +282,21 @@ describe('the financial report across two days', () => {
     today: { startDate: TODAY, endDate: TODAY },
     both: { startDate: YESTERDAY, endDate: TODAY },
   };
-  /** Visit `id` and what its bill saw so far (made, paid, dispensed), moved to yesterday morning. */
+  /**
+   * Visit `id` and what its bill saw so far (made, paid, dispensed, taken off the card), moved to yesterday
+   * morning.
+   */
   const madeYesterday = (id: number) => {
     db()
       .prepare(
         `UPDATE charge_orders SET create_time = @at, bill_time = IIF(bill_time IS NULL, NULL, @at),
            dispensed_time = IIF(dispensed_time IS NULL, NULL, @at) WHERE medical_id = @id`,
+      )
+      .run({ at: MADE, id });
+    db()
+      .prepare(
+        `UPDATE member_transactions SET create_time = @at
+         WHERE charge_order_id = (SELECT id FROM charge_orders WHERE medical_id = @id)`,
       )
       .run({ at: MADE, id });
     db().prepare('UPDATE medicals SET create_time = ? WHERE id = ?').run(MADE, id);
@@ -321,8 +330,9 @@ describe('the financial report across two days', () => {
         return madeYesterday(await visitOf(2002, 2, 1));
       },
       charge,
-      { 经营应收: 25.6, 患者欠款: 15.6 },
-      { 经营实收: 25.6, 患者欠款: -15.6, 利润: 25.6 },
+      // The card's 10.00 counts on the day it left the card.
+      { 经营应收: 25.6, 经营实收: 10, 患者欠款: 15.6, 利润: 10 },
+      { 经营实收: 15.6, 患者欠款: -15.6, 利润: 15.6 },
     ],
     [
       'yesterday’s unpaid bill closed today',
