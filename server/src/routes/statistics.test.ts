@@ -363,6 +363,25 @@ describe('the financial report across two days', () => {
       { 经营应收: -12.8, 经营实收: -12.8, 退费: 12.8, 开方出库: -12.8, 总药品成本: -8, 利润: -4.8 },
     ],
     [
+      'yesterday’s bill with a fee of 15.00, paid from the card’s gift, voided today',
+      async () => {
+        db().prepare('UPDATE clinic_fees SET register_fee_cents = 1500 WHERE hospital_id = 1').run();
+        db()
+          .prepare('UPDATE members SET principal_cents = 0, gift_cents = 2780 WHERE health_record_id = 2002')
+          .run();
+        const reply = await post('/mpapi/medical/create-medical-pc', {
+          ...boxesVisitBody(2002, 1, { useBalance: 1 }),
+          selected_register_fee: 1,
+        });
+        expect(reply.code, reply.msg).toBe(0);
+        return madeYesterday(reply.data['medical_id'] as number);
+      },
+      abolish,
+      // The gift is no money taken; the bill keeps its fee, which the gift paid.
+      { 经营应收: 27.8 },
+      { 经营应收: -12.8 },
+    ],
+    [
       'yesterday’s fee of 9.00 paid ahead refunded today',
       async () => {
         db()
