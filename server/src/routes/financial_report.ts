@@ -87,9 +87,9 @@ const DOSE_COST = 'b.buy_price_cents * 1.0 * t.doses / d.dose_num';
 /**
  * Each figure of every day from the stored records, each on the day it moved: a bill on the day it was
  * made and off on the day it was closed or voided, its desk money on the day it was paid and what went back
- * on the day of the refund or void, its card money on the days the card's ledger moved it, a fee paid ahead on the day of its registration and its refund on that
- * day, a sale on its day and its void on the void's, the drugs that left with a visit on the day they were
- * dispensed and back on the day of its refund.
+ * on the day of the refund or void, its card money on the days the card's ledger moved it, a fee paid ahead
+ * on the day of its registration and its refund on that day, a sale on its day and its void on the void's,
+ * the drugs that left with a visit on the day they were dispensed and back on the day of its refund.
  */
 function dayRows(db: Database, s: Scope): DayRow[] {
   const visits = (time: string) => s.where('o', time, 'm.doctor_user_id');
