@@ -93,6 +93,8 @@ export interface MemberTransactionRow {
   /** What a recharge gave beside its money, which its refund takes back. */
   giftPoints?: number;
   giftGrowth?: number;
+  /** The bill the move paid or gave back, if it was a bill's. */
+  chargeOrderId?: number | null;
   operator: string;
   remark: string;
   now: string;
@@ -105,8 +107,8 @@ export function writeMemberTransaction(db: Database, row: MemberTransactionRow):
       .prepare(
         `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents,
            gift_cents, gift_points, gift_growth, operator_name, create_time, after_principal_cents,
-           after_gift_cents, remark)
-         SELECT id, ?, ?, ?, ?, ?, ?, ?, ?, ?, principal_cents, gift_cents, ? FROM members WHERE id = ?`,
+           after_gift_cents, remark, charge_order_id)
+         SELECT id, ?, ?, ?, ?, ?, ?, ?, ?, ?, principal_cents, gift_cents, ?, ? FROM members WHERE id = ?`,
       )
       .run(
         row.type,
@@ -119,6 +121,7 @@ export function writeMemberTransaction(db: Database, row: MemberTransactionRow):
         row.operator,
         row.now,
         row.remark,
+        row.chargeOrderId ?? null,
         row.memberId,
       ).lastInsertRowid,
   );

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { MemberLogType, MemberTxType } from './db/member_schema.ts';
+import { CARD_BALANCE_PAY, MemberLogType, MemberTxType } from './db/member_schema.ts';
 import { moveGrowth, movePoints, writeMemberTransaction } from './member_moves.ts';
 import { consumptionPoints, growthRatesOf, perYuan, pointsRulesOf } from './member_points_rules.ts';
 import { perDatabase } from './per_database.ts';
@@ -18,9 +18,15 @@ export interface MemberTake {
   points: number;
 }
 
+/** A visit's take off the card, and its 消费 row of the card's ledger (none when no balance moved). */
+export interface MemberCharge extends MemberTake {
+  moveId: number | null;
+}
+
 /**
  * A visit paying with the card: principal first, then gift; a 消费 transaction and a 消费抵扣 points row,
- * each naming `operator`, as every ledger row of this module does.
+ * each naming `operator`, as every ledger row of this module does. The bill is made after it: `billCardMove`
+ * names it on the 消费 row.
  */
 export function chargeMember(
   db: Database,
@@ -29,11 +35,16 @@ export function chargeMember(
   cents: number,
   points: number,
   operator: string,
-): MemberTake {
+): MemberCharge {
   const principal = Math.min(account.principal_cents, cents);
   const take = { principalCents: principal, giftCents: cents - principal, points };
-  moveMemberCard(db, now, operator, account.id, take, -1);
-  return take;
+  return { ...take, moveId: moveMemberCard(db, now, operator, account.id, take, -1, null) };
+}
+
+/** Names charge order `orderId` on the card's ledger row `moveId` that paid it, so the books read its moment. */
+export function billCardMove(db: Database, moveId: number | null, orderId: number): void {
+  if (moveId === null) return;
+  db.prepare('UPDATE member_transactions SET charge_order_id = ? WHERE id = ?').run(orderId, moveId);
 }
 
 /** A charge order with its patient's member card, and what the order took and earned. */
@@ -96,6 +107,7 @@ export function returnVisitTake(
     order.member_id,
     { principalCents: principal - keptPrincipal, giftCents: gift - keptGift, points: pointsBack },
     1,
+    orderId,
   );
   if (how === 'refunded') withdrawVisitRewards(db, now, operator, order);
 }
@@ -150,7 +162,10 @@ function withdrawVisitRewards(db: Database, now: string, operator: string, order
   });
 }
 
-/** Moves `take` onto (sign 1) or off (sign -1) the card, writing the ledgers' rows. */
+/**
+ * Moves `take` onto (sign 1) or off (sign -1) the card for charge order `orderId`, writing the ledgers' rows;
+ * answers the balance's ledger row, none when no balance moved.
+ */
 function moveMemberCard(
   db: Database,
   now: string,
@@ -158,18 +173,21 @@ function moveMemberCard(
   memberId: number,
   take: MemberTake,
   sign: 1 | -1,
-): void {
+  orderId: number | null,
+): number | null {
   const cents = take.principalCents + take.giftCents;
+  let moveId: number | null = null;
   if (cents > 0) {
     db.prepare(
       'UPDATE members SET principal_cents = principal_cents + ?, gift_cents = gift_cents + ? WHERE id = ?',
     ).run(sign * take.principalCents, sign * take.giftCents, memberId);
-    writeMemberTransaction(db, {
+    moveId = writeMemberTransaction(db, {
       memberId,
       type: sign < 0 ? MemberTxType.consume : MemberTxType.refund,
-      payMethod: '会员余额',
+      payMethod: CARD_BALANCE_PAY,
       principalCents: sign * take.principalCents,
       giftCents: sign * take.giftCents,
+      chargeOrderId: orderId,
       operator,
       remark: '',
       now,
@@ -183,4 +201,5 @@ function moveMemberCard(
     operator,
     now,
   });
+  return moveId;
 }

@@ -113,6 +113,8 @@ export function createMemberTables(db: Database): void {
  * points log and growth earned by a bill in the growth log.
  */
 export const MemberTxType = { recharge: 1, consume: 2, refund: 3 } as const;
+/** The way a visit's take off the card, and its giving back, are paid. */
+export const CARD_BALANCE_PAY = '会员余额';
 export const MemberLogType = {
   manual: 1,
   consume: 2,
@@ -156,3 +158,23 @@ export function addRechargePayTokens(db: Database): void {
 }
 
 export const newPayToken = (): string => randomBytes(24).toString('hex');
+
+/**
+ * The bill a move of a card's balance paid or gave back: the books read when card money moved from these rows.
+ * Rows written before name none; each takes the bill of its member it was written with, a take at the bill's
+ * making for what the bill took, a giving back at its close or refund.
+ */
+export function addCardMoveOrders(db: Database): void {
+  const ordersOfMember = `FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+    JOIN members mb ON mb.health_record_id = m.health_record_id WHERE mb.id = t.member_id`;
+  db.exec(`
+    ALTER TABLE member_transactions ADD COLUMN charge_order_id INTEGER REFERENCES charge_orders(id);
+    UPDATE member_transactions AS t SET charge_order_id = (SELECT o.id ${ordersOfMember}
+        AND o.create_time = t.create_time AND o.balance_used_cents = -t.amount_cents ORDER BY o.id LIMIT 1)
+      WHERE t.type = ${MemberTxType.consume} AND t.pay_method_name = '${CARD_BALANCE_PAY}';
+    UPDATE member_transactions AS t SET charge_order_id = (SELECT o.id ${ordersOfMember}
+        AND t.create_time IN (o.closed_time, o.refunded_time) AND o.balance_used_cents >= t.amount_cents
+        ORDER BY o.id LIMIT 1)
+      WHERE t.type = ${MemberTxType.refund} AND t.pay_method_name = '${CARD_BALANCE_PAY}';
+  `);
+}

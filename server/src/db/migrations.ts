@@ -34,7 +34,12 @@ import { addLotSuppliers } from './lot_suppliers_schema.ts';
 import { addLineBatches, addVisitRecordTexts, createMedicalInfoTables } from './medical_info_schema.ts';
 import { addMemberRewardColumns } from './member_rewards_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
-import { addMemberLedgerColumns, addRechargePayTokens, createMemberTables } from './member_schema.ts';
+import {
+  addCardMoveOrders,
+  addMemberLedgerColumns,
+  addRechargePayTokens,
+  createMemberTables,
+} from './member_schema.ts';
 import { loadNationalAreas } from './national_areas.ts';
 import { createNewsTables } from './news_schema.ts';
 import { createNurseFollowUps } from './nurse_follow_up_schema.ts';
@@ -394,4 +399,5 @@ export const migrations: Migration[] = [
     name: 'stock_in_lot_lookup',
     up: (db) => db.exec('CREATE INDEX stock_in_records_batch ON stock_in_records(batch_id, create_time)'),
   },
+  { name: 'card_move_orders', up: addCardMoveOrders },
 ];

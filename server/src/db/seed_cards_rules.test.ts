@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { worksOn } from './clinic_roster.ts';
-import { MemberLogType, MemberTxType } from './member_schema.ts';
+import { CARD_BALANCE_PAY, MemberLogType, MemberTxType } from './member_schema.ts';
 
 const STARTS = [
   ['on a weekday morning', '2027-03-02 10:00:00'],
@@ -151,5 +151,23 @@ describe.each(STARTS)('the member cards of the demo clinic started %s', (_when, 
     };
     const wrong = moves.filter((m) => !orders.some((o) => o.member_id === m.member_id && ofOrder(m, o)));
     expect(wrong).toEqual([]);
+  });
+
+  it('names on every move of a card’s balance for a visit the bill it took it for or gave it back from', () => {
+    // The books count a bill's card money by these rows, at their moments.
+    const moves = rows<{ id: number; type: number; bill: number | null; fits: number | null }>(
+      db,
+      `SELECT t.id, t.type, t.charge_order_id AS bill,
+         mb.id IS NOT NULL AND CASE WHEN t.type = @consume
+           THEN t.create_time = o.create_time AND -t.amount_cents = o.balance_used_cents
+           ELSE t.create_time IN (o.closed_time, o.refunded_time) END AS fits
+       FROM member_transactions t LEFT JOIN charge_orders o ON o.id = t.charge_order_id
+         LEFT JOIN medicals m ON m.id = o.medical_id
+         LEFT JOIN members mb ON mb.health_record_id = m.health_record_id AND mb.id = t.member_id
+       WHERE t.pay_method_name = @card AND t.type IN (@consume, @refund)`,
+      { card: CARD_BALANCE_PAY, consume: MemberTxType.consume, refund: MemberTxType.refund },
+    );
+    expect(moves.filter((t) => t.type === MemberTxType.refund).length).toBeGreaterThan(0);
+    expect(moves.filter((t) => t.bill === null || t.fits !== 1)).toEqual([]);
   });
 });

@@ -25,7 +25,7 @@ import { isOwnPicture } from '../routes/upload.ts';
 import type { Session } from '../tokens.ts';
 import { diagnosesProblem, prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { finishedVisitKind } from '../visit_kind.ts';
-import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
+import { billCardMove, chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
 import { recordPicturesOf, VISIT_RECORD_TEXTS, visitRecordProblem } from '../visit_record_fields.ts';
 import {
@@ -375,6 +375,8 @@ interface Deductions {
   pointsCents: number;
   balanceUsedCents: number;
   balanceGiftCents: number;
+  /** The card ledger's row of the balance taken. */
+  balanceMove: number | null;
 }
 
 /**
@@ -392,7 +394,7 @@ function deductFromMember(
   operator: string,
 ): Deductions {
   if (body.use_points !== 1 && body.use_balance !== 1) {
-    return { pointsUsed: 0, pointsCents: 0, balanceUsedCents: 0, balanceGiftCents: 0 };
+    return { pointsUsed: 0, pointsCents: 0, balanceUsedCents: 0, balanceGiftCents: 0, balanceMove: null };
   }
   const account = q.member.get(patient.id) as MemberAccount | undefined;
   if (!account) throw new BusinessError(REFUSED, '该患者不是会员，无法使用积分或余额');
@@ -408,6 +410,7 @@ function deductFromMember(
     pointsCents: points.cents,
     balanceUsedCents,
     balanceGiftCents: take.giftCents,
+    balanceMove: take.moveId,
   };
 }
 
@@ -579,7 +582,7 @@ export function createVisit(
     '本次就诊',
     drugCents + serviceCents + injectionFeeCents + registerDueCents,
   );
-  const { pointsUsed, pointsCents, balanceUsedCents, balanceGiftCents } = deductFromMember(
+  const { pointsUsed, pointsCents, balanceUsedCents, balanceGiftCents, balanceMove } = deductFromMember(
     q,
     db,
     now,
@@ -616,6 +619,7 @@ export function createVisit(
     q.billPaidOrder.run(billNoOf(orderId, now), now, orderId);
     rewardVisitPayment(db, now, orderId, operator);
   }
+  billCardMove(db, balanceMove, Number(order.lastInsertRowid));
 
   return {
     medical_id: medicalId,

@@ -2,14 +2,17 @@ import type { Database } from 'better-sqlite3';
 import { rangeOf, rechargesOf } from './member_stats.ts';
 import type { Scope } from './report_scope.ts';
 import {
+  CARD_BACK,
+  CARD_MONEY,
+  CARD_MOVES,
+  DESK_MONEY,
   FEE_BACK_AT,
   FEE_GIVEN_BACK,
   FEE_PAID_AHEAD,
   GIVEN_BACK,
-  KEPT_MONEY,
+  KEPT_DESK,
   PAID_AND_COUNTED,
   PAID_AT,
-  PAID_MONEY,
   STANDING,
 } from './takings.ts';
 
@@ -33,12 +36,13 @@ const SCAN_ORDER = 9;
 interface DayFigures {
   /**
    * The totals of the bills made that day and the registration fees paid ahead, less what of any day's
-   * went off that day: a bill closed or voided unpaid, what a paid one gave back, a fee refunded.
+   * went off that day: a bill closed or voided unpaid, what a paid one gave back, a fee refunded. So a day's
+   * 应收 is its 实收 and 欠款 with what points and the card's gift paid of the bills that moved.
    */
   billed: number;
   /**
-   * What bills and fees were paid that day, at the desk or from the card's principal (points and the card's
-   * gift pay no money), less what of them went back that day.
+   * What bills and fees were paid that day at the desk, and the card's principal the bills took off their
+   * cards that day (points and the card's gift pay no money), less what of either went back that day.
    */
   received: number;
   /**
@@ -49,7 +53,10 @@ interface DayFigures {
   /** Over-the-counter sales of the day, less those voided that day, by order kind. */
   manual: number;
   scan: number;
-  /** Money given back that day: refunded and voided visits, refunded registration fees, voided sales. */
+  /**
+   * Money given back that day: refunded and voided visits, the card's principal of bills closed, voided or
+   * refunded, refunded registration fees, voided sales.
+   */
   refunded: number;
   /** Drugs that left with visits that day, less those that came back that day, at their sale prices. */
   prescribed: number;
@@ -79,10 +86,10 @@ const DOSE_COST = 'b.buy_price_cents * 1.0 * t.doses / d.dose_num';
 
 /**
  * Each figure of every day from the stored records, each on the day it moved: a bill on the day it was
- * made and off on the day it was closed or voided, its money on the day it was paid and what went back on
- * the day of the refund or void, a fee paid ahead on the day of its registration and its refund on that
- * day, a sale on its day and its void on the void's, the drugs that left with a visit on the day they were
- * dispensed and back on the day of its refund.
+ * made and off on the day it was closed or voided, its desk money on the day it was paid and what went back
+ * on the day of the refund or void, its card money on the days the card's ledger moved it, a fee paid ahead
+ * on the day of its registration and its refund on that day, a sale on its day and its void on the void's,
+ * the drugs that left with a visit on the day they were dispensed and back on the day of its refund.
  */
 function dayRows(db: Database, s: Scope): DayRow[] {
   const visits = (time: string) => s.where('o', time, 'm.doctor_user_id');
@@ -92,6 +99,7 @@ function dayRows(db: Database, s: Scope): DayRow[] {
   const made = visits('o.create_time');
   const paid = visits(PAID_AT);
   const back = visits('o.refunded_time');
+  const cardMoved = visits('t.create_time');
   const dropped = visits(DROPPED_AT);
   const dispensed = visits('o.dispensed_time');
   const feesPaid = registrations('r.create_time');
@@ -116,7 +124,7 @@ function dayRows(db: Database, s: Scope): DayRow[] {
     ),
     ...rows(
       `SELECT substr(${PAID_AT}, 1, 10) AS date,
-         SUM(CASE WHEN ${PAID_AND_COUNTED} THEN ${PAID_MONEY} ELSE 0 END) AS received,
+         SUM(CASE WHEN ${PAID_AND_COUNTED} THEN ${DESK_MONEY} ELSE 0 END) AS received,
          -SUM(o.amount_due_cents) AS debt
        ${ORDERS} WHERE ${paid.sql} AND o.status = 1 GROUP BY date`,
       paid.args,
@@ -128,9 +136,16 @@ function dayRows(db: Database, s: Scope): DayRow[] {
       dropped.args,
     ),
     ...rows(
-      `SELECT substr(o.refunded_time, 1, 10) AS date, SUM(${KEPT_MONEY} - o.total_cents) AS billed,
-         SUM(${KEPT_MONEY} - ${PAID_MONEY}) AS received,
-         SUM(${PAID_MONEY} - ${KEPT_MONEY}) AS refunded,
+      `SELECT substr(t.create_time, 1, 10) AS date, SUM(${CARD_MONEY}) AS received, SUM(${CARD_BACK}) AS refunded
+       ${CARD_MOVES} WHERE ${cardMoved.sql} GROUP BY date`,
+      cardMoved.args,
+    ),
+    // A bill given back keeps what it keeps toward the fee, desk and card alike.
+    ...rows(
+      `SELECT substr(o.refunded_time, 1, 10) AS date,
+         SUM(${KEPT_DESK} + o.balance_kept_cents - o.total_cents) AS billed,
+         SUM(${KEPT_DESK} - ${DESK_MONEY}) AS received,
+         SUM(${DESK_MONEY} - ${KEPT_DESK}) AS refunded,
          SUM(CASE WHEN o.dispensed_time IS NOT NULL THEN -o.drug_cents ELSE 0 END) AS prescribed
        ${ORDERS} WHERE ${back.sql} AND ${GIVEN_BACK} GROUP BY date`,
       back.args,

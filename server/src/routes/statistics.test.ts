@@ -282,12 +282,21 @@ describe('the financial report across two days', () => {
     today: { startDate: TODAY, endDate: TODAY },
     both: { startDate: YESTERDAY, endDate: TODAY },
   };
-  /** Visit `id` and what its bill saw so far (made, paid, dispensed), moved to yesterday morning. */
+  /**
+   * Visit `id` and what its bill saw so far (made, paid, dispensed, taken off the card), moved to yesterday
+   * morning.
+   */
   const madeYesterday = (id: number) => {
     db()
       .prepare(
         `UPDATE charge_orders SET create_time = @at, bill_time = IIF(bill_time IS NULL, NULL, @at),
            dispensed_time = IIF(dispensed_time IS NULL, NULL, @at) WHERE medical_id = @id`,
+      )
+      .run({ at: MADE, id });
+    db()
+      .prepare(
+        `UPDATE member_transactions SET create_time = @at
+         WHERE charge_order_id = (SELECT id FROM charge_orders WHERE medical_id = @id)`,
       )
       .run({ at: MADE, id });
     db().prepare('UPDATE medicals SET create_time = ? WHERE id = ?').run(MADE, id);
@@ -321,8 +330,9 @@ describe('the financial report across two days', () => {
         return madeYesterday(await visitOf(2002, 2, 1));
       },
       charge,
-      { 经营应收: 25.6, 患者欠款: 15.6 },
-      { 经营实收: 25.6, 患者欠款: -15.6, 利润: 25.6 },
+      // The card's 10.00 counts on the day it left the card.
+      { 经营应收: 25.6, 经营实收: 10, 患者欠款: 15.6, 利润: 10 },
+      { 经营实收: 15.6, 患者欠款: -15.6, 利润: 15.6 },
     ],
     [
       'yesterday’s unpaid bill closed today',
@@ -351,6 +361,25 @@ describe('the financial report across two days', () => {
       abolish,
       { 经营应收: 12.8, 经营实收: 12.8, 开方出库: 12.8, 总药品成本: 8, 利润: 4.8 },
       { 经营应收: -12.8, 经营实收: -12.8, 退费: 12.8, 开方出库: -12.8, 总药品成本: -8, 利润: -4.8 },
+    ],
+    [
+      'yesterday’s bill with a fee of 15.00, paid from the card’s gift, voided today',
+      async () => {
+        db().prepare('UPDATE clinic_fees SET register_fee_cents = 1500 WHERE hospital_id = 1').run();
+        db()
+          .prepare('UPDATE members SET principal_cents = 0, gift_cents = 2780 WHERE health_record_id = 2002')
+          .run();
+        const reply = await post('/mpapi/medical/create-medical-pc', {
+          ...boxesVisitBody(2002, 1, { useBalance: 1 }),
+          selected_register_fee: 1,
+        });
+        expect(reply.code, reply.msg).toBe(0);
+        return madeYesterday(reply.data['medical_id'] as number);
+      },
+      abolish,
+      // The gift is no money taken; the bill keeps its fee, which the gift paid.
+      { 经营应收: 27.8 },
+      { 经营应收: -12.8 },
     ],
     [
       'yesterday’s fee of 9.00 paid ahead refunded today',

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { MemberTxType } from '../db/member_schema.ts';
 import { paysOnline } from '../pay_types.ts';
 import type { Scope } from './report_scope.ts';
 
@@ -9,27 +10,23 @@ export const REGISTRATION_REFUNDED = 6;
 /** A visit's order `o` of visit `m` that stands: neither closed, refunded nor voided. */
 export const STANDING = 'o.closed_time IS NULL AND o.refunded_time IS NULL AND m.status = 3';
 /** What the desk collected for a paid order. */
-const DESK_MONEY = 'COALESCE(o.paid_cents, o.amount_due_cents)';
-/**
- * What the card's balance paid, its principal only: the gift part is the clinic's own money given to the
- * member, never taken from anyone.
- */
-const CARD_PRINCIPAL = '(o.balance_used_cents - o.balance_gift_cents)';
-/** The money a paid order took: what the desk collected and the principal the card paid. */
-export const PAID_MONEY = `(${DESK_MONEY} + ${CARD_PRINCIPAL})`;
+export const DESK_MONEY = 'COALESCE(o.paid_cents, o.amount_due_cents)';
 /** What a paid order's desk money still holds: a refund gave back all of it, a void all but the fee. */
-const KEPT_DESK = `(${DESK_MONEY} - COALESCE(o.refunded_cents, 0))`;
+export const KEPT_DESK = `(${DESK_MONEY} - COALESCE(o.refunded_cents, 0))`;
 /**
- * What a paid order's card principal still holds: a refund gives it all back, a void all but what it kept
- * toward the fee (principal first, as the card paid).
+ * The card's ledger rows `t` of the balance a visit's order `o` of visit `m` took or gave back, each at its
+ * own moment: the card money counts on the day it moved, whatever became of the rest of the bill. Only the
+ * principal is money; the gift part is the clinic's own, given to the member, never taken from anyone.
  */
-const KEPT_CARD = `CASE WHEN o.refunded_time IS NULL THEN ${CARD_PRINCIPAL}
-  ELSE MIN(o.balance_kept_cents, ${CARD_PRINCIPAL}) END`;
-/** The money a paid order keeps. */
-export const KEPT_MONEY = `(${KEPT_DESK} + ${KEPT_CARD})`;
-/** A paid order `o` whose money counts: it stands, or it was given back (keeping what it kept). */
+export const CARD_MOVES = `FROM member_transactions t JOIN charge_orders o ON o.id = t.charge_order_id
+  JOIN medicals m ON m.id = o.medical_id`;
+/** The card money a ledger row `t` brought in: a take in, a giving back out. */
+export const CARD_MONEY = '-t.principal_cents';
+/** The card money a ledger row `t` gave back. */
+export const CARD_BACK = `CASE WHEN t.type = ${MemberTxType.refund} THEN t.principal_cents ELSE 0 END`;
+/** A paid order `o` whose desk money counts: it stands, or it was given back (keeping what it kept). */
 export const PAID_AND_COUNTED = `o.status = 1 AND o.closed_time IS NULL AND (o.refunded_time IS NOT NULL OR m.status = 3)`;
-/** The moment a paid order's money came in: when its bill was made. */
+/** The moment a paid order's desk money came in: when its bill was made. */
 export const PAID_AT = 'COALESCE(o.bill_time, o.create_time)';
 /** A paid order that gave money back, on `o.refunded_time`. */
 export const GIVEN_BACK = `${PAID_AND_COUNTED} AND o.refunded_time IS NOT NULL`;
@@ -66,22 +63,22 @@ function wayOf(bill: { pay_type: string; offline: string | null }): string {
 
 /**
  * The money taken in the scope, by the way it was taken, each on the day it moved: each bill's desk money
- * under how the desk took it and the principal its card paid, on the day it was paid; the registration
- * fees paid ahead, on the day they were; and what went back (a refund, a void but for the fee it keeps, a
- * fee refunded) off the way it was taken, on the day it went back. They add up to the business report's
- * 经营实收; a day of refunds only reads below 0.
+ * under how the desk took it, on the day it was paid; the principal a card paid, on the day it left the card
+ * and off on the day it went back, as the card's ledger has them; the registration fees paid ahead, on the
+ * day they were; and what the desk gave back (a refund, a void but for the fee it keeps, a fee refunded) off
+ * the way it was taken, on the day it went back. They add up to the business report's 经营实收; a day of
+ * refunds only reads below 0.
  */
 export function takingsByWay(db: Database, s: Scope): { way: string; cents: number }[] {
   const paid = s.where('o', PAID_AT, 'm.doctor_user_id');
   const back = s.where('o', 'o.refunded_time', 'm.doctor_user_id');
   const bills = db
     .prepare(
-      `SELECT pay_type, offline, SUM(desk) AS desk, SUM(card) AS card FROM (
-         SELECT TRIM(o.pay_type) AS pay_type, o.offline_pay_type AS offline, ${DESK_MONEY} AS desk,
-           ${CARD_PRINCIPAL} AS card
+      `SELECT pay_type, offline, SUM(desk) AS desk FROM (
+         SELECT TRIM(o.pay_type) AS pay_type, o.offline_pay_type AS offline, ${DESK_MONEY} AS desk
          FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE ${paid.sql} AND ${PAID_AND_COUNTED}
          UNION ALL
-         SELECT TRIM(o.pay_type), o.offline_pay_type, ${KEPT_DESK} - ${DESK_MONEY}, ${KEPT_CARD} - ${CARD_PRINCIPAL}
+         SELECT TRIM(o.pay_type), o.offline_pay_type, ${KEPT_DESK} - ${DESK_MONEY}
          FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE ${back.sql} AND ${GIVEN_BACK}
        ) GROUP BY 1, 2`,
     )
@@ -89,15 +86,17 @@ export function takingsByWay(db: Database, s: Scope): { way: string; cents: numb
     pay_type: string;
     offline: string | null;
     desk: number;
-    card: number;
   }[];
+  const moved = s.where('o', 't.create_time', 'm.doctor_user_id');
+  const card = db
+    .prepare(`SELECT COALESCE(SUM(${CARD_MONEY}), 0) ${CARD_MOVES} WHERE ${moved.sql}`)
+    .pluck()
+    .get(...moved.args) as number;
   const fees = feesPaidAhead(db, s);
   const byWay = new Map<string, number>();
   const add = (way: string, cents: number) => byWay.set(way, (byWay.get(way) ?? 0) + cents);
-  for (const b of bills) {
-    add(wayOf(b), b.desk);
-    add(CARD_PAY, b.card);
-  }
+  for (const b of bills) add(wayOf(b), b.desk);
+  add(CARD_PAY, card);
   add(FEES_AHEAD, fees.paid - fees.back);
   return WAYS.filter((way) => (byWay.get(way) ?? 0) !== 0).map((way) => ({
     way,
