@@ -360,6 +360,17 @@ describe('charging, closing and dispensing', () => {
     expect(order(id)['offline_pay_type']).toBe('3');
   });
 
+  it('names the way an online-paid bill was paid as the books file its money', async () => {
+    const online = server.ctx.db
+      .prepare("SELECT medical_id FROM charge_orders WHERE pay_type = '2' AND status = 1")
+      .all() as { medical_id: number }[];
+    expect(online.length).toBeGreaterThan(0);
+    for (const { medical_id } of online) {
+      const info = (await rowOf(medical_id))?.['medical_charge_info'] as Json;
+      expect(info['pay_type_label']).toBe('银联支付');
+    }
+  });
+
   /** A visit of its own finished at the charge sheet, left awaiting charge: one prescription of `kind` a row each. */
   const awaitingVisit = async (lines: [kind: 5 | 11, drugId: number, quantity: number][]) => {
     const created = await post('/mpapi/medical/create-medical-pc', {

@@ -37,7 +37,7 @@ import {
 } from './list_query.ts';
 import { type DrugRow, drugRowJson, GENDER_NAMES, yuan } from './medical_info.ts';
 import { ownFiguresOnly } from './own_figures.ts';
-import { CARD_PAY } from './takings.ts';
+import { CARD_PAY, paymentWayOf } from './takings.ts';
 
 const STATUS_FINISHED = 3;
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -246,7 +246,12 @@ const takenCents = (v: ListedVisit): number => {
 export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatusOf) {
   const payType = payTypeOf(v.pay_type);
   const paid = v.order_paid === 1;
-  const deskLabel = v.offline_pay_type === null ? '' : (OFFLINE_PAY_TYPE_LABELS[v.offline_pay_type] ?? '');
+  // A paid bill names its way of payment as the books file its money.
+  const paidWay = !paid
+    ? ''
+    : paidWhollyByCard(v)
+      ? CARD_PAY
+      : paymentWayOf({ pay_type: v.pay_type, offline: v.offline_pay_type });
   return {
     medical_id: v.id,
     medical_no: v.medical_no,
@@ -274,7 +279,7 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
       // The money taken, at the desk and from the card's balance (points are no money).
       pay_amount: yuan(paid ? takenCents(v) : 0),
       points_deduction_amount: yuan(v.points_cents),
-      pay_type_label: paidWhollyByCard(v) ? CARD_PAY : deskLabel,
+      pay_type_label: paidWay,
     },
     order_list: (q.prescriptions.all(v.id) as StoredPrescription[]).map((p) => orderJson(q, p)),
   };

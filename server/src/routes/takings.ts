@@ -55,7 +55,7 @@ const OTHER = '其他';
 const WAYS = [...Object.values(PAY_TYPES), ONLINE_PAY, CARD_PAY, FEES_AHEAD, OTHER];
 
 /** Where a bill's desk money is filed: how the desk took it whenever it did, else how the sheet sent it. */
-function wayOf(bill: { pay_type: string; offline: string | null }): string {
+export function paymentWayOf(bill: { pay_type: string; offline: string | null }): string {
   const desk = bill.offline?.trim() ?? '';
   if (desk !== '') return PAY_TYPES[desk] ?? OTHER;
   return paysOnline(bill.pay_type) ? ONLINE_PAY : OTHER;
@@ -95,7 +95,7 @@ export function takingsByWay(db: Database, s: Scope): { way: string; cents: numb
   const fees = feesPaidAhead(db, s);
   const byWay = new Map<string, number>();
   const add = (way: string, cents: number) => byWay.set(way, (byWay.get(way) ?? 0) + cents);
-  for (const b of bills) add(wayOf(b), b.desk);
+  for (const b of bills) add(paymentWayOf(b), b.desk);
   add(CARD_PAY, card);
   add(FEES_AHEAD, fees.paid - fees.back);
   return WAYS.filter((way) => (byWay.get(way) ?? 0) !== 0).map((way) => ({
