@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ReplyEnvelope } from '../../common/envelope.ts';
 import { BusinessError, fail } from './envelope.ts';
+import { quotedText } from './quoted_text.ts';
 
 export const BAD_REQUEST = '请求参数错误';
 export const BODY_TOO_LARGE = '请求内容过大';
@@ -30,7 +31,8 @@ export function errorReply(error: unknown): { status: number; envelope: ReplyEnv
   if (error instanceof BusinessError) return { status: 200, envelope: fail(error.code, error.message) };
   const err = error as Partial<FastifyError> & { validation?: AjvError[] };
   if (Array.isArray(err.validation)) {
-    const field = fieldOf(err.validation);
+    // The member's name may be a key the request made up: quoted as any sent text is.
+    const field = quotedText(fieldOf(err.validation));
     return { status: 200, envelope: fail(400, field ? `${BAD_REQUEST}: ${field}` : BAD_REQUEST) };
   }
   const status = err.statusCode ?? 500;
