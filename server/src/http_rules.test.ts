@@ -76,7 +76,7 @@ describe('request and reply rules of the stand-in', () => {
           token,
         ),
       200,
-      `请求参数错误: health_record.<b>${'键'.repeat(23)}…`,
+      `请求参数错误: health_record.<b>${'键'.repeat(37)}…`,
     ],
     [
       'a made-up key with a right-to-left override, zero-width and control characters, quoted without them',

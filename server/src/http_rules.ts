@@ -14,13 +14,16 @@ interface AjvError {
   params?: { missingProperty?: string; additionalProperty?: string };
 }
 
-/** The member a validation error is about, as "a.b.0.c"; empty when the whole value is wrong. */
+/**
+ * The member a validation error is about, as "a.b.0.c"; empty when the whole value is wrong. A member's
+ * name may be a key the request made up: each is quoted as any sent text is.
+ */
 function fieldOf(errors: readonly AjvError[]): string {
   const first = errors[0];
   const path = (first?.instancePath ?? '').split('/').filter(Boolean);
   const member = first?.params?.missingProperty ?? first?.params?.additionalProperty;
   if (member) path.push(member);
-  return path.join('.');
+  return path.map(quotedText).join('.');
 }
 
 /**
@@ -31,8 +34,7 @@ export function errorReply(error: unknown): { status: number; envelope: ReplyEnv
   if (error instanceof BusinessError) return { status: 200, envelope: fail(error.code, error.message) };
   const err = error as Partial<FastifyError> & { validation?: AjvError[] };
   if (Array.isArray(err.validation)) {
-    // The member's name may be a key the request made up: quoted as any sent text is.
-    const field = quotedText(fieldOf(err.validation));
+    const field = fieldOf(err.validation);
     return { status: 200, envelope: fail(400, field ? `${BAD_REQUEST}: ${field}` : BAD_REQUEST) };
   }
   const status = err.statusCode ?? 500;
