@@ -7,8 +7,14 @@ import { isCalendarDate } from './stock_in_rules.ts';
 /** The greatest age in years a patient's file takes. */
 export const MAX_PATIENT_AGE_YEARS = 150;
 
-/** An age as the forms write it: "56", "56岁", "3岁2月", "2个月", "10天"; a sign is read to name its part. */
-const AGE = /^(?:([-+]?\d{1,3})\s*岁)?\s*(?:([-+]?\d{1,2})\s*个?月)?\s*(?:([-+]?\d{1,2})\s*天)?$/;
+/** The most characters of a patient's name, as the visit, the draft and the registration take it. */
+export const MAX_PATIENT_NAME_CHARS = 50;
+
+/**
+ * An age as the forms write it: "56", "56岁", "3岁2月", "2个月", "10天", nothing between its parts (a tab
+ * or a line break would be stored with it); a sign is read to name its part.
+ */
+const AGE = /^(?:([-+]?\d{1,3})岁)?(?:([-+]?\d{1,2})个?月)?(?:([-+]?\d{1,2})天)?$/;
 /** A part of an age written with a sign, "-0天" or "+3月" too: no count of a part carries one. */
 const SIGNED = /^[-+]/;
 const BARE_YEARS = /^\d{1,3}$/;
@@ -50,6 +56,9 @@ function ageProblem(age: string): string | null {
   const refused = (part: string | undefined, most: number) =>
     part !== undefined && (SIGNED.test(part) || Number(part) > most);
   if (refused(years, MAX_PATIENT_AGE_YEARS)) return outOfRange;
+  // The greatest age is a whole one: a month or a day past it is past it.
+  if (Number(years) === MAX_PATIENT_AGE_YEARS && (Number(months ?? 0) > 0 || Number(days ?? 0) > 0))
+    return outOfRange;
   // Months alone may run past a year ("18个月"); beside years they are what is left of one.
   if (refused(months, years === undefined ? Number.POSITIVE_INFINITY : 11)) return INVALID_MONTHS;
   return refused(days, MAX_AGE_DAYS) ? INVALID_DAYS : null;
@@ -87,7 +96,9 @@ export function patientFieldsProblem(
   today: string,
   parentOf: DivisionParent,
 ): string | null {
-  if (textOf(fields.full_name) === '') return '请输入患者姓名';
+  const name = textOf(fields.full_name);
+  if (name === '') return '请输入患者姓名';
+  if ([...name].length > MAX_PATIENT_NAME_CHARS) return `患者姓名不能超过${MAX_PATIENT_NAME_CHARS}个字`;
   const mobile = textOf(fields.mobile_number);
   if (mobile !== '' && !isMobileNumber(mobile)) return '手机号格式不正确';
   const idNumber = textOf(fields.id_number);

@@ -46,8 +46,9 @@ describe('ERP stock-in of 张医生 at 1280 × 800', () => {
 
   it('takes three ticked lines in through the grid, one with the codes of its box', async () => {
     const before = await erp.column('批号');
-    // The second line is not matched to the catalogue and cannot be ticked.
-    const ticked = [1, 3, 4];
+    // The second line is not matched to the catalogue and cannot be ticked. The ninth brings five packages,
+    // as many as the box holds codes: a lot takes no more codes than packages.
+    const ticked = [1, 3, 9];
     for (const serial of ticked) await erp.tick(serial);
     await erp.button('一键入库');
     await dialogs.batch.getByText('共计 3 件').waitFor();
@@ -57,7 +58,7 @@ describe('ERP stock-in of 张医生 at 1280 × 800', () => {
     const taken = ticked.map((serial) => before[serial - 1]);
     expect(await dialogs.gridColumn(BATCH_NO_COLUMN)).toEqual(taken);
 
-    await dialogs.rowLink(0, '追溯码').click();
+    await dialogs.rowLink(2, '追溯码').click();
     const input = dialogs.traceCodes.getByTestId('erpBatchTraceCode.input');
     await dialogs.queryCode(input, ERP_BOX_CODE);
     await expect.poll(() => dialogs.codeLines(dialogs.traceCodes).count()).toBe(5);

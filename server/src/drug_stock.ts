@@ -109,10 +109,14 @@ export class StockProblem extends Error {
 
 /** The line's drug id as an integer; null for a line without one (a service row). */
 export function lineDrugId(line: PrescribedLine): number | null {
-  const text = String(line.drug_id ?? '').trim();
+  const raw = line.drug_id;
+  // A number past the exact whole numbers names no drug, and its text ("1e+60") is not what was sent.
+  if (typeof raw === 'number' && !Number.isSafeInteger(raw)) throw new StockProblem('药品不存在');
+  const text = String(raw ?? '').trim();
   if (text === '') return null;
-  if (!/^\d+$/.test(text)) throw new StockProblem(`药品不存在（ID ${quotedText(text)}）`);
-  return Number(text);
+  const id = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(id)) throw new StockProblem(`药品不存在（ID ${quotedText(text)}）`);
+  return id;
 }
 
 /** The most of its unit one line may take. */

@@ -4,6 +4,12 @@ import type { StandInServer } from './app.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from './test_helpers.ts';
 
 const WELL_FORMED_SIGN = 'a'.repeat(64);
+/** A retail sale whose buyer record carries one more member, of a value no member may hold. */
+const saleWithBuyerKey = (key: string) => ({
+  order_list: [{ drug_info: [], order_type_id: 1 }],
+  health_record: { full_name: '零售周明', [key]: { nested: true } },
+  order_type: 8,
+});
 
 function rawPost(url: string, payload: string, headers: Record<string, string> = {}): InjectOptions {
   return {
@@ -60,6 +66,28 @@ describe('request and reply rules of the stand-in', () => {
         ),
       200,
       '请求参数错误',
+    ],
+    [
+      'a made-up key of 5,000 characters, quoted as 40',
+      () =>
+        signedPost(
+          '/mpapi/order-write/create-sale-order',
+          saleWithBuyerKey(`<b>${'键'.repeat(5000)}`),
+          token,
+        ),
+      200,
+      `请求参数错误: health_record.<b>${'键'.repeat(37)}…`,
+    ],
+    [
+      'a made-up key with a right-to-left override, zero-width and control characters, quoted without them',
+      () =>
+        signedPost(
+          '/mpapi/order-write/create-sale-order',
+          saleWithBuyerKey('\u202eab\u200bc\u2028d\u0007e'),
+          token,
+        ),
+      200,
+      '请求参数错误: health_record.abcde',
     ],
     ['an unknown API path', () => ({ method: 'GET', url: '/mpapi/doctor/nothing-here' }), 404, '接口不存在'],
   ])('answers %s in the envelope with a Chinese text', async (_, request, status, msg) => {

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ReplyEnvelope } from '../../common/envelope.ts';
 import { BusinessError, fail } from './envelope.ts';
+import { quotedText } from './quoted_text.ts';
 
 export const BAD_REQUEST = '请求参数错误';
 export const BODY_TOO_LARGE = '请求内容过大';
@@ -13,13 +14,16 @@ interface AjvError {
   params?: { missingProperty?: string; additionalProperty?: string };
 }
 
-/** The member a validation error is about, as "a.b.0.c"; empty when the whole value is wrong. */
+/**
+ * The member a validation error is about, as "a.b.0.c"; empty when the whole value is wrong. A member's
+ * name may be a key the request made up: each is quoted as any sent text is.
+ */
 function fieldOf(errors: readonly AjvError[]): string {
   const first = errors[0];
   const path = (first?.instancePath ?? '').split('/').filter(Boolean);
   const member = first?.params?.missingProperty ?? first?.params?.additionalProperty;
   if (member) path.push(member);
-  return path.join('.');
+  return path.map(quotedText).join('.');
 }
 
 /**

@@ -13,6 +13,11 @@ describe('what a refusal quotes of what was sent', () => {
     ['control characters left out', 'A\u0000B\nC\u007fD\u009fE\u001b[31m', 'ABCDE[31m'],
     ['control characters not counted', 'x\r\n'.repeat(40), 'x'.repeat(40)],
     ['cut after 40 of what is left', `\t${'y\n'.repeat(41)}`, `${'y'.repeat(40)}…`],
+    ['a right-to-left override left out, the text reads as sent', '批号\u202eA1B2\u202c', '批号A1B2'],
+    ['zero-width and directional marks left out', 'A\u200bB\u200cC\u200dD\u2060E\ufeffF\u200fG', 'ABCDEFG'],
+    ['line and paragraph separators left out', 'A\u2028B\u2029C', 'ABC'],
+    ['format characters not counted', `${'z\u200b'.repeat(40)}`, 'z'.repeat(40)],
+    ['a wide space kept, as it shows', 'A\u3000B', 'A\u3000B'],
   ])('%s', (_, sent, quoted) => {
     expect(quotedText(sent)).toBe(quoted);
   });

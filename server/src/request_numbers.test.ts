@@ -148,7 +148,8 @@ const BODY_FIELDS: readonly NumberField[] = [
     request: (drug_id) =>
       post('/mpapi/drug/doctor-drug-refund', { drug_info: [{ drug_id, quantity: 1, is_tiny_refund: 0 }] }),
     good: [BATCH, String(BATCH)],
-    beyond: [0, `0x${BATCH.toString(16)}`],
+    // A whole number past the exact ones is another number than the one sent.
+    beyond: [0, `0x${BATCH.toString(16)}`, Number(`1${'0'.repeat(59)}`), Number.MAX_SAFE_INTEGER + 1],
   },
   ...(
     [

@@ -114,8 +114,24 @@ const isSchema = (value: unknown): value is Schema =>
 const typesOf = (type: unknown): string[] =>
   typeof type === 'string' ? [type] : Array.isArray(type) ? type.map(String) : [];
 
+/**
+ * A whole number the JavaScript number holds exactly: one past it reads as another (and its text as
+ * "1e+60"), so no id or count may be it.
+ */
+function withinSafeWholes(node: Schema): Schema {
+  if (!typesOf(node['type']).includes('integer')) return node;
+  const most = Number.MAX_SAFE_INTEGER;
+  const { minimum, maximum } = node;
+  return {
+    ...node,
+    minimum: typeof minimum === 'number' ? Math.max(minimum, -most) : -most,
+    maximum: typeof maximum === 'number' ? Math.min(maximum, most) : most,
+  };
+}
+
 /** One schema node: a number that is not also a text takes its decimal text through the keyword. */
-function withDecimalText(node: Schema): Schema {
+function withDecimalText(schema: Schema): Schema {
+  const node = withinSafeWholes(schema);
   const types = typesOf(node['type']);
   const numeric = types.filter((t) => NUMBER_TYPES.includes(t));
   if (numeric.length === 0 || types.includes('string')) return node;

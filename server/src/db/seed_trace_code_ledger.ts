@@ -125,6 +125,25 @@ const BILLS: SeedBill[] = [
 type ScanIn = (at: string, batchId: number, codes: string[]) => string;
 /** Sends a code scanned in at `scanned` back to its supplier at `at`, or later when it came in later. */
 type SendBack = (at: string, scanned: string, batchId: number, code: string) => void;
+/** Runs the stay of codes that came in on a lot and have left it again; see `passingPackages`. */
+type Passing = (batchId: number, stay: () => void) => void;
+
+/**
+ * A code that came in and has left again (sent back, or handed over with a visit) came with a package that
+ * left with it: while the code was in, the lot held that package too. The lot's stock counts it for the
+ * code's stay, as a lot takes no more codes than packages.
+ */
+function passingPackages(db: Database): Passing {
+  const lend = db.prepare(
+    `UPDATE drug_batches SET stock_doses = stock_doses + @packages * (SELECT d.dose_num FROM drugs d
+       WHERE d.id = drug_batches.drug_id) WHERE id = @lot`,
+  );
+  return (lot, stay) => {
+    lend.run({ packages: 1, lot });
+    stay();
+    lend.run({ packages: -1, lot });
+  };
+}
 
 /**
  * `at` (the clinic's time text), or when that lies before `earliest`, the first day from `earliest` on the
@@ -229,6 +248,7 @@ export function seedTraceCodeLedger(
   };
   const sendBack: SendBack = (at, scanned, batchId, code) =>
     moves.returnOut(clockAt(clock, clock.instantOf(notBefore(clock, at, scanned))), DESK, batchId, code);
+  const passing = passingPackages(db);
   const drugOf = (publicId: number): LedgerDrug => {
     const drug = clinicDrug.get(CLINIC_MAIN, publicId) as { id: number };
     const inStock = lotInStock.get(drug.id) as { id: number } | undefined;
@@ -283,13 +303,17 @@ export function seedTraceCodeLedger(
         );
         if (i >= (l.held ?? 0)) continue;
         const { batchId, inStock } = drugOf(l.publicId);
-        const scanned = scanIn(planMoment(clock, bill.day, '15:00'), batchId, [code]);
-        if (l.heldFromBill) namedBill.run(bill.code, CLINIC_MAIN, code);
-        if (!inStock) sendBack(planMoment(clock, bill.day, '16:40'), scanned, batchId, code);
+        const held = () => {
+          const scanned = scanIn(planMoment(clock, bill.day, '15:00'), batchId, [code]);
+          if (l.heldFromBill) namedBill.run(bill.code, CLINIC_MAIN, code);
+          if (!inStock) sendBack(planMoment(clock, bill.day, '16:40'), scanned, batchId, code);
+        };
+        if (inStock) held();
+        else passing(batchId, held);
       }
     }
   }
-  seedLedgerRecords(db, clock, drugOf, scanIn, sendBack, otherSales);
+  seedLedgerRecords(db, clock, drugOf, scanIn, sendBack, passing, otherSales);
 }
 
 interface LedgerPatient {
@@ -463,6 +487,7 @@ function seedLedgerRecords(
   drugOf: (publicId: number) => LedgerDrug,
   scanIn: ScanIn,
   sendBack: SendBack,
+  passing: Passing,
   otherSales: readonly PlannedSale[],
 ): void {
   const sell = retailSales(db, clock, scanIn);
@@ -483,9 +508,12 @@ function seedLedgerRecords(
   for (let i = 0; i < 5; i++) {
     const { batchId, inStock } = drugs[i % drugs.length];
     const code = ledgerCode();
-    const scanned = scanIn(stamp(i), batchId, [code]);
     // A code taken in of a drug now sold out went back to the supplier since.
-    if (!inStock) sendBack(planMoment(clock, '02-28', '16:40'), scanned, batchId, code);
+    if (inStock) scanIn(stamp(i), batchId, [code]);
+    else
+      passing(batchId, () =>
+        sendBack(planMoment(clock, '02-28', '16:40'), scanIn(stamp(i), batchId, [code]), batchId, code),
+      );
   }
   const sales = Array.from({ length: 7 }, (_, k) => {
     const i = 5 + k;
@@ -502,15 +530,18 @@ function seedLedgerRecords(
   for (let i = 12; i < 16; i++) {
     const { batchId } = drugs[i % drugs.length];
     const code = ledgerCode();
-    const scanned = scanIn(planMoment(clock, '01-01', '08:00'), batchId, [code]);
-    sendBack(stamp(i), scanned, batchId, code);
+    passing(batchId, () =>
+      sendBack(stamp(i), scanIn(planMoment(clock, '01-01', '08:00'), batchId, [code]), batchId, code),
+    );
   }
   for (const p of dispensedPackages(db).slice(0, 7)) {
     const code = ledgerCode();
-    scanIn(scannedBefore(p.at), p.lot, [code]);
-    moves.stockOut(clockAt(clock, clock.instantOf(p.at)), DESK, {
-      medical_id: p.visit,
-      drug_list: [{ drug_id: p.drugId, trace_code_list: [code] }],
+    passing(p.lot, () => {
+      scanIn(scannedBefore(p.at), p.lot, [code]);
+      moves.stockOut(clockAt(clock, clock.instantOf(p.at)), DESK, {
+        medical_id: p.visit,
+        drug_list: [{ drug_id: p.drugId, trace_code_list: [code] }],
+      });
     });
   }
 }

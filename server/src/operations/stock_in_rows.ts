@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { batchDatesProblem, moneyProblem, quantityProblem } from '../../../common/stock_in_rules.ts';
 import type { ClinicClock } from '../clock.ts';
+import { lotCodeRoomProblem } from '../lot_code_room.ts';
 import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
 import { perDatabase } from '../per_database.ts';
 import { quotedText } from '../quoted_text.ts';
@@ -199,6 +200,9 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
       if (code === '') continue;
       const quantity = quantityOfCode(entry);
       if (codeHeld.get(hospital, code) !== undefined) refuse(`追溯码${quotedText(code)}已存在`);
+      // Counted after the row's own packages went in: the codes come with them.
+      const full = lotCodeRoomProblem(db, batchId);
+      if (full !== null) refuse(full);
       const { lastInsertRowid } = addCode.run(
         hospital,
         code,

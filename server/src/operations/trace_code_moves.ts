@@ -3,6 +3,7 @@ import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import { BATCH_ID_BASE, isBatchId } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
+import { lotCodeRoomProblem } from '../lot_code_room.ts';
 import { quotedText } from '../quoted_text.ts';
 import type { ClinicActor } from '../tokens.ts';
 
@@ -131,6 +132,9 @@ export function traceCodeMoves(db: Database) {
           throw new BusinessError(REFUSED, '供应商不存在');
         if (heldOf(hospital, code) !== undefined)
           throw new BusinessError(REFUSED, `追溯码${quotedText(code)}已存在`);
+        // Each code names a package of the lot: the lot holds no more codes than packages.
+        const full = lotCodeRoomProblem(db, target.batchId);
+        if (full !== null) throw new BusinessError(REFUSED, full);
         const { lastInsertRowid } = add.run(
           hospital,
           code,

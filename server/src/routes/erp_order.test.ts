@@ -174,6 +174,36 @@ describe('ERP stock-in', () => {
     expect(await lineNamed(ERP_SPECIAL_LINES.publicCodeOnly)).toBeDefined();
   });
 
+  it('refuses codes past the packages a line brings, naming the drug, and takes as many as it brings', async () => {
+    // A line of a drug the catalogue holds, of a lot it does not hold yet: its codes have the line's packages
+    // alone. None of the lines the other tests take.
+    const catalogued = server.ctx.db.prepare(
+      'SELECT 1 FROM drugs WHERE hospital_id = 1 AND drug_public_code = ?',
+    );
+    const special: string[] = Object.values(ERP_SPECIAL_LINES);
+    const line = (await listOf(QM_LIST, { main_id: '1' })).list.find(
+      (l) =>
+        l['is_match_public'] === 1 &&
+        catalogued.get(l['drug_public_code']) !== undefined &&
+        batchOf(l) === undefined &&
+        !special.includes(String(l['drug_name'])) &&
+        Number(l['quantity']) >= 2,
+    ) as Json;
+    expect(line).toBeDefined();
+    const codes = ['ERPROOM01', 'ERPROOM02', 'ERPROOM03'];
+    const past = await post(QM_STOCK_IN, { main_id: '1', data: [rowOf(line, { trace_code_list: codes })] });
+    expect(past).toMatchObject({ code: 1 });
+    expect(past.msg).toContain(String(line['drug_name']));
+    expect(past.msg).toContain('追溯码数量不能超过批次库存（2');
+    expect(batchOf(line)).toBeUndefined();
+    const taken = await post(QM_STOCK_IN, {
+      main_id: '1',
+      data: [rowOf(line, { trace_code_list: codes.slice(0, 2) })],
+    });
+    expect(taken).toMatchObject({ code: 0 });
+    expect(batchOf(line).stock_doses).toBe(2 * Number(line['dose_num']));
+  });
+
   it.each([['E_1'], ['E.1'], ['E 1']])(
     'refuses a line whose ERP lot is %s, naming the drug, and writes nothing',
     async (makeno) => {

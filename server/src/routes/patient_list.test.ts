@@ -182,21 +182,39 @@ describe('importing temporary patients', () => {
     ]);
   });
 
-  it.each([
+  it('keeps a name as the text it is, markup too', async () => {
+    const reply = await importFile(await sheetOf([['<b>导入丙</b>', '男', '3岁2月', '']]), 'a.xlsx');
+    expect(reply).toMatchObject({ code: 0 });
+    const { list } = await listOf({ user: '导入丙' });
+    expect(list.map((r) => [r['full_name'], r['age']])).toEqual([['<b>导入丙</b>', '3岁2月']]);
+  });
+
+  // The row is the spreadsheet's, header row 1, as the user finds it in the file; an empty row still counts.
+  const good = ['导入甲', '女', '30岁', '13700000001'];
+  it.each<[string, (string | number)[][], string]>([
+    ['a row without a name', [good, ['', '女', '3岁', '']], '第3行：请输入患者姓名'],
+    ['a malformed phone', [['甲', '男', '', '1380000']], '第2行：手机号格式不正确'],
+    ['a phone of no mobile line', [['甲', '男', '', '12000000000']], '第2行：手机号格式不正确'],
+    ['a signed age', [good, good, ['丁', '男', '-0天', '']], '第4行：请输入有效天龄（0～30天）'],
+    ['an age past the oldest', [['丁', '男', '999岁', '']], '第2行：年龄须在0至150岁之间'],
     [
-      'a row without a name',
-      [
-        ['甲', '男', '', ''],
-        ['', '女', '3岁', ''],
-      ],
-      'a.xlsx',
-      '第3行缺少姓名',
+      'an age past the oldest by its months and days',
+      [['丁', '男', '150岁11月30天', '']],
+      '第2行：年龄须在0至150岁之间',
     ],
-    ['a malformed phone', [['甲', '男', '', '1380000']], 'a.xlsx', '第2行手机号格式错误'],
-    ['too many rows', Array.from({ length: MAX_IMPORT_ROWS + 1 }, (_, i) => [`人${i}`]), 'a.xlsx', '2000'],
-  ])('refuses %s and imports nothing', async (_what, rows, name, msg) => {
+    ['a fraction of a year', [good, ['丁', '男', '3.5岁', '']], '第3行：年龄须在0至150岁之间'],
+    ['an age as a number with a fraction', [['丁', '男', 3.5, '']], '第2行：年龄须在0至150岁之间'],
+    ['an age with a tab between its parts', [['丁', '男', '3岁\t2月', '']], '第2行：年龄须在0至150岁之间'],
+    ['an age of 5,000 characters', [['丁', '男', '1'.repeat(5000), '']], '第2行：年龄须在0至150岁之间'],
+    [
+      'a name of 3,000 characters',
+      [good, [], ['丁'.repeat(3000), '男', '', '']],
+      '第4行：患者姓名不能超过50个字',
+    ],
+    ['too many rows', Array.from({ length: MAX_IMPORT_ROWS + 1 }, (_, i) => [`人${i}`]), '2000'],
+  ])('refuses %s whole, naming the first bad row, and imports nothing', async (_what, rows, msg) => {
     const before = tempCount();
-    const reply = await importFile(await sheetOf(rows as string[][]), name);
+    const reply = await importFile(await sheetOf([...rows, ['丙', '男', '999岁', '']]), 'a.xlsx');
     expect(reply.code).toBe(1);
     expect(reply.msg).toContain(msg);
     expect(tempCount()).toBe(before);

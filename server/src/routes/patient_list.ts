@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs';
+import { patientFieldsProblem } from '../../../common/patient_fields.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { contactViewOf } from '../patient_contacts.ts';
@@ -13,7 +14,6 @@ export const MAX_IMPORT_ROWS = 2_000;
 const IMPORT_FILE_LIMIT = 5 * 1024 * 1024;
 export const TEMPLATE_PATH = '/static/临时患者导入模板.xlsx';
 export const IMPORT_COLUMNS = ['姓名', '性别', '年龄', '手机号'] as const;
-const MOBILE = /^1\d{10}$/;
 const GENDER_CODES: Record<string, number> = { 男: 1, 女: 2 };
 
 const listQuery = {
@@ -52,25 +52,35 @@ export interface ImportedPatient {
   mobile_number: string;
 }
 
-const cellText = (value: ExcelJS.CellValue): string => {
+/**
+ * A cell as the text the sheet shows of it: rich text joined, a link's or a formula's shown value, a date
+ * as its day (the sheet's date is no moment of any zone).
+ */
+function cellText(value: ExcelJS.CellValue): string {
   if (value === null || value === undefined) return '';
+  if (value instanceof Date) return value.toISOString().slice(0, 10);
   if (typeof value === 'object') {
     if ('richText' in value)
       return value.richText
         .map((r) => r.text)
         .join('')
         .trim();
-    if ('text' in value) return String(value.text).trim();
-    if ('result' in value) return String(value.result ?? '').trim();
+    if ('error' in value) return String(value.error);
+    if ('text' in value) return cellText(value.text as ExcelJS.CellValue);
+    if ('result' in value) return cellText((value.result ?? null) as ExcelJS.CellValue);
   }
   return String(value).trim();
-};
+}
+
+/** No region comes with an imported patient. */
+const NO_DIVISIONS = () => undefined;
 
 /**
- * The patients of an import sheet, read by its header row. A row without a name or with a malformed phone
- * refuses the whole file, naming the row; empty rows are skipped.
+ * The patients of an import sheet, read by its header row, each row by the rules of a patient's file: the
+ * first row that fails them refuses the whole file, naming the row as the spreadsheet numbers it (its
+ * header is row 1) and the rule. Empty rows are skipped; a name is kept as the text it is.
  */
-export function readImportSheet(sheet: ExcelJS.Worksheet): ImportedPatient[] {
+export function readImportSheet(sheet: ExcelJS.Worksheet, today: string): ImportedPatient[] {
   const header = sheet.getRow(1);
   const columnOf = new Map<string, number>();
   header.eachCell((cell, col) => columnOf.set(cellText(cell.value), col));
@@ -84,8 +94,12 @@ export function readImportSheet(sheet: ExcelJS.Worksheet): ImportedPatient[] {
     if (name === '' && gender === '' && age === '' && mobile === '') continue;
     if (patients.length >= MAX_IMPORT_ROWS)
       throw new BusinessError(1, `一次最多导入${MAX_IMPORT_ROWS}名患者`);
-    if (name === '') throw new BusinessError(1, `第${n}行缺少姓名`);
-    if (mobile !== '' && !MOBILE.test(mobile)) throw new BusinessError(1, `第${n}行手机号格式错误`);
+    const problem = patientFieldsProblem(
+      { full_name: name, age, mobile_number: mobile },
+      today,
+      NO_DIVISIONS,
+    );
+    if (problem !== null) throw new BusinessError(1, `第${n}行：${problem}`);
     patients.push({
       full_name: name,
       gender: GENDER_CODES[gender] ?? 0,
@@ -108,7 +122,7 @@ function isXlsOrXml(bytes: Buffer): boolean {
   return /^(\uFEFF)?\s*</.test(bytes.subarray(0, 64).toString('utf8'));
 }
 
-async function parseImportFile(bytes: Buffer): Promise<ImportedPatient[]> {
+async function parseImportFile(bytes: Buffer, today: string): Promise<ImportedPatient[]> {
   if (isXlsOrXml(bytes)) throw new BusinessError(1, '请使用xlsx格式的模板导入');
   const workbook = new ExcelJS.Workbook();
   try {
@@ -118,7 +132,7 @@ async function parseImportFile(bytes: Buffer): Promise<ImportedPatient[]> {
   }
   const sheet = workbook.worksheets[0];
   if (sheet === undefined) throw new BusinessError(1, '文件解析失败');
-  return readImportSheet(sheet);
+  return readImportSheet(sheet, today);
 }
 
 /** The import template: the header row the reader expects and one sample patient. */
@@ -218,7 +232,7 @@ export const patientListRoutes: RouteModule = (app, { db, clock }) => {
     if (part?.fieldname !== 'file') throw new BusinessError(1, '缺少文件');
     const bytes = await part.toBuffer();
     if (part.file.truncated || bytes.length > IMPORT_FILE_LIMIT) throw new BusinessError(1, '文件过大');
-    const patients = await parseImportFile(bytes);
+    const patients = await parseImportFile(bytes, clock.dateText());
     importAll(clinic, patients, clock.dateTimeText());
     return ok({ count: patients.length }, '上传成功');
   });

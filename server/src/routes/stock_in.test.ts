@@ -223,6 +223,66 @@ describe('the stock-in', () => {
     expect([stockOf(NEW_DRUG, 'OK2'), stockOf(NEW_DRUG, 'BAD')]).toEqual([undefined, undefined]);
   });
 
+  describe('codes no more than the packages of their lot', () => {
+    const unit = () =>
+      db().prepare('SELECT unit FROM public_drugs WHERE id = ?').pluck().get(Number(NEW_DRUG)) as string;
+    const codesOf = (makeno: string) =>
+      db()
+        .prepare(
+          `SELECT c.trace_code FROM trace_codes c JOIN drug_batches b ON b.id = c.batch_id
+           WHERE b.makeno = ? AND c.state = 'in_stock' ORDER BY c.id`,
+        )
+        .pluck()
+        .all(makeno);
+    const codes = (makeno: string, count: number) =>
+      Array.from({ length: count }, (_, n) => `${makeno}-${n}`);
+
+    it.each<[string, string, number, number, number, number | null]>([
+      ['as many codes as packages', 'RM-1', 2, 0, 2, null],
+      ['an opened package counted whole', 'RM-2', 2, 5, 3, null],
+      ['a code past the packages', 'RM-3', 2, 0, 3, 2],
+      ['a code past, an opened package counted once', 'RM-4', 2, 5, 4, 3],
+    ])('takes a row of %s or refuses it whole', async (_, makeno, packages, loose, count, refusedAt) => {
+      const sent = codes(makeno, count);
+      const result = await stockIn([
+        row({ makeno, package_quantity: packages, dose_quantity: loose, trace_code_list: sent }),
+      ]);
+      if (refusedAt === null) {
+        expect(result.failed_items).toEqual([]);
+        expect(codesOf(makeno)).toEqual(sent);
+      } else {
+        expect(result.failed_items.map((f) => f.reason)).toEqual([
+          `追溯码数量不能超过批次库存（${refusedAt}${unit()}）`,
+        ]);
+        expect([stockOf(NEW_DRUG, makeno), codesOf(makeno)]).toEqual([undefined, []]);
+      }
+    });
+
+    it('counts the packages a top-up brings before its codes', async () => {
+      const [first, second, third] = codes('RM-5', 3);
+      expect(
+        (
+          await stockIn([
+            row({ makeno: 'RM-5', package_quantity: 1, dose_quantity: 0, trace_code_list: [first] }),
+          ])
+        ).failed_items,
+      ).toEqual([]);
+      expect(
+        (
+          await stockIn([
+            row({ makeno: 'RM-5', package_quantity: 1, dose_quantity: 0, trace_code_list: [second] }),
+          ])
+        ).failed_items,
+      ).toEqual([]);
+      const past = await stockIn([
+        row({ makeno: 'RM-5', package_quantity: 1, dose_quantity: 0, trace_code_list: [third, 'RM-5-x'] }),
+      ]);
+      expect(past.failed_items.map((f) => f.reason)).toEqual([`追溯码数量不能超过批次库存（3${unit()}）`]);
+      expect(stockOf(NEW_DRUG, 'RM-5')?.stock_doses).toBe(20);
+      expect(codesOf('RM-5')).toEqual([first, second]);
+    });
+  });
+
   it('an expiry of today is still accepted', async () => {
     const result = await stockIn([row({ makeno: 'T1', overdue_date: server.ctx.clock.dateText() })]);
     expect(result.failed_items).toEqual([]);

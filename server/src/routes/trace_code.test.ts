@@ -198,15 +198,16 @@ describe('taking codes in and returning them', () => {
 
   it('takes new codes in under a supplier of the clinic, refuses one already held, and returns one', async () => {
     const supplierId = String(TRACE_CODE_SEED.firstSupplier + 1);
+    // Amoxicillin's newest lot has packages without a code; ibuprofen's holds one on each of its own.
     const stored = await post('/mpapi/trace-code/trace-code-stock-in', {
-      drug_id: IBUPROFEN,
+      drug_id: AMOXICILLIN,
       trace_code_list: [NEW_CODE, NEW_CODE_BESIDE].map((trace_code) => ({
         trace_code,
         supplier_id: supplierId,
       })),
     });
     expect(stored.code, stored.msg).toBe(0);
-    expect((await drugOf(NEW_CODE))?.['drug_id']).toBe(IBUPROFEN);
+    expect((await drugOf(NEW_CODE))?.['drug_id']).toBe(AMOXICILLIN);
 
     const twice = await post('/mpapi/trace-code/trace-code-stock-in', {
       drug_id: IBUPROFEN,
@@ -215,7 +216,7 @@ describe('taking codes in and returning them', () => {
     expect(twice.code).toBe(1);
 
     const returned = await post('/mpapi/trace-code/trace-code-return-out', {
-      drug_id: IBUPROFEN,
+      drug_id: AMOXICILLIN,
       trace_code: NEW_CODE,
     });
     expect(returned.data).toEqual({ message: '退货成功' });
@@ -237,6 +238,110 @@ describe('taking codes in and returning them', () => {
       trace_code_list: [{ trace_code: '86000000000000000002', supplier_id: '1' }],
     });
     expect([reply.code, reply.msg]).toEqual([1, '供应商不存在']);
+  });
+});
+
+describe('the codes a lot holds', () => {
+  const supplier_id = String(TRACE_CODE_SEED.firstSupplier + 1);
+  let lots = 0;
+  /** A lot of the test's own drug, sold in packages of `doseNum`, holding `doses` and `held` codes in stock. */
+  function lotOf(doses: number, doseNum: number, held = 0) {
+    const drugId = Number(
+      db()
+        .prepare(
+          `INSERT INTO drugs (hospital_id, drug_name, type_id, unit, dose_unit, dose_num, presale_price_cents,
+             dose_price_cents) VALUES (1, '试验胶囊', 5, '盒', '粒', ?, 1000, 100)`,
+        )
+        .run(doseNum).lastInsertRowid,
+    );
+    const batchId = Number(
+      db()
+        .prepare(
+          `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, status)
+           VALUES (?, ?, '2026-01-01', '2029-01-01', ?, 1)`,
+        )
+        .run(drugId, `LOT${++lots}`, doses).lastInsertRowid,
+    );
+    const stored = Array.from({ length: held }, (_, n) => `87${String(batchId * 100 + n).padStart(18, '0')}`);
+    const add = db().prepare(
+      `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
+       VALUES (1, ?, ?, ?, ?, 1, 'in_stock')`,
+    );
+    for (const code of stored) add.run(code, drugId, batchId, Number(supplier_id));
+    const fresh = (count: number) =>
+      Array.from({ length: count }, (_, n) => `88${String(batchId * 100 + n).padStart(18, '0')}`);
+    return { drugId, batchId, stored, fresh };
+  }
+  const inStock = (batchId: number) =>
+    db()
+      .prepare(`SELECT trace_code FROM trace_codes WHERE batch_id = ? AND state = 'in_stock' ORDER BY id`)
+      .pluck()
+      .all(batchId) as string[];
+  const takeIn = (drug_id: number, codes: string[]) =>
+    post('/mpapi/trace-code/trace-code-stock-in', {
+      drug_id,
+      trace_code_list: codes.map((trace_code) => ({ trace_code, supplier_id })),
+    });
+
+  it.each<[string, number, number, number, number, string | null]>([
+    ['exactly its packages', 30, 10, 0, 3, null],
+    ['an opened package counted whole', 25, 10, 0, 3, null],
+    ['the last room beside the codes it holds', 30, 10, 2, 1, null],
+    ['one-dose packages, one code each', 3, 1, 0, 3, null],
+    ['one code past its packages', 30, 10, 0, 4, '追溯码数量不能超过批次库存（3盒）'],
+    ['one past, an opened package counted once', 25, 10, 0, 4, '追溯码数量不能超过批次库存（3盒）'],
+    ['one past the codes it holds', 30, 10, 2, 2, '追溯码数量不能超过批次库存（3盒）'],
+    ['no stock', 0, 10, 0, 1, '追溯码数量不能超过批次库存（0盒）'],
+  ])(
+    'on a lot of %s: %s doses of %s a package, %s held, %s new',
+    async (_, doses, doseNum, held, count, refusal) => {
+      const lot = lotOf(doses, doseNum, held);
+      const codes = lot.fresh(count);
+      const reply = await takeIn(lot.batchId, codes);
+      if (refusal === null) {
+        expect(reply.code, reply.msg).toBe(0);
+        expect(inStock(lot.batchId)).toEqual([...lot.stored, ...codes]);
+      } else {
+        // Refused whole: none of the request's codes, the held ones as they were.
+        expect([reply.code, reply.msg]).toEqual([1, refusal]);
+        expect(inStock(lot.batchId)).toEqual(lot.stored);
+      }
+    },
+  );
+
+  it('counts a catalogue drug’s codes on the lot its id names, and a drug without a lot holds none', async () => {
+    const lot = lotOf(20, 10);
+    expect((await takeIn(lot.drugId, lot.fresh(3))).msg).toBe('追溯码数量不能超过批次库存（2盒）');
+    expect((await takeIn(lot.drugId, lot.fresh(2))).code).toBe(0);
+    expect(inStock(lot.batchId)).toEqual(lot.fresh(2));
+    const lotless = Number(
+      db()
+        .prepare(
+          `INSERT INTO drugs (hospital_id, drug_name, type_id, unit, dose_unit, dose_num, presale_price_cents,
+             dose_price_cents) VALUES (1, '无批次胶囊', 5, '盒', '粒', 10, 1000, 100)`,
+        )
+        .run().lastInsertRowid,
+    );
+    expect(await takeIn(lotless, ['89000000000000000001'])).toMatchObject({
+      code: 1,
+      msg: '追溯码数量不能超过批次库存（0盒）',
+    });
+  });
+
+  it('keeps codes stored past its packages, takes none more, and takes one again once enough left', async () => {
+    const lot = lotOf(20, 10, 4);
+    const [code] = lot.fresh(1);
+    expect((await takeIn(lot.batchId, [code])).msg).toBe('追溯码数量不能超过批次库存（2盒）');
+    expect(inStock(lot.batchId)).toEqual(lot.stored);
+    for (const stored of lot.stored.slice(0, 3)) {
+      const returned = await post('/mpapi/trace-code/trace-code-return-out', {
+        drug_id: lot.batchId,
+        trace_code: stored,
+      });
+      expect(returned.code, returned.msg).toBe(0);
+    }
+    expect((await takeIn(lot.batchId, [code])).code).toBe(0);
+    expect(inStock(lot.batchId)).toEqual([lot.stored[3], code]);
   });
 });
 
