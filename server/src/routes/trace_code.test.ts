@@ -309,6 +309,16 @@ describe('the codes a lot holds', () => {
     },
   );
 
+  it('refuses a code sent twice in one request, quoting its first 40 characters, and keeps none of it', async () => {
+    const lot = lotOf(30, 10);
+    const code = `88${'5'.repeat(43)}`;
+    expect(await takeIn(lot.batchId, [code, code])).toMatchObject({
+      code: 1,
+      msg: `追溯码${code.slice(0, 40)}…已存在`,
+    });
+    expect(inStock(lot.batchId)).toEqual([]);
+  });
+
   it('counts a catalogue drug’s codes on the lot its id names, and a drug without a lot holds none', async () => {
     const lot = lotOf(20, 10);
     expect((await takeIn(lot.drugId, lot.fresh(3))).msg).toBe('追溯码数量不能超过批次库存（2盒）');
