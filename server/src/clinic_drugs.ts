@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { DRUG_EDIT_TEXT_COLUMNS } from './db/drug_edit_schema.ts';
 import { BATCH_PRICES, isBatchId } from './drug_stock.ts';
+import { yuan } from './money_text.ts';
 import { pageReply, pageWindow, type Where } from './routes/list_query.ts';
 
 /**
@@ -11,8 +12,6 @@ import { pageReply, pageWindow, type Where } from './routes/list_query.ts';
  */
 
 type Json = Record<string, unknown>;
-
-export const yuan = (cents: number) => (cents / 100).toFixed(2);
 
 /**
  * Enabled, unexpired stock of the drug `d`, in smallest units: what can be sold. Binds `@today`, the clinic's

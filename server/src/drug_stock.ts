@@ -97,6 +97,9 @@ export interface Shortage {
   unit: string;
 }
 
+/** The refusal code of a stock check that finds a drug short, unknown or disabled. */
+export const STOCK_REFUSED = 1;
+
 /** A refusal of the stock rules, with the drugs it concerns. */
 export class StockProblem extends Error {
   constructor(

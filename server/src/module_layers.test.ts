@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = import.meta.dirname;
 const DB = join(SRC, 'db');
+const ROUTES = join(SRC, 'routes');
 /** Every module specifier of a source: static imports and re-exports, bare imports and dynamic imports. */
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g;
 
@@ -67,6 +68,17 @@ describe('what the stand-in’s modules import', () => {
     const reached = files.flatMap((file) =>
       importsOf(file)
         .filter(isSeedOnly)
+        .map((target) => `${named(file)}: ${named(target)}`),
+    );
+    expect(reached).toEqual([]);
+  });
+
+  it('keeps every operation off the routes', () => {
+    const files = modulesOf('operations');
+    expect(files.map(named)).toContain('operations/registrations.ts');
+    const reached = files.flatMap((file) =>
+      importsOf(file)
+        .filter((target) => isUnder(ROUTES, target))
         .map((target) => `${named(file)}: ${named(target)}`),
     );
     expect(reached).toEqual([]);

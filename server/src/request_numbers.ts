@@ -26,6 +26,15 @@ export function wholeNumberOf(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/**
+ * The id of a field the door checked as an id (`ID` or `ID_OR_EMPTY` of routes/request_fields.ts); null for
+ * the empty text.
+ */
+export function idOf(v: string | number | null | undefined): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  return Number(v);
+}
+
 /** The keyword that reads a number field's decimal text as its number and checks it as one. */
 export const DECIMAL_TEXT_KEYWORD = 'decimalText';
 

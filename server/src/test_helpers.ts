@@ -13,8 +13,8 @@ import { RATIONALITY_DESK, RATIONALITY_DRAFT_BODIES } from './db/seed_cloud_mode
 import { DESK_DRAFT_PATIENTS, type DeskLastComer, deskLastComerDrafts } from './db/seed_outpatient_desk.ts';
 import { LEAD_MINUTES } from './db/seed_waiting_turns.ts';
 import { type DeskWalkIn, knownPatientForm, UNBOOKED_WALK_INS } from './db/seed_workbench.ts';
+import type { HealthRecordRow } from './health_record_rows.ts';
 import { createRegistration, scheduleQueries } from './operations/registrations.ts';
-import type { HealthRecordRow } from './routes/medical_info.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
 import { seededCopy, testStandInSettings } from './test_seed_copies.ts';

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
+import { yuan } from '../money_text.ts';
 import { takeOffShelf } from '../operations/drug_shelf.ts';
 import { stockInRows } from '../operations/stock_in_rows.ts';
 import { clinicOpenAt } from './clinic_roster.ts';

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { HealthRecordRow } from '../routes/medical_info.ts';
-import { draftHealthRecordOf } from '../routes/patient_read.ts';
+import { draftHealthRecordOf, type HealthRecordRow } from '../health_record_rows.ts';
 import type { WaitingDraftBody } from './seed_drafts.ts';
 import {
   AMOXICILLIN,

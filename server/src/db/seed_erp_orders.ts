@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import type { PublicDrugRow } from '../routes/doctor_drug.ts';
+import type { PublicDrugRow } from '../public_drugs.ts';
 
 const CLINIC_MAIN = 1;
 export const QUORVEL_MAIN_ID = 1;

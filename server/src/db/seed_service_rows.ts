@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../clinic_drugs.ts';
+import { yuan } from '../money_text.ts';
 
 /**
  * A service of the clinic's catalogue as the disposal card writes it on a pick: its category, the list it

@@ -26,8 +26,8 @@ import { PrescriptionTemplateTabLogic } from '../../../src/feature/personalCente
 import type { TemplateListTabLogic } from '../../../src/feature/personalCenter/template_management/logic/template_list_tab_logic.ts';
 import { ClinicClock, clockOfDatabase } from '../clock.ts';
 import { rowQueries, type StoredPrescription } from '../operations/charge_rows.ts';
+import { isOwnPicture } from '../own_pictures.ts';
 import { orderJson } from '../routes/charge.ts';
-import { isOwnPicture } from '../routes/upload.ts';
 import {
   listeningStandIn,
   seededAndScreenDrafts,

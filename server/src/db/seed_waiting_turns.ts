@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import type { HealthRecordRow } from '../routes/medical_info.ts';
-import { draftHealthRecordOf } from '../routes/patient_read.ts';
+import { draftHealthRecordOf, type HealthRecordRow } from '../health_record_rows.ts';
 import { CLINIC_DOCTORS, worksOn } from './clinic_roster.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay } from './opening_hours.ts';
 import { screenDraftsAsWritten } from './screen_drafts.ts';

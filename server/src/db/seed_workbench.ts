@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import type { HealthRecordRow } from '../health_record_rows.ts';
 import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
 import { draftWrites } from '../operations/prescription_drafts.ts';
 import {
@@ -8,7 +9,6 @@ import {
   type RegisterForm,
   refundRegistration,
 } from '../operations/registrations.ts';
-import type { HealthRecordRow } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { CLINIC_DOCTORS, nextOpeningFrom, noticedHolidayOn, onDutyAt, worksOn } from './clinic_roster.ts';
 import { holdsTodayYesterdayAt, tonight } from './demo_day.ts';

@@ -5,7 +5,7 @@ import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
 import { BusinessError } from '../envelope.ts';
 import { moveGrowth, movePoints, staffName, writeMemberTransaction } from '../member_moves.ts';
 import { growthRatesOf, perYuan } from '../member_points_rules.ts';
-import { centsOf } from '../routes/member_money.ts';
+import { centsOf } from '../money_text.ts';
 import { clinicOf, type Session } from '../tokens.ts';
 
 /**

@@ -1,16 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import { bookableSlots } from '../../../common/registration_slot_hours.ts';
 import { boundedCents } from '../amount_bound.ts';
-import { yuan } from '../clinic_drugs.ts';
 import { REGISTER_FEE } from '../clinic_schedule_cells.ts';
 import type { ClinicClock } from '../clock.ts';
 import { BusinessError } from '../envelope.ts';
+import { draftHealthRecordOf, type HealthRecordRow } from '../health_record_rows.ts';
+import { yuan } from '../money_text.ts';
 import { requirePatientFields } from '../patient_fields_check.ts';
 import { regionReader } from '../patient_region.ts';
 import { perDatabase } from '../per_database.ts';
-import type { HealthRecordRow } from '../routes/medical_info.ts';
-import { draftHealthRecordOf } from '../routes/patient_read.ts';
-import { idOf } from '../routes/request_fields.ts';
+import { idOf } from '../request_numbers.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { waitingVisitKind } from '../visit_kind.ts';
 

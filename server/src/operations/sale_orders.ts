@@ -9,12 +9,12 @@ import {
   isBatchId,
   lineDrugId,
   MAX_LINE_QUANTITY,
+  STOCK_REFUSED,
   StockProblem,
   stockQueries,
   takeDoses,
 } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
-import { STOCK_REFUSED } from '../routes/order_write.ts';
 
 const REFUSED = 1;
 const SALE_MOVEMENT = 2;

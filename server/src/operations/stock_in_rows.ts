@@ -4,8 +4,8 @@ import type { ClinicClock } from '../clock.ts';
 import { lotCodeRoomProblem } from '../lot_code_room.ts';
 import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
 import { perDatabase } from '../per_database.ts';
+import type { PublicDrugRow } from '../public_drugs.ts';
 import { quotedText } from '../quoted_text.ts';
-import type { PublicDrugRow } from '../routes/doctor_drug.ts';
 import type { ClinicActor } from '../tokens.ts';
 
 /** The platform's word for a code that is not the bill's to give, or was given already. */

@@ -10,8 +10,8 @@ import {
   executionState,
   type StoredInjection,
 } from '../execution_state.ts';
+import { yuan } from '../money_text.ts';
 import { perDatabase } from '../per_database.ts';
-import { yuan } from '../routes/medical_info.ts';
 import type { ClinicActor } from '../tokens.ts';
 
 const STATUS_FINISHED = 3;

@@ -16,6 +16,8 @@ import {
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { GENDER_NAMES } from '../health_record_rows.ts';
+import { yuan } from '../money_text.ts';
 import {
   prescriptionCents,
   type RowQueries,
@@ -24,6 +26,7 @@ import {
 } from '../operations/charge_rows.ts';
 import { closeVisitCharge, confirmCharge } from '../operations/visit_charges.ts';
 import { PAY_TYPE_NAMES, payTypeOf } from '../pay_types.ts';
+import type { DrugRow } from '../prescription_rows.ts';
 import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import {
   bodyId,
@@ -35,7 +38,7 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
-import { type DrugRow, drugRowJson, GENDER_NAMES, yuan } from './medical_info.ts';
+import { drugRowJson } from './medical_info.ts';
 import { ownFiguresOnly } from './own_figures.ts';
 import { CARD_PAY, paymentWayOf } from './takings.ts';
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { idOf } from '../request_numbers.ts';
 import { containing, paging } from './list_query.ts';
 import {
   canHold,
@@ -24,7 +25,7 @@ import {
   viewerParams,
   visibleSql,
 } from './phrase_library.ts';
-import { ID, ID_OR_EMPTY, idOf, NAME } from './request_fields.ts';
+import { ID, ID_OR_EMPTY, NAME } from './request_fields.ts';
 
 const TYPE = { type: 'integer', enum: LIBRARY_TYPES } as const;
 const DIAGNOSIS_IDS = { type: 'array', maxItems: 50, items: ID } as const;

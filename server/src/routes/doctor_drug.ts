@@ -7,13 +7,14 @@ import {
   DRUG_ROWS,
   offShelfReasons,
   USABLE_DOSES,
-  yuan,
 } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { lotSuppliers } from '../lot_suppliers.ts';
+import { yuan } from '../money_text.ts';
 import { takeOffShelf } from '../operations/drug_shelf.ts';
+import type { PublicDrugRow } from '../public_drugs.ts';
 import { actorOf, clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
 import {
   bodyId,
@@ -510,24 +511,6 @@ interface PublicListFilters {
   approval_number?: string;
   manufacturer?: string;
   bar_code?: string;
-}
-
-export interface PublicDrugRow {
-  id: number;
-  drug_name: string;
-  drug_spec: string;
-  manufacturer: string;
-  unit: string;
-  dose_unit: string;
-  dose_num: number;
-  type_id: number;
-  drug_public_code: string;
-  approval_number: string;
-  dosage_form: string;
-  pinyin_initial: string;
-  presale_price_cents: number;
-  drug_code: string | null;
-  unit_list_json: string | null;
 }
 
 /** A public dictionary drug in the stock drug form, without clinic, batch or stock. */

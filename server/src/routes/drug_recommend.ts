@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { type ClinicDrugRow, clinicDrugJson, clinicDrugOfPublic, yuan } from '../clinic_drugs.ts';
+import { type ClinicDrugRow, clinicDrugJson, clinicDrugOfPublic } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { yuan } from '../money_text.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 
 type Json = Record<string, unknown>;

@@ -7,10 +7,11 @@ import {
   STORED_OPEN,
   saveFollowUpResult,
 } from '../operations/follow_ups.ts';
+import { idOf } from '../request_numbers.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { socketHub } from '../wss.ts';
 import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
-import { ID, ID_OR_EMPTY, idOf } from './request_fields.ts';
+import { ID, ID_OR_EMPTY } from './request_fields.ts';
 
 const TYPE_TEXT: Record<string, string> = { '1': '单次随访', '2': '多次随访' };
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { yuan } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { yuan } from '../money_text.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import {
   containing,

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { MAX_AMOUNT_YUAN } from '../amount_bound.ts';
 import { VISIT_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
-import { StockProblem } from '../drug_stock.ts';
+import { STOCK_REFUSED, StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import {
@@ -18,7 +18,6 @@ import { perDatabase } from '../per_database.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { RECORD_KINDS } from '../visit_kind.ts';
 import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
-import { STOCK_REFUSED } from './order_write.ts';
 import { HERBAL_DOSES } from './request_fields.ts';
 
 const REFUSED = 1;

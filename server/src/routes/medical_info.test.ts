@@ -25,10 +25,11 @@ import { PAST_DAYS_VISITS, pastDaysFinishedBy } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT, LAPSED_DRUG } from '../db/seed_visit_history.ts';
 import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';
+import type { DrugRow } from '../prescription_rows.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 import { serviceQuery } from '../visit_service_lines.ts';
-import { type DrugRow, drugRowJson } from './medical_info.ts';
+import { drugRowJson } from './medical_info.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;

@@ -3,7 +3,15 @@ import { clinicDrugById } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
 import { isBatchId, stockQueries } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { GENDER_NAMES, type HealthRecordRow, RELATION_NAMES, regionJson } from '../health_record_rows.ts';
+import { yuan } from '../money_text.ts';
 import { type ContactView, contactViewOf, hideIdNumber, hideMobile } from '../patient_contacts.ts';
+import {
+  type DrugRow,
+  PRESCRIPTION_ROWS,
+  type PrescriptionRow,
+  rowTotalCents,
+} from '../prescription_rows.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { FIRST_VISIT } from '../visit_kind.ts';
 import { VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
@@ -12,16 +20,6 @@ import { containing, DATE_OR_DATE_TIME, idText, pageCount, pageOf, paging, Where
 /** The visit-list status that stands for every finished visit. */
 const FINISHED_VISITS = 777;
 const STATUS_FINISHED = 3;
-
-export const GENDER_NAMES: Record<number, string> = { 1: '男', 2: '女' };
-export const RELATION_NAMES: Record<number, string> = {
-  1: '本人',
-  2: '父母',
-  3: '配偶',
-  4: '兄弟姐妹',
-  5: '子女',
-  6: '其他',
-};
 
 const msgListQuery = {
   type: 'object',
@@ -80,69 +78,6 @@ interface PatientListQuery {
   pageSize: number;
   user?: string;
   id_number?: string;
-}
-
-export const yuan = (cents: number) => (cents / 100).toFixed(2);
-
-export interface HealthRecordRow {
-  id: number;
-  hospital_id: number;
-  patient_user_id: number;
-  full_name: string;
-  gender: number;
-  birthday: string | null;
-  age: string | null;
-  mobile_number: string;
-  id_type: number;
-  id_number: string;
-  relation: number;
-  height: string;
-  weight: string;
-  drug_allergy: string;
-  diseases_history: string;
-  province_id: number | null;
-  province_name: string | null;
-  city_id: number | null;
-  city_name: string | null;
-  district_id: number | null;
-  district_name: string | null;
-  address: string;
-  medical_card_no: string | null;
-  create_time: string;
-  update_time: string;
-  /** The patient's category in the clinic; none when uncategorised. */
-  user_cate_id: number | null;
-  /** 1 once the clinic removed the patient from its patient list. */
-  unbound: number;
-  /** The patient file's own texts; none where the file never held one. */
-  relation_name: string | null;
-  smoking_history: string | null;
-  drinking_history: string | null;
-  liver_function: string | null;
-  renal_function: string | null;
-  marital_status: string | null;
-  fertility_status: string | null;
-  diseases_history_memo: string | null;
-  family_medical_history: string | null;
-  family_medical_history_memo: string | null;
-  drug_allergy_memo: string | null;
-  food_allergy: string | null;
-  food_allergy_memo: string | null;
-  personal_habit: string | null;
-  personal_habit_memo: string | null;
-  parent_name: string | null;
-}
-
-/** The patient's region and address, as patient rows carry them. */
-export function regionJson(p: HealthRecordRow) {
-  return {
-    province_id: p.province_id,
-    city_id: p.city_id,
-    district_id: p.district_id,
-    province_name: p.province_name,
-    city_name: p.city_name,
-    district_name: p.district_name,
-  };
 }
 
 const listOf = (text: string) => (text === '' ? [] : text.split(/[,;，；]/));
@@ -207,66 +142,6 @@ function healthRecordSummary(p: HealthRecordRow) {
   };
 }
 
-export interface DrugRow {
-  id: number;
-  serial_number: string;
-  p_serial_number: string | null;
-  kind: 'drug' | 'service';
-  drug_id: number | null;
-  drug_name: string | null;
-  drug_spec: string | null;
-  drug_unit: string | null;
-  drug_code: string | null;
-  manufacturer: string | null;
-  makeno: string | null;
-  dose_unit: string | null;
-  usage_dosage: string | null;
-  usage_dosage_param: string | null;
-  is_tiny: number;
-  is_tiny_sale: number;
-  service_category_name: string | null;
-  service_name: string | null;
-  service_unit: string | null;
-  is_calc_goods: number;
-  price_cents: number;
-  quantity: number;
-  note: string;
-  /** What the line was sold as: the batch picked, the package size and both prices of the moment. */
-  batch_id: number | null;
-  dose_num: number | null;
-  presale_price_cents: number | null;
-  dose_price_cents: number | null;
-  /** A service line's category and the list it was picked from, as the card names them. */
-  service_category_id: number | null;
-  service_type: number | null;
-  /** The package unit of the line's drug, which a line sold loose does not name itself. */
-  package_unit: string | null;
-  /** The units the drug pickers offer for the line's drug, as JSON text. */
-  drug_unit_list: string | null;
-}
-
-/** A prescription's stored rows in order, each with its drug's package unit and unit list. */
-export const PRESCRIPTION_ROWS = `SELECT r.*, d.unit AS package_unit, d.unit_list_json AS drug_unit_list
-  FROM prescription_drugs r
-  LEFT JOIN drugs d ON d.id = r.drug_id WHERE r.prescription_id = ? ORDER BY r.id`;
-
-export interface PrescriptionRow {
-  id: number;
-  medical_id: number;
-  prescription_uuid: string;
-  type_id: number;
-  type: string;
-  diagnostic_result: string;
-  public_diagnose_json: string;
-  usage_dosage: string | null;
-  total_dosage_num: string | null;
-  prescription_info: string | null;
-  note: string;
-  create_time: string;
-  injection_fee_cents: number;
-  injection_times: string | null;
-}
-
 interface VisitRow {
   id: number;
   medical_no: string;
@@ -298,9 +173,6 @@ interface VisitListRow {
   primary_diagnosis: string | null;
   treatment_suggestion: string | null;
 }
-
-export const rowTotalCents = (r: Pick<DrugRow, 'price_cents' | 'quantity'>) =>
-  Math.round(r.price_cents * r.quantity);
 
 /**
  * A drug line's prices as it was sold: both of its batch's at the time where the line keeps them, else the

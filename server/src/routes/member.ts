@@ -1,9 +1,10 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError } from '../envelope.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
+import { centsOf } from '../money_text.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { memberCardRoutes } from './member_card.ts';
-import { centsOf, yuanText } from './member_money.ts';
+import { yuanText } from './member_money.ts';
 
 const REFUSED = 1;
 /** The member lookup answers with 200 where the clinic server's other replies say 0. */

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { RELATION_NAMES } from '../health_record_rows.ts';
 import { type PageQuery, pageReply, pageWindow, Where } from './list_query.ts';
-import { RELATION_NAMES } from './medical_info.ts';
 
 /** The clinic, the days (by the return-visit day) and the doctor of the report. */
 export interface FollowUpScope {

@@ -1,10 +1,7 @@
 import type { RouteModule } from '../context.ts';
-import { checkStock, StockProblem } from '../drug_stock.ts';
+import { checkStock, STOCK_REFUSED, StockProblem } from '../drug_stock.ts';
 import { fail, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-
-/** The refusal code of a stock check that finds a drug short, unknown or disabled. */
-export const STOCK_REFUSED = 1;
 
 /** A text or a number as the client holds it; the handler reads and checks it. */
 const idLike = {} as const;

@@ -1,13 +1,14 @@
 import { CHARGE_CHARGED, CHARGE_CLOSED, CHARGE_STATUS_SQL } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { type HealthRecordRow, RELATION_NAMES } from '../health_record_rows.ts';
 import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import { rowQueries, type StoredPrescription } from '../operations/charge_rows.ts';
 import { contactViewOf } from '../patient_contacts.ts';
 import { requirePatientFields } from '../patient_fields_check.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { type BillPayment, orderJson, payTypeNameOf } from './charge.ts';
-import { type HealthRecordRow, RELATION_NAMES, visitMedicalInfo } from './medical_info.ts';
+import { visitMedicalInfo } from './medical_info.ts';
 import { ID } from './request_fields.ts';
 
 const TEXT = { type: ['string', 'null'], maxLength: 500 } as const;

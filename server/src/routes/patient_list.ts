@@ -2,10 +2,11 @@ import ExcelJS from 'exceljs';
 import { patientFieldsProblem } from '../../../common/patient_fields.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { type HealthRecordRow, RELATION_NAMES } from '../health_record_rows.ts';
 import { contactViewOf } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, idText, pageWindow, paging, searchText, Where } from './list_query.ts';
-import { type HealthRecordRow, patientRowOf, RELATION_NAMES } from './medical_info.ts';
+import { patientRowOf } from './medical_info.ts';
 import { ID } from './request_fields.ts';
 
 const STATUS_FINISHED = 3;

@@ -1,8 +1,8 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { type HealthRecordRow, healthRecordInfo } from '../health_record_rows.ts';
 import { lapseRegistrations } from '../operations/registrations.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-import { type HealthRecordRow, RELATION_NAMES, regionJson } from './medical_info.ts';
 import { ID } from './request_fields.ts';
 
 const STATUS_FINISHED = 3;
@@ -12,50 +12,6 @@ const query = {
   required: ['health_record_id'],
   properties: { health_record_id: ID },
 } as const;
-
-/** The patient's file as the health record reads it: its texts are texts. */
-export function healthRecordInfo(p: HealthRecordRow) {
-  return {
-    full_name: p.full_name,
-    gender: String(p.gender),
-    age: p.age,
-    mobile_number: p.mobile_number,
-    birthday: p.birthday,
-    relation: String(p.relation),
-    relation_name: p.relation_name ?? RELATION_NAMES[p.relation] ?? '',
-    id_number: p.id_number,
-    height: p.height,
-    weight: p.weight,
-    smoking_history: p.smoking_history,
-    drinking_history: p.drinking_history,
-    liver_function: p.liver_function,
-    renal_function: p.renal_function,
-    marital_status: p.marital_status,
-    fertility_status: p.fertility_status,
-    diseases_history: p.diseases_history,
-    diseases_history_memo: p.diseases_history_memo,
-    family_medical_history: p.family_medical_history,
-    family_medical_history_memo: p.family_medical_history_memo,
-    drug_allergy: p.drug_allergy,
-    drug_allergy_memo: p.drug_allergy_memo,
-    food_allergy: p.food_allergy,
-    food_allergy_memo: p.food_allergy_memo,
-    personal_habit: p.personal_habit,
-    personal_habit_memo: p.personal_habit_memo,
-    user_cate_id: p.user_cate_id === null ? null : String(p.user_cate_id),
-    ...regionJson(p),
-    address: p.address,
-    parent_name: p.parent_name,
-    health_record_id: String(p.id),
-    user_id: String(p.patient_user_id),
-  };
-}
-
-/** A patient's record as a draft's visit carries it: the patient's file, as the visit takes it in. */
-export const draftHealthRecordOf = (p: HealthRecordRow) => {
-  const { user_cate_id: _, ...record } = healthRecordInfo(p);
-  return record;
-};
 
 /** Reading one patient of the clinic. */
 export const patientReadRoutes: RouteModule = (app, ctx) => {

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { GENDER_NAMES } from '../health_record_rows.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { pageWindow, paging } from './list_query.ts';
-import { GENDER_NAMES } from './medical_info.ts';
 import { colorOf, type Measure, sectionOf, suggestionOf, trendChart } from './patient_report_analysis.ts';
 import { ID } from './request_fields.ts';
 

@@ -7,7 +7,7 @@ import {
   visitChargeOrder,
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
-import { StockProblem } from '../drug_stock.ts';
+import { STOCK_REFUSED, StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { rowQueries } from '../operations/charge_rows.ts';
 import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
@@ -22,7 +22,6 @@ import {
   visitListQuerySchema,
 } from './charge.ts';
 import { bodyId, pageOf, pageReply, Where } from './list_query.ts';
-import { STOCK_REFUSED } from './order_write.ts';
 
 const WHOLE_ORDER = 1;
 /** A day, or empty for no bound. */

@@ -27,12 +27,6 @@ export const HERBAL_DOSES = wholeOrEmpty(1, MAX_HERBAL_DOSES);
 /** A name the user typed: at least one character besides blanks. */
 export const NAME = { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } as const;
 
-/** The id of a checked `ID` or `ID_OR_EMPTY`; null for the empty text. */
-export function idOf(v: string | number | null | undefined): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  return Number(v);
-}
-
 /** The items of a comma-joined list, trimmed, each once, in their first order. */
 export function commaList(text: string): string[] {
   return [...new Set(text.split(',').map((item) => item.trim()))].filter((item) => item !== '');

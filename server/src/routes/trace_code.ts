@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { RELATION_NAMES } from '../health_record_rows.ts';
 import { MOVE, type StockInBody, type StockOutBody, traceCodeMoves } from '../operations/trace_code_moves.ts';
 import { actorOf, clinicOf, requireSession } from '../tokens.ts';
 import {
@@ -13,7 +14,6 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
-import { RELATION_NAMES } from './medical_info.ts';
 
 const TRACE_CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_CODES = 2000;

@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import type { PublicDrugRow } from '../public_drugs.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-import type { PublicDrugRow } from './doctor_drug.ts';
 import { erpShipmentCodesOf } from './erp_order.ts';
 import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 

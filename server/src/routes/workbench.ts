@@ -1,7 +1,7 @@
-import { yuan } from '../clinic_drugs.ts';
 import { cellDateOf } from '../clinic_schedule_cells.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { yuan } from '../money_text.ts';
 import {
   checkRegisterForm,
   createRegistration,
