@@ -240,14 +240,20 @@ export interface DrugRow {
   service_type: number | null;
   /** The package unit of the line's drug, which a line sold loose does not name itself. */
   package_unit: string | null;
+  /** The catalogue's prices now of the lot the line was sold from, else of its drug. */
+  catalogue_presale_cents: number | null;
+  catalogue_dose_cents: number | null;
   /** The units the drug pickers offer for the line's drug, as JSON text. */
   drug_unit_list: string | null;
 }
 
-/** A prescription's stored rows in order, each with its drug's package unit and unit list. */
-export const PRESCRIPTION_ROWS = `SELECT r.*, d.unit AS package_unit, d.unit_list_json AS drug_unit_list
+/** A prescription's stored rows in order, each with its drug's package unit, unit list and prices now. */
+export const PRESCRIPTION_ROWS = `SELECT r.*, d.unit AS package_unit, d.unit_list_json AS drug_unit_list,
+    COALESCE(b.presale_price_cents, d.presale_price_cents) AS catalogue_presale_cents,
+    COALESCE(b.dose_price_cents, d.dose_price_cents) AS catalogue_dose_cents
   FROM prescription_drugs r
-  LEFT JOIN drugs d ON d.id = r.drug_id WHERE r.prescription_id = ? ORDER BY r.id`;
+  LEFT JOIN drugs d ON d.id = r.drug_id LEFT JOIN drug_batches b ON b.id = r.batch_id
+  WHERE r.prescription_id = ? ORDER BY r.id`;
 
 export interface PrescriptionRow {
   id: number;
@@ -301,17 +307,24 @@ interface VisitListRow {
 export const rowTotalCents = (r: Pick<DrugRow, 'price_cents' | 'quantity'>) =>
   Math.round(r.price_cents * r.quantity);
 
+const yuanOrNone = (cents: number | null | undefined) =>
+  cents === null || cents === undefined ? null : yuan(cents);
+
 /**
- * A drug line's prices as it was sold: both of its batch's at the time where the line keeps them, else the
- * price charged, under the unit it was charged in (its dose unit's, else its package's).
+ * A drug line's two unit prices: the price charged under the unit it was charged in (its dose unit's, else
+ * its package's), and the other unit's as the catalogue sells it now (else as kept when it was sold). A
+ * re-opened or quoted line switched to its other unit is priced there, as the visit's save will charge it.
  */
 function soldUnitPrices(r: DrugRow) {
   if (r.kind !== 'drug' || r.drug_unit === null) return {};
-  if (r.presale_price_cents !== null && r.dose_price_cents !== null) {
-    return { presale_price: yuan(r.presale_price_cents), dose_price: yuan(r.dose_price_cents) };
-  }
   const price = yuan(r.price_cents);
-  return r.drug_unit === r.dose_unit ? { dose_price: price } : { presale_price: price };
+  const other = {
+    presale_price: yuanOrNone(r.catalogue_presale_cents ?? r.presale_price_cents),
+    dose_price: yuanOrNone(r.catalogue_dose_cents ?? r.dose_price_cents),
+  };
+  const prices =
+    r.drug_unit === r.dose_unit ? { ...other, dose_price: price } : { ...other, presale_price: price };
+  return Object.fromEntries(Object.entries(prices).filter(([, v]) => v !== null));
 }
 
 /** The list a service line was picked from, as the card sends it back when the visit is finished again. */
