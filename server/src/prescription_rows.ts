@@ -34,15 +34,20 @@ export interface DrugRow {
   service_type: number | null;
   /** The package unit of the line's drug, which a line sold loose does not name itself. */
   package_unit: string | null;
+  /** The catalogue's prices now of the lot the line was sold from, else of its drug. */
+  catalogue_presale_cents: number | null;
+  catalogue_dose_cents: number | null;
   /** The units the drug pickers offer for the line's drug, as JSON text. */
   drug_unit_list: string | null;
 }
 
-/** A prescription's stored rows in order, each with its drug's package unit and unit list. */
-export const PRESCRIPTION_ROWS = `SELECT r.*, d.unit AS package_unit, d.unit_list_json AS drug_unit_list
+/** A prescription's stored rows in order, each with its drug's package unit, unit list and prices now. */
+export const PRESCRIPTION_ROWS = `SELECT r.*, d.unit AS package_unit, d.unit_list_json AS drug_unit_list,
+    COALESCE(b.presale_price_cents, d.presale_price_cents) AS catalogue_presale_cents,
+    COALESCE(b.dose_price_cents, d.dose_price_cents) AS catalogue_dose_cents
   FROM prescription_drugs r
-  LEFT JOIN drugs d ON d.id = r.drug_id WHERE r.prescription_id = ? ORDER BY r.id`;
-
+  LEFT JOIN drugs d ON d.id = r.drug_id LEFT JOIN drug_batches b ON b.id = r.batch_id
+  WHERE r.prescription_id = ? ORDER BY r.id`;
 /** A prescription of a visit as it is stored. */
 export interface PrescriptionRow {
   id: number;

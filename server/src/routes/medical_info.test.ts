@@ -277,6 +277,8 @@ describe('a stored drug line', () => {
     service_type: null,
     package_unit: '盒',
     drug_unit_list: BOX_OF_TEN,
+    catalogue_presale_cents: 6000,
+    catalogue_dose_cents: 650,
     ...changes,
   });
 
@@ -292,6 +294,36 @@ describe('a stored drug line', () => {
     ['of one unit only, its drug listing none', { drug_unit_list: '[]', dose_unit: '盒' }, ['盒']],
   ] as const)('offers the units the pickers offer for its drug: %s', (_case, changes, units) => {
     expect(drugRowJson(line(changes)).unit_list.map((u) => u.unit)).toEqual(units);
+  });
+
+  const BY_THE_VIAL = { drug_unit: '支', is_tiny_sale: 1, price_cents: 650 } as const;
+  const NOTHING_KEPT = { presale_price_cents: null, dose_price_cents: null } as const;
+  it.each([
+    ['sold whole', {}, ['60.00', '6.50']],
+    ['sold by the vial', BY_THE_VIAL, ['60.00', '6.50']],
+    [
+      'sold by the vial before lines kept their prices',
+      { ...BY_THE_VIAL, ...NOTHING_KEPT },
+      ['60.00', '6.50'],
+    ],
+    [
+      'sold by the vial, the catalogue dearer since',
+      { ...BY_THE_VIAL, catalogue_presale_cents: 6600, catalogue_dose_cents: 700 },
+      ['66.00', '6.50'],
+    ],
+    [
+      'sold whole, its drug gone from the catalogue',
+      { catalogue_presale_cents: null, catalogue_dose_cents: null },
+      ['60.00', '6.50'],
+    ],
+    [
+      'sold whole before lines kept their prices, its drug gone',
+      { ...NOTHING_KEPT, catalogue_presale_cents: null, catalogue_dose_cents: null },
+      ['60.00', undefined],
+    ],
+  ] as const)('prices its sold unit as charged and the other as sold now: %s', (_case, changes, prices) => {
+    const json: Record<string, unknown> = drugRowJson(line(changes));
+    expect([json['presale_price'], json['dose_price']]).toEqual(prices);
   });
 });
 

@@ -174,17 +174,24 @@ interface VisitListRow {
   treatment_suggestion: string | null;
 }
 
+const yuanOrNone = (cents: number | null | undefined) =>
+  cents === null || cents === undefined ? null : yuan(cents);
+
 /**
- * A drug line's prices as it was sold: both of its batch's at the time where the line keeps them, else the
- * price charged, under the unit it was charged in (its dose unit's, else its package's).
+ * A drug line's two unit prices: the price charged under the unit it was charged in (its dose unit's, else
+ * its package's), and the other unit's as the catalogue sells it now (else as kept when it was sold). A
+ * re-opened or quoted line switched to its other unit is priced there, as the visit's save will charge it.
  */
 function soldUnitPrices(r: DrugRow) {
   if (r.kind !== 'drug' || r.drug_unit === null) return {};
-  if (r.presale_price_cents !== null && r.dose_price_cents !== null) {
-    return { presale_price: yuan(r.presale_price_cents), dose_price: yuan(r.dose_price_cents) };
-  }
   const price = yuan(r.price_cents);
-  return r.drug_unit === r.dose_unit ? { dose_price: price } : { presale_price: price };
+  const other = {
+    presale_price: yuanOrNone(r.catalogue_presale_cents ?? r.presale_price_cents),
+    dose_price: yuanOrNone(r.catalogue_dose_cents ?? r.dose_price_cents),
+  };
+  const prices =
+    r.drug_unit === r.dose_unit ? { ...other, dose_price: price } : { ...other, presale_price: price };
+  return Object.fromEntries(Object.entries(prices).filter(([, v]) => v !== null));
 }
 
 /** The list a service line was picked from, as the card sends it back when the visit is finished again. */

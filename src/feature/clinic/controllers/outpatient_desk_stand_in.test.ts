@@ -45,6 +45,7 @@ import {
 } from '../charge_sheet/components/prescription_info_lines.ts';
 import { prescriptionFixtures, visitDraftOf } from '../charge_sheet/controllers/visit_submission_fixtures.ts';
 import { _buildCreateMedicalPcRequest } from '../charge_sheet/controllers/visit_submission_request.ts';
+import { RegisterFeeAmountCalculator } from '../utils/register_fee_amount_calculator.ts';
 import { type OutpatientHomeDeps, OutpatientHomeLogic } from './outpatient_home_logic.ts';
 import { type DeskDraft, PendingDraftListItemMapper } from './services/pending_draft_list_item_mapper.ts';
 
@@ -392,6 +393,55 @@ describe('the outpatient desk against the stand-in', () => {
     ]);
     expect(toasts.mock.calls.flat().join()).not.toContain('已停用或过期');
   });
+
+  it.each([
+    ['reopened', 1],
+    ['counteracted', 2],
+  ])(
+    'a %s visit bills the fee exactly when its box is ticked, whatever the draft it takes held',
+    async (_case, effect) => {
+      const first = await finish(visitDraftOf(pickedVisit()), `fee-box-${effect}`);
+      // An empty draft of the patient, the fee ticked in it, which the hand-over takes over.
+      const left = await manager.createLocalDraft({
+        fullName: earlierVisit.full_name,
+        medicalInfo: MedicalInfo.fromJson({
+          health_record: { ...earlierVisit, check_register: 1, register_fee: '15.00' },
+        }),
+      });
+      await manager.updateLocalDraftRegisterFeeFields(left.localId, {
+        selectedRegisterFee: 1,
+        registerFee: '15.00',
+        registerFeePaid: 0,
+      });
+      await handOver(effect, { ...earlierVisit, medical_id: String(first) });
+      expect(details().localDraft!.localId).toBe(left.localId);
+      const billedFee = async (key: string) => {
+        const id = await finish(details().localDraft!, key);
+        const { cents } = standIn.server.ctx.db
+          .prepare('SELECT register_fee_cents AS cents FROM charge_orders WHERE medical_id = ?')
+          .get(id) as { cents: number };
+        return cents;
+      };
+      const shown = () => {
+        const draft = details().localDraft!;
+        return [draft.medicalInfo?.healthRecord?.checkRegister, RegisterFeeAmountCalculator.dueCents(draft)];
+      };
+
+      // Unticked, also once the draft is read again from the tablet.
+      expect(shown()).toEqual([0, 0]);
+      expect((await manager.getLocalDraft(left.localId))?.selectedRegisterFee).toBe('0');
+      await pending().selectPatient(PendingDraftListItemMapper.itemIdForDraft(details().localDraft!), {
+        reload: true,
+      });
+      await idle();
+      expect(shown()).toEqual([0, 0]);
+      expect(await billedFee(`fee-box-${effect}-off`)).toBe(0);
+
+      await details().onRegisterFeeButtonClick();
+      expect(shown()).toEqual([1, 1500]);
+      expect(await billedFee(`fee-box-${effect}-on`)).toBe(1500);
+    },
+  );
 
   /** The batch of a seeded drug, by its lot. */
   const batchOf = (makeno: string) =>

@@ -38,6 +38,7 @@ import {
   draftPhoneColumn,
   healthRecordFromForm,
   mergeHealthRecord,
+  registerFeeColumnsOf,
   reopenTypeOfEffect,
 } from './patient_hand_over.ts';
 import { PendingPatientsLogic, PendingPatientsRefreshSource } from './pending_patients_logic.ts';
@@ -592,6 +593,10 @@ export class OutpatientHomeLogic {
           mobileNumber: phone,
         });
         draft = await this.draftManager.bumpDraftDisplayTimeToNow(existing.localId);
+      }
+      if (copiesVisit) {
+        const columns = registerFeeColumnsOf(info.healthRecord);
+        draft = await this.draftManager.updateLocalDraftRegisterFeeFields(draft.localId, columns);
       }
       if (this._shouldAbort(generation)) return;
       AppLogger.d(

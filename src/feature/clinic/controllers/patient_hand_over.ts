@@ -1,3 +1,4 @@
+import type { RegisterFeeFields } from '../../../core/database/draft_manager.ts';
 import type { DoctorRegisterFeeResponse } from '../../../core/models/doctor_register_fee_response.ts';
 import { HealthRecord } from '../../../core/models/prescription_draft/health_record.ts';
 import type { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
@@ -87,6 +88,18 @@ export function applyScenarioRegisterFields(
     const selected = readLenientNumber(selectedRegisterFee);
     record.checkRegister = selected === null ? 0 : Math.trunc(selected);
   }
+}
+
+/**
+ * The draft row's fee columns as the hand-over's record holds them, written with it: the row's choice is
+ * read back into the record on every load, so a choice left from an older draft would tick the box again.
+ */
+export function registerFeeColumnsOf(record: HealthRecord | null): RegisterFeeFields {
+  return {
+    selectedRegisterFee: record?.isCheckRegister ? 1 : 0,
+    registerFee: record?.registerFee ?? '0.00',
+    registerFeePaid: record?.registerFeePaid ?? 0,
+  };
 }
 
 /** The doctor's current register fee into the record; false (nothing changed) unless the reply is usable. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDraft } from '../../../../core/models/prescription_draft/local_draft.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
+import { RegisterFeeAmountCalculator } from '../../utils/register_fee_amount_calculator.ts';
 import { prescriptionFixtures, visitDraftOf } from './visit_submission_fixtures.ts';
 import { _buildCreateMedicalPcRequest, type VisitSubmissionChoices } from './visit_submission_request.ts';
 
@@ -209,22 +210,49 @@ describe('the registration fields', () => {
     ['an empty id', '', '', 1],
     ['no id', null, '', 1],
   ])('%s: the id and the fee choice sent', (_case, registerId, sentId, selected) => {
-    const body = bodyOf(visitDraftOf([], { registerId, registerFee: '15.00' }));
+    const body = bodyOf(
+      visitDraftOf([], { registerId, registerFee: '15.00', record: { check_register: 1 } }),
+    );
     expect([body['register_id'], body['selected_register_fee']]).toEqual([sentId, selected]);
   });
 
+  // The box the desk shows decides, whatever the row's choice or the fee asked: the sheet lists the fee by it.
+  const FEE = { registerFee: '15.00' };
   it.each([
+    ['the box ticked and the record\'s "15" alone', {}, { check_register: 1, register_fee: '15' }, '15', 1],
     [
-      'a blank draft fee and the record\'s "15"',
-      { registerFee: '  ', record: { register_fee: '15' } },
-      '15',
+      'the box unticked under a fee the row chose',
+      { ...FEE, selectedRegisterFee: '1' },
+      { check_register: 0 },
+      '15.00',
+      0,
+    ],
+    ['the box never set under a fee', FEE, {}, '15.00', 0],
+    [
+      'the box ticked though the row chose none',
+      { ...FEE, selectedRegisterFee: '0' },
+      { check_register: 1 },
+      '15.00',
       1,
     ],
-    ['no fee at all', {}, '0.00', 0],
-    ['a chosen fee the draft records', { registerFee: '15.00', selectedRegisterFee: '0' }, '15.00', 0],
-  ])('%s: the fee and the fee choice sent', (_case, changes, fee, selected) => {
-    const body = bodyOf(visitDraftOf([], changes));
+    ['no fee at all', {}, {}, '0.00', 0],
+  ])('%s: the fee and the fee choice sent', (_case, changes, record, fee, selected) => {
+    const draft = visitDraftOf([], { ...changes, record });
+    const body = bodyOf(draft);
     expect([body['register_fee'], body['selected_register_fee']]).toEqual([fee, selected]);
+    expect(RegisterFeeAmountCalculator.dueCents(draft) > 0).toBe(selected === 1);
+  });
+
+  it.each([
+    ["the row's choice", { registerFee: '15.00', selectedRegisterFee: '0' }, 0],
+    ['a fee asked', { registerFee: '15.00' }, 1],
+  ])('a draft without a health record sends %s', (_case, changes, selected) => {
+    const draft = visitDraftOf([], changes);
+    const bare = new LocalDraft({
+      ...draft,
+      medicalInfo: draft.medicalInfo!.copyWith({ healthRecord: null }),
+    });
+    expect(bodyOf(bare)['selected_register_fee']).toBe(selected);
   });
 
   it.each([

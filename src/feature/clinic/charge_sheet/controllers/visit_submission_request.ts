@@ -471,9 +471,14 @@ export function _resolveRegisterFeeForCreate(draft: VisitDraft): string {
   return hasText(recordFee) ? trimmed(recordFee) : '0.00';
 }
 
-/** Without a registration: the draft's choice, else whether a fee is asked at all (1 or 0). */
+/**
+ * Without a registration: the box the desk shows (the health record's), which the sheet's fee follows too;
+ * only a draft without a record falls back on its row's choice, else on whether a fee is asked at all.
+ */
 export function _resolveSelectedRegisterFeeForCreate(draft: VisitDraft): number | '' {
   if (registerIdOf(draft) !== '') return '';
+  const record = draft.medicalInfo?.healthRecord;
+  if (record) return record.isCheckRegister ? 1 : 0;
   const chosen = draft.selectedRegisterFee;
   if (chosen !== null && chosen !== undefined) return integerOf(String(chosen)) ?? 0;
   const fee = Number(_resolveRegisterFeeForCreate(draft));
