@@ -41,7 +41,7 @@ import { createNurseFollowUps } from './nurse_follow_up_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
 import { createPatientReportTables } from './patient_report_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
-import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
+import { addDraftClientKeys, createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createReferralTables } from './referral_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { addSystemServiceEntries } from './service_entry_schema.ts';
@@ -389,4 +389,5 @@ export const migrations: Migration[] = [
     name: 'schedule_cell_days',
     up: (db) => db.exec('CREATE INDEX schedule_cells_day ON schedule_cells(hospital_id, date, sche_id)'),
   },
+  { name: 'prescription_draft_client_keys', up: addDraftClientKeys },
 ];
