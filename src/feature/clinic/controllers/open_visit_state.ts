@@ -27,6 +27,7 @@ export type OpenVisitDraftManager = Pick<
   | 'startEditing'
   | 'endEditing'
   | 'syncSingleDraft'
+  | 'sendAsPageCloses'
 >;
 
 /** The server calls of the open visit. */

@@ -202,6 +202,15 @@ export class MemoryDrafts implements OpenVisitDraftManager {
     this.store(new LocalDraft({ ...this.require(localId), needSync: false }));
     return true;
   }
+
+  /** The drafts sent as the page closed, as they were handed over. */
+  readonly pageCloseSends: DeskDraft[] = [];
+
+  sendAsPageCloses(draft: DeskDraft) {
+    if (!draft.fullName || !draft.needSync) return false;
+    this.pageCloseSends.push(draft);
+    return true;
+  }
 }
 
 /** The server calls of the visit, answering as configured; the stock checks asked are kept. */
@@ -301,6 +310,8 @@ export interface OpenVisitFixture {
   chargeSheet: FakeChargeSheet;
   /** The page-hidden listener the edit buffer was given, to fire. */
   hidePage: () => void;
+  /** The page goes (closed, reloaded, left): hidden, and closing. */
+  closePage: () => void;
 }
 
 /** The open visit over fakes, with the draft opened (and more drafts stored). */
@@ -318,7 +329,7 @@ export async function openVisitWith(
   const api = new FakeVisitApi();
   const desk = new FakeDesk();
   const chargeSheet = new FakeChargeSheet();
-  let hidden: () => void = () => {};
+  let hidden: (closing?: boolean) => void = () => {};
   const deps: Partial<OpenVisitDeps> = {
     draftManager: drafts,
     medicalInfoApi: api,
@@ -334,5 +345,5 @@ export async function openVisitWith(
   const visit = new PendingPatientDetailsLogic(deps);
   visit.onInit();
   await visit.onLoadDetails(draft.localId);
-  return { visit, drafts, api, desk, chargeSheet, hidePage: () => hidden() };
+  return { visit, drafts, api, desk, chargeSheet, hidePage: () => hidden(), closePage: () => hidden(true) };
 }

@@ -339,6 +339,29 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     if (this.isEditing) await this.endEditing(undefined, !!open?.fullName && open.needSync);
   }
 
+  /**
+   * Before the doctor signs out, while the session still holds: the open draft is written and, when it
+   * names a patient and holds what the server has not got, sent. It stays open and locked, since a sign-out
+   * the server refuses leaves the doctor on it. A send that fails leaves it marked unsent.
+   */
+  async sendOpenDraft(): Promise<void> {
+    if (this.isClosed || this.localDraft === null) return;
+    EditorBoundaryFlush.run();
+    await this.flushPendingDraftWrites();
+    if (this.hasUnsyncedEdits && this.localDraft !== null) await this.saveCurrentDraft();
+    const id = this.localDraft?.localId;
+    if (id === undefined) return;
+    try {
+      const stored = await this.draftManager.getLocalDraft(id);
+      if (!stored?.fullName || !stored.needSync) return;
+      await this.trackSend(this.draftManager.syncSingleDraft(id).then(() => {}));
+      if (this.localDraft?.localId === id) this.hasUnsyncedEdits = false;
+      AppLogger.d(log(`退出登录前已同步草稿 - localId: ${id}`));
+    } catch (e) {
+      AppLogger.w(log(`退出登录前同步草稿失败 - localId: ${id}`), e);
+    }
+  }
+
   async onReceptionButtonPressed(): Promise<void> {
     await this.deps.desk.receive();
   }
