@@ -87,6 +87,8 @@ export class MemoryDrafts implements OpenVisitDraftManager {
   readonly syncs: string[] = [];
   readonly locks = new Set<string>();
   failWrites = 0;
+  /** Every send fails, as with the network down. */
+  failSyncs = false;
 
   constructor(...drafts: DeskDraft[]) {
     for (const d of drafts) this.rows.set(d.localId, d);
@@ -199,6 +201,7 @@ export class MemoryDrafts implements OpenVisitDraftManager {
 
   async syncSingleDraft(localId: string) {
     this.syncs.push(localId);
+    if (this.failSyncs) throw new Error('Network Error');
     this.store(new LocalDraft({ ...this.require(localId), needSync: false }));
     return true;
   }
@@ -257,6 +260,8 @@ export class FakeDesk implements OpenVisitDesk {
   readOnly = false;
   selectedPatientId = '';
   readonly rowUpdates: string[] = [];
+  /** The drafts whose rows were told to show them as stored. */
+  readonly rowsFollowed: string[] = [];
   wholeListRefreshes = 0;
 
   pendingList() {
@@ -265,6 +270,9 @@ export class FakeDesk implements OpenVisitDesk {
       upsertDraftSnapshot: () => {},
       updateSingleItem: async (id: string) => {
         this.rowUpdates.push(id);
+      },
+      followStoredDraft: async (localId: string) => {
+        this.rowsFollowed.push(localId);
       },
     };
   }

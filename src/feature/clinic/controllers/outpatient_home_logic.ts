@@ -249,7 +249,7 @@ export class OutpatientHomeLogic {
     // Drafts left unsent (the server out of reach, a page closed first) go now and when the network is back;
     // a row of a draft the server took stops saying it lives here only.
     const stopSent = this.draftManager.watchSent(
-      (localId) => void this.pendingLogic.followSentDraft(localId),
+      (localId) => void this.pendingLogic.followStoredDraft(localId),
     );
     const stopNetwork = this.deps.onNetworkBack(() => this._sendUnsentDrafts());
     this.stopWatchingSends = () => {

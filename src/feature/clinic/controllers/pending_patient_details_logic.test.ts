@@ -309,6 +309,20 @@ describe('a named draft sent as the doctor leaves it', () => {
     expect(fixture.drafts.locks.has('L1')).toBe(false);
   });
 
+  it.each([
+    ['sent', false],
+    ['not sent, the network down', true],
+  ])('has the row of a draft left for another show it as stored, %s', async (_case, down) => {
+    const fixture = await typedNewPatient();
+    fixture.drafts.failSyncs = down;
+    void fixture.visit.endEditing('L1');
+    await fixture.visit.onLoadDetails('L2');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fixture.drafts.syncs).toEqual(['L1']);
+    expect(fixture.desk.rowsFollowed).toEqual(['L1']);
+    expect(fixture.drafts.rows.get('L1')?.needSync).toBe(down);
+  });
+
   it('hands the draft on screen over as the page goes, with what is typed and not yet written', async () => {
     const fixture = await typedNewPatient();
     fixture.hidePage();

@@ -266,21 +266,26 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     if (localId === undefined || isOpenDraft()) this.setEditing(false);
   }
 
-  /** The draft ended, sent when it names a patient and holds what the server has not got. */
+  /**
+   * The draft ended, sent when it names a patient and holds what the server has not got. A draft left for
+   * another has its row show it as stored afterwards, sent or not, as the visit no longer updates that row.
+   */
   private async sendEnded(id: string, isOpenDraft: () => boolean): Promise<void> {
     const open = isOpenDraft();
     try {
       const draft = open ? this.localDraft : await this.draftManager.getLocalDraft(id);
-      if (!draft?.fullName || !draft.needSync) return;
-      await this.draftManager.syncSingleDraft(id);
-      if (open && isOpenDraft()) {
-        this.hasUnsyncedEdits = false;
-        await this.onLoadDetails(id);
+      if (draft?.fullName && draft.needSync) {
+        await this.draftManager.syncSingleDraft(id);
+        if (open && isOpenDraft()) {
+          this.hasUnsyncedEdits = false;
+          await this.onLoadDetails(id);
+        }
+        AppLogger.d(log(`结束编辑并同步成功 - localId: ${id}`));
       }
-      AppLogger.d(log(`结束编辑并同步成功 - localId: ${id}`));
     } catch (e) {
       AppLogger.w(log(`结束编辑时同步失败 - localId: ${id}`), e);
     }
+    if (!open) await this.deps.desk.pendingList()?.followStoredDraft(id);
   }
 
   private trackSend(send: Promise<void>): Promise<void> {

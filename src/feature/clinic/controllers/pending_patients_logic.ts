@@ -278,8 +278,11 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
     }
   }
 
-  /** The server took a draft as it stands: its row, if listed, shows it so. The open one follows its visit. */
-  async followSentDraft(localId: string): Promise<void> {
+  /**
+   * A draft left or sent: its row, if listed, shows it as stored, sent to the server or not. The open one
+   * follows its visit.
+   */
+  async followStoredDraft(localId: string): Promise<void> {
     if (this.detailsLogic.localDraft?.localId === localId) return;
     try {
       const stored = await this.draftManager.getLocalDraft(localId);
