@@ -191,6 +191,10 @@ describe('the desk over a waiting queue', () => {
     await desk.reloadForClinicChange({ profileStored: false });
     await vi.advanceTimersByTimeAsync(120_000);
     expect([refreshes(), desk.pendingLogic.patientList]).toEqual([before, []]);
+    // Nor are drafts sent again: they would be read by the old clinic's profile.
+    const resends = drafts.resends.length;
+    window.dispatchEvent(new Event('online'));
+    expect(drafts.resends).toHaveLength(resends);
     expect(desk.isPendingPatientPage).toBe(true);
 
     await expect(desk.onRefresh()).rejects.toThrow();

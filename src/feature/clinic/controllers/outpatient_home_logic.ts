@@ -385,8 +385,12 @@ export class OutpatientHomeLogic {
     }
   }
 
-  /** The drafts still marked unsent, but the one open here: it goes when it is left. */
+  /**
+   * The drafts still marked unsent, but the one open here: it goes when it is left. Not while the switched-to
+   * clinic's profile is missing: the drafts are read by the stored profile's clinic.
+   */
   private _sendUnsentDrafts(): void {
+    if (this.clinicProfileMissing) return;
     const open = Locator.isRegistered(PendingPatientsLogic)
       ? this.pendingLogic.detailsLogic.localDraft
       : null;
