@@ -127,6 +127,18 @@ export class OutpatientDeskPage {
     await this.waitUntilShown(queue);
   }
 
+  /** Whether the patient's row says its draft lives on this tablet only ("未同步"). */
+  async isUnsent(name: string): Promise<boolean> {
+    return (await this.pendingRow(name).getByTestId('queue-row-unsent').count()) > 0;
+  }
+
+  /** Waits until the patient's row says "未同步", or (`unsent` false) until it no longer does. */
+  async waitUntilUnsent(name: string, unsent = true): Promise<void> {
+    await this.pendingRow(name)
+      .getByTestId('queue-row-unsent')
+      .waitFor({ state: unsent ? 'visible' : 'detached' });
+  }
+
   async waitUntilListed(name: string, listed = true): Promise<void> {
     await this.pendingRow(name).waitFor({ state: listed ? 'visible' : 'detached' });
   }

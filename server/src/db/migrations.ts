@@ -46,7 +46,7 @@ import { createNurseFollowUps } from './nurse_follow_up_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
 import { createPatientReportTables } from './patient_report_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
-import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
+import { addDraftClientKeys, createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createReferralTables } from './referral_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { addSystemServiceEntries } from './service_entry_schema.ts';
@@ -400,4 +400,5 @@ export const migrations: Migration[] = [
     up: (db) => db.exec('CREATE INDEX stock_in_records_batch ON stock_in_records(batch_id, create_time)'),
   },
   { name: 'card_move_orders', up: addCardMoveOrders },
+  { name: 'prescription_draft_client_keys', up: addDraftClientKeys },
 ];

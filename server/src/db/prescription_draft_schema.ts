@@ -26,3 +26,16 @@ export function createPrescriptionDraftTable(db: Database): void {
     CREATE INDEX prescription_drafts_owner ON prescription_drafts(hospital_id, doctor_user_id, update_time);
   `);
 }
+
+/**
+ * The app's own name of a draft (its local id), sent with each save: a draft begun under a name the doctor
+ * already saved one under is that draft again, so a save whose reply never came back (a page closing) makes
+ * no second copy when it is sent again.
+ */
+export function addDraftClientKeys(db: Database): void {
+  db.exec(`
+    ALTER TABLE prescription_drafts ADD COLUMN client_key TEXT;
+    CREATE UNIQUE INDEX prescription_drafts_client_key
+      ON prescription_drafts(hospital_id, doctor_user_id, client_key) WHERE client_key IS NOT NULL;
+  `);
+}

@@ -16,6 +16,8 @@ export interface DraftSave {
   medical_info?: Record<string, unknown>;
   /** The draft saved again; none begins a new one. */
   id?: number | null;
+  /** The app's name of the draft: a draft begun under it before is saved again, never begun twice. */
+  clientKey?: string | null;
 }
 
 /** The registration of the visit, as the draft's health record names it. */
@@ -42,10 +44,13 @@ function registrationOf(medicalInfo: Record<string, unknown>) {
 export const draftWrites = perDatabase((db: Database) => {
   const insert = db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
-       medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
+       medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time, client_key)
      VALUES (@hospital_id, @doctor_user_id, @department_id, @full_name, @mobile_number, @medical_info_json,
        @register_id, @register_fee, @register_fee_paid,
-       COALESCE(@create_time, @now), @now)`,
+       COALESCE(@create_time, @now), @now, @client_key)`,
+  );
+  const keyed = db.prepare(
+    'SELECT id FROM prescription_drafts WHERE hospital_id = ? AND doctor_user_id = ? AND client_key = ?',
   );
   const update = db.prepare(
     `UPDATE prescription_drafts SET full_name = @full_name, mobile_number = @mobile_number,
@@ -74,9 +79,16 @@ export const draftWrites = perDatabase((db: Database) => {
         now: clock.dateTimeText(),
         ...registrationOf(draft.medical_info),
       };
-      const id = draft.id ?? null;
-      if (id === null)
-        return Number(insert.run({ ...values, department_id: desk.departmentId }).lastInsertRowid);
+      const clientKey = draft.clientKey ?? null;
+      const begun =
+        clientKey === null
+          ? undefined
+          : (keyed.get(desk.hospital, desk.userId, clientKey) as { id: number } | undefined);
+      const id = draft.id ?? begun?.id ?? null;
+      if (id === null) {
+        const row = { ...values, department_id: desk.departmentId, client_key: clientKey };
+        return Number(insert.run(row).lastInsertRowid);
+      }
       if (update.run({ ...values, id }).changes === 0) throw new BusinessError(404, '草稿不存在');
       return id;
     },

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SIGN_SECRET } from '../../../common/request_signature.ts';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { MedicalInfo } from '../../../src/core/models/prescription_draft/medical_info.ts';
 import { SaveDraftRequest } from '../../../src/core/models/prescription_draft/save_draft_request.ts';
 import { visitDraftFixture } from '../../../src/core/models/prescription_draft/visit_draft_fixture.ts';
+import { ApiHooks } from '../../../src/core/network/api_hooks.ts';
+import { RawHttpClient } from '../../../src/core/network/raw_http_client.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
@@ -124,6 +127,66 @@ describe('server copies of visit drafts, through the app client', () => {
 
     const missing = await save(doctorA, { id: '999999' });
     expect(missing).toMatchObject({ code: 404, msg: '草稿不存在', data: null });
+  });
+
+  it("saves a draft begun again under the app's name for it as that one draft", async () => {
+    const visit = (complaint: string) => {
+      const info = MedicalInfo.fromJson(visitDraftFixture());
+      info.medicalRecord!.chiefComplaint = complaint;
+      return info;
+    };
+    const begin = (api: MedicalInfoApi, key: string, complaint: string) =>
+      api.saveDraft(
+        SaveDraftRequest.buildCreateOrUpdateRequest({
+          createTime: null,
+          fullName: '测试患者',
+          id: null,
+          medicalInfo: visit(complaint),
+          mobileNumber: '',
+        }),
+        key,
+      );
+    const first = (await begin(doctorA, 'local-1', '发热')).data!.id!;
+    // The reply of the first was lost: the app sends the draft again, still without the server's id.
+    expect((await begin(doctorA, 'local-1', '发热两天')).data?.id).toBe(first);
+    const list = (await doctorA.getDraftList(1)).data;
+    expect(list?.count).toBe('1');
+    expect(list?.list?.[0]?.medical_info?.medicalRecord?.chiefComplaint).toBe('发热两天');
+
+    const other = (await begin(doctorA, 'local-2', '咳嗽')).data!.id!;
+    const ofB = (await begin(doctorB, 'local-1', '头痛')).data!.id!;
+    expect(new Set([first, other, ofB]).size).toBe(3);
+    expect((await doctorA.getDraftList(1)).data?.count).toBe('2');
+
+    // Deleted, the name is free again: the next save begins a new draft.
+    await doctorA.saveDraft(SaveDraftRequest.buildDeleteRequest(first));
+    expect((await begin(doctorA, 'local-1', '发热')).data?.id).not.toBe(first);
+  });
+
+  it('takes the save sent as the page closes, signed and with the token, as any other', async () => {
+    const token = tokenFor(server, 1001);
+    const hooks = new ApiHooks({
+      deviceHeaders: async () => ({}),
+      getToken: async () => token,
+      signSecret: DEFAULT_SIGN_SECRET,
+      forceLogout: () => {},
+      showError: () => {},
+      now: () => 0,
+      clock: { learnFromReply: () => {} },
+    });
+    const api = new MedicalInfoApi(signedClient(baseURL, token), new RawHttpClient(hooks, baseURL));
+    const request = SaveDraftRequest.buildCreateOrUpdateRequest({
+      createTime: null,
+      fullName: '赵强',
+      id: null,
+      medicalInfo: MedicalInfo.fromJson(visitDraftFixture()),
+      mobileNumber: '',
+    });
+    const id = (await api.saveDraftAsPageCloses(request, 'local-9'))?.data?.id;
+    expect((await doctorA.getDraftList(1)).data?.list?.map((d) => [d.id, d.full_name])).toEqual([
+      [id, '赵强'],
+    ]);
+    expect((await api.saveDraft(request, 'local-9')).data?.id).toBe(id);
   });
 
   it("keeps each doctor's drafts to that doctor and clinic", async () => {

@@ -4,6 +4,7 @@ import type { RouteModule, ServerContext } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { draftWrites } from '../operations/prescription_drafts.ts';
 import { actorOf, clinicOf, requireSession } from '../tokens.ts';
+import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { containing, DATE_OR_DATE_TIME, paging } from './list_query.ts';
 
 const DRAFT_ID = '^[1-9]\\d{0,15}$';
@@ -193,7 +194,10 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
     return ok({ info: draftJson(row, 'number', visitsOf) });
   });
 
-  const saveOptions = { bodyLimit: VISIT_BODY_LIMIT, schema: { body: saveBody } };
+  const saveOptions = {
+    bodyLimit: VISIT_BODY_LIMIT,
+    schema: { body: saveBody, headers: idempotencyHeaders },
+  };
   app.post('/mpapi/doctor/prescription-draft-save', saveOptions, async (req) => {
     const session = requireSession(ctx, req);
     const desk = { ...actorOf(session), departmentId: session.departmentId };
@@ -208,7 +212,10 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
       return ok({ id });
     }
 
-    const savedId = db.transaction(() => drafts.save(ctx.clock, desk, { ...body, id }))();
+    // The app names each draft by its own id, so that a save sent again after its reply was lost (the page
+    // closed before it came) saves the same draft.
+    const clientKey = idempotencyKeyOf(req);
+    const savedId = db.transaction(() => drafts.save(ctx.clock, desk, { ...body, id, clientKey }))();
     return ok({ id: savedId });
   });
 };

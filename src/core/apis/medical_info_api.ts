@@ -15,7 +15,9 @@ import {
 import type { SaveDraftRequest } from '../models/prescription_draft/save_draft_request.ts';
 import { SimpleResp } from '../models/simple_resp.ts';
 import { ApiException } from '../network/api_exception.ts';
+import { ApiHttpClient } from '../network/api_http_client.ts';
 import { ApiService } from '../network/api_service.ts';
+import { RawHttpClient } from '../network/raw_http_client.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { withAiTopic } from './medical_info/medical_info_api.ai.ts';
 import { withDoctorDrugTopic } from './medical_info/medical_info_api.doctor_drug.ts';
@@ -29,6 +31,11 @@ import { nonEmpty } from './medical_info/medical_info_part.ts';
 
 /** Fixed page size of the server's draft and finished-visit lists. */
 export const SERVER_LIST_PAGE_SIZE = 30;
+
+/** What the browser lets a keepalive request's body hold. */
+export const KEEPALIVE_BODY_LIMIT = 64 * 1024;
+
+const DRAFT_SAVE_PATH = '/mpapi/doctor/prescription-draft-save';
 
 export interface DraftListFilters {
   createTime?: string | null;
@@ -65,6 +72,14 @@ export class MedicalInfoApi extends withAiTopic(
     ),
   ),
 ) {
+  /** The fetch-based client of the requests sent as the page closes. */
+  readonly pageCloseClient: RawHttpClient;
+
+  constructor(client: ApiHttpClient = ApiHttpClient.instance, pageCloseClient = RawHttpClient.instance) {
+    super(client);
+    this.pageCloseClient = pageCloseClient;
+  }
+
   // --- Drafts --------------------------------------------------------------------------------------------
 
   /** One page of the server's copies of the doctor's visit drafts. */
@@ -90,12 +105,39 @@ export class MedicalInfoApi extends withAiTopic(
     );
   }
 
-  /** Creates or updates the server's copy of a draft, or deletes it (a request with status 0). */
-  saveDraft(request: SaveDraftRequest): Promise<SaveDraftResponse> {
+  /**
+   * Creates or updates the server's copy of a draft, or deletes it (a request with status 0). `draftKey`
+   * (the local draft's id) names the draft to the server: a draft begun under it is saved again, so a save
+   * sent again after its reply was lost makes no second copy.
+   */
+  saveDraft(request: SaveDraftRequest, draftKey?: string): Promise<SaveDraftResponse> {
+    const headers = draftKey === undefined ? undefined : { 'Idempotency-Key': draftKey };
     return this.call(
-      () => this.client.post('/mpapi/doctor/prescription-draft-save', request.toJson()),
+      () => this.client.post(DRAFT_SAVE_PATH, request.toJson(), { headers }),
       SaveDraftResponse.fromJson,
     );
+  }
+
+  /**
+   * The same save as the page closes: a keepalive request, signed and with the session's token, which the
+   * browser still delivers once the page is gone. Its headers and signature are made at once, as nothing
+   * that waits for later runs while a page unloads. Null, and nothing sent, when the body is more than a
+   * keepalive request may carry.
+   */
+  saveDraftAsPageCloses(request: SaveDraftRequest, draftKey: string): Promise<SaveDraftResponse> | null {
+    const json = request.toJson();
+    if (new TextEncoder().encode(JSON.stringify(json)).length > KEEPALIVE_BODY_LIMIT) return null;
+    return (async () => {
+      const res = await this.pageCloseClient.fetch(DRAFT_SAVE_PATH, {
+        method: 'POST',
+        json,
+        keepalive: true,
+        headers: { 'Idempotency-Key': draftKey },
+      });
+      return this.handleResponse({ status: res.status, data: await res.json() }, SaveDraftResponse.fromJson);
+    })().catch((e: unknown) => {
+      throw this.handleError(e);
+    });
   }
 
   // --- Finished visits -----------------------------------------------------------------------------------

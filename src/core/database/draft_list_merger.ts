@@ -372,6 +372,11 @@ function definedValuesOf(detail: object | null): Record<string, unknown> {
   return Object.fromEntries(Object.entries(detail).filter(([, v]) => v !== null && v !== undefined));
 }
 
+/** A named draft the server has not received as it stands: only this tablet holds it so. */
+export function isUnsent(draft: Pick<LocalDraft<DraftMedicalInfo>, 'fullName' | 'needSync'>): boolean {
+  return given(draft.fullName) !== null && draft.needSync;
+}
+
 /** A local draft as an entry of the list, under the given id; fails (after logging) as `DraftListItem.fromJson`. */
 export function localDraftListItem(draft: LocalDraft<DraftMedicalInfo>, id: string): DraftListItem {
   const json: JsonMap = {
@@ -391,7 +396,9 @@ export function localDraftListItem(draft: LocalDraft<DraftMedicalInfo>, id: stri
     department_name: draft.departmentName,
   };
   try {
-    return DraftListItem.fromJson(json);
+    const item = DraftListItem.fromJson(json);
+    item.unsent = isUnsent(draft);
+    return item;
   } catch (error) {
     AppLogger.logParseError({
       context: { localId: draft.localId, remoteId: draft.remoteId ?? 'null' },

@@ -18,18 +18,35 @@ type Reply = { code?: number | null; msg?: string; data?: { id?: string | null }
 /** The server's draft calls, with their requests kept and their replies steerable. */
 class FakeDraftServer implements DraftApi<JsonMedicalInfo> {
   readonly saves: JsonMap[] = [];
+  /** The draft key each save was sent under, in order. */
+  readonly keys: (string | undefined)[] = [];
+  /** Which saves went as the page closed. */
+  readonly asPageCloses: boolean[] = [];
   readonly infos = new Map<string, DraftInfo<JsonMedicalInfo>>();
   nextId = 100;
   /** Replaces the normal answer of a save. */
   answer: ((body: JsonMap) => Promise<Reply>) | null = null;
+  /** Bodies longer than this are too large for a keepalive request. */
+  keepaliveLimit = Number.POSITIVE_INFINITY;
 
   async getDraftInfo(id: string) {
     return { data: { info: this.infos.get(id) ?? null } };
   }
 
-  async saveDraft(request: { toJson(): JsonMap }): Promise<Reply> {
+  async saveDraft(request: { toJson(): JsonMap }, draftKey?: string): Promise<Reply> {
+    return this.take(request.toJson(), draftKey, false);
+  }
+
+  saveDraftAsPageCloses(request: { toJson(): JsonMap }, draftKey: string): Promise<Reply> | null {
     const body = request.toJson();
+    if (JSON.stringify(body).length > this.keepaliveLimit) return null;
+    return this.take(body, draftKey, true);
+  }
+
+  private async take(body: JsonMap, draftKey: string | undefined, asPageCloses: boolean): Promise<Reply> {
     this.saves.push(body);
+    this.keys.push(draftKey);
+    this.asPageCloses.push(asPageCloses);
     if (this.answer) return this.answer(body);
     return { code: 0, data: { id: body.id ? String(body.id) : String(this.nextId++) } };
   }
@@ -396,6 +413,162 @@ describe('pushing a draft', () => {
     const draft = await manager.createLocalDraft({ fullName: '张三', medicalInfo: visit('张三') });
     await manager.markDraftForDeletion(draft.localId);
     await expect(manager.syncSingleDraft(draft.localId)).rejects.toMatchObject({ type: 'draftNotFound' });
+  });
+});
+
+describe('drafts not yet on the server', () => {
+  const offline = async (): Promise<Reply> => {
+    throw new Error('Network Error');
+  };
+
+  /** A named draft whose send failed: still marked unsent. */
+  async function leftOffline(name: string) {
+    const draft = await manager.createLocalDraft({ fullName: name, medicalInfo: visit(name) });
+    server.answer = offline;
+    await expect(manager.syncSingleDraft(draft.localId)).rejects.toThrow('Network Error');
+    server.answer = null;
+    return draft.localId;
+  }
+
+  it('sends each named draft still marked unsent once, and none of the others', async () => {
+    const unsent = await leftOffline('张三');
+    const open = await leftOffline('孙七');
+    const edited = await leftOffline('王五');
+    await manager.syncSingleDraft(edited);
+    await manager.updateLocalDraftPatched(edited, '王五', '13900000000', visit('王五'));
+    await manager.createLocalDraft({ medicalInfo: visit('') });
+    const synced = await leftOffline('李四');
+    await manager.syncSingleDraft(synced);
+    const tombstone = await leftOffline('赵六');
+    await manager.syncSingleDraft(tombstone);
+    await manager.updateLocalDraftPatched(tombstone, '赵六', '1', visit('赵六'));
+    await manager.deleteLocalDraft(tombstone);
+    hospitalId = '13';
+    await leftOffline('周八');
+    hospitalId = '12';
+    const editedRemoteId = (await row(edited))?.remoteId;
+    const before = server.saves.length;
+    const sent: string[] = [];
+    manager.watchSent((id) => sent.push(id));
+
+    await expect(manager.sendUnsentDrafts({ except: open })).resolves.toBe(2);
+    const saves = server.saves.slice(before);
+    expect(saves.map((b) => [b.full_name, b.id ?? null])).toEqual([
+      ['张三', null],
+      ['王五', editedRemoteId],
+    ]);
+    expect(server.keys.slice(before)).toEqual([unsent, edited]);
+    expect(sent.sort()).toEqual([unsent, edited].sort());
+    expect(await row(unsent)).toMatchObject({ needSync: false, syncStatus: 2 });
+    expect((await row(unsent))?.remoteId).toMatch(/^\d+$/);
+
+    await expect(manager.sendUnsentDrafts()).resolves.toBe(1);
+    expect(server.saves.slice(before + 2).map((b) => b.full_name)).toEqual(['孙七']);
+    await expect(manager.sendUnsentDrafts()).resolves.toBe(0);
+    expect(server.saves).toHaveLength(before + 3);
+  });
+
+  it('never sends a draft beside a send of it already under way', async () => {
+    const localId = await leftOffline('张三');
+    const held = gate();
+    server.answer = async () => {
+      await held.opened;
+      return { code: 0, data: { id: '55' } };
+    };
+    // Leaving the draft sends it; the network comes back and the desk loads while that send is out.
+    const leave = manager.syncSingleDraft(localId);
+    await vi.waitFor(() => expect(server.saves).toHaveLength(2));
+    const resends = [manager.sendUnsentDrafts(), manager.sendUnsentDrafts()];
+    held.open();
+    await leave;
+    expect(await Promise.all(resends)).toEqual([0, 0]);
+    expect(server.saves).toHaveLength(2);
+
+    // The other way round: a leave's send queued behind a resend finds the draft sent.
+    await manager.updateLocalDraftPatched(localId, '张三', '1', visit('张三'));
+    const again = gate();
+    server.answer = async () => {
+      await again.opened;
+      return { code: 0, data: { id: '55' } };
+    };
+    const resend = manager.sendUnsentDrafts();
+    await vi.waitFor(() => expect(server.saves).toHaveLength(3));
+    const leaveAgain = manager.syncSingleDraft(localId);
+    again.open();
+    await expect(Promise.all([resend, leaveAgain])).resolves.toEqual([1, true]);
+    expect(server.saves).toHaveLength(3);
+  });
+
+  it('reads the server list only once a first send under way has its server id', async () => {
+    const localId = await leftOffline('张三');
+    const held = gate();
+    server.answer = async () => {
+      await held.opened;
+      return { code: 0, data: { id: '55' } };
+    };
+    void manager.sendUnsentDrafts();
+    let listed = false;
+    const list = manager.getDraftListMerged(1).then((page) => {
+      listed = true;
+      return page;
+    });
+    await vi.waitFor(() => expect(server.saves).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(listed).toBe(false);
+    held.open();
+    expect((await list).items.map((e) => e.id)).toEqual(['55']);
+    expect(await row(localId)).toMatchObject({ remoteId: '55' });
+  });
+
+  describe('as the page closes', () => {
+    it('sends the copy on screen at once, under the draft key, and records the reply if the page lives on', async () => {
+      const localId = await leftOffline('张三');
+      const onScreen = { ...(await manager.getLocalDraft(localId))!, medicalInfo: visit('张三', '9') };
+      expect(manager.sendAsPageCloses(onScreen)).toBe(true);
+      expect(server.asPageCloses.at(-1)).toBe(true);
+      expect(server.keys.at(-1)).toBe(localId);
+      expect(server.saves.at(-1)).toMatchObject({
+        full_name: '张三',
+        medical_info: { health_record: { health_record_id: '9' } },
+      });
+      // The stored copy is older than the one sent: it stays marked unsent.
+      await vi.waitFor(async () => expect((await row(localId))?.remoteId).toBe('100'));
+      expect(await row(localId)).toMatchObject({ needSync: true });
+    });
+
+    it.each([
+      ['a nameless draft', { fullName: null }],
+      ['a draft the server holds as it is', { needSync: false }],
+      ['a draft without its visit', { medicalInfo: null }],
+    ])('sends nothing for %s', async (_case, change) => {
+      const localId = await leftOffline('张三');
+      const draft = { ...(await manager.getLocalDraft(localId))!, ...change };
+      expect(manager.sendAsPageCloses(draft)).toBe(false);
+      expect(server.asPageCloses).not.toContain(true);
+    });
+
+    it('sends nothing for a draft deleted or finished here', async () => {
+      for (const end of [
+        (id: string) => manager.markDraftForDeletion(id),
+        (id: string) => manager.deleteLocalDraft(id),
+      ]) {
+        const localId = await leftOffline('张三');
+        const draft = (await manager.getLocalDraft(localId))!;
+        await end(localId);
+        expect(manager.sendAsPageCloses(draft)).toBe(false);
+      }
+      expect(server.asPageCloses).not.toContain(true);
+    });
+
+    it('keeps a draft too large for the request marked unsent, for the next resend', async () => {
+      const localId = await leftOffline('张三');
+      server.keepaliveLimit = 10;
+      expect(manager.sendAsPageCloses((await manager.getLocalDraft(localId))!)).toBe(false);
+      expect(await row(localId)).toMatchObject({ needSync: true, remoteId: null });
+      await expect(manager.sendUnsentDrafts()).resolves.toBe(1);
+      expect(server.asPageCloses.at(-1)).toBe(false);
+      expect(await row(localId)).toMatchObject({ needSync: false, remoteId: '100' });
+    });
   });
 });
 

@@ -131,6 +131,12 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
   private readonly knownContent = new Map<string, DraftContent>();
   private readonly deletionAttempts = new Map<string, number>();
   private cleanup: Promise<number> | null = null;
+  /** Drafts deleted or finished here: none is sent again as the page closes. */
+  private readonly gone = new Set<string>();
+  /** First pushes in flight: until each has its server id, the server's list would show that copy as another. */
+  private readonly firstPushes = new Set<Promise<unknown>>();
+  private resend: Promise<number> | null = null;
+  private readonly sentListeners = new Set<(localId: string) => void>();
   private readonly now: () => Date;
   private readonly hospitalIdSource: () => string | null;
   private readonly deletionAttemptLimit: number;
@@ -770,6 +776,9 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     if (!draft) throw new DraftException(NOT_FOUND, 'draftNotFound');
     if (!hasName(draft.fullName) || draft.medicalInfo === null)
       throw new DraftException(NO_NAME, 'syncConflict');
+    // Sent as it stands by a push queued before this one (a leave's and a resend's of one draft): the
+    // server holds it, nothing is sent twice.
+    if (!draft.needSync && draft.remoteId !== null) return true;
 
     const server = await this.serverCopyToEditOver(draft);
     // Mark the push and take the content it sends in one step, so a later edit is seen as later.
@@ -800,39 +809,11 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       AppLogger.d(
         `DraftManager: 开始同步草稿: localId: ${localId}, remoteId: ${current.remoteId}, jsonLength: ${sent?.medicalInfoJson?.length ?? 0}`,
       );
-      const reply = await this.call('saveDraft')(request);
-      const remoteId = textOf(reply.data?.id);
+      const saving = this.call('saveDraft')(request, localId);
+      if (current.remoteId === null) this.trackFirstPush(saving);
+      const remoteId = textOf((await saving).data?.id);
       if (!remoteId) throw new DraftException(NO_SERVER_ID, 'remoteServerError');
-
-      const removedMeanwhile = await this.onRow(localId, async () => {
-        const row = await this.readRow(localId);
-        if (!row) return true;
-        // The name was removed meanwhile: the draft is no longer tied to a server copy.
-        if (!hasName(row.fullName)) return false;
-        const editedSince =
-          row.fullName !== sent?.fullName ||
-          row.mobileNumber !== sent?.mobileNumber ||
-          row.medicalInfoJson !== sent?.medicalInfoJson;
-        const now = this.now();
-        await this.writeColumns(localId, {
-          remoteId,
-          remoteSyncTime: now,
-          remoteUpdateTime: now,
-          syncStatus: editedSince ? DraftSyncStatus.syncing : DraftSyncStatus.synced,
-          needSync: editedSince,
-          syncFailureCount: 0,
-          updateTime: this._formatDateTime(now),
-        });
-        if (!editedSince) this.unsent.clear(localId);
-        return false;
-      });
-      // Deleted here while the server was making its first copy: that copy would come back as a draft.
-      if (removedMeanwhile && current.remoteId === null) {
-        AppLogger.w(
-          `DraftManager: 草稿在同步期间已删除，删除服务器副本 - localId: ${localId}, remoteId: ${remoteId}`,
-        );
-        await this.deleteRemoteDraft(remoteId);
-      }
+      await this.recordServerCopy(localId, remoteId, current.remoteId === null, sent && contentOf(sent));
       return true;
     } catch (e) {
       await this._updateSyncStatus(localId, DraftSyncStatus.syncFailed, {
@@ -841,6 +822,162 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       });
       throw e;
     }
+  }
+
+  /**
+   * The server took the draft as `sent` and holds it under `remoteId`: the row keeps that id and is marked
+   * sent unless it was edited since. A draft deleted here while its first copy was being made has that copy
+   * deleted too, else it would come back as a draft.
+   */
+  private async recordServerCopy(
+    localId: string,
+    remoteId: string,
+    firstCopy: boolean,
+    sent: DraftContent | null,
+  ): Promise<void> {
+    const outcome = await this.onRow(localId, async () => {
+      const row = await this.readRow(localId);
+      if (!row) return 'removed';
+      // The name was removed meanwhile: the draft is no longer tied to a server copy.
+      if (!hasName(row.fullName)) return 'unnamed';
+      const editedSince =
+        row.fullName !== sent?.fullName ||
+        row.mobileNumber !== sent?.mobileNumber ||
+        row.medicalInfoJson !== sent?.medicalInfoJson;
+      const now = this.now();
+      await this.writeColumns(localId, {
+        remoteId,
+        remoteSyncTime: now,
+        remoteUpdateTime: now,
+        syncStatus: editedSince ? DraftSyncStatus.syncing : DraftSyncStatus.synced,
+        needSync: editedSince,
+        syncFailureCount: 0,
+        updateTime: this._formatDateTime(now),
+      });
+      if (!editedSince) this.unsent.clear(localId);
+      return editedSince ? 'edited' : 'sent';
+    });
+    if (outcome === 'sent') for (const listener of this.sentListeners) listener(localId);
+    if (outcome === 'removed' && firstCopy) {
+      AppLogger.w(
+        `DraftManager: 草稿在同步期间已删除，删除服务器副本 - localId: ${localId}, remoteId: ${remoteId}`,
+      );
+      await this.deleteRemoteDraft(remoteId);
+    }
+  }
+
+  private trackFirstPush(saving: Promise<unknown>): void {
+    const settled = saving.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.firstPushes.add(settled);
+    void settled.then(() => this.firstPushes.delete(settled));
+  }
+
+  /** Calls `listener` with the local id of each draft the server now holds as it stands here. */
+  watchSent(listener: (localId: string) => void): () => void {
+    this.sentListeners.add(listener);
+    return () => this.sentListeners.delete(listener);
+  }
+
+  /**
+   * Sends again each named draft of the current clinic still marked unsent (left while the server could
+   * not be reached, or on a page that closed before its send), one push each. A draft being sent already,
+   * and `except` (the draft open here, which goes when it is left), are not sent beside that send. A call
+   * while one runs joins it. How many the server took; never raises.
+   */
+  sendUnsentDrafts({ except = null }: { except?: string | null } = {}): Promise<number> {
+    this.resend ??= this.runResend(except).finally(() => {
+      this.resend = null;
+    });
+    return this.resend;
+  }
+
+  private async runResend(except: string | null): Promise<number> {
+    let unsent: string[];
+    try {
+      const rows = await this.scopedSelect()
+        .where('need_sync', '=', 1)
+        .where('is_deleted', '=', 0)
+        .where('full_name', 'is not', null)
+        .where('full_name', '<>', '')
+        .orderBy('local_update_time')
+        .execute();
+      unsent = rows.map((r) => r.local_id).filter((id) => id !== except && !this.pushes.has(id));
+    } catch (e) {
+      AppLogger.e('DraftManager: 读取未同步草稿失败', e);
+      return 0;
+    }
+    const results = await Promise.allSettled(unsent.map((id) => this.syncSingleDraft(id)));
+    const sent = results.filter((r) => r.status === 'fulfilled').length;
+    if (unsent.length > 0)
+      AppLogger.d(`DraftManager: 补发未同步草稿 - 共 ${unsent.length} 个, 成功 ${sent} 个`);
+    return sent;
+  }
+
+  /**
+   * The open draft as the page closes, from the copy on screen, since nothing read from the database
+   * would arrive before the page is gone: handed to the browser at once in a keepalive request, which
+   * outlives the page. Only a named draft holding what the server has not got, not deleted or finished
+   * here, whose body fits such a request; one that does not stays marked unsent for the next desk load.
+   * True when it went. Should the page live on after all, the reply is recorded as a push's is.
+   */
+  sendAsPageCloses(draft: LocalDraft<M>): boolean {
+    const { localId } = draft;
+    if (!hasName(draft.fullName) || draft.medicalInfo === null || !draft.needSync) return false;
+    if (this.gone.has(localId)) return false;
+    const send = (this.api as Partial<DraftApi<M>>).saveDraftAsPageCloses;
+    if (typeof send !== 'function') return false;
+    let sent: DraftContent;
+    let medicalInfo: M | null;
+    try {
+      const json = this._encodeMedicalInfoToJson(draft.medicalInfo);
+      sent = { fullName: draft.fullName, mobileNumber: draft.mobileNumber, medicalInfoJson: json };
+      // Read back from its text, as a push sends what it reads from the row.
+      medicalInfo = this.toDraft(
+        localDraftData({
+          localId,
+          localCreateTime: draft.localCreateTime,
+          localUpdateTime: draft.localUpdateTime,
+          medicalInfoJson: json,
+        }),
+      ).medicalInfo;
+    } catch (e) {
+      AppLogger.e(`DraftManager: 关闭页面时无法编码草稿 - localId: ${localId}`, e);
+      return false;
+    }
+    if (medicalInfo === null) return false;
+    const request = this.models.buildCreateOrUpdateRequest({
+      createTime: draft.createTime,
+      fullName: draft.fullName,
+      id: draft.remoteId,
+      medicalInfo: this.models.completeMedicalInfo(medicalInfo),
+      mobileNumber: draft.mobileNumber ?? '',
+    });
+    const saving = send.call(this.api, request, localId);
+    if (saving === null) {
+      AppLogger.w(`DraftManager: 草稿过大，关闭页面时未发送，下次打开门诊时补发 - localId: ${localId}`);
+      return false;
+    }
+    AppLogger.d(`DraftManager: 关闭页面时发送草稿 - localId: ${localId}, remoteId: ${draft.remoteId}`);
+    if (draft.remoteId === null) this.trackFirstPush(saving);
+    void saving
+      .then((reply) => {
+        const remoteId = textOf(reply.data?.id);
+        if (remoteId) return this.recordServerCopy(localId, remoteId, draft.remoteId === null, sent);
+      })
+      .catch((e) => AppLogger.w(`DraftManager: 关闭页面时发送草稿失败 - localId: ${localId}`, e));
+    return true;
+  }
+
+  /**
+   * Settles once the drafts being sent again, and every first push, have their server ids: the server's
+   * list read before would hold those copies as drafts of their own.
+   */
+  private async whenFirstPushesSettled(): Promise<void> {
+    await this.resend;
+    while (this.firstPushes.size > 0) await Promise.all(this.firstPushes);
   }
 
   /** The server's copy of a draft it holds, when fields were edited here since it last took the draft. */
@@ -881,6 +1018,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
 
   /** Removes a draft the server never had; tombstones one it has. False when there is no such row. */
   async deleteLocalDraft(localId: string): Promise<boolean> {
+    this.gone.add(localId);
     return this.onRow(localId, async () => {
       const row = await this.readRowWithVisit(localId, null);
       if (!row) return false;
@@ -898,6 +1036,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
   }
 
   async deleteLocalDraftPhysically(localId: string): Promise<boolean> {
+    this.gone.add(localId);
     return this.onRow(localId, async () => {
       const result = await this.db
         .deleteFrom('local_drafts')
@@ -924,6 +1063,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
 
   /** Tombstones the draft of a visit the server has just created, with that visit's id when known. */
   async markDraftForDeletion(localId: string, medicalId?: string): Promise<boolean> {
+    this.gone.add(localId);
     const marked = await this.onRow(localId, async () => {
       if (!(await this.readRowWithVisit(localId, null))) return false;
       await this.writeColumns(localId, medicalId ? { isDeleted: true, medicalId } : { isDeleted: true });
@@ -1008,7 +1148,8 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
   }
 
   /** One page of the desk's list: local drafts merged with the server's page (see `DraftListMerger`). */
-  getDraftListMerged(page: number, options: DraftListOptions = {}): Promise<DraftListPage> {
+  async getDraftListMerged(page: number, options: DraftListOptions = {}): Promise<DraftListPage> {
+    await this.whenFirstPushesSettled();
     return this.draftList.getDraftListMerged(page, options);
   }
 

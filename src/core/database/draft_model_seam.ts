@@ -61,12 +61,19 @@ export interface SaveDraftRequestLike {
   toJson(): JsonMap;
 }
 
-/** The three draft calls of the server client. */
+type SaveDraftReply = {
+  code?: number | string | null;
+  msg?: string | null;
+  data?: { id?: string | null } | null;
+};
+
+/** The draft calls of the server client. */
 export interface DraftApi<M extends DraftMedicalInfo = DraftMedicalInfo> {
   getDraftInfo(id: string): Promise<{ data?: { info?: DraftInfo<M> | null } | null }>;
-  saveDraft(
-    request: SaveDraftRequestLike,
-  ): Promise<{ code?: number | string | null; msg?: string | null; data?: { id?: string | null } | null }>;
+  /** `draftKey`, the local id, names the draft: a draft begun under it is saved again, never begun twice. */
+  saveDraft(request: SaveDraftRequestLike, draftKey?: string): Promise<SaveDraftReply>;
+  /** The save as a keepalive request, handed to the browser at once; null when too large for one. */
+  saveDraftAsPageCloses?(request: SaveDraftRequestLike, draftKey: string): Promise<SaveDraftReply> | null;
 }
 
 /**

@@ -16,6 +16,11 @@ export class KeyedSerialQueue {
     return result;
   }
 
+  /** Whether a task of the key is queued or running. */
+  has(key: string): boolean {
+    return this.#tails.has(key);
+  }
+
   /** Resolves once every task queued so far, and any queued meanwhile, has finished, whatever its outcome. */
   async idle(): Promise<void> {
     while (this.#tails.size > 0) await Promise.all(this.#tails.values());

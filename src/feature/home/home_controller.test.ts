@@ -32,6 +32,7 @@ function setup(menus: PermissionMenu[], overrides: Partial<HomeDeps> = {}) {
     stopHeadlines: () => calls.push('stopHeadlines'),
     resetSession: () => calls.push('resetSession'),
     toLogin: () => calls.push('toLogin'),
+    sendOpenDraft: async () => {},
     ...overrides,
   };
   const controller = new HomeController(deps);
@@ -200,12 +201,52 @@ describe('HomeController logout', () => {
     expect(toast()).toBeNull();
   });
 
+  it('sends the open draft before telling the server, waiting at most 3 s for it', async () => {
+    vi.useFakeTimers();
+    try {
+      for (const [send, waited] of [
+        [() => Promise.resolve(), 0],
+        [() => Promise.reject(new Error('offline')), 0],
+        [() => new Promise<void>(() => {}), 3000],
+      ] as const) {
+        const order: string[] = [];
+        const { controller } = setup([], {
+          sendOpenDraft: () => {
+            order.push('sendOpenDraft');
+            return send();
+          },
+          authApi: () =>
+            ({
+              changeLoginStatus: async () => {
+                order.push('changeLoginStatus');
+                return new SimpleResp(0, '');
+              },
+            }) as unknown as AuthApi,
+          toLogin: () => order.push('toLogin'),
+        });
+        vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
+        const started = Date.now();
+        const logout = controller._performLogout();
+        await vi.advanceTimersByTimeAsync(2999);
+        if (waited === 0) expect(order).toEqual(['sendOpenDraft', 'changeLoginStatus', 'toLogin']);
+        else expect(order).toEqual(['sendOpenDraft']);
+        await vi.advanceTimersByTimeAsync(1);
+        await logout;
+        expect(order).toEqual(['sendOpenDraft', 'changeLoginStatus', 'toLogin']);
+        expect(Date.now() - started).toBeLessThanOrEqual(3000);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ignores a second logout while the first waits for the server', async () => {
     let answer!: (r: SimpleResp) => void;
     const changeLoginStatus = vi.fn(() => new Promise<SimpleResp>((resolve) => (answer = resolve)));
     const { controller, calls } = setup([], { authApi: () => ({ changeLoginStatus }) as unknown as AuthApi });
     const first = controller._performLogout();
     await controller._performLogout();
+    await vi.waitFor(() => expect(changeLoginStatus).toHaveBeenCalled());
     answer(new SimpleResp(0, ''));
     await first;
     expect(changeLoginStatus).toHaveBeenCalledTimes(1);

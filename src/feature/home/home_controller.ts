@@ -20,6 +20,8 @@ import { HomePermissionState } from './home_permission_state.ts';
 export const OUTPATIENT_TAB_ID = 'OutpatientService';
 export const MESSAGES_TAB_ID = 'Messages';
 const LOGOUT_FAILED = '退出登录失败，请稍后重试';
+/** How long a sign-out waits for the open draft to reach the server: a dead network must not hold it. */
+export const SIGN_OUT_DRAFT_WAIT_MS = 3000;
 
 export const HOME_POPUP_MENU = [
   '切换诊所',
@@ -49,6 +51,8 @@ export interface HomeDeps {
   stopHeadlines: () => void;
   resetSession: () => void;
   toLogin: () => void;
+  /** Sends the desk's open draft as it stands. */
+  sendOpenDraft: () => Promise<void>;
 }
 
 function defaultDeps(): HomeDeps {
@@ -70,6 +74,7 @@ function defaultDeps(): HomeDeps {
     stopHeadlines: () => HeadlineBroadcastService.unregisterIfRegistered(),
     resetSession: () => Locator.resetSession(),
     toLogin: () => AppNavigator.navigationToLogin(),
+    sendOpenDraft: () => OutpatientTabLogic.getLogic().sendOpenDraft(),
   };
 }
 
@@ -249,13 +254,15 @@ export class HomeController {
   }
 
   /**
-   * Tells the server the doctor went offline, then signs out. When the server cannot be reached the
-   * sign-out happens all the same: a shared tablet must always be able to sign out.
+   * Sends the open draft while the session holds, tells the server the doctor went offline, then signs
+   * out. When the server cannot be reached the sign-out happens all the same: a shared tablet must always
+   * be able to sign out. A draft that could not be sent stays in the doctor's store on this tablet.
    */
   async _performLogout(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
+      await this.sendOpenDraft();
       let reply: Awaited<ReturnType<AuthApi['changeLoginStatus']>>;
       try {
         reply = await this.deps.authApi().changeLoginStatus();
@@ -275,6 +282,25 @@ export class HomeController {
       LoadingToast.showError(LOGOUT_FAILED);
     } finally {
       this.loggingOut = false;
+    }
+  }
+
+  /** The open draft's send, waited for at most `SIGN_OUT_DRAFT_WAIT_MS`; it never stops the sign-out. */
+  private async sendOpenDraft(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        AppLogger.w('HomeController: 退出登录前发送草稿超时，继续退出');
+        resolve();
+      }, SIGN_OUT_DRAFT_WAIT_MS);
+    });
+    const sent = this.deps
+      .sendOpenDraft()
+      .catch((e) => AppLogger.w('HomeController: 退出登录前发送草稿失败', e));
+    try {
+      await Promise.race([sent, waited]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -97,6 +97,12 @@ function readEntry<S extends typeof LIST_ITEM_FIELDS | typeof DETAIL_FIELDS>(
 
 /** One entry of the server's draft list: its ids arrive as texts. */
 export class DraftListItem extends jsonRecord(LIST_ITEM_FIELDS) {
+  /**
+   * The entry of a draft of this tablet that the server has not received as it stands (never on the
+   * wire: the server's own entries are what it holds).
+   */
+  unsent = false;
+
   /** Fails (after logging) when a strict member holds another kind of value or the value is not an object. */
   static fromJson(json: unknown): DraftListItem {
     return new DraftListItem(readEntry('DraftListItem', LIST_ITEM_FIELDS, json));

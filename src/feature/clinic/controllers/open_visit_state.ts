@@ -27,6 +27,7 @@ export type OpenVisitDraftManager = Pick<
   | 'startEditing'
   | 'endEditing'
   | 'syncSingleDraft'
+  | 'sendAsPageCloses'
 >;
 
 /** The server calls of the open visit. */
@@ -39,7 +40,7 @@ export type OpenVisitApi = Pick<
 export interface OpenVisitDesk {
   pendingList(): Pick<
     PendingPatientsLogic,
-    'selectedPatientId' | 'upsertDraftSnapshot' | 'updateSingleItem'
+    'selectedPatientId' | 'upsertDraftSnapshot' | 'updateSingleItem' | 'followStoredDraft'
   > | null;
   draftStore(): Pick<PendingDraftStore, 'putDraft' | 'flush'> | null;
   /** The desk shows its finished visits. */

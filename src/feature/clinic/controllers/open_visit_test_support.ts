@@ -87,6 +87,8 @@ export class MemoryDrafts implements OpenVisitDraftManager {
   readonly syncs: string[] = [];
   readonly locks = new Set<string>();
   failWrites = 0;
+  /** Every send fails, as with the network down. */
+  failSyncs = false;
 
   constructor(...drafts: DeskDraft[]) {
     for (const d of drafts) this.rows.set(d.localId, d);
@@ -199,7 +201,17 @@ export class MemoryDrafts implements OpenVisitDraftManager {
 
   async syncSingleDraft(localId: string) {
     this.syncs.push(localId);
+    if (this.failSyncs) throw new Error('Network Error');
     this.store(new LocalDraft({ ...this.require(localId), needSync: false }));
+    return true;
+  }
+
+  /** The drafts sent as the page closed, as they were handed over. */
+  readonly pageCloseSends: DeskDraft[] = [];
+
+  sendAsPageCloses(draft: DeskDraft) {
+    if (!draft.fullName || !draft.needSync) return false;
+    this.pageCloseSends.push(draft);
     return true;
   }
 }
@@ -248,6 +260,8 @@ export class FakeDesk implements OpenVisitDesk {
   readOnly = false;
   selectedPatientId = '';
   readonly rowUpdates: string[] = [];
+  /** The drafts whose rows were told to show them as stored. */
+  readonly rowsFollowed: string[] = [];
   wholeListRefreshes = 0;
 
   pendingList() {
@@ -256,6 +270,9 @@ export class FakeDesk implements OpenVisitDesk {
       upsertDraftSnapshot: () => {},
       updateSingleItem: async (id: string) => {
         this.rowUpdates.push(id);
+      },
+      followStoredDraft: async (localId: string) => {
+        this.rowsFollowed.push(localId);
       },
     };
   }
@@ -301,6 +318,8 @@ export interface OpenVisitFixture {
   chargeSheet: FakeChargeSheet;
   /** The page-hidden listener the edit buffer was given, to fire. */
   hidePage: () => void;
+  /** The page goes (closed, reloaded, left): hidden, and closing. */
+  closePage: () => void;
 }
 
 /** The open visit over fakes, with the draft opened (and more drafts stored). */
@@ -318,7 +337,7 @@ export async function openVisitWith(
   const api = new FakeVisitApi();
   const desk = new FakeDesk();
   const chargeSheet = new FakeChargeSheet();
-  let hidden: () => void = () => {};
+  let hidden: (closing?: boolean) => void = () => {};
   const deps: Partial<OpenVisitDeps> = {
     draftManager: drafts,
     medicalInfoApi: api,
@@ -334,5 +353,5 @@ export async function openVisitWith(
   const visit = new PendingPatientDetailsLogic(deps);
   visit.onInit();
   await visit.onLoadDetails(draft.localId);
-  return { visit, drafts, api, desk, chargeSheet, hidePage: () => hidden() };
+  return { visit, drafts, api, desk, chargeSheet, hidePage: () => hidden(), closePage: () => hidden(true) };
 }

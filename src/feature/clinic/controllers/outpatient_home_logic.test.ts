@@ -54,8 +54,21 @@ class FakeDrafts {
       hasMore: false,
     };
   }
+  /** The open draft each resend of unsent drafts was asked to leave out. */
+  readonly resends: (string | null)[] = [];
+  sendUnsentDrafts = async ({ except = null }: { except?: string | null } = {}) => {
+    this.resends.push(except);
+    return 0;
+  };
+  sentListeners = new Set<(localId: string) => void>();
+  watchSent = (listener: (localId: string) => void) => {
+    this.sentListeners.add(listener);
+    return () => this.sentListeners.delete(listener);
+  };
+  /** What the store holds by local id, when a test says so. */
+  stored: LocalDraft | null = null;
   getLocalDraftByRemoteId = async (id: string) => (id === '9' ? this.draft : null);
-  getLocalDraft = async () => null;
+  getLocalDraft = async (localId: string) => (this.stored?.localId === localId ? this.stored : null);
   getDraftSmart = async () => this.draft;
   startEditing = async () => {};
   endEditing = async () => {};
@@ -138,6 +151,32 @@ describe('the desk over a waiting queue', () => {
     expect(refreshes()).toBe(3);
   });
 
+  it('sends the unsent drafts as it loads and whenever the network is back, never the one open, until closed', async () => {
+    expect(drafts.resends).toEqual([null]);
+    await vi.waitFor(() => expect(desk.pendingLogic.detailsLogic.localDraft?.localId).toBe('L1'));
+    window.dispatchEvent(new Event('online'));
+    expect(drafts.resends).toEqual([null, 'L1']);
+    Locator.delete(OutpatientHomeLogic);
+    window.dispatchEvent(new Event('online'));
+    expect(drafts.resends).toHaveLength(2);
+    expect(drafts.sentListeners.size).toBe(0);
+  });
+
+  it('redraws the listed row of a draft the server took, and adds none for a draft not listed', async () => {
+    const row = () => desk.pendingLogic.patientList.map((r) => [r.id, r.full_name, r.unsent]);
+    // The open draft holds what the server has not got.
+    await vi.waitFor(() => expect(row()).toEqual([['9', '张三', true]]));
+    // Left for another, it is sent; the store holds it as the server took it.
+    desk.pendingLogic.detailsLogic.localDraft = null;
+    drafts.stored = new LocalDraft({ ...drafts.draft, fullName: '张三丰', needSync: false });
+    for (const listener of drafts.sentListeners) listener('L1');
+    await vi.waitFor(() => expect(row()).toEqual([['9', '张三丰', false]]));
+    drafts.stored = new LocalDraft({ ...drafts.draft, localId: 'L7', remoteId: null });
+    for (const listener of drafts.sentListeners) listener('L7');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(row()).toEqual([['9', '张三丰', false]]);
+  });
+
   it('after a clinic switch that stored no profile, lists nothing until a refresh has reloaded the profile', async () => {
     // The reconcile at 120 s tries first, then two pulls.
     const profiles = [false, false, true];
@@ -152,6 +191,10 @@ describe('the desk over a waiting queue', () => {
     await desk.reloadForClinicChange({ profileStored: false });
     await vi.advanceTimersByTimeAsync(120_000);
     expect([refreshes(), desk.pendingLogic.patientList]).toEqual([before, []]);
+    // Nor are drafts sent again: they would be read by the old clinic's profile.
+    const resends = drafts.resends.length;
+    window.dispatchEvent(new Event('online'));
+    expect(drafts.resends).toHaveLength(resends);
     expect(desk.isPendingPatientPage).toBe(true);
 
     await expect(desk.onRefresh()).rejects.toThrow();

@@ -66,7 +66,15 @@ export interface OutpatientHomeDeps {
   wait: (ms: number) => Promise<void>;
   /** Reloads the doctor's profile; answers whether one was stored. */
   reloadProfile: () => Promise<boolean>;
+  /** Calls back each time the device is online again; answers how to stop. */
+  onNetworkBack: (listener: () => void) => () => void;
 }
+
+const browserNetworkBack = (listener: () => void) => {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+};
 
 const SEARCH_DEBOUNCE_MS = 500;
 const REGISTRATION_RETRY_MS = 1500;
@@ -139,6 +147,7 @@ export class OutpatientHomeLogic {
   private searchWatcher: IReactionDisposer | null = null;
   private dateWatcher: IReactionDisposer | null = null;
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  private stopWatchingSends: (() => void) | null = null;
   private readonly onTabChanged = () => this._onTabChanged();
 
   constructor(deps: Partial<OutpatientHomeDeps> = {}) {
@@ -146,6 +155,7 @@ export class OutpatientHomeLogic {
       now: () => clinicNow(),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       reloadProfile: async () => (await UserInfoLogic.getLogic().getUserInfo()) !== null,
+      onNetworkBack: browserNetworkBack,
       ...deps,
     };
     this.draftManager = Locator.find(DraftManager);
@@ -237,6 +247,17 @@ export class OutpatientHomeLogic {
       () => this.searchDate,
       () => this._performSearch(),
     );
+    // Drafts left unsent (the server out of reach, a page closed first) go now and when the network is back;
+    // a row of a draft the server took stops saying it lives here only.
+    const stopSent = this.draftManager.watchSent(
+      (localId) => void this.pendingLogic.followStoredDraft(localId),
+    );
+    const stopNetwork = this.deps.onNetworkBack(() => this._sendUnsentDrafts());
+    this.stopWatchingSends = () => {
+      stopSent();
+      stopNetwork();
+    };
+    this._sendUnsentDrafts();
     this._performSearch();
     this.pendingDraftStore.startRemoteReconcileTimer();
     void this._loadMoreEntriesData();
@@ -250,6 +271,7 @@ export class OutpatientHomeLogic {
     }
     this.searchWatcher?.();
     this.dateWatcher?.();
+    this.stopWatchingSends?.();
     if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
     this.tabController.removeListener(this.onTabChanged);
     this.tabController.dispose();
@@ -362,6 +384,18 @@ export class OutpatientHomeLogic {
       });
       void details.onLoadDetails(selected);
     }
+  }
+
+  /**
+   * The drafts still marked unsent, but the one open here: it goes when it is left. Not while the switched-to
+   * clinic's profile is missing: the drafts are read by the stored profile's clinic.
+   */
+  private _sendUnsentDrafts(): void {
+    if (this.clinicProfileMissing) return;
+    const open = Locator.isRegistered(PendingPatientsLogic)
+      ? this.pendingLogic.detailsLogic.localDraft
+      : null;
+    void this.draftManager.sendUnsentDrafts({ except: open?.localId ?? null });
   }
 
   private _moveToPendingTab(): void {

@@ -20,6 +20,11 @@ export async function dropRegistrationFromDrafts(registerId: string): Promise<vo
   await dropRefundedRegistration(drafts, Locator.findOrNull(PendingPatientDetailsLogic), registerId);
 }
 
+/** Before a sign-out: the draft open at the desk sent as it stands, when there is one. */
+export async function sendOpenDraft(): Promise<void> {
+  await Locator.findOrNull(PendingPatientDetailsLogic)?.sendOpenDraft();
+}
+
 /** A follow-up notice's 去开方: the desk's waiting list searched by the patient's mobile number. */
 export function openDeskSearchByMobile(mobile: string): Promise<void> {
   return OutpatientHomeLogic.getLogic().openPendingSearchByMobile(mobile);

@@ -36,6 +36,9 @@ function fakeDesk(calls: string[]): OutpatientTabDesk {
     refreshDesk: async () => {
       calls.push('desk:refresh');
     },
+    sendOpenDraft: async () => {
+      calls.push('desk:send');
+    },
     reloadDeskForClinicChange: (stored) => calls.push(`desk:reset(profile ${stored ? 'stored' : 'missing'})`),
     resetAndReloadReferral: async () => {
       calls.push('referral');

@@ -70,6 +70,7 @@ export interface ClinicSwitchHome {
 /** What this controller does to the pages under its tabs (loaded with them, outpatient_tab_desk.ts). */
 export interface OutpatientTabDesk {
   refreshDesk(): Promise<void>;
+  sendOpenDraft(): Promise<void>;
   reloadDeskForClinicChange(profileStored: boolean): void;
   resetAndReloadReferral(): Promise<void>;
 }
@@ -185,6 +186,11 @@ export class OutpatientTabLogic {
     this.currentIndex = index;
     if (tab.kind === OutpatientTabKind.referral) this.resetReferral();
     AppLogger.d(`Outpatient onTabTapped: index=${index}, label=${tab.label}, kind=${tab.kind}`);
+  }
+
+  /** Before a sign-out: the desk's open draft sent as it stands (nothing when no desk was opened). */
+  async sendOpenDraft(): Promise<void> {
+    await (await this.deps.desk()).sendOpenDraft();
   }
 
   /** The home screen opened the outpatient tab: the desk reloads when the workbench asked for it. */

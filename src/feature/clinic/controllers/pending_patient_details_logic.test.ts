@@ -310,6 +310,52 @@ describe('a named draft sent as the doctor leaves it', () => {
   });
 
   it.each([
+    ['sent', false],
+    ['not sent, the network down', true],
+  ])('has the row of a draft left for another show it as stored, %s', async (_case, down) => {
+    const fixture = await typedNewPatient();
+    fixture.drafts.failSyncs = down;
+    void fixture.visit.endEditing('L1');
+    await fixture.visit.onLoadDetails('L2');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fixture.drafts.syncs).toEqual(['L1']);
+    expect(fixture.desk.rowsFollowed).toEqual(['L1']);
+    expect(fixture.drafts.rows.get('L1')?.needSync).toBe(down);
+  });
+
+  it('hands the draft on screen over as the page goes, with what is typed and not yet written', async () => {
+    const fixture = await typedNewPatient();
+    fixture.hidePage();
+    expect(fixture.drafts.pageCloseSends).toEqual([]);
+    fixture.closePage();
+    const sent = fixture.drafts.pageCloseSends;
+    expect(sent.map((d) => [d.localId, d.fullName, d.mobileNumber, chiefOf(d)])).toEqual([
+      ['L1', '丁一', '13800000001', '发热两天'],
+    ]);
+  });
+
+  it('hands nothing over as the page goes for a draft whose visit was finished', async () => {
+    const fixture = await typedNewPatient();
+    fixture.visit.retireFinishedDraft('L1');
+    fixture.closePage();
+    expect(fixture.drafts.pageCloseSends).toEqual([]);
+  });
+
+  it('sends the open draft before a sign-out and keeps it open and locked', async () => {
+    const fixture = await typedNewPatient();
+    await fixture.visit.sendOpenDraft();
+    const sent = fixture.drafts.rows.get('L1');
+    expect(fixture.drafts.syncs).toEqual(['L1']);
+    expect([sent?.fullName, chiefOf(sent)]).toEqual(['丁一', '发热两天']);
+    expect([fixture.visit.localDraft?.localId, fixture.drafts.locks.has('L1')]).toEqual(['L1', true]);
+
+    const nameless = await openVisitOn(draftOf({}, { fullName: null, medicalInfo: null, needSync: false }));
+    await nameless.visit.onMainSymptomChanged('发热两天');
+    await nameless.visit.sendOpenDraft();
+    expect(nameless.drafts.syncs).toEqual([]);
+  });
+
+  it.each([
     ['its name removed', (f: OpenVisitFixture) => f.visit.onFullNameChanged(''), true],
     ['nothing the server lacks', async () => {}, true],
     ['no sending asked', (f: OpenVisitFixture) => f.visit.onMainSymptomChanged('发热两天'), false],

@@ -266,21 +266,26 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     if (localId === undefined || isOpenDraft()) this.setEditing(false);
   }
 
-  /** The draft ended, sent when it names a patient and holds what the server has not got. */
+  /**
+   * The draft ended, sent when it names a patient and holds what the server has not got. A draft left for
+   * another has its row show it as stored afterwards, sent or not, as the visit no longer updates that row.
+   */
   private async sendEnded(id: string, isOpenDraft: () => boolean): Promise<void> {
     const open = isOpenDraft();
     try {
       const draft = open ? this.localDraft : await this.draftManager.getLocalDraft(id);
-      if (!draft?.fullName || !draft.needSync) return;
-      await this.draftManager.syncSingleDraft(id);
-      if (open && isOpenDraft()) {
-        this.hasUnsyncedEdits = false;
-        await this.onLoadDetails(id);
+      if (draft?.fullName && draft.needSync) {
+        await this.draftManager.syncSingleDraft(id);
+        if (open && isOpenDraft()) {
+          this.hasUnsyncedEdits = false;
+          await this.onLoadDetails(id);
+        }
+        AppLogger.d(log(`结束编辑并同步成功 - localId: ${id}`));
       }
-      AppLogger.d(log(`结束编辑并同步成功 - localId: ${id}`));
     } catch (e) {
       AppLogger.w(log(`结束编辑时同步失败 - localId: ${id}`), e);
     }
+    if (!open) await this.deps.desk.pendingList()?.followStoredDraft(id);
   }
 
   private trackSend(send: Promise<void>): Promise<void> {
@@ -337,6 +342,29 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     // Not only edits since the last load: a reload (the desk forces them) clears that mark, not `needSync`.
     const open = this.localDraft;
     if (this.isEditing) await this.endEditing(undefined, !!open?.fullName && open.needSync);
+  }
+
+  /**
+   * Before the doctor signs out, while the session still holds: the open draft is written and, when it
+   * names a patient and holds what the server has not got, sent. It stays open and locked, since a sign-out
+   * the server refuses leaves the doctor on it. A send that fails leaves it marked unsent.
+   */
+  async sendOpenDraft(): Promise<void> {
+    if (this.isClosed || this.localDraft === null) return;
+    EditorBoundaryFlush.run();
+    await this.flushPendingDraftWrites();
+    if (this.hasUnsyncedEdits && this.localDraft !== null) await this.saveCurrentDraft();
+    const id = this.localDraft?.localId;
+    if (id === undefined) return;
+    try {
+      const stored = await this.draftManager.getLocalDraft(id);
+      if (!stored?.fullName || !stored.needSync) return;
+      await this.trackSend(this.draftManager.syncSingleDraft(id).then(() => {}));
+      if (this.localDraft?.localId === id) this.hasUnsyncedEdits = false;
+      AppLogger.d(log(`退出登录前已同步草稿 - localId: ${id}`));
+    } catch (e) {
+      AppLogger.w(log(`退出登录前同步草稿失败 - localId: ${id}`), e);
+    }
   }
 
   async onReceptionButtonPressed(): Promise<void> {

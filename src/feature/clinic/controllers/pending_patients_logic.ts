@@ -264,20 +264,39 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
 
   // ---- rows of single drafts ------------------------------------------------------------------------------
 
-  /** The draft's row, replaced or put on top; the selection follows the draft to its server id. */
-  upsertDraftSnapshot(draft: DeskDraft): void {
+  /**
+   * The draft's row, replaced or put on top (unless `addWhenMissing` is false); the selection follows the
+   * draft to its server id.
+   */
+  upsertDraftSnapshot(draft: DeskDraft, { addWhenMissing = true }: { addWhenMissing?: boolean } = {}): void {
     const store = OutpatientHomeLogic.reachableDraftStore();
     const selectedLocalId =
       this.selectedPatientId !== '' ? (store?.resolveLocalId(this.selectedPatientId) ?? null) : null;
-    this.upsertRow(draft);
+    this.upsertRow(draft, addWhenMissing);
     if (selectedLocalId === draft.localId) {
       this.selectedPatientId = PendingDraftListItemMapper.itemIdForDraft(draft);
     }
   }
 
-  private upsertRow(draft: DeskDraft): void {
+  /**
+   * A draft left or sent: its row, if listed, shows it as stored, sent to the server or not. The open one
+   * follows its visit.
+   */
+  async followStoredDraft(localId: string): Promise<void> {
+    if (this.detailsLogic.localDraft?.localId === localId) return;
+    try {
+      const stored = await this.draftManager.getLocalDraft(localId);
+      if (stored !== null && this.detailsLogic.localDraft?.localId !== localId)
+        this.upsertDraftSnapshot(stored, { addWhenMissing: false });
+    } catch (e) {
+      AppLogger.w(log(`更新已同步草稿的行失败 - localId: ${localId}`), e);
+    }
+  }
+
+  private upsertRow(draft: DeskDraft, addWhenMissing = true): void {
     const changed = PendingDraftListItemMapper.upsertDraftSnapshot(this.patientList, draft, {
       matchesExistingItem: (row) => row.id !== null && this.resolveLocalId(row.id) === draft.localId,
+      addWhenMissing,
     });
     this.totalCount = this.patientList.length;
     // The list is shallow: a row replaced in place needs a new array for its observers.

@@ -66,10 +66,25 @@ export interface PendingPatientItemProps {
 /** A waiting patient's row: its draft or appointment tag, and a swipe to the left to delete it. */
 export function PendingPatientItem({ item, isSelected, onTap, onDelete }: PendingPatientItemProps) {
   const texts = pendingRowTexts(item);
-  const tag = texts.isAppointment ? (
+  const kind = texts.isAppointment ? (
     <CornerTag text="预约挂号" background="rgba(48, 158, 217, 0.85)" padX={8} radius={6} />
   ) : (
-    <CornerTag text="草稿" background="rgba(240, 175, 65, 0.8)" padX={8} radius={6} />
+    <CornerTag text="草稿" background="rgba(240, 175, 65, 0.8)" padX={8} radius={item.unsent ? 0 : 6} />
+  );
+  // A draft the server has not received as it stands lives on this tablet only: the doctor sees so.
+  const tag = item.unsent ? (
+    <span style={{ display: 'inline-flex' }}>
+      <CornerTag
+        text="未同步"
+        background="rgba(229, 77, 66, 0.85)"
+        padX={6}
+        radius={6}
+        testId="queue-row-unsent"
+      />
+      {kind}
+    </span>
+  ) : (
+    kind
   );
   return (
     <SwipeActionRow actionPane={onDelete ? <DeletePane onDelete={onDelete} /> : undefined}>

@@ -96,12 +96,20 @@ export interface CornerTagProps {
   padX: number;
   radius: number;
   fontWeight?: number;
+  testId?: string;
 }
 
 /** A tag at a row's top right edge, rounded only at its bottom left. */
-export const CornerTag = ({ text, background, padX, radius, fontWeight = 400 }: CornerTagProps) => (
+export const CornerTag = ({
+  text,
+  background,
+  padX,
+  radius,
+  fontWeight = 400,
+  testId = 'queue-row-tag',
+}: CornerTagProps) => (
   <span
-    data-testid="queue-row-tag"
+    data-testid={testId}
     style={{
       display: 'inline-block',
       padding: `${h(2)}px ${w(padX)}px`,

@@ -57,14 +57,28 @@ export abstract class PendingPatientDetailsMixin extends OpenVisitState {
         this.lastDraftSaveErrorToastAt = now;
         LoadingToast.showError('保存草稿失败');
       },
-      // The editors' waiting saves join the staged copy before it is written for a hidden page.
+      // The editors' waiting saves join the staged copy before it is written for a hidden page. A page
+      // that goes also sends the open draft: the send of a draft left would never get out of it.
       onPageHidden: (write) =>
-        onPageHidden(() => {
+        onPageHidden((closing) => {
           EditorBoundaryFlush.run();
           write();
+          if (closing === true) this.sendAsPageCloses();
         }),
     });
     return this._draftEditBuffer;
+  }
+
+  /** The open draft, as on screen, to the server before the page is gone, when it holds what it has not got. */
+  private sendAsPageCloses(): void {
+    const draft = this.localDraft;
+    if (draft === null || this.isClosed || this.draftEditBuffer.isRetired(draft.localId)) return;
+    try {
+      if (this.draftManager.sendAsPageCloses(draft))
+        AppLogger.d(log(`页面关闭，已发送草稿 - ${draft.localId}`));
+    } catch (e) {
+      AppLogger.w(log('页面关闭时发送草稿失败'), e);
+    }
   }
 
   /**

@@ -261,7 +261,8 @@ describe("the browser's hidden page", () => {
     visibility('hidden');
     visibility('visible');
     window.dispatchEvent(new Event('pagehide'));
-    expect(write).toHaveBeenCalledTimes(2);
+    // Only the page going counts as closing.
+    expect(write.mock.calls).toEqual([[false], [true]]);
     stop();
     visibility('hidden');
     window.dispatchEvent(new Event('pagehide'));

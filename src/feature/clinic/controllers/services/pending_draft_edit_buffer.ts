@@ -18,19 +18,23 @@ export interface DraftEditChanges {
   updateMobileNumber?: boolean;
 }
 
-/** Calls `write` when the page is hidden or unloaded; answers how to stop. */
-export type PageHiddenListener = (write: () => void) => () => void;
+/**
+ * Calls `write` when the page is hidden, and with `closing` true when it goes (closed, reloaded, left for
+ * another address); answers how to stop.
+ */
+export type PageHiddenListener = (write: (closing?: boolean) => void) => () => void;
 
 export const browserPageHidden: PageHiddenListener = (write) => {
   if (typeof document === 'undefined') return () => {};
   const onVisibility = () => {
-    if (document.visibilityState === 'hidden') write();
+    if (document.visibilityState === 'hidden') write(false);
   };
+  const onPageHide = () => write(true);
   document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('pagehide', write);
+  window.addEventListener('pagehide', onPageHide);
   return () => {
     document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('pagehide', write);
+    window.removeEventListener('pagehide', onPageHide);
   };
 };
 
@@ -142,6 +146,10 @@ export class PendingDraftEditBuffer {
   retire(localId: string): void {
     this.retired.add(localId);
     this.pending.delete(localId);
+  }
+
+  isRetired(localId: string): boolean {
+    return this.retired.has(localId);
   }
 
   /**

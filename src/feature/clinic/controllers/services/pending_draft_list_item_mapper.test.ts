@@ -171,6 +171,7 @@ describe('rows made from drafts', () => {
       'a registered draft with its fee',
       { remoteId: '9', registerId: '88', registerFee: '10.00', registerFeePaid: 1 },
     ],
+    ['a draft the server holds as it stands', { remoteId: '9', needSync: false }],
     [
       'a draft of the desk',
       { selectedRegisterFee: '1', departmentId: 11, departmentName: '全科', mobileNumber: '138' },
@@ -191,7 +192,25 @@ describe('rows made from drafts', () => {
     );
   });
 
-  it('writes the sixteen shown values into the signature, absent ones as empty', () => {
+  it('marks the row of a named draft the server has not received, and redraws it once the server has', () => {
+    const list: DraftListItem[] = [];
+    PendingDraftListItemMapper.upsertDraftSnapshot(list, draft({ fullName: null, needSync: false }));
+    PendingDraftListItemMapper.upsertDraftSnapshot(list, draft({}));
+    expect(list.map((r) => [r.id, r.unsent])).toEqual([['L1', true]]);
+    expect(
+      PendingDraftListItemMapper.upsertDraftSnapshot(list, draft({ remoteId: '9', needSync: false })),
+    ).toBe(true);
+    expect(list.map((r) => [r.id, r.unsent])).toEqual([['9', false]]);
+    // A draft without a row gets none when told so.
+    expect(
+      PendingDraftListItemMapper.upsertDraftSnapshot(list, draft({ localId: 'L2' }), {
+        addWhenMissing: false,
+      }),
+    ).toBe(false);
+    expect(list.map((r) => r.id)).toEqual(['9']);
+  });
+
+  it('writes the seventeen shown values into the signature, absent ones as empty', () => {
     const signature = PendingDraftListItemMapper.listDisplaySignature(
       row({
         id: '9',
@@ -218,6 +237,7 @@ describe('rows made from drafts', () => {
       '11',
       '',
       '0',
+      'false',
     ]);
   });
 });

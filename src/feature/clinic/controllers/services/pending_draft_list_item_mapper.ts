@@ -1,4 +1,4 @@
-import { localDraftListItem } from '../../../../core/database/draft_list_merger.ts';
+import { isUnsent, localDraftListItem } from '../../../../core/database/draft_list_merger.ts';
 import type { LocalDraft } from '../../../../core/database/draft_model_seam.ts';
 import type { DraftListItem } from '../../../../core/models/prescription_draft/draft_list_item.ts';
 import type { HealthRecord } from '../../../../core/models/prescription_draft/health_record.ts';
@@ -102,6 +102,7 @@ interface RowDisplay {
   departmentId: unknown;
   departmentName: string | null;
   prescriptions: number;
+  unsent: boolean;
 }
 
 function displaySignature(d: RowDisplay): string {
@@ -123,6 +124,7 @@ function displaySignature(d: RowDisplay): string {
     d.departmentId,
     d.departmentName,
     d.prescriptions,
+    d.unsent,
   ]
     .map(textOf)
     .join('|');
@@ -163,6 +165,7 @@ export const PendingDraftListItemMapper = {
       departmentId: row.department_id,
       departmentName: row.department_name,
       prescriptions: row.medical_info?.prescriptionList?.length ?? 0,
+      unsent: row.unsent,
     });
   },
 
@@ -180,17 +183,22 @@ export const PendingDraftListItemMapper = {
       departmentId: draft.departmentId,
       departmentName: draft.departmentName,
       prescriptions: draft.medicalInfo?.prescriptionList?.length ?? 0,
+      unsent: isUnsent(draft),
     });
   },
 
   /**
    * Puts the draft's row in place of the row it matches (its id, the draft's local or server id, or the
-   * predicate), or on top when none does. True when the list changed; an unchanged signature changes nothing.
+   * predicate), or on top when none does (unless told not to). True when the list changed; an unchanged signature changes nothing.
    */
   upsertDraftSnapshot(
     list: DraftListItem[],
     draft: DeskDraft,
-    options: { matchesExistingItem?: (row: DraftListItem) => boolean } = {},
+    options: {
+      matchesExistingItem?: (row: DraftListItem) => boolean;
+      /** False: a draft without a row is not put on top. */
+      addWhenMissing?: boolean;
+    } = {},
   ): boolean {
     const id = PendingDraftListItemMapper.itemIdForDraft(draft);
     const index = list.findIndex(
@@ -208,6 +216,7 @@ export const PendingDraftListItemMapper = {
     ) {
       return false;
     }
+    if (index < 0 && options.addWhenMissing === false) return false;
     const row = PendingDraftListItemMapper.localDraftToListItem(draft);
     if (index < 0) list.unshift(row);
     else list[index] = row;
