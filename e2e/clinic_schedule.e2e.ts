@@ -5,8 +5,8 @@ import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { scheduleDayAhead } from './support/schedule_days.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
-import { clinicDay } from './support/test_clock.ts';
 
 const SHOTS = 'test-results';
 
@@ -20,15 +20,6 @@ interface StoredCell {
 async function storedSchedule(baseUrl: string): Promise<StoredCell[]> {
   const res = await fetch(`${baseUrl}/__test/clinic-record?hospital_id=1`);
   return ((await res.json()) as { data: { schedule: StoredCell[] } }).data.schedule;
-}
-
-/** The clinic's day `days` after today, as the cells write it (2027-03-21) and as the stand-in reads it back. */
-function dayAhead(days: number): { text: string; stored: string } {
-  const { year, month, day } = clinicDay();
-  const d = new Date(Date.UTC(year, month - 1, day + days));
-  const [y, m, dd] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return { text: `${y}-${pad(m)}-${pad(dd)}`, stored: `${y}-${m}-${dd} 00:00:00` };
 }
 
 /** The JSON bodies the page posted to a path, in order. */
@@ -91,14 +82,14 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
     await page.getByText('加载失败').waitFor();
     expect(await schedule.button('保存').isDisabled()).toBe(true);
     await page.getByRole('button', { name: '重试' }).click();
-    await schedule.day(dayAhead(1).text).waitFor();
+    await schedule.day(scheduleDayAhead(1).text).waitFor();
     expect(await schedule.button('保存').isDisabled()).toBe(false);
     expect(infoBodies).toEqual([]);
   });
 
   it('adds a doctor to an afternoon 20 days ahead and saves exactly that cell after the settings', async () => {
     const { page } = env.browser;
-    const target = dayAhead(20);
+    const target = scheduleDayAhead(20);
     await schedule.selectDay(target.text);
     // A Sunday's afternoon, open with the weekend's doctors: 王医生 works weekday afternoons alone.
     const dialog = await schedule.openDoctors('下午');
@@ -134,7 +125,7 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
     await new SessionPage(page, env.standIn).reloadToHome();
     await recordToasts(page);
     await openSchedule();
-    const target = dayAhead(20);
+    const target = scheduleDayAhead(20);
     await schedule.selectDay(target.text);
     await expect.poll(() => schedule.slotCard('下午').textContent()).toContain('王医生');
     const stored = await storedSchedule(env.standIn.baseUrl);
@@ -165,8 +156,8 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
     const stored = await storedSchedule(env.standIn.baseUrl);
     const morning = Math.min(...stored.map((c) => c.sche_id));
     for (let days = 1; days <= 6; days++) {
-      const cell = stored.find((c) => c.sche_id === morning && c.date === dayAhead(days).stored);
-      expect(cell, dayAhead(days).text).toMatchObject({ is_on: 1 });
+      const cell = stored.find((c) => c.sche_id === morning && c.date === scheduleDayAhead(days).stored);
+      expect(cell, scheduleDayAhead(days).text).toMatchObject({ is_on: 1 });
       expect(cell?.user.map((u) => u.full_name)).toEqual(['张医生']);
     }
   });

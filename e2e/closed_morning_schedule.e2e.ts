@@ -6,8 +6,8 @@ import { DoctorSchedulePage } from './pages/doctor_schedule_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { scheduleDayAhead } from './support/schedule_days.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
-import { clinicDay } from './support/test_clock.ts';
 
 interface StoredCell {
   sche_id: number;
@@ -15,16 +15,7 @@ interface StoredCell {
   user: { user_id: number; full_name: string; is_on: number }[];
 }
 
-/** The clinic's day `days` after today, as the screens write it and as the stand-in reads it back. */
-function dayAhead(days: number): { text: string; stored: string } {
-  const { year, month, day } = clinicDay();
-  const d = new Date(Date.UTC(year, month - 1, day + days));
-  const [y, m, dd] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return { text: `${y}-${pad(m)}-${pad(dd)}`, stored: `${y}-${m}-${dd} 00:00:00` };
-}
-
-const closed = dayAhead(SCHEDULE_SEED.closedDay);
+const closed = scheduleDayAhead(SCHEDULE_SEED.closedDay);
 
 /** The switch of 张医生's entries in the closed day's morning, as the stand-in holds them. */
 async function storedMorningOfZhang(baseUrl: string): Promise<number[]> {

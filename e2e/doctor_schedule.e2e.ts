@@ -4,24 +4,16 @@ import { DoctorSchedulePage } from './pages/doctor_schedule_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { scheduleDayAhead } from './support/schedule_days.ts';
 import { addOvernightSlot } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
-import { clinicDay } from './support/test_clock.ts';
 
 const SHOTS = 'test-results';
-
-/** The clinic's day `days` after today as "yyyy-MM-dd". */
-function dayAhead(days: number): string {
-  const { year, month, day } = clinicDay();
-  const d = new Date(Date.UTC(year, month - 1, day + days));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
 
 describe("张医生's own schedule at 1280 × 800", () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
   let schedule: DoctorSchedulePage;
-  const target = dayAhead(2);
+  const target = scheduleDayAhead(2).text;
 
   const openSchedule = async () => {
     await new ClinicSettingsPage(env.browser.page).openAt('个人设置');
@@ -80,7 +72,7 @@ describe("张医生's own schedule at 1280 × 800", () => {
     expect(await days.inputValue()).toBe(before);
     await days.fill('40');
     await days.press('Tab');
-    const beyond = dayAhead(35);
+    const beyond = scheduleDayAhead(35).text;
     await schedule.selectDay(beyond);
     await page.getByText('日的排班详情').waitFor();
     await days.fill('30');
