@@ -135,10 +135,10 @@ describe('printing a dispensed visit at 1280 × 800', () => {
     const download = await recorder.download(() => print.printTo('分享到应用'));
     const pages = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
     const text = pages.map(compactText).join('');
-    expect(text).toContain('1.当归2克共6克甘草1克共3克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:神阙');
     expect(text).toContain(
-      '2.穴位贴敷贴1贴共6贴当归2克共6克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:足三里',
+      '1.白芥子粉2克共6克吴茱萸粉1克共3克用法:湿贴,1日1次,每次4小时,用药3天,共3贴穴位:神阙',
     );
+    expect(text).toContain('2.吴茱萸粉2克共6克用法:湿贴,1日1次,每次4小时,用药3天,共3贴穴位:足三里');
   });
 });
 

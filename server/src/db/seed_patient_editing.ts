@@ -5,8 +5,9 @@ import { worksOn } from './clinic_roster.ts';
 import { todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
-import { regimenSlotHerb } from './seed_medical_info.ts';
+import { powderOnPlaster, regimenSlotHerb } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import { PLASTER_SEED } from './seed_plaster.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { pickedService } from './seed_service_rows.ts';
 import { deskRegistration } from './seed_workbench.ts';
@@ -51,15 +52,18 @@ const line = (drugId: number, serial: string, fields: Record<string, unknown> = 
   ...fields,
 });
 
+/** 湿贴, one of the clinic's 贴敷用法, once a day for six days. */
+const PLASTER_METHOD = '湿贴';
 const PLASTER_USAGE = {
-  usage_dosage: '贴敷,1,日,1次,一次1贴,用药6天',
-  usage_dosage_param: '贴敷,1,日,1,1,贴,6,6',
+  usage_dosage: `${PLASTER_METHOD},1,日,1次,一次1贴,用药6天`,
+  usage_dosage_param: `${PLASTER_METHOD},1,日,1,1,贴,6,6`,
 };
 /** Held in the mouth three times a day for four days: the box of twelve. */
 const DENTAL_USAGE = {
   usage_dosage: '含服,1,日,3次,一次1片,用药4天',
   usage_dosage_param: '含服,1,日,3,1,片,4,1',
 };
+const EVODIA_POWDER = PLASTER_SEED.groupDrugs[1];
 const PLASTER_LINE = {
   drug_id: '601',
   serialNumber: 'seed-edit-p-1',
@@ -160,7 +164,7 @@ const prescriptions = (db: Database) => [
       }),
     ],
   },
-  // One plaster a day on 足三里 for six days, sold by the plaster.
+  // One plaster a day on 足三里 for six days, sold by the plaster, a gram of 吴茱萸粉 spread on each.
   {
     type_id: 12,
     prescription_info: {
@@ -168,7 +172,7 @@ const prescriptions = (db: Database) => [
         {
           groupInfo: {
             id: 1,
-            method: '贴敷',
+            method: PLASTER_METHOD,
             diyFrequencyOfDrugUsageNumber: '1',
             diyFrequencyOfDrugUsage: '日',
             times: '1',
@@ -178,12 +182,20 @@ const prescriptions = (db: Database) => [
             acupoint: '足三里',
             TotalPostsNumber: 6,
           },
-          medicines: [{ ...PLASTER_LINE, drug_name: '穴位贴敷贴', TotalPostsNumber: 6 }],
+          medicines: [
+            powderOnPlaster(
+              EVODIA_POWDER,
+              1,
+              { method: PLASTER_METHOD, days: 6, posts: 6 },
+              'seed-edit-p-1-1',
+            ),
+          ],
         },
       ],
       mainDrugInfo: {
         ...PLASTER_LINE,
         drug_name: '穴位贴敷贴',
+        diyAdministration: PLASTER_METHOD,
         TotalPostsNumber: 6,
         unitPrice: 3,
         totalPrice: '18.00',

@@ -141,7 +141,7 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(slips).toHaveLength(7);
     const plaster = slips.find((t) => t.includes('贴剂:')) ?? '';
     expect(plaster).toContain(
-      '贴剂:(穴位贴敷贴1贴共6贴)1.穴位贴敷贴1贴共6贴用法:贴敷,1日1次,每次6小时,用药6天,共6贴穴位:足三里',
+      '贴剂:(穴位贴敷贴1贴共6贴)1.吴茱萸粉1克共6克用法:湿贴,1日1次,每次6小时,用药6天,共6贴穴位:足三里',
     );
     expect(plaster).toContain('药费:18.00合计:18.00');
     const fees = slips.map((t) => [
@@ -154,10 +154,10 @@ describe('the seeded visits as 药房 prints them', () => {
   it('prints 周全’s plaster groups at each drug’s dose and count, and the plasters each group holds', async () => {
     const text = allText(await printed(PHARMACY_VISITS.everyKind));
     expect(text).toContain('贴剂:(穴位贴敷贴1贴共6贴)');
-    expect(text).toContain('1.当归2克共6克甘草1克共3克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:神阙');
     expect(text).toContain(
-      '2.穴位贴敷贴1贴共6贴当归2克共6克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:足三里',
+      '1.白芥子粉2克共6克吴茱萸粉1克共3克用法:湿贴,1日1次,每次4小时,用药3天,共3贴穴位:神阙',
     );
+    expect(text).toContain('2.吴茱萸粉2克共6克用法:湿贴,1日1次,每次4小时,用药3天,共3贴穴位:足三里');
   });
 
   it('tells 周全 on the usage sheet every plaster group’s usage and each powder’s own group’s', async () => {
@@ -168,9 +168,9 @@ describe('the seeded visits as 药房 prints them', () => {
       .join('');
     expect(sheet).toContain(
       '贴敷处方一1-穴位贴敷贴5cm*5cm×6贴' +
-        '组1:神阙共3贴用法:贴敷1日1次每次4小时用药3天组2:足三里共3贴用法:贴敷1日1次每次4小时用药3天' +
-        '2-当归×6克用法:组1贴敷1日1次一次2克用药3天3-甘草×3克用法:组1贴敷1日1次一次1克用药3天' +
-        '4-当归×6克用法:组2贴敷1日1次一次2克用药3天',
+        '组1:神阙共3贴用法:湿贴1日1次每次4小时用药3天组2:足三里共3贴用法:湿贴1日1次每次4小时用药3天' +
+        '2-白芥子粉细粉×6克用法:组1湿贴1日1次一次2克用药3天3-吴茱萸粉细粉×3克用法:组1湿贴1日1次一次1克用药3天' +
+        '4-吴茱萸粉细粉×6克用法:组2湿贴1日1次一次2克用药3天',
     );
   });
 
