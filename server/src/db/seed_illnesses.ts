@@ -39,7 +39,6 @@ import { settledBirthdayText } from './seed_patient_ages.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { isLasting, type PastIllness, pastHistoryOf } from './seed_record_notes.ts';
 import { seededRandom } from './seed_spread.ts';
-import { TRACE_CODE_SEED } from './seed_trace_codes.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 import { packagesForCourse } from './western_template_line.ts';
 
@@ -93,8 +92,6 @@ export const USUAL_LINES_VISITS: ReadonlySet<number> = new Set([
   ...DESK_SHOWN_VISITS,
   ...NAMED_DISPENSED_TODAY,
 ]);
-/** The visits whose herbal lines their screens show as they were written: the usual lines' and the traced one's. */
-const KEPT_HERBS_VISITS: ReadonlySet<number> = new Set([...USUAL_LINES_VISITS, TRACE_CODE_SEED.storedVisit]);
 /** What the adults of `USUAL_LINES_VISITS` come with; a regular comes with it on top of their own. */
 export const USUAL_LINES_ILLNESS: ConditionName = 'tonsillitis';
 /** The SQL condition that a visit `m` is of the ranges (constants of this module, never outside input). */
@@ -634,13 +631,9 @@ export function illnessParts(db: Database) {
         ...(pastHistory === undefined ? {} : { previous_history: pastHistory }),
       },
       courseLines: () => courseFor(course, who, allergic).map((line) => lineOf(visit, line)),
-      /**
-       * A herbal prescription of the visit written with the illness's formula; one of a visit whose lines its
-       * screens show (kept lines, `KEPT_HERBS_VISITS`) as it stands.
-       */
+      /** A herbal prescription of the visit written with the illness's formula, whatever lines it came with. */
       withHerbs: (p: PrescriptionSeed): PrescriptionSeed => {
-        if (p.typeId !== CHINESE || inIdRanges(KEPT_LINES_VISIT_IDS, visit) || KEPT_HERBS_VISITS.has(visit))
-          return p;
+        if (p.typeId !== CHINESE) return p;
         const { herbs, doses } = herbsFor(course, who);
         return {
           ...p,

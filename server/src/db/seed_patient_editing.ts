@@ -5,7 +5,7 @@ import { worksOn } from './clinic_roster.ts';
 import { todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
-import { powderOnPlaster, regimenSlotHerb } from './seed_medical_info.ts';
+import { type PrescriptionSeed, powderOnPlaster, regimenSlotHerb } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { PLASTER_SEED } from './seed_plaster.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
@@ -14,6 +14,7 @@ import { deskRegistration } from './seed_workbench.ts';
 import { slotBeginOf } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
+const CHINESE = 6;
 /** The second demo doctor: the finished visit stays off the first doctor's counted day. */
 const DOCTOR_B = { id: 1002, department: 12 } as const;
 /** 张医生, who sits the desk: he takes 李医生's walk-ins on a day 李医生 is off. */
@@ -336,8 +337,25 @@ export function finishKnownPatientVisit(
   clock: ClinicClock,
   visit: ReturnType<typeof seedKnownPatientVisit>,
   seen: Pick<CreateMedicalPcBody, 'diagnostic_result' | 'public_diagnose_list' | 'medical_record'>,
+  herbs: PrescriptionSeed,
 ): void {
   const p = KNOWN_PATIENT;
+  // His herbs are the formula of what 李医生 found.
+  const sent = visit.sent.map((rx) =>
+    rx.type_id === CHINESE
+      ? {
+          ...rx,
+          total_dosage_num: herbs.totalDosageNum,
+          drug_list: herbs.rows.map((r, k) =>
+            line(r.drugId as number, `seed-edit-c-${k + 1}`, {
+              quantity: r.quantity,
+              usage_dosage: r.usage,
+              usage_dosage_param: r.usageParam,
+            }),
+          ),
+        }
+      : rx,
+  );
   finishRegisteredVisit(
     db,
     clock,
@@ -345,7 +363,7 @@ export function finishKnownPatientVisit(
     { userId: visit.doctor, hospital: CLINIC_MAIN, departmentId: visit.department },
     {
       ...seen,
-      prescription_list: visit.sent,
+      prescription_list: sent,
       health_record: { health_record_id: String(p.id) },
       medical: { pay_type: '1' },
       medical_record: {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { CHILD_UNDER, CONDITIONS, type ConditionName, herbsFor } from './seed_cases.ts';
 
 const STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
@@ -17,6 +18,31 @@ const STARTS = [
 ] as const;
 
 const PLASTER_TYPE = 12;
+const HERBAL_TYPE = 6;
+/** The days back the history is written with its illnesses' courses. */
+const DRAWN_DAYS = 30;
+
+/** Whole years from a birthday to a day, both "yyyy-MM-dd". */
+const yearsOn = (birthday: string, day: string) =>
+  Number(day.slice(0, 4)) - Number(birthday.slice(0, 4)) - (day.slice(5, 10) < birthday.slice(5, 10) ? 1 : 0);
+
+/**
+ * The illness of the case table a visit's diagnoses (codes, in order) treat with their course: the one whose
+ * diagnoses end the list, the longest of them; none when a diagnosis is not of the table.
+ */
+function courseIllnessOf(codes: readonly string[]): ConditionName | undefined {
+  const all = Object.entries(CONDITIONS) as [ConditionName, (typeof CONDITIONS)[ConditionName]][];
+  const known = new Set(all.flatMap(([, c]) => c.diagnoses.map((d) => d.code)));
+  if (codes.length === 0 || !codes.every((c) => known.has(c))) return undefined;
+  const ending = all.filter(([, c]) => {
+    const own = c.diagnoses.map((d) => d.code);
+    return (
+      own.length <= codes.length && own.every((code, i) => codes[codes.length - own.length + i] === code)
+    );
+  });
+  ending.sort(([, a], [, b]) => b.diagnoses.length - a.diagnoses.length);
+  return ending[0]?.[0];
+}
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 
@@ -119,6 +145,53 @@ describe.each(STARTS)('the prescriptions of a demo clinic started %s', (_when, c
       }
     }
     expect(plasters.length).toBeGreaterThan(10);
+    expect(faults.slice(0, 12)).toEqual([]);
+  });
+
+  it('writes every herbal prescription of today and the history’s last 30 days on the case table’s formula for the visit’s illness, at the patient’s age', () => {
+    const prescriptions = rows<{
+      id: number;
+      visit: number;
+      at: string;
+      birthday: string | null;
+      diagnoses: string | null;
+      doses: string | null;
+    }>(
+      db,
+      `SELECT p.id, m.id AS visit, m.create_time AS at, h.birthday, p.public_diagnose_json AS diagnoses,
+         p.total_dosage_num AS doses
+       FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
+         JOIN health_records h ON h.id = m.health_record_id
+       WHERE p.type_id = ? AND m.status = 3 AND m.create_time >= ?`,
+      HERBAL_TYPE,
+      `${clock.dayText(-DRAWN_DAYS)} 00:00:00`,
+    );
+    const lines = db.prepare(
+      "SELECT drug_name AS name, quantity FROM prescription_drugs WHERE prescription_id = ? AND kind = 'drug' ORDER BY drug_name",
+    );
+    const nameOf = db.prepare('SELECT drug_name FROM drugs WHERE id = ?').pluck();
+    const faults: string[] = [];
+    let read = 0;
+    for (const p of prescriptions) {
+      const codes = (JSON.parse(p.diagnoses ?? '[]') as { code: string }[]).map((d) => d.code);
+      const illness = courseIllnessOf(codes);
+      if (illness === undefined) continue;
+      read++;
+      const years = p.birthday ? yearsOn(p.birthday, p.at.slice(0, 10)) : 40;
+      const formula = herbsFor(illness, { years, sex: 0 });
+      const want = formula.herbs
+        .map((h) => `${nameOf.get(h.drug)} ${h.grams * formula.doses}`)
+        .sort()
+        .join('+');
+      const written = (lines.all(p.id) as { name: string; quantity: number }[])
+        .map((l) => `${l.name} ${l.quantity}`)
+        .join('+');
+      if (written !== want || Number(p.doses) !== formula.doses)
+        faults.push(
+          `visit ${p.visit} (${illness}, ${years < CHILD_UNDER ? 'child' : 'adult'}): ${written} ×${p.doses}`,
+        );
+    }
+    expect(read).toBeGreaterThan(10);
     expect(faults.slice(0, 12)).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { listeningStandIn, signedClient, tokenFor } from '../../../../../server/
 import { inProcessEngine } from '../../../../../test/pdf_test_engine.ts';
 import { compactText, type PdfPageText, readPdfText } from '../../../../../test/pdf_text.ts';
 import { printTestRig } from '../../../../../test/print_test_generator.ts';
+import { storedHerbalSlips } from '../../../../../test/stored_herbs.ts';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { PrintDoctorApi } from '../../../../core/apis/print_doctor_api.ts';
 import type { ApiHttpClient } from '../../../../core/network/api_http_client.ts';
@@ -128,12 +129,14 @@ describe('the seeded visits as 药房 prints them', () => {
   });
 
   it.each([
-    ['尹家豪', DISPENSING_PRINT_VISITS.fourPrescriptions, '黄芪15克当归10克甘草6克'],
-    ['周全', PHARMACY_VISITS.everyKind, '黄芪15克当归10克甘草6克'],
-    ['郑晓琪', 8004, '黄芪15克当归10克甘草6克'],
-  ])('prints %s’s herbs at the dose of one of their seven doses', async (_name, medicalId, herbs) => {
+    ['尹家豪', DISPENSING_PRINT_VISITS.fourPrescriptions],
+    ['周全', PHARMACY_VISITS.everyKind],
+    ['郑晓琪', 8004],
+  ])('prints %s’s herbs at the dose of one of their doses', async (_name, medicalId) => {
     const text = allText(await printed(medicalId));
-    expect(text).toContain(`${herbs}用法:(水煎服，每日一剂，分两次温服)付数:7`);
+    const slips = storedHerbalSlips(standIn.server.ctx.db, medicalId);
+    expect(slips.length).toBeGreaterThan(0);
+    for (const slip of slips) expect(text).toContain(slip);
   });
 
   it('prints 秦立诚’s plaster as written, and the fee and total of each of his slips', async () => {
@@ -177,8 +180,8 @@ describe('the seeded visits as 药房 prints them', () => {
   it('prints 尹家豪’s herbs at their dose, the IV rows by their route, signed by 孙医生', async () => {
     const pages = await printed(DISPENSING_PRINT_VISITS.fourPrescriptions);
     const text = allText(pages);
-    expect(text).toContain('黄芪15克');
-    expect(text).not.toContain('黄芪1克当归1克甘草1克');
+    for (const slip of storedHerbalSlips(standIn.server.ctx.db, DISPENSING_PRINT_VISITS.fourPrescriptions))
+      expect(text).toContain(slip);
     expect(text).toContain('医生(签章):孙医生');
     expect(text).not.toContain('张医生');
     const ivLines = ['氯化钠注射液', '头孢曲松钠'].flatMap((drug) => usageLinesUnder(pages, drug));
