@@ -97,8 +97,8 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: Ill
     const writers = visitWriters(db);
     visits.forEach((visit, n) => {
       const illness = partsOf(drawn[n], draws.take(visit.id));
-      // Its herbs on its illness's formula.
-      const kinds = visit.kinds.map(illness.withHerbs);
+      // Its herbs on its illness's formula, its drip as its patient's age has it.
+      const kinds = visit.kinds.map(illness.forPatient);
       writeFinishedVisit(
         writers,
         { ...visit, kinds, doctor: CHARGE_DESK_DOCTOR.id, patient: visit.id },

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { CHILD_UNDER, CONDITIONS, type ConditionName, herbsFor } from './seed_cases.ts';
+import { CHILD_UNDER, CONDITIONS, type ConditionName, herbsFor, injectionFor } from './seed_cases.ts';
 
 const STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
@@ -19,6 +19,7 @@ const STARTS = [
 
 const PLASTER_TYPE = 12;
 const HERBAL_TYPE = 6;
+const INJECTION_TYPE = 11;
 /** The days back the history is written with its illnesses' courses. */
 const DRAWN_DAYS = 30;
 
@@ -192,6 +193,50 @@ describe.each(STARTS)('the prescriptions of a demo clinic started %s', (_when, c
         );
     }
     expect(read).toBeGreaterThan(10);
+    expect(faults.slice(0, 12)).toEqual([]);
+  });
+
+  it('gives a child of today and the history’s last 30 days a drip only where the case table gives a child one, at the child’s doses', () => {
+    const lines = rows<{
+      visit: number;
+      at: string;
+      birthday: string;
+      diagnoses: string | null;
+      name: string;
+      usage: string | null;
+    }>(
+      db,
+      `SELECT m.id AS visit, m.create_time AS at, h.birthday, p.public_diagnose_json AS diagnoses,
+         r.drug_name AS name, r.usage_dosage_param AS usage
+       FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
+         JOIN health_records h ON h.id = m.health_record_id
+         JOIN prescription_drugs r ON r.prescription_id = p.id AND r.kind = 'drug'
+       WHERE p.type_id = ? AND m.status = 3 AND m.create_time >= ? AND h.birthday IS NOT NULL AND h.birthday <> ''`,
+      INJECTION_TYPE,
+      `${clock.dayText(-DRAWN_DAYS)} 00:00:00`,
+    );
+    const nameOf = db.prepare('SELECT drug_name FROM drugs WHERE id = ?').pluck();
+    const faults: string[] = [];
+    let children = 0;
+    for (const l of lines) {
+      const years = yearsOn(l.birthday, l.at.slice(0, 10));
+      if (years >= CHILD_UNDER) continue;
+      const codes = (JSON.parse(l.diagnoses ?? '[]') as { code: string }[]).map((d) => d.code);
+      const illness = courseIllnessOf(codes);
+      if (illness === undefined) continue;
+      children++;
+      const doses = new Map(
+        (injectionFor(illness, { years, sex: 0 }, () => false) ?? []).flatMap((g) =>
+          g.drugs.map((d) => [nameOf.get(d.drug) as string, d.dose] as const),
+        ),
+      );
+      const dose = Number((l.usage ?? '').split(',')[4]);
+      if (doses.get(l.name) !== dose)
+        faults.push(
+          `visit ${l.visit} (${illness}, ${years}): ${l.name} ${dose}, the table ${doses.get(l.name)}`,
+        );
+    }
+    expect(children).toBeGreaterThan(0);
     expect(faults.slice(0, 12)).toEqual([]);
   });
 });
