@@ -239,4 +239,27 @@ describe.each(STARTS)('the prescriptions of a demo clinic started %s', (_when, c
     expect(children).toBeGreaterThan(0);
     expect(faults.slice(0, 12)).toEqual([]);
   });
+
+  it('names in every visit and prescription a diagnosis the diagnosis library offers, by its name and code', () => {
+    const library = new Set(
+      rows<{ name: string; code: string }>(db, 'SELECT name, code FROM diagnose_public').map(
+        (d) => `${d.name} ${d.code}`,
+      ),
+    );
+    const named = rows<{ what: string; json: string }>(
+      db,
+      `SELECT 'visit ' || medical_id AS what, public_diagnose_json AS json FROM medical_records
+       UNION ALL SELECT 'prescription of visit ' || medical_id, public_diagnose_json FROM prescriptions`,
+    );
+    const strangers = new Map<string, string>();
+    for (const n of named)
+      for (const d of JSON.parse(n.json || '[]') as { label?: string; code?: string }[]) {
+        // A doctor may leave an entry of the list blank.
+        if ((d.label ?? '').trim() === '') continue;
+        const key = `${d.label} ${d.code ?? ''}`;
+        if (!library.has(key)) strangers.set(key, n.what);
+      }
+    expect(named.length).toBeGreaterThan(100);
+    expect([...strangers].map(([d, by]) => `${d} (${by})`)).toEqual([]);
+  });
 });
