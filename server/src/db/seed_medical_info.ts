@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
-import { worksOn } from './clinic_roster.ts';
+import { workedAt, worksOn } from './clinic_roster.ts';
 import { pastDayAt, todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
@@ -1258,11 +1258,14 @@ export function demoDayVisits(
         ? [DEMO_FINISHED_TODAY - 1 - i, DEMO_FINISHED_TODAY]
         : [DEMO_DAY_TODAY - 1 - i, DEMO_SECOND_DOCTOR_TODAY];
     const [hour, minute] = visitSlotTime(slot, slots, i);
-    const at = isToday ? todayAt(clock, hour, minute) : pastDayAt(clock, 1, hour, minute);
-    return { i, doctor: own ? DOCTOR_A : DOCTOR_B, patient: 2001 + demoDayPatientOf(i), at };
+    const planned = isToday ? todayAt(clock, hour, minute) : pastDayAt(clock, 1, hour, minute);
+    const doctor = own ? DOCTOR_A : DOCTOR_B;
+    // A doctor off on a holiday's day saw his share on the last day he worked.
+    const at = workedAt(clock, doctor, planned);
+    return { i, doctor, patient: 2001 + demoDayPatientOf(i), at };
   });
-  // 李医生 off today (a holiday's duty is not his): his share of the day was never seen.
-  return visits.filter((v) => v.doctor === DOCTOR_A || worksOn(clock, v.doctor, v.at));
+  // 李医生 off on the last regular day too (the weekend's roster is not his): his share was never seen.
+  return visits.filter((v) => worksOn(clock, v.doctor, v.at));
 }
 
 /** A doctor's morning of visits: from 08:50, after the execution desk's first visits, to the lunch break. */
