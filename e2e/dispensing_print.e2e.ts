@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DISPENSING_PRINT_VISITS } from '../server/src/db/seed_dispensing_print.ts';
 import { compactText, readPdfText, readPdfTitle } from '../test/pdf_text.ts';
+import { storedHerbalSlips } from '../test/stored_herbs.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { PrintingButtonPage } from './pages/printing_button_page.ts';
@@ -95,7 +97,9 @@ describe('printing a dispensed visit at 1280 × 800', () => {
     const download = await recorder.download(() => print.printTo('分享到应用'));
     const pages = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
     const text = pages.map(compactText).join('');
-    expect(text).toContain('黄芪15克当归10克甘草6克');
+    // The first herbal prescription, the one ticked.
+    const [herbal] = storedHerbalSlips(env.standIn.server.ctx.db, DISPENSING_PRINT_VISITS.fourPrescriptions);
+    expect(text).toContain(herbal);
     expect(text).toContain('医生(签章):孙医生');
     expect(text).not.toContain('张医生');
     const sheet = pages
@@ -135,10 +139,10 @@ describe('printing a dispensed visit at 1280 × 800', () => {
     const download = await recorder.download(() => print.printTo('分享到应用'));
     const pages = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
     const text = pages.map(compactText).join('');
-    expect(text).toContain('1.当归2克共6克甘草1克共3克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:神阙');
     expect(text).toContain(
-      '2.穴位贴敷贴1贴共6贴当归2克共6克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:足三里',
+      '1.白芥子粉2克共6克吴茱萸粉1克共3克用法:湿贴,1日1次,每次4小时,用药3天,共3贴穴位:神阙',
     );
+    expect(text).toContain('2.吴茱萸粉2克共6克用法:湿贴,1日1次,每次4小时,用药3天,共3贴穴位:足三里');
   });
 });
 

@@ -54,7 +54,7 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
     const quoted = [
       `western：${course}`,
       'disposal：针灸、推拿',
-      'applicationOfMedicine：当归、甘草、穴位贴敷贴、当归',
+      'applicationOfMedicine：白芥子粉、吴茱萸粉、吴茱萸粉',
       'physicalConstitutionRegimen：党参、黄芪',
     ];
     expect(await scene.draftPrescriptions()).toEqual(quoted);

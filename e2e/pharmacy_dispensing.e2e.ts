@@ -93,9 +93,9 @@ describe('the pharmacy of 张医生 at 1280 × 800', () => {
       '已退药数量',
     ]);
     expect(patch[1][0]).toBe('穴位贴敷贴');
-    // The herb listed twice in a group is shown once; the same herb in another group again.
+    // The powders spread on each group, the plaster itself no group's; the same powder in another group again.
     const medicines = await pharmacy.table(plaster, '药品(耗材)明细');
-    expect(medicines.slice(1).map((r) => r[0])).toEqual(['当归', '甘草', '当归']);
+    expect(medicines.slice(1).map((r) => r[0])).toEqual(['白芥子粉', '吴茱萸粉', '吴茱萸粉']);
     const disposal = pharmacy.cards().nth(4);
     const blocks = disposal.getByTestId('disposal-service-block');
     expect(await blocks.count()).toBe(2);

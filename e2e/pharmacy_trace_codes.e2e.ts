@@ -26,6 +26,16 @@ const patientOf = (env: ReturnType<typeof standInWithBrowser>, medicalId: number
     .pluck()
     .get(medicalId) as string;
 
+/** The herbs of the seeded visit `medicalId` as its formula wrote them, each with the lot it was handed out from. */
+const herbsOf = (env: ReturnType<typeof standInWithBrowser>, medicalId: number) =>
+  env.standIn.server.ctx.db
+    .prepare(
+      `SELECT r.drug_name AS name, r.makeno AS lot, r.quantity FROM prescription_drugs r
+       JOIN prescriptions p ON p.id = r.prescription_id
+       WHERE p.medical_id = ? AND p.type_id = 6 AND r.kind = 'drug' ORDER BY r.id`,
+    )
+    .all(medicalId) as { name: string; lot: string; quantity: number }[];
+
 async function openDispensed(page: Page, env: ReturnType<typeof standInWithBrowser>): Promise<PharmacyPage> {
   await new SessionPage(page, env.standIn).signInToHome(1001);
   const pharmacy = new PharmacyPage(page);
@@ -51,9 +61,7 @@ describe('trace codes of a dispensed visit at 1280 × 800', () => {
     expect(await dialog.rows()).toEqual([
       ['阿莫西林胶囊', 'B2026001', '1/2'],
       ['布洛芬缓释胶囊', 'B2026002', '0/1'],
-      ['黄芪', 'C2026301', '0/105'],
-      ['当归', 'C2026302', '0/70'],
-      ['甘草', 'C2026303', '0/42'],
+      ...herbsOf(env, WITH_A_CODE).map((h) => [h.name, h.lot, `0/${h.quantity}`]),
       ['一次性针灸针', 'Z2026501', '0/10'],
     ]);
     await dialog.pick('阿莫西林胶囊');

@@ -6,6 +6,7 @@ import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts
 import { PRINT_VISIT } from '../server/src/db/seed_visit_print.ts';
 import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
+import { storedHerbalSlips } from '../test/stored_herbs.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PrintingButtonPage, setPrintType } from './pages/printing_button_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
@@ -121,7 +122,7 @@ describe('printing a visit at 1280 × 800', () => {
     expect(compactText(pages[0])).toContain(PRINT_VISIT.patientName);
   });
 
-  it('prints the herbal prescription at the dose of one of its seven doses', async () => {
+  it('prints the herbal prescription at the dose of one of its doses', async () => {
     const printing = new PrintingButtonPage(page, desk.receivedVisit());
     await printing.choose('打印处方');
     await printing.selection().waitFor();
@@ -129,9 +130,8 @@ describe('printing a visit at 1280 × 800', () => {
     await printing.confirmSelection();
     const download = await printing.download(() => printing.output('分享到应用'));
     const pages = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
-    expect(pages.map(compactText).join('')).toContain(
-      '黄芪15克当归10克甘草6克用法:(水煎服，每日一剂，分两次温服)付数:7',
-    );
+    const [slip] = storedHerbalSlips(env.standIn.server.ctx.db, PRINT_VISIT.medicalId);
+    expect(pages.map(compactText).join('')).toContain(slip);
   });
 
   it.each([

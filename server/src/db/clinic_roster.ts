@@ -143,13 +143,59 @@ export function onDutyAt(clock: ClinicClock, doctor: number, at: Date | number):
 }
 
 /**
- * Whether `doctor` may work the main clinic at `at` for the demo's fixtures: on duty then (`onDutyAt`), or
- * 张医生, whose desk the demo shows, in a holiday's session its notice opens to another. Every seeded fixture
- * asks this of the moment it lands on; the history's days and 诊所排班 keep the finer roster of the weekdays.
+ * Whether `doctor` may work the main clinic at `at` for the demo's fixtures: on duty then (`onDutyAt`), on a
+ * holiday only as its notice has him. Every seeded fixture asks this of the moment it lands on; the history's
+ * days and 诊所排班 keep the finer roster of the weekdays.
  */
 export function worksOn(clock: ClinicClock, doctor: number, at: Date | number): boolean {
-  if (onDutyAt(clock, doctor, at)) return true;
-  return doctor === ZHANG && CLINIC_DOCTORS.some((d) => onDutyAt(clock, d, at));
+  return onDutyAt(clock, doctor, at);
+}
+
+/** Whether the clinic works its whole roster on the day of `at`: open, neither a holiday of a notice nor the festival's. */
+const isRegularDay = (clock: ClinicClock, at: Date | number): boolean =>
+  clinicOpenAt(clock, at) && festivalDayOf(clock.dateText(at)) === undefined && !isNoticedHoliday(clock, at);
+
+/** The days back from today of the `n`th day before it (1 the last) the clinic worked its whole roster. */
+export function wholeRosterDaysBack(clock: ClinicClock, n: number): number {
+  let back = 0;
+  for (let counted = 0; counted < n; ) {
+    back++;
+    if (isRegularDay(clock, clock.dayAt(-back, 12))) counted++;
+  }
+  return back;
+}
+
+/**
+ * The same time as `at` (today or a day before) on a day before it the clinic worked its whole roster: the
+ * last such day; but within the holiday today lies in, today's on the last such day, the day before's on the
+ * one before that, and so on, so the work of the holiday's days keeps days apart. Where a day's work too much
+ * for a holiday lands.
+ */
+export function lastRegularDayAt(clock: ClinicClock, at: Date | number): Date {
+  let daysBefore = 0;
+  let holidaySince = true;
+  while (clock.dayText(-daysBefore) > clock.dateText(at)) {
+    if (isRegularDay(clock, clock.dayAt(-daysBefore, 12))) holidaySince = false;
+    daysBefore++;
+  }
+  const nth = holidaySince ? daysBefore + 1 : 1;
+  let moment = new Date(at);
+  for (let counted = 0; counted < nth; ) {
+    moment = clock.daysFrom(-1, moment);
+    if (isRegularDay(clock, clock.atMinuteOfDay(12 * 60, 0, moment))) counted++;
+  }
+  return moment;
+}
+
+/** Where a fixture of `doctor` planned at `at` lands: then, or, off duty then, on a regular day (`lastRegularDayAt`). */
+export function workedAt(clock: ClinicClock, doctor: number, at: Date): Date {
+  return worksOn(clock, doctor, at) ? at : lastRegularDayAt(clock, at);
+}
+
+/** Whether the day of `at` is a holiday the clinic works as its notice says. */
+export function isNoticedHoliday(clock: ClinicClock, at: Date | number): boolean {
+  const holiday = noticedHolidayOn(clock, clock.dateText(at));
+  return holiday !== undefined && holiday !== 'weekend';
 }
 
 /**

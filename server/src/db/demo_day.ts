@@ -1,5 +1,11 @@
 import { ClinicClock } from '../clock.ts';
-import { clinicOpenAt, festivalCloseOf, lastOpenDayAt } from './clinic_roster.ts';
+import {
+  clinicOpenAt,
+  festivalCloseOf,
+  isNoticedHoliday,
+  lastOpenDayAt,
+  lastRegularDayAt,
+} from './clinic_roster.ts';
 import {
   CLINIC_DAY_SESSIONS,
   minuteAfterOpen,
@@ -7,6 +13,24 @@ import {
   openMinutesBy,
   withinSessions,
 } from './opening_hours.ts';
+import { spreadHash } from './seed_spread.ts';
+
+/**
+ * One in this many of the demo day's moments stays on a holiday of a notice: the day's fixtures come some
+ * three weekdays' visits to a day, a holiday's duty a third of one.
+ */
+const HOLIDAY_KEEPS_ONE_IN = 10;
+
+/**
+ * `at`, or, on a holiday of a notice, for all but one in `HOLIDAY_KEEPS_ONE_IN` of the day's minutes, the same
+ * time on the last day the clinic worked its whole roster (`lastRegularDayAt`): the demo day's work on a
+ * holiday at its duty's pace.
+ */
+export function offHolidayAt(clock: ClinicClock, at: Date): Date {
+  if (!isNoticedHoliday(clock, at)) return at;
+  if (spreadHash(Math.floor(clock.minuteOfDay(at)), 0x4c) % HOLIDAY_KEEPS_ONE_IN === 0) return at;
+  return lastRegularDayAt(clock, at);
+}
 
 /** The longest offset `todayAgo` takes: the seeded part of today. */
 export const TODAY_SPAN_MINUTES = 17 * 60;
@@ -90,9 +114,9 @@ export function todayAt(clock: ClinicClock, hour: number, minute = 0): Date {
     throw new Error(`todayAt: ${hour}:${minute} is outside the clinic's hours`);
   // By the calendar date, not a zoned date object: the seed asks this of thousands of moments.
   const at = clock.atMinuteOfDay(hour * 60 + minute);
-  if (at.getTime() < clock.nowMs()) return at;
+  if (at.getTime() < clock.nowMs()) return offHolidayAt(clock, at);
   // Yesterday, or the last day before it the Spring Festival left the clinic open.
-  return lastOpenDayAt(clock, clock.atMinuteOfDay(hour * 60 + minute, -1));
+  return offHolidayAt(clock, lastOpenDayAt(clock, clock.atMinuteOfDay(hour * 60 + minute, -1)));
 }
 
 /**
@@ -123,7 +147,10 @@ export function openTimeAfter(clock: ClinicClock, at: number, minutes: number): 
  */
 export function pastDayAt(clock: ClinicClock, days: number, hour: number, minute = 0): Date {
   const planned = lastOpenDayAt(clock, clock.dayAt(-days, hour, minute));
-  return holdsTodayAt(clock, planned) ? lastOpenDayAt(clock, clock.daysFrom(-1, planned)) : planned;
+  return offHolidayAt(
+    clock,
+    holdsTodayAt(clock, planned) ? lastOpenDayAt(clock, clock.daysFrom(-1, planned)) : planned,
+  );
 }
 
 /** Whether yesterday's `hour:minute` holds today's work as it stood (see `pastDayAt`). */

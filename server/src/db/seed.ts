@@ -178,7 +178,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedChargeDesk(db, clock, toWrite);
   seedVisitPrint(db);
   seedPharmacy(db, clock, toWrite);
-  seedDispensingPrint(db, clock, illnesses);
+  const writeDispensingPrint = seedDispensingPrint(db, clock, illnesses);
   seedWesternCard(db, clock);
   seedDisposalCard(db, clock);
   seedInjectionCard(db, clock);
@@ -187,6 +187,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedRecordForm(db);
   seedRegimen(db, clock, toWrite);
   seedSmartDiagnosis(db, clock);
+  // Once the catalogue holds every herb of the formulas.
+  writeDispensingPrint();
   seedPlaster(db, clock);
   seedTraceSuppliers(db);
   // Before any code is scanned in: the lots the stock-in tab's records bring name their suppliers.

@@ -80,16 +80,18 @@ const CEFTRIAXONE = 402;
 const VITAMIN_B6 = 283;
 /** An infection's infusion of ceftriaxone, with vitamin B6 given beside it. */
 const INFECTION_INJECTED = [SALINE, CEFTRIAXONE, VITAMIN_B6];
-/** Ceftriaxone in a bottle of saline, dripped once a day for `days` days. */
-const ceftriaxoneDrip = (days: number): InjectionGroupLine => ({
+/** Ceftriaxone in `salineMl` of saline (a whole bottle unless told), dripped once a day for `days` days. */
+const ceftriaxoneDrip = (days: number, salineMl = 250): InjectionGroupLine => ({
   route: '静脉滴注',
   drugs: [
-    { drug: SALINE, dose: 250 },
+    { drug: SALINE, dose: salineMl },
     { drug: CEFTRIAXONE, dose: 1 },
   ],
   times: 1,
   days,
 });
+/** A child's drip runs in less fluid. */
+const CHILD_DRIP_ML = 100;
 
 const ASTRAGALUS = 301;
 const ANGELICA = 302;
@@ -160,7 +162,7 @@ export const CONDITIONS = {
       child: [oral(AZITHROMYCIN, 1, 1, 3), oral(219, 3, 0.5, 3)],
     },
     injected: INFECTION_INJECTED,
-    injection: { adult: [ceftriaxoneDrip(3)], child: [ceftriaxoneDrip(3)] },
+    injection: { adult: [ceftriaxoneDrip(3)], child: [ceftriaxoneDrip(3, CHILD_DRIP_ML)] },
     herbs: herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 12], [PLATYCODON, 10], [LIQUORICE, 6]),
     backWithin: 4,
   },
@@ -496,13 +498,23 @@ export interface WrittenDrugs {
   holdsCourse?: (name: ConditionName, who: Sufferer) => boolean;
 }
 
+/**
+ * The drugs the doctor may give `who` by injection for the illness: an adult any of its `injected`, a child
+ * only those of the child's injection (none where the table gives a child none).
+ */
+function injectableFor(name: ConditionName, who: Sufferer): readonly number[] {
+  const c: Condition = CONDITIONS[name];
+  if (who.years >= CHILD_UNDER) return c.injected ?? [];
+  return (c.injection?.child ?? []).flatMap((g) => g.drugs.map((d) => d.drug));
+}
+
 /** Whether `who`'s course for the illness gives every western drug written, and its injections every injected one. */
 export function treatsWith(name: ConditionName, who: Sufferer, written: WrittenDrugs): boolean {
-  const c: Condition = CONDITIONS[name];
   const course = new Set(courseFor(name, who).map((line) => line.drug));
+  const injectable = injectableFor(name, who);
   return (
     written.western.every((drug) => course.has(drug)) &&
-    written.injected.every((drug) => c.injected?.includes(drug) === true)
+    written.injected.every((drug) => injectable.includes(drug))
   );
 }
 

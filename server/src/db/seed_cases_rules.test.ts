@@ -5,6 +5,7 @@ import { seededAndScreenDrafts, seededClinicDatabase } from '../test_helpers.ts'
 import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
 import { FIRST_VISIT, RETURN_VISIT } from '../visit_kind.ts';
 import { complaintFitOf } from './chief_complaints.ts';
+import { isNoticedHoliday, lastRegularDayAt } from './clinic_roster.ts';
 import { allergicTo, allergyHistoryOf } from './seed_allergies.ts';
 import {
   CHILD_UNDER,
@@ -27,6 +28,7 @@ import {
 import { CARD_VISITS } from './seed_member_visits.ts';
 import { PAST_DAYS_VISITS, REGULAR_FILES } from './seed_past_week.ts';
 import { ADVICE, isLasting } from './seed_record_notes.ts';
+import { SERVICE_DOCTOR_SEED } from './seed_service_doctors.ts';
 import { HISTORY_PATIENT } from './seed_visit_history.ts';
 
 type Json = Record<string, unknown>;
@@ -180,6 +182,18 @@ describe.each([
   });
   afterAll(() => db.close());
 
+  /**
+   * Where the desk's latest day ends: now, or on a holiday of a notice, whose duty sees a few, the same time on
+   * the last day the whole roster worked, where the rest of its day lies.
+   */
+  const deskDayEnd = () =>
+    isNoticedHoliday(clock, clock.now()) ? lastRegularDayAt(clock, clock.now()) : clock.now();
+  /** The latest day of the desk's work: the newest visit's, or on a holiday that of `deskDayEnd`. */
+  const latestDay = () =>
+    isNoticedHoliday(clock, clock.now())
+      ? clock.dateText(deskDayEnd())
+      : week[week.length - 1].time.slice(0, 10);
+
   /** The course the doctor gives `who` for the illness, minding what their file records them allergic to. */
   const courseOf = (name: ConditionName, who: Sufferer, allergy: string) => {
     const drugName = db.prepare('SELECT drug_name FROM drugs WHERE id = ?').pluck();
@@ -234,8 +248,9 @@ describe.each([
 
   it('sees on the desk’s latest day many illnesses, each visit given its illness’s course for the patient’s age', () => {
     // The desk's day is drawn over the 24 hours up to now: its hours still to come today lie on the day before
-    // at their hour, so however little of today has gone by its drawn visits are all there.
-    const deskDaySince = clock.dateTimeText(clock.daysFrom(-1));
+    // at their hour, so however little of today has gone by its drawn visits are all there. On a holiday most
+    // lie on the last day of the whole roster, at their hour.
+    const deskDaySince = clock.dateTimeText(clock.daysFrom(-1, deskDayEnd()));
     const drawn = week.filter(
       (v) =>
         v.time > deskDaySince && inIdRanges(DRAWN_VISIT_IDS, v.id) && !inIdRanges(KEPT_LINES_VISIT_IDS, v.id),
@@ -266,16 +281,22 @@ describe.each([
   });
 
   it('gives every finished visit of the latest day, of every doctor, an illness of its patient and that illness’s lines', () => {
-    const day = week[week.length - 1].time.slice(0, 10);
+    const day = latestDay();
     const visits = db
       .prepare(
         `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, h.birthday, h.gender AS sex,
            h.drug_allergy AS allergy, COALESCE(r.chief_complaint, '') AS complaint, COALESCE(r.primary_diagnosis, '') AS diagnosis
          FROM medicals m JOIN health_records h ON h.id = m.health_record_id
            LEFT JOIN medical_records r ON r.medical_id = m.id
-         WHERE m.status = 3 AND substr(m.create_time, 1, 10) = ? ORDER BY m.id`,
+         WHERE m.status = 3 AND substr(m.create_time, 1, 10) = ? AND m.doctor_user_id NOT BETWEEN ? AND ?
+         ORDER BY m.id`,
       )
-      .all(day) as (Omit<Visit, 'years'> & { birthday: string | null; sex: number })[];
+      // The community doctors' own service visits (a day before today) treat no illness of the table.
+      .all(
+        day,
+        SERVICE_DOCTOR_SEED.firstId,
+        SERVICE_DOCTOR_SEED.firstId + SERVICE_DOCTOR_SEED.count - 1,
+      ) as (Omit<Visit, 'years'> & { birthday: string | null; sex: number })[];
     const lines = db.prepare(
       `SELECT p.type_id AS type, r.drug_id, r.usage_dosage_param, r.is_tiny_sale, r.quantity
        FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
@@ -413,7 +434,7 @@ describe.each([
   });
 
   it('sees many of the latest day’s patients again, each visit read as a return only for a patient seen before, and for an illness seen within its days', () => {
-    const day = week[week.length - 1].time.slice(0, 10);
+    const day = latestDay();
     const visits = db
       .prepare(
         `SELECT m.id, m.health_record_id AS patient, m.create_time AS time, m.diagnosis_type AS kind,
@@ -453,6 +474,8 @@ describe.each([
         : [`${at}: not seen for it within its days`];
     });
     expect(wrong).toEqual([]);
+    // The last regular day before a holiday holds the desk's day besides its own: its mix is no day's.
+    if (isNoticedHoliday(clock, clock.now())) return;
     // About half of a day's patients have been in before.
     const patients = new Set(visits.map((v) => v.patient));
     const known = new Set(visits.filter((v) => v.seenBefore === 1).map((v) => v.patient));

@@ -369,6 +369,10 @@ function seedServicesAndFees(db: Database, created: string): void {
   ).run(DOCTOR_A, CLINIC_MAIN, 1500, 0);
 }
 
+/** The clinic's 贴敷用法 (the usages of type 13): how a plaster group is applied. */
+export const PATCH_METHODS = ['湿贴', '干贴', '热敷贴'] as const;
+export type PatchMethod = (typeof PATCH_METHODS)[number];
+
 function seedUsageSettings(db: Database): void {
   const usage = db.prepare('INSERT INTO usage_settings (kind, type, value, sort) VALUES (?, ?, ?, ?)');
   const lists: Array<[string, number | null, string[]]> = [
@@ -379,7 +383,7 @@ function seedUsageSettings(db: Database): void {
     ],
     ['time', null, ['时', '日', '周', '月']],
     ['type', 3, ['静脉滴注', '静脉推注', '肌肉注射', '皮下注射', '皮内注射']],
-    ['type', 13, ['湿贴', '干贴', '热敷贴']],
+    ['type', 13, [...PATCH_METHODS]],
   ];
   for (const [kind, type, values] of lists) {
     for (const [i, v] of values.entries()) usage.run(kind, type, v, i);

@@ -353,10 +353,11 @@ describe('the takings of today once the day is done', () => {
 /** Of a morning's visits, new patients filed at the desk on their first make at least this share, at most that. */
 const NEW_PATIENTS_SHARE = { least: 1 / 6, most: 1 / 2 };
 
+// Weekend days of no holiday: 元旦's days are worked by its duty doctors alone, at a holiday's pace.
 const LATE_MORNINGS = [
   ['a Wednesday', '2026-12-30 11:00:00'],
-  ['a Saturday', '2027-01-02 11:00:00'],
-  ['a Sunday', '2027-01-03 11:30:00'],
+  ['a Saturday', '2027-01-09 11:00:00'],
+  ['a Sunday', '2027-01-10 11:30:00'],
 ] as const;
 
 describe.each(LATE_MORNINGS)('the demo clinic started late on %s morning', (_day, clinicTime) => {

@@ -34,11 +34,12 @@ const SECOND_CHINESE: PrescriptionSeed = {
  * Two visits of 孙医生's, billed here and charged and dispensed today at the end of the afternoon
  * (`payDispensingPrint`), among the day's last, so they stand on the dispensed list's first page: one of
  * a western, two Chinese and an injection prescription with its fee, times and payment code, and one
- * without any prescription.
+ * without any prescription. Their patients are filed and their illnesses drawn here; the visits are written
+ * by what it returns, once the catalogue holds every herb of their formulas.
  */
-export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: IllnessDraws): void {
+export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: IllnessDraws): () => void {
   // 孙医生 sees no one on a day he is off, and his patients of the day are not filed.
-  if (!worksOn(clock, CHARGE_DESK_DOCTOR.id, todayAt(clock, 17, 28))) return;
+  if (!worksOn(clock, CHARGE_DESK_DOCTOR.id, todayAt(clock, 17, 28))) return () => {};
   const v = DISPENSING_PRINT_VISITS;
   const at = (hour: number, minute: number) => clock.dateTimeText(todayAt(clock, hour, minute));
   const patient = db.prepare(
@@ -91,12 +92,18 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: Ill
     visits.map((visit) => [visit.id, prescribedDrugs(visit.id, visit.kinds)]),
   );
   draws.decide(drawn, (visit) => prescribed.get(visit) as WrittenDrugs);
-  const partsOf = illnessParts(db);
-  const write = db.transaction(() => {
+  return db.transaction(() => {
+    const partsOf = illnessParts(db);
     const writers = visitWriters(db);
     visits.forEach((visit, n) => {
       const illness = partsOf(drawn[n], draws.take(visit.id));
-      writeFinishedVisit(writers, { ...visit, doctor: CHARGE_DESK_DOCTOR.id, patient: visit.id }, illness);
+      // Its herbs on its illness's formula, its drip as its patient's age has it.
+      const kinds = visit.kinds.map(illness.forPatient);
+      writeFinishedVisit(
+        writers,
+        { ...visit, kinds, doctor: CHARGE_DESK_DOCTOR.id, patient: visit.id },
+        illness,
+      );
     });
     // The fee before the charge, which bills it.
     db.prepare(
@@ -117,7 +124,6 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock, draws: Ill
       at(17, 33),
     );
   });
-  write();
 }
 
 /**

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { type ExecutionGroup, executionState, type StoredInjection } from '../execution_state.ts';
 import { changeExecution, executeGroups } from '../operations/visit_executions.ts';
 import type { ClinicActor } from '../tokens.ts';
+import { workedAt } from './clinic_roster.ts';
 import { openTimeBefore, todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
@@ -239,7 +240,8 @@ export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitTo
 
   // Just after the opening, before 张医生's other visits of the day.
   const plans = visitPlans();
-  const at = (i: number) => clock.dateTimeText(todayAt(clock, 8, EARLY_VISIT_MINUTES[i]));
+  const at = (i: number) =>
+    clock.dateTimeText(workedAt(clock, DOCTOR, todayAt(clock, 8, EARLY_VISIT_MINUTES[i])));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

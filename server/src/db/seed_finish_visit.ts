@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { WaitingDraftBody } from './seed_drafts.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
+import { powderOnPlaster } from './seed_medical_info.ts';
 import {
   AMOXICILLIN,
   drugLine,
@@ -8,6 +9,7 @@ import {
   waitingDraftBody,
   westernPrescription,
 } from './seed_open_visit.ts';
+import { PLASTER_SEED } from './seed_plaster.ts';
 import { pickedService } from './seed_service_rows.ts';
 
 const CLINIC_MAIN = 1;
@@ -104,9 +106,17 @@ const plaster = {
   type: 'applicationOfMedicine',
   sequence: 4,
   mainDrugInfo: line('601', '穴位贴敷贴', 'seed-finish-a0', { ...PATCH, diyNumber: 7, quantity: null }),
+  // A plaster a group, 吴茱萸粉 spread on it.
   prescription_info: ACUPOINTS.map((acupoint, i) => ({
-    groupInfo: { id: i + 1, method: '外敷', acupoint, TotalPostsNumber: 1, diyTime: '1' },
-    medicines: [line('601', '穴位贴敷贴', `seed-finish-a${i + 1}`, PATCH)],
+    groupInfo: { id: i + 1, method: '湿贴', acupoint, TotalPostsNumber: 1, diyTime: '1' },
+    medicines: [
+      powderOnPlaster(
+        PLASTER_SEED.groupDrugs[1],
+        1,
+        { method: '湿贴', days: 1, posts: 1 },
+        `seed-finish-a${i + 1}`,
+      ),
+    ],
   })),
 };
 

@@ -14,6 +14,7 @@ import {
   drawnOnset,
   firstComplaint,
   herbsFor,
+  injectionFor,
   lastedText,
   returningComplaint,
   SOON_BACK_DAYS,
@@ -39,7 +40,6 @@ import { settledBirthdayText } from './seed_patient_ages.ts';
 import { NAMED_DISPENSED_TODAY } from './seed_pharmacy.ts';
 import { isLasting, type PastIllness, pastHistoryOf } from './seed_record_notes.ts';
 import { seededRandom } from './seed_spread.ts';
-import { TRACE_CODE_SEED } from './seed_trace_codes.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 import { packagesForCourse } from './western_template_line.ts';
 
@@ -93,8 +93,6 @@ export const USUAL_LINES_VISITS: ReadonlySet<number> = new Set([
   ...DESK_SHOWN_VISITS,
   ...NAMED_DISPENSED_TODAY,
 ]);
-/** The visits whose herbal lines their screens show as they were written: the usual lines' and the traced one's. */
-const KEPT_HERBS_VISITS: ReadonlySet<number> = new Set([...USUAL_LINES_VISITS, TRACE_CODE_SEED.storedVisit]);
 /** What the adults of `USUAL_LINES_VISITS` come with; a regular comes with it on top of their own. */
 export const USUAL_LINES_ILLNESS: ConditionName = 'tonsillitis';
 /** The SQL condition that a visit `m` is of the ranges (constants of this module, never outside input). */
@@ -597,6 +595,43 @@ export function illnessParts(db: Database) {
       usageParam: `${line.route},1,日,${line.times},${line.dose},${d.dose_unit},${line.days},${packages}`,
     });
   };
+  /**
+   * An injection with each drug of `doses` (by name) given at that dose: its rows' usage and the packages it
+   * takes, and its groups' lines, counted again as the card counts them.
+   */
+  const atDoses = (p: PrescriptionSeed, doses: ReadonlyMap<string, number>): PrescriptionSeed => {
+    const quantities = new Map<string, number>();
+    const rows = p.rows.map((r) => {
+      const dose = r.kind === 'drug' ? doses.get(r.name) : undefined;
+      if (dose === undefined || r.usageParam === undefined) return r;
+      const [route, every, unit, times, , doseUnit, days] = r.usageParam.split(',');
+      const d = factsOf(r.drugId as number);
+      const given = dose * Number(times) * Number(days);
+      const quantity = r.tinySale ? given : Math.ceil(given / d.dose_num);
+      quantities.set(String(r.drugId), quantity);
+      return {
+        ...r,
+        quantity,
+        usage: `${route},${every},${unit},${times}次,一次${dose}${doseUnit},用药${days}天`,
+        usageParam: `${route},${every},${unit},${times},${dose},${doseUnit},${days},${quantity}`,
+      };
+    });
+    const info = p.prescriptionInfo as { drugGroup?: { medicines?: { drug_id?: string }[] }[] } | undefined;
+    const prescriptionInfo =
+      info?.drugGroup === undefined
+        ? p.prescriptionInfo
+        : {
+            ...info,
+            drugGroup: info.drugGroup.map((g) => ({
+              ...g,
+              medicines: g.medicines?.map((m) => {
+                const quantity = quantities.get(String(m.drug_id));
+                return quantity === undefined ? m : { ...m, quantity };
+              }),
+            })),
+          };
+    return { ...p, rows, prescriptionInfo };
+  };
   /** The illness's herbal course as visit `visit` writes it: a 付's grams each, the 付数 times that sold. */
   const herbLineOf = (visit: number, grams: number, doses: number, herb: number): RowSeed => {
     const own = clinicDrug(clinicOf(visit), herb);
@@ -621,6 +656,16 @@ export function illnessParts(db: Database) {
     const course = illnesses[illnesses.length - 1];
     const vitals = vitalSignsOf(who, visit);
     const allergic = (drug: number) => allergicTo(v.allergy, factsOf(drug).drug_name);
+    /** A herbal prescription of the visit written with the illness's formula, whatever lines it came with. */
+    const withHerbs = (p: PrescriptionSeed): PrescriptionSeed => {
+      if (p.typeId !== CHINESE) return p;
+      const { herbs, doses } = herbsFor(course, who);
+      return {
+        ...p,
+        totalDosageNum: String(doses),
+        rows: herbs.map((h) => herbLineOf(visit, h.grams, doses, h.drug)),
+      };
+    };
     return {
       diagnoses,
       record: {
@@ -634,19 +679,19 @@ export function illnessParts(db: Database) {
         ...(pastHistory === undefined ? {} : { previous_history: pastHistory }),
       },
       courseLines: () => courseFor(course, who, allergic).map((line) => lineOf(visit, line)),
+      withHerbs,
       /**
-       * A herbal prescription of the visit written with the illness's formula; one of a visit whose lines its
-       * screens show (kept lines, `KEPT_HERBS_VISITS`) as it stands.
+       * A prescription of the visit as its patient's age has it: a herbal one on the illness's formula
+       * (`withHerbs`), a child's drip at the doses the child's injection of the illness gives each drug.
        */
-      withHerbs: (p: PrescriptionSeed): PrescriptionSeed => {
-        if (p.typeId !== CHINESE || inIdRanges(KEPT_LINES_VISIT_IDS, visit) || KEPT_HERBS_VISITS.has(visit))
-          return p;
-        const { herbs, doses } = herbsFor(course, who);
-        return {
-          ...p,
-          totalDosageNum: String(doses),
-          rows: herbs.map((h) => herbLineOf(visit, h.grams, doses, h.drug)),
-        };
+      forPatient: (p: PrescriptionSeed): PrescriptionSeed => {
+        if (p.typeId === CHINESE) return withHerbs(p);
+        if (p.typeId !== INJECTION || who.years >= CHILD_UNDER) return p;
+        const groups = injectionFor(course, who, allergic) ?? [];
+        return atDoses(
+          p,
+          new Map(groups.flatMap((g) => g.drugs.map((d) => [factsOf(d.drug).drug_name, d.dose] as const))),
+        );
       },
       /** The injection written after the visit's first `after` prescriptions, when it is given one. */
       injection: (after: number) =>
@@ -665,7 +710,7 @@ export function withIllness(
 ): DemoVisitParts {
   const western = prescriptions.findIndex((p) => p.typeId === WESTERN);
   const kinds = prescriptions.map((p, k) =>
-    k === western ? { ...p, rows: parts.courseLines() } : parts.withHerbs(p),
+    k === western ? { ...p, rows: parts.courseLines() } : parts.forPatient(p),
   );
   const injection = parts.injection(kinds.length);
   return {

@@ -2,13 +2,15 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
-import { worksOn } from './clinic_roster.ts';
+import { workedAt, worksOn } from './clinic_roster.ts';
 import { pastDayAt, todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
+import type { PatchMethod } from './seed_catalogue.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import { DEMO_DRUGS } from './seed_drugs.ts';
+import { PLASTER_SEED } from './seed_plaster.ts';
 import { spreadHash } from './seed_spread.ts';
 
 /** The demo day's finished visits of the desk (MZ3001 on): today's 45, then yesterday's three. */
@@ -770,108 +772,154 @@ const PLASTER: Pick<PrescriptionSeed, 'typeId' | 'type' | 'usageDosage'> = {
   usageDosage: '贴敷，每次4小时',
 };
 
-/** A herb or patch of a plaster group: its dose a plaster, its price in cents. */
+export type PlasterPowder = (typeof PLASTER_SEED.groupDrugs)[number];
+
+/** A powder of the plaster dictionary spread on a group's plasters: its dose a plaster, in its dose unit. */
 interface PlasterMedicine {
-  drugId: number;
-  name: string;
+  powder: PlasterPowder;
   dose: number;
-  unit: string;
-  cents: number;
-  /** The main patch's serial number when the main patch itself is listed in the group. */
-  serialNumber?: string;
+}
+
+/** A group of a plaster: how it is applied (one of the clinic's 贴敷用法), where, and what is spread on it. */
+interface PlasterGroup {
+  method: PatchMethod;
+  acupoint: string;
+  medicines: PlasterMedicine[];
+}
+
+/**
+ * A powder of the plaster dictionary as the card writes it into a group applied by `method` once a day for
+ * `days` days on `posts` plasters: `dose` dose units a plaster, counted and priced by the dose.
+ */
+export function powderOnPlaster(
+  powder: PlasterPowder,
+  dose: number,
+  { method, days, posts }: { method: PatchMethod; days: number; posts: number },
+  serialNumber: string,
+) {
+  const quantity = dose * posts;
+  const [unit, doseUnit, doses] = powder.units;
+  const doseCents = powder.cents / doses;
+  const yuan = (cents: number) => (cents / 100).toFixed(2);
+  return {
+    drug_name: powder.name,
+    drug_code: powder.code,
+    drug_public_code: `P${powder.id}`,
+    drug_spec: '细粉',
+    manufacturer: powder.maker,
+    type_id: '12',
+    unit,
+    dose_unit: doseUnit,
+    dose_num: String(doses),
+    is_tiny: '1',
+    presale_price: yuan(powder.cents),
+    dose_price: yuan(doseCents),
+    unit_list: [
+      { unit, num: 1 },
+      { unit: doseUnit, num: doses },
+    ],
+    serialNumber,
+    diyAdministration: method,
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '1',
+    diyTime: String(days),
+    diyUnitNumber: String(dose),
+    diyUnit: doseUnit,
+    is_tiny_sale: '1',
+    diyNumber: quantity,
+    quantity,
+    TotalPostsNumber: posts,
+    unitPrice: doseCents / 100,
+    totalPrice: yuan(doseCents * quantity),
+    drugTotalPrice: yuan(doseCents * quantity),
+    usage_dosage: `${method},1,日,1次,一次${dose}${doseUnit},用药${days}天`,
+    usage_dosage_param: `${method},1,日,1,${dose},${doseUnit},${days},${quantity}`,
+  };
 }
 
 /**
  * A plaster as the card writes it: groups of one acupoint applied once a day for three days (three
- * plasters each, four hours a time), each medicine counted as its dose times the group's plasters; the
- * main patch, one a plaster, is the prescription's only drug row and what it charges. The main patch may
- * be listed in a group too (by its own serial number).
+ * plasters each, four hours a time), each powder of the dictionary counted as its dose times the group's
+ * plasters and priced by its dose; the main patch, one a plaster and applied as the first group is, is the
+ * prescription's only drug row and what it charges.
  */
-function groupedPlaster(
-  visit: number,
-  position: number,
-  groups: { acupoint: string; medicines: PlasterMedicine[] }[],
-): PrescriptionSeed {
+function groupedPlaster(visit: number, position: number, groups: PlasterGroup[]): PrescriptionSeed {
   const serial = (n: string | number) => `rx-${visit}-${position}-${n}`;
   const DAYS = 3;
-  const usage = (m: PlasterMedicine, quantity: number) => ({
-    usage_dosage: `贴敷,1,日,1次,一次${m.dose}${m.unit},用药${DAYS}天`,
-    usage_dosage_param: `贴敷,1,日,1,${m.dose},${m.unit},${DAYS},${quantity}`,
+  const usage = (method: string, dose: number, unit: string, quantity: number) => ({
+    usage_dosage: `${method},1,日,1次,一次${dose}${unit},用药${DAYS}天`,
+    usage_dosage_param: `${method},1,日,1,${dose},${unit},${DAYS},${quantity}`,
   });
+  const frequency = {
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '1',
+    diyTime: String(DAYS),
+  };
   const patches = groups.length * DAYS;
   const yuan = (cents: number) => (cents / 100).toFixed(2);
-  const main: PlasterMedicine = { drugId: 601, name: '穴位贴敷贴', dose: 1, unit: '贴', cents: 300 };
+  const mainMethod = groups[0].method;
+  const mainUsage = usage(mainMethod, 1, '贴', patches);
   return {
     ...PLASTER,
-    rows: [{ ...PATCH_ROW(patches), usageParam: usage(main, patches).usage_dosage_param }],
+    rows: [{ ...PATCH_ROW(patches), usageParam: mainUsage.usage_dosage_param }],
     prescriptionInfo: {
       mainDrugInfo: {
         drug_id: '601',
-        drug_name: main.name,
+        drug_name: '穴位贴敷贴',
         serialNumber: serial(1),
+        diyAdministration: mainMethod,
+        ...frequency,
         diyUnitNumber: '1',
         diyUnit: '贴',
         diyNumber: patches,
         quantity: patches,
         TotalPostsNumber: patches,
         is_tiny_sale: '1',
-        unitPrice: main.cents / 100,
-        totalPrice: yuan(main.cents * patches),
-        ...usage(main, patches),
+        unitPrice: 3,
+        totalPrice: yuan(300 * patches),
+        ...mainUsage,
       },
       drugGroup: groups.map((g, i) => ({
         groupInfo: {
           id: i + 1,
-          method: '贴敷',
+          method: g.method,
           acupoint: g.acupoint,
-          diyFrequencyOfDrugUsageNumber: '1',
-          diyFrequencyOfDrugUsage: '日',
-          times: '1',
-          diyTime: String(DAYS),
+          ...frequency,
           diyOnceNumber: '4',
           diyOnceUnit: '小时',
           TotalPostsNumber: DAYS,
         },
-        medicines: g.medicines.map((m, k) => {
-          const quantity = m.dose * DAYS;
-          return {
-            drug_id: String(m.drugId),
-            drug_name: m.name,
-            serialNumber: m.serialNumber ?? serial(`${i + 1}-${k + 1}`),
-            diyAdministration: '贴敷',
-            diyUnitNumber: String(m.dose),
-            diyUnit: m.unit,
-            diyNumber: quantity,
-            quantity,
-            TotalPostsNumber: DAYS,
-            unitPrice: m.cents / 100,
-            drugTotalPrice: yuan(m.cents * quantity),
-            ...usage(m, quantity),
-          };
-        }),
+        medicines: g.medicines.map(({ powder, dose }, k) =>
+          powderOnPlaster(
+            powder,
+            dose,
+            { method: g.method, days: DAYS, posts: DAYS },
+            serial(`${i + 1}-${k + 1}`),
+          ),
+        ),
       })),
-      mainDrugName: main.name,
-      mainDrugTotalPrice: (main.cents * patches) / 100,
-      prescriptionTotalPrice: (main.cents * patches) / 100,
+      mainDrugName: '穴位贴敷贴',
+      mainDrugTotalPrice: (300 * patches) / 100,
+      prescriptionTotalPrice: (300 * patches) / 100,
     },
   };
 }
 
-/** The demo's plaster of two groups: 当归 and 甘草 on 神阙; the main patch and 当归 on 足三里. */
+/** The demo's plaster of two groups, both 湿贴: 白芥子粉 and 吴茱萸粉 on 神阙, 吴茱萸粉 on 足三里. */
 export function plasterOfTwoGroups(visit: number, position: number): PrescriptionSeed {
-  const angelica = { drugId: 302, name: '当归', dose: 2, unit: '克', cents: 25 };
-  const liquorice = { drugId: 303, name: '甘草', dose: 1, unit: '克', cents: 8 };
-  const patch = {
-    drugId: 601,
-    name: '穴位贴敷贴',
-    dose: 1,
-    unit: '贴',
-    cents: 300,
-    serialNumber: `rx-${visit}-${position}-1`,
-  };
+  const [mustard, evodia] = PLASTER_SEED.groupDrugs;
   return groupedPlaster(visit, position, [
-    { acupoint: '神阙', medicines: [angelica, liquorice] },
-    { acupoint: '足三里', medicines: [patch, angelica] },
+    {
+      method: '湿贴',
+      acupoint: '神阙',
+      medicines: [
+        { powder: mustard, dose: 2 },
+        { powder: evodia, dose: 1 },
+      ],
+    },
+    { method: '湿贴', acupoint: '足三里', medicines: [{ powder: evodia, dose: 2 }] },
   ]);
 }
 
@@ -1210,11 +1258,14 @@ export function demoDayVisits(
         ? [DEMO_FINISHED_TODAY - 1 - i, DEMO_FINISHED_TODAY]
         : [DEMO_DAY_TODAY - 1 - i, DEMO_SECOND_DOCTOR_TODAY];
     const [hour, minute] = visitSlotTime(slot, slots, i);
-    const at = isToday ? todayAt(clock, hour, minute) : pastDayAt(clock, 1, hour, minute);
-    return { i, doctor: own ? DOCTOR_A : DOCTOR_B, patient: 2001 + demoDayPatientOf(i), at };
+    const planned = isToday ? todayAt(clock, hour, minute) : pastDayAt(clock, 1, hour, minute);
+    const doctor = own ? DOCTOR_A : DOCTOR_B;
+    // A doctor off on a holiday's day saw his share on the last day he worked.
+    const at = workedAt(clock, doctor, planned);
+    return { i, doctor, patient: 2001 + demoDayPatientOf(i), at };
   });
-  // 李医生 off today (a holiday's duty is not his): his share of the day was never seen.
-  return visits.filter((v) => v.doctor === DOCTOR_A || worksOn(clock, v.doctor, v.at));
+  // 李医生 off on the last regular day too (the weekend's roster is not his): his share was never seen.
+  return visits.filter((v) => worksOn(clock, v.doctor, v.at));
 }
 
 /** A doctor's morning of visits: from 08:50, after the execution desk's first visits, to the lunch break. */

@@ -1,6 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { workedDayBack, worksOnDay, worksSession } from './clinic_roster.ts';
+import {
+  isNoticedHoliday,
+  wholeRosterDaysBack,
+  workedDayBack,
+  worksOnDay,
+  worksSession,
+} from './clinic_roster.ts';
 import { fewestDayVisits, holidayPace } from './day_pace.ts';
 import { holdsTodayAt, todayAt } from './demo_day.ts';
 import { GIVEN_NAMES } from './given_names.ts';
@@ -131,8 +137,12 @@ export function pastDayPlan(
 ): Readonly<Record<number, number>> {
   const noon = noonOf(clock, daysBack);
   const pace = holidayPace(clock, noon);
-  // The desk's yesterday: the last day 张医生 worked, the Spring Festival shutting the clinic since.
-  const desksYesterday = daysBack === workedDayBack(clock, ZHANG, 1);
+  // The desk's yesterday: the last day 张医生 worked, the Spring Festival shutting the clinic since; on a
+  // holiday of a notice the last two regular days, which hold the desk's today and yesterday (`offHolidayAt`).
+  const desksYesterday =
+    daysBack === workedDayBack(clock, ZHANG, 1) ||
+    (isNoticedHoliday(clock, clock.now()) &&
+      (daysBack === wholeRosterDaysBack(clock, 1) || daysBack === wholeRosterDaysBack(clock, 2)));
   const plan: Record<number, number> = {};
   for (const doctor of doctorsOn(clock, daysBack)) {
     const share = Math.max(1, Math.round(fullDayShare(clock, noon, daysBack, doctor) * pace));

@@ -5,14 +5,16 @@ import { worksOn } from './clinic_roster.ts';
 import { todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
-import { regimenSlotHerb } from './seed_medical_info.ts';
+import { type PrescriptionSeed, powderOnPlaster, regimenSlotHerb } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import { PLASTER_SEED } from './seed_plaster.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
 import { pickedService } from './seed_service_rows.ts';
 import { deskRegistration } from './seed_workbench.ts';
 import { slotBeginOf } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
+const CHINESE = 6;
 /** The second demo doctor: the finished visit stays off the first doctor's counted day. */
 const DOCTOR_B = { id: 1002, department: 12 } as const;
 /** 张医生, who sits the desk: he takes 李医生's walk-ins on a day 李医生 is off. */
@@ -51,15 +53,18 @@ const line = (drugId: number, serial: string, fields: Record<string, unknown> = 
   ...fields,
 });
 
+/** 湿贴, one of the clinic's 贴敷用法, once a day for six days. */
+const PLASTER_METHOD = '湿贴';
 const PLASTER_USAGE = {
-  usage_dosage: '贴敷,1,日,1次,一次1贴,用药6天',
-  usage_dosage_param: '贴敷,1,日,1,1,贴,6,6',
+  usage_dosage: `${PLASTER_METHOD},1,日,1次,一次1贴,用药6天`,
+  usage_dosage_param: `${PLASTER_METHOD},1,日,1,1,贴,6,6`,
 };
 /** Held in the mouth three times a day for four days: the box of twelve. */
 const DENTAL_USAGE = {
   usage_dosage: '含服,1,日,3次,一次1片,用药4天',
   usage_dosage_param: '含服,1,日,3,1,片,4,1',
 };
+const EVODIA_POWDER = PLASTER_SEED.groupDrugs[1];
 const PLASTER_LINE = {
   drug_id: '601',
   serialNumber: 'seed-edit-p-1',
@@ -160,7 +165,7 @@ const prescriptions = (db: Database) => [
       }),
     ],
   },
-  // One plaster a day on 足三里 for six days, sold by the plaster.
+  // One plaster a day on 足三里 for six days, sold by the plaster, a gram of 吴茱萸粉 spread on each.
   {
     type_id: 12,
     prescription_info: {
@@ -168,7 +173,7 @@ const prescriptions = (db: Database) => [
         {
           groupInfo: {
             id: 1,
-            method: '贴敷',
+            method: PLASTER_METHOD,
             diyFrequencyOfDrugUsageNumber: '1',
             diyFrequencyOfDrugUsage: '日',
             times: '1',
@@ -178,12 +183,20 @@ const prescriptions = (db: Database) => [
             acupoint: '足三里',
             TotalPostsNumber: 6,
           },
-          medicines: [{ ...PLASTER_LINE, drug_name: '穴位贴敷贴', TotalPostsNumber: 6 }],
+          medicines: [
+            powderOnPlaster(
+              EVODIA_POWDER,
+              1,
+              { method: PLASTER_METHOD, days: 6, posts: 6 },
+              'seed-edit-p-1-1',
+            ),
+          ],
         },
       ],
       mainDrugInfo: {
         ...PLASTER_LINE,
         drug_name: '穴位贴敷贴',
+        diyAdministration: PLASTER_METHOD,
         TotalPostsNumber: 6,
         unitPrice: 3,
         totalPrice: '18.00',
@@ -324,8 +337,25 @@ export function finishKnownPatientVisit(
   clock: ClinicClock,
   visit: ReturnType<typeof seedKnownPatientVisit>,
   seen: Pick<CreateMedicalPcBody, 'diagnostic_result' | 'public_diagnose_list' | 'medical_record'>,
+  herbs: PrescriptionSeed,
 ): void {
   const p = KNOWN_PATIENT;
+  // His herbs are the formula of what 李医生 found.
+  const sent = visit.sent.map((rx) =>
+    rx.type_id === CHINESE
+      ? {
+          ...rx,
+          total_dosage_num: herbs.totalDosageNum,
+          drug_list: herbs.rows.map((r, k) =>
+            line(r.drugId as number, `seed-edit-c-${k + 1}`, {
+              quantity: r.quantity,
+              usage_dosage: r.usage,
+              usage_dosage_param: r.usageParam,
+            }),
+          ),
+        }
+      : rx,
+  );
   finishRegisteredVisit(
     db,
     clock,
@@ -333,7 +363,7 @@ export function finishKnownPatientVisit(
     { userId: visit.doctor, hospital: CLINIC_MAIN, departmentId: visit.department },
     {
       ...seen,
-      prescription_list: visit.sent,
+      prescription_list: sent,
       health_record: { health_record_id: String(p.id) },
       medical: { pay_type: '1' },
       medical_record: {

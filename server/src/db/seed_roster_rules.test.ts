@@ -13,6 +13,10 @@ const STANDING_OF_FOUR = 2;
 /** A holiday's day sees under this share of the median weekday around it. */
 const HOLIDAY_SHARE = 1 / 2;
 const YEAR_DAYS = 365;
+/** A holiday's day by any hour sees at most this many times what a later start's history gives it by then. */
+const HOLIDAY_OVER_HISTORY = 2;
+/** The later start a holiday's own day is read against: this many days on, at the same hour. */
+const LATER_START_DAYS = 10;
 const MORNING = '上午';
 
 const STARTS = [
@@ -24,6 +28,7 @@ const STARTS = [
   ['on a Sunday', '2027-02-28 10:00:00'],
   ['after the close', '2027-03-02 20:40:00'],
   ['on 元旦', '2027-01-01 10:00:00'],
+  ['on 元旦’s second day', '2027-01-02 15:00:00'],
   ['on the first open day after the Spring Festival', '2027-02-15 10:00:00'],
   ['ten days after 元旦', '2027-01-11 10:00:00'],
 ] as const;
@@ -294,8 +299,42 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
       .map(visitsByNow)
       .sort((a, b) => a - b);
     const median = weekdays[Math.floor(weekdays.length / 2)];
-    // 张医生's desk keeps its own day: a holiday's by now stays under a weekday's, not under half of it.
+    // A holiday's by now stays under a weekday's (and within twice its history's: below).
     expect(visitsByNow(today)).toBeLessThan(median);
+  });
+
+  it('sees on a holiday’s every day up to now, today’s and the history’s, only its duty doctors', () => {
+    const records = rows<{ kind: string; id: number; doctor: number; at: string }>(
+      db,
+      `SELECT 'visit' AS kind, id, doctor_user_id AS doctor, create_time AS at FROM medicals WHERE hospital_id = 1
+       UNION ALL SELECT 'draft', id, doctor_user_id, create_time FROM prescription_drafts WHERE hospital_id = 1
+       UNION ALL SELECT 'registration', id, doctor_user_id, COALESCE(apoint_time, create_time) FROM registrations
+         WHERE hospital_id = 1 AND doctor_user_id IS NOT NULL`,
+    ).filter((r) => r.at <= clock.dateTimeText(clock.now()));
+    expect(offDutyRecords(records).slice(0, 12)).toEqual([]);
+  });
+
+  it('finishes on a holiday by now at most twice the visits a later start’s history gives that day by its hour', () => {
+    const today = clock.dayText(0);
+    if (!noticedDays().has(today)) return;
+    const byNow = clock.dateTimeText(clock.now());
+    const finishedBy = (of: Database) =>
+      of
+        .prepare(
+          `SELECT COUNT(*) FROM medicals WHERE hospital_id = 1 AND status = 3 AND create_time >= ? AND create_time <= ?`,
+        )
+        .pluck()
+        .get(`${today} 00:00:00`, byNow) as number;
+    const laterTime = `${clock.dayText(LATER_START_DAYS)} ${byNow.slice(11)}`;
+    const laterClock = ClinicClock.stoppedAt(laterTime, 'Asia/Shanghai');
+    const later = seededClinicDatabase(laterTime, laterClock);
+    try {
+      const history = finishedBy(later);
+      expect(history).toBeGreaterThan(0);
+      expect(finishedBy(db)).toBeLessThanOrEqual(HOLIDAY_OVER_HISTORY * history);
+    } finally {
+      later.close();
+    }
   });
 
   it('books the days to come of a holiday with its duty doctors, none in a session it shuts', () => {

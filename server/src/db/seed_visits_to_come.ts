@@ -9,7 +9,7 @@ import {
   sentDrugs,
   type VisitToCome,
 } from './seed_illnesses.ts';
-import { WESTERN } from './seed_medical_info.ts';
+import { CHINESE, WESTERN } from './seed_medical_info.ts';
 import { finishKnownPatientVisit, type seedKnownPatientVisit } from './seed_patient_editing.ts';
 import { finishSeenRegistrations, type SeenVisit, seenRegistrationVisits } from './seed_workbench.ts';
 
@@ -67,18 +67,24 @@ export function knownPatientVisitToCome(
   };
 }
 
-/** 秦立诚's visit finished with the illness drawn for it: its diagnoses and record. */
+/** 秦立诚's visit finished with the illness drawn for it: its diagnoses and record, its herbs its formula. */
 export function finishKnownPatientVisitDrawn(
   db: Database,
   clock: ClinicClock,
   draws: IllnessDraws,
   { visit, drawn }: ReturnType<typeof knownPatientVisitToCome>,
 ): void {
-  const { diagnoses, record } = illnessParts(db)(drawn, draws.take(visit.id));
+  const { diagnoses, record, withHerbs } = illnessParts(db)(drawn, draws.take(visit.id));
   const diagnosis = diagnoses.map((d) => d.label).join(';');
-  finishKnownPatientVisit(db, clock, visit, {
-    diagnostic_result: diagnosis,
-    public_diagnose_list: [...diagnoses],
-    medical_record: { ...record, primary_diagnosis: diagnosis },
-  });
+  finishKnownPatientVisit(
+    db,
+    clock,
+    visit,
+    {
+      diagnostic_result: diagnosis,
+      public_diagnose_list: [...diagnoses],
+      medical_record: { ...record, primary_diagnosis: diagnosis },
+    },
+    withHerbs(CHINESE),
+  );
 }

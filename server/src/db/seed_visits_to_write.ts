@@ -140,7 +140,7 @@ export function writeVisitsWithIllness(
     const parts = partsOf(drawn, draws.take(v.id));
     const western = courseWestern(v, drawn);
     const prescriptions = v.prescriptions.map((p, k) =>
-      k === western ? { ...p, rows: parts.courseLines() } : parts.withHerbs(p),
+      k === western ? { ...p, rows: parts.courseLines() } : parts.forPatient(p),
     );
     const findings = { diagnoses: parts.diagnoses, record: parts.record, prescriptions };
     if (finish(v, write.drugAllergyOf(v.id), findings, v.advice)) continue;

@@ -699,7 +699,9 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const visitOf = db.prepare('SELECT health_record_id AS patient, create_time FROM medicals WHERE id = ?');
   const seeBooking = bookingSeen(db);
   const session = morningSessionOf(clock);
-  MORNING_BOOKINGS.forEach((b, i) => {
+  // None on a holiday's session its notice gives to another: his first visits lie on his last regular day.
+  const bookings = onDutyAt(clock, DOCTOR_A, session) ? MORNING_BOOKINGS : [];
+  bookings.forEach((b, i) => {
     const visit = visitOf.get(b.visit) as { patient: number; create_time: string };
     const booking = { no: b.no, patient: visit.patient, doctor: DOCTOR_A, paid: true };
     const made = bookedToday(night, session, WORKBENCH_SEED.length + i);

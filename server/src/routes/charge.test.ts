@@ -219,7 +219,7 @@ describe('the charge list', () => {
     const total = (r: Row) => (r['medical_charge_info'] as Json)['total_amount'];
     expect([total(visit(v.disposalTwoServices)), total(visit(v.plasterWithGroups))]).toEqual([
       '206.10',
-      '111.06',
+      '106.94',
     ]);
   });
 

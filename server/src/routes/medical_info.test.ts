@@ -172,11 +172,15 @@ describe('visit detail', () => {
       )
       .get() as { id: number };
     const seeded = db
-      .prepare('SELECT id, type_id, public_diagnose_json FROM prescriptions WHERE medical_id = ? ORDER BY id')
+      .prepare(
+        'SELECT id, type_id, public_diagnose_json, usage_dosage, total_dosage_num FROM prescriptions WHERE medical_id = ? ORDER BY id',
+      )
       .all(visit.id) as {
       id: number;
       type_id: number;
       public_diagnose_json: string;
+      usage_dosage: string | null;
+      total_dosage_num: string | null;
     }[];
 
     const reply = await api.getMedicalPrescriptionDetail(visit.id);
@@ -209,7 +213,12 @@ describe('visit detail', () => {
       expect(p.publicDiagnoseList?.length).toBe(JSON.parse(seeded[i].public_diagnose_json).length);
     }
     const chinese = data.prescriptionList!.find((p) => p.typeId === '6')!;
-    expect([chinese.usageDosage, chinese.totalDosageNum]).toEqual(['水煎服，每日一剂，分两次温服', '7']);
+    const herbal = seeded.find((p) => p.type_id === 6)!;
+    expect([chinese.usageDosage, chinese.totalDosageNum]).toEqual([
+      herbal.usage_dosage,
+      herbal.total_dosage_num,
+    ]);
+    expect(Number(chinese.totalDosageNum)).toBeGreaterThan(0);
     const western = data.prescriptionList!.find((p) => p.typeId === '5')!;
     expect(western.drugListArr?.map((r) => r.drugSpec)).toEqual(['0.25g*24粒(盒)', '0.3g *20粒']);
 

@@ -8,6 +8,7 @@ import { listeningStandIn, signedClient, tokenFor } from '../../../../../server/
 import { inProcessEngine } from '../../../../../test/pdf_test_engine.ts';
 import { compactText, type PdfPageText, readPdfText } from '../../../../../test/pdf_text.ts';
 import { printTestRig } from '../../../../../test/print_test_generator.ts';
+import { storedHerbalSlips } from '../../../../../test/stored_herbs.ts';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { PrintDoctorApi } from '../../../../core/apis/print_doctor_api.ts';
 import type { ApiHttpClient } from '../../../../core/network/api_http_client.ts';
@@ -128,12 +129,14 @@ describe('the seeded visits as 药房 prints them', () => {
   });
 
   it.each([
-    ['尹家豪', DISPENSING_PRINT_VISITS.fourPrescriptions, '黄芪15克当归10克甘草6克'],
-    ['周全', PHARMACY_VISITS.everyKind, '黄芪15克当归10克甘草6克'],
-    ['郑晓琪', 8004, '黄芪15克当归10克甘草6克'],
-  ])('prints %s’s herbs at the dose of one of their seven doses', async (_name, medicalId, herbs) => {
+    ['尹家豪', DISPENSING_PRINT_VISITS.fourPrescriptions],
+    ['周全', PHARMACY_VISITS.everyKind],
+    ['郑晓琪', 8004],
+  ])('prints %s’s herbs at the dose of one of their doses', async (_name, medicalId) => {
     const text = allText(await printed(medicalId));
-    expect(text).toContain(`${herbs}用法:(水煎服，每日一剂，分两次温服)付数:7`);
+    const slips = storedHerbalSlips(standIn.server.ctx.db, medicalId);
+    expect(slips.length).toBeGreaterThan(0);
+    for (const slip of slips) expect(text).toContain(slip);
   });
 
   it('prints 秦立诚’s plaster as written, and the fee and total of each of his slips', async () => {
@@ -141,7 +144,7 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(slips).toHaveLength(7);
     const plaster = slips.find((t) => t.includes('贴剂:')) ?? '';
     expect(plaster).toContain(
-      '贴剂:(穴位贴敷贴1贴共6贴)1.穴位贴敷贴1贴共6贴用法:贴敷,1日1次,每次6小时,用药6天,共6贴穴位:足三里',
+      '贴剂:(穴位贴敷贴1贴共6贴)1.吴茱萸粉1克共6克用法:湿贴,1日1次,每次6小时,用药6天,共6贴穴位:足三里',
     );
     expect(plaster).toContain('药费:18.00合计:18.00');
     const fees = slips.map((t) => [
@@ -154,10 +157,10 @@ describe('the seeded visits as 药房 prints them', () => {
   it('prints 周全’s plaster groups at each drug’s dose and count, and the plasters each group holds', async () => {
     const text = allText(await printed(PHARMACY_VISITS.everyKind));
     expect(text).toContain('贴剂:(穴位贴敷贴1贴共6贴)');
-    expect(text).toContain('1.当归2克共6克甘草1克共3克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:神阙');
     expect(text).toContain(
-      '2.穴位贴敷贴1贴共6贴当归2克共6克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:足三里',
+      '1.白芥子粉2克共6克吴茱萸粉1克共3克用法:湿贴,1日1次,每次4小时,用药3天,共3贴穴位:神阙',
     );
+    expect(text).toContain('2.吴茱萸粉2克共6克用法:湿贴,1日1次,每次4小时,用药3天,共3贴穴位:足三里');
   });
 
   it('tells 周全 on the usage sheet every plaster group’s usage and each powder’s own group’s', async () => {
@@ -168,17 +171,17 @@ describe('the seeded visits as 药房 prints them', () => {
       .join('');
     expect(sheet).toContain(
       '贴敷处方一1-穴位贴敷贴5cm*5cm×6贴' +
-        '组1:神阙共3贴用法:贴敷1日1次每次4小时用药3天组2:足三里共3贴用法:贴敷1日1次每次4小时用药3天' +
-        '2-当归×6克用法:组1贴敷1日1次一次2克用药3天3-甘草×3克用法:组1贴敷1日1次一次1克用药3天' +
-        '4-当归×6克用法:组2贴敷1日1次一次2克用药3天',
+        '组1:神阙共3贴用法:湿贴1日1次每次4小时用药3天组2:足三里共3贴用法:湿贴1日1次每次4小时用药3天' +
+        '2-白芥子粉细粉×6克用法:组1湿贴1日1次一次2克用药3天3-吴茱萸粉细粉×3克用法:组1湿贴1日1次一次1克用药3天' +
+        '4-吴茱萸粉细粉×6克用法:组2湿贴1日1次一次2克用药3天',
     );
   });
 
   it('prints 尹家豪’s herbs at their dose, the IV rows by their route, signed by 孙医生', async () => {
     const pages = await printed(DISPENSING_PRINT_VISITS.fourPrescriptions);
     const text = allText(pages);
-    expect(text).toContain('黄芪15克');
-    expect(text).not.toContain('黄芪1克当归1克甘草1克');
+    for (const slip of storedHerbalSlips(standIn.server.ctx.db, DISPENSING_PRINT_VISITS.fourPrescriptions))
+      expect(text).toContain(slip);
     expect(text).toContain('医生(签章):孙医生');
     expect(text).not.toContain('张医生');
     const ivLines = ['氯化钠注射液', '头孢曲松钠'].flatMap((drug) => usageLinesUnder(pages, drug));

@@ -1,0 +1,265 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClinicClock } from '../clock.ts';
+import { seededClinicDatabase } from '../test_helpers.ts';
+import { CHILD_UNDER, CONDITIONS, type ConditionName, herbsFor, injectionFor } from './seed_cases.ts';
+
+const STARTS = [
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['at lunch', '2027-03-02 12:30:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['in the evening', '2027-03-01 20:40:00'],
+  ['on a Sunday', '2027-02-28 10:00:00'],
+  ['on 元旦', '2027-01-01 10:00:00'],
+  ['on 元旦’s second day', '2027-01-02 15:00:00'],
+  ['on the first open day after the Spring Festival', '2027-02-15 10:00:00'],
+] as const;
+
+const PLASTER_TYPE = 12;
+const HERBAL_TYPE = 6;
+const INJECTION_TYPE = 11;
+/** The days back the history is written with its illnesses' courses. */
+const DRAWN_DAYS = 30;
+
+/** Whole years from a birthday to a day, both "yyyy-MM-dd". */
+const yearsOn = (birthday: string, day: string) =>
+  Number(day.slice(0, 4)) - Number(birthday.slice(0, 4)) - (day.slice(5, 10) < birthday.slice(5, 10) ? 1 : 0);
+
+/**
+ * The illness of the case table a visit's diagnoses (codes, in order) treat with their course: the one whose
+ * diagnoses end the list, the longest of them; none when a diagnosis is not of the table.
+ */
+function courseIllnessOf(codes: readonly string[]): ConditionName | undefined {
+  const all = Object.entries(CONDITIONS) as [ConditionName, (typeof CONDITIONS)[ConditionName]][];
+  const known = new Set(all.flatMap(([, c]) => c.diagnoses.map((d) => d.code)));
+  if (codes.length === 0 || !codes.every((c) => known.has(c))) return undefined;
+  const ending = all.filter(([, c]) => {
+    const own = c.diagnoses.map((d) => d.code);
+    return (
+      own.length <= codes.length && own.every((code, i) => codes[codes.length - own.length + i] === code)
+    );
+  });
+  ending.sort(([, a], [, b]) => b.diagnoses.length - a.diagnoses.length);
+  return ending[0]?.[0];
+}
+
+const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
+
+type Json = Record<string, unknown>;
+
+/** A plaster as its card keeps it: the main line, and each group with its drugs. */
+interface Plaster {
+  what: string;
+  main: Json | undefined;
+  groups: { groupInfo?: Json; medicines?: Json[] }[];
+  /** The prescription's drug rows, for a finished visit's. */
+  rows?: { serial_number: string; drug_id: number; usage_dosage_param: string | null }[];
+}
+
+/** Every plaster of the finished visits and of the waiting visits' drafts. */
+function plastersOf(db: Database): Plaster[] {
+  const lines = db.prepare(
+    "SELECT serial_number, drug_id, usage_dosage_param FROM prescription_drugs WHERE prescription_id = ? AND kind = 'drug'",
+  );
+  const stored = rows<{ id: number; visit: number; info: string }>(
+    db,
+    'SELECT id, medical_id AS visit, prescription_info AS info FROM prescriptions WHERE type_id = ?',
+    PLASTER_TYPE,
+  ).map((p): Plaster => {
+    const info = JSON.parse(p.info) as { mainDrugInfo?: Json; drugGroup?: Plaster['groups'] };
+    return {
+      what: `visit ${p.visit}`,
+      main: info.mainDrugInfo,
+      groups: info.drugGroup ?? [],
+      rows: lines.all(p.id) as Plaster['rows'],
+    };
+  });
+  const drafted = rows<{ id: number; json: string }>(
+    db,
+    'SELECT id, medical_info_json AS json FROM prescription_drafts',
+  ).flatMap((d) => {
+    const list = (JSON.parse(d.json) as { prescription_list?: Json[] }).prescription_list ?? [];
+    return list
+      .filter((p) => p['type'] === 'applicationOfMedicine')
+      .map(
+        (p): Plaster => ({
+          what: `draft ${d.id}`,
+          main: p['mainDrugInfo'] as Json | undefined,
+          groups: (p['prescription_info'] as Plaster['groups'] | undefined) ?? [],
+        }),
+      );
+  });
+  return [...stored, ...drafted];
+}
+
+describe.each(STARTS)('the prescriptions of a demo clinic started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('writes each plaster as its card does: the plaster its one main line, its groups spread with powders of the dictionary, applied by a 贴敷用法 of the clinic', () => {
+    const methods = rows<{ value: string }>(
+      db,
+      "SELECT value FROM usage_settings WHERE kind = 'type' AND type = 13",
+    ).map((u) => u.value);
+    const dictionary = new Map(
+      rows<{ code: string; name: string; dose_unit: string }>(
+        db,
+        'SELECT drug_public_code AS code, drug_name AS name, dose_unit FROM public_drugs WHERE type_id = ?',
+        PLASTER_TYPE,
+      ).map((d) => [d.code, d]),
+    );
+    const plasters = plastersOf(db);
+    const faults: string[] = [];
+    for (const p of plasters) {
+      const main = p.main;
+      if (main === undefined) {
+        faults.push(`${p.what}: no main plaster`);
+        continue;
+      }
+      if (p.rows !== undefined) {
+        const [row, ...more] = p.rows;
+        if (more.length > 0 || String(row?.drug_id) !== String(main['drug_id']))
+          faults.push(`${p.what}: rows ${p.rows.map((r) => r.drug_id)} beside the main ${main['drug_id']}`);
+        const method = row?.usage_dosage_param?.split(',')[0];
+        if (method !== p.groups[0]?.groupInfo?.['method'])
+          faults.push(`${p.what}: the plaster applied by ${method}, its first group otherwise`);
+      }
+      for (const [i, g] of p.groups.entries()) {
+        const method = String(g.groupInfo?.['method']);
+        if (!methods.includes(method)) faults.push(`${p.what} group ${i + 1}: method ${method}`);
+        for (const m of g.medicines ?? []) {
+          const name = String(m['drug_name']);
+          const entry = dictionary.get(String(m['drug_public_code']));
+          const isMain =
+            (m['drug_id'] != null && String(m['drug_id']) === String(main['drug_id'])) ||
+            m['serialNumber'] === main['serialNumber'] ||
+            name === main['drug_name'];
+          if (isMain || entry?.name !== name || entry.dose_unit === '贴')
+            faults.push(`${p.what} group ${i + 1}: ${name}`);
+        }
+      }
+    }
+    expect(plasters.length).toBeGreaterThan(10);
+    expect(faults.slice(0, 12)).toEqual([]);
+  });
+
+  it('writes every herbal prescription of today and the history’s last 30 days on the case table’s formula for the visit’s illness, at the patient’s age', () => {
+    const prescriptions = rows<{
+      id: number;
+      visit: number;
+      at: string;
+      birthday: string | null;
+      diagnoses: string | null;
+      doses: string | null;
+    }>(
+      db,
+      `SELECT p.id, m.id AS visit, m.create_time AS at, h.birthday, p.public_diagnose_json AS diagnoses,
+         p.total_dosage_num AS doses
+       FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
+         JOIN health_records h ON h.id = m.health_record_id
+       WHERE p.type_id = ? AND m.status = 3 AND m.create_time >= ?`,
+      HERBAL_TYPE,
+      `${clock.dayText(-DRAWN_DAYS)} 00:00:00`,
+    );
+    const lines = db.prepare(
+      "SELECT drug_name AS name, quantity FROM prescription_drugs WHERE prescription_id = ? AND kind = 'drug' ORDER BY drug_name",
+    );
+    const nameOf = db.prepare('SELECT drug_name FROM drugs WHERE id = ?').pluck();
+    const faults: string[] = [];
+    let read = 0;
+    for (const p of prescriptions) {
+      const codes = (JSON.parse(p.diagnoses ?? '[]') as { code: string }[]).map((d) => d.code);
+      const illness = courseIllnessOf(codes);
+      if (illness === undefined) continue;
+      read++;
+      const years = p.birthday ? yearsOn(p.birthday, p.at.slice(0, 10)) : 40;
+      const formula = herbsFor(illness, { years, sex: 0 });
+      const want = formula.herbs
+        .map((h) => `${nameOf.get(h.drug)} ${h.grams * formula.doses}`)
+        .sort()
+        .join('+');
+      const written = (lines.all(p.id) as { name: string; quantity: number }[])
+        .map((l) => `${l.name} ${l.quantity}`)
+        .join('+');
+      if (written !== want || Number(p.doses) !== formula.doses)
+        faults.push(
+          `visit ${p.visit} (${illness}, ${years < CHILD_UNDER ? 'child' : 'adult'}): ${written} ×${p.doses}`,
+        );
+    }
+    expect(read).toBeGreaterThan(10);
+    expect(faults.slice(0, 12)).toEqual([]);
+  });
+
+  it('gives a child of today and the history’s last 30 days a drip only where the case table gives a child one, at the child’s doses', () => {
+    const lines = rows<{
+      visit: number;
+      at: string;
+      birthday: string;
+      diagnoses: string | null;
+      name: string;
+      usage: string | null;
+    }>(
+      db,
+      `SELECT m.id AS visit, m.create_time AS at, h.birthday, p.public_diagnose_json AS diagnoses,
+         r.drug_name AS name, r.usage_dosage_param AS usage
+       FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
+         JOIN health_records h ON h.id = m.health_record_id
+         JOIN prescription_drugs r ON r.prescription_id = p.id AND r.kind = 'drug'
+       WHERE p.type_id = ? AND m.status = 3 AND m.create_time >= ? AND h.birthday IS NOT NULL AND h.birthday <> ''`,
+      INJECTION_TYPE,
+      `${clock.dayText(-DRAWN_DAYS)} 00:00:00`,
+    );
+    const nameOf = db.prepare('SELECT drug_name FROM drugs WHERE id = ?').pluck();
+    const faults: string[] = [];
+    let children = 0;
+    for (const l of lines) {
+      const years = yearsOn(l.birthday, l.at.slice(0, 10));
+      if (years >= CHILD_UNDER) continue;
+      const codes = (JSON.parse(l.diagnoses ?? '[]') as { code: string }[]).map((d) => d.code);
+      const illness = courseIllnessOf(codes);
+      if (illness === undefined) continue;
+      children++;
+      const doses = new Map(
+        (injectionFor(illness, { years, sex: 0 }, () => false) ?? []).flatMap((g) =>
+          g.drugs.map((d) => [nameOf.get(d.drug) as string, d.dose] as const),
+        ),
+      );
+      const dose = Number((l.usage ?? '').split(',')[4]);
+      if (doses.get(l.name) !== dose)
+        faults.push(
+          `visit ${l.visit} (${illness}, ${years}): ${l.name} ${dose}, the table ${doses.get(l.name)}`,
+        );
+    }
+    expect(children).toBeGreaterThan(0);
+    expect(faults.slice(0, 12)).toEqual([]);
+  });
+
+  it('names in every visit and prescription a diagnosis the diagnosis library offers, by its name and code', () => {
+    const library = new Set(
+      rows<{ name: string; code: string }>(db, 'SELECT name, code FROM diagnose_public').map(
+        (d) => `${d.name} ${d.code}`,
+      ),
+    );
+    const named = rows<{ what: string; json: string }>(
+      db,
+      `SELECT 'visit ' || medical_id AS what, public_diagnose_json AS json FROM medical_records
+       UNION ALL SELECT 'prescription of visit ' || medical_id, public_diagnose_json FROM prescriptions`,
+    );
+    const strangers = new Map<string, string>();
+    for (const n of named)
+      for (const d of JSON.parse(n.json || '[]') as { label?: string; code?: string }[]) {
+        // A doctor may leave an entry of the list blank.
+        if ((d.label ?? '').trim() === '') continue;
+        const key = `${d.label} ${d.code ?? ''}`;
+        if (!library.has(key)) strangers.set(key, n.what);
+      }
+    expect(named.length).toBeGreaterThan(100);
+    expect([...strangers].map(([d, by]) => `${d} (${by})`)).toEqual([]);
+  });
+});
