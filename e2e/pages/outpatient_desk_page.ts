@@ -269,6 +269,68 @@ export class OutpatientDeskPage {
     return this.page.getByTestId('received-visit');
   }
 
+  /**
+   * Types into a field of the open visit the moment it shows the patient (its name in the name field, the
+   * visit no longer covered), as a doctor who starts at once: the field tapped, the cursor put at its end,
+   * keys `delayMs` apart. Answers how many milliseconds after the name showed the first key reached a
+   * field (NaN when none did), the field's text before it, and each text the field showed from then until
+   * `watchMs` after the last key.
+   */
+  async typeOnceShown(
+    name: string,
+    field: Locator,
+    text: string,
+    { delayMs = 40, watchMs = 1500 } = {},
+  ): Promise<{ lagMs: number; before: string; shown: string[] }> {
+    await this.page.waitForFunction(
+      (patient) => {
+        const input = document.querySelector<HTMLInputElement>(
+          '[data-testid="pending-visit"] input[aria-label="患者姓名"]',
+        );
+        if (input?.value !== patient || input.closest('[aria-busy]') !== null) return false;
+        const watch = {
+          shownAt: performance.now(),
+          firstKeyAt: Number.NaN,
+          before: '',
+          shown: [] as string[],
+        };
+        const marks = window as unknown as { keyWatch: typeof watch; keyWatchDone?: boolean };
+        marks.keyWatch = watch;
+        marks.keyWatchDone = false;
+        const first = (event: Event) => {
+          watch.firstKeyAt = performance.now();
+          const typedInto = event.target as HTMLInputElement;
+          watch.before = typedInto.value;
+          const sample = () => {
+            if (typedInto.value !== (watch.shown.at(-1) ?? watch.before)) watch.shown.push(typedInto.value);
+            if (!marks.keyWatchDone) requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        };
+        document.addEventListener('beforeinput', first, { capture: true, once: true });
+        return true;
+      },
+      name,
+      { polling: 'raf' },
+    );
+    // Tapped straight away, as a finger does (no wait for the field to settle), beside its clear icon.
+    const box = await field.boundingBox();
+    if (box === null) throw new Error('the field is not shown');
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.keyboard.press('End');
+    await this.page.keyboard.type(text, { delay: delayMs });
+    await this.page.waitForTimeout(watchMs);
+    return this.page.evaluate(() => {
+      const marks = window as unknown as {
+        keyWatch: { shownAt: number; firstKeyAt: number; before: string; shown: string[] };
+        keyWatchDone: boolean;
+      };
+      marks.keyWatchDone = true;
+      const { shownAt, firstKeyAt, before, shown } = marks.keyWatch;
+      return { lagMs: firstKeyAt - shownAt, before, shown };
+    });
+  }
+
   /** The name in the open visit's patient information. */
   async visitPatientName(where: 'pending' | 'received' = 'pending'): Promise<string> {
     const visit = where === 'pending' ? this.pendingVisit() : this.receivedVisit();

@@ -896,6 +896,113 @@ describe('the outpatient desk against the stand-in', () => {
     });
   });
 
+  describe('keys typed the moment a visit opens', () => {
+    const reopenState = () =>
+      Locator.put(new PatientToOutpatientState(earlierVisit, false, 1), { tag: FROM_PATIENT_MANAGEMENT_TAG });
+    /** A waiting row other than the one open. */
+    const anotherRow = () => pending().patientList.find((row) => row.id !== pending().selectedPatientId)!;
+
+    // The list comes back after the keys, before they are written: neither its reread of the open draft
+    // nor the hand-over's calibration may put back the copy from before them.
+    it.each([
+      [
+        'a row tapped while the list is read again',
+        async () => {
+          void desk.onRefresh();
+          await pending().selectPatient(anotherRow().id!);
+        },
+      ],
+      [
+        '重新开方, the list read again after it',
+        async () => {
+          reopenState();
+          await desk.handlePatientFromPatientManagement(earlierVisit);
+        },
+      ],
+    ])('stay in the visit when %s', async (_case, open) => {
+      await control('', { method: 'GET', path: DRAFT_LIST, delay_ms: 400, times: 1 });
+      await open();
+      const loads = vi.spyOn(details(), 'onLoadDetails');
+      const typed = `${chiefOf(details().localDraft) ?? ''}，加重一天`;
+      await details().onMainSymptomChanged(typed);
+      await idle();
+      const { localId } = details().localDraft!;
+      expect([chiefOf(details().localDraft), details().mainSymptomController.text]).toEqual([typed, typed]);
+      expect(loads).not.toHaveBeenCalled();
+      expect(chiefOf(await desk.pendingDraftStore.flush(localId))).toBe(typed);
+      await details().flushPendingDraftWrites();
+      await manager.whenWritesSettled();
+      expect(chiefOf(await manager.getLocalDraft(localId))).toBe(typed);
+    });
+
+    // A way in is covered from its start: the draft shown until then, even one of the same patient, takes no
+    // key meanwhile, and nothing but the draft it opens is ever shown open for typing.
+    it.each([
+      [
+        '重新开方 while the patient’s older draft is open',
+        async () => {
+          const older = await manager.createLocalDraft({
+            fullName: earlierVisit.full_name,
+            medicalInfo: visit('上次没写完', {
+              health_record_id: earlierVisit.health_record_id,
+              full_name: earlierVisit.full_name,
+            }),
+          });
+          await openDesk();
+          await pending().selectPatient(older.localId);
+          await idle();
+          return () => {
+            reopenState();
+            return desk.handlePatientFromPatientManagement(earlierVisit);
+          };
+        },
+      ],
+      [
+        '工作台 › 开方 while another patient is open',
+        async () => {
+          await pending().selectPatient(rowOf('杨丽')!.id!);
+          await idle();
+          return () => desk.openWithRegisterFromWorkbench(`${dateText()} 09:30:00`, DESK_REGISTER_NO);
+        },
+      ],
+    ])('go into the visit opened only, by %s', async (_case, arrange) => {
+      const wayIn = await arrange();
+      const before = details().localDraft!.localId;
+      const typable: string[] = [];
+      const note = () => {
+        const d = details();
+        if (d.localDraft !== null && !d.isLoading && !d.isOpeningVisit) typable.push(d.localDraft.localId);
+      };
+      const stop = reaction(
+        () => [details().localDraft, details().isLoading, details().isOpeningVisit],
+        note,
+      );
+      const going = wayIn();
+      note();
+      await going;
+      await idle();
+      stop();
+      const opened = details().localDraft!.localId;
+      expect(opened).not.toBe(before);
+      expect([...new Set(typable)]).toEqual([opened]);
+      expect(details().isEditing).toBe(true);
+    });
+
+    it('a hand-over that fails gives back the visit shown before, open for typing', async () => {
+      await pending().selectPatient(rowOf('杨丽')!.id!);
+      await idle();
+      details().onScreenShown();
+      const before = details().localDraft!.localId;
+      vi.spyOn(manager, 'findLocalDraftByHealthRecordId').mockRejectedValueOnce(new Error('磁盘已满'));
+      const shown = vi.spyOn(LoadingToast, 'showError');
+      reopenState();
+      await desk.handlePatientFromPatientManagement(earlierVisit);
+      await idle();
+      expect(shown).toHaveBeenCalledWith('进入门诊失败，请稍后重试');
+      expect([details().localDraft?.localId, details().isOpeningVisit]).toEqual([before, false]);
+    });
+  });
+
   it('after a clinic switch starts over on the waiting tab, today, and keeps every local draft', async () => {
     await manager.createLocalDraft();
     const unsent = await manager.createLocalDraft({ fullName: '未发送', medicalInfo: visit('待发送') });

@@ -587,6 +587,8 @@ export class OutpatientHomeLogic {
   async handlePatientFromPatientManagement(form: JsonMap): Promise<void> {
     const generation = ++this.entryGeneration;
     const state = this._consumePatientManagementState();
+    // Covered before the desk comes into sight: the visit shown until now never takes a key meant for this one.
+    const opened = this.pendingLogic.detailsLogic.coverWhileOpening();
     const type = reopenTypeOfEffect(state?.reopenOrCounteractEffect);
     const isNew = state?.isNewPrescription ?? true;
     const text = (key: string) => (form[key] === null || form[key] === undefined ? '' : String(form[key]));
@@ -602,6 +604,8 @@ export class OutpatientHomeLogic {
     try {
       await this._flushCurrentEditingDraft();
       if (this._shouldAbort(generation)) return;
+      // The patient's draft, when it was the one shown, opens anew with what the hand-over writes into it.
+      this.pendingLogic.detailsLogic.letGoForOpening();
       const newest = await this.draftManager.findLocalDraftByHealthRecordId(healthRecordId);
       if (this._shouldAbort(generation)) return;
       const copiesVisit = !isNew && medicalId !== '' && type !== ReopenOrCounteractType.none;
@@ -641,8 +645,6 @@ export class OutpatientHomeLogic {
       const params = this._getSearchParams();
       this.pendingDraftStore.putDraft(draft);
       this.pendingLogic.upsertDraftSnapshot(draft);
-      // The patient's draft may be the one open (the desk opens the newest at start): its copy there is
-      // older than what was just written.
       await this.pendingLogic.selectPatient(draftIdOf(draft), { reload: true });
       if (this._shouldAbort(generation)) return;
       void this._calibrateAfterHandOver(generation, params, draft);
@@ -655,18 +657,24 @@ export class OutpatientHomeLogic {
         e,
       );
       if (!this._shouldAbort(generation)) LoadingToast.showError('进入门诊失败，请稍后重试');
+    } finally {
+      opened();
     }
   }
 
-  /** The list from the server after a hand-over, with the handed-over draft kept on top and selected. */
+  /**
+   * The list from the server after a hand-over, the handed-over draft left open as it is and its row kept.
+   * The row and the store take the open draft as it is now: the copy written before the first key would
+   * take back what was typed since. A row the doctor opened meanwhile stays open.
+   */
   private async _calibrateAfterHandOver(generation: number, params: SearchParams, draft: DeskDraft) {
     try {
-      await this.pendingLogic.onRefresh(params);
+      await this.pendingLogic.onRefresh({ ...params, opened: draftIdOf(draft) });
       if (this._shouldAbort(generation)) return;
-      this.pendingDraftStore.putDraft(draft);
-      this.pendingLogic.upsertDraftSnapshot(draft);
-      if (this.pendingLogic.selectedPatientId !== draftIdOf(draft)) {
-        await this.pendingLogic.selectPatient(draftIdOf(draft));
+      const open = this.pendingLogic.detailsLogic.localDraft;
+      if (open?.localId === draft.localId) {
+        this.pendingDraftStore.putDraft(open);
+        this.pendingLogic.upsertDraftSnapshot(open);
       }
     } catch (e) {
       AppLogger.w(log('患者管理进入后的远端校准失败'), e);
@@ -738,6 +746,7 @@ export class OutpatientHomeLogic {
 
   /** The workbench's prescribe action: the waiting queue of the registration's day, its draft selected. */
   async openWithRegisterFromWorkbench(appointmentTime: string | null, registerId: string): Promise<void> {
+    const opened = this.pendingLogic.detailsLogic.coverWhileOpening();
     try {
       const time = appointmentTime?.trim() ?? '';
       const day = (time !== '' && DateTimeFormatter.parseDate(time.slice(0, 10))) || this.deps.now();
@@ -764,6 +773,8 @@ export class OutpatientHomeLogic {
     } catch (e) {
       AppLogger.e(log('工作台开方进入门诊失败'), e);
       LoadingToast.showError('打开门诊失败');
+    } finally {
+      opened();
     }
   }
 

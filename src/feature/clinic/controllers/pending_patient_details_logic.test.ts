@@ -117,26 +117,61 @@ describe('staged edits of the open visit', () => {
 describe('the open draft read again', () => {
   const withChief = (chief: string) =>
     draftOf(visitJson([], patientJson(), recordJson({ chief_complaint: chief })));
+  const typed = (f: OpenVisitFixture) => f.visit.onMainSymptomChanged('刚输入的');
 
+  // What is stored meanwhile is older than anything done on screen since the draft was opened, whenever
+  // it was done; coming back into sight opens the draft again.
   it.each([
-    ['takes what was stored meanwhile when nothing was done on screen during the read', null, '服务器改的'],
-    ['keeps what was typed during the read, which is newer than the copy read', '刚输入的', '刚输入的'],
-  ])('stays usable while it is read, and %s', async (_case, typed, shown) => {
-    const { visit, drafts } = await openVisitOn(draftOf(visitJson([])));
-    drafts.rows.set('L1', withChief('服务器改的'));
-    let answer: () => void = () => {};
-    const read = drafts.getDraftSmart.bind(drafts);
-    vi.spyOn(drafts, 'getDraftSmart').mockImplementation(
-      (...args) => new Promise((done) => (answer = () => done(read(...args)))),
-    );
-    const loading = visit.onLoadDetails('L1', { forceReload: true });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(visit.isLoading).toBe(false);
-    if (typed !== null) void visit.onMainSymptomChanged(typed);
-    answer();
-    await loading;
-    expect([chiefOf(visit.localDraft), visit.isLoading]).toEqual([shown, false]);
-  });
+    ['nothing was done on screen', async () => {}, false, '服务器改的'],
+    ['a key was typed before the read began, not yet written', typed, false, '刚输入的'],
+    [
+      'a key was typed and written before the read began',
+      async (f: OpenVisitFixture) => {
+        await typed(f);
+        await f.visit.flushPendingDraftWrites();
+      },
+      false,
+      '刚输入的',
+    ],
+    ['a key is typed during the read', async () => {}, true, '刚输入的'],
+    [
+      'a key was typed and written before the desk was left, nothing since it is in sight again',
+      async (f: OpenVisitFixture) => {
+        await typed(f);
+        await f.visit.onPageLeave();
+        f.visit.onPageEnter();
+      },
+      false,
+      '服务器改的',
+    ],
+  ])(
+    'stays usable while it is read, and takes the stored copy only if nothing changed on screen since it was opened: %s',
+    async (_case, before, during, shown) => {
+      const fixture = await openVisitOn(draftOf(visitJson([])));
+      const { visit, drafts } = fixture;
+      await before(fixture);
+      drafts.rows.set('L1', withChief('服务器改的'));
+      let answer: () => void = () => {};
+      const read = drafts.getDraftSmart.bind(drafts);
+      vi.spyOn(drafts, 'getDraftSmart').mockImplementation(
+        (...args) => new Promise((done) => (answer = () => done(read(...args)))),
+      );
+      const loading = visit.onLoadDetails('L1', { forceReload: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(visit.isLoading).toBe(false);
+      if (during) void typed(fixture);
+      answer();
+      await loading;
+      expect([chiefOf(visit.localDraft), visit.mainSymptomController.text, visit.isLoading]).toEqual([
+        shown,
+        shown,
+        false,
+      ]);
+      // Left, the store holds what the screen shows.
+      await visit.onPageLeave();
+      expect(chiefOf(drafts.rows.get('L1'))).toBe(shown);
+    },
+  );
 });
 
 describe('adding and deleting prescriptions', () => {

@@ -1,4 +1,4 @@
-import { action, type IReactionDisposer, makeObservable, reaction } from 'mobx';
+import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
@@ -24,22 +24,35 @@ const hasId = (id: string | null | undefined) => !!id;
  * writes it, and finishes the visit. There is one, found in the locator by type.
  */
 export class PendingPatientDetailsLogic extends VisitPatientImport {
+  /**
+   * A way into the desk is opening a visit: whatever the visit shows meanwhile is covered, so no key lands
+   * in a draft about to be left, and only that way in opens a draft.
+   */
+  isOpeningVisit = false;
   private stopFillingFields: IReactionDisposer | null = null;
   private readonly endedDraftSends = new Set<Promise<void>>();
+  /** The open draft as it was opened; any change on screen since replaces it in `localDraft`. */
+  private openedCopy: DeskDraft | null = null;
+  private openingToken = 0;
+  /** The visit screen is in sight (its visibility detector said so last). */
+  private isInSight = false;
 
   constructor(deps: Partial<OpenVisitDeps> = {}) {
     super(openVisitDeps(deps));
-    makeObservable<PendingPatientDetailsLogic, 'beginLoad' | 'setLoaded' | 'setLoadFailed' | 'setEditing'>(
-      this,
-      {
-        reset: action,
-        resetForClinicSwitch: action,
-        beginLoad: action,
-        setLoaded: action,
-        setLoadFailed: action,
-        setEditing: action,
-      },
-    );
+    makeObservable<
+      PendingPatientDetailsLogic,
+      'beginLoad' | 'setLoaded' | 'keepShown' | 'setLoadFailed' | 'setEditing' | 'setOpeningVisit'
+    >(this, {
+      isOpeningVisit: observable,
+      reset: action,
+      resetForClinicSwitch: action,
+      beginLoad: action,
+      setLoaded: action,
+      keepShown: action,
+      setLoadFailed: action,
+      setEditing: action,
+      setOpeningVisit: action,
+    });
   }
 
   static getLogic(): PendingPatientDetailsLogic {
@@ -128,10 +141,13 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
         AppLogger.w(log(`草稿数据为空 - patientId: ${patientId}`));
         return;
       }
-      if (rereadShown && this.localDraft !== open) {
-        this.setLoaded(this.localDraft);
+      // What was done on the draft since it was opened is newer than any stored copy: a reread never takes
+      // it back, whether it was typed before the read began or during it.
+      if (rereadShown && this.changedSinceOpened) {
+        this.keepShown();
         return;
       }
+      if (rereadShown) this.hasUnsyncedEdits = false;
       const draft = this._reconcileRegisterFeeFromTopLevel(found);
       this.setLoaded(draft);
       this.publishDraftSnapshot(draft);
@@ -148,10 +164,12 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     if (switching) {
       this._cleanupPrescriptionControllers(this.localDraft);
       this.localDraft = null;
+      this.openedCopy = null;
       this.tabIndex = 0;
       this.tabController.animateTo(0);
     }
-    this.hasUnsyncedEdits = false;
+    // A reread may keep what is on screen; it clears the mark only when it takes the stored copy.
+    if (!rereadShown) this.hasUnsyncedEdits = false;
     this.isLoading = !rereadShown;
     this.errorText = '';
     this.currentPatientId = patientId;
@@ -172,12 +190,25 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
 
   private setLoaded(draft: DeskDraft | null): void {
     this.localDraft = draft;
+    this.openedCopy = draft;
     this.errorText = draft === null ? NOT_FOUND : '';
     this.isLoading = false;
   }
 
+  /** The read ends with the draft on screen as it is. */
+  private keepShown(): void {
+    this.errorText = '';
+    this.isLoading = false;
+  }
+
+  /** The draft on screen was changed (typed into, quoted into, written) since it was opened. */
+  get changedSinceOpened(): boolean {
+    return this.localDraft !== null && this.localDraft !== this.openedCopy;
+  }
+
   private setLoadFailed(text: string): void {
     this.localDraft = null;
+    this.openedCopy = null;
     this.errorText = text;
     this.isLoading = false;
   }
@@ -188,6 +219,7 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     this.loadGeneration += 1;
     this._cleanupPrescriptionControllers(this.localDraft);
     this.localDraft = null;
+    this.openedCopy = null;
     this.isLoading = false;
     this.errorText = '';
     this.currentPatientId = '';
@@ -301,11 +333,58 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     await Promise.all(this.endedDraftSends);
   }
 
+  // ---- a way in opening a visit ------------------------------------------------------------------------------
+
+  private setOpeningVisit(opening: boolean): void {
+    this.isOpeningVisit = opening;
+  }
+
+  /**
+   * A way into the desk (a hand-over, the workbench) is about to open a visit: until the release it answers
+   * is called, the visit is covered and the desk coming into sight opens nothing. A newer way in takes the
+   * cover over, and the release of an older one then does nothing. Released with nothing open (the way in
+   * failed after the visit shown was let go), the selected row opens again.
+   */
+  coverWhileOpening(): () => void {
+    const token = ++this.openingToken;
+    this.setOpeningVisit(true);
+    return () => {
+      if (token !== this.openingToken || this.isClosed || !this.isOpeningVisit) return;
+      this.setOpeningVisit(false);
+      if (this.isInSight) this.onPageEnter();
+    };
+  }
+
+  /**
+   * The visit shown is let go for the one a way in opens: that one opens as a new visit, never as a reread of
+   * what was shown. Its edits were written by the leave before; a lock still held is released.
+   */
+  letGoForOpening(): void {
+    const open = this.localDraft;
+    if (open !== null && this.isEditing) {
+      this.endEditing(open.localId).catch((e) => AppLogger.w(log('结束上一个患者编辑失败'), e));
+    }
+    this.reset();
+  }
+
   // ---- the visit screen -----------------------------------------------------------------------------------
+
+  /** The visibility detector of the visit screen. */
+  onScreenShown(): void {
+    this.isInSight = true;
+    this.onPageEnter();
+  }
+
+  onScreenHidden(): Promise<void> {
+    this.isInSight = false;
+    return this.onPageLeave();
+  }
 
   onPageEnter(): void {
     if (this.isClosed) return;
     AppLogger.d(log('页面进入'));
+    // The way in opens the visit and takes its lock.
+    if (this.isOpeningVisit) return;
     if (this.deps.desk.isReadOnly()) {
       AppLogger.d(log('只读模式，跳过开始编辑'));
       return;
@@ -318,7 +397,8 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     }
     if (this.localDraft === null || this.isEditing) return;
     // Back from elsewhere: the server may have changed the draft meanwhile; the list's reload of the open
-    // draft takes its lock again.
+    // draft takes its lock again, and takes the server's copy unless something is typed from now on.
+    this.openedCopy = this.localDraft;
     this.deps.desk.refreshOnReturn().catch((e) => {
       AppLogger.w(log('返回时刷新待接诊列表失败'), e);
       if (this.localDraft !== null && !this.isEditing) void this.startEditing();

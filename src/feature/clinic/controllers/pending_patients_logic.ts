@@ -49,6 +49,8 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
   isOffline = false;
 
   private readonly draftManager: DraftManager;
+  /** Counts the selections made: a load that began before the last one leaves it as it is. */
+  private selections = 0;
 
   constructor() {
     super();
@@ -142,6 +144,10 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
     ) {
       return;
     }
+    const selections = this.selections;
+    // A row opened since this load began (a tap, a way in) is newer than the page read, and a way in still
+    // opening one chooses it itself: either way the page leaves the selection and the open visit alone.
+    const selectionMoved = () => this.selections !== selections || this.detailsLogic.isOpeningVisit;
     const load: ListLoad<DraftListPage> = {
       fetch: async () => {
         // Edits of the open draft not yet written reach the database before it is read, and a draft being
@@ -159,7 +165,7 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
           shownIds: refresh ? undefined : this.patientList.map((row) => row.id ?? ''),
         });
       },
-      apply: (page, isCurrent) => this.applyPage(page, filters, refresh, isCurrent, opened),
+      apply: (page, isCurrent) => this.applyPage(page, filters, refresh, isCurrent, opened, selectionMoved),
     };
     try {
       await (refresh ? this.loader.refresh(load) : this.loader.loadMore(load));
@@ -175,6 +181,7 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
     refresh: boolean,
     isCurrent: () => boolean,
     opened: string | undefined,
+    selectionMoved: () => boolean,
   ): Promise<void> {
     const kept = this.selectedPatientId;
     this.showPage(page, refresh);
@@ -185,8 +192,11 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
     );
     if (!refresh) return;
     const first = this.patientList[0]?.id ?? null;
-    if (kept !== '' && kept === opened) {
-      // Its own selection is loading it already.
+    if (selectionMoved() || (kept !== '' && opened !== undefined && this.sameDraft(kept, opened))) {
+      // Its own selection has opened it, or is opening it: the page only keeps its row.
+      const open = this.detailsLogic.localDraft;
+      if (open !== null && this.sameDraft(this.selectedPatientId, open.localId))
+        this.upsertDraftSnapshot(open);
     } else if (first === null) {
       await this.selectPatient(null);
     } else if (kept !== '' && this.listStillHolds(kept)) {
@@ -218,6 +228,13 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
     return OutpatientHomeLogic.reachableDraftStore()?.resolveLocalId(id) ?? null;
   }
 
+  /** Two row ids of one draft (its local and its server id). */
+  private sameDraft(a: string, b: string): boolean {
+    if (a === b) return true;
+    const local = this.resolveLocalId(a);
+    return local !== null && local === this.resolveLocalId(b);
+  }
+
   private listStillHolds(id: string): boolean {
     const localId = this.resolveLocalId(id);
     return this.patientList.some(
@@ -241,6 +258,7 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
       return;
     }
     if (id === this.selectedPatientId && !reload) return;
+    this.selections += 1;
     const previous = this.selectedPatientId;
     this.setSelectedPatientId(id);
     const open = this.detailsLogic.localDraft;

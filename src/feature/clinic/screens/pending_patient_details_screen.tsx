@@ -46,14 +46,15 @@ const Empty = ({ logic }: { logic: PendingPatientDetailsLogic }) => (
 export const PendingPatientDetailsScreen = observer(({ logic }: { logic: PendingPatientDetailsLogic }) => {
   const ref = useRef<HTMLDivElement>(null);
   useVisibilityDetector(ref, {
-    onEnter: () => logic.onPageEnter(),
-    onLeave: () => void logic.onPageLeave(),
+    onEnter: () => logic.onScreenShown(),
+    onLeave: () => void logic.onScreenHidden(),
   });
   return (
     <div ref={ref} data-testid="pending-visit" style={{ height: '100%' }}>
       <VisitDetailsFrame
         logic={logic}
         hasContent={logic.localDraft !== null}
+        covered={logic.isOpeningVisit}
         empty={<Empty logic={logic} />}
         onRetry={() => {
           if (logic.currentPatientId !== '') void logic.onLoadDetails(logic.currentPatientId);

@@ -16,6 +16,8 @@ export interface VisitDetailsFrameProps {
   logic: VisitDetailsLogic;
   /** Something to show: the open draft, or the finished visit's loaded detail. */
   hasContent: boolean;
+  /** Another visit is being opened: what is shown takes no input, as while loading. */
+  covered?: boolean;
   empty: ReactNode;
   /** The error view's retry, on the open visit only. */
   onRetry?: () => void;
@@ -33,12 +35,13 @@ const fill = { height: '100%', minHeight: 0 } as const;
 
 /** What both visit screens show: the error, the empty view, or the title bar over the two tab views. */
 export const VisitDetailsFrame = observer((props: VisitDetailsFrameProps) => {
-  const { logic, hasContent, empty, onRetry } = props;
+  const { logic, hasContent, empty, onRetry, covered = false } = props;
+  const loading = logic.isLoading || covered;
   if (logic.hasError) return <VisitErrorView message={logic.error ?? '加载失败'} onRetry={onRetry} />;
-  if (!hasContent && !logic.isLoading) return <>{empty}</>;
+  if (!hasContent && !loading) return <>{empty}</>;
   return (
     <Skeleton
-      enabled={logic.isLoading}
+      enabled={loading}
       look="cover"
       style={{ ...fill, display: 'flex', flexDirection: 'column', background: '#F5F7FA' }}
     >
