@@ -80,13 +80,29 @@ describe('the diagnosis select against the seeded library (1280 × 800)', () => 
   it('loads the next page near the end of the list until the count is reached', async () => {
     await select.open();
     expect(await select.rowNames()).toHaveLength(20);
-    await select.scrollListToEnd();
-    await select.panel().getByText('没有更多数据了').waitFor();
-    expect(await select.rowNames()).toHaveLength(36);
-    expect(select.requests.map((r) => r.query.page)).toEqual(['1', '2']);
+    const type = select.requests[0].query.type;
+    const count = env.standIn.server.ctx.db
+      .prepare('SELECT COUNT(*) FROM diagnose_public WHERE type = ?')
+      .pluck()
+      .get(Number(type)) as number;
+    const pages = Math.ceil(count / 20);
+    expect(pages).toBeGreaterThan(1);
+    const more = select.panel().getByText('没有更多数据了');
+    // Each scroll to the end loads one page more, until the last says there is none.
+    while ((await more.count()) === 0) {
+      const shown = (await select.rowNames()).length;
+      await select.scrollListToEnd();
+      await expect
+        .poll(async () => (await select.rowNames()).length > shown || (await more.count()) > 0)
+        .toBe(true);
+    }
+    expect(await select.rowNames()).toHaveLength(count);
+    expect(select.requests.map((r) => r.query.page)).toEqual(
+      Array.from({ length: pages }, (_, i) => String(i + 1)),
+    );
     await select.scrollListToEnd();
     await env.browser.page.waitForTimeout(300);
-    expect(select.requests).toHaveLength(2);
+    expect(select.requests).toHaveLength(pages);
   });
 
   it('sends no request while an input method composes, and searches the confirmed text', async () => {
