@@ -5,6 +5,7 @@ import {
   isNoticedHoliday,
   lastOpenDayAt,
   lastRegularDayAt,
+  wholeRosterDaysBack,
 } from './clinic_roster.ts';
 import {
   CLINIC_DAY_SESSIONS,
@@ -30,6 +31,14 @@ export function offHolidayAt(clock: ClinicClock, at: Date): Date {
   if (!isNoticedHoliday(clock, at)) return at;
   if (spreadHash(Math.floor(clock.minuteOfDay(at)), 0x4c) % HOLIDAY_KEEPS_ONE_IN === 0) return at;
   return lastRegularDayAt(clock, at);
+}
+
+/**
+ * The days back from today of the day the demo's today mostly lies on: today itself, or on a holiday of a
+ * notice the last day the whole roster worked, where `offHolidayAt` lays all but its duty's share.
+ */
+export function demoTodayDaysBack(clock: ClinicClock): number {
+  return isNoticedHoliday(clock, clock.now()) ? wholeRosterDaysBack(clock, 1) : 0;
 }
 
 /** The longest offset `todayAgo` takes: the seeded part of today. */

@@ -474,8 +474,6 @@ describe.each([
         : [`${at}: not seen for it within its days`];
     });
     expect(wrong).toEqual([]);
-    // The last regular day before a holiday holds the desk's day besides its own: its mix is no day's.
-    if (isNoticedHoliday(clock, clock.now())) return;
     // About half of a day's patients have been in before.
     const patients = new Set(visits.map((v) => v.patient));
     const known = new Set(visits.filter((v) => v.seenBefore === 1).map((v) => v.patient));

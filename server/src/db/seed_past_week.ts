@@ -8,7 +8,7 @@ import {
   worksSession,
 } from './clinic_roster.ts';
 import { fewestDayVisits, holidayPace } from './day_pace.ts';
-import { holdsTodayAt, todayAt } from './demo_day.ts';
+import { demoTodayDaysBack, holdsTodayAt, todayAt } from './demo_day.ts';
 import { GIVEN_NAMES } from './given_names.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
@@ -496,10 +496,11 @@ const NEWCOMERS: ReadonlySet<number> = new Set([KNOWN_PATIENT.id]);
 /**
  * Today's patients of the main clinic the clinic has seen before, by file: four in five of those filed before
  * today with no earlier visit (of those on file and `toCome`), but the ones whose screens show a first visit
- * (`NEWCOMERS`); the ones filed on their visit today are new.
+ * (`NEWCOMERS`); the ones filed on their visit today are new. On a holiday "today" is the day the demo's
+ * today lies on (`demoTodayDaysBack`): its patients are seen there, not on the holiday.
  */
 function knownPatientsOfToday(db: Database, clock: ClinicClock, toCome: readonly VisitToCome[]): number[] {
-  const today = clock.dateTimeText(clock.startOfDay(0));
+  const today = clock.dateTimeText(clock.startOfDay(-demoTodayDaysBack(clock)));
   const files = db
     .prepare(
       `SELECT h.id, h.birthday, h.age,
@@ -534,8 +535,9 @@ function knownPatientsOfToday(db: Database, clock: ClinicClock, toCome: readonly
 
 /**
  * The history with today's `known` patients in it: each takes a pool patient's place in a visit of a day
- * two to `HISTORY_DAYS` back (a fourth of them on a second day a week or two before), after their file was
- * made and on a day they have no other visit (a regular's of the history among them, or one `toCome`).
+ * two to `HISTORY_DAYS` back from the demo's today (`demoTodayDaysBack`; a fourth of them on a second day a
+ * week or two before), after their file was made and on a day they have no other visit (a regular's of the
+ * history among them, or one `toCome`).
  */
 function withKnownPatients(
   db: Database,
@@ -552,6 +554,7 @@ function withKnownPatients(
   for (const v of visits) byDay.set(v.daysBack, [...(byDay.get(v.daysBack) ?? []), v]);
   const dayText = (daysBack: number) => clock.dateText(clock.dayAt(-daysBack, 12));
   const taken = new Set<PastVisit>();
+  const firstBack = 2 + demoTodayDaysBack(clock);
   // A drawn day the clinic was closed gives its patient to the next day back it was open.
   const openFrom = (daysBack: number) => {
     let back = daysBack;
@@ -563,7 +566,7 @@ function withKnownPatients(
     const busy = new Set(visitDays.all(patient) as string[]);
     for (const v of visits) if (v.patient === patient) busy.add(dayText(v.daysBack));
     for (const c of toCome) if (c.drawn.patient === patient) busy.add(c.drawn.time.slice(0, 10));
-    const back = 2 + (spreadHash(patient, 0x25) % (HISTORY_DAYS - 1));
+    const back = firstBack + (spreadHash(patient, 0x25) % (HISTORY_DAYS - firstBack + 1));
     const again = spreadHash(patient, 0x26) % 4 === 0 ? [back + 7 + (spreadHash(patient, 0x27) % 8)] : [];
     for (const daysBack of [back, ...again].map(openFrom).filter((d) => d <= HISTORY_DAYS)) {
       const open = (byDay.get(daysBack) ?? []).filter(
