@@ -12,7 +12,7 @@ import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
 import { festivalCloseOf, worksOn } from './clinic_roster.ts';
-import { openTimeAfter, todayAt } from './demo_day.ts';
+import { lastOpenDayBefore, openTimeAfter, todayAt } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
@@ -357,7 +357,14 @@ export function seedChargeDesk(db: Database, clock: ClinicClock, toWrite: VisitT
  * closed; the branch's paid and dispensed.
  */
 export function payChargeDesk(db: Database, clock: ClinicClock): void {
-  workChargeDesk(db, clock, deskDayPlaced());
+  // A bill the Spring Festival left behind the clinic's last open day was paid on its own: none is owed longer.
+  const owedSince = clock.dateText(lastOpenDayBefore(clock));
+  const dayOf = db.prepare('SELECT substr(create_time, 1, 10) FROM medicals WHERE id = ?').pluck();
+  const settled = (p: Placed): Placed =>
+    p.state === 'awaiting' && ((dayOf.get(p.id) as string | undefined) ?? owedSince) < owedSince
+      ? { ...p, state: 'dispensed' }
+      : p;
+  workChargeDesk(db, clock, deskDayPlaced().map(settled));
 }
 
 /** Whether now lies in the clinic's day of `at` under way, from its opening to its close (the lunch break too). */

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { demoDay, holdsTodayAt } from './demo_day.ts';
+import { demoDay, holdsTodayAt, lastOpenDayBefore } from './demo_day.ts';
 import { AWAITING_CHARGE_VISITS } from './seed_charge_desk.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
 import { AWAITING_DISPENSING_TODAY } from './seed_pharmacy.ts';
@@ -25,6 +25,23 @@ const THROUGH_THE_DAY = [
   ['on a Sunday', '2027-02-28 11:00:00'],
   ['in the evening', '2027-03-01 20:40:00'],
   ['on new year', '2027-01-01 10:00:00'],
+  ['on the first day open after the festival', '2027-02-09 10:00:00'],
+] as const;
+
+/**
+ * The starts every seed rule reads: through a weekday and after it, a Sunday, 元旦's first two days and the
+ * first day open after the Spring Festival.
+ */
+const SEED_RULE_STARTS = [
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['at lunch', '2027-03-02 12:30:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['in the evening', '2027-03-01 20:40:00'],
+  ['on a Sunday', '2027-02-28 11:00:00'],
+  ['on 元旦', '2027-01-01 10:00:00'],
+  ['on 元旦’s second day', '2027-01-02 15:00:00'],
   ['on the first day open after the festival', '2027-02-09 10:00:00'],
 ] as const;
 
@@ -186,5 +203,29 @@ describe.each(THROUGH_THE_DAY)('the demo clinic started %s', (_when, clinicTime)
       today,
     );
     expect(left.map((l) => l.what)).toEqual([]);
+  });
+});
+
+describe.each(SEED_RULE_STARTS)('the bills of the demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  let clock: ClinicClock;
+  beforeAll(() => {
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('owe at most a few of the days before the desk’s day, none older than the clinic’s last open day', () => {
+    const desk = demoDay(clock);
+    const owed = rows<{ id: number; at: string }>(
+      db,
+      `SELECT o.medical_id AS id, m.create_time AS at FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE m.status = 3 AND o.status = 0 AND o.closed_time IS NULL AND substr(m.create_time, 1, 10) < ?
+       ORDER BY m.create_time`,
+      desk.dateText(),
+    );
+    const since = desk.dateText(lastOpenDayBefore(desk));
+    expect(owed.length, JSON.stringify(owed)).toBeLessThanOrEqual(MOST_OWED_OF_EARLIER_DAYS);
+    expect(owed.filter((b) => b.at < since)).toEqual([]);
   });
 });

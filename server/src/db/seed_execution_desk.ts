@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
 import { morningPace } from './day_pace.ts';
-import { pastDayAt, todayAt } from './demo_day.ts';
+import { lastOpenDayBefore, todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { givenNameOf } from './given_names.ts';
 import { filedBefore } from './new_patient_filing.ts';
@@ -247,14 +247,43 @@ function deskPlans(db: Database, clock: ClinicClock, besides: readonly Consultat
     [v.yesterday.awaiting, 'awaiting'],
   ];
   states.forEach(([id, state], i) => {
-    plans.push({
-      id,
-      time: clock.dateTimeText(pastDayAt(clock, 1, 15 + i)),
-      state,
-      doctor: YESTERDAY_DOCTOR,
-    });
+    const seen = yesterdaySeen(clock, minutes, i);
+    if (seen === undefined) return;
+    plans.push({ id, time: clock.dateTimeText(seen.at), state, doctor: seen.doctor });
   });
   return plans.filter((p) => worksOn(clock, p.doctor, clock.instantOf(p.time)));
+}
+
+/** Who sees yesterday's visits, in turn: 李医生, or on a day he was off whoever of the desk's doctors worked it. */
+const YESTERDAY_DOCTORS = [YESTERDAY_DOCTOR, DESK_DOCTOR, 1001] as const;
+/** Minutes from its hour a visit of yesterday may move to, nearest first, to keep clear of its doctor's others. */
+const YESTERDAY_MOVES = [0, 5, -5, 10, -10, 15, -15, 20, -20];
+
+/**
+ * Yesterday's visit `i`: on the last open day (`lastOpenDayBefore`), so that its bill is no older than the
+ * clinic's last day, at its afternoon hour, or its morning's on a day shut after noon (除夕), seen by the
+ * first of `YESTERDAY_DOCTORS` who worked then, at a minute near the hour he began no other visit at.
+ */
+function yesterdaySeen(
+  clock: ClinicClock,
+  minutes: ReturnType<typeof doctorMinutes>,
+  i: number,
+): { doctor: number; at: Date } | undefined {
+  const day = lastOpenDayBefore(clock);
+  const date = clock.dateText(day);
+  for (const hour of [15 + i, 9 + i]) {
+    const doctor = YESTERDAY_DOCTORS.find((d) => worksOn(clock, d, clock.atMinuteOfDay(hour * 60, 0, day)));
+    if (doctor === undefined) continue;
+    const minute = minutes.firstFree(
+      doctor,
+      date,
+      YESTERDAY_MOVES.map((m) => hour * 60 + m),
+    );
+    if (minute === undefined) continue;
+    minutes.take(doctor, date, minute);
+    return { doctor, at: clock.atMinuteOfDay(minute, 0, day) };
+  }
+  return undefined;
 }
 
 /**

@@ -234,7 +234,8 @@ function cardPrescriptions(db: Database, id: number, kinds: readonly Prescriptio
  * 张志宏's visits with 王医生, once the catalogue holds every drug of the case table's courses, oldest first:
  * each comes with an illness whose course is stocked by then. Each is finished at the card at its moment
  * (`createVisit`), with the drugs and lots as they stood then, but the one of a kind the card does not make,
- * which is written as rows. The maker's recall of 维生素C片 came after his newest visit.
+ * which is written as rows. The maker's recall of 维生素C片 comes after his newest visit's drugs are handed
+ * over (`payVisitHistory`).
  */
 export function writeVisitHistory(db: Database, clock: ClinicClock): void {
   const doctor = HISTORY_DOCTOR;
@@ -310,7 +311,6 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
     write.prescriptions(id, time, diagnoses, kinds);
   }
   openChargeOrders(db, [HISTORY_ODD_KIND_VISIT]);
-  recallAfterNewestVisit(db, clock);
   seedRecordPhotos(db);
   db.prepare('UPDATE medical_records SET pictures_json = ? WHERE medical_id = ?').run(
     JSON.stringify(HISTORY_PICTURES),
@@ -374,24 +374,21 @@ export const HISTORY_ODD_KIND_VISIT = FIRST_VISIT_ID + 1;
 
 /** 张志宏's visits with a charge order, the newest first: every one, as the card's finish opens one for each. */
 export const HISTORY_CHARGED_VISITS = HISTORY_PATIENT.visits;
-/**
- * His bills still owed: the newest alone, so that his orders show one awaiting payment; its prescriptions name
- * a drug since recalled and lots since run out of date, which the pharmacy could not hand over.
- */
-export const HISTORY_OWED_VISITS = [FIRST_VISIT_ID] as const;
 
 const chargedVisits = () => Array.from({ length: HISTORY_CHARGED_VISITS }, (_, i) => FIRST_VISIT_ID + i);
 
-/** The desk took each of his other bills minutes after its visit, and the pharmacy handed over its drugs. */
+/**
+ * The desk took each of his bills minutes after its visit, and the pharmacy handed over its drugs that day:
+ * the newest's too, whose drug the maker recalled only since (`recallAfterNewestVisit`), and whose lots ran
+ * out of date since.
+ */
 export function payVisitHistory(db: Database, clock: ClinicClock): void {
-  const owed: readonly number[] = HISTORY_OWED_VISITS;
   workChargeDesk(
     db,
     clock,
-    chargedVisits()
-      .filter((id) => !owed.includes(id))
-      .map((id) => ({ id, state: 'dispensed' })),
+    chargedVisits().map((id) => ({ id, state: 'dispensed' })),
   );
+  recallAfterNewestVisit(db, clock);
 }
 
 /** 张志宏's newest visit's pictures: analysed and plain tongue photos, face slots some blank, report photos. */
