@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
+import { receivePharmacyBags } from '../server/src/test_received_visits.ts';
 import { compactText, readPdfText, readPdfTitle } from '../test/pdf_text.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
@@ -39,6 +41,7 @@ describe('printing a dispensed visit at 1280 × 800', () => {
   let recorder: PrintingButtonPage;
 
   beforeAll(async () => {
+    receivePharmacyBags(env.standIn.server.ctx.db, env.standIn.server.ctx.clock, [PHARMACY_VISITS.everyKind]);
     ({ pharmacy, print, recorder } = await openDispensed(env.browser.page, env, 1001));
   });
 

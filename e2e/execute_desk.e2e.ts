@@ -6,6 +6,7 @@ import {
 } from '../server/src/db/seed_execution_desk.ts';
 import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
 import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { receivePharmacyBags } from '../server/src/test_received_visits.ts';
 import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -36,6 +37,7 @@ describe('the execution desk at 1280 × 800', () => {
   let desk: ExecuteDeskPage;
 
   beforeAll(async () => {
+    receivePharmacyBags(env.standIn.server.ctx.db, env.standIn.server.ctx.clock, [PHARMACY_VISITS.everyKind]);
     desk = await nurseAtDesk(env);
   });
 

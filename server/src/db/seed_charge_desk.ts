@@ -59,11 +59,6 @@ export const DESK_SHOWN_VISITS = [3002, 3003, 3004, 3005, 3007, 3013, 3010, 3034
  */
 export const AWAITING_CHARGE_VISITS = [3002, 3013] as const;
 export const FIRST_AWAITING_VISIT_ID = AWAITING_CHARGE_VISITS[0];
-/**
- * The desk's paid visits of today whose drugs are still to be collected: of each doctor's last paid, one
- * paid within the day's last hour (张医生's later visits are the named and shown ones).
- */
-export const AWAITING_DISPENSING_VISITS = [3003, 3032] as const;
 /** Visits that show each derived amount: an injection with its fee, the plaster and the disposal; all but the first paid. */
 export const CHARGE_DESK_VISITS = {
   injectionWithFee: 3002,
@@ -293,10 +288,6 @@ function thirdDoctorVisits(write: ReturnType<typeof visitWriters>, clock: Clinic
   return [v];
 }
 
-/** Today's paid visit `id` of the desk's day: dispensed after, unless it is among the latest still to collect. */
-const paidToday = (id: number): DeskState =>
-  (AWAITING_DISPENSING_VISITS as readonly number[]).includes(id) ? 'charged' : 'dispensed';
-
 /** The desk state of every finished visit of the main clinic's demo day, and of the branch's two. */
 function deskStates(): Placed[] {
   const placed: Placed[] = [];
@@ -305,17 +296,15 @@ function deskStates(): Placed[] {
     // Of yesterday's three one was dispensed, one closed.
     const state: DeskState = (AWAITING_CHARGE_VISITS as readonly number[]).includes(id)
       ? 'awaiting'
-      : i < TODAY_VISITS
-        ? paidToday(id)
-        : i === 45
-          ? 'dispensed'
-          : i === 47
-            ? 'closed'
-            : 'charged';
+      : i < TODAY_VISITS || i === 45
+        ? 'dispensed'
+        : i === 47
+          ? 'closed'
+          : 'charged';
     placed.push({ id, state });
   }
   for (const id of DOCTOR_B_VISITS)
-    placed.push({ id, state: id === DOCTOR_B_CLOSED ? 'closed' : paidToday(id) });
+    placed.push({ id, state: id === DOCTOR_B_CLOSED ? 'closed' : 'dispensed' });
   for (const id of BRANCH_VISITS) placed.push({ id, state: 'dispensed' });
   return placed;
 }

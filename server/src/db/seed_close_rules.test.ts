@@ -5,7 +5,6 @@ import { seededClinicDatabase } from '../test_helpers.ts';
 import { demoDay, holdsTodayAt, lastOpenDayBefore } from './demo_day.ts';
 import { AWAITING_CHARGE_VISITS } from './seed_charge_desk.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
-import { AWAITING_DISPENSING_TODAY } from './seed_pharmacy.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b);
@@ -116,15 +115,13 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
     expect(owed.length, JSON.stringify(owed)).toBeLessThanOrEqual(MOST_OWED_AT_CLOSE);
   });
 
-  it("leaves at 药房 only the day's last paid visits the seed keeps to hand over", () => {
-    const undispensed = rows<{ id: number }>(
+  it('leaves no paid bag at 药房: every one was collected before the pharmacy shut', () => {
+    const waiting = rows<{ what: string }>(
       db,
-      `SELECT medical_id AS id FROM charge_orders
-       WHERE status = 1 AND dispensed_time IS NULL AND refunded_time IS NULL AND substr(bill_time, 1, 10) = ?
-       ORDER BY medical_id`,
-      day,
-    ).map((r) => r.id);
-    expect(undispensed).toEqual(sorted(AWAITING_DISPENSING_TODAY));
+      `SELECT 'visit ' || medical_id || ' paid ' || bill_time AS what FROM charge_orders
+       WHERE status = 1 AND drug_cents > 0 AND dispensed_time IS NULL AND refunded_time IS NULL`,
+    );
+    expect(waiting.map((w) => w.what)).toEqual([]);
   });
 
   it('leaves nobody of the desk’s day waiting: no draft, unseen visit or registration left to begin', () => {
