@@ -27,10 +27,9 @@ import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedErpOrders } from './seed_erp_orders.ts';
-import { payExecution, recordExecutions, seedExecution } from './seed_execution.ts';
+import { payExecution, seedExecution } from './seed_execution.ts';
 import {
   EXECUTION_NURSE,
-  executeDeskInjections,
   payExecutionDesk,
   seedExecutionDesk,
   writeExecutionDesk,
@@ -292,9 +291,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payAfternoonVisits(db, clock);
   payExecution(db, clock);
   payExecutionDesk(db, clock, executionDesk);
-  // Once their drugs are handed over: the injections the nurses have given.
-  recordExecutions(db, clock);
-  executeDeskInjections(db, clock, executionDesk);
   payDispensingPrint(db, clock);
   payPharmacy(db, clock);
   // Once his day's bills are taken: 张医生 counteracts a visit whose drugs were handed over, and writes it again.

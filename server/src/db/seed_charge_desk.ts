@@ -356,22 +356,23 @@ export function payChargeDesk(db: Database, clock: ClinicClock): void {
   workChargeDesk(db, clock, deskDayPlaced().map(settled));
 }
 
-/** Whether now lies in the clinic's day of `at` under way, from its opening to its close (the lunch break too). */
-function dayUnderWay(clock: ClinicClock, at: number): boolean {
+/**
+ * Whether now lies in the session of the clinic's day that `at` falls in (or the next to open), from its
+ * opening to its close: between two sessions the one before is over.
+ */
+function sessionUnderWay(clock: ClinicClock, at: number): boolean {
   const now = clock.nowMs();
   const edge = (minute: number) => clock.atMinuteOfDay(minute, 0, at).getTime();
-  return (
-    now >= edge(CLINIC_DAY_SESSIONS[0].begin) &&
-    now < edge(CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1].end)
-  );
+  const session = CLINIC_DAY_SESSIONS.find((s) => at < edge(s.end));
+  return session !== undefined && now >= edge(CLINIC_DAY_SESSIONS[0].begin) && now < edge(session.end);
 }
 
 /**
  * When the desk takes a step `minutes` of opening time after `from`, in whole seconds. One whose full lag
- * ends after now while its day is under way has not happened yet: the patient is still in consultation or
- * on her way. Outside the day's hours every step of it is done: one whose lag would run past the close (or,
- * before the opening, past now) is squeezed in before it (`openTimeAfter`), as the desk sees its last
- * patients out; so is one running past 除夕's noon close.
+ * ends after now while its session is under way has not happened yet: the patient is still in consultation
+ * or on her way. Once the session is over every step of it is done: one whose lag would run past its close
+ * (or, before the opening, past now) is squeezed in before it (`openTimeAfter`), as the desk sees its last
+ * patients out before lunch or the night; so is one running past 除夕's noon close.
  */
 export function deskStepAt(clock: ClinicClock, from: number, minutes: number): number | undefined {
   const full = openMomentAfter(clock, from, minutes);
@@ -381,7 +382,7 @@ export function deskStepAt(clock: ClinicClock, from: number, minutes: number): n
   if (close !== undefined && from < close && (full >= close || clock.dateText(full) !== clock.dateText(from)))
     return close <= clock.nowMs() ? wholeSecond(from + (close - from) / 2) : undefined;
   if (full <= clock.nowMs() && clock.dateText(full) === clock.dateText(from)) return wholeSecond(full);
-  return dayUnderWay(clock, from) ? undefined : wholeSecond(openTimeAfter(clock, from, minutes));
+  return sessionUnderWay(clock, from) ? undefined : wholeSecond(openTimeAfter(clock, from, minutes));
 }
 
 /**

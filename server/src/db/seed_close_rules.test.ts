@@ -1,11 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
+import { executionState } from '../execution_state.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { demoDay, holdsTodayAt, lastOpenDayBefore } from './demo_day.ts';
+import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { AWAITING_CHARGE_VISITS } from './seed_charge_desk.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
 
+type Json = Record<string, unknown>;
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b);
 
@@ -115,6 +118,39 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
     expect(owed.length, JSON.stringify(owed)).toBeLessThanOrEqual(MOST_OWED_AT_CLOSE);
   });
 
+  it('leaves nobody of the desk’s day waiting: no draft, unseen visit or registration left to begin', () => {
+    const waiting = waitingOn(db, day).map((w) => `${w.what} of ${w.doctor} since ${w.at}`);
+    expect(waiting).toEqual([]);
+  });
+});
+
+/** Starts between sessions and after the day: the morning's session closed at lunch, the day's after it. */
+const SESSION_CLOSED = [
+  ['at lunch', '2027-03-02 12:30:00'],
+  ['in the evening', '2027-03-01 20:40:00'],
+  ['in the night', '2027-03-02 02:00:00'],
+] as const;
+
+/** The close of the last session of the clinic's day that ended by now. */
+function lastSessionClose(clock: ClinicClock): string {
+  const minute = clock.minuteOfDay(clock.nowMs());
+  const ended = CLINIC_DAY_SESSIONS.map((s) => s.end).filter((end) => end <= minute);
+  const close =
+    ended.length > 0
+      ? clock.atMinuteOfDay(Math.max(...ended), 0)
+      : clock.atMinuteOfDay(CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1].end, -1);
+  return clock.dateTimeText(close);
+}
+
+describe.each(SESSION_CLOSED)('the demo clinic started %s, a session closed', (_when, clinicTime) => {
+  let db: Database;
+  let clock: ClinicClock;
+  beforeAll(() => {
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
   it('leaves no paid bag at 药房: every one was collected before the pharmacy shut', () => {
     const waiting = rows<{ what: string }>(
       db,
@@ -124,9 +160,24 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
     expect(waiting.map((w) => w.what)).toEqual([]);
   });
 
-  it('leaves nobody of the desk’s day waiting: no draft, unseen visit or registration left to begin', () => {
-    const waiting = waitingOn(db, day).map((w) => `${w.what} of ${w.doctor} since ${w.at}`);
-    expect(waiting).toEqual([]);
+  it('has given every injection handed out before the session closed its first day’s doses', () => {
+    const handedOut = rows<{ id: number; dispensed: string }>(
+      db,
+      `SELECT m.id, o.dispensed_time AS dispensed FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+       WHERE m.status = 3 AND o.dispensed_time < ? AND o.refunded_time IS NULL
+         AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)`,
+      lastSessionClose(clock),
+    );
+    expect(handedOut.length).toBeGreaterThan(0);
+    const state = executionState(db);
+    const ungiven = handedOut.flatMap((v) =>
+      state
+        .visitInjections(v.id)
+        .flatMap(state.groupsOf)
+        .filter((g) => g.executed < Math.min(g.planned, Number((g.group['groupInfo'] as Json)['times'])))
+        .map((g) => `${v.id} handed out ${v.dispensed}: group ${g.id} ${g.executed}/${g.planned}`),
+    );
+    expect(ungiven).toEqual([]);
   });
 });
 

@@ -9,6 +9,8 @@ import {
 } from './seed_medical_info.ts';
 import { pickedService } from './seed_service_rows.ts';
 
+const DENTAL = 10;
+
 /** The kinds the doctor's card makes of those the history writes: western, Chinese herbs, injections, plasters. */
 export const CARD_KINDS: ReadonlySet<number> = new Set([5, 6, 11, 12]);
 
@@ -91,9 +93,9 @@ export const prescriptionListOf = (
   }));
 
 /**
- * Visit `id`'s prescriptions as the cards send them (`prescriptionListOf`), of every kind: a disposal's service
- * rows with the catalogue service the card picked and the price typed, each consumable under the service row
- * before it, charged with it (the service saying so).
+ * Visit `id`'s prescriptions as the cards send them (`prescriptionListOf`), of every kind: a dental card's
+ * treatment as its own part, a disposal's service rows with the catalogue service the card picked and the
+ * price typed, each consumable under the service row before it, charged with it (the service saying so).
  */
 export function cardPrescriptionList(
   db: Database,
@@ -101,11 +103,16 @@ export function cardPrescriptionList(
   id: number,
   kinds: readonly PrescriptionSeed[],
 ): CreateMedicalPcBody['prescription_list'] {
-  return prescriptionListOf(id, kinds).map((p, k) => {
+  return prescriptionListOf(id, kinds).map(({ prescription_info, ...p }, k) => {
     const rows = kinds[k].rows;
     let service: unknown = null;
     return {
       ...p,
+      ...(prescription_info === undefined
+        ? {}
+        : p.type_id === DENTAL
+          ? { dental_treatment: prescription_info }
+          : { prescription_info }),
       drug_list: p.drug_list.map((line, n) => {
         const row = rows[n];
         if (row.kind === 'service') {

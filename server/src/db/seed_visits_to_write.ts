@@ -16,6 +16,7 @@ import {
   type VisitToCome,
 } from './seed_illnesses.ts';
 import {
+  ageTextOf,
   DEMO_RECORD,
   type DemoVisitParts,
   type PrescriptionSeed,
@@ -23,15 +24,17 @@ import {
   visitWriters,
   writeDemoFindings,
 } from './seed_medical_info.ts';
+import { birthdayAged } from './seed_patient_ages.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const WESTERN = 5;
 /**
  * The visits of today's screens their doctors finish at the card: the desk's day (张医生's and 李医生's of
- * today and the day before, the branch's last two) and the pharmacy's.
+ * today and the day before, the branch's last two), the morning's booked patients' and the pharmacy's.
  */
 export const FINISHED_AT_THE_CARD = [
   [3001, 3099],
+  [5301, 5309],
   [8001, 8099],
 ] as const;
 
@@ -169,12 +172,22 @@ export function writeVisitsWithIllness(
   }
 }
 
+/** A patient who comes for the first time and is filed at the card with the visit: the fields the card sends. */
+export interface NewPatient {
+  full_name: string;
+  gender: 1 | 2;
+  /** Whole years at the visit; the birthday a day of the patient's own. */
+  years: number;
+  mobile_number: string;
+}
+
 /** A visit its tests receive at their own clock (`VisitToWrite.receivedByTests`), as its doctor's card writes it. */
 export interface VisitToReceive {
   id: number;
   hospital: number;
   doctor: number;
-  patient: number;
+  /** The patient's file, or one filed with the visit. */
+  patient: number | NewPatient;
   /** The illness it is seen for, which its lines treat. */
   condition: ConditionName;
   prescriptions: readonly PrescriptionSeed[];
@@ -184,10 +197,22 @@ export interface VisitToReceive {
 /**
  * What the doctor's card sends to finish `v` now: the record of a patient newly come with its illness (a
  * complaint of the illness's own, the vitals of the patient's file) and its prescriptions as written, a herbal
- * one as the illness's visits write it.
+ * one as the illness's visits write it; a patient not yet filed is filed with it.
  */
 export function receivedVisitBody(db: Database, clock: ClinicClock, v: VisitToReceive): CreateMedicalPcBody {
-  const drawn = plannedDrawnVisit(db, clock)(v.id, v.patient, clock.now());
+  const filed = typeof v.patient === 'number' ? v.patient : null;
+  const born = typeof v.patient === 'number' ? null : birthdayAged(clock, v.patient.years, v.id);
+  const drawn =
+    typeof v.patient === 'number'
+      ? plannedDrawnVisit(db, clock)(v.id, v.patient, clock.now())
+      : {
+          id: v.id,
+          patient: 0,
+          time: clock.dateTimeText(),
+          birthday: clock.dateText(born as Date),
+          gender: v.patient.gender,
+          allergy: '',
+        };
   const complaint = firstComplaint(v.condition, (below) => spreadHash(v.id, 0x2f) % below);
   const parts = illnessParts(db)(drawn, {
     illnesses: [v.condition],
@@ -195,16 +220,27 @@ export function receivedVisitBody(db: Database, clock: ClinicClock, v: VisitToRe
     told: complaint,
     returning: false,
   });
+  const card = cardVisitBody(
+    v.id,
+    { id: filed ?? 0, drugAllergy: drawn.allergy },
+    {
+      diagnoses: parts.diagnoses,
+      record: { ...DEMO_RECORD, ...parts.record, treatment_suggestion: v.advice },
+      prescriptions: [],
+    },
+  );
   return {
-    ...cardVisitBody(
-      v.id,
-      { id: v.patient, drugAllergy: drawn.allergy },
-      {
-        diagnoses: parts.diagnoses,
-        record: { ...DEMO_RECORD, ...parts.record, treatment_suggestion: v.advice },
-        prescriptions: [],
-      },
-    ),
+    ...card,
+    health_record:
+      typeof v.patient === 'number'
+        ? card.health_record
+        : {
+            full_name: v.patient.full_name,
+            gender: String(v.patient.gender),
+            birthday: clock.dateText(born as Date),
+            age: ageTextOf(clock, born as Date),
+            mobile_number: v.patient.mobile_number,
+          },
     prescription_list: cardPrescriptionList(db, v.hospital, v.id, v.prescriptions.map(parts.withHerbs)),
   };
 }

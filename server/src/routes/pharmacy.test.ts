@@ -5,7 +5,7 @@ import { FIRST_AWAITING_VISIT_ID } from '../db/seed_charge_desk.ts';
 import { CONSULT_LOG_TODAY } from '../db/seed_consult_log.ts';
 import { counteractedVisits } from '../db/seed_counteract.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
-import { EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { MORNING_BOOKED_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { DISPENSED_TODAY, PHARMACY_BAGS, PHARMACY_VISITS, REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from '../db/seed_workbench.ts';
@@ -80,7 +80,7 @@ const batchStock = (medicalId: number) =>
 const executionVisitsBilledToday = () => {
   const desk = EXECUTION_DESK_VISITS;
   const ids = [
-    ...Object.values(EXECUTION_VISITS),
+    ...MORNING_BOOKED_VISITS,
     ...Array.from({ length: desk.todayCount }, (_, i) => desk.firstToday + i),
   ];
   const row = db()
