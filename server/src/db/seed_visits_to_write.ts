@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
 import { type ConditionName, firstComplaint } from './seed_cases.ts';
-import { CARD_KINDS, cardPrescriptionList, cardVisitBody } from './seed_demo_visit_body.ts';
+import { cardPrescriptionList, cardVisitBody } from './seed_demo_visit_body.ts';
 import { finisherOnHand } from './seed_finish_on_hand.ts';
 import {
   type DrawnVisit,
@@ -30,11 +30,13 @@ import { spreadHash } from './seed_spread.ts';
 const WESTERN = 5;
 /**
  * The visits of today's screens their doctors finish at the card: the desk's day (张医生's and 李医生's of
- * today and the day before, the branch's last two), the morning's booked patients' and the pharmacy's.
+ * today and the day before, the branch's last two), the morning's booked patients', 孙医生's and the
+ * pharmacy's.
  */
 export const FINISHED_AT_THE_CARD = [
   [3001, 3099],
   [5301, 5309],
+  [7001, 7099],
   [8001, 8099],
 ] as const;
 
@@ -87,7 +89,8 @@ function unseatOf(db: Database): (id: number) => void {
 /**
  * The doctor's finish of a visit of today's screens (`FINISHED_AT_THE_CARD`) at its moment, as the card
  * saves one with the registration it was seen at, or the clinic's fee when the desk asked it at the visit,
- * for a visit the card makes whose every drug had a lot on hand then; false, writing nothing, for another.
+ * every kind as its card sends it (`cardPrescriptionList`), for a visit whose every drug had a lot on hand
+ * then; false, writing nothing, for another.
  * The row the screens' seeds planned around stands for the visit until its illness is drawn: the save
  * writes it in its stead, under its number and at its bill's place in the desk's order.
  */
@@ -107,7 +110,6 @@ function cardsFinish(db: Database, clock: ClinicClock) {
   };
   return (v: VisitToWrite, drugAllergy: string, parts: DemoVisitParts, advice: string): boolean => {
     if (!inIdRanges(FINISHED_AT_THE_CARD, v.id)) return false;
-    if (parts.prescriptions.some((p) => !CARD_KINDS.has(p.typeId))) return false;
     const row = placed.get(v.id) as
       | {
           doctor: number;
@@ -123,6 +125,7 @@ function cardsFinish(db: Database, clock: ClinicClock) {
     const card = cardVisitBody(v.id, { id: v.patient, drugAllergy }, { ...parts, record }, row.registerNo);
     const body = {
       ...card,
+      prescription_list: cardPrescriptionList(db, v.hospital, v.id, parts.prescriptions),
       medical: { pay_type: row.payType },
       selected_register_fee: row.registerNo === null && row.fee > 0 ? 1 : 0,
     };

@@ -210,7 +210,8 @@ describe('visit detail', () => {
     const chinese = data.prescriptionList!.find((p) => p.typeId === '6')!;
     expect([chinese.usageDosage, chinese.totalDosageNum]).toEqual(['水煎服，每日一剂，分两次温服', '7']);
     const western = data.prescriptionList!.find((p) => p.typeId === '5')!;
-    expect(western.drugListArr?.map((r) => r.drugSpec)).toEqual(['0.25g*24粒(盒)', '0.3g *20粒']);
+    // As the visit save stores them: the catalogue's specs of the drugs.
+    expect(western.drugListArr?.map((r) => r.drugSpec)).toEqual(['0.25g*24粒(盒)', '0.3g*20粒']);
 
     const record = data.medicalRecordInfo!;
     const patient = db
