@@ -251,7 +251,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   describePrintedVisit(db);
   finishKnownPatientVisitDrawn(db, clock, illnesses, knownPatient);
   finishSeenVisits(db, clock, illnesses, seen);
-  writeExecutionDesk(db, illnesses, executionDesk);
+  writeExecutionDesk(db, clock, illnesses, executionDesk);
   writePastWeek();
   closeEarlierQueues(db, clock);
   settleWorkedSchedule(db, clock);

@@ -16,6 +16,7 @@ import {
   workChargeDesk,
   writeFinishedVisit,
 } from './seed_charge_desk.ts';
+import { cardPrescriptionList, cardVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
   B6,
@@ -28,6 +29,7 @@ import {
   SALINE,
   THREE_GROUPS,
 } from './seed_execution.ts';
+import { finisherOnHand } from './seed_finish_on_hand.ts';
 import {
   BLANK_DIAGNOSIS,
   type IllnessDraws,
@@ -36,7 +38,7 @@ import {
   prescribedDrugs,
   type VisitToCome,
 } from './seed_illnesses.ts';
-import { ageTextOf, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
+import { ageTextOf, DEMO_RECORD, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
 import type { VisitToReceive } from './seed_visits_to_write.ts';
@@ -367,20 +369,24 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock, besides: rea
 }
 
 /**
- * The execution desk's list, written with the illnesses drawn for its visits: 孙医生's visits of today (fewer,
- * the weekend's doctors', on a day he is off) with injections, handed out and given as the day's others, but
- * those its tests receive (`EXECUTION_DESK_RECEIVED`), drawn with the day and not written; three of yesterday
- * in the charge states charged, closed and awaiting (their bills worked in `payExecutionDesk`).
+ * The execution desk's list, finished with the illnesses drawn for its visits through the visit save as the
+ * card sends them, at their moments: 孙医生's visits of today (fewer, the weekend's doctors', on a day he is off)
+ * with injections, handed out and given as the day's others, but those its tests receive
+ * (`EXECUTION_DESK_RECEIVED`), drawn with the day and not written; three of yesterday in the charge states
+ * charged, closed and awaiting (their bills worked in `payExecutionDesk`).
  */
 export function writeExecutionDesk(
   db: Database,
+  clock: ClinicClock,
   draws: IllnessDraws,
   visits: ReturnType<typeof seedExecutionDesk>,
 ): void {
   const v = EXECUTION_DESK_VISITS;
   const write = visitWriters(db);
   const partsOf = illnessParts(db);
-  const written = visits.filter(({ plan }) => !EXECUTION_DESK_RECEIVED.includes(plan.id));
+  const onHand = finisherOnHand(db, clock, CLINIC_MAIN);
+  const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
+  const rowsWritten: number[] = [];
   for (const { plan, kinds, drawn } of visits) {
     const illness = draws.take(plan.id);
     if (EXECUTION_DESK_RECEIVED.includes(plan.id)) continue;
@@ -388,16 +394,45 @@ export function writeExecutionDesk(
     // A blank entry the doctor left in the list of diagnoses, between the first two.
     const listed =
       plan.id === v.diagnosisList ? [diagnoses[0], BLANK_DIAGNOSIS, ...diagnoses.slice(1)] : diagnoses;
+    const card = cardVisitBody(
+      plan.id,
+      { id: plan.id, drugAllergy: write.drugAllergyOf(plan.id) },
+      {
+        diagnoses,
+        record: {
+          ...DEMO_RECORD,
+          ...record,
+          previous_history: record.previous_history ?? DEMO_RECORD.previous_history,
+          treatment_suggestion: FINISHED_VISIT_ADVICE,
+        },
+        prescriptions: [],
+      },
+    );
+    const body = {
+      ...card,
+      public_diagnose_list: listed.map((d) => ({ ...d })),
+      prescription_list: cardPrescriptionList(db, CLINIC_MAIN, plan.id, kinds),
+    };
+    const at = clock.instantOf(plan.time);
+    const takes = onHand.takesOf(body, at);
+    if (takes !== undefined) {
+      const desk = {
+        userId: plan.doctor,
+        hospital: CLINIC_MAIN,
+        departmentId: departmentOf.get(plan.doctor) as number | null,
+      };
+      onHand.finish(takes, at, desk, body, plan.id);
+      continue;
+    }
+    // A drug with no lot on hand then: written as it stood.
     writeFinishedVisit(
       write,
       { id: plan.id, doctor: plan.doctor, patient: plan.id, time: plan.time, kinds },
       { diagnoses, record, listed },
     );
+    rowsWritten.push(plan.id);
   }
-  openChargeOrders(
-    db,
-    written.map(({ plan }) => plan.id),
-  );
+  openChargeOrders(db, rowsWritten);
 }
 
 /**
