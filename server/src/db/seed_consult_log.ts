@@ -8,9 +8,11 @@ import { filedWhileOpen } from './new_patient_filing.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
 import { deskPayments, deskStepAt } from './seed_charge_desk.ts';
+import { cardPrescriptionList, cardVisitBody } from './seed_demo_visit_body.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
+import { finisherOnHand } from './seed_finish_on_hand.ts';
 import {
   type IllnessDraws,
   illnessParts,
@@ -194,27 +196,19 @@ export function seedConsultLog(
        create_time)
      VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, '1', 0, ?)`,
   );
-  /** Visit `i` at `at`, written with `illness` when one is drawn for it. */
+  const onHand = finisherOnHand(db, clock, CLINIC_MAIN);
+  const allergyOfPatient = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
+  /**
+   * Visit `i` at `at`, written with `illness` when one is drawn for it: finished by its doctor through the
+   * visit save as the card sends it, or as it stood when a drug of it had no lot on hand then.
+   */
   const addVisit = (i: number, at: Date, illness?: ReturnType<ReturnType<typeof illnessParts>>) => {
     const id = FIRST_VISIT_ID + i;
     const doctor = doctorOf(i);
+    const patient = CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count);
     const time = clock.dateTimeText(at);
-    write.visit.run(
-      id,
-      `MZ${id}`,
-      CLINIC_MAIN,
-      doctor.department,
-      doctor.id,
-      CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count),
-      STATUS_FINISHED,
-      i % 4 === 0 ? 3 : 1,
-      0,
-      0,
-      null,
-      time,
-      time,
-    );
-    const prescriptions = prescriptionsOf(id, write.drugAllergyOf(id));
+    const drugAllergy = (allergyOfPatient.get(patient) as string | null) ?? '';
+    const prescriptions = prescriptionsOf(id, drugAllergy);
     const diagnosis = [DIAGNOSES[i % DIAGNOSES.length]];
     const {
       diagnoses,
@@ -235,7 +229,46 @@ export function seedConsultLog(
           prescriptions,
         }
       : withIllness(illness, prescriptions);
-    write.findings(id, { diagnoses, record }, record.previous_history ?? '否认慢性病史', LOG_ADVICE);
+    const previous = record.previous_history ?? '否认慢性病史';
+    const body = {
+      ...cardVisitBody(
+        id,
+        { id: patient, drugAllergy },
+        {
+          diagnoses,
+          record: { ...record, previous_history: previous, treatment_suggestion: LOG_ADVICE },
+          prescriptions: [],
+        },
+      ),
+      prescription_list: cardPrescriptionList(db, CLINIC_MAIN, id, written),
+    };
+    const takes = onHand.takesOf(body, at);
+    if (takes !== undefined) {
+      onHand.finish(
+        takes,
+        at,
+        { userId: doctor.id, hospital: CLINIC_MAIN, departmentId: doctor.department },
+        body,
+        id,
+      );
+      return id;
+    }
+    write.visit.run(
+      id,
+      `MZ${id}`,
+      CLINIC_MAIN,
+      doctor.department,
+      doctor.id,
+      patient,
+      STATUS_FINISHED,
+      i % 4 === 0 ? 3 : 1,
+      0,
+      0,
+      null,
+      time,
+      time,
+    );
+    write.findings(id, { diagnoses, record }, previous, LOG_ADVICE);
     write.prescriptions(id, time, [...diagnoses], [...written]);
     // Amounts are settled with every seeded bill at the end.
     order.run(`CO${id}`, id, CLINIC_MAIN, time);

@@ -386,6 +386,7 @@ export function writeExecutionDesk(
   const partsOf = illnessParts(db);
   const onHand = finisherOnHand(db, clock, CLINIC_MAIN);
   const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
+  const allergyOf = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
   const rowsWritten: number[] = [];
   for (const { plan, kinds, drawn } of visits) {
     const illness = draws.take(plan.id);
@@ -396,7 +397,7 @@ export function writeExecutionDesk(
       plan.id === v.diagnosisList ? [diagnoses[0], BLANK_DIAGNOSIS, ...diagnoses.slice(1)] : diagnoses;
     const card = cardVisitBody(
       plan.id,
-      { id: plan.id, drugAllergy: write.drugAllergyOf(plan.id) },
+      { id: plan.id, drugAllergy: (allergyOf.get(plan.id) as string | null) ?? '' },
       {
         diagnoses,
         record: {
