@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AWAITING_CHARGE_VISITS } from '../server/src/db/seed_charge_desk.ts';
 import { KNOWN_PATIENT_VISIT_ID } from '../server/src/db/seed_patient_editing.ts';
+import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
 import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { receivePharmacyBags } from '../server/src/test_received_visits.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -208,6 +210,7 @@ describe('the charge detail sheet of a charged visit of every kind', () => {
 
   it('prices every line, a dental drug among them, so the lines add up to the screen’s prescriptions total', async () => {
     const { page } = env.browser;
+    receivePharmacyBags(env.standIn.server.ctx.db, env.standIn.server.ctx.clock, [PHARMACY_VISITS.everyKind]);
     await signIn(page, new SessionPage(page, env.standIn), 1001);
     const desk = new ChargesPage(page);
     await desk.open();

@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { receiveStoredRecord } from '../server/src/test_received_visits.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -192,6 +193,7 @@ describe('the documents, the whole export and the voided list of the log’s see
 
   it('exports every visit searched for over all pages, previews documents, greys yesterday, counteracts with the record, and deletes for good', async () => {
     const { page } = env.browser;
+    receiveStoredRecord(env.standIn.server.ctx.db, env.standIn.server.ctx.clock);
     const requests = watchList(page);
     await signIn(page);
     const log = new ConsultLogPage(page);

@@ -2,6 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DISPENSING_PRINT_VISITS } from '../server/src/db/seed_dispensing_print.ts';
+import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
+import { receivePharmacyBags } from '../server/src/test_received_visits.ts';
 import { compactText, readPdfText, readPdfTitle } from '../test/pdf_text.ts';
 import { storedHerbalSlips } from '../test/stored_herbs.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
@@ -41,6 +43,7 @@ describe('printing a dispensed visit at 1280 × 800', () => {
   let recorder: PrintingButtonPage;
 
   beforeAll(async () => {
+    receivePharmacyBags(env.standIn.server.ctx.db, env.standIn.server.ctx.clock, [PHARMACY_VISITS.everyKind]);
     ({ pharmacy, print, recorder } = await openDispensed(env.browser.page, env, 1001));
   });
 

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { EXECUTION_VISITS } from '../server/src/db/seed_execution.ts';
 import { staffPastOnePage } from '../server/src/test_helpers.ts';
+import { receiveExecutionVisits } from '../server/src/test_received_visits.ts';
 import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, waitForToastShown } from './pages/toast_recorder.ts';
@@ -11,6 +13,8 @@ const UNTOUCHED = '0/6 0/6 0/3 0/3';
 
 async function signedInScene(env: StandInWithBrowser) {
   const { page } = env.browser;
+  const { db, clock } = env.standIn.server.ctx;
+  receiveExecutionVisits(db, clock, [EXECUTION_VISITS.untouched]);
   await new SessionPage(page, env.standIn).signInToHome(1001);
   const desk = new ExecuteDeductionPage(page);
   await desk.open();

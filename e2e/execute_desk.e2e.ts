@@ -6,6 +6,7 @@ import {
 } from '../server/src/db/seed_execution_desk.ts';
 import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
 import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { receiveDeskVisits, receivePharmacyBags } from '../server/src/test_received_visits.ts';
 import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -36,6 +37,9 @@ describe('the execution desk at 1280 × 800', () => {
   let desk: ExecuteDeskPage;
 
   beforeAll(async () => {
+    const { db, clock } = env.standIn.server.ctx;
+    receivePharmacyBags(db, clock, [PHARMACY_VISITS.everyKind]);
+    receiveDeskVisits(db, clock);
     desk = await nurseAtDesk(env);
   });
 
@@ -183,6 +187,7 @@ describe('the execution desk at 960 × 540', () => {
   const env = standInWithBrowser(DESIGN_VIEWPORT);
 
   it('fits the list and the visit’s header on the screen', async () => {
+    receiveDeskVisits(env.standIn.server.ctx.db, env.standIn.server.ctx.clock);
     const desk = await nurseAtDesk(env);
     await desk.search(PATIENT);
     await expect.poll(() => desk.visits().count()).toBe(1);

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { todayAt } from '../server/src/db/demo_day.ts';
 import { placeChargeOrders, writeFinishedVisit } from '../server/src/db/seed_charge_desk.ts';
-import { EXECUTION_PATIENTS, injection } from '../server/src/db/seed_execution.ts';
+import { EXECUTION_PATIENTS, EXECUTION_VISITS, injection } from '../server/src/db/seed_execution.ts';
 import { visitWriters } from '../server/src/db/seed_medical_info.ts';
+import { receiveExecutionVisits } from '../server/src/test_received_visits.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { ExecutePrintPage } from './pages/execute_print_page.ts';
@@ -40,6 +41,10 @@ const CERTIFICATE = /^执行凭证一（\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}）
 
 async function visitSelected(env: StandInWithBrowser, patient: string = PATIENT) {
   const { page } = env.browser;
+  if (patient === PATIENT) {
+    const { db, clock } = env.standIn.server.ctx;
+    receiveExecutionVisits(db, clock, [EXECUTION_VISITS.twoInjections]);
+  }
   await new SessionPage(page, env.standIn).signInToHome(1001);
   const desk = new ExecuteDeskPage(page);
   await desk.open();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EXECUTION_PATIENTS, EXECUTION_VISITS } from '../server/src/db/seed_execution.ts';
+import { receiveExecutionVisits } from '../server/src/test_received_visits.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -16,6 +17,7 @@ describe('a dispensed visit with executions standing, at 1280 × 800', () => {
   it('is refused 作废, 反生效 and 整单退款 with the executions named, its stock and bill as they were', async () => {
     const { page } = env.browser;
     const db = env.standIn.server.ctx.db;
+    receiveExecutionVisits(db, env.standIn.server.ctx.clock, [VISIT]);
     const { medical_no } = db.prepare('SELECT medical_no FROM medicals WHERE id = ?').get(VISIT) as {
       medical_no: string;
     };

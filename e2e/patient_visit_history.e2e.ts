@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
+import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientFilePage } from './pages/patient_file_page.ts';
 import { PatientHistoryTabs } from './pages/patient_history_tabs.ts';
@@ -100,6 +101,16 @@ for (const [size, viewport] of [
     });
 
     it('shows the merged orders, their detail with its fees, and a failed load with 重试', async () => {
+      // His history is paid to the last bill: today's visit, finished now, awaits its charge.
+      const { server } = env.standIn;
+      const created = await server.app.inject(
+        signedPost(
+          '/mpapi/medical/create-medical-pc',
+          boxesVisitBody(HISTORY_PATIENT.id, 1),
+          tokenFor(server, 1001),
+        ),
+      );
+      expect(created.json().code).toBe(0);
       await fault(env.standIn, {
         method: 'GET',
         path: ORDERS,

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AWAITING_DISPENSING_TODAY } from '../server/src/db/seed_pharmacy.ts';
+import { PHARMACY_BAGS } from '../server/src/db/seed_pharmacy.ts';
+import { receivePharmacyBags } from '../server/src/test_received_visits.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -47,6 +48,7 @@ describe('the pharmacy of 张医生 at 1280 × 800', () => {
 
   beforeAll(async () => {
     const { page } = env.browser;
+    receivePharmacyBags(env.standIn.server.ctx.db, env.standIn.server.ctx.clock);
     token = await signIn(page, new SessionPage(page, env.standIn), 1001);
     pharmacy = new PharmacyPage(page);
     await pharmacy.open();
@@ -57,7 +59,7 @@ describe('the pharmacy of 张医生 at 1280 × 800', () => {
     expect(await pharmacy.selectedTabs()).toEqual(['发药']);
     await pharmacy.waitForList();
     expect(await pharmacy.filterTexts()).toEqual(['待发药', '请选择医生', `${today()} 至 ${today()}`]);
-    expect(await pharmacy.visits().count()).toBe(AWAITING_DISPENSING_TODAY.length);
+    expect(await pharmacy.visits().count()).toBe(PHARMACY_BAGS.length);
     expect(await pharmacy.selectedVisit().count()).toBe(1);
     expect(await pharmacy.headerButtons()).toEqual(['发药', '打印']);
     expect(await pharmacy.stamp('dispensed').count()).toBe(0);
@@ -188,6 +190,7 @@ describe('dispensing at 960 × 540', () => {
 
   it('selects a visit and dispenses it with the list, buttons, stamp and cards apart', async () => {
     const { page } = env.browser;
+    receivePharmacyBags(env.standIn.server.ctx.db, env.standIn.server.ctx.clock);
     await signIn(page, new SessionPage(page, env.standIn), 1001);
     const pharmacy = new PharmacyPage(page);
     await pharmacy.open();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { receiveDeskVisits } from '../server/src/test_received_visits.ts';
 import { ClinicSettingsPage, SETTINGS_ENTRIES } from './pages/clinic_settings_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { CustomTemplatePage } from './pages/custom_template_page.ts';
@@ -166,6 +167,7 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
     });
 
     it('runs no remaining executions into the visit time in 执行’s list', async () => {
+      receiveDeskVisits(env.standIn.server.ctx.db, env.standIn.server.ctx.clock);
       await home();
       const desk = new ExecuteDeskPage(page);
       await desk.open();

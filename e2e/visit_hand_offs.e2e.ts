@@ -9,6 +9,7 @@ import { TEMPLATE_EDITORS_SEED } from '../server/src/db/seed_template_editors.ts
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
 import { PRINT_VISIT } from '../server/src/db/seed_visit_print.ts';
 import { receiveDeskWaiting, receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { receivePharmacyBags } from '../server/src/test_received_visits.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
@@ -235,6 +236,7 @@ describe('the 处置 slips of seeded visits, from every desk (1280 × 800)', () 
   const footerOf = (total: string) => `费用:${total}合计:${total}`;
 
   beforeAll(() => {
+    receivePharmacyBags(env.standIn.server.ctx.db, env.standIn.server.ctx.clock, [PHARMACY_VISITS.everyKind]);
     page().setDefaultTimeout(15_000);
   });
 

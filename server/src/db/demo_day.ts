@@ -150,6 +150,14 @@ export function openTimeAfter(clock: ClinicClock, at: number, minutes: number): 
 }
 
 /**
+ * The opening of the last day before today the clinic opened, 除夕's morning among them: where the fixtures
+ * of "yesterday" fall, and the oldest day a bill is still owed from.
+ */
+export function lastOpenDayBefore(clock: ClinicClock): Date {
+  return lastOpenDayAt(clock, clock.atMinuteOfDay(CLINIC_OPENING_MINUTES, -1));
+}
+
+/**
  * A wall-clock time `days` back (1 or more) of a past day's own work; a day the Spring Festival closed
  * gives the last open day's. Yesterday's hours still to come today, or the last open day's, hold today's
  * work as it stood (`holdsTodayAt`), so a day's own at such an hour lies on the open day before it.

@@ -27,10 +27,9 @@ import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedErpOrders } from './seed_erp_orders.ts';
-import { payExecution, recordExecutions, seedExecution } from './seed_execution.ts';
+import { payExecution, seedExecution } from './seed_execution.ts';
 import {
   EXECUTION_NURSE,
-  executeDeskInjections,
   payExecutionDesk,
   seedExecutionDesk,
   writeExecutionDesk,
@@ -254,7 +253,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   describePrintedVisit(db);
   finishKnownPatientVisitDrawn(db, clock, illnesses, knownPatient);
   finishSeenVisits(db, clock, illnesses, seen);
-  writeExecutionDesk(db, illnesses, executionDesk);
+  writeExecutionDesk(db, clock, illnesses, executionDesk);
   writePastWeek();
   closeEarlierQueues(db, clock);
   settleWorkedSchedule(db, clock);
@@ -294,9 +293,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payAfternoonVisits(db, clock);
   payExecution(db, clock);
   payExecutionDesk(db, clock, executionDesk);
-  // Once their drugs are handed over: the injections the nurses have given.
-  recordExecutions(db, clock);
-  executeDeskInjections(db, clock, executionDesk);
   payDispensingPrint(db, clock);
   payPharmacy(db, clock);
   // Once his day's bills are taken: 张医生 counteracts a visit whose drugs were handed over, and writes it again.

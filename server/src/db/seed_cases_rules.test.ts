@@ -710,9 +710,8 @@ describe.each([
     const lines = db
       .prepare(
         `SELECT p.medical_id AS visit, p.id AS prescription, p.type_id AS type, r.drug_id AS drug,
-           NOT EXISTS (SELECT 1 FROM dispensed_batches x WHERE x.prescription_drug_id = r.id)
-             AND (d.status = 0 OR COALESCE(b.overdue_date < @today,
-               NOT EXISTS (SELECT 1 FROM drug_batches x WHERE x.drug_id = d.id AND x.overdue_date >= @today)))
+           d.status = 0 OR COALESCE(b.overdue_date < @today,
+             NOT EXISTS (SELECT 1 FROM drug_batches x WHERE x.drug_id = d.id AND x.overdue_date >= @today))
              AS lapsed
          FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id JOIN medicals m ON m.id = p.medical_id
            LEFT JOIN drugs d ON d.id = r.drug_id LEFT JOIN drug_batches b ON b.id = r.batch_id
@@ -734,7 +733,7 @@ describe.each([
       const own = lines.filter((l) => l.visit === v.id && [WESTERN, OTHER_KIND].includes(l.type));
       const first = own.filter((l) => l.type === WESTERN && l.prescription === own[0]?.prescription);
       // A drug the table gives for other illnesses only (an NSAID for 胃炎) is a wrong one; the newest
-      // visit's lines, not handed over, since recalled or run out of date are of no course of the table.
+      // visit's lines since recalled or run out of date are of no course of the table.
       const foreign = own.filter(
         (l) => l.lapsed === 0 && TABLE_DRUGS.has(l.drug) && !course.includes(l.drug),
       );

@@ -12,7 +12,7 @@ import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
 import { festivalCloseOf, worksOn } from './clinic_roster.ts';
-import { openTimeAfter, todayAt } from './demo_day.ts';
+import { lastOpenDayBefore, openTimeAfter, todayAt } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
@@ -59,11 +59,6 @@ export const DESK_SHOWN_VISITS = [3002, 3003, 3004, 3005, 3007, 3013, 3010, 3034
  */
 export const AWAITING_CHARGE_VISITS = [3002, 3013] as const;
 export const FIRST_AWAITING_VISIT_ID = AWAITING_CHARGE_VISITS[0];
-/**
- * The desk's paid visits of today whose drugs are still to be collected: of each doctor's last paid, one
- * paid within the day's last hour (张医生's later visits are the named and shown ones).
- */
-export const AWAITING_DISPENSING_VISITS = [3003, 3032] as const;
 /** Visits that show each derived amount: an injection with its fee, the plaster and the disposal; all but the first paid. */
 export const CHARGE_DESK_VISITS = {
   injectionWithFee: 3002,
@@ -293,10 +288,6 @@ function thirdDoctorVisits(write: ReturnType<typeof visitWriters>, clock: Clinic
   return [v];
 }
 
-/** Today's paid visit `id` of the desk's day: dispensed after, unless it is among the latest still to collect. */
-const paidToday = (id: number): DeskState =>
-  (AWAITING_DISPENSING_VISITS as readonly number[]).includes(id) ? 'charged' : 'dispensed';
-
 /** The desk state of every finished visit of the main clinic's demo day, and of the branch's two. */
 function deskStates(): Placed[] {
   const placed: Placed[] = [];
@@ -305,17 +296,15 @@ function deskStates(): Placed[] {
     // Of yesterday's three one was dispensed, one closed.
     const state: DeskState = (AWAITING_CHARGE_VISITS as readonly number[]).includes(id)
       ? 'awaiting'
-      : i < TODAY_VISITS
-        ? paidToday(id)
-        : i === 45
-          ? 'dispensed'
-          : i === 47
-            ? 'closed'
-            : 'charged';
+      : i < TODAY_VISITS || i === 45
+        ? 'dispensed'
+        : i === 47
+          ? 'closed'
+          : 'charged';
     placed.push({ id, state });
   }
   for (const id of DOCTOR_B_VISITS)
-    placed.push({ id, state: id === DOCTOR_B_CLOSED ? 'closed' : paidToday(id) });
+    placed.push({ id, state: id === DOCTOR_B_CLOSED ? 'closed' : 'dispensed' });
   for (const id of BRANCH_VISITS) placed.push({ id, state: 'dispensed' });
   return placed;
 }
@@ -357,25 +346,33 @@ export function seedChargeDesk(db: Database, clock: ClinicClock, toWrite: VisitT
  * closed; the branch's paid and dispensed.
  */
 export function payChargeDesk(db: Database, clock: ClinicClock): void {
-  workChargeDesk(db, clock, deskDayPlaced());
+  // A bill the Spring Festival left behind the clinic's last open day was paid on its own: none is owed longer.
+  const owedSince = clock.dateText(lastOpenDayBefore(clock));
+  const dayOf = db.prepare('SELECT substr(create_time, 1, 10) FROM medicals WHERE id = ?').pluck();
+  const settled = (p: Placed): Placed =>
+    p.state === 'awaiting' && ((dayOf.get(p.id) as string | undefined) ?? owedSince) < owedSince
+      ? { ...p, state: 'dispensed' }
+      : p;
+  workChargeDesk(db, clock, deskDayPlaced().map(settled));
 }
 
-/** Whether now lies in the clinic's day of `at` under way, from its opening to its close (the lunch break too). */
-function dayUnderWay(clock: ClinicClock, at: number): boolean {
+/**
+ * Whether now lies in the session of the clinic's day that `at` falls in (or the next to open), from its
+ * opening to its close: between two sessions the one before is over.
+ */
+function sessionUnderWay(clock: ClinicClock, at: number): boolean {
   const now = clock.nowMs();
   const edge = (minute: number) => clock.atMinuteOfDay(minute, 0, at).getTime();
-  return (
-    now >= edge(CLINIC_DAY_SESSIONS[0].begin) &&
-    now < edge(CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1].end)
-  );
+  const session = CLINIC_DAY_SESSIONS.find((s) => at < edge(s.end));
+  return session !== undefined && now >= edge(CLINIC_DAY_SESSIONS[0].begin) && now < edge(session.end);
 }
 
 /**
  * When the desk takes a step `minutes` of opening time after `from`, in whole seconds. One whose full lag
- * ends after now while its day is under way has not happened yet: the patient is still in consultation or
- * on her way. Outside the day's hours every step of it is done: one whose lag would run past the close (or,
- * before the opening, past now) is squeezed in before it (`openTimeAfter`), as the desk sees its last
- * patients out; so is one running past 除夕's noon close.
+ * ends after now while its session is under way has not happened yet: the patient is still in consultation
+ * or on her way. Once the session is over every step of it is done: one whose lag would run past its close
+ * (or, before the opening, past now) is squeezed in before it (`openTimeAfter`), as the desk sees its last
+ * patients out before lunch or the night; so is one running past 除夕's noon close.
  */
 export function deskStepAt(clock: ClinicClock, from: number, minutes: number): number | undefined {
   const full = openMomentAfter(clock, from, minutes);
@@ -385,7 +382,7 @@ export function deskStepAt(clock: ClinicClock, from: number, minutes: number): n
   if (close !== undefined && from < close && (full >= close || clock.dateText(full) !== clock.dateText(from)))
     return close <= clock.nowMs() ? wholeSecond(from + (close - from) / 2) : undefined;
   if (full <= clock.nowMs() && clock.dateText(full) === clock.dateText(from)) return wholeSecond(full);
-  return dayUnderWay(clock, from) ? undefined : wholeSecond(openTimeAfter(clock, from, minutes));
+  return sessionUnderWay(clock, from) ? undefined : wholeSecond(openTimeAfter(clock, from, minutes));
 }
 
 /**

@@ -1,12 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
+import { executionState } from '../execution_state.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { demoDay, holdsTodayAt } from './demo_day.ts';
+import { demoDay, holdsTodayAt, lastOpenDayBefore } from './demo_day.ts';
+import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { AWAITING_CHARGE_VISITS } from './seed_charge_desk.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
-import { AWAITING_DISPENSING_TODAY } from './seed_pharmacy.ts';
 
+type Json = Record<string, unknown>;
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b);
 
@@ -25,6 +27,23 @@ const THROUGH_THE_DAY = [
   ['on a Sunday', '2027-02-28 11:00:00'],
   ['in the evening', '2027-03-01 20:40:00'],
   ['on new year', '2027-01-01 10:00:00'],
+  ['on the first day open after the festival', '2027-02-09 10:00:00'],
+] as const;
+
+/**
+ * The starts every seed rule reads: through a weekday and after it, a Sunday, 元旦's first two days and the
+ * first day open after the Spring Festival.
+ */
+const SEED_RULE_STARTS = [
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['at lunch', '2027-03-02 12:30:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['in the evening', '2027-03-01 20:40:00'],
+  ['on a Sunday', '2027-02-28 11:00:00'],
+  ['on 元旦', '2027-01-01 10:00:00'],
+  ['on 元旦’s second day', '2027-01-02 15:00:00'],
   ['on the first day open after the festival', '2027-02-09 10:00:00'],
 ] as const;
 
@@ -99,20 +118,66 @@ describe.each(AFTER_THE_CLOSE)('the demo clinic started %s, its desk’s day clo
     expect(owed.length, JSON.stringify(owed)).toBeLessThanOrEqual(MOST_OWED_AT_CLOSE);
   });
 
-  it("leaves at 药房 only the day's last paid visits the seed keeps to hand over", () => {
-    const undispensed = rows<{ id: number }>(
-      db,
-      `SELECT medical_id AS id FROM charge_orders
-       WHERE status = 1 AND dispensed_time IS NULL AND refunded_time IS NULL AND substr(bill_time, 1, 10) = ?
-       ORDER BY medical_id`,
-      day,
-    ).map((r) => r.id);
-    expect(undispensed).toEqual(sorted(AWAITING_DISPENSING_TODAY));
-  });
-
   it('leaves nobody of the desk’s day waiting: no draft, unseen visit or registration left to begin', () => {
     const waiting = waitingOn(db, day).map((w) => `${w.what} of ${w.doctor} since ${w.at}`);
     expect(waiting).toEqual([]);
+  });
+});
+
+/** Starts between sessions and after the day: the morning's session closed at lunch, the day's after it. */
+const SESSION_CLOSED = [
+  ['at lunch', '2027-03-02 12:30:00'],
+  ['in the evening', '2027-03-01 20:40:00'],
+  ['in the night', '2027-03-02 02:00:00'],
+] as const;
+
+/** The close of the last session of the clinic's day that ended by now. */
+function lastSessionClose(clock: ClinicClock): string {
+  const minute = clock.minuteOfDay(clock.nowMs());
+  const ended = CLINIC_DAY_SESSIONS.map((s) => s.end).filter((end) => end <= minute);
+  const close =
+    ended.length > 0
+      ? clock.atMinuteOfDay(Math.max(...ended), 0)
+      : clock.atMinuteOfDay(CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1].end, -1);
+  return clock.dateTimeText(close);
+}
+
+describe.each(SESSION_CLOSED)('the demo clinic started %s, a session closed', (_when, clinicTime) => {
+  let db: Database;
+  let clock: ClinicClock;
+  beforeAll(() => {
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('leaves no paid bag at 药房: every one was collected before the pharmacy shut', () => {
+    const waiting = rows<{ what: string }>(
+      db,
+      `SELECT 'visit ' || medical_id || ' paid ' || bill_time AS what FROM charge_orders
+       WHERE status = 1 AND drug_cents > 0 AND dispensed_time IS NULL AND refunded_time IS NULL`,
+    );
+    expect(waiting.map((w) => w.what)).toEqual([]);
+  });
+
+  it('has given every injection handed out before the session closed its first day’s doses', () => {
+    const handedOut = rows<{ id: number; dispensed: string }>(
+      db,
+      `SELECT m.id, o.dispensed_time AS dispensed FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+       WHERE m.status = 3 AND o.dispensed_time < ? AND o.refunded_time IS NULL
+         AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)`,
+      lastSessionClose(clock),
+    );
+    expect(handedOut.length).toBeGreaterThan(0);
+    const state = executionState(db);
+    const ungiven = handedOut.flatMap((v) =>
+      state
+        .visitInjections(v.id)
+        .flatMap(state.groupsOf)
+        .filter((g) => g.executed < Math.min(g.planned, Number((g.group['groupInfo'] as Json)['times'])))
+        .map((g) => `${v.id} handed out ${v.dispensed}: group ${g.id} ${g.executed}/${g.planned}`),
+    );
+    expect(ungiven).toEqual([]);
   });
 });
 
@@ -186,5 +251,29 @@ describe.each(THROUGH_THE_DAY)('the demo clinic started %s', (_when, clinicTime)
       today,
     );
     expect(left.map((l) => l.what)).toEqual([]);
+  });
+});
+
+describe.each(SEED_RULE_STARTS)('the bills of the demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  let clock: ClinicClock;
+  beforeAll(() => {
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('owe at most a few of the days before the desk’s day, none older than the clinic’s last open day', () => {
+    const desk = demoDay(clock);
+    const owed = rows<{ id: number; at: string }>(
+      db,
+      `SELECT o.medical_id AS id, m.create_time AS at FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE m.status = 3 AND o.status = 0 AND o.closed_time IS NULL AND substr(m.create_time, 1, 10) < ?
+       ORDER BY m.create_time`,
+      desk.dateText(),
+    );
+    const since = desk.dateText(lastOpenDayBefore(desk));
+    expect(owed.length, JSON.stringify(owed)).toBeLessThanOrEqual(MOST_OWED_OF_EARLIER_DAYS);
+    expect(owed.filter((b) => b.at < since)).toEqual([]);
   });
 });

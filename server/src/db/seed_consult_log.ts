@@ -8,10 +8,11 @@ import { filedWhileOpen } from './new_patient_filing.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
 import { deskPayments, deskStepAt } from './seed_charge_desk.ts';
+import { cardPrescriptionList, cardVisitBody } from './seed_demo_visit_body.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
-import { laidOutHandOver } from './seed_execution.ts';
+import { finisherOnHand } from './seed_finish_on_hand.ts';
 import {
   type IllnessDraws,
   illnessParts,
@@ -41,6 +42,7 @@ import {
   streetAddress,
 } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
+import type { VisitToReceive } from './seed_visits_to_write.ts';
 
 const CLINIC_MAIN = 1;
 const STATUS_FINISHED = 3;
@@ -67,13 +69,14 @@ const CLINIC_SESSIONS = [
 ] as const;
 /** 张医生's visit of today with a western, a Chinese and a disposal prescription. */
 export const CONSULT_LOG_THREE_PRESCRIPTIONS = FIRST_VISIT_ID;
-/** 张医生's other visit of today: the log's only infusion, and a medical record stored as a document. */
+/**
+ * 张医生's other visit of today: the log's only infusion, and a medical record stored as a document. Its test
+ * re-opens it, which its standing executions would refuse: a closed day gives every dose it handed out, so it
+ * is not seeded, and each test that reads it receives it at its own clock (`storedRecordToReceive`).
+ */
 export const CONSULT_LOG_STORED_RECORD = FIRST_VISIT_ID + 1;
-/** The log's visits of today, paid and dispensed at their minute as the rest once the patient got there. */
-export const CONSULT_LOG_TODAY: readonly number[] = [
-  CONSULT_LOG_THREE_PRESCRIPTIONS,
-  CONSULT_LOG_STORED_RECORD,
-];
+/** The log's visits of today seeded, paid and dispensed at their minute as the rest once the patient got there. */
+export const CONSULT_LOG_TODAY: readonly number[] = [CONSULT_LOG_THREE_PRESCRIPTIONS];
 /** 张医生's visit of yesterday, which he may no longer counteract. */
 export const CONSULT_LOG_YESTERDAY_OWN = FIRST_VISIT_ID + 3;
 export const CONSULT_LOG_RECORD_DOCUMENT = `medical_record_${CONSULT_LOG_STORED_RECORD}.pdf`;
@@ -119,14 +122,20 @@ const prescriptionsOf = (id: number, drugAllergy: string): PrescriptionSeed[] =>
 };
 
 const doctorOf = (i: number) => (i < 2 ? DOCTORS[0] : DOCTORS[i % DOCTORS.length]);
+/** The minute of the day finished visit `i` was planned at, before it keeps clear of its doctor's others. */
+const plannedMinuteOf = (i: number) =>
+  [9, 10, 11, 14, 15, 16, 17, 8][i % 8] * 60 + 3 + (spreadHash(i, 0x5c) % 50);
+/** The advice of the log's visits. */
+const LOG_ADVICE = '清淡饮食，按时服药';
 
-/** The log's finished visits of a doctor, for the tests whose counts they join. */
+/** The log's finished visits of a doctor seeded, for the tests whose counts they join. */
 export function consultLogFinishedBy(doctorId: number): number {
-  return Array.from({ length: CONSULT_LOG_FINISHED }, (_, i) => doctorOf(i).id).filter((d) => d === doctorId)
-    .length;
+  return Array.from({ length: CONSULT_LOG_FINISHED }, (_, i) => i)
+    .filter((i) => FIRST_VISIT_ID + i !== CONSULT_LOG_STORED_RECORD)
+    .filter((i) => doctorOf(i).id === doctorId).length;
 }
-/** 张医生's visits of today among them. */
-export const CONSULT_LOG_OWN_TODAY = 2;
+/** 张医生's visits of today seeded among them. */
+export const CONSULT_LOG_OWN_TODAY = CONSULT_LOG_TODAY.length;
 
 /** The day of finished visit `i`: the first two today, the rest spread back over thirteen days. */
 const dayOf = (i: number) => (i < 2 ? 0 : -1 - Math.floor(((i - 2) * 13) / (CONSULT_LOG_FINISHED - 2)));
@@ -187,27 +196,19 @@ export function seedConsultLog(
        create_time)
      VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, '1', 0, ?)`,
   );
-  /** Visit `i` at `at`, written with `illness` when one is drawn for it. */
+  const onHand = finisherOnHand(db, clock, CLINIC_MAIN);
+  const allergyOfPatient = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
+  /**
+   * Visit `i` at `at`, written with `illness` when one is drawn for it: finished by its doctor through the
+   * visit save as the card sends it, or as it stood when a drug of it had no lot on hand then.
+   */
   const addVisit = (i: number, at: Date, illness?: ReturnType<ReturnType<typeof illnessParts>>) => {
     const id = FIRST_VISIT_ID + i;
     const doctor = doctorOf(i);
+    const patient = CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count);
     const time = clock.dateTimeText(at);
-    write.visit.run(
-      id,
-      `MZ${id}`,
-      CLINIC_MAIN,
-      doctor.department,
-      doctor.id,
-      CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count),
-      STATUS_FINISHED,
-      i % 4 === 0 ? 3 : 1,
-      0,
-      0,
-      null,
-      time,
-      time,
-    );
-    const prescriptions = prescriptionsOf(id, write.drugAllergyOf(id));
+    const drugAllergy = (allergyOfPatient.get(patient) as string | null) ?? '';
+    const prescriptions = prescriptionsOf(id, drugAllergy);
     const diagnosis = [DIAGNOSES[i % DIAGNOSES.length]];
     const {
       diagnoses,
@@ -228,12 +229,46 @@ export function seedConsultLog(
           prescriptions,
         }
       : withIllness(illness, prescriptions);
-    write.findings(
+    const previous = record.previous_history ?? '否认慢性病史';
+    const body = {
+      ...cardVisitBody(
+        id,
+        { id: patient, drugAllergy },
+        {
+          diagnoses,
+          record: { ...record, previous_history: previous, treatment_suggestion: LOG_ADVICE },
+          prescriptions: [],
+        },
+      ),
+      prescription_list: cardPrescriptionList(db, CLINIC_MAIN, id, written),
+    };
+    const takes = onHand.takesOf(body, at);
+    if (takes !== undefined) {
+      onHand.finish(
+        takes,
+        at,
+        { userId: doctor.id, hospital: CLINIC_MAIN, departmentId: doctor.department },
+        body,
+        id,
+      );
+      return id;
+    }
+    write.visit.run(
       id,
-      { diagnoses, record },
-      record.previous_history ?? '否认慢性病史',
-      '清淡饮食，按时服药',
+      `MZ${id}`,
+      CLINIC_MAIN,
+      doctor.department,
+      doctor.id,
+      patient,
+      STATUS_FINISHED,
+      i % 4 === 0 ? 3 : 1,
+      0,
+      0,
+      null,
+      time,
+      time,
     );
+    write.findings(id, { diagnoses, record }, previous, LOG_ADVICE);
     write.prescriptions(id, time, [...diagnoses], [...written]);
     // Amounts are settled with every seeded bill at the end.
     order.run(`CO${id}`, id, CLINIC_MAIN, time);
@@ -262,7 +297,7 @@ export function seedConsultLog(
     return minute;
   };
   const finished = Array.from({ length: CONSULT_LOG_FINISHED }, (_, i) => {
-    const planned = [9, 10, 11, 14, 15, 16, 17, 8][i % 8] * 60 + 3 + (spreadHash(i, 0x5c) % 50);
+    const planned = plannedMinuteOf(i);
     const date = clock.dateText(dayAt(i, planned));
     return dayAt(i, minuteFor(doctorOf(i).id, date, clearOfPatient(i, date, planned)));
   });
@@ -277,7 +312,8 @@ export function seedConsultLog(
   draws.decide(drawn, (visit) => prescribed.get(visit) as WrittenDrugs);
   const partsOf = illnessParts(db);
   finished.forEach((at, i) => {
-    addVisit(i, at, partsOf(drawn[i], draws.take(drawn[i].id)));
+    const illness = draws.take(drawn[i].id);
+    if (drawn[i].id !== CONSULT_LOG_STORED_RECORD) addVisit(i, at, partsOf(drawn[i], illness));
   });
   // Voided by their doctors before they were paid.
   for (let v = 0; v < CONSULT_LOG_VOIDED; v++) {
@@ -296,10 +332,6 @@ export function seedConsultLog(
     );
   }
 
-  db.prepare('UPDATE medical_records SET document_path = ? WHERE medical_id = ?').run(
-    `/uploads/demo/${CONSULT_LOG_RECORD_DOCUMENT}`,
-    CONSULT_LOG_STORED_RECORD,
-  );
   db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)').run(
     CONSULT_LOG_RECORD_DOCUMENT,
     'application/pdf',
@@ -318,14 +350,46 @@ export function payConsultLog(db: Database, clock: ClinicClock): void {
   const pay = deskPayments(db);
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const id = FIRST_VISIT_ID + i;
+    if (id === CONSULT_LOG_STORED_RECORD) continue;
     const lags = deskLagsOf(id);
     const billed = deskStepAt(clock, clock.instantOf(visit.get(id) as string).getTime(), lags.paid);
     if (billed === undefined) continue;
     pay(clock, billed, id);
     const handed = deskStepAt(clock, billed, lags.dispensed);
     if (handed === undefined) continue;
-    // The stored record's infusion stands ungiven for its test: its drugs were fetched within the last hour.
-    const fetched = id === CONSULT_LOG_STORED_RECORD ? laidOutHandOver(clock, id) : 0;
-    dispense(CLINIC_MAIN, id, new Date(Math.max(handed, fetched)));
+    dispense(CLINIC_MAIN, id, new Date(handed));
   }
+}
+
+/**
+ * The stored record's visit (`CONSULT_LOG_STORED_RECORD`) as 张医生's card finishes it: its patient's infusion
+ * of today, near the minute the log planned it; its record is stored as the log's document (`keepStoredRecord`).
+ */
+export function storedRecordToReceive(db: Database, clock: ClinicClock): VisitToReceive & { at: Date } {
+  const i = CONSULT_LOG_STORED_RECORD - FIRST_VISIT_ID;
+  const doctor = doctorOf(i);
+  const planned = plannedMinuteOf(i);
+  const day = todayAt(clock, Math.floor(planned / 60), planned % 60);
+  const minute = doctorMinutes(db, CLINIC_SESSIONS)(doctor.id, clock.dateText(day), planned);
+  const patient = CONSULT_LOG_PATIENTS.firstId + (i % CONSULT_LOG_PATIENTS.count);
+  const allergy = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck().get(patient);
+  return {
+    id: CONSULT_LOG_STORED_RECORD,
+    hospital: CLINIC_MAIN,
+    doctor: doctor.id,
+    patient,
+    // The infection its infusion treats.
+    condition: 'tonsillitis',
+    prescriptions: prescriptionsOf(CONSULT_LOG_STORED_RECORD, String(allergy ?? '')),
+    advice: LOG_ADVICE,
+    at: clock.atMinuteOfDay(minute, 0, day),
+  };
+}
+
+/** The stored record's visit keeps its medical record as the log's document, which the seed serves. */
+export function keepStoredRecord(db: Database): void {
+  db.prepare('UPDATE medical_records SET document_path = ? WHERE medical_id = ?').run(
+    `/uploads/demo/${CONSULT_LOG_RECORD_DOCUMENT}`,
+    CONSULT_LOG_STORED_RECORD,
+  );
 }

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import {
@@ -6,6 +7,9 @@ import {
   type PrescriptionSeed,
   paysRegistrationFee,
 } from './seed_medical_info.ts';
+import { pickedService } from './seed_service_rows.ts';
+
+const DENTAL = 10;
 
 /** The kinds the doctor's card makes of those the history writes: western, Chinese herbs, injections, plasters. */
 export const CARD_KINDS: ReadonlySet<number> = new Set([5, 6, 11, 12]);
@@ -87,3 +91,49 @@ export const prescriptionListOf = (
       usage_dosage_param: row.usageParam ?? null,
     })),
   }));
+
+/**
+ * Visit `id`'s prescriptions as the cards send them (`prescriptionListOf`), of every kind: a dental card's
+ * treatment as its own part, a disposal's service rows with the catalogue service the card picked and the
+ * price typed, each consumable under the service row before it, charged with it (the service saying so).
+ */
+export function cardPrescriptionList(
+  db: Database,
+  hospital: number,
+  id: number,
+  kinds: readonly PrescriptionSeed[],
+): CreateMedicalPcBody['prescription_list'] {
+  return prescriptionListOf(id, kinds).map(({ prescription_info, ...p }, k) => {
+    const rows = kinds[k].rows;
+    let service: unknown = null;
+    return {
+      ...p,
+      ...(prescription_info === undefined
+        ? {}
+        : p.type_id === DENTAL
+          ? { dental_treatment: prescription_info }
+          : { prescription_info }),
+      drug_list: p.drug_list.map((line, n) => {
+        const row = rows[n];
+        if (row.kind === 'service') {
+          service = line.serialNumber;
+          const next = rows.findIndex((r, m) => m > n && r.kind === 'service');
+          const charges = rows.slice(n + 1, next === -1 ? undefined : next).some((r) => r.consumable);
+          const { service_category_id, service_name, type } = pickedService(db, hospital, row.name);
+          return {
+            ...line,
+            service_category_id,
+            service_name,
+            type,
+            unitPrice: row.priceCents / 100,
+            diyServiceUnit: row.unit,
+            is_calc_goods: charges ? 1 : 0,
+          };
+        }
+        return row.consumable && service !== null
+          ? { ...line, pSerialNumber: service, is_calc_goods: 1 }
+          : line;
+      }),
+    };
+  });
+}

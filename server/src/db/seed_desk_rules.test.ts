@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ExecutionListItemModel } from '../../../src/feature/execute/execute_api.ts';
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { executionState } from '../execution_state.ts';
 import { lapseRegistrations } from '../operations/registrations.ts';
 import { quietSeededStandIn, userRequests } from '../test_helpers.ts';
+import { receiveExecutionVisits } from '../test_received_visits.ts';
 import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
 import { daySessionsOf, minuteOfDay, openTimeBeforeNow, withinSessions } from './opening_hours.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
@@ -167,6 +168,10 @@ describe('the seeded registrations', () => {
 });
 
 describe('the seeded executions', () => {
+  // With the execution tests' own: one given in error and revoked among them.
+  beforeAll(() => {
+    receiveExecutionVisits(server.ctx.db, server.ctx.clock);
+  });
   const records = () =>
     server.ctx.db
       .prepare(

@@ -2,11 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { todayAt } from './demo_day.ts';
+import { receivePharmacyBags } from '../test_received_visits.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import { PHARMACY_VISITS } from './seed_pharmacy.ts';
 
-/** After the close: the pharmacy's visit still waits at 药房, its day's own. */
+/** After the close: the pharmacy's visit, paid now, waits at 药房. */
 const START = '2027-03-01 20:40:00';
 const CLINIC = 1;
 const VISIT = PHARMACY_VISITS.amoxicillinOnly;
@@ -38,6 +38,7 @@ describe('a seeded hand-over of a paid visit', () => {
 
   beforeEach(() => {
     db = seededClinicDatabase(START, clock);
+    receivePharmacyBags(db, clock, [VISIT]);
     drug = db
       .prepare(
         `SELECT r.drug_id FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
@@ -58,7 +59,7 @@ describe('a seeded hand-over of a paid visit', () => {
        WHERE prescription_id IN (SELECT id FROM prescriptions WHERE medical_id = ?) AND kind = 'drug'`,
     ).run(named === null ? null : lots[named], VISIT);
     const before = stocks();
-    const at = todayAt(clock, 17, 40);
+    const at = clock.now();
     seededDispensing(db, clock)(CLINIC, VISIT, at);
     expect(takes()).toEqual([lots[taken]]);
     expect(stocks()).toEqual(before);

@@ -23,6 +23,7 @@ import { ageTextOf, visitWriters } from './seed_medical_info.ts';
 import { birthdayAged } from './seed_patient_ages.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { spreadHash } from './seed_spread.ts';
+import type { VisitToReceive } from './seed_visits_to_write.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
@@ -31,27 +32,39 @@ const STAFF_FIRST_ID = 1101;
 const INJECTION_FEE_CENTS = 500;
 const yuanOf = (cents: number) => (cents / 100).toFixed(2);
 
-/** Today's dispensed visits whose injections the nurses execute. */
+/**
+ * The execution tests' visits of today, whose injections stand as each test finds them, given in full, in part
+ * or not at all. A closed day leaves no dose it handed out ungiven, so they are not seeded: each test that
+ * reads one receives it at its own clock (`executionVisitsToReceive`).
+ */
 export const EXECUTION_VISITS = {
   /** Every group executed to its plan. */
-  fullyExecuted: 5301,
+  fullyExecuted: 5361,
   /** The order written (开单) and two executions: ① 2 of 3, ② 1 of 3, 肌肉注射 0 of 2. */
-  partlyExecuted: 5302,
+  partlyExecuted: 5362,
   /** Nothing executed yet; a test takes its second group's usage away, leaving it without a plan. */
-  unplannedGroup: 5303,
+  unplannedGroup: 5363,
   /** Nothing executed yet: ① 6, ② 3, 肌肉注射 3. */
-  untouched: 5304,
+  untouched: 5364,
   /** Two injections (three drugs) and three records: 开单, an execution and a revoked execution. */
-  twoInjections: 5305,
+  twoInjections: 5365,
 } as const;
 
+/** Their patients, each filed at the card with the visit. */
 export const EXECUTION_PATIENTS = {
-  fullyExecuted: '林静怡',
-  partlyExecuted: '郑浩然',
-  unplannedGroup: '何思远',
-  untouched: '罗雨桐',
-  twoInjections: '宋嘉禾',
+  fullyExecuted: '邵雅琪',
+  partlyExecuted: '顾振宇',
+  unplannedGroup: '萧志远',
+  untouched: '贺晓彤',
+  twoInjections: '薛一鸣',
 } as const;
+
+/**
+ * 张医生's first visits of the day, each the booking of its patient for the first session (seed_workbench.ts),
+ * an infusion course as the execution tests' are, handed out and given as the day's others.
+ */
+export const MORNING_BOOKED_VISITS = [5301, 5302, 5303, 5304, 5305] as const;
+const MORNING_BOOKED_PATIENTS = ['林静怡', '郑浩然', '何思远', '罗雨桐', '宋嘉禾'] as const;
 
 /** The main clinic's nurses beside the execution desk's: they give the injections by their shifts. */
 const NURSES = ['黄晓婷', '梁嘉敏', '何丽娟', '周雪梅'];
@@ -148,9 +161,14 @@ export const THREE_GROUPS = (id: number): GroupPlan[] => [
   { id: id * 10 + 3, method: '肌肉注射', rows: [4] },
 ];
 
-function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] }[] {
-  const v = EXECUTION_VISITS;
-  const p = EXECUTION_PATIENTS;
+/**
+ * The injections of the five visits of `v` (the execution tests' or the morning's booked ones), their
+ * patients `p`, in order: every one of the execution desk's states between them.
+ */
+function visitPlans(
+  v: Record<keyof typeof EXECUTION_VISITS, number>,
+  p: Record<keyof typeof EXECUTION_PATIENTS, string>,
+): { id: number; patient: string; kinds: PrescriptionSeed[] }[] {
   return [
     {
       id: v.fullyExecuted,
@@ -216,14 +234,25 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
   ];
 }
 
+/** The states of the execution tests' visits, in the order of `EXECUTION_VISITS`. */
+const STATES = Object.keys(EXECUTION_VISITS) as (keyof typeof EXECUTION_VISITS)[];
+const byState = <T>(values: readonly T[]) =>
+  Object.fromEntries(STATES.map((state, i) => [state, values[i]])) as Record<
+    keyof typeof EXECUTION_VISITS,
+    T
+  >;
+/** The morning's booked visits, planned as the execution tests' are. */
+const bookedPlans = () => visitPlans(byState(MORNING_BOOKED_VISITS), byState(MORNING_BOOKED_PATIENTS));
+
 /** The minutes past 08:00 the early visits (`visitPlans`) came in, as patients arrive. */
 const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 44];
+/** The minutes past 08:00 the execution tests' patients came in, each just after one of the booked ones. */
+const FIXTURE_MINUTES = EARLY_VISIT_MINUTES.map((m) => m + 2);
 
 /**
- * The execution desk's day: the main clinic's nurses, and four of 张医生's visits of today, billed here,
- * charged early in the day and dispensed within the last hour (`payExecution`), whose injections stand fully,
- * partly or not executed (`recordExecutions`). Their rows, each to be written with its illness once drawn
- * (`toWrite`).
+ * The execution desk's day: the main clinic's nurses, and 张医生's first visits of today, the patients who
+ * booked his first session (`MORNING_BOOKED_VISITS`), billed here and charged and handed out at the desk's
+ * lags (`payExecution`). Their rows, each to be written with its illness once drawn (`toWrite`).
  */
 export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitToWrite[]): void {
   NURSES.forEach((name, n) => {
@@ -239,7 +268,7 @@ export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitTo
   });
 
   // Just after the opening, before 张医生's other visits of the day.
-  const plans = visitPlans();
+  const plans = bookedPlans();
   const at = (i: number) =>
     clock.dateTimeText(workedAt(clock, DOCTOR, todayAt(clock, 8, EARLY_VISIT_MINUTES[i])));
   const patient = db.prepare(
@@ -281,9 +310,50 @@ export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitTo
   );
 }
 
-/** The executions done so far of the execution desk's day's injections, once their visits are written. */
-export function recordExecutions(db: Database, clock: ClinicClock): void {
-  seedRecords(db, clock);
+/**
+ * The execution tests' visits of `ids` as 张医生's card finishes them: each its patient's first visit, filed at
+ * the card, at the minute its plan has it come in, each just after a booked patient's.
+ */
+export function executionVisitsToReceive(ids: readonly number[]): (VisitToReceive & { minute: number })[] {
+  return visitPlans(EXECUTION_VISITS, EXECUTION_PATIENTS).flatMap((plan, i) =>
+    ids.includes(plan.id)
+      ? [
+          {
+            id: plan.id,
+            hospital: CLINIC_MAIN,
+            doctor: DOCTOR,
+            patient: {
+              full_name: plan.patient,
+              gender: sexOfName(plan.patient),
+              years: 28 + i * 7,
+              mobile_number: demoMobile(350 + i),
+            },
+            // An infection its ceftriaxone drip treats.
+            condition: 'tonsillitis',
+            prescriptions: plan.kinds,
+            advice: FINISHED_VISIT_ADVICE,
+            minute: 8 * 60 + FIXTURE_MINUTES[i],
+          },
+        ]
+      : [],
+  );
+}
+
+/**
+ * The execution tests' visits present, worked on at their moments as the tests find them: charged at the
+ * desk's lags, their drugs handed over within the last opening hour (`laidOutHandOver`), and their injections
+ * given fully, in part or not at all (`fixtureExecutions`).
+ */
+export function workExecutionVisits(db: Database, clock: ClinicClock): void {
+  const present = db.prepare('SELECT 1 FROM medicals WHERE id = ?').pluck();
+  workChargeDesk(
+    db,
+    clock,
+    Object.values(EXECUTION_VISITS)
+      .filter((id) => present.get(id) !== undefined)
+      .map((id) => ({ id, state: 'dispensed', handedOverFrom: laidOutHandOver(clock, id) })),
+  );
+  fixtureExecutions(db, clock, (id) => present.get(id) !== undefined);
 }
 
 /** Opening minutes before now within which the drugs of an injection its tests find ungiven were handed over. */
@@ -302,14 +372,14 @@ export const laidOutHandOver = (clock: ClinicClock, visit: number): number =>
   );
 
 /**
- * The desk takes the execution screen's bills once every seed has written their visits' prescriptions, and the
- * pharmacy hands their drugs over within the last hour (`laidOutHandOver`), each at its moment.
+ * The desk takes the morning's booked visits' bills once every seed has written their prescriptions, and the
+ * pharmacy hands their drugs over, each at its moment.
  */
 export function payExecution(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    visitPlans().map((p) => ({ id: p.id, state: 'dispensed', handedOverFrom: laidOutHandOver(clock, p.id) })),
+    MORNING_BOOKED_VISITS.map((id) => ({ id, state: 'dispensed' })),
   );
 }
 
@@ -333,20 +403,28 @@ const AFTER_RECORD_MS = 4 * 60_000;
 
 /** The seeded executions are registered by the visits' doctor. */
 const REGISTRANT: ClinicActor = { userId: DOCTOR, hospital: CLINIC_MAIN };
-const PRESCRIPTION_TITLE = '注射处方（一）';
+/** How the desk titles a visit's `nth` injection (from 0). */
+const titleOf = (nth = 0) => `注射处方（${'一二三四五'[nth] ?? nth + 1}）`;
 /** How long after its execution a nurse revoked one given in error. */
 const REVOKED_AFTER_MS = 6 * 60_000;
 
-const firstInjection = (db: Database, medicalId: number) =>
-  executionState(db).visitInjections(medicalId)[0] as StoredInjection;
+/** The visit's `nth` injection (from 0), its first by default. */
+const nthInjection = (db: Database, medicalId: number, nth = 0) =>
+  executionState(db).visitInjections(medicalId)[nth] as StoredInjection;
 
-/** The groups of the visit's first injection, with their plans and counts so far. */
-export const injectionGroups = (db: Database, medicalId: number) =>
-  executionState(db).groupsOf(firstInjection(db, medicalId));
+/** How many injections the visit holds. */
+export const injectionsOf = (db: Database, medicalId: number) =>
+  executionState(db).visitInjections(medicalId).length;
+
+/** The groups of the visit's `nth` injection (its first by default), with their plans and counts so far. */
+export const injectionGroups = (db: Database, medicalId: number, nth = 0) =>
+  executionState(db).groupsOf(nthInjection(db, medicalId, nth));
 
 interface SeededExecution {
   medicalId: number;
-  /** [group position, n] of the visit's first injection. */
+  /** The injection given (from 0), the visit's first by default. */
+  injection?: number;
+  /** [group position, n] of that injection. */
   counts: [number, number][];
   executor: number;
   remark?: string;
@@ -357,15 +435,15 @@ interface SeededExecution {
  * answers its record's id.
  */
 export function executeAt(db: Database, clock: ClinicClock, at: string, e: SeededExecution): number {
-  const p = firstInjection(db, e.medicalId);
-  const groups = injectionGroups(db, e.medicalId);
+  const p = nthInjection(db, e.medicalId, e.injection);
+  const groups = injectionGroups(db, e.medicalId, e.injection);
   return executeGroups(db, clockAt(clock, clock.instantOf(at)), REGISTRANT, {
     medical_id: e.medicalId,
     execution_user_id: e.executor,
     detail_info: {
       prescription_id: p.id,
       prescription_info: {
-        execution_prescription_info: PRESCRIPTION_TITLE,
+        execution_prescription_info: titleOf(e.injection),
         drugGroup: e.counts.map(([position, n]) => ({
           groupInfo: { id: (groups[position] as ExecutionGroup).id, execute_num: n },
         })),
@@ -381,11 +459,11 @@ export function executeAt(db: Database, clock: ClinicClock, at: string, e: Seede
  * operation of the stand-in writes, so it is stored as it stands.
  */
 function writeOrderRecord(db: Database, medicalId: number, at: string): void {
-  const p = firstInjection(db, medicalId);
+  const p = nthInjection(db, medicalId);
   const detail = {
     prescription_id: p.id,
     prescription_info: {
-      execution_prescription_info: PRESCRIPTION_TITLE,
+      execution_prescription_info: titleOf(),
       drugGroup: [],
       injection_amount: yuanOf(INJECTION_FEE_CENTS),
     },
@@ -422,16 +500,21 @@ export function injectionMoments(db: Database, clock: ClinicClock) {
   };
 }
 
-/** The executions done so far, each by a nurse on duty at its moment; those still to come are not. */
-function seedRecords(db: Database, clock: ClinicClock): void {
+/**
+ * The execution tests' executions done so far of the visits `present`, each by a nurse on duty at its moment;
+ * those still to come are not.
+ */
+function fixtureExecutions(db: Database, clock: ClinicClock, present: (id: number) => boolean): void {
   const moment = injectionMoments(db, clock);
   const give = (hour: number, minute: number, e: Omit<SeededExecution, 'executor'>) => {
+    if (!present(e.medicalId)) return undefined;
     const time = moment(e.medicalId, hour, minute);
     if (time === undefined) return undefined;
     const executor = nurseGiving(clock, clock.instantOf(time), e.medicalId);
     return { time, id: executeAt(db, clock, time, { ...e, executor }) };
   };
   const order = (medicalId: number, hour: number, minute: number) => {
+    if (!present(medicalId)) return;
     const time = moment(medicalId, hour, minute);
     if (time !== undefined) writeOrderRecord(db, medicalId, time);
   };

@@ -2,14 +2,21 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
 import { morningPace } from './day_pace.ts';
-import { pastDayAt, todayAt } from './demo_day.ts';
+import { lastOpenDayBefore, todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { givenNameOf } from './given_names.ts';
-import { filedBefore } from './new_patient_filing.ts';
+import { filedBefore, filedWhileOpen } from './new_patient_filing.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
-import { type DeskState, openChargeOrders, workChargeDesk, writeFinishedVisit } from './seed_charge_desk.ts';
+import {
+  type DeskState,
+  FINISHED_VISIT_ADVICE,
+  openChargeOrders,
+  workChargeDesk,
+  writeFinishedVisit,
+} from './seed_charge_desk.ts';
+import { cardPrescriptionList, cardVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import {
   B6,
@@ -22,6 +29,7 @@ import {
   SALINE,
   THREE_GROUPS,
 } from './seed_execution.ts';
+import { finisherOnHand } from './seed_finish_on_hand.ts';
 import {
   BLANK_DIAGNOSIS,
   type IllnessDraws,
@@ -30,9 +38,10 @@ import {
   prescribedDrugs,
   type VisitToCome,
 } from './seed_illnesses.ts';
-import { ageTextOf, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
+import { ageTextOf, DEMO_RECORD, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
+import type { VisitToReceive } from './seed_visits_to_write.ts';
 
 const CLINIC_MAIN = 1;
 const DEPARTMENT = 11;
@@ -51,7 +60,11 @@ export const EXECUTION_NURSE = {
   name: '陈护士',
 } as const;
 
-/** The desk's own visits beside the deduction's four: 25 of a weekday (a second page), and yesterday's. */
+/**
+ * The desk's own visits beside the deduction's: 25 of a weekday (a second page), and yesterday's. Those whose
+ * injections stand as their tests find them (`EXECUTION_DESK_RECEIVED`) are received by each test at its own
+ * clock (`deskVisitsToReceive`): a closed day leaves no dose it handed out ungiven.
+ */
 export const EXECUTION_DESK_VISITS = {
   firstToday: FIRST_VISIT,
   todayCount: TODAY_COUNT,
@@ -60,10 +73,16 @@ export const EXECUTION_DESK_VISITS = {
   /** Its prescriptions' list of diagnoses holds a blank entry between the first two. */
   diagnosisList: FIRST_VISIT + 1,
   /** Executed to the plan. */
-  executed: [FIRST_VISIT + 2, FIRST_VISIT + 3],
+  executed: FIRST_VISIT + 2,
   /** Yesterday's, in the charge states 2, 5 and 6. */
   yesterday: { charged: FIRST_VISIT + 25, closed: FIRST_VISIT + 26, awaiting: FIRST_VISIT + 27 },
 } as const;
+
+/** The desk's visits its tests receive: 宋雅琴's, one injection given to plan and one untouched, and 冯安然's, given to plan. */
+export const EXECUTION_DESK_RECEIVED: readonly number[] = [
+  EXECUTION_DESK_VISITS.twoOrders,
+  EXECUTION_DESK_VISITS.executed,
+];
 
 export const EXECUTION_DESK_PATIENTS = {
   twoOrders: '宋雅琴',
@@ -247,14 +266,43 @@ function deskPlans(db: Database, clock: ClinicClock, besides: readonly Consultat
     [v.yesterday.awaiting, 'awaiting'],
   ];
   states.forEach(([id, state], i) => {
-    plans.push({
-      id,
-      time: clock.dateTimeText(pastDayAt(clock, 1, 15 + i)),
-      state,
-      doctor: YESTERDAY_DOCTOR,
-    });
+    const seen = yesterdaySeen(clock, minutes, i);
+    if (seen === undefined) return;
+    plans.push({ id, time: clock.dateTimeText(seen.at), state, doctor: seen.doctor });
   });
   return plans.filter((p) => worksOn(clock, p.doctor, clock.instantOf(p.time)));
+}
+
+/** Who sees yesterday's visits, in turn: 李医生, or on a day he was off whoever of the desk's doctors worked it. */
+const YESTERDAY_DOCTORS = [YESTERDAY_DOCTOR, DESK_DOCTOR, 1001] as const;
+/** Minutes from its hour a visit of yesterday may move to, nearest first, to keep clear of its doctor's others. */
+const YESTERDAY_MOVES = [0, 5, -5, 10, -10, 15, -15, 20, -20];
+
+/**
+ * Yesterday's visit `i`: on the last open day (`lastOpenDayBefore`), so that its bill is no older than the
+ * clinic's last day, at its afternoon hour, or its morning's on a day shut after noon (除夕), seen by the
+ * first of `YESTERDAY_DOCTORS` who worked then, at a minute near the hour he began no other visit at.
+ */
+function yesterdaySeen(
+  clock: ClinicClock,
+  minutes: ReturnType<typeof doctorMinutes>,
+  i: number,
+): { doctor: number; at: Date } | undefined {
+  const day = lastOpenDayBefore(clock);
+  const date = clock.dateText(day);
+  for (const hour of [15 + i, 9 + i]) {
+    const doctor = YESTERDAY_DOCTORS.find((d) => worksOn(clock, d, clock.atMinuteOfDay(hour * 60, 0, day)));
+    if (doctor === undefined) continue;
+    const minute = minutes.firstFree(
+      doctor,
+      date,
+      YESTERDAY_MOVES.map((m) => hour * 60 + m),
+    );
+    if (minute === undefined) continue;
+    minutes.take(doctor, date, minute);
+    return { doctor, at: clock.atMinuteOfDay(minute, 0, day) };
+  }
+  return undefined;
 }
 
 /**
@@ -285,7 +333,14 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock, besides: rea
   plans.forEach((plan, i) => {
     const { name, sex } = NAMED_PATIENTS[i] ?? drawn();
     const birthday = birthdayOf(clock, plan.id);
-    const filed = clock.dateTimeText(filedBefore(clock, clock.instantOf(plan.time).getTime(), random));
+    const filedAt = filedBefore(clock, clock.instantOf(plan.time).getTime(), random);
+    // One whose visit of today its tests receive is a patient come back, filed weeks before: a file of the
+    // last day with no visit reads as a visit then.
+    const filed = clock.dateTimeText(
+      EXECUTION_DESK_RECEIVED.includes(plan.id)
+        ? filedWhileOpen(clock, clock.dayAt(-(30 + i * 11), 9 + (i % 8), (i * 19) % 60))
+        : filedAt,
+    );
     patient.run(
       plan.id,
       CLINIC_MAIN,
@@ -314,53 +369,139 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock, besides: rea
 }
 
 /**
- * The execution desk's list, written with the illnesses drawn for its visits: 25 of 孙医生's visits of today
- * (fewer, the weekend's doctors', on a day he is off) with injections (dispensed within the last hour), of
- * which two are executed and one's first injection is (`executeDeskInjections`); three of yesterday in the
- * charge states charged, closed and awaiting (their bills worked in `payExecutionDesk`).
+ * The execution desk's list, finished with the illnesses drawn for its visits through the visit save as the
+ * card sends them, at their moments: 孙医生's visits of today (fewer, the weekend's doctors', on a day he is off)
+ * with injections, handed out and given as the day's others, but those its tests receive
+ * (`EXECUTION_DESK_RECEIVED`), drawn with the day and not written; three of yesterday in the charge states
+ * charged, closed and awaiting (their bills worked in `payExecutionDesk`).
  */
 export function writeExecutionDesk(
   db: Database,
+  clock: ClinicClock,
   draws: IllnessDraws,
   visits: ReturnType<typeof seedExecutionDesk>,
 ): void {
   const v = EXECUTION_DESK_VISITS;
   const write = visitWriters(db);
   const partsOf = illnessParts(db);
+  const onHand = finisherOnHand(db, clock, CLINIC_MAIN);
+  const departmentOf = db.prepare('SELECT current_department_id FROM users WHERE id = ?').pluck();
+  const allergyOf = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
+  const rowsWritten: number[] = [];
   for (const { plan, kinds, drawn } of visits) {
-    const { diagnoses, record } = partsOf(drawn, draws.take(plan.id));
+    const illness = draws.take(plan.id);
+    if (EXECUTION_DESK_RECEIVED.includes(plan.id)) continue;
+    const { diagnoses, record } = partsOf(drawn, illness);
     // A blank entry the doctor left in the list of diagnoses, between the first two.
     const listed =
       plan.id === v.diagnosisList ? [diagnoses[0], BLANK_DIAGNOSIS, ...diagnoses.slice(1)] : diagnoses;
+    const card = cardVisitBody(
+      plan.id,
+      { id: plan.id, drugAllergy: (allergyOf.get(plan.id) as string | null) ?? '' },
+      {
+        diagnoses,
+        record: {
+          ...DEMO_RECORD,
+          ...record,
+          previous_history: record.previous_history ?? DEMO_RECORD.previous_history,
+          treatment_suggestion: FINISHED_VISIT_ADVICE,
+        },
+        prescriptions: [],
+      },
+    );
+    const body = {
+      ...card,
+      public_diagnose_list: listed.map((d) => ({ ...d })),
+      prescription_list: cardPrescriptionList(db, CLINIC_MAIN, plan.id, kinds),
+    };
+    const at = clock.instantOf(plan.time);
+    const takes = onHand.takesOf(body, at);
+    if (takes !== undefined) {
+      const desk = {
+        userId: plan.doctor,
+        hospital: CLINIC_MAIN,
+        departmentId: departmentOf.get(plan.doctor) as number | null,
+      };
+      onHand.finish(takes, at, desk, body, plan.id);
+      continue;
+    }
+    // A drug with no lot on hand then: written as it stood.
     writeFinishedVisit(
       write,
       { id: plan.id, doctor: plan.doctor, patient: plan.id, time: plan.time, kinds },
       { diagnoses, record, listed },
     );
+    rowsWritten.push(plan.id);
   }
-  openChargeOrders(
-    db,
-    visits.map(({ plan }) => plan.id),
-  );
+  openChargeOrders(db, rowsWritten);
 }
 
-/** The desk's executions given so far: each once its visit's drugs were handed over (`payExecutionDesk`). */
-export function executeDeskInjections(
+/**
+ * The desk's visits of `ids` its tests receive (`EXECUTION_DESK_RECEIVED`), as their doctor's card finishes
+ * them: each seen by a doctor of its day's roster at the free minute nearest its own, on a day whose pace
+ * brings it.
+ */
+export function deskVisitsToReceive(
   db: Database,
   clock: ClinicClock,
-  visits: ReturnType<typeof seedExecutionDesk>,
-): void {
+  ids: readonly number[],
+): (VisitToReceive & { at: Date })[] {
+  const minutes = doctorMinutes(db, []);
+  return EXECUTION_DESK_RECEIVED.filter((id) => ids.includes(id)).flatMap((id) => {
+    const i = id - FIRST_VISIT;
+    const [hour, minute] = visitMinute(i);
+    const own = hour * 60 + minute;
+    const planned = todayAt(clock, hour, minute);
+    const { doctors, pace } = deskDoctorsAt(clock, planned);
+    if (!comesAtPace(i, pace)) return [];
+    const date = clock.dateText(planned);
+    const near = FREE_MINUTES.filter((m) => Math.abs(m - own) <= FURTHEST_MOVE_MINUTES).sort(
+      (x, y) => Math.abs(x - own) - Math.abs(y - own) || x - y,
+    );
+    const seen = doctors
+      .map((doctor) => ({ doctor, at: minutes.firstFree(doctor, date, near) }))
+      .find((c): c is { doctor: number; at: number } => c.at !== undefined);
+    if (seen === undefined) return [];
+    minutes.take(seen.doctor, date, seen.at);
+    return [
+      {
+        id,
+        hospital: CLINIC_MAIN,
+        doctor: seen.doctor,
+        patient: id,
+        // An infection its ceftriaxone drip treats.
+        condition: 'tonsillitis',
+        prescriptions: kindsOf(id),
+        advice: FINISHED_VISIT_ADVICE,
+        at: clock.atMinuteOfDay(seen.at, 0, planned),
+      },
+    ];
+  });
+}
+
+/**
+ * The desk's received visits present, worked on at their moments as their tests find them: charged at the
+ * desk's lags, their drugs handed over within the last opening hour (`laidOutHandOver`), 冯安然's injection
+ * and 宋雅琴's first given to their plans once handed over.
+ */
+export function workDeskVisits(db: Database, clock: ClinicClock): void {
+  const present = db.prepare('SELECT 1 FROM medicals WHERE id = ?').pluck();
+  const received = EXECUTION_DESK_RECEIVED.filter((id) => present.get(id) !== undefined);
+  workChargeDesk(
+    db,
+    clock,
+    received.map((id) => ({ id, state: 'dispensed', handedOverFrom: laidOutHandOver(clock, id) })),
+  );
   const v = EXECUTION_DESK_VISITS;
   const toPlan = (medicalId: number) =>
     injectionGroups(db, medicalId).map((g): [number, number] => [g.position, g.planned]);
   const given: [number, [number, number]][] = [
-    [v.executed[0], [11, 3]],
-    [v.executed[1], [16, 37]],
+    [v.executed, [11, 3]],
     [v.twoOrders, [9, 48]],
   ];
   const moment = injectionMoments(db, clock);
   for (const [id, [hour, minute]] of given) {
-    if (!visits.some(({ plan }) => plan.id === id)) continue;
+    if (!received.includes(id)) continue;
     const at = moment(id, hour, minute);
     if (at === undefined) continue;
     executeAt(db, clock, at, {
@@ -373,7 +514,7 @@ export function executeDeskInjections(
 
 /**
  * The desk works the execution desk's bills once every seed has written their visits' prescriptions, each at
- * its moment: today's paid and dispensed, yesterday's charged, closed or left awaiting.
+ * its moment: today's paid and handed out, yesterday's charged, closed or left awaiting.
  */
 export function payExecutionDesk(
   db: Database,
@@ -383,11 +524,7 @@ export function payExecutionDesk(
   workChargeDesk(
     db,
     clock,
-    visits.map(({ plan }) => ({
-      id: plan.id,
-      state: plan.state,
-      ...(plan.state === 'dispensed' ? { handedOverFrom: laidOutHandOver(clock, plan.id) } : {}),
-    })),
+    visits.map(({ plan }) => ({ id: plan.id, state: plan.state })),
   );
 }
 

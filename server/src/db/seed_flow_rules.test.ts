@@ -1068,8 +1068,9 @@ function longWaitsAtThePharmacy(db: Database, clock: ClinicClock): string[] {
 /**
  * Every step of the desk and 药房 that came before its full lag in opening time after the step before
  * (the bill after the visit's begin, the hand-over after the bill, a refund after the hand-over): a lag
- * that ends within its day's hours is waited out in full, and one that runs on past the close of a day still
- * open has not come yet. Only a lag running past a day already closed is squeezed in before the close.
+ * that ends within its session is waited out in full, and one that runs on past the close of a session still
+ * open has not come yet. Only a lag running past a session already closed (the morning's at lunch, the day's
+ * after it) is squeezed in before its close.
  */
 function stepsBeforeTheirLag(db: Database, clock: ClinicClock): string[] {
   const bills = rows<{
@@ -1086,11 +1087,19 @@ function stepsBeforeTheirLag(db: Database, clock: ClinicClock): string[] {
      FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE o.bill_time IS NOT NULL`,
   );
   const ms = (time: string) => clock.instantOf(time).getTime();
-  const lastEnd = CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1].end;
+  const sessionEnd = (at: number) => {
+    const minute = clock.minuteOfDay(at);
+    const session =
+      CLINIC_DAY_SESSIONS.find((s) => minute < s.end) ?? CLINIC_DAY_SESSIONS[CLINIC_DAY_SESSIONS.length - 1];
+    return clock.atMinuteOfDay(session.end, 0, at).getTime();
+  };
   const early = (from: string, to: string, minutes: number) => {
     const full = openMomentAfter(clock, ms(from), minutes);
-    // 除夕 closes at noon, as other days do at the last session's end.
-    const close = festivalCloseOf(clock, ms(from)) ?? clock.atMinuteOfDay(lastEnd, 0, ms(from)).getTime();
+    // 除夕 closes at noon, as other days' sessions do at their ends.
+    const close = Math.min(
+      festivalCloseOf(clock, ms(from)) ?? Number.POSITIVE_INFINITY,
+      sessionEnd(ms(from)),
+    );
     // The seed keeps whole seconds.
     return full <= close ? ms(to) + 1000 <= full : clock.nowMs() < close;
   };

@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { EXECUTION_DESK_VISITS } from './seed_execution_desk.ts';
-import { HISTORY_CHARGED_VISITS, HISTORY_OWED_VISITS, HISTORY_PATIENT } from './seed_visit_history.ts';
+import { HISTORY_CHARGED_VISITS, HISTORY_PATIENT } from './seed_visit_history.ts';
 
 /** The ways the desk takes money: 现金, 微信, 支付宝. */
 const DESK_PAY_WAYS = ['1', '2', '3'];
 
-/** Bills of a day before yesterday the seed keeps owed, each by its name. */
-const KEPT_OWED: readonly number[] = [...HISTORY_OWED_VISITS, EXECUTION_DESK_VISITS.yesterday.awaiting];
+/** Bills of a day before yesterday the seed keeps owed, each by its name: the desk's day's yesterday's. */
+const KEPT_OWED: readonly number[] = [EXECUTION_DESK_VISITS.yesterday.awaiting];
 
 interface HistoryBill {
   medical_id: number;
@@ -65,10 +65,9 @@ describe.each([
     expect(unbilled).toEqual([]);
   });
 
-  it("owes of 张志宏's history only the bills the seed names", () => {
+  it("owes nothing of 张志宏's history: each bill was paid on its day", () => {
     expect(bills).toHaveLength(HISTORY_CHARGED_VISITS);
-    expect(bills.filter((b) => b.status === 0).map((b) => b.medical_id)).toEqual([...HISTORY_OWED_VISITS]);
-    expect(paid()).toHaveLength(HISTORY_CHARGED_VISITS - HISTORY_OWED_VISITS.length);
+    expect(bills.filter((b) => b.status !== 1).map((b) => b.medical_id)).toEqual([]);
   });
 
   it('has each paid bill of the history numbered, taken at the desk after its visit and handed over after', () => {

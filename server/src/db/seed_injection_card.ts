@@ -74,7 +74,8 @@ const DRUGS: CardDrug[] = [
     maker: '天津金耀药业有限公司',
     typeId: WESTERN,
     units: ['盒', '支', 10],
-    isTiny: 0,
+    // A vial is given out of its box of ten, as a clinic does.
+    isTiny: 1,
     cents: [1500, 150],
     usage: '静脉注射,1,日,1,1,支,1',
     batches: [

@@ -1115,6 +1115,11 @@ export interface VisitToWrite {
   prescriptions: PrescriptionSeed[];
   /** The advice its record gives. */
   advice: string;
+  /**
+   * A waiting state its tests make at their own clock: drawn with the day and planned around, but not
+   * written; each test that reads it receives it.
+   */
+  receivedByTests?: boolean;
 }
 
 /**

@@ -5,23 +5,12 @@ import { festivalCloseOf } from './clinic_roster.ts';
 import { openTimeAfter } from './demo_day.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
-import { CONSULT_LOG_STORED_RECORD } from './seed_consult_log.ts';
-import { EXECUTION_VISITS, executeAt, injectionGroups } from './seed_execution.ts';
-import { EXECUTION_DESK_VISITS } from './seed_execution_desk.ts';
+import { executeAt, injectionGroups, injectionsOf } from './seed_execution.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { spreadHash } from './seed_spread.ts';
 
-/**
- * The visits whose injections stand as their tests find them, given in part or not at all: the execution
- * desks' of today, and the consultation log's record its test re-opens, their drugs handed over within the last
- * hour (`laidOutHandOver`).
- */
-export const INJECTIONS_LAID_OUT: ReadonlySet<number> = new Set([
-  ...Object.values(EXECUTION_VISITS),
-  ...Array.from({ length: EXECUTION_DESK_VISITS.todayCount }, (_, k) => EXECUTION_DESK_VISITS.firstToday + k),
-  CONSULT_LOG_STORED_RECORD,
-]);
-
+/** Opening minutes from one injection of a sitting to the next. */
+const NEXT_INJECTION_MINUTES = 4;
 /** Opening minutes from the hand-over of the drugs to the first dose. */
 const FIRST_DOSE_AFTER = 10;
 /** How far either way of the first dose's hour a patient comes back for a later day's. */
@@ -62,22 +51,19 @@ export function executePastInjections(db: Database, clock: ClinicClock): void {
 
 /**
  * The injections of the other demo visits whose drugs were handed over, given as the history's are
- * (`executePastInjections`), but those of `INJECTIONS_LAID_OUT` and of visits given a dose already. After
- * every hand-over of today.
+ * (`executePastInjections`), but those of visits given a dose already. After every hand-over of today.
  */
 export function executeHandedOverInjections(db: Database, clock: ClinicClock): void {
-  const visits = (
-    db
-      .prepare(
-        `SELECT m.id, o.dispensed_time AS dispensed FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
-         WHERE m.status = 3 AND o.dispensed_time IS NOT NULL AND o.refunded_time IS NULL
-           AND m.id NOT BETWEEN ? AND ?
-           AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)
-           AND NOT EXISTS (SELECT 1 FROM execution_records e WHERE e.medical_id = m.id)
-         ORDER BY o.dispensed_time, m.id`,
-      )
-      .all(...PAST_DAYS_VISITS) as HandedOver[]
-  ).filter((v) => !INJECTIONS_LAID_OUT.has(v.id));
+  const visits = db
+    .prepare(
+      `SELECT m.id, o.dispensed_time AS dispensed FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+       WHERE m.status = 3 AND o.dispensed_time IS NOT NULL AND o.refunded_time IS NULL
+         AND m.id NOT BETWEEN ? AND ?
+         AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)
+         AND NOT EXISTS (SELECT 1 FROM execution_records e WHERE e.medical_id = m.id)
+       ORDER BY o.dispensed_time, m.id`,
+    )
+    .all(...PAST_DAYS_VISITS) as HandedOver[];
   giveCourses(db, clock, visits);
 }
 
@@ -86,12 +72,15 @@ interface HandedOver {
   dispensed: string;
 }
 
-/** Each visit's course given a day at a time from its hand-over, as far as now. */
+/**
+ * Each visit's courses, every injection of it, given a day at a time from its hand-over, as far as now: a
+ * day's doses of all its injections at one sitting, one after another.
+ */
 function giveCourses(db: Database, clock: ClinicClock, visits: readonly HandedOver[]): void {
   const closed = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
   for (const v of visits) {
-    const groups = injectionGroups(db, v.id);
-    const days = Math.max(...groups.map((g) => Number(infoOf(g.group)['diyTime'])));
+    const injections = Array.from({ length: injectionsOf(db, v.id) }, (_, n) => injectionGroups(db, v.id, n));
+    const days = Math.max(...injections.flat().map((g) => Number(infoOf(g.group)['diyTime'])));
     const dispensed = clock.instantOf(v.dispensed).getTime();
     const close = festivalCloseOf(clock, dispensed);
     // 除夕 closes at noon: a first dose that would fall past it is given half way to the close.
@@ -109,12 +98,19 @@ function giveCourses(db: Database, clock: ClinicClock, visits: readonly HandedOv
       if (day > 0) while (!openAllDay(clock.dateText(atOf(onDay)))) onDay++;
       const at = day === 0 ? first : atOf(onDay);
       if (at > clock.nowMs()) break;
-      executeAt(db, clock, clock.dateTimeText(at), {
-        medicalId: v.id,
-        counts: groups
+      injections.forEach((groups, injection) => {
+        const counts = groups
           .map((g): [number, number] => [g.position, dosesOn(g.group, day)])
-          .filter(([, n]) => n > 0),
-        executor: nurseGiving(clock, at, v.id * 8 + day),
+          .filter(([, n]) => n > 0);
+        if (counts.length === 0) return;
+        // Each injection after the first minutes later, within the opening hours and before now.
+        const given = injection === 0 ? at : openTimeAfter(clock, at, injection * NEXT_INJECTION_MINUTES);
+        executeAt(db, clock, clock.dateTimeText(given), {
+          medicalId: v.id,
+          injection,
+          counts,
+          executor: nurseGiving(clock, given, v.id * 8 + day),
+        });
       });
     }
   }

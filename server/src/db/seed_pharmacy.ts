@@ -7,7 +7,6 @@ import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import {
-  AWAITING_DISPENSING_VISITS,
   CHARGE_DESK_DOCTOR,
   DESK_DISPENSED_TODAY,
   deskStepAt,
@@ -33,6 +32,7 @@ import {
   WESTERN,
 } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
+import type { VisitToReceive } from './seed_visits_to_write.ts';
 
 const CLINIC_MAIN = 1;
 // The third doctor's, so that the first two doctors' finished visits stay as the desk's day counts them.
@@ -95,8 +95,8 @@ const REGIMEN: PrescriptionSeed = {
 const PATIENT_AGES = [46, 33, 58, 27, 64, 39];
 
 /**
- * [visit, patient's name, hour, minute, prescriptions] of the pharmacy's own visits: the four still to
- * collect in the day's last hour, the two refunded earlier.
+ * [visit, patient's name, hour, minute, prescriptions] of the pharmacy's own visits: the four bags its tests
+ * receive (`PHARMACY_BAGS`), the two refunded earlier.
  */
 function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[]][] {
   const v = PHARMACY_VISITS;
@@ -125,13 +125,41 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
   ];
 }
 
-/** Visits awaiting dispensing in the main clinic today, once the seed is done: the latest paid ones. */
-export const AWAITING_DISPENSING_TODAY = [
-  ...AWAITING_DISPENSING_VISITS,
-  ...pharmacyVisitPlan()
-    .map(([id]) => id)
-    .filter((id) => !REFUNDED_TODAY.includes(id)),
-];
+/**
+ * The pharmacy's bags its tests find awaiting 发药: paid, their drugs not yet collected. The demo's day
+ * hands every paid bag out before the pharmacy shuts, so they are not seeded: each test that reads one
+ * receives it at its own clock (`pharmacyBagsToReceive`).
+ */
+export const PHARMACY_BAGS: readonly number[] = pharmacyVisitPlan()
+  .map(([id]) => id)
+  .filter((id) => !REFUNDED_TODAY.includes(id));
+
+/** What each bag's visit is seen for: a sore throat its amoxicillin treats, or sleep its herbs help. */
+const BAG_CONDITIONS: Readonly<Record<number, VisitToReceive['condition']>> = {
+  [PHARMACY_VISITS.everyKind]: 'tonsillitis',
+  [PHARMACY_VISITS.drugTwice]: 'tonsillitis',
+  [PHARMACY_VISITS.amoxicillinOnly]: 'tonsillitis',
+  8004: 'insomnia',
+};
+
+/** The pharmacy's bags of `ids` (`PHARMACY_BAGS`), each 孙医生's visit of its patient, as his card writes it. */
+export function pharmacyBagsToReceive(ids: readonly number[] = PHARMACY_BAGS): VisitToReceive[] {
+  return pharmacyVisitPlan().flatMap(([id, , , , prescriptions], i) =>
+    ids.includes(id) && PHARMACY_BAGS.includes(id)
+      ? [
+          {
+            id,
+            hospital: CLINIC_MAIN,
+            doctor: DOCTOR,
+            patient: FIRST_PATIENT + i,
+            condition: BAG_CONDITIONS[id],
+            prescriptions,
+            advice: FINISHED_VISIT_ADVICE,
+          },
+        ]
+      : [],
+  );
+}
 
 /** A finished visit of the main clinic, charged at the desk minutes after it. */
 export interface ChargedVisit {
@@ -153,9 +181,6 @@ function addBilledVisits(db: Database, visits: readonly ChargedVisit[]): void {
 }
 
 const chargedAtTheDesk = (id: number): Placed => ({ id, state: 'charged' });
-/** A refunded one's hand-over and return are the pharmacy's (`payPharmacy`). */
-const paidAtTheDesk = (id: number): Placed =>
-  REFUNDED_TODAY.includes(id) ? { id, state: 'returning' } : chargedAtTheDesk(id);
 
 /** Writes the visits with their records, prescriptions and paid charge orders. */
 export function addChargedVisits(db: Database, clock: ClinicClock, visits: readonly ChargedVisit[]): void {
@@ -202,21 +227,28 @@ export function seedPharmacy(db: Database, clock: ClinicClock, toWrite: VisitToW
     if (!worksOn(clock, DOCTOR, at)) return [];
     const v = { id, doctor: DOCTOR, patient: FIRST_PATIENT + i, time: clock.dateTimeText(at) };
     writeFinishedVisitRow(write, v);
-    toWrite.push({ ...v, hospital: CLINIC_MAIN, at, prescriptions: kinds, advice: FINISHED_VISIT_ADVICE });
+    toWrite.push({
+      ...v,
+      hospital: CLINIC_MAIN,
+      at,
+      prescriptions: kinds,
+      advice: FINISHED_VISIT_ADVICE,
+      receivedByTests: PHARMACY_BAGS.includes(id),
+    });
     return [id];
   });
   openChargeOrders(db, visits);
 }
 
 /**
- * The desk takes the pharmacy's own bills once every seed has written their visits' prescriptions; two of
- * them are then dispensed and refunded through the pharmacy's own operations.
+ * The desk takes the pharmacy's own bills seeded, its refunded two, once every seed has written their visits'
+ * prescriptions; they are then dispensed and refunded through the pharmacy's own operations.
  */
 export function payPharmacy(db: Database, clock: ClinicClock): void {
   workChargeDesk(
     db,
     clock,
-    pharmacyVisitPlan().map(([id]) => paidAtTheDesk(id)),
+    REFUNDED_TODAY.map((id) => ({ id, state: 'returning' })),
   );
   const pharmacy = pharmacyWrites(db, clock);
   // Refunded by the desk's 孙医生, whom the card's rows name.

@@ -8,6 +8,7 @@ import { atFixedStep } from './generated_names.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { broughtInAll, type Delivery } from './seed_batch_deliveries.ts';
+import { deskPayments } from './seed_charge_desk.ts';
 import { mistypedLot } from './seed_inventory.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
 import { TRACED_TYPES } from './seed_trace_codes.ts';
@@ -495,15 +496,17 @@ describe.each([
     expect(uncoded).toEqual([]);
   });
 
-  it('hold in stock a code for every package of a traced drug the visits waiting at the pharmacy will take', () => {
-    // Paid and not handed over: each is dispensed and its codes scanned out, then undone.
+  it('hold in stock a code for every package of a traced drug the visits still to be handed out will take', () => {
+    // Not handed over, paid or still owed: each is paid, dispensed and its codes scanned out, then undone.
     const waiting = db
       .prepare(
-        `SELECT o.medical_id AS visit, m.hospital_id AS hospital FROM charge_orders o
+        `SELECT o.medical_id AS visit, m.hospital_id AS hospital, o.status FROM charge_orders o
          JOIN medicals m ON m.id = o.medical_id
-         WHERE o.status = 1 AND o.dispensed_time IS NULL AND o.refunded_time IS NULL AND o.closed_time IS NULL`,
+         WHERE m.status = 3 AND o.status IN (0, 1) AND o.dispensed_time IS NULL AND o.refunded_time IS NULL
+           AND o.closed_time IS NULL`,
       )
-      .all() as { visit: number; hospital: number }[];
+      .all() as { visit: number; hospital: number; status: number }[];
+    const pay = deskPayments(db);
     const lotsTaken = db.prepare(
       `SELECT b.drug_id, x.batch_id AS lot, (SUM(x.doses) + d.dose_num - 1) / d.dose_num AS packages,
          (SELECT json_group_array(c.trace_code) FROM trace_codes c
@@ -516,9 +519,10 @@ describe.each([
     const undone = new Error('undone');
     const wrong: string[] = [];
     let scanned = 0;
-    for (const { visit, hospital } of waiting) {
+    for (const { visit, hospital, status } of waiting) {
       try {
         db.transaction(() => {
+          if (status === 0) pay(clock, clock.nowMs(), visit);
           pharmacyWrites(db, clock).dispense(hospital, visit, clock.now());
           const lots = lotsTaken.all(visit) as {
             drug_id: number;

@@ -72,7 +72,7 @@ const VITAMIN_B6: CatalogueDrug = {
   unit: '盒',
   doseUnit: '支',
   doseNum: 10,
-  isTiny: 0,
+  isTiny: 1,
   packageYuan: 15,
   doseYuan: 1.5,
   makeno: 'I2026A',

@@ -10,7 +10,7 @@ import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
 import { allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
 import { openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
-import { prescriptionListOf } from './seed_demo_visit_body.ts';
+import { cardPrescriptionList } from './seed_demo_visit_body.ts';
 import { enterDrug } from './seed_drug_entry.ts';
 import { type HistoryVisit, historyVisits } from './seed_history_visits.ts';
 import { illnessParts } from './seed_illnesses.ts';
@@ -35,7 +35,6 @@ import {
 } from './seed_random.ts';
 import { adviceOf, pastHistoryOf } from './seed_record_notes.ts';
 import { RECORD_PHOTOS, seedRecordPhotos } from './seed_record_photos.ts';
-import { pickedService } from './seed_service_rows.ts';
 
 /** The illness a visit of his is given its course for. */
 const illnessOf = (v: HistoryVisit) => v.illness.illnesses[v.illness.illnesses.length - 1];
@@ -208,33 +207,11 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
 }
 
 /**
- * Visit `id`'s prescriptions as the cards send them: a disposal's service rows with the catalogue service
- * the card picked and the price typed.
- */
-function cardPrescriptions(db: Database, id: number, kinds: readonly PrescriptionSeed[]) {
-  return prescriptionListOf(id, kinds).map((p, k) => ({
-    ...p,
-    drug_list: p.drug_list.map((line, n) => {
-      const row = kinds[k].rows[n];
-      if (row.kind !== 'service') return line;
-      const { service_category_id, service_name, type } = pickedService(db, CLINIC_MAIN, row.name);
-      return {
-        ...line,
-        service_category_id,
-        service_name,
-        type,
-        unitPrice: row.priceCents / 100,
-        diyServiceUnit: row.unit,
-      };
-    }),
-  }));
-}
-
-/**
  * 张志宏's visits with 王医生, once the catalogue holds every drug of the case table's courses, oldest first:
  * each comes with an illness whose course is stocked by then. Each is finished at the card at its moment
  * (`createVisit`), with the drugs and lots as they stood then, but the one of a kind the card does not make,
- * which is written as rows. The maker's recall of 维生素C片 came after his newest visit.
+ * which is written as rows. The maker's recall of 维生素C片 comes after his newest visit's drugs are handed
+ * over (`payVisitHistory`).
  */
 export function writeVisitHistory(db: Database, clock: ClinicClock): void {
   const doctor = HISTORY_DOCTOR;
@@ -310,7 +287,6 @@ export function writeVisitHistory(db: Database, clock: ClinicClock): void {
     write.prescriptions(id, time, diagnoses, kinds);
   }
   openChargeOrders(db, [HISTORY_ODD_KIND_VISIT]);
-  recallAfterNewestVisit(db, clock);
   seedRecordPhotos(db);
   db.prepare('UPDATE medical_records SET pictures_json = ? WHERE medical_id = ?').run(
     JSON.stringify(HISTORY_PICTURES),
@@ -336,7 +312,7 @@ function cardFinish(db: Database, clock: ClinicClock) {
     const body: CreateMedicalPcBody = {
       diagnostic_result: diagnosis,
       public_diagnose_list: diagnoses.map((d) => ({ ...d })),
-      prescription_list: cardPrescriptions(db, v.id, kinds),
+      prescription_list: cardPrescriptionList(db, CLINIC_MAIN, v.id, kinds),
       health_record: { health_record_id: String(HISTORY_PATIENT.id) },
       medical: { pay_type: '1' },
       medical_record: {
@@ -374,24 +350,21 @@ export const HISTORY_ODD_KIND_VISIT = FIRST_VISIT_ID + 1;
 
 /** 张志宏's visits with a charge order, the newest first: every one, as the card's finish opens one for each. */
 export const HISTORY_CHARGED_VISITS = HISTORY_PATIENT.visits;
-/**
- * His bills still owed: the newest alone, so that his orders show one awaiting payment; its prescriptions name
- * a drug since recalled and lots since run out of date, which the pharmacy could not hand over.
- */
-export const HISTORY_OWED_VISITS = [FIRST_VISIT_ID] as const;
 
 const chargedVisits = () => Array.from({ length: HISTORY_CHARGED_VISITS }, (_, i) => FIRST_VISIT_ID + i);
 
-/** The desk took each of his other bills minutes after its visit, and the pharmacy handed over its drugs. */
+/**
+ * The desk took each of his bills minutes after its visit, and the pharmacy handed over its drugs that day:
+ * the newest's too, whose drug the maker recalled only since (`recallAfterNewestVisit`), and whose lots ran
+ * out of date since.
+ */
 export function payVisitHistory(db: Database, clock: ClinicClock): void {
-  const owed: readonly number[] = HISTORY_OWED_VISITS;
   workChargeDesk(
     db,
     clock,
-    chargedVisits()
-      .filter((id) => !owed.includes(id))
-      .map((id) => ({ id, state: 'dispensed' })),
+    chargedVisits().map((id) => ({ id, state: 'dispensed' })),
   );
+  recallAfterNewestVisit(db, clock);
 }
 
 /** 张志宏's newest visit's pictures: analysed and plain tongue photos, face slots some blank, report photos. */

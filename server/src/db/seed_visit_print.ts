@@ -48,7 +48,18 @@ export function seedVisitPrint(db: Database): void {
   picture.run(TEXT_PICTURE, 'text/plain', Buffer.from('not a picture'));
   // Every picture the record names is one the clinic holds, so the visit finishes again once reopened.
   picture.run(EMPTY_PICTURE, 'image/png', Buffer.alloc(0));
-  // The doctor's submission that finished the visit: its reply carries the bill's pay QR code the desk prints.
+}
+
+/**
+ * The printed visit's record, once written with its illness, names its pattern and the pictures it shows; the
+ * doctor's submission that finished it is kept: its reply carries the bill's pay QR code the desk prints.
+ */
+export function describePrintedVisit(db: Database): void {
+  db.prepare('UPDATE medical_records SET dialectic = ?, pictures_json = ? WHERE medical_id = ?').run(
+    '风热犯肺',
+    JSON.stringify(PICTURES),
+    PRINT_VISIT.medicalId,
+  );
   const finished = db
     .prepare('SELECT update_time FROM medicals WHERE id = ?')
     .pluck()
@@ -62,14 +73,5 @@ export function seedVisitPrint(db: Database): void {
     PRINT_VISIT.medicalId,
     JSON.stringify({ pay_qrcode_url: PRINT_VISIT.payQrcodeUrl, payment_qrcode_img: '' }),
     finished,
-  );
-}
-
-/** The printed visit's record, once written with its illness, names its pattern and the pictures it shows. */
-export function describePrintedVisit(db: Database): void {
-  db.prepare('UPDATE medical_records SET dialectic = ?, pictures_json = ? WHERE medical_id = ?').run(
-    '风热犯肺',
-    JSON.stringify(PICTURES),
-    PRINT_VISIT.medicalId,
   );
 }

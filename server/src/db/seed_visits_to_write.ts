@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { CARD_KINDS, cardVisitBody } from './seed_demo_visit_body.ts';
+import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
+import { type ConditionName, firstComplaint } from './seed_cases.ts';
+import { cardPrescriptionList, cardVisitBody } from './seed_demo_visit_body.ts';
 import { finisherOnHand } from './seed_finish_on_hand.ts';
 import {
   type DrawnVisit,
@@ -14,20 +16,27 @@ import {
   type VisitToCome,
 } from './seed_illnesses.ts';
 import {
+  ageTextOf,
   DEMO_RECORD,
   type DemoVisitParts,
+  type PrescriptionSeed,
   type VisitToWrite,
   visitWriters,
   writeDemoFindings,
 } from './seed_medical_info.ts';
+import { birthdayAged } from './seed_patient_ages.ts';
+import { spreadHash } from './seed_spread.ts';
 
 const WESTERN = 5;
 /**
  * The visits of today's screens their doctors finish at the card: the desk's day (张医生's and 李医生's of
- * today and the day before, the branch's last two) and the pharmacy's.
+ * today and the day before, the branch's last two), the morning's booked patients', 孙医生's and the
+ * pharmacy's.
  */
 export const FINISHED_AT_THE_CARD = [
   [3001, 3099],
+  [5301, 5309],
+  [7001, 7099],
   [8001, 8099],
 ] as const;
 
@@ -63,9 +72,25 @@ const courseWestern = (v: VisitToWrite, drawn: DrawnVisit) =>
     : v.prescriptions.findIndex((p) => p.typeId === WESTERN);
 
 /**
+ * Takes away the row the screens' seeds planned around for a visit (its bill, its place in a registration):
+ * what the save then writes in its stead, or nothing for one its tests receive.
+ */
+function unseatOf(db: Database): (id: number) => void {
+  const statements = [
+    'UPDATE registrations SET medical_id = NULL WHERE medical_id = ?',
+    'DELETE FROM charge_orders WHERE medical_id = ?',
+    'DELETE FROM medicals WHERE id = ?',
+  ].map((sql) => db.prepare(sql));
+  return (id) => {
+    for (const statement of statements) statement.run(id);
+  };
+}
+
+/**
  * The doctor's finish of a visit of today's screens (`FINISHED_AT_THE_CARD`) at its moment, as the card
  * saves one with the registration it was seen at, or the clinic's fee when the desk asked it at the visit,
- * for a visit the card makes whose every drug had a lot on hand then; false, writing nothing, for another.
+ * every kind as its card sends it (`cardPrescriptionList`), for a visit whose every drug had a lot on hand
+ * then; false, writing nothing, for another.
  * The row the screens' seeds planned around stands for the visit until its illness is drawn: the save
  * writes it in its stead, under its number and at its bill's place in the desk's order.
  */
@@ -76,11 +101,7 @@ function cardsFinish(db: Database, clock: ClinicClock) {
      FROM medicals m JOIN charge_orders o ON o.medical_id = m.id JOIN users u ON u.id = m.doctor_user_id
      WHERE m.id = ?`,
   );
-  const unseat = [
-    'UPDATE registrations SET medical_id = NULL WHERE medical_id = ?',
-    'DELETE FROM charge_orders WHERE medical_id = ?',
-    'DELETE FROM medicals WHERE id = ?',
-  ].map((sql) => db.prepare(sql));
+  const unseat = unseatOf(db);
   const finishers = new Map<number, ReturnType<typeof finisherOnHand>>();
   const onHandAt = (hospital: number) => {
     const found = finishers.get(hospital) ?? finisherOnHand(db, clock, hospital);
@@ -89,7 +110,6 @@ function cardsFinish(db: Database, clock: ClinicClock) {
   };
   return (v: VisitToWrite, drugAllergy: string, parts: DemoVisitParts, advice: string): boolean => {
     if (!inIdRanges(FINISHED_AT_THE_CARD, v.id)) return false;
-    if (parts.prescriptions.some((p) => !CARD_KINDS.has(p.typeId))) return false;
     const row = placed.get(v.id) as
       | {
           doctor: number;
@@ -105,13 +125,14 @@ function cardsFinish(db: Database, clock: ClinicClock) {
     const card = cardVisitBody(v.id, { id: v.patient, drugAllergy }, { ...parts, record }, row.registerNo);
     const body = {
       ...card,
+      prescription_list: cardPrescriptionList(db, v.hospital, v.id, parts.prescriptions),
       medical: { pay_type: row.payType },
       selected_register_fee: row.registerNo === null && row.fee > 0 ? 1 : 0,
     };
     const onHand = onHandAt(v.hospital);
     const takes = onHand.takesOf(body, v.at);
     if (takes === undefined) return false;
-    for (const statement of unseat) statement.run(v.id);
+    unseat(v.id);
     const desk = { userId: row.doctor, hospital: v.hospital, departmentId: row.department };
     onHand.finish(takes, v.at, desk, body, v.id, row.orderId);
     return true;
@@ -133,11 +154,17 @@ export function writeVisitsWithIllness(
   const partsOf = illnessParts(db);
   const write = visitWriters(db);
   const finish = cardsFinish(db, clock);
+  const unseat = unseatOf(db);
   const drawnOf = new Map(toCome.map((c) => [c.drawn.id, c.drawn]));
   for (const v of toWrite) {
     const drawn = drawnOf.get(v.id);
     if (drawn === undefined) throw new Error(`writeVisitsWithIllness: visit ${v.id} was not drawn`);
-    const parts = partsOf(drawn, draws.take(v.id));
+    const illness = draws.take(v.id);
+    if (v.receivedByTests === true) {
+      unseat(v.id);
+      continue;
+    }
+    const parts = partsOf(drawn, illness);
     const western = courseWestern(v, drawn);
     const prescriptions = v.prescriptions.map((p, k) =>
       k === western ? { ...p, rows: parts.courseLines() } : parts.forPatient(p),
@@ -146,4 +173,77 @@ export function writeVisitsWithIllness(
     if (finish(v, write.drugAllergyOf(v.id), findings, v.advice)) continue;
     writeDemoFindings(write, v.id, v.time, findings, v.advice);
   }
+}
+
+/** A patient who comes for the first time and is filed at the card with the visit: the fields the card sends. */
+export interface NewPatient {
+  full_name: string;
+  gender: 1 | 2;
+  /** Whole years at the visit; the birthday a day of the patient's own. */
+  years: number;
+  mobile_number: string;
+}
+
+/** A visit its tests receive at their own clock (`VisitToWrite.receivedByTests`), as its doctor's card writes it. */
+export interface VisitToReceive {
+  id: number;
+  hospital: number;
+  doctor: number;
+  /** The patient's file, or one filed with the visit. */
+  patient: number | NewPatient;
+  /** The illness it is seen for, which its lines treat. */
+  condition: ConditionName;
+  prescriptions: readonly PrescriptionSeed[];
+  advice: string;
+}
+
+/**
+ * What the doctor's card sends to finish `v` now: the record of a patient newly come with its illness (a
+ * complaint of the illness's own, the vitals of the patient's file) and its prescriptions as written, a herbal
+ * one as the illness's visits write it; a patient not yet filed is filed with it.
+ */
+export function receivedVisitBody(db: Database, clock: ClinicClock, v: VisitToReceive): CreateMedicalPcBody {
+  const filed = typeof v.patient === 'number' ? v.patient : null;
+  const born = typeof v.patient === 'number' ? null : birthdayAged(clock, v.patient.years, v.id);
+  const drawn =
+    typeof v.patient === 'number'
+      ? plannedDrawnVisit(db, clock)(v.id, v.patient, clock.now())
+      : {
+          id: v.id,
+          patient: 0,
+          time: clock.dateTimeText(),
+          birthday: clock.dateText(born as Date),
+          gender: v.patient.gender,
+          allergy: '',
+        };
+  const complaint = firstComplaint(v.condition, (below) => spreadHash(v.id, 0x2f) % below);
+  const parts = illnessParts(db)(drawn, {
+    illnesses: [v.condition],
+    complaint,
+    told: complaint,
+    returning: false,
+  });
+  const card = cardVisitBody(
+    v.id,
+    { id: filed ?? 0, drugAllergy: drawn.allergy },
+    {
+      diagnoses: parts.diagnoses,
+      record: { ...DEMO_RECORD, ...parts.record, treatment_suggestion: v.advice },
+      prescriptions: [],
+    },
+  );
+  return {
+    ...card,
+    health_record:
+      typeof v.patient === 'number'
+        ? card.health_record
+        : {
+            full_name: v.patient.full_name,
+            gender: String(v.patient.gender),
+            birthday: clock.dateText(born as Date),
+            age: ageTextOf(clock, born as Date),
+            mobile_number: v.patient.mobile_number,
+          },
+    prescription_list: cardPrescriptionList(db, v.hospital, v.id, v.prescriptions.map(parts.withHerbs)),
+  };
 }

@@ -16,7 +16,7 @@ import { filedWhileOpen } from './new_patient_filing.ts';
 import { openMinutesBetween, openMomentAfter } from './opening_hours.ts';
 import { DESK_ACCOUNT, workChargeDesk } from './seed_charge_desk.ts';
 import { workedSessionRoster } from './seed_clinic_schedule.ts';
-import { EXECUTION_VISITS } from './seed_execution.ts';
+import { MORNING_BOOKED_VISITS } from './seed_execution.ts';
 import { ageTextOf, DEMO_FIRST_VISIT_OF_DAY, demoDayVisits } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { finishRegisteredVisit } from './seed_registered_visit.ts';
@@ -179,7 +179,7 @@ export const seenRegistrationVisitsOf = (doctor: number, day?: -1 | 0) =>
  * from its begin, each visit its booking's once it lies today.
  */
 const MORNING_BOOKINGS: readonly { no: string; visit: number }[] = [
-  ...Object.values(EXECUTION_VISITS),
+  ...MORNING_BOOKED_VISITS,
   DEMO_FIRST_VISIT_OF_DAY,
 ].map((visit, i) => ({ no: String(30001 + rows.length + i), visit }));
 

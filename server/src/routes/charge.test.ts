@@ -16,6 +16,7 @@ import { PAST_DAYS_VISITS } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT_VISIT_ID } from '../db/seed_patient_editing.ts';
 import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
+import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { PRINT_VISIT } from '../db/seed_visit_print.ts';
 import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';
 import { TEST_NOW } from '../test_clock.ts';
@@ -250,14 +251,15 @@ describe('the charge list', () => {
 });
 
 describe('whose visits a user sees', () => {
-  // 孙医生 ends the seed's day with none of his unpaid: his own visit awaits charge.
+  // 孙医生 and 王医生 end the seed's days with none of theirs unpaid: a visit of each awaits charge.
   beforeAll(async () => {
-    const created = await post(
-      '/mpapi/medical/create-medical-pc',
-      boxesVisitBody(OWN_BILLS_RECORD, 1),
-      CHARGE_DESK_DOCTOR.id,
-    );
-    expect(created.code, created.msg).toBe(0);
+    for (const [record, doctor] of [
+      [OWN_BILLS_RECORD, CHARGE_DESK_DOCTOR.id],
+      [HISTORY_PATIENT.id, HISTORY_DOCTOR.id],
+    ] as const) {
+      const created = await post('/mpapi/medical/create-medical-pc', boxesVisitBody(record, 1), doctor);
+      expect(created.code, created.msg).toBe(0);
+    }
   });
   const setProfile = (user: number, userType: number, isMain: number) =>
     server.ctx.db
@@ -287,7 +289,6 @@ describe('whose visits a user sees', () => {
     ],
     ['a doctor of type 9 without the filter', 9, 0, false, {}, [CHARGE_DESK_DOCTOR.id]],
     ['a doctor granted the filter', 2, 0, true, { doctor_user_id: '1001' }, [1001]],
-    // 1003 holds 张志宏's unpaid visits of the visit history.
     ['a main account', 2, 1, false, {}, [1001, 1002, 1003, CHARGE_DESK_DOCTOR.id]],
     ['a user of no doctor role', 3, 0, false, {}, [1001, 1002, 1003, CHARGE_DESK_DOCTOR.id]],
   ])('%s', async (_name, userType, isMain, granted, filter, doctors) => {

@@ -11,6 +11,7 @@ import {
   CONSULT_LOG_YESTERDAY_OWN,
 } from '../db/seed_consult_log.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { receiveStoredRecord } from '../test_received_visits.ts';
 
 let server: StandInServer;
 let token: string;
@@ -25,6 +26,8 @@ const statusOf = (id: number) =>
 
 beforeAll(async () => {
   server = await inMemoryStandIn();
+  // The stored record's infusion stands ungiven: its drugs were fetched within the last hour.
+  receiveStoredRecord(server.ctx.db, server.ctx.clock);
   token = tokenFor(server, 1001);
 });
 

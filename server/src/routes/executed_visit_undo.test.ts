@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { receiveExecutionVisits } from '../test_received_visits.ts';
 import { deductionBody, type ExecutionVisit } from './execution_test_support.ts';
 
 type Json = Record<string, unknown>;
@@ -12,6 +13,7 @@ const { get, post } = userRequests(() => server);
 
 beforeAll(async () => {
   server = await inMemoryStandIn({ testNow: `${TODAY}T11:30:00+08:00` });
+  receiveExecutionVisits(server.ctx.db, server.ctx.clock);
 });
 
 afterAll(async () => {

@@ -3,6 +3,7 @@ import type { StandInServer } from '../app.ts';
 import { EXECUTION_PATIENTS, EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { PHARMACY_VISITS } from '../db/seed_pharmacy.ts';
 import { inMemoryStandIn, staffPastOnePage, userRequests } from '../test_helpers.ts';
+import { receiveExecutionVisits, receivePharmacyBags } from '../test_received_visits.ts';
 import { deductionBody, doneCounts, type ExecutionVisit } from './execution_test_support.ts';
 
 type Visit = ExecutionVisit;
@@ -16,6 +17,8 @@ const { get, post } = userRequests(() => server);
 
 beforeAll(async () => {
   server = await inMemoryStandIn({ testNow: `${TODAY}T09:30:00+08:00` });
+  receivePharmacyBags(server.ctx.db, server.ctx.clock, [PHARMACY_VISITS.everyKind]);
+  receiveExecutionVisits(server.ctx.db, server.ctx.clock);
   // An account of the branch only.
   server.ctx.db
     .prepare(

@@ -11,7 +11,7 @@ import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patie
 import type { StandInServer } from '../app.ts';
 import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE } from '../clock.ts';
 import { CONSULT_LOG_OWN_TODAY, consultLogFinishedBy } from '../db/seed_consult_log.ts';
-import { EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { MORNING_BOOKED_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { FOLLOW_UP_PATIENT } from '../db/seed_follow_up.ts';
 import {
@@ -55,8 +55,8 @@ afterAll(async () => {
 /** The clock the seed was laid out by. */
 const clock = ClinicClock.stoppedAt(TEST_NOW, DEFAULT_CLINIC_TIME_ZONE);
 
-/** The execution deduction's visits: 张医生's of today, besides the demo day's (the desk's are 李医生's). */
-const EXECUTION_TODAY = Object.keys(EXECUTION_VISITS).length;
+/** 张医生's first visits of today, the morning's booked patients', besides the demo day's. */
+const EXECUTION_TODAY = MORNING_BOOKED_VISITS.length;
 /** The visits the other seeds gave a doctor on a date, which the history's day of his is planned around. */
 const begunOn = (doctor: number, date: string) =>
   server.ctx.db
@@ -220,7 +220,8 @@ describe('visit detail', () => {
     ]);
     expect(Number(chinese.totalDosageNum)).toBeGreaterThan(0);
     const western = data.prescriptionList!.find((p) => p.typeId === '5')!;
-    expect(western.drugListArr?.map((r) => r.drugSpec)).toEqual(['0.25g*24粒(盒)', '0.3g *20粒']);
+    // As the visit save stores them: the catalogue's specs of the drugs.
+    expect(western.drugListArr?.map((r) => r.drugSpec)).toEqual(['0.25g*24粒(盒)', '0.3g*20粒']);
 
     const record = data.medicalRecordInfo!;
     const patient = db

@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import {
-  HISTORY_CHARGED_VISITS,
-  HISTORY_ODD_KIND_VISIT,
-  HISTORY_OWED_VISITS,
-  HISTORY_PATIENT,
-} from '../db/seed_visit_history.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { HISTORY_CHARGED_VISITS, HISTORY_ODD_KIND_VISIT, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -60,17 +55,25 @@ describe('the patient’s prescription orders', () => {
       `/mpapi/doctor/prescription-order-list?page=${n}&pageSize=${size}&userId=${userIdOf(HISTORY_PATIENT.id)}`,
     );
 
+  // His history is paid to the last bill: today's visit, finished now, awaits its charge.
+  let owed: number;
+  beforeAll(async () => {
+    const created = await post('/mpapi/medical/create-medical-pc', boxesVisitBody(HISTORY_PATIENT.id, 1));
+    expect(created.code, created.msg).toBe(0);
+    owed = Number((created.data as Json)['medical_id']);
+  });
+
   it('lists one row per prescription of the charged visits, newest first, with their charge status', async () => {
     const reply = await page(1);
     expect(reply.code, reply.msg).toBe(0);
     const { list, count } = reply.data as { list: Json[]; count: number };
     expect(count).toBe(list.length);
     const visits = new Set(list.map((r) => r['medical_id']));
-    expect(visits.size).toBe(HISTORY_CHARGED_VISITS);
+    expect(visits.size).toBe(HISTORY_CHARGED_VISITS + 1);
     const times = list.map((r) => String(r['create_time']));
     expect([...times].sort().reverse()).toEqual(times);
     const unpaid = new Set(list.filter((r) => r['order_status'] === 0).map((r) => r['medical_id']));
-    expect([...unpaid]).toEqual([...HISTORY_OWED_VISITS]);
+    expect([...unpaid]).toEqual([owed]);
     expect(list[0]).toMatchObject({ full_name: HISTORY_PATIENT.name, order_amount: expect.any(String) });
   });
 

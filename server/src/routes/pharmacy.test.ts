@@ -5,16 +5,12 @@ import { FIRST_AWAITING_VISIT_ID } from '../db/seed_charge_desk.ts';
 import { CONSULT_LOG_TODAY } from '../db/seed_consult_log.ts';
 import { counteractedVisits } from '../db/seed_counteract.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
-import { EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { MORNING_BOOKED_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
-import {
-  AWAITING_DISPENSING_TODAY,
-  DISPENSED_TODAY,
-  PHARMACY_VISITS,
-  REFUNDED_TODAY,
-} from '../db/seed_pharmacy.ts';
+import { DISPENSED_TODAY, PHARMACY_BAGS, PHARMACY_VISITS, REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from '../db/seed_workbench.ts';
 import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { receivePharmacyBags } from '../test_received_visits.ts';
 
 type Json = Record<string, unknown>;
 type Order = Json & {
@@ -27,8 +23,27 @@ type Row = Json & { medical_id: number; status: number; order_list: Order[] };
 let server: StandInServer;
 const { get, post } = userRequests(() => server);
 
+/** The bags 张医生 and 李医生 leave at 药房 beside the pharmacy's own: a box of 402 each, paid now. */
+const DOCTORS_BAGS = [
+  { record: 2003, doctor: 1001 },
+  { record: 2101, doctor: 1002 },
+] as const;
+
 beforeAll(async () => {
   server = await inMemoryStandIn();
+  // A closed day leaves no bag at 药房: the ones the tests read are paid now.
+  receivePharmacyBags(server.ctx.db, server.ctx.clock);
+  for (const { record, doctor } of DOCTORS_BAGS) {
+    const created = await post('/mpapi/medical/create-medical-pc', boxesVisitBody(record, 1), doctor);
+    expect(created.code, created.msg).toBe(0);
+    const medicalId = (created.data as Json)['medical_id'];
+    const charged = await post('/mpapi/charge/confirm-charge', {
+      medical_id: medicalId,
+      charge_way: '1',
+      offline_pay_type: '1',
+    });
+    expect(charged.code, charged.msg).toBe(0);
+  }
 });
 
 afterAll(async () => {
@@ -65,7 +80,7 @@ const batchStock = (medicalId: number) =>
 const executionVisitsBilledToday = () => {
   const desk = EXECUTION_DESK_VISITS;
   const ids = [
-    ...Object.values(EXECUTION_VISITS),
+    ...MORNING_BOOKED_VISITS,
     ...Array.from({ length: desk.todayCount }, (_, i) => desk.firstToday + i),
   ];
   const row = db()
@@ -94,7 +109,7 @@ const registeredVisitsOfToday = () =>
 
 describe('the pharmacy list', () => {
   it.each([
-    ['7', () => AWAITING_DISPENSING_TODAY.length],
+    ['7', () => PHARMACY_BAGS.length + DOCTORS_BAGS.length],
     [
       '2',
       () =>

@@ -49,7 +49,8 @@ const cart = (drug: StockDrugItem, quantity: number, isTinySale: boolean, codes:
 describe('manual outbound orders', () => {
   it('lowers the stock by exactly its lines, by package and loose', async () => {
     const [paracetamol] = await batchesOf('219');
-    expect(paracetamol.stockDose).toBe(600);
+    const before = Number(paracetamol.stockDose);
+    expect(before).toBeGreaterThan(29);
 
     const reply = await api.createSaleOrder(
       patient,
@@ -60,7 +61,7 @@ describe('manual outbound orders', () => {
 
     expect(reply.code).toBe(0);
     // 2 boxes of 12 tablets and 5 loose tablets.
-    expect(await doses('219')).toEqual([600 - 29]);
+    expect(await doses('219')).toEqual([before - 29]);
   });
 
   it('takes a drug named by its catalogue id from the batch that expires first', async () => {

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { SALE_ORDER_SEED } from '../db/seed_sale_orders.ts';
-import { inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
+import { boxesVisitBody, inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
 
 let server: StandInServer;
 const { get, post } = userRequests(() => server);
@@ -129,11 +129,10 @@ describe('the sale list', () => {
 describe("a prescription line's supplier", () => {
   type Sold = { order_id: string; drug_name: string; supplier: string; other_supplier: number };
   /**
-   * A paid line, its visit's only one of its drug, of a drug with batches of two suppliers: its own batch's
-   * supplier, and the other's id.
-   * `dispensed` picks a dispensed line, its stored batch cleared, so that only what was given names it.
+   * A dispensed line, its visit's only one of its drug, of a drug with batches of two suppliers: its own
+   * batch's supplier, and the other's id; its stored batch cleared, so that only what was given names it.
    */
-  const paidLine = (dispensed: boolean): Sold => {
+  const dispensedLine = (): Sold => {
     const db = server.ctx.db;
     const line = db
       .prepare(
@@ -144,16 +143,54 @@ describe("a prescription line's supplier", () => {
            JOIN drug_batches own ON own.id = pd.batch_id
            JOIN drug_batches other ON other.drug_id = own.drug_id AND other.supplier_id <> own.supplier_id
          WHERE c.hospital_id = 1 AND c.status = 1 AND c.refunded_time IS NULL AND c.closed_time IS NULL
-           AND (c.dispensed_time IS NOT NULL) = ?
+           AND c.dispensed_time IS NOT NULL
            AND (SELECT COUNT(*) FROM prescription_drugs x JOIN prescriptions xp ON xp.id = x.prescription_id
              WHERE xp.medical_id = p.medical_id AND x.drug_id = pd.drug_id) = 1
          ORDER BY c.id LIMIT 1`,
       )
-      .get(dispensed ? 1 : 0) as (Sold & { id: number }) | undefined;
+      .get() as (Sold & { id: number }) | undefined;
     expect(line).toBeDefined();
     const { id, ...sold } = line as Sold & { id: number };
-    if (dispensed) db.prepare('UPDATE prescription_drugs SET batch_id = NULL WHERE id = ?').run(id);
+    db.prepare('UPDATE prescription_drugs SET batch_id = NULL WHERE id = ?').run(id);
     return sold;
+  };
+  /**
+   * A line charged now, not yet handed out, naming its lot: a box of a western drug with lots of two
+   * suppliers, its own lot's supplier and the other's id. A closed day hands every paid bag out.
+   */
+  const chargedLine = async (): Promise<Sold> => {
+    const db = server.ctx.db;
+    const lot = db
+      .prepare(
+        `SELECT own.drug_id, own.makeno, d.drug_name,
+           (SELECT supplier FROM suppliers WHERE id = own.supplier_id) AS supplier, other.supplier_id AS other_supplier
+         FROM drug_batches own JOIN drugs d ON d.id = own.drug_id
+           JOIN drug_batches other ON other.drug_id = own.drug_id AND other.supplier_id <> own.supplier_id
+         WHERE d.hospital_id = 1 AND d.status = 1 AND d.type_id = 5 AND own.status = 1
+           AND own.stock_doses >= d.dose_num AND own.overdue_date >= ?
+         ORDER BY own.id LIMIT 1`,
+      )
+      .get(server.ctx.clock.dateText()) as
+      | { drug_id: number; makeno: string; drug_name: string; supplier: string; other_supplier: number }
+      | undefined;
+    expect(lot).toBeDefined();
+    const { drug_id, makeno, ...named } = lot as NonNullable<typeof lot>;
+    const created = await post('/mpapi/medical/create-medical-pc', {
+      ...boxesVisitBody(2003, 1),
+      prescription_list: [
+        { type_id: 5, drug_list: [{ drug_id: String(drug_id), quantity: '1', is_tiny_sale: '0', makeno }] },
+      ],
+    });
+    expect(created.code, created.msg).toBe(0);
+    const medicalId = Number((created.data as Json)['medical_id']);
+    const charged = await post('/mpapi/charge/confirm-charge', {
+      medical_id: medicalId,
+      charge_way: '1',
+      offline_pay_type: '1',
+    });
+    expect(charged.code, charged.msg).toBe(0);
+    const order = db.prepare('SELECT id FROM charge_orders WHERE medical_id = ?').pluck().get(medicalId);
+    return { order_id: `c${order}`, ...named };
   };
   const supplierId = (name: string) =>
     (server.ctx.db.prepare('SELECT id FROM suppliers WHERE supplier = ?').get(name) as { id: number }).id;
@@ -168,7 +205,7 @@ describe("a prescription line's supplier", () => {
     ['charged but not yet dispensed, by the batch it stores', false],
     ['dispensed without a stored batch, by the batch it was given', true],
   ])('names the supplier of a line %s, and the filter finds it there only', async (_, dispensed) => {
-    const sold = paidLine(dispensed);
+    const sold = dispensed ? dispensedLine() : await chargedLine();
     const [line] = await listed(sold);
     expect(line?.supplier_list).toEqual([{ supplier: sold.supplier }]);
     expect(await listed(sold, `&supplier_id=${supplierId(sold.supplier)}`)).toHaveLength(1);
@@ -176,7 +213,7 @@ describe("a prescription line's supplier", () => {
   });
 
   it("writes an undispensed line's supplier into its export row", async () => {
-    const sold = paidLine(false);
+    const sold = await chargedLine();
     const orderNo = (
       server.ctx.db
         .prepare('SELECT order_no FROM charge_orders WHERE id = ?')

@@ -5,6 +5,7 @@ import { PHARMACY_RECORD_SEED } from '../db/seed_pharmacy_records.ts';
 import { TRACE_SUPPLIERS } from '../db/seed_supplier_book.ts';
 import { seededTraceCode, TRACE_CODE_SEED } from '../db/seed_trace_codes.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { receivePharmacyBags } from '../test_received_visits.ts';
 
 type Json = Record<string, unknown>;
 
@@ -13,6 +14,7 @@ const { get, post } = userRequests(() => server);
 
 beforeAll(async () => {
   server = await inMemoryStandIn();
+  receivePharmacyBags(server.ctx.db, server.ctx.clock, [PHARMACY_VISITS.drugTwice]);
 });
 
 afterAll(async () => {

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { RETAIL_SALE_SEED } from '../db/seed_retail_sale.ts';
 import { STOCK_IN_BAR_CODE_ID } from '../db/seed_stock_in.ts';
 import { listeningStandIn } from '../test_helpers.ts';
+import { receiveExecutionVisits } from '../test_received_visits.ts';
 import { CHANGED_UNDER_KEY } from '../write_once.ts';
 import { deductionBody, doneCounts, type ExecutionVisit } from './execution_test_support.ts';
 
@@ -176,6 +177,10 @@ describe('a registration sent twice', () => {
 });
 
 describe('a deduction sent twice', () => {
+  beforeAll(() => {
+    receiveExecutionVisits(standIn.server.ctx.db, standIn.server.ctx.clock, [EXECUTION_VISITS.untouched]);
+  });
+
   it('under one key, five parallel sends count once, answered alike', async () => {
     const client = standIn.clientFor(1001);
     const visitNow = async () => {

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   EXECUTION_DESK_PATIENTS,
   EXECUTION_DESK_VISITS,
 } from '../../../server/src/db/seed_execution_desk.ts';
 import { listeningStandIn } from '../../../server/src/test_helpers.ts';
+import { receiveDeskVisits } from '../../../server/src/test_received_visits.ts';
 import { Info } from '../../core/models/user_info_model.ts';
 import { ExecuteApi } from './execute_api.ts';
 import { ExecuteLogic, type ExecuteLogicDeps } from './execute_logic.ts';
@@ -46,6 +47,10 @@ const until = async (done: () => boolean) => {
   await vi.waitFor(() => expect(done()).toBe(true), { timeout: 5000, interval: 5 });
 };
 const idsOf = (l: ExecuteLogic) => l.visitList.map((v) => v.patientItem.medicalId);
+
+beforeAll(() => {
+  receiveDeskVisits(standIn.server.ctx.db, standIn.server.ctx.clock);
+});
 
 beforeEach(async () => {
   shown = [];

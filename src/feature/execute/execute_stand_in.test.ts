@@ -12,6 +12,7 @@ import {
   staffPastOnePage,
   tokenFor,
 } from '../../../server/src/test_helpers.ts';
+import { receiveExecutionVisits } from '../../../server/src/test_received_visits.ts';
 import { AccountManagementApi } from '../../core/apis/account_management_api.ts';
 import type { JsonMap } from '../../core/utils/json_readers.ts';
 import {
@@ -37,6 +38,7 @@ const start = async () => {
 beforeAll(async () => {
   await start();
   const db = server.ctx.db;
+  receiveExecutionVisits(db, server.ctx.clock, [EXECUTION_VISITS.untouched]);
   db.prepare(
     `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id) VALUES (?, '13799999999', 'locked', '分院护士', 'nurse', 2)`,
   ).run(BRANCH_NURSE);

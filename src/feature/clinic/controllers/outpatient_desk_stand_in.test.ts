@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONSULT_LOG_OWN_TODAY } from '../../../../server/src/db/seed_consult_log.ts';
-import { EXECUTION_VISITS } from '../../../../server/src/db/seed_execution.ts';
+import { MORNING_BOOKED_VISITS } from '../../../../server/src/db/seed_execution.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
 import { INFUSION_VISIT_PATIENT } from '../../../../server/src/db/seed_visit_documents.ts';
@@ -231,7 +231,7 @@ describe('the outpatient desk against the stand-in', () => {
 
     const today =
       DEMO_FINISHED_TODAY +
-      Object.keys(EXECUTION_VISITS).length +
+      MORNING_BOOKED_VISITS.length +
       CONSULT_LOG_OWN_TODAY +
       seenRegistrationVisitsOf(1001, 0);
     const pages = Math.ceil(today / 30);

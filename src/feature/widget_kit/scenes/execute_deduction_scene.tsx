@@ -8,7 +8,7 @@ import { ExecutionOrderVm } from '../../execute/execute_order_view_mapper.ts';
 import { executionRecordMaps } from '../../execute/execute_records.ts';
 
 /** The seeded visit whose injection nothing has been executed of yet. */
-const PATIENT = '罗雨桐';
+const PATIENT = '贺晓彤';
 
 /** The newest live execution of the visit. */
 const liveExecution = (row: ExecutionListItemModel): JsonMap | null =>

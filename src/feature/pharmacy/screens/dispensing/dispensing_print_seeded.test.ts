@@ -5,6 +5,7 @@ import { DISPENSING_PRINT_VISITS } from '../../../../../server/src/db/seed_dispe
 import { KNOWN_PATIENT } from '../../../../../server/src/db/seed_patient_editing.ts';
 import { PHARMACY_VISITS } from '../../../../../server/src/db/seed_pharmacy.ts';
 import { listeningStandIn, signedClient, tokenFor } from '../../../../../server/src/test_helpers.ts';
+import { receivePharmacyBags } from '../../../../../server/src/test_received_visits.ts';
 import { inProcessEngine } from '../../../../../test/pdf_test_engine.ts';
 import { compactText, type PdfPageText, readPdfText } from '../../../../../test/pdf_text.ts';
 import { printTestRig } from '../../../../../test/print_test_generator.ts';
@@ -33,6 +34,8 @@ let core: PdfEngineCore;
 
 beforeAll(() => {
   core = inProcessEngine();
+  // The pharmacy's bags await 发药 now: a closed day hands every paid one out.
+  receivePharmacyBags(standIn.server.ctx.db, standIn.server.ctx.clock);
 });
 
 type Row = { drug_name: string | null; kind: string };
