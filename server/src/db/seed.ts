@@ -53,7 +53,7 @@ import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
 import { executeHandedOverInjections, executePastInjections } from './seed_past_executions.ts';
 import { payPastWeek, planPastWeek } from './seed_past_week.ts';
 import { settleChildrenParents, settleSeededAges } from './seed_patient_ages.ts';
-import { seedKnownPatientVisit, seedPatientEditing } from './seed_patient_editing.ts';
+import { payKnownPatientVisit, seedKnownPatientVisit, seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPatientFile } from './seed_patient_file.ts';
 import { seedPatientList } from './seed_patient_list.ts';
 import { seedPatientReports } from './seed_patient_reports.ts';
@@ -290,6 +290,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   payConsultLog(db, clock);
   payFollowUpPatient(db, clock);
   payChargeDesk(db, clock);
+  payKnownPatientVisit(db, clock);
   payAfternoonVisits(db, clock);
   payExecution(db, clock);
   payExecutionDesk(db, clock, executionDesk);

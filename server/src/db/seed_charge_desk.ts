@@ -346,14 +346,22 @@ export function seedChargeDesk(db: Database, clock: ClinicClock, toWrite: VisitT
  * closed; the branch's paid and dispensed.
  */
 export function payChargeDesk(db: Database, clock: ClinicClock): void {
-  // A bill the Spring Festival left behind the clinic's last open day was paid on its own: none is owed longer.
+  workChargeDesk(db, clock, deskDayPlaced().map(owedNoLongerThanLastOpenDay(db, clock)));
+}
+
+/**
+ * A visit's desk state, but a bill to be left awaiting charge whose visit lies before the clinic's last open
+ * day paid and handed out at its lags as the day's others: the desk was open since, so none is owed longer.
+ * The Spring Festival leaves such bills behind, and so does a holiday, whose fixtures beyond its duty's pace
+ * lie on the last days the whole roster worked.
+ */
+export function owedNoLongerThanLastOpenDay(db: Database, clock: ClinicClock): (p: Placed) => Placed {
   const owedSince = clock.dateText(lastOpenDayBefore(clock));
   const dayOf = db.prepare('SELECT substr(create_time, 1, 10) FROM medicals WHERE id = ?').pluck();
-  const settled = (p: Placed): Placed =>
+  return (p) =>
     p.state === 'awaiting' && ((dayOf.get(p.id) as string | undefined) ?? owedSince) < owedSince
       ? { ...p, state: 'dispensed' }
       : p;
-  workChargeDesk(db, clock, deskDayPlaced().map(settled));
 }
 
 /**

@@ -74,8 +74,8 @@ export const EXECUTION_DESK_VISITS = {
   diagnosisList: FIRST_VISIT + 1,
   /** Executed to the plan. */
   executed: FIRST_VISIT + 2,
-  /** Yesterday's, in the charge states 2, 5 and 6. */
-  yesterday: { charged: FIRST_VISIT + 25, closed: FIRST_VISIT + 26, awaiting: FIRST_VISIT + 27 },
+  /** Yesterday's, charged, closed and paid with its drugs handed out on its day: none left owed. */
+  yesterday: { charged: FIRST_VISIT + 25, closed: FIRST_VISIT + 26, dispensed: FIRST_VISIT + 27 },
 } as const;
 
 /** The desk's visits its tests receive: 宋雅琴's, one injection given to plan and one untouched, and 冯安然's, given to plan. */
@@ -263,7 +263,7 @@ function deskPlans(db: Database, clock: ClinicClock, besides: readonly Consultat
   const states: [number, DeskState][] = [
     [v.yesterday.charged, 'charged'],
     [v.yesterday.closed, 'closed'],
-    [v.yesterday.awaiting, 'awaiting'],
+    [v.yesterday.dispensed, 'dispensed'],
   ];
   states.forEach(([id, state], i) => {
     const seen = yesterdaySeen(clock, minutes, i);
@@ -372,8 +372,8 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock, besides: rea
  * The execution desk's list, finished with the illnesses drawn for its visits through the visit save as the
  * card sends them, at their moments: 孙医生's visits of today (fewer, the weekend's doctors', on a day he is off)
  * with injections, handed out and given as the day's others, but those its tests receive
- * (`EXECUTION_DESK_RECEIVED`), drawn with the day and not written; three of yesterday in the charge states
- * charged, closed and awaiting (their bills worked in `payExecutionDesk`).
+ * (`EXECUTION_DESK_RECEIVED`), drawn with the day and not written; three of yesterday, charged, closed, and
+ * paid and handed out (their bills worked in `payExecutionDesk`).
  */
 export function writeExecutionDesk(
   db: Database,
@@ -514,7 +514,7 @@ export function workDeskVisits(db: Database, clock: ClinicClock): void {
 
 /**
  * The desk works the execution desk's bills once every seed has written their visits' prescriptions, each at
- * its moment: today's paid and handed out, yesterday's charged, closed or left awaiting.
+ * its moment: today's paid and handed out, yesterday's charged, closed or paid and handed out.
  */
 export function payExecutionDesk(
   db: Database,

@@ -2,14 +2,10 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { EXECUTION_DESK_VISITS } from './seed_execution_desk.ts';
 import { HISTORY_CHARGED_VISITS, HISTORY_PATIENT } from './seed_visit_history.ts';
 
 /** The ways the desk takes money: 现金, 微信, 支付宝. */
 const DESK_PAY_WAYS = ['1', '2', '3'];
-
-/** Bills of a day before yesterday the seed keeps owed, each by its name: the desk's day's yesterday's. */
-const KEPT_OWED: readonly number[] = [EXECUTION_DESK_VISITS.yesterday.awaiting];
 
 interface HistoryBill {
   medical_id: number;
@@ -44,14 +40,14 @@ describe.each([
   });
   afterAll(() => db.close());
 
-  it('leaves no bill of a day before yesterday awaiting charge but those the seed keeps owed', () => {
+  it('leaves no bill of a day before yesterday awaiting charge', () => {
     const stale = db
       .prepare(
         `SELECT o.medical_id AS id, m.create_time AS at FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
          WHERE o.status = 0 AND o.closed_time IS NULL AND m.create_time < ? ORDER BY o.medical_id`,
       )
       .all(clock.dateTimeText(clock.startOfDay(-1))) as { id: number; at: string }[];
-    expect(stale.filter((b) => !KEPT_OWED.includes(b.id))).toEqual([]);
+    expect(stale).toEqual([]);
   });
 
   it('has a bill for every finished visit, as the card’s finish opens one', () => {

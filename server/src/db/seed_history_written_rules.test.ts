@@ -69,7 +69,7 @@ const KNOWN_PATIENT_VISIT = {
 const WORKBENCH_SEEN = { visits: 'the workbench’s seen', ids: WORKBENCH_SEEN_VISIT_IDS };
 const EXECUTION_DESK = {
   visits: 'the execution desk’s',
-  ids: [EXECUTION_DESK_VISITS.firstToday, EXECUTION_DESK_VISITS.yesterday.awaiting] as const,
+  ids: [EXECUTION_DESK_VISITS.firstToday, EXECUTION_DESK_VISITS.yesterday.dispensed] as const,
 };
 const AFTERNOON = {
   visits: '王医生’s afternoon',

@@ -5,6 +5,7 @@ import { worksOn } from './clinic_roster.ts';
 import { todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
+import { owedNoLongerThanLastOpenDay, workChargeDesk } from './seed_charge_desk.ts';
 import { type PrescriptionSeed, powderOnPlaster, regimenSlotHerb } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { PLASTER_SEED } from './seed_plaster.ts';
@@ -295,7 +296,8 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
 
 /**
  * 秦立诚's visit's id: after the pharmacy's own, among the kept lines (`KEPT_LINES_VISIT_IDS`), whether or
- * not 孙医生 worked those today. It is left awaiting charge: the 收费 screen's bill of a fee paid ahead.
+ * not 孙医生 worked those today. It is left awaiting charge, the 收费 screen's bill of a fee paid ahead, as long
+ * as no open day came since (`payKnownPatientVisit`).
  */
 export const KNOWN_PATIENT_VISIT_ID = 8007;
 
@@ -378,4 +380,13 @@ export function finishKnownPatientVisit(
     },
     KNOWN_PATIENT_VISIT_ID,
   );
+}
+
+/**
+ * 秦立诚's bill, once every seed has written its visit's prescriptions: left awaiting charge, but where a
+ * holiday laid his visit before the clinic's last open day, paid and handed out on its day.
+ */
+export function payKnownPatientVisit(db: Database, clock: ClinicClock): void {
+  const awaiting = { id: KNOWN_PATIENT_VISIT_ID, state: 'awaiting' } as const;
+  workChargeDesk(db, clock, [owedNoLongerThanLastOpenDay(db, clock)(awaiting)]);
 }

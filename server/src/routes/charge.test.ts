@@ -116,8 +116,9 @@ describe('the charge list', () => {
       (r: Row) => (r['healthRecordInfo'] as Json)['mobile_number'] === patientMobile('李华'),
     ],
     [
+      // Charged bills, of which every day has its own: no bill of yesterday is left awaiting charge.
       'a day, both ends included',
-      { startDate: yesterday, endDate: yesterday },
+      { status: '2', startDate: yesterday, endDate: yesterday },
       (r: Row) => (r['create_time'] as string).startsWith(yesterday),
     ],
     [

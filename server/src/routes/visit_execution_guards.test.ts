@@ -104,7 +104,8 @@ describe('doses given and the bill of their visit', () => {
   });
 
   it('still lets a standing record of a closed visit be revoked, and refuses its other edits', async () => {
-    const [, id] = injectionVisits(0);
+    // Few bills with injections are left unpaid, and the test before closed one: a paid bill closes alike.
+    const [, id] = injectionVisits(1);
     await revokeStanding(id);
     expect((await giveOneDose(await executionVisit(id))).code).toBe(0);
     const [record] = (await executionVisit(id)).execution_log_list;
