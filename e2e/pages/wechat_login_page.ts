@@ -40,10 +40,20 @@ export class WeChatQrModal {
     return this.page.getByRole('button', { name: /二维码已失效/ });
   }
 
-  /** Taps the layer and waits until the new code's modal is the only one. */
+  /**
+   * Taps the layer and waits until the new code's modal is the only one: the old one stays alone on screen
+   * until the new code comes, then leaves beside it.
+   */
   async tapExpiredLayer(): Promise<void> {
+    const expired = await this.page.locator(QR_FRAME).getAttribute('src');
     await this.expiredLayer().click();
-    await this.page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, QR_FRAME);
+    await this.page.waitForFunction(
+      ([sel, old]) => {
+        const frames = document.querySelectorAll(sel);
+        return frames.length === 1 && frames[0].getAttribute('src') !== old;
+      },
+      [QR_FRAME, expired] as const,
+    );
   }
 }
 
