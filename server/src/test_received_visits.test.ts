@@ -13,20 +13,7 @@ import {
   receivePharmacyBags,
   receiveStoredRecord,
 } from './test_received_visits.ts';
-
-/** The starts the seed's rules read, through a weekday and after it, a Sunday, the holidays and the festival. */
-const STARTS = [
-  ['in the night', '2027-03-02 02:00:00'],
-  ['before the opening', '2027-03-02 07:20:00'],
-  ['in the morning', '2027-03-02 10:00:00'],
-  ['at lunch', '2027-03-02 12:30:00'],
-  ['in the afternoon', '2027-03-02 15:30:00'],
-  ['in the evening', '2027-03-01 20:40:00'],
-  ['on a Sunday', '2027-02-28 11:00:00'],
-  ['on 元旦', '2027-01-01 10:00:00'],
-  ['on 元旦’s second day', '2027-01-02 15:00:00'],
-  ['on the first day open after the festival', '2027-02-09 10:00:00'],
-] as const;
+import { SEED_RULE_STARTS } from './test_seed_rule_starts.ts';
 
 interface Bill {
   id: number;
@@ -36,6 +23,9 @@ interface Bill {
   billed: string | null;
   dispensed: string | null;
 }
+
+/** The seed rule starts but the morning's first minutes, before the visits its tests receive were seen. */
+const STARTS = SEED_RULE_STARTS.filter(([when]) => when !== 'as the bookings come in');
 
 describe.each(STARTS)('the waiting states received at a start %s', (_when, clinicTime) => {
   let db: Database;

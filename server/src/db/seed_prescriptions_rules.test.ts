@@ -2,20 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { SEED_RULE_STARTS } from '../test_seed_rule_starts.ts';
 import { CHILD_UNDER, CONDITIONS, type ConditionName, herbsFor, injectionFor } from './seed_cases.ts';
-
-const STARTS = [
-  ['in the night', '2027-03-02 02:00:00'],
-  ['before the opening', '2027-03-02 07:20:00'],
-  ['in the morning', '2027-03-02 10:00:00'],
-  ['at lunch', '2027-03-02 12:30:00'],
-  ['in the afternoon', '2027-03-02 15:30:00'],
-  ['in the evening', '2027-03-01 20:40:00'],
-  ['on a Sunday', '2027-02-28 10:00:00'],
-  ['on 元旦', '2027-01-01 10:00:00'],
-  ['on 元旦’s second day', '2027-01-02 15:00:00'],
-  ['on the first open day after the Spring Festival', '2027-02-15 10:00:00'],
-] as const;
 
 const PLASTER_TYPE = 12;
 const HERBAL_TYPE = 6;
@@ -94,7 +82,7 @@ function plastersOf(db: Database): Plaster[] {
   return [...stored, ...drafted];
 }
 
-describe.each(STARTS)('the prescriptions of a demo clinic started %s', (_when, clinicTime) => {
+describe.each(SEED_RULE_STARTS)('the prescriptions of a demo clinic started %s', (_when, clinicTime) => {
   const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   beforeAll(() => {

@@ -2,20 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-
-/** Starts through the day and after it, a weekend's, the holidays' and the festival's end. */
-const STARTS = [
-  ['in the night', '2027-03-02 02:00:00'],
-  ['before the opening', '2027-03-02 07:20:00'],
-  ['in the morning', '2027-03-02 10:00:00'],
-  ['at lunch', '2027-03-02 12:30:00'],
-  ['in the afternoon', '2027-03-02 15:30:00'],
-  ['in the evening', '2027-03-01 20:40:00'],
-  ['on a Sunday', '2027-02-28 11:00:00'],
-  ['on 元旦', '2027-01-01 10:00:00'],
-  ['on 元旦’s second day', '2027-01-02 15:00:00'],
-  ['on the first day open after the festival', '2027-02-09 10:00:00'],
-] as const;
+import { SEED_RULE_STARTS } from '../test_seed_rule_starts.ts';
 
 /** The days back, besides today, whose finished visits a doctor may still open and finish again. */
 const DAYS_READ = 30;
@@ -52,7 +39,7 @@ function refusalOf(l: Line): string | undefined {
   return undefined;
 }
 
-describe.each(STARTS)('the drug lines of the demo clinic started %s', (_when, clinicTime) => {
+describe.each(SEED_RULE_STARTS)('the drug lines of the demo clinic started %s', (_when, clinicTime) => {
   let db: Database;
   let clock: ClinicClock;
   beforeAll(() => {
