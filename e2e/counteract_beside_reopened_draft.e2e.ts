@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { finishBoxVisitOf } from '../server/src/test_helpers.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
@@ -48,20 +48,7 @@ describe.each([
       const [booking] = drafts();
       expect(booking.register_id).not.toBeNull();
       // An earlier visit of the patient, finished with a box of amoxicillin.
-      const { id: patient } = db
-        .prepare('SELECT id FROM health_records WHERE full_name = ?')
-        .get(WALK_IN) as {
-        id: number;
-      };
-      await server.app.inject({
-        method: 'POST',
-        url: '/__test/drug-stock',
-        payload: { drug_id: 402, stock_doses: 400 },
-      });
-      const created = await server.app.inject(
-        signedPost('/mpapi/medical/create-medical-pc', boxesVisitBody(patient, 1), tokenFor(server, 1001)),
-      );
-      const { medical_no } = (created.json() as { data: { medical_no: string } }).data;
+      const visitNo = await finishBoxVisitOf(server, WALK_IN);
 
       const patients = new PatientListPage(page);
       await patients.open();
@@ -87,8 +74,8 @@ describe.each([
       await log.open();
       await expect.poll(() => drafts().map((d) => d.chief)).toContain(TYPED);
       const reopened = drafts().find((d) => d.chief === TYPED)!;
-      await log.rowOf(medical_no).waitFor();
-      await log.counteract(log.rowOf(medical_no), '确定');
+      await log.rowOf(visitNo).waitFor();
+      await log.counteract(log.rowOf(visitNo), '确定');
       await desk.waitUntilShown();
       await expect.poll(() => desk.visitPatientName()).toBe(WALK_IN);
 

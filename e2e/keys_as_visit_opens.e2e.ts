@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { finishBoxVisitOf } from '../server/src/test_helpers.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
@@ -90,18 +90,7 @@ describe.each([
     const booking = db
       .prepare('SELECT id, register_id FROM prescription_drafts WHERE full_name = ?')
       .get(PATIENT) as { id: number; register_id: number };
-    const { id: patient } = db.prepare('SELECT id FROM health_records WHERE full_name = ?').get(PATIENT) as {
-      id: number;
-    };
-    await server.app.inject({
-      method: 'POST',
-      url: '/__test/drug-stock',
-      payload: { drug_id: 402, stock_doses: 400 },
-    });
-    const created = await server.app.inject(
-      signedPost('/mpapi/medical/create-medical-pc', boxesVisitBody(patient, 1), tokenFor(server, 1001)),
-    );
-    const visitNo = (created.json() as { data: { medical_no: string } }).data.medical_no;
+    const visitNo = await finishBoxVisitOf(server, PATIENT);
     const session = new SessionPage(page, env.standIn);
     await session.delayAnswers('GET', DRAFT_LIST, LIST_ANSWER_MS);
 

@@ -549,6 +549,25 @@ export function boxesVisitBody(
   };
 }
 
+/**
+ * An earlier visit of the patient whose file is `fullName`, finished by 张医生 with a box of amoxicillin (its
+ * stock topped up first); answers the visit's number.
+ */
+export async function finishBoxVisitOf(server: StandInServer, fullName: string): Promise<string> {
+  const { id } = server.ctx.db.prepare('SELECT id FROM health_records WHERE full_name = ?').get(fullName) as {
+    id: number;
+  };
+  await server.app.inject({
+    method: 'POST',
+    url: '/__test/drug-stock',
+    payload: { drug_id: 402, stock_doses: 400 },
+  });
+  const created = await server.app.inject(
+    signedPost('/mpapi/medical/create-medical-pc', boxesVisitBody(id, 1), tokenFor(server, 1001)),
+  );
+  return (created.json() as { data: { medical_no: string } }).data.medical_no;
+}
+
 /** The catalogue drug a line's drug id names: its own, or the drug of the batch it names. */
 export function catalogueIdOf(db: StandInServer['ctx']['db'], id: unknown): number {
   const batch = db.prepare('SELECT drug_id FROM drug_batches WHERE id = ?').get(Number(id)) as
