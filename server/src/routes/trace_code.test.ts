@@ -234,6 +234,40 @@ describe('taking codes in and returning them', () => {
     expect(list.map((r) => r['trace_codes'])).toEqual([[NEW_CODE], [NEW_CODE, NEW_CODE_BESIDE]]);
   });
 
+  it.each<[string, string, string | null]>([
+    ['a blank', ' ', null],
+    ['an empty one', '', null],
+    ['blanks of a scanner', ' \t\n ', null],
+    ['a code padded by the scanner', `  86000000000000000010\t`, '86000000000000000010'],
+    ['64 characters between blanks', ` ${'7'.repeat(64)} `, '7'.repeat(64)],
+    ['65 characters', '7'.repeat(65), null],
+  ])('judges %s after trimming it', async (_, sent, kept) => {
+    const supplier_id = String(TRACE_CODE_SEED.firstSupplier + 1);
+    const codesBefore = db().prepare('SELECT COUNT(*) FROM trace_codes').pluck().get();
+    const reply = await post('/mpapi/trace-code/trace-code-stock-in', {
+      drug_id: AMOXICILLIN,
+      trace_code_list: [{ trace_code: sent, supplier_id }],
+    });
+    if (kept === null) {
+      expect([reply.code, reply.msg]).toEqual([400, '请求参数错误: trace_code_list.0.trace_code']);
+      expect(db().prepare('SELECT COUNT(*) FROM trace_codes').pluck().get()).toBe(codesBefore);
+    } else {
+      expect(reply.code, reply.msg).toBe(0);
+      expect(stateOf(kept)).toMatchObject({ state: 'in_stock' });
+    }
+  });
+
+  it.each([
+    ['returned', '/mpapi/trace-code/trace-code-return-out', { drug_id: AMOXICILLIN, trace_code: ' ' }],
+    [
+      'taken out with a visit',
+      '/mpapi/pharmacy/save-trace-code-stock-out',
+      { medical_id: DISPENSED_TODAY[2], drug_list: [{ drug_id: AMOXICILLIN, trace_code_list: [' '] }] },
+    ],
+  ])('refuses a blank code %s at the door', async (_, url, body) => {
+    expect((await post(url, body)).code).toBe(400);
+  });
+
   it('refuses a supplier of no clinic of the doctor', async () => {
     const reply = await post('/mpapi/trace-code/trace-code-stock-in', {
       drug_id: IBUPROFEN,

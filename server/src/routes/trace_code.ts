@@ -15,7 +15,17 @@ import {
   Where,
 } from './list_query.ts';
 
-const TRACE_CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
+/**
+ * A code as scanned, judged as it is kept: without the blanks around it, from 1 to 64 characters. A scanner
+ * pads codes, and a blank one would take a package's place.
+ */
+const TRACE_CODE = {
+  type: 'string',
+  maxLength: 128,
+  pattern: '^\\s*\\S(?:[\\s\\S]{0,62}\\S)?\\s*$',
+} as const;
+/** A ledger search: any part of a code. */
+const CODE_SEARCH = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_CODES = 2000;
 
 const MOVE_NAMES: Record<number, string> = {
@@ -86,7 +96,7 @@ const recordQuery = {
     ...paging,
     start_time: DATE_FILTER,
     end_time: DATE_FILTER,
-    trace_code: TRACE_CODE,
+    trace_code: CODE_SEARCH,
     keywords: searchText,
     patient_keywords: searchText,
     supplier_name: searchText,
