@@ -29,7 +29,7 @@ const one = <T>(sql: string, ...params: unknown[]) => server.ctx.db.prepare(sql)
 const categoryId = (name: string) =>
   one<{ id: number }>('SELECT id FROM patient_categories WHERE cate_name = ?', name).id;
 
-async function sheetOf(rows: (string | number)[][]): Promise<Buffer> {
+async function sheetOf(rows: ExcelJS.CellValue[][]): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet('患者');
   sheet.addRow(['姓名', '性别', '年龄', '手机号']);
@@ -191,8 +191,28 @@ describe('importing temporary patients', () => {
 
   // The row is the spreadsheet's, header row 1, as the user finds it in the file; an empty row still counts.
   const good = ['导入甲', '女', '30岁', '13700000001'];
-  it.each<[string, (string | number)[][], string]>([
+  it.each<[string, ExcelJS.CellValue[][], string]>([
     ['a row without a name', [good, ['', '女', '3岁', '']], '第3行：请输入患者姓名'],
+    [
+      'a name of a formula the file keeps no result of',
+      [good, [{ formula: '1+1' }]],
+      '第3行：姓名的公式没有计算结果',
+    ],
+    [
+      'a link made by a formula without its result',
+      [[{ formula: 'HYPERLINK("https://example.com","甲")' }, '男']],
+      '第2行：姓名的公式没有计算结果',
+    ],
+    [
+      'a phone of a formula without a result',
+      [['甲', '男', '', { formula: 'A2&"1"' }]],
+      '第2行：手机号的公式没有计算结果',
+    ],
+    [
+      'a formula whose result breaks a rule',
+      [[{ formula: '"丁"', result: '丁' }, '男', { formula: 'C1', result: '999岁' }]],
+      '第2行：年龄须在0至150岁之间',
+    ],
     ['a malformed phone', [['甲', '男', '', '1380000']], '第2行：手机号格式不正确'],
     ['a phone of no mobile line', [['甲', '男', '', '12000000000']], '第2行：手机号格式不正确'],
     ['a signed age', [good, good, ['丁', '男', '-0天', '']], '第4行：请输入有效天龄（0～30天）'],
@@ -218,6 +238,32 @@ describe('importing temporary patients', () => {
     expect(reply.code).toBe(1);
     expect(reply.msg).toContain(msg);
     expect(tempCount()).toBe(before);
+  });
+
+  it('takes a formula’s kept result as the cell’s text', async () => {
+    const reply = await importFile(
+      await sheetOf([
+        [{ formula: '"导入"&"戊"', result: '导入戊' }, { formula: '"男"', result: '男' }, '', ''],
+      ]),
+      'a.xlsx',
+    );
+    expect(reply).toMatchObject({ code: 0 });
+    const { list } = await listOf({ user: '导入戊' });
+    expect(list.map((r) => [r['full_name'], r['gender']])).toEqual([['导入戊', 1]]);
+  });
+
+  it('reads only the rows the file holds, naming a refused one by its row far down', async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('患者');
+    sheet.addRow(['姓名', '性别', '年龄', '手机号']);
+    sheet.getRow(1_048_576).values = ['丙', '男', '999岁', ''];
+    const bytes = Buffer.from(await workbook.xlsx.writeBuffer());
+    expect(bytes.length).toBeLessThan(8_000);
+    const started = performance.now();
+    const reply = await importFile(bytes, 'a.xlsx');
+    // Walking every row number up to the last takes seconds; the file's rows alone take milliseconds.
+    expect(performance.now() - started).toBeLessThan(400);
+    expect(reply).toMatchObject({ code: 1, msg: '第1048576行：年龄须在0至150岁之间' });
   });
 
   it.each([

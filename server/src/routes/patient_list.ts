@@ -55,9 +55,10 @@ export interface ImportedPatient {
 
 /**
  * A cell as the text the sheet shows of it: rich text joined, a link's or a formula's shown value, a date
- * as its day (the sheet's date is no moment of any zone).
+ * as its day (the sheet's date is no moment of any zone). A formula the file keeps no result of shows
+ * nothing the reader could take: `undefined`.
  */
-function cellText(value: ExcelJS.CellValue): string {
+function cellText(value: ExcelJS.CellValue): string | undefined {
   if (value === null || value === undefined) return '';
   if (value instanceof Date) return value.toISOString().slice(0, 10);
   if (typeof value === 'object') {
@@ -68,7 +69,8 @@ function cellText(value: ExcelJS.CellValue): string {
         .trim();
     if ('error' in value) return String(value.error);
     if ('text' in value) return cellText(value.text as ExcelJS.CellValue);
-    if ('result' in value) return cellText((value.result ?? null) as ExcelJS.CellValue);
+    if ('result' in value || 'formula' in value || 'sharedFormula' in value)
+      return value.result === undefined ? undefined : cellText(value.result);
   }
   return String(value).trim();
 }
@@ -84,15 +86,19 @@ const NO_DIVISIONS = () => undefined;
 export function readImportSheet(sheet: ExcelJS.Worksheet, today: string): ImportedPatient[] {
   const header = sheet.getRow(1);
   const columnOf = new Map<string, number>();
-  header.eachCell((cell, col) => columnOf.set(cellText(cell.value), col));
+  header.eachCell((cell, col) => columnOf.set(cellText(cell.value) ?? '', col));
   if (!IMPORT_COLUMNS.every((c) => columnOf.has(c))) throw new BusinessError(1, '请使用临时患者导入模板');
   const patients: ImportedPatient[] = [];
-  for (let n = 2; n <= sheet.rowCount; n += 1) {
-    const row = sheet.getRow(n);
-    const [name, gender, age, mobile] = IMPORT_COLUMNS.map((c) =>
-      cellText(row.getCell(columnOf.get(c) ?? 0).value),
-    );
-    if (name === '' && gender === '' && age === '' && mobile === '') continue;
+  // Only the rows the file holds: a sheet's last row may lie a million row numbers down.
+  sheet.eachRow((row, n) => {
+    if (n === 1) return;
+    const cells = IMPORT_COLUMNS.map((c) => {
+      const text = cellText(row.getCell(columnOf.get(c) ?? 0).value);
+      if (text === undefined) throw new BusinessError(1, `第${n}行：${c}的公式没有计算结果`);
+      return text;
+    });
+    const [name, gender, age, mobile] = cells;
+    if (name === '' && gender === '' && age === '' && mobile === '') return;
     if (patients.length >= MAX_IMPORT_ROWS)
       throw new BusinessError(1, `一次最多导入${MAX_IMPORT_ROWS}名患者`);
     const problem = patientFieldsProblem(
@@ -107,7 +113,7 @@ export function readImportSheet(sheet: ExcelJS.Worksheet, today: string): Import
       age: age === '' ? null : age,
       mobile_number: mobile,
     });
-  }
+  });
   if (patients.length === 0) throw new BusinessError(1, '文件中没有患者');
   return patients;
 }
