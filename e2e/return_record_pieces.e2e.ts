@@ -13,7 +13,7 @@ describe.each([TABLET_VIEWPORT, DESIGN_VIEWPORT])(
   (viewport) => {
     const env = standInWithBrowser(viewport);
 
-    it('reads the piece’s price in the row, its total and both amount cards', async () => {
+    it('reads the piece’s price in the row, its total and both amount cards, the pieces costed once', async () => {
       const { server } = env.standIn;
       const { page } = env.browser;
       // A lot of pieces in boxes with a split price of its own, whose code finds no return of the demo clinic.
@@ -30,6 +30,10 @@ describe.each([TABLET_VIEWPORT, DESIGN_VIEWPORT])(
          ORDER BY b.id LIMIT 1`,
         )
         .get() as { id: number; code: string; pack: number; buy: number; box: number; piece: number };
+      // A buying price whose piece's share lies between cents, so a piece priced to the cent first would book
+      // another cost than the pieces bought.
+      lot.buy = 10 * lot.pack + Math.ceil(0.3 * lot.pack);
+      server.ctx.db.prepare('UPDATE drug_batches SET buy_price_cents = ? WHERE id = ?').run(lot.buy, lot.id);
       // Made before the page signs in, as the return mints its own session.
       const returned = await server.app.inject(
         signedPost(
@@ -53,6 +57,8 @@ describe.each([TABLET_VIEWPORT, DESIGN_VIEWPORT])(
       expect(await records.waitForLoad()).toBe(1);
 
       const wholesale = Math.round(lot.buy / lot.pack);
+      const cost = Math.round((2 * lot.buy) / lot.pack);
+      expect(cost).not.toBe(2 * wholesale);
       const row = await Promise.all(
         ['数量', '拆零退货', '实际售价', '销售总额', '批发价'].map(
           async (title) => (await records.column(title))[0],
@@ -70,7 +76,7 @@ describe.each([TABLET_VIEWPORT, DESIGN_VIEWPORT])(
       await records.toggleEye('批发价');
       expect([await records.stat('订单金额'), await records.stat('批发价')]).toEqual([
         yuan(2 * lot.piece),
-        yuan(2 * wholesale),
+        yuan(cost),
       ]);
     });
   },

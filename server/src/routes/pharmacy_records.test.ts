@@ -212,7 +212,20 @@ describe('return records', () => {
     expect(cents(all['orderAmount'])).toBe(
       sum((r) => Number(r['quantity']) * cents(drug(r)['presale_price'])),
     );
-    expect(cents(all['buy_amount'])).toBe(sum((r) => Number(r['quantity']) * cents(drug(r)['buy_price'])));
+    // Each return costs its pieces at the box's buying price ÷ the pack count, rounded once per return.
+    const recorded = server.ctx.db
+      .prepare(
+        `SELECT f.quantity, f.is_tiny_refund AS tiny, f.batch_json, d.dose_num
+         FROM drug_refund_records f JOIN drugs d ON d.id = f.drug_id WHERE f.hospital_id = 1`,
+      )
+      .all() as { quantity: number; tiny: number; batch_json: string; dose_num: number }[];
+    expect(recorded).toHaveLength(SEED.refundCount);
+    const costs = recorded.map((r) => {
+      const lot = JSON.parse(r.batch_json) as Json;
+      const box = cents(lot['buy_price']) * r.quantity;
+      return r.tiny === 0 ? box : Math.round(box / (Number(lot['dose_num']) || r.dose_num));
+    });
+    expect(cents(all['buy_amount'])).toBe(costs.reduce((s, c) => s + c, 0));
     expect(new Set(every.map((r) => r['is_tiny_refund']))).toEqual(new Set(['0', '1']));
   });
 
@@ -277,6 +290,8 @@ describe('a return counted in pieces', () => {
       }
       const piece = tiny === 1;
       const [retail, wholesale] = [retailOf(l), piece ? Math.round(l.buy / l.pack) : l.buy];
+      // A return of pieces costs its share of the box's buying price, rounded once for the return.
+      const cost = piece ? Math.round((quantity * l.buy) / l.pack) : quantity * l.buy;
       expect(retail).toBeGreaterThan(0);
       if (piece) expect(retail).toBeLessThan(l.box);
       const filter = { keywords: l.code };
@@ -304,7 +319,7 @@ describe('a return counted in pieces', () => {
       expect([
         cents(after['orderAmount']) - cents(before['orderAmount']),
         cents(after['buy_amount']) - cents(before['buy_amount']),
-      ]).toEqual([quantity * retail, quantity * wholesale]);
+      ]).toEqual([quantity * retail, cost]);
     },
   );
 

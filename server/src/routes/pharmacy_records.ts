@@ -199,8 +199,8 @@ const PACK_COUNT = `MAX(COALESCE(NULLIF(CAST(json_extract(f.batch_json, '$.dose_
 const SPLIT_RETURN = 'f.is_tiny_refund <> 0';
 /**
  * The price of one unit returned, in cents: a box at the box's price; a piece at the lot's split price, or
- * where it had none, the box's share of a piece, to the cent. The row and the figures both read it, so the
- * row's quantity × its price is what the figures add up.
+ * where it had none, the box's share of a piece, to the cent. The row shows both; the retail figure adds up
+ * the rows' quantity × this price, the wholesale one costs each return itself (`REFUND_WHOLESALE_CENTS`).
  */
 const REFUND_UNIT_CENTS = {
   retail: `CASE WHEN ${SPLIT_RETURN}
@@ -209,6 +209,15 @@ const REFUND_UNIT_CENTS = {
   wholesale: `CASE WHEN ${SPLIT_RETURN} THEN ROUND(${lotCents('buy_price')} / ${PACK_COUNT})
     ELSE ${lotCents('buy_price')} END`,
 };
+
+/**
+ * What a return cost the clinic, in cents: its pieces at the box's buying price ÷ the pack count, rounded
+ * once for the return, as the stock it took back was bought (a piece's price to the cent would lose up to
+ * half a cent on every piece); boxes at the box's price.
+ */
+const REFUND_WHOLESALE_CENTS = `CASE WHEN ${SPLIT_RETURN}
+  THEN ROUND(f.quantity * ${lotCents('buy_price')} / ${PACK_COUNT})
+  ELSE f.quantity * ${lotCents('buy_price')} END`;
 
 function refundWhere(hospital: number, q: RefundQuery): Where {
   const where = new Where().add('f.hospital_id = ?', hospital);
@@ -243,7 +252,7 @@ function refundFigures(db: Database, where: Where) {
     .prepare(
       `SELECT COUNT(*) AS n, COALESCE(SUM(f.quantity), 0) AS units,
          COALESCE(SUM(f.quantity * (${REFUND_UNIT_CENTS.retail})), 0) AS retail,
-         COALESCE(SUM(f.quantity * (${REFUND_UNIT_CENTS.wholesale})), 0) AS wholesale
+         COALESCE(SUM(${REFUND_WHOLESALE_CENTS}), 0) AS wholesale
        ${REFUND_FROM} ${where.sql}`,
     )
     .get(...where.params) as { n: number; units: number; retail: number; wholesale: number };
