@@ -308,6 +308,28 @@ describe('a lot topped up from a second supplier', () => {
     const detail = await get(`/mpapi/order-read/detail?orderId=${orderNo.slice(2)}`);
     const goods = detail.data['goods_list'] as { drug_info: Json }[];
     expect(goods.map((g) => g.drug_info['supplier_name'])).toEqual([both.join('、')]);
+
+    // A delivery from a third supplier after the sale is no supplier of what was sold.
+    await stockIn(drug.drug_public_id, other.id);
+    db()
+      .prepare(
+        `UPDATE stock_in_records SET create_time = datetime(create_time, '+1 minute')
+         WHERE supplier_id = ? AND batch_id = ?`,
+      )
+      .run(Number(other.id), Number(lot?.drug_id));
+    const relisted = await get(
+      `/mpapi/drug/doctor-drug-list?page=1&pageSize=100&type_id=${drug.type_id}&info_id=${drug.id}`,
+    );
+    const lotNow = (relisted.data['list'] as { makeno: string; supplier_list: Json[] }[]).find(
+      (b) => b.makeno === 'TWO-SOURCES',
+    );
+    expect(lotNow?.supplier_list).toHaveLength(3);
+    expect((await listed()).map((l) => l.supplier_list)).toEqual([both.map((supplier) => ({ supplier }))]);
+    expect(await listed(`&supplier_id=${other.id}`)).toEqual([]);
+    const voidDialog = await get(`/mpapi/order-read/detail?orderId=${orderNo.slice(2)}`);
+    expect(
+      (voidDialog.data['goods_list'] as { drug_info: Json }[]).map((g) => g.drug_info['supplier_name']),
+    ).toEqual([both.join('、')]);
   });
 });
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { lotSupplierNames } from '../lot_suppliers.ts';
+import { lotSupplierBy, lotSupplierNames } from '../lot_suppliers.ts';
 import {
   PRESCRIBED_ORDER,
   SALE_ORDER_VALID,
@@ -101,7 +101,8 @@ function saleWhere(hospital: number, q: SaleListQuery): Where {
   if (q.doctor_user_id) where.add('lines.doctor_user_id = ?', Number(q.doctor_user_id));
   if (q.supplier_id) {
     where.add(
-      `EXISTS (SELECT 1 FROM lot_suppliers ls WHERE ls.supplier_id = ? AND ls.batch_id IN ${LINE_BATCHES})`,
+      `EXISTS (SELECT 1 FROM lot_suppliers ls WHERE ls.supplier_id = ? AND ls.batch_id IN ${LINE_BATCHES}
+         AND ${lotSupplierBy('lines.create_time')})`,
       Number(q.supplier_id),
     );
   }
@@ -129,7 +130,8 @@ interface LineRow {
 const yuanText = (cents: number) => (Math.round(cents) / 100).toFixed(2);
 const lineCents = (r: { price_cents: number; quantity: number }) => Math.round(r.price_cents * r.quantity);
 
-const LINE_COLUMNS = `lines.*, u.real_name AS doctor_name, ${lotSupplierNames(LINE_BATCHES)} AS suppliers`;
+const LINE_COLUMNS = `lines.*, u.real_name AS doctor_name,
+  ${lotSupplierNames(LINE_BATCHES, 'lines.create_time')} AS suppliers`;
 
 function saleLines(db: Database, where: Where, window: number[]): LineRow[] {
   return db
@@ -232,14 +234,14 @@ const detailQuery = {
   properties: { orderId: { type: 'string', pattern: '^c?\\d{1,12}$' } },
 } as const;
 
-/** The goods of a sale order, each with the batch its doses came from and every supplier of that batch. */
+/** The goods of a sale order, each with the batch its doses came from and the suppliers that batch had then. */
 function goodsOf(db: Database, orderId: number) {
   const rows = db
     .prepare(
       `SELECT o.create_time, d.drug_code, d.drug_name, d.drug_spec, d.unit, d.dose_unit, d.manufacturer,
          l.price_cents, l.quantity, l.is_tiny_sale,
          b.makeno, b.makedate, b.overdue_date,
-         ${lotSupplierNames('(b.id)')} AS supplier_name
+         ${lotSupplierNames('(b.id)', 'o.create_time')} AS supplier_name
        FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
          LEFT JOIN drug_batches b ON b.id = (SELECT batch_id FROM sale_order_batch_takes WHERE line_id = l.id ORDER BY rowid LIMIT 1)
        WHERE l.sale_order_id = ? ORDER BY l.id`,
