@@ -28,6 +28,8 @@ const db = () => server.ctx.db;
 const SUPPLIER = '9001';
 const NEW_DRUG = String(STOCK_IN_BAR_CODE_ID + 3 * 5);
 const LOT_REFUSED = '批号只能包含字母、数字和-，最多50位';
+/** A code past what a refusal quotes, with a character that does not show. */
+const TWICE = `88\u200b${'5'.repeat(43)}`;
 
 const row = (over: Json = {}): Json => ({
   drug_public_id: NEW_DRUG,
@@ -152,6 +154,11 @@ describe('the stock-in', () => {
     ['a negative quantity', { package_quantity: '-5' }, '数量不能小于0'],
     ['a date no calendar has', { makedate: '2026-13-45', overdue_date: '2027-01-01' }, '日期格式错误'],
     ['a reused trace code', { makeno: 'N9', trace_code_list: ['TC1'] }, '追溯码TC1已存在'],
+    [
+      'a code twice in its row, quoted to its first 40 shown characters',
+      { makeno: 'N9', package_quantity: 2, trace_code_list: [TWICE, TWICE] },
+      `追溯码88${'5'.repeat(38)}…已存在`,
+    ],
     ['a lot of markup', { makeno: '<img src=x onerror=alert(1)>' }, LOT_REFUSED],
     ['a lot with a blank inside', { makeno: 'B 1' }, LOT_REFUSED],
     ['a lot of other letters', { makeno: '批号1' }, LOT_REFUSED],
