@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
+import { ownFiguresOnly } from './own_figures.ts';
 import { paysOnline } from './pay_types.ts';
 import { perDatabase } from './per_database.ts';
-import { ownFiguresOnly } from './routes/own_figures.ts';
 import type { ClinicActor } from './tokens.ts';
 import { returnVisitTake } from './visit_member_moves.ts';
 

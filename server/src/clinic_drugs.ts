@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { DRUG_EDIT_TEXT_COLUMNS } from './db/drug_edit_schema.ts';
 import { BATCH_PRICES, isBatchId } from './drug_stock.ts';
+import { pageReply, pageWindow, type Where } from './list_pages.ts';
 import { yuan } from './money_text.ts';
-import { pageReply, pageWindow, type Where } from './routes/list_query.ts';
 
 /**
  * The clinic's drugs as the drug lists, details, templates and recommendations return them: one row per

@@ -36,14 +36,54 @@ function databaseModules(): Set<string> {
 const DATABASE = databaseModules();
 const isSeedOnly = (file: string) => isUnder(DB, file) && !DATABASE.has(file);
 
-/** The non-test modules of a folder of src/, test-control routes aside: they serve the tests the seed's fixtures. */
+/**
+ * The non-test modules of a folder of src/, test-control routes and the tests' own helpers (test_….ts)
+ * aside: they serve the tests the seed's fixtures.
+ */
 function modulesOf(folder: string): string[] {
   return readdirSync(join(SRC, folder))
-    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !/test_controls\.ts$/.test(name))
+    .filter(
+      (name) =>
+        name.endsWith('.ts') &&
+        !name.endsWith('.test.ts') &&
+        !name.startsWith('test_') &&
+        !/test_controls\.ts$/.test(name),
+    )
     .map((name) => join(SRC, folder, name));
 }
 
 const named = (file: string) => relative(SRC, file);
+
+/**
+ * The first module `file` reaches, import after import, that `stop` names, as the chain of modules that
+ * leads there ("a.ts → b.ts → c.ts"); the walk goes on only through the modules `through` lets it.
+ */
+function chainTo(
+  file: string,
+  stop: (target: string) => boolean,
+  through: (target: string) => boolean = () => true,
+): string | null {
+  const cameFrom = new Map<string, string | null>([[file, null]]);
+  const open = [file];
+  for (let from = open.shift(); from !== undefined; from = open.shift()) {
+    for (const target of importsOf(from)) {
+      if (cameFrom.has(target)) continue;
+      cameFrom.set(target, from);
+      if (stop(target)) {
+        const chain = [target];
+        for (let at = cameFrom.get(target); at; at = cameFrom.get(at)) chain.unshift(at);
+        return chain.map(named).join(' → ');
+      }
+      if (through(target)) open.push(target);
+    }
+  }
+  return null;
+}
+
+/** The helpers of the routes and operations: the modules directly under src/. */
+const HELPERS = modulesOf('.');
+/** The start-up: it opens the database, which seeds a new one with the demo clinic. */
+const START_UP = ['app.ts', 'main.ts'];
 
 describe('what the stand-in’s modules import', () => {
   it('tells the database’s modules from the seed’s', () => {
@@ -62,25 +102,21 @@ describe('what the stand-in’s modules import', () => {
     expect(cases.map(([file]) => [file, isSeedOnly(join(SRC, file))])).toEqual(cases);
   });
 
-  it('keeps every route and operation off the seed’s modules', () => {
-    const files = [...modulesOf('routes'), ...modulesOf('operations')];
-    expect(files.map(named)).toContain('operations/registrations.ts');
-    const reached = files.flatMap((file) =>
-      importsOf(file)
-        .filter(isSeedOnly)
-        .map((target) => `${named(file)}: ${named(target)}`),
+  it('keeps every route, operation and helper off the seed’s modules, also through other modules', () => {
+    const helpers = HELPERS.filter((file) => !START_UP.includes(named(file)));
+    const files = [...modulesOf('routes'), ...modulesOf('operations'), ...helpers];
+    expect(files.map(named)).toEqual(
+      expect.arrayContaining(['operations/registrations.ts', 'charge_orders.ts']),
     );
-    expect(reached).toEqual([]);
+    expect(files.flatMap((file) => chainTo(file, isSeedOnly) ?? [])).toEqual([]);
+    // The walk goes on through what a module imports: the start-up reaches the seed through the database.
+    expect(chainTo(join(SRC, 'app.ts'), isSeedOnly)).toMatch(/^app\.ts → db\/database\.ts → db\//);
   });
 
-  it('keeps every operation off the routes', () => {
+  it('keeps every operation off the routes, also through the helpers', () => {
     const files = modulesOf('operations');
     expect(files.map(named)).toContain('operations/registrations.ts');
-    const reached = files.flatMap((file) =>
-      importsOf(file)
-        .filter((target) => isUnder(ROUTES, target))
-        .map((target) => `${named(file)}: ${named(target)}`),
-    );
+    const reached = files.flatMap((file) => chainTo(file, (target) => isUnder(ROUTES, target)) ?? []);
     expect(reached).toEqual([]);
   });
 

@@ -25,6 +25,7 @@ import {
   type StoredPrescription,
 } from '../operations/charge_rows.ts';
 import { closeVisitCharge, confirmCharge } from '../operations/visit_charges.ts';
+import { ownFiguresOnly } from '../own_figures.ts';
 import { PAY_TYPE_NAMES, payTypeOf } from '../pay_types.ts';
 import type { DrugRow } from '../prescription_rows.ts';
 import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
@@ -39,7 +40,6 @@ import {
   Where,
 } from './list_query.ts';
 import { drugRowJson } from './medical_info.ts';
-import { ownFiguresOnly } from './own_figures.ts';
 import { CARD_PAY, paymentWayOf } from './takings.ts';
 
 const STATUS_FINISHED = 3;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
+import { STANDING_DEFAULTS } from '../doctor_standing.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { perDatabase } from '../per_database.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { ID } from './request_fields.ts';
 
@@ -42,8 +42,7 @@ const DEFAULTS: DoctorProfileSettings = {
   print_prescription_type: 1,
   is_prescription_price: 0,
   use_sign_img: 0,
-  user_type: 2,
-  is_main: 1,
+  ...STANDING_DEFAULTS,
   signature: '',
   reviewer_img_url: '',
   checker_img_url: '',
@@ -65,20 +64,6 @@ export function doctorProfileSettings(db: Database, userId: number): DoctorProfi
     .get(userId) as DoctorProfileSettings | undefined;
   return { ...DEFAULTS, ...row };
 }
-
-/** Which kind of account the user is and whether it is the main one, without the profile's pictures. */
-export function doctorStanding(
-  db: Database,
-  userId: number,
-): Pick<DoctorProfileSettings, 'user_type' | 'is_main'> {
-  const row = standingOf(db).get(userId) as Pick<DoctorProfileSettings, 'user_type' | 'is_main'> | undefined;
-  return { user_type: DEFAULTS.user_type, is_main: DEFAULTS.is_main, ...row };
-}
-
-// Read by every check of a doctor's own figures, which the seed's desk runs on each bill.
-const standingOf = perDatabase((db) =>
-  db.prepare('SELECT user_type, is_main FROM doctor_profile_settings WHERE user_id = ?'),
-);
 
 const printDoctorQuery = {
   type: 'object',

@@ -1,4 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import { type PageQuery, pageWindow, type Where } from '../list_pages.ts';
+
+// The paging of a list's rows lives below the routes, for the helpers of operations too.
+export { type PageQuery, pageCount, pageReply, pageWindow, Where } from '../list_pages.ts';
 
 /** The highest page a list answers: the row offset stays a small integer whatever the page size. */
 export const MAX_PAGE = 100_000;
@@ -24,28 +28,6 @@ export function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Pages of `pageSize` rows that `count` rows fill. */
-export const pageCount = (count: number, pageSize: number) => Math.ceil(count / pageSize);
-
-/** The LIMIT and OFFSET parameters of one page. */
-export const pageWindow = (q: PageQuery) => [q.pageSize, (q.page - 1) * q.pageSize];
-
-/** A filter built clause by clause; every value is bound, never spliced into the SQL. */
-export class Where {
-  private readonly clauses: string[] = [];
-  readonly params: unknown[] = [];
-
-  add(clause: string, ...params: unknown[]): this {
-    this.clauses.push(clause);
-    this.params.push(...params);
-    return this;
-  }
-
-  get sql(): string {
-    return this.clauses.length === 0 ? '' : `WHERE ${this.clauses.join(' AND ')}`;
-  }
-}
-
 /** A query id sent as text: digits, or empty for none. */
 export const idText = { type: 'string', pattern: '^\\d*$', maxLength: 12 } as const;
 
@@ -60,11 +42,6 @@ export const bodyId = {
   ],
 } as const;
 
-export interface PageQuery {
-  page: number;
-  pageSize: number;
-}
-
 /** One page of `SELECT columns from where ORDER BY order`, and how many rows all the pages hold. */
 export function pageOf<T>(
   db: Database,
@@ -77,11 +54,6 @@ export function pageOf<T>(
     .prepare(`SELECT ${columns} ${from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...where.params, ...pageWindow(q)) as T[];
   return { count: n, rows };
-}
-
-/** The "data" of a paged list reply. */
-export function pageReply<T>(q: PageQuery, count: number, list: T[]) {
-  return { count, page: q.page, pageSize: q.pageSize, pageCount: pageCount(count, q.pageSize), list };
 }
 
 /** The page size an export asks for: every row at once. */

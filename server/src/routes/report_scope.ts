@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { reportDoctorOf } from '../own_figures.ts';
 import { clinicOf, type Session } from '../tokens.ts';
 import { requireDateRange } from './date_range.ts';
-import { reportDoctorOf } from './own_figures.ts';
 
 /** The clinic, the days and the doctor of one report, as SQL conditions on a table's columns. */
 export class Scope {

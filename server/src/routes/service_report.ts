@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { reportDoctorOf } from '../own_figures.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { requireDateRange } from './date_range.ts';
 import { containing, idText, pageReply, paging, searchText, Where } from './list_query.ts';
-import { reportDoctorOf } from './own_figures.ts';
 import { SALE_EXPORT_ROWS } from './sale_order_reports.ts';
 import { type ExportColumn, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
 

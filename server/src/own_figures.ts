@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { perDatabase } from '../per_database.ts';
-import type { Session } from '../tokens.ts';
-import { doctorStanding } from './doctor_profile.ts';
+import { doctorStanding } from './doctor_standing.ts';
+import { perDatabase } from './per_database.ts';
+import type { Session } from './tokens.ts';
 
 const DOCTOR_ROLES = new Set([2, 9]);
 
