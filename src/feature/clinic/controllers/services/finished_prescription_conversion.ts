@@ -480,8 +480,8 @@ export interface FinishedPrescriptionDialect {
   itemsWhenGrouped: boolean;
   /** The injection fee and count of an injection prescription. */
   injectionPricing: (out: JsonMap, prescription: MedicalPrescriptionItem, log: (t: string) => string) => void;
-  /** A drug line of a dental treatment joined to its drug row; none keeps the lines as the treatment holds them. */
-  dentalLine: ((r: RowReader, line: JsonMap) => JsonMap) | null;
+  /** A drug line of a dental treatment joined to its drug row. */
+  dentalLine: (r: RowReader, line: JsonMap) => JsonMap;
   /** Lines are named by the batch they were sold from, to be finished again. */
   namesSoldBatches: boolean;
 }
@@ -612,6 +612,30 @@ function visitInjectionPricing(
   }
 }
 
+/**
+ * A dental treatment's drug line joined to its drug row: the drug and lot it was sold from, its prices,
+ * dose and usage, and the post data the card sends, so that finishing the visit again sends the line.
+ */
+function visitDentalLine(r: RowReader, line: JsonMap): JsonMap {
+  const item = combined(line, westernItem(r.withUsageOf(line), log), {
+    unit: or(r.raw('unit'), line['unit']),
+  });
+  item['postData'] = entry({
+    usage_dosage: item['usage_dosage'],
+    usage_dosage_param: item['usage_dosage_param'],
+    quantity: or(item['diyNumber'], item['quantity']),
+    is_tiny_sale: asText(item['is_tiny_sale']),
+    drug_id: asText(item['drug_id']),
+    p_drug_id: asText(item['p_drug_id']),
+    note: asText(item['note']),
+    serialNumber: asText(item['serialNumber']),
+    pSerialNumber: asText(item['pSerialNumber']),
+    drug_unit: asText(r.row('drug_unit')),
+    totalPrice: asText(item['totalPrice']),
+  });
+  return item;
+}
+
 /** The finished visit's own reading, for its screens, quoting and reopening. */
 export const FINISHED_VISIT_DIALECT: FinishedPrescriptionDialect = {
   owner: FINISHED_VISIT_OWNER,
@@ -623,7 +647,7 @@ export const FINISHED_VISIT_DIALECT: FinishedPrescriptionDialect = {
   carriesVisitExtras: true,
   itemsWhenGrouped: true,
   injectionPricing: visitInjectionPricing,
-  dentalLine: null,
+  dentalLine: visitDentalLine,
   namesSoldBatches: true,
 };
 
@@ -693,7 +717,7 @@ function copyPresent(out: JsonMap, from: JsonMap, keys: readonly string[]): void
 
 /**
  * The treatment with each of its drug lines joined to its drug row by the dialect (unmatched lines as
- * held); a treatment without drug lines takes the rows as its lines. Without a join, the treatment as held.
+ * held); a treatment without drug lines takes the rows as its lines. Without rows, the treatment as held.
  */
 function joinedDentalTreatment(
   treatment: unknown,
@@ -702,7 +726,7 @@ function joinedDentalTreatment(
 ): unknown {
   const join = dialect.dentalLine;
   const map = treatment === null ? {} : asJsonMap(treatment);
-  if (join === null || rows === null || map === null) return treatment;
+  if (rows === null || map === null) return treatment;
   const held = Array.isArray(map['prescription']) ? map['prescription'] : [];
   const lines =
     held.length === 0
