@@ -482,6 +482,11 @@ export interface FinishedPrescriptionDialect {
   injectionPricing: (out: JsonMap, prescription: MedicalPrescriptionItem, log: (t: string) => string) => void;
   /** A drug line of a dental treatment joined to its drug row. */
   dentalLine: (r: RowReader, line: JsonMap) => JsonMap;
+  /**
+   * A dental line without its drug row (one the re-open filter dropped, or never billed) is left out, as
+   * nothing could send it; else it is kept as held.
+   */
+  dropsUnsoldDentalLines: boolean;
   /** Lines are named by the batch they were sold from, to be finished again. */
   namesSoldBatches: boolean;
 }
@@ -648,6 +653,7 @@ export const FINISHED_VISIT_DIALECT: FinishedPrescriptionDialect = {
   itemsWhenGrouped: true,
   injectionPricing: visitInjectionPricing,
   dentalLine: visitDentalLine,
+  dropsUnsoldDentalLines: true,
   namesSoldBatches: true,
 };
 
@@ -716,8 +722,8 @@ function copyPresent(out: JsonMap, from: JsonMap, keys: readonly string[]): void
 }
 
 /**
- * The treatment with each of its drug lines joined to its drug row by the dialect (unmatched lines as
- * held); a treatment without drug lines takes the rows as its lines. Without rows, the treatment as held.
+ * The treatment with each of its drug lines joined to its drug row by the dialect (unmatched lines as held,
+ * or left out where the dialect drops them); a treatment without drug lines takes the rows as its lines.
  */
 function joinedDentalTreatment(
   treatment: unknown,
@@ -725,17 +731,20 @@ function joinedDentalTreatment(
   dialect: FinishedPrescriptionDialect,
 ): unknown {
   const join = dialect.dentalLine;
-  const map = treatment === null ? {} : asJsonMap(treatment);
-  if (rows === null || map === null) return treatment;
+  const map = treatment === null ? (rows === null ? null : {}) : asJsonMap(treatment);
+  if (map === null) return treatment;
   const held = Array.isArray(map['prescription']) ? map['prescription'] : [];
+  const unsold = (line: unknown) => (dialect.dropsUnsoldDentalLines ? [] : [line]);
   const lines =
-    held.length === 0
-      ? rows.map((row) => join(row, {}))
-      : held.map((line) => {
-          const e = asJsonMap(line);
-          const row = e === null ? null : matchRow(e, rows);
-          return e === null || row === null ? line : join(row, e);
-        });
+    rows === null
+      ? held.flatMap(unsold)
+      : held.length === 0
+        ? rows.map((row) => join(row, {}))
+        : held.flatMap((line) => {
+            const e = asJsonMap(line);
+            const row = e === null ? null : matchRow(e, rows);
+            return e === null || row === null ? unsold(line) : [join(row, e)];
+          });
   return { ...map, prescription: lines };
 }
 

@@ -364,6 +364,21 @@ describe('a finished dental prescription opened again', () => {
       ],
     });
 
+  it('leaves out a line whose drug row the re-open filter dropped, so the finish sends the rest', () => {
+    const stored = finished({ drug_id: '701', drug_name: '甲硝唑口颊片', serialNumber: 'rx-70-1' });
+    stored.drugListArr = [];
+    const [dental] = _convertPrescriptionList([stored]) ?? [];
+    expect((dental as DentalPrescription).teethData?.prescription).toEqual([]);
+    const [sent] = _buildCreateMedicalPcRequest(visitDraftOf([dental]), {
+      note: '',
+      payType: '1',
+      usePoints: false,
+      useBalance: false,
+      shouldShowMemberSection: true,
+    }).toJson()['prescription_list'] as JsonMap[];
+    expect(sent['drug_list']).toEqual([]);
+  });
+
   it.each<[string, JsonMap]>([
     [
       'a line as the card writes it',

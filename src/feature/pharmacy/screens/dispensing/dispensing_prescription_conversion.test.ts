@@ -476,9 +476,9 @@ describe('a dental prescription’s drug lines', () => {
 
   it.each([
     [
-      'the treatment’s line joined to its drug row, one without a row as held',
+      'the treatment’s line joined to its drug row, one without a row left out as nothing could send it',
       TREATMENT,
-      [priced, unmatched],
+      [priced],
     ],
     [
       'no treatment: the drug rows as its lines',
