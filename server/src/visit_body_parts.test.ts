@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from './app.ts';
 import { boxesVisitBody, inMemoryStandIn, userRequests } from './test_helpers.ts';
-import { MAX_PRESCRIPTION_PART_CHARS } from './visit_body_parts.ts';
+import { drugLinesProblem, MAX_PRESCRIPTION_PART_CHARS } from './visit_body_parts.ts';
 
 let server: StandInServer;
 const { post } = userRequests(() => server);
@@ -111,5 +111,78 @@ describe('what a finish takes of its diagnoses and prescription parts', () => {
     // About 2,000 characters, a plaster of two groups with their powders, against a bound of 100,000.
     expect(largestSeededPart).toBeGreaterThan(1000);
     expect(largestSeededPart * 20).toBeLessThan(MAX_PRESCRIPTION_PART_CHARS);
+  });
+});
+
+describe('what a finish takes of its drug lines', () => {
+  const METRONIDAZOLE = { drug_id: '701', drug_name: '甲硝唑口颊片', serialNumber: 't-1', quantity: 1 };
+  const prescriptionOf = (prescription: Body) => (body: Body) => ({
+    ...body,
+    prescription_list: [prescription],
+  });
+  const dental = (drugList: unknown[], lines: Body[] = [METRONIDAZOLE]) =>
+    prescriptionOf({
+      type_id: 10,
+      drug_list: drugList,
+      dental_treatment: { treatment: [{ id: 1, description: '牙周上药' }], prescription: lines },
+    });
+  const lotOf = (drug: number) =>
+    String(server.ctx.db.prepare('SELECT MIN(id) FROM drug_batches WHERE drug_id = ?').pluck().get(drug));
+
+  it('refuses a null entry at the door by its place, and past the door by its card and line', async () => {
+    const before = written();
+    const reply = await finish(prescriptionOf({ type_id: 5, drug_list: [{ drug_id: '402' }, null] }));
+    expect([reply.code, reply.msg]).toEqual([400, '请求参数错误: prescription_list.0.drug_list.1']);
+    expect(written()).toEqual(before);
+    expect(drugLinesProblem([{ type_id: 13, drug_list: [null] }], String)).toBe(
+      '体质调理处方第1行格式不正确',
+    );
+  });
+
+  it.each<[string, (body: Body) => Body, string]>([
+    [
+      'an entry naming no drug',
+      prescriptionOf({ type_id: 5, drug_list: [{ drug_id: '402', quantity: '1' }, { quantity: '2' }] }),
+      '西/中成药处方第2行未指定药品',
+    ],
+    [
+      'an injection’s entry naming a blank drug',
+      prescriptionOf({ type_id: 11, drug_list: [{ drug_id: ' ', quantity: '1' }] }),
+      '注射处方第1行未指定药品',
+    ],
+    ['a dental line with no entry', dental([]), '口腔处方第1行（甲硝唑口颊片）未随处方提交药品明细'],
+    [
+      'a dental line whose entry names another drug',
+      dental([{ drug_id: '402', quantity: '1', serialNumber: 'other' }]),
+      '口腔处方第1行（甲硝唑口颊片）未随处方提交药品明细',
+    ],
+    [
+      'two dental lines of one drug with one entry',
+      dental([{ drug_id: '701', quantity: '1' }], [METRONIDAZOLE, { ...METRONIDAZOLE, serialNumber: 't-2' }]),
+      '口腔处方第2行（甲硝唑口颊片）未随处方提交药品明细',
+    ],
+  ])('refuses %s, naming the card and the line, and writes nothing', async (_, change, message) => {
+    const before = written();
+    const reply = await finish(change);
+    expect([reply.code, reply.msg]).toEqual([1, message]);
+    expect(written()).toEqual(before);
+  });
+
+  it('stores a dental line sent by its lot under its serial, and by its drug without one', async () => {
+    const lot = lotOf(701);
+    for (const entry of [
+      { drug_id: lot, quantity: '1', serialNumber: 't-1' },
+      { drug_id: lot, quantity: '1' },
+    ]) {
+      const reply = await finish(dental([entry], [{ ...METRONIDAZOLE, drug_id: lot }]));
+      expect(reply.code, reply.msg).toBe(0);
+      const rows = server.ctx.db
+        .prepare(
+          `SELECT d.drug_id, d.quantity FROM prescription_drugs d JOIN prescriptions p ON p.id = d.prescription_id
+           WHERE p.medical_id = ?`,
+        )
+        .all((reply.data as { medical_id: number }).medical_id);
+      expect(rows).toEqual([{ drug_id: 701, quantity: 1 }]);
+    }
   });
 });

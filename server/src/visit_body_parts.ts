@@ -70,3 +70,69 @@ export function prescriptionPartsProblem(prescriptions: readonly PrescriptionPar
   }
   return null;
 }
+
+/** The card each prescription kind is written on, as its refusals name it. */
+const CARD_LABELS: Readonly<Record<number, string>> = {
+  5: '西/中成药处方',
+  6: '中药处方',
+  7: '处置/检查/治疗',
+  10: '口腔处方',
+  11: '注射处方',
+  12: '贴敷处方',
+  13: '体质调理处方',
+};
+const DISPOSAL = 7;
+const DENTAL = 10;
+
+const idText = (v: unknown): string =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+
+interface DrugLines {
+  type_id: unknown;
+  drug_list?: unknown;
+  dental_treatment?: unknown;
+}
+
+/**
+ * Why a prescription's drug lines cannot be stored as the card shows them, naming the card and the line;
+ * null when they can. Every entry of `drug_list` is an object naming a drug (a disposal's may name its
+ * service instead), and every drug line a dental treatment shows has its entry, so no line the card bills
+ * is stored without its row. `drugOf` names the catalogue drug of an id (a lot's id names its drug).
+ */
+export function drugLinesProblem(
+  prescriptions: readonly DrugLines[],
+  drugOf: (id: string) => string,
+): string | null {
+  for (const prescription of prescriptions) {
+    const type = Number(prescription.type_id);
+    const card = CARD_LABELS[type] ?? '处方';
+    const entries = Array.isArray(prescription.drug_list) ? prescription.drug_list : [];
+    for (const [i, entry] of entries.entries()) {
+      if (!isJson(entry)) return `${card}第${i + 1}行格式不正确`;
+      if (type !== DISPOSAL && idText(entry['drug_id']) === '') return `${card}第${i + 1}行未指定药品`;
+    }
+    if (type !== DENTAL) continue;
+    const treatment = prescription.dental_treatment;
+    const lines =
+      isJson(treatment) && Array.isArray(treatment['prescription']) ? treatment['prescription'] : [];
+    const unmatched = [...(entries as Json[])];
+    for (const [i, line] of lines.entries()) {
+      if (!isJson(line)) return `${card}第${i + 1}行格式不正确`;
+      const serial = idText(line['serialNumber']);
+      const drug = idText(line['drug_id']);
+      const bySerial = serial === '' ? -1 : unmatched.findIndex((e) => idText(e['serialNumber']) === serial);
+      const at =
+        bySerial >= 0
+          ? bySerial
+          : drug === ''
+            ? -1
+            : unmatched.findIndex((e) => drugOf(idText(e['drug_id'])) === drugOf(drug));
+      if (at < 0) {
+        const name = idText(line['drug_name']) || drug || '未命名药品';
+        return `${card}第${i + 1}行（${name}）未随处方提交药品明细`;
+      }
+      unmatched.splice(at, 1);
+    }
+  }
+  return null;
+}

@@ -19,6 +19,7 @@ import { STAFF_GROUPS } from './seed_admin.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
+  DENTAL_CHILD_UNDER,
   type DemoVisitParts,
   DIAGNOSES,
   dentalWithTreatment,
@@ -139,7 +140,7 @@ const REGIMEN: PrescriptionSeed = {
  * (the plaster with its main patch and groups of accessory herbs comes with the visit): the injection fee,
  * two services with two consumables each, dental and regimen prescriptions.
  */
-function completeShownVisits(toWrite: readonly VisitToWrite[]): void {
+function completeShownVisits(db: Database, toWrite: readonly VisitToWrite[]): void {
   const v = CHARGE_DESK_VISITS;
   const prescriptionsOf = (id: number) => (toWrite.find((d) => d.id === id) as VisitToWrite).prescriptions;
   // Its injection is the second prescription of the visit, its fee written on it as the card sends it.
@@ -160,7 +161,22 @@ function completeShownVisits(toWrite: readonly VisitToWrite[]): void {
     rows: [...disposal[1].rows, PATCHES(2), service('推拿', 8000), NEEDLES(5), PATCHES(1)],
   };
   const dental = prescriptionsOf(v.dentalAndRegimen);
-  dental.push(dentalWithTreatment(v.dentalAndRegimen, dental.length + 1), REGIMEN);
+  dental.push(dentalWithTreatment(underDentalAge(db, v.dentalAndRegimen)), REGIMEN);
+}
+
+/** Whether visit `id`'s patient is too young for a scaling or a tablet held in the mouth on its day. */
+function underDentalAge(db: Database, id: number): boolean {
+  const { birthday, day } = db
+    .prepare(
+      `SELECT h.birthday, substr(m.create_time, 1, 10) AS day
+       FROM medicals m JOIN health_records h ON h.id = m.health_record_id WHERE m.id = ?`,
+    )
+    .get(id) as { birthday: string; day: string };
+  const years =
+    Number(day.slice(0, 4)) -
+    Number(birthday.slice(0, 4)) -
+    (day.slice(5, 10) < birthday.slice(5, 10) ? 1 : 0);
+  return years < DENTAL_CHILD_UNDER;
 }
 
 /**
@@ -330,7 +346,7 @@ export function seedChargeDesk(db: Database, clock: ClinicClock, toWrite: VisitT
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES) picture.run(name, 'image/png', bytesOf(uri));
   seedThirdDoctor(db, clock);
-  completeShownVisits(toWrite);
+  completeShownVisits(db, toWrite);
   chargeRegisterFees(db);
   toWrite.push(...thirdDoctorVisits(visitWriters(db), clock));
   openChargeOrders(

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
+import { cardDentalLine } from './seed_dental_lines.ts';
 import {
   DEMO_RECORD,
   type DemoVisitParts,
@@ -105,6 +106,16 @@ export function cardPrescriptionList(
 ): CreateMedicalPcBody['prescription_list'] {
   return prescriptionListOf(id, kinds).map(({ prescription_info, ...p }, k) => {
     const rows = kinds[k].rows;
+    const dentalDrugs = kinds[k].dentalDrugs;
+    if (p.type_id === DENTAL && dentalDrugs !== undefined) {
+      // The card's lines name the lot it picked, their post data what the finish sends.
+      const lines = dentalDrugs.map((d, n) => cardDentalLine(db, d, `rx-${id}-${k + 1}-${n + 1}`));
+      return {
+        ...p,
+        dental_treatment: { ...(prescription_info as object), prescription: lines.map((l) => l.line) },
+        drug_list: lines.map((l) => l.entry),
+      };
+    }
     let service: unknown = null;
     return {
       ...p,

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { dosesOf, lineDrugId, lineQuantity, stockQueries } from '../drug_stock.ts';
+import { dosesOf, isBatchId, lineDrugId, lineQuantity, stockQueries } from '../drug_stock.ts';
 import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
 import type { DraftDesk } from '../operations/prescription_drafts.ts';
 import { firstOnHand, type Lot, todaysLots } from './seed_lots_on_hand.ts';
@@ -24,6 +24,7 @@ export function finisherOnHand(db: Database, clock: ClinicClock, hospital: numbe
   };
   const stock = stockQueries(db);
   const give = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses + ? WHERE id = ?');
+  const drugOfLot = db.prepare('SELECT drug_id FROM drug_batches WHERE id = ?').pluck();
   return {
     /** What the lots on hand at `at` give the visit `body` writes; undefined when a drug of it had none. */
     takesOf(body: CreateMedicalPcBody, at: Date): LotTakes | undefined {
@@ -31,7 +32,16 @@ export function finisherOnHand(db: Database, clock: ClinicClock, hospital: numbe
       for (const row of body.prescription_list.flatMap((p) => p.drug_list)) {
         const drugId = lineDrugId(row);
         if (drugId === null) continue;
-        const lot = firstOnHand(clock, lotsOfDrug(drugId), at);
+        // A line the card names by the lot it picked takes that lot, which must have been on hand.
+        const lotDrug = isBatchId(drugId) ? (drugOfLot.get(drugId) as number | undefined) : undefined;
+        const lot =
+          lotDrug === undefined
+            ? firstOnHand(clock, lotsOfDrug(drugId), at)
+            : firstOnHand(
+                clock,
+                lotsOfDrug(lotDrug).filter((l) => l.id === drugId),
+                at,
+              );
         if (lot === undefined) return undefined;
         const drug = stock.usableDrug(hospital, drugId);
         takes.set(lot.id, (takes.get(lot.id) ?? 0) + dosesOf(drug, row, lineQuantity(row, drug.drug_name)));

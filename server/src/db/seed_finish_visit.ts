@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { cardDentalLine } from './seed_dental_lines.ts';
 import type { WaitingDraftBody } from './seed_drafts.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { powderOnPlaster } from './seed_medical_info.ts';
@@ -120,7 +121,7 @@ const plaster = {
   })),
 };
 
-const dental = {
+const dental = (db: Database) => ({
   id: 'seed-finish-dental',
   type: 'dental',
   sequence: 5,
@@ -135,9 +136,20 @@ const dental = {
     diagnosis: [{ id: 2, selectedTeeth: { 'upper-left': [6] }, description: '深龋' }],
     treatment_plan: [],
     treatment: [],
-    prescription: [line('701', '甲硝唑口颊片', 'seed-finish-t1')],
+    prescription: [
+      cardDentalLine(
+        db,
+        {
+          drugId: 701,
+          quantity: 1,
+          usage: '含服,1,日,3次,一次1片,用药4天',
+          usageParam: '含服,1,日,3,1,片,4,1',
+        },
+        'seed-finish-t1',
+      ).line,
+    ],
   },
-};
+});
 
 const disposal = (db: Database) => ({
   id: 'seed-finish-disposal',
@@ -202,7 +214,7 @@ export function finishVisitDrafts(
       chinese('all'),
       injection,
       plaster,
-      dental,
+      dental(db),
       disposal(db),
       regimen,
     ]),

@@ -8,6 +8,7 @@ import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
 import type { PatchMethod } from './seed_catalogue.ts';
+import type { DentalDrug } from './seed_dental_lines.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import { DEMO_DRUGS } from './seed_drugs.ts';
 import { PLASTER_SEED } from './seed_plaster.ts';
@@ -507,6 +508,8 @@ export interface PrescriptionSeed {
   prescriptionInfo?: unknown;
   /** An injection's fee, charged on top of its drugs. */
   injectionFeeCents?: number;
+  /** A dental prescription's drugs, one a row, written on its treatment as the card writes them. */
+  dentalDrugs?: DentalDrug[];
 }
 
 /** A drug row of `quantity` units at `priceCents`, with whatever else it carries. */
@@ -679,59 +682,81 @@ export function groupedInjection(visit: number, position: number): PrescriptionS
   };
 }
 
+/** Below this age no scaling is done and nothing is given to hold in the mouth. */
+export const DENTAL_CHILD_UNDER = 6;
+
+/** A dental prescription's drug: its row as the bill charges it, and the line its card writes. */
+interface DentalDrugSeed extends DentalDrug {
+  name: string;
+  spec: string;
+  unit: string;
+  doseUnit: string;
+  priceCents: number;
+}
+
 /** 甲硝唑口颊片 held in the mouth three times a day for four days: one box of twelve, 15.00. */
-const METRONIDAZOLE_BUCCAL = {
+const METRONIDAZOLE_BUCCAL: DentalDrugSeed = {
   drugId: 701,
   name: '甲硝唑口颊片',
   spec: '3mg*12片',
+  unit: '盒',
+  doseUnit: '片',
+  priceCents: 1500,
+  quantity: 1,
   usage: '含服,1,日,3次,一次1片,用药4天',
   usageParam: '含服,1,日,3,1,片,4,1',
 };
 
+/** 口腔溃疡软膏 put on the sores twice a day for five days: one tube, 12.00; a small child's treatment. */
+const MOUTH_ULCER_OINTMENT: DentalDrugSeed = {
+  drugId: 361,
+  name: '口腔溃疡软膏',
+  spec: '10g',
+  unit: '支',
+  doseUnit: '支',
+  priceCents: 1200,
+  quantity: 1,
+  usage: '外用,1,日,2次,一次适量,用药5天',
+  usageParam: '外用,1,日,2,,适量,5,1',
+};
+
+/** What a dental card records besides its drug lines: the check, the diagnosis and the treatment. */
+type DentalFindings = Record<'check' | 'diagnosis' | 'treatment', Record<string, unknown>[]>;
+
+/** An adult's gums: a scaling, and the buccal tablet after it. */
+const ADULT_GINGIVITIS: DentalFindings = {
+  check: [{ id: 1, selectedTeeth: { 'lower-left': [6, 7] }, description: '牙龈红肿' }],
+  diagnosis: [{ id: 1, description: '慢性牙龈炎' }],
+  treatment: [{ id: 1, description: '龈上洁治' }],
+};
+
+/** A small child's mouth sores: cleaned and an ointment put on, no scaling and nothing to suck. */
+const CHILD_MOUTH_ULCERS: DentalFindings = {
+  check: [{ id: 1, description: '上唇内侧及舌尖散在小溃疡，周围充血' }],
+  diagnosis: [{ id: 1, description: '口腔溃疡' }],
+  treatment: [{ id: 1, description: '溃疡面清洁后涂药' }],
+};
+
 /**
- * A dental prescription as the dental card writes it (its prescription at `position` of the visit): the
- * check, diagnosis and treatment, and its drug line with the usage and the prices the bill charges.
+ * A dental prescription as the dental card writes it: the check, diagnosis and treatment, and its drug line,
+ * which the visit's body names by the lot the card picked (`cardDentalLine`); an adult's scaling and buccal
+ * tablet, or a small child's (`forChild`, under `DENTAL_CHILD_UNDER`) mouth sores and an ointment.
  */
-export function dentalWithTreatment(visit: number, position: number): PrescriptionSeed {
-  const d = METRONIDAZOLE_BUCCAL;
+export function dentalWithTreatment(forChild = false): PrescriptionSeed {
+  const d = forChild ? MOUTH_ULCER_OINTMENT : METRONIDAZOLE_BUCCAL;
+  const findings = forChild ? CHILD_MOUTH_ULCERS : ADULT_GINGIVITIS;
   return {
     typeId: 10,
     type: 'dental',
     rows: [
-      drug(d.drugId, d.name, d.spec, '盒', 1500, 1, {
-        doseUnit: '片',
+      drug(d.drugId, d.name, d.spec, d.unit, d.priceCents, d.quantity, {
+        doseUnit: d.doseUnit,
         usage: d.usage,
         usageParam: d.usageParam,
       }),
     ],
-    prescriptionInfo: {
-      check: [{ id: 1, selectedTeeth: { 'lower-left': [6, 7] }, description: '牙龈红肿' }],
-      diagnosis: [{ id: 1, description: '慢性牙龈炎' }],
-      treatment: [{ id: 1, description: '龈上洁治' }],
-      prescription: [
-        {
-          drug_id: String(d.drugId),
-          drug_name: d.name,
-          drug_spec: d.spec,
-          unit: '盒',
-          dose_unit: '片',
-          quantity: 1,
-          is_tiny_sale: '0',
-          presale_price: '15.00',
-          dose_price: '1.25',
-          serialNumber: `rx-${visit}-${position}-1`,
-          diyAdministration: '含服',
-          diyFrequencyOfDrugUsageNumber: '1',
-          diyFrequencyOfDrugUsage: '日',
-          times: '3',
-          diyUnitNumber: '1',
-          diyUnit: '片',
-          diyTime: '4',
-          usage_dosage: d.usage,
-          usage_dosage_param: d.usageParam,
-        },
-      ],
-    },
+    prescriptionInfo: { ...findings, treatment_plan: [] },
+    dentalDrugs: [d],
   };
 }
 

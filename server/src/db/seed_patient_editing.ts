@@ -6,6 +6,7 @@ import { todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { allergyHistoryOf } from './seed_allergies.ts';
 import { owedNoLongerThanLastOpenDay, workChargeDesk } from './seed_charge_desk.ts';
+import { cardDentalLine } from './seed_dental_lines.ts';
 import { type PrescriptionSeed, powderOnPlaster, regimenSlotHerb } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { PLASTER_SEED } from './seed_plaster.ts';
@@ -65,6 +66,28 @@ const DENTAL_USAGE = {
   usage_dosage: '含服,1,日,3次,一次1片,用药4天',
   usage_dosage_param: '含服,1,日,3,1,片,4,1',
 };
+/** His gums scaled and a buccal tablet after it, its line naming the lot the card picked. */
+function dentalAsWritten(db: Database) {
+  const { line: picked, entry } = cardDentalLine(
+    db,
+    {
+      drugId: 701,
+      quantity: 1,
+      usage: DENTAL_USAGE.usage_dosage,
+      usageParam: DENTAL_USAGE.usage_dosage_param,
+    },
+    'seed-edit-d-1',
+  );
+  return {
+    type_id: 10,
+    dental_treatment: {
+      check: [{ id: 1, selectedTeeth: { 'upper-right': [1, 2] }, description: '牙龈肿痛' }],
+      treatment: [{ id: 2, selectedTeeth: { 'upper-right': [1, 2] }, description: '龈上洁治' }],
+      prescription: [picked],
+    },
+    drug_list: [entry],
+  };
+}
 const EVODIA_POWDER = PLASTER_SEED.groupDrugs[1];
 const PLASTER_LINE = {
   drug_id: '601',
@@ -207,25 +230,7 @@ const prescriptions = (db: Database) => [
     },
     drug_list: [line(601, 'seed-edit-p-1', { quantity: 6, is_tiny_sale: 1, ...PLASTER_USAGE })],
   },
-  {
-    type_id: 10,
-    dental_treatment: {
-      check: [{ id: 1, selectedTeeth: { 'upper-right': [1, 2] }, description: '牙龈肿痛' }],
-      treatment: [{ id: 2, selectedTeeth: { 'upper-right': [1, 2] }, description: '龈上洁治' }],
-      prescription: [
-        {
-          drug_id: '701',
-          drug_name: '甲硝唑口颊片',
-          unit: '盒',
-          presale_price: '15.00',
-          quantity: 1,
-          serialNumber: 'seed-edit-d-1',
-          ...DENTAL_USAGE,
-        },
-      ],
-    },
-    drug_list: [line(701, 'seed-edit-d-1', DENTAL_USAGE)],
-  },
+  dentalAsWritten(db),
   disposal(db),
   {
     type_id: 13,

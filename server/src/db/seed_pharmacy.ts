@@ -110,7 +110,7 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
         AMOXICILLIN,
         CHINESE,
         groupedInjection(v.everyKind, 3),
-        dentalWithTreatment(v.everyKind, 4),
+        dentalWithTreatment(),
         DISPOSAL_TWO_SERVICES,
         plasterOfTwoGroups(v.everyKind, 6),
         REGIMEN,

@@ -23,7 +23,7 @@ import { isOwnPicture } from '../own_pictures.ts';
 import { finishedPayTypeOf } from '../pay_types.ts';
 import { perDatabase } from '../per_database.ts';
 import type { Session } from '../tokens.ts';
-import { diagnosesProblem, prescriptionPartsProblem } from '../visit_body_parts.ts';
+import { diagnosesProblem, drugLinesProblem, prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { finishedVisitKind } from '../visit_kind.ts';
 import { billCardMove, chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
@@ -118,6 +118,7 @@ const queries = perDatabase((db: Database) => ({
   service: serviceQuery(db),
   drugDetail: db.prepare('SELECT drug_code, drug_spec, manufacturer, is_tiny FROM drugs WHERE id = ?'),
   batchMakeno: db.prepare('SELECT makeno FROM drug_batches WHERE id = ?'),
+  batchDrug: db.prepare('SELECT drug_id FROM drug_batches WHERE id = ?').pluck(),
   insertVisit: db.prepare(
     `INSERT INTO medicals (id, medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
        diagnosis_type, register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
@@ -441,6 +442,10 @@ export function createVisit(
     prescriptionPartsProblem(body.prescription_list);
   if (partsProblem !== null) throw new BusinessError(REFUSED, partsProblem);
   const q = queries(db);
+  const linesProblem = drugLinesProblem(body.prescription_list, (id) =>
+    String((q.batchDrug.get(id) as number | undefined) ?? id),
+  );
+  if (linesProblem !== null) throw new BusinessError(REFUSED, linesProblem);
   const now = clock.dateTimeText();
   // Every row of the member's ledgers this visit writes names the doctor who finished it.
   const operator = staffName(db, session.userId);

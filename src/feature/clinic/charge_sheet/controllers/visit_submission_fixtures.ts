@@ -100,7 +100,6 @@ export const prescriptionFixtures = {
               drug_unit: '盒',
             },
           }),
-          line('701', '甲硝唑口颊片', 't-2'),
         ],
       },
     }),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
 import { LocalDraft } from '../../../../core/models/prescription_draft/local_draft.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { RegisterFeeAmountCalculator } from '../../utils/register_fee_amount_calculator.ts';
@@ -89,6 +90,30 @@ describe('the prescriptions of the visit creation', () => {
       'prescription',
     ]);
     expect((dental['check'] as JsonMap[])[0]).toMatchObject({ description: '龋坏' });
+  });
+
+  it.each<[string, JsonMap | null, string]>([
+    ['no post data', null, '口腔处方第2行（甲硝唑口颊片）缺少药品信息'],
+    ['post data naming no drug', { drug_id: ' ', quantity: 1 }, '口腔处方第2行（甲硝唑口颊片）缺少药品信息'],
+  ])('refuses to finish with a dental line of %s, naming the card and the line', (_, post, message) => {
+    const dental = prescriptionFixtures.dental();
+    const shown = DrugItem.fromJson({
+      drug_id: '701',
+      drug_name: '甲硝唑口颊片',
+      unit: '盒',
+      quantity: 1,
+      presale_price: '15.00',
+      ...(post === null ? {} : { postData: post }),
+    });
+    dental.teethData?.prescription?.push(shown);
+    expect(() => bodyOf(visitDraftOf([dental]))).toThrow(message);
+  });
+
+  it('sends none of the rows a re-opened dental card kept once its lines are gone', () => {
+    const dental = prescriptionFixtures.dental();
+    if (dental.teethData !== null) dental.teethData.prescription = [];
+    const [p] = bodyOf(visitDraftOf([dental]))['prescription_list'] as JsonMap[];
+    expect(rowsOf(p)).toEqual([]);
   });
 
   it('builds the injection usage texts, with the defaults for a medicine that sets nothing', () => {

@@ -252,26 +252,29 @@ function convertChinese(p: ChinesePrescription, item: CreateMedicalPcPrescriptio
 function convertDental(p: DentalPrescription, item: CreateMedicalPcPrescriptionItem): void {
   const data = p.teethData;
   if (data === null) return;
-  const rows = (data.prescription ?? []).flatMap((drug) => {
+  // The card bills every line it shows, so a line that names no drug to send stops the finish.
+  const rows = (data.prescription ?? []).map((drug, index) => {
     const post = drug.postData;
-    if (post === null || !hasText(post.drug_id)) return [];
+    if (post === null || !hasText(post.drug_id)) {
+      const name = trimmed(drug.drug_name) || '未命名药品';
+      throw new Error(`口腔处方第${index + 1}行（${name}）缺少药品信息，无法提交，请重新选择该药品`);
+    }
     const quantity = post.quantity;
-    return [
-      new CreateMedicalPcDrugItem({
-        usageDosage: post.usage_dosage,
-        usageDosageParam: post.usage_dosage_param,
-        quantity: quantity === null || quantity === undefined ? '1' : String(quantity),
-        isTinySale: post.is_tiny_sale ?? '0',
-        drugId: post.drug_id,
-        pDrugId: post.p_drug_id,
-        note: post.note,
-        serialNumber: post.serialNumber,
-        pSerialNumber: post.pSerialNumber,
-        drugUnit: post.drug_unit,
-      }),
-    ];
+    return new CreateMedicalPcDrugItem({
+      usageDosage: post.usage_dosage,
+      usageDosageParam: post.usage_dosage_param,
+      quantity: quantity === null || quantity === undefined ? '1' : String(quantity),
+      isTinySale: post.is_tiny_sale ?? '0',
+      drugId: post.drug_id,
+      pDrugId: post.p_drug_id,
+      note: post.note,
+      serialNumber: post.serialNumber,
+      pSerialNumber: post.pSerialNumber,
+      drugUnit: post.drug_unit,
+    });
   });
-  if (rows.length > 0) item.drugList = rows;
+  // Its own lines only: rows kept from the visit it was re-opened from are no line of the card.
+  item.drugList = rows;
   item.extra = data.toJson();
 }
 

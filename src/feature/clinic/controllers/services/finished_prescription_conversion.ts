@@ -480,8 +480,13 @@ export interface FinishedPrescriptionDialect {
   itemsWhenGrouped: boolean;
   /** The injection fee and count of an injection prescription. */
   injectionPricing: (out: JsonMap, prescription: MedicalPrescriptionItem, log: (t: string) => string) => void;
-  /** A drug line of a dental treatment joined to its drug row; none keeps the lines as the treatment holds them. */
-  dentalLine: ((r: RowReader, line: JsonMap) => JsonMap) | null;
+  /** A drug line of a dental treatment joined to its drug row. */
+  dentalLine: (r: RowReader, line: JsonMap) => JsonMap;
+  /**
+   * A dental line without its drug row (one the re-open filter dropped, or never billed) is left out, as
+   * nothing could send it; else it is kept as held.
+   */
+  dropsUnsoldDentalLines: boolean;
   /** Lines are named by the batch they were sold from, to be finished again. */
   namesSoldBatches: boolean;
 }
@@ -612,6 +617,30 @@ function visitInjectionPricing(
   }
 }
 
+/**
+ * A dental treatment's drug line joined to its drug row: the drug and lot it was sold from, its prices,
+ * dose and usage, and the post data the card sends, so that finishing the visit again sends the line.
+ */
+function visitDentalLine(r: RowReader, line: JsonMap): JsonMap {
+  const item = combined(line, westernItem(r.withUsageOf(line), log), {
+    unit: or(r.raw('unit'), line['unit']),
+  });
+  item['postData'] = entry({
+    usage_dosage: item['usage_dosage'],
+    usage_dosage_param: item['usage_dosage_param'],
+    quantity: or(item['diyNumber'], item['quantity']),
+    is_tiny_sale: asText(item['is_tiny_sale']),
+    drug_id: asText(item['drug_id']),
+    p_drug_id: asText(item['p_drug_id']),
+    note: asText(item['note']),
+    serialNumber: asText(item['serialNumber']),
+    pSerialNumber: asText(item['pSerialNumber']),
+    drug_unit: asText(r.row('drug_unit')),
+    totalPrice: asText(item['totalPrice']),
+  });
+  return item;
+}
+
 /** The finished visit's own reading, for its screens, quoting and reopening. */
 export const FINISHED_VISIT_DIALECT: FinishedPrescriptionDialect = {
   owner: FINISHED_VISIT_OWNER,
@@ -623,7 +652,8 @@ export const FINISHED_VISIT_DIALECT: FinishedPrescriptionDialect = {
   carriesVisitExtras: true,
   itemsWhenGrouped: true,
   injectionPricing: visitInjectionPricing,
-  dentalLine: null,
+  dentalLine: visitDentalLine,
+  dropsUnsoldDentalLines: true,
   namesSoldBatches: true,
 };
 
@@ -692,8 +722,8 @@ function copyPresent(out: JsonMap, from: JsonMap, keys: readonly string[]): void
 }
 
 /**
- * The treatment with each of its drug lines joined to its drug row by the dialect (unmatched lines as
- * held); a treatment without drug lines takes the rows as its lines. Without a join, the treatment as held.
+ * The treatment with each of its drug lines joined to its drug row by the dialect (unmatched lines as held,
+ * or left out where the dialect drops them); a treatment without drug lines takes the rows as its lines.
  */
 function joinedDentalTreatment(
   treatment: unknown,
@@ -701,17 +731,20 @@ function joinedDentalTreatment(
   dialect: FinishedPrescriptionDialect,
 ): unknown {
   const join = dialect.dentalLine;
-  const map = treatment === null ? {} : asJsonMap(treatment);
-  if (join === null || rows === null || map === null) return treatment;
+  const map = treatment === null ? (rows === null ? null : {}) : asJsonMap(treatment);
+  if (map === null) return treatment;
   const held = Array.isArray(map['prescription']) ? map['prescription'] : [];
+  const unsold = (line: unknown) => (dialect.dropsUnsoldDentalLines ? [] : [line]);
   const lines =
-    held.length === 0
-      ? rows.map((row) => join(row, {}))
-      : held.map((line) => {
-          const e = asJsonMap(line);
-          const row = e === null ? null : matchRow(e, rows);
-          return e === null || row === null ? line : join(row, e);
-        });
+    rows === null
+      ? held.flatMap(unsold)
+      : held.length === 0
+        ? rows.map((row) => join(row, {}))
+        : held.flatMap((line) => {
+            const e = asJsonMap(line);
+            const row = e === null ? null : matchRow(e, rows);
+            return e === null || row === null ? unsold(line) : [join(row, e)];
+          });
   return { ...map, prescription: lines };
 }
 

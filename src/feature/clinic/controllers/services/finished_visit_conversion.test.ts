@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../../test/log_lines.ts';
 import { MedicalPrescriptionDetailData } from '../../../../core/models/medical_prescription_detail.ts';
 import { MedicalPrescriptionItem } from '../../../../core/models/medical_prescription_item.ts';
+import { DentalPrescription } from '../../../../core/models/prescription_draft/dental_prescription.ts';
 import { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import {
   _injectionLineMultiplyUnit,
   _injectionLineSlashUnit,
 } from '../../charge_sheet/components/prescription_info_lines.ts';
+import { visitDraftOf } from '../../charge_sheet/controllers/visit_submission_fixtures.ts';
+import { _buildCreateMedicalPcRequest } from '../../charge_sheet/controllers/visit_submission_request.ts';
 import { _convertPrescriptionItemToJson } from './finished_prescription_conversion.ts';
 import {
   _convertPrescriptionList,
@@ -327,5 +330,92 @@ describe('the dose and dose unit of a drug line are the ones the doctor wrote', 
     });
     const [item] = _convertPrescriptionItemToJson(prescription, 'chinese', 1)['items'] as JsonMap[];
     expect([item['diyUnitNumber'], item['diyUnit']]).toEqual([dose, '克']);
+  });
+});
+
+describe('a finished dental prescription opened again', () => {
+  // As the stand-in answers a dental visit: its treatment's line and the drug row it was sold on.
+  const USAGE = { usage_dosage: '含服,1,日,3次,一次1片,用药4天', usage_dosage_param: '含服,1,日,3,1,片,4,1' };
+  const finished = (line: JsonMap) =>
+    prescriptionOf({
+      prescription_id: 70,
+      type_id: 10,
+      dental_treatment: { treatment: [{ id: 1, description: '牙周上药' }], prescription: [line] },
+      drug_list_arr: [
+        row({
+          serialNumber: 'rx-70-1',
+          drug_id: 701,
+          info_id: '701',
+          batch_id: '100701',
+          makeno: 'D2026701',
+          drug_name: '甲硝唑口颊片',
+          drug_unit: '盒',
+          unit: '盒',
+          sale_unit: '盒',
+          dose_unit: '片',
+          dose_num: '12',
+          presale_price: '15.00',
+          dose_price: '1.25',
+          price: '15.00',
+          total_amount: '15.00',
+          is_tiny_sale: '0',
+          ...USAGE,
+        }),
+      ],
+    });
+
+  it('leaves out a line whose drug row the re-open filter dropped, so the finish sends the rest', () => {
+    const stored = finished({ drug_id: '701', drug_name: '甲硝唑口颊片', serialNumber: 'rx-70-1' });
+    stored.drugListArr = [];
+    const [dental] = _convertPrescriptionList([stored]) ?? [];
+    expect((dental as DentalPrescription).teethData?.prescription).toEqual([]);
+    const [sent] = _buildCreateMedicalPcRequest(visitDraftOf([dental]), {
+      note: '',
+      payType: '1',
+      usePoints: false,
+      useBalance: false,
+      shouldShowMemberSection: true,
+    }).toJson()['prescription_list'] as JsonMap[];
+    expect(sent['drug_list']).toEqual([]);
+  });
+
+  it.each<[string, JsonMap]>([
+    [
+      'a line as the card writes it',
+      { drug_id: '100701', serialNumber: 'rx-70-1', postData: { drug_id: '100701' } },
+    ],
+    ['a line naming only its catalogue drug', { drug_id: '701', drug_name: '甲硝唑口颊片', quantity: 1 }],
+  ])('%s: the card shows and the finish sends its drug, lot, unit, dose, quantity and price', (_, line) => {
+    const [dental] = _convertPrescriptionList([finished(line)]) ?? [];
+    expect(dental).toBeInstanceOf(DentalPrescription);
+    const [shown] = (dental as DentalPrescription).teethData?.prescription ?? [];
+    expect(shown).toMatchObject({
+      drug_id: '100701',
+      makeno: 'D2026701',
+      unit: '盒',
+      dose_unit: '片',
+      diyUnitNumber: '1',
+      diyUnit: '片',
+      presale_price: '15.00',
+      dose_price: '1.25',
+      totalPrice: '15.00',
+    });
+    const [sent] = _buildCreateMedicalPcRequest(visitDraftOf([dental]), {
+      note: '',
+      payType: '1',
+      usePoints: false,
+      useBalance: false,
+      shouldShowMemberSection: true,
+    }).toJson()['prescription_list'] as JsonMap[];
+    expect(sent['drug_list']).toEqual([
+      {
+        ...USAGE,
+        quantity: '1',
+        is_tiny_sale: '0',
+        drug_id: '100701',
+        serialNumber: 'rx-70-1',
+        drug_unit: '盒',
+      },
+    ]);
   });
 });

@@ -474,14 +474,18 @@ describe('a dental prescription’s drug lines', () => {
     expect(lines(treatment, DISPENSING_PRINT_DIALECT)).toEqual(printed);
   });
 
-  it('kept by the finished visit as the treatment holds them', () => {
-    expect(lines(TREATMENT, FINISHED_VISIT_DIALECT)).toEqual(
-      TREATMENT.prescription.map((l) => ({
-        ...unmatched,
-        drug_name: l.drug_name,
-        usage_dosage_param: l.usage_dosage_param,
-      })),
-    );
-    expect(lines(null, FINISHED_VISIT_DIALECT)).toBeUndefined();
+  it.each([
+    [
+      'the treatment’s line joined to its drug row, one without a row left out as nothing could send it',
+      TREATMENT,
+      [priced],
+    ],
+    [
+      'no treatment: the drug rows as its lines',
+      null,
+      [{ ...priced, usage_dosage_param: undefined, diyAdministration: undefined }],
+    ],
+  ])('read by the finished visit: %s', (_, treatment, read) => {
+    expect(lines(treatment, FINISHED_VISIT_DIALECT)).toEqual(read);
   });
 });

@@ -202,5 +202,6 @@ export const DISPENSING_PRINT_DIALECT: FinishedPrescriptionDialect = {
   itemsWhenGrouped: false,
   injectionPricing: (out, prescription) => _attachInjectionPricingForChargePrint(out, prescription),
   dentalLine: printedDentalLine,
+  dropsUnsoldDentalLines: false,
   namesSoldBatches: false,
 };
