@@ -167,6 +167,68 @@ describe('staff accounts and role groups at 1280 × 800', () => {
     }
   });
 
+  it('lists to the nurse whether each account is bound to WeChat as the main account reads it, with no phone, at both sizes', async () => {
+    const accounts = env.standIn.server.ctx.db
+      .prepare(
+        `SELECT u.real_name AS name, u.phone, COALESCE(a.union_id, '') AS unionId FROM users u
+         JOIN user_hospitals h ON h.user_id = u.id
+         LEFT JOIN admin_accounts a ON a.user_id = u.id AND a.hospital_id = h.hospital_id
+         WHERE h.hospital_id = 1 ORDER BY u.id`,
+      )
+      .all() as { name: string; phone: string; unionId: string }[];
+    // A name the search finds alone: no other account's holds it.
+    const alone = (bound: boolean) =>
+      accounts.find(
+        (a) =>
+          (a.unionId !== '') === bound &&
+          accounts.filter((other) => other.name.includes(a.name)).length === 1,
+      );
+    const bound = alone(true);
+    const unbound = alone(false);
+    expect([bound?.name, unbound?.name].every(Boolean)).toBe(true);
+    const nurse = await signInElsewhere(EXECUTION_NURSE.phone, EXECUTION_NURSE.password);
+    try {
+      await recordToasts(nurse.page);
+      await new ClinicSettingsPage(nurse.page).openAt('账号管理');
+      const list = new SystemSettingsPage(nurse.page);
+      await list.rows().first().waitFor();
+      for (const [size, viewport] of [
+        ['1280x800', TABLET_VIEWPORT],
+        ['960x540', DESIGN_VIEWPORT],
+      ] as const) {
+        await nurse.page.setViewportSize(viewport);
+        for (const [account, tag] of [
+          [bound, '微信已绑定'],
+          [unbound, '微信待绑定'],
+        ] as const) {
+          await nurse.page.getByRole('textbox', { name: '账号搜索' }).fill(account?.name ?? '');
+          await expect.poll(() => list.rows().count()).toBe(1);
+          await expect.poll(() => list.rows().first().textContent()).toContain(account?.name);
+          const text = (await list.rows().first().textContent()) ?? '';
+          expect([text.includes(tag), text.includes(account?.phone ?? '-')]).toEqual([true, false]);
+        }
+        await nurse.page.screenshot({ path: `${SHOTS}/nurse_account_management_${size}.png` });
+      }
+      // What she reads as bound she still cannot unbind.
+      await nurse.page.getByRole('textbox', { name: '账号搜索' }).fill(bound?.name ?? '');
+      const row = list.row(bound?.name ?? '');
+      await expect.poll(() => row.textContent()).toContain('微信已绑定');
+      await row.getByRole('button', { name: '微信解除绑定' }).click();
+      await list.confirm();
+      await waitForToastShown(nurse.page, '无权操作');
+      expect(
+        env.standIn.server.ctx.db
+          .prepare(
+            'SELECT union_id FROM admin_accounts a JOIN users u ON u.id = a.user_id WHERE u.phone = ? AND a.hospital_id = 1',
+          )
+          .pluck()
+          .get(bound?.phone),
+      ).toBe(bound?.unionId);
+    } finally {
+      await nurse.close();
+    }
+  });
+
   it('makes a role of 门诊 › 门诊 alone under 医生, whose account signs in to 门诊', async () => {
     const { page } = env.browser;
     await new SessionPage(page, env.standIn).reloadToHome();

@@ -134,7 +134,7 @@ describe('batch adjustment and the reports of 张医生 at 1280 × 800', () => {
     await env.browser.page.screenshot({ path: `${SHOTS}/batch_adjust_record_1280.png` });
   });
 
-  it('refuses a row given the lot and expiry another batch of its drug holds, and keeps the row', async () => {
+  it('refuses a row given the lot another batch of its drug holds, and keeps the row', async () => {
     const rows = inventory.tableRows('batch-adjust');
     await inventory.openMainTab('批号调整表');
     const drugId = (await rows.first().getAttribute('data-drug-id')) ?? '';
@@ -151,9 +151,11 @@ describe('batch adjustment and the reports of 张医生 at 1280 × 800', () => {
       makedate: string;
       overdue_date: string;
     };
+    // Under another expiry than the row keeps: the number alone names a lot.
+    const otherExpiry = held.overdue_date === '2031-06-30' ? '2031-07-01' : '2031-06-30';
     db.prepare(
       `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses) VALUES (?, 'E2E-LOT', ?, ?, 0)`,
-    ).run(held.drug_id, held.makedate, held.overdue_date);
+    ).run(held.drug_id, held.makedate, otherExpiry);
     const dialog = await inventory.openBatchEdit(0);
     await dialog.getByRole('textbox', { name: '批号' }).fill('E2E-LOT');
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -161,7 +163,7 @@ describe('batch adjustment and the reports of 张医生 at 1280 × 800', () => {
     await inventory.press('保存已调整批号数据');
     await inventory.confirm('保存已调整批号数据');
     await inventory.toast(
-      `第1行：该药品已有相同批号和有效期的批次：${held.drug_name}（批号E2E-LOT，有效期至${held.overdue_date}）`,
+      `第1行：该药品已有相同批号的批次：${held.drug_name}（批号E2E-LOT，有效期至${otherExpiry}）`,
     );
     expect([
       await rows.first().getAttribute('data-drug-id'),

@@ -42,6 +42,33 @@ export const LOT_COLUMNS = `b.id AS batch_id, d.id AS drug_id, d.drug_name, d.ty
 export const LOT_OF_CLINIC = `SELECT ${LOT_COLUMNS}
   FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`;
 
+/** A lot of a drug, found by its number. */
+export interface NumberedLot {
+  id: number;
+  overdue_date: string;
+}
+
+/**
+ * The lot of the drug numbered `makeno`, other than the batch `except`: a drug's lots are told apart by
+ * their numbers alone, so that a line, a stock-in or a correction naming one reaches that lot and no other.
+ */
+export function lotNumbered(
+  db: Database,
+  drugId: number,
+  makeno: string,
+  except = 0,
+): NumberedLot | undefined {
+  return db
+    .prepare(
+      'SELECT id, overdue_date FROM drug_batches WHERE drug_id = ? AND makeno = ? AND id <> ? ORDER BY id LIMIT 1',
+    )
+    .get(drugId, makeno, except) as NumberedLot | undefined;
+}
+
+/** The refusal of a lot number another lot of the drug holds. */
+export const lotNumberTaken = (drugName: string, makeno: string, held: NumberedLot) =>
+  `该药品已有相同批号的批次：${drugName}（批号${quotedText(makeno)}，有效期至${held.overdue_date}）`;
+
 /** A catalogue drug as pricing and stock need it. */
 export interface CatalogueDrug {
   id: number;

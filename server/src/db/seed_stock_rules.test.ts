@@ -72,6 +72,14 @@ describe.each([
     expect(closed.map((r) => `${r.what} at ${r.at}`)).toEqual([]);
   });
 
+  it('numbers every lot of a drug on its own: no two lots of one drug share a number', () => {
+    const shared = rows<{ drug: string; makeno: string; lots: number }>(
+      `SELECT d.drug_name AS drug, b.makeno, COUNT(*) AS lots FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+       GROUP BY b.drug_id, b.makeno HAVING COUNT(*) > 1`,
+    );
+    expect(shared).toEqual([]);
+  });
+
   it('renames a lot only from one mistyped', () => {
     const same = rows<{ log_no: string }>('SELECT log_no FROM batch_taking_logs WHERE old_makeno = makeno');
     expect(same).toEqual([]);

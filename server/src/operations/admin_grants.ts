@@ -108,3 +108,15 @@ export function holdsAll(held: ReadonlySet<string>, rules: Iterable<string>): bo
   for (const r of rules) if (!held.has(r)) return false;
   return true;
 }
+
+/** Whether the account is in the clinic's super-admin group: the clinic's main account. */
+export function isMainAccountOf(db: Database, hospital: number, userId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
+         WHERE ag.user_id = ? AND g.hospital_id = ? AND g.is_super_admin = 1`,
+      )
+      .get(userId, hospital) !== undefined
+  );
+}

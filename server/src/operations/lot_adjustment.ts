@@ -2,9 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { batchDatesProblem } from '../../../common/stock_in_rules.ts';
 import type { ClinicClock } from '../clock.ts';
 import { INSERT_BATCH_TAKING_LOG } from '../db/inventory_schema.ts';
-import { isBatchId, LOT_OF_CLINIC, type LotRow } from '../drug_stock.ts';
+import { isBatchId, LOT_OF_CLINIC, type LotRow, lotNumbered, lotNumberTaken } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
-import { quotedText } from '../quoted_text.ts';
 import type { ClinicActor } from '../tokens.ts';
 
 const REFUSED = 1;
@@ -35,10 +34,6 @@ export function adjustLots(
 ): void {
   const { hospital, userId } = actor;
   const batchOf = db.prepare(LOT_OF_CLINIC);
-  // A stock-in adds to the batch of its drug, lot and expiry: two batches must never share both.
-  const sameLot = db.prepare(
-    'SELECT 1 FROM drug_batches WHERE drug_id = ? AND makeno = ? AND overdue_date = ? AND id <> ? LIMIT 1',
-  );
   const setBatch = db.prepare(
     'UPDATE drug_batches SET makeno = ?, makedate = ?, overdue_date = ? WHERE id = ?',
   );
@@ -59,10 +54,9 @@ export function adjustLots(
     const makeno = item.makeno.trim();
     const problem = batchDatesProblem(makeno, item.makedate, item.overdue_date, today);
     if (problem !== null) throw refuse(problem);
-    if (sameLot.get(b.drug_id, makeno, item.overdue_date, b.batch_id) !== undefined)
-      throw refuse(
-        `该药品已有相同批号和有效期的批次：${b.drug_name}（批号${quotedText(makeno)}，有效期至${item.overdue_date}）`,
-      );
+    // A stock-in, a line or a sale naming the number must reach one lot: two lots of a drug never share it.
+    const held = lotNumbered(db, b.drug_id, makeno, b.batch_id);
+    if (held !== undefined) throw refuse(lotNumberTaken(b.drug_name, makeno, held));
     setBatch.run(makeno, item.makedate, item.overdue_date, b.batch_id);
     insertLog.run(
       ...[hospital, logNo, b.batch_id, b.drug_id, b.type_id, b.makeno, makeno, b.makedate, item.makedate],

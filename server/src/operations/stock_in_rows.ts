@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { batchDatesProblem, moneyProblem, quantityProblem } from '../../../common/stock_in_rules.ts';
 import type { ClinicClock } from '../clock.ts';
+import type { NumberedLot } from '../drug_stock.ts';
 import { lotCodeRoomProblem } from '../lot_code_room.ts';
 import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
 import { perDatabase } from '../per_database.ts';
@@ -68,10 +69,8 @@ const stockInStatements = perDatabase((db: Database) => ({
   setBatchPrices: db.prepare(
     'UPDATE drug_batches SET presale_price_cents = ?, dose_price_cents = ? WHERE id = ?',
   ),
-  // A lot with other dates is a batch of its own: a batch says one expiry.
-  batchOf: db.prepare(
-    'SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? AND overdue_date = ? LIMIT 1',
-  ),
+  // A drug's lots are told apart by their numbers: a row naming one the drug holds comes into that lot.
+  batchOf: db.prepare('SELECT id, overdue_date FROM drug_batches WHERE drug_id = ? AND makeno = ? LIMIT 1'),
   addBatch: db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
@@ -186,7 +185,10 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
     if (held === undefined) giveClinicCode.run(drugId);
     const doseNum = held?.dose_num ?? p.dose_num;
     const doses = packages * doseNum + (doseNum > 1 ? loose : 0);
-    const batch = batchOf.get(drugId, makeno, overdue) as { id: number } | undefined;
+    const batch = batchOf.get(drugId, makeno) as NumberedLot | undefined;
+    // A lot says one expiry: a row telling another is a mistake in the row or in the lot, not a new lot.
+    if (batch !== undefined && batch.overdue_date !== overdue)
+      refuse(`该药品批号${quotedText(makeno)}的批次有效期至${batch.overdue_date}，与入库的有效期不一致`);
     const batchId =
       batch?.id ?? Number(addBatch.run(drugId, makeno, makedate, overdue, buy, supplierId).lastInsertRowid);
     addDoses.run(doses, supplierId, batchId);

@@ -50,17 +50,21 @@ interface Answer {
 type Player = (db: Database, hospital: number, body: Json) => Answer;
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+/** A member meant to hold a map: anything else the body sends there reads as none. */
+const mapOf = (v: unknown): Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
 
 /** The seeded case whose words the record names, with the clinic's stocked proposals added. */
 function smartDiagnosisPlayer(db: Database, hospital: number, body: Json): Answer {
-  const medical = (body['medical_data'] ?? {}) as Json;
+  const medical = mapOf(body['medical_data']);
   const said = ['chief_complaint', 'present_disease', 'diagnostic_result']
     .map((k) => textOf(medical[k]))
     .join(' ');
   const chosen = aiCaseFor(db, said);
   const result = chosen.result;
   // The proposals' western drugs that the clinic stocks join the AI's own.
-  const asked = ((medical['medicineProjectList'] as Json | undefined)?.['westernMedicines'] ?? []) as Json[];
+  const listed = mapOf(medical['medicineProjectList'])['westernMedicines'];
+  const asked = (Array.isArray(listed) ? listed : []).map(mapOf);
   const own = (result['westernMedicinesProjectList'] ?? []) as Json[];
   const known = new Set(own.map((d) => d['drug_name']));
   const stocked = db.prepare(

@@ -54,11 +54,18 @@ export function toneWav(text: string): Buffer {
   return Buffer.concat([head, pcm]);
 }
 
+/** A member meant to hold a map or a list: anything else a body sends there reads as none. */
+const mapOf = (v: unknown): Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
 const digestOf = (data: string | Buffer) => createHash('sha256').update(data).digest('hex').slice(0, 32);
 
 /** One file per text, kept over restarts; the address comes back with blanks, as the service's does. */
 export function playTts(ctx: PlayContext, body: Json): Json {
-  const text = String((body['input'] as Json)['text']);
+  // Asked by its messages when it sends no input text, as the relay reads it.
+  const input = mapOf(body['input'])['text'];
+  const text = typeof input === 'string' ? input : listOf(body['messages']).map(messageText).join('');
   const digest = digestOf(text);
   const file = join(ctx.uploadDir, TTS_FOLDER, `${digest}.wav`);
   const known = ctx.db.prepare('SELECT 1 FROM cloud_model_tts_audio WHERE digest = ?').get(digest);
@@ -76,11 +83,11 @@ export function playTts(ctx: PlayContext, body: Json): Json {
 
 /** The text of a chat message: its content text, or its text parts joined. */
 export function messageText(message: unknown): string {
-  const content = (message as Json | undefined)?.['content'];
+  const content = mapOf(message)['content'];
   if (typeof content === 'string') return content;
-  if (!Array.isArray(content)) return '';
-  return content
-    .map((part) => ((part as Json)?.['type'] === 'text' ? String((part as Json)['text'] ?? '') : ''))
+  return listOf(content)
+    .map(mapOf)
+    .map((part) => (part['type'] === 'text' ? String(part['text'] ?? '') : ''))
     .join('');
 }
 
@@ -108,9 +115,11 @@ const refusal = (reason: string) => ({ compliant: false, confidence: 0.9, reason
  * digest.
  */
 export function playDeliveryNote(ctx: PlayContext, body: Json): Json {
-  const parts = ((body['messages'] as Json[])[0]?.['content'] ?? []) as Json[];
-  const image = parts.find((p) => p?.['type'] === 'image_url')?.['image_url'] as Json | undefined;
-  const bytes = imageBytes(ctx, String(image?.['url'] ?? ''));
+  // A plain-text message, or parts of another shape, carry no picture.
+  const parts = listOf(mapOf(listOf(body['messages'])[0])['content']).map(mapOf);
+  const image = mapOf(parts.find((p) => p['type'] === 'image_url')?.['image_url']);
+  const url = image['url'];
+  const bytes = imageBytes(ctx, typeof url === 'string' ? url : '');
   const picture = bytes === null ? null : pictureData(bytes);
   let answer: Json;
   if (bytes === null || picture === null) answer = refusal('无法读取图像');
@@ -178,7 +187,7 @@ interface DrugRule {
 
 /** The verdict on the prompt's patient and drugs by the seeded rules; blanks around it, as the model answers. */
 export function playRationality(ctx: PlayContext, body: Json): Json {
-  const prompt = messageText((body['messages'] as Json[]).find((m) => m?.['role'] === 'user'));
+  const prompt = messageText(listOf(body['messages']).find((m) => mapOf(m)['role'] === 'user'));
   const age = Number.parseInt(/- 年龄：(\d+)/.exec(prompt)?.[1] ?? '', 10);
   const names = [...prompt.matchAll(/^\d+\. 药品名：(.+?)，用法用量：/gm)].map((m) => m[1]);
   const ruleOf = ctx.db.prepare('SELECT * FROM cloud_model_drug_rules WHERE drug_name = ?');

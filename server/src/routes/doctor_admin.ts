@@ -13,6 +13,9 @@ import { actorOf, clinicOf, expireTokensIn, expireTokensOf, requireSession } fro
 import { SESSION_ENDED, socketHub } from '../wss.ts';
 import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
+/** What an account without account management is sent for a bound WeChat identity: bound, and nothing of it. */
+const BOUND = '1';
+
 const accountListQuery = {
   type: 'object',
   required: ['page', 'pageSize'],
@@ -124,7 +127,8 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
             mobile: managesAccounts ? u.phone : '',
             group_name_arr: groups.map((g) => g.name),
             group_arr: groups.map((g) => g.id),
-            union_id: managesAccounts ? (u.union_id ?? '') : '',
+            // Withheld, the identity reads only as bound or not, as the list shows it.
+            union_id: managesAccounts ? (u.union_id ?? '') : (u.union_id ?? '') === '' ? '' : BOUND,
             ref_doctor_id: u.ref_doctor_id ?? 0,
             status: u.status ?? 1,
             avatar: u.avatar ?? '',

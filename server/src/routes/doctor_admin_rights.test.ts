@@ -170,15 +170,21 @@ describe('writes of accounts and roles', () => {
     expect(await signedIn(LI)).toBe(true);
   });
 
-  it('send the WeChat identity of the staff only to account management', async () => {
-    const unionOfLi = async (user: number) => {
-      const { list } = (await get('/mpapi/doctor-admin/index?page=1&pageSize=10', user)).data as {
+  it('send phones and WeChat identities only to account management, and others whether each is bound', async () => {
+    const listedBy = async (user: number) => {
+      const { list } = (await get('/mpapi/doctor-admin/index?page=1&pageSize=100', user)).data as {
         list: Json[];
       };
-      return list.find((r) => r['id'] === LI)?.['union_id'];
+      return list.map((r) => ({ id: r['id'], mobile: r['mobile'], union_id: r['union_id'] }));
     };
-    expect(await unionOfLi(MAIN)).toBe('demo-union-1002');
-    expect(await unionOfLi(NURSE)).toBe('');
+    const managed = await listedBy(MAIN);
+    expect(managed.find((r) => r.id === LI)).toMatchObject({ union_id: 'demo-union-1002' });
+    const bound = managed.filter((r) => r.union_id !== '');
+    expect([bound.length > 0, bound.length < managed.length]).toEqual([true, true]);
+    // Bound reads as bound, unbound as unbound, and no identity or phone leaves.
+    expect(await listedBy(NURSE)).toEqual(
+      managed.map((r) => ({ id: r.id, mobile: '', union_id: r.union_id === '' ? '' : '1' })),
+    );
   });
 
   it('end the sessions of an account whose password or phone another changes, and no one else’s', async () => {

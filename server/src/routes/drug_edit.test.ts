@@ -248,4 +248,20 @@ describe('a batch edited on the drug edit page', () => {
     expect(await edit(id, ' Lot-2026-01 ')).toMatchObject({ code: 0 });
     expect(batchOf(id)).toMatchObject({ makeno: 'Lot-2026-01' });
   });
+
+  it('refuses the lot another batch of the drug holds, under any expiry, and takes its own again', async () => {
+    const id = firstBatch();
+    const { db } = server.ctx;
+    db.prepare(
+      `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses)
+       VALUES (?, 'HELD-1', '2026-01-01', '2031-06-30', 0)`,
+    ).run(S.deviceDrug.id);
+    const before = batchOf(id) as { makeno: string };
+    expect(await edit(id, 'HELD-1')).toMatchObject({
+      code: 1,
+      msg: `该药品已有相同批号的批次：${S.deviceDrug.name}（批号HELD-1，有效期至2031-06-30）`,
+    });
+    expect(batchOf(id)).toEqual(before);
+    expect(await edit(id, before.makeno)).toMatchObject({ code: 0 });
+  });
 });

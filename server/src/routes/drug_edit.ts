@@ -4,7 +4,13 @@ import { clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { DRUG_EDIT_TEXT_COLUMNS } from '../db/drug_edit_schema.ts';
-import { isBatchId, MAX_LINE_QUANTITY, takeDosesFromBatch } from '../drug_stock.ts';
+import {
+  isBatchId,
+  lotNumbered,
+  lotNumberTaken,
+  MAX_LINE_QUANTITY,
+  takeDosesFromBatch,
+} from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { BAD_REQUEST, labelledRefusals } from '../http_rules.ts';
 import { lotSuppliers } from '../lot_suppliers.ts';
@@ -254,8 +260,14 @@ function saveDrug(
     // A named batch takes the sale prices as its own; the drug and its other batches keep theirs.
     const own = drugSet.filter(([c]) => !SALE_PRICE_COLUMNS.has(c));
     update(db, 'drugs', named.row.id, [...own, ['update_time', now]]);
+    const batchSet = changes(body, BATCH_FIELDS);
+    const makeno = batchSet.find(([c]) => c === 'makeno')?.[1];
+    const held =
+      typeof makeno === 'string' ? lotNumbered(db, named.row.id, makeno, named.batchId) : undefined;
+    if (held !== undefined)
+      throw new BusinessError(REFUSED, lotNumberTaken(named.row.drug_name, makeno as string, held));
     update(db, 'drug_batches', named.batchId, [
-      ...changes(body, BATCH_FIELDS),
+      ...batchSet,
       ...batchSalePrices(body, named.row.presale_price_cents),
     ]);
     return { info_id: named.row.id };

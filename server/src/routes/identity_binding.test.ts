@@ -5,7 +5,7 @@ import { ClinicDoctorApi } from '../../../src/feature/personalCenter/api/clinic_
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { COMMUNITY_DOCTORS, PENDING_INSTITUTION } from '../db/seed_personal_center.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
-import { listeningStandIn, userRequests } from '../test_helpers.ts';
+import { listeningStandIn, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
 
 const standIn = listeningStandIn({ testControls: true, testNow: '2027-03-01T09:30:00+08:00' });
 const requests = userRequests(() => standIn.server);
@@ -110,5 +110,46 @@ describe("the clinic's doctors", () => {
         odd,
       );
     }
+  });
+});
+
+describe('leaving a clinic', () => {
+  const db = () => standIn.server.ctx.db;
+  const send = async (url: string, body: Record<string, unknown>, token: string) =>
+    (await standIn.server.app.inject(signedPost(url, body, token))).json() as { code: number; msg: string };
+  /** A session of 1001, the main account of clinics 1 and 2, moved to clinic 2 as the app switches. */
+  const inClinicTwo = async () => {
+    const token = tokenFor(standIn.server, 1001);
+    expect(await send('/mpapi/doctor/switch-hospital', { hospital_id: '2' }, token)).toMatchObject({
+      code: 0,
+    });
+    return token;
+  };
+  const bound = (clinic: number) =>
+    db().prepare('SELECT 1 FROM user_hospitals WHERE user_id = 1001 AND hospital_id = ?').get(clinic) !==
+    undefined;
+
+  it.each([
+    ['a clinic it is the main account of, signed in to another', 1, '主账号不能解除本诊所的绑定'],
+    ['the clinic signed in to', 2, '不能解除当前登录诊所的绑定'],
+  ])('refuses the main account leaving %s, keeping its binding', async (_case, clinic, msg) => {
+    const token = await inClinicTwo();
+    expect(
+      await send('/mpapi/doctor/un-bind-hospital', { hospital_id: String(clinic) }, token),
+    ).toMatchObject({
+      code: 1,
+      msg,
+    });
+    expect(bound(clinic)).toBe(true);
+  });
+
+  it('lets it leave an institution it only works at', async () => {
+    db().prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (1001, 302)').run();
+    const token = await inClinicTwo();
+    expect(await send('/mpapi/doctor/un-bind-hospital', { hospital_id: '302' }, token)).toMatchObject({
+      code: 0,
+      msg: '已解除绑定',
+    });
+    expect(bound(302)).toBe(false);
   });
 });

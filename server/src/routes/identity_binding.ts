@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { isMainAccountOf } from '../operations/admin_grants.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, idText, pageReply, pageWindow, paging, searchText, Where } from './list_query.ts';
 import { CODE_INVALID, CODE_TYPE_REGISTER, consumeVerifyCode } from './verify_code.ts';
@@ -125,9 +126,11 @@ export const identityBindingRoutes: RouteModule = (app, { db, clock }) => {
       const session = requireSession({ db, clock }, req);
       const id = Number((req.body as { hospital_id: string }).hospital_id);
       if (id === clinicOf(session)) throw new BusinessError(1, '不能解除当前登录诊所的绑定');
-      const removed = db.transaction(
-        () => withdraw.run(session.userId, id).changes + unbind.run(session.userId, id).changes,
-      )();
+      const removed = db.transaction(() => {
+        // A clinic its main account left could no longer be reached by anyone holding all its rights.
+        if (isMainAccountOf(db, id, session.userId)) throw new BusinessError(1, '主账号不能解除本诊所的绑定');
+        return withdraw.run(session.userId, id).changes + unbind.run(session.userId, id).changes;
+      })();
       if (removed === 0) throw new BusinessError(1, '未绑定该机构');
       return ok(null, '已解除绑定');
     },

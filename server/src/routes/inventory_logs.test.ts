@@ -357,35 +357,37 @@ describe('the batch-number adjustment of two batches of one drug', () => {
   const batches = () =>
     server.ctx.db.prepare('SELECT id, makeno, makedate, overdue_date FROM drug_batches ORDER BY id').all();
 
-  it('refuses the lot and expiry another batch of the drug holds, or that an earlier row gave it, writing nothing', async () => {
-    const [a, b] = siblings();
-    const refusal = `该药品已有相同批号和有效期的批次：${a.drug_name}（批号${LOT}，有效期至${EXPIRY}）`;
-    const before = batches();
-    expect(await post('/mpapi/goods/batch-taking', { data: [row(a.id), row(b.id)] })).toMatchObject({
-      code: 1,
-      msg: `第2行：${refusal}`,
-    });
-    expect(batches()).toEqual(before);
+  it.each([
+    ['its expiry', EXPIRY],
+    ['another expiry', '2028-07-01'],
+  ])(
+    'refuses the lot another batch of the drug holds under %s, or that an earlier row gave it, writing nothing',
+    async (_, expiry) => {
+      const [a, b] = siblings();
+      const refusal = `该药品已有相同批号的批次：${a.drug_name}（批号${LOT}，有效期至${EXPIRY}）`;
+      const before = batches();
+      const sheet = [row(a.id), row(b.id, { overdue_date: expiry })];
+      expect(await post('/mpapi/goods/batch-taking', { data: sheet })).toMatchObject({
+        code: 1,
+        msg: `第2行：${refusal}`,
+      });
+      expect(batches()).toEqual(before);
 
+      expect(await post('/mpapi/goods/batch-taking', { data: [row(a.id)] })).toMatchObject({ code: 0 });
+      const held = batches();
+      expect(await post('/mpapi/goods/batch-taking', { data: [sheet[1]] })).toMatchObject({
+        code: 1,
+        msg: `第1行：${refusal}`,
+      });
+      expect(batches()).toEqual(held);
+    },
+  );
+
+  it('takes a batch given its own lot and expiry again', async () => {
+    const [a] = siblings();
     expect(await post('/mpapi/goods/batch-taking', { data: [row(a.id)] })).toMatchObject({ code: 0 });
-    const held = batches();
-    expect(await post('/mpapi/goods/batch-taking', { data: [row(b.id)] })).toMatchObject({
-      code: 1,
-      msg: `第1行：${refusal}`,
-    });
-    expect(batches()).toEqual(held);
-  });
-
-  it('takes the same lot with another expiry, and a batch given its own lot and expiry again', async () => {
-    const [a, b] = siblings();
-    const reply = await post('/mpapi/goods/batch-taking', {
-      data: [row(a.id), row(b.id, { overdue_date: '2028-07-01' })],
-    });
-    expect(reply).toMatchObject({ code: 0 });
     expect(await post('/mpapi/goods/batch-taking', { data: [row(a.id, { remarks: '复核' })] })).toMatchObject(
-      {
-        code: 0,
-      },
+      { code: 0 },
     );
   });
 });

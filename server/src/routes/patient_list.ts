@@ -5,6 +5,7 @@ import { BusinessError, ok } from '../envelope.ts';
 import { type HealthRecordRow, RELATION_NAMES } from '../health_record_rows.ts';
 import { contactViewOf } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { readUploadedFile, UNREADABLE_FILE } from '../uploaded_file.ts';
 import { containing, idText, pageWindow, paging, searchText, Where } from './list_query.ts';
 import { patientRowOf } from './medical_info.ts';
 import { ID } from './request_fields.ts';
@@ -237,8 +238,10 @@ export const patientListRoutes: RouteModule = (app, { db, clock }) => {
     if (!req.isMultipart()) throw new BusinessError(1, '请以表单上传文件');
     const part = await req.file({ limits: { fileSize: IMPORT_FILE_LIMIT + 1 } });
     if (part?.fieldname !== 'file') throw new BusinessError(1, '缺少文件');
-    const bytes = await part.toBuffer();
-    if (part.file.truncated || bytes.length > IMPORT_FILE_LIMIT) throw new BusinessError(1, '文件过大');
+    const file = await readUploadedFile(part, IMPORT_FILE_LIMIT);
+    if ('refused' in file)
+      throw new BusinessError(1, file.refused === 'tooLarge' ? '文件过大' : UNREADABLE_FILE);
+    const { bytes } = file;
     const patients = await parseImportFile(bytes, clock.dateText());
     importAll(clinic, patients, clock.dateTimeText());
     return ok({ count: patients.length }, '上传成功');

@@ -196,24 +196,23 @@ describe('the stock-in', () => {
     expect([reply.code, reply.msg]).toEqual([0, msg]);
   });
 
-  it('keeps a lot with another expiry as a batch of its own', async () => {
-    const expiries = [server.ctx.clock.dayText(400), server.ctx.clock.dayText(800)];
-    const result = await stockIn(
-      expiries.map((overdue_date, i) =>
-        row({ makeno: 'PB-2', overdue_date, package_quantity: i + 1, dose_quantity: 0 }),
-      ),
-    );
-    expect(result.failed_items).toEqual([]);
-    const batches = db()
-      .prepare(
-        `SELECT b.overdue_date, b.stock_doses FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
-         WHERE d.drug_public_id = ? AND b.makeno = 'PB-2' ORDER BY b.overdue_date`,
-      )
-      .all(Number(NEW_DRUG));
-    expect(batches).toEqual([
-      { overdue_date: expiries[0], stock_doses: 10 },
-      { overdue_date: expiries[1], stock_doses: 20 },
-    ]);
+  it('brings a lot number the drug holds into that lot, refusing a row that tells it another expiry', async () => {
+    const [expiry, other] = [server.ctx.clock.dayText(400), server.ctx.clock.dayText(800)];
+    const lot = (overdue_date: string, package_quantity: number) =>
+      row({ makeno: 'PB-2', overdue_date, package_quantity, dose_quantity: 0 });
+    const lotsOf = () =>
+      db()
+        .prepare(
+          `SELECT b.overdue_date, b.stock_doses FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+           WHERE d.drug_public_id = ? AND b.makeno = 'PB-2' ORDER BY b.id`,
+        )
+        .all(Number(NEW_DRUG));
+    const refusal = `该药品批号PB-2的批次有效期至${expiry}，与入库的有效期不一致`;
+    const first = await stockIn([lot(expiry, 1), lot(other, 2)]);
+    expect(first.failed_items.map((f) => f.reason)).toEqual([refusal]);
+    expect((await stockIn([lot(expiry, 3)])).failed_items).toEqual([]);
+    expect((await stockIn([lot(other, 1)])).failed_items.map((f) => f.reason)).toEqual([refusal]);
+    expect(lotsOf()).toEqual([{ overdue_date: expiry, stock_doses: 40 }]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { fail } from '../envelope.ts';
 import { sessionOfToken } from '../tokens.ts';
+import { readUploadedFile, UNREADABLE_FILE } from '../uploaded_file.ts';
 
 /** Largest image from someone not signed in (an account application's certificates)... */
 export const ANONYMOUS_UPLOAD_LIMIT = 5 * 1024 * 1024;
@@ -79,7 +80,7 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
   );
   const known = db.prepare('SELECT content_type FROM uploads WHERE stored_name = ?');
 
-  app.post('/mpapi/upload/upload', async (req, reply) => {
+  app.post('/mpapi/upload/upload', async (req) => {
     if (!req.isMultipart()) return fail(400, '请以表单上传文件');
     const token = tokenOf(req);
     const session = token === null ? null : sessionOfToken(db, token, ctx.clock.nowMs());
@@ -88,17 +89,12 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
     if (session && !withinUploadQuota(db, session.userId, ctx.clock.nowMs(), 1, 0))
       return fail(429, TOO_FREQUENT);
     const limit = session ? SIGNED_IN_UPLOAD_LIMIT : ANONYMOUS_UPLOAD_LIMIT;
-    // One byte past the limit is read, so a file cut there is longer than any allowed one; the reader
-    // does not always report the cut (not when it falls on a chunk boundary), so both are checked.
     const part = await req.file({ limits: { fileSize: limit + 1 } });
     if (part?.fieldname !== 'file') return fail(400, '缺少文件');
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch {
-      return reply.code(200).send(fail(413, '文件过大'));
-    }
-    if (part.file.truncated || bytes.length > limit) return fail(413, '文件过大');
+    const file = await readUploadedFile(part, limit);
+    if ('refused' in file)
+      return file.refused === 'tooLarge' ? fail(413, '文件过大') : fail(400, UNREADABLE_FILE);
+    const { bytes } = file;
     if (bytes.length === 0) return fail(400, '文件为空');
     const kind = sniffImage(bytes);
     if (kind === null) return fail(415, '仅支持上传图片');

@@ -164,6 +164,44 @@ describe("the phone's upload page", () => {
     expect(recordOf(draft)?.tongue_img_arr).toBeUndefined();
   });
 
+  it.each([
+    ['parsed whole before the page reads it', 'inject'],
+    ['sent over the network', 'socket'],
+  ] as const)('refuses at once a batch cut off inside a photo, %s, storing nothing', async (_case, road) => {
+    const { address, draft, pushes } = await codeFor('1');
+    const token = new URL(address).searchParams.get('token')!;
+    const { uploadDir } = standIn.server.ctx.settings;
+    const filesBefore = existsSync(uploadDir) ? readdirSync(uploadDir).length : 0;
+    const boundary = 'CutOffBatch';
+    const form = [
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="photos"; filename="a.png"\r\n`,
+      'Content-Type: image/png\r\n\r\n',
+    ].join('');
+    // The body ends inside the photo: no closing boundary follows.
+    const body = Buffer.concat([Buffer.from(form), PNG]);
+    const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+    const reply =
+      road === 'inject'
+        ? (
+            await standIn.server.app.inject({
+              method: 'POST',
+              url: '/upload-sim/photos',
+              headers,
+              payload: body,
+            })
+          ).json()
+        : await fetch(`${standIn.baseURL}/upload-sim/photos`, {
+            method: 'POST',
+            headers,
+            body,
+            signal: AbortSignal.timeout(2000),
+          }).then((r) => r.json());
+    expect(reply).toMatchObject({ code: 400, msg: '文件解析失败' });
+    expect(existsSync(uploadDir) ? readdirSync(uploadDir).length : 0).toBe(filesBefore);
+    expect([recordOf(draft)?.tongue_img_arr, pushes]).toEqual([undefined, []]);
+  });
+
   it('refuses a batch holding a file that is no image, an unknown code and an expired one, storing nothing', async () => {
     const { address, draft, pushes } = await codeFor('1');
     const token = new URL(address).searchParams.get('token')!;

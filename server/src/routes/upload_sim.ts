@@ -9,6 +9,7 @@ import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
+import { UNREADABLE_FILE } from '../uploaded_file.ts';
 import { socketHub } from '../wss.ts';
 import { SIGNED_IN_UPLOAD_LIMIT, sniffImage, withinUploadQuota } from './upload.ts';
 
@@ -138,8 +139,10 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
       }
       if (code === null) return expired;
       const left = MAX_REQUEST_BYTES - received.reduce((sum, r) => sum + r.size, 0);
-      const photo = await receivePhoto(part.file, settings.uploadDir, Math.min(left, SIGNED_IN_UPLOAD_LIMIT));
-      if (photo === null) return { refused: fail(413, '文件过大') };
+      const most = Math.min(left, SIGNED_IN_UPLOAD_LIMIT);
+      const photo = await receivePhoto(part.file, settings.uploadDir, most);
+      if (photo === 'tooLarge') return { refused: fail(413, '文件过大') };
+      if (photo === 'unreadable') return { refused: fail(400, UNREADABLE_FILE) };
       received.push(photo);
       if (photo.size === 0) rmSync(received.pop()?.path ?? '', { force: true });
     }
@@ -180,8 +183,15 @@ interface ReceivedPhoto {
   head: Buffer;
 }
 
-/** Streams one photo to a temporary file, or null (the file removed) when it runs past `most` bytes. */
-async function receivePhoto(file: Readable, dir: string, most: number): Promise<ReceivedPhoto | null> {
+/**
+ * Streams one photo to a temporary file, or why it was refused (the file removed): it ran past `most`
+ * bytes, or the body ended inside it.
+ */
+async function receivePhoto(
+  file: Readable,
+  dir: string,
+  most: number,
+): Promise<ReceivedPhoto | 'tooLarge' | 'unreadable'> {
   const path = join(dir, `${randomBytes(16).toString('hex')}.part`);
   let size = 0;
   let head = Buffer.alloc(0);
@@ -192,16 +202,19 @@ async function receivePhoto(file: Readable, dir: string, most: number): Promise<
       done(size > most ? new Error('too large') : null, chunk);
     },
   });
+  // A body cut off inside a photo has the form's reader destroy the photo's stream: one parsed whole
+  // before the page read it is destroyed already, and a pipeline from it would never settle.
+  if (file.destroyed && !file.readableEnded) return 'unreadable';
   try {
     await pipeline(file, counted, createWriteStream(path, { flags: 'wx' }));
   } catch {
     rmSync(path, { force: true });
     file.resume();
-    return null;
+    return size > most ? 'tooLarge' : 'unreadable';
   }
   if ((file as Readable & { truncated?: boolean }).truncated) {
     rmSync(path, { force: true });
-    return null;
+    return 'tooLarge';
   }
   return { path, size, head };
 }

@@ -126,6 +126,7 @@ describe('the batch sheet against the stand-in', () => {
     });
   });
 
+  type Lot = { makeno: string; makedate: string; overdue_date: string };
   /** Another batch of the same drug as the batch `id`, if the drug has one. */
   const siblingOf = (id: unknown) =>
     standIn.server.ctx.db
@@ -133,7 +134,7 @@ describe('the batch sheet against the stand-in', () => {
         `SELECT makeno, makedate, overdue_date FROM drug_batches
          WHERE drug_id = (SELECT drug_id FROM drug_batches WHERE id = ?) AND id <> ? LIMIT 1`,
       )
-      .get(Number(id), Number(id)) as { makeno: string; makedate: string; overdue_date: string } | undefined;
+      .get(Number(id), Number(id)) as Lot | undefined;
 
   it.each([
     ['a batch of no clinic', () => ({ drug_id: '999999999' }), '第1行：药品批次不存在'],
@@ -152,21 +153,20 @@ describe('the batch sheet against the stand-in', () => {
     expect(logic.sheetRows[0]).toMatchObject({ ...edit(), update_state: true });
   });
 
-  it('a row given the lot and expiry of another batch of its drug is refused and kept', async () => {
+  it.each([
+    ['and expiry', (other?: Lot) => ({ makedate: other?.makedate, overdue_date: other?.overdue_date })],
+    ['under another expiry', () => ({ overdue_date: '2031-06-30' })],
+  ])('a row given the lot of another batch of its drug %s is refused and kept', async (_, dates) => {
     const { logic, toasts } = sheet();
     await logic.createTable();
     const at = logic.sheetRows.findIndex((r) => siblingOf(r['drug_id']) !== undefined);
     const row = logic.sheetRows[at];
     const before = batchOf(row['drug_id']);
     const other = siblingOf(row['drug_id']);
-    logic.updateRowAt(at, {
-      makeno: other?.makeno,
-      makedate: other?.makedate,
-      overdue_date: other?.overdue_date,
-    });
+    logic.updateRowAt(at, { makeno: other?.makeno, ...dates(other) });
     await logic.saveSubmit();
     expect(toasts.at(-1)).toBe(
-      `第1行：该药品已有相同批号和有效期的批次：${row['drug_name']}（批号${other?.makeno}，有效期至${other?.overdue_date}）`,
+      `第1行：该药品已有相同批号的批次：${row['drug_name']}（批号${other?.makeno}，有效期至${other?.overdue_date}）`,
     );
     expect([logic.sheetRows[at]['update_state'], batchOf(row['drug_id'])]).toEqual([true, before]);
   });
