@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import {
-  isNoticedHoliday,
+  isDutyPacedDay,
   wholeRosterDaysBack,
   workedDayBack,
   worksOnDay,
@@ -141,7 +141,7 @@ export function pastDayPlan(
   // holiday of a notice the last two regular days, which hold the desk's today and yesterday (`offHolidayAt`).
   const desksYesterday =
     daysBack === workedDayBack(clock, ZHANG, 1) ||
-    (isNoticedHoliday(clock, clock.now()) &&
+    (isDutyPacedDay(clock, clock.now()) &&
       (daysBack === wholeRosterDaysBack(clock, 1) || daysBack === wholeRosterDaysBack(clock, 2)));
   const plan: Record<number, number> = {};
   for (const doctor of doctorsOn(clock, daysBack)) {
