@@ -49,7 +49,8 @@ function offDutyDayAt(clock: ClinicClock, at: Date): Date {
 
 /**
  * The days back from today of the day the demo's today mostly lies on: today itself, or on a holiday of a
- * notice the last day the whole roster worked, where `offHolidayAt` lays all but its duty's share.
+ * notice or a festival duty day the last day the whole roster worked, where `todayAt` lays all but its duty's
+ * share.
  */
 export function demoTodayDaysBack(clock: ClinicClock): number {
   return isDutyPacedDay(clock, clock.now()) ? wholeRosterDaysBack(clock, 1) : 0;

@@ -138,7 +138,8 @@ export function pastDayPlan(
   const noon = noonOf(clock, daysBack);
   const pace = holidayPace(clock, noon);
   // The desk's yesterday: the last day 张医生 worked, the Spring Festival shutting the clinic since; on a
-  // holiday of a notice the last two regular days, which hold the desk's today and yesterday (`offHolidayAt`).
+  // holiday of a notice or a festival duty day the last two regular days, which hold the desk's today and
+  // yesterday (`todayAt`).
   const desksYesterday =
     daysBack === workedDayBack(clock, ZHANG, 1) ||
     (isDutyPacedDay(clock, clock.now()) &&
