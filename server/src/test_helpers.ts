@@ -11,7 +11,7 @@ import { type Database, openDatabase } from './db/database.ts';
 import { screenDrafts } from './db/screen_drafts.ts';
 import { RATIONALITY_DESK, RATIONALITY_DRAFT_BODIES } from './db/seed_cloud_model.ts';
 import { DESK_DRAFT_PATIENTS, type DeskLastComer, deskLastComerDrafts } from './db/seed_outpatient_desk.ts';
-import { LEAD_MINUTES } from './db/seed_waiting_turns.ts';
+import { LEAD_MINUTES, TO_COME_DAYS_BACK } from './db/seed_waiting_turns.ts';
 import { type DeskWalkIn, knownPatientForm, UNBOOKED_WALK_INS } from './db/seed_workbench.ts';
 import type { HealthRecordRow } from './health_record_rows.ts';
 import { createRegistration, scheduleQueries } from './operations/registrations.ts';
@@ -578,11 +578,16 @@ export function catalogueIdOf(db: StandInServer['ctx']['db'], id: unknown): numb
 
 /**
  * An SQL test of a waiting draft aliased `d`, with `@now` the clinic's now: whether its patient came in for his
- * visit of the day still to come (which lies on the day before at its hour), at most a consultation's lead before it.
+ * visit of the day still to come (which lies on a day before at its hour), at most a consultation's lead
+ * before it, or, its doctor's only patient waiting that day, for his next visit of the session.
  */
 export const WAITS_FOR_TURN = `EXISTS (SELECT 1 FROM medicals m WHERE m.status = 3
   AND m.doctor_user_id = d.doctor_user_id
   AND m.health_record_id = json_extract(d.medical_info_json, '$.health_record.health_record_id')
-  AND substr(m.create_time, 1, 10) = date(substr(d.create_time, 1, 10), '-1 day')
+  AND m.create_time < substr(d.create_time, 1, 10)
+  AND m.create_time >= date(substr(d.create_time, 1, 10), '-${TO_COME_DAYS_BACK} days')
   AND substr(m.create_time, 12) >= substr(@now, 12)
-  AND substr(m.create_time, 12) <= time(substr(d.create_time, 12), '+${LEAD_MINUTES.most} minutes'))`;
+  AND (substr(m.create_time, 12) <= time(substr(d.create_time, 12), '+${LEAD_MINUTES.most} minutes')
+    OR NOT EXISTS (SELECT 1 FROM prescription_drafts o WHERE o.id <> d.id AND o.medical_id IS NULL
+      AND o.hospital_id = d.hospital_id AND o.doctor_user_id = d.doctor_user_id
+      AND substr(o.create_time, 1, 10) = substr(d.create_time, 1, 10))))`;

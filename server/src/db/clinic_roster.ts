@@ -192,6 +192,14 @@ export function workedAt(clock: ClinicClock, doctor: number, at: Date): Date {
   return worksOn(clock, doctor, at) ? at : lastRegularDayAt(clock, at);
 }
 
+/**
+ * Whether the day of `at` is worked at a duty's pace: a holiday the clinic works as its notice says, or a
+ * duty day of the Spring Festival.
+ */
+export function isDutyPacedDay(clock: ClinicClock, at: Date | number): boolean {
+  return festivalDayOf(clock.dateText(at)) === 'duty' || isNoticedHoliday(clock, at);
+}
+
 /** Whether the day of `at` is a holiday the clinic works as its notice says. */
 export function isNoticedHoliday(clock: ClinicClock, at: Date | number): boolean {
   const holiday = noticedHolidayOn(clock, clock.dateText(at));

@@ -2,6 +2,7 @@ import { ClinicClock } from '../clock.ts';
 import {
   clinicOpenAt,
   festivalCloseOf,
+  isDutyPacedDay,
   isNoticedHoliday,
   lastOpenDayAt,
   lastRegularDayAt,
@@ -29,16 +30,30 @@ const HOLIDAY_KEEPS_ONE_IN = 10;
  */
 export function offHolidayAt(clock: ClinicClock, at: Date): Date {
   if (!isNoticedHoliday(clock, at)) return at;
+  return keptOrOff(clock, at);
+}
+
+/** `at` for one in `HOLIDAY_KEEPS_ONE_IN` of the day's minutes, else its time on the last regular day. */
+function keptOrOff(clock: ClinicClock, at: Date): Date {
   if (spreadHash(Math.floor(clock.minuteOfDay(at)), 0x4c) % HOLIDAY_KEEPS_ONE_IN === 0) return at;
   return lastRegularDayAt(clock, at);
 }
 
 /**
+ * `offHolidayAt`, and so too on a duty day of the Spring Festival: where an hour of the demo's today lies. A
+ * past day's own fixtures keep a festival duty day (`pastDayAt`).
+ */
+function offDutyDayAt(clock: ClinicClock, at: Date): Date {
+  return isDutyPacedDay(clock, at) ? keptOrOff(clock, at) : at;
+}
+
+/**
  * The days back from today of the day the demo's today mostly lies on: today itself, or on a holiday of a
- * notice the last day the whole roster worked, where `offHolidayAt` lays all but its duty's share.
+ * notice or a festival duty day the last day the whole roster worked, where `todayAt` lays all but its duty's
+ * share.
  */
 export function demoTodayDaysBack(clock: ClinicClock): number {
-  return isNoticedHoliday(clock, clock.now()) ? wholeRosterDaysBack(clock, 1) : 0;
+  return isDutyPacedDay(clock, clock.now()) ? wholeRosterDaysBack(clock, 1) : 0;
 }
 
 /** The longest offset `todayAgo` takes: the seeded part of today. */
@@ -123,9 +138,9 @@ export function todayAt(clock: ClinicClock, hour: number, minute = 0): Date {
     throw new Error(`todayAt: ${hour}:${minute} is outside the clinic's hours`);
   // By the calendar date, not a zoned date object: the seed asks this of thousands of moments.
   const at = clock.atMinuteOfDay(hour * 60 + minute);
-  if (at.getTime() < clock.nowMs()) return offHolidayAt(clock, at);
+  if (at.getTime() < clock.nowMs()) return offDutyDayAt(clock, at);
   // Yesterday, or the last day before it the Spring Festival left the clinic open.
-  return offHolidayAt(clock, lastOpenDayAt(clock, clock.atMinuteOfDay(hour * 60 + minute, -1)));
+  return offDutyDayAt(clock, lastOpenDayAt(clock, clock.atMinuteOfDay(hour * 60 + minute, -1)));
 }
 
 /**

@@ -130,11 +130,13 @@ describe.each([
       today,
     );
     expect(queue.length).toBeGreaterThan(0);
-    // 张医生's morning bookings wait on the desk until their visits lie today, and no longer.
-    const visitDay = db.prepare('SELECT substr(create_time, 1, 10) FROM medicals WHERE id = ?').pluck();
-    const toCome = WORKBENCH_MORNING_BOOKINGS.filter(
-      (_, i) => visitDay.get(WORKBENCH_MORNING_BOOKED_VISITS[i]) !== today,
-    );
+    // 张医生's morning bookings wait on the desk until their visits lie today, and no longer; none is made of a
+    // visit a holiday's duty laid on a day before at an hour gone by.
+    const visitAt = db.prepare('SELECT create_time FROM medicals WHERE id = ?').pluck();
+    const toCome = WORKBENCH_MORNING_BOOKINGS.filter((_, i) => {
+      const at = visitAt.get(WORKBENCH_MORNING_BOOKED_VISITS[i]) as string;
+      return at.slice(0, 10) !== today && at.slice(11) >= nowTime;
+    });
     expect(
       WORKBENCH_MORNING_BOOKINGS.filter((no) => queue.some((d) => String(d.register_id) === no)),
     ).toEqual(toCome);

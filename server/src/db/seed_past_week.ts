@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import {
-  isNoticedHoliday,
+  isDutyPacedDay,
   wholeRosterDaysBack,
   workedDayBack,
   worksOnDay,
@@ -138,10 +138,11 @@ export function pastDayPlan(
   const noon = noonOf(clock, daysBack);
   const pace = holidayPace(clock, noon);
   // The desk's yesterday: the last day 张医生 worked, the Spring Festival shutting the clinic since; on a
-  // holiday of a notice the last two regular days, which hold the desk's today and yesterday (`offHolidayAt`).
+  // holiday of a notice or a festival duty day the last two regular days, which hold the desk's today and
+  // yesterday (`todayAt`).
   const desksYesterday =
     daysBack === workedDayBack(clock, ZHANG, 1) ||
-    (isNoticedHoliday(clock, clock.now()) &&
+    (isDutyPacedDay(clock, clock.now()) &&
       (daysBack === wholeRosterDaysBack(clock, 1) || daysBack === wholeRosterDaysBack(clock, 2)));
   const plan: Record<number, number> = {};
   for (const doctor of doctorsOn(clock, daysBack)) {

@@ -17,6 +17,8 @@ const YEAR_DAYS = 365;
 const HOLIDAY_OVER_HISTORY = 2;
 /** The later start a holiday's own day is read against: this many days on, at the same hour. */
 const LATER_START_DAYS = 10;
+/** The later start the start's yesterday, a holiday's day, is read against: a week on, at the same hour. */
+const WEEK_DAYS = 7;
 const MORNING = '上午';
 
 const STARTS = [
@@ -31,6 +33,8 @@ const STARTS = [
   ['on 元旦’s second day', '2027-01-02 15:00:00'],
   ['on the first open day after the Spring Festival', '2027-02-15 10:00:00'],
   ['ten days after 元旦', '2027-01-11 10:00:00'],
+  ['on the Spring Festival’s first duty day', '2027-02-09 10:00:00'],
+  ['on the first full day after the Spring Festival', '2027-02-13 10:00:00'],
 ] as const;
 
 /** Each holiday's duty notice as the starts so far have it, by its first day: the same at every start. */
@@ -332,6 +336,25 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
       const history = finishedBy(later);
       expect(history).toBeGreaterThan(0);
       expect(finishedBy(db)).toBeLessThanOrEqual(HOLIDAY_OVER_HISTORY * history);
+    } finally {
+      later.close();
+    }
+  });
+
+  it('keeps the start’s yesterday, a holiday’s day, within twice what a start a week later gives that day', () => {
+    const yesterday = clock.dayText(-1);
+    if (!noticedDays().has(yesterday) || festivalDayOf(yesterday) === 'closed') return;
+    const visitsOf = (of: Database) =>
+      of
+        .prepare('SELECT COUNT(*) FROM medicals WHERE hospital_id = 1 AND substr(create_time, 1, 10) = ?')
+        .pluck()
+        .get(yesterday) as number;
+    const laterTime = `${clock.dayText(WEEK_DAYS)} ${clinicTime.slice(11)}`;
+    const later = seededClinicDatabase(laterTime, ClinicClock.stoppedAt(laterTime, 'Asia/Shanghai'));
+    try {
+      const history = visitsOf(later);
+      expect(history).toBeGreaterThan(0);
+      expect(visitsOf(db)).toBeLessThanOrEqual(HOLIDAY_OVER_HISTORY * history);
     } finally {
       later.close();
     }

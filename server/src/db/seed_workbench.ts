@@ -701,11 +701,19 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const session = morningSessionOf(clock);
   // None on a holiday's session its notice gives to another: his first visits lie on his last regular day.
   const bookings = onDutyAt(clock, DOCTOR_A, session) ? MORNING_BOOKINGS : [];
+  // They come in in the order he sees them: the queue is served in turn.
+  const madeInTurn = bookings
+    .map((_, i) => bookedToday(night, session, WORKBENCH_SEED.length + i))
+    .sort((a, b) => a - b);
+  const nightStart = night.startOfDay(0).getTime();
+  const nightMinute = night.minuteOfDay(night.now());
   bookings.forEach((b, i) => {
     const visit = visitOf.get(b.visit) as { patient: number; create_time: string };
+    const visitMs = clock.instantOf(visit.create_time).getTime();
+    // A holiday's duty lays his visit of an hour gone by on a day before: its patient booked nothing today.
+    if (visitMs < nightStart && clock.minuteOfDay(visitMs) < nightMinute) return;
     const booking = { no: b.no, patient: visit.patient, doctor: DOCTOR_A, paid: true };
-    const made = bookedToday(night, session, WORKBENCH_SEED.length + i);
-    register(clockAt(clock, new Date(made)), DESK, booking, text(session));
+    register(clockAt(clock, new Date(madeInTurn[i])), DESK, booking, text(session));
     if (seenAtMorningBooking(clock, visit.create_time)) seeBooking(b.no, b.visit);
   });
   // The clinic's day went by over them: each appointment's moment, in time order, and now.
