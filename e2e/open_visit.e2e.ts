@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ROSTER_FEE } from '../server/src/db/seed_clinic_schedule.ts';
 import { IBUPROFEN, OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
 import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
@@ -14,8 +15,8 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results/open_visit';
 const STOCK_CHECK = '/mpapi/order-write/check-drug-stock';
-/** The doctor's own register fee in the seed. */
-const DOCTOR_FEE = '15.00';
+/** The doctor's own register fee in the seed: his roster's. */
+const DOCTOR_FEE = ROSTER_FEE;
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
 

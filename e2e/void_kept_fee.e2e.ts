@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deskRegisterFeeCents } from '../server/src/doctor_schedule_profile.ts';
 import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { readPdfText } from '../test/pdf_text.ts';
 import { ChargesPage } from './pages/charges_page.ts';
@@ -28,12 +29,17 @@ describe('a visit with the registration fee, paid from the card and at the desk,
       url: '/__test/drug-stock',
       payload: { drug_id: 402, stock_doses: 400 },
     });
-    // Boxes more than the card holds and the clinic's fee: the card's balance first, the rest by 微信 at the desk.
+    // Boxes more than the card holds and the doctor's fee his desk shows: the card's balance first, the rest by
+    // 微信 at the desk.
     const { boxes } = overdrawingVisit(ctx.db, MEMBER.recordId);
     const created = await app.inject(
       signedPost(
         '/mpapi/medical/create-medical-pc',
-        { ...boxesVisitBody(MEMBER.recordId, boxes, { useBalance: 1 }), selected_register_fee: 1 },
+        {
+          ...boxesVisitBody(MEMBER.recordId, boxes, { useBalance: 1 }),
+          selected_register_fee: 1,
+          register_fee: yuanOf(deskRegisterFeeCents(ctx.db, 1, 1001)),
+        },
         token,
       ),
     );

@@ -104,7 +104,11 @@ export class ChargesPage {
 
   async chooseStatus(label: string): Promise<void> {
     await this.desk.getByRole('combobox').first().click();
-    await this.page.getByRole('option', { name: label }).click();
+    // The visit rows are options too, and name their status.
+    await this.page
+      .getByRole('option', { name: label })
+      .and(this.page.locator(':not([data-testid="charge-visit"])'))
+      .click();
     await this.waitForList();
   }
 

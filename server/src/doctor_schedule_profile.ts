@@ -55,3 +55,15 @@ export function doctorScheduleProfileOf(db: Database, hospitalId: number | null,
     ...(days && { reg_before_days: String(days.reg_before_days) }),
   };
 }
+
+/** The fee a visit's desk offers the doctor: his own default fee in the clinic, else the clinic's; cents. */
+export function deskRegisterFeeCents(db: Database, hospitalId: number, userId: number): number {
+  return db
+    .prepare(
+      `SELECT COALESCE(
+         (SELECT register_fee_cents FROM doctor_register_fees WHERE doctor_user_id = ? AND hospital_id = ?),
+         (SELECT register_fee_cents FROM clinic_fees WHERE hospital_id = ?), 0)`,
+    )
+    .pluck()
+    .get(userId, hospitalId, hospitalId) as number;
+}

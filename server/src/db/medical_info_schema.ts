@@ -147,6 +147,14 @@ export function createMedicalInfoTables(db: Database): void {
 }
 
 /** The record texts of a finished visit beyond its histories and vitals. */
+/**
+ * The fee the doctor marked paid on the desk of a visit with no registration: taken before the bill, which
+ * holds none of it. `register_fee_paid` alone cannot say so, as taking the bill with its fee sets it too.
+ */
+export function addDeskPaidRegisterFees(db: Database): void {
+  db.exec('ALTER TABLE medicals ADD COLUMN desk_paid_fee_cents INTEGER NOT NULL DEFAULT 0');
+}
+
 export function addVisitRecordTexts(db: Database): void {
   for (const key of VISIT_RECORD_TEXTS) {
     db.exec(`ALTER TABLE medical_records ADD COLUMN ${key} TEXT NOT NULL DEFAULT ''`);

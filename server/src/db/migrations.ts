@@ -31,7 +31,12 @@ import {
 } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { addLotSuppliers } from './lot_suppliers_schema.ts';
-import { addLineBatches, addVisitRecordTexts, createMedicalInfoTables } from './medical_info_schema.ts';
+import {
+  addDeskPaidRegisterFees,
+  addLineBatches,
+  addVisitRecordTexts,
+  createMedicalInfoTables,
+} from './medical_info_schema.ts';
 import { addMemberRewardColumns } from './member_rewards_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
 import {
@@ -401,4 +406,10 @@ export const migrations: Migration[] = [
   },
   { name: 'card_move_orders', up: addCardMoveOrders },
   { name: 'prescription_draft_client_keys', up: addDraftClientKeys },
+  { name: 'desk_paid_register_fees', up: addDeskPaidRegisterFees },
+  // 收费's lists read each bill's card money from the card's ledger.
+  {
+    name: 'card_moves_by_order',
+    up: (db) => db.exec('CREATE INDEX member_transactions_order ON member_transactions(charge_order_id)'),
+  },
 ];

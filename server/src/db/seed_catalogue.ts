@@ -236,7 +236,7 @@ function drug(
 export function seedCatalogue(db: Database, clock: ClinicClock): void {
   const created = catalogueSetUpTime(clock);
   seedDrugCatalogue(db, clock, created);
-  seedServicesAndFees(db, created);
+  seedServices(db, created);
   seedUsageSettings(db);
   seedAiOptions(db);
   seedRecommendations(db);
@@ -341,7 +341,7 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
   }
 }
 
-function seedServicesAndFees(db: Database, created: string): void {
+function seedServices(db: Database, created: string): void {
   linkServicesToCategories(db, created);
   const category = db.prepare(
     `INSERT INTO service_categories (id, hospital_id, type, doctor_user_id, service_category_name, is_show, create_time)
@@ -363,10 +363,6 @@ function seedServicesAndFees(db: Database, created: string): void {
   service.run(808, CLINIC_MAIN, 921, '我的针灸', '电针', '次', 7000, 1, DOCTOR_A, 1);
   service.run(809, CLINIC_MAIN, 921, '我的针灸', '温针灸', '次', 8000, 1, DOCTOR_A, 1);
   service.run(810, CLINIC_MAIN, 922, '李医生推拿', '小儿推拿', '次', 9000, 1, DOCTOR_B, 1);
-
-  db.prepare(
-    'INSERT INTO doctor_register_fees (doctor_user_id, hospital_id, register_fee_cents, is_paid) VALUES (?, ?, ?, ?)',
-  ).run(DOCTOR_A, CLINIC_MAIN, 1500, 0);
 }
 
 /** The clinic's 贴敷用法 (the usages of type 13): how a plaster group is applied. */

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { ONLINE_PAY_TYPE } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
+import { centsOf } from '../money_text.ts';
 import { closeVisitCharge, confirmCharge, takeOnlinePayment } from '../operations/visit_charges.ts';
 import chargedStamp from './charge_pictures/charge_stamp_charged.png?inline';
 import closedStamp from './charge_pictures/charge_stamp_closed.png?inline';
@@ -16,6 +17,7 @@ import { lastOpenDayBefore, openTimeAfter, todayAt } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
+import { ROSTER_FEE } from './seed_clinic_schedule.ts';
 import { deskLagsOf } from './seed_desk_lags.ts';
 import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
@@ -36,7 +38,8 @@ import { spreadHash } from './seed_spread.ts';
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
 const STATUS_FINISHED = 3;
-const REGISTER_FEE_CENTS = 1500;
+/** The desk's fee of the doctors who see its visits, as their roster asks. */
+const REGISTER_FEE_CENTS = centsOf(ROSTER_FEE);
 const INJECTION_FEE_CENTS = 500;
 
 /** The third demo doctor: a doctor of the main clinic, no main account, without the charges doctor filter. */

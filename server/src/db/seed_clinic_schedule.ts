@@ -1,11 +1,20 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { centsOf } from '../money_text.ts';
 import { CLINIC_DOCTORS, worksSession } from './clinic_roster.ts';
 import { tonight } from './demo_day.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_LI = 1002;
 const DOCTOR_SUN = 1004;
+/** The demo's logins of doctors: 张医生, 李医生, 孙医生. */
+const DEMO_DOCTORS = [1001, DOCTOR_LI, DOCTOR_SUN] as const;
+
+/**
+ * What a demo doctor's session asks on the roster of today and the days worked, and the default fee his
+ * visit's desk offers (医生默认挂号费用): one fee for one doctor and session.
+ */
+export const ROSTER_FEE = '12.00';
 
 /** The days ahead the fee forms below are written for, today the first. */
 const FEE_FORM_DAYS = 14;
@@ -15,6 +24,7 @@ const FEE_FORM_DAYS = 14;
  * off) with the fees as the server has stored them: once the text "10.00", once the number 10.
  */
 export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
+  seedDeskFees(db);
   const morning = db
     .prepare("SELECT id FROM business_hours WHERE hospital_id = ? AND name = '上午' ORDER BY id")
     .pluck()
@@ -27,14 +37,24 @@ export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?)`,
   );
   const fees: (string | number)[] = ['10.00', 10, 15, '12.50', 20];
+  // From the night's today, as the roster's: before the opening today's morning is no day ahead.
+  const night = tonight(clock);
   for (let day = 1; day < FEE_FORM_DAYS; day++) {
-    const morningAt = clock.dayAt(day, 10);
-    const [li, sun] = [DOCTOR_LI, DOCTOR_SUN].map((d) => worksSession(clock, d, 0, morningAt));
+    const morningAt = night.dayAt(day, 10);
+    const [li, sun] = [DOCTOR_LI, DOCTOR_SUN].map((d) => worksSession(night, d, 0, morningAt));
     if (!li && !sun) continue;
-    const { id } = cell.get(CLINIC_MAIN, morning, clock.dayText(day)) as { id: number };
+    const { id } = cell.get(CLINIC_MAIN, morning, night.dayText(day)) as { id: number };
     const turn = (day % 2 === 1 && li) || !sun ? DOCTOR_LI : DOCTOR_SUN;
     entry.run(id, turn, fees[day - 1] ?? 10, day === 1 ? 20 : null);
   }
+}
+
+/** Each demo doctor's default fee (医生默认挂号费用), the one his visit's desk offers: his roster's. */
+function seedDeskFees(db: Database): void {
+  const fee = db.prepare(
+    'INSERT INTO doctor_register_fees (doctor_user_id, hospital_id, register_fee_cents, is_paid) VALUES (?, ?, ?, 0)',
+  );
+  for (const doctor of DEMO_DOCTORS) fee.run(doctor, CLINIC_MAIN, centsOf(ROSTER_FEE));
 }
 
 /**
@@ -58,7 +78,7 @@ export function standClinicWeek(db: Database, clock: ClinicClock): void {
   );
   const entry = db.prepare(
     `INSERT INTO schedule_cell_doctors (cell_id, user_id, register_fee, register_number_set)
-     VALUES (?, ?, '12.00', 20) ON CONFLICT (cell_id, user_id) DO NOTHING`,
+     VALUES (?, ?, ?, 20) ON CONFLICT (cell_id, user_id) DO NOTHING`,
   );
   // From the night's today: before the opening the demo's day is the one before.
   const night = tonight(clock);
@@ -68,7 +88,7 @@ export function standClinicWeek(db: Database, clock: ClinicClock): void {
       const doctors = CLINIC_DOCTORS.filter((d) => worksSession(night, d, s, noon));
       if (doctors.length === 0) return;
       const { id } = cellOf.get(CLINIC_MAIN, session, night.dayText(day)) as { id: number };
-      for (const doctor of doctors) entry.run(id, doctor);
+      for (const doctor of doctors) entry.run(id, doctor, ROSTER_FEE);
     });
   }
 }
@@ -114,10 +134,10 @@ export function workedSessionRoster(db: Database) {
   );
   const entry = db.prepare(
     `INSERT INTO schedule_cell_doctors (cell_id, user_id, register_fee, register_number_set)
-     VALUES (?, ?, '12.00', 20) ON CONFLICT (cell_id, user_id) DO UPDATE SET is_on = 1`,
+     VALUES (?, ?, ?, 20) ON CONFLICT (cell_id, user_id) DO UPDATE SET is_on = 1`,
   );
   return (sessionId: number, date: string, doctor: number) => {
     const { id } = cellOf.get(CLINIC_MAIN, sessionId, date) as { id: number };
-    entry.run(id, doctor);
+    entry.run(id, doctor, ROSTER_FEE);
   };
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { centsOf } from '../money_text.ts';
 import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
 import { workedAt, worksOn } from './clinic_roster.ts';
@@ -8,6 +9,7 @@ import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
 import type { PatchMethod } from './seed_catalogue.ts';
+import { ROSTER_FEE } from './seed_clinic_schedule.ts';
 import type { DentalDrug } from './seed_dental_lines.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
 import { DEMO_DRUGS } from './seed_drugs.ts';
@@ -1412,7 +1414,7 @@ export function writeDemoVisit(
     v.patient,
     v.finished ? STATUS_FINISHED : STATUS_WAITING,
     i % 3 === 0 ? 3 : 1,
-    fee ? 1500 : 0,
+    fee ? centsOf(ROSTER_FEE) : 0,
     fee ? 1 : 0,
     fee ? `RO${id}` : null,
     time,

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { deskRegisterFeeCents } from '../doctor_schedule_profile.ts';
+import { yuan } from '../money_text.ts';
 import { type CreateMedicalPcBody, createVisit } from '../operations/medical_visits.ts';
 import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
 import { WEEKEND_DOCTORS, worksOn } from './clinic_roster.ts';
@@ -155,7 +157,12 @@ export function cardVisits(db: Database, clock: ClinicClock) {
       };
       const seen = clockAt(clock, at);
       const drawn = planned(id, patient, at);
-      const body = cardVisitBody(id, patient, partsOf(drawn, illnessOf(drawn)), drawn.allergy);
+      const body = {
+        ...cardVisitBody(id, patient, partsOf(drawn, illnessOf(drawn)), drawn.allergy),
+        // As the desk ticks it: the doctor's own fee, not marked paid.
+        register_fee: yuan(deskRegisterFeeCents(db, CLINIC_MAIN, userId)),
+        register_fee_paid: 0,
+      };
       createVisit(db, seen, session, CLINIC_MAIN, body, id);
       const created = at.getTime();
       const lags = deskLagsOf(id);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { yuan } from '../money_text.ts';
 import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
 import { type ConditionName, firstComplaint } from './seed_cases.ts';
 import { cardPrescriptionList, cardVisitBody } from './seed_demo_visit_body.ts';
@@ -88,7 +89,7 @@ function unseatOf(db: Database): (id: number) => void {
 
 /**
  * The doctor's finish of a visit of today's screens (`FINISHED_AT_THE_CARD`) at its moment, as the card
- * saves one with the registration it was seen at, or the clinic's fee when the desk asked it at the visit,
+ * saves one with the registration it was seen at, or the fee the desk showed when it asked one at the visit,
  * every kind as its card sends it (`cardPrescriptionList`), for a visit whose every drug had a lot on hand
  * then; false, writing nothing, for another.
  * The row the screens' seeds planned around stands for the visit until its illness is drawn: the save
@@ -128,6 +129,9 @@ function cardsFinish(db: Database, clock: ClinicClock) {
       prescription_list: cardPrescriptionList(db, v.hospital, v.id, parts.prescriptions),
       medical: { pay_type: row.payType },
       selected_register_fee: row.registerNo === null && row.fee > 0 ? 1 : 0,
+      // The fee the desk showed, not marked paid: 收费 takes it with the bill.
+      register_fee: yuan(row.fee),
+      register_fee_paid: 0,
     };
     const onHand = onHandAt(v.hospital);
     const takes = onHand.takesOf(body, v.at);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { boundedLineCents, boundedTotalCents } from '../amount_bound.ts';
+import { boundedLineCents, boundedTotalCents, MAX_AMOUNT_YUAN } from '../amount_bound.ts';
 import { billNoOf } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import {
@@ -19,6 +19,7 @@ import { BusinessError } from '../envelope.ts';
 import { BAD_REQUEST } from '../http_rules.ts';
 import { staffName } from '../member_moves.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
+import { centsOf } from '../money_text.ts';
 import { isOwnPicture } from '../own_pictures.ts';
 import { finishedPayTypeOf } from '../pay_types.ts';
 import { perDatabase } from '../per_database.ts';
@@ -98,6 +99,10 @@ export interface CreateMedicalPcBody {
   medical_record: Json;
   register_id: string;
   selected_register_fee: number | string;
+  /** The fee the desk shows, in yuan; billed when chosen without a registration. */
+  register_fee?: string;
+  /** 1: the doctor marked the fee paid at the desk. */
+  register_fee_paid?: number;
   address_info?: VisitAddress;
   use_points: number;
   use_balance: number;
@@ -114,15 +119,15 @@ const queries = perDatabase((db: Database) => ({
   ),
   // The registration is seen once its visit exists.
   useRegistration: db.prepare('UPDATE registrations SET medical_id = ?, status = 3 WHERE id = ?'),
-  fees: db.prepare('SELECT register_fee_cents FROM clinic_fees WHERE hospital_id = ?'),
   service: serviceQuery(db),
   drugDetail: db.prepare('SELECT drug_code, drug_spec, manufacturer, is_tiny FROM drugs WHERE id = ?'),
   batchMakeno: db.prepare('SELECT makeno FROM drug_batches WHERE id = ?'),
   batchDrug: db.prepare('SELECT drug_id FROM drug_batches WHERE id = ?').pluck(),
   insertVisit: db.prepare(
     `INSERT INTO medicals (id, medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
-       diagnosis_type, register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       diagnosis_type, register_fee_cents, register_fee_paid, desk_paid_fee_cents, register_order_id, create_time,
+       update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   numberVisit: db.prepare('UPDATE medicals SET medical_no = ? WHERE id = ?'),
   insertRecord: db.prepare(
@@ -171,14 +176,28 @@ function wholeCents(yuan: number): number | null {
 type Patient = VisitPatient;
 
 interface RegisterFee {
-  /** The fee of the visit's registration. */
+  /** The fee of the visit. */
   cents: number;
-  /** Paid before the visit (with the registration). */
+  /** Paid before the bill: with the registration, or at the desk. */
   paid: boolean;
   registrationId: number | null;
+  /** What of it the desk took with no registration, which the books count as a fee paid ahead. */
+  deskPaidCents: number;
 }
 
-/** The registration fee from the clinic's records: the registration's own, or the clinic's fee when chosen. */
+/** A fee as the door reads an amount: yuan of at most two decimals, not below 0, within the money bound. */
+const FEE_TEXT = /^\d{1,9}(\.\d{1,2})?$/;
+
+function typedFeeCents(text: unknown): number {
+  const cents = typeof text === 'string' && FEE_TEXT.test(text.trim()) ? centsOf(text.trim()) : NaN;
+  if (!(cents <= MAX_AMOUNT_YUAN * 100)) throw new BusinessError(400, `${BAD_REQUEST}: register_fee`);
+  return cents;
+}
+
+/**
+ * The visit's fee: the registration's own, or, when chosen without one, the fee the desk shows and bills,
+ * paid when the doctor marked it so.
+ */
 function resolveRegisterFee(
   q: Queries,
   hospital: number,
@@ -204,11 +223,18 @@ function resolveRegisterFee(
     if (reg.status === REGISTRATION_CANCELLED) throw new BusinessError(REFUSED, '该挂号已取消，无法就诊');
     if (reg.medical_id !== null) throw new BusinessError(REFUSED, '该挂号已完成就诊');
     if (reg.health_record_id !== patient.id) throw new BusinessError(REFUSED, '挂号患者与就诊患者不一致');
-    return { cents: reg.register_fee_cents, paid: reg.fee_paid === 1, registrationId: reg.id };
+    return {
+      cents: reg.register_fee_cents,
+      paid: reg.fee_paid === 1,
+      registrationId: reg.id,
+      deskPaidCents: 0,
+    };
   }
-  if (body.selected_register_fee !== 1) return { cents: 0, paid: false, registrationId: null };
-  const fees = q.fees.get(hospital) as { register_fee_cents: number } | undefined;
-  return { cents: fees?.register_fee_cents ?? 0, paid: false, registrationId: null };
+  if (body.selected_register_fee !== 1)
+    return { cents: 0, paid: false, registrationId: null, deskPaidCents: 0 };
+  const cents = typedFeeCents(body.register_fee);
+  const paid = body.register_fee_paid === 1;
+  return { cents, paid, registrationId: null, deskPaidCents: paid ? cents : 0 };
 }
 
 interface PricedRow {
@@ -478,6 +504,7 @@ export function createVisit(
     kind,
     registerFee.cents,
     registerFee.paid ? 1 : 0,
+    registerFee.deskPaidCents,
     registerFee.registrationId === null ? null : body.register_id.trim(),
     now,
     now,

@@ -7,6 +7,7 @@ import {
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
 } from '../db/seed_charge_desk.ts';
+import { ROSTER_FEE } from '../db/seed_clinic_schedule.ts';
 import { counteractedVisits } from '../db/seed_counteract.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
@@ -175,11 +176,17 @@ describe('the charge list', () => {
     expect(first).toMatchObject({
       pay_type: 1,
       pay_type_name: '线下支付',
-      register_fee: '15.00',
+      register_fee: ROSTER_FEE,
       register_fee_paid: 0,
       healthRecordInfo: { full_name: '李华', gender_name: '女', mobile_number: patientMobile('李华') },
       doctor_info: { full_name: '张医生' },
-      medical_charge_info: { bill_no: '', pay_amount: '0.00', pay_type_label: '', total_amount: '131.50' },
+      medical_charge_info: {
+        bill_no: '',
+        pay_amount: '0.00',
+        pay_type_label: '',
+        // 59.60 + 56.90 and the fee.
+        total_amount: (116.5 + Number(ROSTER_FEE)).toFixed(2),
+      },
     });
     const [western, injection] = first.order_list;
     expect(western).toMatchObject({ type_id: 5, order_amount: '59.60' });

@@ -40,7 +40,7 @@ import {
   Where,
 } from './list_query.ts';
 import { drugRowJson } from './medical_info.ts';
-import { CARD_PAY, paymentWayOf } from './takings.ts';
+import { CARD_MONEY, CARD_PAY, paymentWayOf } from './takings.ts';
 
 const STATUS_FINISHED = 3;
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -155,6 +155,10 @@ export interface ListedVisit {
   refunded_cents: number | null;
   /** What of the card's balance a void kept toward the registration fee. */
   balance_kept_cents: number;
+  /** The card principal the card's ledger rows of the bill net: taken, less what went back. */
+  card_principal_cents: number;
+  /** 1: the bill was closed unpaid, which gave the card and the points back. */
+  closed: number;
 }
 
 /**
@@ -235,20 +239,27 @@ const chargeStatusOf = (v: ListedVisit): ListedStatus =>
     : { status: CHARGE_CLOSED, status_name: PHARMACY_STATUS_NAMES[PHARMACY_REFUNDED] };
 
 /**
- * What a paid visit's bill took and keeps: the desk's money and the card's balance. A bill given back
- * keeps what the clinic kept of it: nothing after a whole refund, the registration fee after a void.
+ * The money a bill keeps, as the books count it: what the desk took and kept (nothing after a whole refund,
+ * the registration fee after a void) and the card principal its ledger rows net. The card's gift share is the
+ * clinic's own, no money taken, as points are.
  */
 const takenCents = (v: ListedVisit): number => {
-  const desk = v.paid_cents ?? v.amount_due_cents;
-  return v.refunded_cents === null
-    ? desk + v.balance_used_cents
-    : desk - v.refunded_cents + v.balance_kept_cents;
+  const desk = v.order_paid === 1 ? (v.paid_cents ?? v.amount_due_cents) - (v.refunded_cents ?? 0) : 0;
+  return desk + v.card_principal_cents;
+};
+
+/** What of the card's balance and the points a bill still keeps after a close, a refund or a void. */
+const keptDeductions = (v: ListedVisit): { balance: number; points: number } => {
+  if (v.closed === 1) return { balance: 0, points: 0 };
+  if (v.refunded_cents !== null) return { balance: v.balance_kept_cents, points: 0 };
+  return { balance: v.balance_used_cents, points: v.points_cents };
 };
 
 /** One visit of the charge and pharmacy lists, with its orders; `statusOf` says which status it shows. */
 export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatusOf) {
   const payType = payTypeOf(v.pay_type);
   const paid = v.order_paid === 1;
+  const kept = keptDeductions(v);
   // A paid bill names its way of payment as the books file its money.
   const paidWay = !paid
     ? ''
@@ -265,7 +276,7 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
     pay_type_name: payTypeNameOf(v),
     register_fee: yuan(v.register_fee_cents),
     register_fee_paid: v.register_fee_paid,
-    balance_deduction_amount: yuan(v.balance_used_cents),
+    balance_deduction_amount: yuan(kept.balance),
     healthRecordInfo: {
       health_record_id: v.health_record_id,
       full_name: v.full_name,
@@ -279,9 +290,8 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
       bill_no: v.bill_no ?? '',
       create_time: v.bill_time ?? '',
       total_amount: yuan(v.total_cents),
-      // The money taken, at the desk and from the card's balance (points are no money).
-      pay_amount: yuan(paid ? takenCents(v) : 0),
-      points_deduction_amount: yuan(v.points_cents),
+      pay_amount: yuan(takenCents(v)),
+      points_deduction_amount: yuan(kept.points),
       pay_type_label: paidWay,
     },
     order_list: (q.prescriptions.all(v.id) as StoredPrescription[]).map((p) => orderJson(q, p)),
@@ -296,7 +306,9 @@ export const LISTED_VISIT_SQL = {
     o.status AS order_paid, o.paid_cents, o.amount_due_cents, o.total_cents, o.points_cents,
     o.balance_used_cents, ${CHARGE_STATUS_SQL} AS charge_status, ${PHARMACY_STATUS_SQL} AS pharmacy_status,
     CASE WHEN o.refunded_time IS NULL THEN NULL ELSE COALESCE(o.refunded_cents, 0) END AS refunded_cents,
-    o.balance_kept_cents`,
+    o.balance_kept_cents, (o.closed_time IS NOT NULL) AS closed,
+    (SELECT COALESCE(SUM(${CARD_MONEY}), 0) FROM member_transactions t WHERE t.charge_order_id = o.id)
+      AS card_principal_cents`,
   from: `FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
     JOIN health_records p ON p.id = m.health_record_id JOIN users u ON u.id = m.doctor_user_id`,
 } as const;

@@ -6,6 +6,7 @@ import {
   CARD_MONEY,
   CARD_MOVES,
   DESK_MONEY,
+  DESK_PAID_FEES,
   FEE_BACK_AT,
   FEE_GIVEN_BACK,
   FEE_PAID_AHEAD,
@@ -88,7 +89,8 @@ const DOSE_COST = 'b.buy_price_cents * 1.0 * t.doses / d.dose_num';
  * Each figure of every day from the stored records, each on the day it moved: a bill on the day it was
  * made and off on the day it was closed or voided, its desk money on the day it was paid and what went back
  * on the day of the refund or void, its card money on the days the card's ledger moved it, a fee paid ahead
- * on the day of its registration and its refund on that day, a sale on its day and its void on the void's,
+ * on the day of its registration and its refund on that day (one marked paid at a visit's desk on the day
+ * the visit was finished, never given back), a sale on its day and its void on the void's,
  * the drugs that left with a visit on the day they were dispensed and back on the day of its refund.
  */
 function dayRows(db: Database, s: Scope): DayRow[] {
@@ -104,6 +106,7 @@ function dayRows(db: Database, s: Scope): DayRow[] {
   const dispensed = visits('o.dispensed_time');
   const feesPaid = registrations('r.create_time');
   const feesBack = registrations(FEE_BACK_AT);
+  const deskFees = s.where('m', 'm.create_time', 'm.doctor_user_id');
   const sold = sales('so.create_time');
   const voided = sales(VOID_AT);
   const saleLines = 'FROM sale_order_lines l JOIN sale_orders so ON so.id = l.sale_order_id';
@@ -160,6 +163,12 @@ function dayRows(db: Database, s: Scope): DayRow[] {
          SUM(r.register_fee_cents) AS received
        FROM registrations r WHERE ${feesPaid.sql} AND ${FEE_PAID_AHEAD} GROUP BY date`,
       feesPaid.args,
+    ),
+    ...rows(
+      `SELECT substr(m.create_time, 1, 10) AS date, SUM(m.desk_paid_fee_cents) AS billed,
+         SUM(m.desk_paid_fee_cents) AS received
+       ${DESK_PAID_FEES} AND ${deskFees.sql} GROUP BY date`,
+      deskFees.args,
     ),
     ...rows(
       `SELECT substr(${FEE_BACK_AT}, 1, 10) AS date, -SUM(r.register_fee_cents) AS billed,

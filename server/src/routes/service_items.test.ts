@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
+import { ROSTER_FEE } from '../db/seed_clinic_schedule.ts';
 import { DISPOSAL_CARD_SEED } from '../db/seed_disposal_card.ts';
 import { SERVICE_ENTRIES_SEED } from '../db/seed_service_entries.ts';
 import { standInWithClientsOf } from '../test_helpers.ts';
@@ -108,11 +109,13 @@ describe('treatment services through the app client', () => {
   });
 
   it('answers the doctor’s own register fee, else the clinic’s', async () => {
-    server.ctx.db.prepare('UPDATE clinic_fees SET register_fee_cents = 1200 WHERE hospital_id = 1').run();
+    server.ctx.db.prepare('UPDATE clinic_fees SET register_fee_cents = 900 WHERE hospital_id = 1').run();
+    // 李医生 left without a fee of his own.
+    server.ctx.db.prepare('DELETE FROM doctor_register_fees WHERE doctor_user_id = 1002').run();
     const own = await doctorA.getDoctorRegisterFee();
     const clinic = await doctorB.getDoctorRegisterFee();
-    expect([own.data?.registerFee, own.data?.isPaid]).toEqual(['15.00', 0]);
-    expect([clinic.data?.registerFee, clinic.data?.isPaid]).toEqual(['12.00', 0]);
+    expect([own.data?.registerFee, own.data?.isPaid]).toEqual([ROSTER_FEE, 0]);
+    expect([clinic.data?.registerFee, clinic.data?.isPaid]).toEqual(['9.00', 0]);
   });
 });
 

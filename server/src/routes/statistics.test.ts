@@ -365,13 +365,13 @@ describe('the financial report across two days', () => {
     [
       'yesterday’s bill with a fee of 15.00, paid from the card’s gift, voided today',
       async () => {
-        db().prepare('UPDATE clinic_fees SET register_fee_cents = 1500 WHERE hospital_id = 1').run();
         db()
           .prepare('UPDATE members SET principal_cents = 0, gift_cents = 2780 WHERE health_record_id = 2002')
           .run();
         const reply = await post('/mpapi/medical/create-medical-pc', {
           ...boxesVisitBody(2002, 1, { useBalance: 1 }),
           selected_register_fee: 1,
+          register_fee: '15.00',
         });
         expect(reply.code, reply.msg).toBe(0);
         return madeYesterday(reply.data['medical_id'] as number);

@@ -205,9 +205,12 @@ describe('the day’s takings by the way they were paid', () => {
 });
 
 describe('a registration fee paid at the desk with the bill', () => {
+  /** The fee 张医生's desk shows: his own default fee. */
   const feeCents = () =>
     (
-      server.ctx.db.prepare('SELECT register_fee_cents FROM clinic_fees WHERE hospital_id = 1').get() as {
+      server.ctx.db
+        .prepare('SELECT register_fee_cents FROM doctor_register_fees WHERE doctor_user_id = 1001')
+        .get() as {
         register_fee_cents: number;
       }
     ).register_fee_cents;
@@ -215,7 +218,9 @@ describe('a registration fee paid at the desk with the bill', () => {
     (
       await ok('/mpapi/medical/create-medical-pc', {
         ...boxesVisitBody(record, boxes, { useBalance }),
+        // The fee the desk shows, not marked paid.
         selected_register_fee: 1,
+        register_fee: (feeCents() / 100).toFixed(2),
       })
     )['medical_id'] as number;
   const abolish = (id: number) => ok('/mpapi/doctor/medical-abolish', { medical_id: String(id) });

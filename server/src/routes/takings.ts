@@ -34,6 +34,11 @@ export const GIVEN_BACK = `${PAID_AND_COUNTED} AND o.refunded_time IS NOT NULL`;
 export const FEE_PAID_AHEAD = 'r.fee_paid = 1';
 /** A registration `r` whose fee paid ahead went back, on `FEE_BACK_AT`. */
 export const FEE_GIVEN_BACK = `r.fee_paid = 1 AND r.status = ${REGISTRATION_REFUNDED}`;
+/**
+ * The fees visits `m` with no registration took at the desk before their bills, on the day the visit was
+ * finished; no refund or void of the bill gives one back, as with a registration's.
+ */
+export const DESK_PAID_FEES = 'FROM medicals m WHERE m.desk_paid_fee_cents > 0';
 /** When a refunded fee went back; a refund stored without its moment reads its registration's. */
 export const FEE_BACK_AT = 'COALESCE(r.refund_time, r.create_time)';
 
@@ -49,7 +54,7 @@ const PAY_TYPES: Record<string, string> = {
 const ONLINE_PAY = '银联支付';
 /** What a visit paid from the member's card: its balance (points pay no money). */
 export const CARD_PAY = '会员卡支付';
-/** Registration fees paid ahead at the workbench, which records no way of payment. */
+/** Register fees paid ahead, at the workbench or at a visit's desk, which record no way of payment. */
 const FEES_AHEAD = '预付挂号费';
 const OTHER = '其他';
 const WAYS = [...Object.values(PAY_TYPES), ONLINE_PAY, CARD_PAY, FEES_AHEAD, OTHER];
@@ -104,17 +109,22 @@ export function takingsByWay(db: Database, s: Scope): { way: string; cents: numb
   }));
 }
 
-/** The registration fees paid ahead in the scope, and those given back in it, each by its own moment. */
+/**
+ * The register fees paid ahead in the scope (with a registration, or at a visit's desk), and the
+ * registrations' given back in it, each by its own moment.
+ */
 function feesPaidAhead(db: Database, s: Scope): { paid: number; back: number } {
   const paid = s.where('r', 'r.create_time', 'r.doctor_user_id');
+  const desk = s.where('m', 'm.create_time', 'm.doctor_user_id');
   const back = s.where('r', FEE_BACK_AT, 'r.doctor_user_id');
   return db
     .prepare(
       `SELECT
          (SELECT COALESCE(SUM(r.register_fee_cents), 0) FROM registrations r
-          WHERE ${paid.sql} AND ${FEE_PAID_AHEAD}) AS paid,
+          WHERE ${paid.sql} AND ${FEE_PAID_AHEAD})
+         + (SELECT COALESCE(SUM(m.desk_paid_fee_cents), 0) ${DESK_PAID_FEES} AND ${desk.sql}) AS paid,
          (SELECT COALESCE(SUM(r.register_fee_cents), 0) FROM registrations r
           WHERE ${back.sql} AND ${FEE_GIVEN_BACK}) AS back`,
     )
-    .get(...paid.args, ...back.args) as { paid: number; back: number };
+    .get(...paid.args, ...desk.args, ...back.args) as { paid: number; back: number };
 }

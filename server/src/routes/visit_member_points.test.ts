@@ -207,7 +207,8 @@ describe('a paid visit earns points and growth; its refund takes them back', () 
       medical_charge_info: {
         total_amount: '25.60',
         points_deduction_amount: '10.00',
-        pay_amount: '15.60',
+        // The money taken: the card's principal; its gift, as points, is no money.
+        pay_amount: '5.00',
         pay_type_label: '会员卡支付',
       },
     });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ROSTER_FEE } from '../../../../server/src/db/seed_clinic_schedule.ts';
 import {
   IBUPROFEN,
   OPEN_VISIT_REGISTER_NO,
@@ -157,13 +158,13 @@ describe('the editing lock and sending the draft', () => {
 });
 
 describe('the received visits at the stand-in', () => {
-  it('finishes the ready visit into the charge sheet, its fee adding 15.00 to the total', async () => {
+  it('finishes the ready visit into the charge sheet, the doctor’s fee added to the total', async () => {
     await visit.onLoadDetails(serverIdOf(OPEN_VISIT_SEED.ready));
     expect(visit.totalPrescriptionPriceFormatted).toBe('59.60');
     await visit.onRegisterFeeCheckboxChanged(true);
     expect([visit.registerFeeController.text, visit.totalPrescriptionPriceFormatted]).toEqual([
-      '15.00',
-      '74.60',
+      ROSTER_FEE,
+      (59.6 + Number(ROSTER_FEE)).toFixed(2),
     ]);
     await visit.onFinishInquiry();
     expect(chargeSheet.opened.map((d) => d.fullName)).toEqual([OPEN_VISIT_SEED.ready]);

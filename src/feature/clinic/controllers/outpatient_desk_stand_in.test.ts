@@ -2,6 +2,7 @@
 import dayjs from 'dayjs';
 import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ROSTER_FEE } from '../../../../server/src/db/seed_clinic_schedule.ts';
 import { CONSULT_LOG_OWN_TODAY } from '../../../../server/src/db/seed_consult_log.ts';
 import { MORNING_BOOKED_VISITS } from '../../../../server/src/db/seed_execution.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
@@ -347,7 +348,7 @@ describe('the outpatient desk against the stand-in', () => {
       'reopening charges the doctor\u2019s current fee',
       1,
       false,
-      () => ({ checkRegister: 0, registerFee: '15.00', registerFeePaid: 0 }),
+      () => ({ checkRegister: 0, registerFee: ROSTER_FEE, registerFeePaid: 0 }),
     ],
     [
       'reopening keeps the visit\u2019s fee when the fee request is refused',
@@ -437,9 +438,11 @@ describe('the outpatient desk against the stand-in', () => {
       expect(shown()).toEqual([0, 0]);
       expect(await billedFee(`fee-box-${effect}-off`)).toBe(0);
 
+      // Ticked, the doctor's fee, as the desk shows it.
       await details().onRegisterFeeButtonClick();
-      expect(shown()).toEqual([1, 1500]);
-      expect(await billedFee(`fee-box-${effect}-on`)).toBe(1500);
+      const fee = Math.round(Number(ROSTER_FEE) * 100);
+      expect(shown()).toEqual([1, fee]);
+      expect(await billedFee(`fee-box-${effect}-on`)).toBe(fee);
     },
   );
 
