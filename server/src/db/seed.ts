@@ -305,7 +305,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedHeldCodeBill(db);
   traceDispensedVisitCode(db, clock);
   settleSeededLineBatches(db, clock);
-  settleSeededDraftAndTemplateBatches(db);
+  settleSeededDraftAndTemplateBatches(db, clock);
   // With the counter's sales: every retail sale of the history is made in the clinic's order of time, so
   // each takes the next number.
   seedTraceCodeLedger(db, clock, counterSales(db, clock));

@@ -104,12 +104,16 @@ export const LONG_STANDING_PATIENTS = { firstId: HISTORY_PATIENT.id, count: 30 }
 const NAMED_ZHANG = 14;
 /** A clinic drug whose only batch ran out of date a few days after his newest visit prescribed it. */
 export const LAPSED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231', expiryDaysBack: 5 } as const;
+/** The lapsed drug's lot in date, delivered before the lapsed one ran out. */
+export const RESTOCKED_LAPSED_MAKENO = 'F2026117';
 /** A drug his newest visit prescribed that the maker recalled since. */
 const RECALLED_DRUG = 203;
 const DOCTOR_A = 1001;
 /** The batch of 阿莫西林胶囊 that expired yesterday (seeded with the catalogue). */
 const EXPIRED_YESTERDAY_MAKENO = 'B2025001';
 const FIRST_VISIT_ID = 3201;
+/** His newest visit, with the recalled and expired lines the re-open filter leaves out. */
+export const HISTORY_NEWEST_VISIT_ID = FIRST_VISIT_ID;
 
 const service = (name: string, priceCents: number): RowSeed => ({
   kind: 'service',
@@ -204,6 +208,11 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     clock.dayText(-LAPSED_DRUG.expiryDaysBack - 730),
     clock.dayText(-LAPSED_DRUG.expiryDaysBack),
   );
+  // The lot the clinic bought when that one ran to its date: what its templates are quoted from now.
+  db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
+     VALUES (?, ?, ?, ?, 420, 1800)`,
+  ).run(LAPSED_DRUG.id, RESTOCKED_LAPSED_MAKENO, clock.dayText(-60), clock.dayText(670));
 }
 
 /**
