@@ -60,18 +60,20 @@ function seedLongStandingPatients(db: Database, clock: ClinicClock): void {
     const j = random.between(0, i);
     [surnames[i], surnames[j]] = [surnames[j], surnames[i]];
   }
-  const people = surnames.map((surname) => ({
-    ...drawnPerson(random, surname, taken),
-    years: random.between(18, 82),
-  }));
+  // Each `years` old, the birthday on a drawn day of the year since, named as their generation is.
+  const bornAt = (years: number) => clock.dayAt(-Math.floor(years * 365.25) - random.between(1, 360), 12);
+  const history = { name: HISTORY_PATIENT.name, sex: 1, born: bornAt(20) };
+  const people = surnames.map((surname) => {
+    const born = bornAt(random.between(18, 82));
+    return { ...drawnPerson(random, surname, taken, Number(clock.dateText(born).slice(0, 4))), born };
+  });
   const insert = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        address, drug_allergy, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  [{ name: HISTORY_PATIENT.name, sex: 1, years: 20 }, ...people].forEach((p, i) => {
-    // `years` old, the birthday on a drawn day of the year since.
-    const born = clock.dayAt(-Math.floor(p.years * 365.25) - random.between(1, 360), 12);
+  [history, ...people].forEach((p, i) => {
+    const { born } = p;
     const [hour, minute] =
       random.next() < 0.5
         ? [random.between(8, 11), random.between(0, 59)]

@@ -4,7 +4,10 @@ import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { SEED_RULE_STARTS } from '../test_seed_rule_starts.ts';
 import { RETURN_VISIT } from '../visit_kind.ts';
-import { HISTORY_NEWEST_VISIT_ID } from './seed_visit_history.ts';
+import { fitsBirthYear, givenNameOf } from './given_names.ts';
+import { CONSULT_LOG_PATIENTS } from './seed_consult_log.ts';
+import { DRAWN_PATIENT_FILES } from './seed_past_week.ts';
+import { HISTORY_NEWEST_VISIT_ID, HISTORY_PATIENT, LONG_STANDING_PATIENTS } from './seed_visit_history.ts';
 
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 const FINISHED = 3;
@@ -144,5 +147,59 @@ describe.each(SEED_RULE_STARTS)('the 停诊 notice of a demo clinic started %s',
       date,
     );
     expect(Object.fromEntries(sessions.map((s) => [s.session, s.on]))).toEqual({ 上午: 0, 下午: 1 });
+  });
+});
+
+describe.each(SEED_RULE_STARTS)('the registrations of a demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  let clock: ClinicClock;
+  beforeAll(() => {
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('registers nobody today with a doctor they are booked with for tomorrow', () => {
+    const twice = rows<{ name: string; doctor: number; today: string; tomorrow: string }>(
+      db,
+      `SELECT h.full_name AS name, a.doctor_user_id AS doctor, a.register_no AS today, b.register_no AS tomorrow
+       FROM registrations a JOIN registrations b ON b.health_record_id = a.health_record_id
+         AND b.doctor_user_id = a.doctor_user_id AND b.id <> a.id
+         JOIN health_records h ON h.id = a.health_record_id
+       WHERE substr(COALESCE(a.apoint_time, a.create_time), 1, 10) = @today
+         AND substr(COALESCE(b.apoint_time, b.create_time), 1, 10) = @tomorrow`,
+      { today: clock.dateText(), tomorrow: clock.dayText(1) },
+    );
+    expect(twice.map((r) => `${r.name} with ${r.doctor}: ${r.today}, ${r.tomorrow}`)).toEqual([]);
+  });
+});
+
+describe.each(SEED_RULE_STARTS)('the patients of a demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
+  });
+  afterAll(() => db.close());
+
+  it('names every patient drawn with a given name of their generation', () => {
+    // The drawn files: the history's pool, 张志宏's fellow long-standing patients, the consultation log's.
+    const pools = [
+      [DRAWN_PATIENT_FILES.first, DRAWN_PATIENT_FILES.count],
+      [LONG_STANDING_PATIENTS.firstId + 1, LONG_STANDING_PATIENTS.count - 1],
+      [CONSULT_LOG_PATIENTS.firstId, CONSULT_LOG_PATIENTS.count],
+    ];
+    const patients = pools.flatMap(([first, count]) =>
+      rows<{ id: number; name: string; birthday: string }>(
+        db,
+        'SELECT id, full_name AS name, birthday FROM health_records WHERE id BETWEEN ? AND ? AND birthday <> ?',
+        first,
+        first + count - 1,
+        '',
+      ),
+    );
+    const unfit = patients.filter((p) => !fitsBirthYear(givenNameOf(p.name), Number(p.birthday.slice(0, 4))));
+    expect(patients.length).toBeGreaterThan(1000);
+    expect(patients.some((p) => p.id === HISTORY_PATIENT.id)).toBe(false);
+    expect(unfit.map((p) => `${p.id} ${p.name} ${p.birthday}`)).toEqual([]);
   });
 });
