@@ -265,7 +265,7 @@ export function payPharmacy(db: Database, clock: ClinicClock): void {
     // with 药房, or with the patient, as the desk does (`deskStepAt`).
     const dispensed = deskStepAt(clock, clock.instantOf(bill).getTime(), REFUND_STEPS[i].collected);
     if (dispensed === undefined) return;
-    dispense(CLINIC_MAIN, id, new Date(dispensed));
+    dispense(CLINIC_MAIN, id, new Date(dispensed), { returned: true });
     const refunded = deskStepAt(clock, dispensed, REFUND_STEPS[i].returned);
     if (refunded !== undefined) refundVisit(db, clockAt(clock, new Date(refunded)), pharmacist, id);
   });

@@ -45,22 +45,19 @@ const DOCTORS: [string, string, number, string, string][] = [
   ['韩知行', '中药熏蒸', 8000, '1', '主治中医师'],
 ];
 
-/**
- * What a patient comes to each service's doctor with, by service, the likeliest first: the first that fits
- * the patient is the visit's illness.
- */
+/** What patients come to each service's doctor with, by service: the visit's is one that fits its patient. */
 const SERVICE_ILLNESSES: Readonly<Record<string, readonly ConditionName[]>> = {
-  针灸: ['lowBackPain', 'neckShoulder'],
-  推拿: ['neckShoulder', 'lowBackPain'],
-  拔罐: ['neckShoulder', 'lowBackPain'],
-  艾灸: ['kneeArthritis', 'lowBackPain'],
-  刮痧: ['neckShoulder', 'cold'],
-  理疗: ['kneeArthritis', 'neckShoulder'],
+  针灸: ['lowBackPain', 'neckShoulder', 'migraine'],
+  推拿: ['neckShoulder', 'lowBackPain', 'headache'],
+  拔罐: ['neckShoulder', 'lowBackPain', 'cold'],
+  艾灸: ['kneeArthritis', 'dysmenorrhea', 'lowBackPain'],
+  刮痧: ['neckShoulder', 'cold', 'headache'],
+  理疗: ['kneeArthritis', 'neckShoulder', 'lowBackPain'],
   雾化: ['bronchitis', 'lingeringCough'],
   换药: ['dermatitis'],
-  心电图: ['angina', 'neckShoulder'],
-  血常规: ['upperRespiratory', 'tonsillitis'],
-  中药熏蒸: ['kneeArthritis', 'lowBackPain'],
+  心电图: ['angina', 'headache'],
+  血常规: ['upperRespiratory', 'tonsillitis', 'urinaryInfection'],
+  中药熏蒸: ['kneeArthritis', 'lowBackPain', 'neckShoulder'],
 };
 
 /**
@@ -269,9 +266,9 @@ function writeServiceVisits(
     const last = lastSeen.get(v.patient);
     const sameDay = last !== undefined && last.day === time.slice(0, 10);
     const back = last !== undefined && !sameDay && v.at.getTime() - last.atMs <= SOON_BACK_DAYS * DAY_MS;
-    const illness = back
-      ? last.illness
-      : (fitting.find((name) => !sameDay || name !== last.illness) ?? fitting[0]);
+    const others = fitting.filter((name) => !sameDay || name !== last.illness);
+    const from = others.length > 0 ? others : fitting;
+    const illness = back ? last.illness : from[spreadHash(id, 0x1d) % Math.max(1, from.length)];
     if (illness === undefined) throw new Error(`no illness brings patient ${v.patient} to ${v.services[0]}`);
     const diagnoses = CONDITIONS[illness].diagnoses.map((d) => ({ value: d.code, ...d }));
     const complaint = back

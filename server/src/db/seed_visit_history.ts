@@ -210,7 +210,14 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     clock.dayText(-LAPSED_DRUG.expiryDaysBack - 730),
     clock.dayText(-LAPSED_DRUG.expiryDaysBack),
   );
-  // The lot the clinic bought when that one ran to its date: what its templates are quoted from now.
+}
+
+/**
+ * The lot of the lapsed drug the clinic bought when that one ran to its date, what its templates are quoted
+ * from now: stocked once the history's lots are laid, so their numbering stays as it was; its stock-in comes
+ * with every lot's (`settleBatchDeliveries`).
+ */
+export function restockLapsedDrug(db: Database, clock: ClinicClock): void {
   db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
      VALUES (?, ?, ?, ?, 420, 1800)`,
