@@ -93,7 +93,12 @@ import {
 } from './seed_trace_codes.ts';
 import { seedHeldCodeBill, seedTracePlatform } from './seed_trace_platform.ts';
 import { seedUnitLists } from './seed_unit_lists.ts';
-import { payVisitHistory, seedVisitHistory, writeVisitHistory } from './seed_visit_history.ts';
+import {
+  payVisitHistory,
+  restockLapsedDrug,
+  seedVisitHistory,
+  writeVisitHistory,
+} from './seed_visit_history.ts';
 import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
 import { describePrintedVisit, seedVisitPrint } from './seed_visit_print.ts';
 import { registerDeskVisits } from './seed_visit_registrations.ts';
@@ -305,7 +310,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedHeldCodeBill(db);
   traceDispensedVisitCode(db, clock);
   settleSeededLineBatches(db, clock);
-  settleSeededDraftAndTemplateBatches(db);
+  restockLapsedDrug(db, clock);
+  settleSeededDraftAndTemplateBatches(db, clock);
   // With the counter's sales: every retail sale of the history is made in the clinic's order of time, so
   // each takes the next number.
   seedTraceCodeLedger(db, clock, counterSales(db, clock));

@@ -33,11 +33,12 @@ export const AFTERNOON_VISIT_IDS = { first: 8201, last: 8299 } as const;
 
 /**
  * The patients who walk in on his afternoon without a booking, registered at the desk as they come
- * ("HH:mm"): patients booked for tomorrow, whose open registration today is only this one.
+ * ("HH:mm"): patients booked for tomorrow with another doctor, whose open registration today is only this
+ * one (one booked with him for tomorrow would not see him today too).
  */
 const AFTERNOON_WALK_INS: readonly { patient: number; at: string }[] = [
-  { patient: 2218, at: '15:18' },
-  { patient: 2219, at: '15:27' },
+  { patient: 2214, at: '15:18' },
+  { patient: 2217, at: '15:27' },
   { patient: 2215, at: '16:38' },
 ];
 

@@ -338,7 +338,7 @@ describe.each([
     expect(wrong).toEqual([]);
   });
 
-  it('sees a patient back within days for the same illness, as a return visit, and a regular with theirs', () => {
+  it('sees a patient back on a later day within days for the same illness, as a return visit, again the same day for another, and a regular with theirs', () => {
     const byPatient = new Map<number, Visit[]>();
     for (const v of week) byPatient.set(v.patient, [...(byPatient.get(v.patient) ?? []), v]);
     const wrong: string[] = [];
@@ -347,6 +347,14 @@ describe.each([
         const before = visits[i - 1];
         if (before === undefined) return;
         const days = (clock.instantOf(v.time).getTime() - clock.instantOf(before.time).getTime()) / DAY_MS;
+        const sameDay = v.time.slice(0, 10) === before.time.slice(0, 10);
+        if (sameDay && REGULAR_CONDITIONS[v.patient] === undefined) {
+          if (sameIllness(v.patient, v.diagnosis, before.diagnosis) || v.complaint.includes('复诊'))
+            wrong.push(
+              `${before.id} ${before.diagnosis} → ${v.id} ${v.diagnosis} the same day: ${v.complaint}`,
+            );
+          return;
+        }
         if (
           days <= SOON_BACK_DAYS &&
           (!sameIllness(v.patient, v.diagnosis, before.diagnosis) || !v.complaint.includes('复诊'))

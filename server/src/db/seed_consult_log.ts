@@ -163,11 +163,12 @@ export function seedConsultLog(
   let filedDaysBack = 60;
   const patients: { years: number; sex: 1 | 2 }[] = [];
   for (let i = 0; i < CONSULT_LOG_PATIENTS.count; i++) {
-    const { name, sex } = drawnPerson(random, drawnSurname(random), taken);
     // A year's margin, so the age stays the same over the log's two weeks.
     const years = random.between(18, 80);
-    patients.push({ years, sex });
     const born = clock.dayAt(-Math.floor(years * 365.25) - random.between(30, 330), 12);
+    const surname = drawnSurname(random);
+    const { name, sex } = drawnPerson(random, surname, taken, Number(clock.dateText(born).slice(0, 4)));
+    patients.push({ years, sex });
     filedDaysBack += random.between(4, 19);
     const hour = random.pick([8, 9, 10, 11, 14, 15, 16, 17]);
     const filed = clock.dateTimeText(

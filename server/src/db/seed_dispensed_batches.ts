@@ -13,7 +13,7 @@ type LineToHand = PrescribedLine & { drug_id: number; dose_num: number };
  * (`lotsOnHand`) is given what the visit takes of it: the stock-ins that brought it are laid down once every
  * lot's use is known (`settleBatchDeliveries`).
  * A visit refunded later gave its drugs back to the lots they came from: it is handed over from the lots as
- * they stand (`pharmacyWrites`).
+ * they stand (`returned`), the lot on hand then taken first all the same.
  */
 export function seededDispensing(db: Database, clock: ClinicClock) {
   const pharmacy = pharmacyWrites(db, clock);
@@ -28,7 +28,7 @@ export function seededDispensing(db: Database, clock: ClinicClock) {
   const give = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses + ? WHERE id = ?');
   const held = db.prepare('SELECT stock_doses FROM drug_batches WHERE id = ?').pluck();
   const setStock = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
-  return (hospital: number, medicalId: number, at: Date): void => {
+  return (hospital: number, medicalId: number, at: Date, { returned = false } = {}): void => {
     // A lot not come in yet held nothing then, whatever it holds today.
     const aside = new Map<number, number>();
     for (const line of lines.all(medicalId) as LineToHand[]) {
@@ -37,6 +37,8 @@ export function seededDispensing(db: Database, clock: ClinicClock) {
         : lotOnHand(line.drug_id, at);
       if (take === undefined) continue;
       for (const id of take.notYetIn) if (!aside.has(id)) aside.set(id, held.get(id) as number);
+      // Drugs brought back later return to the lot what they took of it: it held them all along.
+      if (returned) continue;
       const quantity = lineQuantity(line, String(line.drug_id));
       give.run(soldBySmallestUnit(line) ? quantity : quantity * line.dose_num, take.lot);
     }

@@ -22,10 +22,11 @@ export const DISPENSING_PRINT_VISITS = { fourPrescriptions: 5201, withoutOrders:
 export const DISPENSING_PRINT_PATIENTS = { fourPrescriptions: '尹家豪', withoutOrders: '柏文丹' } as const;
 export const DISPENSING_PRINT_PAY_ADDRESS = 'https://pay.example.com/qr/5201';
 
+/** The same herbs for the throat to gargle: written on the illness's formula, given another use. */
 const SECOND_CHINESE: PrescriptionSeed = {
   typeId: 6,
   type: 'chinese',
-  usageDosage: '水煎服，每日一剂，早晚分服',
+  usageDosage: '煎水含漱，每日4~5次，不宜吞服',
   totalDosageNum: '5',
   rows: [herb(301, '黄芪', 12, 20, 5), herb(303, '甘草', 8, 5, 5)],
 };

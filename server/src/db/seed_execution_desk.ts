@@ -320,9 +320,9 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock, besides: rea
   const taken = namesTaken(db);
   const givenTaken = new Set([...taken, ...NAMED_PATIENTS.map((p) => p.name)].map(givenNameOf));
   // A given name of its own too, as far as the draws allow: the desk lists them together with the others.
-  const drawn = () => {
+  const drawn = (bornIn: number) => {
     for (let tries = 1; ; tries++) {
-      const person = drawnPerson(random, drawnSurname(random), taken);
+      const person = drawnPerson(random, drawnSurname(random), taken, bornIn);
       const given = givenNameOf(person.name);
       if (!givenTaken.has(given) || tries === MOST_GIVEN_NAME_TRIES) {
         givenTaken.add(given);
@@ -331,8 +331,8 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock, besides: rea
     }
   };
   plans.forEach((plan, i) => {
-    const { name, sex } = NAMED_PATIENTS[i] ?? drawn();
     const birthday = birthdayOf(clock, plan.id);
+    const { name, sex } = NAMED_PATIENTS[i] ?? drawn(Number(clock.dateText(birthday).slice(0, 4)));
     const filedAt = filedBefore(clock, clock.instantOf(plan.time).getTime(), random);
     // One whose visit of today its tests receive is a patient come back, filed weeks before: a file of the
     // last day with no visit reads as a visit then.

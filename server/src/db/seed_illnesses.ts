@@ -160,7 +160,8 @@ function usualLinesRuns(visits: readonly DrawnVisit[], msOf: (v: DrawnVisit) => 
     let fromMs = toMs;
     const before = visits.filter((v) => v.patient === named.patient && msOf(v) < toMs).map(msOf);
     for (const atMs of before.reverse()) {
-      if (fromMs - atMs > SOON_BACK_DAYS * DAY_MS) break;
+      // A visit earlier the same day was for something else: a return comes on a later day.
+      if (fromMs - atMs > SOON_BACK_DAYS * DAY_MS || sameDay(atMs, fromMs)) break;
       fromMs = atMs;
     }
     runs.set(named.patient, { fromMs, toMs });
@@ -187,6 +188,9 @@ export interface VisitIllness {
   /** Whether the visit is given its illness's infusion as the day's mix has it (`dayInfusions`). */
   infused?: boolean;
 }
+
+/** Whether two moments read on the wall clock (as UTC) fall on one calendar day. */
+const sameDay = (aMs: number, bMs: number) => Math.floor(aMs / DAY_MS) === Math.floor(bMs / DAY_MS);
 
 const inClinicOrder = (a: DrawnVisit, b: DrawnVisit) =>
   a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id;
@@ -269,10 +273,14 @@ export function illnessDraws(clock: ClinicClock) {
       const regular = lastingOf.get(v.patient);
       const usual = hasUsualLines(v);
       const fitting = drawnFrom(v);
+      // Seen for it earlier the same day, the patient comes back with something else: a course is followed
+      // up on a later day.
+      const againToday = last !== undefined && regular === undefined && sameDay(last.lastMs, atMs);
       // A child grown past the ages of her illness since it was told comes with a new one; one coming for
       // the usual lines, with their illness.
       const returning =
         last !== undefined &&
+        !againToday &&
         (regular !== undefined ||
           (fitting.includes(last.condition) &&
             (!comingWithUsual(v.patient, atMs) || last.condition === USUAL_LINES_ILLNESS))) &&
@@ -290,7 +298,9 @@ export function illnessDraws(clock: ClinicClock) {
         complaint = returningComplaint(condition, last.complaint, draw);
         infused = last.infused;
       } else {
-        const from = infusions ?? fitting;
+        const drawable = infusions ?? fitting;
+        const other = againToday ? drawable.filter((name) => name !== last.condition) : drawable;
+        const from = other.length > 0 ? other : drawable;
         condition = regular ?? (usualNow ? USUAL_LINES_ILLNESS : from[draw(from.length)]);
         complaint = toldAt(v.patient, condition, atMs);
         episodes.set(v.patient, { condition, complaint, sinceMs: atMs, lastMs: atMs, infused });
@@ -432,10 +442,20 @@ function fittingIllnesses(
   for (const v of [...visits].reverse()) {
     const mine = own.get(v.id) as ConditionName[];
     const after = next.get(v.patient);
+    const today = after !== undefined && sameDay(msOf(after), msOf(v));
     const later =
-      after && msOf(after) - msOf(v) <= SOON_BACK_DAYS * DAY_MS ? drawnFrom.get(after.id) : undefined;
-    const both = later ? mine.filter((name) => later.includes(name)) : mine;
-    drawnFrom.set(v.id, both.length > 0 ? both : mine);
+      after && !today && msOf(after) - msOf(v) <= SOON_BACK_DAYS * DAY_MS
+        ? drawnFrom.get(after.id)
+        : undefined;
+    // The patient's visit later the same day is for another illness than this one: the usual lines' when
+    // it is theirs.
+    const apart =
+      today && hasUsualLines(after) && REGULAR_CONDITIONS[v.patient] === undefined
+        ? mine.filter((name) => name !== USUAL_LINES_ILLNESS)
+        : mine;
+    const kept = apart.length > 0 ? apart : mine;
+    const both = later ? kept.filter((name) => later.includes(name)) : kept;
+    drawnFrom.set(v.id, both.length > 0 ? both : kept);
     next.set(v.patient, v);
   }
   return {

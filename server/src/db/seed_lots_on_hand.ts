@@ -60,12 +60,15 @@ export function todaysLots(db: Database, clock: ClinicClock): (drugId: number) =
     );
 }
 
-/** Of a drug's lots (`todaysLots`), the first to expire that was on hand at `at`: made, in date and come in. */
+/**
+ * Of a drug's lots (`todaysLots`), the first to expire that was on hand at `at`: made, in date past the day
+ * (a lot on its last day is not handed out for a course that outlasts it) and come in.
+ */
 export function firstOnHand(clock: ClinicClock, lots: readonly Lot[], at: Date): Lot | undefined {
   const day = clock.dateText(at);
   const moment = at.getTime();
   return lots.find(
-    (l) => l.makedate <= day && day <= l.overdue_date && l.arrived !== null && l.arrived <= moment,
+    (l) => l.makedate <= day && day < l.overdue_date && l.arrived !== null && l.arrived <= moment,
   );
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import { isBatchId } from '../drug_stock.ts';
 
 type Json = Record<string, unknown>;
@@ -11,8 +12,11 @@ interface Batch {
 
 const DRUG_ID = /^\d{1,12}$/;
 
-/** Resolves the drugs a seeded draft or template names to the batches the pickers would give. */
-function batchFinder(db: Database) {
+/**
+ * Resolves the drugs a seeded draft or template names to the batches the pickers would give; given `today`,
+ * a lot in date then before one expired.
+ */
+function batchFinder(db: Database, today?: string) {
   const byId = db.prepare('SELECT id, drug_id AS drugId, makeno FROM drug_batches WHERE id = ?');
   const byLot = db.prepare(
     'SELECT id, drug_id AS drugId, makeno FROM drug_batches WHERE drug_id = ? AND makeno = ? ORDER BY id LIMIT 1',
@@ -20,12 +24,12 @@ function batchFinder(db: Database) {
   // The batch the drug lists show first for a drug: the one sold next.
   const next = db.prepare(
     `SELECT id, drug_id AS drugId, makeno FROM drug_batches WHERE drug_id = ?
-     ORDER BY status = 1 DESC, stock_doses > 0 DESC, overdue_date, id LIMIT 1`,
+     ORDER BY status = 1 DESC, overdue_date >= ? DESC, stock_doses > 0 DESC, overdue_date, id LIMIT 1`,
   );
   return {
     ofBatchId: (id: number) => byId.get(id) as Batch | undefined,
     ofLot: (drugId: number, lot: string) => byLot.get(drugId, lot) as Batch | undefined,
-    next: (drugId: number) => next.get(drugId) as Batch | undefined,
+    next: (drugId: number) => next.get(drugId, today ?? '') as Batch | undefined,
   };
 }
 
@@ -114,9 +118,9 @@ export function draftBatchNamer(db: Database): (info: Json) => boolean {
 /**
  * Every seeded draft and template stores its drugs as the card and the template editors do: by the
  * batch the picker gave (its id and its lot), so that a draft finished or a template quoted is sold from
- * the batch its card shows.
+ * the batch its card shows; a template's, a lot in date at the start where its drug holds one.
  */
-export function settleSeededDraftAndTemplateBatches(db: Database): void {
+export function settleSeededDraftAndTemplateBatches(db: Database, clock: ClinicClock): void {
   const byBatch = draftBatchNamer(db);
   const drafts = db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
     id: number;
@@ -127,7 +131,8 @@ export function settleSeededDraftAndTemplateBatches(db: Database): void {
     const info = JSON.parse(draft.medical_info_json) as Json;
     if (byBatch(info)) saveDraft.run(JSON.stringify(info), draft.id);
   }
-  const find = batchFinder(db);
+  // A template is quoted from now on: it names a lot in date.
+  const find = batchFinder(db, clock.dateText());
   const templates = db
     .prepare('SELECT id, drug_list_json, prescription_info_json FROM common_prescriptions')
     .all() as { id: number; drug_list_json: string; prescription_info_json: string | null }[];

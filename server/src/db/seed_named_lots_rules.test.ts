@@ -55,9 +55,9 @@ vi.mock('./seed_named_batches.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('./seed_named_batches.ts')>();
   return {
     ...real,
-    settleSeededDraftAndTemplateBatches: (db: Database) => {
+    settleSeededDraftAndTemplateBatches: (db: Database, clock: ClinicClock) => {
       scenes.named.push(...scenes.linesOf(db).filter((line) => line.lot !== ''));
-      real.settleSeededDraftAndTemplateBatches(db);
+      real.settleSeededDraftAndTemplateBatches(db, clock);
     },
   };
 });

@@ -90,6 +90,8 @@ function regularDaysBack(r: number): number[] {
 }
 /** The history's other patients: enough that each comes back only now and then. */
 const POOL = 1600;
+/** Their files, drawn: names, sexes and birthdays. */
+export const DRAWN_PATIENT_FILES = { first: FIRST_PATIENT, count: POOL } as const;
 
 /** The days before today the clinic works at today's pace: enough for 近30天 and 本月. */
 export const HISTORY_DAYS = 30;
@@ -264,9 +266,9 @@ function seedPool(db: Database, clock: ClinicClock, firstVisits: ReadonlyMap<num
   const random = seededRandom(FIRST_PATIENT);
   for (let n = 0; n < POOL; n++) {
     const surname = drawnSurname(random);
-    const { name, sex } = drawnPerson(random, surname, taken);
-    const id = FIRST_PATIENT + n;
     const birthday = poolBirthday(clock, n);
+    const { name, sex } = drawnPerson(random, surname, taken, Number(clock.dateText(birthday).slice(0, 4)));
+    const id = FIRST_PATIENT + n;
     const mobile = drawnMobile(random, id);
     const whole = yearsSinceBirthday(clock, birthday);
     const parent = whole < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;

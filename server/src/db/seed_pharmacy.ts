@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
+import { refundVisit } from '../operations/pharmacy_dispensing.ts';
 import { worksOn } from './clinic_roster.ts';
 import { todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
@@ -18,6 +18,7 @@ import {
   writeFinishedVisit,
   writeFinishedVisitRow,
 } from './seed_charge_desk.ts';
+import { seededDispensing } from './seed_dispensed_batches.ts';
 import {
   CHINESE,
   DISPOSAL,
@@ -250,7 +251,8 @@ export function payPharmacy(db: Database, clock: ClinicClock): void {
     clock,
     REFUNDED_TODAY.map((id) => ({ id, state: 'returning' })),
   );
-  const pharmacy = pharmacyWrites(db, clock);
+  // Handed over from a lot on hand then, as the desk's visits are.
+  const dispense = seededDispensing(db, clock);
   // Refunded by the desk's 孙医生, whom the card's rows name.
   const pharmacist = { userId: CHARGE_DESK_DOCTOR.id, hospital: CLINIC_MAIN };
   const billed = db
@@ -263,7 +265,7 @@ export function payPharmacy(db: Database, clock: ClinicClock): void {
     // with 药房, or with the patient, as the desk does (`deskStepAt`).
     const dispensed = deskStepAt(clock, clock.instantOf(bill).getTime(), REFUND_STEPS[i].collected);
     if (dispensed === undefined) return;
-    pharmacy.dispense(CLINIC_MAIN, id, new Date(dispensed));
+    dispense(CLINIC_MAIN, id, new Date(dispensed), { returned: true });
     const refunded = deskStepAt(clock, dispensed, REFUND_STEPS[i].returned);
     if (refunded !== undefined) refundVisit(db, clockAt(clock, new Date(refunded)), pharmacist, id);
   });

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { MOBILE_PREFIXES } from './demo_numbers.ts';
-import { GIVEN_NAMES } from './given_names.ts';
+import { fitsBirthYear, GIVEN_NAMES } from './given_names.ts';
 import { surnameOfDraw } from './surnames.ts';
 
 /** A repeatable stream of draws for one seeded set of rows: the same seed gives the same rows each start. */
@@ -64,17 +64,23 @@ function nameClashes(name: string, taken: ReadonlySet<string>): boolean {
 }
 
 /**
- * A person of `surname` with a drawn sex and a given name of that sex, whose full name clashes with none of
- * `taken`; the name is added to `taken`.
+ * A person of `surname` with a drawn sex and a given name of that sex, one of their generation when the year
+ * they were born in is known (`fitsBirthYear`), whose full name clashes with none of `taken`; the name is
+ * added to `taken`.
  */
 export function drawnPerson(
   random: SeedRandom,
   surname: string,
   taken: Set<string>,
+  bornIn?: number,
 ): { name: string; sex: 1 | 2 } {
   const sex = random.between(1, 2) as 1 | 2;
+  const names =
+    bornIn === undefined
+      ? GIVEN_NAMES[sex]
+      : GIVEN_NAMES[sex].filter((given) => fitsBirthYear(given, bornIn));
   let name: string;
-  do name = surname + random.pick(GIVEN_NAMES[sex]);
+  do name = surname + random.pick(names);
   while (nameClashes(name, taken));
   taken.add(name);
   return { name, sex };

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { publishNotice } from '../operations/clinic_notices.ts';
-import { worksSession } from './clinic_roster.ts';
+import { nextOpeningFrom, worksSession } from './clinic_roster.ts';
+import { tonight } from './demo_day.ts';
 import { officeMoment } from './office_moments.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 
@@ -14,7 +15,10 @@ const SCHEDULED_DAYS = 14;
 export const SCHEDULE_SEED = {
   /** 张医生's afternoon of tomorrow has no place left. */
   fullDay: 1,
-  /** 张医生's morning of the day after tomorrow is closed, as the clinic's 停诊 notice of yesterday says. */
+  /**
+   * 张医生's morning of the day after tomorrow is closed, as the clinic's 停诊 notice of yesterday says; when
+   * he does not work both its sessions, of the first day after it he does (`closedDayOf`).
+   */
   closedDay: 2,
   places: 20,
   /** 王医生 (1003) sees patients in the afternoon only. */
@@ -23,6 +27,22 @@ export const SCHEDULE_SEED = {
 
 /** "M月D日" of a "yyyy-MM-dd". */
 const monthDay = (date: string) => `${Number(date.slice(5, 7))}月${Number(date.slice(8, 10))}日`;
+
+/**
+ * The day, from today, whose morning 张医生's 停诊 notice closes: from `closedDay` on, the first he works
+ * both its sessions, so that the afternoon the notice promises is his, and not the day of the clinic's next
+ * opening, whose first session his bookings already hold.
+ */
+export function closedDayOf(clock: ClinicClock): number {
+  const night = tonight(clock);
+  const booked = clock.dateText(nextOpeningFrom(night, night.now()));
+  for (let day = SCHEDULE_SEED.closedDay; day < SCHEDULED_DAYS; day++) {
+    const noon = clock.dayAt(day, 12);
+    if (clock.dateText(noon) === booked) continue;
+    if (worksSession(clock, ZHANG, 0, noon) && worksSession(clock, ZHANG, 1, noon)) return day;
+  }
+  return SCHEDULE_SEED.closedDay;
+}
 
 /**
  * The doctors' entries for today and the next 13 days, in the clinic schedule's cells, each in a session he
@@ -52,10 +72,11 @@ export function seedRegistrationSchedule(db: Database, clock: ClinicClock): void
   );
   const morning = slotOf('上午');
   const afternoon = slotOf('下午');
+  const closedDay = closedDayOf(clock);
   for (let day = 0; day < SCHEDULED_DAYS; day++) {
     const date = clock.dayText(day);
     const noon = clock.dayAt(day, 12);
-    const closed = day === SCHEDULE_SEED.closedDay;
+    const closed = day === closedDay;
     if (worksSession(clock, ZHANG, 0, noon)) {
       entry.run(cellOf(morning, date), ZHANG, closed ? 0 : 1, '12.00', SCHEDULE_SEED.places);
       if (closed) postClosing(db, clock, date);

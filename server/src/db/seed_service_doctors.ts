@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { bodyTemperatureOf } from './chief_complaints.ts';
 import { workedDayBack, worksOn } from './clinic_roster.ts';
 import { tonight } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
@@ -7,9 +8,18 @@ import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { addSeededAccount, takenOnAt } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
+import {
+  CONDITIONS,
+  type ConditionName,
+  firstComplaint,
+  fitsSufferer,
+  returningComplaint,
+  SOON_BACK_DAYS,
+} from './seed_cases.ts';
 import { openChargeOrders, workChargeDesk } from './seed_charge_desk.ts';
-import { DIAGNOSES, visitWriters } from './seed_medical_info.ts';
-import { spreadHash } from './seed_spread.ts';
+import { examinationOf, presentIllnessOf, vitalSignsOf } from './seed_examinations.ts';
+import { visitWriters } from './seed_medical_info.ts';
+import { seededRandom, spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
@@ -34,6 +44,21 @@ const DOCTORS: [string, string, number, string, string][] = [
   ['沈牧之', '血常规', 2500, '1', '检验技师'],
   ['韩知行', '中药熏蒸', 8000, '1', '主治中医师'],
 ];
+
+/** What patients come to each service's doctor with, by service: the visit's is one that fits its patient. */
+const SERVICE_ILLNESSES: Readonly<Record<string, readonly ConditionName[]>> = {
+  针灸: ['lowBackPain', 'neckShoulder', 'migraine'],
+  推拿: ['neckShoulder', 'lowBackPain', 'headache'],
+  拔罐: ['neckShoulder', 'lowBackPain', 'cold'],
+  艾灸: ['kneeArthritis', 'dysmenorrhea', 'lowBackPain'],
+  刮痧: ['neckShoulder', 'cold', 'headache'],
+  理疗: ['kneeArthritis', 'neckShoulder', 'lowBackPain'],
+  雾化: ['bronchitis', 'lingeringCough'],
+  换药: ['dermatitis'],
+  心电图: ['angina', 'headache'],
+  血常规: ['upperRespiratory', 'tonsillitis', 'urinaryInfection'],
+  中药熏蒸: ['kneeArthritis', 'lowBackPain', 'neckShoulder'],
+};
 
 /**
  * The chart's services the clinic's list did not hold, each added under the clinic's category it belongs to,
@@ -188,8 +213,16 @@ function serviceVisits(clock: ClinicClock, patientCount: number): ServiceVisit[]
   return visits.sort((a, b) => a.at.getTime() - b.at.getTime() || a.doctor - b.doctor);
 }
 
-/** Each visit finished, numbered in the order they came, its services at the clinic's list prices. */
-function writeServiceVisits(db: Database, clock: ClinicClock, visits: readonly ServiceVisit[]): void {
+/**
+ * Each visit finished, numbered in the order they came, its services at the clinic's list prices, its record
+ * of what the patient (of `patientOf`: sex, whole years) came with and the diagnosis of the library.
+ */
+function writeServiceVisits(
+  db: Database,
+  clock: ClinicClock,
+  visits: readonly ServiceVisit[],
+  patientOf: (id: number) => { sex: 1 | 2; years: number },
+): void {
   const s = SERVICE_DOCTOR_SEED;
   const listed = db.prepare(
     `SELECT unit, price_cents FROM clinic_services WHERE hospital_id = ? AND service_name = ? AND is_show = 1
@@ -201,6 +234,11 @@ function writeServiceVisits(db: Database, clock: ClinicClock, visits: readonly S
     return { kind: 'service' as const, name, unit: found.unit, priceCents: found.price_cents, quantity: 1 };
   };
   const write = visitWriters(db);
+  const draw = seededRandom(0x105001);
+  const lastSeen = new Map<
+    number,
+    { day: string; atMs: number; illness: ConditionName; complaint: string }
+  >();
   visits.forEach((v, n) => {
     const id = s.firstVisitId + n;
     const time = clock.dateTimeText(v.at);
@@ -219,10 +257,48 @@ function writeServiceVisits(db: Database, clock: ClinicClock, visits: readonly S
       time,
       time,
     );
-    const diagnosis = DIAGNOSES[n % DIAGNOSES.length];
-    write.prescriptions(id, time, diagnosis ? [diagnosis] : [], [
-      { typeId: 7, type: 'disposal', rows: v.services.map(rowOf) },
-    ]);
+    const who = patientOf(v.patient);
+    const fitting = (SERVICE_ILLNESSES[v.services[0]] ?? []).filter((name) =>
+      fitsSufferer(CONDITIONS[name].fit, who),
+    );
+    // Back within days for the illness of the patient's last visit, on a later day, as a return visit; seen
+    // for one earlier the same day, with another.
+    const last = lastSeen.get(v.patient);
+    const sameDay = last !== undefined && last.day === time.slice(0, 10);
+    const back = last !== undefined && !sameDay && v.at.getTime() - last.atMs <= SOON_BACK_DAYS * DAY_MS;
+    const others = fitting.filter((name) => !sameDay || name !== last.illness);
+    const from = others.length > 0 ? others : fitting;
+    const illness = back ? last.illness : from[spreadHash(id, 0x1d) % Math.max(1, from.length)];
+    if (illness === undefined) throw new Error(`no illness brings patient ${v.patient} to ${v.services[0]}`);
+    const diagnoses = CONDITIONS[illness].diagnoses.map((d) => ({ value: d.code, ...d }));
+    const complaint = back
+      ? returningComplaint(illness, last.complaint, draw)
+      : firstComplaint(illness, draw);
+    lastSeen.set(v.patient, {
+      day: time.slice(0, 10),
+      atMs: v.at.getTime(),
+      illness,
+      complaint: back ? last.complaint : complaint,
+    });
+    const vitals = vitalSignsOf(who, id);
+    write.findings(
+      id,
+      {
+        diagnoses,
+        record: {
+          chief_complaint: complaint,
+          present_disease: presentIllnessOf(complaint, back, id),
+          physical_check: examinationOf(illness, id),
+          temp: bodyTemperatureOf(id, complaint),
+          pulse: vitals.pulse,
+          blood_pressure: vitals.systolic,
+          blood_pressure_low: vitals.diastolic,
+        },
+      },
+      '否认慢性病史',
+      '注意休息，避免受凉',
+    );
+    write.prescriptions(id, time, diagnoses, [{ typeId: 7, type: 'disposal', rows: v.services.map(rowOf) }]);
   });
 }
 
@@ -259,7 +335,11 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
     card.run(id, title, sex);
   });
   const visits = serviceVisits(clock, patients.length);
-  writeServiceVisits(db, clock, visits);
+  const years = (age: string) => Number.parseInt(age, 10);
+  writeServiceVisits(db, clock, visits, (id) => {
+    const [, sex, age] = patients[id - s.patient.id];
+    return { sex, years: years(age) };
+  });
   const ids = visits.map((_, n) => s.firstVisitId + n);
   openChargeOrders(db, ids);
   workChargeDesk(

@@ -60,18 +60,20 @@ function seedLongStandingPatients(db: Database, clock: ClinicClock): void {
     const j = random.between(0, i);
     [surnames[i], surnames[j]] = [surnames[j], surnames[i]];
   }
-  const people = surnames.map((surname) => ({
-    ...drawnPerson(random, surname, taken),
-    years: random.between(18, 82),
-  }));
+  // Each `years` old, the birthday on a drawn day of the year since, named as their generation is.
+  const bornAt = (years: number) => clock.dayAt(-Math.floor(years * 365.25) - random.between(1, 360), 12);
+  const history = { name: HISTORY_PATIENT.name, sex: 1, born: bornAt(20) };
+  const people = surnames.map((surname) => {
+    const born = bornAt(random.between(18, 82));
+    return { ...drawnPerson(random, surname, taken, Number(clock.dateText(born).slice(0, 4))), born };
+  });
   const insert = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        address, drug_allergy, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  [{ name: HISTORY_PATIENT.name, sex: 1, years: 20 }, ...people].forEach((p, i) => {
-    // `years` old, the birthday on a drawn day of the year since.
-    const born = clock.dayAt(-Math.floor(p.years * 365.25) - random.between(1, 360), 12);
+  [history, ...people].forEach((p, i) => {
+    const { born } = p;
     const [hour, minute] =
       random.next() < 0.5
         ? [random.between(8, 11), random.between(0, 59)]
@@ -104,12 +106,16 @@ export const LONG_STANDING_PATIENTS = { firstId: HISTORY_PATIENT.id, count: 30 }
 const NAMED_ZHANG = 14;
 /** A clinic drug whose only batch ran out of date a few days after his newest visit prescribed it. */
 export const LAPSED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231', expiryDaysBack: 5 } as const;
+/** The lapsed drug's lot in date, delivered before the lapsed one ran out. */
+export const RESTOCKED_LAPSED_MAKENO = 'F2026117';
 /** A drug his newest visit prescribed that the maker recalled since. */
 const RECALLED_DRUG = 203;
 const DOCTOR_A = 1001;
 /** The batch of 阿莫西林胶囊 that expired yesterday (seeded with the catalogue). */
 const EXPIRED_YESTERDAY_MAKENO = 'B2025001';
 const FIRST_VISIT_ID = 3201;
+/** His newest visit, with the recalled and expired lines the re-open filter leaves out. */
+export const HISTORY_NEWEST_VISIT_ID = FIRST_VISIT_ID;
 
 const service = (name: string, priceCents: number): RowSeed => ({
   kind: 'service',
@@ -204,6 +210,18 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     clock.dayText(-LAPSED_DRUG.expiryDaysBack - 730),
     clock.dayText(-LAPSED_DRUG.expiryDaysBack),
   );
+}
+
+/**
+ * The lot of the lapsed drug the clinic bought when that one ran to its date, what its templates are quoted
+ * from now: stocked once the history's lots are laid, so their numbering stays as it was; its stock-in comes
+ * with every lot's (`settleBatchDeliveries`).
+ */
+export function restockLapsedDrug(db: Database, clock: ClinicClock): void {
+  db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
+     VALUES (?, ?, ?, ?, 420, 1800)`,
+  ).run(LAPSED_DRUG.id, RESTOCKED_LAPSED_MAKENO, clock.dayText(-60), clock.dayText(670));
 }
 
 /**
