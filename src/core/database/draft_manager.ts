@@ -976,7 +976,11 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
         const remoteId = textOf(reply.data?.id);
         if (remoteId) return this.recordServerCopy(localId, remoteId, draft.remoteId === null, sent);
       })
-      .catch((e) => AppLogger.w(`DraftManager: 关闭页面时发送草稿失败 - localId: ${localId}`, e));
+      .catch((e) => {
+        // A page that lived on after all sends the copy again the next time it is told it goes.
+        if (this.sentAsPageClosed.get(localId) === carried) this.sentAsPageClosed.delete(localId);
+        AppLogger.w(`DraftManager: 关闭页面时发送草稿失败 - localId: ${localId}`, e);
+      });
     return true;
   }
 
