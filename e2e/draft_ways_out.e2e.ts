@@ -129,6 +129,42 @@ describe.each([
     await listedOnAnotherTablet('沈墨白');
   });
 
+  // The desk is the app's first page, so back leaves the app; forward again shows it anew, or as it was
+  // left when the browser kept it in its back-forward cache.
+  it('by the browser\u2019s back at once after typing, four times; forward again sends nothing twice', async () => {
+    const left = [
+      ['秦白露', '13900007701', '31', '咳嗽三天夜间加重'],
+      ['秦寒露', '13900007702', '42', '胸闷气短一周'],
+      ['秦霜降', '13900007703', '53', '腰痛伴下肢麻木'],
+      ['秦立冬', '13900007704', '64', '反复头痛两月'],
+    ];
+    // Signed in first: each time the desk is then the first page of a new tab.
+    await openDesk();
+    for (const [name, phone, years, complaint] of left) {
+      await page.close();
+      page = await env.browser.context.newPage();
+      const desk = await openDesk();
+      await desk.receiveNewPatient();
+      const visit = desk.pendingVisit();
+      await new VisitPatientPage(page, visit).typeNameKeyByKey(name, 40);
+      await page.keyboard.press('Escape');
+      await new VisitPatientPage(page, visit).fieldOf('请输入手机号').pressSequentially(phone, { delay: 40 });
+      await visit.getByTestId('patient_base_info_age_years').pressSequentially(years, { delay: 40 });
+      await new RecordFormPage(page, visit).field('主诉').pressSequentially(complaint, { delay: 40 });
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+      await expect.poll(() => serverDrafts(name), { timeout: 3000 }).toEqual([complaint]);
+
+      await page.goForward();
+      await new HomePage(page).waitUntilShown();
+      await page.waitForTimeout(SETTLED_MS);
+      expect(serverDrafts(name)).toEqual([complaint]);
+    }
+    await listedOnAnotherTablet(left[0][0]);
+    const other = new OutpatientDeskPage(second!.page);
+    for (const [name] of left) await other.waitUntilListed(name);
+  });
+
   it('by a reload with the draft open: one copy on the server, the row no longer 未同步', async () => {
     const desk = await openDesk();
     await typeNewPatient(desk, '顾清和', '头晕乏力');

@@ -331,6 +331,41 @@ export class OutpatientDeskPage {
     });
   }
 
+  /**
+   * Taps the open visit's `label` field at the very frame the visit first shows `name`, whatever else shows
+   * then (a finger that does not wait for anything), and types `text` into whatever took the tap. Answers
+   * whether the frame tapped was still covered and what held the focus once typed.
+   */
+  async tapAtFirstSight(
+    name: string,
+    label: string,
+    text: string,
+    { delayMs = 40 } = {},
+  ): Promise<{ covered: boolean; focused: string }> {
+    const spot = await this.page.waitForFunction(
+      ([patient, field]) => {
+        const visit = document.querySelector('[data-testid="pending-visit"]');
+        const input = visit?.querySelector<HTMLInputElement>('input[aria-label="患者姓名"]');
+        if (!visit || input?.value !== patient || !input.checkVisibility()) return false;
+        const target = visit.querySelector(`[aria-label="${field}"]`);
+        if (target === null || !target.checkVisibility()) return false;
+        const box = target.getBoundingClientRect();
+        const covered = input.closest('[aria-busy]') !== null;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2, covered };
+      },
+      [name, label] as const,
+      { polling: 'raf' },
+    );
+    const { x, y, covered } = (await spot.jsonValue()) as { x: number; y: number; covered: boolean };
+    await this.page.mouse.click(x, y);
+    await this.page.keyboard.press('End');
+    await this.page.keyboard.type(text, { delay: delayMs });
+    const focused = await this.page.evaluate(
+      () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '',
+    );
+    return { covered, focused };
+  }
+
   /** The name in the open visit's patient information. */
   async visitPatientName(where: 'pending' | 'received' = 'pending'): Promise<string> {
     const visit = where === 'pending' ? this.pendingVisit() : this.receivedVisit();

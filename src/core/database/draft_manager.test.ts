@@ -536,6 +536,32 @@ describe('drafts not yet on the server', () => {
       expect(await row(localId)).toMatchObject({ needSync: true });
     });
 
+    // Told the page may go and then that it goes, or gone again after the back-forward cache gave it back.
+    it('sends one copy once however often it is told, and a copy changed since, or one that failed, again', async () => {
+      const localId = await leftOffline('张三');
+      const onScreen = { ...(await manager.getLocalDraft(localId))!, medicalInfo: visit('张三', '9') };
+      const sends = () => server.asPageCloses.filter((closing) => closing).length;
+      expect([manager.sendAsPageCloses(onScreen), manager.sendAsPageCloses({ ...onScreen })]).toEqual([
+        true,
+        true,
+      ]);
+      expect(sends()).toBe(1);
+      const changed = { ...onScreen, medicalInfo: visit('张三', '10') };
+      expect(manager.sendAsPageCloses(changed)).toBe(true);
+      expect(sends()).toBe(2);
+      expect(server.saves.at(-1)).toMatchObject({
+        medical_info: { health_record: { health_record_id: '10' } },
+      });
+      // One that failed, the page living on, goes again.
+      const failed = { ...onScreen, medicalInfo: visit('张三', '11') };
+      server.answer = offline;
+      manager.sendAsPageCloses(failed);
+      await new Promise((settled) => setTimeout(settled, 0));
+      server.answer = null;
+      expect(manager.sendAsPageCloses({ ...failed })).toBe(true);
+      expect(sends()).toBe(4);
+    });
+
     it.each([
       ['a nameless draft', { fullName: null }],
       ['a draft the server holds as it is', { needSync: false }],

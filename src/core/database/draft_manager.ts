@@ -133,6 +133,11 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
   private cleanup: Promise<number> | null = null;
   /** Drafts deleted or finished here: none is sent again as the page closes. */
   private readonly gone = new Set<string>();
+  /**
+   * Per draft, what its last send as the page closes carried: the page is told it may go, then that it goes
+   * (and one kept in the back-forward cache may come back and go again), and the same copy goes once.
+   */
+  private readonly sentAsPageClosed = new Map<string, string>();
   /** First pushes in flight: until each has its server id, the server's list would show that copy as another. */
   private readonly firstPushes = new Set<Promise<unknown>>();
   private resend: Promise<number> | null = null;
@@ -921,7 +926,8 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
    * would arrive before the page is gone: handed to the browser at once in a keepalive request, which
    * outlives the page. Only a named draft holding what the server has not got, not deleted or finished
    * here, whose body fits such a request; one that does not stays marked unsent for the next desk load.
-   * True when it went. Should the page live on after all, the reply is recorded as a push's is.
+   * True when it went, or went before as it is. Should the page live on after all, the reply is recorded
+   * as a push's is.
    */
   sendAsPageCloses(draft: LocalDraft<M>): boolean {
     const { localId } = draft;
@@ -948,6 +954,8 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       return false;
     }
     if (medicalInfo === null) return false;
+    const carried = JSON.stringify([draft.remoteId, sent]);
+    if (this.sentAsPageClosed.get(localId) === carried) return true;
     const request = this.models.buildCreateOrUpdateRequest({
       createTime: draft.createTime,
       fullName: draft.fullName,
@@ -960,6 +968,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       AppLogger.w(`DraftManager: 草稿过大，关闭页面时未发送，下次打开门诊时补发 - localId: ${localId}`);
       return false;
     }
+    this.sentAsPageClosed.set(localId, carried);
     AppLogger.d(`DraftManager: 关闭页面时发送草稿 - localId: ${localId}, remoteId: ${draft.remoteId}`);
     if (draft.remoteId === null) this.trackFirstPush(saving);
     void saving
@@ -967,7 +976,11 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
         const remoteId = textOf(reply.data?.id);
         if (remoteId) return this.recordServerCopy(localId, remoteId, draft.remoteId === null, sent);
       })
-      .catch((e) => AppLogger.w(`DraftManager: 关闭页面时发送草稿失败 - localId: ${localId}`, e));
+      .catch((e) => {
+        // A page that lived on after all sends the copy again the next time it is told it goes.
+        if (this.sentAsPageClosed.get(localId) === carried) this.sentAsPageClosed.delete(localId);
+        AppLogger.w(`DraftManager: 关闭页面时发送草稿失败 - localId: ${localId}`, e);
+      });
     return true;
   }
 

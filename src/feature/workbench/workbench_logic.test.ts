@@ -90,7 +90,6 @@ function harness(options: { voice?: boolean; tabs?: string[] | null; permission?
     confirmRefund: async () => true,
     showRegistrationDialog: vi.fn(async () => true as boolean | undefined),
     markPendingRefresh: vi.fn(),
-    afterFrame: (run) => run(),
   };
   const logic = new WorkbenchLogic(deps);
   logic.onInit();
@@ -448,6 +447,10 @@ describe('refunds and the desk', () => {
     await flush();
     expect(home?.switchToTabById).toHaveBeenCalledWith(OUTPATIENT_TAB_ID);
     expect(desk.openRegisterAtDesk).toHaveBeenCalledWith('2025-03-07 08:00:00', '88');
+    // The desk covers the visit it showed before it is in sight.
+    const [opened] = desk.openRegisterAtDesk.mock.invocationCallOrder;
+    const [switched] = vi.mocked(home!.switchToTabById).mock.invocationCallOrder;
+    expect(opened).toBeLessThan(switched);
   });
 
   it.each([

@@ -57,12 +57,6 @@ export interface WorkbenchDeps {
   /** The walk-in registration; true when a registration was saved. */
   showRegistrationDialog: () => Promise<boolean | undefined>;
   markPendingRefresh: () => void;
-  afterFrame: (run: () => void) => void;
-}
-
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
 }
 
 function defaultDeps(): WorkbenchDeps {
@@ -91,7 +85,6 @@ function defaultDeps(): WorkbenchDeps {
     showRegistrationDialog: () => RegistrationDialogContent.show(),
     // A desk not opened yet loads its waiting list fresh when it first shows.
     markPendingRefresh: () => Locator.findOrNull(OutpatientTabLogic)?.markPendingRefresh(),
-    afterFrame: afterNextFrame,
   };
 }
 
@@ -495,16 +488,18 @@ export class WorkbenchLogic {
       LoadingToast.showError('跳转门诊失败，请重试');
       return;
     }
-    home.switchToTabById(OUTPATIENT_TAB_ID);
-    this.deps.afterFrame(() => {
-      this.deps
-        .desk()
-        .then((desk) => void desk.openRegisterAtDesk(item.apointTime, item.registerId))
-        .catch((e) => {
-          AppLogger.e('Workbench 开方跳转门诊失败', e);
-          LoadingToast.showError('跳转门诊失败');
-        });
-    });
+    // The desk takes the registration (and covers the visit it showed) before it comes into sight: a tap
+    // on the visit shown until then would be lost with every key after it once the cover went up.
+    this.deps
+      .desk()
+      .then((desk) => {
+        void desk.openRegisterAtDesk(item.apointTime, item.registerId);
+        home.switchToTabById(OUTPATIENT_TAB_ID);
+      })
+      .catch((e) => {
+        AppLogger.e('Workbench 开方跳转门诊失败', e);
+        LoadingToast.showError('跳转门诊失败');
+      });
   }
 
   /** The walk-in registration; a saved one reloads the list and the desk's waiting list when next shown. */

@@ -291,28 +291,52 @@ describe('the outpatient desk against the stand-in', () => {
     ]);
   });
 
-  it('shows the handed-over visit when the patient\u2019s draft was the one open', async () => {
+  // The hand-over writes the patient's draft anew: the copy shown until then, typed into or not and sent or
+  // not as it was left, is let go, never kept on screen (and written back later) in place of what was handed
+  // over.
+  const ownDraft = async () => {
     const mine = await manager.createLocalDraft({
       fullName: '黄敏',
       medicalInfo: visit('旧主诉', { health_record_id: '2008', full_name: '黄敏' }),
     });
-    await pending().selectPatient(mine.localId);
-    await idle();
-    expect(chiefOf(details().localDraft)).toBe('旧主诉');
+    return mine.localId;
+  };
+  it.each([
+    ['a draft of this tablet, as it was opened', ownDraft, false, false],
+    ['a draft of this tablet typed into, the server refusing it as it is left', ownDraft, true, true],
+    ['a waiting row typed into', async () => rowOf('杨丽')!.id!, true, false],
+  ])(
+    'shows the handed-over visit when the patient\u2019s draft was the one open: %s',
+    async (_case, arrange, typed, refused) => {
+      const row = await arrange();
+      await pending().selectPatient(row);
+      await idle();
+      const open = details().localDraft!;
+      const record = open.medicalInfo!.healthRecord!;
+      if (typed) await details().onMainSymptomChanged(`${chiefOf(open) ?? ''}，又写了几个字`);
+      if (refused)
+        await control('', { method: 'POST', path: DRAFT_SAVE, reply: { code: 500, msg: '服务繁忙' } });
 
-    await desk.handlePatientFromPatientManagement({
-      full_name: '黄敏',
-      health_record_id: '2008',
-      age: '19岁',
-    });
-    const shown = details().localDraft!;
-    expect([shown.localId, chiefOf(shown), shown.medicalInfo?.healthRecord?.age]).toEqual([
-      mine.localId,
-      undefined,
-      '19岁',
-    ]);
-    expect(details().isEditing).toBe(true);
-  });
+      await desk.handlePatientFromPatientManagement({
+        full_name: record.fullName,
+        health_record_id: record.healthRecordId,
+        age: '19岁',
+      });
+      const handedOver = (draft: DeskDraft | null | undefined) => [
+        draft?.localId,
+        chiefOf(draft),
+        draft?.medicalInfo?.healthRecord?.age,
+      ];
+      const expected = [open.localId, undefined, '19岁'];
+      expect(handedOver(details().localDraft)).toEqual(expected);
+      expect(details().mainSymptomController.text).toBe('');
+      expect(details().isEditing).toBe(true);
+      await idle();
+      await details().flushPendingDraftWrites();
+      await manager.whenWritesSettled();
+      expect(handedOver(await manager.getLocalDraft(open.localId))).toEqual(expected);
+    },
+  );
 
   it('reopens a list row without a record in a new draft, never another patient\u2019s', async () => {
     const other = await manager.createLocalDraft({

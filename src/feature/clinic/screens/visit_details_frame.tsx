@@ -16,7 +16,10 @@ export interface VisitDetailsFrameProps {
   logic: VisitDetailsLogic;
   /** Something to show: the open draft, or the finished visit's loaded detail. */
   hasContent: boolean;
-  /** Another visit is being opened: what is shown takes no input, as while loading. */
+  /**
+   * Another visit is being opened: none of its fields are drawn until it takes input, as a tap on a field
+   * drawn under the cover would be swallowed and every key after it with it.
+   */
   covered?: boolean;
   empty: ReactNode;
   /** The error view's retry, on the open visit only. */
@@ -39,6 +42,13 @@ export const VisitDetailsFrame = observer((props: VisitDetailsFrameProps) => {
   const loading = logic.isLoading || covered;
   if (logic.hasError) return <VisitErrorView message={logic.error ?? '加载失败'} onRetry={onRetry} />;
   if (!hasContent && !loading) return <>{empty}</>;
+  if (covered) {
+    return (
+      <Skeleton enabled look="cover" style={{ ...fill, background: '#F5F7FA' }}>
+        <div style={fill} />
+      </Skeleton>
+    );
+  }
   return (
     <Skeleton
       enabled={loading}

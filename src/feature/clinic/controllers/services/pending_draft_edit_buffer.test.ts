@@ -255,17 +255,19 @@ describe("the browser's hidden page", () => {
   };
   afterEach(() => visibility('visible'));
 
-  it('writes when the page is hidden or unloaded, not when it shows again, and stops when told', () => {
+  it('writes when the page is hidden, about to unload or unloaded, not when it shows again, and stops when told', () => {
     const write = vi.fn();
     const stop = browserPageHidden(write);
     visibility('hidden');
     visibility('visible');
+    window.dispatchEvent(new Event('beforeunload'));
     window.dispatchEvent(new Event('pagehide'));
     // Only the page going counts as closing.
-    expect(write.mock.calls).toEqual([[false], [true]]);
+    expect(write.mock.calls).toEqual([[false], [true], [true]]);
     stop();
     visibility('hidden');
+    window.dispatchEvent(new Event('beforeunload'));
     window.dispatchEvent(new Event('pagehide'));
-    expect(write).toHaveBeenCalledTimes(2);
+    expect(write).toHaveBeenCalledTimes(3);
   });
 });

@@ -19,8 +19,10 @@ export interface DraftEditChanges {
 }
 
 /**
- * Calls `write` when the page is hidden, and with `closing` true when it goes (closed, reloaded, left for
- * another address); answers how to stop.
+ * Calls `write` when the page is hidden, and with `closing` true when it is about to go and when it goes
+ * (closed, reloaded, left for another address or by the browser's back); answers how to stop. A send begun
+ * only as the page goes may be cut off when it goes fast (back out of the app), so one already begins
+ * before it unloads.
  */
 export type PageHiddenListener = (write: (closing?: boolean) => void) => () => void;
 
@@ -31,9 +33,11 @@ export const browserPageHidden: PageHiddenListener = (write) => {
   };
   const onPageHide = () => write(true);
   document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('beforeunload', onPageHide);
   window.addEventListener('pagehide', onPageHide);
   return () => {
     document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('beforeunload', onPageHide);
     window.removeEventListener('pagehide', onPageHide);
   };
 };
