@@ -16,7 +16,6 @@ import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
 import { payConsultLog, seedConsultLog } from './seed_consult_log.ts';
 import { counteractTodaysVisit } from './seed_counteract.ts';
-import { endCoursesBeforeClosure } from './seed_course_injections.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDepartments } from './seed_departments.ts';
@@ -265,8 +264,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedAfternoonVisits(db, clock, illnesses);
   // The demo days' other visits are given theirs.
   seedIllnesses(db, clock, illnesses);
-  // Every visit written: a course begun before the Spring Festival ends by the clinic's last open session.
-  endCoursesBeforeClosure(db, clock);
   // After the visits' patients are whole: who has come in for the visits still to come.
   seedWaitingTurns(db, clock);
   // After the visits' illnesses are drawn: each follow-up fits the illness of the visit it follows.
