@@ -65,8 +65,14 @@ describe('a tablet set to UTC, half an hour into the clinic’s day', () => {
     await card.pickDrug(AMOXICILLIN.name);
     const amoxicillin = card.row(AMOXICILLIN.name).first();
     expect(await amoxicillin.innerText()).toContain(`批号:${AMOXICILLIN.makeno}`);
+    // What the lot holds today, in boxes, less what the line takes.
+    const lotDoses = standIn.server.ctx.db
+      .prepare('SELECT stock_doses FROM drug_batches WHERE drug_id = ? AND makeno = ?')
+      .pluck()
+      .get(AMOXICILLIN.id, AMOXICILLIN.makeno) as number;
+    const boxes = Math.floor(lotDoses / AMOXICILLIN.doseNum);
     expect(await amoxicillin.getByTestId('row-stock').innerText()).toBe(
-      `余${AMOXICILLIN.stock - Number(await card.value(AMOXICILLIN.name, '数量'))}`,
+      `余${boxes - Number(await card.value(AMOXICILLIN.name, '数量'))}`,
     );
 
     const sheet = new ChargeSheetPage(page);

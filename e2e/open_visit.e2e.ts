@@ -47,6 +47,12 @@ describe('finishing a waiting visit (1280 × 800)', () => {
   beforeAll(async () => {
     const { ready, child, overStock } = OPEN_VISIT_SEED;
     await receiveScreenDrafts(env.standIn.server, [ready, child, overStock]);
+    // Five boxes of 布洛芬缓释胶囊 left, fewer than the over-stock visit asks.
+    await env.standIn.server.app.inject({
+      method: 'POST',
+      url: '/__test/drug-stock',
+      payload: { drug_id: IBUPROFEN.id, stock_doses: IBUPROFEN.stockDose },
+    });
     session = new SessionPage(env.browser.page, env.standIn);
     await session.startSignedInAs(1001);
     await new HomePage(env.browser.page).waitUntilShown();

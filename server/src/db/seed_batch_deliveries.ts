@@ -5,10 +5,10 @@ import { yuan } from '../money_text.ts';
 import { takeOffShelf } from '../operations/drug_shelf.ts';
 import { stockInRows } from '../operations/stock_in_rows.ts';
 import { clinicOpenAt } from './clinic_roster.ts';
-import { TAKEN_BY } from './lot_moves.ts';
 import { clockAtMoment } from './office_moments.ts';
 import { deliveryOf } from './seed_lot_arrival.ts';
 import { traderFor } from './seed_lot_supplier.ts';
+import { type Restock, restocking } from './seed_restock.ts';
 
 const DELIVERER = 1001;
 /** The time of the morning a used-up lot's last pieces are set aside. */
@@ -20,6 +20,7 @@ interface SeededBatch {
   hospital_id: number;
   type_id: number;
   dose_num: number;
+  stock_alarm: number;
   stock_doses: number;
   buy_price_cents: number;
   presale_price_cents: number;
@@ -60,7 +61,8 @@ const BATCHES = `
       UNION ALL SELECT x.batch_id, o.create_time FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
       UNION ALL SELECT x.batch_id, s.create_time FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
         JOIN sale_orders s ON s.id = l.sale_order_id) GROUP BY batch_id)
-  SELECT b.id, b.drug_id, d.hospital_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
+  SELECT b.id, b.drug_id, d.hospital_id, d.type_id, d.dose_num, COALESCE(d.stock_alarm, 0) AS stock_alarm,
+    b.stock_doses, b.buy_price_cents,
     COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
     COALESCE(b.dose_price_cents, d.dose_price_cents, 0) AS dose_price_cents, b.makeno, b.makedate,
     b.overdue_date, b.status, b.supplier_id,
@@ -75,13 +77,15 @@ const BATCHES = `
   ORDER BY b.id`;
 
 /**
- * Every seeded batch that held anything came in from a supplier of the book and has the stock-in that brought it: a batch
- * naming none is bought where its drug is (herbs from a herb trader, devices from a device trader), and its stock-in falls on a
- * working day after it was made, before anything recorded of it and before it expired. A lot's stock-ins
- * bring, in whole packages, what it holds and what its records took, less what its stock-takes found over the
- * book, and it keeps the rest of its last package: of a lot the stock-in tab's own records brought, the first
- * brought the rest, or the later ones brought less. A lot that never held anything has no stock-in. The
- * suppliers of the tab's records keep theirs alone.
+ * Every seeded batch that held anything came in from a supplier of the book and has the stock-ins that brought it: a batch
+ * naming none is bought where its drug is (herbs from a herb trader, devices from a device trader), and its first stock-in
+ * falls on a working day after it was made, before anything recorded of it and before it expired. Its later ones come
+ * as the clinic reorders (`restocking`): every few weeks while it is given out, each bringing in whole packages what it
+ * gives until the next with a few days' use to spare, together what it holds and what its records took, less what its
+ * stock-takes found over the book; it keeps the rest of its last package. A lot the stock-in tab's own records brought
+ * is restocked by those records, each kept (and what they bring over that). A drug short at the start was topped up,
+ * on the lot it gives from or a later-expiring one. A lot that never held anything has no stock-in. The suppliers of the
+ * tab's records keep theirs alone.
  */
 export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
   const supplierIds = suppliersOfClinics(db);
@@ -94,21 +98,44 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
        erp_order_number, create_time FROM stock_in_records WHERE batch_id = ? ORDER BY create_time, id`,
   );
   const unplan = db.prepare('DELETE FROM stock_in_records WHERE batch_id = ?');
-  const takenBy = db.prepare(`SELECT ${TAKEN_BY}`).pluck();
+  const restock = restocking(db, clock, batches);
   const lots: Lot[] = [];
   for (const b of batches) {
-    // What no stock-in yet brought of what it holds and what left it.
-    const missing = b.stock_doses + b.taken - b.counted_over - b.stocked;
+    b.stock_doses += restock.topUp(b.id);
+    // What its stock-ins are to bring: what it holds and what left it, less what its stock-takes found over the book.
+    const needed = b.stock_doses + b.taken - b.counted_over;
+    /** A stock-in of the lot from `supplier` at `at`, of no size yet. */
+    const delivery =
+      (supplier: number) =>
+      (at: number): Delivery => ({
+        user_id: DELIVERER,
+        supplier_id: supplier,
+        doses: 0,
+        buy_price_cents: b.buy_price_cents,
+        presale_price_cents: b.presale_price_cents,
+        dose_price_cents: b.dose_price_cents,
+        erp_order_number: '',
+        create_time: clock.dateTimeText(at),
+      });
+    /** The deliveries of `restocks`, sized as the lot is restocked: each of the tab's records its own. */
+    const sized = (
+      restocks: readonly Restock[],
+      recorded: readonly Delivery[],
+      other: (at: number) => Delivery,
+    ) => {
+      const packages = restock.packagesOf(b, restocks, needed);
+      let k = 0;
+      return restocks.flatMap((r, i) => {
+        const record = r.stands ? recorded[k++] : other(r.at);
+        return packages[i] > 0 ? [{ ...record, doses: packages[i] * b.dose_num }] : [];
+      });
+    };
     if (b.stocked > 0) {
-      // The tab's records keep their number and suppliers.
+      // The tab's records keep their number and suppliers, and are the lot's deliveries, each sized as it restocks.
       const records = planned.all(b.id) as Delivery[];
       unplan.run(b.id);
-      const brought = broughtInAll(
-        records,
-        b.stocked + missing,
-        b,
-        (at) => takenBy.get({ batch: b.id, at }) as number,
-      );
+      const restocks = records.map((r) => ({ at: clock.instantOf(r.create_time).getTime(), stands: true }));
+      const brought = sized(restocks, records, () => records[0]);
       lots.push({ batch: b, records: brought, holds: heldOf(b, brought) });
       continue;
     }
@@ -120,21 +147,10 @@ export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
     // The lot lists the supplier it is named after, also when nothing of it ever came in.
     listSupplier.run({ batch: b.id, supplier });
     // Of a lot that never held anything nothing came in.
-    if (missing <= 0) continue;
+    if (needed <= 0) continue;
     const received = deliveryOf(clock, b);
     if (received === null) continue;
-    const records = [
-      {
-        user_id: DELIVERER,
-        supplier_id: supplier,
-        doses: Math.ceil(missing / b.dose_num) * b.dose_num,
-        buy_price_cents: b.buy_price_cents,
-        presale_price_cents: b.presale_price_cents,
-        dose_price_cents: b.dose_price_cents,
-        erp_order_number: '',
-        create_time: clock.dateTimeText(received),
-      },
-    ];
+    const records = sized(restock.momentsOf(b, received.getTime()), [], delivery(supplier));
     lots.push({ batch: b, records, holds: heldOf(b, records) });
   }
   deliver(lots);
@@ -179,45 +195,6 @@ function setAsideLastPieces(db: Database, clock: ClinicClock, lots: readonly Lot
 /** What a lot holds once whole packages came in: the pieces of the last one opened besides what it was to hold. */
 const heldOf = (b: SeededBatch, records: readonly Delivery[]) =>
   records.reduce((sum, r) => sum + r.doses, 0) - b.taken + b.counted_over;
-
-/**
- * A lot's deliveries bringing at least `needed` doses in all, in whole packages as a supplier sends them: the
- * first brings what the others leave, and when they bring too much the latest bring less, down to a package
- * each. What left the lot before a delivery came out of those before it: the first brings that too, in
- * packages taken from the later ones where they have them to spare. What they bring over `needed` stays in
- * the lot.
- */
-export function broughtInAll(
-  records: readonly Delivery[],
-  needed: number,
-  lot: { id: number; dose_num: number },
-  takenBy: (at: string) => number,
-): Delivery[] {
-  const packagesOf = (doses: number) => Math.ceil(doses / lot.dose_num);
-  const packages = records.map((r) => Math.max(1, packagesOf(r.doses)));
-  let over = packages.reduce((sum, p) => sum + p, 0) - packagesOf(needed);
-  for (let i = packages.length - 1; i > 0 && over > 0; i--) {
-    const less = Math.min(over, packages[i] - 1);
-    packages[i] -= less;
-    over -= less;
-  }
-  packages[0] -= over;
-  for (let k = 1; k < packages.length; k++) {
-    const before = packages.slice(0, k).reduce((sum, p) => sum + p, 0);
-    let short = packagesOf(takenBy(records[k].create_time)) - before;
-    for (let i = k; i < packages.length && short > 0; i++) {
-      const share = Math.min(packages[i] - 1, Math.ceil(short / (packages.length - i)));
-      packages[i] -= share;
-      packages[0] += share;
-      short -= share;
-    }
-    // With no package to spare in the later ones, the first brings more, which the lot holds.
-    packages[0] += Math.max(0, short);
-  }
-  if (packages.some((p) => p <= 0))
-    throw new Error(`batch ${lot.id}: its deliveries bring more than it ever held`);
-  return records.map((r, i) => ({ ...r, doses: packages[i] * lot.dose_num }));
-}
 
 /** A stock-in of a lot: who took it in when, from whom, how much at which prices. */
 export interface Delivery {

@@ -8,7 +8,7 @@ import {
   type Sufferer,
 } from './seed_cases.ts';
 import { drugFactsOf } from './seed_drug_facts.ts';
-import { type GroupPlan, injection } from './seed_execution.ts';
+import { type GroupPlan, injection, withinOpenDays } from './seed_execution.ts';
 import { drug, type PrescriptionSeed, type RowSeed } from './seed_medical_info.ts';
 import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { spreadHash } from './seed_spread.ts';
@@ -80,6 +80,10 @@ export function courseInjectionOf(db: Database) {
       rows.push(...g.drugs.map((line) => rowOf(g, line)));
       return { id: v.id * 10 + n + 1, method: g.route, rows: rows.slice(first).map((_, k) => first + k + 1) };
     });
-    return injection(v.id, rows, plans, nth);
+    return withinOpenDays(
+      injection(v.id, rows, plans, nth),
+      v.time.slice(0, 10),
+      (id) => factsOf(id).dose_num,
+    );
   };
 }

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { executionState } from '../execution_state.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { festivalDayOf } from './clinic_holidays.ts';
+import { festivalCloseOf } from './clinic_roster.ts';
 import { holidayPace } from './day_pace.ts';
 import { demoDay } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy } from './opening_hours.ts';
@@ -169,5 +171,87 @@ describe.each(STARTS)('the demo clinic started %s', (_when, clinicTime) => {
         rateOf(h.speed) !== rateOf(h.dropRate),
     );
     expect(apart.map((h) => `${h.where}: ${h.speed} beside ${h.dropRate}`)).toEqual([]);
+  });
+});
+
+/** The days before the start whose course-days are read. */
+const COURSE_DAYS_READ = 14;
+
+describe.each([
+  ['on 初四', '2027-02-09 10:00:00'],
+  ['on the first day the whole roster works after the Spring Festival', '2027-02-13 10:00:00'],
+])('the drip courses of the demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  let clock: ClinicClock;
+  beforeAll(() => {
+    clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+    db = seededClinicDatabase(clinicTime, clock);
+  });
+  afterAll(() => db.close());
+
+  it('fall on open days, each course-day given its doses, 除夕’s before its close, none after the course', () => {
+    const today = clock.dateText();
+    const since = clock.dayText(-COURSE_DAYS_READ);
+    const visits = db
+      .prepare(
+        `SELECT m.id, o.dispensed_time AS dispensed FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+         WHERE m.status = 3 AND o.dispensed_time IS NOT NULL AND o.refunded_time IS NULL
+           AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)
+         ORDER BY m.id`,
+      )
+      .all() as { id: number; dispensed: string }[];
+    const recordsOf = db.prepare(
+      `SELECT counts, create_time AS at FROM execution_records
+       WHERE medical_id = ? AND type = 2 AND is_revoked = 0 ORDER BY create_time`,
+    );
+    const state = executionState(db);
+    const dayAfter = (date: string, days: number) =>
+      clock.dateText(clock.startOfDay(days, clock.instantOf(`${date} 00:00:00`)));
+    let read = 0;
+    const wrong = visits.flatMap((v) => {
+      const groups = state.visitInjections(v.id).flatMap((p) =>
+        state.groupsOf(p).map((g) => {
+          const info = g.group['groupInfo'] as Record<string, unknown>;
+          return {
+            prescription: p.id,
+            id: g.id,
+            days: Number(info['diyTime']),
+            times: Number(info['times']),
+          };
+        }),
+      );
+      const first = v.dispensed.slice(0, 10);
+      const courseDays = Array.from({ length: Math.max(...groups.map((g) => g.days)) }, (_, k) =>
+        dayAfter(first, k),
+      );
+      if (courseDays[courseDays.length - 1] < since) return [];
+      const records = (recordsOf.all(v.id) as { counts: string; at: string }[]).map((r) => ({
+        at: r.at,
+        counts: JSON.parse(r.counts) as { prescription_id: number; group_id: string; n: number }[],
+      }));
+      const problems = records
+        .filter((r) => !courseDays.includes(r.at.slice(0, 10)))
+        .map((r) => `given ${r.at} after the course`);
+      for (const [k, day] of courseDays.entries()) {
+        if (day < since || day >= today) continue;
+        read++;
+        if (festivalDayOf(day) === 'closed') problems.push(`course-day ${day} on a closed day`);
+        const close = festivalCloseOf(clock, clock.instantOf(`${day} 12:00:00`));
+        for (const g of groups.filter((g) => k < g.days)) {
+          const given = records
+            .filter(
+              (r) =>
+                r.at.slice(0, 10) === day && (close === undefined || clock.instantOf(r.at).getTime() < close),
+            )
+            .flatMap((r) => r.counts)
+            .filter((c) => c.prescription_id === g.prescription && c.group_id === g.id)
+            .reduce((sum, c) => sum + c.n, 0);
+          if (given !== g.times) problems.push(`${day} group ${g.id}: ${given} of ${g.times}`);
+        }
+      }
+      return problems.length > 0 ? [`${v.id} from ${first}: ${problems.join('; ')}`] : [];
+    });
+    expect(read).toBeGreaterThan(50);
+    expect(wrong).toEqual([]);
   });
 });

@@ -3,13 +3,13 @@ import type { ClinicClock } from '../clock.ts';
 import { type ExecutionGroup, executionState, type StoredInjection } from '../execution_state.ts';
 import { changeExecution, executeGroups } from '../operations/visit_executions.ts';
 import type { ClinicActor } from '../tokens.ts';
-import { workedAt } from './clinic_roster.ts';
+import { clinicOpenOn, workedAt } from './clinic_roster.ts';
 import { openTimeBefore, todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { nurseGiving } from './nurse_shifts.ts';
-import { openTimeBeforeNow } from './opening_hours.ts';
+import { CLINIC_DAY_SESSIONS, openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
 import {
@@ -18,6 +18,7 @@ import {
   workChargeDesk,
   writeFinishedVisitRow,
 } from './seed_charge_desk.ts';
+import { drugFactsOf } from './seed_drug_facts.ts';
 import type { PrescriptionSeed, RowSeed, VisitToWrite } from './seed_medical_info.ts';
 import { ageTextOf, visitWriters } from './seed_medical_info.ts';
 import { birthdayAged } from './seed_patient_ages.ts';
@@ -279,6 +280,8 @@ export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitTo
   const filed = (i: number) =>
     clock.dateTimeText(filedWhileOpen(clock, clock.dayAt(-(20 + i * 9), 10 + i, (i * 17) % 60)));
   const write = visitWriters(db);
+  const factsOf = drugFactsOf(db, 'seedExecution');
+  const doseNumOf = (drug: number) => factsOf(drug).dose_num;
   plans.forEach((plan, i) => {
     // Born on a day of their own: the booking takes the file's birthday and age as they stand.
     const birthday = birthdayAged(clock, 28 + i * 7, plan.id);
@@ -300,7 +303,8 @@ export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitTo
       ...visit,
       hospital: CLINIC_MAIN,
       at: clock.instantOf(visit.time),
-      prescriptions: plan.kinds,
+      // Laid on 除夕's morning, a course ends by the closure.
+      prescriptions: plan.kinds.map((p) => withinOpenDays(p, visit.time.slice(0, 10), doseNumOf)),
       advice: FINISHED_VISIT_ADVICE,
     });
   });
@@ -548,4 +552,88 @@ function fixtureExecutions(db: Database, clock: ClinicClock, present: (id: numbe
     execution_log_id: givenInError.id,
     revoke: 1,
   });
+}
+
+/** A day's first minute of the clinic: a day it is shut at its opening is shut all day. */
+const OPENING_MINUTE = CLINIC_DAY_SESSIONS[0].begin;
+
+/** Of a row's usage, the fields that name its days: "route,1,日,times,dose,unit,days,quantity". */
+const DAYS_FIELD = 6;
+const QUANTITY_FIELD = 7;
+
+/**
+ * The days of a course of `days` begun on `day` ("yyyy-MM-dd") the clinic gives: those it opens in a row from
+ * it, so that a course begun before the Spring Festival ends by 除夕's morning.
+ */
+export function openCourseDays(day: string, days: number): number {
+  const [y, m, d] = day.split('-').map(Number);
+  let open = 0;
+  while (open < days) {
+    const date = new Date(Date.UTC(y, m - 1, d + open)).toISOString().slice(0, 10);
+    if (!clinicOpenOn(date, OPENING_MINUTE)) break;
+    open++;
+  }
+  return Math.max(open, 1);
+}
+
+/**
+ * An injection written on `day` to end by the clinic's last open session (`openCourseDays`): each row's usage and
+ * quantity, and its group's days, cut to the days the clinic gives. `doseNumOf` is a drug's doses a package.
+ */
+export function withinOpenDays(
+  p: PrescriptionSeed,
+  day: string,
+  doseNumOf: (drug: number) => number,
+): PrescriptionSeed {
+  if (p.typeId !== 11) return p;
+  const quantities = new Map<string, number>();
+  const rows = p.rows.map((r) => {
+    const fields = r.usageParam?.split(',') ?? [];
+    const days = Number(fields[DAYS_FIELD]);
+    if (r.kind !== 'drug' || r.drugId === undefined || !(days > 1)) return r;
+    const open = openCourseDays(day, days);
+    if (open === days) return r;
+    const [, , , times, dose] = fields;
+    const doseNum = doseNumOf(r.drugId);
+    const asWritten = (n: number) => {
+      const doses = Number(dose) * Number(times) * n;
+      return r.tinySale ? doses : Math.ceil(doses / doseNum);
+    };
+    // A row written for its course is cut by the same rule; another by its share of the days.
+    const quantity = asWritten(days) === r.quantity ? asWritten(open) : Math.ceil((r.quantity * open) / days);
+    fields[DAYS_FIELD] = String(open);
+    fields[QUANTITY_FIELD] = String(quantity);
+    quantities.set(String(r.drugId), quantity);
+    return {
+      ...r,
+      quantity,
+      usage: r.usage?.replace(/用药\d+天/, `用药${open}天`),
+      usageParam: fields.join(','),
+    };
+  });
+  if (quantities.size === 0) return p;
+  const info = p.prescriptionInfo as
+    | { drugGroup?: { groupInfo?: Record<string, unknown>; medicines?: Record<string, unknown>[] }[] }
+    | undefined;
+  const prescriptionInfo =
+    info?.drugGroup === undefined
+      ? p.prescriptionInfo
+      : {
+          ...info,
+          drugGroup: info.drugGroup.map((g) => {
+            const days = Number(g.groupInfo?.['diyTime']);
+            const open = days > 1 ? openCourseDays(day, days) : days;
+            return {
+              ...g,
+              ...(g.groupInfo === undefined || !(days > 1)
+                ? {}
+                : { groupInfo: { ...g.groupInfo, diyTime: String(open) } }),
+              medicines: g.medicines?.map((m) => {
+                const quantity = quantities.get(String(m['drug_id']));
+                return quantity === undefined || !('quantity' in m) ? m : { ...m, quantity };
+              }),
+            };
+          }),
+        };
+  return { ...p, rows, prescriptionInfo };
 }

@@ -18,6 +18,7 @@ import {
 } from './seed_charge_desk.ts';
 import { cardPrescriptionList, cardVisitBody } from './seed_demo_visit_body.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';
+import { drugFactsOf } from './seed_drug_facts.ts';
 import {
   B6,
   CEFTRIAXONE,
@@ -28,6 +29,7 @@ import {
   laidOutHandOver,
   SALINE,
   THREE_GROUPS,
+  withinOpenDays,
 } from './seed_execution.ts';
 import { finisherOnHand } from './seed_finish_on_hand.ts';
 import {
@@ -356,8 +358,12 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock, besides: rea
   });
   seedNurse(db, clock);
   const plannedVisit = plannedDrawnVisit(db, clock);
+  const factsOf = drugFactsOf(db, 'seedExecutionDesk');
   return plans.map((plan): VisitToCome & { plan: DeskPlan; kinds: PrescriptionSeed[] } => {
-    const kinds = kindsOf(plan.id);
+    // Laid on 除夕's morning, a course ends by the closure.
+    const kinds = kindsOf(plan.id).map((p) =>
+      withinOpenDays(p, plan.time.slice(0, 10), (drug) => factsOf(drug).dose_num),
+    );
     return {
       plan,
       kinds,

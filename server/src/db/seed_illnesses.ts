@@ -29,6 +29,7 @@ import { courseInjectionOf } from './seed_course_injections.ts';
 import { dayInfusions } from './seed_day_infusions.ts';
 import { drugFactsOf } from './seed_drug_facts.ts';
 import { examinationOf, presentIllnessOf, vitalSignsOf } from './seed_examinations.ts';
+import { withinOpenDays } from './seed_execution.ts';
 import {
   type DemoVisitParts,
   drug,
@@ -702,14 +703,17 @@ export function illnessParts(db: Database) {
       withHerbs,
       /**
        * A prescription of the visit as its patient's age has it: a herbal one on the illness's formula
-       * (`withHerbs`), a child's drip at the doses the child's injection of the illness gives each drug.
+       * (`withHerbs`), a child's drip at the doses the child's injection of the illness gives each drug, and
+       * a drip begun before the Spring Festival ending by its closure (`withinOpenDays`).
        */
       forPatient: (p: PrescriptionSeed): PrescriptionSeed => {
         if (p.typeId === CHINESE) return withHerbs(p);
-        if (p.typeId !== INJECTION || who.years >= CHILD_UNDER) return p;
+        if (p.typeId !== INJECTION) return p;
+        const closing = withinOpenDays(p, v.time.slice(0, 10), (id) => factsOf(id).dose_num);
+        if (who.years >= CHILD_UNDER) return closing;
         const groups = injectionFor(course, who, allergic) ?? [];
         return atDoses(
-          p,
+          closing,
           new Map(groups.flatMap((g) => g.drugs.map((d) => [factsOf(d.drug).drug_name, d.dose] as const))),
         );
       },

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { festivalDayOf } from './clinic_holidays.ts';
 import { festivalCloseOf } from './clinic_roster.ts';
 import { openTimeAfter } from './demo_day.ts';
 import { nurseGiving } from './nurse_shifts.ts';
@@ -17,14 +16,11 @@ const FIRST_DOSE_AFTER = 10;
 const LATER_DOSE_SPREAD = 40;
 
 const SECOND_MS = 1000;
+/** On 除夕, a later day's dose is given at least this long before the noon close, within this many minutes of it. */
+const EVE_LAST_DOSE_BEFORE_MS = 30 * 60_000;
+const EVE_DOSE_SPREAD = 90;
 
 const infoOf = (group: Record<string, unknown>) => (group['groupInfo'] ?? {}) as Record<string, unknown>;
-
-/** Whether the clinic is open the whole of a day ("yyyy-MM-dd"): not 除夕, nor a closed day of the festival. */
-export const openAllDay = (date: string) => {
-  const kind = festivalDayOf(date);
-  return kind === undefined || kind === 'duty';
-};
 
 /** How many doses a group gives on the course's day `day` (from 0): its times a day, while its days last. */
 const dosesOn = (group: Record<string, unknown>, day: number) =>
@@ -33,8 +29,8 @@ const dosesOn = (group: Record<string, unknown>, day: number) =>
 /**
  * The history's injections given at the execution desk: the first day's doses minutes after the pharmacy
  * handed the drugs over, each later day's when the patient comes back about the same hour, by a nurse on
- * duty then; a course's later days skip the Spring Festival's days the clinic is not open all day (`openAllDay`),
- * and a dose whose moment is still ahead is left to do. After the history's bills are paid and
+ * duty then, 除夕's before its noon close (a course begun before the festival ends by then), and a dose whose
+ * moment is still ahead is left to do. After the history's bills are paid and
  * dispensed.
  */
 export function executePastInjections(db: Database, clock: ClinicClock): void {
@@ -88,15 +84,16 @@ function giveCourses(db: Database, clock: ClinicClock, visits: readonly HandedOv
     const after = Math.max(openTimeAfter(clock, dispensed, FIRST_DOSE_AFTER), dispensed + SECOND_MS);
     const first = close !== undefined && after >= close ? dispensed + (close - dispensed) / 2 : after;
     const opened = openMinutesBy(CLINIC_DAY_SESSIONS, clock.minuteOfDay(first));
-    // The calendar day after the first a course's day falls on: it skips the festival's days not open all day.
-    let onDay = 0;
-    for (let day = 0; day < days; day++, onDay++) {
+    for (let day = 0; day < days; day++) {
       const shift = (spreadHash(v.id * 8 + day, 0x3d) % (2 * LATER_DOSE_SPREAD + 1)) - LATER_DOSE_SPREAD;
       const open = Math.min(Math.max(opened + shift, 0), closed);
       const minute = Math.round(minuteAfterOpen(CLINIC_DAY_SESSIONS, open));
-      const atOf = (d: number) => clock.atMinuteOfDay(minute, d, first).getTime();
-      if (day > 0) while (!openAllDay(clock.dateText(atOf(onDay)))) onDay++;
-      const at = day === 0 ? first : atOf(onDay);
+      let at = day === 0 ? first : clock.atMinuteOfDay(minute, day, first).getTime();
+      // On 除夕 a later day's dose due past the close is given in the morning, with the injections after it.
+      const dayClose = day === 0 ? undefined : festivalCloseOf(clock, at);
+      if (dayClose !== undefined && at > dayClose - EVE_LAST_DOSE_BEFORE_MS)
+        at =
+          dayClose - EVE_LAST_DOSE_BEFORE_MS - (spreadHash(v.id * 8 + day, 0x3e) % EVE_DOSE_SPREAD) * 60_000;
       if (at > clock.nowMs()) break;
       injections.forEach((groups, injection) => {
         const counts = groups

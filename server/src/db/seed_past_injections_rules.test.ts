@@ -4,7 +4,6 @@ import { ClinicClock } from '../clock.ts';
 import { type ExecutionGroup, executionState } from '../execution_state.ts';
 import { rowQueries, visitPrescriptionCents } from '../operations/charge_rows.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { festivalDayOf } from './clinic_holidays.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { allergicTo } from './seed_allergies.ts';
 import { CHILD_UNDER, CONDITIONS, type Condition } from './seed_cases.ts';
@@ -160,17 +159,8 @@ describe.each([
     const wrong = visits.flatMap((v) => {
       const groups = state.visitInjections(v.id).flatMap(state.groupsOf);
       const first = clock.startOfDay(0, ms(v.dispensed_time as string));
-      // A course's later days skip the Spring Festival's days the clinic is not open all day (除夕, 初一 to 初三).
-      const courseDay = (k: number) => {
-        let d = 0;
-        for (let n = 0; n < k; ) {
-          d++;
-          if (['eve', 'closed'].includes(festivalDayOf(clock.dateText(clock.startOfDay(d, first))) ?? ''))
-            continue;
-          n++;
-        }
-        return clock.dateText(clock.startOfDay(d, first));
-      };
+      // A course's days follow one another: one begun before the Spring Festival ends by its closure.
+      const courseDay = (k: number) => clock.dateText(clock.startOfDay(k, first));
       const days = [...new Set((given.get(v.id) ?? []).map((r) => dayOf(r.create_time)))];
       const courseDays = Math.max(...groups.map(daysOfGroup));
       const missed = Array.from({ length: courseDays }, (_, k) => courseDay(k)).filter(

@@ -6,10 +6,10 @@ import { traceCodeMoves } from '../operations/trace_code_moves.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { atFixedStep } from './generated_names.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
-import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
-import { broughtInAll, type Delivery } from './seed_batch_deliveries.ts';
+import { CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy, withinSessions } from './opening_hours.ts';
 import { deskPayments } from './seed_charge_desk.ts';
 import { mistypedLot } from './seed_inventory.ts';
+import { restockPackages } from './seed_restock.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
 import { TRACED_TYPES } from './seed_trace_codes.ts';
 
@@ -252,37 +252,47 @@ function stockOutOfHand(moves: readonly LotMove[]): string[] {
   return wrong;
 }
 
-describe("a lot's deliveries brought in all", () => {
-  const delivered = (doses: number[]): Delivery[] =>
-    doses.map((d, i) => ({
-      ...{ user_id: 1001, supplier_id: 1, doses: d, buy_price_cents: 100, presale_price_cents: 150 },
-      ...{ dose_price_cents: 15, erp_order_number: '', create_time: `2027-02-0${i + 1} 10:00:00` },
-    }));
-  const lot = { id: 1, dose_num: 10 };
-  // Doses gone from the lot by each delivery's moment.
-  const gone = (byDay: number[]) => (at: string) => byDay[Number(at.slice(9, 10)) - 1] ?? 0;
-  it.each([
-    ['the first brings what the others leave, to a whole package', [10, 10], 25, [0, 0], [20, 10]],
-    ['the latest bring less, down to a package', [30, 30, 30], 50, [0, 0, 0], [30, 10, 10]],
-    [
-      'the first brings what left before a later one, in packages of it',
-      [30, 30, 30],
-      90,
-      [0, 35, 35],
-      [40, 20, 30],
-    ],
-    [
-      'the first brings more when the later ones have none to spare',
-      [30, 30, 30],
-      50,
-      [0, 40, 40],
-      [40, 10, 10],
-    ],
-  ])('%s', (_case, doses, needed, byDay, brought) => {
-    expect(broughtInAll(delivered(doses), needed, lot, gone(byDay)).map((r) => r.doses)).toEqual(brought);
+describe("a lot's restocks", () => {
+  // Packages of 10; each delivery's least, what the lot gave by its moment and what must be in by then, in
+  // doses, and whether it stands.
+  const order = (least: number, neededBy: number, stands = false, takenBy = neededBy) => ({
+    ...{ least, takenBy, neededBy, stands },
   });
-  it('refuses deliveries of more than the lot ever held', () => {
-    expect(() => broughtInAll(delivered([10, 10, 10]), 2, lot, gone([]))).toThrow();
+  it.each([
+    [
+      'each brings what is needed by the next, the last the rest',
+      [order(0, 0), order(0, 25), order(0, 50)],
+      60,
+      [3, 2, 1],
+    ],
+    [
+      'a standing one brings at least its least, which the lot keeps',
+      [order(0, 0), order(40, 25, true), order(0, 50, true)],
+      60,
+      [3, 4, 1],
+    ],
+    [
+      'another short of its least goes with the last that stands',
+      [order(0, 0), order(40, 25), order(0, 50)],
+      60,
+      [3, 0, 3],
+    ],
+    ['the last short of it with the one before', [order(0, 0), order(0, 25), order(30, 55)], 60, [3, 3, 0]],
+    [
+      'unless that can spare it beyond what was given by then',
+      [order(0, 0), order(0, 25), order(20, 55, false, 20)],
+      60,
+      [3, 1, 2],
+    ],
+    [
+      'a standing one nothing later needs brings a package',
+      [order(0, 0, true), order(0, 0, true)],
+      5,
+      [1, 1],
+    ],
+    ['and another none', [order(0, 0), order(0, 0)], 5, [1, 0]],
+  ])('%s', (_case, orders, needed, packages) => {
+    expect(restockPackages(orders, needed, 10)).toEqual(packages);
   });
 });
 
@@ -430,8 +440,11 @@ describe.each([
       (at, i) => at >= clinicTime || !withinSessions(CLINIC_DAY_SESSIONS, minutes[i]),
     );
     expect(closed).toEqual([]);
-    // Deliveries at a few set times of day share them out; drawn ones seldom meet on a minute.
-    expect(new Set(minutes).size, 'minutes of the day').toBeGreaterThan(times.length / 2);
+    // Deliveries at a few set times of day share them out; drawn ones meet on a minute about as often as
+    // draws over the open minutes do.
+    const open = openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
+    const drawn = open * (1 - Math.exp(-times.length / open));
+    expect(new Set(minutes).size, 'minutes of the day').toBeGreaterThan(drawn * 0.8);
     const hours = CLINIC_DAY_SESSIONS.flatMap((s) =>
       Array.from({ length: (s.end - s.begin) / 60 }, (_, i) => s.begin / 60 + i),
     );
@@ -634,5 +647,101 @@ describe.each([
       )
       .all();
     expect(strays).toEqual([]);
+  });
+});
+
+/** Each drug holds in date at least these many days of its last week's use… */
+const LEAST_DAYS_HELD = 3;
+/** …and no stock-in of the last month of a drug given out brings less than these of the week's before it. */
+const LEAST_DAYS_BROUGHT = 2;
+const MONTH_DAYS = 30;
+/** A drug given out this many packages in the week is bought every few weeks: never this long without. */
+const BUSY_WEEK_PACKAGES = 14;
+const LONGEST_WAIT_DAYS = 24;
+
+/** Doses handed over on bills not refunded and sold on sales not voided, by drug, with their moment. */
+const HANDED_OUT = `
+  SELECT b.drug_id, o.dispensed_time AS at, x.doses FROM dispensed_batches x
+    JOIN charge_orders o ON o.id = x.charge_order_id JOIN drug_batches b ON b.id = x.batch_id
+    WHERE o.dispensed_time IS NOT NULL AND o.refunded_time IS NULL
+  UNION ALL SELECT b.drug_id, s.create_time, x.doses FROM sale_order_batch_takes x
+    JOIN sale_order_lines l ON l.id = x.line_id JOIN sale_orders s ON s.id = l.sale_order_id
+    JOIN drug_batches b ON b.id = x.batch_id WHERE s.status <> 8`;
+
+describe.each([
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['in the evening', '2027-03-01 20:40:00'],
+  ['after the Spring Festival', '2027-02-13 10:00:00'],
+])('the drugs of a demo clinic started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+  let db: Database;
+  let drugs: { id: number; name: string; doseNum: number; week: number; held: number }[];
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+    drugs = db
+      .prepare(
+        `SELECT d.id, d.drug_name AS name, d.dose_num AS doseNum, w.n AS week,
+           (SELECT COALESCE(SUM(b.stock_doses), 0) FROM drug_batches b
+            WHERE b.drug_id = d.id AND b.status = 1 AND b.overdue_date >= @today) AS held
+         FROM (SELECT drug_id, SUM(doses) AS n FROM (${HANDED_OUT}) WHERE at >= @since AND at < @now
+               GROUP BY drug_id) w JOIN drugs d ON d.id = w.drug_id`,
+      )
+      .all({ today: clock.dateText(), since: clock.dateTimeText(clock.daysFrom(-7)), now: clinicTime }) as {
+      id: number;
+      name: string;
+      doseNum: number;
+      week: number;
+      held: number;
+    }[];
+  });
+  afterAll(() => db.close());
+
+  it('holds in date three days’ stock of each drug at its last week’s pace, but the one 库存预警 names', () => {
+    const alarmed = (
+      db.prepare("SELECT content FROM doctor_messages WHERE title = '库存预警'").pluck().all() as string[]
+    ).map((c) => /<p>(.+?)当前库存/.exec(c)?.[1]);
+    expect(drugs.length).toBeGreaterThan(20);
+    const short = drugs.filter((d) => !alarmed.includes(d.name) && d.held * 7 < LEAST_DAYS_HELD * d.week);
+    expect(short.map((d) => `${d.id} ${d.name}: ${d.held} against ${d.week} a week`)).toEqual([]);
+  });
+
+  it('buys each drug given out as it goes: a busy one every few weeks, no top-up a token of its use', () => {
+    const handedOut = db.prepare(
+      `SELECT COALESCE(SUM(doses), 0) FROM (${HANDED_OUT}) WHERE drug_id = ? AND at >= ? AND at < ?`,
+    );
+    // A lot's first stock-in brings what it brings; a later one tops it up.
+    const stockIns = db.prepare(
+      `SELECT r.create_time AS at, r.doses, r.package_quantity AS packages,
+         r.id = (SELECT MIN(f.id) FROM stock_in_records f WHERE f.batch_id = r.batch_id) AS first
+       FROM stock_in_records r WHERE r.drug_id = ? AND r.create_time >= ? ORDER BY r.create_time`,
+    );
+    const monthAgo = clock.dateTimeText(clock.daysFrom(-MONTH_DAYS));
+    const wrong = drugs.flatMap((d) => {
+      const ins = stockIns.all(d.id, monthAgo) as {
+        at: string;
+        doses: number;
+        packages: number;
+        first: number;
+      }[];
+      const tokens = ins.filter((r) => {
+        if (r.first === 1) return false;
+        const weekBefore = clock.dateTimeText(clock.daysFrom(-7, clock.instantOf(r.at)));
+        const week = handedOut.pluck().get(d.id, weekBefore, r.at) as number;
+        return r.doses * 7 < LEAST_DAYS_BROUGHT * week;
+      });
+      const busy = d.week >= BUSY_WEEK_PACKAGES * d.doseNum;
+      const moments = [...ins.map((r) => clock.instantOf(r.at).getTime()), clock.nowMs()];
+      const wait = Math.max(
+        moments[0] - clock.daysFrom(-MONTH_DAYS).getTime(),
+        ...moments.slice(1).map((at, i) => at - moments[i]),
+      );
+      return [
+        ...(busy && wait > LONGEST_WAIT_DAYS * 86_400_000
+          ? [`${d.name}: ${(wait / 86_400_000).toFixed(1)} days without a stock-in, ${d.week} a week`]
+          : []),
+        ...tokens.map((r) => `${d.name}: ${r.packages} packages at ${r.at}`),
+      ];
+    });
+    expect(wrong).toEqual([]);
   });
 });

@@ -44,6 +44,12 @@ const serverIdOf = (fullName: string) => received.get(fullName) ?? '';
 beforeAll(async () => {
   const names = Object.values(OPEN_VISIT_SEED);
   const ids = await receiveScreenDrafts(standIn.server, names);
+  // Fewer boxes of 布洛芬缓释胶囊 left than the over-stock visit asks.
+  await standIn.server.app.inject({
+    method: 'POST',
+    url: '/__test/drug-stock',
+    payload: { drug_id: IBUPROFEN.id, stock_doses: IBUPROFEN.stockDose },
+  });
   names.forEach((name, i) => {
     received.set(name, String(ids[i]));
   });
@@ -170,7 +176,7 @@ describe('the received visits at the stand-in', () => {
     expect(chargeSheet.opened.map((d) => d.fullName)).toEqual([OPEN_VISIT_SEED.ready]);
   });
 
-  // The boxes left are what the seeded lots hold today, unexpired.
+  // The boxes left are what the lots hold today, unexpired.
   const boxesLeft = (drug: SeedDrug) => {
     const { db, clock } = standIn.server.ctx;
     return Math.floor(stockQueries(db).availableDoses(drug.id, clock.dateText()) / drug.doseNum);
