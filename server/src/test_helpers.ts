@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, beforeEach, inject, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject, vi } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../common/request_signature.ts';
 import { MedicalInfoApi } from '../../src/core/apis/medical_info_api.ts';
 import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
@@ -481,15 +481,22 @@ export function userRequests(server: () => StandInServer) {
     if (!tokens.has(user)) tokens.set(user, tokenFor(server(), user));
     return tokens.get(user) as string;
   };
+  const post = async (url: string, body: Record<string, unknown>, user = 1001): Promise<ReplyJson> => {
+    const res = await server().app.inject(signedPost(url, body, tokenOf(user)));
+    return res.json() as ReplyJson;
+  };
   return {
     tokenOf,
     async get(url: string, user = 1001): Promise<ReplyJson> {
       const res = await server().app.inject({ method: 'GET', url, headers: { token: tokenOf(user) } });
       return res.json() as ReplyJson;
     },
-    async post(url: string, body: Record<string, unknown>, user = 1001): Promise<ReplyJson> {
-      const res = await server().app.inject(signedPost(url, body, tokenOf(user)));
-      return res.json() as ReplyJson;
+    post,
+    /** A POST that must be taken: its data, the reply's message shown when it is not. */
+    async ok(url: string, body: Record<string, unknown>, user = 1001): Promise<Record<string, unknown>> {
+      const reply = await post(url, body, user);
+      expect(reply.code, reply.msg).toBe(0);
+      return reply.data;
     },
   };
 }

@@ -22,7 +22,7 @@ let server: StandInServer;
 let dbPath = '';
 let requests = userRequests(() => server);
 const get = (url: string) => requests.get(url);
-const post = (url: string, body: Json) => requests.post(url, body);
+const ok = (url: string, body: Json) => requests.ok(url, body);
 
 /** Each group of cases works its days on a database of its own, the stand-in first started at `testNow`. */
 function onOwnDatabase(name: string, testNow: string): void {
@@ -45,11 +45,6 @@ async function restartAt(testNow: string): Promise<void> {
   requests = userRequests(() => server);
 }
 
-async function ok(url: string, body: Json): Promise<Json> {
-  const reply = await post(url, body);
-  expect(reply.code, reply.msg).toBe(0);
-  return reply.data as Json;
-}
 const visitOf = async (record: number, boxes: number, useBalance: 0 | 1 = 0) =>
   (await ok('/mpapi/medical/create-medical-pc', boxesVisitBody(record, boxes, { useBalance })))[
     'medical_id'

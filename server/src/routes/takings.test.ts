@@ -5,7 +5,7 @@ import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.t
 type Json = Record<string, unknown>;
 type Figures = Record<string, number>;
 let server: StandInServer;
-const { get, post } = userRequests(() => server);
+const { get, post, ok } = userRequests(() => server);
 const TODAY = '2027-03-01';
 const YESTERDAY = '2027-02-28';
 const rangeOf = (day: string) => new URLSearchParams({ startDate: day, endDate: day }).toString();
@@ -18,11 +18,6 @@ afterAll(async () => {
   await server.app.close();
 });
 
-async function ok(url: string, body: Json): Promise<Json> {
-  const reply = await post(url, body);
-  expect(reply.code, reply.msg).toBe(0);
-  return reply.data as Json;
-}
 /** A visit of boxes at 12.80; `payType` "2" is the charge sheet's online payment. */
 const visitOf = async (record: number, boxes: number, useBalance: 0 | 1 = 0, payType = '1') =>
   (
