@@ -10,7 +10,7 @@ import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.t
 type Json = Record<string, unknown>;
 type Figures = Record<string, number>;
 let server: StandInServer;
-const { get, post } = userRequests(() => server);
+const { get, post, ok } = userRequests(() => server);
 const TODAY = '2027-03-01';
 const DAY = new URLSearchParams({ startDate: TODAY, endDate: TODAY }).toString();
 const db = () => server.ctx.db;
@@ -26,12 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.app.close();
 });
-
-async function ok(url: string, body: Json): Promise<Json> {
-  const reply = await post(url, body);
-  expect(reply.code, reply.msg).toBe(0);
-  return reply.data as Json;
-}
 
 const byType = (rows: unknown) =>
   Object.fromEntries((rows as { type: string; value: number }[]).map((r) => [r.type, r.value]));
@@ -89,6 +83,8 @@ function paidRegistration(cents: number): string {
 }
 
 describe('the register fee the desk shows and marks paid', () => {
+  // A void gives back the box alone: it keeps the fee the bill took, and none of one paid ahead.
+  const VOIDED = { 经营应收: -12.8, 经营实收: -12.8, 微信: -12.8 };
   // One box at 12.80; the fee as the desk sends it with no registration, unless one is named.
   const finished = [
     {
@@ -98,8 +94,6 @@ describe('the register fee the desk shows and marks paid', () => {
       desk: { fee: '8.00', paid: false, total: 2080, dialog: 2080 },
       finish: { 经营应收: 20.8 },
       charge: { 经营实收: 20.8, 微信: 20.8 },
-      // A void keeps the fee the bill took.
-      void: { 经营应收: -12.8, 经营实收: -12.8, 微信: -12.8 },
     },
     {
       name: 'a fee typed as 0.00',
@@ -108,17 +102,15 @@ describe('the register fee the desk shows and marks paid', () => {
       desk: { fee: '0.00', paid: false, total: 1280, dialog: 1280 },
       finish: { 经营应收: 12.8 },
       charge: { 经营实收: 12.8, 微信: 12.8 },
-      void: { 经营应收: -12.8, 经营实收: -12.8, 微信: -12.8 },
     },
     {
       name: 'a typed fee marked paid at the desk',
       fee: { selected_register_fee: 1, register_fee: '8.50', register_fee_paid: 1 },
       bill: { register_fee_cents: 0, total_cents: 1280 },
       desk: { fee: '8.50', paid: true, total: 2130, dialog: 1280 },
-      // Taken before the bill, on the day the visit was finished, once; the void gives none of it back.
+      // Taken before the bill, on the day the visit was finished, once.
       finish: { 经营应收: 21.3, 经营实收: 8.5, 预付挂号费: 8.5 },
       charge: { 经营实收: 12.8, 微信: 12.8 },
-      void: { 经营应收: -12.8, 经营实收: -12.8, 微信: -12.8 },
     },
     {
       name: 'a registration’s fee, whatever the desk sends',
@@ -129,7 +121,6 @@ describe('the register fee the desk shows and marks paid', () => {
       // Counted when the registration was paid, before the visit.
       finish: { 经营应收: 12.8 },
       charge: { 经营实收: 12.8, 微信: 12.8 },
-      void: { 经营应收: -12.8, 经营实收: -12.8, 微信: -12.8 },
     },
   ];
 
@@ -158,7 +149,7 @@ describe('the register fee the desk shows and marks paid', () => {
       expect(Number((charged['medical_charge_info'] as Json)['pay_amount'])).toBe(c.charge.经营实收);
 
       await ok('/mpapi/doctor/medical-abolish', { medical_id: String(id) });
-      expect(moved(await books(), afterCharge)).toEqual(c.void);
+      expect(moved(await books(), afterCharge)).toEqual(VOIDED);
     },
   );
 
