@@ -9,6 +9,7 @@ import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { draftComplaints } from './support/draft_complaints.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { pinTestClock } from './support/test_clock.ts';
 
@@ -29,17 +30,7 @@ describe.each([
   const env = standInWithBrowser(viewport);
 
   /** 张医生's drafts on the server: each one's chief complaint by id. */
-  const complaints = () =>
-    new Map(
-      (
-        env.standIn.server.ctx.db
-          .prepare(
-            `SELECT id, json_extract(medical_info_json, '$.medical_record.chief_complaint') AS chief
-             FROM prescription_drafts WHERE doctor_user_id = 1001`,
-          )
-          .all() as { id: number; chief: string | null }[]
-      ).map((d) => [d.id, d.chief ?? ''] as const),
-    );
+  const complaints = () => draftComplaints(env.standIn.server.ctx.db, 1001);
 
   /**
    * Types `typed` into the visit's 主诉 once it shows the patient, the first key at once, and reads that

@@ -7,6 +7,7 @@ import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { draftComplaints } from './support/draft_complaints.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { pinTestClock } from './support/test_clock.ts';
 
@@ -27,17 +28,7 @@ describe.each([
   const env = standInWithBrowser(viewport);
 
   /** 张医生's drafts of the walk-in on the server: each one's chief complaint by id. */
-  const complaints = () =>
-    new Map(
-      (
-        env.standIn.server.ctx.db
-          .prepare(
-            `SELECT id, json_extract(medical_info_json, '$.medical_record.chief_complaint') AS chief
-             FROM prescription_drafts WHERE doctor_user_id = 1001 AND full_name = ?`,
-          )
-          .all(PATIENT) as { id: number; chief: string | null }[]
-      ).map((d) => [d.id, d.chief ?? ''] as const),
-    );
+  const complaints = () => draftComplaints(env.standIn.server.ctx.db, 1001, PATIENT);
 
   it('takes the tap and every key after it, by 工作台 › 开方, 重新开方 and 反生效, three times each', async () => {
     const { page } = env.browser;
