@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../../test/log_lines.ts';
 import { MedicalPrescriptionDetailData } from '../../../../core/models/medical_prescription_detail.ts';
 import { MedicalPrescriptionItem } from '../../../../core/models/medical_prescription_item.ts';
+import type { BasePrescriptionItem } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
 import { DentalPrescription } from '../../../../core/models/prescription_draft/dental_prescription.ts';
 import { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
@@ -364,19 +365,27 @@ describe('a finished dental prescription opened again', () => {
       ],
     });
 
-  it('leaves out a line whose drug row the re-open filter dropped, so the finish sends the rest', () => {
-    const stored = finished({ drug_id: '701', drug_name: '甲硝唑口颊片', serialNumber: 'rx-70-1' });
-    stored.drugListArr = [];
-    const [dental] = _convertPrescriptionList([stored]) ?? [];
-    expect((dental as DentalPrescription).teethData?.prescription).toEqual([]);
-    const [sent] = _buildCreateMedicalPcRequest(visitDraftOf([dental]), {
+  /** The drug lines the finish sends of the visit holding `dental`. */
+  const sentLines = (dental: BasePrescriptionItem) => {
+    const choices = {
       note: '',
       payType: '1',
       usePoints: false,
       useBalance: false,
       shouldShowMemberSection: true,
-    }).toJson()['prescription_list'] as JsonMap[];
-    expect(sent['drug_list']).toEqual([]);
+    };
+    const [sent] = _buildCreateMedicalPcRequest(visitDraftOf([dental]), choices).toJson()[
+      'prescription_list'
+    ] as JsonMap[];
+    return sent['drug_list'];
+  };
+
+  it('leaves out a line whose drug row the re-open filter dropped, so the finish sends the rest', () => {
+    const stored = finished({ drug_id: '701', drug_name: '甲硝唑口颊片', serialNumber: 'rx-70-1' });
+    stored.drugListArr = [];
+    const [dental] = _convertPrescriptionList([stored]) ?? [];
+    expect((dental as DentalPrescription).teethData?.prescription).toEqual([]);
+    expect(sentLines(dental)).toEqual([]);
   });
 
   it.each<[string, JsonMap]>([
@@ -400,14 +409,7 @@ describe('a finished dental prescription opened again', () => {
       dose_price: '1.25',
       totalPrice: '15.00',
     });
-    const [sent] = _buildCreateMedicalPcRequest(visitDraftOf([dental]), {
-      note: '',
-      payType: '1',
-      usePoints: false,
-      useBalance: false,
-      shouldShowMemberSection: true,
-    }).toJson()['prescription_list'] as JsonMap[];
-    expect(sent['drug_list']).toEqual([
+    expect(sentLines(dental)).toEqual([
       {
         ...USAGE,
         quantity: '1',
