@@ -3,6 +3,11 @@ import { BusinessError } from './envelope.ts';
 
 export type Json = Record<string, unknown>;
 
+/** A member of a request body meant to hold a map or a list: anything else sent there reads as none. */
+export const mapOf = (v: unknown): Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
+export const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
 /** The seeded AI case whose words the text names; the last case (no words) answers everything else. */
 export function aiCaseFor(db: Database, said: string): { analysis: string; result: Json } {
   const cases = db

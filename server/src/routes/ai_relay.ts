@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
-import { aiCaseFor, type Json } from '../ai_cases.ts';
+import { aiCaseFor, type Json, listOf, mapOf } from '../ai_cases.ts';
 import { IMAGE_PLAYERS } from '../ai_image_players.ts';
 import { RECORD_PLAYERS } from '../ai_record_players.ts';
 import type { RouteModule } from '../context.ts';
@@ -50,9 +50,6 @@ interface Answer {
 type Player = (db: Database, hospital: number, body: Json) => Answer;
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
-/** A member meant to hold a map: anything else the body sends there reads as none. */
-const mapOf = (v: unknown): Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
 
 /** The seeded case whose words the record names, with the clinic's stocked proposals added. */
 function smartDiagnosisPlayer(db: Database, hospital: number, body: Json): Answer {
@@ -63,8 +60,7 @@ function smartDiagnosisPlayer(db: Database, hospital: number, body: Json): Answe
   const chosen = aiCaseFor(db, said);
   const result = chosen.result;
   // The proposals' western drugs that the clinic stocks join the AI's own.
-  const listed = mapOf(medical['medicineProjectList'])['westernMedicines'];
-  const asked = (Array.isArray(listed) ? listed : []).map(mapOf);
+  const asked = listOf(mapOf(medical['medicineProjectList'])['westernMedicines']).map(mapOf);
   const own = (result['westernMedicinesProjectList'] ?? []) as Json[];
   const known = new Set(own.map((d) => d['drug_name']));
   const stocked = db.prepare(

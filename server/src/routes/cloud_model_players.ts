@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Database } from 'better-sqlite3';
+import { listOf, mapOf } from '../ai_cases.ts';
 import type { ClinicClock } from '../clock.ts';
 
 type Json = Record<string, unknown>;
@@ -53,11 +54,6 @@ export function toneWav(text: string): Buffer {
   head.writeUInt32LE(pcm.length, 40);
   return Buffer.concat([head, pcm]);
 }
-
-/** A member meant to hold a map or a list: anything else a body sends there reads as none. */
-const mapOf = (v: unknown): Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 const digestOf = (data: string | Buffer) => createHash('sha256').update(data).digest('hex').slice(0, 32);
 
