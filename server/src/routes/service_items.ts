@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
+import { deskRegisterFeeCents } from '../doctor_schedule_profile.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { yuan } from '../money_text.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
@@ -203,10 +204,9 @@ function queries(db: Database) {
     toggleCategory: db.prepare('UPDATE service_categories SET is_show = 1 - is_show WHERE id = ?'),
     deleteItemsOf: db.prepare('DELETE FROM clinic_services WHERE service_category_id = ?'),
     deleteCategory: db.prepare('DELETE FROM service_categories WHERE id = ?'),
-    registerFee: db.prepare(
-      'SELECT register_fee_cents, is_paid FROM doctor_register_fees WHERE doctor_user_id = ? AND hospital_id = ?',
-    ),
-    clinicFee: db.prepare('SELECT register_fee_cents FROM clinic_fees WHERE hospital_id = ?'),
+    feePaid: db
+      .prepare('SELECT is_paid FROM doctor_register_fees WHERE doctor_user_id = ? AND hospital_id = ?')
+      .pluck(),
   };
 }
 
@@ -435,13 +435,9 @@ export const serviceItemRoutes: RouteModule = (app, ctx) => {
   app.get('/mpapi/doctor/get-doctor-register-fee', async (req) => {
     const s = requireSession(ctx, req);
     const hospital = clinicOf(s);
-    const own = q.registerFee.get(s.userId, hospital) as
-      | { register_fee_cents: number; is_paid: number }
-      | undefined;
-    const clinic = q.clinicFee.get(hospital) as { register_fee_cents: number } | undefined;
     return ok({
-      is_paid: own?.is_paid ?? 0,
-      register_fee: yuan(own?.register_fee_cents ?? clinic?.register_fee_cents ?? 0),
+      is_paid: (q.feePaid.get(s.userId, hospital) as number | undefined) ?? 0,
+      register_fee: yuan(deskRegisterFeeCents(db, hospital, s.userId)),
     });
   });
 };
