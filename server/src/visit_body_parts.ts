@@ -121,12 +121,11 @@ export function drugLinesProblem(
       const serial = idText(line['serialNumber']);
       const drug = idText(line['drug_id']);
       const bySerial = serial === '' ? -1 : unmatched.findIndex((e) => idText(e['serialNumber']) === serial);
-      const at =
-        bySerial >= 0
-          ? bySerial
-          : drug === ''
-            ? -1
-            : unmatched.findIndex((e) => drugOf(idText(e['drug_id'])) === drugOf(drug));
+      const byDrug = () => {
+        const named = drugOf(drug);
+        return unmatched.findIndex((e) => drugOf(idText(e['drug_id'])) === named);
+      };
+      const at = bySerial >= 0 ? bySerial : drug === '' ? -1 : byDrug();
       if (at < 0) {
         const name = idText(line['drug_name']) || drug || '未命名药品';
         return `${card}第${i + 1}行（${name}）未随处方提交药品明细`;
