@@ -147,7 +147,7 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
 const DIFFERING_LINES = 0.12;
 const MOST_PIECES_OFF = 3;
 /** A lot holding less than this is counted exactly: a few pieces off would be much of it. */
-const LEAST_TO_DIFFER = 50;
+export const LEAST_TO_DIFFER = 50;
 
 /** What a line finds over its book: mostly nothing, now and then a few pieces short, less often over. */
 function drawnDifference(random: SeedRandom, counted: number): number {

@@ -199,27 +199,41 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
 }
 
 /**
- * The stock alarm of the drug under its alarm, as the catalogue's 库存不足 list counts it, that went under
- * last: raised when its lots' records took it under and dated then, with the stock of that moment in whole
- * packages. Written once every stock record is, after all other seeds.
+ * The stock alarm of the drug under its alarm, as the catalogue's 库存不足 list counts it, that runs out first
+ * at its last week's pace (of those as near, the one that went under last): the restocking leaves it to its
+ * alarm to be bought (`restocking`). Raised when its lots' records took it under and dated then, with the
+ * stock of that moment in whole packages. Written once every stock record is, after all other seeds.
  */
 export function seedStockAlarmNotice(db: Database, clock: ClinicClock): void {
   const today = clock.dateText();
   const under = db
     .prepare(
-      `SELECT d.id, d.drug_name, d.unit, d.dose_num, d.stock_alarm FROM drugs d
+      `SELECT d.id, d.drug_name, d.unit, d.dose_num, d.stock_alarm, ${USABLE_DOSES} AS usable FROM drugs d
        WHERE d.hospital_id = ? AND d.status = 1 AND d.stock_alarm > 0 AND ${USABLE_DOSES} < d.stock_alarm * d.dose_num
        ORDER BY d.id`,
     )
-    .all(CLINIC, { today }) as AlarmDrug[];
+    .all(CLINIC, { today }) as (AlarmDrug & { usable: number })[];
+  const week = db
+    .prepare(`SELECT COALESCE(SUM(doses), 0) FROM (${HANDED_OUT}) WHERE at >= @since AND at < @now`)
+    .pluck();
+  const since = clock.dateTimeText(clock.daysFrom(-7));
+  const now = clock.dateTimeText();
+  /** The days its usable stock lasts at its last week's pace. */
+  const daysLeft = (drug: AlarmDrug & { usable: number }) => {
+    const pace = (week.get({ drug: drug.id, since, now }) as number) / 7;
+    return pace > 0 ? drug.usable / pace : Number.POSITIVE_INFINITY;
+  };
   const fellOf = drugAlarmFall(db);
   // Raised on a day before today, as the seeded notices all are.
   const latest = under
-    .map((drug) => ({ drug, fell: fellOf(drug) }))
+    .map((drug) => ({ drug, fell: fellOf(drug), days: daysLeft(drug) }))
     .filter(({ fell }) => fell !== null && fell.at < today)
-    .reduce<{ drug: AlarmDrug; fell: AlarmMoment } | undefined>(
-      (last, { drug, fell }) =>
-        fell !== null && (last === undefined || fell.at > last.fell.at) ? { drug, fell } : last,
+    .reduce<{ drug: AlarmDrug; fell: AlarmMoment; days: number } | undefined>(
+      (first, { drug, fell, days }) =>
+        fell !== null &&
+        (first === undefined || days < first.days || (days === first.days && fell.at > first.fell.at))
+          ? { drug, fell, days }
+          : first,
       undefined,
     );
   if (latest === undefined) throw new Error('messages seed: no record took a drug under its stock alarm');
@@ -237,6 +251,15 @@ export function seedStockAlarmNotice(db: Database, clock: ClinicClock): void {
     createTime: fell.at,
   });
 }
+
+/** Doses of a drug handed over on bills not refunded and sold on sales not voided, with their moment. */
+const HANDED_OUT = `
+  SELECT o.dispensed_time AS at, x.doses FROM dispensed_batches x
+    JOIN charge_orders o ON o.id = x.charge_order_id JOIN drug_batches b ON b.id = x.batch_id
+    WHERE b.drug_id = @drug AND o.dispensed_time IS NOT NULL AND o.refunded_time IS NULL
+  UNION ALL SELECT s.create_time, x.doses FROM sale_order_batch_takes x
+    JOIN sale_order_lines l ON l.id = x.line_id JOIN sale_orders s ON s.id = l.sale_order_id
+    JOIN drug_batches b ON b.id = x.batch_id WHERE b.drug_id = @drug AND s.status <> 8`;
 
 interface AlarmDrug {
   id: number;

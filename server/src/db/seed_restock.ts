@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { lastOpenDayAt } from './clinic_roster.ts';
 import { LOT_MOVE_RECORDS } from './lot_moves.ts';
+import { LEAST_TO_DIFFER } from './seed_inventory.ts';
 import { seededRandom } from './seed_random.ts';
 import { drawnStockInTime } from './stock_in_moments.ts';
 
@@ -45,14 +46,20 @@ export interface RestockedLot {
 export function restocking(db: Database, clock: ClinicClock, lots: readonly RestockedLot[]) {
   const now = clock.nowMs();
   const ms = (at: string) => clock.instantOf(at).getTime();
-  // What each lot gave and got back besides its deliveries, in time.
-  const moves = new Map<number, { at: number; taken: number }[]>();
+  // What each lot gave and got back besides its deliveries, in time, and what had to be in by each move: what
+  // it gave, and at a stock-take that found pieces over or short what the count was planned on, so that those
+  // few pieces are never much of what it held then.
+  const moves = new Map<number, { at: number; taken: number; due: number }[]>();
   for (const m of db
-    .prepare(`SELECT lot, at, change FROM (${LOT_MOVE_RECORDS}) WHERE kind <> 'stock-in' ORDER BY lot, at`)
-    .all() as { lot: number; at: string; change: number }[]) {
+    .prepare(
+      `SELECT lot, at, change, kind FROM (${LOT_MOVE_RECORDS}) WHERE kind <> 'stock-in' ORDER BY lot, at`,
+    )
+    .all() as { lot: number; at: string; change: number; kind: string }[]) {
     const list = moves.get(m.lot) ?? [];
-    const taken = (list.length > 0 ? list[list.length - 1].taken : 0) - m.change;
-    list.push({ at: ms(m.at), taken });
+    const before = list.length > 0 ? list[list.length - 1].taken : 0;
+    const taken = before - m.change;
+    const due = m.kind === 'counted' && m.change !== 0 ? before + LEAST_TO_DIFFER : taken;
+    list.push({ at: ms(m.at), taken, due });
     moves.set(m.lot, list);
   }
   // Each drug's hand-overs and sales in time, summed as they go.
@@ -94,26 +101,26 @@ export function restocking(db: Database, clock: ClinicClock, lots: readonly Rest
     };
     return (sumBefore(at) - sumBefore(at - WEEK_DAYS * DAY_MS)) / WEEK_DAYS;
   };
-  // The most a lot had given by each of its moves, so that no delivery comes short of a dip before it.
+  // The most a lot had to have brought in by each of its moves, so that no delivery comes short of a dip before it.
   const mostTaken = new Map<number, number[]>();
   for (const [lot, list] of moves) {
     let most = 0;
     mostTaken.set(
       lot,
       list.map((m) => {
-        most = Math.max(most, m.taken);
+        most = Math.max(most, m.due);
         return most;
       }),
     );
   }
-  /** What a lot had to have brought in before `at`: the most it gave by then. */
+  /** What a lot had to have brought in before `at`: the most it gave, or a stock-take needed, by then. */
   const takenBefore = (lot: number, at: number) => {
     const i = before(moves.get(lot) ?? [], at);
     return i < 0 ? 0 : (mostTaken.get(lot) as number[])[i];
   };
 
-  // The drugs short at the start, each topped up. A drug under the stock alarm it set stays so: the alarm
-  // (库存预警) is what tells the clinic to buy.
+  // The drugs short at the start, each topped up. A drug under the stock alarm it set stays under it, bought
+  // no further: its alarm (库存预警) is what tells the clinic to buy the rest.
   const today = clock.dateText();
   const topUps = new Map<number, number>();
   const byDrug = new Map<number, RestockedLot[]>();
@@ -126,13 +133,21 @@ export function restocking(db: Database, clock: ClinicClock, lots: readonly Rest
     const held = usable.reduce((sum, l) => sum + l.stock_doses, 0);
     const pace = paceAt(drug, now);
     const { dose_num, stock_alarm } = usable[0];
-    if (pace === 0 || held >= LOW_DAYS * pace || held < stock_alarm * dose_num) continue;
+    if (pace === 0 || held >= LOW_DAYS * pace) continue;
+    // Under its alarm, whole packages that leave it under, also with the rest of each lot's last package; one
+    // whose use outruns that is left to its alarm.
+    const alarm = stock_alarm * dose_num;
+    const under = alarm - usable.length * dose_num;
+    if (held < alarm && under < LOW_DAYS * pace) continue;
+    const most = held < alarm ? Math.floor((under - held) / dose_num) : Number.POSITIVE_INFINITY;
     const days = STOCKED_DAYS[0] + (drug % (STOCKED_DAYS[1] - STOCKED_DAYS[0] + 1));
+    const packages = Math.min(most, Math.ceil((days * pace - held) / dose_num));
+    if (packages <= 0) continue;
     // The lot the pharmacy gives from, unless it is near its end; then the latest to expire.
     const lasting = clock.dateText(clock.daysFrom(LASTING_DAYS));
     const lot =
       usable.find((l) => l.stock_doses > 0 && l.overdue_date >= lasting) ?? usable[usable.length - 1];
-    topUps.set(lot.id, Math.ceil((days * pace - held) / dose_num) * dose_num);
+    topUps.set(lot.id, packages * dose_num);
   }
 
   return {
@@ -210,8 +225,8 @@ export interface Restock {
  * The packages of a lot's deliveries: each brings what must be in by the next one's moment (`neededBy`, in
  * doses: what the lot gave by then, `takenBy`, and some to spare), at least its `least` and a package, and the
  * last all of `needed`. The lot keeps what the standing ones bring over `needed`; another brings no more than
- * the lot still needs, and one that would bring less than its least goes in with the last that stands (0,
- * dropped); the last of all, so dropped, takes its least from the one before where that can spare it.
+ * the lot still needs, and one that would bring less than its least goes in with the last before it that
+ * brings any (0, dropped); the last of all, so dropped, takes its least from the one before where that can spare it.
  */
 export function restockPackages(
   deliveries: readonly { least: number; takenBy: number; neededBy: number; stands: boolean }[],
@@ -222,15 +237,21 @@ export function restockPackages(
   const leastOf = (i: number) => Math.max(packagesOf(deliveries[i].least), 1);
   const all = Math.max(1, packagesOf(needed));
   let brought = 0;
-  const packages = deliveries.map((d, i) => {
+  const packages: number[] = [];
+  deliveries.forEach((d, i) => {
     const by = i + 1 < deliveries.length ? Math.min(all, packagesOf(deliveries[i + 1].neededBy)) : all;
     let n = Math.max(by - brought, leastOf(i));
     if (!d.stands) {
       n = Math.min(n, all - brought);
-      if (n < leastOf(i) && i > 0) n = 0;
+      // Too small an order is not placed: the one before brought it, as the lot needs it before the next.
+      if (n < leastOf(i) && i > 0) {
+        packages[packages.findLastIndex((p) => p > 0)] += n;
+        brought += n;
+        n = 0;
+      }
     }
     brought += n;
-    return n;
+    packages.push(n);
   });
   const standing = packages.findLastIndex((n) => n > 0);
   if (brought < all) packages[standing] += all - brought;

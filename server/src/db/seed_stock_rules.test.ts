@@ -272,10 +272,16 @@ describe("a lot's restocks", () => {
       [3, 4, 1],
     ],
     [
-      'another short of its least goes with the last that stands',
+      'another short of its least goes with the one before, which the lot needs by the next',
       [order(0, 0), order(40, 25), order(0, 50)],
       60,
-      [3, 0, 3],
+      [5, 0, 1],
+    ],
+    [
+      'also one between two others',
+      [order(0, 0), order(0, 25), order(40, 50), order(0, 55)],
+      60,
+      [3, 3, 0, 0],
     ],
     ['the last short of it with the one before', [order(0, 0), order(0, 25), order(30, 55)], 60, [3, 3, 0]],
     [
