@@ -31,15 +31,24 @@ const phoneOfVisit = (env: WithStandIn, code: string) =>
       .get(code) as { mobile_number: string }
   ).mobile_number;
 
-/** The patient's surname of a seeded visit: a search that finds many patients' visits. */
-const surnameOfVisit = (env: WithStandIn, code: string) =>
+/**
+ * The fewest-matched surname that still fills more than one page of the log (finished and voided visits of
+ * the clinic, matched anywhere in the name as the search does), so the export is seen to take every page.
+ */
+const surnameOverOnePage = (env: WithStandIn, visitOfClinic: string, page = 20) =>
   (
     env.standIn.server.ctx.db
       .prepare(
-        'SELECT p.full_name FROM medicals m JOIN health_records p ON p.id = m.health_record_id WHERE m.medical_no = ?',
+        `WITH named AS (
+           SELECT p.full_name FROM medicals m JOIN health_records p ON p.id = m.health_record_id
+           WHERE m.status IN (3, 5)
+             AND m.hospital_id = (SELECT hospital_id FROM medicals WHERE medical_no = ?)),
+         surnames AS (SELECT DISTINCT substr(full_name, 1, 1) AS surname FROM named)
+         SELECT surname, (SELECT COUNT(*) FROM named WHERE instr(full_name, surname) > 0) AS visits
+         FROM surnames WHERE visits > ? ORDER BY visits, surname LIMIT 1`,
       )
-      .get(code) as { full_name: string }
-  ).full_name.slice(0, 1);
+      .get(visitOfClinic, page) as { surname: string }
+  ).surname;
 
 /** The log's list requests, each with the moment it left. */
 function watchList(page: Page): { url: URL; at: number }[] {
@@ -198,7 +207,7 @@ describe('the documents, the whole export and the voided list of the log’s see
     await signIn(page);
     const log = new ConsultLogPage(page);
     await log.open();
-    const surname = surnameOfVisit(env, THREE_PRESCRIPTIONS);
+    const surname = surnameOverOnePage(env, THREE_PRESCRIPTIONS);
     const listed = page.waitForResponse(
       (r) => new URL(r.url()).pathname === LIST && new URL(r.url()).searchParams.get('user') === surname,
     );
@@ -222,6 +231,7 @@ describe('the documents, the whole export and the voided list of the log’s see
       false,
     ]);
 
+    await log.typeKeyword(phoneOfVisit(env, THREE_PRESCRIPTIONS));
     await chooseOption(log, THREE_PRESCRIPTIONS, '电子处方');
     const picker = page.getByRole('dialog', { name: '选择处方' });
     await picker.getByText('全选', { exact: true }).click();

@@ -75,7 +75,7 @@ describe('the western prescription card (1280 × 800)', () => {
   });
 
   it('splits a row needing more than its batch over the picked batches', async () => {
-    await card.type(SEED.twoBatchDrug, '数量', '12');
+    await card.typePastItsLot(SEED.twoBatchDrug);
     await expect.poll(() => card.stock(SEED.twoBatchDrug).textContent()).toBe('+超出');
     await card.stock(SEED.twoBatchDrug).click();
     const picker = page().getByRole('dialog', { name: '选择药品' });
@@ -234,7 +234,7 @@ describe('the western card at 960 × 540', () => {
     await expect
       .poll(() => card.row(SEED.twoBatchDrug).first().getByTestId('row-owner').textContent())
       .toBe(`归属于${SEED.plainDrug}的`);
-    await card.type(SEED.twoBatchDrug, '数量', '12');
+    await card.typePastItsLot(SEED.twoBatchDrug);
     await expect.poll(() => card.stock(SEED.twoBatchDrug).textContent()).toBe('+超出');
     const header = card.header().getByText('操作', { exact: true });
     expect((await header.boundingBox())!.width).toBeCloseTo(150, 0);

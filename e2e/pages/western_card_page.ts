@@ -75,6 +75,13 @@ export class WesternCardPage {
     return this.row(name).nth(nth).getByTestId('row-stock');
   }
 
+  /** Types a quantity `beyond` past what the row's own lot holds, as its stock label reads it ("余N"). */
+  async typePastItsLot(name: string, beyond = 2): Promise<void> {
+    const held = /余(\d+)/.exec((await this.stock(name).textContent()) ?? '')?.[1];
+    if (held === undefined) throw new Error(`${name}: no stock shown`);
+    await this.type(name, '数量', String(Number(held) + beyond));
+  }
+
   /** Drags the handle of one row onto another, as a finger would. */
   async drag(from: string, onto: string): Promise<void> {
     await this.row(onto).first().scrollIntoViewIfNeeded();
