@@ -295,13 +295,18 @@ describe('ERP stock-in', () => {
     expect(rows.map((r) => [r['drug_id'], r['create_time']])).toEqual(
       rows.map((r) => [r['drug_id'], firstStockIns.get(String(r['drug_id'])) ?? lot['create_time']]),
     );
+    // Entered by this file's first ERP stock-in, which may lie seconds before this case on a busy machine.
     const supplier = db
       .prepare(
-        `SELECT s.create_time FROM suppliers s JOIN erp_systems e ON e.short_name = s.supplier
+        `SELECT s.create_time, r.create_time AS first_delivery, r.erp_order_number FROM suppliers s
+         JOIN erp_systems e ON e.short_name = s.supplier
+         JOIN stock_in_records r ON r.id = (SELECT MIN(id) FROM stock_in_records WHERE supplier_id = s.id)
          WHERE e.main_id = 1 AND s.hospital_id = 1`,
       )
-      .get() as { create_time: string };
-    expect(supplier['create_time'] >= now && supplier['create_time'] <= after).toBe(true);
+      .get() as { create_time: string; first_delivery: string; erp_order_number: string };
+    expect(supplier.create_time).toBe(supplier.first_delivery);
+    expect(supplier.erp_order_number).not.toBe('');
+    expect(supplier.create_time <= after).toBe(true);
   });
 
   it('files a drug new to the catalogue under the type and loose sale of the row', async () => {
