@@ -127,7 +127,8 @@ describe('the custom-template field tabs and public libraries (1280 × 800), sig
     expect(
       await reopened.getByRole('button', { name: '西医', exact: true }).getAttribute('aria-pressed'),
     ).toBe('true');
-    expect(await templates.libraryCells(reopened)).toEqual(western);
+    // The reopened library loads its first page afresh; read it once drawn.
+    await expect.poll(() => templates.libraryCells(reopened)).toEqual(western);
     await templates.closeLibrary(reopened);
   });
 

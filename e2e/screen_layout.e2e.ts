@@ -80,6 +80,8 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
       await page.getByRole('tab', { name: '工作台', exact: true }).click();
       await page.getByRole('tab', { name: '设置/管理', exact: true }).click();
       await page.getByTestId('template-management').waitFor();
+      // Back on the area, its lists load again behind the loading layer; a finger waits for it.
+      await page.getByTestId('loading-toast-overlay').waitFor({ state: 'detached' });
       for (const control of [settings.entry('角色管理'), settings.tab('个人设置', '钱包')])
         await expectTappable(control);
 
