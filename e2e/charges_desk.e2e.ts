@@ -67,6 +67,25 @@ async function makeOwnBills(standIn: RunningStandIn, doctor = 1001, count = PAGE
   return count;
 }
 
+/**
+ * Closes the selected visit's charge after its confirmation and finds it under 已关闭: it owes nothing, its
+ * 订单总额 still the order's.
+ */
+async function closeSelectedCharge(desk: ChargesPage): Promise<void> {
+  const row = await desk.selectedVisitRow();
+  const total = (await desk.tiles())['订单总额'];
+  expect(Number(total)).toBeGreaterThan(0);
+  await desk.closeCharge();
+  await desk.toast('关闭成功');
+  await desk.chooseStatus('已关闭');
+  await row.click();
+  await expect.poll(() => row.innerText()).toContain('已关闭');
+  await desk.stamp('closed').waitFor();
+  expect(await desk.buttons()).toEqual(['打印']);
+  const tiles = await desk.tiles();
+  expect([tiles['应收'], tiles['订单总额']]).toEqual(['0.00', total]);
+}
+
 describe('the charges desk of 张医生 at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
   let desk: ChargesPage;
@@ -193,15 +212,8 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
     await desk.closePrintDialog();
   });
 
-  it('closes a charge after its confirmation and lists it under 已关闭', async () => {
-    const row = await desk.selectedVisitRow();
-    await desk.closeCharge();
-    await desk.toast('关闭成功');
-    await desk.chooseStatus('已关闭');
-    await row.click();
-    await expect.poll(() => row.innerText()).toContain('已关闭');
-    await desk.stamp('closed').waitFor();
-    expect(await desk.buttons()).toEqual(['打印']);
+  it('closes a charge after its confirmation and lists it under 已关闭, owing nothing', async () => {
+    await closeSelectedCharge(desk);
   });
 });
 
@@ -242,7 +254,7 @@ describe('the charge detail sheet of a charged visit of every kind', () => {
 describe('the charges desk at 960 × 540', () => {
   const env = standInWithBrowser(DESIGN_VIEWPORT);
 
-  it('shows the list, the selected visit and its cards', async () => {
+  it('shows the list, the selected visit and its cards, and closes it owing nothing', async () => {
     const { page } = env.browser;
     await signIn(page, new SessionPage(page, env.standIn), 1001);
     const desk = new ChargesPage(page);
@@ -250,6 +262,7 @@ describe('the charges desk at 960 × 540', () => {
     expect(await desk.visitCount()).toBe(Math.min(PAGE, AWAITING_TODAY));
     expect(await desk.buttons()).toEqual(['关闭', '打印', '收费']);
     await page.screenshot({ path: `${SHOTS}/charges_desk_960x540.png` });
+    await closeSelectedCharge(desk);
   });
 });
 

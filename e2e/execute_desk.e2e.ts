@@ -4,6 +4,7 @@ import {
   EXECUTION_DESK_VISITS,
   EXECUTION_NURSE,
 } from '../server/src/db/seed_execution_desk.ts';
+import { KNOWN_PATIENT, KNOWN_PATIENT_VISIT_ID } from '../server/src/db/seed_patient_editing.ts';
 import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
 import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { receiveDeskVisits, receivePharmacyBags } from '../server/src/test_received_visits.ts';
@@ -31,6 +32,57 @@ async function nurseAtDesk(env: StandInWithBrowser): Promise<ExecuteDeskPage> {
 
 const opacityOf = (desk: ExecuteDeskPage, which: 'execute' | 'print') =>
   desk.headerButton(which).evaluate((el) => getComputedStyle(el).opacity);
+
+/** Another station's request, signed as 张医生. */
+async function sendElsewhere(env: StandInWithBrowser, url: string, body: Record<string, unknown>) {
+  const { server } = env.standIn;
+  return (await server.app.inject(signedPost(url, body, tokenFor(server, 1001)))).json();
+}
+
+/**
+ * The nurse confirms a deduction on the shown visit's prescription, `groupsOff` left out, and is refused
+ * with `refusal`; the dialog stays open until she closes it.
+ */
+async function deductRefused(
+  env: StandInWithBrowser,
+  desk: ExecuteDeskPage,
+  { prescription, groupsOff, refusal }: { prescription: number; groupsOff: string[]; refusal: string },
+): Promise<void> {
+  const dialogs = new ExecuteDeductionPage(env.browser.page);
+  await desk.prescription(prescription).getByRole('button', { name: '执行', exact: true }).click();
+  const dialog = dialogs.dialog('执行划扣');
+  await dialog.waitFor();
+  await dialogs.chooseExecutor(dialog, EXECUTION_NURSE.name);
+  for (const group of groupsOff) await dialogs.toggle(dialog, group);
+  await dialogs.pickTime(dialog, '执行记录一开始时间');
+  await dialogs.pickTime(dialog, '执行记录一结束时间');
+  await dialogs.confirmExpecting(dialog, '确认', refusal);
+  await dialogs.tap(dialog, '取消');
+  await dialogs.confirmPrompt('确认关闭');
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** A reload lets the shown visit go, and a search finds its patient no more. */
+async function listedNoMore(desk: ExecuteDeskPage, patient: string): Promise<void> {
+  await desk.search('');
+  await expect.poll(() => desk.card('patient').textContent()).toBe('请选择左侧执行单查看详情');
+  await desk.search(patient);
+  await expect.poll(() => desk.visits().count()).toBe(0);
+}
+
+/** 秦立诚's unpaid visit, shown at the desk, is closed at 收费: executing it is refused and it leaves the list. */
+async function closedWhileShown(env: StandInWithBrowser, desk: ExecuteDeskPage): Promise<void> {
+  await desk.search(KNOWN_PATIENT.name);
+  await expect.poll(() => desk.visits().count()).toBe(1);
+  await desk.visit(KNOWN_PATIENT.name).click();
+  await desk.prescription(0).waitFor();
+  const closed = await sendElsewhere(env, '/mpapi/doctor/medical-close', {
+    medical_id: KNOWN_PATIENT_VISIT_ID,
+  });
+  expect(closed).toMatchObject({ code: 0, msg: '关闭成功' });
+  await deductRefused(env, desk, { prescription: 0, groupsOff: [], refusal: '该就诊已关闭，无法执行' });
+  await listedNoMore(desk, KNOWN_PATIENT.name);
+}
 
 describe('the execution desk at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
@@ -123,11 +175,8 @@ describe('the execution desk at 1280 × 800', () => {
   });
 
   it('refuses 执行划扣 on a visit refunded whole while it is open, and lists it no more', async () => {
-    const page = env.browser.page;
     const { server } = env.standIn;
     const visit = EXECUTION_DESK_VISITS.twoOrders;
-    const send = async (url: string, body: Record<string, unknown>) =>
-      (await server.app.inject(signedPost(url, body, tokenFor(server, 1001)))).json();
     // Another station revokes what was executed, which a whole refund needs, then refunds.
     const standing = server.ctx.db
       .prepare('SELECT id FROM execution_records WHERE medical_id = ? AND type = 2 AND is_revoked = 0')
@@ -135,30 +184,28 @@ describe('the execution desk at 1280 × 800', () => {
       .all(visit) as number[];
     for (const id of standing)
       expect(
-        await send('/mpapi/execution/update', { medical_id: visit, execution_log_id: id, revoke: 1 }),
+        await sendElsewhere(env, '/mpapi/execution/update', {
+          medical_id: visit,
+          execution_log_id: id,
+          revoke: 1,
+        }),
       ).toMatchObject({ code: 0 });
-    const refund = await send('/mpapi/medical/medical-refund', { medical_id: visit, refund_type: 1 });
+    const refund = await sendElsewhere(env, '/mpapi/medical/medical-refund', {
+      medical_id: visit,
+      refund_type: 1,
+    });
     expect(refund).toMatchObject({ code: 0 });
 
-    const dialogs = new ExecuteDeductionPage(page);
-    await desk.prescription(1).getByRole('button', { name: '执行', exact: true }).click();
-    const dialog = dialogs.dialog('执行划扣');
-    await dialog.waitFor();
-    await dialogs.chooseExecutor(dialog, EXECUTION_NURSE.name);
-    await dialogs.toggle(dialog, '② 组');
-    await dialogs.toggle(dialog, '③ 组');
-    await dialogs.pickTime(dialog, '执行记录一开始时间');
-    await dialogs.pickTime(dialog, '执行记录一结束时间');
-    await dialogs.confirmExpecting(dialog, '确认', '该就诊已退款，不能执行');
-    await dialogs.tap(dialog, '取消');
-    await dialogs.confirmPrompt('确认关闭');
-    await dialog.waitFor({ state: 'detached' });
+    await deductRefused(env, desk, {
+      prescription: 1,
+      groupsOff: ['② 组', '③ 组'],
+      refusal: '该就诊已退款，不能执行',
+    });
+    await listedNoMore(desk, PATIENT);
+  });
 
-    // A reload lets the visit go, and a search finds it no more.
-    await desk.search('');
-    await expect.poll(() => desk.card('patient').textContent()).toBe('请选择左侧执行单查看详情');
-    await desk.search(PATIENT);
-    await expect.poll(() => desk.visits().count()).toBe(0);
+  it('refuses 执行划扣 on an unpaid visit closed at 收费 while it is open, and lists it no more', async () => {
+    await closedWhileShown(env, desk);
   });
 
   it('lists of a visit of every kind only its injections, and the header’s 执行 opens the first', async () => {
@@ -185,10 +232,14 @@ describe('the execution desk at 1280 × 800', () => {
 
 describe('the execution desk at 960 × 540', () => {
   const env = standInWithBrowser(DESIGN_VIEWPORT);
+  let desk: ExecuteDeskPage;
+
+  beforeAll(async () => {
+    receiveDeskVisits(env.standIn.server.ctx.db, env.standIn.server.ctx.clock);
+    desk = await nurseAtDesk(env);
+  });
 
   it('fits the list and the visit’s header on the screen', async () => {
-    receiveDeskVisits(env.standIn.server.ctx.db, env.standIn.server.ctx.clock);
-    const desk = await nurseAtDesk(env);
     await desk.search(PATIENT);
     await expect.poll(() => desk.visits().count()).toBe(1);
     await desk.visit(PATIENT).click();
@@ -196,5 +247,9 @@ describe('the execution desk at 960 × 540', () => {
     const box = await desk.headerButton('print').boundingBox();
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(DESIGN_VIEWPORT.width);
     await env.browser.page.screenshot({ path: `${SHOTS}/execute-desk-960x540.png` });
+  });
+
+  it('refuses 执行划扣 on an unpaid visit closed at 收费 while it is open, and lists it no more', async () => {
+    await closedWhileShown(env, desk);
   });
 });

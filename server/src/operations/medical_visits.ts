@@ -609,11 +609,11 @@ export function createVisit(
   });
 
   const registerDueCents = registerFee.paid ? 0 : registerFee.cents;
-  // The transaction rolls back everything written above.
-  const totalCents = boundedTotalCents(
-    '本次就诊',
-    drugCents + serviceCents + injectionFeeCents + registerDueCents,
-  );
+  const linesCents = drugCents + serviceCents + injectionFeeCents;
+  // The bound reads the whole visit, a fee paid before the bill included; the transaction rolls back
+  // everything written above.
+  boundedTotalCents('本次就诊', linesCents + registerFee.cents);
+  const totalCents = linesCents + registerDueCents;
   const { pointsUsed, pointsCents, balanceUsedCents, balanceGiftCents, balanceMove } = deductFromMember(
     q,
     db,

@@ -242,7 +242,8 @@ export const executionRoutes: RouteModule = (app, ctx) => {
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
       .add('m.status = ?', STATUS_FINISHED)
-      // A refunded visit leaves the desk as a voided one does.
+      // A closed or refunded bill leaves the desk as a voided visit does: none of them can be executed.
+      .add('o.closed_time IS NULL')
       .add('o.refunded_time IS NULL')
       .add(
         `EXISTS (SELECT 1 FROM prescriptions x WHERE x.medical_id = m.id AND x.type_id = ?

@@ -754,41 +754,57 @@ describe('what a finished visit charges and keeps of its services, injection fee
   });
 
   const BOUND = '的金额不能超过10000000元';
-  it.each<[string, () => CreateMedicalPcPrescriptionItem[], string]>([
+  /** The visit with the register fee chosen at `fee` yuan, marked paid at the desk or not. */
+  const withFee = (request: CreateMedicalPcRequest, fee: string, paid: 0 | 1) =>
+    Object.assign(request, { selectedRegisterFee: 1, registerFee: fee, registerFeePaid: paid });
+  it.each<[string, () => CreateMedicalPcRequest, string]>([
     [
       'a service line at the bound price and count',
-      () => [disposalOf(serviceRow('针灸', { price: '10000000', quantity: 100000 }))],
+      () => visitWith(disposalOf(serviceRow('针灸', { price: '10000000', quantity: 100000 }))),
       `针灸${BOUND}`,
     ],
     [
       'two service lines past the bound together',
-      () => [
-        disposalOf(
-          serviceRow('针灸', { price: '6000000', serialNumber: 's-1' }),
-          serviceRow('推拿', { price: '6000000', serialNumber: 's-2' }),
+      () =>
+        visitWith(
+          disposalOf(
+            serviceRow('针灸', { price: '6000000', serialNumber: 's-1' }),
+            serviceRow('推拿', { price: '6000000', serialNumber: 's-2' }),
+          ),
         ),
-      ],
       `本次就诊${BOUND}`,
     ],
     [
       'an injection fee at the bound with its drugs',
-      () => [injection({ injection_amount: 10_000_000, drugGroup: groups }, 1)],
+      () => visitWith(injection({ injection_amount: 10_000_000, drugGroup: groups }, 1)),
       `本次就诊${BOUND}`,
     ],
-  ])('refuses %s and stores nothing', async (_case, prescriptions, message) => {
+    [
+      'a register fee at the bound with a line, unpaid',
+      () => withFee(visitWith(disposalOf(serviceRow('针灸', { price: '12.80' }))), '10000000.00', 0),
+      `本次就诊${BOUND}`,
+    ],
+    [
+      'a register fee at the bound with a line, paid at the desk',
+      () => withFee(visitWith(disposalOf(serviceRow('针灸', { price: '12.80' }))), '10000000.00', 1),
+      `本次就诊${BOUND}`,
+    ],
+  ])('refuses %s and stores nothing', async (_case, visit, message) => {
     const before = writes();
-    await expect(api.createMedicalPc(visitWith(...prescriptions()), draftKey())).rejects.toEqual(
-      new ApiException(message),
-    );
+    await expect(api.createMedicalPc(visit(), draftKey())).rejects.toEqual(new ApiException(message));
     expect(writes()).toEqual(before);
   });
 
-  it('charges a visit of exactly the bound', async () => {
-    const reply = await api.createMedicalPc(
-      visitWith(disposalOf(serviceRow('针灸', { price: '10000000' }))),
-      draftKey(),
-    );
-    expect((await submission(reply.medicalId as number)).order['total_cents']).toBe(1_000_000_000);
+  it.each<[string, () => CreateMedicalPcRequest, number]>([
+    ['its lines', () => visitWith(disposalOf(serviceRow('针灸', { price: '10000000' }))), 1_000_000_000],
+    [
+      'its lines and a register fee paid at the desk, which the bill leaves out',
+      () => withFee(visitWith(disposalOf(serviceRow('针灸', { price: '9999990' }))), '10.00', 1),
+      999_999_000,
+    ],
+  ])('charges a visit of exactly the bound: %s', async (_case, visit, billed) => {
+    const reply = await api.createMedicalPc(visit(), draftKey());
+    expect((await submission(reply.medicalId as number)).order['total_cents']).toBe(billed);
   });
 
   it('answers each service with the consumables it charges for, to the doctor and to the desks', async () => {

@@ -128,3 +128,55 @@ describe('doses given and the bill of their visit', () => {
     expect([executed.code, executed.msg]).toEqual([1, '该就诊已作废，无法执行']);
   });
 });
+
+describe('the execution list after a visit can no longer be executed', () => {
+  type Listed = { count: number; ids: number[] };
+  const STATUSES = [999, 0, 1] as const;
+
+  /** The visit's day on the list under each status filter: the count and the ids of its page. */
+  async function listedOn(day: string): Promise<Listed[]> {
+    const replies = STATUSES.map((status) =>
+      get(`/mpapi/execution/list?page=1&pageSize=100&status=${status}&startDate=${day}&endDate=${day}`),
+    );
+    return (await Promise.all(replies)).map((reply) => {
+      const { count, list } = reply.data as { count: number; list: ExecutionVisit[] };
+      return { count, ids: list.map((v) => v.medical_id) };
+    });
+  }
+
+  it.each([
+    [
+      'an unpaid bill closed',
+      () => injectionVisits(0)[0],
+      (id: number) => post('/mpapi/doctor/medical-close', { medical_id: id }),
+    ],
+    [
+      'a visit voided',
+      () => injectionVisits(1)[0],
+      (id: number) => post('/mpapi/doctor/medical-abolish', { medical_id: String(id) }),
+    ],
+    [
+      'a paid bill refunded whole',
+      () => injectionVisits(1)[0],
+      (id: number) => post('/mpapi/medical/medical-refund', { medical_id: id, refund_type: 1 }),
+    ],
+  ])('leaves %s off the list and out of every status filter’s count', async (_, pick, end) => {
+    const id = pick();
+    await revokeStanding(id);
+    const visit = await executionVisit(id);
+    const day = String(visit['create_time']).slice(0, 10);
+    const before = await listedOn(day);
+    const counted = STATUSES.map((status, i) => {
+      const listed = before[i].ids.includes(id);
+      expect(listed).toBe(status === 999 || status === visit.execution_status);
+      return listed ? 1 : 0;
+    });
+
+    const ended = await end(id);
+    expect(ended.code, ended.msg).toBe(0);
+
+    const after = await listedOn(day);
+    expect(after.map((l) => l.ids.includes(id))).toEqual([false, false, false]);
+    expect(after.map((l) => l.count)).toEqual(before.map((l, i) => l.count - counted[i]));
+  });
+});

@@ -157,6 +157,23 @@ describe('the charge record and its tile texts', () => {
   });
 
   it.each([
+    ['awaiting charge, still owed', 6, '待收费', '0', '0', 3600],
+    ['refunded whole, the card given back too', 5, '已退款', '0', '0', 0],
+    ['refunded whole, the card’s part kept', 5, '已退款', '10.00', '0', 0],
+    ['closed unpaid', 5, '已关闭', '0', '0', 0],
+  ])('应收 reads what is still owed, 订单总额 the order: %s', (_, status, name, balance, paid, owed) => {
+    const detail = parseChargeDetailFromItem(
+      visit({
+        status,
+        status_name: name,
+        balance_deduction_amount: balance,
+        medical_charge_info: { total_amount: '36.00', pay_amount: paid },
+      }),
+    );
+    expect([detail.receivable, detail.orderTotal]).toEqual([owed, 3600]);
+  });
+
+  it.each([
     [6, '暂未收费'],
     [7, '0.00'],
   ])('status %i with a paid amount of 0 shows %s', (status, text) => {

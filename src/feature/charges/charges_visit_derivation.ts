@@ -154,8 +154,9 @@ export function parseChargeDetailFromItem(item: DispensingPatientItemModel): Cha
   return {
     billNo: textOf(info['bill_no']),
     billTime: billTime === '' ? item.createTime : billTime,
-    // What is left to collect once the card paid its part, as the payment dialog asks.
-    receivable: Math.max(0, orderTotal - pointsDeduction - balanceDeduction),
+    // What is left to collect once the card paid its part, as the payment dialog asks; a refunded or closed
+    // bill owes nothing, its total staying the order's.
+    receivable: isRefunded(item) ? 0 : Math.max(0, orderTotal - pointsDeduction - balanceDeduction),
     paid: _parseMoneyCents(info['pay_amount']),
     orderTotal,
     pointsDeduction,

@@ -220,7 +220,7 @@ describe('usage sheet pages', () => {
     ]);
   });
 
-  it('prints a plaster: every group’s usage under the main plaster, each powder with its own group’s', async () => {
+  it('prints a plaster: every group’s usage and note under the main plaster, each powder with its own group’s', async () => {
     const group = (id: number, fields: JsonMap) => ({
       id,
       method: '湿贴',
@@ -277,10 +277,11 @@ describe('usage sheet pages', () => {
               diyTime: '3',
               diyOnceNumber: '6',
               TotalPostsNumber: 6,
+              note: ' 贴后局部发红属正常 ',
             }),
             medicines: [powder('p2', '白芥子粉', '2', 12, 2)],
           },
-          { groupInfo: group(3, { times: '1', diyTime: '1', TotalPostsNumber: 1 }) },
+          { groupInfo: group(3, { times: '1', diyTime: '1', TotalPostsNumber: 1, note: ' ' }) },
         ],
       },
     ]);
@@ -291,6 +292,7 @@ describe('usage sheet pages', () => {
       '用法: 湿贴1日1次 每次4小时 用药5天',
       '组2: 神阙 共6贴',
       '用法: 湿贴1日2次 每次6小时 用药3天',
+      '备注:贴后局部发红属正常',
       '组3: 共1贴',
       '用法: 湿贴1日1次 每次4小时 用药1天',
       '2 - 吴茱萸粉 细粉 × 45 克',

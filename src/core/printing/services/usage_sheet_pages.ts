@@ -202,13 +202,18 @@ function drugLineBlocks(p: BasePrescriptionItem, regular: PdfFontId): PdfNode[] 
 
 const trimmedOr = (fallback: string, v: string | null | undefined) => (v ?? '').trim() || fallback;
 
-/** A plaster group as the patient is told it: its acupoints and plasters, then how, how often and how long. */
-function plasterGroupSheetLines(n: number, group: PrescriptionGroupInfo): [string, string] {
+/**
+ * A plaster group as the patient is told it: its acupoints and plasters, then how, how often and how long,
+ * then its note when given, as the slip prints it.
+ */
+function plasterGroupSheetLines(n: number, group: PrescriptionGroupInfo): string[] {
   const u = plasterGroupUsage(group);
   const acupoints = trimmedOf(group.acupoint);
+  const note = trimmedOf(group.note);
   return [
     `组${n}: ${acupoints === '' ? '' : `${acupoints} `}共${u.posts}贴`,
     `用法: ${u.method}${u.frequency} 每次${u.once} 用药${u.days}天`,
+    ...(note === '' ? [] : [`备注:${note}`]),
   ];
 }
 

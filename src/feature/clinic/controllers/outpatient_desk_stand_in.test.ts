@@ -34,6 +34,7 @@ import { PatientListRowItem } from '../../patientManagement/models/patient_list_
 import {
   buildPrescriptionNavigationState,
   FROM_PATIENT_MANAGEMENT_TAG,
+  navigateToOutpatientWithConsultLogCounteract,
   PatientToOutpatientState,
   patientListItemToPatientInfo,
   scenarioOfRow,
@@ -397,15 +398,16 @@ describe('the outpatient desk against the stand-in', () => {
     const toasts = vi.spyOn(LoadingToast, 'showInfo');
     const info = await handOver(effect, earlierVisit);
     // The earlier visit's fee is the registration's it was seen at.
-    const { cents } = standIn.server.ctx.db
-      .prepare('SELECT register_fee_cents AS cents FROM medicals WHERE id = ?')
-      .get(Number(earlierVisit.medical_id)) as { cents: number };
+    const { cents, kind } = standIn.server.ctx.db
+      .prepare('SELECT register_fee_cents AS cents, diagnosis_type AS kind FROM medicals WHERE id = ?')
+      .get(Number(earlierVisit.medical_id)) as { cents: number; kind: number };
     expect(info.healthRecord).toMatchObject({
       fullName: '王小明',
       registerId: '',
       ...registerFieldsOf((cents / 100).toFixed(2)),
     });
-    expect(info.medicalRecord?.type).toBe('3');
+    // A reopened visit is a return visit; a counteracted one stands in for the visit it voids.
+    expect(info.medicalRecord?.type).toBe(effect === 1 ? '3' : String(kind));
     expect(info.medicalRecord?.chiefComplaint).toBeTruthy();
     expect(info.prescriptionList?.map((p) => p.type)).toContain('western');
     // The earlier visit's amoxicillin is sold from its batch in date, though another batch expired yesterday.
@@ -469,6 +471,44 @@ describe('the outpatient desk against the stand-in', () => {
       expect(await billedFee(`fee-box-${effect}-on`)).toBe(fee);
     },
   );
+
+  it('counteracting a first visit from the consultation log keeps it a first visit of the patient himself', async () => {
+    const { get, post } = userRequests(() => standIn.server);
+    const first = await finish(visitDraftOf(pickedVisit()), 'counteract-kept');
+    /** The visit's diagnosis type and its patient's relation, as stored. */
+    const storedAs = (id: number | null) =>
+      standIn.server.ctx.db
+        .prepare(
+          `SELECT m.diagnosis_type, p.relation FROM medicals m JOIN health_records p ON p.id = m.health_record_id
+           WHERE m.id = ?`,
+        )
+        .get(id);
+    const firstOfHimself = { diagnosis_type: 1, relation: 1 };
+    expect(storedAs(first)).toEqual(firstOfHimself);
+    const log = await get(`/mpapi/doctor/medical-lists?page=1&pageSize=50&user=${earlierVisit.full_name}`);
+    const row = (log.data['list'] as JsonMap[]).find((r) => r['medical_id'] === first)!;
+    expect((await post('/mpapi/doctor/medical-abolish', { medical_id: String(first) })).code).toBe(0);
+
+    let delivered: Promise<void> = Promise.resolve();
+    await navigateToOutpatientWithConsultLogCounteract(row, async () => ({
+      hasDeskTab: () => true,
+      deliver: (form) => {
+        delivered = desk.handlePatientFromPatientManagement(form);
+      },
+      switchToDeskTab: () => {},
+    }));
+    await delivered;
+    await idle();
+    const draft = details().localDraft!;
+    expect(draft.medicalId).toBe(String(first));
+    expect([draft.medicalInfo?.medicalRecord?.type, draft.medicalInfo?.healthRecord?.relationName]).toEqual([
+      '1',
+      '本人',
+    ]);
+    expect([details().isInitialDiagnosis, details().isReExamination]).toEqual([true, false]);
+
+    expect(storedAs(await finish(draft, 'counteract-kept-again'))).toEqual(firstOfHimself);
+  });
 
   /** The batch of a seeded drug, by its lot. */
   const batchOf = (makeno: string) =>

@@ -36,6 +36,7 @@ import {
   applyScenarioRegisterFields,
   draftForReopenedVisit,
   draftPhoneColumn,
+  earlierVisitMedicalRecord,
   healthRecordFromForm,
   mergeHealthRecord,
   registerFeeColumnsOf,
@@ -720,9 +721,10 @@ export class OutpatientHomeLogic {
         medicalRecord:
           recordInfo === null
             ? null
-            : ReceivedPatientDetailsLogic.convertDetailToMedicalRecord(
-                ReceivedPatientDetailsLogic._firstPrescriptionPublicDiagnoseList(detail.prescriptionList),
+            : earlierVisitMedicalRecord(
+                type,
                 recordInfo,
+                ReceivedPatientDetailsLogic._firstPrescriptionPublicDiagnoseList(detail.prescriptionList),
               ),
         prescriptionList: ReceivedPatientDetailsLogic._convertPrescriptionList([...filtered.prescriptions]),
       });

@@ -31,6 +31,14 @@ describe('the draft a reopened or counteracted visit is written into', () => {
     ],
     ['the visit’s own, holding just what a hand-over wrote', draftOf(written, { medicalId: '3001' }), true],
     [
+      'the visit’s own, reopened as a return visit, which a counteract opens as the visit stored it',
+      draftOf(
+        { ...written, medical_record: { ...written.medical_record, type: '3' } },
+        { medicalId: '3001' },
+      ),
+      true,
+    ],
+    [
       'the visit’s own with a complaint typed over',
       draftOf({ ...written, medical_record: { chief_complaint: '咳嗽好转' } }, { medicalId: '3001' }),
       false,

@@ -1,10 +1,17 @@
 import type { RegisterFeeFields } from '../../../core/database/draft_manager.ts';
 import type { DoctorRegisterFeeResponse } from '../../../core/models/doctor_register_fee_response.ts';
+import type { MedicalPrescriptionRecordInfo } from '../../../core/models/medical_prescription_detail.ts';
 import { HealthRecord } from '../../../core/models/prescription_draft/health_record.ts';
 import type { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
+import type { MedicalRecord } from '../../../core/models/prescription_draft/medical_record.ts';
+import type { PublicDiagnoseItem } from '../../../core/models/public_diagnose_item.ts';
 import { ReopenOrCounteractType } from '../../../core/prescription/reopen_prescription_parser.ts';
 import { type JsonMap, readLenientNumber } from '../../../core/utils/json_readers.ts';
 import { PatientInfoHelper } from '../../../core/utils/patient_info_helper.ts';
+import {
+  _convertToMedicalRecord,
+  convertDetailToMedicalRecord,
+} from './services/finished_visit_conversion.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
 import { holdsOnlyWorkOf, holdsVisitWork } from './services/visit_work.ts';
 
@@ -58,15 +65,35 @@ const IDENTITY_KEYS = [
 
 const given = (text: unknown) => (typeof text === 'string' && text !== '' ? text : null);
 
-/** The earlier visit's record with the patient's current identity from the form. */
+/**
+ * The earlier visit's record with the patient's current identity from the form. A relation neither names (the
+ * consultation log's row and a finished visit's record carry its code alone) is named by its code, as the
+ * desk's select shows it, so the charge sheet still reads it.
+ */
 export function mergeHealthRecord(fromVisit: HealthRecord, fromForm: HealthRecord): HealthRecord {
   const visit = fromVisit.toJson();
   const form = fromForm.toJson();
   const merged: JsonMap = { ...visit };
   for (const key of IDENTITY_KEYS) merged[key] = given(form[key]) ?? visit[key] ?? null;
+  merged['relation_name'] =
+    given(merged['relation_name']) ?? PatientInfoHelper.convertRelationCodeToText(given(merged['relation']));
   const age = given(form['age']) ?? given(visit['age']);
   merged['age'] = PatientInfoHelper.ageForEditableFields(age, given(merged['birthday']));
   return HealthRecord.fromJson(merged);
+}
+
+/**
+ * The earlier visit's medical record as the new visit starts from it: a reopened visit is a return visit, a
+ * counteracted one stands in for the visit it voids and keeps that visit's diagnosis type.
+ */
+export function earlierVisitMedicalRecord(
+  type: ReopenOrCounteractType,
+  record: MedicalPrescriptionRecordInfo,
+  diagnoses: PublicDiagnoseItem[] | null,
+): MedicalRecord {
+  return type === ReopenOrCounteractType.counteract
+    ? _convertToMedicalRecord(record, diagnoses)
+    : convertDetailToMedicalRecord(diagnoses, record);
 }
 
 /**

@@ -23,7 +23,8 @@ export function holdsVisitWork(registerId: unknown, info: MedicalInfo | null | u
 
 /**
  * Whether a draft holds just the work of `visit`, as it reads once stored: nothing was typed, prescribed or
- * registered in it beyond what was written from it.
+ * registered in it beyond what was written from it. The diagnosis type is left out: a hand-over sets it by
+ * how it opens the visit (a reopened one is a return visit, a counteracted one keeps the visit's own).
  */
 export function holdsOnlyWorkOf(
   registerId: unknown,
@@ -31,5 +32,10 @@ export function holdsOnlyWorkOf(
   visit: MedicalInfo,
 ): boolean {
   const stored = MedicalInfo.fromJson(JSON.parse(visit.toJsonText()));
-  return JSON.stringify(workOf(registerId, info)) === JSON.stringify(workOf(null, stored));
+  const compared = (id: unknown, of: MedicalInfo | null | undefined) => {
+    const { record, ...work } = workOf(id, of);
+    const { type: _kind, ...written } = record;
+    return JSON.stringify({ ...work, record: written });
+  };
+  return compared(registerId, info) === compared(null, stored);
 }
