@@ -39,6 +39,25 @@ export function groupsOfClinic(db: Database, hospital: number, ids: readonly (nu
   return groups;
 }
 
+/**
+ * Refuses an account's groups that give or take one of the clinic's super-admin groups: their member owns the
+ * clinic and alone reaches all its rights, so no save makes, unmakes or doubles its owner (the account dialog
+ * leaves that chip as it is). `held` is what the account holds in the clinic now, empty for a new account.
+ */
+export function keepClinicOwner(
+  db: Database,
+  hospital: number,
+  held: ReadonlySet<number>,
+  groups: readonly number[],
+): void {
+  const owners = db
+    .prepare('SELECT id FROM admin_groups WHERE hospital_id = ? AND is_super_admin = 1')
+    .pluck()
+    .all(hospital) as number[];
+  if (owners.some((g) => held.has(g) !== groups.includes(g)))
+    throw new BusinessError(1, '超级管理员角色不能修改');
+}
+
 /** Puts the account in these groups of the clinic alone, and regrants it from them. */
 export function setAccountGroups(
   db: Database,
@@ -84,6 +103,7 @@ export function addStaffAccount(
   const { hospital } = actor;
   checkSignIn(account, true);
   const groups = groupsOfClinic(db, hospital, account.groups);
+  keepClinicOwner(db, hospital, new Set(), groups);
   requireHeld(heldRules(db, hospital, actor.userId), rulesOfGroups(db, groups));
   const name = account.username.trim();
   const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(account.mobile) as

@@ -6,6 +6,7 @@ import {
   addStaffAccount,
   checkSignIn,
   groupsOfClinic,
+  keepClinicOwner,
   setAccountGroups,
 } from '../operations/staff_accounts.ts';
 import { hashPassword } from '../passwords.ts';
@@ -164,6 +165,11 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
     if (!account) throw new BusinessError(1, '账号不存在');
     checkSignIn(body, false);
     const groups = groupsOfClinic(db, hospital, body.group_arr);
+    const before = new Set(groupNames.all(id, hospital).map((g) => (g as { id: number }).id));
+    keepClinicOwner(db, hospital, before, groups);
+    const status = Number(body.status ?? 1);
+    if (status === 0 && isSuperAccount.get(id, hospital))
+      throw new BusinessError(1, '超级管理员账号不能停用');
     const held = heldRules(db, hospital, writer);
     // An account holding more than the writer is out of its reach: its new password would hand over its rights,
     // in every clinic it signs in to with them.
@@ -171,7 +177,6 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
     const clinics = signInChanged && id !== writer ? (clinicsOf.all(id) as number[]) : [hospital];
     if (clinics.some((c) => !holdsAll(heldRules(db, c, writer), heldRules(db, c, id))))
       throw new BusinessError(1, '不能修改权限超出自己的账号');
-    const before = new Set(groupNames.all(id, hospital).map((g) => (g as { id: number }).id));
     requireHeld(
       held,
       rulesOfGroups(
@@ -190,7 +195,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
     db.prepare(
       `INSERT INTO admin_accounts (user_id, hospital_id, avatar, status) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, hospital_id) DO UPDATE SET avatar = excluded.avatar, status = excluded.status`,
-    ).run(id, hospital, body.avatar ?? '', Number(body.status ?? 1));
+    ).run(id, hospital, body.avatar ?? '', status);
     setAccountGroups(db, id, hospital, groups);
     // The one who changes it keeps working; anyone else signed in as that account signs in anew.
     if (signInChanged && id !== writer) expireTokensOf(db, id, ctx.clock.nowMs());

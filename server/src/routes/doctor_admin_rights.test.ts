@@ -212,3 +212,111 @@ describe('writes of accounts and roles', () => {
     expect(rightsState()).toEqual(before);
   });
 });
+
+describe('a clinic’s owner', () => {
+  // A second member of the main clinic's super-admin group, made outside the app.
+  const CO_OWNER = 1991;
+  beforeAll(() => {
+    db().exec(`
+      INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, created_at)
+        VALUES (${CO_OWNER}, '13900001991', 'locked', '副院长', 'doctor', 1, '2027-01-01 09:00:00');
+      INSERT INTO user_hospitals (user_id, hospital_id) VALUES (${CO_OWNER}, 1);
+      INSERT INTO admin_account_groups (user_id, group_id) VALUES (${CO_OWNER}, ${SUPER_GROUP});
+    `);
+    regrant(db(), 1, [CO_OWNER]);
+  });
+
+  const owners = () =>
+    db()
+      .prepare(
+        `SELECT g.hospital_id, ag.user_id FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
+         WHERE g.is_super_admin = 1 ORDER BY g.hospital_id, ag.user_id`,
+      )
+      .all();
+  const groupsOf = (user: number) =>
+    db()
+      .prepare(
+        `SELECT ag.group_id FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
+         WHERE ag.user_id = ? AND g.hospital_id = 1 ORDER BY ag.group_id`,
+      )
+      .pluck()
+      .all(user);
+
+  // [case, writer, account edited (0: a new one), body, reply]
+  it.each<[string, number, number, () => Promise<Json> | Json, string]>([
+    [
+      'the main account’s own row without the group',
+      MAIN,
+      MAIN,
+      () => unchangedEdit(MAIN, { group_arr: [DOCTOR_GROUP] }),
+      '超级管理员角色不能修改',
+    ],
+    [
+      'the main account’s row without the group, by another super administrator',
+      CO_OWNER,
+      MAIN,
+      () => unchangedEdit(MAIN, { group_arr: [DOCTOR_GROUP] }),
+      '超级管理员角色不能修改',
+    ],
+    [
+      'another super administrator’s row without the group',
+      MAIN,
+      CO_OWNER,
+      () => unchangedEdit(CO_OWNER, { group_arr: [NURSE_GROUP] }),
+      '超级管理员角色不能修改',
+    ],
+    [
+      'the group added to a plain account',
+      MAIN,
+      LI,
+      async () => {
+        const li = await unchangedEdit(LI);
+        return { ...li, group_arr: [...(li['group_arr'] as number[]), SUPER_GROUP] };
+      },
+      '超级管理员角色不能修改',
+    ],
+    [
+      'a new account in the group',
+      MAIN,
+      0,
+      () => newAccount({ mobile: '13912340009', group_arr: [SUPER_GROUP, DOCTOR_GROUP] }),
+      '超级管理员角色不能修改',
+    ],
+    [
+      'the main account stopped',
+      MAIN,
+      MAIN,
+      () => unchangedEdit(MAIN, { status: '0' }),
+      '超级管理员账号不能停用',
+    ],
+    [
+      'another super administrator stopped',
+      MAIN,
+      CO_OWNER,
+      () => unchangedEdit(CO_OWNER, { status: '0' }),
+      '超级管理员账号不能停用',
+    ],
+    [
+      'the main account’s other roles changed, the group kept',
+      MAIN,
+      MAIN,
+      () => unchangedEdit(MAIN, { group_arr: [SUPER_GROUP, DOCTOR_GROUP] }),
+      '账号信息修改成功！',
+    ],
+  ])('%s: never leaves the clinic without its owner', async (_, writer, account, body, msg) => {
+    const heldBefore = account === 0 ? [] : groupsOf(account);
+    const ownersBefore = owners();
+    const sent = await body();
+    const url = account === 0 ? '/mpapi/doctor-admin/add' : '/mpapi/doctor-admin/edit';
+    expect(await post(url, sent, writer)).toMatchObject({ msg });
+    expect(owners()).toEqual(ownersBefore);
+    if (account === 0) return;
+    const taken = msg === '账号信息修改成功！';
+    expect(groupsOf(account)).toEqual(taken ? [...(sent['group_arr'] as number[])].sort() : heldBefore);
+    const status = db()
+      .prepare('SELECT status FROM admin_accounts WHERE user_id = ? AND hospital_id = 1')
+      .pluck()
+      .get(account);
+    expect(status ?? 1).toBe(1);
+  });
+});

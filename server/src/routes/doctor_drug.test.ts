@@ -36,6 +36,9 @@ const picker = async (...args: Parameters<typeof pickerPage>) => (await pickerPa
 
 const names = (list: readonly StockDrugItem[]) => list.map((d) => d.drugName);
 
+const categoriesOf = async (typeId: string) =>
+  ((await api.getDoctorDrugCategoryList(typeId)).data?.list ?? []).map((c) => c.id ?? '');
+
 describe('the clinic drug catalogue through the app client', () => {
   it('offers a batch in the picker until it is taken off the shelf, then lists it as disabled', async () => {
     const [batch] = await picker('复方甘草片');
@@ -139,6 +142,18 @@ describe('the clinic drug catalogue through the app client', () => {
     ).toEqual([created.id]);
     await api.saveDoctorDrugInfoCategory('5', { id: created.id, status: 0 });
     expect((await api.getDoctorDrugCategoryList('5')).data?.count).toBe(String(total));
+  });
+
+  it.each([
+    ['a new category', () => ({})],
+    ['a rename that moves a category', async () => ({ id: (await categoriesOf('5'))[0] })],
+  ])('refuses %s under a type the type list does not answer, storing nothing', async (_, saved) => {
+    const types = (await api.getDoctorDrugTypeList()).data?.map((t) => t.typeId) ?? [];
+    expect(types).not.toContain('99');
+    const before = server.ctx.db.prepare('SELECT * FROM drug_categories ORDER BY id').all();
+    const reply = await api.saveDoctorDrugInfoCategory('99', { categoryName: '外用药', ...(await saved()) });
+    expect(reply).toMatchObject({ code: 1, msg: '药品类型不存在' });
+    expect(server.ctx.db.prepare('SELECT * FROM drug_categories ORDER BY id').all()).toEqual(before);
   });
 
   it('reads every list of the catalogue whole', async () => {

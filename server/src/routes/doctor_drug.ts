@@ -272,6 +272,7 @@ function categoryQueries(db: Database) {
     ),
     rename: db.prepare('UPDATE drug_categories SET category_name = ?, type_id = ? WHERE id = ?'),
     remove: db.prepare('UPDATE drug_categories SET status = 0 WHERE id = ?'),
+    type: db.prepare('SELECT 1 FROM drug_types WHERE id = ?'),
     unlink: db.prepare('UPDATE drugs SET drug_category_id = NULL WHERE drug_category_id = ?'),
   };
 }
@@ -294,6 +295,8 @@ function saveCategory(db: Database, clock: ClinicClock, hospital: number, body: 
     q.remove.run(id);
     return '删除成功';
   }
+  // A category stands under a type the drug screens list, or no tab shows it.
+  if (!q.type.get(typeId)) throw new BusinessError(REFUSED, '药品类型不存在');
   const name = body.category_name?.trim() ?? '';
   if (name === '') throw new BusinessError(REFUSED, '分类名称不能为空');
   if (q.sameName.get(hospital, typeId, name, id)) throw new BusinessError(REFUSED, '分类名称已存在');

@@ -87,6 +87,18 @@ const REFUNDED_LABEL = '已退款';
 const orderStatusOf = (charge: number, refunded: boolean) =>
   charge === CHARGE_CLOSED ? 4 : refunded ? REFUNDED_LABEL : charge === CHARGE_CHARGED ? 1 : 0;
 
+/** One prescription of a charged visit of the family, with its visit's bill, as the order list pages them. */
+type OrderLine = BillPayment & {
+  prescription_id: number;
+  health_record_id: number;
+  /** The visit's. */
+  id: number;
+  order_id: number;
+  create_time: string;
+  charge_status: number;
+  refunded: number;
+};
+
 /** The patient file: the whole health record saved back, one visit's detail and the patient's orders. */
 export const patientFileRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx;
@@ -148,13 +160,19 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
 
   const rows = rowQueries(db);
   const patientsOf = db.prepare('SELECT * FROM health_records WHERE patient_user_id = ? AND hospital_id = ?');
-  const chargedVisits = db.prepare(
-    `SELECT m.id, o.id AS order_id, m.create_time, o.pay_type, ${CHARGE_STATUS_SQL} AS charge_status,
-       o.refunded_time IS NOT NULL AS refunded, o.status AS order_paid, o.amount_due_cents, o.points_cents,
-       o.balance_used_cents
-     FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
-     WHERE m.health_record_id = ? AND m.hospital_id = ? ORDER BY m.create_time DESC, m.id DESC`,
+  // One row per prescription of the family's charged visits, newest visit first: a page reads its own rows.
+  // The visits are found from the family's records (CROSS JOIN keeps that order), not among the clinic's.
+  const familyRows = `FROM json_each(?) AS family CROSS JOIN medicals m ON m.health_record_id = family.value
+     JOIN charge_orders o ON o.medical_id = m.id JOIN prescriptions p ON p.medical_id = m.id
+     WHERE m.hospital_id = ?`;
+  const familyCount = db.prepare(`SELECT COUNT(*) ${familyRows}`).pluck();
+  const familyPage = db.prepare(
+    `SELECT p.id AS prescription_id, m.health_record_id, m.id, o.id AS order_id, m.create_time, o.pay_type,
+       ${CHARGE_STATUS_SQL} AS charge_status, o.refunded_time IS NOT NULL AS refunded, o.status AS order_paid,
+       o.amount_due_cents, o.points_cents, o.balance_used_cents
+     ${familyRows} ORDER BY m.create_time DESC, m.health_record_id, m.id DESC, p.id LIMIT ? OFFSET ?`,
   );
+  const prescriptionOf = db.prepare('SELECT * FROM prescriptions WHERE id = ?');
 
   app.get(
     '/mpapi/doctor/prescription-order-list',
@@ -162,33 +180,27 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const hospital = clinicOf(requireSession(ctx, req));
       const { page, pageSize, userId } = req.query as { page: number; pageSize: number; userId: number };
-      const patients = patientsOf.all(userId, hospital) as HealthRecordRow[];
-      if (patients.length === 0) throw new BusinessError(404, '患者不存在');
-      const list = patients.flatMap((p) => {
-        const visits = chargedVisits.all(p.id, hospital) as (BillPayment & {
-          id: number;
-          order_id: number;
-          create_time: string;
-          charge_status: number;
-          refunded: number;
-        })[];
-        return visits.flatMap((v) =>
-          (rows.prescriptions.all(v.id) as StoredPrescription[]).map((rx) => ({
-            ...orderJson(rows, rx),
-            medical_id: v.id,
-            order_id: v.order_id,
-            create_time: v.create_time,
-            order_status: orderStatusOf(v.charge_status, v.refunded === 1),
-            pay_type_name: payTypeNameOf(v),
-            full_name: p.full_name,
-            relation_name: p.relation_name ?? RELATION_NAMES[p.relation] ?? '',
-            health_record_info: { health_record_id: p.id, full_name: p.full_name, relation: p.relation },
-          })),
-        );
+      const patients = new Map(
+        (patientsOf.all(userId, hospital) as HealthRecordRow[]).map((p) => [p.id, p] as const),
+      );
+      if (patients.size === 0) throw new BusinessError(404, '患者不存在');
+      const family = JSON.stringify([...patients.keys()]);
+      const lines = familyPage.all(family, hospital, pageSize, (page - 1) * pageSize) as OrderLine[];
+      const list = lines.map((line) => {
+        const p = patients.get(line.health_record_id) as HealthRecordRow;
+        return {
+          ...orderJson(rows, prescriptionOf.get(line.prescription_id) as StoredPrescription),
+          medical_id: line.id,
+          order_id: line.order_id,
+          create_time: line.create_time,
+          order_status: orderStatusOf(line.charge_status, line.refunded === 1),
+          pay_type_name: payTypeNameOf(line),
+          full_name: p.full_name,
+          relation_name: p.relation_name ?? RELATION_NAMES[p.relation] ?? '',
+          health_record_info: { health_record_id: p.id, full_name: p.full_name, relation: p.relation },
+        };
       });
-      list.sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : 0));
-      const start = (page - 1) * pageSize;
-      return ok({ list: list.slice(start, start + pageSize), count: list.length, page, pageSize });
+      return ok({ list, count: familyCount.get(family, hospital) as number, page, pageSize });
     },
   );
 };

@@ -1,9 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { HISTORY_CHARGED_VISITS, HISTORY_ODD_KIND_VISIT, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
+
+/** The prescriptions whose order rows the patient file built, in the order it built them. */
+const built = vi.hoisted((): number[] => []);
+vi.mock(import('./charge.ts'), async (original) => {
+  const charge = await original();
+  return {
+    ...charge,
+    orderJson: (...args: Parameters<typeof charge.orderJson>) => {
+      built.push(args[1].id);
+      return charge.orderJson(...args);
+    },
+  };
+});
 
 let server: StandInServer;
 const { get, post } = userRequests(() => server);
@@ -75,6 +88,20 @@ describe('the patient’s prescription orders', () => {
     const unpaid = new Set(list.filter((r) => r['order_status'] === 0).map((r) => r['medical_id']));
     expect([...unpaid]).toEqual([owed]);
     expect(list[0]).toMatchObject({ full_name: HISTORY_PATIENT.name, order_amount: expect.any(String) });
+  });
+
+  it('reads the prescriptions of a page’s own rows only, the pages together making the whole list', async () => {
+    const whole = (await page(1)).data as { list: Json[]; count: number };
+    expect(whole.list).toHaveLength(whole.count);
+    const size = 7;
+    const paged: Json[] = [];
+    for (let n = 1; n <= Math.ceil(whole.count / size) + 1; n++) {
+      built.length = 0;
+      const { list } = (await page(n, size)).data as { list: Json[] };
+      expect(built).toEqual(list.map((r) => r['prescription_id']));
+      paged.push(...list);
+    }
+    expect(paged).toEqual(whole.list);
   });
 
   it('pages the rows and refuses an unknown patient', async () => {

@@ -8,7 +8,7 @@ import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { fail } from '../envelope.ts';
 import { sessionOfToken } from '../tokens.ts';
-import { readUploadedFile, UNREADABLE_FILE } from '../uploaded_file.ts';
+import { readUploadedFile, refuseFormsWithoutBoundary, UNREADABLE_FILE } from '../uploaded_file.ts';
 
 /** Largest image from someone not signed in (an account application's certificates)... */
 export const ANONYMOUS_UPLOAD_LIMIT = 5 * 1024 * 1024;
@@ -74,6 +74,7 @@ function tokenOf(req: FastifyRequest): string | null {
 export const uploadRoutes: RouteModule = async (app, ctx) => {
   const { db, settings } = ctx;
   await app.register(multipart, { limits: { files: 1, fields: 4 } });
+  refuseFormsWithoutBoundary(app);
   const anonymousUploads = new AddressRateLimit(ANONYMOUS_UPLOADS_PER_HOUR, 3_600_000);
   const insert = db.prepare(
     'INSERT INTO uploads (stored_name, content_type, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)',

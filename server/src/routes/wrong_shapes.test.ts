@@ -143,3 +143,49 @@ describe('a request of a shape the app never sends', () => {
     holds(res.json() as Json);
   });
 });
+
+describe('a form whose head names no boundary', () => {
+  const PHOTOS = '/upload-sim/photos';
+  const GIF = Buffer.from('GIF89a');
+  /** A real upload's body under the given head: the parts are there, the head does or does not say where. */
+  const underHead = (url: string, contentType: string, file: Buffer = GIF): InjectOptions => {
+    const { head, tail } = multipartBody(file, 'a.gif');
+    return {
+      method: 'POST',
+      url,
+      headers: { ...uploadHeaders(url === PHOTOS ? undefined : token), 'content-type': contentType },
+      payload: Buffer.concat([head, file, tail]),
+    };
+  };
+  const routes = [PHOTOS, UPLOAD, IMPORT];
+  const heads = [
+    'multipart/form-data',
+    'multipart/form-data; charset=utf-8',
+    'multipart/form-data; boundary=""',
+    'multipart/form-data; name="a;boundary=----hkdtestboundary"',
+  ];
+
+  it.each(routes.flatMap((url) => heads.map((head) => [url, head])))(
+    'is refused on %s as unsupported (%s), never answering 500',
+    async (url, head) => {
+      const res = await server.app.inject(underHead(url, head));
+      expect([res.statusCode, res.json()]).toEqual([415, { code: 415, msg: '不支持的请求格式', data: null }]);
+    },
+  );
+
+  // What each route says of the file itself: the photo page of a form without its code, an image stored, a
+  // spreadsheet of the old kind.
+  const read: [string, Buffer, Json][] = [
+    [PHOTOS, GIF, { code: 410, msg: '二维码已失效' }],
+    [UPLOAD, GIF, { code: 200, msg: '上传成功' }],
+    [IMPORT, Buffer.from('<?xml version="1.0"?>'), { code: 1, msg: '请使用xlsx格式的模板导入' }],
+  ];
+  it.each(
+    read.flatMap(([url, file, reply]) => [
+      [url, 'Multipart/Form-Data; BOUNDARY=----hkdtestboundary', file, reply],
+      [url, 'multipart/form-data; boundary="----hkdtestboundary"; charset=utf-8', file, reply],
+    ]),
+  )('is read on %s when it names one as it may (%s)', async (url, head, file, reply) => {
+    expect((await server.app.inject(underHead(url, head, file))).json()).toMatchObject(reply);
+  });
+});
