@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
 import { OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
 import { receiveScreenDrafts, userRequests } from '../server/src/test_helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
-import { finishVisit } from './pages/visit_walk.ts';
+import { finishVisit, sharedText } from './pages/visit_walk.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { clinicDateText } from './support/test_clock.ts';
@@ -14,6 +15,9 @@ import { clinicDateText } from './support/test_clock.ts';
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
 const yuan = (c: number) => (c / 100).toFixed(2);
 const bare = (text: string) => text.replace(/\s/g, '');
+
+/** A member whose card pays her whole bill, the fee typed on the desk with it, when the visit is finished. */
+const CARD_PAYER = CHARGE_SHEET_SEED.memberWithoutPoints;
 
 /** The fee typed on the desk, once unpaid and once marked paid there. */
 const CASES = [
@@ -63,10 +67,7 @@ describe.each([
       .get(patient) as { fee: number; total: number };
 
   beforeAll(async () => {
-    await receiveScreenDrafts(
-      env.standIn.server,
-      CASES.map((c) => c.patient),
-    );
+    await receiveScreenDrafts(env.standIn.server, [...CASES.map((c) => c.patient), CARD_PAYER]);
     page().setDefaultTimeout(15_000);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, 1001);
   });
@@ -130,6 +131,46 @@ describe.each([
     await page().screenshot({
       path: `test-results/desk_register_fee_${paid ? 'paid' : 'typed'}_${size.replace(' × ', 'x')}.png`,
     });
+    await page().getByRole('banner').getByRole('tab', { name: '门诊', exact: true }).click();
+    await desk.waitUntilShown();
+  });
+
+  it('a fee the card paid with the whole bill at the finish reads paid on 收费 and its 明细单', async () => {
+    const fee = '10.00';
+    const { db } = env.standIn.server.ctx;
+    db.prepare('UPDATE members SET principal_cents = 50000 WHERE name = ?').run(CARD_PAYER);
+    const balance = db
+      .prepare('SELECT principal_cents + gift_cents FROM members WHERE name = ?')
+      .pluck()
+      .get(CARD_PAYER) as number;
+    const visit = new OpenVisitPage(page(), desk);
+    await visit.open(CARD_PAYER);
+    const whole = yuan(cents(await visit.total()) + cents(fee));
+    await visit.tapRegisterFee(true);
+    await desk.pendingVisit().getByRole('textbox', { name: '挂号费金额' }).fill(fee);
+    await visit.waitForTotal(whole);
+    await finishVisit(page(), desk, async () => {
+      const s = new ChargeSheetPage(page());
+      await s.waitForBalance(`余额 (￥${yuan(balance)})`);
+      await s.tickBalance();
+      await expect.poll(async () => (await s.actualAmountDue())?.replace('￥', '')).toBe('0.00');
+    });
+    expect(billOf(CARD_PAYER)).toEqual({ fee: cents(fee), total: cents(whole) });
+
+    const charges = new ChargesPage(page());
+    await charges.open();
+    await charges.chooseStatus('已收费');
+    await charges.selectVisitOf(CARD_PAYER);
+    const summary = bare(await charges.summary());
+    expect(summary).toContain(`挂号费:${fee}元(已支付)`);
+    expect(summary).toContain(`余额抵扣:${whole}元`);
+    expect(/(?<!处方)总计:(\d+\.\d{2})元/.exec(summary)?.[1]).toBe(whole);
+    await charges.openPrintDialog();
+    const sheet = await sharedText(page(), () => charges.print(['药品收费明细单'], '分享到应用'));
+    expect(sheet).toContain(`挂号费:${fee}元(已支付)`);
+    expect(/(?<!处方)总计:(\d+\.\d{2})元/.exec(sheet)?.[1]).toBe(whole);
+    await charges.closePrintDialog();
+    await page().screenshot({ path: `test-results/desk_register_fee_card_${size.replace(' × ', 'x')}.png` });
     await page().getByRole('banner').getByRole('tab', { name: '门诊', exact: true }).click();
     await desk.waitUntilShown();
   });

@@ -8,7 +8,7 @@ import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
 import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
-import { finishVisit, openVisit } from './pages/visit_walk.ts';
+import { finishVisit, openVisit, sharedText } from './pages/visit_walk.ts';
 import { WesternCardPage } from './pages/western_card_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -27,12 +27,16 @@ const DRUG = DEMO_DRUGS.find(
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 const bare = (text: string) => text.replace(/\s/g, '');
 
-/** What 收费 reads of a visit: its fee, its total and its prescription cards as one text. */
+/** What 收费 reads of a visit: its fee, its total, its prescription cards as one text, and its 明细单's fee and total. */
 interface Billed {
   fee: string;
   total: string;
   cards: string;
+  sheet: { fee: string; total: string };
 }
+/** The fee and the total of 收费's header or of its printed 明细单. */
+const feeOf = (text: string) => /挂号费:(\d+\.\d{2})元/.exec(text)?.[1] ?? '';
+const totalOf = (text: string) => /(?<!处方)总计:(\d+\.\d{2})元/.exec(text)?.[1] ?? '';
 
 describe.each([
   ['1280 × 800', TABLET_VIEWPORT],
@@ -93,15 +97,31 @@ describe.each([
     await line().waitFor();
   }
 
-  /** Finishes the open visit, reading the sheet's amount due and whether it lists the fee. */
-  async function finishReading(): Promise<{ due: string; feeListed: boolean }> {
-    const read = { due: '', feeListed: false };
-    await finishVisit(page(), desk, async () => {
-      const sheet = new ChargeSheetPage(page());
-      read.due = (await sheet.amountDue()).replace('￥', '');
-      read.feeListed = (await sheet.priceSummary()).cards.some((c) => c.startsWith('挂号费'));
-    });
-    return read;
+  /** What a printed 收费单 bills: its fee line's amount (null without one) and its 合计. */
+  const statementOf = (text: string) => ({
+    fee: /挂号费(?:（已付）)?(\d+\.\d{2})/.exec(text)?.[1] ?? null,
+    total: /合计(\d+\.\d{2})/.exec(text)?.[1] ?? '',
+  });
+
+  /**
+   * Finishes the open visit by 打印处方 with its 收费统计单, shared: the sheet's amount due, whether it lists the
+   * fee, and what the printed 收费单 bills.
+   */
+  async function finishReading() {
+    await visit().finish();
+    const sheet = new ChargeSheetPage(page());
+    await sheet.waitUntilShown();
+    const due = (await sheet.amountDue()).replace('￥', '');
+    const feeListed = (await sheet.priceSummary()).cards.some((c) => c.startsWith('挂号费'));
+    await sheet.press('打印处方');
+    const selection = page().getByRole('dialog', { name: '请选择打印的处方类型' });
+    await selection.getByRole('checkbox', { name: '收费统计单' }).and(page().locator(':checked')).waitFor();
+    await selection.getByRole('button', { name: '确认' }).click();
+    const printed = await sharedText(page(), () =>
+      page().getByRole('dialog', { name: '操作' }).getByRole('button', { name: '分享到应用' }).click(),
+    );
+    await desk.waitUntilShown();
+    return { due, feeListed, statement: statementOf(printed) };
   }
 
   /** The patient's newest visit on 收费. */
@@ -118,10 +138,14 @@ describe.each([
     await expect.poll(async () => (await charges.tiles())['开单时间']).toBe(newestVisit().at);
     const summary = bare(await charges.summary());
     const cards = await page().getByTestId('charge-prescription-card').allInnerTexts();
+    await charges.openPrintDialog();
+    const sheet = await sharedText(page(), () => charges.print(['药品收费明细单'], '分享到应用'));
+    await charges.closePrintDialog();
     return {
-      fee: /挂号费:(\d+\.\d{2})元/.exec(summary)?.[1] ?? '',
-      total: /(?<!处方)总计:(\d+\.\d{2})元/.exec(summary)?.[1] ?? '',
+      fee: feeOf(summary),
+      total: totalOf(summary),
       cards: cards.map(bare).join('|'),
+      sheet: { fee: feeOf(sheet), total: totalOf(sheet) },
     };
   }
 
@@ -166,9 +190,15 @@ describe.each([
     await expect.poll(() => line().getByTestId('row-amount').innerText()).toBe(`¥${amount}`);
     await expect.poll(() => visit().total()).toBe(amount);
 
-    expect(await finishReading()).toEqual({ due: amount, feeListed: false });
+    // The draft keeps the doctor's fee text, which nothing bills while the box is unticked.
+    expect(await finishReading()).toEqual({
+      due: amount,
+      feeListed: false,
+      statement: { fee: null, total: amount },
+    });
     const billed = await billedOnCharges();
     expect([billed.fee, billed.total]).toEqual(['0.00', amount]);
+    expect(billed.sheet).toEqual({ fee: '0.00', total: amount });
     expect(billed.cards).toContain(DRUG.name);
     expect(billed.cards).toContain(`${box}${boxes}${DRUG.unit}${amount}`);
     await backToDesk();
@@ -184,9 +214,10 @@ describe.each([
     const total = (lines + Number(fee)).toFixed(2);
     await visit().waitForTotal(total);
 
-    expect(await finishReading()).toEqual({ due: total, feeListed: true });
+    expect(await finishReading()).toEqual({ due: total, feeListed: true, statement: { fee, total } });
     const billed = await billedOnCharges();
     expect([billed.fee, billed.total]).toEqual([fee, total]);
+    expect(billed.sheet).toEqual({ fee, total });
     await backToDesk();
   });
 
@@ -203,9 +234,14 @@ describe.each([
     expect(await visit().registerFeeText()).toBeNull();
     const lines = await visit().total();
 
-    expect(await finishReading()).toEqual({ due: lines, feeListed: false });
+    expect(await finishReading()).toEqual({
+      due: lines,
+      feeListed: false,
+      statement: { fee: null, total: lines },
+    });
     const billed = await billedOnCharges();
     expect([billed.fee, billed.total]).toEqual(['0.00', lines]);
+    expect(billed.sheet).toEqual({ fee: '0.00', total: lines });
     await page().screenshot({ path: `test-results/reopened_visit_charges_${size.replace(' × ', 'x')}.png` });
   });
 });

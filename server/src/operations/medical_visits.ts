@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { boundedLineCents, boundedTotalCents, MAX_AMOUNT_YUAN } from '../amount_bound.ts';
+import { markBillFeePaid } from '../bill_register_fee.ts';
 import { billNoOf } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import {
@@ -645,10 +646,12 @@ export function createVisit(
     dueCents === 0 ? ORDER_PAID : ORDER_UNPAID,
     now,
   );
-  // Nothing left to collect: the card paid the visit now, and its bill is made as the desk makes one.
+  // Nothing left to collect: the card paid the visit now, the fee its bill holds with it, and its bill is
+  // made as the desk makes one.
   if (dueCents === 0) {
     const orderId = Number(order.lastInsertRowid);
     q.billPaidOrder.run(billNoOf(orderId, now), now, orderId);
+    markBillFeePaid(db, now, orderId);
     rewardVisitPayment(db, now, orderId, operator);
   }
   billCardMove(db, balanceMove, Number(order.lastInsertRowid));

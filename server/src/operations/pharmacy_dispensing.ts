@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { markBillFeeGivenBack } from '../bill_register_fee.ts';
 import { CHARGE_CHARGED, PHARMACY_DISPENSED, PHARMACY_REFUNDED, visitChargeOrder } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import {
@@ -74,11 +75,6 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
          THEN MIN(register_fee_cents - MIN(register_fee_cents, ${DESK}), balance_used_cents) ELSE 0 END
      WHERE id = @id`,
   );
-  // The fee the bill took went back with it; a fee paid ahead at registration is no part of the bill.
-  const feeBack = db.prepare(
-    `UPDATE medicals SET register_fee_paid = 0
-     WHERE id = (SELECT medical_id FROM charge_orders WHERE id = ? AND register_fee_cents > 0)`,
-  );
 
   return {
     /** Takes every drug line off the unexpired batches and records which batch gave what. */
@@ -118,7 +114,8 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       codesBack.run(MOVE.refunded, at, order.medical_id);
       codesInStock.run(order.medical_id);
       refunded.run({ at, keepsFee: keeps === 'fee' ? 1 : 0, id: order.id });
-      if (keeps === 'nothing') feeBack.run(order.id);
+      // The fee the bill took went back with it; a fee paid ahead at registration is no part of the bill.
+      if (keeps === 'nothing') markBillFeeGivenBack(db, order.id);
       returnVisitTake(db, at, order.id, 'refunded', operator);
     },
   };

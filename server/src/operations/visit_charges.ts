@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { markBillFeePaid } from '../bill_register_fee.ts';
 import {
   billNoOf,
   closeAwaitingOrder,
@@ -29,10 +30,6 @@ const writesOf = perDatabase((db) => ({
     `UPDATE charge_orders SET status = 1, offline_pay_type = ?, bill_no = ?, bill_time = ?, paid_cents = ?
      WHERE id = ?`,
   ),
-  // The register fee was part of what was just paid.
-  registerFeePaid: db.prepare(
-    'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
-  ),
 }));
 
 /** Pays the order what it asks under a bill number of the day, the registration fee with it; the member earns. */
@@ -45,7 +42,7 @@ function payOrder(
 ) {
   const writes = writesOf(db);
   writes.charge.run(deskWay, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
-  writes.registerFeePaid.run(now, order.medical_id);
+  markBillFeePaid(db, now, order.id);
   rewardVisitPayment(db, now, order.id, operator);
 }
 

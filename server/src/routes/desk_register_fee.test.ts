@@ -5,10 +5,10 @@ import {
 } from '../../../src/feature/charges/charges_visit_derivation.ts';
 import { DispensingPatientItemModel } from '../../../src/feature/pharmacy/screens/dispensing/dispensing_models.ts';
 import type { StandInServer } from '../app.ts';
+import { dayBooks, movedFigures } from '../test_day_books.ts';
 import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
-type Figures = Record<string, number>;
 let server: StandInServer;
 const { get, post, ok } = userRequests(() => server);
 const TODAY = '2027-03-01';
@@ -27,28 +27,8 @@ afterAll(async () => {
   await server.app.close();
 });
 
-const byType = (rows: unknown) =>
-  Object.fromEntries((rows as { type: string; value: number }[]).map((r) => [r.type, r.value]));
-
 /** The day's books: 经营应收 and 经营实收, and 支付方式's bars. */
-async function books(): Promise<Figures> {
-  const outpatient = (await get(`/mpapi/statistic/clinic-statistics?${DAY}`)).data as Json;
-  const finance = byType(
-    ((await get(`/mpapi/statistic/financial-report?${DAY}`)).data as Json)['businessStatusData'],
-  );
-  return {
-    经营应收: finance['经营应收'],
-    经营实收: finance['经营实收'],
-    ...byType(outpatient['paymentChartData']),
-  };
-}
-/** The figures that moved, by how much. */
-const moved = (after: Figures, before: Figures) =>
-  Object.fromEntries(
-    [...new Set([...Object.keys(after), ...Object.keys(before)])]
-      .map((k) => [k, Math.round(((after[k] ?? 0) - (before[k] ?? 0)) * 100) / 100] as const)
-      .filter(([, v]) => v !== 0),
-  );
+const books = () => dayBooks(get, TODAY);
 
 /** The visit's row on 收费 under `status`. */
 async function chargeRow(id: number, status: number): Promise<Json> {
@@ -138,18 +118,18 @@ describe('the register fee the desk shows and marks paid', () => {
       expect(bill).toEqual(c.bill);
       expect(deskReads(await chargeRow(id, 6))).toEqual(c.desk);
       const afterFinish = await books();
-      expect(moved(afterFinish, start)).toEqual(c.finish);
+      expect(movedFigures(afterFinish, start)).toEqual(c.finish);
 
       await ok('/mpapi/charge/confirm-charge', { medical_id: id, charge_way: '1', offline_pay_type: '2' });
       const charged = await chargeRow(id, 2);
       expect(deskReads(charged)).toMatchObject({ fee: c.desk.fee, total: c.desk.total });
       const afterCharge = await books();
-      expect(moved(afterCharge, afterFinish)).toEqual(c.charge);
+      expect(movedFigures(afterCharge, afterFinish)).toEqual(c.charge);
       // 收费's 实收 is what the books took for the bill.
       expect(Number((charged['medical_charge_info'] as Json)['pay_amount'])).toBe(c.charge.经营实收);
 
       await ok('/mpapi/doctor/medical-abolish', { medical_id: String(id) });
-      expect(moved(await books(), afterCharge)).toEqual(VOIDED);
+      expect(movedFigures(await books(), afterCharge)).toEqual(VOIDED);
     },
   );
 
@@ -252,7 +232,7 @@ describe('收费’s 实收 as the books count it', () => {
     const before = await books();
     const row = await steps(await cardVisit(1));
     expect(tile(row)).toEqual(reads);
-    const books_ = moved(await books(), before);
+    const books_ = movedFigures(await books(), before);
     expect(books_['经营实收'] ?? 0).toBe(reads.实收);
   });
 });

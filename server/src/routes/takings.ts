@@ -30,8 +30,12 @@ export const PAID_AND_COUNTED = `o.status = 1 AND o.closed_time IS NULL AND (o.r
 export const PAID_AT = 'COALESCE(o.bill_time, o.create_time)';
 /** A paid order that gave money back, on `o.refunded_time`. */
 export const GIVEN_BACK = `${PAID_AND_COUNTED} AND o.refunded_time IS NOT NULL`;
-/** A registration `r` whose fee was paid ahead, when it was made. */
-export const FEE_PAID_AHEAD = 'r.fee_paid = 1';
+/**
+ * A registration `r` whose fee was paid ahead, when it was made: paid, and no part of its visit's bill (a fee
+ * the bill held was paid with it, and counts as the bill's money).
+ */
+export const FEE_PAID_AHEAD = `r.fee_paid = 1 AND NOT EXISTS (SELECT 1 FROM charge_orders held
+  WHERE held.medical_id = r.medical_id AND held.register_fee_cents > 0)`;
 /** A registration `r` whose fee paid ahead went back, on `FEE_BACK_AT`. */
 export const FEE_GIVEN_BACK = `r.fee_paid = 1 AND r.status = ${REGISTRATION_REFUNDED}`;
 /**

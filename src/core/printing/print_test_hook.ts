@@ -158,7 +158,12 @@ interface PrintVisit {
 function visitWithExtras(patient: PrintTestPatient, injections: JsonMap[]): PrintVisit {
   const draft = printFixtureDraft(
     [westernPrescriptionJson('w-print', 2), chinesePrescriptionJson('c-print'), ...injections],
-    { patientName: patient.name, mobileNumber: patient.mobile, registerFee: '10' },
+    {
+      patientName: patient.name,
+      mobileNumber: patient.mobile,
+      registerFee: '10',
+      healthRecord: { check_register: 1 },
+    },
   );
   const options = {
     includeUsageSheet: true,
@@ -307,7 +312,7 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
       const pictured = recordOf(6);
       const statementVisit = printFixtureDraft(
         [westernPrescriptionJson('w1', 2), chinesePrescriptionJson('c1'), westernPrescriptionJson('w2', 1)],
-        { registerFee: '10' },
+        { registerFee: '10', healthRecord: { check_register: 1 } },
       );
       const three = statementVisit.medicalInfo?.prescriptionList ?? [];
       const records = executionRecords();

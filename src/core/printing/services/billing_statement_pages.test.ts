@@ -14,7 +14,6 @@ import {
 } from '../prescription_print_fixture.ts';
 import {
   _billingCategoryFeeRows,
-  _billingRegisterFeeYuan,
   _splitBillingStatementCellText,
   _yuanAmountToChineseCapital,
   chineseCapitalOfCents,
@@ -61,17 +60,6 @@ describe('billing statement rules', () => {
     expect(_splitBillingStatementCellText('  ')).toEqual(['']);
   });
 
-  it.each([
-    ['the draft fee, to the cent', { registerFee: ' 12.345 ' }, { register_fee: '10' }, 12.35],
-    ['an unreadable draft fee as 0, not the record', { registerFee: 'abc' }, { register_fee: '10' }, 0],
-    ['the record fee when the draft has none', { registerFee: ' ' }, { register_fee: '8.5' }, 8.5],
-    ['0 without either', {}, {}, 0],
-  ])('reads the register fee: %s', (_, draftFields: PrintFixtureOptions, record, yuan) => {
-    expect(_billingRegisterFeeYuan(printFixtureDraft([], { ...draftFields, healthRecord: record }))).toBe(
-      yuan,
-    );
-  });
-
   it('sums fees per kind in whole cents, in the table order, positive kinds only', () => {
     const rows = _billingCategoryFeeRows([
       fee('injection', 300),
@@ -101,7 +89,7 @@ describe('billing statement document', () => {
   };
 
   it('prints only the statement when no prescription is chosen: fees, total and capitals', async () => {
-    const pages = await statementPages({ registerFee: '12.5' }, [
+    const pages = await statementPages({ registerFee: '12.5', healthRecord: { check_register: 1 } }, [
       westernPrescriptionJson('w1', 1),
       chinesePrescriptionJson('c1'),
     ]);
@@ -121,18 +109,61 @@ describe('billing statement document', () => {
     expect(text).toContain('收费员:');
   });
 
-  it.each([
-    ['unpaid', {}, '挂号费', '37.50', '叁拾柒元伍角'],
-    ['paid with the registration', { register_fee_paid: 1 }, '挂号费（已付）', '25.00', '贰拾伍元整'],
-  ])(
-    'prints a register fee %s, the total being what the sheet collects',
-    async (_case, record, label, total, capitals) => {
-      const pages = await statementPages({ registerFee: '12.5', healthRecord: record });
-      const runs = runsOf(pages)[0];
-      expect(runs).toEqual(expect.arrayContaining([label, '12.50', capitals]));
-      expect(runs[runs.indexOf('合计') + 1]).toBe(total);
-    },
-  );
+  // One box line of 25.00; the fee as the visit's total counts it, the total being what the sheet collects.
+  const TICKED = { check_register: 1 };
+  it.each<[string, PrintFixtureOptions, string[], string, string]>([
+    [
+      'ticked and unpaid',
+      { registerFee: '12.5', healthRecord: TICKED },
+      ['挂号费', '12.50'],
+      '37.50',
+      '叁拾柒元伍角',
+    ],
+    [
+      'ticked and paid with the registration',
+      { registerFee: '12.5', healthRecord: { ...TICKED, register_fee_paid: 1 } },
+      ['挂号费（已付）', '12.50'],
+      '25.00',
+      '贰拾伍元整',
+    ],
+    [
+      'ticked, the draft’s fee to the cent over the record’s',
+      { registerFee: ' 12.345 ', healthRecord: { ...TICKED, register_fee: '10' } },
+      ['挂号费', '12.35'],
+      '37.35',
+      '叁拾柒元叁角伍分',
+    ],
+    [
+      'ticked, the record’s fee when the draft has none',
+      { healthRecord: { ...TICKED, register_fee: '8.5' } },
+      ['挂号费', '8.50'],
+      '33.50',
+      '叁拾叁元伍角',
+    ],
+    [
+      'ticked, a fee that is no number: none',
+      { registerFee: 'abc', healthRecord: { ...TICKED, register_fee: '10' } },
+      [],
+      '25.00',
+      '贰拾伍元整',
+    ],
+    [
+      'unticked, the earlier visit’s fee still in the draft: none',
+      {
+        registerFee: '12.00',
+        healthRecord: { check_register: 0, register_fee: '12.00', register_fee_paid: 1 },
+      },
+      [],
+      '25.00',
+      '贰拾伍元整',
+    ],
+  ])('prints the register fee %s', async (_case, options, feeLine, total, capitals) => {
+    const runs = runsOf(await statementPages(options))[0];
+    const at = runs.findIndex((r) => r.startsWith('挂号费'));
+    expect(at === -1 ? [] : runs.slice(at, at + 2)).toEqual(feeLine);
+    expect(runs[runs.indexOf('合计') + 1]).toBe(total);
+    expect(runs[runs.indexOf('大写金额:') + 1]).toBe(capitals);
+  });
 
   it('shows "暂无收费数据", 0.00 and 零元整 for a visit without fees', async () => {
     const pages = await statementPages({}, []);

@@ -1,4 +1,7 @@
-import { isRegisterFeePaid } from '../../../feature/clinic/charge_sheet/controllers/register_fee_paid.ts';
+import {
+  type ChargedRegisterFee,
+  RegisterFeeAmountCalculator,
+} from '../../../feature/clinic/utils/register_fee_amount_calculator.ts';
 import { genderText } from '../../models/gender_text.ts';
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
 import { AppStrings } from '../../theme/app_strings.ts';
@@ -49,17 +52,6 @@ export interface BillingStatementContext {
 export function _splitBillingStatementCellText(value: string | null | undefined): string[] {
   const text = (value ?? '').trim();
   return text === '' ? [''] : text.split(/\r?\n/).map((line) => line.trim());
-}
-
-/**
- * The register fee in yuan, to the cent: the draft's when it has a text (an unreadable one is 0 and
- * the health record is not asked), else the health record's, else 0.
- */
-export function _billingRegisterFeeYuan(draft: PrintableDraft): number {
-  const own = (draft.registerFee ?? '').trim();
-  const text = own !== '' ? own : (draft.medicalInfo?.healthRecord?.registerFee ?? '').trim();
-  if (text === '') return 0;
-  return (PriceHelper.yuanToCents(text) ?? 0) / 100;
 }
 
 /** The fees per category, in whole cents, for the categories whose prescriptions sum above 0. */
@@ -161,13 +153,7 @@ function _billingPatientInfoSingleRows(ctx: BillingStatementContext, label: stri
   );
 }
 
-/** The register fee on the statement: its amount, and whether it was paid before the visit. */
-interface StatementRegisterFee {
-  cents: number;
-  paid: boolean;
-}
-
-function feeTable(ctx: BillingStatementContext, fee: StatementRegisterFee, rows: BillingFeeRow[]): PdfNode {
+function feeTable(ctx: BillingStatementContext, fee: ChargedRegisterFee, rows: BillingFeeRow[]): PdfNode {
   const { regular } = ctx.fonts;
   const cell = (text: string) => Pdf.text(text, regular, 12);
   const amount = (cents: bigint) => Pdf.text(money(cents), regular, 12, { align: 'right' });
@@ -181,7 +167,7 @@ function feeTable(ctx: BillingStatementContext, fee: StatementRegisterFee, rows:
 }
 
 /** What the sheet collects: the fees, with the register fee only when it was not paid before. */
-const dueCents = (fee: StatementRegisterFee, rows: BillingFeeRow[]) =>
+const dueCents = (fee: ChargedRegisterFee, rows: BillingFeeRow[]) =>
   rows.reduce((sum, row) => sum + BigInt(row.cents), BigInt(fee.paid ? 0 : fee.cents));
 
 function _buildChargeSheetSignatureFooter(ctx: BillingStatementContext): PdfNode {
@@ -218,10 +204,8 @@ export function _addBillingStatementSummaryPage(
 ): void {
   const { regular, black } = ctx.fonts;
   const healthRecord = draft.medicalInfo?.healthRecord ?? null;
-  const fee = {
-    cents: PriceHelper.yuanToCents(_billingRegisterFeeYuan(draft)) ?? 0,
-    paid: isRegisterFeePaid(draft),
-  };
+  // The fee the visit's total counts, as the desk and the sheet show it: none while its box is unticked.
+  const fee = RegisterFeeAmountCalculator.charged(draft);
   const rows = _billingCategoryFeeRows(feePrescriptions);
   const total = dueCents(fee, rows);
   const format = PdfPageFormats.a5Portrait;

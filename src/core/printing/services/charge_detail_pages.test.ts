@@ -109,8 +109,10 @@ describe('the charge detail sheet’s money line', () => {
     pointsDeductionCents: points,
     balanceDeductionCents: balance,
   });
-  const PAID = { healthRecord: { register_fee_paid: 1 } };
-  it.each([
+  const PAID: PrintFixtureOptions = { healthRecord: { register_fee_paid: 1 } };
+  it.each<
+    [string, PrintFixtureOptions, ChargeListFigures | null, string[], [number, boolean, number, number]]
+  >([
     [
       'a fee paid with the registration: in the total, as on 收费',
       PAID,
@@ -119,6 +121,13 @@ describe('the charge detail sheet’s money line', () => {
       [1000, true, 3550, 4550],
     ],
     ['an unpaid fee: in the total', {}, null, ['w'], [1000, false, 3550, 4550]],
+    [
+      'a fee the visit does not charge: none, whatever fee text it keeps',
+      { healthRecord: { check_register: 0, register_fee_paid: 1 } },
+      null,
+      ['w'],
+      [0, true, 3550, 3550],
+    ],
     [
       'the charge list’s amounts, which the 收费 screen shows',
       PAID,
@@ -154,14 +163,14 @@ describe('the charge detail sheet’s money line', () => {
       [1000, false, 3550, 4550],
     ],
   ])('%s', (_, options, list, printedIds, [fee, paid, prescriptions, total]) => {
+    // A finished visit's detail ticks the fee it charged.
     const draft = printFixtureDraft([western('w', '17.75'), western('c', '10.00')], {
       registerFee: '10',
-      ...options,
+      healthRecord: { check_register: 1, ...options.healthRecord },
     });
     const all = draft.medicalInfo?.prescriptionList ?? [];
-    const record = draft.medicalInfo?.healthRecord ?? null;
     const printed = all.filter((p) => printedIds.includes(p.id ?? ''));
-    expect(_chargeDetailFigures(draft, record, printed, list)).toMatchObject({
+    expect(_chargeDetailFigures(draft, printed, list)).toMatchObject({
       registerFeeCents: fee,
       registerFeePaid: paid,
       prescriptionCents: prescriptions,
@@ -177,12 +186,15 @@ describe('charge detail pages', () => {
       type: 'western',
       items: [westernDrugJson(1, { quantity: 2, presale_price: '17.75' })],
     };
-    const fee = await detailRuns([western], { registerFee: '10' });
+    const fee = await detailRuns([western], { registerFee: '10', healthRecord: { check_register: 1 } });
     expect(fee).toEqual(
       expect.arrayContaining(['挂号费:', '10.00', '元(未支付)', '处方总计:', '35.50', '总计:', '45.50']),
     );
     // The draft's empty fee stands: the health record's is not taken instead.
-    const empty = await detailRuns([western], { registerFee: '', healthRecord: { register_fee: '20' } });
+    const empty = await detailRuns([western], {
+      registerFee: '',
+      healthRecord: { check_register: 1, register_fee: '20' },
+    });
     expect(empty.slice(empty.indexOf('挂号费:'), empty.indexOf('挂号费:') + 9)).toEqual([
       '挂号费:',
       '0.00',

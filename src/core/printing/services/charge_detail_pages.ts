@@ -1,10 +1,10 @@
 import { ExactDecimal } from '../../../../common/exact_decimal.ts';
+import { RegisterFeeAmountCalculator } from '../../../feature/clinic/utils/register_fee_amount_calculator.ts';
 import { genderText } from '../../models/gender_text.ts';
 import { ApplicationOfMedicinePrescription } from '../../models/prescription_draft/application_of_medicine_prescription.ts';
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
 import { DisposalPrescription, ServiceItem } from '../../models/prescription_draft/disposal_prescription.ts';
 import { DrugItem } from '../../models/prescription_draft/drug_item.ts';
-import type { HealthRecord } from '../../models/prescription_draft/health_record.ts';
 import { InjectionPrescription } from '../../models/prescription_draft/injection_prescription.ts';
 import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
 import { billTotalCents, type VisitCharges } from '../../prescription/visit_bill.ts';
@@ -32,7 +32,6 @@ export function parseNum(v: unknown): ExactDecimal {
   return PriceHelper.parseDecimal(v) ?? ZERO;
 }
 
-const cents = (yuan: ExactDecimal) => yuan.roundedTo(2).unscaled;
 const centsText = (c: bigint) => (ExactDecimal.tryParse(`${c}e-2`) ?? ZERO).toString();
 const moneyText = (yuan: ExactDecimal) => yuan.roundedTo(2).toString();
 const decimalOf = (q: number) => ExactDecimal.fromFloat(q) ?? ZERO;
@@ -246,12 +245,12 @@ export type ChargeListFigures = Pick<
 /**
  * The money line's figures, as the 收费 screen reckons them: each prescription at the amount of the visit's
  * charge list (its own total where the list has none); the register fee, with whether it was paid, as the
- * visit's detail holds it at the time of printing; and the bill's total, as the 收费 header reads it. The
+ * visit's detail holds it at the time of printing and as the desk reads a fee (none while the visit does not
+ * charge it); and the bill's total, as the 收费 header reads it. The
  * deductions belong to the whole bill: they show only when the sheet lists every prescription of it.
  */
 export function _chargeDetailFigures(
   draft: PrintableDraft,
-  record: HealthRecord | null,
   prescriptions: readonly BasePrescriptionItem[],
   list: ChargeListFigures | null,
 ) {
@@ -259,11 +258,11 @@ export function _chargeDetailFigures(
   const amountOf = (p: BasePrescriptionItem) =>
     listed.find((l) => l.id === p.id)?.cents ?? Math.round(p.getTotalPrice());
   const prescriptionCents = prescriptions.reduce((sum, p) => sum + amountOf(p), 0);
-  const feeText = draft.registerFee ?? record?.registerFee ?? null;
+  const fee = RegisterFeeAmountCalculator.charged(draft);
   const whole = listed.length > 0 && listed.every((l) => prescriptions.some((p) => p.id === l.id));
   const bill = {
-    registerFeeCents: feeText !== null && feeText !== '' ? Number(cents(parseNum(feeText))) : 0,
-    registerFeePaid: (draft.registerFeePaid ?? record?.registerFeePaid) === 1,
+    registerFeeCents: fee.cents,
+    registerFeePaid: fee.paid,
     pointsDeductionCents: whole ? (list?.pointsDeductionCents ?? 0) : 0,
     balanceDeductionCents: whole ? (list?.balanceDeductionCents ?? 0) : 0,
   };
@@ -282,7 +281,7 @@ export function _addChargeDetailPages(
 ): void {
   if (prescriptions.length === 0) return;
   const { draft, healthRecord: record, fonts } = ctx;
-  const figures = _chargeDetailFigures(draft, record ?? null, prescriptions, list);
+  const figures = _chargeDetailFigures(draft, prescriptions, list);
   const age = ageDisplayForPediatricAwareDocument(record?.age, record?.birthday, { emptyPlaceholder: '' });
   const phone = PdfPrivacyFormatter.maskMiddleNumberSegment(record?.mobileNumber ?? draft.mobileNumber);
 

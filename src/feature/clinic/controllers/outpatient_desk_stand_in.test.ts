@@ -376,10 +376,10 @@ describe('the outpatient desk against the stand-in', () => {
       () => ({ checkRegister: 0, registerFee: ROSTER_FEE, registerFeePaid: 0 }),
     ],
     [
-      'reopening keeps the visit\u2019s fee when the fee request is refused',
+      'reopening keeps the visit\u2019s fee, not its paid mark, when the fee request is refused',
       1,
       true,
-      (visitFee: string) => ({ checkRegister: 0, registerFee: visitFee, registerFeePaid: 1 }),
+      (visitFee: string) => ({ checkRegister: 0, registerFee: visitFee, registerFeePaid: 0 }),
     ],
     [
       'counteracting charges no fee',

@@ -97,8 +97,9 @@ export function earlierVisitMedicalRecord(
 }
 
 /**
- * The register fields of a reopened or counteracted visit: neither keeps the earlier registration; a
- * counteracted visit is not charged its fee again, a reopened one charges it as the earlier visit chose.
+ * The register fields of a reopened or counteracted visit: neither keeps the earlier registration, nor the
+ * mark of a fee the earlier bill took (paid there, it was never paid at this visit's desk); a counteracted
+ * visit is not charged its fee again, a reopened one charges it as the earlier visit chose.
  */
 export function applyScenarioRegisterFields(
   record: HealthRecord,
@@ -112,6 +113,7 @@ export function applyScenarioRegisterFields(
     record.registerFeePaid = 0;
   } else if (type === ReopenOrCounteractType.reopen) {
     record.registerId = '';
+    record.registerFeePaid = 0;
     const selected = readLenientNumber(selectedRegisterFee);
     record.checkRegister = selected === null ? 0 : Math.trunc(selected);
   }

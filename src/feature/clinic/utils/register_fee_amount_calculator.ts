@@ -5,6 +5,12 @@ import { isRegisterFeePaid } from '../charge_sheet/controllers/register_fee_paid
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
+/** The register fee as every reading of a visit shows it: the cents its total counts, and its paid mark. */
+export interface ChargedRegisterFee {
+  cents: number;
+  paid: boolean;
+}
+
 /** The register fee a visit's total counts. */
 export const RegisterFeeAmountCalculator = {
   /**
@@ -24,12 +30,21 @@ export const RegisterFeeAmountCalculator = {
   },
 
   /**
+   * The fee the desk, the charge sheet and every printed slip show: its cents in the visit's total (halves
+   * away from zero; 0 when the box is unticked, whatever fee text the draft keeps) and whether it is paid.
+   */
+  charged(draft: LocalDraft<MedicalInfo> | null | undefined): ChargedRegisterFee {
+    const cents = PriceHelper.yuanToCents(RegisterFeeAmountCalculator.textForTotal(draft)) ?? 0;
+    return { cents, paid: isRegisterFeePaid(draft) };
+  },
+
+  /**
    * Cents of the fee the visit still collects: the fee counted in its total while it is unpaid, nothing once
    * it was paid (before the visit, at registration). The desk's total and the charge sheet's amount due both
    * take it, so the desk shows what the sheet will ask.
    */
   dueCents(draft: LocalDraft<MedicalInfo> | null | undefined): number {
-    const fee = PriceHelper.yuanToCents(RegisterFeeAmountCalculator.textForTotal(draft)) ?? 0;
-    return fee > 0 && !isRegisterFeePaid(draft) ? fee : 0;
+    const fee = RegisterFeeAmountCalculator.charged(draft);
+    return fee.cents > 0 && !fee.paid ? fee.cents : 0;
   },
 };

@@ -1,20 +1,15 @@
-import type { LocalDraft } from '../../../../core/database/draft_model_seam.ts';
 import type { BasePrescriptionItem } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
 import {
   type DisposalPrescription,
   ServiceItem,
 } from '../../../../core/models/prescription_draft/disposal_prescription.ts';
 import { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
-import type { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
 import { PhysicalConstitutionRegimenAggregation } from '../../../../core/models/prescription_draft/physical_constitution_regimen_aggregation.ts';
 import type { PhysicalConstitutionRegimenPrescription } from '../../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import type { PrescriptionGroupInfo } from '../../../../core/models/prescription_draft/prescription_parts.ts';
 import { PcPackageDrugDisplay } from '../../../../core/prescription/pc_package_drug_display.ts';
 import { skinTestSuffix } from '../../../../core/prescription/skin_test_text.ts';
-import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 import { QuantityDisplayHelper } from '../../../../core/utils/quantity_display_helper.ts';
-import { RegisterFeeAmountCalculator } from '../../utils/register_fee_amount_calculator.ts';
-import { isRegisterFeePaid } from '../controllers/register_fee_paid.ts';
 
 const trimmed = (v: string | null | undefined) => (v ?? '').trim();
 const filled = (v: string | null | undefined) => trimmed(v) !== '';
@@ -164,14 +159,3 @@ export const _existingPrescriptionTypes = (list: readonly BasePrescriptionItem[]
   new Set(list.flatMap((p) => (p.type == null ? [] : [p.type])));
 
 export const _formatPrice = (cents: number) => (cents / 100).toFixed(2);
-
-export interface RegisterFeeSummary {
-  cents: number;
-  paid: boolean;
-}
-
-/** The fee's cents from its text, halves away from zero. */
-export function registerFeeSummary(draft: LocalDraft<MedicalInfo> | null): RegisterFeeSummary {
-  const cents = PriceHelper.yuanToCents(RegisterFeeAmountCalculator.textForTotal(draft)) ?? 0;
-  return { cents, paid: isRegisterFeePaid(draft) };
-}

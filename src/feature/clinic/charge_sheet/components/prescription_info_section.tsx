@@ -27,6 +27,7 @@ import type { SaveRoadVisit } from '../../components/prescription_save_service.t
 import { DentalPrescriptionItemLogic } from '../../dental_prescription/controllers/dental_prescription_item_logic.ts';
 import { DentalDrugTable } from '../../dental_prescription/widgets/dental_drug_table.tsx';
 import { DentalEntryBox, type DentalEntryLook } from '../../dental_prescription/widgets/dental_entry_box.tsx';
+import { RegisterFeeAmountCalculator } from '../../utils/register_fee_amount_calculator.ts';
 import {
   _calculatePrescriptionPrices,
   _existingPrescriptionTypes,
@@ -41,7 +42,6 @@ import {
   PRICE_CARD_KINDS,
   plasterQuantityText,
   regimenDrugLines,
-  registerFeeSummary,
   totalQuantityText,
 } from './prescription_info_lines.ts';
 
@@ -490,7 +490,7 @@ function _buildPriceSummary(draft: Draft | null, list: readonly BasePrescription
   const prices = _calculatePrescriptionPrices(list);
   const present = _existingPrescriptionTypes(list);
   const prescriptionsCents = [...prices.values()].reduce((a, b) => a + b, 0);
-  const fee = registerFeeSummary(draft);
+  const fee = RegisterFeeAmountCalculator.charged(draft);
   const total = prescriptionsCents + (fee.paid ? 0 : fee.cents);
   return (
     <div
