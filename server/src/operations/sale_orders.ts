@@ -15,6 +15,7 @@ import {
   takeDoses,
 } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
+import { traceCodeText } from '../trace_code_text.ts';
 
 const REFUSED = 1;
 const SALE_MOVEMENT = 2;
@@ -162,6 +163,7 @@ function writeSaleOrder(
       const clinicDrugId = lineDrugId(line) as number;
       const drug = stock.usableDrug(hospital, clinicDrugId);
       const doses = dosesOf(drug, line, line.quantity);
+      const codes = (line.trace_code_list ?? []).map(traceCodeText);
       const saved = q.line.run(
         orderId,
         clinicDrugId,
@@ -169,14 +171,14 @@ function writeSaleOrder(
         line.quantity,
         line.is_tiny_sale,
         doses,
-        JSON.stringify(line.trace_code_list ?? []),
+        JSON.stringify(codes),
         unitPriceCents(drug, line),
       );
       const lineId = Number(saved.lastInsertRowid);
       for (const take of takeDoses(db, clinicDrugId, doses, today))
         q.batchTake.run(lineId, take.batchId, take.doses);
-      for (const traceCode of line.trace_code_list ?? []) {
-        const code = q.code.get(hospital, traceCode.trim()) as StoredCode | undefined;
+      for (const traceCode of codes) {
+        const code = q.code.get(hospital, traceCode) as StoredCode | undefined;
         if (code === undefined || !codeBelongsTo(code, drug.id, clinicDrugId))
           throw new BusinessError(REFUSED, '追溯码与药品不符');
         q.sell.run(code.id);
@@ -247,7 +249,7 @@ export function voidSaleOrder(db: Database, clock: ClinicClock, desk: SaleDesk, 
   );
   for (const line of lines) {
     for (const traceCode of JSON.parse(line.trace_codes_json) as string[]) {
-      const stored = code.get(hospital, traceCode.trim()) as { id: number } | undefined;
+      const stored = code.get(hospital, traceCodeText(traceCode)) as { id: number } | undefined;
       if (stored === undefined) continue;
       restock.run(stored.id);
       movement.run(

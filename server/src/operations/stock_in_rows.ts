@@ -8,6 +8,7 @@ import { perDatabase } from '../per_database.ts';
 import type { PublicDrugRow } from '../public_drugs.ts';
 import { quotedText } from '../quoted_text.ts';
 import type { ClinicActor } from '../tokens.ts';
+import { traceCodeText } from '../trace_code_text.ts';
 
 /** The platform's word for a code that is not the bill's to give, or was given already. */
 const BILL_REFUSAL = '码重复流向拦截';
@@ -26,7 +27,7 @@ const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v).t
 
 /** A sent code: a text, or {"trace_code", "quantity"}. */
 const codeOf = (entry: unknown) =>
-  textOf(typeof entry === 'object' && entry !== null ? (entry as Json)['trace_code'] : entry);
+  traceCodeText(textOf(typeof entry === 'object' && entry !== null ? (entry as Json)['trace_code'] : entry));
 const quantityOfCode = (entry: unknown) => {
   const q = typeof entry === 'object' && entry !== null ? Number((entry as Json)['quantity'] ?? 1) : 1;
   return q > 0 ? q : 1;

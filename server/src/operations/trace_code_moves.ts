@@ -6,6 +6,7 @@ import { BusinessError } from '../envelope.ts';
 import { lotCodeRoomProblem } from '../lot_code_room.ts';
 import { quotedText } from '../quoted_text.ts';
 import type { ClinicActor } from '../tokens.ts';
+import { traceCodeText } from '../trace_code_text.ts';
 
 const REFUSED = 1;
 
@@ -106,7 +107,7 @@ export function traceCodeMoves(db: Database) {
       const packages = packagesOf(medicalId);
       for (const line of body.drug_list) {
         for (const raw of line.trace_code_list) {
-          const found = heldOf(hospital, raw.trim());
+          const found = heldOf(hospital, traceCodeText(raw));
           if (found === undefined || found.drug_id !== Number(line.drug_id))
             throw new BusinessError(REFUSED, '追溯码不存在或不属于该药品');
           if (found.state !== 'in_stock') throw new BusinessError(REFUSED, '追溯码已出库');
@@ -127,7 +128,7 @@ export function traceCodeMoves(db: Database) {
       const target = targetOf(hospital, Number(body.drug_id));
       if (target === null) throw new BusinessError(REFUSED, '药品不存在');
       for (const { trace_code, supplier_id } of body.trace_code_list) {
-        const code = trace_code.trim();
+        const code = traceCodeText(trace_code);
         if (supplier.get(Number(supplier_id), hospital) === undefined)
           throw new BusinessError(REFUSED, '供应商不存在');
         if (heldOf(hospital, code) !== undefined)
@@ -147,7 +148,7 @@ export function traceCodeMoves(db: Database) {
           lastInsertRowid,
           MOVE.stockIn,
           now,
-          `in:${hospital}:${body.trace_code_list[0].trace_code.trim()}`,
+          `in:${hospital}:${traceCodeText(body.trace_code_list[0].trace_code)}`,
         );
       }
     },
@@ -155,7 +156,7 @@ export function traceCodeMoves(db: Database) {
     returnOut(clock: ClinicClock, actor: ClinicActor, drugId: number, code: string): void {
       const { hospital } = actor;
       const now = clock.dateTimeText();
-      const found = heldOf(hospital, code.trim());
+      const found = heldOf(hospital, traceCodeText(code));
       const target = targetOf(hospital, drugId);
       const belongs =
         found !== undefined &&
