@@ -13,6 +13,7 @@ import {
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { BAD_REQUEST, labelledRefusals } from '../http_rules.ts';
+import { codesFollowPackages } from '../lot_code_room.ts';
 import { lotSuppliers } from '../lot_suppliers.ts';
 import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import { bodyId } from './list_query.ts';
@@ -402,6 +403,8 @@ function refundBatch(
     JSON.stringify(lotSuppliers(db, row.batch_id)),
     now,
   );
+  // Packages sent back without their codes scanned take as many codes out of stock.
+  codesFollowPackages(db, row.batch_id, `return:${now}`, now);
 }
 
 /** One drug's detail and the writes of the drug edit page. */

@@ -421,20 +421,24 @@ describe('the codes a lot holds', () => {
     });
   });
 
-  it('keeps codes stored past its packages, takes none more, and takes one again once enough left', async () => {
+  it('brings codes stored past its packages in line at its next entry, and takes one again once enough left', async () => {
     const lot = lotOf(20, 10, 4);
+    const [s0, , s2, s3] = lot.stored;
     const [code] = lot.fresh(1);
+    // The two stored first leave, as the packages they named did, though the new one still finds no room.
     expect((await takeIn(lot.batchId, [code])).msg).toBe('追溯码数量不能超过批次库存（2盒）');
-    expect(inStock(lot.batchId)).toEqual(lot.stored);
-    for (const stored of lot.stored.slice(0, 3)) {
-      const returned = await post('/mpapi/trace-code/trace-code-return-out', {
-        drug_id: lot.batchId,
-        trace_code: stored,
-      });
-      expect(returned.code, returned.msg).toBe(0);
-    }
+    expect(inStock(lot.batchId)).toEqual([s2, s3]);
+    expect(stateOf(s0)).toMatchObject({ state: 'unscanned' });
+    // s0's package is the one in hand: it comes back in place of the code longest in stock.
+    expect((await takeIn(lot.batchId, [s0])).code).toBe(0);
+    expect(inStock(lot.batchId)).toEqual([s0, s3]);
+    const returned = await post('/mpapi/trace-code/trace-code-return-out', {
+      drug_id: lot.batchId,
+      trace_code: s3,
+    });
+    expect(returned.code, returned.msg).toBe(0);
     expect((await takeIn(lot.batchId, [code])).code).toBe(0);
-    expect(inStock(lot.batchId)).toEqual([lot.stored[3], code]);
+    expect(inStock(lot.batchId)).toEqual([s0, code]);
   });
 });
 

@@ -1,7 +1,14 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { RELATION_NAMES } from '../health_record_rows.ts';
-import { MOVE, type StockInBody, type StockOutBody, traceCodeMoves } from '../operations/trace_code_moves.ts';
+import { UNSCANNED_OUT_NAME } from '../lot_code_room.ts';
+import {
+  MOVE,
+  SCANNABLE_STATES,
+  type StockInBody,
+  type StockOutBody,
+  traceCodeMoves,
+} from '../operations/trace_code_moves.ts';
 import { actorOf, clinicOf, requireSession } from '../tokens.ts';
 import { TRACE_CODE_SCHEMA, traceCodeText } from '../trace_code_text.ts';
 import {
@@ -21,11 +28,12 @@ const CODE_SEARCH = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_CODES = 2000;
 
 const MOVE_NAMES: Record<number, string> = {
-  1: '采购入库',
-  2: '零售出库',
-  3: '退货出库',
-  6: '处方出库',
-  7: '退款入库',
+  [MOVE.stockIn]: '采购入库',
+  [MOVE.sale]: '零售出库',
+  [MOVE.returned]: '退货出库',
+  [MOVE.prescription]: '处方出库',
+  [MOVE.refunded]: '退款入库',
+  [MOVE.unscanned]: UNSCANNED_OUT_NAME,
 };
 
 const stockOutBody = {
@@ -95,7 +103,7 @@ const recordQuery = {
     keywords: searchText,
     patient_keywords: searchText,
     supplier_name: searchText,
-    type: { type: 'string', enum: ['1', '2', '3', '6', '7'] },
+    type: { type: 'string', enum: ['1', '2', '3', '6', '7', '8'] },
   },
 } as const;
 
@@ -243,7 +251,7 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
        b.overdue_date,
        (SELECT COALESCE(SUM(x.stock_doses), 0) FROM drug_batches x WHERE x.drug_id = d.id) AS stock_doses
      FROM trace_codes c JOIN drugs d ON d.id = c.drug_id LEFT JOIN drug_batches b ON b.id = c.batch_id
-     WHERE c.hospital_id = ? AND c.trace_code = ? AND c.state = 'in_stock'`,
+     WHERE c.hospital_id = ? AND c.trace_code = ? AND c.state IN ${SCANNABLE_STATES}`,
   );
 
   app.get(
@@ -297,7 +305,9 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
 
   app.post('/mpapi/trace-code/trace-code-stock-in', { schema: { body: stockInBody } }, async (req) => {
     const actor = actorOf(requireSession(ctx, req));
-    db.transaction(() => moves.stockIn(ctx.clock, actor, req.body as StockInBody))();
+    const body = req.body as StockInBody;
+    db.transaction(() => moves.lineUpEntryLot(ctx.clock, actor, body))();
+    db.transaction(() => moves.stockIn(ctx.clock, actor, body))();
     return ok(null, '入库成功');
   });
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { UNSCANNED_OUT, UNSCANNED_OUT_NAME } from '../lot_code_room.ts';
 import type { PublicDrugRow } from '../public_drugs.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { traceCodeText } from '../trace_code_text.ts';
@@ -20,6 +21,8 @@ const BILL_TYPES = [
   { type: '3', name: '退货出库' },
   { type: '4', name: '报损出库' },
   { type: '6', name: '处方出库' },
+  // The clinic's own kind: codes whose packages left unscanned, never reported to the platform.
+  { type: String(UNSCANNED_OUT), name: UNSCANNED_OUT_NAME },
 ];
 
 interface PlatformCodeRow {
