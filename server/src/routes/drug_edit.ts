@@ -265,8 +265,7 @@ function saveDrug(
     const makeno = batchSet.find(([c]) => c === 'makeno')?.[1];
     const held =
       typeof makeno === 'string' ? lotNumbered(db, named.row.id, makeno, named.batchId) : undefined;
-    if (held !== undefined)
-      throw new BusinessError(REFUSED, lotNumberTaken(named.row.drug_name, makeno as string, held));
+    if (held !== undefined) throw new BusinessError(REFUSED, lotNumberTaken(named.row.drug_name, held));
     update(db, 'drug_batches', named.batchId, [
       ...batchSet,
       ...batchSalePrices(body, named.row.presale_price_cents),
