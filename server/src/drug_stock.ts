@@ -45,8 +45,15 @@ export const LOT_OF_CLINIC = `SELECT ${LOT_COLUMNS}
 /** A lot of a drug, found by its number. */
 export interface NumberedLot {
   id: number;
+  makeno: string;
   overdue_date: string;
 }
+
+/**
+ * A lot's number (`makeno`) the same as the one bound, as a reader takes it: in any case and without the
+ * blanks around it ("b2026002" is "B2026002"). Numbers are stored as typed.
+ */
+export const SAME_LOT_NUMBER = 'lower(trim(makeno)) = lower(trim(?))';
 
 /**
  * The lot of the drug numbered `makeno`, other than the batch `except`: a drug's lots are told apart by
@@ -60,14 +67,15 @@ export function lotNumbered(
 ): NumberedLot | undefined {
   return db
     .prepare(
-      'SELECT id, overdue_date FROM drug_batches WHERE drug_id = ? AND makeno = ? AND id <> ? ORDER BY id LIMIT 1',
+      `SELECT id, makeno, overdue_date FROM drug_batches WHERE drug_id = ? AND ${SAME_LOT_NUMBER} AND id <> ?
+       ORDER BY id LIMIT 1`,
     )
     .get(drugId, makeno, except) as NumberedLot | undefined;
 }
 
-/** The refusal of a lot number another lot of the drug holds. */
-export const lotNumberTaken = (drugName: string, makeno: string, held: NumberedLot) =>
-  `该药品已有相同批号的批次：${drugName}（批号${quotedText(makeno)}，有效期至${held.overdue_date}）`;
+/** The refusal of a lot number another lot of the drug holds, by that lot's number as stored. */
+export const lotNumberTaken = (drugName: string, held: NumberedLot) =>
+  `该药品已有相同批号的批次：${drugName}（批号${quotedText(held.makeno)}，有效期至${held.overdue_date}）`;
 
 /** A catalogue drug as pricing and stock need it. */
 export interface CatalogueDrug {

@@ -134,7 +134,7 @@ describe('what a finish takes of its drug lines', () => {
     const reply = await finish(prescriptionOf({ type_id: 5, drug_list: [{ drug_id: '402' }, null] }));
     expect([reply.code, reply.msg]).toEqual([400, '请求参数错误: prescription_list.0.drug_list.1']);
     expect(written()).toEqual(before);
-    expect(drugLinesProblem([{ type_id: 13, drug_list: [null] }], String)).toBe(
+    expect(drugLinesProblem([{ type_id: 13, drug_list: [null] }], () => undefined)).toBe(
       '体质调理处方第1行格式不正确',
     );
   });
@@ -157,6 +157,34 @@ describe('what a finish takes of its drug lines', () => {
       '口腔处方第1行（甲硝唑口颊片）未随处方提交药品明细',
     ],
     [
+      'a dental line whose entry under its serial names another drug',
+      dental([{ drug_id: '402', quantity: '1', serialNumber: 't-1' }]),
+      '口腔处方第1行（甲硝唑口颊片）的药品明细不是该药品',
+    ],
+    [
+      'five boxes for a dental line reading one',
+      dental([{ drug_id: '701', quantity: '5', is_tiny_sale: '0', serialNumber: 't-1' }]),
+      '口腔处方第1行（甲硝唑口颊片）的药品明细数量与处方不符',
+    ],
+    [
+      'a dental line of one box whose entry takes one piece',
+      dental([{ drug_id: '701', quantity: '1', is_tiny_sale: '1', serialNumber: 't-1' }]),
+      '口腔处方第1行（甲硝唑口颊片）的药品明细数量与处方不符',
+    ],
+    [
+      'an entry no dental line names',
+      dental([
+        { drug_id: '701', quantity: '1', serialNumber: 't-1' },
+        { drug_id: '701', quantity: '1', serialNumber: 't-9' },
+      ]),
+      '口腔处方药品明细第2行（甲硝唑口颊片）不在处方中',
+    ],
+    [
+      'an entry of a dental card without drug lines',
+      dental([{ drug_id: '701', quantity: '1' }], []),
+      '口腔处方药品明细第1行（甲硝唑口颊片）不在处方中',
+    ],
+    [
       'two dental lines of one drug with one entry',
       dental([{ drug_id: '701', quantity: '1' }], [METRONIDAZOLE, { ...METRONIDAZOLE, serialNumber: 't-2' }]),
       '口腔处方第2行（甲硝唑口颊片）未随处方提交药品明细',
@@ -166,6 +194,27 @@ describe('what a finish takes of its drug lines', () => {
     const reply = await finish(change);
     expect([reply.code, reply.msg]).toEqual([1, message]);
     expect(written()).toEqual(before);
+  });
+
+  it('stores a dental line of pieces whose entry takes them as a box, and one whose post data the entry follows', async () => {
+    const pieces = server.ctx.db.prepare('SELECT dose_num FROM drugs WHERE id = 701').pluck().get() as number;
+    const loose = { ...METRONIDAZOLE, quantity: pieces, is_tiny_sale: '1' };
+    const edited = { ...METRONIDAZOLE, postData: { drug_id: '701', quantity: 2, serialNumber: 't-1' } };
+    for (const [entry, line, stored] of [
+      [{ drug_id: '701', quantity: '1', is_tiny_sale: '0', serialNumber: 't-1' }, loose, 1],
+      [{ drug_id: '701', quantity: '2', serialNumber: 't-1' }, edited, 2],
+    ] as const) {
+      const reply = await finish(dental([entry], [line]));
+      expect(reply.code, reply.msg).toBe(0);
+      const rows = server.ctx.db
+        .prepare(
+          `SELECT d.quantity FROM prescription_drugs d JOIN prescriptions p ON p.id = d.prescription_id
+           WHERE p.medical_id = ?`,
+        )
+        .pluck()
+        .all((reply.data as { medical_id: number }).medical_id);
+      expect(rows).toEqual([stored]);
+    }
   });
 
   it('stores a dental line sent by its lot under its serial, and by its drug without one', async () => {

@@ -93,15 +93,94 @@ interface DrugLines {
   dental_treatment?: unknown;
 }
 
+/** The catalogue drug an id names (a lot's id names its drug): its id, its name and its doses a package. */
+export interface LineDrug {
+  id: string;
+  name: string;
+  doseNum: number;
+}
+
+/** A dental drug line as the finish builds its entry: from its post data, else from the line itself. */
+interface DentalLine {
+  serial: string;
+  drug: string;
+  name: string;
+  quantity: unknown;
+  tiny: unknown;
+}
+
+function dentalLineOf(line: Json): DentalLine {
+  const post = isJson(line['postData']) ? line['postData'] : {};
+  const of = (key: string) => (isAbsent(post[key]) ? line[key] : post[key]);
+  const drug = idText(of('drug_id'));
+  return {
+    serial: idText(of('serialNumber')),
+    drug,
+    name: idText(line['drug_name']) || drug || '未命名药品',
+    quantity: of('quantity') ?? 1,
+    tiny: of('is_tiny_sale'),
+  };
+}
+
+/** Doses of a quantity in its unit: a package's doses, or one each sold loose. */
+const dosesIn = (quantity: unknown, tiny: unknown, doseNum: number) =>
+  Number(idText(quantity)) * (idText(tiny) === '1' ? 1 : doseNum);
+
+/**
+ * Why a dental card's drug lines and its `drug_list` entries do not bill the same, naming the card and the
+ * line; null when they do. Each line has its entry, by its serial number, else by its drug: the same drug,
+ * as much of it in the entry's own unit; and no entry bills what no line shows.
+ */
+function dentalLinesProblem(
+  card: string,
+  treatment: Json,
+  entries: readonly Json[],
+  drugOf: (id: string) => LineDrug | undefined,
+): string | null {
+  const lines = Array.isArray(treatment['prescription']) ? treatment['prescription'] : [];
+  const drugIdOf = (id: string) => drugOf(id)?.id ?? id;
+  const read: DentalLine[] = [];
+  for (const [i, line] of lines.entries()) {
+    if (!isJson(line)) return `${card}第${i + 1}行格式不正确`;
+    read.push(dentalLineOf(line));
+  }
+  const unmatched = new Set(entries.keys());
+  const take = (found: (entry: Json) => boolean) => {
+    const at = [...unmatched].find((j) => found(entries[j]));
+    if (at !== undefined) unmatched.delete(at);
+    return at;
+  };
+  // Serial numbers first, so that a line matched by its drug takes no entry another line names.
+  const paired = read.map((l) =>
+    l.serial === '' ? undefined : take((e) => idText(e['serialNumber']) === l.serial),
+  );
+  for (const [i, l] of read.entries()) {
+    const drug = drugIdOf(l.drug);
+    const byDrug = () => take((e) => drugIdOf(idText(e['drug_id'])) === drug);
+    const at = paired[i] ?? (l.drug === '' ? undefined : byDrug());
+    if (at === undefined) return `${card}第${i + 1}行（${l.name}）未随处方提交药品明细`;
+    const entry = entries[at];
+    if (drugIdOf(idText(entry['drug_id'])) !== drug)
+      return `${card}第${i + 1}行（${l.name}）的药品明细不是该药品`;
+    const doseNum = drugOf(l.drug)?.doseNum ?? 1;
+    if (dosesIn(entry['quantity'], entry['is_tiny_sale'], doseNum) !== dosesIn(l.quantity, l.tiny, doseNum))
+      return `${card}第${i + 1}行（${l.name}）的药品明细数量与处方不符`;
+  }
+  const [extra] = unmatched;
+  if (extra === undefined) return null;
+  const id = idText(entries[extra]['drug_id']);
+  return `${card}药品明细第${extra + 1}行（${drugOf(id)?.name ?? id}）不在处方中`;
+}
+
 /**
  * Why a prescription's drug lines cannot be stored as the card shows them, naming the card and the line;
  * null when they can. Every entry of `drug_list` is an object naming a drug (a disposal's may name its
- * service instead), and every drug line a dental treatment shows has its entry, so no line the card bills
- * is stored without its row. `drugOf` names the catalogue drug of an id (a lot's id names its drug).
+ * service instead), and a dental card's lines and entries bill the same (`dentalLinesProblem`), so no line
+ * the card bills is stored without its row, nor a row without its line.
  */
 export function drugLinesProblem(
   prescriptions: readonly DrugLines[],
-  drugOf: (id: string) => string,
+  drugOf: (id: string) => LineDrug | undefined,
 ): string | null {
   for (const prescription of prescriptions) {
     const type = Number(prescription.type_id);
@@ -111,27 +190,10 @@ export function drugLinesProblem(
       if (!isJson(entry)) return `${card}第${i + 1}行格式不正确`;
       if (type !== DISPOSAL && idText(entry['drug_id']) === '') return `${card}第${i + 1}行未指定药品`;
     }
-    if (type !== DENTAL) continue;
     const treatment = prescription.dental_treatment;
-    const lines =
-      isJson(treatment) && Array.isArray(treatment['prescription']) ? treatment['prescription'] : [];
-    const unmatched = [...(entries as Json[])];
-    for (const [i, line] of lines.entries()) {
-      if (!isJson(line)) return `${card}第${i + 1}行格式不正确`;
-      const serial = idText(line['serialNumber']);
-      const drug = idText(line['drug_id']);
-      const bySerial = serial === '' ? -1 : unmatched.findIndex((e) => idText(e['serialNumber']) === serial);
-      const byDrug = () => {
-        const named = drugOf(drug);
-        return unmatched.findIndex((e) => drugOf(idText(e['drug_id'])) === named);
-      };
-      const at = bySerial >= 0 ? bySerial : drug === '' ? -1 : byDrug();
-      if (at < 0) {
-        const name = idText(line['drug_name']) || drug || '未命名药品';
-        return `${card}第${i + 1}行（${name}）未随处方提交药品明细`;
-      }
-      unmatched.splice(at, 1);
-    }
+    if (type !== DENTAL || !isJson(treatment)) continue;
+    const problem = dentalLinesProblem(card, treatment, entries as Json[], drugOf);
+    if (problem !== null) return problem;
   }
   return null;
 }

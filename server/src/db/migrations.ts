@@ -59,7 +59,7 @@ import { addSessionClinic, createSessionAndPermissionTables } from './session_sc
 import { addStockInRecords } from './stock_in_schema.ts';
 import { addSupplierLicences } from './supplier_licence_schema.ts';
 import { createTraceCodeRecordGroups } from './trace_code_groups_schema.ts';
-import { createTraceCodeTables } from './trace_code_schema.ts';
+import { addUnscannedCodes, createTraceCodeTables } from './trace_code_schema.ts';
 import { addTraceCodeLedgerColumns, createTracePlatformTables } from './trace_platform_schema.ts';
 import { createWalletTables } from './wallet_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
@@ -412,4 +412,5 @@ export const migrations: Migration[] = [
     name: 'card_moves_by_order',
     up: (db) => db.exec('CREATE INDEX member_transactions_order ON member_transactions(charge_order_id)'),
   },
+  { name: 'unscanned_trace_codes', up: addUnscannedCodes },
 ];

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { pharmacyWrites } from '../operations/pharmacy_dispensing.ts';
-import { traceCodeMoves } from '../operations/trace_code_moves.ts';
+import { SCANNABLE_STATES, traceCodeMoves } from '../operations/trace_code_moves.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { atFixedStep } from './generated_names.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
@@ -537,7 +537,7 @@ describe.each([
     const lotsTaken = db.prepare(
       `SELECT b.drug_id, x.batch_id AS lot, (SUM(x.doses) + d.dose_num - 1) / d.dose_num AS packages,
          (SELECT json_group_array(c.trace_code) FROM trace_codes c
-          WHERE c.batch_id = x.batch_id AND c.state = 'in_stock') AS codes
+          WHERE c.batch_id = x.batch_id AND c.state IN ${SCANNABLE_STATES}) AS codes
        FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
          JOIN drug_batches b ON b.id = x.batch_id JOIN drugs d ON d.id = b.drug_id
        WHERE o.medical_id = ? AND d.type_id IN (${TRACED_TYPES.join(', ')})

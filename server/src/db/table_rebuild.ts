@@ -17,3 +17,15 @@ export function rebuildWith(db: Database, table: string, from: string, to: strin
   db.exec(sql.replace(from, to));
   db.exec(`INSERT INTO ${table} SELECT * FROM ${copy}; DROP TABLE ${copy}`);
 }
+
+/** `rebuildWith`, keeping the table's own indexes and triggers, which dropping the table takes along. */
+export function rebuildKeepingIndexes(db: Database, table: string, from: string, to: string): void {
+  const kept = db
+    .prepare(
+      "SELECT sql FROM sqlite_schema WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+    )
+    .pluck()
+    .all(table) as string[];
+  rebuildWith(db, table, from, to);
+  for (const sql of kept) db.exec(sql);
+}

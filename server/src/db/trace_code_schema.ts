@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { rebuildKeepingIndexes } from './table_rebuild.ts';
 
 /**
  * Drug trace codes: the clinic's suppliers, each package code the clinic took in (on which batch, from
@@ -36,4 +37,23 @@ export function createTraceCodeTables(db: Database): void {
     );
     CREATE INDEX trace_code_movements_code ON trace_code_movements(trace_code_id);
   `);
+}
+
+/**
+ * A code whose package left its lot unscanned leaves stock after it (state 'unscanned'), and the ledger
+ * records that move as a kind of its own (type 8).
+ */
+export function addUnscannedCodes(db: Database): void {
+  rebuildKeepingIndexes(
+    db,
+    'trace_codes',
+    "CHECK (state IN ('in_stock', 'out', 'sold', 'returned'))",
+    "CHECK (state IN ('in_stock', 'out', 'sold', 'returned', 'unscanned'))",
+  );
+  rebuildKeepingIndexes(
+    db,
+    'trace_code_movements',
+    'CHECK (type IN (1, 2, 3, 6, 7))',
+    'CHECK (type IN (1, 2, 3, 6, 7, 8))',
+  );
 }

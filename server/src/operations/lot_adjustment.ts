@@ -56,7 +56,7 @@ export function adjustLots(
     if (problem !== null) throw refuse(problem);
     // A stock-in, a line or a sale naming the number must reach one lot: two lots of a drug never share it.
     const held = lotNumbered(db, b.drug_id, makeno, b.batch_id);
-    if (held !== undefined) throw refuse(lotNumberTaken(b.drug_name, makeno, held));
+    if (held !== undefined) throw refuse(lotNumberTaken(b.drug_name, held));
     setBatch.run(makeno, item.makedate, item.overdue_date, b.batch_id);
     insertLog.run(
       ...[hospital, logNo, b.batch_id, b.drug_id, b.type_id, b.makeno, makeno, b.makedate, item.makedate],

@@ -113,6 +113,13 @@ const textOf = (v: unknown): string => (v === null || v === undefined ? '' : Str
 const trimmedOf = (v: unknown): string => textOf(v).trim();
 
 /** The visit save's statements, prepared once per database. */
+/** A line's catalogue drug as the line checks read it. */
+interface LineDrugRow {
+  id: number;
+  drug_name: string;
+  dose_num: number;
+}
+
 const queries = perDatabase((db: Database) => ({
   registration: db.prepare(
     `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id, status
@@ -123,7 +130,11 @@ const queries = perDatabase((db: Database) => ({
   service: serviceQuery(db),
   drugDetail: db.prepare('SELECT drug_code, drug_spec, manufacturer, is_tiny FROM drugs WHERE id = ?'),
   batchMakeno: db.prepare('SELECT makeno FROM drug_batches WHERE id = ?'),
-  batchDrug: db.prepare('SELECT drug_id FROM drug_batches WHERE id = ?').pluck(),
+  // The catalogue drug of a line's id, a lot's id naming its drug.
+  lineDrug: db.prepare(
+    `SELECT id, drug_name, dose_num FROM drugs WHERE hospital_id = @hospital
+     AND id = COALESCE((SELECT drug_id FROM drug_batches WHERE id = @id), @id)`,
+  ),
   insertVisit: db.prepare(
     `INSERT INTO medicals (id, medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
        diagnosis_type, register_fee_cents, register_fee_paid, desk_paid_fee_cents, register_order_id, create_time,
@@ -469,9 +480,12 @@ export function createVisit(
     prescriptionPartsProblem(body.prescription_list);
   if (partsProblem !== null) throw new BusinessError(REFUSED, partsProblem);
   const q = queries(db);
-  const linesProblem = drugLinesProblem(body.prescription_list, (id) =>
-    String((q.batchDrug.get(id) as number | undefined) ?? id),
-  );
+  const linesProblem = drugLinesProblem(body.prescription_list, (id) => {
+    const drug = /^\d{1,15}$/.test(id)
+      ? (q.lineDrug.get({ hospital, id: Number(id) }) as LineDrugRow | undefined)
+      : undefined;
+    return drug && { id: String(drug.id), name: drug.drug_name, doseNum: drug.dose_num };
+  });
   if (linesProblem !== null) throw new BusinessError(REFUSED, linesProblem);
   const now = clock.dateTimeText();
   // Every row of the member's ledgers this visit writes names the doctor who finished it.

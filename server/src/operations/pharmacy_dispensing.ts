@@ -13,6 +13,7 @@ import {
 } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
 import { refuseWhileExecuted } from '../execution_state.ts';
+import { codesFollowPackages } from '../lot_code_room.ts';
 import { staffName } from '../member_moves.ts';
 import type { ClinicActor } from '../tokens.ts';
 import { returnVisitTake } from '../visit_member_moves.ts';
@@ -64,6 +65,7 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
     `INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id)
      SELECT id, ?, ?, medical_id FROM trace_codes WHERE medical_id = ? AND state = 'out'`,
   );
+  const codesOut = db.prepare(`SELECT id FROM trace_codes WHERE medical_id = ? AND state = 'out'`).pluck();
   const codesInStock = db.prepare(
     `UPDATE trace_codes SET state = 'in_stock', medical_id = NULL WHERE medical_id = ? AND state = 'out'`,
   );
@@ -86,13 +88,20 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       const today = clock.dateText(now);
       const drugLines = lines.all(order.medical_id) as VisitLine[];
       checkStock(db, hospital, drugLines, today);
+      const at = clock.dateTimeText(now);
+      const lots = new Set<number>();
       for (const line of drugLines) {
         const id = lineDrugId(line) as number;
         const drug = stock.usableDrug(hospital, id);
         const takes = takeDoses(db, id, dosesOf(drug, line, lineQuantity(line, drug.drug_name)), today);
-        for (const t of takes) record.run(order.id, line.id, t.batchId, t.doses);
+        for (const t of takes) {
+          record.run(order.id, line.id, t.batchId, t.doses);
+          lots.add(t.batchId);
+        }
       }
-      dispensed.run(clock.dateTimeText(now), order.id);
+      // The visit's codes are scanned once its drugs are handed over, out of stock or out of these.
+      for (const lot of lots) codesFollowPackages(db, lot, `dispensing:${order.id}`, at);
+      dispensed.run(at, order.id);
     },
 
     /**
@@ -104,15 +113,19 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       const order = visitChargeOrder(db, hospital, medicalId);
       if (order.pharmacy_status === PHARMACY_REFUNDED) throw new BusinessError(REFUSED, '该就诊已退款');
       if (order.charge_status !== CHARGE_CHARGED) throw new BusinessError(REFUSED, '该就诊未收费');
+      const lots = new Set<number>();
       if (order.pharmacy_status === PHARMACY_DISPENSED) {
         for (const t of taken.all(order.id) as { batch_id: number; doses: number }[]) {
           putBack.run(t.doses, t.batch_id);
+          lots.add(t.batch_id);
         }
         refundLines.run(order.medical_id);
       }
       const at = clock.dateTimeText(now);
+      const back = new Set(codesOut.all(order.medical_id) as number[]);
       codesBack.run(MOVE.refunded, at, order.medical_id);
       codesInStock.run(order.medical_id);
+      for (const lot of lots) codesFollowPackages(db, lot, `refund:${order.id}`, at, back);
       refunded.run({ at, keepsFee: keeps === 'fee' ? 1 : 0, id: order.id });
       // The fee the bill took went back with it; a fee paid ahead at registration is no part of the bill.
       if (keeps === 'nothing') markBillFeeGivenBack(db, order.id);

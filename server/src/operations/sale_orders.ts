@@ -15,6 +15,9 @@ import {
   takeDoses,
 } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
+import { codesFollowPackages } from '../lot_code_room.ts';
+import { traceCodeText } from '../trace_code_text.ts';
+import { SCANNABLE_STATES } from './trace_code_moves.ts';
 
 const REFUSED = 1;
 const SALE_MOVEMENT = 2;
@@ -48,7 +51,8 @@ function queries(db: Database) {
   return {
     drugKind: db.prepare('SELECT is_tiny, type_id FROM drugs WHERE id = ?'),
     code: db.prepare(
-      `SELECT id, drug_id, batch_id FROM trace_codes WHERE hospital_id = ? AND trace_code = ? AND state = 'in_stock'`,
+      `SELECT id, drug_id, batch_id FROM trace_codes
+       WHERE hospital_id = ? AND trace_code = ? AND state IN ${SCANNABLE_STATES}`,
     ),
     sell: db.prepare(`UPDATE trace_codes SET state = 'sold' WHERE id = ?`),
     movement: db.prepare(
@@ -158,10 +162,12 @@ function writeSaleOrder(
     const orderId = Number(created.lastInsertRowid);
     orderNo = `XS${orderId}`;
     q.numberOrder.run(orderNo, orderId);
+    const lots = new Set<number>();
     for (const line of order.drug_info) {
       const clinicDrugId = lineDrugId(line) as number;
       const drug = stock.usableDrug(hospital, clinicDrugId);
       const doses = dosesOf(drug, line, line.quantity);
+      const codes = (line.trace_code_list ?? []).map(traceCodeText);
       const saved = q.line.run(
         orderId,
         clinicDrugId,
@@ -169,20 +175,24 @@ function writeSaleOrder(
         line.quantity,
         line.is_tiny_sale,
         doses,
-        JSON.stringify(line.trace_code_list ?? []),
+        JSON.stringify(codes),
         unitPriceCents(drug, line),
       );
       const lineId = Number(saved.lastInsertRowid);
-      for (const take of takeDoses(db, clinicDrugId, doses, today))
+      for (const take of takeDoses(db, clinicDrugId, doses, today)) {
         q.batchTake.run(lineId, take.batchId, take.doses);
-      for (const traceCode of line.trace_code_list ?? []) {
-        const code = q.code.get(hospital, traceCode.trim()) as StoredCode | undefined;
+        lots.add(take.batchId);
+      }
+      for (const traceCode of codes) {
+        const code = q.code.get(hospital, traceCode) as StoredCode | undefined;
         if (code === undefined || !codeBelongsTo(code, drug.id, clinicDrugId))
           throw new BusinessError(REFUSED, '追溯码与药品不符');
         q.sell.run(code.id);
         q.movement.run(code.id, SALE_MOVEMENT, now, orderNo, lineRecordKey(orderNo, lineId));
       }
     }
+    // The packages sold without their codes scanned take their codes out of stock.
+    for (const lot of lots) codesFollowPackages(db, lot, `sale:${orderNo}`, now);
   }
   return orderNo;
 }
@@ -245,11 +255,13 @@ export function voidSaleOrder(db: Database, clock: ClinicClock, desk: SaleDesk, 
     `INSERT INTO trace_code_movements (trace_code_id, type, create_time, order_no, record_key)
      VALUES (?, ?, ?, ?, ?)`,
   );
+  const restocked = new Set<number>();
   for (const line of lines) {
     for (const traceCode of JSON.parse(line.trace_codes_json) as string[]) {
-      const stored = code.get(hospital, traceCode.trim()) as { id: number } | undefined;
+      const stored = code.get(hospital, traceCodeText(traceCode)) as { id: number } | undefined;
       if (stored === undefined) continue;
       restock.run(stored.id);
+      restocked.add(stored.id);
       movement.run(
         stored.id,
         RETURNED_MOVEMENT,
@@ -259,4 +271,12 @@ export function voidSaleOrder(db: Database, clock: ClinicClock, desk: SaleDesk, 
       );
     }
   }
+  const lots = db
+    .prepare(
+      `SELECT DISTINCT t.batch_id FROM sale_order_batch_takes t JOIN sale_order_lines l ON l.id = t.line_id
+       WHERE l.sale_order_id = ?`,
+    )
+    .pluck()
+    .all(order.id) as number[];
+  for (const lot of lots) codesFollowPackages(db, lot, `void:${order.order_no}`, now, restocked);
 }

@@ -89,4 +89,55 @@ describe('a stock-in naming the clinic drug it brings', () => {
       other.stock_doses,
     );
   });
+
+  describe('the lot a row numbers', () => {
+    const EXPIRY = '2030-06-30';
+    /** Lots of the drug numbered as given, empty, all of one expiry: their ids in that order. */
+    const lotsNumbered = (...numbers: string[]) =>
+      numbers.map((makeno) =>
+        Number(
+          db
+            .prepare(
+              `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses)
+               VALUES (?, ?, '2026-01-01', ?, 0)`,
+            )
+            .run(own.drug_id, makeno, EXPIRY).lastInsertRowid,
+        ),
+      );
+    const stockOf = (id: number) =>
+      db.prepare('SELECT makeno, stock_doses FROM drug_batches WHERE id = ?').get(id);
+    const lotCount = () =>
+      db.prepare('SELECT COUNT(*) FROM drug_batches WHERE drug_id = ?').pluck().get(own.drug_id);
+    const stockIn = (makeno: string) =>
+      stockInRows(db, clock, { userId: 1001, hospital: CLINIC })(
+        [{ ...rowOf(own), makeno, overdue_date: EXPIRY, package_quantity: 1, dose_quantity: 0 }],
+        [own.drug_id],
+      );
+
+    it.each<[string, string[], string, number]>([
+      ['in another case', ['B2026002'], 'b2026002', 0],
+      ['with blanks around it as stored', [' LT-7 '], 'lt-7', 0],
+      ['exactly, beside one in another case', ['LT-8', 'lt-8'], 'lt-8', 1],
+    ])('comes into the lot numbered so %s, whose number stays as typed', (_, numbers, sent, into) => {
+      const lots = lotsNumbered(...numbers);
+      const before = lotCount();
+      expect(stockIn(sent).failed_items).toEqual([]);
+      expect(lotCount()).toBe(before);
+      expect(lots.map(stockOf)).toEqual(
+        numbers.map((makeno, i) => ({ makeno, stock_doses: i === into ? own.dose_num : 0 })),
+      );
+    });
+
+    it('is refused where two lots differ from it and each other only by case, naming both', () => {
+      const lots = lotsNumbered('Ab-9', 'aB-9');
+      const result = stockIn('AB-9');
+      expect(result.failed_items.map((f) => f.reason)).toEqual([
+        '该药品有仅大小写不同的批号：Ab-9、aB-9，请先调整批号',
+      ]);
+      expect(lots.map(stockOf)).toEqual([
+        { makeno: 'Ab-9', stock_doses: 0 },
+        { makeno: 'aB-9', stock_doses: 0 },
+      ]);
+    });
+  });
 });

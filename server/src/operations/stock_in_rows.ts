@@ -1,13 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { batchDatesProblem, moneyProblem, quantityProblem } from '../../../common/stock_in_rules.ts';
 import type { ClinicClock } from '../clock.ts';
-import type { NumberedLot } from '../drug_stock.ts';
+import { type NumberedLot, SAME_LOT_NUMBER } from '../drug_stock.ts';
 import { lotCodeRoomProblem } from '../lot_code_room.ts';
 import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
 import { perDatabase } from '../per_database.ts';
 import type { PublicDrugRow } from '../public_drugs.ts';
 import { quotedText } from '../quoted_text.ts';
 import type { ClinicActor } from '../tokens.ts';
+import { traceCodeText } from '../trace_code_text.ts';
 
 /** The platform's word for a code that is not the bill's to give, or was given already. */
 const BILL_REFUSAL = '码重复流向拦截';
@@ -26,7 +27,7 @@ const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v).t
 
 /** A sent code: a text, or {"trace_code", "quantity"}. */
 const codeOf = (entry: unknown) =>
-  textOf(typeof entry === 'object' && entry !== null ? (entry as Json)['trace_code'] : entry);
+  traceCodeText(textOf(typeof entry === 'object' && entry !== null ? (entry as Json)['trace_code'] : entry));
 const quantityOfCode = (entry: unknown) => {
   const q = typeof entry === 'object' && entry !== null ? Number((entry as Json)['quantity'] ?? 1) : 1;
   return q > 0 ? q : 1;
@@ -39,6 +40,19 @@ function centsOf(v: unknown, what: string): number {
   if (t === '') return 0;
   const [whole, fraction = ''] = t.split('.');
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+/**
+ * The lot a row numbered `makeno` comes into, of the drug's lots numbered alike: the one numbered so
+ * exactly, else the one numbered so in another case or with blanks around. Two of those, which a database
+ * stored before numbers were told apart without case may hold, leave the row no lot to go to.
+ */
+function lotToStockIn(alike: readonly NumberedLot[], makeno: string): NumberedLot | undefined {
+  const exact = alike.find((l) => l.makeno === makeno);
+  if (exact !== undefined || alike.length < 2) return exact ?? alike[0];
+  return refuse(
+    `该药品有仅大小写不同的批号：${alike.map((l) => quotedText(l.makeno)).join('、')}，请先调整批号`,
+  );
 }
 
 function quantityOf(v: unknown, what: string): number {
@@ -70,7 +84,9 @@ const stockInStatements = perDatabase((db: Database) => ({
     'UPDATE drug_batches SET presale_price_cents = ?, dose_price_cents = ? WHERE id = ?',
   ),
   // A drug's lots are told apart by their numbers: a row naming one the drug holds comes into that lot.
-  batchOf: db.prepare('SELECT id, overdue_date FROM drug_batches WHERE drug_id = ? AND makeno = ? LIMIT 1'),
+  batchesNumbered: db.prepare(
+    `SELECT id, makeno, overdue_date FROM drug_batches WHERE drug_id = ? AND ${SAME_LOT_NUMBER} ORDER BY id`,
+  ),
   addBatch: db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
@@ -115,7 +131,7 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
     clinicDrug,
     addDrug,
     setBatchPrices,
-    batchOf,
+    batchesNumbered,
     addBatch,
     addDoses,
     addLotSupplier,
@@ -185,10 +201,12 @@ export function stockInRows(db: Database, clock: ClinicClock, actor: ClinicActor
     if (held === undefined) giveClinicCode.run(drugId);
     const doseNum = held?.dose_num ?? p.dose_num;
     const doses = packages * doseNum + (doseNum > 1 ? loose : 0);
-    const batch = batchOf.get(drugId, makeno) as NumberedLot | undefined;
+    const batch = lotToStockIn(batchesNumbered.all(drugId, makeno) as NumberedLot[], makeno);
     // A lot says one expiry: a row telling another is a mistake in the row or in the lot, not a new lot.
     if (batch !== undefined && batch.overdue_date !== overdue)
-      refuse(`该药品批号${quotedText(makeno)}的批次有效期至${batch.overdue_date}，与入库的有效期不一致`);
+      refuse(
+        `该药品批号${quotedText(batch.makeno)}的批次有效期至${batch.overdue_date}，与入库的有效期不一致`,
+      );
     const batchId =
       batch?.id ?? Number(addBatch.run(drugId, makeno, makedate, overdue, buy, supplierId).lastInsertRowid);
     addDoses.run(doses, supplierId, batchId);

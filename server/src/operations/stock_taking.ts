@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { INSERT_STOCK_TAKING_LOG } from '../db/inventory_schema.ts';
 import { amountOf, isBatchId, LOT_OF_CLINIC, type LotRow } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
+import { codesFollowPackages } from '../lot_code_room.ts';
 import type { ClinicActor } from '../tokens.ts';
 
 const REFUSED = 1;
@@ -113,6 +114,8 @@ export function takeStock(db: Database, clock: ClinicClock, actor: ClinicActor, 
     // A count that finds the book's stock is neither gain nor loss, whichever gain kind the sheet proposed.
     const kind = diff === 0 ? (evenKind ?? sent) : sent;
     setStock.run(doses, batch.batch_id);
+    // A count below the codes in stock found packages gone with their codes unscanned.
+    codesFollowPackages(db, batch.batch_id, `count:${logNo}`, now);
     const buy = (d: number) => amountOf(d, batch.dose_num, batch.buy_price_cents);
     const sale = (d: number) => amountOf(d, batch.dose_num, batch.presale_price_cents);
     insertLog.run(

@@ -3,14 +3,28 @@ import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import { BATCH_ID_BASE, isBatchId } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
-import { lotCodeRoomProblem } from '../lot_code_room.ts';
+import { codesFollowPackages, lotCodeRoomProblem, UNSCANNED_OUT } from '../lot_code_room.ts';
 import { quotedText } from '../quoted_text.ts';
 import type { ClinicActor } from '../tokens.ts';
+import { traceCodeText } from '../trace_code_text.ts';
 
 const REFUSED = 1;
 
 /** How a code moved. */
-export const MOVE = { stockIn: 1, sale: 2, returned: 3, prescription: 6, refunded: 7 } as const;
+export const MOVE = {
+  stockIn: 1,
+  sale: 2,
+  returned: 3,
+  prescription: 6,
+  refunded: 7,
+  unscanned: UNSCANNED_OUT,
+} as const;
+
+/**
+ * The states a code may be scanned out of: in stock, or left unscanned when its lot lost a package the
+ * code still names (the package that left was another).
+ */
+export const SCANNABLE_STATES = `('in_stock', 'unscanned')`;
 
 export interface StockOutBody {
   medical_id: number | string;
@@ -28,6 +42,12 @@ interface HeldCode {
   batch_id: number | null;
   state: string;
 }
+
+const isScannable = (code: HeldCode) => code.state === 'in_stock' || code.state === 'unscanned';
+
+/** A code of the lot that left stock unscanned: entered on the lot again, it comes back. */
+const leftUnscannedFrom = (code: HeldCode, batchId: number | null) =>
+  code.state === 'unscanned' && batchId !== null && code.batch_id === batchId;
 
 /**
  * The clinic's codes and how they move: taken in under a supplier, out with a dispensed visit, back to the
@@ -93,7 +113,18 @@ export function traceCodeMoves(db: Database) {
      VALUES (?, ?, ?, ?, ?, 1, 'in_stock')`,
   );
 
+  const comeBack = db.prepare(`UPDATE trace_codes SET state = 'in_stock', medical_id = NULL WHERE id = ?`);
+  const recordHeld = db.prepare('SELECT 1 FROM trace_code_record_groups WHERE group_key = ?');
+
   const heldOf = (hospital: number, code: string) => held.get(hospital, code) as HeldCode | undefined;
+  /**
+   * The ledger record of a code entry: named by its first code, and by its moment besides when that code
+   * was entered before (it left unscanned and comes back).
+   */
+  const entryRecordOf = (hospital: number, body: StockInBody, now: string) => {
+    const named = `in:${hospital}:${traceCodeText(body.trace_code_list[0]?.trace_code ?? '')}`;
+    return recordHeld.get(named) === undefined ? named : `${named}@${now}`;
+  };
 
   return {
     /** The visit's codes leave with it; one that is not in stock for its drug refuses them all. */
@@ -106,10 +137,10 @@ export function traceCodeMoves(db: Database) {
       const packages = packagesOf(medicalId);
       for (const line of body.drug_list) {
         for (const raw of line.trace_code_list) {
-          const found = heldOf(hospital, raw.trim());
+          const found = heldOf(hospital, traceCodeText(raw));
           if (found === undefined || found.drug_id !== Number(line.drug_id))
             throw new BusinessError(REFUSED, '追溯码不存在或不属于该药品');
-          if (found.state !== 'in_stock') throw new BusinessError(REFUSED, '追溯码已出库');
+          if (!isScannable(found)) throw new BusinessError(REFUSED, '追溯码已出库');
           // A code names one package the visit took: never a drug it did not take, nor more than it took.
           if (!packages.has(found.drug_id)) throw new BusinessError(REFUSED, '追溯码不属于该就诊的药品');
           const left =
@@ -121,17 +152,45 @@ export function traceCodeMoves(db: Database) {
       }
     },
 
+    /**
+     * A lot over its packages, as a database stored before codes followed their packages may hold one, is
+     * brought in line as a code entry on it opens, whether or not the entry's codes then fit.
+     */
+    lineUpEntryLot(clock: ClinicClock, actor: ClinicActor, body: StockInBody): void {
+      const target = targetOf(actor.hospital, Number(body.drug_id));
+      if (target === null || target.batchId === null) return;
+      const now = clock.dateTimeText();
+      codesFollowPackages(db, target.batchId, entryRecordOf(actor.hospital, body, now), now);
+    },
+
+    /**
+     * Codes scanned in on a lot (a catalogue drug's id names its latest), refused whole. A code new to the
+     * clinic takes a package of the lot that has none; a code of the lot that left stock unscanned comes
+     * back, a package in hand, and where the lot has no package without a code the one longest in stock
+     * leaves in its place.
+     */
     stockIn(clock: ClinicClock, actor: ClinicActor, body: StockInBody): void {
       const { hospital } = actor;
       const now = clock.dateTimeText();
       const target = targetOf(hospital, Number(body.drug_id));
       if (target === null) throw new BusinessError(REFUSED, '药品不存在');
+      // The codes scanned in together are one record of the ledger, named by the first of them.
+      const record = entryRecordOf(hospital, body, now);
+      if (target.batchId !== null) codesFollowPackages(db, target.batchId, record, now);
+      const entered = new Set<number>();
+      const back: number[] = [];
       for (const { trace_code, supplier_id } of body.trace_code_list) {
-        const code = trace_code.trim();
+        const code = traceCodeText(trace_code);
         if (supplier.get(Number(supplier_id), hospital) === undefined)
           throw new BusinessError(REFUSED, '供应商不存在');
-        if (heldOf(hospital, code) !== undefined)
-          throw new BusinessError(REFUSED, `追溯码${quotedText(code)}已存在`);
+        const found = heldOf(hospital, code);
+        if (found !== undefined) {
+          if (!leftUnscannedFrom(found, target.batchId) || entered.has(found.id))
+            throw new BusinessError(REFUSED, `追溯码${quotedText(code)}已存在`);
+          entered.add(found.id);
+          back.push(found.id);
+          continue;
+        }
         // Each code names a package of the lot: the lot holds no more codes than packages.
         const full = lotCodeRoomProblem(db, target.batchId);
         if (full !== null) throw new BusinessError(REFUSED, full);
@@ -142,20 +201,23 @@ export function traceCodeMoves(db: Database) {
           target.batchId,
           Number(supplier_id),
         );
-        // The codes scanned in together are one record of the ledger, named by the first of them.
-        moveTogether.run(
-          lastInsertRowid,
-          MOVE.stockIn,
-          now,
-          `in:${hospital}:${body.trace_code_list[0].trace_code.trim()}`,
-        );
+        entered.add(Number(lastInsertRowid));
+        moveTogether.run(lastInsertRowid, MOVE.stockIn, now, record);
       }
+      // After the new codes, so that what fits does not hang on the order they were sent in.
+      for (const id of back) {
+        comeBack.run(id);
+        moveTogether.run(id, MOVE.stockIn, now, record);
+      }
+      const past =
+        target.batchId === null ? null : codesFollowPackages(db, target.batchId, record, now, entered);
+      if (past !== null) throw new BusinessError(REFUSED, past);
     },
 
     returnOut(clock: ClinicClock, actor: ClinicActor, drugId: number, code: string): void {
       const { hospital } = actor;
       const now = clock.dateTimeText();
-      const found = heldOf(hospital, code.trim());
+      const found = heldOf(hospital, traceCodeText(code));
       const target = targetOf(hospital, drugId);
       const belongs =
         found !== undefined &&

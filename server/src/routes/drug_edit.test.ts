@@ -262,6 +262,8 @@ describe('a batch edited on the drug edit page', () => {
       msg: `该药品已有相同批号的批次：${S.deviceDrug.name}（批号HELD-1，有效期至2031-06-30）`,
     });
     expect(batchOf(id)).toEqual(before);
+    for (const typed of ['held-1', 'Held-1']) expect((await edit(id, typed)).msg).toContain('（批号HELD-1，');
+    expect(batchOf(id)).toEqual(before);
     expect(await edit(id, before.makeno)).toMatchObject({ code: 0 });
   });
 });

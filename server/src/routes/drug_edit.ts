@@ -13,6 +13,7 @@ import {
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { BAD_REQUEST, labelledRefusals } from '../http_rules.ts';
+import { codesFollowPackages } from '../lot_code_room.ts';
 import { lotSuppliers } from '../lot_suppliers.ts';
 import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import { bodyId } from './list_query.ts';
@@ -264,8 +265,7 @@ function saveDrug(
     const makeno = batchSet.find(([c]) => c === 'makeno')?.[1];
     const held =
       typeof makeno === 'string' ? lotNumbered(db, named.row.id, makeno, named.batchId) : undefined;
-    if (held !== undefined)
-      throw new BusinessError(REFUSED, lotNumberTaken(named.row.drug_name, makeno as string, held));
+    if (held !== undefined) throw new BusinessError(REFUSED, lotNumberTaken(named.row.drug_name, held));
     update(db, 'drug_batches', named.batchId, [
       ...batchSet,
       ...batchSalePrices(body, named.row.presale_price_cents),
@@ -402,6 +402,8 @@ function refundBatch(
     JSON.stringify(lotSuppliers(db, row.batch_id)),
     now,
   );
+  // Packages sent back without their codes scanned take as many codes out of stock.
+  codesFollowPackages(db, row.batch_id, `return:${now}`, now);
 }
 
 /** One drug's detail and the writes of the drug edit page. */

@@ -383,6 +383,19 @@ describe('the batch-number adjustment of two batches of one drug', () => {
     },
   );
 
+  it.each([
+    ['in another case', (lot: string) => lot.toLowerCase()],
+    ['with blanks around it', (lot: string) => ` ${lot} `],
+  ])('refuses the lot another batch of the drug holds %s, naming it as stored', async (_, typed) => {
+    const [a, b] = siblings();
+    const held = server.ctx.db.prepare('SELECT makeno FROM drug_batches WHERE id = ?').pluck().get(a.id);
+    const before = batches();
+    expect(
+      await post('/mpapi/goods/batch-taking', { data: [row(b.id, { makeno: typed(String(held)) })] }),
+    ).toMatchObject({ code: 1, msg: expect.stringContaining(`（批号${held}，`) });
+    expect(batches()).toEqual(before);
+  });
+
   it('takes a batch given its own lot and expiry again', async () => {
     const [a] = siblings();
     expect(await post('/mpapi/goods/batch-taking', { data: [row(a.id)] })).toMatchObject({ code: 0 });

@@ -125,9 +125,12 @@ function sevenKinds(): CreateMedicalPcPrescriptionItem[] {
     new CreateMedicalPcPrescriptionItem({
       typeId: 10,
       drugList: [row({ drugId: '701', quantity: '1' })],
+      // The card's line of the entry: the card bills what it shows.
       extra: {
         check: [{ id: 1, description: '龋齿', selectedTeeth: { 'upper-left': [6] } }],
-        prescription: [],
+        prescription: [
+          { drug_id: '701', drug_name: '甲硝唑口颊片', postData: { drug_id: '701', quantity: 1 } },
+        ],
       },
     }),
     new CreateMedicalPcPrescriptionItem({

@@ -264,6 +264,13 @@ describe('the stock-in', () => {
       }
     });
 
+    it('keeps a code without the format characters around it and skips one of nothing else', async () => {
+      const sent = ['\u200bRM-6-0\u200e', '\ufeff\u200b'];
+      const result = await stockIn([row({ makeno: 'RM-6', package_quantity: 2, trace_code_list: sent })]);
+      expect(result.failed_items).toEqual([]);
+      expect(codesOf('RM-6')).toEqual(['RM-6-0']);
+    });
+
     it('counts the packages a top-up brings before its codes', async () => {
       const [first, second, third] = codes('RM-5', 3);
       expect(

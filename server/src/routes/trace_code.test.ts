@@ -77,6 +77,20 @@ describe('the drug of a code', () => {
   });
 });
 
+describe('a code with format characters around it', () => {
+  it.each([
+    ['a zero-width space', '\u200b'],
+    ['a BOM', '\ufeff'],
+    ['a direction mark', '\u200e'],
+  ])('is the stored one when looked up with %s after it', async (_, after) => {
+    const code = codeOf(IBUPROFEN, 1);
+    expect(await drugOf(encodeURIComponent(`${code}${after}`))).toMatchObject({
+      drug_id: IBUPROFEN,
+      trace_code: code,
+    });
+  });
+});
+
 describe('the visit’s stock-out', () => {
   it('lists the stored code under its drug row as entered', async () => {
     const rows = await visitRows(TRACE_CODE_SEED.storedVisit);
@@ -177,6 +191,13 @@ describe('the codes of a visit of one box', () => {
     expect(codes.map((c) => stateOf(c)?.['state'])).toEqual(codes.map(() => 'in_stock'));
   });
 
+  it('takes a code scanned with a zero-width space after it as the stored one', async () => {
+    const id = await finishCharged();
+    const [code] = free(AMOXICILLIN, 1);
+    expect(await stockOut(id, AMOXICILLIN, [`${code}\u200b`])).toMatchObject({ code: 0 });
+    expect(stateOf(code)).toEqual({ state: 'out', medical_id: id });
+  });
+
   it('takes one code, and a refund brings it back into stock with a ledger move', async () => {
     const id = await finishCharged();
     const [code] = free(AMOXICILLIN, 1);
@@ -239,6 +260,9 @@ describe('taking codes in and returning them', () => {
     ['an empty one', '', null],
     ['blanks of a scanner', ' \t\n ', null],
     ['a code padded by the scanner', `  86000000000000000010\t`, '86000000000000000010'],
+    ['a zero-width space', '\u200b', null],
+    ['format characters only', '\ufeff\u200e\u200f\u2060', null],
+    ['a code between a BOM and a direction mark', '\ufeff86000000000000000011\u200f', '86000000000000000011'],
     ['64 characters between blanks', ` ${'7'.repeat(64)} `, '7'.repeat(64)],
     ['65 characters', '7'.repeat(65), null],
   ])('judges %s after trimming it', async (_, sent, kept) => {
@@ -263,6 +287,16 @@ describe('taking codes in and returning them', () => {
       'taken out with a visit',
       '/mpapi/pharmacy/save-trace-code-stock-out',
       { medical_id: DISPENSED_TODAY[2], drug_list: [{ drug_id: AMOXICILLIN, trace_code_list: [' '] }] },
+    ],
+    [
+      'of a zero-width space, returned',
+      '/mpapi/trace-code/trace-code-return-out',
+      { drug_id: AMOXICILLIN, trace_code: '\u200b' },
+    ],
+    [
+      'of a zero-width space, taken out with a visit',
+      '/mpapi/pharmacy/save-trace-code-stock-out',
+      { medical_id: DISPENSED_TODAY[2], drug_list: [{ drug_id: AMOXICILLIN, trace_code_list: ['\u200b'] }] },
     ],
   ])('refuses a blank code %s at the door', async (_, url, body) => {
     expect((await post(url, body)).code).toBe(400);
@@ -345,6 +379,19 @@ describe('the codes a lot holds', () => {
     },
   );
 
+  it('returns a code sent with format characters around it as the stored one', async () => {
+    const lot = lotOf(30, 10);
+    const [code] = lot.fresh(1);
+    expect((await takeIn(lot.batchId, [`\u200b${code}\u200b`])).code).toBe(0);
+    expect(inStock(lot.batchId)).toEqual([code]);
+    const returned = await post('/mpapi/trace-code/trace-code-return-out', {
+      drug_id: lot.batchId,
+      trace_code: `${code}\u2060`,
+    });
+    expect(returned.data).toEqual({ message: '退货成功' });
+    expect(stateOf(code)).toMatchObject({ state: 'returned' });
+  });
+
   it('refuses a code sent twice in one request, quoting its first 40 characters, and keeps none of it', async () => {
     const lot = lotOf(30, 10);
     const code = `88${'5'.repeat(43)}`;
@@ -374,20 +421,24 @@ describe('the codes a lot holds', () => {
     });
   });
 
-  it('keeps codes stored past its packages, takes none more, and takes one again once enough left', async () => {
+  it('brings codes stored past its packages in line at its next entry, and takes one again once enough left', async () => {
     const lot = lotOf(20, 10, 4);
+    const [s0, , s2, s3] = lot.stored;
     const [code] = lot.fresh(1);
+    // The two stored first leave, as the packages they named did, though the new one still finds no room.
     expect((await takeIn(lot.batchId, [code])).msg).toBe('追溯码数量不能超过批次库存（2盒）');
-    expect(inStock(lot.batchId)).toEqual(lot.stored);
-    for (const stored of lot.stored.slice(0, 3)) {
-      const returned = await post('/mpapi/trace-code/trace-code-return-out', {
-        drug_id: lot.batchId,
-        trace_code: stored,
-      });
-      expect(returned.code, returned.msg).toBe(0);
-    }
+    expect(inStock(lot.batchId)).toEqual([s2, s3]);
+    expect(stateOf(s0)).toMatchObject({ state: 'unscanned' });
+    // s0's package is the one in hand: it comes back in place of the code longest in stock.
+    expect((await takeIn(lot.batchId, [s0])).code).toBe(0);
+    expect(inStock(lot.batchId)).toEqual([s0, s3]);
+    const returned = await post('/mpapi/trace-code/trace-code-return-out', {
+      drug_id: lot.batchId,
+      trace_code: s3,
+    });
+    expect(returned.code, returned.msg).toBe(0);
     expect((await takeIn(lot.batchId, [code])).code).toBe(0);
-    expect(inStock(lot.batchId)).toEqual([lot.stored[3], code]);
+    expect(inStock(lot.batchId)).toEqual([s0, code]);
   });
 });
 

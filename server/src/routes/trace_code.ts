@@ -1,8 +1,16 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { RELATION_NAMES } from '../health_record_rows.ts';
-import { MOVE, type StockInBody, type StockOutBody, traceCodeMoves } from '../operations/trace_code_moves.ts';
+import { UNSCANNED_OUT_NAME } from '../lot_code_room.ts';
+import {
+  MOVE,
+  SCANNABLE_STATES,
+  type StockInBody,
+  type StockOutBody,
+  traceCodeMoves,
+} from '../operations/trace_code_moves.ts';
 import { actorOf, clinicOf, requireSession } from '../tokens.ts';
+import { TRACE_CODE_SCHEMA, traceCodeText } from '../trace_code_text.ts';
 import {
   bodyId,
   containing,
@@ -15,25 +23,17 @@ import {
   Where,
 } from './list_query.ts';
 
-/**
- * A code as scanned, judged as it is kept: without the blanks around it, from 1 to 64 characters. A scanner
- * pads codes, and a blank one would take a package's place.
- */
-const TRACE_CODE = {
-  type: 'string',
-  maxLength: 128,
-  pattern: '^\\s*\\S(?:[\\s\\S]{0,62}\\S)?\\s*$',
-} as const;
 /** A ledger search: any part of a code. */
 const CODE_SEARCH = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_CODES = 2000;
 
 const MOVE_NAMES: Record<number, string> = {
-  1: '采购入库',
-  2: '零售出库',
-  3: '退货出库',
-  6: '处方出库',
-  7: '退款入库',
+  [MOVE.stockIn]: '采购入库',
+  [MOVE.sale]: '零售出库',
+  [MOVE.returned]: '退货出库',
+  [MOVE.prescription]: '处方出库',
+  [MOVE.refunded]: '退款入库',
+  [MOVE.unscanned]: UNSCANNED_OUT_NAME,
 };
 
 const stockOutBody = {
@@ -52,7 +52,7 @@ const stockOutBody = {
         additionalProperties: false,
         properties: {
           drug_id: bodyId,
-          trace_code_list: { type: 'array', minItems: 1, maxItems: MAX_CODES, items: TRACE_CODE },
+          trace_code_list: { type: 'array', minItems: 1, maxItems: MAX_CODES, items: TRACE_CODE_SCHEMA },
         },
       },
     },
@@ -73,7 +73,10 @@ const stockInBody = {
         type: 'object',
         required: ['trace_code', 'supplier_id'],
         additionalProperties: false,
-        properties: { trace_code: TRACE_CODE, supplier_id: { type: 'string', pattern: '^\\d{1,12}$' } },
+        properties: {
+          trace_code: TRACE_CODE_SCHEMA,
+          supplier_id: { type: 'string', pattern: '^\\d{1,12}$' },
+        },
       },
     },
   },
@@ -83,7 +86,7 @@ const returnBody = {
   type: 'object',
   required: ['drug_id', 'trace_code'],
   additionalProperties: false,
-  properties: { drug_id: bodyId, trace_code: TRACE_CODE },
+  properties: { drug_id: bodyId, trace_code: TRACE_CODE_SCHEMA },
 } as const;
 
 const DATE_FILTER = { type: 'string', pattern: DATE_OR_DATE_TIME } as const;
@@ -100,7 +103,7 @@ const recordQuery = {
     keywords: searchText,
     patient_keywords: searchText,
     supplier_name: searchText,
-    type: { type: 'string', enum: ['1', '2', '3', '6', '7'] },
+    type: { type: 'string', enum: ['1', '2', '3', '6', '7', '8'] },
   },
 } as const;
 
@@ -248,7 +251,7 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
        b.overdue_date,
        (SELECT COALESCE(SUM(x.stock_doses), 0) FROM drug_batches x WHERE x.drug_id = d.id) AS stock_doses
      FROM trace_codes c JOIN drugs d ON d.id = c.drug_id LEFT JOIN drug_batches b ON b.id = c.batch_id
-     WHERE c.hospital_id = ? AND c.trace_code = ? AND c.state = 'in_stock'`,
+     WHERE c.hospital_id = ? AND c.trace_code = ? AND c.state IN ${SCANNABLE_STATES}`,
   );
 
   app.get(
@@ -259,14 +262,14 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
           type: 'object',
           required: ['trace_code'],
           additionalProperties: false,
-          properties: { trace_code: TRACE_CODE },
+          properties: { trace_code: TRACE_CODE_SCHEMA },
         },
       },
     },
     async (req) => {
       const hospital = clinicOf(requireSession(ctx, req));
       const { trace_code } = req.query as { trace_code: string };
-      const d = drugOfCode.get(hospital, trace_code.trim()) as DrugOfCode | undefined;
+      const d = drugOfCode.get(hospital, traceCodeText(trace_code)) as DrugOfCode | undefined;
       if (d === undefined) return ok(null);
       return ok({
         drug_id: d.drug_id,
@@ -302,7 +305,9 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
 
   app.post('/mpapi/trace-code/trace-code-stock-in', { schema: { body: stockInBody } }, async (req) => {
     const actor = actorOf(requireSession(ctx, req));
-    db.transaction(() => moves.stockIn(ctx.clock, actor, req.body as StockInBody))();
+    const body = req.body as StockInBody;
+    db.transaction(() => moves.lineUpEntryLot(ctx.clock, actor, body))();
+    db.transaction(() => moves.stockIn(ctx.clock, actor, body))();
     return ok(null, '入库成功');
   });
 
@@ -357,7 +362,7 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
     const where = new Where().add('r.hospital_id = ?', hospital);
     if (q.start_time) where.add('substr(r.create_time, 1, 10) >= ?', q.start_time.slice(0, 10));
     if (q.end_time) where.add('substr(r.create_time, 1, 10) <= ?', q.end_time.slice(0, 10));
-    if (q.trace_code) where.add(`r.trace_codes LIKE ? ESCAPE '\\'`, containing(q.trace_code.trim()));
+    if (q.trace_code) where.add(`r.trace_codes LIKE ? ESCAPE '\\'`, containing(traceCodeText(q.trace_code)));
     if (q.keywords) where.add(`r.drug_name LIKE ? ESCAPE '\\'`, containing(q.keywords));
     if (q.patient_keywords) {
       const like = containing(q.patient_keywords.trim());

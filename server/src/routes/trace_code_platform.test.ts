@@ -124,7 +124,14 @@ describe('upstream bills', () => {
 
   it('lists the bill types', async () => {
     const reply = await get('/mpapi/trace-code/get-bill-type-list');
-    expect((reply.data as { list: Json[] }).list.map((t) => t['type'])).toEqual(['1', '2', '3', '4', '6']);
+    expect((reply.data as { list: Json[] }).list.map((t) => t['type'])).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '6',
+      '8',
+    ]);
   });
 });
 

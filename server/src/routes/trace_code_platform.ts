@@ -2,8 +2,10 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { UNSCANNED_OUT, UNSCANNED_OUT_NAME } from '../lot_code_room.ts';
 import type { PublicDrugRow } from '../public_drugs.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { traceCodeText } from '../trace_code_text.ts';
 import { erpShipmentCodesOf } from './erp_order.ts';
 import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
@@ -19,6 +21,8 @@ const BILL_TYPES = [
   { type: '3', name: '退货出库' },
   { type: '4', name: '报损出库' },
   { type: '6', name: '处方出库' },
+  // The clinic's own kind: codes whose packages left unscanned, never reported to the platform.
+  { type: String(UNSCANNED_OUT), name: UNSCANNED_OUT_NAME },
 ];
 
 interface PlatformCodeRow {
@@ -142,7 +146,7 @@ export const traceCodePlatformRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const hospital = clinicOf(requireSession(ctx, req));
-      const traceCode = (req.query as { trace_code: string }).trace_code.trim();
+      const traceCode = traceCodeText((req.query as { trace_code: string }).trace_code);
       const row = p.code(traceCode);
       if (row === undefined) throw new BusinessError(REFUSED, '未查询到该追溯码信息');
       const data: Record<string, unknown> = {
@@ -179,8 +183,9 @@ export const traceCodePlatformRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const hospital = clinicOf(requireSession(ctx, req));
-      const { traceCode, billCode } = req.query as { traceCode: string; billCode: string };
-      const shipped = erpShipmentCodesOf(db, hospital, billCode.trim(), traceCode.trim());
+      const query = req.query as { traceCode: string; billCode: string };
+      const [traceCode, billCode] = [traceCodeText(query.traceCode), query.billCode.trim()];
+      const shipped = erpShipmentCodesOf(db, hospital, billCode, traceCode);
       if (shipped !== null) return ok({ code: shipped.map((code) => ({ code })) });
       const codes = db
         .prepare(
@@ -189,9 +194,8 @@ export const traceCodePlatformRoutes: RouteModule = (app, ctx) => {
            JOIN trace_platform_bills b ON b.id = l.bill_id
            WHERE b.bill_code = ? AND b.hospital_id = ? ORDER BY c.trace_code`,
         )
-        .all(billCode.trim(), hospital) as { code: string }[];
-      if (!codes.some((c) => c.code === traceCode.trim()))
-        throw new BusinessError(REFUSED, '未查询到该追溯码信息');
+        .all(billCode, hospital) as { code: string }[];
+      if (!codes.some((c) => c.code === traceCode)) throw new BusinessError(REFUSED, '未查询到该追溯码信息');
       return ok({ code: codes });
     },
   );
