@@ -10,8 +10,9 @@ import { type BrowserSession, DESIGN_VIEWPORT, openBrowser } from './support/bro
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { pinTestClock } from './support/test_clock.ts';
 
-// The clinic's clock and the page's are pinned to one morning, so "today" is one day for both.
-pinTestClock('2027-03-01T09:30:00+08:00');
+// The clinic's clock and the page's are pinned to one day, so "today" is one day for both: half an hour
+// before 王医生's afternoon, his patients of the day come in and wait.
+pinTestClock('2027-03-01T13:30:00+08:00');
 const TODAY = '2027-03-01';
 const TOMORROW = '2027-03-02';
 const SHOTS = 'test-results';

@@ -38,16 +38,17 @@ export async function everyCard(workbench: WorkbenchPage, page: Page): Promise<W
 
 /**
  * The demo as a user finds it at the hour the file pinned, at both sizes: the desk opens on today with the
- * waiting patients, and 工作台's registrations of today hold statuses their rule can give.
+ * waiting patients (none in the night, before anyone has come in), and 工作台's registrations of today hold
+ * statuses their rule can give.
  */
-export function walkTheDemoDay(): void {
+export function walkTheDemoDay({ someoneWaits = true } = {}): void {
   describe.each([
     ['1280 × 800', TABLET_VIEWPORT],
     ['960 × 540', DESIGN_VIEWPORT],
   ])('the demo clinic’s day at %s', (_, viewport) => {
     const env = standInWithBrowser(viewport);
 
-    it('opens the desk on today with its waiting patients, each named', async () => {
+    it('opens the desk on today with its waiting patients come in by now, each named', async () => {
       const desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, MAIN_ACCOUNT);
       expect(await desk.dateText()).toContain(clinicDateText());
       await desk.showQueue('待接诊');
@@ -59,7 +60,7 @@ export function walkTheDemoDay(): void {
         )
         .pluck()
         .get(MAIN_ACCOUNT, clinicDateText()) as number;
-      expect(waiting).toBeGreaterThan(0);
+      expect(waiting > 0).toBe(someoneWaits);
       await expect.poll(async () => (await desk.names()).length).toBe(waiting);
       expect(generatedAmong(await desk.names())).toEqual([]);
       expect(await desk.names()).not.toContain('未命名患者');

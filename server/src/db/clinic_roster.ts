@@ -128,6 +128,69 @@ export function worksOnDay(clock: ClinicClock, doctor: number, at: Date | number
 const sessionOfMinute = (minute: number): number =>
   CLINIC_DAY_SESSIONS.findLastIndex((s, i) => i === 0 || minute >= s.begin);
 
+/** Whether the main clinic opens `session` of the day of `at`: some doctor works it (`worksSession`). */
+const opensSession = (clock: ClinicClock, session: number, at: Date | number): boolean =>
+  CLINIC_DOCTORS.some((d) => worksSession(clock, d, session, at));
+
+/** Whether the main clinic opens the session of `at` on its day (`opensSession`). */
+export function sessionOpenAt(clock: ClinicClock, at: Date | number): boolean {
+  return opensSession(clock, sessionOfMinute(clock.minuteOfDay(at)), at);
+}
+
+/**
+ * The close (ms) of the session of `at` when the clinic opens none after it that day though its hours go on:
+ * 除夕's noon (`festivalCloseOf`), a holiday's whose notice opens the morning only.
+ */
+export function earlyCloseOf(clock: ClinicClock, at: Date | number): number | undefined {
+  const festival = festivalCloseOf(clock, at);
+  if (festival !== undefined) return festival;
+  const session = sessionOfMinute(clock.minuteOfDay(at));
+  const later = CLINIC_DAY_SESSIONS.slice(session + 1);
+  if (later.length === 0 || later.some((_, k) => opensSession(clock, session + 1 + k, at))) return undefined;
+  return clock.atMinuteOfDay(CLINIC_DAY_SESSIONS[session].end, 0, at).getTime();
+}
+
+/** The most days back a moment is moved for a session open to it: past the Spring Festival's closed days. */
+const MOST_DAYS_BACK_FOR_A_SESSION = 14;
+
+/**
+ * `at`, or, its session shut to `works` (session, a moment of its day), the same time as far into the nearest
+ * session before it that is open: the same minutes after its begin, within it.
+ */
+function intoSessionBefore(
+  clock: ClinicClock,
+  at: Date,
+  works: (session: number, day: Date) => boolean,
+): Date {
+  const minute = clock.minuteOfDay(at);
+  const from = sessionOfMinute(minute);
+  if (works(from, at)) return at;
+  const after = minute - CLINIC_DAY_SESSIONS[from].begin;
+  for (let back = 0; back <= MOST_DAYS_BACK_FOR_A_SESSION; back++) {
+    const day = clock.daysFrom(-back, at);
+    for (let s = back === 0 ? from - 1 : CLINIC_DAY_SESSIONS.length - 1; s >= 0; s--) {
+      if (!works(s, day)) continue;
+      const { begin, end } = CLINIC_DAY_SESSIONS[s];
+      return clock.atMinuteOfDay(Math.min(Math.max(begin + after, begin), end), 0, day);
+    }
+  }
+  return at;
+}
+
+/**
+ * `at`, or, `doctor` off the session it falls in (`worksSession`: the roster's, a holiday's as its notice
+ * says), the same time into the nearest session before it that he works: where a fixture of his planned then
+ * lands.
+ */
+export function workedSessionAt(clock: ClinicClock, doctor: number, at: Date): Date {
+  return intoSessionBefore(clock, at, (session, day) => worksSession(clock, doctor, session, day));
+}
+
+/** `at`, or, the clinic shut in its session (`sessionOpenAt`), the same time into the nearest open one before it. */
+export function openSessionAt(clock: ClinicClock, at: Date): Date {
+  return intoSessionBefore(clock, at, (session, day) => opensSession(clock, session, day));
+}
+
 /**
  * Whether `doctor` is on duty at `at` as the day's roster has him: on a holiday as its notice has the session
  * of `at` (`worksSession`); on another day every doctor on a weekday, only the weekend's two on a Saturday or

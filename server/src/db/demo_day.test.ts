@@ -1,25 +1,45 @@
 import { describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { demoDay, openTimeAfter, TODAY_SPAN_MINUTES, todayAgo, todayAt, tonight } from './demo_day.ts';
+import {
+  demoDay,
+  openTimeAfter,
+  shutSinceDemoDay,
+  TODAY_SPAN_MINUTES,
+  todayAgo,
+  todayAt,
+  tonight,
+} from './demo_day.ts';
 
 describe("the demo's day by the hour it starts", () => {
   it.each([
-    ['in the night, the day before as it closed', '2027-03-02 02:00:00', '2027-03-01 18:00:00'],
-    ['just before the opening', '2027-03-02 07:59:00', '2027-03-01 18:00:00'],
-    ['once open, today', '2027-03-02 08:00:00', '2027-03-02 08:00:00'],
-    ['in the morning, today', '2027-03-02 10:00:00', '2027-03-02 10:00:00'],
+    ['in the night, the day before as it closed', '2027-03-02 02:00:00', '2027-03-01 18:00:00', false],
+    ['just before the opening', '2027-03-02 07:59:00', '2027-03-01 18:00:00', false],
+    ['once open, today', '2027-03-02 08:00:00', '2027-03-02 08:00:00', false],
+    ['in the morning, today', '2027-03-02 10:00:00', '2027-03-02 10:00:00', false],
     // The Spring Festival of 2027: 除夕 5 February open the morning only, 初一 to 初三 shut.
-    ['on 除夕 morning, today', '2027-02-05 10:00:00', '2027-02-05 10:00:00'],
-    ['on 除夕 after its noon close, its morning as it closed', '2027-02-05 15:00:00', '2027-02-05 11:59:59'],
-    ['on a day it shuts, 除夕 as it closed', '2027-02-07 10:00:00', '2027-02-05 11:59:59'],
-    ['in the night before it opens again, 除夕 as it closed', '2027-02-09 02:00:00', '2027-02-05 11:59:59'],
-    ['on its first open morning, today', '2027-02-09 08:30:00', '2027-02-09 08:30:00'],
-  ])('%s', (_, start, laidOutAt) => {
+    ['on 除夕 morning, today', '2027-02-05 10:00:00', '2027-02-05 10:00:00', false],
+    [
+      'on 除夕 after its noon close, its morning as it closed',
+      '2027-02-05 15:00:00',
+      '2027-02-05 11:59:59',
+      true,
+    ],
+    ['on a day it shuts, 除夕 as it closed', '2027-02-07 10:00:00', '2027-02-05 11:59:59', true],
+    [
+      'in the night before it opens again, 除夕 as it closed',
+      '2027-02-09 02:00:00',
+      '2027-02-05 11:59:59',
+      true,
+    ],
+    ['on its first open morning, today', '2027-02-09 08:30:00', '2027-02-09 08:30:00', false],
+  ])('%s', (_, start, laidOutAt, shut) => {
     const clock = ClinicClock.stoppedAt(start, 'Asia/Shanghai');
     const day = demoDay(clock);
     expect(day.dateTimeText()).toBe(laidOutAt);
     // The night's own now stays the clinic's.
     expect(tonight(day).dateTimeText()).toBe(start);
+    // Past the last session before the days the festival shuts, that session is over and settled.
+    expect(shutSinceDemoDay(day)).toBe(shut);
   });
 });
 

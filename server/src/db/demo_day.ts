@@ -6,6 +6,7 @@ import {
   isNoticedHoliday,
   lastOpenDayAt,
   lastRegularDayAt,
+  sessionOpenAt,
   wholeRosterDaysBack,
 } from './clinic_roster.ts';
 import {
@@ -33,10 +34,13 @@ export function offHolidayAt(clock: ClinicClock, at: Date): Date {
   return keptOrOff(clock, at);
 }
 
-/** `at` for one in `HOLIDAY_KEEPS_ONE_IN` of the day's minutes, else its time on the last regular day. */
+/**
+ * `at` for one in `HOLIDAY_KEEPS_ONE_IN` of the day's minutes of the sessions the day opens (`sessionOpenAt`),
+ * else its time on the last regular day.
+ */
 function keptOrOff(clock: ClinicClock, at: Date): Date {
-  if (spreadHash(Math.floor(clock.minuteOfDay(at)), 0x4c) % HOLIDAY_KEEPS_ONE_IN === 0) return at;
-  return lastRegularDayAt(clock, at);
+  const kept = spreadHash(Math.floor(clock.minuteOfDay(at)), 0x4c) % HOLIDAY_KEEPS_ONE_IN === 0;
+  return kept && sessionOpenAt(clock, at) ? at : lastRegularDayAt(clock, at);
 }
 
 /**
@@ -103,6 +107,21 @@ function lastCloseBy(clock: ClinicClock, at: number, days: number): number {
 /** The night's clock of a demo day laid out before the opening (`demoDay`), else `clock` itself. */
 export function tonight(clock: ClinicClock): ClinicClock {
   return nights.get(clock) ?? clock;
+}
+
+/** The fewest days in a row the clinic shuts for that the desk and the nurses leave nothing behind. */
+const CLOSURE_DAYS = 2;
+
+/**
+ * Whether the clinic has shut for days since the demo's day (`demoDay`): the start lies past the last session
+ * before a closure of `CLOSURE_DAYS` or more (除夕's afternoon, the festival's closed days), and that session
+ * ended settled, every bill taken, every bag handed out, every dose given.
+ */
+export function shutSinceDemoDay(clock: ClinicClock): boolean {
+  if (tonight(clock) === clock) return false;
+  return Array.from({ length: CLOSURE_DAYS }, (_, k) => k + 1).every(
+    (days) => !clinicOpenAt(clock, clock.atMinuteOfDay(CLINIC_OPENING_MINUTES, days)),
+  );
 }
 
 /**

@@ -33,13 +33,13 @@ export const AFTERNOON_VISIT_IDS = { first: 8201, last: 8299 } as const;
 
 /**
  * The patients who walk in on his afternoon without a booking, registered at the desk as they come
- * ("HH:mm"): patients booked for tomorrow with another doctor, whose open registration today is only this
- * one (one booked with him for tomorrow would not see him today too).
+ * ("HH:mm"): patients who booked this morning with another doctor unpaid and did not come, so that their
+ * open registration today is only this one, and none seen today keeps a booking of the morning after.
  */
 const AFTERNOON_WALK_INS: readonly { patient: number; at: string }[] = [
-  { patient: 2214, at: '15:18' },
-  { patient: 2217, at: '15:27' },
-  { patient: 2215, at: '16:38' },
+  { patient: 2207, at: '15:18' },
+  { patient: 2205, at: '15:27' },
+  { patient: 2201, at: '16:38' },
 ];
 
 /** How long each consultation of the afternoon takes, by its turn, in minutes. */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { WAITING } from '../operations/registrations.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { SEED_RULE_STARTS } from '../test_seed_rule_starts.ts';
 import { demoDay } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { DESK_ACCOUNT } from './seed_charge_desk.ts';
@@ -16,6 +17,8 @@ const WAKING = ['07:00', '23:00'];
 const WEEK_AHEAD = 4;
 /** Walk-ins that may come in to one doctor in an hour. */
 const A_FEW = 5;
+/** The patients booked for the first session come in from an hour before it. */
+const CHECK_IN_FROM = '07:00:00';
 
 interface Registration {
   register_no: string;
@@ -129,6 +132,11 @@ describe.each([
       DESK_DOCTOR,
       today,
     );
+    // In the night nobody has come in yet: the morning's bookings come in the hour before it opens.
+    if (nowTime < CHECK_IN_FROM) {
+      expect(queue).toEqual([]);
+      return;
+    }
     expect(queue.length).toBeGreaterThan(0);
     // 张医生's morning bookings wait on the desk until their visits lie today, and no longer; none is made of a
     // visit a holiday's duty laid on a day before at an hour gone by.
@@ -159,5 +167,31 @@ describe.each([
       expect(walkIns).toEqual([]);
       expect(queue.filter((d) => d.apoint !== first)).toEqual([]);
     }
+  });
+});
+
+describe.each(SEED_RULE_STARTS)('the walk-ins of a demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
+  });
+  afterAll(() => db.close());
+
+  it('keep no booking of the next morning made before: a patient who came in today is seen today', () => {
+    const first = (
+      db.prepare('SELECT MIN(begin_time) FROM business_hours WHERE hospital_id = 1').pluck().get() as string
+    ).slice(0, 5);
+    const kept = db
+      .prepare(
+        `SELECT 'visit ' || m.id || ' of ' || m.create_time || ' keeps ' || b.register_no || ' of ' || b.apoint_time AS what
+         FROM medicals m JOIN registrations w ON w.register_no = m.register_order_id AND w.hospital_id = m.hospital_id
+         JOIN registrations b ON b.health_record_id = m.health_record_id AND b.hospital_id = m.hospital_id
+         WHERE m.status = 3 AND w.create_time >= w.apoint_time
+           AND substr(w.create_time, 1, 10) = substr(w.apoint_time, 1, 10)
+           AND b.status IN (1, 2) AND b.create_time < m.create_time AND b.apoint_time = date(m.create_time, '+1 day') || ' ' || ? || ':00'`,
+      )
+      .pluck()
+      .all(first) as string[];
+    expect(kept).toEqual([]);
   });
 });

@@ -147,6 +147,9 @@ interface Visit {
   allergy: string;
 }
 
+/** Starts whose desks hold nobody waiting: the night's, lunch's. */
+const NOBODY_WAITING = new Set(['2027-03-02 02:00:00', '2027-03-02 12:30:00']);
+
 describe.each([
   ['in the night', '2027-03-02 02:00:00'],
   ['before the opening', '2027-03-02 07:20:00'],
@@ -604,7 +607,8 @@ describe.each([
            JOIN health_records h ON h.id = json_extract(d.medical_info_json, '$.health_record.health_record_id')`,
       )
       .all() as { id: number; name: string; file: string; copied: string | null }[];
-    expect(drafts.length).toBeGreaterThan(0);
+    // Nobody waits in the night, nor at lunch: a patient comes in the hour before his session.
+    if (!NOBODY_WAITING.has(clinicTime)) expect(drafts.length).toBeGreaterThan(0);
     expect(
       drafts.filter((d) => d.copied !== null && d.copied !== d.file).map((d) => `draft ${d.id} ${d.name}`),
     ).toEqual([]);

@@ -12,8 +12,8 @@ import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
-import { festivalCloseOf, worksOn } from './clinic_roster.ts';
-import { lastOpenDayBefore, openTimeAfter, todayAt } from './demo_day.ts';
+import { earlyCloseOf, worksOn } from './clinic_roster.ts';
+import { lastOpenDayBefore, openTimeAfter, shutSinceDemoDay, todayAt, tonight } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS } from './seed_admin.ts';
@@ -372,22 +372,26 @@ export function payChargeDesk(db: Database, clock: ClinicClock): void {
  * A visit's desk state, but a bill to be left awaiting charge whose visit lies before the clinic's last open
  * day paid and handed out at its lags as the day's others: the desk was open since, so none is owed longer.
  * The Spring Festival leaves such bills behind, and so does a holiday, whose fixtures beyond its duty's pace
- * lie on the last days the whole roster worked.
+ * lie on the last days the whole roster worked. Before the clinic shuts for days the desk takes every one
+ * (`shutSinceDemoDay`).
  */
 export function owedNoLongerThanLastOpenDay(db: Database, clock: ClinicClock): (p: Placed) => Placed {
   const owedSince = clock.dateText(lastOpenDayBefore(clock));
+  const shut = shutSinceDemoDay(clock);
   const dayOf = db.prepare('SELECT substr(create_time, 1, 10) FROM medicals WHERE id = ?').pluck();
   return (p) =>
-    p.state === 'awaiting' && ((dayOf.get(p.id) as string | undefined) ?? owedSince) < owedSince
+    p.state === 'awaiting' && (shut || ((dayOf.get(p.id) as string | undefined) ?? owedSince) < owedSince)
       ? { ...p, state: 'dispensed' }
       : p;
 }
 
 /**
  * Whether now lies in the session of the clinic's day that `at` falls in (or the next to open), from its
- * opening to its close: between two sessions the one before is over.
+ * opening to its close: between two sessions the one before is over, and so is the last before the clinic
+ * shut for days (`shutSinceDemoDay`), though the demo's day stands as it was just before its close.
  */
 function sessionUnderWay(clock: ClinicClock, at: number): boolean {
+  if (shutSinceDemoDay(clock)) return false;
   const now = clock.nowMs();
   const edge = (minute: number) => clock.atMinuteOfDay(minute, 0, at).getTime();
   const session = CLINIC_DAY_SESSIONS.find((s) => at < edge(s.end));
@@ -399,15 +403,17 @@ function sessionUnderWay(clock: ClinicClock, at: number): boolean {
  * ends after now while its session is under way has not happened yet: the patient is still in consultation
  * or on her way. Once the session is over every step of it is done: one whose lag would run past its close
  * (or, before the opening, past now) is squeezed in before it (`openTimeAfter`), as the desk sees its last
- * patients out before lunch or the night; so is one running past 除夕's noon close.
+ * patients out before lunch or the night; so is one running past a noon close (`earlyCloseOf`).
  */
 export function deskStepAt(clock: ClinicClock, from: number, minutes: number): number | undefined {
   const full = openMomentAfter(clock, from, minutes);
   const wholeSecond = (at: number) => Math.floor(at / 1000) * 1000;
-  const close = festivalCloseOf(clock, from);
-  // 除夕 closes at noon: a step that would run past it is squeezed in half way to the close.
+  const close = earlyCloseOf(clock, from);
+  // 除夕 closes at noon, and so does a holiday open the morning only: a step that would run past it is squeezed
+  // in half way to the close, once that has come (by the night's clock: the demo's day stands as it was just
+  // before 除夕's).
   if (close !== undefined && from < close && (full >= close || clock.dateText(full) !== clock.dateText(from)))
-    return close <= clock.nowMs() ? wholeSecond(from + (close - from) / 2) : undefined;
+    return close <= tonight(clock).nowMs() ? wholeSecond(from + (close - from) / 2) : undefined;
   if (full <= clock.nowMs() && clock.dateText(full) === clock.dateText(from)) return wholeSecond(full);
   return sessionUnderWay(clock, from) ? undefined : wholeSecond(openTimeAfter(clock, from, minutes));
 }

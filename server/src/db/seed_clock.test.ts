@@ -143,15 +143,18 @@ function demoDayAt(clinicTime: string): DemoDay {
   }
 }
 
+/** The waiting visits' moments: nobody waits at noon, the afternoon's patients come in from an hour before it. */
+const WAITING = ['prescription_drafts.create_time', 'walk_in_drafts.create_time'];
+
 describe('the demo day at any hour of the clinic', () => {
   const noon = demoDayAt('2027-03-02 12:00:00');
   // Late enough that the whole of the day's work lies after the opening.
   const close = demoDayAt('2027-03-02 23:56:00');
 
   it('dates today something of every table at noon, or by the close where all of its day comes after noon', () => {
-    // A walk-in waits only in a session (for his turn), none at lunch nor after the close.
+    // A patient waits only in a session or the hour before it (for his turn), none at noon nor after the close.
     const missing = Object.keys(close.today).filter((key) => {
-      if (noon.today[key].length > 0 || key === 'walk_in_drafts.create_time') return false;
+      if (noon.today[key].length > 0 || WAITING.includes(key)) return false;
       const hours = close.today[key].map((id) => close.times[key].get(id)!.slice(11));
       return hours.length === 0 || hours.some((hour) => hour <= '12:00:00');
     });
@@ -277,13 +280,13 @@ function clinicAt(clinicTime: string) {
 }
 
 describe.each([
-  ['in the night', '2027-03-02 02:00:00'],
-  ['in the morning', '2027-03-02 10:00:00'],
-])('the demo clinic started %s', (_when, clinicTime) => {
+  ['in the night', '2027-03-02 02:00:00', false],
+  ['in the morning', '2027-03-02 10:00:00', true],
+])('the demo clinic started %s', (_when, clinicTime, someoneWaits) => {
   const at = clinicAt(clinicTime);
 
-  it("holds 张医生's waiting patients on the desk's day, today", () => {
-    expect(at.waiting.length).toBeGreaterThan(0);
+  it("holds 张医生's waiting patients on the desk's day, today, once they come in: none in the night", () => {
+    expect(at.waiting.length > 0).toBe(someoneWaits);
   });
 
   it('names the doctor of every registration around today, its status by the rule of its time and payment', () => {

@@ -261,3 +261,106 @@ describe.each(SEED_RULE_STARTS)('the bills of the demo clinic started %s', (_whe
     expect(owed.filter((b) => b.at < since)).toEqual([]);
   });
 });
+
+/** Starts after the last session before the clinic shuts for days: 除夕’s afternoon and a closed day. */
+const SHUT_FOR_DAYS = [
+  ['on 除夕 after its close', '2027-02-05 15:00:00'],
+  ['on a closed day of the Spring Festival', '2027-02-07 10:00:00'],
+] as const;
+
+/** The Spring Festival as its posted notice has it: 除夕, the morning it opens, and the days it shuts. */
+function festivalNotices(db: Database) {
+  return rows<{ content: string; at: string }>(
+    db,
+    "SELECT content, create_time AS at FROM clinic_notices WHERE hospital_id = 1 AND content LIKE '%除夕上午正常门诊%'",
+  ).map(({ content, at }) => {
+    const [, month, day] = /（(\d+)月(\d+)日至/.exec(content) ?? [];
+    const year = Number(at.slice(0, 4)) + (Number(month) < Number(at.slice(5, 7)) ? 1 : 0);
+    const eve = `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+    const dayAfter = (n: number) =>
+      new Date(Date.parse(`${eve}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+    // "除夕上午正常门诊，初一至初三休息": the morning of 除夕 open, its three days after shut.
+    return { eve, morningEnd: `${eve} 12:00:00`, shut: [1, 2, 3].map(dayAfter) };
+  });
+}
+
+describe.each([...SHUT_FOR_DAYS, ...SEED_RULE_STARTS])(
+  'the last session before the Spring Festival of a demo clinic started %s',
+  (_when, clinicTime) => {
+    let db: Database;
+    let festivals: ReturnType<typeof festivalNotices>;
+    beforeAll(() => {
+      db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
+      festivals = festivalNotices(db).filter((f) => f.morningEnd <= clinicTime);
+    });
+    afterAll(() => db.close());
+
+    it('ended settled: every bill of 除夕’s morning paid or closed, every paid bag handed out', () => {
+      const unsettled = festivals.flatMap((f) =>
+        rows<{ what: string }>(
+          db,
+          `SELECT 'visit ' || m.id || ' of ' || m.create_time || CASE
+             WHEN o.id IS NULL THEN ' has no bill'
+             WHEN o.status = 0 AND o.closed_time IS NULL THEN ' unpaid'
+             ELSE ' paid ' || o.bill_time || ', not handed out' END AS what
+           FROM medicals m LEFT JOIN charge_orders o ON o.medical_id = m.id
+           WHERE m.hospital_id = 1 AND m.status = 3 AND substr(m.create_time, 1, 10) = ?
+             AND (o.id IS NULL OR (o.status = 0 AND o.closed_time IS NULL)
+               OR (o.status = 1 AND o.drug_cents > 0 AND o.dispensed_time IS NULL AND o.refunded_time IS NULL))`,
+          f.eve,
+        ).map((r) => r.what),
+      );
+      expect(unsettled).toEqual([]);
+    });
+
+    it('gave every dose of the drips and injections it handed out by its close, none on the days it shut', () => {
+      const state = executionState(db);
+      const faults = festivals.flatMap((f) => {
+        const visits = rows<{ id: number }>(
+          db,
+          `SELECT m.id FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+           WHERE m.hospital_id = 1 AND m.status = 3 AND substr(m.create_time, 1, 10) = ?
+             AND o.dispensed_time IS NOT NULL AND o.refunded_time IS NULL
+             AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)`,
+          f.eve,
+        );
+        const ungiven = visits.flatMap((v) =>
+          state
+            .visitInjections(v.id)
+            .flatMap(state.groupsOf)
+            .filter((g) => g.executed < g.planned)
+            .map((g) => `visit ${v.id} group ${g.id}: ${g.executed} of ${g.planned} given`),
+        );
+        const shut = rows<{ what: string }>(
+          db,
+          `SELECT 'dose of visit ' || medical_id || ' at ' || create_time AS what FROM execution_records
+           WHERE type = 2 AND is_revoked = 0 AND (create_time > ? AND create_time < ?)`,
+          f.morningEnd,
+          `${f.shut[f.shut.length - 1]} 23:59:59`,
+        ).map((r) => r.what);
+        return [...ungiven, ...shut];
+      });
+      expect(faults).toEqual([]);
+    });
+  },
+);
+
+describe.each(SHUT_FOR_DAYS)('the demo clinic started %s, shut for days', (_when, clinicTime) => {
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
+  });
+  afterAll(() => db.close());
+
+  it('owes no bill and keeps no paid bag at 药房: the desk settled the named ones too before it shut', () => {
+    const owed = rows<{ what: string }>(
+      db,
+      `SELECT 'visit ' || o.medical_id || ' of ' || m.create_time || ' ' ||
+         CASE WHEN o.status = 0 THEN 'unpaid' ELSE 'not handed out' END AS what
+       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE m.hospital_id = 1 AND m.status = 3 AND ((o.status = 0 AND o.closed_time IS NULL)
+         OR (o.status = 1 AND o.drug_cents > 0 AND o.dispensed_time IS NULL AND o.refunded_time IS NULL))`,
+    ).map((r) => r.what);
+    expect(owed).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { voidVisit } from '../operations/visit_voids.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
-import { workedDayBackOverFestival } from './clinic_roster.ts';
+import { workedDayBackOverFestival, workedSessionAt, worksOn } from './clinic_roster.ts';
 import { todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
@@ -283,24 +283,38 @@ export function seedConsultLog(
     const [hour, within] = [Math.floor(minute / 60), minute % 60];
     return dayOf(i) === 0 ? todayAt(clock, hour, within) : clock.dayAt(-back(i, -dayOf(i)), hour, within);
   };
-  // A patient back on a day she was seen (孙医生's weekend visits move onto a weekday) comes hours later.
+  // A patient back on a day she was seen (孙医生's weekend visits move onto a weekday) comes hours later, in a
+  // session her doctor works (`works`).
   const seenAt = new Map<string, number[]>();
-  const clearOfPatient = (i: number, date: string, planned: number) => {
+  const clearOfPatient = (i: number, date: string, planned: number, works: (minute: number) => boolean) => {
     const key = `${i % CONSULT_LOG_PATIENTS.count} ${date}`;
     const seen = seenAt.get(key) ?? [];
     const minute =
       [planned, planned + 150, planned - 150, planned + 300]
         .filter(
-          (m) => m === planned || (m >= 8 * 60 && m < 11 * 60 + 50) || (m >= 14 * 60 && m < 17 * 60 + 50),
+          (m) =>
+            m === planned ||
+            (((m >= 8 * 60 && m < 11 * 60 + 50) || (m >= 14 * 60 && m < 17 * 60 + 50)) && works(m)),
         )
         .find((m) => seen.every((s) => Math.abs(s - m) >= 60)) ?? planned;
     seenAt.set(key, [...seen, minute]);
     return minute;
   };
   const finished = Array.from({ length: CONSULT_LOG_FINISHED }, (_, i) => {
-    const planned = plannedMinuteOf(i);
-    const date = clock.dateText(dayAt(i, planned));
-    return dayAt(i, minuteFor(doctorOf(i).id, date, clearOfPatient(i, date, planned)));
+    const doctor = doctorOf(i).id;
+    // A past one in a session its doctor works, a holiday's as its notice says, else as far into the one before.
+    const planned =
+      dayOf(i) === 0
+        ? dayAt(i, plannedMinuteOf(i))
+        : workedSessionAt(clock, doctor, dayAt(i, plannedMinuteOf(i)));
+    const date = clock.dateText(planned);
+    const works = (minute: number) => worksOn(clock, doctor, clock.atMinuteOfDay(minute, 0, planned));
+    const minute = minuteFor(
+      doctor,
+      date,
+      clearOfPatient(i, date, Math.floor(clock.minuteOfDay(planned)), works),
+    );
+    return dayOf(i) === 0 ? dayAt(i, minute) : clock.atMinuteOfDay(minute, 0, planned);
   });
   // The log's patients are its own: their finished visits are drawn their illnesses among themselves.
   const plannedVisit = plannedDrawnVisit(db, clock);
@@ -319,12 +333,12 @@ export function seedConsultLog(
   // Voided by their doctors before they were paid.
   for (let v = 0; v < CONSULT_LOG_VOIDED; v++) {
     const i = CONSULT_LOG_FINISHED + v;
-    // A few days apart, at an hour of either session, voided minutes after.
-    const day = clock.dayAt(-back(i, 2 + v * 3), 12);
-    const planned = [15, 10, 16, 9][v % 4] * 60 + 5 + (spreadHash(i, 0x5e) % 45);
-    const minute = minuteFor(doctorOf(i).id, clock.dateText(day), planned);
-    const at = clock.dayAt(-back(i, 2 + v * 3), Math.floor(minute / 60), minute % 60);
+    // A few days apart, at an hour of either session its doctor works, voided minutes after.
     const doctor = doctorOf(i);
+    const minuteOf = [15, 10, 16, 9][v % 4] * 60 + 5 + (spreadHash(i, 0x5e) % 45);
+    const planned = workedSessionAt(clock, doctor.id, clock.dayAt(-back(i, 2 + v * 3), 0, minuteOf));
+    const minute = minuteFor(doctor.id, clock.dateText(planned), Math.floor(clock.minuteOfDay(planned)));
+    const at = clock.atMinuteOfDay(minute, 0, planned);
     voidVisit(
       db,
       clockAt(clock, new Date(at.getTime() + (8 + (spreadHash(i, 0x5f) % 11)) * 60_000)),

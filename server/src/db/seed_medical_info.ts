@@ -3,7 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { centsOf } from '../money_text.ts';
 import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
-import { workedAt, worksOn } from './clinic_roster.ts';
+import { workedAt, workedDayBack, worksOn } from './clinic_roster.ts';
 import { pastDayAt, todayAt } from './demo_day.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
@@ -1260,12 +1260,14 @@ export function seedMedicalInfo(
     const at = todayAt(clock, Math.floor(minute / 60), minute % 60);
     addVisit(CLINIC_MAIN, DOCTOR_B, patient, STATUS_FINISHED, at, i);
   }
-  // The branch's last two, seen by its own doctor the morning before it closed for renovation.
+  // The branch's last two, seen by its own doctor the morning of the last day he worked before it closed for
+  // renovation.
+  const lastOpenDay = workedDayBack(clock, BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK);
   for (const [patientIndex, hour, minute, i] of [
     [12, 10, 24, 2],
     [13, 11, 7, 3],
   ] as const) {
-    const at = clock.dayAt(-BRANCH_LAST_OPEN_DAYS_BACK, hour, minute);
+    const at = clock.dayAt(-lastOpenDay, hour, minute);
     addVisit(CLINIC_BRANCH, BRANCH_DOCTOR, patientIndex, STATUS_FINISHED, at, i);
   }
   return { paidAhead, toWrite };

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { festivalCloseOf } from './clinic_roster.ts';
+import { earlyCloseOf, openSessionAt } from './clinic_roster.ts';
 import { openTimeAfter } from './demo_day.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
@@ -16,9 +16,12 @@ const FIRST_DOSE_AFTER = 10;
 const LATER_DOSE_SPREAD = 40;
 
 const SECOND_MS = 1000;
-/** On 除夕, a later day's dose is given at least this long before the noon close, within this many minutes of it. */
-const EVE_LAST_DOSE_BEFORE_MS = 30 * 60_000;
-const EVE_DOSE_SPREAD = 90;
+/**
+ * On a day closing at noon (除夕, a holiday open the morning only), a later day's dose is given at least this long
+ * before the close, within this many minutes of it.
+ */
+const NOON_LAST_DOSE_BEFORE_MS = 30 * 60_000;
+const NOON_DOSE_SPREAD = 90;
 
 const infoOf = (group: Record<string, unknown>) => (group['groupInfo'] ?? {}) as Record<string, unknown>;
 
@@ -29,9 +32,9 @@ const dosesOn = (group: Record<string, unknown>, day: number) =>
 /**
  * The history's injections given at the execution desk: the first day's doses minutes after the pharmacy
  * handed the drugs over, each later day's when the patient comes back about the same hour, by a nurse on
- * duty then, 除夕's before its noon close (a course begun before the festival ends by then), and a dose whose
- * moment is still ahead is left to do. After the history's bills are paid and
- * dispensed.
+ * duty then, 除夕's before its noon close (a course begun before the festival ends by then) and a morning-only
+ * holiday's before its own, and a dose whose moment is still ahead is left to do. After the history's bills
+ * are paid and dispensed.
  */
 export function executePastInjections(db: Database, clock: ClinicClock): void {
   const visits = db
@@ -78,8 +81,9 @@ function giveCourses(db: Database, clock: ClinicClock, visits: readonly HandedOv
     const injections = Array.from({ length: injectionsOf(db, v.id) }, (_, n) => injectionGroups(db, v.id, n));
     const days = Math.max(...injections.flat().map((g) => Number(infoOf(g.group)['diyTime'])));
     const dispensed = clock.instantOf(v.dispensed).getTime();
-    const close = festivalCloseOf(clock, dispensed);
-    // 除夕 closes at noon: a first dose that would fall past it is given half way to the close.
+    const close = earlyCloseOf(clock, dispensed);
+    // 除夕 closes at noon, and so does a holiday open the morning only: a first dose that would fall past it is
+    // given half way to the close.
     // Handed over in the close's last second, the first dose is given as the clinic closes: after it still.
     const after = Math.max(openTimeAfter(clock, dispensed, FIRST_DOSE_AFTER), dispensed + SECOND_MS);
     const first = close !== undefined && after >= close ? dispensed + (close - dispensed) / 2 : after;
@@ -88,12 +92,16 @@ function giveCourses(db: Database, clock: ClinicClock, visits: readonly HandedOv
       const shift = (spreadHash(v.id * 8 + day, 0x3d) % (2 * LATER_DOSE_SPREAD + 1)) - LATER_DOSE_SPREAD;
       const open = Math.min(Math.max(opened + shift, 0), closed);
       const minute = Math.round(minuteAfterOpen(CLINIC_DAY_SESSIONS, open));
-      let at = day === 0 ? first : clock.atMinuteOfDay(minute, day, first).getTime();
-      // On 除夕 a later day's dose due past the close is given in the morning, with the injections after it.
-      const dayClose = day === 0 ? undefined : festivalCloseOf(clock, at);
-      if (dayClose !== undefined && at > dayClose - EVE_LAST_DOSE_BEFORE_MS)
+      // A later day's dose in a session its day opens: a holiday's notice may open the morning only.
+      let at = day === 0 ? first : openSessionAt(clock, clock.atMinuteOfDay(minute, day, first)).getTime();
+      // On a day closing at noon a later day's dose due past the close is given in the morning, with the
+      // injections after it.
+      const dayClose = day === 0 ? undefined : earlyCloseOf(clock, at);
+      if (dayClose !== undefined && at > dayClose - NOON_LAST_DOSE_BEFORE_MS)
         at =
-          dayClose - EVE_LAST_DOSE_BEFORE_MS - (spreadHash(v.id * 8 + day, 0x3e) % EVE_DOSE_SPREAD) * 60_000;
+          dayClose -
+          NOON_LAST_DOSE_BEFORE_MS -
+          (spreadHash(v.id * 8 + day, 0x3e) % NOON_DOSE_SPREAD) * 60_000;
       if (at > clock.nowMs()) break;
       injections.forEach((groups, injection) => {
         const counts = groups

@@ -10,8 +10,12 @@ const DEMO_DOCTORS = [1001, 1002, 1004];
 const OUT_OF_TURN_MINUTES = 30;
 const MINUTE_MS = 60_000;
 
+/** A patient comes in at most this long before the session he came for begins. */
+const EARLIEST_ARRIVAL_MINUTES = 60;
+
 const STARTS = [
   ...SEED_RULE_STARTS,
+  ['on a Tuesday in the night', '2027-01-05 02:00:00'],
   ['on the first day after 元旦', '2027-01-04 09:00:00'],
   ['half an hour into the first day after 元旦', '2027-01-04 09:30:00'],
   ['on the first full day after the Spring Festival', '2027-02-13 10:00:00'],
@@ -61,6 +65,37 @@ describe.each(STARTS)('the desks’ queues of a demo clinic started %s', (_when,
       ).map((r) => r.doctor),
     );
     expect(rostered.filter((d) => !waiting.has(d))).toEqual([]);
+  });
+
+  it('lets nobody come in more than an hour before the session he came for, nor after the day’s hours', () => {
+    const sessions = rows<{ begin: string; end: string }>(
+      db,
+      'SELECT begin_time AS begin, end_time AS "end" FROM business_hours WHERE hospital_id = 1 ORDER BY begin_time',
+    );
+    // Who came in when: a registration made on its own day (挂号 queues it at once), a waiting visit of the
+    // desk; each for its appointment's session, else for the one it came in or the next to begin.
+    const arrivals = rows<{ what: string; at: string; booked: string | null }>(
+      db,
+      `SELECT 'registration ' || register_no AS what, create_time AS at, apoint_time AS booked FROM registrations
+       WHERE hospital_id = 1 AND substr(create_time, 1, 10) = substr(apoint_time, 1, 10)
+       UNION ALL
+       SELECT 'draft ' || d.id || ' of ' || d.doctor_user_id, d.create_time, r.apoint_time FROM prescription_drafts d
+       LEFT JOIN registrations r ON r.register_no = CAST(d.register_id AS TEXT) AND r.hospital_id = d.hospital_id
+       WHERE d.medical_id IS NULL`,
+    );
+    expect(arrivals.length).toBeGreaterThan(0);
+    const ms = (text: string) => clock.instantOf(text).getTime();
+    const early = arrivals.flatMap((a) => {
+      const day = a.at.slice(0, 10);
+      const begin =
+        a.booked ??
+        sessions.map((s) => `${day} ${s.begin}:00`).find((_, k) => a.at <= `${day} ${sessions[k].end}:00`);
+      if (begin === undefined) return [`${a.what} came in ${a.at}, after the day’s hours`];
+      return ms(begin) - ms(a.at) > EARLIEST_ARRIVAL_MINUTES * MINUTE_MS
+        ? [`${a.what} came in ${a.at} for ${begin}`]
+        : [];
+    });
+    expect(early.slice(0, 12)).toEqual([]);
   });
 
   it('sees no patient who came in later while one waits half an hour or more for the same doctor', () => {

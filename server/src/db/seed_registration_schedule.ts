@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { publishNotice } from '../operations/clinic_notices.ts';
+import { festivalDayOf, holidayDayOf } from './clinic_holidays.ts';
 import { nextOpeningFrom, worksSession } from './clinic_roster.ts';
 import { tonight } from './demo_day.ts';
 import { officeMoment } from './office_moments.ts';
@@ -29,16 +30,18 @@ export const SCHEDULE_SEED = {
 const monthDay = (date: string) => `${Number(date.slice(5, 7))}月${Number(date.slice(8, 10))}日`;
 
 /**
- * The day, from today, whose morning 张医生's 停诊 notice closes: from `closedDay` on, the first he works
- * both its sessions, so that the afternoon the notice promises is his, and not the day of the clinic's next
- * opening, whose first session his bookings already hold.
+ * The day, from today, whose morning 张医生's 停诊 notice closes: from `closedDay` on, the first regular open
+ * day (no holiday's, nor one of the Spring Festival's) he works both its sessions, so that the afternoon the
+ * notice promises is his, and not the day of the clinic's next opening, whose first session his bookings
+ * already hold.
  */
 export function closedDayOf(clock: ClinicClock): number {
   const night = tonight(clock);
   const booked = clock.dateText(nextOpeningFrom(night, night.now()));
   for (let day = SCHEDULE_SEED.closedDay; day < SCHEDULED_DAYS; day++) {
     const noon = clock.dayAt(day, 12);
-    if (clock.dateText(noon) === booked) continue;
+    const date = clock.dateText(noon);
+    if (date === booked || holidayDayOf(date) !== undefined || festivalDayOf(date) !== undefined) continue;
     if (worksSession(clock, ZHANG, 0, noon) && worksSession(clock, ZHANG, 1, noon)) return day;
   }
   return SCHEDULE_SEED.closedDay;

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { SEED_RULE_STARTS } from '../test_seed_rule_starts.ts';
 import { dateAfter, festivalDayOf, holidayDayOf } from './clinic_holidays.ts';
 import { WEEKEND_DOCTORS } from './clinic_roster.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
@@ -35,6 +36,10 @@ const STARTS = [
   ['ten days after 元旦', '2027-01-11 10:00:00'],
   ['on the Spring Festival’s first duty day', '2027-02-09 10:00:00'],
   ['on the first full day after the Spring Festival', '2027-02-13 10:00:00'],
+  ['on a Tuesday in the night', '2027-01-05 02:00:00'],
+  ['on 劳动节’s third day', '2027-05-03 10:00:00'],
+  ['on the first day after 劳动节', '2027-05-06 10:00:00'],
+  ['on the day after 端午', '2027-06-10 10:00:00'],
 ] as const;
 
 /** Each holiday's duty notice as the starts so far have it, by its first day: the same at every start. */
@@ -96,17 +101,32 @@ function rosterOf(db: Database, date: string): Map<string, { doctor: number; on:
   return bySession;
 }
 
+/** The Spring Festival's days its notice shuts, from 除夕 (day 0): 初一 to 初三. */
+const FESTIVAL_SHUT_DAYS = [1, 2, 3];
+
 /**
- * The main clinic's doctors of `doctors` off the duty a notice gives the `nth` day of its holiday in
- * `session`: its named doctor of the day, the weekend's each morning, or a morning of normal work by its own.
+ * The sessions a notice opens on the `nth` day of its holiday: every one with its named doctors, the morning
+ * of a morning's duty; over the Spring Festival 除夕's morning, none of the days it shuts, every one after.
+ */
+function openedSessions(n: DutyNotice, nth: number, sessions: readonly string[]): readonly string[] {
+  if (n.duty === 'named') return sessions;
+  if (n.duty !== 'festival' || nth === 0) return [MORNING];
+  return FESTIVAL_SHUT_DAYS.includes(nth) ? [] : sessions;
+}
+
+/**
+ * The doctors of `doctors` off the duty a notice gives the `nth` day of its holiday in `session`: its named
+ * doctor of the day, the weekend's each morning, or a morning of normal work by its own; over the Spring
+ * Festival the day's own on 除夕's morning, the duty doctors it names after the days it shuts.
  */
 function offDuty(n: DutyNotice, nth: number, session: string, doctors: readonly number[]): number[] {
   const allowed = (): readonly number[] | undefined => {
     if (n.duty === 'named') return [nth === 0 ? ZHANG : LI];
+    if (n.duty === 'festival') return nth === 0 ? undefined : WEEKEND_DOCTORS;
     if (session !== MORNING) return [];
     return n.duty === 'mornings' ? WEEKEND_DOCTORS : undefined;
   };
-  return doctors.filter((d) => d < 100000 && !(allowed()?.includes(d) ?? true));
+  return doctors.filter((d) => !(allowed()?.includes(d) ?? true));
 }
 
 describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s', (_when, clinicTime) => {
@@ -273,7 +293,7 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
     const noticed = noticedDays();
     return records.flatMap((r) => {
       const day = noticed.get(r.at.slice(0, 10));
-      if (day === undefined || day.n.duty === 'festival') return [];
+      if (day === undefined) return [];
       const off = offDuty(day.n, day.nth, sessionAt(r.at), [r.doctor]);
       return off.length > 0 ? [`${r.kind} ${r.id} of ${r.doctor} at ${r.at}`] : [];
     });
@@ -307,15 +327,22 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
     expect(visitsByNow(today)).toBeLessThan(median);
   });
 
-  it('sees on a holiday’s every day up to now, today’s and the history’s, only its duty doctors', () => {
+  it('sees on a holiday’s every day up to now only its duty doctors, on a weekend’s only the weekend’s two, at either clinic', () => {
     const records = rows<{ kind: string; id: number; doctor: number; at: string }>(
       db,
-      `SELECT 'visit' AS kind, id, doctor_user_id AS doctor, create_time AS at FROM medicals WHERE hospital_id = 1
-       UNION ALL SELECT 'draft', id, doctor_user_id, create_time FROM prescription_drafts WHERE hospital_id = 1
+      `SELECT 'visit' AS kind, id, doctor_user_id AS doctor, create_time AS at FROM medicals
+       UNION ALL SELECT 'draft', id, doctor_user_id, create_time FROM prescription_drafts
        UNION ALL SELECT 'registration', id, doctor_user_id, COALESCE(apoint_time, create_time) FROM registrations
-         WHERE hospital_id = 1 AND doctor_user_id IS NOT NULL`,
+         WHERE doctor_user_id IS NOT NULL`,
     ).filter((r) => r.at <= clock.dateTimeText(clock.now()));
     expect(offDutyRecords(records).slice(0, 12)).toEqual([]);
+    const noticed = noticedDays();
+    const offWeekend = records.filter((r) => {
+      const date = r.at.slice(0, 10);
+      const weekend = [0, 6].includes(new Date(`${date}T12:00:00Z`).getUTCDay());
+      return weekend && !noticed.has(date) && !WEEKEND_DOCTORS.includes(r.doctor);
+    });
+    expect(offWeekend.map((r) => `${r.kind} ${r.id} of ${r.doctor} at ${r.at}`).slice(0, 12)).toEqual([]);
   });
 
   it('finishes on a holiday by now at most twice the visits a later start’s history gives that day by its hour', () => {
@@ -366,6 +393,35 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
     expect(offDutyRecords(ahead)).toEqual([]);
   });
 
+  it('opens on a holiday of a notice only the sessions it gives: no cell, visit, registration, draft or dose in another', () => {
+    const noticed = noticedDays();
+    const names = sessions.map((s) => s.name);
+    // Each record with the moment it holds: a cell its session's begin, a registration its appointment.
+    const records = rows<{ what: string; at: string }>(
+      db,
+      `SELECT 'cell of ' || e.user_id AS what, c.date || ' ' || b.begin_time AS at
+       FROM schedule_cells c JOIN schedule_cell_doctors e ON e.cell_id = c.id JOIN business_hours b ON b.id = c.sche_id
+       WHERE c.hospital_id = 1 AND c.is_on = 1 AND e.is_on = 1
+       UNION ALL SELECT 'visit ' || id || ' of ' || doctor_user_id, create_time FROM medicals WHERE hospital_id = 1
+       UNION ALL SELECT 'registration ' || register_no || ' of ' || doctor_user_id, apoint_time FROM registrations
+         WHERE hospital_id = 1
+       UNION ALL SELECT 'draft ' || id || ' of ' || doctor_user_id, create_time FROM prescription_drafts
+         WHERE hospital_id = 1
+       UNION ALL SELECT 'dose ' || id || ' of visit ' || medical_id, create_time FROM execution_records
+         WHERE hospital_id = 1`,
+    );
+    expect(records.length).toBeGreaterThan(0);
+    // A moment belongs to the session it falls in, or the next to begin: who comes in early waits for it.
+    const sessionOf = (at: string) => sessions.find((s) => at.slice(11, 16) <= s.end)?.name;
+    const outside = records.filter((r) => {
+      const day = noticed.get(r.at.slice(0, 10));
+      if (day === undefined) return false;
+      const session = sessionOf(r.at);
+      return session === undefined || !openedSessions(day.n, day.nth, names).includes(session);
+    });
+    expect(outside.map((r) => `${r.what} at ${r.at}`).slice(0, 12)).toEqual([]);
+  });
+
   it('works a holiday older than the notices on the weekend’s doctors', () => {
     const noticed = noticedDays();
     const faults: string[] = [];
@@ -374,9 +430,38 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
       if (holidayDayOf(date) === undefined || noticed.has(date)) continue;
       const off = sessions
         .flatMap((s) => doctorsOf(date, s.name, history))
-        .filter((d) => d < 100000 && !WEEKEND_DOCTORS.includes(d));
+        .filter((d) => !WEEKEND_DOCTORS.includes(d));
       if (off.length > 0) faults.push(`${date} worked by ${[...new Set(off)]}`);
     }
     expect(faults).toEqual([]);
   });
 });
+
+describe.each([...SEED_RULE_STARTS, ['on 除夕 after its close', '2027-02-05 15:00:00'] as const])(
+  '张医生’s 停诊 notice of a demo clinic started %s',
+  (_when, clinicTime) => {
+    let db: Database;
+    beforeAll(() => {
+      db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
+    });
+    afterAll(() => db.close());
+
+    it('closes the morning of a regular open day: no holiday’s, nor a day a duty notice names', () => {
+      const dutyDays = new Set(dutyNotices(db).flatMap((n) => n.days));
+      const closed = rows<{ content: string; at: string }>(
+        db,
+        "SELECT content, create_time AS at FROM clinic_notices WHERE hospital_id = 1 AND content LIKE '%上午停诊%'",
+      ).map(({ content, at }) => {
+        const [, month, day] = /(\d+)月(\d+)日上午停诊/.exec(content) ?? [];
+        const year = Number(at.slice(0, 4)) + (Number(month) < Number(at.slice(5, 7)) ? 1 : 0);
+        return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+      });
+      expect(closed.length).toBeGreaterThan(0);
+      expect(
+        closed.filter(
+          (d) => dutyDays.has(d) || holidayDayOf(d) !== undefined || festivalDayOf(d) !== undefined,
+        ),
+      ).toEqual([]);
+    });
+  },
+);

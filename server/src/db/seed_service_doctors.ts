@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { bodyTemperatureOf } from './chief_complaints.ts';
-import { workedDayBack, worksOn } from './clinic_roster.ts';
+import { workedDayBack, workedSessionAt, worksOn } from './clinic_roster.ts';
 import { tonight } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
@@ -187,11 +187,11 @@ function serviceVisits(clock: ClinicClock, patientCount: number): ServiceVisit[]
       let minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, drawn);
       const session = CLINIC_DAY_SESSIONS.find((x) => minute >= x.begin && minute <= x.end);
       if (session !== undefined) minute = Math.min(minute, session.end - SERVICE_MINUTES);
-      const at = clock.dayAt(
-        -back,
-        Math.floor(minute / 60),
-        Math.floor(minute % 60),
-        spreadHash(n, 0x17) % 60,
+      // In a session of the day the doctor works: a holiday's notice may open it the morning only.
+      const at = workedSessionAt(
+        clock,
+        s.firstId + d,
+        clock.dayAt(-back, Math.floor(minute / 60), Math.floor(minute % 60), spreadHash(n, 0x17) % 60),
       );
       // Patients in turn, passing one already seen within the hour by another of the doctors.
       const inTurn = (d * 3 + k * 5) % patientCount;

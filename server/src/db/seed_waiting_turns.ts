@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { draftHealthRecordOf, type HealthRecordRow } from '../health_record_rows.ts';
-import { CLINIC_DOCTORS, worksOn } from './clinic_roster.ts';
+import { worksOn } from './clinic_roster.ts';
 import { todayAt } from './demo_day.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { screenDraftsAsWritten } from './screen_drafts.ts';
@@ -85,9 +85,21 @@ export function seedWaitingTurns(db: Database, clock: ClinicClock): void {
     )
     .pluck();
   const screens = new Set(screenDraftsAsWritten(db).map((d) => d.full_name));
-  const onTodaysRoster = (hospital: number, doctor: number, at: number) =>
-    hospital !== CLINIC_MAIN || !CLINIC_DOCTORS.includes(doctor) || worksOn(clock, doctor, at);
+  const rostered = db
+    .prepare(
+      `SELECT 1 FROM schedule_cells c JOIN schedule_cell_doctors e ON e.cell_id = c.id
+       JOIN business_hours b ON b.id = c.sche_id
+       WHERE c.hospital_id = ? AND c.date = ? AND b.begin_time = ? AND e.user_id = ? AND c.is_on = 1 AND e.is_on = 1`,
+    )
+    .pluck();
   const sessionOf = (minute: number) => CLINIC_DAY_SESSIONS.find((s) => minute >= s.begin && minute <= s.end);
+  /** Whether `doctor` stands on today's 诊所排班 in the session of `at`, a holiday's as its notice says. */
+  const onTodaysRoster = (hospital: number, doctor: number, at: number) => {
+    const session = sessionOf(clock.minuteOfDay(at));
+    if (session === undefined || !worksOn(clock, doctor, at)) return false;
+    const begin = `${String(Math.floor(session.begin / 60)).padStart(2, '0')}:${String(session.begin % 60).padStart(2, '0')}`;
+    return rostered.get(hospital, today, begin, doctor) !== undefined;
+  };
   const finishOf = (visit: ToCome) => clock.instantOf(`${today} ${visit.create_time.slice(11)}`).getTime();
   const comes = (visit: ToCome, arrival: number): boolean => {
     const p = patient.get(visit.health_record_id) as HealthRecordRow;

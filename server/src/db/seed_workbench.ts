@@ -291,9 +291,10 @@ export function seededAppointment(clock: ClinicClock, r: SeededRegistration): Da
 
 /**
  * The status a seeded registration holds when the clinic's clock reads now: laid out on the demo's day
- * (`demoDay`), judged by the night's now before the opening.
+ * (`demoDay`), judged by the night's now before the opening; none for one its patient has not come in to
+ * make yet.
  */
-export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): number {
+export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): number | undefined {
   const night = tonight(clock);
   const apoint = seededAppointment(clock, r);
   const today = night.dateText(apoint) === night.dateText();
@@ -301,6 +302,7 @@ export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): numbe
   const outcome =
     r.outcome === 'seen' && seenVisitAt(clock, r).getTime() > night.nowMs() ? 'waiting' : r.outcome;
   const made = madeAt(clock, r, WORKBENCH_SEED.indexOf(r));
+  if (made === undefined) return undefined;
   const madeEarlier = clock.dateText(made) !== clock.dateText(apoint);
   return registrationStatusOf({ ...r, outcome, today, madeEarlier }, apoint.getTime(), night.nowMs());
 }
@@ -416,9 +418,9 @@ const WAKING_TO = 23 * 60;
  * time, within its slot, once that has gone by (paid at the desk, and given back there; a paid one still to
  * be seen a booking for the session); an unpaid one of yesterday a booking never signed in, made on a day
  * before; else a booking made before its slot began, on a day before (`bookedDaysBefore`) or today before
- * now (`bookedToday`).
+ * now (`bookedToday`); none yet for a slot of today whose patient has not come in by now.
  */
-function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
+function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number | undefined {
   const slot = seededAppointment(on, r).getTime();
   const lead = (5 + ((i * 17) % 35)) * MINUTE_MS;
   const walkedIn = Math.max(slot, expectedAt(on, r).getTime() - lead) + ((i * 13) % 60) * SECOND_MS;
@@ -468,14 +470,25 @@ function bookedDaysBefore(on: ClinicClock, i: number, day = 0): number {
 }
 
 /**
- * When a booking of the slot beginning at `slot` (ms) made today was made: before the slot and now, from the
- * waking hours' begin once the clock has passed it; before then only the night's few hours lie behind now.
+ * How long before the begin of a slot of today its patient comes in at the desk, to be registered and queued
+ * at once (挂号 of today waits in the doctor's queue): never earlier.
  */
-function bookedToday(on: ClinicClock, slot: number, i: number): number {
+export const EARLIEST_CHECK_IN_MINUTES = 60;
+
+/**
+ * When a booking of the slot beginning at `slot` (ms) made today was made: before the slot and now; for a
+ * slot of today from `EARLIEST_CHECK_IN_MINUTES` before it, as its patient came in (none yet before then),
+ * else from the waking hours' begin once the clock has passed it; before then only the night's few hours lie
+ * behind now.
+ */
+function bookedToday(on: ClinicClock, slot: number, i: number): number | undefined {
   const midnight = on.startOfDay(0).getTime();
   const by = Math.min(on.nowMs(), slot) - MINUTE_MS;
   const waking = on.atMinuteOfDay(WAKING_FROM).getTime();
-  const from = by > waking ? waking : midnight;
+  const checkIn = slot - EARLIEST_CHECK_IN_MINUTES * MINUTE_MS;
+  const sameDay = on.dateText(slot) === on.dateText();
+  if (sameDay && by <= checkIn) return undefined;
+  const from = sameDay ? checkIn : by > waking ? waking : midnight;
   // Whole seconds, a few off the share's step, so that no two bookings in a row lie one step apart.
   const share = 0.1 + (spreadHash(i, 0xb5) % 800) / 1000;
   const at = from + Math.round(((by - from) * share) / SECOND_MS) * SECOND_MS;
@@ -671,6 +684,7 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const work = (r: SeededRegistration, i: number, on: ClinicClock) => {
     const apoint = seededAppointment(on, r).getTime();
     const createdMs = madeAt(on, r, i);
+    if (createdMs === undefined) return;
     const { last } = lastDraft.get() as { last: number };
     register(clockAt(clock, new Date(createdMs)), DESK, r, text(apoint));
     if (r.outcome === 'refunded') {
@@ -701,9 +715,9 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const session = morningSessionOf(clock);
   // None on a holiday's session its notice gives to another: his first visits lie on his last regular day.
   const bookings = onDutyAt(clock, DOCTOR_A, session) ? MORNING_BOOKINGS : [];
-  // They come in in the order he sees them: the queue is served in turn.
+  // They come in in the order he sees them: the queue is served in turn; none before the hour before it.
   const madeInTurn = bookings
-    .map((_, i) => bookedToday(night, session, WORKBENCH_SEED.length + i))
+    .flatMap((_, i) => bookedToday(night, session, WORKBENCH_SEED.length + i) ?? [])
     .sort((a, b) => a - b);
   const nightStart = night.startOfDay(0).getTime();
   const nightMinute = night.minuteOfDay(night.now());
@@ -712,6 +726,7 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     const visitMs = clock.instantOf(visit.create_time).getTime();
     // A holiday's duty lays his visit of an hour gone by on a day before: its patient booked nothing today.
     if (visitMs < nightStart && clock.minuteOfDay(visitMs) < nightMinute) return;
+    if (madeInTurn[i] === undefined) return;
     const booking = { no: b.no, patient: visit.patient, doctor: DOCTOR_A, paid: true };
     register(clockAt(clock, new Date(madeInTurn[i])), DESK, booking, text(session));
     if (seenAtMorningBooking(clock, visit.create_time)) seeBooking(b.no, b.visit);

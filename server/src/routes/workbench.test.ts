@@ -25,7 +25,7 @@ import {
 
 type Row = Record<string, string | number | null>;
 
-const TEST_NOW = '2027-03-01T09:30:00+08:00';
+const TEST_NOW = '2027-03-01T13:30:00+08:00';
 const TODAY = '2027-03-01';
 const dir = mkdtempSync(join(tmpdir(), 'hkd-workbench-'));
 const dbPath = join(dir, 'clinic.db');
@@ -68,7 +68,7 @@ describe('the registration list', () => {
     // Seen, missed or expired only once their time has gone by.
     const gone = rows.filter((r) => ['3', '4', '5'].includes(String(r['status'])));
     expect(gone.length).toBeGreaterThan(0);
-    expect(gone.every((r) => String(r['apoint_time']) <= `${TODAY} 09:30:00`)).toBe(true);
+    expect(gone.every((r) => String(r['apoint_time']) <= `${TODAY} 13:30:00`)).toBe(true);
     expect(times).toEqual([...times].sort().reverse());
     expect(rows.map((r) => r['register_id'])).toEqual(
       expect.arrayContaining([...WORKBENCH_MORNING_BOOKINGS]),
@@ -183,7 +183,7 @@ describe('refunds and calls', () => {
       expect([reply.code, reply.msg]).toEqual([0, '退费成功']);
       expect(statusOf(target)).toEqual({
         status: 6,
-        refund_time: expect.stringMatching(/^2027-03-01 09:3\d:\d\d$/),
+        refund_time: expect.stringMatching(/^2027-03-01 13:3\d:\d\d$/),
       });
       await Promise.all(pushes);
       const again = await post('/mpapi/patient-write/refund-register', { register_id: target });
@@ -239,7 +239,7 @@ describe('refunds and calls', () => {
       (await server.app.inject({ method: 'GET', url: `/__test/register-calls?register_id=${no}` })).json()
         .data.list;
     expect(await calls(target)).toEqual([
-      { user_id: 1001, call_time: expect.stringMatching(/^2027-03-01 09:3/) },
+      { user_id: 1001, call_time: expect.stringMatching(/^2027-03-01 13:3/) },
     ]);
     expect(await calls(toSign)).toEqual([]);
   });
@@ -322,7 +322,7 @@ describe('the registration list as the clinic’s day goes by', () => {
   // Today's afternoon booked ahead unpaid and paid, and made today paid; then tomorrow's morning unpaid and
   // paid: a booking is to be signed in until its time, one made on its day waits.
   it.each([
-    ['as seeded at 09:30, all still to come', null, ['1', '1', '2', '1', '1']],
+    ['as seeded at 13:30, all still to come', null, ['1', '1', '2', '1', '1']],
     ['past the afternoon session’s begin', '2027-03-01 14:05:00', ['5', '2', '2', '1', '1']],
     ['past midnight', '2027-03-02 00:10:00', ['5', '4', '4', '1', '1']],
     ['past the next morning session’s begin', '2027-03-02 08:05:00', ['5', '4', '4', '5', '2']],
