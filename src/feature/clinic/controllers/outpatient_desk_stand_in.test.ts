@@ -923,6 +923,62 @@ describe('the outpatient desk against the stand-in', () => {
     });
   });
 
+  describe('a visit opened from a finished one', () => {
+    let networkBack = () => {};
+    beforeEach(async () => {
+      await openDesk({
+        onNetworkBack: (listener) => {
+          networkBack = listener;
+          return () => {};
+        },
+      });
+    });
+    /** The server's copy of the draft begun on this tablet under this local id. */
+    const serverChief = (localId: string) => {
+      const row = standIn.server.ctx.db
+        .prepare('SELECT medical_info_json FROM prescription_drafts WHERE client_key = ?')
+        .get(localId) as { medical_info_json: string } | undefined;
+      return row && JSON.parse(row.medical_info_json).medical_record.chief_complaint;
+    };
+    /** Whether the open visit's row says 未同步. */
+    const openRowUnsent = () => {
+      const open = details().localDraft!;
+      return pending().patientList.find((r) => r.id === open.localId || r.id === open.remoteId)?.unsent;
+    };
+
+    it.each([
+      ['重新开方', 1],
+      ['反生效', 2],
+    ])(
+      'reaches the server as %s opens it, and its row says 未同步 only until the server took it',
+      async (_, effect) => {
+        const saves = vi.spyOn(api, 'saveDraft');
+        await handOver(effect, earlierVisit);
+        const { localId } = details().localDraft!;
+        await vi.waitFor(() => expect(serverChief(localId)).toBe(chiefOf(details().localDraft)));
+        await vi.waitFor(() => expect(openRowUnsent()).toBe(false));
+        expect([details().localDraft?.needSync, saves.mock.calls.length]).toEqual([false, 1]);
+      },
+    );
+
+    it('stays 未同步 while the server cannot take it, and goes once when the device is online again', async () => {
+      await control('', { method: 'POST', path: DRAFT_SAVE, http_status: 503 });
+      const saves = vi.spyOn(api, 'saveDraft');
+      await handOver(2, earlierVisit);
+      const { localId } = details().localDraft!;
+      await vi.waitFor(() => expect(saves).toHaveBeenCalledTimes(1));
+      await details().whenEndedDraftsSent();
+      expect([serverChief(localId), openRowUnsent()]).toEqual([undefined, true]);
+
+      await control('/clear');
+      networkBack();
+      networkBack();
+      await vi.waitFor(() => expect(serverChief(localId)).toBe(chiefOf(details().localDraft)));
+      await vi.waitFor(() => expect(openRowUnsent()).toBe(false));
+      expect(saves).toHaveBeenCalledTimes(2);
+    });
+  });
+
   describe('keys typed the moment a visit opens', () => {
     const reopenState = () =>
       Locator.put(new PatientToOutpatientState(earlierVisit, false, 1), { tag: FROM_PATIENT_MANAGEMENT_TAG });

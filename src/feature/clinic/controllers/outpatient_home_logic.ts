@@ -387,15 +387,15 @@ export class OutpatientHomeLogic {
   }
 
   /**
-   * The drafts still marked unsent, but the one open here: it goes when it is left. Not while the switched-to
-   * clinic's profile is missing: the drafts are read by the stored profile's clinic.
+   * The drafts still marked unsent, but the one open here: it goes when it is left, unless it is a visit whose
+   * send as it opened failed, which the visit sends now. Not while the switched-to clinic's profile is
+   * missing: the drafts are read by the stored profile's clinic.
    */
   private _sendUnsentDrafts(): void {
     if (this.clinicProfileMissing) return;
-    const open = Locator.isRegistered(PendingPatientsLogic)
-      ? this.pendingLogic.detailsLogic.localDraft
-      : null;
-    void this.draftManager.sendUnsentDrafts({ except: open?.localId ?? null });
+    const details = Locator.isRegistered(PendingPatientsLogic) ? this.pendingLogic.detailsLogic : null;
+    details?.sendOwedOpenedDraft();
+    void this.draftManager.sendUnsentDrafts({ except: details?.localDraft?.localId ?? null });
   }
 
   private _moveToPendingTab(): void {
@@ -636,7 +636,13 @@ export class OutpatientHomeLogic {
         const columns = registerFeeColumnsOf(info.healthRecord);
         draft = await this.draftManager.updateLocalDraftRegisterFeeFields(draft.localId, columns);
       }
-      if (this._shouldAbort(generation)) return;
+      // A visit opened from a finished one goes to the server as it opens: its bill is already voided. It is
+      // sent once it is open (or left unopened for a newer way in), so its send and its first read never cross.
+      const { localId } = draft;
+      const sendOpened = () => {
+        if (copiesVisit) void this.pendingLogic.detailsLogic.sendOpenedDraft(localId);
+      };
+      if (this._shouldAbort(generation)) return sendOpened();
       AppLogger.d(
         log(`草稿就绪 - localId=${draft.localId}, reuse=${state !== null}, invalidDrugCount=${removed.size}`),
       );
@@ -646,6 +652,7 @@ export class OutpatientHomeLogic {
       this.pendingDraftStore.putDraft(draft);
       this.pendingLogic.upsertDraftSnapshot(draft);
       await this.pendingLogic.selectPatient(draftIdOf(draft), { reload: true });
+      sendOpened();
       if (this._shouldAbort(generation)) return;
       void this._calibrateAfterHandOver(generation, params, draft);
       this.showSidebars({ left: true, right: false });
