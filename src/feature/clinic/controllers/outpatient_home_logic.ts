@@ -62,8 +62,6 @@ export interface DeskRightPanel {
 
 export interface OutpatientHomeDeps {
   now: () => Date;
-  /** Waits before the workbench looks for its registration again. */
-  wait: (ms: number) => Promise<void>;
   /** Reloads the doctor's profile; answers whether one was stored. */
   reloadProfile: () => Promise<boolean>;
   /** Calls back each time the device is online again; answers how to stop. */
@@ -77,7 +75,6 @@ const browserNetworkBack = (listener: () => void) => {
 };
 
 const SEARCH_DEBOUNCE_MS = 500;
-const REGISTRATION_RETRY_MS = 1500;
 const PENDING_TAB = 0;
 const RECEIVED_TAB = 1;
 const log = (text: string) => `OutpatientHomeLogic: ${text}`;
@@ -153,7 +150,6 @@ export class OutpatientHomeLogic {
   constructor(deps: Partial<OutpatientHomeDeps> = {}) {
     this.deps = {
       now: () => clinicNow(),
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       reloadProfile: async () => (await UserInfoLogic.getLogic().getUserInfo()) !== null,
       onNetworkBack: browserNetworkBack,
       ...deps,
@@ -763,13 +759,9 @@ export class OutpatientHomeLogic {
         this.isReadOnly = false;
         this.searchDate = day;
       });
-      await this.pendingLogic.onRefresh({ createTime });
-      let row = this._findByRegisterId(registerId);
-      if (row === null) {
-        await this.deps.wait(REGISTRATION_RETRY_MS);
-        await this.pendingLogic.onRefresh({ createTime });
-        row = this._findByRegisterId(registerId);
-      }
+      let row = await this._readRegistrationRow(createTime, registerId);
+      // Its draft may reach the server just after the first read: once more, at once.
+      row ??= await this._readRegistrationRow(createTime, registerId);
       if (row === null) {
         AppLogger.w(log(`未匹配到 register_id=${registerId} 的待接诊记录`));
         LoadingToast.showToast('暂未找到该预约的待接诊记录，请稍后刷新重试');
@@ -783,6 +775,16 @@ export class OutpatientHomeLogic {
     } finally {
       opened();
     }
+  }
+
+  /**
+   * The waiting queue of the day read, and the registration's row looked for in it once the list shows the
+   * newest read: a load begun meanwhile (the desk coming into sight reads it too) takes this one over.
+   */
+  private async _readRegistrationRow(createTime: string, registerId: string): Promise<string | null> {
+    await this.pendingLogic.onRefresh({ createTime });
+    await this.pendingLogic.whenLoaded();
+    return this._findByRegisterId(registerId);
   }
 
   /** The id of the first waiting row of that registration. */
