@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import type { OpenVisitTestHook } from '../../src/feature/clinic/controllers/open_visit_test_hook.ts';
 import type { RunningStandIn } from '../support/stand_in.ts';
 import { clinicDateText } from '../support/test_clock.ts';
 import { HomePage } from './home_page.ts';
@@ -12,6 +13,8 @@ export interface QueueRowView {
   visitType: string | null;
   selected: boolean;
 }
+
+type VisitHookWindow = Window & { __hkdOpenVisitTest: OpenVisitTestHook };
 
 /** Today as the desk shows it ("yyyy-MM-dd"), on the test's pinned clock. */
 export function todayText(): string {
@@ -171,9 +174,18 @@ export class OutpatientDeskPage {
       .getByRole('tab', { name: titles.find((t) => t !== '门诊'), exact: true })
       .first()
       .click();
-    await this.page.waitForTimeout(300);
+    await this.desk.waitFor({ state: 'detached' });
     await this.page.getByRole('tab', { name: '门诊', exact: true }).first().click();
     await this.waitUntilShown();
+  }
+
+  /** Waits until what was done on the open visit is in the doctor's database, as a reload must find it. */
+  async waitUntilVisitWritten(): Promise<void> {
+    await this.page.waitForFunction(
+      () => (window as unknown as VisitHookWindow).__hkdOpenVisitTest.written(),
+      undefined,
+      { polling: 100 },
+    );
   }
 
   async openRow(name: string): Promise<void> {
