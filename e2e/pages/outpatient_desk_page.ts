@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { OpenVisitTestHook } from '../../src/feature/clinic/controllers/open_visit_test_hook.ts';
+import { transitionsEnded } from '../support/frames.ts';
 import type { RunningStandIn } from '../support/stand_in.ts';
 import { clinicDateText } from '../support/test_clock.ts';
 import { HomePage } from './home_page.ts';
@@ -201,7 +202,8 @@ export class OutpatientDeskPage {
     await this.page.mouse.down();
     await this.page.mouse.move(box.x + box.width * 0.4, y, { steps: 8 });
     await this.page.mouse.up();
-    await this.page.waitForTimeout(300);
+    // The row settles open or back.
+    await transitionsEnded(this.page);
   }
 
   /** The row's swipe pane: none for a row that cannot be swiped. */
