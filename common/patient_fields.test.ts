@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { patientFieldsProblem } from './patient_fields.ts';
+import { ageYearsOf, fullYearsSince, patientFieldsProblem } from './patient_fields.ts';
 
 /** A national list of one province, its city and the city's district. */
 const LIST = new Map([
@@ -99,5 +99,32 @@ describe("a patient's fields", () => {
     [{ province_id: 440000, city_id: 440100, district_id: 440107 }, '所在地区不正确'],
   ])('refuses %j with %s', (fields, message) => {
     expect(problemOf(fields)).toBe(message);
+  });
+});
+
+describe('the whole years of an age and of a birthday', () => {
+  it.each([
+    ['5岁2个月', 5],
+    [' 36 ', 36],
+    ['36岁', 36],
+    ['3岁2月10天', 3],
+    ['18个月', 1],
+    ['8个月', 0],
+    ['10天', 0],
+    ['', null],
+    [null, null],
+    ['五岁', null],
+    ['-5岁', null],
+  ])('reads %j as %j years', (age, years) => {
+    expect(ageYearsOf(age)).toBe(years);
+  });
+
+  it.each([
+    ['2021-12-09', '2027-03-01', 5],
+    ['2021-03-01', '2027-03-01', 6],
+    ['2021-03-02', '2027-03-01', 5],
+    ['2027-03-05', '2027-03-01', 0],
+  ])('counts %s on %s as %i full years', (birthday, today, years) => {
+    expect(fullYearsSince(birthday, today)).toBe(years);
   });
 });

@@ -64,6 +64,23 @@ function ageProblem(age: string): string | null {
   return refused(days, MAX_AGE_DAYS) ? INVALID_DAYS : null;
 }
 
+/** Whole years an age text reads, "5岁2个月" 5, "18个月" 1; null for a text that is no age. */
+export function ageYearsOf(age: string | null | undefined): number | null {
+  const text = (age ?? '').trim();
+  if (text === '') return null;
+  if (BARE_YEARS.test(text)) return Number(text);
+  const parts = AGE.exec(text);
+  if (parts === null || parts.slice(1).some((part) => part !== undefined && SIGNED.test(part))) return null;
+  const [years, months] = parts.slice(1) as (string | undefined)[];
+  return Number(years ?? 0) + Math.floor(Number(months ?? 0) / 12);
+}
+
+/** Whole years from a birthday to a day, both "yyyy-MM-dd": none before the birthday's date comes round. */
+export function fullYearsSince(birthday: string, today: string): number {
+  const years = Number(today.slice(0, 4)) - Number(birthday.slice(0, 4));
+  return Math.max(0, today.slice(5) < birthday.slice(5) ? years - 1 : years);
+}
+
 function birthdayProblem(birthday: string, today: string): string | null {
   if (birthday === '') return null;
   if (!isCalendarDate(birthday)) return '出生日期格式不正确';

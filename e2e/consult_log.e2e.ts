@@ -6,6 +6,7 @@ import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { handledAnswer } from './support/handled_answer.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
@@ -101,10 +102,15 @@ describe('the consultation log of 张医生', () => {
     await log.typeKeyword('');
     await expect.poll(() => log.pageRowCount()).toBe(20);
     await delayNextList(1500);
+    // The status's list answers after the name's, which it must not replace.
+    const statusAnswered = handledAnswer(
+      page,
+      (r) => r.url().includes(LIST) && !new URL(r.url()).searchParams.has('user'),
+    );
     await log.pickStatus('已结束');
     await log.typeKeyword(name);
     await expect.poll(() => requests.at(-1)?.url.searchParams.get('user'), { timeout: 5000 }).toBe(name);
-    await page.waitForTimeout(1800);
+    await statusAnswered;
     const shown = await log.rows().allInnerTexts();
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((t) => t.includes(name))).toBe(true);

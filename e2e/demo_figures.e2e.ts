@@ -13,6 +13,7 @@ import { StatisticsPage } from './pages/statistics_page.ts';
 import { rowsByTitle } from './pages/table_rows.ts';
 import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
+import { drawnTwice } from './support/frames.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { clinicDay } from './support/test_clock.ts';
 
@@ -62,7 +63,7 @@ describe('the demo clinic’s catalogue, delivery notes and figures as 张医生
       const seen = new Map<string, string>();
       for (let before = -1; seen.size > before; ) {
         before = seen.size;
-        await page.waitForTimeout(200);
+        await drawnTwice(page);
         for (const row of await rowsByTitle(catalogue.view, '[data-row-part="scroll"]', ['生产厂家']))
           seen.set(row.index, row.texts['生产厂家']);
         await page.mouse.wheel(0, 300);

@@ -11,6 +11,7 @@ import { PharmacyRecordsPage } from './pages/pharmacy_records_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { rowsByTitle } from './pages/table_rows.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { drawnTwice } from './support/frames.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const DOCTOR = 1001;
@@ -31,7 +32,7 @@ async function everyRow(page: Page, table: Locator, rows: string, titles: readon
   const seen = new Map<string, string[]>();
   for (let before = -1; seen.size > before; ) {
     before = seen.size;
-    await page.waitForTimeout(150);
+    await drawnTwice(page);
     for (const row of await rowsOf(table, rows, titles)) seen.set(row.index, row.texts);
     await page.mouse.wheel(0, 300);
   }

@@ -31,9 +31,8 @@ describe('the dental card and its dialog (1280 × 800)', () => {
     desk = new OutpatientDeskPage(page());
     await desk.waitUntilShown();
     await recordToasts(page());
-    await desk.receive();
-    await desk.waitForNamesFirst(['未命名患者']);
-    await page().waitForTimeout(1500);
+    await desk.receiveNewPatient();
+    await desk.waitUntilShown();
   });
 
   it('adds an empty dental card', async () => {
@@ -126,7 +125,7 @@ describe('the dental card and its dialog (1280 × 800)', () => {
   });
 
   it('shows the card as saved after a reload, and the dialog at 960 × 540', async () => {
-    await page().waitForTimeout(300);
+    await desk.waitUntilVisitWritten();
     await session.reload();
     await desk.waitUntilShown();
     await desk.openRow('未命名患者');

@@ -8,6 +8,7 @@ import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { handledAnswer } from './support/handled_answer.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
@@ -139,9 +140,17 @@ describe('the clinic departments and the online log at 1280 × 800', () => {
       .toEqual(expect.arrayContaining([expect.stringContaining('删除科室：产科、皮肤科')]));
     await shoot('log_management_tab');
     await new SessionPage(page, env.standIn).delayAnswers('GET', '/mpapi/doctor/online-log-list', 1500, 1);
+    // The list of 登录日志, held, answers after the one of 敏感日志.
+    const lateLogins = handledAnswer(
+      page,
+      (r) =>
+        r.url().includes('/mpapi/doctor/online-log-list') &&
+        new URL(r.url()).searchParams.get('type') === '0',
+    );
     await page.getByRole('tab', { name: '登录日志' }).click();
     await page.getByRole('tab', { name: '敏感日志' }).click();
-    await page.waitForTimeout(2000);
+    await lateLogins;
+    await page.getByTestId('log-row').first().waitFor();
     const rows = await page.getByTestId('log-row').allTextContents();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => !r.includes('账号密码登录'))).toBe(true);

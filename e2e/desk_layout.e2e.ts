@@ -10,6 +10,7 @@ import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { VisitPatientPage } from './pages/visit_patient_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { transitionsEnded } from './support/frames.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results/desk_layout';
@@ -59,7 +60,7 @@ describe('the desk layout', () => {
       for (const open of [true, false]) {
         if ((await desk.sidebars()).left !== open) await desk.tapHandle('left');
         await expect.poll(async () => (await desk.sidebars()).left).toBe(open);
-        await page.waitForTimeout(350);
+        await transitionsEnded(page);
         const state = open ? 'open' : 'closed';
         expect(await textsUnderHandles(page), `${viewport.width} ${state}`).toEqual([]);
         await page.screenshot({ path: `${SHOTS}/left-${state}-${viewport.width}x${viewport.height}.png` });
@@ -84,7 +85,7 @@ describe('the desk layout', () => {
         input.scrollIntoView({ block: 'center', inline: 'center' });
         (input as HTMLInputElement).focus();
       });
-      await page.waitForTimeout(350);
+      await transitionsEnded(page);
       // Neither the desk, nor a box in it (the drug tables scroll on their own), nor one around it.
       const scrolled = await page.evaluate(() => {
         const deskBox = document.querySelector('[data-testid="outpatient-desk"]')!;
@@ -115,7 +116,7 @@ describe('the desk layout', () => {
         await table.scrollIntoViewIfNeeded();
         for (const open of [true, false]) {
           if ((await desk.sidebars()).left !== open) await desk.tapHandle('left');
-          await page.waitForTimeout(350);
+          await transitionsEnded(page);
           for (const end of ['start', 'end'] as const) {
             await scrollDrugTable(table, end);
             const where = `${viewport.width}, sidebar ${open ? 'open' : 'closed'}, ${end}`;

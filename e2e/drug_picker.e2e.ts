@@ -90,9 +90,10 @@ describe('the drug picker against the stand-in (1280 × 800)', () => {
       if (isOld(route.request().url())) await oldHeld;
       await route.continue();
     });
+    const oldAsked = page.waitForRequest((request) => isOld(request.url()));
     await picker.openPicker(WESTERN);
     await picker.typeFast('布洛');
-    await page.waitForTimeout(700);
+    await oldAsked;
     await picker.field(WESTERN).fill('');
     await picker.search('氯雷');
     expect((await picker.rows()).map(([name]) => name)).toEqual(['氯雷他定片']);

@@ -104,7 +104,7 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
     await injection.fee().fill('12.5');
     await injection.fee().fill('-3');
     await injection.fee().press('Enter');
-    await page().waitForTimeout(700);
+    await desk.waitUntilVisitWritten();
     await new SessionPage(page(), env.standIn).reload();
     await desk.waitUntilShown();
     await openVisit();

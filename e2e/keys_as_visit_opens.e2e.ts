@@ -58,9 +58,10 @@ describe.each([
       [...complaints()]
         .filter(([id, chief]) => before.get(id) !== chief)
         .map(([id, chief]) => ({ id, chief }));
-    await expect.poll(changed).toHaveLength(1);
-    const [{ id, chief }] = changed();
-    expect(chief).toBe(`${held}${typed}`);
+    // A visit opened from a finished one reaches the server as it opens, before its keys: the send of the
+    // keys is the one waited for.
+    await expect.poll(() => changed().map((d) => d.chief)).toEqual([`${held}${typed}`]);
+    const [{ id }] = changed();
     if (draft === undefined) expect(before.has(id)).toBe(false);
     else expect(id).toBe(draft);
   }

@@ -236,7 +236,8 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     await page.route('**/mpapi/index/index', (route) => route.abort('connectionrefused'));
     await page.reload();
     await home.waitUntilShown();
-    const banner = page.getByRole('alert').filter({ hasText: '权限加载失败' });
+    // The banner, not the toast of a failed retry, which lets taps through to the desk under it.
+    const banner = page.getByRole('alert').filter({ hasText: '权限加载失败，当前显示默认功能' });
     await banner.waitFor();
     expect(await home.tabTitles()).toHaveLength(13);
     expect(await home.selectedTab()).toBe('门诊');

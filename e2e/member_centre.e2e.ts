@@ -30,6 +30,13 @@ async function listQueries(page: Page, action: () => Promise<void>): Promise<URL
   return seen;
 }
 
+/** The answer to the member list searched for `keyword` (empty: the whole list). */
+const listAnswer = (page: Page, keyword: string) =>
+  page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/mpapi/member/list' && url.searchParams.get('keyword') === keyword;
+  });
+
 describe('the member centre of 张医生 at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
   let members: MemberCentrePage;
@@ -45,14 +52,16 @@ describe('the member centre of 张医生 at 1280 × 800', () => {
 
   it('searches once, 500 ms after the last key, with the name trimmed', async () => {
     const sent = await listQueries(page, async () => {
+      const searched = listAnswer(page, '王芳');
       await members.searchBox().pressSequentially(' 王芳 ', { delay: 40 });
-      await page.waitForTimeout(800);
+      await searched;
     });
     expect(sent.map((q) => [q.get('keyword'), q.get('page')])).toEqual([['王芳', '1']]);
     await members.row('王芳').first().waitFor();
     await page.screenshot({ path: `${SHOTS}/member_list_1280.png` });
+    const all = listAnswer(page, '');
     await members.searchBox().fill('');
-    await page.waitForTimeout(700);
+    await all;
   });
 
   it('creates a member and shows the list from page 1', async () => {

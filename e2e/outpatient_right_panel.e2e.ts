@@ -3,6 +3,7 @@ import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
 import { OutpatientRightPanelScene } from './pages/outpatient_right_panel_scene.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
+import { handledAnswer } from './support/handled_answer.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const LEFT_OUT = '维生素C片、阿莫西林胶囊、复方丹参片等药品已过期或已停用，已自动过滤';
@@ -88,6 +89,12 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
 
   it("shows only the next patient's visits while the history of the patient before is slow", async () => {
     await scene.delayHistoryOf(String(HISTORY_PATIENT.id), 4000);
+    const slowHistory = handledAnswer(
+      env.browser.page,
+      (r) =>
+        r.url().includes('/mpapi/doctor/medical-list') &&
+        new URL(r.url()).searchParams.get('healthRecordId') === String(HISTORY_PATIENT.id),
+    );
     try {
       await scene.choosePatient(HISTORY_PATIENT.name);
       await scene.choosePatient('李华');
@@ -100,7 +107,7 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
           .get() as { n: number }
       ).n;
       await scene.waitForCards(visits);
-      await env.browser.page.waitForTimeout(4500);
+      await slowHistory;
       expect(await scene.cards().count()).toBe(visits);
       expect(await scene.cards().filter({ hasText: '中医科' }).count()).toBe(0);
     } finally {
@@ -111,11 +118,18 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
   it('shows only the rows of the name typed last, pages the matches, and fills a chosen row without a search', async () => {
     // The search for 张 answers last: its rows must not replace those of 张志.
     await scene.delaySearchOf('张', 2000);
+    const lateSearch = handledAnswer(
+      env.browser.page,
+      (r) =>
+        r.url().includes('/mpapi/doctor/patient-list-pc-new') &&
+        new URL(r.url()).searchParams.get('user') === '张',
+    );
     await scene.typeName('张');
-    await env.browser.page.waitForTimeout(900);
+    // 志 once the search of 张 is out.
+    await expect.poll(() => scene.patientSearches.at(-1)).toBe('张');
     await env.browser.page.keyboard.type('志');
     await scene.searchesSettled();
-    await env.browser.page.waitForTimeout(1500);
+    await lateSearch;
     expect(await scene.rowNames()).toEqual(['张志宏']);
     await scene.clearFaults();
 

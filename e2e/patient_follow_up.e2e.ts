@@ -6,6 +6,7 @@ import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, toastsSeen, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { handledAnswer } from './support/handled_answer.ts';
 import type { RunningStandIn } from './support/stand_in.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { clinicDateText } from './support/test_clock.ts';
@@ -147,13 +148,19 @@ describe('the follow-ups of 张医生 at 1280 × 800', () => {
       delay_ms: 1500,
       times: 1,
     });
+    const lateVisits = handledAnswer(
+      page,
+      (r) =>
+        r.url().includes('/mpapi/doctor/medical-list') &&
+        new URL(r.url()).searchParams.get('healthRecordId') === '2001',
+    );
     await followUps.view.getByRole('button', { name: '+ 新增随访' }).click();
     const dialog = followUps.dialog('新增随访');
     await followUps.pickPatient('王小明');
     await followUps.pickPatient(FOLLOW_UP_PATIENT.name);
     const newest = String(FOLLOW_UP_PATIENT.visits.at(-1));
     await dialog.locator(`[data-visit-card="${newest}"][aria-pressed="true"]`).waitFor();
-    await page.waitForTimeout(1700);
+    await lateVisits;
     expect(await dialog.locator('[aria-pressed="true"]').getAttribute('data-visit-card')).toBe(newest);
     await dialog.getByTestId('plan-times').getByText('暂无随访计划').waitFor();
     await env.browser.page.screenshot({ path: `${SHOTS}/patient_follow_up_add_1280.png` });

@@ -11,6 +11,7 @@ import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { handledAnswer } from './support/handled_answer.ts';
 import type { RunningStandIn } from './support/stand_in.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -97,10 +98,14 @@ describe('the patient list of 张医生 at 1280 × 800', () => {
       delay_ms: 1500,
       times: 1,
     });
+    const slowAnswered = handledAnswer(
+      env.browser.page,
+      (r) => r.url().includes(LIST) && new URL(r.url()).searchParams.get('userCateId') === slow,
+    );
     await patients.choose('category', '糖尿病');
     await patients.choose('category', '慢性胃炎');
     await patients.waitForLoad();
-    await env.browser.page.waitForTimeout(1700);
+    await slowAnswered;
     expect(new Set(await patients.column('患者分类'))).toEqual(new Set(['慢性胃炎']));
     await patients.choose('category', '全部');
     await patients.waitForLoad();

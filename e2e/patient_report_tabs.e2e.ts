@@ -12,6 +12,7 @@ import { PatientFilePage } from './pages/patient_file_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
 import { PatientReportTabs } from './pages/patient_report_tabs.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { handledAnswer } from './support/handled_answer.ts';
 import type { RunningStandIn } from './support/stand_in.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -86,10 +87,14 @@ for (const [size, viewport] of [
         delay_ms: 1500,
         times: 1,
       });
+      const latePage = handledAnswer(
+        env.browser.page,
+        (r) => r.url().includes(EXAMS) && new URL(r.url()).searchParams.get('page') === '2',
+      );
       await reports.goToPage(EXAM_TAB, 2);
       await reports.goToPage(EXAM_TAB, 3);
       await expect.poll(() => reports.rows(EXAM_TAB).count()).toBe(HISTORY_EXAM_REPORTS - 24);
-      await env.browser.page.waitForTimeout(1800);
+      await latePage;
       expect(await reports.rows(EXAM_TAB).count()).toBe(HISTORY_EXAM_REPORTS - 24);
       await reports.goToPage(EXAM_TAB, 1);
       await expect.poll(() => reports.rows(EXAM_TAB).count()).toBe(12);

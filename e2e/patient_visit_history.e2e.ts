@@ -6,6 +6,7 @@ import { PatientFilePage } from './pages/patient_file_page.ts';
 import { PatientHistoryTabs } from './pages/patient_history_tabs.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { handledAnswer } from './support/handled_answer.ts';
 import type { RunningStandIn } from './support/stand_in.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -73,10 +74,16 @@ for (const [size, viewport] of [
         delay_ms: 1500,
         times: 1,
       });
+      const lateVisit = handledAnswer(
+        env.browser.page,
+        (r) =>
+          r.url().includes('/mpapi/doctor/medical-info') &&
+          new URL(r.url()).searchParams.get('medicalId') === '3202',
+      );
       await tabs.cards().nth(1).click();
       await tabs.cards().nth(2).click();
       await tabs.record().waitFor();
-      await env.browser.page.waitForTimeout(1800);
+      await lateVisit;
       expect(await tabs.cards().nth(2).getAttribute('data-selected')).toBe('true');
       const { complaint } = env.standIn.server.ctx.db
         .prepare(

@@ -26,9 +26,8 @@ describe('the plaster card on the desk (1280 × 800)', () => {
     await new HomePage(env.browser.page).waitUntilShown();
     desk = new OutpatientDeskPage(env.browser.page);
     await desk.waitUntilShown();
-    await desk.receive();
-    await desk.waitForNamesFirst(['未命名患者']);
-    await page().waitForTimeout(1500);
+    await desk.receiveNewPatient();
+    await desk.waitUntilShown();
   });
 
   it('adds a card with one group, then prices the main drug by the plasters of its groups', async () => {
@@ -139,7 +138,7 @@ describe('the plaster card on the desk (1280 × 800)', () => {
     await plaster.group(0).getByRole('button', { name: '移除定喘' }).click();
     await desk.pendingVisit().getByRole('button', { name: '+ 西/中成药处方' }).click();
     await desk.pendingVisit().getByTestId('western-prescription-card').waitFor();
-    await page().waitForTimeout(1200);
+    await desk.waitUntilVisitWritten();
     await session.reload();
     await desk.waitUntilShown();
     await desk.openRow('未命名患者');

@@ -35,10 +35,9 @@ describe('the prescription type buttons on the desk (1280 × 800)', () => {
   });
 
   it('adds the newest first with the next sequences, quick presses in turn, kept after a reload', async () => {
-    await desk.receive();
     // The desk opens the new visit in more than one step; an add is pressed once it has settled.
-    await desk.waitForNamesFirst(['未命名患者']);
-    await env.browser.page.waitForTimeout(1500);
+    await desk.receiveNewPatient();
+    await desk.waitUntilShown();
     const prescriptions = new PrescriptionSection(env.browser.page, desk.pendingVisit());
     await prescriptions.add('西/中成药处方');
     await prescriptions.waitForCards(1);

@@ -31,9 +31,8 @@ describe('the constitution-regimen card on the desk (1280 × 800)', () => {
   it('writes a regimen: constitutions, a picked drug copied to the other slots, days, totals and note', async () => {
     const page = env.browser.page;
     await recordToasts(page);
-    await desk.receive();
-    await desk.waitForNamesFirst(['未命名患者']);
-    await page.waitForTimeout(1500);
+    await desk.receiveNewPatient();
+    await desk.waitUntilShown();
     await new PrescriptionSection(page, desk.pendingVisit()).addFromMore('体质调理处方');
     const regimen = card();
     await regimen.card.waitFor();
@@ -71,16 +70,15 @@ describe('the constitution-regimen card on the desk (1280 × 800)', () => {
     expect(await regimen.price()).toBe('总价：¥26.25');
 
     await regimen.total(DRUG).getByRole('textbox').fill('30');
-    await page.waitForTimeout(300);
+    await expect.poll(() => regimen.price()).toBe('总价：¥37.50');
     expect(await regimen.totalTexts(DRUG)).toEqual(['30', '片']);
-    expect(await regimen.price()).toBe('总价：¥37.50');
     await regimen.cells('中').first().getByRole('textbox', { name: '用量' }).fill('2');
     await expect.poll(() => regimen.totalTexts(DRUG)).toEqual(['28', '片']);
 
     await regimen.setNote('温水送服');
     expect((await regimen.noteButton().innerText()).trim()).toBe('温水送服');
     await regimen.performance().fill('乏力气短');
-    await page.waitForTimeout(900);
+    await desk.waitUntilVisitWritten();
   });
 
   it('shows the stored regimen after a reload', async () => {

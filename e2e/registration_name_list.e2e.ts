@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RETAIL_SALE_SEED } from '../server/src/db/seed_retail_sale.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
+import { VisitPatientPage } from './pages/visit_patient_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
@@ -187,6 +189,30 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
       await desk.waitUntilListed(name);
       const row = (await desk.rows()).find((r) => r.name === name);
       expect([row?.tag, row?.visitType]).toEqual(['预约挂号', '复诊']);
+      await workbench.open();
+    });
+
+    it('keeps 方小雨’s months on her file, her draft and the desk when she is registered at 5 years', async () => {
+      const child = RETAIL_SALE_SEED.childPatient;
+      const fileOfHer = () =>
+        db().prepare('SELECT age, birthday FROM health_records WHERE id = ?').get(child.id) as Row;
+      const filed = fileOfHer();
+      expect(filed).toEqual({ age: '5岁2个月', birthday: '2021-12-09' });
+      await dialog.open();
+      await dialog.choosePatient(child.name);
+      await expect.poll(() => dialog.field('年龄').getByRole('textbox').inputValue()).toBe('5');
+      await register();
+      expect(fileOfHer()).toEqual(filed);
+
+      const page = env.browser.page;
+      await page.getByRole('tab', { name: '门诊', exact: true }).first().click();
+      await desk.waitUntilShown();
+      await desk.waitUntilListed(child.name);
+      const row = (await desk.rows()).find((r) => r.name === child.name);
+      expect(row?.detail).toContain('5岁2月');
+      await desk.openRow(child.name);
+      const visit = new VisitPatientPage(page, desk.pendingVisit());
+      await expect.poll(() => visit.ages()).toEqual(['5', '2']);
       await workbench.open();
     });
   });

@@ -100,18 +100,24 @@ describe('a file renamed on its page while its visit waits at the desk (1280 × 
       });
 
     await new OpenVisitPage(page, desk).open(name);
-    // The edit stays on this tablet: the server takes no draft until the file is renamed.
+    // The edit stays on this tablet: the server takes no draft until the file is renamed. Its refusal comes
+    // late, as on a busy machine, and the rename waits for it.
     await control('/__test/endpoint-faults', {
       method: 'POST',
       path: '/mpapi/doctor/prescription-draft-save',
       http_status: 503,
+      delay_ms: 2500,
     });
     await new RecordFormPage(page, desk.pendingVisit()).typeInto('主诉', '头晕两天');
-    await page.waitForTimeout(1000);
+    // Leaving the desk sends the edit, which the server refuses before the file is renamed.
+    const refused = page.waitForResponse(
+      (r) => r.url().includes('/mpapi/doctor/prescription-draft-save') && r.status() === 503,
+    );
 
     const patients = new PatientListPage(page);
     const file = new PatientFilePage(page);
     await patients.open();
+    await refused;
     await patients.search(name);
     await patients.waitForLoad();
     await patients.tapAction(name, '查看患者信息');

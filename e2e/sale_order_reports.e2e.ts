@@ -6,6 +6,7 @@ import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { StatisticsPage } from './pages/statistics_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { handledAnswer } from './support/handled_answer.ts';
 import { faultNext, stockOf } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -41,9 +42,18 @@ describe('the sale-order reports at 1280 × 800', () => {
     await stats.saleRows('outbound-record').first().waitFor();
   });
 
+  /** The outbound list of that kind of order, chosen and shown. */
+  const showOrdersOf = async (label: '医生开方' | '手动制单', orderType: string) => {
+    const listed = handledAnswer(
+      stats.page,
+      (r) => r.url().includes(SALE_LIST) && new URL(r.url()).searchParams.get('orderType') === orderType,
+    );
+    await stats.chooseIn('outbound-record', 'order-type', label);
+    await listed;
+  };
+
   it('offers no 作废 on prescription orders', async () => {
-    await stats.chooseIn('outbound-record', 'order-type', '医生开方');
-    await stats.page.waitForTimeout(500);
+    await showOrdersOf('医生开方', '6');
     const rows = stats.saleRows('outbound-record');
     expect(await rows.count()).toBeGreaterThan(0);
     expect(await rows.getByRole('button', { name: '作废' }).count()).toBe(0);
@@ -52,8 +62,7 @@ describe('the sale-order reports at 1280 × 800', () => {
 
   it('voids a manual order whole: its goods, the confirmation, 退单成功, and the stock back after a restart', async () => {
     const { page } = env.browser;
-    await stats.chooseIn('outbound-record', 'order-type', '手动制单');
-    await page.waitForTimeout(500);
+    await showOrdersOf('手动制单', '8');
     const before = await batchStock(env.standIn.baseUrl, token);
     const suppliers = alsoFromTheOtherSupplier();
     const row = stats.saleRows('outbound-record').first();
@@ -70,9 +79,9 @@ describe('the sale-order reports at 1280 × 800', () => {
     await page.getByRole('button', { name: '确认退单' }).last().click();
     await page.getByText('退单成功').waitFor();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
-    const listed = await stats.saleRows('outbound-record').locator('td:nth-child(4)').allTextContents();
-    expect(listed).not.toContain(orderNo);
+    await expect
+      .poll(() => stats.saleRows('outbound-record').locator('td:nth-child(4)').allTextContents())
+      .not.toContain(orderNo);
 
     await stats.openTab('作废订单');
     await stats.saleRows('invalidate-order').first().waitFor();
@@ -102,14 +111,20 @@ describe('the sale-order reports at 1280 × 800', () => {
       }),
     });
     expect(res.status).toBe(200);
+    const lateFirst = handledAnswer(
+      page,
+      (r) => r.url().includes(SALE_LIST) && new URL(r.url()).searchParams.get('keywords') === '牛',
+    );
     await page
       .getByTestId('outbound-record')
       .getByTestId('sale-keyword')
       .pressSequentially('牛黄上', { delay: 30 });
-    await page.waitForTimeout(2200);
-    const names = await stats.saleRows('outbound-record').locator('td:nth-child(7)').allTextContents();
-    expect(names.length).toBeGreaterThan(0);
-    expect(names.every((n) => n.includes('牛黄上'))).toBe(true);
+    const names = () => stats.saleRows('outbound-record').locator('td:nth-child(7)').allTextContents();
+    await expect
+      .poll(async () => (await names()).filter((n) => n.includes('牛黄上')).length)
+      .toBeGreaterThan(0);
+    await lateFirst;
+    expect((await names()).every((n) => n.includes('牛黄上'))).toBe(true);
     expect(await page.getByTestId('outbound-record').getByTestId('sale-keyword').inputValue()).toBe('牛黄上');
   });
 

@@ -99,11 +99,14 @@ describe.each([
         await page.getByRole('tab', { name: '患者', exact: true }).first().click();
         const expected = `${way.held(before)}${typed}`;
         const changed = () => [...complaints()].filter(([id, chief]) => before.get(id) !== chief);
+        // A visit opened from a finished one reaches the server as it opens, before the keys: the draft
+        // that took them is the one waited for.
+        const typedInto = () => changed().find(([, chief]) => chief.includes(typed));
         await expect
-          .poll(() => changed().length, { timeout: 5000 })
-          .toBeGreaterThan(0)
+          .poll(() => typedInto() !== undefined, { timeout: 5000 })
+          .toBe(true)
           .catch(() => {});
-        const [id, chief] = changed()[0] ?? [way.draft ?? 0, ''];
+        const [id, chief] = typedInto() ?? changed()[0] ?? [way.draft ?? 0, ''];
         if (way.draft !== undefined) expect(id).toBe(way.draft);
         seen.push({ way: `${way.name} #${run}`, covered, focused, chief, expected });
       }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DraftStorePage } from './pages/draft_store_page.ts';
 import { WaitingListPage } from './pages/waiting_list_page.ts';
 import { type BrowserSession, openBrowser } from './support/browser.ts';
+import { drawnTwice } from './support/frames.ts';
 import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
 
 describe("the desk's waiting list, merged with the server", () => {
@@ -15,14 +16,15 @@ describe("the desk's waiting list, merged with the server", () => {
     browser = await openBrowser();
     const drafts = new DraftStorePage(browser.page);
     await drafts.open(standIn.baseUrl);
-    // The app registers its controller while it starts; a sign-in before that is refused.
+    // The app registers its controller while it starts; a sign-in before that is refused, and tried again
+    // once the page has drawn again.
     for (let tries = 1; ; tries++) {
       try {
         await drafts.signInAs('1001', '1');
         break;
       } catch (e) {
-        if (tries >= 20) throw e;
-        await browser.page.waitForTimeout(250);
+        if (tries >= 600) throw e;
+        await drawnTwice(browser.page);
       }
     }
     list = new WaitingListPage(browser.page);

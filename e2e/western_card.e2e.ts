@@ -7,6 +7,7 @@ import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TemplateListFaults, WesternCardPage } from './pages/western_card_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { handledAnswer } from './support/handled_answer.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { expectTappable } from './support/tap_point.ts';
 
@@ -170,6 +171,12 @@ describe('the western prescription card (1280 × 800)', () => {
   it('shows the clinic templates only when the personal list answers after them', async () => {
     const faults = new TemplateListFaults(env.standIn.baseUrl);
     await faults.delayList(1, 1500);
+    const personalAnswered = handledAnswer(
+      page(),
+      (r) =>
+        r.url().includes('/mpapi/doctor/common-prescription-list') &&
+        new URL(r.url()).searchParams.get('source') === '1',
+    );
     await card.card().getByRole('button', { name: '引用模板' }).click();
     const picker = page().getByRole('dialog', { name: '选择处方模板' });
     await picker.getByRole('button', { name: '诊所' }).click();
@@ -178,7 +185,7 @@ describe('the western prescription card (1280 × 800)', () => {
     await expect.poll(titles).toContainEqual(expect.stringContaining(SEED.clinicTemplate));
     expect(await titles()).toContainEqual(expect.stringContaining('T1'));
     // The personal page answers now, late: it must not replace the clinic's.
-    await page().waitForTimeout(1800);
+    await personalAnswered;
     expect(personal(await titles())).toEqual([]);
     expect(await titles()).toContainEqual(expect.stringContaining(SEED.clinicTemplate));
     await faults.clear();
@@ -191,6 +198,10 @@ describe('the western prescription card (1280 × 800)', () => {
 
   it('scrolls the header and every row as one', async () => {
     const scroller = card.scroller();
+    // From the left end: a field brought into view before may have scrolled the table.
+    await scroller.evaluate((el) => {
+      el.scrollLeft = 0;
+    });
     const at = async () => ({
       header: (await card.header().getByText('用法', { exact: true }).boundingBox())!.x,
       row: (await card.rows().nth(1).getByRole('button', { name: '用法' }).boundingBox())!.x,

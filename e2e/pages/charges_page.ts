@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from 'playwright-core';
+import { drawnTwice } from '../support/frames.ts';
 import { pullVisitListUp } from './visit_list_gestures.ts';
 
 /** The "收费" tab: filters, the visit list, the selected visit and its payment, printing and closing. */
@@ -131,7 +132,8 @@ export class ChargesPage {
 
   /** Waits until no list load runs. */
   async waitForList(): Promise<void> {
-    await this.page.waitForTimeout(50);
+    // The load the last action began is drawn before it is waited out.
+    await drawnTwice(this.page);
     // The veil's spinner, and the footer's while a next page comes in on its own near the end.
     await this.page.waitForFunction(
       () => document.querySelector('[data-testid="charges-left-panel"] [role="progressbar"]') === null,

@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import { drawnTwice } from '../support/frames.ts';
 
 /** Where a drug table's sideways scroll stands. */
 export type TableScroll = 'start' | 'end';
@@ -8,7 +9,7 @@ export async function scrollDrugTable(table: Locator, to: TableScroll): Promise<
   await table.getByTestId('drug-table-scroll').evaluate((el, end) => {
     el.scrollLeft = end ? el.scrollWidth : 0;
   }, to === 'end');
-  await table.page().waitForTimeout(50);
+  await drawnTwice(table.page());
 }
 
 /**

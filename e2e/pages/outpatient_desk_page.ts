@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import type { OpenVisitTestHook } from '../../src/feature/clinic/controllers/open_visit_test_hook.ts';
+import { transitionsEnded } from '../support/frames.ts';
 import type { RunningStandIn } from '../support/stand_in.ts';
 import { clinicDateText } from '../support/test_clock.ts';
 import { HomePage } from './home_page.ts';
@@ -12,6 +14,8 @@ export interface QueueRowView {
   visitType: string | null;
   selected: boolean;
 }
+
+type VisitHookWindow = Window & { __hkdOpenVisitTest: OpenVisitTestHook };
 
 /** Today as the desk shows it ("yyyy-MM-dd"), on the test's pinned clock. */
 export function todayText(): string {
@@ -171,9 +175,18 @@ export class OutpatientDeskPage {
       .getByRole('tab', { name: titles.find((t) => t !== '门诊'), exact: true })
       .first()
       .click();
-    await this.page.waitForTimeout(300);
+    await this.desk.waitFor({ state: 'detached' });
     await this.page.getByRole('tab', { name: '门诊', exact: true }).first().click();
     await this.waitUntilShown();
+  }
+
+  /** Waits until what was done on the open visit is in the doctor's database, as a reload must find it. */
+  async waitUntilVisitWritten(): Promise<void> {
+    await this.page.waitForFunction(
+      () => (window as unknown as VisitHookWindow).__hkdOpenVisitTest.written(),
+      undefined,
+      { polling: 100 },
+    );
   }
 
   async openRow(name: string): Promise<void> {
@@ -189,7 +202,8 @@ export class OutpatientDeskPage {
     await this.page.mouse.down();
     await this.page.mouse.move(box.x + box.width * 0.4, y, { steps: 8 });
     await this.page.mouse.up();
-    await this.page.waitForTimeout(300);
+    // The row settles open or back.
+    await transitionsEnded(this.page);
   }
 
   /** The row's swipe pane: none for a row that cannot be swiped. */

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { drawnTwice } from '../support/frames.ts';
 import type { RunningStandIn } from '../support/stand_in.ts';
 import { KitScenesPage } from './kit_scenes_page.ts';
 import { clearToasts, recordToasts, toastsSeen } from './toast_recorder.ts';
@@ -82,9 +83,12 @@ export class OutpatientRightPanelScene {
     await this.popover().waitFor();
   }
 
-  /** Waits until no search runs and every debounce has passed. */
+  /**
+   * Waits until the rows shown are those of the name as it reads now: the list shows "搜索中" from the key
+   * until its search has answered (its debounces included), once the keys are drawn.
+   */
   async searchesSettled(): Promise<void> {
-    await this.page.waitForTimeout(900);
+    await drawnTwice(this.page);
     await this.popover().getByRole('progressbar', { name: '搜索中' }).waitFor({ state: 'detached' });
   }
 

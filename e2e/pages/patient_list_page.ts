@@ -1,4 +1,5 @@
 import type { Download, Locator, Page } from 'playwright-core';
+import { drawnTwice } from '../support/frames.ts';
 
 type SubTab = '患者管理' | '患者随访' | '患者分类';
 const VIEWS: Record<SubTab, string> = {
@@ -40,7 +41,8 @@ export class PatientListPage {
   /** Waits until no load runs; answers the rows shown. */
   async waitForLoad(): Promise<number> {
     const selector = `[data-testid="${VIEWS[this.tab]}"] [data-lines]`;
-    await this.page.waitForTimeout(50);
+    // The load the last action began is drawn before it is waited out.
+    await drawnTwice(this.page);
     const handle = await this.page.waitForFunction(
       (s) => document.querySelector(s)?.getAttribute('data-lines') || null,
       selector,

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { drawnTwice } from '../support/frames.ts';
 import { pullVisitListUp } from './visit_list_gestures.ts';
 
 /** The "药房" tab: its tabs, and on "发药" the visit list, the selected visit, dispensing and refunds. */
@@ -39,7 +40,8 @@ export class PharmacyPage {
   /** Waits for the dispensing list's first visits (or its empty state) and for no load to run. */
   async waitForList(): Promise<void> {
     await this.page.getByTestId('dispensing-visit').or(this.left.getByText('暂无就诊数据')).first().waitFor();
-    await this.page.waitForTimeout(50);
+    // The load the last action began is drawn before it is waited out.
+    await drawnTwice(this.page);
     await this.page.waitForFunction(
       () => document.querySelector('[data-testid="dispensing-left-panel"] [role="progressbar"]') === null,
     );

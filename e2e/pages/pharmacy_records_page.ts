@@ -1,4 +1,5 @@
 import type { Download, Locator, Page } from 'playwright-core';
+import { drawnTwice } from '../support/frames.ts';
 import { PharmacyPage } from './pharmacy_page.ts';
 
 type Tab = '入库记录' | '退货记录' | '供应商信息';
@@ -31,7 +32,8 @@ export class PharmacyRecordsPage {
   /** Waits until no load runs; answers the rows shown. */
   async waitForLoad(): Promise<number> {
     const selector = `[data-testid="${VIEWS[this.tab]}"] [data-lines]`;
-    await this.page.waitForTimeout(50);
+    // The load the last action began is drawn before it is waited out.
+    await drawnTwice(this.page);
     const handle = await this.page.waitForFunction(
       (s) => document.querySelector(s)?.getAttribute('data-lines') || null,
       selector,

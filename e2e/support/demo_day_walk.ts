@@ -5,6 +5,7 @@ import { registrationStatusOf } from '../../server/src/db/seed_workbench.ts';
 import { OutpatientDeskPage } from '../pages/outpatient_desk_page.ts';
 import { type WorkbenchCardView, WorkbenchPage } from '../pages/workbench_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './browser.ts';
+import { drawnTwice } from './frames.ts';
 import { standInWithBrowser } from './stand_in_with_browser.ts';
 import { clinicDateText, pinnedNow } from './test_clock.ts';
 
@@ -30,7 +31,7 @@ export async function everyCard(workbench: WorkbenchPage, page: Page): Promise<W
     for (const c of await workbench.cards()) seen.set(c.registerId, c);
     if (step > 0 && seen.size === before) break;
     await page.getByTestId('workbench-card').last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(150);
+    await drawnTwice(page);
   }
   await workbench.scrollGridToTop();
   return [...seen.values()];

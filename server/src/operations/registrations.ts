@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { ageYearsOf, fullYearsSince } from '../../../common/patient_fields.ts';
 import { bookableSlots } from '../../../common/registration_slot_hours.ts';
 import { boundedCents } from '../amount_bound.ts';
 import { REGISTER_FEE } from '../clinic_schedule_cells.ts';
@@ -88,6 +89,19 @@ export const placesLeft = (e: ScheduleEntry) =>
 
 /** The entry's fee in cents: the schedule keeps it as sent, a text or a number. */
 export const feeCents = (e: ScheduleEntry) => Math.round(Number(e.register_fee ?? 0) * 100) || 0;
+
+/**
+ * The age a known patient's file keeps from the form. The form fills the whole years of the file's own
+ * birthday; the file's finer age of the same years ("5岁2个月" for 5) stays. A changed birthday, another
+ * age typed, or a file whose age has fallen behind its birthday takes the form's.
+ */
+function ageForFile(file: HealthRecordRow, form: RegisterForm, today: string): string {
+  const sent = String(form.age ?? '');
+  if (file.birthday === null || form.birthday !== file.birthday) return sent;
+  const years = fullYearsSince(file.birthday, today);
+  const kept = sent.trim() === String(years) && ageYearsOf(file.age) === years;
+  return kept && file.age !== null ? file.age : sent;
+}
 
 /** Refuses a form whose phone, id number or age no patient can have. */
 export function checkRegisterForm(form: RegisterForm): void {
@@ -238,7 +252,7 @@ export function createRegistration(
       id: patient.id,
       gender: Number(form.gender),
       birthday: form.birthday,
-      age: String(form.age ?? ''),
+      age: ageForFile(patient, form, today),
       phone,
       id_number: idNumber,
       relation,

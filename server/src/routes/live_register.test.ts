@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { SCHEDULE_SEED } from '../db/seed_registration_schedule.ts';
+import { RETAIL_SALE_SEED } from '../db/seed_retail_sale.ts';
 import { seededStatusOf, WORKBENCH_SEED } from '../db/seed_workbench.ts';
 import { inMemoryStandIn, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
 
@@ -151,6 +152,62 @@ describe('the doctors and their slots', () => {
     ['a doctor off that day', 1003, day(5)],
   ])('gives no slots for %s', async (_, doctor, date) => {
     expect(await slots(doctor, date)).toEqual([]);
+  });
+});
+
+describe('the age a known patient’s file keeps', () => {
+  const child = RETAIL_SALE_SEED.childPatient;
+  let files = 0;
+  /** A file of the clinic's own, with this age beside this birthday. */
+  const fileWith = (age: string, birthday: string) => {
+    files += 1;
+    const name = `龄测${'甲乙丙丁戊己'[files]}`;
+    const mobile = `1397085${String(files).padStart(4, '0')}`;
+    const { lastInsertRowid } = server.ctx.db
+      .prepare(
+        `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+           create_time, update_time) VALUES (1, ?, ?, 2, ?, ?, ?, '2026-01-05 10:00:00', '2026-01-05 10:00:00')`,
+      )
+      .run(7700 + files, name, birthday, age, mobile);
+    return { id: Number(lastInsertRowid), name, mobile };
+  };
+
+  it('reads 方小雨’s file as the seed filed it', () => {
+    expect(fileOf(child.id)).toMatchObject({ age: '5岁2个月', birthday: '2021-12-09' });
+  });
+
+  // The file (none: 方小雨's own), the birthday and age the form sends, the age the file and draft keep.
+  const filed = (age: string, birthday: string) => ({ age, birthday });
+  it.each([
+    ['方小雨, sent her birthday and its 5 years, keeps her months', null, '2021-12-09', '5', '5岁2个月'],
+    ['an adult filed as 36 keeps it', filed('36', '1990-06-01'), '1990-06-01', '36', '36'],
+    ['a baby of months alone keeps them', filed('8个月', '2026-07-01'), '2026-07-01', '0', '8个月'],
+    ['a file whose age lags takes the years', filed('4岁11个月', '2021-12-09'), '2021-12-09', '5', '5'],
+    ['a changed birthday takes the age sent', filed('5岁2个月', '2021-12-09'), '2021-10-09', '5', '5'],
+    ['an age not the birthday’s years is taken', filed('5岁2个月', '2021-12-09'), '2021-12-09', '6', '6'],
+  ])('%s', async (_, file, birthday, age, stored) => {
+    const patient = file === null ? child : fileWith(file.age, file.birthday);
+    const [walkIn] = await slots(1001, day(0));
+    const reply = await post(
+      '/mpapi/patient-write/save-live-register',
+      form(walkIn['id'] as number, {
+        health_record_id: String(patient.id),
+        full_name: patient.name,
+        mobile_number: patient.mobile,
+        birthday,
+        age,
+      }),
+    );
+    expect(reply.code, reply.msg).toBe(0);
+    expect(fileOf(patient.id)).toMatchObject({ age: stored, birthday });
+    const saved = registrationsOf(walkIn['id'] as number).at(-1) as Row;
+    const draft = server.ctx.db
+      .prepare('SELECT medical_info_json FROM prescription_drafts WHERE register_id = ?')
+      .get(Number(saved['register_no'])) as Row;
+    expect(JSON.parse(String(draft['medical_info_json'])).health_record).toMatchObject({
+      age: stored,
+      birthday,
+    });
   });
 });
 

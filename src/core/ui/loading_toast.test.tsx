@@ -1,13 +1,30 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingToast, LoadingToastHost } from './loading_toast.tsx';
+import {
+  LoadingToast,
+  LoadingToastHost,
+  loadingToastStore,
+  useToastsLetTapsThrough,
+} from './loading_toast.tsx';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   act(() => LoadingToast.dismiss());
   vi.useRealTimers();
 });
+
+/** A screen whose fields stay in use under a toast. */
+function Desk() {
+  const ref = useRef<HTMLDivElement>(null);
+  useToastsLetTapsThrough(ref);
+  return (
+    <div ref={ref}>
+      <input aria-label="主诉" />
+    </div>
+  );
+}
 
 function overlay() {
   return screen.queryByTestId('loading-toast-overlay');
@@ -109,5 +126,46 @@ describe('LoadingToast', () => {
     act(() => LoadingToast.showError('登录失败'));
     expect(overlay()).toHaveStyle({ pointerEvents: 'auto' });
     expect(field).not.toHaveFocus();
+  });
+
+  it('lets taps and keys through every toast while a screen in sight asks, never through a loading overlay', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    const { rerender } = render(
+      <>
+        <Desk />
+        <LoadingToastHost />
+      </>,
+    );
+    const field = screen.getByRole('textbox', { name: '主诉' });
+    await user.click(field);
+    for (const show of [
+      () => LoadingToast.showInfo('原处方信息引用成功！以下药品已停用或过期：阿莫西林胶囊，已自动过滤'),
+      () => LoadingToast.showError('加载原处方详情失败'),
+      () => LoadingToast.showSuccess('保存成功'),
+    ]) {
+      act(show);
+      expect(overlay()).toHaveStyle({ pointerEvents: 'none' });
+      await user.keyboard('咳');
+    }
+    expect([field, (field as HTMLInputElement).value]).toEqual([document.activeElement, '咳咳咳']);
+    act(() => LoadingToast.showLoading('加载中...'));
+    expect(overlay()).toHaveStyle({ pointerEvents: 'auto' });
+
+    // The screen gone, toasts take every touch again.
+    rerender(<LoadingToastHost />);
+    act(() => LoadingToast.showInfo('提示'));
+    expect(overlay()).toHaveStyle({ pointerEvents: 'auto' });
+  });
+
+  it('keeps toasts let through until the last screen that asked lets go, each release counted once', () => {
+    const first = loadingToastStore.letTapsThrough();
+    const second = loadingToastStore.letTapsThrough();
+    act(() => LoadingToast.showInfo('提示'));
+    first();
+    first();
+    expect(loadingToastStore.blocking).toBe(false);
+    second();
+    expect(loadingToastStore.blocking).toBe(true);
   });
 });

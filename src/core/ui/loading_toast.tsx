@@ -1,9 +1,10 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { Loading } from '../widgets/loading.tsx';
 import { r, sp, w } from './screen_adapter.ts';
+import { useVisibilityDetector } from './visibility_detector.ts';
 
 export const TOAST_DURATION_MS = 1500;
 
@@ -22,11 +23,38 @@ export type Overlay =
 /** The one overlay on screen: a new show replaces it, a toast removes itself after its display time. */
 export class LoadingToastStore {
   current: Overlay | null = null;
+  /** Screens in sight whose toasts let taps and keys through to the fields under them. */
+  tapsThroughScreens = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     // By reference: the toast's timer removes only the very overlay it was started for.
     makeAutoObservable<LoadingToastStore, 'timer'>(this, { current: observableRef, timer: false });
+  }
+
+  /** Whether the overlay shown takes every touch and key: a loading one always, a toast unless let through. */
+  get blocking(): boolean {
+    const overlay = this.current;
+    if (overlay === null) return false;
+    return overlay.kind === 'loading' || (overlay.blocks && this.tapsThroughScreens === 0);
+  }
+
+  /**
+   * From now on toasts let taps and keys through to the screen, until the answered release: a screen
+   * where work goes on under a toast (a field tapped as the toast tells of the visit it opened).
+   */
+  letTapsThrough(): () => void {
+    this.tapsThroughScreens += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.setTapsThroughScreens(this.tapsThroughScreens - 1);
+    };
+  }
+
+  private setTapsThroughScreens(count: number): void {
+    this.tapsThroughScreens = count;
   }
 
   showLoading(status: string | null): void {
@@ -139,7 +167,7 @@ export const LoadingToastHost = observer(function LoadingToastHost({
   store?: LoadingToastStore;
 }) {
   const overlay = store.current;
-  const blocking = overlay !== null && (overlay.kind === 'loading' || overlay.blocks);
+  const { blocking } = store;
   useEffect(() => {
     if (!blocking) return;
     // The layer takes pointer input; keys must not reach a focused control behind it either.
@@ -181,6 +209,23 @@ export const LoadingToastHost = observer(function LoadingToastHost({
     document.body,
   );
 });
+
+/**
+ * While the view is in sight, toasts let taps and keys through to it; a loading overlay still takes them.
+ * For a screen whose fields stay in use under a toast.
+ */
+export function useToastsLetTapsThrough(ref: RefObject<Element | null>, store = loadingToastStore): void {
+  const release = useRef<(() => void) | null>(null);
+  useVisibilityDetector(ref, {
+    onEnter: () => {
+      release.current ??= store.letTapsThrough();
+    },
+    onLeave: () => {
+      release.current?.();
+      release.current = null;
+    },
+  });
+}
 
 /** The app's loading indicator and toasts. */
 export const LoadingToast = {

@@ -32,5 +32,6 @@ export async function installBrowserTestHooks(win: Window): Promise<ReactNode> {
     await import('../pharmacy/screens/dispensing/dispensing_print_test_hook.ts')
   ).installDispensingPrintTestHook(win);
   (await import('../pharmacy/screens/drug_info/outbound_cart_test_hook.ts')).installOutboundCartTestHook(win);
+  (await import('../clinic/controllers/open_visit_test_hook.ts')).installOpenVisitTestHook(win);
   return probe.pageProbe;
 }

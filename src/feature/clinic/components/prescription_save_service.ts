@@ -38,6 +38,9 @@ export function flushPendingEditorSaves(): void {
 
 EditorBoundaryFlush.register(flushPendingEditorSaves);
 
+/** Some editor's save still waits for its pause. */
+export const hasWaitingEditorSaves = (): boolean => waiting.size > 0;
+
 /**
  * The one road by which a prescription editor's working copy reaches the open visit's draft: the copy is
  * found by id in the draft, deep-copied and staged through the visit, after a pause that every edit

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
 import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
@@ -23,6 +24,11 @@ export abstract class DeskQueue<Row> {
 
   get isLoading(): boolean {
     return this.loader.isLoading;
+  }
+
+  /** Settles once no load runs: the newest one, which took over any older, has shown its rows or failed. */
+  whenLoaded(): Promise<void> {
+    return when(() => !this.loader.isLoading);
   }
 
   get shouldShowSkeleton(): boolean {

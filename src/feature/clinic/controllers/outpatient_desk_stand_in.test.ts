@@ -794,25 +794,42 @@ describe('the outpatient desk against the stand-in', () => {
     expect(listed?.['diagnostic_result']).toBe('急性化脓性扁桃体炎');
   });
 
-  it('finds a registration whose draft reaches the server only after the first refresh', async () => {
-    const waited: number[] = [];
-    await openDesk({
-      wait: async (ms) => {
-        waited.push(ms);
-        await api.saveDraft(
-          new SaveDraftRequest({ fullName: '周杰', medicalInfo: visit('咳嗽', { register_id: '20005' }) }),
-        );
-      },
-    });
-    const today = `${dateText()} 09:30:00`;
-    await desk.openWithRegisterFromWorkbench(today, DESK_REGISTER_NO);
-    expect(waited).toEqual([]);
-    expect(rowOf('赵强')?.id).toBe(pending().selectedPatientId);
+  describe('工作台 › 开方 of a registration just made', () => {
+    const today = () => `${dateText()} 09:30:00`;
+    /** A registration's waiting draft, as the server makes it with the registration. */
+    const registered = (name: string, registerId: string) =>
+      api.saveDraft(
+        new SaveDraftRequest({ fullName: name, medicalInfo: visit('咳嗽', { register_id: registerId }) }),
+      );
+    const selectedName = () =>
+      pending().patientList.find((r) => r.id === pending().selectedPatientId)?.full_name;
 
-    await desk.openWithRegisterFromWorkbench(today, '20005');
-    expect(waited).toEqual([1500]);
-    expect(rowOf('周杰')?.id).toBe(pending().selectedPatientId);
-    expect([desk.isLeftSidebarOpen, desk.isRightSidebarOpen]).toEqual([true, false]);
+    it('opens it from the list read that holds it, one taking over its own read included', async () => {
+      await desk.openWithRegisterFromWorkbench(today(), DESK_REGISTER_NO);
+      expect(selectedName()).toBe('赵强');
+
+      await registered('周杰', '20005');
+      const reads = vi.spyOn(manager, 'getDraftListMerged');
+      // The desk coming into sight reads its list as the workbench's read is out, and takes it over.
+      reads.mockImplementationOnce((...args) => {
+        void desk.onRefresh();
+        return DraftManager.prototype.getDraftListMerged.apply(manager, args);
+      });
+      await desk.openWithRegisterFromWorkbench(today(), '20005');
+      expect([selectedName(), reads.mock.calls.length]).toEqual(['周杰', 2]);
+      expect([desk.isLeftSidebarOpen, desk.isRightSidebarOpen]).toEqual([true, false]);
+    });
+
+    it('reads the list once more at once when the draft reaches the server only after the first read', async () => {
+      const reads = vi.spyOn(manager, 'getDraftListMerged');
+      reads.mockImplementationOnce(async (...args) => {
+        const page = await DraftManager.prototype.getDraftListMerged.apply(manager, args);
+        await registered('孙悦', '20006');
+        return page;
+      });
+      await desk.openWithRegisterFromWorkbench(today(), '20006');
+      expect([selectedName(), reads.mock.calls.length]).toEqual(['孙悦', 2]);
+    });
   });
 
   it('never writes a newer server copy over the open draft; the first refresh after leaving it takes it', async () => {
@@ -960,6 +977,62 @@ describe('the outpatient desk against the stand-in', () => {
       expect(stored.remoteId).toBe(copy?.id);
       expect(names().filter((n) => n === NAME)).toHaveLength(1);
       expect((await manager.getAllLocalDrafts({ fullName: NAME }, 0)).map((d) => d.localId)).toEqual([typed]);
+    });
+  });
+
+  describe('a visit opened from a finished one', () => {
+    let networkBack = () => {};
+    beforeEach(async () => {
+      await openDesk({
+        onNetworkBack: (listener) => {
+          networkBack = listener;
+          return () => {};
+        },
+      });
+    });
+    /** The server's copy of the draft begun on this tablet under this local id. */
+    const serverChief = (localId: string) => {
+      const row = standIn.server.ctx.db
+        .prepare('SELECT medical_info_json FROM prescription_drafts WHERE client_key = ?')
+        .get(localId) as { medical_info_json: string } | undefined;
+      return row && JSON.parse(row.medical_info_json).medical_record.chief_complaint;
+    };
+    /** Whether the open visit's row says 未同步. */
+    const openRowUnsent = () => {
+      const open = details().localDraft!;
+      return pending().patientList.find((r) => r.id === open.localId || r.id === open.remoteId)?.unsent;
+    };
+
+    it.each([
+      ['重新开方', 1],
+      ['反生效', 2],
+    ])(
+      'reaches the server as %s opens it, and its row says 未同步 only until the server took it',
+      async (_, effect) => {
+        const saves = vi.spyOn(api, 'saveDraft');
+        await handOver(effect, earlierVisit);
+        const { localId } = details().localDraft!;
+        await vi.waitFor(() => expect(serverChief(localId)).toBe(chiefOf(details().localDraft)));
+        await vi.waitFor(() => expect(openRowUnsent()).toBe(false));
+        expect([details().localDraft?.needSync, saves.mock.calls.length]).toEqual([false, 1]);
+      },
+    );
+
+    it('stays 未同步 while the server cannot take it, and goes once when the device is online again', async () => {
+      await control('', { method: 'POST', path: DRAFT_SAVE, http_status: 503 });
+      const saves = vi.spyOn(api, 'saveDraft');
+      await handOver(2, earlierVisit);
+      const { localId } = details().localDraft!;
+      await vi.waitFor(() => expect(saves).toHaveBeenCalledTimes(1));
+      await details().whenEndedDraftsSent();
+      expect([serverChief(localId), openRowUnsent()]).toEqual([undefined, true]);
+
+      await control('/clear');
+      networkBack();
+      networkBack();
+      await vi.waitFor(() => expect(serverChief(localId)).toBe(chiefOf(details().localDraft)));
+      await vi.waitFor(() => expect(openRowUnsent()).toBe(false));
+      expect(saves).toHaveBeenCalledTimes(2);
     });
   });
 

@@ -63,8 +63,6 @@ export interface DeskRightPanel {
 
 export interface OutpatientHomeDeps {
   now: () => Date;
-  /** Waits before the workbench looks for its registration again. */
-  wait: (ms: number) => Promise<void>;
   /** Reloads the doctor's profile; answers whether one was stored. */
   reloadProfile: () => Promise<boolean>;
   /** Calls back each time the device is online again; answers how to stop. */
@@ -78,7 +76,6 @@ const browserNetworkBack = (listener: () => void) => {
 };
 
 const SEARCH_DEBOUNCE_MS = 500;
-const REGISTRATION_RETRY_MS = 1500;
 const PENDING_TAB = 0;
 const RECEIVED_TAB = 1;
 const log = (text: string) => `OutpatientHomeLogic: ${text}`;
@@ -154,7 +151,6 @@ export class OutpatientHomeLogic {
   constructor(deps: Partial<OutpatientHomeDeps> = {}) {
     this.deps = {
       now: () => clinicNow(),
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       reloadProfile: async () => (await UserInfoLogic.getLogic().getUserInfo()) !== null,
       onNetworkBack: browserNetworkBack,
       ...deps,
@@ -388,15 +384,15 @@ export class OutpatientHomeLogic {
   }
 
   /**
-   * The drafts still marked unsent, but the one open here: it goes when it is left. Not while the switched-to
-   * clinic's profile is missing: the drafts are read by the stored profile's clinic.
+   * The drafts still marked unsent, but the one open here: it goes when it is left, unless it is a visit whose
+   * send as it opened failed, which the visit sends now. Not while the switched-to clinic's profile is
+   * missing: the drafts are read by the stored profile's clinic.
    */
   private _sendUnsentDrafts(): void {
     if (this.clinicProfileMissing) return;
-    const open = Locator.isRegistered(PendingPatientsLogic)
-      ? this.pendingLogic.detailsLogic.localDraft
-      : null;
-    void this.draftManager.sendUnsentDrafts({ except: open?.localId ?? null });
+    const details = Locator.isRegistered(PendingPatientsLogic) ? this.pendingLogic.detailsLogic : null;
+    details?.sendOwedOpenedDraft();
+    void this.draftManager.sendUnsentDrafts({ except: details?.localDraft?.localId ?? null });
   }
 
   private _moveToPendingTab(): void {
@@ -637,7 +633,13 @@ export class OutpatientHomeLogic {
         const columns = registerFeeColumnsOf(info.healthRecord);
         draft = await this.draftManager.updateLocalDraftRegisterFeeFields(draft.localId, columns);
       }
-      if (this._shouldAbort(generation)) return;
+      // A visit opened from a finished one goes to the server as it opens: its bill is already voided. It is
+      // sent once it is open (or left unopened for a newer way in), so its send and its first read never cross.
+      const { localId } = draft;
+      const sendOpened = () => {
+        if (copiesVisit) void this.pendingLogic.detailsLogic.sendOpenedDraft(localId);
+      };
+      if (this._shouldAbort(generation)) return sendOpened();
       AppLogger.d(
         log(`草稿就绪 - localId=${draft.localId}, reuse=${state !== null}, invalidDrugCount=${removed.size}`),
       );
@@ -647,6 +649,7 @@ export class OutpatientHomeLogic {
       this.pendingDraftStore.putDraft(draft);
       this.pendingLogic.upsertDraftSnapshot(draft);
       await this.pendingLogic.selectPatient(draftIdOf(draft), { reload: true });
+      sendOpened();
       if (this._shouldAbort(generation)) return;
       void this._calibrateAfterHandOver(generation, params, draft);
       this.showSidebars({ left: true, right: false });
@@ -758,13 +761,9 @@ export class OutpatientHomeLogic {
         this.isReadOnly = false;
         this.searchDate = day;
       });
-      await this.pendingLogic.onRefresh({ createTime });
-      let row = this._findByRegisterId(registerId);
-      if (row === null) {
-        await this.deps.wait(REGISTRATION_RETRY_MS);
-        await this.pendingLogic.onRefresh({ createTime });
-        row = this._findByRegisterId(registerId);
-      }
+      let row = await this._readRegistrationRow(createTime, registerId);
+      // Its draft may reach the server just after the first read: once more, at once.
+      row ??= await this._readRegistrationRow(createTime, registerId);
       if (row === null) {
         AppLogger.w(log(`未匹配到 register_id=${registerId} 的待接诊记录`));
         LoadingToast.showToast('暂未找到该预约的待接诊记录，请稍后刷新重试');
@@ -778,6 +777,16 @@ export class OutpatientHomeLogic {
     } finally {
       opened();
     }
+  }
+
+  /**
+   * The waiting queue of the day read, and the registration's row looked for in it once the list shows the
+   * newest read: a load begun meanwhile (the desk coming into sight reads it too) takes this one over.
+   */
+  private async _readRegistrationRow(createTime: string, registerId: string): Promise<string | null> {
+    await this.pendingLogic.onRefresh({ createTime });
+    await this.pendingLogic.whenLoaded();
+    return this._findByRegisterId(registerId);
   }
 
   /** The id of the first waiting row of that registration. */

@@ -31,6 +31,8 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
   isOpeningVisit = false;
   private stopFillingFields: IReactionDisposer | null = null;
   private readonly endedDraftSends = new Set<Promise<void>>();
+  /** The open visit whose send as a way in opened it failed; it goes when the device is online again. */
+  private owedOpenedDraft: string | null = null;
   /** The open draft as it was opened; any change on screen since replaces it in `localDraft`. */
   private openedCopy: DeskDraft | null = null;
   private openingToken = 0;
@@ -320,14 +322,43 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
     if (!open) await this.deps.desk.pendingList()?.followStoredDraft(id);
   }
 
+  /**
+   * A visit a way in has just opened from a finished one (re-opened, counteracted) goes to the server at once:
+   * its bill is already voided, so it must not live on this tablet alone until it is edited or left. The open
+   * visit, unchanged meanwhile, reads the sent copy back, so its row stops saying 未同步 (a change is unsent
+   * until it is written and sent in its turn). A send that fails leaves it unsent and owed: it goes when the
+   * device is online again (`sendOwedOpenedDraft`).
+   */
+  async sendOpenedDraft(localId: string): Promise<void> {
+    if (this.owedOpenedDraft === localId) this.owedOpenedDraft = null;
+    try {
+      await this.trackSend(this.draftManager.syncSingleDraft(localId).then(() => {}));
+    } catch (e) {
+      AppLogger.w(log(`打开的就诊发送失败，联网后补发 - localId: ${localId}`), e);
+      this.owedOpenedDraft = localId;
+      return;
+    }
+    AppLogger.d(log(`打开的就诊已发送 - localId: ${localId}`));
+    const shownAsOpened = this.localDraft?.localId === localId && !this.changedSinceOpened;
+    if (shownAsOpened && !this.isLoading)
+      await this.onLoadDetails(this.currentPatientId, { forceReload: true });
+  }
+
+  /** The open visit whose send as it opened failed, sent again (the device is online again). */
+  sendOwedOpenedDraft(): void {
+    const owed = this.owedOpenedDraft;
+    this.owedOpenedDraft = null;
+    if (owed !== null && this.localDraft?.localId === owed) void this.sendOpenedDraft(owed);
+  }
+
   private trackSend(send: Promise<void>): Promise<void> {
     this.endedDraftSends.add(send);
     return send.finally(() => this.endedDraftSends.delete(send));
   }
 
   /**
-   * Settles once every draft being sent as it was left has its server id: a list read before that would
-   * take the server's new copy for a draft of its own.
+   * Settles once every draft being sent as it was left or opened has its server id: a list read before that
+   * would take the server's new copy for a draft of its own.
    */
   async whenEndedDraftsSent(): Promise<void> {
     await Promise.all(this.endedDraftSends);

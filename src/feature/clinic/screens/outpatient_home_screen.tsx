@@ -1,9 +1,10 @@
 import { RightOutlined } from '@ant-design/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { watchKeyboardVisibility } from '../../../core/ui/keyboard_visibility.ts';
+import { useToastsLetTapsThrough } from '../../../core/ui/loading_toast.tsx';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { DateSelect } from '../../../core/widgets/date_select.tsx';
 import { TouchCloseSoftKeyboard } from '../../../core/widgets/touch_close_soft_keyboard.tsx';
@@ -174,6 +175,9 @@ const SidebarHandle = ({ side, open, onTap, edge }: HandleProps) => {
  */
 export const OutpatientHomeScreen = observer(function OutpatientHomeScreen() {
   const [desk] = useState(() => OutpatientHomeLogic.getLogic());
+  const deskRef = useRef<HTMLDivElement>(null);
+  // The doctor goes on writing while a toast tells what was done (the drugs a re-opened visit left out).
+  useToastsLetTapsThrough(deskRef);
   useEffect(() => {
     const stopKeyboard = watchKeyboardVisibility((shown) => {
       if (shown && desk.isRightSidebarOpen) desk.closeRightSidebar();
@@ -201,6 +205,7 @@ export const OutpatientHomeScreen = observer(function OutpatientHomeScreen() {
   return (
     <TouchCloseSoftKeyboard>
       <div
+        ref={deskRef}
         data-testid="outpatient-desk"
         style={{ position: 'relative', height: '100%', overflow: 'clip', background: '#FFFFFF' }}
       >

@@ -199,7 +199,6 @@ const FollowUpGrid = observer(function FollowUpGrid({
   };
   return (
     <PatientPagedGrid
-      keyPrefix="follow"
       rows={followUps}
       columns={FOLLOW_UP_COLUMNS}
       heights={heights}

@@ -114,7 +114,6 @@ const PatientGrid = observer(function PatientGrid({
   }, [patients, page, pageSize, logic.categoryOptions]);
   return (
     <PatientPagedGrid
-      keyPrefix="patient"
       topWidget={<FilterBar logic={logic} />}
       rows={patients}
       columns={columns}

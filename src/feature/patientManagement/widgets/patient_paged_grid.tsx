@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
 import type { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
+import { ScrollController } from '../../../core/widgets/scroll_controller.ts';
 import { ScrollStickyHeaderTable } from '../../../core/widgets/scroll_sticky_header_table.tsx';
 import {
   type PharmacyTableColumn,
@@ -37,7 +38,6 @@ export interface PatientGridSelection {
  * and the spinner, the error or the empty text in the body. The caller measures the rows.
  */
 export const PatientPagedGrid = observer(function PatientPagedGrid<T>({
-  keyPrefix,
   rows,
   columns,
   heights,
@@ -54,8 +54,6 @@ export const PatientPagedGrid = observer(function PatientPagedGrid<T>({
   topWidget,
   selection,
 }: {
-  /** Keys the table by page and length, so a new page starts at the top. */
-  keyPrefix: string;
   rows: readonly T[];
   columns: readonly PharmacyTableColumn<T>[];
   heights: readonly number[];
@@ -74,10 +72,15 @@ export const PatientPagedGrid = observer(function PatientPagedGrid<T>({
   selection?: PatientGridSelection;
 }) {
   const divider = <div style={{ width: 1, alignSelf: 'stretch', background: LINE }} />;
+  const [vertical] = useState(() => new ScrollController());
+  // A new page, or a list loaded again, starts at the top. The table stays as it is, and the filters in
+  // it with it: a search box being typed into is never replaced under the keys.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new page or list moves the table to its top
+  useLayoutEffect(() => vertical.jumpTo(0), [rows.length, page.currentPage, vertical]);
   return (
     <div data-lines={loading ? '' : rows.length} style={{ height: '100%' }}>
       <ScrollStickyHeaderTable
-        key={`${keyPrefix}_${rows.length}_${page.currentPage}`}
+        verticalController={vertical}
         topWidget={topWidget}
         topSpacing={0}
         header={pharmacyTableHeader(columns)}
