@@ -73,7 +73,7 @@ const dx = (code: string, label: string) => ({ code, label });
 
 const FEVER = dx('R50.900', '发热');
 
-/** The macrolide a patient allergic to penicillin is given for an infection. */
+/** The macrolide a patient allergic to penicillin or a cephalosporin is given for an infection. */
 const AZITHROMYCIN = 150;
 const SALINE = 401;
 const CEFTRIAXONE = 402;
@@ -362,7 +362,7 @@ export const CONDITIONS = {
     symptoms: ['尿频、尿急、尿痛', '排尿灼痛、尿频'],
     durations: ['1天', '2天', '3天'],
     adult: [oral(220, 2, 1, 7)],
-    instead: { adult: [oral(201, 3, 2, 7)] },
+    instead: { adult: [oral(AZITHROMYCIN, 1, 2, 3)] },
     injected: [SALINE, CEFTRIAXONE],
     injection: { adult: [ceftriaxoneDrip(3)] },
     herbs: herbal(5, [HONEYSUCKLE, 15], [FORSYTHIA, 10]),
