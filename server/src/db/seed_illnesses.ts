@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { PrescriptionBody } from '../operations/medical_visits.ts';
 import { bodyTemperatureOf, dayTemperatures } from './chief_complaints.ts';
 import { tonight } from './demo_day.ts';
+import { injectionQuantity } from './injection_packages.ts';
 import { allergicTo } from './seed_allergies.ts';
 import {
   type CaseLine,
@@ -627,8 +628,8 @@ export function illnessParts(db: Database) {
       if (dose === undefined || r.usageParam === undefined) return r;
       const [route, every, unit, times, , doseUnit, days] = r.usageParam.split(',');
       const d = factsOf(r.drugId as number);
-      const given = dose * Number(times) * Number(days);
-      const quantity = r.tinySale ? given : Math.ceil(given / d.dose_num);
+      const course = { dose, times: Number(times), days: Number(days) };
+      const quantity = injectionQuantity(d, course, r.tinySale === true);
       quantities.set(String(r.drugId), quantity);
       return {
         ...r,

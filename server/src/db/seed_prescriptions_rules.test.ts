@@ -251,3 +251,32 @@ describe.each(SEED_RULE_STARTS)('the prescriptions of a demo clinic started %s',
     expect([...strangers].map(([d, by]) => `${d} (${by})`)).toEqual([]);
   });
 });
+
+describe.each(SEED_RULE_STARTS)('the drips of a demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
+  });
+  afterAll(() => db.close());
+
+  it('bills each drip at least a bottle of its fluid for every time it is given, a child’s too', () => {
+    // A fluid is dosed by the ml and sold by the bottle; each time a drip is put up it opens a bottle.
+    const fluids = rows<{ visit: number; name: string; usage: string; quantity: number }>(
+      db,
+      `SELECT m.id AS visit, r.drug_name AS name, r.usage_dosage_param AS usage, r.quantity
+       FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+         JOIN medicals m ON m.id = p.medical_id JOIN drugs d ON d.id = r.drug_id
+       WHERE p.type_id = ? AND m.status = 3 AND r.kind = 'drug' AND d.dose_unit = 'ml' AND r.is_tiny_sale = 0
+         AND r.usage_dosage_param LIKE '静脉滴注,%'`,
+      INJECTION_TYPE,
+    );
+    const short = fluids.filter((f) => {
+      const [, every, period, times, , , days] = f.usage.split(',');
+      const given = period === '日' ? (Number(times) * Number(days)) / Number(every) : Number(times);
+      return f.quantity < given;
+    });
+    // Children's drips among them, of less than a bottle each.
+    expect(fluids.filter((f) => Number(f.usage.split(',')[4]) < 250).length).toBeGreaterThan(0);
+    expect(short.map((f) => `visit ${f.visit} ${f.name} ${f.usage}: ${f.quantity}`)).toEqual([]);
+  });
+});
