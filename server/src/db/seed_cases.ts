@@ -78,6 +78,8 @@ const AZITHROMYCIN = 150;
 const SALINE = 401;
 const CEFTRIAXONE = 402;
 const VITAMIN_B6 = 283;
+/** An infant's vitamin D, a drop of 400 units a day. */
+const VITAMIN_D_DROPS = 224;
 /** An infection's infusion of ceftriaxone, with vitamin B6 given beside it. */
 const INFECTION_INJECTED = [SALINE, CEFTRIAXONE, VITAMIN_B6];
 /** Ceftriaxone in `salineMl` of saline (a whole bottle unless told), dripped once a day for `days` days. */
@@ -419,7 +421,7 @@ export const CONDITIONS = {
     fit: { minYears: 0, maxYears: 3 },
     symptoms: ['夜间多汗、睡眠不安', '枕秃、夜惊'],
     durations: ['2周', '1月', '2月'],
-    child: [oral(5701, 1, 1, 14)],
+    child: [oral(VITAMIN_D_DROPS, 1, 1, 14)],
     herbs: herbal(7, [CODONOPSIS, 6], [ASTRAGALUS, 6], [LIQUORICE, 3]),
     backWithin: 14,
   },
@@ -428,6 +430,17 @@ export const CONDITIONS = {
 export type ConditionName = keyof typeof CONDITIONS;
 
 const ALL = Object.entries(CONDITIONS) as [ConditionName, Condition][];
+
+/** Every drug the table gives, by drug id: in a course, one given instead, an injection or a formula. */
+export const COURSE_DRUGS: ReadonlySet<number> = new Set(
+  ALL.flatMap(([, c]) => [
+    ...[c.adult, c.child, c.instead?.adult, c.instead?.child].flatMap((lines) =>
+      (lines ?? []).map((l) => l.drug),
+    ),
+    ...(c.injected ?? []),
+    ...c.herbs.herbs.map((h) => h.drug),
+  ]),
+);
 
 /** The patient the illness comes to: whole years at the visit, and sex (1 男, 2 女). */
 export interface Sufferer {
