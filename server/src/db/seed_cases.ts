@@ -29,6 +29,20 @@ export interface InjectionGroupLine {
   days: number;
 }
 
+/** A group of a plaster: the acupoints its plasters go on, and the dictionary's powders spread on each, grams a plaster. */
+export interface PlasterGroupLine {
+  acupoints: readonly string[];
+  powders: readonly { powder: number; grams: number }[];
+}
+
+/** A plaster course: its groups applied by `method` once a day for `days` days, `hours` a time. */
+export interface PlasterCourse {
+  method: '湿贴' | '干贴' | '热敷贴';
+  groups: readonly PlasterGroupLine[];
+  hours: number;
+  days: number;
+}
+
 export interface Condition {
   /** The diagnoses the doctor writes, the main one first. */
   diagnoses: readonly { code: string; label: string }[];
@@ -49,6 +63,8 @@ export interface Condition {
   injection?: { adult?: readonly InjectionGroupLine[]; child?: readonly InjectionGroupLine[] };
   /** The formula the doctor writes for it when he treats it with herbs, the adult's doses. */
   herbs: HerbCourse;
+  /** The plaster the doctor writes for it, as an adult wears it. */
+  plaster: PlasterCourse;
   /** Days within which the patient comes back with it, as a return visit. */
   backWithin: number;
   /** A lasting condition: its patients come back about every this many days for more of the same. */
@@ -103,6 +119,24 @@ const HONEYSUCKLE = 305;
 const FORSYTHIA = 4312;
 const PLATYCODON = 4313;
 const TANGERINE_PEEL = 4314;
+/** The plaster dictionary's powders, by id. */
+const MUSTARD = 9611;
+const EVODIA = 9612;
+const CLOVE = 9613;
+const CINNAMON = 9614;
+const CORYDALIS = 9615;
+/** A group on the comma-joined `acupoints`, each plaster spread with the powders, each [powder, grams]. */
+const on = (acupoints: string, ...powders: [powder: number, grams: number][]): PlasterGroupLine => ({
+  acupoints: acupoints.split(','),
+  powders: powders.map(([powder, grams]) => ({ powder, grams })),
+});
+const plaster = (
+  method: PlasterCourse['method'],
+  hours: number,
+  days: number,
+  ...groups: PlasterGroupLine[]
+): PlasterCourse => ({ method, hours, days, groups });
+
 /** `doses` 付 of the herbs, each [drug, grams a 付]. */
 const herbal = (doses: number, ...herbs: [drug: number, grams: number][]): HerbCourse => ({
   doses,
@@ -119,6 +153,7 @@ export const CONDITIONS = {
     adult: [oral(219, 3, 1, 3), oral(221, 3, 1, 5), oral(5601, 1, 1, 7)],
     child: [oral(221, 3, 1, 3)],
     herbs: herbal(3, [PLATYCODON, 6], [TANGERINE_PEEL, 6], [LIQUORICE, 3]),
+    plaster: plaster('湿贴', 2, 3, on('大椎,肺俞', [MUSTARD, 1])),
     backWithin: 5,
   },
   upperRespiratory: {
@@ -130,6 +165,7 @@ export const CONDITIONS = {
     child: [oral(219, 3, 0.5, 3), oral(221, 2, 1, 3)],
     injected: INFECTION_INJECTED,
     herbs: herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 2, 3, on('大椎,曲池', [MUSTARD, 1])),
     backWithin: 4,
   },
   pharyngitis: {
@@ -142,6 +178,7 @@ export const CONDITIONS = {
     instead: { adult: [oral(221, 3, 1, 7), oral(AZITHROMYCIN, 1, 2, 3)] },
     injected: [SALINE, CEFTRIAXONE],
     herbs: herbal(5, [PLATYCODON, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 4, 3, on('天突', [EVODIA, 1]), on('涌泉', [EVODIA, 2])),
     backWithin: 5,
   },
   tonsillitis: {
@@ -166,6 +203,7 @@ export const CONDITIONS = {
     injected: INFECTION_INJECTED,
     injection: { adult: [ceftriaxoneDrip(3)], child: [ceftriaxoneDrip(3, CHILD_DRIP_ML)] },
     herbs: herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 12], [PLATYCODON, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 6, 3, on('涌泉', [EVODIA, 2]), on('大椎', [MUSTARD, 1])),
     backWithin: 4,
   },
   bronchitis: {
@@ -178,6 +216,7 @@ export const CONDITIONS = {
     injected: INFECTION_INJECTED,
     injection: { adult: [ceftriaxoneDrip(3)] },
     herbs: herbal(5, [PLATYCODON, 10], [TANGERINE_PEEL, 10], [FORSYTHIA, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 4, 3, on('肺俞,定喘', [MUSTARD, 2], [CORYDALIS, 1]), on('膻中', [MUSTARD, 1])),
     backWithin: 5,
   },
   lingeringCough: {
@@ -188,6 +227,7 @@ export const CONDITIONS = {
     adult: [oral(214, 3, 3, 5), oral(218, 3, 10, 5)],
     child: [oral(218, 3, 5, 5)],
     herbs: herbal(7, [PLATYCODON, 10], [TANGERINE_PEEL, 6]),
+    plaster: plaster('湿贴', 4, 5, on('天突,膻中', [MUSTARD, 1]), on('肺俞', [MUSTARD, 2], [CORYDALIS, 1])),
     backWithin: 7,
   },
   allergicRhinitis: {
@@ -198,6 +238,7 @@ export const CONDITIONS = {
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
     herbs: herbal(7, [ASTRAGALUS, 15], [CODONOPSIS, 10], [TANGERINE_PEEL, 6]),
+    plaster: plaster('湿贴', 4, 5, on('大椎,肺俞,脾俞', [MUSTARD, 2], [CORYDALIS, 1])),
     backWithin: 10,
   },
   urticaria: {
@@ -208,6 +249,7 @@ export const CONDITIONS = {
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
     herbs: herbal(7, [ANGELICA, 10], [HONEYSUCKLE, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 4, 5, on('神阙', [EVODIA, 1]), on('血海', [EVODIA, 1])),
     backWithin: 7,
   },
   dermatitis: {
@@ -218,6 +260,7 @@ export const CONDITIONS = {
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
     herbs: herbal(7, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [ANGELICA, 10]),
+    plaster: plaster('湿贴', 2, 5, on('曲池,血海', [EVODIA, 1])),
     backWithin: 10,
   },
   gastroenteritis: {
@@ -235,6 +278,7 @@ export const CONDITIONS = {
       ],
     },
     herbs: herbal(3, [TANGERINE_PEEL, 10], [CODONOPSIS, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 4, 3, on('神阙', [CLOVE, 1], [CINNAMON, 1]), on('天枢', [EVODIA, 1])),
     backWithin: 3,
   },
   gastritis: {
@@ -244,6 +288,7 @@ export const CONDITIONS = {
     durations: ['2天', '3天', '1周'],
     adult: [oral(271, 1, 1, 7), oral(272, 3, 1, 7)],
     herbs: herbal(5, [TANGERINE_PEEL, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 4, 5, on('中脘', [EVODIA, 1], [CLOVE, 1]), on('足三里', [EVODIA, 1])),
     backWithin: 7,
   },
   chronicGastritis: {
@@ -253,6 +298,7 @@ export const CONDITIONS = {
     durations: ['半年', '1年', '2年'],
     adult: [oral(271, 1, 1, 14), oral(272, 3, 1, 14)],
     herbs: herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [TANGERINE_PEEL, 10], [LIQUORICE, 6]),
+    plaster: plaster('热敷贴', 6, 7, on('中脘,胃俞', [EVODIA, 2], [CLOVE, 1]), on('足三里', [EVODIA, 1])),
     backWithin: 21,
     every: 14,
   },
@@ -263,6 +309,7 @@ export const CONDITIONS = {
     durations: ['2周', '1月', '3月'],
     adult: [oral(271, 1, 1, 14), oral(272, 3, 1, 7)],
     herbs: herbal(7, [TANGERINE_PEEL, 10], [CODONOPSIS, 10]),
+    plaster: plaster('湿贴', 4, 5, on('中脘,内关', [EVODIA, 1])),
     backWithin: 14,
   },
   lowBackPain: {
@@ -272,6 +319,13 @@ export const CONDITIONS = {
     durations: ['3天', '1周', '2周', '1月'],
     adult: [oral(202, 2, 1, 14)],
     herbs: herbal(7, [ANGELICA, 10], [ASTRAGALUS, 15], [CODONOPSIS, 10]),
+    plaster: plaster(
+      '热敷贴',
+      6,
+      5,
+      on('肾俞,腰阳关', [MUSTARD, 1], [CORYDALIS, 2]),
+      on('委中', [CORYDALIS, 1]),
+    ),
     backWithin: 7,
   },
   kneeArthritis: {
@@ -281,6 +335,13 @@ export const CONDITIONS = {
     durations: ['1月', '3月', '半年'],
     adult: [oral(202, 2, 1, 14)],
     herbs: herbal(7, [ASTRAGALUS, 15], [ANGELICA, 10], [LIQUORICE, 6]),
+    plaster: plaster(
+      '热敷贴',
+      6,
+      7,
+      on('犊鼻,血海', [MUSTARD, 1], [CORYDALIS, 2]),
+      on('阳陵泉', [CORYDALIS, 1]),
+    ),
     backWithin: 14,
   },
   neckShoulder: {
@@ -290,6 +351,13 @@ export const CONDITIONS = {
     durations: ['3天', '1周', '2周'],
     adult: [oral(202, 2, 1, 14)],
     herbs: herbal(5, [ANGELICA, 10], [LIQUORICE, 6]),
+    plaster: plaster(
+      '热敷贴',
+      6,
+      5,
+      on('风池,大椎', [MUSTARD, 1], [CORYDALIS, 2]),
+      on('肩井,天宗', [CORYDALIS, 2]),
+    ),
     backWithin: 7,
   },
   migraine: {
@@ -299,6 +367,7 @@ export const CONDITIONS = {
     durations: ['1天', '2天', '3天'],
     adult: [oral(202, 2, 1, 3), oral(219, 2, 1, 3)],
     herbs: herbal(5, [ANGELICA, 10], [TANGERINE_PEEL, 6]),
+    plaster: plaster('湿贴', 4, 3, on('风池', [CORYDALIS, 1], [EVODIA, 1]), on('涌泉', [EVODIA, 2])),
     backWithin: 5,
   },
   headache: {
@@ -309,6 +378,7 @@ export const CONDITIONS = {
     adult: [oral(219, 3, 1, 5), oral(202, 2, 1, 3)],
     child: [oral(219, 2, 0.5, 3)],
     herbs: herbal(5, [ANGELICA, 10], [CODONOPSIS, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 4, 3, on('风池,大椎', [CORYDALIS, 1])),
     backWithin: 5,
   },
   insomnia: {
@@ -318,6 +388,7 @@ export const CONDITIONS = {
     durations: ['1月', '3月', '半年'],
     adult: [oral(331, 2, 4, 14)],
     herbs: herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [ANGELICA, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 6, 7, on('涌泉', [EVODIA, 1], [CINNAMON, 1]), on('神阙', [CINNAMON, 1])),
     backWithin: 21,
     every: 14,
   },
@@ -328,6 +399,7 @@ export const CONDITIONS = {
     durations: ['1年', '3年', '5年'],
     adult: [oral(241, 3, 1, 7), oral(5702, 1, 1, 7)],
     herbs: herbal(7, [ASTRAGALUS, 20], [CODONOPSIS, 15]),
+    plaster: plaster('湿贴', 4, 7, on('脾俞,肾俞', [CINNAMON, 1]), on('足三里', [EVODIA, 1])),
     backWithin: 10,
     every: 7,
   },
@@ -338,6 +410,7 @@ export const CONDITIONS = {
     durations: ['1月', '3月', '半年'],
     adult: [{ drug: 5703, route: '舌下含服', times: 1, dose: 1, days: 7 }],
     herbs: herbal(7, [ASTRAGALUS, 15], [ANGELICA, 10]),
+    plaster: plaster('湿贴', 4, 7, on('膻中,心俞', [CLOVE, 1], [CORYDALIS, 1])),
     backWithin: 10,
   },
   mouthUlcer: {
@@ -347,6 +420,7 @@ export const CONDITIONS = {
     durations: ['2天', '3天', '5天'],
     adult: [oral(221, 3, 1, 7)],
     herbs: herbal(5, [HONEYSUCKLE, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 6, 3, on('涌泉', [EVODIA, 2])),
     backWithin: 7,
   },
   gingivitis: {
@@ -356,6 +430,7 @@ export const CONDITIONS = {
     durations: ['3天', '1周', '2周'],
     adult: [oral(360, 3, 1, 7)],
     herbs: herbal(5, [HONEYSUCKLE, 10], [FORSYTHIA, 10], [PLATYCODON, 6]),
+    plaster: plaster('湿贴', 6, 3, on('涌泉', [EVODIA, 1], [CINNAMON, 1])),
     backWithin: 7,
   },
   urinaryInfection: {
@@ -368,6 +443,7 @@ export const CONDITIONS = {
     injected: [SALINE, CEFTRIAXONE],
     injection: { adult: [ceftriaxoneDrip(3)] },
     herbs: herbal(5, [HONEYSUCKLE, 15], [FORSYTHIA, 10]),
+    plaster: plaster('湿贴', 4, 5, on('关元,三阴交', [EVODIA, 1])),
     backWithin: 5,
   },
   dysmenorrhea: {
@@ -377,6 +453,13 @@ export const CONDITIONS = {
     durations: ['1天', '2天'],
     adult: [oral(202, 2, 1, 3)],
     herbs: herbal(5, [ANGELICA, 10], [TANGERINE_PEEL, 6], [LIQUORICE, 6]),
+    plaster: plaster(
+      '热敷贴',
+      6,
+      3,
+      on('神阙,关元', [CINNAMON, 1], [CORYDALIS, 1]),
+      on('三阴交', [EVODIA, 1]),
+    ),
     backWithin: 3,
   },
   irregularPeriods: {
@@ -386,6 +469,7 @@ export const CONDITIONS = {
     durations: ['3月', '半年'],
     adult: [oral(331, 2, 4, 7)],
     herbs: herbal(7, [ANGELICA, 12], [ASTRAGALUS, 15], [TANGERINE_PEEL, 6]),
+    plaster: plaster('湿贴', 4, 7, on('关元,气海', [CINNAMON, 1]), on('三阴交', [EVODIA, 1])),
     backWithin: 14,
   },
   otitis: {
@@ -396,6 +480,7 @@ export const CONDITIONS = {
     child: [oral(201, 3, 1, 5)],
     instead: { child: [oral(AZITHROMYCIN, 1, 1, 3)] },
     herbs: herbal(3, [HONEYSUCKLE, 10], [PLATYCODON, 6], [LIQUORICE, 3]),
+    plaster: plaster('湿贴', 4, 3, on('涌泉', [EVODIA, 1]), on('曲池', [EVODIA, 1])),
     backWithin: 5,
   },
   handFootMouth: {
@@ -405,6 +490,7 @@ export const CONDITIONS = {
     durations: ['1天', '2天'],
     child: [oral(221, 3, 1, 5)],
     herbs: herbal(3, [FORSYTHIA, 6], [LIQUORICE, 3]),
+    plaster: plaster('湿贴', 4, 3, on('神阙,涌泉', [EVODIA, 1])),
     backWithin: 5,
   },
   herpangina: {
@@ -414,6 +500,7 @@ export const CONDITIONS = {
     durations: ['1天', '2天'],
     child: [oral(221, 3, 1, 3), oral(219, 3, 0.5, 3)],
     herbs: herbal(3, [FORSYTHIA, 6], [PLATYCODON, 6], [LIQUORICE, 3]),
+    plaster: plaster('湿贴', 4, 3, on('涌泉,大椎', [EVODIA, 1])),
     backWithin: 5,
   },
   rickets: {
@@ -423,6 +510,7 @@ export const CONDITIONS = {
     durations: ['2周', '1月', '2月'],
     child: [oral(VITAMIN_D_DROPS, 1, 1, 14)],
     herbs: herbal(7, [CODONOPSIS, 6], [ASTRAGALUS, 6], [LIQUORICE, 3]),
+    plaster: plaster('湿贴', 2, 5, on('神阙', [EVODIA, 1])),
     backWithin: 14,
   },
 } as const satisfies Record<string, Condition>;
@@ -493,6 +581,12 @@ export function injectionFor(
   const c: Condition = CONDITIONS[name];
   const groups = c.injection && formFor(c.injection, who);
   return groups?.some((g) => g.drugs.some((d) => allergicTo(d.drug))) ? undefined : groups;
+}
+
+/** The plaster `who` is given for the illness: on a child under 12 each a shorter time, half an adult's. */
+export function plasterFor(name: ConditionName, who: Sufferer): PlasterCourse {
+  const course: PlasterCourse = CONDITIONS[name].plaster;
+  return who.years >= CHILD_UNDER ? course : { ...course, hours: Math.max(1, Math.floor(course.hours / 2)) };
 }
 
 /** The herbal course `who` is given for the illness: a child under 12 half the grams of each herb. */

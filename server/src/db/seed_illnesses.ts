@@ -17,6 +17,7 @@ import {
   herbsFor,
   injectionFor,
   lastedText,
+  plasterFor,
   returningComplaint,
   SOON_BACK_DAYS,
   type Sufferer,
@@ -35,6 +36,7 @@ import {
   type DemoVisitParts,
   drug,
   type PrescriptionSeed,
+  plasterOfCourse,
   type RowSeed,
   visitWriters,
 } from './seed_medical_info.ts';
@@ -49,6 +51,7 @@ const DAY_MS = 86_400_000;
 const WESTERN = 5;
 const CHINESE = 6;
 const INJECTION = 11;
+const PLASTER = 12;
 /** The entry a doctor leaves blank in a prescription's list of diagnoses. */
 export const BLANK_DIAGNOSIS = { value: ' ', label: ' ', code: '' } as const;
 
@@ -703,12 +706,14 @@ export function illnessParts(db: Database) {
       courseLines: () => courseFor(course, who, allergic).map((line) => lineOf(visit, line)),
       withHerbs,
       /**
-       * A prescription of the visit as its patient's age has it: a herbal one on the illness's formula
-       * (`withHerbs`), a child's drip at the doses the child's injection of the illness gives each drug, and
-       * a drip begun before the Spring Festival ending by its closure (`withinOpenDays`).
+       * A prescription of the visit, the `k`th (from 0), as its patient's age has it: a herbal one on the
+       * illness's formula (`withHerbs`), a plaster on the illness's points and powders (`plasterFor`), a child's
+       * drip at the doses the child's injection of the illness gives each drug, and a drip begun before the
+       * Spring Festival ending by its closure (`withinOpenDays`).
        */
-      forPatient: (p: PrescriptionSeed): PrescriptionSeed => {
+      forPatient: (p: PrescriptionSeed, k: number): PrescriptionSeed => {
         if (p.typeId === CHINESE) return withHerbs(p);
+        if (p.typeId === PLASTER) return plasterOfCourse(visit, k + 1, plasterFor(course, who));
         if (p.typeId !== INJECTION) return p;
         const closing = withinOpenDays(p, v.time.slice(0, 10), (id) => factsOf(id).dose_num);
         if (who.years >= CHILD_UNDER) return closing;
@@ -735,7 +740,7 @@ export function withIllness(
 ): DemoVisitParts {
   const western = prescriptions.findIndex((p) => p.typeId === WESTERN);
   const kinds = prescriptions.map((p, k) =>
-    k === western ? { ...p, rows: parts.courseLines() } : parts.forPatient(p),
+    k === western ? { ...p, rows: parts.courseLines() } : parts.forPatient(p, k),
   );
   const injection = parts.injection(kinds.length);
   return {

@@ -3,7 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { SEED_RULE_STARTS } from '../test_seed_rule_starts.ts';
-import { CHILD_UNDER, CONDITIONS, type ConditionName, herbsFor, injectionFor } from './seed_cases.ts';
+import {
+  CHILD_UNDER,
+  CONDITIONS,
+  type ConditionName,
+  herbsFor,
+  injectionFor,
+  plasterFor,
+} from './seed_cases.ts';
+import { DRAWN_VISIT_IDS, inIdRanges, KEPT_LINES_VISIT_IDS } from './seed_illnesses.ts';
+import { PLASTER_SEED } from './seed_plaster.ts';
 
 const PLASTER_TYPE = 12;
 const HERBAL_TYPE = 6;
@@ -135,6 +144,85 @@ describe.each(SEED_RULE_STARTS)('the prescriptions of a demo clinic started %s',
     }
     expect(plasters.length).toBeGreaterThan(10);
     expect(faults.slice(0, 12)).toEqual([]);
+  });
+
+  it('writes each illness’s plaster on the points and powders its row of the case table names, a child’s on for less time', () => {
+    const plasters = rows<{
+      visit: number;
+      at: string;
+      birthday: string | null;
+      diagnoses: string;
+      info: string;
+    }>(
+      db,
+      `SELECT m.id AS visit, m.create_time AS at, h.birthday, p.public_diagnose_json AS diagnoses,
+         p.prescription_info AS info
+       FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
+         JOIN health_records h ON h.id = m.health_record_id
+       WHERE p.type_id = ? AND m.status = 3`,
+      PLASTER_TYPE,
+    ).filter((p) => inIdRanges(DRAWN_VISIT_IDS, p.visit) && !inIdRanges(KEPT_LINES_VISIT_IDS, p.visit));
+    const powderName = new Map<number, string>(PLASTER_SEED.groupDrugs.map((d) => [d.id, d.name]));
+    /** A plaster's groups as one text: how, where and with what each is put on, for how long. */
+    const written = (groups: { groupInfo?: Json; medicines?: Json[] }[]) =>
+      groups
+        .map((g) => {
+          const i = g.groupInfo ?? {};
+          const powders = (g.medicines ?? []).map((m) => `${m['drug_name']} ${m['diyUnitNumber']}克`);
+          return `${i['method']} ${i['acupoint']}: ${powders.join('+')} ${i['diyOnceNumber']}小时×${i['diyTime']}天`;
+        })
+        .join(' / ');
+    const faults: string[] = [];
+    let read = 0;
+    for (const p of plasters) {
+      const illness = courseIllnessOf((JSON.parse(p.diagnoses) as { code: string }[]).map((d) => d.code));
+      if (illness === undefined) continue;
+      read++;
+      const years = p.birthday ? yearsOn(p.birthday, p.at.slice(0, 10)) : 40;
+      const course = plasterFor(illness, { years, sex: 0 });
+      const want = course.groups
+        .map((g) => {
+          const powders = g.powders.map((w) => `${powderName.get(w.powder)} ${w.grams}克`);
+          return `${course.method} ${g.acupoints.join(',')}: ${powders.join('+')} ${course.hours}小时×${course.days}天`;
+        })
+        .join(' / ');
+      const got = written((JSON.parse(p.info) as { drugGroup?: [] }).drugGroup ?? []);
+      if (got !== want) faults.push(`visit ${p.visit} (${illness}, ${years}岁): ${got}`);
+    }
+    expect(read).toBeGreaterThan(10);
+    expect(faults.slice(0, 12)).toEqual([]);
+  });
+
+  it('spreads its plasters over the illnesses: no one plaster on more than a fifth of them', () => {
+    const plasters = plastersOf(db).filter((p) => p.rows !== undefined);
+    const counts = new Map<string, number>();
+    for (const p of plasters) {
+      const key = p.groups
+        .map(
+          (g) => `${g.groupInfo?.['acupoint']}: ${(g.medicines ?? []).map((m) => m['drug_name']).join('+')}`,
+        )
+        .join(' / ');
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const [most, n] = [...counts].sort((a, b) => b[1] - a[1])[0];
+    expect(plasters.length).toBeGreaterThan(50);
+    expect(n, most).toBeLessThanOrEqual(plasters.length / 5);
+  });
+
+  it('holds in the acupoint dictionary the neck’s and shoulder’s points and every point a plaster goes on', () => {
+    const dictionary = new Set(
+      rows<{ label: string }>(
+        db,
+        'SELECT label FROM dis_labels WHERE type = ? AND source = 0',
+        PLASTER_TYPE,
+      ).map((l) => l.label),
+    );
+    const used = new Set(
+      plastersOf(db).flatMap((p) =>
+        p.groups.flatMap((g) => String(g.groupInfo?.['acupoint'] ?? '').split(/[,，]/)),
+      ),
+    );
+    expect([...['风池', '肩井', '天宗', '大椎'], ...used].filter((a) => !dictionary.has(a))).toEqual([]);
   });
 
   it('writes every herbal prescription of today and the history’s last 30 days on the case table’s formula for the visit’s illness, at the patient’s age', () => {
