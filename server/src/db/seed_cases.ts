@@ -1,4 +1,5 @@
 import type { ComplaintFit } from './chief_complaints.ts';
+import { HERBAL_NOTES, HERBAL_USAGES } from './herbal_usages.ts';
 
 /**
  * The illnesses the demo clinic's patients come with: whom each fits, what they say, what the doctor
@@ -15,10 +16,12 @@ export interface CaseLine {
   days: number;
 }
 
-/** A herbal course: each herb's grams a dose (付), for `doses` 付. */
+/** A herbal course: each herb's grams a dose (付), for `doses` 付, taken by `usage`, with the doctor's `note`. */
 export interface HerbCourse {
   herbs: readonly { drug: number; grams: number }[];
   doses: number;
+  usage: string;
+  note?: string;
 }
 
 /** A group of an injection course: its drugs, `dose` dose units each, given together `times` a day for `days` days. */
@@ -137,11 +140,20 @@ const plaster = (
   ...groups: PlasterGroupLine[]
 ): PlasterCourse => ({ method, hours, days, groups });
 
-/** `doses` 付 of the herbs, each [drug, grams a 付]. */
+/** `doses` 付 of the herbs, each [drug, grams a 付], decocted and drunk twice a day. */
 const herbal = (doses: number, ...herbs: [drug: number, grams: number][]): HerbCourse => ({
   doses,
   herbs: herbs.map(([drug, grams]) => ({ drug, grams })),
+  usage: HERBAL_USAGES.twiceDaily,
 });
+/** The formula taken by `usage`, with `note` where the doctor writes one. */
+const taken = (course: HerbCourse, usage: string, note?: string): HerbCourse => ({
+  ...course,
+  usage,
+  ...(note === undefined ? {} : { note }),
+});
+/** The formula drunk as usual, with the doctor's `note`. */
+const noted = (course: HerbCourse, note: string): HerbCourse => taken(course, course.usage, note);
 
 /** By a short name of the illness. */
 export const CONDITIONS = {
@@ -164,7 +176,7 @@ export const CONDITIONS = {
     adult: [oral(219, 3, 1, 5), oral(221, 3, 1, 7)],
     child: [oral(219, 3, 0.5, 3), oral(221, 2, 1, 3)],
     injected: INFECTION_INJECTED,
-    herbs: herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [LIQUORICE, 6]),
+    herbs: noted(herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [LIQUORICE, 6]), HERBAL_NOTES.afterMeals),
     plaster: plaster('湿贴', 2, 3, on('大椎,曲池', [MUSTARD, 1])),
     backWithin: 4,
   },
@@ -202,7 +214,10 @@ export const CONDITIONS = {
     },
     injected: INFECTION_INJECTED,
     injection: { adult: [ceftriaxoneDrip(3)], child: [ceftriaxoneDrip(3, CHILD_DRIP_ML)] },
-    herbs: herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 12], [PLATYCODON, 10], [LIQUORICE, 6]),
+    herbs: noted(
+      herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 12], [PLATYCODON, 10], [LIQUORICE, 6]),
+      HERBAL_NOTES.afterMeals,
+    ),
     plaster: plaster('湿贴', 6, 3, on('涌泉', [EVODIA, 2]), on('大椎', [MUSTARD, 1])),
     backWithin: 4,
   },
@@ -215,7 +230,10 @@ export const CONDITIONS = {
     child: [oral(150, 1, 1, 3), oral(218, 3, 5, 5)],
     injected: INFECTION_INJECTED,
     injection: { adult: [ceftriaxoneDrip(3)] },
-    herbs: herbal(5, [PLATYCODON, 10], [TANGERINE_PEEL, 10], [FORSYTHIA, 10], [LIQUORICE, 6]),
+    herbs: noted(
+      herbal(5, [PLATYCODON, 10], [TANGERINE_PEEL, 10], [FORSYTHIA, 10], [LIQUORICE, 6]),
+      HERBAL_NOTES.bland,
+    ),
     plaster: plaster('湿贴', 4, 3, on('肺俞,定喘', [MUSTARD, 2], [CORYDALIS, 1]), on('膻中', [MUSTARD, 1])),
     backWithin: 5,
   },
@@ -248,7 +266,7 @@ export const CONDITIONS = {
     durations: ['1天', '3天', '1周'],
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
-    herbs: herbal(7, [ANGELICA, 10], [HONEYSUCKLE, 10], [LIQUORICE, 6]),
+    herbs: noted(herbal(7, [ANGELICA, 10], [HONEYSUCKLE, 10], [LIQUORICE, 6]), HERBAL_NOTES.noSeafood),
     plaster: plaster('湿贴', 4, 5, on('神阙', [EVODIA, 1]), on('血海', [EVODIA, 1])),
     backWithin: 7,
   },
@@ -259,7 +277,7 @@ export const CONDITIONS = {
     durations: ['3天', '1周', '2周'],
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
-    herbs: herbal(7, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [ANGELICA, 10]),
+    herbs: noted(herbal(7, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [ANGELICA, 10]), HERBAL_NOTES.noSeafood),
     plaster: plaster('湿贴', 2, 5, on('曲池,血海', [EVODIA, 1])),
     backWithin: 10,
   },
@@ -277,7 +295,11 @@ export const CONDITIONS = {
         { route: '肌肉注射', drugs: [{ drug: VITAMIN_B6, dose: 1 }], times: 1, days: 1 },
       ],
     },
-    herbs: herbal(3, [TANGERINE_PEEL, 10], [CODONOPSIS, 10], [LIQUORICE, 6]),
+    herbs: taken(
+      herbal(3, [TANGERINE_PEEL, 10], [CODONOPSIS, 10], [LIQUORICE, 6]),
+      HERBAL_USAGES.sipped,
+      HERBAL_NOTES.bland,
+    ),
     plaster: plaster('湿贴', 4, 3, on('神阙', [CLOVE, 1], [CINNAMON, 1]), on('天枢', [EVODIA, 1])),
     backWithin: 3,
   },
@@ -287,7 +309,7 @@ export const CONDITIONS = {
     symptoms: ['上腹胀痛', '胃脘隐痛', '上腹痛、食欲减退'],
     durations: ['2天', '3天', '1周'],
     adult: [oral(271, 1, 1, 7), oral(272, 3, 1, 7)],
-    herbs: herbal(5, [TANGERINE_PEEL, 10], [LIQUORICE, 6]),
+    herbs: noted(herbal(5, [TANGERINE_PEEL, 10], [LIQUORICE, 6]), HERBAL_NOTES.bland),
     plaster: plaster('湿贴', 4, 5, on('中脘', [EVODIA, 1], [CLOVE, 1]), on('足三里', [EVODIA, 1])),
     backWithin: 7,
   },
@@ -297,7 +319,11 @@ export const CONDITIONS = {
     symptoms: ['反复上腹胀满', '餐后饱胀、嗳气'],
     durations: ['半年', '1年', '2年'],
     adult: [oral(271, 1, 1, 14), oral(272, 3, 1, 14)],
-    herbs: herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [TANGERINE_PEEL, 10], [LIQUORICE, 6]),
+    herbs: taken(
+      herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [TANGERINE_PEEL, 10], [LIQUORICE, 6]),
+      HERBAL_USAGES.beforeMeals,
+      HERBAL_NOTES.bland,
+    ),
     plaster: plaster('热敷贴', 6, 7, on('中脘,胃俞', [EVODIA, 2], [CLOVE, 1]), on('足三里', [EVODIA, 1])),
     backWithin: 21,
     every: 14,
@@ -308,7 +334,11 @@ export const CONDITIONS = {
     symptoms: ['反酸、烧心', '胸骨后烧灼感'],
     durations: ['2周', '1月', '3月'],
     adult: [oral(271, 1, 1, 14), oral(272, 3, 1, 7)],
-    herbs: herbal(7, [TANGERINE_PEEL, 10], [CODONOPSIS, 10]),
+    herbs: taken(
+      herbal(7, [TANGERINE_PEEL, 10], [CODONOPSIS, 10]),
+      HERBAL_USAGES.afterMeals,
+      HERBAL_NOTES.bland,
+    ),
     plaster: plaster('湿贴', 4, 5, on('中脘,内关', [EVODIA, 1])),
     backWithin: 14,
   },
@@ -387,7 +417,11 @@ export const CONDITIONS = {
     symptoms: ['入睡困难、多梦', '睡眠浅、易醒'],
     durations: ['1月', '3月', '半年'],
     adult: [oral(331, 2, 4, 14)],
-    herbs: herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [ANGELICA, 10], [LIQUORICE, 6]),
+    herbs: taken(
+      herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [ANGELICA, 10], [LIQUORICE, 6]),
+      HERBAL_USAGES.atNight,
+      HERBAL_NOTES.noTea,
+    ),
     plaster: plaster('湿贴', 6, 7, on('涌泉', [EVODIA, 1], [CINNAMON, 1]), on('神阙', [CINNAMON, 1])),
     backWithin: 21,
     every: 14,
@@ -419,7 +453,7 @@ export const CONDITIONS = {
     symptoms: ['口腔溃疡、疼痛', '舌边溃疡、进食痛'],
     durations: ['2天', '3天', '5天'],
     adult: [oral(221, 3, 1, 7)],
-    herbs: herbal(5, [HONEYSUCKLE, 10], [LIQUORICE, 6]),
+    herbs: taken(herbal(5, [HONEYSUCKLE, 10], [LIQUORICE, 6]), HERBAL_USAGES.gargle),
     plaster: plaster('湿贴', 6, 3, on('涌泉', [EVODIA, 2])),
     backWithin: 7,
   },
@@ -429,7 +463,7 @@ export const CONDITIONS = {
     symptoms: ['牙龈肿痛', '刷牙时牙龈出血'],
     durations: ['3天', '1周', '2周'],
     adult: [oral(360, 3, 1, 7)],
-    herbs: herbal(5, [HONEYSUCKLE, 10], [FORSYTHIA, 10], [PLATYCODON, 6]),
+    herbs: noted(herbal(5, [HONEYSUCKLE, 10], [FORSYTHIA, 10], [PLATYCODON, 6]), HERBAL_NOTES.afterMeals),
     plaster: plaster('湿贴', 6, 3, on('涌泉', [EVODIA, 1], [CINNAMON, 1])),
     backWithin: 7,
   },
@@ -442,7 +476,7 @@ export const CONDITIONS = {
     instead: { adult: [oral(AZITHROMYCIN, 1, 2, 3)] },
     injected: [SALINE, CEFTRIAXONE],
     injection: { adult: [ceftriaxoneDrip(3)] },
-    herbs: herbal(5, [HONEYSUCKLE, 15], [FORSYTHIA, 10]),
+    herbs: noted(herbal(5, [HONEYSUCKLE, 15], [FORSYTHIA, 10]), HERBAL_NOTES.water),
     plaster: plaster('湿贴', 4, 5, on('关元,三阴交', [EVODIA, 1])),
     backWithin: 5,
   },
@@ -452,7 +486,7 @@ export const CONDITIONS = {
     symptoms: ['经期小腹坠痛', '经行腹痛'],
     durations: ['1天', '2天'],
     adult: [oral(202, 2, 1, 3)],
-    herbs: herbal(5, [ANGELICA, 10], [TANGERINE_PEEL, 6], [LIQUORICE, 6]),
+    herbs: noted(herbal(5, [ANGELICA, 10], [TANGERINE_PEEL, 6], [LIQUORICE, 6]), HERBAL_NOTES.pregnancy),
     plaster: plaster(
       '热敷贴',
       6,
@@ -468,7 +502,7 @@ export const CONDITIONS = {
     symptoms: ['月经周期紊乱', '月经推迟、经量少'],
     durations: ['3月', '半年'],
     adult: [oral(331, 2, 4, 7)],
-    herbs: herbal(7, [ANGELICA, 12], [ASTRAGALUS, 15], [TANGERINE_PEEL, 6]),
+    herbs: noted(herbal(7, [ANGELICA, 12], [ASTRAGALUS, 15], [TANGERINE_PEEL, 6]), HERBAL_NOTES.pregnancy),
     plaster: plaster('湿贴', 4, 7, on('关元,气海', [CINNAMON, 1]), on('三阴交', [EVODIA, 1])),
     backWithin: 14,
   },
@@ -589,11 +623,18 @@ export function plasterFor(name: ConditionName, who: Sufferer): PlasterCourse {
   return who.years >= CHILD_UNDER ? course : { ...course, hours: Math.max(1, Math.floor(course.hours / 2)) };
 }
 
-/** The herbal course `who` is given for the illness: a child under 12 half the grams of each herb. */
+/**
+ * The herbal course `who` is given for the illness: a child under 12 half the grams of each herb, a decoction
+ * drunk in small portions over the day.
+ */
 export function herbsFor(name: ConditionName, who: Sufferer): HerbCourse {
-  const { herbs, doses }: HerbCourse = CONDITIONS[name].herbs;
-  if (who.years >= CHILD_UNDER) return { herbs, doses };
-  return { herbs: herbs.map((h) => ({ ...h, grams: Math.ceil(h.grams / 2) })), doses };
+  const course: HerbCourse = CONDITIONS[name].herbs;
+  if (who.years >= CHILD_UNDER) return course;
+  return {
+    ...course,
+    herbs: course.herbs.map((h) => ({ ...h, grams: Math.ceil(h.grams / 2) })),
+    usage: course.usage.startsWith('水煎服') ? HERBAL_USAGES.child : course.usage,
+  };
 }
 
 /** The drugs a visit was written, western and injected, by drug id, and its western lines' courses. */

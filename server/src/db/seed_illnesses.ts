@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { PrescriptionBody } from '../operations/medical_visits.ts';
 import { bodyTemperatureOf, dayTemperatures } from './chief_complaints.ts';
 import { tonight } from './demo_day.ts';
+import { HERBAL_USAGES } from './herbal_usages.ts';
 import { injectionQuantity } from './injection_packages.ts';
 import { allergicTo } from './seed_allergies.ts';
 import {
@@ -681,14 +682,19 @@ export function illnessParts(db: Database) {
     const course = illnesses[illnesses.length - 1];
     const vitals = vitalSignsOf(who, visit);
     const allergic = (drug: number) => allergicTo(v.allergy, factsOf(drug).drug_name);
-    /** A herbal prescription of the visit written with the illness's formula, whatever lines it came with. */
+    /** A herbal prescription of the visit written with the illness's formula, taken as it is, whatever lines it came with. */
     const withHerbs = (p: PrescriptionSeed): PrescriptionSeed => {
       if (p.typeId !== CHINESE) return p;
-      const { herbs, doses } = herbsFor(course, who);
+      const formula = herbsFor(course, who);
+      // The same herbs written for a gargle keep that use, and its note.
+      const { usage, note } =
+        p.usageDosage === HERBAL_USAGES.gargle ? { usage: p.usageDosage, note: p.note } : formula;
       return {
         ...p,
-        totalDosageNum: String(doses),
-        rows: herbs.map((h) => herbLineOf(visit, h.grams, doses, h.drug)),
+        usageDosage: usage,
+        totalDosageNum: String(formula.doses),
+        ...(note === undefined ? {} : { note }),
+        rows: formula.herbs.map((h) => herbLineOf(visit, h.grams, formula.doses, h.drug)),
       };
     };
     return {

@@ -5,6 +5,7 @@ import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
 import { workedAt, worksOn } from './clinic_roster.ts';
 import { pastDayAt, todayAt } from './demo_day.ts';
+import { HERBAL_USAGES } from './herbal_usages.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
@@ -508,6 +509,8 @@ export interface PrescriptionSeed {
   rows: RowSeed[];
   usageDosage?: string;
   totalDosageNum?: string;
+  /** The doctor's 备注 of a herbal prescription. */
+  note?: string;
   prescriptionInfo?: unknown;
   /** An injection's fee, charged on top of its drugs. */
   injectionFeeCents?: number;
@@ -617,7 +620,7 @@ export function herb(drugId: number, name: string, priceCents: number, dose: num
 export const CHINESE: PrescriptionSeed = {
   typeId: 6,
   type: 'chinese',
-  usageDosage: '水煎服，每日一剂，分两次温服',
+  usageDosage: HERBAL_USAGES.twiceDaily,
   totalDosageNum: '7',
   rows: [herb(301, '黄芪', 12, 15, 7), herb(302, '当归', 25, 10, 7), herb(303, '甘草', 8, 6, 7)],
 };
@@ -1021,8 +1024,8 @@ export function visitWriters(db: Database) {
   const allergyOf = (id: number) => allergyHistoryOf(drugAllergyOf(id));
   const insertPrescription = db.prepare(
     `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result, public_diagnose_json,
-       usage_dosage, total_dosage_num, prescription_info, injection_fee_cents, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       usage_dosage, total_dosage_num, prescription_info, note, injection_fee_cents, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertRow = db.prepare(
     `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
@@ -1124,6 +1127,7 @@ export function visitWriters(db: Database) {
         kind.usageDosage ?? null,
         kind.totalDosageNum ?? null,
         kind.prescriptionInfo === undefined ? null : JSON.stringify(kind.prescriptionInfo),
+        kind.note ?? '',
         kind.injectionFeeCents ?? 0,
         time,
       );

@@ -17,6 +17,11 @@ import { PLASTER_SEED } from './seed_plaster.ts';
 const PLASTER_TYPE = 12;
 const HERBAL_TYPE = 6;
 const INJECTION_TYPE = 11;
+/** The phrase library's type of 中药用法. */
+const HERBAL_USAGE_LABELS = 11;
+/** 张医生, 李医生 and 王医生, who write Chinese medicine. */
+const TCM_DOCTORS = [1001, 1002, 1003];
+const GARGLE = '煎水含漱，每日4~5次，不宜吞服';
 /** The days back the history is written with its illnesses' courses. */
 const DRAWN_DAYS = 30;
 
@@ -233,10 +238,12 @@ describe.each(SEED_RULE_STARTS)('the prescriptions of a demo clinic started %s',
       birthday: string | null;
       diagnoses: string | null;
       doses: string | null;
+      usage: string | null;
+      note: string;
     }>(
       db,
       `SELECT p.id, m.id AS visit, m.create_time AS at, h.birthday, p.public_diagnose_json AS diagnoses,
-         p.total_dosage_num AS doses
+         p.total_dosage_num AS doses, p.usage_dosage AS usage, p.note
        FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
          JOIN health_records h ON h.id = m.health_record_id
        WHERE p.type_id = ? AND m.status = 3 AND m.create_time >= ?`,
@@ -263,13 +270,49 @@ describe.each(SEED_RULE_STARTS)('the prescriptions of a demo clinic started %s',
       const written = (lines.all(p.id) as { name: string; quantity: number }[])
         .map((l) => `${l.name} ${l.quantity}`)
         .join('+');
-      if (written !== want || Number(p.doses) !== formula.doses)
+      // The same herbs written for a gargle keep that use, and are no formula to drink.
+      const takenAs =
+        p.usage === GARGLE ? { usage: GARGLE, note: '' } : { usage: formula.usage, note: formula.note ?? '' };
+      if (
+        written !== want ||
+        Number(p.doses) !== formula.doses ||
+        p.usage !== takenAs.usage ||
+        p.note !== takenAs.note
+      )
         faults.push(
-          `visit ${p.visit} (${illness}, ${years < CHILD_UNDER ? 'child' : 'adult'}): ${written} ×${p.doses}`,
+          `visit ${p.visit} (${illness}, ${years < CHILD_UNDER ? 'child' : 'adult'}): ${written} ×${p.doses} ${p.usage} ${p.note}`,
         );
     }
     expect(read).toBeGreaterThan(10);
     expect(faults.slice(0, 12)).toEqual([]);
+  });
+
+  it('takes the herbs more than one way, notes some, each way of the clinic’s 中药用法 or its doctor’s own', () => {
+    const herbal = rows<{ visit: number; doctor: number; usage: string | null; note: string }>(
+      db,
+      `SELECT m.id AS visit, m.doctor_user_id AS doctor, p.usage_dosage AS usage, p.note
+       FROM prescriptions p JOIN medicals m ON m.id = p.medical_id WHERE p.type_id = ? AND m.status = 3`,
+      HERBAL_TYPE,
+    );
+    const labels = rows<{ doctor: number | null; label: string }>(
+      db,
+      'SELECT doctor_user_id AS doctor, label FROM dis_labels WHERE type = ? AND (source = 2 AND hospital_id = 1 OR source = 1)',
+      HERBAL_USAGE_LABELS,
+    );
+    const ofClinic = new Set(labels.filter((l) => l.doctor === null).map((l) => l.label));
+    const own = (doctor: number) => labels.filter((l) => l.doctor === doctor).map((l) => l.label);
+    const drunk = new Set(herbal.filter((p) => p.usage?.includes('服')).map((p) => p.usage));
+    expect(herbal.length).toBeGreaterThan(100);
+    expect(drunk.size).toBeGreaterThan(2);
+    expect(herbal.filter((p) => p.note !== '').length).toBeGreaterThan(herbal.length / 10);
+    expect(
+      herbal
+        .filter((p) => !ofClinic.has(p.usage ?? '') && !own(p.doctor).includes(p.usage ?? ''))
+        .map((p) => `visit ${p.visit}: ${p.usage}`)
+        .slice(0, 10),
+    ).toEqual([]);
+    // Each doctor of Chinese medicine has his own besides the clinic's.
+    expect(TCM_DOCTORS.filter((d) => own(d).length === 0)).toEqual([]);
   });
 
   it('gives a child of today and the history’s last 30 days a drip only where the case table gives a child one, at the child’s doses', () => {
