@@ -1,5 +1,5 @@
 /** Dose units that measure what a package holds (a bottle's ml), not count what is opened (ampoules, vials). */
-const MEASURED_DOSE_UNITS: ReadonlySet<string> = new Set(['ml', 'l', 'mg', 'g', 'μg', 'IU']);
+export const MEASURED_DOSE_UNITS: ReadonlySet<string> = new Set(['ml', 'l', 'mg', 'g', 'μg', 'IU']);
 
 /**
  * What a course of injections takes of a drug given `dose` of its dose unit `times` a day for `days` days:
