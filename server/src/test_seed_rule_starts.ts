@@ -1,7 +1,7 @@
 /**
  * The starts every seed rule reads: through a weekday and after it (the morning's first bookings coming in
- * before the desk's day's earliest bill awaiting charge), a Sunday, 元旦's first two days and the first day
- * open after the Spring Festival.
+ * before the desk's day's earliest bill awaiting charge), a Sunday, 元旦's first two days, the first day
+ * open after the Spring Festival, 除夕 after its noon close and 劳动节's duty morning and the day after it.
  */
 export const SEED_RULE_STARTS = [
   ['in the night', '2027-03-02 02:00:00'],
@@ -15,4 +15,7 @@ export const SEED_RULE_STARTS = [
   ['on 元旦', '2027-01-01 10:00:00'],
   ['on 元旦’s second day', '2027-01-02 15:00:00'],
   ['on the first day open after the festival', '2027-02-09 10:00:00'],
+  ['on 除夕’s closed afternoon', '2027-02-05 15:00:00'],
+  ['on 劳动节’s duty morning', '2027-05-03 10:00:00'],
+  ['the day after 劳动节', '2027-05-06 10:00:00'],
 ] as const;

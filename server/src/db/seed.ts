@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { seedHerbalUsageLabels } from './herbal_usages.ts';
 import { insertStaffAccount, openingOf, openMainAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS, seedAdminGroups } from './seed_admin.ts';
 import { payAfternoonVisits, seedAfternoonVisits } from './seed_afternoon_visits.ts';
@@ -186,6 +187,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedWesternCard(db, clock);
   seedDisposalCard(db, clock);
   seedInjectionCard(db, clock);
+  // Once every doctor of Chinese medicine is taken on.
+  seedHerbalUsageLabels(db, clock);
   seedChargeSheet(db);
   seedPatientEditing(db, clock);
   seedRecordForm(db);

@@ -1,11 +1,12 @@
 import { seededRandom } from './seed_random.ts';
 
 /**
- * The drug allergies a patient's file records (its 药物过敏 field), each with the drugs of its class by
- * name, in the words of the clinic's phrase library.
+ * The drug allergies a patient's file records (its 药物过敏 field), each with the drugs it rules out by
+ * name, in the words of the clinic's phrase library: a patient allergic to penicillin is given no
+ * cephalosporin either, as the two cross-react.
  */
 export const ALLERGY_CLASSES = [
-  { allergy: '青霉素', drugs: /西林|青霉素/ },
+  { allergy: '青霉素', drugs: /西林|青霉素|头孢/ },
   { allergy: '头孢类', drugs: /头孢/ },
   { allergy: '磺胺类', drugs: /磺胺/ },
 ] as const;

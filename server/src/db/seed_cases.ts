@@ -1,4 +1,5 @@
 import type { ComplaintFit } from './chief_complaints.ts';
+import { HERBAL_NOTES, HERBAL_USAGES } from './herbal_usages.ts';
 
 /**
  * The illnesses the demo clinic's patients come with: whom each fits, what they say, what the doctor
@@ -15,10 +16,12 @@ export interface CaseLine {
   days: number;
 }
 
-/** A herbal course: each herb's grams a dose (付), for `doses` 付. */
+/** A herbal course: each herb's grams a dose (付), for `doses` 付, taken by `usage`, with the doctor's `note`. */
 export interface HerbCourse {
   herbs: readonly { drug: number; grams: number }[];
   doses: number;
+  usage: string;
+  note?: string;
 }
 
 /** A group of an injection course: its drugs, `dose` dose units each, given together `times` a day for `days` days. */
@@ -26,6 +29,20 @@ export interface InjectionGroupLine {
   route: '静脉滴注' | '肌肉注射';
   drugs: readonly { drug: number; dose: number }[];
   times: number;
+  days: number;
+}
+
+/** A group of a plaster: the acupoints its plasters go on, and the dictionary's powders spread on each, grams a plaster. */
+export interface PlasterGroupLine {
+  acupoints: readonly string[];
+  powders: readonly { powder: number; grams: number }[];
+}
+
+/** A plaster course: its groups applied by `method` once a day for `days` days, `hours` a time. */
+export interface PlasterCourse {
+  method: '湿贴' | '干贴' | '热敷贴';
+  groups: readonly PlasterGroupLine[];
+  hours: number;
   days: number;
 }
 
@@ -49,6 +66,8 @@ export interface Condition {
   injection?: { adult?: readonly InjectionGroupLine[]; child?: readonly InjectionGroupLine[] };
   /** The formula the doctor writes for it when he treats it with herbs, the adult's doses. */
   herbs: HerbCourse;
+  /** The plaster the doctor writes for it, as an adult wears it. */
+  plaster: PlasterCourse;
   /** Days within which the patient comes back with it, as a return visit. */
   backWithin: number;
   /** A lasting condition: its patients come back about every this many days for more of the same. */
@@ -73,11 +92,13 @@ const dx = (code: string, label: string) => ({ code, label });
 
 const FEVER = dx('R50.900', '发热');
 
-/** The macrolide a patient allergic to penicillin is given for an infection. */
+/** The macrolide a patient allergic to penicillin or a cephalosporin is given for an infection. */
 const AZITHROMYCIN = 150;
 const SALINE = 401;
 const CEFTRIAXONE = 402;
 const VITAMIN_B6 = 283;
+/** An infant's vitamin D, a drop of 400 units a day. */
+const VITAMIN_D_DROPS = 224;
 /** An infection's infusion of ceftriaxone, with vitamin B6 given beside it. */
 const INFECTION_INJECTED = [SALINE, CEFTRIAXONE, VITAMIN_B6];
 /** Ceftriaxone in `salineMl` of saline (a whole bottle unless told), dripped once a day for `days` days. */
@@ -101,11 +122,38 @@ const HONEYSUCKLE = 305;
 const FORSYTHIA = 4312;
 const PLATYCODON = 4313;
 const TANGERINE_PEEL = 4314;
-/** `doses` 付 of the herbs, each [drug, grams a 付]. */
+/** The plaster dictionary's powders, by id. */
+const MUSTARD = 9611;
+const EVODIA = 9612;
+const CLOVE = 9613;
+const CINNAMON = 9614;
+const CORYDALIS = 9615;
+/** A group on the comma-joined `acupoints`, each plaster spread with the powders, each [powder, grams]. */
+const on = (acupoints: string, ...powders: [powder: number, grams: number][]): PlasterGroupLine => ({
+  acupoints: acupoints.split(','),
+  powders: powders.map(([powder, grams]) => ({ powder, grams })),
+});
+const plaster = (
+  method: PlasterCourse['method'],
+  hours: number,
+  days: number,
+  ...groups: PlasterGroupLine[]
+): PlasterCourse => ({ method, hours, days, groups });
+
+/** `doses` 付 of the herbs, each [drug, grams a 付], decocted and drunk twice a day. */
 const herbal = (doses: number, ...herbs: [drug: number, grams: number][]): HerbCourse => ({
   doses,
   herbs: herbs.map(([drug, grams]) => ({ drug, grams })),
+  usage: HERBAL_USAGES.twiceDaily,
 });
+/** The formula taken by `usage`, with `note` where the doctor writes one. */
+const taken = (course: HerbCourse, usage: string, note?: string): HerbCourse => ({
+  ...course,
+  usage,
+  ...(note === undefined ? {} : { note }),
+});
+/** The formula drunk as usual, with the doctor's `note`. */
+const noted = (course: HerbCourse, note: string): HerbCourse => taken(course, course.usage, note);
 
 /** By a short name of the illness. */
 export const CONDITIONS = {
@@ -117,6 +165,7 @@ export const CONDITIONS = {
     adult: [oral(219, 3, 1, 3), oral(221, 3, 1, 5), oral(5601, 1, 1, 7)],
     child: [oral(221, 3, 1, 3)],
     herbs: herbal(3, [PLATYCODON, 6], [TANGERINE_PEEL, 6], [LIQUORICE, 3]),
+    plaster: plaster('湿贴', 2, 3, on('大椎,肺俞', [MUSTARD, 1])),
     backWithin: 5,
   },
   upperRespiratory: {
@@ -127,7 +176,8 @@ export const CONDITIONS = {
     adult: [oral(219, 3, 1, 5), oral(221, 3, 1, 7)],
     child: [oral(219, 3, 0.5, 3), oral(221, 2, 1, 3)],
     injected: INFECTION_INJECTED,
-    herbs: herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [LIQUORICE, 6]),
+    herbs: noted(herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [LIQUORICE, 6]), HERBAL_NOTES.afterMeals),
+    plaster: plaster('湿贴', 2, 3, on('大椎,曲池', [MUSTARD, 1])),
     backWithin: 4,
   },
   pharyngitis: {
@@ -140,6 +190,7 @@ export const CONDITIONS = {
     instead: { adult: [oral(221, 3, 1, 7), oral(AZITHROMYCIN, 1, 2, 3)] },
     injected: [SALINE, CEFTRIAXONE],
     herbs: herbal(5, [PLATYCODON, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 4, 3, on('天突', [EVODIA, 1]), on('涌泉', [EVODIA, 2])),
     backWithin: 5,
   },
   tonsillitis: {
@@ -163,7 +214,11 @@ export const CONDITIONS = {
     },
     injected: INFECTION_INJECTED,
     injection: { adult: [ceftriaxoneDrip(3)], child: [ceftriaxoneDrip(3, CHILD_DRIP_ML)] },
-    herbs: herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 12], [PLATYCODON, 10], [LIQUORICE, 6]),
+    herbs: noted(
+      herbal(3, [HONEYSUCKLE, 15], [FORSYTHIA, 12], [PLATYCODON, 10], [LIQUORICE, 6]),
+      HERBAL_NOTES.afterMeals,
+    ),
+    plaster: plaster('湿贴', 6, 3, on('涌泉', [EVODIA, 2]), on('大椎', [MUSTARD, 1])),
     backWithin: 4,
   },
   bronchitis: {
@@ -175,7 +230,11 @@ export const CONDITIONS = {
     child: [oral(150, 1, 1, 3), oral(218, 3, 5, 5)],
     injected: INFECTION_INJECTED,
     injection: { adult: [ceftriaxoneDrip(3)] },
-    herbs: herbal(5, [PLATYCODON, 10], [TANGERINE_PEEL, 10], [FORSYTHIA, 10], [LIQUORICE, 6]),
+    herbs: noted(
+      herbal(5, [PLATYCODON, 10], [TANGERINE_PEEL, 10], [FORSYTHIA, 10], [LIQUORICE, 6]),
+      HERBAL_NOTES.bland,
+    ),
+    plaster: plaster('湿贴', 4, 3, on('肺俞,定喘', [MUSTARD, 2], [CORYDALIS, 1]), on('膻中', [MUSTARD, 1])),
     backWithin: 5,
   },
   lingeringCough: {
@@ -186,6 +245,7 @@ export const CONDITIONS = {
     adult: [oral(214, 3, 3, 5), oral(218, 3, 10, 5)],
     child: [oral(218, 3, 5, 5)],
     herbs: herbal(7, [PLATYCODON, 10], [TANGERINE_PEEL, 6]),
+    plaster: plaster('湿贴', 4, 5, on('天突,膻中', [MUSTARD, 1]), on('肺俞', [MUSTARD, 2], [CORYDALIS, 1])),
     backWithin: 7,
   },
   allergicRhinitis: {
@@ -196,6 +256,7 @@ export const CONDITIONS = {
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
     herbs: herbal(7, [ASTRAGALUS, 15], [CODONOPSIS, 10], [TANGERINE_PEEL, 6]),
+    plaster: plaster('湿贴', 4, 5, on('大椎,肺俞,脾俞', [MUSTARD, 2], [CORYDALIS, 1])),
     backWithin: 10,
   },
   urticaria: {
@@ -205,7 +266,8 @@ export const CONDITIONS = {
     durations: ['1天', '3天', '1周'],
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
-    herbs: herbal(7, [ANGELICA, 10], [HONEYSUCKLE, 10], [LIQUORICE, 6]),
+    herbs: noted(herbal(7, [ANGELICA, 10], [HONEYSUCKLE, 10], [LIQUORICE, 6]), HERBAL_NOTES.noSeafood),
+    plaster: plaster('湿贴', 4, 5, on('神阙', [EVODIA, 1]), on('血海', [EVODIA, 1])),
     backWithin: 7,
   },
   dermatitis: {
@@ -215,7 +277,8 @@ export const CONDITIONS = {
     durations: ['3天', '1周', '2周'],
     adult: [oral(5601, 1, 1, 14)],
     child: [oral(5601, 1, 0.5, 7)],
-    herbs: herbal(7, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [ANGELICA, 10]),
+    herbs: noted(herbal(7, [HONEYSUCKLE, 15], [FORSYTHIA, 10], [ANGELICA, 10]), HERBAL_NOTES.noSeafood),
+    plaster: plaster('湿贴', 2, 5, on('曲池,血海', [EVODIA, 1])),
     backWithin: 10,
   },
   gastroenteritis: {
@@ -232,7 +295,12 @@ export const CONDITIONS = {
         { route: '肌肉注射', drugs: [{ drug: VITAMIN_B6, dose: 1 }], times: 1, days: 1 },
       ],
     },
-    herbs: herbal(3, [TANGERINE_PEEL, 10], [CODONOPSIS, 10], [LIQUORICE, 6]),
+    herbs: taken(
+      herbal(3, [TANGERINE_PEEL, 10], [CODONOPSIS, 10], [LIQUORICE, 6]),
+      HERBAL_USAGES.sipped,
+      HERBAL_NOTES.bland,
+    ),
+    plaster: plaster('湿贴', 4, 3, on('神阙', [CLOVE, 1], [CINNAMON, 1]), on('天枢', [EVODIA, 1])),
     backWithin: 3,
   },
   gastritis: {
@@ -241,7 +309,8 @@ export const CONDITIONS = {
     symptoms: ['上腹胀痛', '胃脘隐痛', '上腹痛、食欲减退'],
     durations: ['2天', '3天', '1周'],
     adult: [oral(271, 1, 1, 7), oral(272, 3, 1, 7)],
-    herbs: herbal(5, [TANGERINE_PEEL, 10], [LIQUORICE, 6]),
+    herbs: noted(herbal(5, [TANGERINE_PEEL, 10], [LIQUORICE, 6]), HERBAL_NOTES.bland),
+    plaster: plaster('湿贴', 4, 5, on('中脘', [EVODIA, 1], [CLOVE, 1]), on('足三里', [EVODIA, 1])),
     backWithin: 7,
   },
   chronicGastritis: {
@@ -250,7 +319,12 @@ export const CONDITIONS = {
     symptoms: ['反复上腹胀满', '餐后饱胀、嗳气'],
     durations: ['半年', '1年', '2年'],
     adult: [oral(271, 1, 1, 14), oral(272, 3, 1, 14)],
-    herbs: herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [TANGERINE_PEEL, 10], [LIQUORICE, 6]),
+    herbs: taken(
+      herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [TANGERINE_PEEL, 10], [LIQUORICE, 6]),
+      HERBAL_USAGES.beforeMeals,
+      HERBAL_NOTES.bland,
+    ),
+    plaster: plaster('热敷贴', 6, 7, on('中脘,胃俞', [EVODIA, 2], [CLOVE, 1]), on('足三里', [EVODIA, 1])),
     backWithin: 21,
     every: 14,
   },
@@ -260,7 +334,12 @@ export const CONDITIONS = {
     symptoms: ['反酸、烧心', '胸骨后烧灼感'],
     durations: ['2周', '1月', '3月'],
     adult: [oral(271, 1, 1, 14), oral(272, 3, 1, 7)],
-    herbs: herbal(7, [TANGERINE_PEEL, 10], [CODONOPSIS, 10]),
+    herbs: taken(
+      herbal(7, [TANGERINE_PEEL, 10], [CODONOPSIS, 10]),
+      HERBAL_USAGES.afterMeals,
+      HERBAL_NOTES.bland,
+    ),
+    plaster: plaster('湿贴', 4, 5, on('中脘,内关', [EVODIA, 1])),
     backWithin: 14,
   },
   lowBackPain: {
@@ -270,6 +349,13 @@ export const CONDITIONS = {
     durations: ['3天', '1周', '2周', '1月'],
     adult: [oral(202, 2, 1, 14)],
     herbs: herbal(7, [ANGELICA, 10], [ASTRAGALUS, 15], [CODONOPSIS, 10]),
+    plaster: plaster(
+      '热敷贴',
+      6,
+      5,
+      on('肾俞,腰阳关', [MUSTARD, 1], [CORYDALIS, 2]),
+      on('委中', [CORYDALIS, 1]),
+    ),
     backWithin: 7,
   },
   kneeArthritis: {
@@ -279,6 +365,13 @@ export const CONDITIONS = {
     durations: ['1月', '3月', '半年'],
     adult: [oral(202, 2, 1, 14)],
     herbs: herbal(7, [ASTRAGALUS, 15], [ANGELICA, 10], [LIQUORICE, 6]),
+    plaster: plaster(
+      '热敷贴',
+      6,
+      7,
+      on('犊鼻,血海', [MUSTARD, 1], [CORYDALIS, 2]),
+      on('阳陵泉', [CORYDALIS, 1]),
+    ),
     backWithin: 14,
   },
   neckShoulder: {
@@ -288,6 +381,13 @@ export const CONDITIONS = {
     durations: ['3天', '1周', '2周'],
     adult: [oral(202, 2, 1, 14)],
     herbs: herbal(5, [ANGELICA, 10], [LIQUORICE, 6]),
+    plaster: plaster(
+      '热敷贴',
+      6,
+      5,
+      on('风池,大椎', [MUSTARD, 1], [CORYDALIS, 2]),
+      on('肩井,天宗', [CORYDALIS, 2]),
+    ),
     backWithin: 7,
   },
   migraine: {
@@ -297,6 +397,7 @@ export const CONDITIONS = {
     durations: ['1天', '2天', '3天'],
     adult: [oral(202, 2, 1, 3), oral(219, 2, 1, 3)],
     herbs: herbal(5, [ANGELICA, 10], [TANGERINE_PEEL, 6]),
+    plaster: plaster('湿贴', 4, 3, on('风池', [CORYDALIS, 1], [EVODIA, 1]), on('涌泉', [EVODIA, 2])),
     backWithin: 5,
   },
   headache: {
@@ -307,6 +408,7 @@ export const CONDITIONS = {
     adult: [oral(219, 3, 1, 5), oral(202, 2, 1, 3)],
     child: [oral(219, 2, 0.5, 3)],
     herbs: herbal(5, [ANGELICA, 10], [CODONOPSIS, 10], [LIQUORICE, 6]),
+    plaster: plaster('湿贴', 4, 3, on('风池,大椎', [CORYDALIS, 1])),
     backWithin: 5,
   },
   insomnia: {
@@ -315,7 +417,12 @@ export const CONDITIONS = {
     symptoms: ['入睡困难、多梦', '睡眠浅、易醒'],
     durations: ['1月', '3月', '半年'],
     adult: [oral(331, 2, 4, 14)],
-    herbs: herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [ANGELICA, 10], [LIQUORICE, 6]),
+    herbs: taken(
+      herbal(7, [CODONOPSIS, 15], [ASTRAGALUS, 15], [ANGELICA, 10], [LIQUORICE, 6]),
+      HERBAL_USAGES.atNight,
+      HERBAL_NOTES.noTea,
+    ),
+    plaster: plaster('湿贴', 6, 7, on('涌泉', [EVODIA, 1], [CINNAMON, 1]), on('神阙', [CINNAMON, 1])),
     backWithin: 21,
     every: 14,
   },
@@ -326,6 +433,7 @@ export const CONDITIONS = {
     durations: ['1年', '3年', '5年'],
     adult: [oral(241, 3, 1, 7), oral(5702, 1, 1, 7)],
     herbs: herbal(7, [ASTRAGALUS, 20], [CODONOPSIS, 15]),
+    plaster: plaster('湿贴', 4, 7, on('脾俞,肾俞', [CINNAMON, 1]), on('足三里', [EVODIA, 1])),
     backWithin: 10,
     every: 7,
   },
@@ -336,6 +444,7 @@ export const CONDITIONS = {
     durations: ['1月', '3月', '半年'],
     adult: [{ drug: 5703, route: '舌下含服', times: 1, dose: 1, days: 7 }],
     herbs: herbal(7, [ASTRAGALUS, 15], [ANGELICA, 10]),
+    plaster: plaster('湿贴', 4, 7, on('膻中,心俞', [CLOVE, 1], [CORYDALIS, 1])),
     backWithin: 10,
   },
   mouthUlcer: {
@@ -344,7 +453,8 @@ export const CONDITIONS = {
     symptoms: ['口腔溃疡、疼痛', '舌边溃疡、进食痛'],
     durations: ['2天', '3天', '5天'],
     adult: [oral(221, 3, 1, 7)],
-    herbs: herbal(5, [HONEYSUCKLE, 10], [LIQUORICE, 6]),
+    herbs: taken(herbal(5, [HONEYSUCKLE, 10], [LIQUORICE, 6]), HERBAL_USAGES.gargle),
+    plaster: plaster('湿贴', 6, 3, on('涌泉', [EVODIA, 2])),
     backWithin: 7,
   },
   gingivitis: {
@@ -353,7 +463,8 @@ export const CONDITIONS = {
     symptoms: ['牙龈肿痛', '刷牙时牙龈出血'],
     durations: ['3天', '1周', '2周'],
     adult: [oral(360, 3, 1, 7)],
-    herbs: herbal(5, [HONEYSUCKLE, 10], [FORSYTHIA, 10], [PLATYCODON, 6]),
+    herbs: noted(herbal(5, [HONEYSUCKLE, 10], [FORSYTHIA, 10], [PLATYCODON, 6]), HERBAL_NOTES.afterMeals),
+    plaster: plaster('湿贴', 6, 3, on('涌泉', [EVODIA, 1], [CINNAMON, 1])),
     backWithin: 7,
   },
   urinaryInfection: {
@@ -362,10 +473,11 @@ export const CONDITIONS = {
     symptoms: ['尿频、尿急、尿痛', '排尿灼痛、尿频'],
     durations: ['1天', '2天', '3天'],
     adult: [oral(220, 2, 1, 7)],
-    instead: { adult: [oral(201, 3, 2, 7)] },
+    instead: { adult: [oral(AZITHROMYCIN, 1, 2, 3)] },
     injected: [SALINE, CEFTRIAXONE],
     injection: { adult: [ceftriaxoneDrip(3)] },
-    herbs: herbal(5, [HONEYSUCKLE, 15], [FORSYTHIA, 10]),
+    herbs: noted(herbal(5, [HONEYSUCKLE, 15], [FORSYTHIA, 10]), HERBAL_NOTES.water),
+    plaster: plaster('湿贴', 4, 5, on('关元,三阴交', [EVODIA, 1])),
     backWithin: 5,
   },
   dysmenorrhea: {
@@ -374,7 +486,14 @@ export const CONDITIONS = {
     symptoms: ['经期小腹坠痛', '经行腹痛'],
     durations: ['1天', '2天'],
     adult: [oral(202, 2, 1, 3)],
-    herbs: herbal(5, [ANGELICA, 10], [TANGERINE_PEEL, 6], [LIQUORICE, 6]),
+    herbs: noted(herbal(5, [ANGELICA, 10], [TANGERINE_PEEL, 6], [LIQUORICE, 6]), HERBAL_NOTES.pregnancy),
+    plaster: plaster(
+      '热敷贴',
+      6,
+      3,
+      on('神阙,关元', [CINNAMON, 1], [CORYDALIS, 1]),
+      on('三阴交', [EVODIA, 1]),
+    ),
     backWithin: 3,
   },
   irregularPeriods: {
@@ -383,7 +502,8 @@ export const CONDITIONS = {
     symptoms: ['月经周期紊乱', '月经推迟、经量少'],
     durations: ['3月', '半年'],
     adult: [oral(331, 2, 4, 7)],
-    herbs: herbal(7, [ANGELICA, 12], [ASTRAGALUS, 15], [TANGERINE_PEEL, 6]),
+    herbs: noted(herbal(7, [ANGELICA, 12], [ASTRAGALUS, 15], [TANGERINE_PEEL, 6]), HERBAL_NOTES.pregnancy),
+    plaster: plaster('湿贴', 4, 7, on('关元,气海', [CINNAMON, 1]), on('三阴交', [EVODIA, 1])),
     backWithin: 14,
   },
   otitis: {
@@ -394,6 +514,7 @@ export const CONDITIONS = {
     child: [oral(201, 3, 1, 5)],
     instead: { child: [oral(AZITHROMYCIN, 1, 1, 3)] },
     herbs: herbal(3, [HONEYSUCKLE, 10], [PLATYCODON, 6], [LIQUORICE, 3]),
+    plaster: plaster('湿贴', 4, 3, on('涌泉', [EVODIA, 1]), on('曲池', [EVODIA, 1])),
     backWithin: 5,
   },
   handFootMouth: {
@@ -403,6 +524,7 @@ export const CONDITIONS = {
     durations: ['1天', '2天'],
     child: [oral(221, 3, 1, 5)],
     herbs: herbal(3, [FORSYTHIA, 6], [LIQUORICE, 3]),
+    plaster: plaster('湿贴', 4, 3, on('神阙,涌泉', [EVODIA, 1])),
     backWithin: 5,
   },
   herpangina: {
@@ -412,6 +534,7 @@ export const CONDITIONS = {
     durations: ['1天', '2天'],
     child: [oral(221, 3, 1, 3), oral(219, 3, 0.5, 3)],
     herbs: herbal(3, [FORSYTHIA, 6], [PLATYCODON, 6], [LIQUORICE, 3]),
+    plaster: plaster('湿贴', 4, 3, on('涌泉,大椎', [EVODIA, 1])),
     backWithin: 5,
   },
   rickets: {
@@ -419,8 +542,9 @@ export const CONDITIONS = {
     fit: { minYears: 0, maxYears: 3 },
     symptoms: ['夜间多汗、睡眠不安', '枕秃、夜惊'],
     durations: ['2周', '1月', '2月'],
-    child: [oral(5701, 1, 1, 14)],
+    child: [oral(VITAMIN_D_DROPS, 1, 1, 14)],
     herbs: herbal(7, [CODONOPSIS, 6], [ASTRAGALUS, 6], [LIQUORICE, 3]),
+    plaster: plaster('湿贴', 2, 5, on('神阙', [EVODIA, 1])),
     backWithin: 14,
   },
 } as const satisfies Record<string, Condition>;
@@ -428,6 +552,17 @@ export const CONDITIONS = {
 export type ConditionName = keyof typeof CONDITIONS;
 
 const ALL = Object.entries(CONDITIONS) as [ConditionName, Condition][];
+
+/** Every drug the table gives, by drug id: in a course, one given instead, an injection or a formula. */
+export const COURSE_DRUGS: ReadonlySet<number> = new Set(
+  ALL.flatMap(([, c]) => [
+    ...[c.adult, c.child, c.instead?.adult, c.instead?.child].flatMap((lines) =>
+      (lines ?? []).map((l) => l.drug),
+    ),
+    ...(c.injected ?? []),
+    ...c.herbs.herbs.map((h) => h.drug),
+  ]),
+);
 
 /** The patient the illness comes to: whole years at the visit, and sex (1 男, 2 女). */
 export interface Sufferer {
@@ -482,11 +617,24 @@ export function injectionFor(
   return groups?.some((g) => g.drugs.some((d) => allergicTo(d.drug))) ? undefined : groups;
 }
 
-/** The herbal course `who` is given for the illness: a child under 12 half the grams of each herb. */
+/** The plaster `who` is given for the illness: on a child under 12 each a shorter time, half an adult's. */
+export function plasterFor(name: ConditionName, who: Sufferer): PlasterCourse {
+  const course: PlasterCourse = CONDITIONS[name].plaster;
+  return who.years >= CHILD_UNDER ? course : { ...course, hours: Math.max(1, Math.floor(course.hours / 2)) };
+}
+
+/**
+ * The herbal course `who` is given for the illness: a child under 12 half the grams of each herb, a decoction
+ * drunk in small portions over the day.
+ */
 export function herbsFor(name: ConditionName, who: Sufferer): HerbCourse {
-  const { herbs, doses }: HerbCourse = CONDITIONS[name].herbs;
-  if (who.years >= CHILD_UNDER) return { herbs, doses };
-  return { herbs: herbs.map((h) => ({ ...h, grams: Math.ceil(h.grams / 2) })), doses };
+  const course: HerbCourse = CONDITIONS[name].herbs;
+  if (who.years >= CHILD_UNDER) return course;
+  return {
+    ...course,
+    herbs: course.herbs.map((h) => ({ ...h, grams: Math.ceil(h.grams / 2) })),
+    usage: course.usage.startsWith('水煎服') ? HERBAL_USAGES.child : course.usage,
+  };
 }
 
 /** The drugs a visit was written, western and injected, by drug id, and its western lines' courses. */

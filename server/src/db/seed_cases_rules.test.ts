@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededAndScreenDrafts, seededClinicDatabase } from '../test_helpers.ts';
+import { SEED_RULE_STARTS } from '../test_seed_rule_starts.ts';
 import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
 import { FIRST_VISIT, RETURN_VISIT } from '../visit_kind.ts';
 import { complaintFitOf } from './chief_complaints.ts';
@@ -136,6 +137,20 @@ const sameIllness = (patient: number, a: string, b: string) => {
   return a === b || (lasting !== undefined && a.startsWith(lasting) && b.startsWith(lasting));
 };
 
+/** The starts the illnesses are read at: through a weekday, around the new year and on a Sunday. */
+const ILLNESS_STARTS = [
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  // Today barely begun: most of the desk's drawn day lies on the day before.
+  ['early in the morning', '2027-03-02 09:00:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['at noon', '2027-03-02 12:30:00'],
+  ['on the last day of the year', '2026-12-31 10:00:00'],
+  ['on new year', '2027-01-01 15:30:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+  ['on a Sunday', '2027-03-07 10:00:00'],
+] as const;
+
 interface Visit {
   id: number;
   patient: number;
@@ -150,18 +165,7 @@ interface Visit {
 /** Starts whose desks hold nobody waiting: the night's, lunch's. */
 const NOBODY_WAITING = new Set(['2027-03-02 02:00:00', '2027-03-02 12:30:00']);
 
-describe.each([
-  ['in the night', '2027-03-02 02:00:00'],
-  ['before the opening', '2027-03-02 07:20:00'],
-  // Today barely begun: most of the desk's drawn day lies on the day before.
-  ['early in the morning', '2027-03-02 09:00:00'],
-  ['in the morning', '2027-03-02 10:00:00'],
-  ['at noon', '2027-03-02 12:30:00'],
-  ['on the last day of the year', '2026-12-31 10:00:00'],
-  ['on new year', '2027-01-01 15:30:00'],
-  ['in the afternoon', '2027-03-02 15:30:00'],
-  ['on a Sunday', '2027-03-07 10:00:00'],
-])('the illnesses of a demo clinic started %s', (_when, clinicTime) => {
+describe.each(ILLNESS_STARTS)('the illnesses of a demo clinic started %s', (_when, clinicTime) => {
   const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
   let db: Database;
   let week: Visit[];
@@ -883,50 +887,104 @@ describe.each([
     });
     expect(wrong).toEqual([]);
   });
+});
 
-  it('gives no visit, waiting visit or retail sale a drug its patient is allergic to', () => {
-    const visitLines = db
-      .prepare(
-        `SELECT 'visit ' || m.id AS at, h.full_name AS name, h.drug_allergy AS allergy, r.drug_name
-         FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
-           JOIN medicals m ON m.id = p.medical_id JOIN health_records h ON h.id = m.health_record_id
-         WHERE r.kind = 'drug' AND h.drug_allergy <> ''`,
-      )
-      .all() as { at: string; name: string; allergy: string; drug_name: string }[];
-    const fileAllergy = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
-    const drafts = db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
-      id: number;
-      medical_info_json: string;
-    }[];
-    const draftLines = drafts.flatMap((d) => {
-      const info = JSON.parse(d.medical_info_json) as Json;
-      const patient = (info['health_record'] ?? {}) as Json;
-      const filed = patient['health_record_id']
-        ? fileAllergy.get(Number(patient['health_record_id']))
-        : undefined;
-      const allergy = String(filed ?? patient['drug_allergy'] ?? '');
-      const list = Array.isArray(info['prescription_list']) ? (info['prescription_list'] as Json[]) : [];
-      return list.flatMap((p) =>
-        ((p['items'] as Json[] | undefined) ?? []).map((line) => ({
-          at: `draft ${d.id}`,
-          name: String(patient['full_name'] ?? ''),
-          allergy,
-          drug_name: String(line['drug_name'] ?? ''),
-        })),
-      );
+/**
+ * What each allergy a file records rules out, by drug name: penicillin also every cephalosporin, which
+ * cross-reacts with it.
+ */
+const RULED_OUT: Readonly<Record<string, RegExp>> = {
+  青霉素: /西林|青霉素|头孢/,
+  头孢类: /头孢/,
+  磺胺类: /磺胺/,
+};
+
+/** Each start once, of the illnesses' and the seed rules'. */
+const ALLERGY_STARTS = [...new Map([...ILLNESS_STARTS, ...SEED_RULE_STARTS].map((s) => [s[1], s])).values()];
+
+describe.each(ALLERGY_STARTS)(
+  'the drugs of the allergic patients of a demo clinic started %s',
+  (_when, clinicTime) => {
+    let db: Database;
+    beforeAll(() => {
+      db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
     });
-    // A retail sale to a patient of the clinic names their file.
-    const saleLines = db
-      .prepare(
-        `SELECT 'sale ' || o.order_no AS at, h.full_name AS name, h.drug_allergy AS allergy, d.drug_name
-         FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
-           JOIN health_records h ON h.id = json_extract(o.health_record_json, '$.health_record_id')`,
-      )
-      .all() as typeof visitLines;
-    expect(visitLines.length).toBeGreaterThan(0);
-    const wrong = [...visitLines, ...draftLines, ...saleLines]
-      .filter((l) => allergicTo(l.allergy, l.drug_name))
-      .map((l) => `${l.at} ${l.name} (${l.allergy}): ${l.drug_name}`);
+    afterAll(() => db.close());
+
+    it('gives no visit, waiting visit or retail sale a drug of the class its patient is allergic to', () => {
+      const visitLines = db
+        .prepare(
+          `SELECT 'visit ' || m.id AS at, h.full_name AS name, h.drug_allergy AS allergy, r.drug_name
+           FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+             JOIN medicals m ON m.id = p.medical_id JOIN health_records h ON h.id = m.health_record_id
+           WHERE r.kind = 'drug' AND h.drug_allergy <> ''`,
+        )
+        .all() as { at: string; name: string; allergy: string; drug_name: string }[];
+      const fileAllergy = db.prepare('SELECT drug_allergy FROM health_records WHERE id = ?').pluck();
+      const drafts = db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
+        id: number;
+        medical_info_json: string;
+      }[];
+      const draftLines = drafts.flatMap((d) => {
+        const info = JSON.parse(d.medical_info_json) as Json;
+        const patient = (info['health_record'] ?? {}) as Json;
+        const filed = patient['health_record_id']
+          ? fileAllergy.get(Number(patient['health_record_id']))
+          : undefined;
+        const allergy = String(filed ?? patient['drug_allergy'] ?? '');
+        const list = Array.isArray(info['prescription_list']) ? (info['prescription_list'] as Json[]) : [];
+        return list.flatMap((p) =>
+          ((p['items'] as Json[] | undefined) ?? []).map((line) => ({
+            at: `draft ${d.id}`,
+            name: String(patient['full_name'] ?? ''),
+            allergy,
+            drug_name: String(line['drug_name'] ?? ''),
+          })),
+        );
+      });
+      // A retail sale to a patient of the clinic names their file.
+      const saleLines = db
+        .prepare(
+          `SELECT 'sale ' || o.order_no AS at, h.full_name AS name, h.drug_allergy AS allergy, d.drug_name
+           FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
+             JOIN health_records h ON h.id = json_extract(o.health_record_json, '$.health_record_id')`,
+        )
+        .all() as typeof visitLines;
+      expect(visitLines.length).toBeGreaterThan(0);
+      const wrong = [...visitLines, ...draftLines, ...saleLines]
+        .filter((l) => RULED_OUT[l.allergy]?.test(l.drug_name))
+        .map((l) => `${l.at} ${l.name} (${l.allergy}): ${l.drug_name}`);
+      expect(wrong).toEqual([]);
+    });
+  },
+);
+
+describe('the case table', () => {
+  const [, clinicTime] = SEED_RULE_STARTS[0];
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
+  });
+  afterAll(() => db.close());
+
+  it('gives every illness, in each of its forms, a course for a patient of each allergy the files record', () => {
+    const nameOf = db.prepare('SELECT drug_name FROM drugs WHERE id = ?').pluck();
+    const wrong = (Object.entries(CONDITIONS) as [ConditionName, Condition][]).flatMap(([name, c]) =>
+      (['adult', 'child'] as const)
+        .filter((form) => c[form] !== undefined)
+        .flatMap((form) =>
+          Object.entries(RULED_OUT).flatMap(([allergy, drugs]) => {
+            const who = { years: form === 'child' ? CHILD_UNDER - 1 : 40, sex: c.fit.sex ?? 1 };
+            const ruledOut = (drug: number) => drugs.test(nameOf.get(drug) as string);
+            try {
+              const given = courseFor(name, who, ruledOut).filter((l) => ruledOut(l.drug));
+              return given.length === 0 ? [] : [`${name} ${form} (${allergy}): ${given.map((l) => l.drug)}`];
+            } catch {
+              return [`${name} ${form} (${allergy}): none`];
+            }
+          }),
+        ),
+    );
     expect(wrong).toEqual([]);
   });
 });

@@ -91,6 +91,17 @@ export const PUBLIC_DRUGS: readonly PublicDrug[] = [
   pub(9220, '头孢克肟胶囊', '0.1g*6粒', '广州白云山制药', ['盒', '粒', 6], WESTERN, 'TBKWJN', 2800),
   pub(9221, '板蓝根颗粒', '10g*20袋', '白云山和记黄埔', ['盒', '袋', 20], WESTERN, 'BLGKL', 1500),
   pub(9222, '红霉素眼膏', '2g', '辰欣药业', ['支', '支', 1], WESTERN, 'HMSYG', 600),
+  pub(9223, '酒石酸美托洛尔片', '25mg*20片', '阿斯利康', ['盒', '片', 20], WESTERN, 'JSSMTLEP', 1000),
+  pub(
+    9224,
+    '维生素D滴剂',
+    '400单位*24粒',
+    '国药控股星鲨制药(厦门)有限公司',
+    ['盒', '粒', 24],
+    WESTERN,
+    'WSSDDJ',
+    3200,
+  ),
   pub(9230, '罗红霉素胶囊', '0.15g*12粒', '石药集团', ['盒', '粒', 12], WESTERN, 'LHMSJN', 1900),
   pub(9231, '连花清瘟胶囊', '0.35g*24粒', '以岭药业', ['盒', '粒', 24], WESTERN, 'LHQWJN', 2600),
   pub(9301, '黄芪', '饮片', '康美药业', ['克', '克', 1], CHINESE, 'HQ', 12),
@@ -144,9 +155,9 @@ interface NewDrug {
 
 /** Drugs in every state the pickers and the alert lists show. */
 const NEW_DRUGS: NewDrug[] = [
-  // Expiring soon (within its 90 alarm days).
+  // Expiring soon (within its 90 alarm days), though still bought.
   drug(211, 9211, 39, '氯雷他定片', WESTERN, ['盒', '片', 6], 1, [2500, 420], 3, 'LLTDP', [
-    ['L2024211', 20, 60, 1],
+    ['L2024211', 75, 60, 1],
   ]),
   // Out of stock.
   drug(212, 9212, 34, '奥美拉唑肠溶胶囊', WESTERN, ['盒', '粒', 14], 1, [3200, 230], 3, 'AMLZCRJN', [
@@ -177,7 +188,7 @@ const NEW_DRUGS: NewDrug[] = [
     ['D2026219', 380, 600, 1],
   ]),
   drug(220, 9220, 31, '头孢克肟胶囊', WESTERN, ['盒', '粒', 6], 1, [2800, 470], 5, 'TBKWJN', [
-    ['T2026220', 45, 120, 1],
+    ['T2026220', 75, 120, 1],
     ['T2027220', 700, 300, 1],
   ]),
   drug(221, 9221, 42, '板蓝根颗粒', WESTERN, ['盒', '袋', 20], 1, [1500, 75], 5, 'BLGKL', [
@@ -185,6 +196,14 @@ const NEW_DRUGS: NewDrug[] = [
   ]),
   drug(222, 9222, 38, '红霉素眼膏', WESTERN, ['支', '支', 1], 0, [600, 600], 5, 'HMSYG', [
     ['H2026222', 260, 25, 1],
+  ]),
+  // What the hypertension templates give.
+  drug(223, 9223, 36, '酒石酸美托洛尔片', WESTERN, ['盒', '片', 20], 0, [1000, 50], 2, 'JSSMTLEP', [
+    ['J2026223', 540, 200, 1],
+  ]),
+  // An infant's drops for vitamin D deficiency.
+  drug(224, 9224, 33, '维生素D滴剂', WESTERN, ['盒', '粒', 24], 0, [3200, 135], 3, 'WSSDDJ', [
+    ['V2026224', 480, 240, 1],
   ]),
   drug(304, 9304, 51, '党参', CHINESE, ['克', '克', 1], 0, [20, 20], 200, 'DS', [['C2026304', 400, 3000, 1]]),
   drug(305, 9305, 52, '金银花', CHINESE, ['克', '克', 1], 0, [30, 30], 200, 'JYH', [

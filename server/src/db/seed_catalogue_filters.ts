@@ -32,15 +32,25 @@ export const CATALOGUE_FILTERS_SEED = {
   /** Twelve more expiring batches: with the others, 21 (a page of 20 and one). */
   manyExpiringDrug: { id: 5701, name: '葡萄糖酸钙口服液', batches: 12 },
   expiringTotal: 21,
-  /** Below their stock alarm with several batches each, none close to expiry. */
+  /**
+   * Below their stock alarm (in boxes) with several batches each, none close to expiry: a diabetes drug given
+   * out by the box every day warns while it still holds more than a week of it.
+   */
   lowStockDrugs: [
     {
       id: 5702,
       name: '格列吡嗪片',
       maker: '北京京丰制药集团有限公司',
       batches: ['GL2027014', 'GL2027052', 'GL2027109'],
+      alarm: 40,
     },
-    { id: 5703, name: '硝酸甘油片', maker: '北京益民药业有限公司', batches: ['XS2027013', 'XS2027048'] },
+    {
+      id: 5703,
+      name: '硝酸甘油片',
+      maker: '北京益民药业有限公司',
+      batches: ['XS2027013', 'XS2027048'],
+      alarm: 10,
+    },
   ],
   /** Two batches off the shelf, each taken off once: the first for the first reason, the second for the other. */
   disabledDrug: {
@@ -112,7 +122,7 @@ const DRUGS: SeedDrug[] = [
       doseUnit: '片',
       doseNum: 30,
       priceCents: 3600,
-      stockAlarm: 10,
+      stockAlarm: d.alarm,
       batches: d.batches.map((makeno, i): [string, number, number, boolean] => [
         makeno,
         500 + i * 19 + i * i * 5,

@@ -284,7 +284,7 @@ function festivalNotices(db: Database) {
   });
 }
 
-describe.each([...SHUT_FOR_DAYS, ...SEED_RULE_STARTS])(
+describe.each([...new Map([...SHUT_FOR_DAYS, ...SEED_RULE_STARTS].map((s) => [s[1], s])).values()])(
   'the last session before the Spring Festival of a demo clinic started %s',
   (_when, clinicTime) => {
     let db: Database;

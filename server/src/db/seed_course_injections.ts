@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { injectionQuantity } from './injection_packages.ts';
 import { allergicTo } from './seed_allergies.ts';
 import {
   CHILD_UNDER,
@@ -36,9 +37,8 @@ export function courseInjectionOf(db: Database) {
    */
   const rowOf = (g: InjectionGroupLine, line: InjectionGroupLine['drugs'][number]): RowSeed => {
     const d = factsOf(line.drug);
-    const doses = line.dose * g.times * g.days;
     const loose = d.is_tiny === 1 && line.dose < d.dose_num && d.dose_unit !== d.unit;
-    const quantity = loose ? doses : Math.ceil(doses / d.dose_num);
+    const quantity = injectionQuantity(d, { dose: line.dose, times: g.times, days: g.days }, loose);
     return drug(
       line.drug,
       d.drug_name,

@@ -82,6 +82,7 @@ export const prescriptionListOf = (
     type_id: p.typeId,
     ...(p.usageDosage === undefined ? {} : { usage_dosage: p.usageDosage }),
     ...(p.totalDosageNum === undefined ? {} : { total_dosage_num: Number(p.totalDosageNum) }),
+    ...(p.note === undefined ? {} : { note: p.note }),
     ...(p.prescriptionInfo === undefined ? {} : { prescription_info: p.prescriptionInfo }),
     drug_list: p.rows.map((row, n) => ({
       drug_id: row.drugId,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { worksOn } from './clinic_roster.ts';
 import { todayAt } from './demo_day.ts';
+import { HERBAL_USAGES } from './herbal_usages.ts';
 import { filedBefore } from './new_patient_filing.ts';
 import type { WrittenDrugs } from './seed_cases.ts';
 import {
@@ -26,7 +27,7 @@ export const DISPENSING_PRINT_PAY_ADDRESS = 'https://pay.example.com/qr/5201';
 const SECOND_CHINESE: PrescriptionSeed = {
   typeId: 6,
   type: 'chinese',
-  usageDosage: '煎水含漱，每日4~5次，不宜吞服',
+  usageDosage: HERBAL_USAGES.gargle,
   totalDosageNum: '5',
   rows: [herb(301, '黄芪', 12, 20, 5), herb(303, '甘草', 8, 5, 5)],
 };

@@ -7,6 +7,7 @@ import { clinicOpenOn, workedAt } from './clinic_roster.ts';
 import { openTimeBefore, todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { sexOfName } from './given_names.ts';
+import { injectionQuantity } from './injection_packages.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, openTimeBeforeNow } from './opening_hours.ts';
@@ -593,12 +594,10 @@ export function withinOpenDays(
     if (r.kind !== 'drug' || r.drugId === undefined || !(days > 1)) return r;
     const open = openCourseDays(day, days);
     if (open === days) return r;
-    const [, , , times, dose] = fields;
-    const doseNum = doseNumOf(r.drugId);
-    const asWritten = (n: number) => {
-      const doses = Number(dose) * Number(times) * n;
-      return r.tinySale ? doses : Math.ceil(doses / doseNum);
-    };
+    const [, , , times, dose, doseUnit] = fields;
+    const packed = { dose_num: doseNumOf(r.drugId), dose_unit: doseUnit };
+    const asWritten = (n: number) =>
+      injectionQuantity(packed, { dose: Number(dose), times: Number(times), days: n }, r.tinySale === true);
     // A row written for its course is cut by the same rule; another by its share of the days.
     const quantity = asWritten(days) === r.quantity ? asWritten(open) : Math.ceil((r.quantity * open) / days);
     fields[DAYS_FIELD] = String(open);

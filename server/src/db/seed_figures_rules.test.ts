@@ -78,6 +78,7 @@ const FORM_OF_NAME: [RegExp, string, string | null][] = [
   [/糖浆$/, '糖浆剂', null],
   [/散$/, '散剂', null],
   [/栓$/, '栓剂', null],
+  [/滴剂$/, '滴剂', null],
   [/口服溶液$/, '口服溶液剂', null],
   [/口服液$|原浆$/, '口服液', null],
   [/贴$/, '贴剂', null],

@@ -3,6 +3,8 @@ import type { ClinicClock } from '../clock.ts';
 import type { PrescriptionBody } from '../operations/medical_visits.ts';
 import { bodyTemperatureOf, dayTemperatures } from './chief_complaints.ts';
 import { tonight } from './demo_day.ts';
+import { HERBAL_USAGES } from './herbal_usages.ts';
+import { injectionQuantity } from './injection_packages.ts';
 import { allergicTo } from './seed_allergies.ts';
 import {
   type CaseLine,
@@ -16,6 +18,7 @@ import {
   herbsFor,
   injectionFor,
   lastedText,
+  plasterFor,
   returningComplaint,
   SOON_BACK_DAYS,
   type Sufferer,
@@ -34,6 +37,7 @@ import {
   type DemoVisitParts,
   drug,
   type PrescriptionSeed,
+  plasterOfCourse,
   type RowSeed,
   visitWriters,
 } from './seed_medical_info.ts';
@@ -48,6 +52,7 @@ const DAY_MS = 86_400_000;
 const WESTERN = 5;
 const CHINESE = 6;
 const INJECTION = 11;
+const PLASTER = 12;
 /** The entry a doctor leaves blank in a prescription's list of diagnoses. */
 export const BLANK_DIAGNOSIS = { value: ' ', label: ' ', code: '' } as const;
 
@@ -627,8 +632,8 @@ export function illnessParts(db: Database) {
       if (dose === undefined || r.usageParam === undefined) return r;
       const [route, every, unit, times, , doseUnit, days] = r.usageParam.split(',');
       const d = factsOf(r.drugId as number);
-      const given = dose * Number(times) * Number(days);
-      const quantity = r.tinySale ? given : Math.ceil(given / d.dose_num);
+      const course = { dose, times: Number(times), days: Number(days) };
+      const quantity = injectionQuantity(d, course, r.tinySale === true);
       quantities.set(String(r.drugId), quantity);
       return {
         ...r,
@@ -677,14 +682,19 @@ export function illnessParts(db: Database) {
     const course = illnesses[illnesses.length - 1];
     const vitals = vitalSignsOf(who, visit);
     const allergic = (drug: number) => allergicTo(v.allergy, factsOf(drug).drug_name);
-    /** A herbal prescription of the visit written with the illness's formula, whatever lines it came with. */
+    /** A herbal prescription of the visit written with the illness's formula, taken as it is, whatever lines it came with. */
     const withHerbs = (p: PrescriptionSeed): PrescriptionSeed => {
       if (p.typeId !== CHINESE) return p;
-      const { herbs, doses } = herbsFor(course, who);
+      const formula = herbsFor(course, who);
+      // The same herbs written for a gargle keep that use, and its note.
+      const { usage, note } =
+        p.usageDosage === HERBAL_USAGES.gargle ? { usage: p.usageDosage, note: p.note } : formula;
       return {
         ...p,
-        totalDosageNum: String(doses),
-        rows: herbs.map((h) => herbLineOf(visit, h.grams, doses, h.drug)),
+        usageDosage: usage,
+        totalDosageNum: String(formula.doses),
+        ...(note === undefined ? {} : { note }),
+        rows: formula.herbs.map((h) => herbLineOf(visit, h.grams, formula.doses, h.drug)),
       };
     };
     return {
@@ -702,12 +712,14 @@ export function illnessParts(db: Database) {
       courseLines: () => courseFor(course, who, allergic).map((line) => lineOf(visit, line)),
       withHerbs,
       /**
-       * A prescription of the visit as its patient's age has it: a herbal one on the illness's formula
-       * (`withHerbs`), a child's drip at the doses the child's injection of the illness gives each drug, and
-       * a drip begun before the Spring Festival ending by its closure (`withinOpenDays`).
+       * A prescription of the visit, the `k`th (from 0), as its patient's age has it: a herbal one on the
+       * illness's formula (`withHerbs`), a plaster on the illness's points and powders (`plasterFor`), a child's
+       * drip at the doses the child's injection of the illness gives each drug, and a drip begun before the
+       * Spring Festival ending by its closure (`withinOpenDays`).
        */
-      forPatient: (p: PrescriptionSeed): PrescriptionSeed => {
+      forPatient: (p: PrescriptionSeed, k: number): PrescriptionSeed => {
         if (p.typeId === CHINESE) return withHerbs(p);
+        if (p.typeId === PLASTER) return plasterOfCourse(visit, k + 1, plasterFor(course, who));
         if (p.typeId !== INJECTION) return p;
         const closing = withinOpenDays(p, v.time.slice(0, 10), (id) => factsOf(id).dose_num);
         if (who.years >= CHILD_UNDER) return closing;
@@ -734,7 +746,7 @@ export function withIllness(
 ): DemoVisitParts {
   const western = prescriptions.findIndex((p) => p.typeId === WESTERN);
   const kinds = prescriptions.map((p, k) =>
-    k === western ? { ...p, rows: parts.courseLines() } : parts.forPatient(p),
+    k === western ? { ...p, rows: parts.courseLines() } : parts.forPatient(p, k),
   );
   const injection = parts.injection(kinds.length);
   return {

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { amountOf, LOT_COLUMNS, type LotRow } from '../drug_stock.ts';
 import { adjustLots } from '../operations/lot_adjustment.ts';
 import { takeStock } from '../operations/stock_taking.ts';
+import { MEASURED_DOSE_UNITS } from './injection_packages.ts';
 import { EVEN_COUNT_KIND, INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
 import { clockAtMoment, officeMoment } from './office_moments.ts';
 import { type SeedRandom, seededRandom } from './seed_random.ts';
@@ -157,9 +158,9 @@ function drawnDifference(random: SeedRandom, counted: number): number {
 }
 
 /** `n` of `lots` drawn without repeats, in the stock list's order. */
-function drawnLots(random: SeedRandom, lots: readonly LotRow[], n: number): LotRow[] {
+function drawnLots<T extends LotRow>(random: SeedRandom, lots: readonly T[], n: number): T[] {
   const left = [...lots];
-  const drawn: LotRow[] = [];
+  const drawn: T[] = [];
   while (drawn.length < n && left.length > 0)
     drawn.push(...left.splice(random.between(0, left.length - 1), 1));
   return drawn.sort((x, y) => x.batch_id - y.batch_id);
@@ -177,7 +178,7 @@ export function planStockTakes(db: Database, clock: ClinicClock): void {
   const count = db.prepare(INSERT_STOCK_TAKING_LOG);
   const takenAfter = takenAfterOf(db);
   const lotsOfType = db.prepare(
-    `SELECT ${LOT_COLUMNS} FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+    `SELECT ${LOT_COLUMNS}, d.dose_unit FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
      WHERE d.hospital_id = ? AND d.type_id = ? AND b.makeno <> ''
        AND NOT EXISTS (SELECT 1 FROM stock_in_records r WHERE r.batch_id = b.id) ORDER BY b.id`,
   );
@@ -193,17 +194,21 @@ export function planStockTakes(db: Database, clock: ClinicClock): void {
   sheets.forEach((sheet, newer) => {
     const at = clock.dateTimeText(sheet.when);
     const madeBy = clock.dateText(clock.daysFrom(-7, sheet.when));
-    const onHand = (lotsOfType.all(CLINIC, sheet.typeId) as LotRow[]).flatMap((b) => {
-      const left = takenAfter(b.batch_id, at);
-      const counted = b.stock_doses + left - (foundLater.get(b.batch_id) ?? 0);
-      return b.makedate <= madeBy && b.overdue_date >= at.slice(0, 10) && counted > 0
-        ? [{ ...b, stock_doses: counted }]
-        : [];
-    });
+    const onHand = (lotsOfType.all(CLINIC, sheet.typeId) as (LotRow & { dose_unit: string })[]).flatMap(
+      (b) => {
+        const left = takenAfter(b.batch_id, at);
+        const counted = b.stock_doses + left - (foundLater.get(b.batch_id) ?? 0);
+        return b.makedate <= madeBy && b.overdue_date >= at.slice(0, 10) && counted > 0
+          ? [{ ...b, stock_doses: counted }]
+          : [];
+      },
+    );
     const sheetNo = `PD${clock.local(sheet.when).format('YYYYMMDDHHmmss')}${String(sheets.length - newer).padStart(6, '0')}`;
     for (const b of drawnLots(random, onHand, random.between(sheet.lots[0], sheet.lots[1]))) {
       const counted = b.stock_doses;
-      const diff = drawnDifference(random, counted);
+      // A liquid or a powder is counted by its bottles, never found some ml or g off.
+      const drawn = drawnDifference(random, counted);
+      const diff = MEASURED_DOSE_UNITS.has(b.dose_unit) ? 0 : drawn;
       const book = counted - diff;
       foundLater.set(b.batch_id, (foundLater.get(b.batch_id) ?? 0) + diff);
       const kind = diff < 0 ? (random.next() < 0.25 ? '4' : '3') : diff > 0 ? '1' : EVEN_COUNT_KIND.value;

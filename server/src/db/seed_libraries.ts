@@ -100,12 +100,17 @@ const COMPLAINTS: [string, string][] = [
   ['牙龈出血1周', 'yycx1z'],
 ];
 
-/** Acupoint groups of the plaster library (type 12), shared by everybody. */
+/**
+ * Acupoint groups of the plaster library (type 12), shared by everybody: the points the case table's plasters
+ * go on among the common ones of each part of the body.
+ */
 const ACUPOINT_GROUPS: [string, string[]][] = [
   ['头面部', ['印堂', '太阳', '迎香']],
-  ['胸腹部', ['膻中', '中脘', '神阙', '关元']],
-  ['背腰部', ['大椎', '肺俞', '脾俞', '肾俞']],
-  ['下肢部', ['足三里', '三阴交', '涌泉']],
+  ['颈肩部', ['风池', '颈百劳', '肩井', '天宗', '肩髃']],
+  ['胸腹部', ['天突', '膻中', '中脘', '神阙', '天枢', '气海', '关元']],
+  ['背腰部', ['大椎', '定喘', '肺俞', '心俞', '膈俞', '脾俞', '胃俞', '肾俞', '命门', '腰阳关']],
+  ['上肢部', ['曲池', '内关', '合谷']],
+  ['下肢部', ['血海', '犊鼻', '足三里', '阳陵泉', '委中', '三阴交', '涌泉']],
 ];
 
 /** The dental libraries: per type, groups of labels, each label with its descriptions. */

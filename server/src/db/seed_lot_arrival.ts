@@ -3,6 +3,9 @@ import { lastOpenDayAt } from './clinic_roster.ts';
 import { seededRandom } from './seed_random.ts';
 import { drawnStockInTime } from './stock_in_moments.ts';
 
+/** A pharmacy takes no delivery of a lot within this many days of its expiry. */
+export const DELIVERED_BEFORE_EXPIRY_DAYS = 60;
+
 /** Salts the lots' draws of the time of day they came in, apart from other draws keyed by row ids. */
 const DELIVERY_DRAWS = 0x1d3f;
 
@@ -16,7 +19,7 @@ export interface DatedLot {
 
 /**
  * When a lot no stock-in of the tab brought came in: some weeks after it was made, at the latest a day
- * before anything recorded of it, before it expired and before today, on a day the clinic is open; null for a
+ * before anything recorded of it, before its last `DELIVERED_BEFORE_EXPIRY_DAYS` and before today, on a day the clinic is open; null for a
  * lot made today. Knowing less of its use only makes it later, so the moment the history asks before its use
  * is never earlier than the one its stock-in gets once the use is known.
  */
@@ -28,7 +31,7 @@ export function deliveryOf(clock: ClinicClock, b: DatedLot): Date | null {
   const lag = 12 + ((b.id * 37) % 53);
   const latest = Math.min(
     b.first_use === null ? Number.POSITIVE_INFINITY : day(b.first_use, -1 - (b.id % 3)),
-    day(b.overdue_date, -30),
+    day(b.overdue_date, -DELIVERED_BEFORE_EXPIRY_DAYS),
     clock.startOfDay(-1 - (b.id % 6)).getTime(),
   );
   const at = Math.max(made, Math.min(day(b.makedate, lag), latest));

@@ -5,9 +5,11 @@ import { BRANCH_DOCTOR, BRANCH_LAST_OPEN_DAYS_BACK } from './branch_closing.ts';
 import { diagnosisCodesFor } from './chief_complaints.ts';
 import { workedAt, workedDayBack, worksOn } from './clinic_roster.ts';
 import { pastDayAt, todayAt } from './demo_day.ts';
+import { HERBAL_USAGES } from './herbal_usages.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
 import { allergicTo, allergyHistoryOf, drawnDrugAllergy } from './seed_allergies.ts';
+import type { PlasterCourse } from './seed_cases.ts';
 import type { PatchMethod } from './seed_catalogue.ts';
 import { ROSTER_FEE } from './seed_clinic_schedule.ts';
 import type { DentalDrug } from './seed_dental_lines.ts';
@@ -507,6 +509,8 @@ export interface PrescriptionSeed {
   rows: RowSeed[];
   usageDosage?: string;
   totalDosageNum?: string;
+  /** The doctor's 备注 of a herbal prescription. */
+  note?: string;
   prescriptionInfo?: unknown;
   /** An injection's fee, charged on top of its drugs. */
   injectionFeeCents?: number;
@@ -616,7 +620,7 @@ export function herb(drugId: number, name: string, priceCents: number, dose: num
 export const CHINESE: PrescriptionSeed = {
   typeId: 6,
   type: 'chinese',
-  usageDosage: '水煎服，每日一剂，分两次温服',
+  usageDosage: HERBAL_USAGES.twiceDaily,
   totalDosageNum: '7',
   rows: [herb(301, '黄芪', 12, 15, 7), herb(302, '当归', 25, 10, 7), herb(303, '甘草', 8, 6, 7)],
 };
@@ -793,10 +797,9 @@ const PATCH_ROW = (patches: number): RowSeed => ({
   tinySale: true,
 });
 
-const PLASTER: Pick<PrescriptionSeed, 'typeId' | 'type' | 'usageDosage'> = {
+const PLASTER: Pick<PrescriptionSeed, 'typeId' | 'type'> = {
   typeId: 12,
   type: 'applicationOfMedicine',
-  usageDosage: '贴敷，每次4小时',
 };
 
 export type PlasterPowder = (typeof PLASTER_SEED.groupDrugs)[number];
@@ -807,7 +810,7 @@ interface PlasterMedicine {
   dose: number;
 }
 
-/** A group of a plaster: how it is applied (one of the clinic's 贴敷用法), where, and what is spread on it. */
+/** A group of a plaster: how it is applied (one of the clinic's 贴敷用法), where (comma-joined), and what is spread on it. */
 interface PlasterGroup {
   method: PatchMethod;
   acupoint: string;
@@ -865,31 +868,43 @@ export function powderOnPlaster(
   };
 }
 
+/** How long a plaster's groups are applied: once a day for `days` days, `hours` a time. */
+export interface PlasterTimes {
+  days: number;
+  hours: number;
+}
+
 /**
- * A plaster as the card writes it: groups of one acupoint applied once a day for three days (three
- * plasters each, four hours a time), each powder of the dictionary counted as its dose times the group's
- * plasters and priced by its dose; the main patch, one a plaster and applied as the first group is, is the
- * prescription's only drug row and what it charges.
+ * A plaster as the card writes it: groups applied once a day for `days` days, `hours` a time, each on its
+ * acupoints (comma-joined, a plaster on each a day), each powder of the dictionary counted as its dose times the
+ * group's plasters and priced by its dose; the main patch, one a plaster and applied as the first group is, is
+ * the prescription's only drug row and what it charges.
  */
-function groupedPlaster(visit: number, position: number, groups: PlasterGroup[]): PrescriptionSeed {
+function groupedPlaster(
+  visit: number,
+  position: number,
+  groups: PlasterGroup[],
+  { days, hours }: PlasterTimes = { days: 3, hours: 4 },
+): PrescriptionSeed {
   const serial = (n: string | number) => `rx-${visit}-${position}-${n}`;
-  const DAYS = 3;
   const usage = (method: string, dose: number, unit: string, quantity: number) => ({
-    usage_dosage: `${method},1,日,1次,一次${dose}${unit},用药${DAYS}天`,
-    usage_dosage_param: `${method},1,日,1,${dose},${unit},${DAYS},${quantity}`,
+    usage_dosage: `${method},1,日,1次,一次${dose}${unit},用药${days}天`,
+    usage_dosage_param: `${method},1,日,1,${dose},${unit},${days},${quantity}`,
   });
   const frequency = {
     diyFrequencyOfDrugUsageNumber: '1',
     diyFrequencyOfDrugUsage: '日',
     times: '1',
-    diyTime: String(DAYS),
+    diyTime: String(days),
   };
-  const patches = groups.length * DAYS;
+  const postsOf = (g: PlasterGroup) => g.acupoint.split(',').length * days;
+  const patches = groups.reduce((sum, g) => sum + postsOf(g), 0);
   const yuan = (cents: number) => (cents / 100).toFixed(2);
   const mainMethod = groups[0].method;
   const mainUsage = usage(mainMethod, 1, '贴', patches);
   return {
     ...PLASTER,
+    usageDosage: `贴敷，每次${hours}小时`,
     rows: [{ ...PATCH_ROW(patches), usageParam: mainUsage.usage_dosage_param }],
     prescriptionInfo: {
       mainDrugInfo: {
@@ -914,15 +929,15 @@ function groupedPlaster(visit: number, position: number, groups: PlasterGroup[])
           method: g.method,
           acupoint: g.acupoint,
           ...frequency,
-          diyOnceNumber: '4',
+          diyOnceNumber: String(hours),
           diyOnceUnit: '小时',
-          TotalPostsNumber: DAYS,
+          TotalPostsNumber: postsOf(g),
         },
         medicines: g.medicines.map(({ powder, dose }, k) =>
           powderOnPlaster(
             powder,
             dose,
-            { method: g.method, days: DAYS, posts: DAYS },
+            { method: g.method, days, posts: postsOf(g) },
             serial(`${i + 1}-${k + 1}`),
           ),
         ),
@@ -932,6 +947,25 @@ function groupedPlaster(visit: number, position: number, groups: PlasterGroup[])
       prescriptionTotalPrice: (300 * patches) / 100,
     },
   };
+}
+
+/** A plaster course of the case table (`plasterFor`) as the card writes it, the visit's prescription at `position`. */
+export function plasterOfCourse(visit: number, position: number, course: PlasterCourse): PrescriptionSeed {
+  const powderOf = (id: number) => {
+    const powder = PLASTER_SEED.groupDrugs.find((d) => d.id === id);
+    if (powder === undefined) throw new Error(`plasterOfCourse: no powder ${id} in the plaster dictionary`);
+    return powder;
+  };
+  return groupedPlaster(
+    visit,
+    position,
+    course.groups.map((g) => ({
+      method: course.method,
+      acupoint: g.acupoints.join(','),
+      medicines: g.powders.map((p) => ({ powder: powderOf(p.powder), dose: p.grams })),
+    })),
+    course,
+  );
 }
 
 /** The demo's plaster of two groups, both 湿贴: 白芥子粉 and 吴茱萸粉 on 神阙, 吴茱萸粉 on 足三里. */
@@ -990,8 +1024,8 @@ export function visitWriters(db: Database) {
   const allergyOf = (id: number) => allergyHistoryOf(drugAllergyOf(id));
   const insertPrescription = db.prepare(
     `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result, public_diagnose_json,
-       usage_dosage, total_dosage_num, prescription_info, injection_fee_cents, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       usage_dosage, total_dosage_num, prescription_info, note, injection_fee_cents, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertRow = db.prepare(
     `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
@@ -1093,6 +1127,7 @@ export function visitWriters(db: Database) {
         kind.usageDosage ?? null,
         kind.totalDosageNum ?? null,
         kind.prescriptionInfo === undefined ? null : JSON.stringify(kind.prescriptionInfo),
+        kind.note ?? '',
         kind.injectionFeeCents ?? 0,
         time,
       );

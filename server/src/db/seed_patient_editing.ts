@@ -347,12 +347,14 @@ export function finishKnownPatientVisit(
   herbs: PrescriptionSeed,
 ): void {
   const p = KNOWN_PATIENT;
-  // His herbs are the formula of what 李医生 found.
+  // His herbs are the formula of what 李医生 found, taken as it is.
   const sent = visit.sent.map((rx) =>
     rx.type_id === CHINESE
       ? {
           ...rx,
+          usage_dosage: herbs.usageDosage,
           total_dosage_num: herbs.totalDosageNum,
+          note: herbs.note,
           drug_list: herbs.rows.map((r, k) =>
             line(r.drugId as number, `seed-edit-c-${k + 1}`, {
               quantity: r.quantity,

@@ -2,8 +2,11 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BATCH_PRICES } from '../drug_stock.ts';
 import { officeMoment } from './office_moments.ts';
+import { COURSE_DRUGS } from './seed_cases.ts';
+import { DELIVERED_BEFORE_EXPIRY_DAYS } from './seed_lot_arrival.ts';
 import { seededRandom } from './seed_random.ts';
 import { creditCodeOf, RECORD_SUPPLIERS, SUPPLIER_BOOK, type SupplierEntry } from './seed_supplier_book.ts';
+import { RECALLED_DRUG } from './seed_visit_history.ts';
 import { drawnStockInTime } from './stock_in_moments.ts';
 import { surnameOfDraw } from './surnames.ts';
 
@@ -165,20 +168,40 @@ function licenceOf(i: number, clock: ClinicClock, enteredAgo: number) {
 /** The tab's stock-ins come every day or two back, at the hours deliveries come in. */
 const daysBackOf = (i: number) => Math.floor((i * 4) / 3);
 
-/** The lots the tab's stock-ins bring: made by the oldest of them, not expired. */
+/** How many lots the tab's stock-ins bring, in turn. */
+const RECORD_LOTS = 15;
+
+/**
+ * The lots the tab's stock-ins bring: the first entered of those made by the oldest of them and in date, each
+ * the pharmacy no longer buys (off the shelf, of a drug its maker recalls, in its last days before expiry)
+ * giving its place to the next that it does of a drug given out now and then (of no course of the case
+ * table), which the tab's few stock-ins keep in stock.
+ */
 function recordLots(db: Database, clock: ClinicClock): StockedBatch[] {
   const oldest = daysBackOf(PHARMACY_RECORD_SEED.stockInCount - 1);
-  return db
+  const lots = db
     .prepare(
       `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_code, d.drug_name, d.drug_spec, d.manufacturer, d.unit,
          d.dose_unit, d.dose_num, ${BATCH_PRICES}, b.buy_price_cents, b.makeno, b.makedate, b.overdue_date,
-         b.supplier_id
+         b.supplier_id,
+         b.status = 1 AND d.status = 1 AND d.id <> @recalled AND b.overdue_date >= @lastBought AS bought
        FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
-       WHERE d.hospital_id = ? AND d.dose_num > 1 AND d.presale_price_cents > 0 AND b.overdue_date >= ?
-         AND b.makedate <= ?
-       ORDER BY b.id LIMIT 15`,
+       WHERE d.hospital_id = @clinic AND d.dose_num > 1 AND d.presale_price_cents > 0 AND b.overdue_date >= @today
+         AND b.makedate <= @made
+       ORDER BY b.id`,
     )
-    .all(CLINIC_MAIN, clock.dateText(), clock.dayText(-oldest)) as StockedBatch[];
+    .all({
+      clinic: CLINIC_MAIN,
+      today: clock.dateText(),
+      made: clock.dayText(-oldest),
+      recalled: RECALLED_DRUG,
+      lastBought: clock.dayText(DELIVERED_BEFORE_EXPIRY_DAYS),
+    }) as (StockedBatch & { bought: number })[];
+  const next = lots.slice(RECORD_LOTS).filter((l) => l.bought === 1 && !COURSE_DRUGS.has(l.drug_id));
+  return lots.slice(0, RECORD_LOTS).flatMap((first) => {
+    const lot = first.bought === 1 ? first : next.shift();
+    return lot === undefined ? [] : [lot];
+  });
 }
 
 /**

@@ -24,7 +24,7 @@ export const PLASTER_SEED = {
     presaleCents: 300,
     stock: 20,
   },
-  /** Plaster drugs of the dictionary, with codes and unit levels. */
+  /** Plaster drugs of the dictionary, with codes and unit levels: the powders the illnesses' plasters are spread with. */
   groupDrugs: [
     {
       id: 9611,
@@ -41,6 +41,30 @@ export const PLASTER_SEED = {
       units: ['袋', '克', 50],
       cents: 900,
       code: 'TF9612',
+    },
+    {
+      id: 9613,
+      name: '丁香粉',
+      maker: '康美药业股份有限公司',
+      units: ['袋', '克', 50],
+      cents: 1100,
+      code: 'TF9613',
+    },
+    {
+      id: 9614,
+      name: '肉桂粉',
+      maker: '华润三九(亳州)中药饮片有限公司',
+      units: ['袋', '克', 50],
+      cents: 800,
+      code: 'TF9614',
+    },
+    {
+      id: 9615,
+      name: '延胡索粉',
+      maker: '安徽沪谯中药饮片厂',
+      units: ['瓶', '克', 100],
+      cents: 1600,
+      code: 'TF9615',
     },
   ],
   /** The personal library: three groups, one of them "自定义", one empty; 足三里 is in two. */

@@ -3,11 +3,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
 import { SEED_RULE_STARTS } from '../test_seed_rule_starts.ts';
-import { CHILD_UNDER, CONDITIONS, type ConditionName, herbsFor, injectionFor } from './seed_cases.ts';
+import {
+  CHILD_UNDER,
+  CONDITIONS,
+  type ConditionName,
+  herbsFor,
+  injectionFor,
+  plasterFor,
+} from './seed_cases.ts';
+import { DRAWN_VISIT_IDS, inIdRanges, KEPT_LINES_VISIT_IDS } from './seed_illnesses.ts';
+import { PLASTER_SEED } from './seed_plaster.ts';
 
 const PLASTER_TYPE = 12;
 const HERBAL_TYPE = 6;
 const INJECTION_TYPE = 11;
+/** The phrase library's type of 中药用法. */
+const HERBAL_USAGE_LABELS = 11;
+/** 张医生, 李医生 and 王医生, who write Chinese medicine. */
+const TCM_DOCTORS = [1001, 1002, 1003];
+const GARGLE = '煎水含漱，每日4~5次，不宜吞服';
 /** The days back the history is written with its illnesses' courses. */
 const DRAWN_DAYS = 30;
 
@@ -137,6 +151,85 @@ describe.each(SEED_RULE_STARTS)('the prescriptions of a demo clinic started %s',
     expect(faults.slice(0, 12)).toEqual([]);
   });
 
+  it('writes each illness’s plaster on the points and powders its row of the case table names, a child’s on for less time', () => {
+    const plasters = rows<{
+      visit: number;
+      at: string;
+      birthday: string | null;
+      diagnoses: string;
+      info: string;
+    }>(
+      db,
+      `SELECT m.id AS visit, m.create_time AS at, h.birthday, p.public_diagnose_json AS diagnoses,
+         p.prescription_info AS info
+       FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
+         JOIN health_records h ON h.id = m.health_record_id
+       WHERE p.type_id = ? AND m.status = 3`,
+      PLASTER_TYPE,
+    ).filter((p) => inIdRanges(DRAWN_VISIT_IDS, p.visit) && !inIdRanges(KEPT_LINES_VISIT_IDS, p.visit));
+    const powderName = new Map<number, string>(PLASTER_SEED.groupDrugs.map((d) => [d.id, d.name]));
+    /** A plaster's groups as one text: how, where and with what each is put on, for how long. */
+    const written = (groups: { groupInfo?: Json; medicines?: Json[] }[]) =>
+      groups
+        .map((g) => {
+          const i = g.groupInfo ?? {};
+          const powders = (g.medicines ?? []).map((m) => `${m['drug_name']} ${m['diyUnitNumber']}克`);
+          return `${i['method']} ${i['acupoint']}: ${powders.join('+')} ${i['diyOnceNumber']}小时×${i['diyTime']}天`;
+        })
+        .join(' / ');
+    const faults: string[] = [];
+    let read = 0;
+    for (const p of plasters) {
+      const illness = courseIllnessOf((JSON.parse(p.diagnoses) as { code: string }[]).map((d) => d.code));
+      if (illness === undefined) continue;
+      read++;
+      const years = p.birthday ? yearsOn(p.birthday, p.at.slice(0, 10)) : 40;
+      const course = plasterFor(illness, { years, sex: 0 });
+      const want = course.groups
+        .map((g) => {
+          const powders = g.powders.map((w) => `${powderName.get(w.powder)} ${w.grams}克`);
+          return `${course.method} ${g.acupoints.join(',')}: ${powders.join('+')} ${course.hours}小时×${course.days}天`;
+        })
+        .join(' / ');
+      const got = written((JSON.parse(p.info) as { drugGroup?: [] }).drugGroup ?? []);
+      if (got !== want) faults.push(`visit ${p.visit} (${illness}, ${years}岁): ${got}`);
+    }
+    expect(read).toBeGreaterThan(10);
+    expect(faults.slice(0, 12)).toEqual([]);
+  });
+
+  it('spreads its plasters over the illnesses: no one plaster on more than a fifth of them', () => {
+    const plasters = plastersOf(db).filter((p) => p.rows !== undefined);
+    const counts = new Map<string, number>();
+    for (const p of plasters) {
+      const key = p.groups
+        .map(
+          (g) => `${g.groupInfo?.['acupoint']}: ${(g.medicines ?? []).map((m) => m['drug_name']).join('+')}`,
+        )
+        .join(' / ');
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const [most, n] = [...counts].sort((a, b) => b[1] - a[1])[0];
+    expect(plasters.length).toBeGreaterThan(50);
+    expect(n, most).toBeLessThanOrEqual(plasters.length / 5);
+  });
+
+  it('holds in the acupoint dictionary the neck’s and shoulder’s points and every point a plaster goes on', () => {
+    const dictionary = new Set(
+      rows<{ label: string }>(
+        db,
+        'SELECT label FROM dis_labels WHERE type = ? AND source = 0',
+        PLASTER_TYPE,
+      ).map((l) => l.label),
+    );
+    const used = new Set(
+      plastersOf(db).flatMap((p) =>
+        p.groups.flatMap((g) => String(g.groupInfo?.['acupoint'] ?? '').split(/[,，]/)),
+      ),
+    );
+    expect([...['风池', '肩井', '天宗', '大椎'], ...used].filter((a) => !dictionary.has(a))).toEqual([]);
+  });
+
   it('writes every herbal prescription of today and the history’s last 30 days on the case table’s formula for the visit’s illness, at the patient’s age', () => {
     const prescriptions = rows<{
       id: number;
@@ -145,10 +238,12 @@ describe.each(SEED_RULE_STARTS)('the prescriptions of a demo clinic started %s',
       birthday: string | null;
       diagnoses: string | null;
       doses: string | null;
+      usage: string | null;
+      note: string;
     }>(
       db,
       `SELECT p.id, m.id AS visit, m.create_time AS at, h.birthday, p.public_diagnose_json AS diagnoses,
-         p.total_dosage_num AS doses
+         p.total_dosage_num AS doses, p.usage_dosage AS usage, p.note
        FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
          JOIN health_records h ON h.id = m.health_record_id
        WHERE p.type_id = ? AND m.status = 3 AND m.create_time >= ?`,
@@ -175,13 +270,49 @@ describe.each(SEED_RULE_STARTS)('the prescriptions of a demo clinic started %s',
       const written = (lines.all(p.id) as { name: string; quantity: number }[])
         .map((l) => `${l.name} ${l.quantity}`)
         .join('+');
-      if (written !== want || Number(p.doses) !== formula.doses)
+      // The same herbs written for a gargle keep that use, and are no formula to drink.
+      const takenAs =
+        p.usage === GARGLE ? { usage: GARGLE, note: '' } : { usage: formula.usage, note: formula.note ?? '' };
+      if (
+        written !== want ||
+        Number(p.doses) !== formula.doses ||
+        p.usage !== takenAs.usage ||
+        p.note !== takenAs.note
+      )
         faults.push(
-          `visit ${p.visit} (${illness}, ${years < CHILD_UNDER ? 'child' : 'adult'}): ${written} ×${p.doses}`,
+          `visit ${p.visit} (${illness}, ${years < CHILD_UNDER ? 'child' : 'adult'}): ${written} ×${p.doses} ${p.usage} ${p.note}`,
         );
     }
     expect(read).toBeGreaterThan(10);
     expect(faults.slice(0, 12)).toEqual([]);
+  });
+
+  it('takes the herbs more than one way, notes some, each way of the clinic’s 中药用法 or its doctor’s own', () => {
+    const herbal = rows<{ visit: number; doctor: number; usage: string | null; note: string }>(
+      db,
+      `SELECT m.id AS visit, m.doctor_user_id AS doctor, p.usage_dosage AS usage, p.note
+       FROM prescriptions p JOIN medicals m ON m.id = p.medical_id WHERE p.type_id = ? AND m.status = 3`,
+      HERBAL_TYPE,
+    );
+    const labels = rows<{ doctor: number | null; label: string }>(
+      db,
+      'SELECT doctor_user_id AS doctor, label FROM dis_labels WHERE type = ? AND (source = 2 AND hospital_id = 1 OR source = 1)',
+      HERBAL_USAGE_LABELS,
+    );
+    const ofClinic = new Set(labels.filter((l) => l.doctor === null).map((l) => l.label));
+    const own = (doctor: number) => labels.filter((l) => l.doctor === doctor).map((l) => l.label);
+    const drunk = new Set(herbal.filter((p) => p.usage?.includes('服')).map((p) => p.usage));
+    expect(herbal.length).toBeGreaterThan(100);
+    expect(drunk.size).toBeGreaterThan(2);
+    expect(herbal.filter((p) => p.note !== '').length).toBeGreaterThan(herbal.length / 10);
+    expect(
+      herbal
+        .filter((p) => !ofClinic.has(p.usage ?? '') && !own(p.doctor).includes(p.usage ?? ''))
+        .map((p) => `visit ${p.visit}: ${p.usage}`)
+        .slice(0, 10),
+    ).toEqual([]);
+    // Each doctor of Chinese medicine has his own besides the clinic's.
+    expect(TCM_DOCTORS.filter((d) => own(d).length === 0)).toEqual([]);
   });
 
   it('gives a child of today and the history’s last 30 days a drip only where the case table gives a child one, at the child’s doses', () => {
@@ -249,5 +380,34 @@ describe.each(SEED_RULE_STARTS)('the prescriptions of a demo clinic started %s',
       }
     expect(named.length).toBeGreaterThan(100);
     expect([...strangers].map(([d, by]) => `${d} (${by})`)).toEqual([]);
+  });
+});
+
+describe.each(SEED_RULE_STARTS)('the drips of a demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
+  });
+  afterAll(() => db.close());
+
+  it('bills each drip at least a bottle of its fluid for every time it is given, a child’s too', () => {
+    // A fluid is dosed by the ml and sold by the bottle; each time a drip is put up it opens a bottle.
+    const fluids = rows<{ visit: number; name: string; usage: string; quantity: number }>(
+      db,
+      `SELECT m.id AS visit, r.drug_name AS name, r.usage_dosage_param AS usage, r.quantity
+       FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+         JOIN medicals m ON m.id = p.medical_id JOIN drugs d ON d.id = r.drug_id
+       WHERE p.type_id = ? AND m.status = 3 AND r.kind = 'drug' AND d.dose_unit = 'ml' AND r.is_tiny_sale = 0
+         AND r.usage_dosage_param LIKE '静脉滴注,%'`,
+      INJECTION_TYPE,
+    );
+    const short = fluids.filter((f) => {
+      const [, every, period, times, , , days] = f.usage.split(',');
+      const given = period === '日' ? (Number(times) * Number(days)) / Number(every) : Number(times);
+      return f.quantity < given;
+    });
+    // Children's drips among them, of less than a bottle each.
+    expect(fluids.filter((f) => Number(f.usage.split(',')[4]) < 250).length).toBeGreaterThan(0);
+    expect(short.map((f) => `visit ${f.visit} ${f.name} ${f.usage}: ${f.quantity}`)).toEqual([]);
   });
 });

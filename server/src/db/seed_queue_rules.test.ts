@@ -21,6 +21,9 @@ const STARTS = [
   ['on the first full day after the Spring Festival', '2027-02-13 10:00:00'],
 ] as const;
 
+/** Starts in a session of the opening hours that a holiday's notice closes: nobody is rostered, nobody waits. */
+const CLOSED_SESSION_STARTS = new Set(['2027-02-05 15:00:00']);
+
 const rows = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 
 describe.each(STARTS)('the desks’ queues of a demo clinic started %s', (_when, clinicTime) => {
@@ -54,7 +57,7 @@ describe.each(STARTS)('the desks’ queues of a demo clinic started %s', (_when,
       // Outside the sessions nobody of the day's visits to come has come in yet, or all are seen.
       return;
     }
-    expect(rostered.length).toBeGreaterThan(0);
+    if (!CLOSED_SESSION_STARTS.has(clinicTime)) expect(rostered.length).toBeGreaterThan(0);
     const waiting = new Set(
       rows<{ doctor: number }>(
         db,
@@ -65,6 +68,7 @@ describe.each(STARTS)('the desks’ queues of a demo clinic started %s', (_when,
       ).map((r) => r.doctor),
     );
     expect(rostered.filter((d) => !waiting.has(d))).toEqual([]);
+    if (CLOSED_SESSION_STARTS.has(clinicTime)) expect([rostered, [...waiting]]).toEqual([[], []]);
   });
 
   it('lets nobody come in more than an hour before the session he came for, nor after the day’s hours', () => {

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { lastOpenDayAt } from './clinic_roster.ts';
 import { LOT_MOVE_RECORDS } from './lot_moves.ts';
 import { LEAST_TO_DIFFER } from './seed_inventory.ts';
+import { DELIVERED_BEFORE_EXPIRY_DAYS } from './seed_lot_arrival.ts';
 import { seededRandom } from './seed_random.ts';
 import { drawnStockInTime } from './stock_in_moments.ts';
 
@@ -16,8 +17,6 @@ const LEAST_ORDER_DAYS = 3;
 const ORDER_GAP_DAYS = [7, 14] as const;
 const SLOW_ORDER_PACKAGES = 3;
 const LONGEST_ORDER_GAP_DAYS = 75;
-/** No delivery of a lot within this many days of its expiry. */
-const DELIVERED_BEFORE_EXPIRY_DAYS = 30;
 /** At the start, a drug holding less than this many days of its last week's use has been ordered… */
 const LOW_DAYS = 5;
 /** …and holds these many days of it, drawn by the drug, on the lot it gives from if that lasts this long. */
@@ -62,6 +61,18 @@ export function restocking(db: Database, clock: ClinicClock, lots: readonly Rest
     list.push({ at: ms(m.at), taken, due });
     moves.set(m.lot, list);
   }
+  // When each lot was taken off the shelf, alone or with its drug: nothing more of it is bought from then.
+  const stoppedAt = new Map(
+    (
+      db
+        .prepare(
+          `SELECT b.id AS lot, MIN(o.create_time) AS at FROM drug_batches b
+           JOIN drug_off_shelf_records o ON o.drug_id = b.drug_id AND (o.batch_id = b.id OR o.batch_id IS NULL)
+           GROUP BY b.id`,
+        )
+        .all() as { lot: number; at: string }[]
+    ).map((s) => [s.lot, ms(s.at)]),
+  );
   // Each drug's hand-overs and sales in time, summed as they go.
   const handedOut = new Map<number, { at: number; sum: number }[]>();
   for (const h of db
@@ -156,7 +167,8 @@ export function restocking(db: Database, clock: ClinicClock, lots: readonly Rest
 
     /**
      * The moments of a lot's deliveries from its first, `first`: one every week or two while it is given out
-     * (a slow drug's when a few packages went), none within a month of its expiry, the last before now.
+     * (a slow drug's when a few packages went), none in its last `DELIVERED_BEFORE_EXPIRY_DAYS` nor once it is
+     * taken off the shelf, the last before now.
      */
     momentsOf(lot: RestockedLot, first: number): Restock[] {
       const list = moves.get(lot.id) ?? [];
@@ -168,7 +180,7 @@ export function restocking(db: Database, clock: ClinicClock, lots: readonly Rest
         .getTime();
       // A lot in date at the start is still ordered; one used up is ordered while it is given out.
       const inUse = onShelf ? now : list[list.length - 1].at;
-      const end = Math.min(inUse, expiry, now - DAY_MS);
+      const end = Math.min(inUse, expiry, now - DAY_MS, stoppedAt.get(lot.id) ?? Number.POSITIVE_INFINITY);
       const taken = (at: number) => {
         const i = before(list, at);
         return i < 0 ? 0 : list[i].taken;
@@ -197,13 +209,15 @@ export function restocking(db: Database, clock: ClinicClock, lots: readonly Rest
 
     /**
      * The packages each delivery of a lot brings, at `moments` in order: what the lot gives until the next
-     * with `REORDER_DAYS` of its drug's use to spare, at least `LEAST_ORDER_DAYS` of it and a package, and all
-     * of `needed` (the doses its records take and it holds) by the last (`restockPackages`).
+     * with `REORDER_DAYS` of its drug's use to spare, at least `LEAST_ORDER_DAYS` of it and a package, never
+     * under a day of it, and all of `needed` (the doses its records take and it holds) by the last
+     * (`restockPackages`).
      */
     packagesOf(lot: RestockedLot, restocks: readonly Restock[], needed: number): number[] {
       return restockPackages(
         restocks.map(({ at, stands }) => ({
           stands,
+          day: paceAt(lot.drug_id, at),
           least: LEAST_ORDER_DAYS * paceAt(lot.drug_id, at),
           takenBy: takenBefore(lot.id, at),
           neededBy: takenBefore(lot.id, at) + REORDER_DAYS * paceAt(lot.drug_id, at),
@@ -227,9 +241,11 @@ export interface Restock {
  * last all of `needed`. The lot keeps what the standing ones bring over `needed`; another brings no more than
  * the lot still needs, and one that would bring less than its least goes in with the last before it that
  * brings any (0, dropped); the last of all, so dropped, takes its least from the one before where that can spare it.
+ * None brings less than a `day` of its drug's use: a lot that needs less keeps the rest, as no pharmacy orders
+ * less than it gives out in a day.
  */
 export function restockPackages(
-  deliveries: readonly { least: number; takenBy: number; neededBy: number; stands: boolean }[],
+  deliveries: readonly { day: number; least: number; takenBy: number; neededBy: number; stands: boolean }[],
   needed: number,
   doseNum: number,
 ): number[] {
@@ -242,13 +258,13 @@ export function restockPackages(
     const by = i + 1 < deliveries.length ? Math.min(all, packagesOf(deliveries[i + 1].neededBy)) : all;
     let n = Math.max(by - brought, leastOf(i));
     if (!d.stands) {
-      n = Math.min(n, all - brought);
+      n = Math.min(n, Math.max(0, all - brought));
       // Too small an order is not placed: the one before brought it, as the lot needs it before the next.
       if (n < leastOf(i) && i > 0) {
         packages[packages.findLastIndex((p) => p > 0)] += n;
         brought += n;
         n = 0;
-      }
+      } else n = Math.max(n, packagesOf(d.day));
     }
     brought += n;
     packages.push(n);

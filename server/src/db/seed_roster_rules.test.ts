@@ -437,31 +437,28 @@ describe.each(STARTS)('诊所排班 and the holidays of a demo clinic started %s
   });
 });
 
-describe.each([...SEED_RULE_STARTS, ['on 除夕 after its close', '2027-02-05 15:00:00'] as const])(
-  '张医生’s 停诊 notice of a demo clinic started %s',
-  (_when, clinicTime) => {
-    let db: Database;
-    beforeAll(() => {
-      db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
-    });
-    afterAll(() => db.close());
+describe.each(SEED_RULE_STARTS)('张医生’s 停诊 notice of a demo clinic started %s', (_when, clinicTime) => {
+  let db: Database;
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai'));
+  });
+  afterAll(() => db.close());
 
-    it('closes the morning of a regular open day: no holiday’s, nor a day a duty notice names', () => {
-      const dutyDays = new Set(dutyNotices(db).flatMap((n) => n.days));
-      const closed = rows<{ content: string; at: string }>(
-        db,
-        "SELECT content, create_time AS at FROM clinic_notices WHERE hospital_id = 1 AND content LIKE '%上午停诊%'",
-      ).map(({ content, at }) => {
-        const [, month, day] = /(\d+)月(\d+)日上午停诊/.exec(content) ?? [];
-        const year = Number(at.slice(0, 4)) + (Number(month) < Number(at.slice(5, 7)) ? 1 : 0);
-        return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
-      });
-      expect(closed.length).toBeGreaterThan(0);
-      expect(
-        closed.filter(
-          (d) => dutyDays.has(d) || holidayDayOf(d) !== undefined || festivalDayOf(d) !== undefined,
-        ),
-      ).toEqual([]);
+  it('closes the morning of a regular open day: no holiday’s, nor a day a duty notice names', () => {
+    const dutyDays = new Set(dutyNotices(db).flatMap((n) => n.days));
+    const closed = rows<{ content: string; at: string }>(
+      db,
+      "SELECT content, create_time AS at FROM clinic_notices WHERE hospital_id = 1 AND content LIKE '%上午停诊%'",
+    ).map(({ content, at }) => {
+      const [, month, day] = /(\d+)月(\d+)日上午停诊/.exec(content) ?? [];
+      const year = Number(at.slice(0, 4)) + (Number(month) < Number(at.slice(5, 7)) ? 1 : 0);
+      return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
     });
-  },
-);
+    expect(closed.length).toBeGreaterThan(0);
+    expect(
+      closed.filter(
+        (d) => dutyDays.has(d) || holidayDayOf(d) !== undefined || festivalDayOf(d) !== undefined,
+      ),
+    ).toEqual([]);
+  });
+});

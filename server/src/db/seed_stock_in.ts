@@ -9,7 +9,7 @@ const WESTERN = 5;
 const HERBAL = 6;
 const DEVICE = 7;
 
-/** The public library grows to 120 drugs; these are its stock-in demo products. */
+/** The public library grows to 125 drugs; these are its stock-in demo products. */
 export const STOCK_IN_PUBLIC_DRUG_COUNT = 81;
 /** Every third western product carries a bar code. */
 export const STOCK_IN_BAR_CODE_ID = FIRST_ID;

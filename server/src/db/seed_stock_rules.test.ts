@@ -4,6 +4,7 @@ import { ClinicClock } from '../clock.ts';
 import { pharmacyWrites } from '../operations/pharmacy_dispensing.ts';
 import { SCANNABLE_STATES, traceCodeMoves } from '../operations/trace_code_moves.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { SEED_RULE_STARTS } from '../test_seed_rule_starts.ts';
 import { atFixedStep } from './generated_names.ts';
 import { LOT_MOVE_RECORDS, type LotMove } from './lot_moves.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, openMinutesBy, withinSessions } from './opening_hours.ts';
@@ -254,9 +255,9 @@ function stockOutOfHand(moves: readonly LotMove[]): string[] {
 
 describe("a lot's restocks", () => {
   // Packages of 10; each delivery's least, what the lot gave by its moment and what must be in by then, in
-  // doses, and whether it stands.
-  const order = (least: number, neededBy: number, stands = false, takenBy = neededBy) => ({
-    ...{ least, takenBy, neededBy, stands },
+  // doses, whether it stands and a day of its drug's use.
+  const order = (least: number, neededBy: number, stands = false, takenBy = neededBy, day = 0) => ({
+    ...{ day, least, takenBy, neededBy, stands },
   });
   it.each([
     [
@@ -297,6 +298,12 @@ describe("a lot's restocks", () => {
       [1, 1],
     ],
     ['and another none', [order(0, 0), order(0, 0)], 5, [1, 0]],
+    [
+      'a lot needing less than a day of its drug’s use keeps what a day’s order brings',
+      [order(90, 0, false, 0, 30), order(90, 0, false, 0, 30)],
+      15,
+      [3, 0],
+    ],
   ])('%s', (_case, orders, needed, packages) => {
     expect(restockPackages(orders, needed, 10)).toEqual(packages);
   });
@@ -749,5 +756,75 @@ describe.each([
       ];
     });
     expect(wrong).toEqual([]);
+  });
+});
+
+/** A pharmacy takes no lot in within this many days of its expiry. */
+const LAST_DAYS_UNBOUGHT = 60;
+
+describe.each(SEED_RULE_STARTS)('the stock-ins of a demo clinic started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.stoppedAt(clinicTime, 'Asia/Shanghai');
+  let db: Database;
+  let stockIns: { drugId: number; drug: string; lot: string; at: string; doses: number }[];
+  beforeAll(() => {
+    db = seededClinicDatabase(clinicTime, clock);
+    stockIns = db
+      .prepare(
+        `SELECT r.drug_id AS drugId, d.drug_name AS drug, b.makeno AS lot, r.create_time AS at, r.doses
+         FROM stock_in_records r JOIN drug_batches b ON b.id = r.batch_id JOIN drugs d ON d.id = r.drug_id
+         ORDER BY r.create_time`,
+      )
+      .all() as typeof stockIns;
+  });
+  afterAll(() => db.close());
+  const named = (r: (typeof stockIns)[number]) => `${r.drug} ${r.lot} ${r.at}: ${r.doses}`;
+
+  it('brings nothing into a drug or a lot once it is taken off the shelf', () => {
+    const stopped = db
+      .prepare(
+        `SELECT d.drug_name AS drug, b.makeno AS lot, r.create_time AS at, r.doses
+         FROM stock_in_records r JOIN drug_batches b ON b.id = r.batch_id JOIN drugs d ON d.id = b.drug_id
+         WHERE EXISTS (SELECT 1 FROM drug_off_shelf_records o
+             WHERE o.drug_id = b.drug_id AND (o.batch_id = b.id OR o.batch_id IS NULL) AND o.create_time <= r.create_time)
+           -- Stopped with no record of when: stopped all along.
+           OR ((b.status = 0 OR d.status = 0) AND NOT EXISTS (SELECT 1 FROM drug_off_shelf_records o
+             WHERE o.drug_id = b.drug_id AND (o.batch_id = b.id OR o.batch_id IS NULL)))`,
+      )
+      .all() as typeof stockIns;
+    expect(stockIns.length).toBeGreaterThan(100);
+    expect(stopped.map(named)).toEqual([]);
+  });
+
+  it(`delivers no lot within ${LAST_DAYS_UNBOUGHT} days of its expiry`, () => {
+    const late = db
+      .prepare(
+        `SELECT d.drug_name AS drug, b.makeno AS lot, r.create_time AS at, r.doses
+         FROM stock_in_records r JOIN drug_batches b ON b.id = r.batch_id JOIN drugs d ON d.id = b.drug_id
+         WHERE julianday(b.overdue_date) - julianday(substr(r.create_time, 1, 10)) < ?`,
+      )
+      .all(LAST_DAYS_UNBOUGHT) as typeof stockIns;
+    expect(late.map(named)).toEqual([]);
+  });
+
+  it('takes in no delivery smaller than a day of its drug’s use at the pace of the week before', () => {
+    // Each drug's hand-overs and sales in time, summed as they go.
+    const given = new Map<number, { at: string; sum: number }[]>();
+    for (const h of db.prepare(`${HANDED_OUT} ORDER BY 1, 2`).all() as {
+      drug_id: number;
+      at: string;
+      doses: number;
+    }[]) {
+      const list = given.get(h.drug_id) ?? [];
+      list.push({ at: h.at, sum: (list[list.length - 1]?.sum ?? 0) + h.doses });
+      given.set(h.drug_id, list);
+    }
+    const givenBefore = (drug: number, at: string) =>
+      (given.get(drug) ?? []).findLast((h) => h.at < at)?.sum ?? 0;
+    const small = stockIns.filter((r) => {
+      const weekBefore = clock.dateTimeText(clock.daysFrom(-7, clock.instantOf(r.at)));
+      const week = givenBefore(r.drugId, r.at) - givenBefore(r.drugId, weekBefore);
+      return r.doses * 7 < week;
+    });
+    expect(small.map(named)).toEqual([]);
   });
 });

@@ -109,7 +109,7 @@ export const LAPSED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231
 /** The lapsed drug's lot in date, delivered before the lapsed one ran out. */
 export const RESTOCKED_LAPSED_MAKENO = 'F2026117';
 /** A drug his newest visit prescribed that the maker recalled since. */
-const RECALLED_DRUG = 203;
+export const RECALLED_DRUG = 203;
 const DOCTOR_A = 1001;
 /** The batch of 阿莫西林胶囊 that expired yesterday (seeded with the catalogue). */
 const EXPIRED_YESTERDAY_MAKENO = 'B2025001';

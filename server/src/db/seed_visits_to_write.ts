@@ -171,7 +171,7 @@ export function writeVisitsWithIllness(
     const parts = partsOf(drawn, illness);
     const western = courseWestern(v, drawn);
     const prescriptions = v.prescriptions.map((p, k) =>
-      k === western ? { ...p, rows: parts.courseLines() } : parts.forPatient(p),
+      k === western ? { ...p, rows: parts.courseLines() } : parts.forPatient(p, k),
     );
     const findings = { diagnoses: parts.diagnoses, record: parts.record, prescriptions };
     if (finish(v, write.drugAllergyOf(v.id), findings, v.advice)) continue;

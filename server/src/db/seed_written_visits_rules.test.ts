@@ -104,6 +104,21 @@ describe.each(SEED_RULE_STARTS)('the visits of a demo clinic started %s', (_when
     expect(lines.map((l) => `${l.template} ${l.title}: ${l.lot}`)).toEqual([]);
   });
 
+  it('names on no template a lot out of date at the start, nor a drug whose every lot is', () => {
+    const lines = rows<{ template: number; title: string; named: string }>(
+      db,
+      `SELECT c.id AS template, c.title, d.drug_name || COALESCE(' ' || b.makeno, '') AS named
+       FROM common_prescriptions c, json_each(c.drug_list_json) j
+         LEFT JOIN drug_batches b ON b.id = CAST(json_extract(j.value, '$.drug_id') AS INTEGER)
+         JOIN drugs d ON d.id = COALESCE(b.drug_id, CAST(json_extract(j.value, '$.drug_id') AS INTEGER))
+       WHERE (b.id IS NOT NULL AND b.overdue_date < @today)
+         OR (b.id IS NULL AND EXISTS (SELECT 1 FROM drug_batches o WHERE o.drug_id = d.id)
+           AND NOT EXISTS (SELECT 1 FROM drug_batches o WHERE o.drug_id = d.id AND o.overdue_date >= @today))`,
+      { today: clock.dateText() },
+    );
+    expect(lines.map((l) => `${l.template} ${l.title}: ${l.named}`)).toEqual([]);
+  });
+
   it('names on no visit written on a lot’s last day or after it that lot, but the re-open filter’s visit', () => {
     const lines = rows<{ visit: number; lot: string }>(
       db,

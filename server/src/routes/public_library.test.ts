@@ -73,11 +73,21 @@ describe('plaster acupoints', () => {
     expect(before.map((g) => g.group)).toEqual([
       ...PLASTER_SEED.personalGroups.map(([name]) => name),
       '头面部',
+      '颈肩部',
       '胸腹部',
       '背腰部',
+      '上肢部',
       '下肢部',
     ]);
-    expect(before.at(-1)?.labelList?.map((a) => a.label)).toEqual(['足三里', '三阴交', '涌泉']);
+    expect(before.at(-1)?.labelList?.map((a) => a.label)).toEqual([
+      '血海',
+      '犊鼻',
+      '足三里',
+      '阳陵泉',
+      '委中',
+      '三阴交',
+      '涌泉',
+    ]);
 
     const clinicSide = await doctorA().getDisGroupList(2, 12, { showAll: 1 });
     const head = clinicSide.data!.list!.find((g) => g.group === '头面部')!;

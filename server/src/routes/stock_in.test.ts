@@ -87,9 +87,9 @@ describe('the public library list', () => {
     expect((reply.data as { count: number }).count).toBe(count);
   });
 
-  it('holds 120 products in pages of 50', async () => {
+  it('holds 125 products in pages of 50', async () => {
     const reply = await get('/mpapi/drug/drug-public-list?page=3&pageSize=50');
-    expect(reply.data).toMatchObject({ count: 120 });
+    expect(reply.data).toMatchObject({ count: 125 });
   });
 });
 
