@@ -7,6 +7,7 @@ import { loadavg } from 'node:os';
 import { expect, it } from 'vitest';
 import { buildServer, clockOf } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { seedDemoClinicAt } from '../server/src/db/seed.ts';
 import { seededImage, seedStart, testStandInSettings } from '../server/src/test_seed_copies.ts';
 
 const SEED_RUNS = 3;
@@ -39,7 +40,7 @@ it('seeds one clinic within its budget and starts a stand-in from its copy in a 
         image = seededImage(seedStart(settings));
       }),
     );
-  const openCopy = () => openDatabase(':memory:', clockOf(settings), image).close();
+  const openCopy = () => openDatabase(':memory:', clockOf(settings), seedDemoClinicAt, image).close();
   const startFromCopy = async () => {
     const { app } = await buildServer(settings, image);
     await app.ready();

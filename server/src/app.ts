@@ -6,6 +6,7 @@ import { ClinicClock } from './clock.ts';
 import { installClockHeaders } from './clock_headers.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { seedDemoClinicAt } from './db/seed.ts';
 import { installHttpRules, sendErrorReply } from './http_rules.ts';
 import { startPruning } from './pruning.ts';
 import { installDecimalTexts, requestKeywords } from './request_numbers.ts';
@@ -48,7 +49,7 @@ function seedClockOf(settings: ServerSettings, clock: ClinicClock): ClinicClock 
  */
 export async function buildServer(settings: ServerSettings, seededCopy?: Buffer): Promise<StandInServer> {
   const clock = clockOf(settings);
-  const db = openDatabase(settings.dbPath, clock, seededCopy, seedClockOf(settings, clock));
+  const db = openDatabase(settings.dbPath, clock, seedDemoClinicAt, seededCopy, seedClockOf(settings, clock));
   const ctx: ServerContext = { db, settings, clock };
   const app = Fastify({
     logger: false,

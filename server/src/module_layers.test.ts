@@ -109,8 +109,11 @@ describe('what the stand-in’s modules import', () => {
       expect.arrayContaining(['operations/registrations.ts', 'charge_orders.ts']),
     );
     expect(files.flatMap((file) => chainTo(file, isSeedOnly) ?? [])).toEqual([]);
-    // The walk goes on through what a module imports: the start-up reaches the seed through the database.
-    expect(chainTo(join(SRC, 'app.ts'), isSeedOnly)).toMatch(/^app\.ts → db\/database\.ts → db\//);
+    // The walk goes on through what a module imports: the tests' seed set-up reaches the seed through the
+    // copies it makes.
+    expect(chainTo(join(SRC, 'test_seed_setup.ts'), isSeedOnly)).toBe(
+      'test_seed_setup.ts → test_seed_copies.ts → db/seed.ts',
+    );
   });
 
   it('keeps every operation off the routes, also through the helpers', () => {

@@ -9,6 +9,7 @@ import type { TrackPoint } from './captcha_track.ts';
 import type { ClinicClock } from './clock.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { screenDrafts } from './db/screen_drafts.ts';
+import { seedDemoClinicAt } from './db/seed.ts';
 import { RATIONALITY_DESK, RATIONALITY_DRAFT_BODIES } from './db/seed_cloud_model.ts';
 import { DESK_DRAFT_PATIENTS, type DeskLastComer, deskLastComerDrafts } from './db/seed_outpatient_desk.ts';
 import { LEAD_MINUTES, TO_COME_DAYS_BACK } from './db/seed_waiting_turns.ts';
@@ -38,7 +39,7 @@ export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise
 export function seededClinicDatabase(clinicTime: string, clock: ClinicClock): Database {
   const copies = inject('seedCopies');
   const settings = testStandInSettings({ testNow: clinicTime, timeZone: clock.timeZone });
-  return openDatabase(':memory:', clock, copies ? seededCopy(copies, settings) : undefined);
+  return openDatabase(':memory:', clock, seedDemoClinicAt, copies ? seededCopy(copies, settings) : undefined);
 }
 
 /**

@@ -2,6 +2,7 @@ import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, writ
 import { join } from 'node:path';
 import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE, startInstant } from './clock.ts';
 import { openDatabase } from './db/database.ts';
+import { seedDemoClinicAt } from './db/seed.ts';
 import { pinnedStartOf, type ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
 
@@ -60,7 +61,7 @@ export function seedKey({ instantMs, timeZone }: SeedStart): string {
  * as the seed tests see it, not from where it has run on to while the database opened.
  */
 export function seededImage({ instantMs, timeZone }: SeedStart): Buffer {
-  const db = openDatabase(':memory:', ClinicClock.stoppedAt(new Date(instantMs), timeZone));
+  const db = openDatabase(':memory:', ClinicClock.stoppedAt(new Date(instantMs), timeZone), seedDemoClinicAt);
   try {
     return db.serialize();
   } finally {

@@ -2,21 +2,20 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { attachClock, type ClinicClock } from '../clock.ts';
-import { demoDay } from './demo_day.ts';
 import { refuseNonFiniteWrites } from './finite_writes.ts';
 import { migrations } from './migrations.ts';
-import { seedDemoClinic } from './seed.ts';
 
 export type { Database };
 
 /**
- * Opens (creating when missing) the stand-in's database, migrates it and seeds a fresh one. Given `seededCopy`
- * (a demo clinic seeded for the same clock and serialized), a new database starts as a copy of it instead of
- * seeding again; a file that exists already is opened as it is.
+ * Opens (creating when missing) the stand-in's database, migrates it and seeds a fresh one with `seed`, handed
+ * `seedClock`. Given `seededCopy` (a database seeded so for the same clock and serialized), a new database
+ * starts as a copy of it instead of seeding again; a file that exists already is opened as it is.
  */
 export function openDatabase(
   path: string,
   clock: ClinicClock,
+  seed: (db: Database, clock: ClinicClock) => void,
   seededCopy?: Buffer,
   seedClock: ClinicClock = clock,
 ): Database {
@@ -34,9 +33,7 @@ export function openDatabase(
     | undefined;
   if (!seeded) {
     db.transaction(() => {
-      // One "now" for the whole demo day, so its order never depends on how long seeding takes; before the
-      // opening, the day laid out is the day before's.
-      seedDemoClinic(db, demoDay(seedClock.frozen()));
+      seed(db, seedClock);
       db.prepare(`INSERT INTO settings (key, value) VALUES ('seeded', '1')`).run();
     })();
   }

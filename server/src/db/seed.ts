@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { demoDay } from './demo_day.ts';
 import { seedHerbalUsageLabels } from './herbal_usages.ts';
 import { insertStaffAccount, openingOf, openMainAccount } from './seed_accounts.ts';
 import { STAFF_GROUPS, seedAdminGroups } from './seed_admin.ts';
@@ -126,6 +127,15 @@ export const DEMO_ACCOUNTS = [
 
 export const DEMO_SECURITY_NO =
   '©2019-2025 泓康达 版权所有 技术支持：泓康达医疗科技 | 粤ICP备00000000号-1 | 网络安全三级等保备案号：00000000000-00001';
+
+/**
+ * Seeds a fresh database with the demo clinic laid out before `clock`'s now. One "now" for the whole demo day,
+ * so its order never depends on how long seeding takes; before the opening, the day laid out is the day
+ * before's.
+ */
+export function seedDemoClinicAt(db: Database, clock: ClinicClock): void {
+  seedDemoClinic(db, demoDay(clock.frozen()));
+}
 
 /** Seeds a fresh database with one demo clinic group. Runs once, inside a transaction. */
 export function seedDemoClinic(db: Database, clock: ClinicClock): void {

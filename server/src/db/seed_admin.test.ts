@@ -3,12 +3,13 @@ import { ClinicClock } from '../clock.ts';
 import { regrant } from '../operations/admin_grants.ts';
 import { BRANCH_DOCTOR } from './branch_closing.ts';
 import { openDatabase } from './database.ts';
+import { seedDemoClinicAt } from './seed.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
 import { EXECUTION_NURSE } from './seed_execution_desk.ts';
 
 // Long before any machine's date: a row dated by the machine's clock rather than the clinic's shows.
 const clock = ClinicClock.startingAt('2024-05-01T10:00:00+08:00', 'Asia/Shanghai');
-const db = openDatabase(':memory:', clock);
+const db = openDatabase(':memory:', clock, seedDemoClinicAt);
 
 type Grants = Record<string, number[]>;
 

@@ -4,6 +4,7 @@ import { ClinicClock } from '../clock.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { openDatabase } from './database.ts';
 import { screenDrafts, screenDraftsAsWritten } from './screen_drafts.ts';
+import { seedDemoClinicAt } from './seed.ts';
 import type { WaitingDraftBody } from './seed_drafts.ts';
 import { SECOND_LOT_SEED } from './seed_second_lots.ts';
 
@@ -66,7 +67,7 @@ vi.mock('./seed_named_batches.ts', async (importOriginal) => {
 const clock = ClinicClock.stoppedAt(TEST_NOW);
 let db: Database;
 beforeAll(() => {
-  db = openDatabase(':memory:', clock);
+  db = openDatabase(':memory:', clock, seedDemoClinicAt);
 });
 afterAll(() => db.close());
 
