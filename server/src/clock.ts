@@ -173,20 +173,6 @@ export class ClinicClock {
   }
 }
 
-const databaseClocks = new WeakMap<object, ClinicClock>();
-
-/** Ties a database to the clock it was opened with, for the code that is handed the database alone. */
-export function attachClock(db: object, clock: ClinicClock): void {
-  databaseClocks.set(db, clock);
-}
-
-/** The clock `attachClock` tied to the database: seeds and migrations that are not handed the clock. */
-export function clockOfDatabase(db: object): ClinicClock {
-  const clock = databaseClocks.get(db);
-  if (!clock) throw new Error('A database opened without the clinic clock');
-  return clock;
-}
-
 /** The instant (ms) a clock `startingAt(start, timeZone)` reads when it starts. */
 export function startInstant(start: Date | string, timeZone = DEFAULT_CLINIC_TIME_ZONE): number {
   const at = typeof start === 'string' ? parseInstant(start, checkedZone(timeZone)) : start;

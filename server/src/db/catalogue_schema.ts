@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { clockOfDatabase } from '../clock.ts';
 import { BATCH_ID_BASE } from '../drug_stock.ts';
+import { clockOfDatabase } from './database_clock.ts';
 
 /**
  * The clinic drug catalogue around the drugs and batches (types, categories, the public dictionary, the

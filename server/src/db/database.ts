@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { attachClock, type ClinicClock } from '../clock.ts';
+import { attachClock, type DatabaseClock } from './database_clock.ts';
 import { refuseNonFiniteWrites } from './finite_writes.ts';
 import { migrations } from './migrations.ts';
 
@@ -12,12 +12,12 @@ export type { Database };
  * `seedClock`. Given `seededCopy` (a database seeded so for the same clock and serialized), a new database
  * starts as a copy of it instead of seeding again; a file that exists already is opened as it is.
  */
-export function openDatabase(
+export function openDatabase<C extends DatabaseClock>(
   path: string,
-  clock: ClinicClock,
-  seed: (db: Database, clock: ClinicClock) => void,
+  clock: C,
+  seed: (db: Database, clock: C) => void,
   seededCopy?: Buffer,
-  seedClock: ClinicClock = clock,
+  seedClock: C = clock,
 ): Database {
   const inMemory = path === ':memory:';
   if (!inMemory) mkdirSync(dirname(path), { recursive: true });
@@ -40,7 +40,7 @@ export function openDatabase(
   return db;
 }
 
-function migrate(db: Database, clock: ClinicClock): void {
+function migrate(db: Database, clock: DatabaseClock): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(
     (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { clockOfDatabase } from '../clock.ts';
+import { clockOfDatabase } from './database_clock.ts';
 
 /**
  * The member programme: grades with their recharge gifts, members (one store of balances: principal and

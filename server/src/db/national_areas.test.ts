@@ -1,7 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { attachClock, ClinicClock } from '../clock.ts';
+import { ClinicClock } from '../clock.ts';
 import { TEST_NOW } from '../test_clock.ts';
+import { attachClock } from './database_clock.ts';
 import { migrations } from './migrations.ts';
 import { nationalAreaRows } from './national_areas.ts';
 

@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { attachClock, ClinicClock } from '../clock.ts';
+import { ClinicClock } from '../clock.ts';
+import { attachClock } from './database_clock.ts';
 import { demoDay } from './demo_day.ts';
 import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';

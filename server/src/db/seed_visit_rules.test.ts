@@ -24,7 +24,7 @@ import { InjectionPrescriptionTemplateTabLogic } from '../../../src/feature/pers
 import { PlasterPrescriptionTemplateTabLogic } from '../../../src/feature/personalCenter/template_management/logic/plaster_prescription_template_tab_logic.ts';
 import { PrescriptionTemplateTabLogic } from '../../../src/feature/personalCenter/template_management/logic/prescription_template_tab_logic.ts';
 import type { TemplateListTabLogic } from '../../../src/feature/personalCenter/template_management/logic/template_list_tab_logic.ts';
-import { ClinicClock, clockOfDatabase } from '../clock.ts';
+import { ClinicClock } from '../clock.ts';
 import { rowQueries, type StoredPrescription } from '../operations/charge_rows.ts';
 import { isOwnPicture } from '../own_pictures.ts';
 import { orderJson } from '../routes/charge.ts';
@@ -177,7 +177,7 @@ describe('the demo clinic’s finished visits as their doctor reads them', () =>
         `SELECT o.medical_id, m.hospital_id FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
          WHERE m.status = 3 AND (m.create_time >= ? OR m.id NOT BETWEEN ? AND ?) ORDER BY o.medical_id`,
       )
-      .all(clockOfDatabase(db()).dayText(-7), ...PAST_DAYS_VISITS) as {
+      .all(standIn.server.ctx.clock.dayText(-7), ...PAST_DAYS_VISITS) as {
       medical_id: number;
       hospital_id: number;
     }[];
