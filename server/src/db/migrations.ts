@@ -1,6 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { createOnlineLogs } from '../online_logs.ts';
-import { addWriteReplyBodies, createWriteReplies } from '../write_once.ts';
 import { createAdminGroupTables } from './admin_schema.ts';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createBusinessHours } from './business_hours_schema.ts';
@@ -48,6 +46,7 @@ import {
 import { loadNationalAreas } from './national_areas.ts';
 import { createNewsTables } from './news_schema.ts';
 import { createNurseFollowUps } from './nurse_follow_up_schema.ts';
+import { createOnlineLogs } from './online_logs_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
 import { createPatientReportTables } from './patient_report_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
@@ -63,6 +62,7 @@ import { addUnscannedCodes, createTraceCodeTables } from './trace_code_schema.ts
 import { addTraceCodeLedgerColumns, createTracePlatformTables } from './trace_platform_schema.ts';
 import { createWalletTables } from './wallet_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
+import { addWriteReplyBodies, createWriteReplies } from './write_replies_schema.ts';
 
 /**
  * Schema changes, applied once each in list order and remembered by name.
