@@ -1,12 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { BATCH_ID_BASE } from './db/catalogue_schema.ts';
 import { perDatabase } from './per_database.ts';
 import { quotedText } from './quoted_text.ts';
-
-/**
- * Batch ids lie above this. A batch is a clinic drug of its own: the per-batch drug lists give its id as
- * "drug_id", so a line may name one batch, or (by the catalogue drug's id) any batch of the drug.
- */
-export const BATCH_ID_BASE = 100_000;
 
 export const isBatchId = (id: number) => id > BATCH_ID_BASE;
 

@@ -1,13 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
 /**
- * Adds a supplier to a lot's suppliers, after those that delivered it before; a lot keeps a supplier once,
- * at its first delivery. Binds `@batch` and `@supplier`.
- */
-export const ADD_LOT_SUPPLIER = `INSERT OR IGNORE INTO lot_suppliers (batch_id, supplier_id, position)
-  SELECT @batch, @supplier, COUNT(*) FROM lot_suppliers WHERE batch_id = @batch`;
-
-/**
  * Whether the lot supplier `ls` had delivered the lot by the moment `at` (an SQL time text): its first
  * stock-in of the lot came by then, or no stock-in names it (a supplier the lot was listed with).
  */

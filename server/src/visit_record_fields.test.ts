@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from './app.ts';
+import { VISIT_RECORD_TEXTS } from './db/medical_info_schema.ts';
 import { boxesVisitBody, inMemoryStandIn, multipartUpload, tokenFor, userRequests } from './test_helpers.ts';
-import { VISIT_RECORD_TEXTS } from './visit_record_fields.ts';
 
 let server: StandInServer;
 let uploadDir: string;

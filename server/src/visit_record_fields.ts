@@ -2,25 +2,6 @@ import { diagnosesProblem } from './visit_body_parts.ts';
 
 type Json = Record<string, unknown>;
 
-/**
- * The record's texts a finished visit keeps beside its histories and vitals, each in a column of its own
- * and given back under the same key. The heart rate travels under "breath", the breathing rate under "huxi".
- */
-export const VISIT_RECORD_TEXTS = [
-  'observation',
-  'accessory_examination',
-  'mind_check',
-  'breath',
-  'huxi',
-  'blood_sugar',
-  'blood_sugar_after_meal',
-  'blood_fat',
-  'uric_acid',
-  'disease_time',
-  'other_disease',
-  'suggestion',
-] as const;
-
 /** Every text of the record a finish stores, by its key, with the field's label as the app shows it. */
 const STORED_RECORD_TEXTS: Readonly<Record<string, string>> = {
   chief_complaint: '主诉',

@@ -1,6 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { BATCH_ID_BASE } from '../drug_stock.ts';
 import { clockOfDatabase } from './database_clock.ts';
+
+/**
+ * Batch ids lie above this. A batch is a clinic drug of its own: the per-batch drug lists give its id as
+ * "drug_id", so a line may name one batch, or (by the catalogue drug's id) any batch of the drug.
+ */
+export const BATCH_ID_BASE = 100_000;
 
 /**
  * The clinic drug catalogue around the drugs and batches (types, categories, the public dictionary, the

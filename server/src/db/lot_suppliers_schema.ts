@@ -1,5 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
+
+/**
+ * Adds a supplier to a lot's suppliers, after those that delivered it before; a lot keeps a supplier once,
+ * at its first delivery. Binds `@batch` and `@supplier`.
+ */
+export const ADD_LOT_SUPPLIER = `INSERT OR IGNORE INTO lot_suppliers (batch_id, supplier_id, position)
+  SELECT @batch, @supplier, COUNT(*) FROM lot_suppliers WHERE batch_id = @batch`;
 
 /**
  * Every supplier a lot came from, in the order they first delivered it, in the supplier book the stock-in

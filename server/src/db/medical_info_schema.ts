@@ -1,5 +1,23 @@
 import type { Database } from 'better-sqlite3';
-import { VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
+
+/**
+ * The record's texts a finished visit keeps beside its histories and vitals, each in a column of its own
+ * and given back under the same key. The heart rate travels under "breath", the breathing rate under "huxi".
+ */
+export const VISIT_RECORD_TEXTS = [
+  'observation',
+  'accessory_examination',
+  'mind_check',
+  'breath',
+  'huxi',
+  'blood_sugar',
+  'blood_sugar_after_meal',
+  'blood_fat',
+  'uric_acid',
+  'disease_time',
+  'other_disease',
+  'suggestion',
+] as const;
 
 /**
  * Patients (health records), finished visits with their medical records, prescriptions and drug rows,

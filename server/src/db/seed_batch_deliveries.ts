@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
 import { yuan } from '../money_text.ts';
 import { takeOffShelf } from '../operations/drug_shelf.ts';
 import { stockInRows } from '../operations/stock_in_rows.ts';
 import { clinicOpenAt } from './clinic_roster.ts';
+import { ADD_LOT_SUPPLIER } from './lot_suppliers_schema.ts';
 import { clockAtMoment } from './office_moments.ts';
 import { deliveryOf } from './seed_lot_arrival.ts';
 import { traderFor } from './seed_lot_supplier.ts';

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { type CreateMedicalPcBody, createVisit, type DrugRowBody } from '../operations/medical_visits.ts';
 import { voidVisit } from '../operations/visit_voids.ts';
-import { VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
+import { VISIT_RECORD_TEXTS } from './medical_info_schema.ts';
 import { CLINIC_DAY_SESSIONS, openMomentAfter } from './opening_hours.ts';
 import { COUNTERACTED_VISIT, workChargeDesk } from './seed_charge_desk.ts';
 import { doctorMinutes } from './seed_doctor_minutes.ts';

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { BATCH_ID_BASE } from '../drug_stock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { BATCH_ID_BASE } from './catalogue_schema.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 
 const MOMENT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;

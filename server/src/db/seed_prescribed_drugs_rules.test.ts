@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
-import { BATCH_ID_BASE } from '../drug_stock.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { BATCH_ID_BASE } from './catalogue_schema.ts';
 
 /**
  * A visit's drug lines as the clinic stood when the doctor wrote them: the drug enabled, the lot named (by

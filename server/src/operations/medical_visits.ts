@@ -4,6 +4,7 @@ import { boundedLineCents, boundedTotalCents, MAX_AMOUNT_YUAN } from '../amount_
 import { markBillFeePaid } from '../bill_register_fee.ts';
 import { billNoOf } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
+import { VISIT_RECORD_TEXTS } from '../db/medical_info_schema.ts';
 import {
   type CatalogueDrug,
   checkStock,
@@ -29,7 +30,7 @@ import { diagnosesProblem, drugLinesProblem, prescriptionPartsProblem } from '..
 import { finishedVisitKind } from '../visit_kind.ts';
 import { billCardMove, chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
-import { recordPicturesOf, VISIT_RECORD_TEXTS, visitRecordProblem } from '../visit_record_fields.ts';
+import { recordPicturesOf, visitRecordProblem } from '../visit_record_fields.ts';
 import {
   type CatalogueService,
   missingServiceRefusal,

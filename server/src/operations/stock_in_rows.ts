@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { batchDatesProblem, moneyProblem, quantityProblem } from '../../../common/stock_in_rules.ts';
 import type { ClinicClock } from '../clock.ts';
+import { ADD_LOT_SUPPLIER } from '../db/lot_suppliers_schema.ts';
 import { type NumberedLot, SAME_LOT_NUMBER } from '../drug_stock.ts';
 import { lotCodeRoomProblem } from '../lot_code_room.ts';
-import { ADD_LOT_SUPPLIER } from '../lot_suppliers.ts';
 import { perDatabase } from '../per_database.ts';
 import type { PublicDrugRow } from '../public_drugs.ts';
 import { quotedText } from '../quoted_text.ts';

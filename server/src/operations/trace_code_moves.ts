@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
-import { BATCH_ID_BASE, isBatchId } from '../drug_stock.ts';
+import { BATCH_ID_BASE } from '../db/catalogue_schema.ts';
+import { isBatchId } from '../drug_stock.ts';
 import { BusinessError } from '../envelope.ts';
 import { codesFollowPackages, lotCodeRoomProblem, UNSCANNED_OUT } from '../lot_code_room.ts';
 import { quotedText } from '../quoted_text.ts';

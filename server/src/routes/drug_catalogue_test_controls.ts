@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context.ts';
-import { BATCH_ID_BASE } from '../drug_stock.ts';
+import { BATCH_ID_BASE } from '../db/catalogue_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
 
 const fillBody = {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { clinicDrugById } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
+import { VISIT_RECORD_TEXTS } from '../db/medical_info_schema.ts';
 import { isBatchId, stockQueries } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { GENDER_NAMES, type HealthRecordRow, RELATION_NAMES, regionJson } from '../health_record_rows.ts';
@@ -14,7 +15,6 @@ import {
 } from '../prescription_rows.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { FIRST_VISIT } from '../visit_kind.ts';
-import { VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
 import { containing, DATE_OR_DATE_TIME, idText, pageCount, pageOf, paging, Where } from './list_query.ts';
 
 /** The visit-list status that stands for every finished visit. */
