@@ -1,7 +1,5 @@
 // Who may call each route of the stand-in, keyed by method and registered path (a HEAD answers as its GET).
 // Every route has an entry: one registered without fails start-up in tests (see rights_check.ts).
-import { STAFF_RULES as BUTTON } from './operations/admin_grants.ts';
-
 /**
  * The right a route needs. `granted`: any of the listed permission menus or buttons in the session's clinic,
  * or, with `mainAccount`, being the clinic's main account. A menu counts as held when it is granted, or when
@@ -122,6 +120,10 @@ const screens = (...menus: number[]): RouteRight => granted(menus);
 const buttons = (...ids: number[]): RouteRight => granted([], ids);
 
 const M = MENU;
+
+/** The settings buttons that only the super-admin group holds: who holds them manages the clinic's staff. */
+export const STAFF_RULES = { departments: 50, roles: 51, accounts: 52, logs: 53 } as const;
+const BUTTON = STAFF_RULES;
 const TEST_CONTROL = PUBLIC;
 
 // The screens that print a visit's documents (prescriptions, cards, stickers): all read its prescriptions.

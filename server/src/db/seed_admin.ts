@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { allRuleIds, regrant, STAFF_RULES } from '../operations/admin_grants.ts';
+import { allRuleIds, regrant } from '../operations/admin_grants.ts';
+import { STAFF_RULES } from '../route_rights.ts';
 
 // The settings rules only the super-admin group holds: the app keeps them out of every other role.
 const STAFF_RULE_ROWS: [number, string, string][] = [

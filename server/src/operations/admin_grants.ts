@@ -1,8 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { BusinessError } from '../envelope.ts';
-
-/** The settings buttons that only the super-admin group holds: who holds them manages the clinic's staff. */
-export const STAFF_RULES = { departments: 50, roles: 51, accounts: 52, logs: 53 } as const;
+import { STAFF_RULES } from '../route_rights.ts';
 
 const RESERVED_RULES = new Set(Object.values(STAFF_RULES).map(String));
 

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { sensitiveWrite } from '../online_logs.ts';
-import { heldRules, holdsAll, requireHeld, rulesOfGroups, STAFF_RULES } from '../operations/admin_grants.ts';
+import { heldRules, holdsAll, requireHeld, rulesOfGroups } from '../operations/admin_grants.ts';
 import {
   addStaffAccount,
   checkSignIn,
@@ -10,6 +10,7 @@ import {
   setAccountGroups,
 } from '../operations/staff_accounts.ts';
 import { hashPassword } from '../passwords.ts';
+import { STAFF_RULES } from '../route_rights.ts';
 import { actorOf, clinicOf, expireTokensIn, expireTokensOf, requireSession } from '../tokens.ts';
 import { SESSION_ENDED, socketHub } from '../wss.ts';
 import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
