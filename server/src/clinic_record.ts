@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { doctorProfileSettings } from './doctor_profile_settings.ts';
 import { BusinessError } from './envelope.ts';
-import { doctorProfileSettings } from './routes/doctor_profile.ts';
 
 /**
  * How a key of the clinic record is written and read: plain texts, texts that may be null, integers
