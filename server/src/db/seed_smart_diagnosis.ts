@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { AI_STATEMENT_KEY } from '../ai_settings.ts';
 import type { ClinicClock } from '../clock.ts';
-import { AI_STATEMENT_KEY } from '../routes/ai_relay.ts';
 import { catalogueSetUpTime } from './catalogue_moments.ts';
 import { enterDrug } from './seed_drug_entry.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';

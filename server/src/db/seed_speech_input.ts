@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ASR_SCRIPT_KEY, DICTATION_SCRIPT } from '../routes/speech_asr.ts';
+import { ASR_SCRIPT_KEY, DICTATION_SCRIPT } from '../ai_settings.ts';
 
 /** The doctor's dictation script of the fake speech recognition. */
 export function seedSpeechInput(db: Database): void {

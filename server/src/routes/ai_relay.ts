@@ -4,12 +4,10 @@ import type { FastifyReply } from 'fastify';
 import { aiCaseFor, type Json, listOf, mapOf } from '../ai_cases.ts';
 import { IMAGE_PLAYERS } from '../ai_image_players.ts';
 import { RECORD_PLAYERS } from '../ai_record_players.ts';
+import { AI_STATEMENT_KEY } from '../ai_settings.ts';
 import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-
-/** The setting that holds the AI usage statement, the system content of type 27. */
-export const AI_STATEMENT_KEY = 'ai_usage_statement';
 
 const relayBody = {
   type: 'object',

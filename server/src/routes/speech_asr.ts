@@ -1,13 +1,8 @@
 import type { WebSocket } from 'ws';
+import { ASR_SCRIPT_KEY, DICTATION_SCRIPT } from '../ai_settings.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { sessionOfToken } from '../tokens.ts';
-
-/** The setting that holds what the recognition hears; a clinic without one hears `DICTATION_SCRIPT`. */
-export const ASR_SCRIPT_KEY = 'asr_dictation_script';
-/** What the stand-in's speech recognition "hears" while the doctor speaks. */
-export const DICTATION_SCRIPT =
-  '患者主诉头痛三天，伴发热，体温最高38.5度。既往有高血压病史，否认药物过敏史。';
 
 const SAMPLE_RATE = 16_000;
 /** 250 ms of 16-bit mono audio. */
