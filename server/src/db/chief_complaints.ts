@@ -1,3 +1,4 @@
+import type { ComplaintFit } from './complaint_fit.ts';
 import { CONDITION_SYMPTOMS, type ConditionName, durationDays } from './seed_cases.ts';
 import { seededRandom, spreadHash } from './seed_spread.ts';
 
@@ -6,13 +7,6 @@ import { seededRandom, spreadHash } from './seed_spread.ts';
  * visit's diagnosis and the patient's age and sex, picked per visit so that neighbouring visits never run in a
  * cycle.
  */
-
-/** Whom a complaint fits: whole years from `minYears` up to `maxYears`, and `sex` (1 男, 2 女) when only one. */
-export interface ComplaintFit {
-  minYears: number;
-  maxYears: number;
-  sex?: 1 | 2;
-}
 
 interface Symptom extends Partial<ComplaintFit> {
   text: string;

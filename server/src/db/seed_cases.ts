@@ -1,4 +1,4 @@
-import type { ComplaintFit } from './chief_complaints.ts';
+import type { ComplaintFit } from './complaint_fit.ts';
 import { HERBAL_NOTES, HERBAL_USAGES } from './herbal_usages.ts';
 
 /**
