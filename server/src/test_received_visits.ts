@@ -12,7 +12,8 @@ import {
 import { deskVisitsToReceive, EXECUTION_DESK_RECEIVED, workDeskVisits } from './db/seed_execution_desk.ts';
 import { PHARMACY_BAGS, pharmacyBagsToReceive } from './db/seed_pharmacy.ts';
 import { clockAt } from './db/seed_pinned_clock.ts';
-import { receivedVisitBody, type VisitToReceive } from './db/seed_visits_to_write.ts';
+import { receivedVisitBody } from './db/seed_visits_to_write.ts';
+import type { VisitToReceive } from './db/visit_to_receive.ts';
 import { createVisit } from './operations/medical_visits.ts';
 import { confirmCharge } from './operations/visit_charges.ts';
 

@@ -1,7 +1,7 @@
 import type { ClinicClock } from '../clock.ts';
 import { staffedAsWeekend } from './clinic_roster.ts';
+import { EXECUTION_STAFF } from './execution_staff.ts';
 import { CLINIC_DAY_SESSIONS } from './opening_hours.ts';
-import { EXECUTION_STAFF } from './seed_execution.ts';
 import { spreadHash } from './seed_spread.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

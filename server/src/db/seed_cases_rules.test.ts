@@ -7,6 +7,7 @@ import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from 
 import { FIRST_VISIT, RETURN_VISIT } from '../visit_kind.ts';
 import { complaintFitOf } from './chief_complaints.ts';
 import { isNoticedHoliday, lastRegularDayAt } from './clinic_roster.ts';
+import { PAST_DAYS_VISITS } from './history_span.ts';
 import { allergicTo, allergyHistoryOf } from './seed_allergies.ts';
 import {
   CHILD_UNDER,
@@ -27,7 +28,7 @@ import {
   USUAL_LINES_VISITS,
 } from './seed_illnesses.ts';
 import { CARD_VISITS } from './seed_member_visits.ts';
-import { PAST_DAYS_VISITS, REGULAR_FILES } from './seed_past_week.ts';
+import { REGULAR_FILES } from './seed_past_week.ts';
 import { ADVICE, isLasting } from './seed_record_notes.ts';
 import { SERVICE_DOCTOR_SEED } from './seed_service_doctors.ts';
 import { HISTORY_PATIENT } from './seed_visit_history.ts';

@@ -42,7 +42,7 @@ import {
   streetAddress,
 } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
-import type { VisitToReceive } from './seed_visits_to_write.ts';
+import type { VisitToReceive } from './visit_to_receive.ts';
 
 const CLINIC_MAIN = 1;
 const STATUS_FINISHED = 3;

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { PAST_DAYS_VISITS } from './history_span.ts';
 import { injectionQuantity } from './injection_packages.ts';
 import { allergicTo } from './seed_allergies.ts';
 import {
@@ -11,7 +12,6 @@ import {
 import { drugFactsOf } from './seed_drug_facts.ts';
 import { type GroupPlan, injection, withinOpenDays } from './seed_execution.ts';
 import { drug, type PrescriptionSeed, type RowSeed } from './seed_medical_info.ts';
-import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { spreadHash } from './seed_spread.ts';
 
 /** Of the history's patients newly come with an illness it has an injection for, one in this many is given it. */

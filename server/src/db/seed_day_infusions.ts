@@ -1,6 +1,6 @@
 import type { ClinicClock } from '../clock.ts';
+import { HISTORY_DAYS, PAST_DAYS_VISITS } from './history_span.ts';
 import { CHILD_UNDER, type ConditionName, injectionFor, type Sufferer } from './seed_cases.ts';
-import { HISTORY_DAYS, PAST_DAYS_VISITS } from './seed_past_week.ts';
 
 /** Of a day's visits, one in this many is given an infusion for an infection it came with. */
 const INFUSED_ONE_IN = 5;

@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { createVisit } from '../operations/medical_visits.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { PAST_DAYS_VISITS } from './history_span.ts';
 import type { DrugAllergy } from './seed_allergies.ts';
 import { CHILD_UNDER, type ConditionName, firstComplaint, returningComplaint } from './seed_cases.ts';
 import { openChargeOrders } from './seed_charge_desk.ts';
 import { demoVisitBody } from './seed_demo_visit_body.ts';
 import { type DrawnVisit, illnessParts, suffererOf, withIllness } from './seed_illnesses.ts';
 import { prescriptionsOfVisit, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
-import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { seededRandom } from './seed_spread.ts';
 

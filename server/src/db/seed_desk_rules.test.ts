@@ -7,8 +7,8 @@ import { lapseRegistrations } from '../operations/registrations.ts';
 import { quietSeededStandIn, userRequests } from '../test_helpers.ts';
 import { receiveExecutionVisits } from '../test_received_visits.ts';
 import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
+import { PAST_DAYS_VISITS } from './history_span.ts';
 import { daySessionsOf, minuteOfDay, openTimeBeforeNow, withinSessions } from './opening_hours.ts';
-import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { registrationStatusOf, WORKBENCH_SEED } from './seed_workbench.ts';
 
 let server: StandInServer;

@@ -6,6 +6,7 @@ import type { ClinicActor } from '../tokens.ts';
 import { clinicOpenOn, workedAt } from './clinic_roster.ts';
 import { openTimeBefore, todayAt } from './demo_day.ts';
 import { demoMobile } from './demo_numbers.ts';
+import { EXECUTION_NURSES, EXECUTION_STAFF } from './execution_staff.ts';
 import { sexOfName } from './given_names.ts';
 import { injectionQuantity } from './injection_packages.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
@@ -25,11 +26,10 @@ import { ageTextOf, visitWriters } from './seed_medical_info.ts';
 import { birthdayAged } from './seed_patient_ages.ts';
 import { clockAt } from './seed_pinned_clock.ts';
 import { spreadHash } from './seed_spread.ts';
-import type { VisitToReceive } from './seed_visits_to_write.ts';
+import type { VisitToReceive } from './visit_to_receive.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
-const STAFF_FIRST_ID = 1101;
 /** The fee of each injection, as the clinic charges it. */
 const INJECTION_FEE_CENTS = 500;
 const yuanOf = (cents: number) => (cents / 100).toFixed(2);
@@ -67,10 +67,6 @@ export const EXECUTION_PATIENTS = {
  */
 export const MORNING_BOOKED_VISITS = [5301, 5302, 5303, 5304, 5305] as const;
 const MORNING_BOOKED_PATIENTS = ['林静怡', '郑浩然', '何思远', '罗雨桐', '宋嘉禾'] as const;
-
-/** The main clinic's nurses beside the execution desk's: they give the injections by their shifts. */
-const NURSES = ['黄晓婷', '梁嘉敏', '何丽娟', '周雪梅'];
-export const EXECUTION_STAFF = { count: NURSES.length, firstId: STAFF_FIRST_ID } as const;
 
 /** A drug row of an injection, at the catalogue drug's price of the unit it is sold in. */
 const row = (
@@ -257,8 +253,8 @@ const FIXTURE_MINUTES = EARLY_VISIT_MINUTES.map((m) => m + 2);
  * lags (`payExecution`). Their rows, each to be written with its illness once drawn (`toWrite`).
  */
 export function seedExecution(db: Database, clock: ClinicClock, toWrite: VisitToWrite[]): void {
-  NURSES.forEach((name, n) => {
-    const id = STAFF_FIRST_ID + n;
+  EXECUTION_NURSES.forEach((name, n) => {
+    const id = EXECUTION_STAFF.firstId + n;
     insertStaffAccount(db, clock, {
       id,
       phone: demoMobile(200 + n),

@@ -43,7 +43,7 @@ import {
 import { ageTextOf, DEMO_RECORD, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { drawnPerson, drawnSurname, namesTaken, seededRandom } from './seed_random.ts';
 import { spreadHash } from './seed_spread.ts';
-import type { VisitToReceive } from './seed_visits_to_write.ts';
+import type { VisitToReceive } from './visit_to_receive.ts';
 
 const CLINIC_MAIN = 1;
 const DEPARTMENT = 11;

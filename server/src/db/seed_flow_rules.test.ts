@@ -8,6 +8,7 @@ import { seededClinicDatabase } from '../test_helpers.ts';
 import { festivalDayOf, holidayDayOf } from './clinic_holidays.ts';
 import { festivalCloseOf, WEEKEND_DOCTORS } from './clinic_roster.ts';
 import { demoDay, holdsTodayAt } from './demo_day.ts';
+import { HISTORY_DAYS, PAST_DAYS_VISITS } from './history_span.ts';
 import {
   CLINIC_BUSINESS_HOURS,
   CLINIC_DAY_SESSIONS,
@@ -26,7 +27,6 @@ import {
   FEWEST_MINUTES_TO_PAY as FEWEST_TO_PAY,
 } from './seed_desk_lags.ts';
 import { FIRST_DOCTOR_DESK } from './seed_drafts.ts';
-import { HISTORY_DAYS, PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { REFUND_STEPS, REFUNDED_TODAY } from './seed_pharmacy.ts';
 import { HISTORY_DOCTOR } from './seed_visit_history.ts';
 import { FINISHED_AT_THE_CARD } from './seed_visits_to_write.ts';

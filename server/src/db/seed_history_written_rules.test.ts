@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { attachClock } from './database_clock.ts';
 import { demoDay } from './demo_day.ts';
+import { PAST_DAYS_VISITS } from './history_span.ts';
 import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';
 import { AFTERNOON_VISIT_IDS } from './seed_afternoon_visits.ts';
 import { CONSULT_LOG_FINISHED, CONSULT_LOG_THREE_PRESCRIPTIONS } from './seed_consult_log.ts';
 import { DISPENSING_PRINT_VISITS } from './seed_dispensing_print.ts';
 import { EXECUTION_DESK_VISITS } from './seed_execution_desk.ts';
-import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { KNOWN_PATIENT_VISIT_ID } from './seed_patient_editing.ts';
 import { WORKBENCH_SEEN_VISIT_IDS } from './seed_workbench.ts';
 

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { lastOpenDayAt } from './clinic_roster.ts';
+import { EXECUTION_STAFF } from './execution_staff.ts';
 import { nursesOnDuty } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
-import { EXECUTION_STAFF } from './seed_execution.ts';
 import { EXECUTION_NURSE } from './seed_execution_desk.ts';
 import { LASTING_ILLNESS } from './seed_follow_up.ts';
 import { seededRandom } from './seed_random.ts';

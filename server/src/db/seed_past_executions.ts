@@ -2,10 +2,10 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { earlyCloseOf, openSessionAt } from './clinic_roster.ts';
 import { openTimeAfter } from './demo_day.ts';
+import { PAST_DAYS_VISITS } from './history_span.ts';
 import { nurseGiving } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { executeAt, injectionGroups, injectionsOf } from './seed_execution.ts';
-import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { spreadHash } from './seed_spread.ts';
 
 /** Opening minutes from one injection of a sitting to the next. */

@@ -4,10 +4,10 @@ import { ClinicClock } from '../clock.ts';
 import { type ExecutionGroup, executionState } from '../execution_state.ts';
 import { rowQueries, visitPrescriptionCents } from '../operations/charge_rows.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
+import { HISTORY_DAYS, PAST_DAYS_VISITS } from './history_span.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { allergicTo } from './seed_allergies.ts';
 import { CHILD_UNDER, CONDITIONS, type Condition } from './seed_cases.ts';
-import { HISTORY_DAYS, PAST_DAYS_VISITS } from './seed_past_week.ts';
 
 const INJECTION = 11;
 const PAID = 1;

@@ -10,6 +10,7 @@ import {
 import { fewestDayVisits, holidayPace } from './day_pace.ts';
 import { demoTodayDaysBack, holdsTodayAt, todayAt } from './demo_day.ts';
 import { GIVEN_NAMES } from './given_names.ts';
+import { HISTORY_DAYS, PAST_DAYS_VISITS } from './history_span.ts';
 import { filedWhileOpen } from './new_patient_filing.ts';
 import { drawnDrugAllergy } from './seed_allergies.ts';
 import {
@@ -64,8 +65,6 @@ const ZHANG = 1001;
 const LI = 1002;
 const WANG = 1003;
 const SUN = 1004;
-/** The ids the history's visits take, in the order they came. */
-export const PAST_DAYS_VISITS = [60001, 69999] as const;
 const FIRST_VISIT = PAST_DAYS_VISITS[0];
 const FIRST_PATIENT = 60001;
 /** The clinic's regular patients (`PATIENTS`' first twelve, files from 2001). */
@@ -93,8 +92,6 @@ const POOL = 1600;
 /** Their files, drawn: names, sexes and birthdays. */
 export const DRAWN_PATIENT_FILES = { first: FIRST_PATIENT, count: POOL } as const;
 
-/** The days before today the clinic works at today's pace: enough for 近30天 and 本月. */
-export const HISTORY_DAYS = 30;
 /** The days before today the history goes back: the clinic's year, for 近6个月 and 近1年. */
 const YEAR_DAYS = 365;
 /**

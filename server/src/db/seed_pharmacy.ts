@@ -33,7 +33,7 @@ import {
   WESTERN,
 } from './seed_medical_info.ts';
 import { clockAt } from './seed_pinned_clock.ts';
-import type { VisitToReceive } from './seed_visits_to_write.ts';
+import type { VisitToReceive } from './visit_to_receive.ts';
 
 const CLINIC_MAIN = 1;
 // The third doctor's, so that the first two doctors' finished visits stay as the desk's day counts them.

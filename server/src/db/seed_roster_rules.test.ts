@@ -5,8 +5,8 @@ import { seededClinicDatabase } from '../test_helpers.ts';
 import { SEED_RULE_STARTS } from '../test_seed_rule_starts.ts';
 import { dateAfter, festivalDayOf, holidayDayOf } from './clinic_holidays.ts';
 import { WEEKEND_DOCTORS } from './clinic_roster.ts';
+import { PAST_DAYS_VISITS } from './history_span.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
-import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 
 const [ZHANG, LI] = DEMO_ACCOUNTS.map((a) => a.id);
 /** A session stands on 诊所排班 for a doctor who worked it on at least this many of the last four same weekdays. */

@@ -25,8 +25,8 @@ import {
 } from '../test_helpers.ts';
 import { countedFromUsage, countsAsStored, usageFieldsOf, westernCounter } from '../test_western_counter.ts';
 import { nextHolidayAfter } from './clinic_holidays.ts';
+import { PAST_DAYS_VISITS } from './history_span.ts';
 import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
-import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
 
 type Json = Record<string, unknown>;

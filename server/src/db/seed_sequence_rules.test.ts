@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { orderNumberOf } from '../routes/pharmacy_records.ts';
 import { seededClinicDatabase } from '../test_helpers.ts';
-import { PAST_DAYS_VISITS } from './seed_past_week.ts';
+import { PAST_DAYS_VISITS } from './history_span.ts';
 import { SALE_ORDER_SEED } from './seed_sale_orders.ts';
 
 const STARTS = [

@@ -37,9 +37,9 @@ import {
 } from '../test_helpers.ts';
 import { prescriptionPartsProblem } from '../visit_body_parts.ts';
 import { visitRecordProblem } from '../visit_record_fields.ts';
+import { PAST_DAYS_VISITS } from './history_span.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { screenDraftsAsWritten } from './screen_drafts.ts';
-import { PAST_DAYS_VISITS } from './seed_past_week.ts';
 
 const standIn = listeningStandIn();
 const db = () => standIn.server.ctx.db;

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { yuan } from '../money_text.ts';
 import type { CreateMedicalPcBody } from '../operations/medical_visits.ts';
-import { type ConditionName, firstComplaint } from './seed_cases.ts';
+import { firstComplaint } from './seed_cases.ts';
 import { cardPrescriptionList, cardVisitBody } from './seed_demo_visit_body.ts';
 import { finisherOnHand } from './seed_finish_on_hand.ts';
 import {
@@ -20,13 +20,13 @@ import {
   ageTextOf,
   DEMO_RECORD,
   type DemoVisitParts,
-  type PrescriptionSeed,
   type VisitToWrite,
   visitWriters,
   writeDemoFindings,
 } from './seed_medical_info.ts';
 import { birthdayAged } from './seed_patient_ages.ts';
 import { spreadHash } from './seed_spread.ts';
+import type { VisitToReceive } from './visit_to_receive.ts';
 
 const WESTERN = 5;
 /**
@@ -177,28 +177,6 @@ export function writeVisitsWithIllness(
     if (finish(v, write.drugAllergyOf(v.id), findings, v.advice)) continue;
     writeDemoFindings(write, v.id, v.time, findings, v.advice);
   }
-}
-
-/** A patient who comes for the first time and is filed at the card with the visit: the fields the card sends. */
-export interface NewPatient {
-  full_name: string;
-  gender: 1 | 2;
-  /** Whole years at the visit; the birthday a day of the patient's own. */
-  years: number;
-  mobile_number: string;
-}
-
-/** A visit its tests receive at their own clock (`VisitToWrite.receivedByTests`), as its doctor's card writes it. */
-export interface VisitToReceive {
-  id: number;
-  hospital: number;
-  doctor: number;
-  /** The patient's file, or one filed with the visit. */
-  patient: number | NewPatient;
-  /** The illness it is seen for, which its lines treat. */
-  condition: ConditionName;
-  prescriptions: readonly PrescriptionSeed[];
-  advice: string;
 }
 
 /**

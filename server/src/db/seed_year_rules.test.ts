@@ -10,10 +10,10 @@ import { ClinicClock } from '../clock.ts';
 import { inMemoryStandIn, seededClinicDatabase, tokenFor } from '../test_helpers.ts';
 import { type FestivalDay, festivalDayOf, festivalDaysOf, holidayDayOf } from './clinic_holidays.ts';
 import { clinicOpenAt, isWeekend, worksOn } from './clinic_roster.ts';
+import { HISTORY_DAYS } from './history_span.ts';
 import { nursesOnDuty } from './nurse_shifts.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { SYSTEM_OPERATOR } from './seed_member.ts';
-import { HISTORY_DAYS } from './seed_past_week.ts';
 
 /** The year's visits and takings against the last 30 days': at least this many times as much. */
 const YEAR_OVER_MONTH = 3;

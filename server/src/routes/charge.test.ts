@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
+import { PAST_DAYS_VISITS } from '../db/history_span.ts';
 import {
   AWAITING_CHARGE_VISITS,
   CHARGE_DESK_DOCTOR,
@@ -13,7 +14,6 @@ import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { DEMO_FIRST_VISIT_OF_DAY, patientMobile } from '../db/seed_medical_info.ts';
 import { CARD_VISITS } from '../db/seed_member_visits.ts';
-import { PAST_DAYS_VISITS } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT_VISIT_ID } from '../db/seed_patient_editing.ts';
 import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { EXECUTION_STAFF } from '../db/execution_staff.ts';
+import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 import { receiveExecutionVisits } from '../test_received_visits.ts';
 import { deductionBody, type ExecutionVisit } from './execution_test_support.ts';

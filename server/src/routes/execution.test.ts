@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { EXECUTION_PATIENTS, EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { EXECUTION_STAFF } from '../db/execution_staff.ts';
+import { EXECUTION_PATIENTS, EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { PHARMACY_VISITS } from '../db/seed_pharmacy.ts';
 import { inMemoryStandIn, staffPastOnePage, userRequests } from '../test_helpers.ts';
 import { receiveExecutionVisits, receivePharmacyBags } from '../test_received_visits.ts';

@@ -10,6 +10,7 @@ import type { JsonMap } from '../../../src/core/utils/json_readers.ts';
 import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patient_info_api.ts';
 import type { StandInServer } from '../app.ts';
 import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE } from '../clock.ts';
+import { PAST_DAYS_VISITS } from '../db/history_span.ts';
 import { CONSULT_LOG_OWN_TODAY, consultLogFinishedBy } from '../db/seed_consult_log.ts';
 import { MORNING_BOOKED_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
@@ -21,7 +22,7 @@ import {
   patientMobile,
 } from '../db/seed_medical_info.ts';
 import { cardVisitsFinishedBy } from '../db/seed_member.ts';
-import { PAST_DAYS_VISITS, pastDaysFinishedBy } from '../db/seed_past_week.ts';
+import { pastDaysFinishedBy } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT, LAPSED_DRUG } from '../db/seed_visit_history.ts';
 import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { EXECUTION_STAFF } from '../db/seed_execution.ts';
+import { EXECUTION_STAFF } from '../db/execution_staff.ts';
 import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 import { deductionBody, type ExecutionVisit } from './execution_test_support.ts';
 

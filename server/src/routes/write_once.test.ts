@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { EXECUTION_STAFF } from '../db/execution_staff.ts';
+import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { RETAIL_SALE_SEED } from '../db/seed_retail_sale.ts';
 import { STOCK_IN_BAR_CODE_ID } from '../db/seed_stock_in.ts';
 import { listeningStandIn } from '../test_helpers.ts';

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../../../server/src/app.ts';
-import { EXECUTION_STAFF, EXECUTION_VISITS } from '../../../server/src/db/seed_execution.ts';
+import { EXECUTION_STAFF } from '../../../server/src/db/execution_staff.ts';
+import { EXECUTION_VISITS } from '../../../server/src/db/seed_execution.ts';
 import { EXECUTION_NURSE } from '../../../server/src/db/seed_execution_desk.ts';
 import {
   inMemoryStandIn,
