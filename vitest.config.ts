@@ -20,7 +20,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'common/**/*.test.ts'],
           setupFiles: ['./test/setup.ts'],
-          globalSetup: ['./server/src/test_seed_setup.ts'],
+          globalSetup: ['./server/src/testing/seed_setup.ts'],
           // The tablet stands in the clinic: the app runs in the clinic's zone whatever the machine's.
           env: { TZ: 'Asia/Shanghai' },
           // The SQLite engine and jsdom take seconds to start on a busy machine, and the stand-in tests seed
@@ -36,7 +36,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           pool: 'forks',
-          globalSetup: ['./server/src/test_seed_setup.ts'],
+          globalSetup: ['./server/src/testing/seed_setup.ts'],
           // Seeding the whole demo clinic takes seconds on a busy machine.
           testTimeout: 20_000,
           hookTimeout: 30_000,

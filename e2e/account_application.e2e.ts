@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
+import { DEMO_ACCOUNTS } from '../server/src/demo/seed.ts';
 import { ForgetPasswordDialog } from './pages/forget_password_dialog.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';

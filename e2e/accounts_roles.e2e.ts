@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { EXECUTION_NURSE } from '../server/src/db/seed_execution_desk.ts';
+import { EXECUTION_NURSE } from '../server/src/demo/execution_desk.ts';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
@@ -45,7 +45,7 @@ describe('staff accounts and role groups at 1280 × 800', () => {
       登录密码: 'abc1234567',
       确认密码: 'abc1234567',
     });
-    const picture = await readFile('server/src/db/clinic_pictures/filing_cert.png');
+    const picture = await readFile('server/src/demo/clinic_pictures/filing_cert.png');
     await accounts.uploadAvatar({ name: 'avatar.png', mimeType: 'image/png', buffer: picture });
     await waitForToastShown(page, '头像上传成功');
     await accounts.dialog('账号管理-新增').getByAltText('头像').waitFor();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_SECURITY_NO } from '../server/src/db/seed.ts';
+import { DEMO_SECURITY_NO } from '../server/src/demo/seed.ts';
 import { AppShell } from './pages/app_shell.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CLOUD_MODEL_KEY } from '../server/src/settings.ts';
+import { DEMO_CLOUD_MODEL_KEY } from '../server/src/base/settings.ts';
 
 // Here rather than among the unit tests: the app is built only before the browser tests run.
 describe('the built app', () => {

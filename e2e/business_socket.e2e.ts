@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEFAULT_SIGN_SECRET, HashHelper } from '../common/request_signature.ts';
-import { issueToken, TOKEN_TTL_MS } from '../server/src/tokens.ts';
+import { issueToken, TOKEN_TTL_MS } from '../server/src/base/tokens.ts';
 import { SessionPage } from './pages/session_page.ts';
 import type { RunningStandIn } from './support/stand_in.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';

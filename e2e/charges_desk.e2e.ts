@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AWAITING_CHARGE_VISITS } from '../server/src/db/seed_charge_desk.ts';
-import { KNOWN_PATIENT_VISIT_ID } from '../server/src/db/seed_patient_editing.ts';
-import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
-import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
-import { receivePharmacyBags } from '../server/src/test_received_visits.ts';
+import { AWAITING_CHARGE_VISITS } from '../server/src/demo/charge_desk.ts';
+import { KNOWN_PATIENT_VISIT_ID } from '../server/src/demo/patient_editing.ts';
+import { PHARMACY_VISITS } from '../server/src/demo/pharmacy.ts';
+import { boxesVisitBody, signedPost, tokenFor } from '../server/src/testing/helpers.ts';
+import { receivePharmacyBags } from '../server/src/testing/received_visits.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { HomePage } from './pages/home_page.ts';

@@ -105,7 +105,7 @@ describe('the clinic decoration and print settings of 张医生 at 1280 × 800',
     await decoration.uploadLogo({
       name: 'logo.png',
       mimeType: 'image/png',
-      buffer: await readFile('server/src/db/clinic_pictures/clinic_front.png'),
+      buffer: await readFile('server/src/demo/clinic_pictures/clinic_front.png'),
     });
     await toastShown(env.browser.page, '上传成功');
     await decoration.logo().waitFor();

@@ -89,7 +89,7 @@ describe('the clinic information cards and staff signatures of 张医生 at 1280
 
   it('fills the empty slot from a JPG, then deletes the middle picture after confirming', async () => {
     const { page } = env.browser;
-    const jpg = await readFile('server/src/db/clinic_pictures/clinic_front.png');
+    const jpg = await readFile('server/src/demo/clinic_pictures/clinic_front.png');
     await cards.uploadPicture(2, { name: 'hall.jpg', mimeType: 'image/jpeg', buffer: jpg });
     await toastShown(page, '上传成功');
     await cards.picture(2).waitFor();

@@ -86,7 +86,7 @@ describe('the settings area of 张医生 at 1280 × 800', () => {
 
   it('saves the registration data with an uploaded certificate, kept after a restart', async () => {
     const { page } = env.browser;
-    const picture = await readFile('server/src/db/clinic_pictures/filing_cert.png');
+    const picture = await readFile('server/src/demo/clinic_pictures/filing_cert.png');
     await settings.uploadCertificate(FILING_CERT, {
       name: 'filing.jpg',
       mimeType: 'image/jpeg',

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SCHEDULE_SEED } from '../server/src/db/seed_registration_schedule.ts';
+import { SCHEDULE_SEED } from '../server/src/demo/registration_schedule.ts';
 import { ClinicSchedulePage } from './pages/clinic_schedule_page.ts';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
 import { DoctorSchedulePage } from './pages/doctor_schedule_page.ts';

@@ -1,7 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CHARGE_DESK_DOCTOR } from '../server/src/db/seed_charge_desk.ts';
-import { RATIONALITY_DESK, RATIONALITY_DRAFTS } from '../server/src/db/seed_cloud_model.ts';
-import { receiveDeskWaiting, receiveScreenDrafts, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { CHARGE_DESK_DOCTOR } from '../server/src/demo/charge_desk.ts';
+import { RATIONALITY_DESK, RATIONALITY_DRAFTS } from '../server/src/demo/cloud_model.ts';
+import {
+  receiveDeskWaiting,
+  receiveScreenDrafts,
+  signedPost,
+  tokenFor,
+} from '../server/src/testing/helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { CallVoicePage } from './pages/call_voice_page.ts';
 import { HomePage } from './pages/home_page.ts';

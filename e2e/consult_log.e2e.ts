@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { receiveStoredRecord } from '../server/src/test_received_visits.ts';
+import { receiveStoredRecord } from '../server/src/testing/received_visits.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
+import { DEMO_ACCOUNTS } from '../server/src/demo/seed.ts';
 import { DraftStorePage } from './pages/draft_store_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
-import { boxesVisitBody, receiveScreenDrafts, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { CHARGE_SHEET_SEED } from '../server/src/demo/charge_sheet.ts';
+import { boxesVisitBody, receiveScreenDrafts, signedPost, tokenFor } from '../server/src/testing/helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';

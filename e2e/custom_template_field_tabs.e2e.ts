@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CUSTOM_TEMPLATES_SEED as SEED } from '../server/src/db/seed_custom_templates.ts';
+import { CUSTOM_TEMPLATES_SEED as SEED } from '../server/src/demo/custom_templates.ts';
 import { CustomTemplatePage } from './pages/custom_template_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CUSTOM_TEMPLATES_SEED as SEED } from '../server/src/db/seed_custom_templates.ts';
-import { RECORD_LABELS_SEED } from '../server/src/db/seed_record_labels.ts';
+import { CUSTOM_TEMPLATES_SEED as SEED } from '../server/src/demo/custom_templates.ts';
+import { RECORD_LABELS_SEED } from '../server/src/demo/record_labels.ts';
 import { CustomTemplatePage } from './pages/custom_template_page.ts';
 import { DiagnoseSelectPage } from './pages/diagnose_select_page.ts';
 import { SessionPage } from './pages/session_page.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { photoWidthOf, STOCK_IN_NOTES } from '../server/src/db/seed_cloud_model.ts';
+import { photoWidthOf, STOCK_IN_NOTES } from '../server/src/demo/cloud_model.ts';
 import { DeliveryNoteUploadPage, type PhotoFile, photo } from './pages/delivery_note_upload_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { ProductInboundPage } from './pages/product_inbound_page.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generatedAmong } from '../server/src/db/generated_names.ts';
-import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from '../server/src/db/opening_hours.ts';
+import { generatedAmong } from '../server/src/demo/generated_names.ts';
+import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from '../server/src/demo/opening_hours.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PLAYED_NOTES, photoWidthOf } from '../server/src/db/seed_cloud_model.ts';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { PLAYED_NOTES, photoWidthOf } from '../server/src/demo/cloud_model.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { DeliveryNoteUploadPage, photo } from './pages/delivery_note_upload_page.ts';
 import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';

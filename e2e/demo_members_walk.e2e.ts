@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { atFixedStep, generatedAmong, repeatedAmong } from '../server/src/db/generated_names.ts';
 import { MemberTxType } from '../server/src/db/member_schema.ts';
+import { atFixedStep, generatedAmong, repeatedAmong } from '../server/src/demo/generated_names.ts';
 import { EncyclopediaPage } from './pages/encyclopedia_page.ts';
 import { MemberCentrePage } from './pages/member_centre_page.ts';
 import { SessionPage } from './pages/session_page.ts';

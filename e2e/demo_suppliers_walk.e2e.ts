@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { atFixedStep, generatedAmong, repeatedAmong } from '../server/src/db/generated_names.ts';
-import { SYSTEM_CATEGORY } from '../server/src/db/seed_messages.ts';
-import { PHARMACY_RECORD_SEED } from '../server/src/db/seed_pharmacy_records.ts';
+import { atFixedStep, generatedAmong, repeatedAmong } from '../server/src/demo/generated_names.ts';
+import { SYSTEM_CATEGORY } from '../server/src/demo/messages.ts';
+import { PHARMACY_RECORD_SEED } from '../server/src/demo/pharmacy_records.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { MessagesPage } from './pages/messages_page.ts';
 import { PersonalCenterPage } from './pages/personal_center_page.ts';

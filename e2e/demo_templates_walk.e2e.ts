@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { generatedAmong, repeatedAmong } from '../server/src/db/generated_names.ts';
-import { PLASTER_SEED, plasterPowderRow } from '../server/src/db/seed_plaster.ts';
-import { ORAL_TEMPLATE_SEED, RECORD_TEMPLATE_SEED } from '../server/src/db/seed_template_lists.ts';
+import { generatedAmong, repeatedAmong } from '../server/src/demo/generated_names.ts';
+import { PLASTER_SEED, plasterPowderRow } from '../server/src/demo/plaster.ts';
+import { ORAL_TEMPLATE_SEED, RECORD_TEMPLATE_SEED } from '../server/src/demo/template_lists.ts';
 import { CustomTemplatePage } from './pages/custom_template_page.ts';
 import { MedicalRecordTemplatesPage } from './pages/medical_record_templates_page.ts';
 import { OralTemplatesPage } from './pages/oral_templates_page.ts';

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DENTAL_SEED as SEED } from '../server/src/db/seed_dental_prescription.ts';
+import { DENTAL_SEED as SEED } from '../server/src/demo/dental_prescription.ts';
 import { DentalCardPage } from './pages/dental_card_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { signedClient } from '../server/src/test_helpers.ts';
-import { issueToken, TOKEN_TTL_MS } from '../server/src/tokens.ts';
+import { issueToken, TOKEN_TTL_MS } from '../server/src/base/tokens.ts';
+import { signedClient } from '../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../src/core/apis/medical_info_api.ts';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
 import { DepartmentManagementPage } from './pages/department_management_page.ts';

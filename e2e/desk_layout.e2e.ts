@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
-import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
-import { receiveDeskWaiting, receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { CHARGE_SHEET_SEED } from '../server/src/demo/charge_sheet.ts';
+import { INFUSION_VISIT_PATIENT } from '../server/src/demo/visit_documents.ts';
+import { receiveDeskWaiting, receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { drugTableLayoutFaults, scrollDrugTable } from './pages/drug_table_layout.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
-import { OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
-import { receiveScreenDrafts, userRequests } from '../server/src/test_helpers.ts';
+import { CHARGE_SHEET_SEED } from '../server/src/demo/charge_sheet.ts';
+import { OPEN_VISIT_SEED } from '../server/src/demo/open_visit.ts';
+import { receiveScreenDrafts, userRequests } from '../server/src/testing/helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMOXICILLIN, OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { AMOXICILLIN, OPEN_VISIT_SEED } from '../server/src/demo/open_visit.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { HomePage } from './pages/home_page.ts';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';

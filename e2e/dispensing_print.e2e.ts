@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DISPENSING_PRINT_VISITS } from '../server/src/db/seed_dispensing_print.ts';
-import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
-import { receivePharmacyBags } from '../server/src/test_received_visits.ts';
+import { DISPENSING_PRINT_VISITS } from '../server/src/demo/dispensing_print.ts';
+import { PHARMACY_VISITS } from '../server/src/demo/pharmacy.ts';
+import { receivePharmacyBags } from '../server/src/testing/received_visits.ts';
 import { compactText, readPdfText, readPdfTitle } from '../test/pdf_text.ts';
 import { storedHerbalSlips } from '../test/stored_herbs.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DISPOSAL_CARD_SEED as SEED } from '../server/src/db/seed_disposal_card.ts';
-import { WESTERN_CARD_SEED } from '../server/src/db/seed_western_card.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { DISPOSAL_CARD_SEED as SEED } from '../server/src/demo/disposal_card.ts';
+import { WESTERN_CARD_SEED } from '../server/src/demo/western_card.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { DisposalCardPage } from './pages/disposal_card_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';

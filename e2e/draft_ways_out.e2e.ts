@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { CHARGE_SHEET_SEED } from '../server/src/demo/charge_sheet.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lotOf } from '../server/src/db/demo_numbers.ts';
-import { DRUG_EDIT_SEED } from '../server/src/db/seed_drug_edit.ts';
+import { DRUG_EDIT_SEED } from '../server/src/demo/drug_edit.ts';
+import { lotOf } from '../server/src/demo/numbers.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';

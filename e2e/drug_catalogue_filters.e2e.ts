@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOGUE_FILTERS_SEED as SEED } from '../server/src/db/seed_catalogue_filters.ts';
+import { CATALOGUE_FILTERS_SEED as SEED } from '../server/src/demo/catalogue_filters.ts';
 import type { DatabaseTestHook } from '../src/core/database/database_test_hook.ts';
 import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';

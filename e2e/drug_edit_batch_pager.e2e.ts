@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { STOCK_IN_BAR_CODE_ID } from '../server/src/db/seed_stock_in.ts';
-import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { STOCK_IN_BAR_CODE_ID } from '../server/src/demo/stock_in.ts';
+import { signedPost, tokenFor } from '../server/src/testing/helpers.ts';
 import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
+import { PLASTER_SEED } from '../server/src/demo/plaster.ts';
 import { DrugPickerPage } from './pages/drug_picker_page.ts';
 import { KitScenesPage } from './pages/kit_scenes_page.ts';
 import { SessionPage } from './pages/session_page.ts';

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { NEWS_SEED } from '../server/src/db/seed_news.ts';
+import { NEWS_SEED } from '../server/src/demo/news.ts';
 import { EncyclopediaPage } from './pages/encyclopedia_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { KitScenesPage } from './pages/kit_scenes_page.ts';

@@ -5,7 +5,7 @@ import {
   PARVEC_MAIN_ID,
   QUORVEL_LINE_COUNT,
   QUORVEL_MAIN_ID,
-} from '../server/src/db/seed_erp_orders.ts';
+} from '../server/src/demo/erp_orders.ts';
 import { ErpOrderPage } from './pages/erp_order_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';

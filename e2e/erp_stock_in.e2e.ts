@@ -4,7 +4,7 @@ import {
   ERP_SYSTEM_NAMES,
   PARVEC_MAIN_ID,
   QUORVEL_ORDERS,
-} from '../server/src/db/seed_erp_orders.ts';
+} from '../server/src/demo/erp_orders.ts';
 import { ErpOrderPage } from './pages/erp_order_page.ts';
 import { ErpStockInPage } from './pages/erp_stock_in_page.ts';
 import { HomePage } from './pages/home_page.ts';

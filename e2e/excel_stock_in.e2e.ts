@@ -1,8 +1,8 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { factsOf } from '../server/src/db/seed_product_facts.ts';
-import { stockInProduct } from '../server/src/db/seed_stock_in.ts';
-import { TRACE_SUPPLIERS } from '../server/src/db/seed_supplier_book.ts';
+import { factsOf } from '../server/src/demo/product_facts.ts';
+import { stockInProduct } from '../server/src/demo/stock_in.ts';
+import { TRACE_SUPPLIERS } from '../server/src/demo/supplier_book.ts';
 import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { ExcelUploadPage, xlsxFile } from './pages/excel_upload_page.ts';

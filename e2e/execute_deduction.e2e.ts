@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EXECUTION_VISITS } from '../server/src/db/seed_execution.ts';
-import { staffPastOnePage } from '../server/src/test_helpers.ts';
-import { receiveExecutionVisits } from '../server/src/test_received_visits.ts';
+import { EXECUTION_VISITS } from '../server/src/demo/execution.ts';
+import { staffPastOnePage } from '../server/src/testing/helpers.ts';
+import { receiveExecutionVisits } from '../server/src/testing/received_visits.ts';
 import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, waitForToastShown } from './pages/toast_recorder.ts';

@@ -3,11 +3,11 @@ import {
   EXECUTION_DESK_PATIENTS,
   EXECUTION_DESK_VISITS,
   EXECUTION_NURSE,
-} from '../server/src/db/seed_execution_desk.ts';
-import { KNOWN_PATIENT, KNOWN_PATIENT_VISIT_ID } from '../server/src/db/seed_patient_editing.ts';
-import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
-import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
-import { receiveDeskVisits, receivePharmacyBags } from '../server/src/test_received_visits.ts';
+} from '../server/src/demo/execution_desk.ts';
+import { KNOWN_PATIENT, KNOWN_PATIENT_VISIT_ID } from '../server/src/demo/patient_editing.ts';
+import { PHARMACY_VISITS } from '../server/src/demo/pharmacy.ts';
+import { signedPost, tokenFor } from '../server/src/testing/helpers.ts';
+import { receiveDeskVisits, receivePharmacyBags } from '../server/src/testing/received_visits.ts';
 import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';

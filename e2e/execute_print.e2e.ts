@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { todayAt } from '../server/src/db/demo_day.ts';
-import { placeChargeOrders, writeFinishedVisit } from '../server/src/db/seed_charge_desk.ts';
-import { EXECUTION_PATIENTS, EXECUTION_VISITS, injection } from '../server/src/db/seed_execution.ts';
-import { visitWriters } from '../server/src/db/seed_medical_info.ts';
-import { receiveExecutionVisits } from '../server/src/test_received_visits.ts';
+import { placeChargeOrders, writeFinishedVisit } from '../server/src/demo/charge_desk.ts';
+import { todayAt } from '../server/src/demo/day.ts';
+import { EXECUTION_PATIENTS, EXECUTION_VISITS, injection } from '../server/src/demo/execution.ts';
+import { visitWriters } from '../server/src/demo/medical_info.ts';
+import { receiveExecutionVisits } from '../server/src/testing/received_visits.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { ExecutePrintPage } from './pages/execute_print_page.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EXECUTION_PATIENTS, EXECUTION_VISITS } from '../server/src/db/seed_execution.ts';
-import { receiveExecutionVisits } from '../server/src/test_received_visits.ts';
+import { EXECUTION_PATIENTS, EXECUTION_VISITS } from '../server/src/demo/execution.ts';
+import { receiveExecutionVisits } from '../server/src/testing/received_visits.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';

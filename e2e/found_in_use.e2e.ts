@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { signedClient } from '../server/src/test_helpers.ts';
+import { signedClient } from '../server/src/testing/helpers.ts';
 import {
   DispensingApi,
   type DispensingListQuery,

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { INJECTION_CARD_SEED as SEED } from '../server/src/db/seed_injection_card.ts';
-import { WESTERN_CARD_SEED } from '../server/src/db/seed_western_card.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { INJECTION_CARD_SEED as SEED } from '../server/src/demo/injection_card.ts';
+import { WESTERN_CARD_SEED } from '../server/src/demo/western_card.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { ChineseCardPage, InjectionCardPage } from './pages/herbal_injection_cards_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';

@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { IMAGE_ANALYSIS_SEED } from '../server/src/db/seed_image_analysis.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { IMAGE_ANALYSIS_SEED } from '../server/src/demo/image_analysis.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { ImageAnalysisPage } from './pages/image_analysis_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
@@ -16,7 +16,7 @@ const SHOTS = 'test-results/image_analysis';
 const picture = (name: string) => ({
   name,
   mimeType: 'image/png',
-  buffer: readFileSync(new URL(`../server/src/db/image_analysis_pictures/${name}`, import.meta.url)),
+  buffer: readFileSync(new URL(`../server/src/demo/image_analysis_pictures/${name}`, import.meta.url)),
 });
 const MISMATCH = '检查报告中识别的患者姓名和当前患者不符。请上传正确的检查报告照片。';
 const INVALID = '提供的图片不是有效的舌象图片。请上传清晰的舌象照片。';

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/db/seed_disposal_card.ts';
-import { INJECTION_CARD_SEED as CARD } from '../server/src/db/seed_injection_card.ts';
-import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
+import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/demo/disposal_card.ts';
+import { INJECTION_CARD_SEED as CARD } from '../server/src/demo/injection_card.ts';
+import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/demo/template_editors.ts';
 import {
   addGrouplessTemplate,
   addOlderWithinGroupTemplate,

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { INJECTION_CARD_SEED as SEED } from '../server/src/db/seed_injection_card.ts';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { INJECTION_CARD_SEED as SEED } from '../server/src/demo/injection_card.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { InjectionCardPage } from './pages/herbal_injection_cards_page.ts';

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { INFUSION_VISIT_PATIENT } from '../server/src/demo/visit_documents.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { CHARGE_SHEET_SEED } from '../server/src/demo/charge_sheet.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import packageJson from '../package.json' with { type: 'json' };
-import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
+import { DEMO_ACCOUNTS } from '../server/src/demo/seed.ts';
 import { INSECURE_ADDRESS_NOTICE } from '../src/core/services/secure_context.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';

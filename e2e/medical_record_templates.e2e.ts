@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { RECORD_TEMPLATE_SEED as SEED } from '../server/src/db/seed_template_lists.ts';
+import { RECORD_TEMPLATE_SEED as SEED } from '../server/src/demo/template_lists.ts';
 import { MedicalRecordTemplatesPage } from './pages/medical_record_templates_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { boxesVisitBody, signedPost, tokenFor } from '../server/src/testing/helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';

@@ -4,9 +4,9 @@ import {
   MESSAGE_SEED,
   SYSTEM_CATEGORY,
   UPGRADE_PICTURE,
-} from '../server/src/db/seed_messages.ts';
-import { DESK_DRAFT_PATIENTS } from '../server/src/db/seed_outpatient_desk.ts';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+} from '../server/src/demo/messages.ts';
+import { DESK_DRAFT_PATIENTS } from '../server/src/demo/outpatient_desk.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { MessagesPage } from './pages/messages_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';

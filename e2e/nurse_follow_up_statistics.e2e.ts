@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NURSE_FOLLOW_UP_SEED } from '../server/src/db/seed_nurse_follow_ups.ts';
-import { SERVICE_DOCTOR_SEED } from '../server/src/db/seed_service_doctors.ts';
+import { NURSE_FOLLOW_UP_SEED } from '../server/src/demo/nurse_follow_ups.ts';
+import { SERVICE_DOCTOR_SEED } from '../server/src/demo/service_doctors.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { StatisticsPage } from './pages/statistics_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ROSTER_FEE } from '../server/src/db/seed_clinic_schedule.ts';
-import { IBUPROFEN, OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { ROSTER_FEE } from '../server/src/demo/clinic_schedule.ts';
+import { IBUPROFEN, OPEN_VISIT_SEED } from '../server/src/demo/open_visit.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DENTAL_SEED } from '../server/src/db/seed_dental_prescription.ts';
-import { ORAL_TEMPLATE_SEED as SEED } from '../server/src/db/seed_template_lists.ts';
+import { DENTAL_SEED } from '../server/src/demo/dental_prescription.ts';
+import { ORAL_TEMPLATE_SEED as SEED } from '../server/src/demo/template_lists.ts';
 import { OralTemplatesPage } from './pages/oral_templates_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { receiveAgain, receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { receiveAgain, receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { DraftStorePage } from './pages/draft_store_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage, todayText } from './pages/outpatient_desk_page.ts';

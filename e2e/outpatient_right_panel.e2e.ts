@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
+import { HISTORY_PATIENT } from '../server/src/demo/visit_history.ts';
 import { OutpatientRightPanelScene } from './pages/outpatient_right_panel_scene.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';

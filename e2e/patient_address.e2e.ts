@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FINISH_VISIT_SEED } from '../server/src/db/seed_finish_visit.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { FINISH_VISIT_SEED } from '../server/src/demo/finish_visit.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';

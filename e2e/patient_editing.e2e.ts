@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { KNOWN_PATIENT } from '../server/src/db/seed_patient_editing.ts';
+import { KNOWN_PATIENT } from '../server/src/demo/patient_editing.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';

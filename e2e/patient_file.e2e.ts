@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PATIENT_FILE_SEED } from '../server/src/db/seed_patient_file.ts';
+import { PATIENT_FILE_SEED } from '../server/src/demo/patient_file.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientFilePage } from './pages/patient_file_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';

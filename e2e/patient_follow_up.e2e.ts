@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FOLLOW_UP_PATIENT } from '../server/src/db/seed_follow_up.ts';
+import { FOLLOW_UP_PATIENT } from '../server/src/demo/follow_up.ts';
 import { FollowUpPage } from './pages/follow_up_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';

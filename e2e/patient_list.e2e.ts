@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TEMP_PATIENTS } from '../server/src/db/seed_patient_list.ts';
+import { TEMP_PATIENTS } from '../server/src/demo/patient_list.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';

@@ -4,9 +4,9 @@ import {
   HISTORY_AST_REPORTS,
   HISTORY_BMD_BQI,
   HISTORY_EXAM_REPORTS,
-} from '../server/src/db/seed_patient_reports.ts';
-import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
-import { tokenFor } from '../server/src/test_helpers.ts';
+} from '../server/src/demo/patient_reports.ts';
+import { HISTORY_PATIENT } from '../server/src/demo/visit_history.ts';
+import { tokenFor } from '../server/src/testing/helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientFilePage } from './pages/patient_file_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
-import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { HISTORY_PATIENT } from '../server/src/demo/visit_history.ts';
+import { boxesVisitBody, signedPost, tokenFor } from '../server/src/testing/helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientFilePage } from './pages/patient_file_page.ts';
 import { PatientHistoryTabs } from './pages/patient_history_tabs.ts';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PHARMACY_BAGS } from '../server/src/db/seed_pharmacy.ts';
-import { receivePharmacyBags } from '../server/src/test_received_visits.ts';
+import { PHARMACY_BAGS } from '../server/src/demo/pharmacy.ts';
+import { receivePharmacyBags } from '../server/src/testing/received_visits.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PHARMACY_RECORD_SEED as SEED } from '../server/src/db/seed_pharmacy_records.ts';
+import { PHARMACY_RECORD_SEED as SEED } from '../server/src/demo/pharmacy_records.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PharmacyRecordsPage } from './pages/pharmacy_records_page.ts';
 import { SessionPage } from './pages/session_page.ts';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DISPENSED_TODAY } from '../server/src/db/seed_pharmacy.ts';
-import { seededTraceCode, TRACE_CODE_SEED } from '../server/src/db/seed_trace_codes.ts';
+import { DISPENSED_TODAY } from '../server/src/demo/pharmacy.ts';
+import { seededTraceCode, TRACE_CODE_SEED } from '../server/src/demo/trace_codes.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TraceCodeDialogPage } from './pages/trace_code_dialog_page.ts';

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PLASTER_SEED as SEED } from '../server/src/db/seed_plaster.ts';
+import { PLASTER_SEED as SEED } from '../server/src/demo/plaster.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PlasterCard } from './pages/plaster_card_page.ts';

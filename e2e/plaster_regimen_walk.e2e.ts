@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
-import { REGIMEN_SEED } from '../server/src/db/seed_regimen.ts';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { PLASTER_SEED } from '../server/src/demo/plaster.ts';
+import { REGIMEN_SEED } from '../server/src/demo/regimen.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';

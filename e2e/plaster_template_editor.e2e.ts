@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
-import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
+import { PLASTER_SEED } from '../server/src/demo/plaster.ts';
+import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/demo/template_editors.ts';
 import {
   addOlderPlasterTemplates,
   OLDER_PLASTER_TEMPLATES as OLDER,

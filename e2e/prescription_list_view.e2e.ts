@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { KNOWN_PATIENT } from '../server/src/db/seed_patient_editing.ts';
-import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
+import { KNOWN_PATIENT } from '../server/src/demo/patient_editing.ts';
+import { HISTORY_PATIENT } from '../server/src/demo/visit_history.ts';
 import { OutpatientRightPanelScene } from './pages/outpatient_right_panel_scene.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { patientMobile } from '../server/src/db/seed_medical_info.ts';
+import { patientMobile } from '../server/src/demo/medical_info.ts';
 import { compactText, type PdfPageText, readPdfText } from '../test/pdf_text.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PrintPage } from './pages/print_page.ts';

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ean13, STOCK_IN_BAR_CODE_ID, stockInProduct } from '../server/src/db/seed_stock_in.ts';
+import { ean13, STOCK_IN_BAR_CODE_ID, stockInProduct } from '../server/src/demo/stock_in.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PermissionPage } from './pages/permission_page.ts';
 import { ProductInboundPage } from './pages/product_inbound_page.ts';

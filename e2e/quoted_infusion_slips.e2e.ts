@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { INJECTION_CARD_SEED as CARD } from '../server/src/db/seed_injection_card.ts';
-import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { INJECTION_CARD_SEED as CARD } from '../server/src/demo/injection_card.ts';
+import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/demo/template_editors.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { executeAndCertify } from './pages/execute_walk.ts';

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { RECORD_FORM_SEED } from '../server/src/db/seed_record_form.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { RECORD_FORM_SEED } from '../server/src/demo/record_form.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { SessionPage } from './pages/session_page.ts';

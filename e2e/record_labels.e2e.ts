@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
-import { RECORD_LABELS_SEED as SEED } from '../server/src/db/seed_record_labels.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { OPEN_VISIT_SEED } from '../server/src/demo/open_visit.ts';
+import { RECORD_LABELS_SEED as SEED } from '../server/src/demo/record_labels.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PrescriptionSection, RecordLabelsScene } from './pages/record_labels_page.ts';

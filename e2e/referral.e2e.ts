@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { REFERRAL_PATIENTS, UP_HOSPITALS } from '../server/src/db/seed_referral.ts';
+import { REFERRAL_PATIENTS, UP_HOSPITALS } from '../server/src/demo/referral.ts';
 import { HomePage } from './pages/home_page.ts';
 import { ReferralPage } from './pages/referral_page.ts';
 import { SessionPage } from './pages/session_page.ts';

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { REGIMEN_SEED as SEED } from '../server/src/db/seed_regimen.ts';
+import { REGIMEN_SEED as SEED } from '../server/src/demo/regimen.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PrescriptionSection } from './pages/record_labels_page.ts';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { patientMobile } from '../server/src/db/seed_medical_info.ts';
+import { patientMobile } from '../server/src/demo/medical_info.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RETAIL_SALE_SEED } from '../server/src/db/seed_retail_sale.ts';
+import { RETAIL_SALE_SEED } from '../server/src/demo/retail_sale.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
 import { VisitPatientPage } from './pages/visit_patient_page.ts';

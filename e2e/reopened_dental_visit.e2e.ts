@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CHARGE_DESK_VISITS } from '../server/src/db/seed_charge_desk.ts';
+import { CHARGE_DESK_VISITS } from '../server/src/demo/charge_desk.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { DentalCardPage } from './pages/dental_card_page.ts';

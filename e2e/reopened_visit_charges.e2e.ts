@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_DRUGS } from '../server/src/db/seed_drugs.ts';
+import { DEMO_DRUGS } from '../server/src/demo/drugs.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';

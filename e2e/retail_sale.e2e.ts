@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { RETAIL_SALE_SEED, retailSaleCode } from '../server/src/db/seed_retail_sale.ts';
+import { RETAIL_SALE_SEED, retailSaleCode } from '../server/src/demo/retail_sale.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutboundOrderPage } from './pages/outbound_order_page.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { signedPost, tokenFor } from '../server/src/testing/helpers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PharmacyRecordsPage } from './pages/pharmacy_records_page.ts';
 import { SessionPage } from './pages/session_page.ts';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SALE_ORDER_SEED } from '../server/src/db/seed_sale_orders.ts';
+import { SALE_ORDER_SEED } from '../server/src/demo/sale_orders.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { StatisticsPage } from './pages/statistics_page.ts';

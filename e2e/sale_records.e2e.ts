@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { RETAIL_SALE_SEED } from '../server/src/db/seed_retail_sale.ts';
-import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { RETAIL_SALE_SEED } from '../server/src/demo/retail_sale.ts';
+import { signedPost, tokenFor } from '../server/src/testing/helpers.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { OutboundOrderPage } from './pages/outbound_order_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { receiveDeskVisits } from '../server/src/test_received_visits.ts';
+import { receiveDeskVisits } from '../server/src/testing/received_visits.ts';
 import { ClinicSettingsPage, SETTINGS_ENTRIES } from './pages/clinic_settings_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { CustomTemplatePage } from './pages/custom_template_page.ts';

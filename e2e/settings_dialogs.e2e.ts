@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LOGIN_LOG_SEED } from '../server/src/db/seed_login_log.ts';
+import { LOGIN_LOG_SEED } from '../server/src/demo/login_log.ts';
 import { ClinicNoticesPage } from './pages/clinic_notices_page.ts';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';

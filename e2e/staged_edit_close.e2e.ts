@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';

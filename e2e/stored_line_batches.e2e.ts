@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/db/seed_disposal_card.ts';
-import { SECOND_LOT_SEED as HERB } from '../server/src/db/seed_second_lots.ts';
-import { TEMPLATE_EDITORS_SEED as TEMPLATES } from '../server/src/db/seed_template_editors.ts';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/demo/disposal_card.ts';
+import { SECOND_LOT_SEED as HERB } from '../server/src/demo/second_lots.ts';
+import { TEMPLATE_EDITORS_SEED as TEMPLATES } from '../server/src/demo/template_editors.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { DisposalCardPage } from './pages/disposal_card_page.ts';

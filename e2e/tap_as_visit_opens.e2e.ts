@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finishBoxVisitOf } from '../server/src/test_helpers.ts';
+import { finishBoxVisitOf } from '../server/src/testing/helpers.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';

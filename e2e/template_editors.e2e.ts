@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { INJECTION_CARD_SEED } from '../server/src/db/seed_injection_card.ts';
-import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
-import { WESTERN_CARD_SEED } from '../server/src/db/seed_western_card.ts';
+import { INJECTION_CARD_SEED } from '../server/src/demo/injection_card.ts';
+import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/demo/template_editors.ts';
+import { WESTERN_CARD_SEED } from '../server/src/demo/western_card.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TemplateEditorsPage } from './pages/template_editors_page.ts';
 import { TemplateManagementPage } from './pages/template_management_page.ts';

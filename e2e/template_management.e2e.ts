@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TEMPLATE_LISTS_SEED as SEED } from '../server/src/db/seed_template_lists.ts';
+import { TEMPLATE_LISTS_SEED as SEED } from '../server/src/demo/template_lists.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TemplateManagementPage } from './pages/template_management_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TRACE_SUPPLIERS } from '../server/src/db/seed_supplier_book.ts';
-import { TRACE_LEDGER_SEED as SEED } from '../server/src/db/seed_trace_code_ledger.ts';
+import { TRACE_SUPPLIERS } from '../server/src/demo/supplier_book.ts';
+import { TRACE_LEDGER_SEED as SEED } from '../server/src/demo/trace_code_ledger.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TraceCodeLedgerPage } from './pages/trace_code_ledger_page.ts';

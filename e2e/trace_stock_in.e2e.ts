@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { TRACE_SUPPLIERS } from '../server/src/db/seed_supplier_book.ts';
-import { TRACE_PLATFORM_SEED as SEED } from '../server/src/db/seed_trace_platform.ts';
+import { TRACE_SUPPLIERS } from '../server/src/demo/supplier_book.ts';
+import { TRACE_PLATFORM_SEED as SEED } from '../server/src/demo/trace_platform.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';

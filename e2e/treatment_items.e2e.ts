@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_ENTRIES_SEED as SEED } from '../server/src/db/seed_service_entries.ts';
+import { SERVICE_ENTRIES_SEED as SEED } from '../server/src/demo/service_entries.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { TreatmentItemsPage } from './pages/treatment_items_page.ts';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';

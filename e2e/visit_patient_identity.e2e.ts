@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AMOXICILLIN, OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { AMOXICILLIN, OPEN_VISIT_SEED } from '../server/src/demo/open_visit.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { writeCoughVisit } from './pages/cough_visit.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { VisitPatientPage } from './pages/visit_patient_page.ts';

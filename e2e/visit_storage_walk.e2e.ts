@@ -1,11 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from '../server/src/db/seed_drug_row_engine.ts';
-import { INJECTION_CARD_SEED as CARD } from '../server/src/db/seed_injection_card.ts';
-import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
-import { REGIMEN_SEED } from '../server/src/db/seed_regimen.ts';
-import { TEMPLATE_EDITORS_SEED as TEMPLATES } from '../server/src/db/seed_template_editors.ts';
-import { receiveDeskWaiting } from '../server/src/test_helpers.ts';
+import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from '../server/src/demo/drug_row_engine.ts';
+import { INJECTION_CARD_SEED as CARD } from '../server/src/demo/injection_card.ts';
+import { PLASTER_SEED } from '../server/src/demo/plaster.ts';
+import { REGIMEN_SEED } from '../server/src/demo/regimen.ts';
+import { TEMPLATE_EDITORS_SEED as TEMPLATES } from '../server/src/demo/template_editors.ts';
+import { receiveDeskWaiting } from '../server/src/testing/helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deskRegisterFeeCents } from '../server/src/doctor_schedule_profile.ts';
-import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { deskRegisterFeeCents } from '../server/src/rules/schedule/doctor_schedule_profile.ts';
+import { boxesVisitBody, signedPost, tokenFor } from '../server/src/testing/helpers.ts';
 import { readPdfText } from '../test/pdf_text.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { boxesVisitBody, signedPost, tokenFor } from '../server/src/testing/helpers.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { MemberCentrePage } from './pages/member_centre_page.ts';
 import { SessionPage } from './pages/session_page.ts';

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { WESTERN_CARD_SEED as SEED } from '../server/src/db/seed_western_card.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { WESTERN_CARD_SEED as SEED } from '../server/src/demo/western_card.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TemplateListFaults, WesternCardPage } from './pages/western_card_page.ts';

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHARGE_SHEET_REGISTER_NO, CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
-import { WORKBENCH_SEED, WORKBENCH_WAITING_OF_WANG } from '../server/src/db/seed_workbench.ts';
-import { receiveScreenDrafts } from '../server/src/test_helpers.ts';
+import { CHARGE_SHEET_REGISTER_NO, CHARGE_SHEET_SEED } from '../server/src/demo/charge_sheet.ts';
+import { WORKBENCH_SEED, WORKBENCH_WAITING_OF_WANG } from '../server/src/demo/workbench.ts';
+import { receiveScreenDrafts } from '../server/src/testing/helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';

@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { expect, it } from 'vitest';
-import { listeningStandIn } from '../server/src/test_helpers.ts';
+import { listeningStandIn } from '../server/src/testing/helpers.ts';
 import { LoadingToast } from '../src/core/ui/loading_toast.tsx';
 import { DeliveryNoteApi } from '../src/feature/pharmacy/screens/drug_info/apis/delivery_note_api.ts';
 import { readFirstSheetRows } from '../src/feature/pharmacy/screens/drug_info/dialogs/excel_sheet_reading.ts';

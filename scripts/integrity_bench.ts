@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { loadavg } from 'node:os';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { StandInServer } from '../server/src/app.ts';
-import { inMemoryStandIn, tokenFor } from '../server/src/test_helpers.ts';
+import { inMemoryStandIn, tokenFor } from '../server/src/testing/helpers.ts';
 
 const RUNS = 5;
 let server: StandInServer;

@@ -6,7 +6,7 @@
 import { loadavg } from 'node:os';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { StandInServer } from '../server/src/app.ts';
-import { inMemoryStandIn, tokenFor } from '../server/src/test_helpers.ts';
+import { inMemoryStandIn, tokenFor } from '../server/src/testing/helpers.ts';
 
 const ROWS = 5000;
 const RUNS = 5;

@@ -1,6 +1,6 @@
 // Draws the charges desk's pictures (our own simple artwork): the pay-method and regimen icons into
 // public/assets/images, and the stand-in's remote pictures (the charged and closed stamps, one icon per
-// prescription kind) into server/src/db/charge_pictures.
+// prescription kind) into server/src/demo/charge_pictures.
 // Run with `node scripts/make_charges_assets.mjs`; needs Chromium (see e2e/support).
 import { stamp, svg, writeSvgAssets } from './svg_assets.mjs';
 
@@ -61,10 +61,10 @@ const ASSETS = [
     ),
   ],
   ['public/assets/images/ic_tizhi_icon.png', 48, 48, kindIcon('体', '#5EC36C')],
-  ['server/src/db/charge_pictures/charge_stamp_charged.png', 120, 120, stamp('已收费', '#27AE60')],
-  ['server/src/db/charge_pictures/charge_stamp_closed.png', 120, 120, stamp('已关闭', '#9E9E9E')],
+  ['server/src/demo/charge_pictures/charge_stamp_charged.png', 120, 120, stamp('已收费', '#27AE60')],
+  ['server/src/demo/charge_pictures/charge_stamp_closed.png', 120, 120, stamp('已关闭', '#9E9E9E')],
   ...KINDS.map(([character, colour], kind) => [
-    `server/src/db/charge_pictures/prescription_kind_${kind}.png`,
+    `server/src/demo/charge_pictures/prescription_kind_${kind}.png`,
     48,
     48,
     kindIcon(character, colour),

@@ -1,5 +1,5 @@
 // Draws the encyclopaedia's cover pictures (our own simple artwork, no words on them) into
-// server/src/db/news_pictures. Run with `node scripts/make_encyclopedia_assets.mjs`; needs Chromium (see e2e/support).
+// server/src/demo/news_pictures. Run with `node scripts/make_encyclopedia_assets.mjs`; needs Chromium (see e2e/support).
 import { svg, writeSvgAssets } from './svg_assets.mjs';
 
 const W = 240;
@@ -90,7 +90,7 @@ const COVERS = {
 
 await writeSvgAssets(
   Object.entries(COVERS).map(([name, [ground, disc, motif]]) => [
-    `server/src/db/news_pictures/news_${name}.png`,
+    `server/src/demo/news_pictures/news_${name}.png`,
     W,
     H,
     cover(ground, disc, motif),

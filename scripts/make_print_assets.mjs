@@ -1,5 +1,5 @@
 // Draws the printing pictures (our own simple artwork): the Rp icon of prescription slips into
-// public/assets/images, and the stand-in's demo signatures and doctor QR code into server/src/db/print_pictures.
+// public/assets/images, and the stand-in's demo signatures and doctor QR code into server/src/demo/print_pictures.
 // Run with `node scripts/make_print_assets.mjs`; needs Chromium (see e2e/support).
 import { renderSVG } from 'uqr';
 import { svg, writeSvgAssets } from './svg_assets.mjs';
@@ -25,12 +25,12 @@ const ASSETS = [
        <path d="M30 34 L50 58 M50 36 L32 58" stroke="#111111" stroke-width="5" stroke-linecap="round"/>`,
     ),
   ],
-  ['server/src/db/print_pictures/doctor_signature.png', 240, 96, signature('张医生', '#1B2A6B')],
-  ['server/src/db/print_pictures/reviewer.png', 240, 96, signature('陈秀梅', '#222222')],
-  ['server/src/db/print_pictures/checker.png', 240, 96, signature('周建华', '#222222')],
-  ['server/src/db/print_pictures/pharmacist.png', 240, 96, signature('吴丽娟', '#222222')],
+  ['server/src/demo/print_pictures/doctor_signature.png', 240, 96, signature('张医生', '#1B2A6B')],
+  ['server/src/demo/print_pictures/reviewer.png', 240, 96, signature('陈秀梅', '#222222')],
+  ['server/src/demo/print_pictures/checker.png', 240, 96, signature('周建华', '#222222')],
+  ['server/src/demo/print_pictures/pharmacist.png', 240, 96, signature('吴丽娟', '#222222')],
   [
-    'server/src/db/print_pictures/doctor_qr.png',
+    'server/src/demo/print_pictures/doctor_qr.png',
     200,
     200,
     renderSVG('https://pay.hongkangda.test/doctor/1001', { ecc: 'H', border: 1, pixelSize: 8 }),

@@ -1,11 +1,11 @@
 // Draws the photos seeded visits keep in their records (our own simple artwork): tongue photos of several
 // colours and coatings, face photos from three angles and two lab report sheets, into
-// server/src/db/record_pictures.
+// server/src/demo/record_pictures.
 // Run with `node scripts/make_record_photo_assets.mjs`; needs Chromium (see e2e/support).
 import { svg, writeSvgAssets } from './svg_assets.mjs';
 
 const FONT = 'Noto Sans CJK SC, sans-serif';
-const DIR = 'server/src/db/record_pictures';
+const DIR = 'server/src/demo/record_pictures';
 
 /** An open mouth seen from the front: lips around a tongue of `body` colour with a coating of `coat`. */
 const tongue = (body, coat, { cracks = false, marks = false } = {}) =>

@@ -1,5 +1,5 @@
 // Draws the workbench's pictures (our own simple artwork): the layout toggle, card line and action icons into
-// public/assets/images, and the stand-in's patient pictures into server/src/db/workbench_pictures.
+// public/assets/images, and the stand-in's patient pictures into server/src/demo/workbench_pictures.
 // Run with `node scripts/make_workbench_assets.mjs`; needs Chromium (see e2e/support).
 import { letterTile, svg, writeSvgAssets } from './svg_assets.mjs';
 
@@ -95,10 +95,10 @@ const ASSETS = [
   ['public/assets/images/ic_call.webp', 40, 40, phoneIcon],
   ['public/assets/images/ic_doctor.webp', 40, 40, doctorIcon],
   ['public/assets/images/ic_time.webp', 40, 40, timeIcon],
-  ['server/src/db/workbench_pictures/avatar_li.png', 96, 96, letterTile('李', '#7E57C2')],
-  ['server/src/db/workbench_pictures/avatar_liu.png', 96, 96, letterTile('刘', '#26A69A')],
-  ['server/src/db/workbench_pictures/avatar_huang.png', 96, 96, letterTile('黄', '#EF6C00')],
-  ['server/src/db/workbench_pictures/avatar_zhang.png', 96, 96, letterTile('张', '#5C6BC0')],
+  ['server/src/demo/workbench_pictures/avatar_li.png', 96, 96, letterTile('李', '#7E57C2')],
+  ['server/src/demo/workbench_pictures/avatar_liu.png', 96, 96, letterTile('刘', '#26A69A')],
+  ['server/src/demo/workbench_pictures/avatar_huang.png', 96, 96, letterTile('黄', '#EF6C00')],
+  ['server/src/demo/workbench_pictures/avatar_zhang.png', 96, 96, letterTile('张', '#5C6BC0')],
 ];
 
 await writeSvgAssets(ASSETS);

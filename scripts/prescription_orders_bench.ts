@@ -6,8 +6,8 @@
 
 import { loadavg } from 'node:os';
 import { expect, it } from 'vitest';
-import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
-import { inMemoryStandIn, tokenFor } from '../server/src/test_helpers.ts';
+import { HISTORY_PATIENT } from '../server/src/demo/visit_history.ts';
+import { inMemoryStandIn, tokenFor } from '../server/src/testing/helpers.ts';
 import { PatientPrescriptionOrderController } from '../src/feature/patientManagement/patient_info/controllers/patient_prescription_order_controller.ts';
 import { PatientInfoArgs } from '../src/feature/patientManagement/patient_info/patient_info_args.ts';
 import { PatientInfoController } from '../src/feature/patientManagement/patient_info/patient_info_controller.ts';

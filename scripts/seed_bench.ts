@@ -7,8 +7,8 @@ import { loadavg } from 'node:os';
 import { expect, it } from 'vitest';
 import { buildServer, clockOf } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
-import { seedDemoClinicAt } from '../server/src/db/seed.ts';
-import { seededImage, seedStart, testStandInSettings } from '../server/src/test_seed_copies.ts';
+import { seedDemoClinicAt } from '../server/src/demo/seed.ts';
+import { seededImage, seedStart, testStandInSettings } from '../server/src/testing/seed_copies.ts';
 
 const SEED_RUNS = 3;
 const COPY_RUNS = 5;

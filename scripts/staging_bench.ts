@@ -8,7 +8,7 @@
 import { loadavg } from 'node:os';
 import { afterAll, beforeAll, it } from 'vitest';
 import type { StandInServer } from '../server/src/app.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../server/src/test_helpers.ts';
+import { inMemoryStandIn, signedClient, tokenFor } from '../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../src/core/apis/medical_info_api.ts';
 import { openTestDatabase } from '../src/core/database/database_test_support.ts';
 import { DraftManager } from '../src/core/database/draft_manager.ts';

@@ -13,7 +13,7 @@ import { LoginPage } from '../e2e/pages/login_page.ts';
 import { findChromium, TABLET_VIEWPORT } from '../e2e/support/browser.ts';
 import { type RunningStandIn, startStandIn } from '../e2e/support/stand_in.ts';
 import { pinPageClock } from '../e2e/support/test_clock.ts';
-import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
+import { DEMO_ACCOUNTS } from '../server/src/demo/seed.ts';
 import {
   chunkNamed,
   FIRST_ROUTE_BUDGET_KB,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { DISPOSAL_CARD_SEED } from '../server/src/db/seed_disposal_card.ts';
+import { DISPOSAL_CARD_SEED } from '../server/src/demo/disposal_card.ts';
 
 /** A disposal template of doctor 1001 as an older editor stored it: its consumables carry no serials. */
 export const DISPOSAL_WITHOUT_SERIALS = {

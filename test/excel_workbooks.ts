@@ -1,6 +1,6 @@
 import ExcelJS, { type CellValue, type Workbook } from 'exceljs';
-import { factsOf } from '../server/src/db/seed_product_facts.ts';
-import { stockInProduct } from '../server/src/db/seed_stock_in.ts';
+import { factsOf } from '../server/src/demo/product_facts.ts';
+import { stockInProduct } from '../server/src/demo/stock_in.ts';
 
 /** A cell of a fixture row: a value, or a value with its number format; undefined leaves the cell unstored. */
 export type FixtureCell = CellValue | { value: CellValue; numFmt: string } | undefined;

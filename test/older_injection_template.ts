@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { INJECTION_CARD_SEED } from '../server/src/db/seed_injection_card.ts';
-import { injectionTemplateHeader, injectionTemplateLine } from '../server/src/db/seed_template_editors.ts';
+import { INJECTION_CARD_SEED } from '../server/src/demo/injection_card.ts';
+import { injectionTemplateHeader, injectionTemplateLine } from '../server/src/demo/template_editors.ts';
 
 const SALINE = INJECTION_CARD_SEED.salineId;
 const SYRINGE = 740;

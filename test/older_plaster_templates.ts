@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
+import { PLASTER_SEED } from '../server/src/demo/plaster.ts';
 import {
   plasterTemplateHeader,
   plasterTemplateMain,
   plasterTemplatePowder,
-} from '../server/src/db/seed_template_editors.ts';
+} from '../server/src/demo/template_editors.ts';
 
 /** Plaster templates in shapes older saves left, which the plaster editor still opens. */
 export const OLDER_PLASTER_TEMPLATES = {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
+import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/demo/template_editors.ts';
 
 type Line = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { EXECUTION_NURSE } from '../../server/src/db/seed_execution_desk.ts';
+import { EXECUTION_NURSE } from '../../server/src/demo/execution_desk.ts';
 import { compactText, readPdfText } from '../../test/pdf_text.ts';
 import { ExecuteDeductionPage } from './execute_deduction_page.ts';
 import type { ExecuteDeskPage } from './execute_desk_page.ts';

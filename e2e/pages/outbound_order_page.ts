@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { RETAIL_SALE_SEED } from '../../server/src/db/seed_retail_sale.ts';
+import { RETAIL_SALE_SEED } from '../../server/src/demo/retail_sale.ts';
 import { DrugCataloguePage } from './drug_catalogue_page.ts';
 import { PharmacyPage } from './pharmacy_page.ts';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { generatedAmong } from '../../server/src/db/generated_names.ts';
-import { registrationStatusOf } from '../../server/src/db/seed_workbench.ts';
+import { generatedAmong } from '../../server/src/demo/generated_names.ts';
+import { registrationStatusOf } from '../../server/src/demo/workbench.ts';
 import { OutpatientDeskPage } from '../pages/outpatient_desk_page.ts';
 import { type WorkbenchCardView, WorkbenchPage } from '../pages/workbench_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './browser.ts';

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import seedCopies from '../../server/src/test_seed_setup.ts';
+import seedCopies from '../../server/src/testing/seed_setup.ts';
 
 /**
  * Browser tests need the test build of the app (with its script-only hooks); `npm run test:e2e` makes it.

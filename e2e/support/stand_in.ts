@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inject } from 'vitest';
 import { buildServer, type StandInServer } from '../../server/src/app.ts';
-import { seededCopy } from '../../server/src/test_seed_copies.ts';
+import { seededCopy } from '../../server/src/testing/seed_copies.ts';
 import { pinnedNow } from './test_clock.ts';
 
 const MINUTE_MS = 60_000;

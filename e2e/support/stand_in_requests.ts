@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper } from '../../common/request_signature.ts';
-import { OVERNIGHT_SLOT } from '../../server/src/test_helpers.ts';
+import { OVERNIGHT_SLOT } from '../../server/src/testing/helpers.ts';
 
 /** A clinic drug's stock in its smallest unit, as the stand-in reports it to the doctor of `token`. */
 export async function stockOf(baseUrl: string, token: string, drugId: number): Promise<number> {

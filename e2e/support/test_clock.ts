@@ -1,5 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
-import { TEST_NOW } from '../../server/src/test_clock.ts';
+import { TEST_NOW } from '../../server/src/testing/clock.ts';
 
 let pinnedStart = Date.parse(TEST_NOW);
 const machineStart = Date.now();

@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import { inMemoryStandIn } from './test_helpers.ts';
+import { inMemoryStandIn } from './testing/helpers.ts';
 
 const inMemoryServer = () => inMemoryStandIn({ testControls: false });
 

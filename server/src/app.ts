@@ -1,21 +1,21 @@
 import { readFileSync } from 'node:fs';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { DEFAULT_BODY_LIMIT } from './body_limits.ts';
-import { ClinicClock } from './clock.ts';
-import { installClockHeaders } from './clock_headers.ts';
-import type { ServerContext } from './context.ts';
+import { DEFAULT_BODY_LIMIT } from './base/body_limits.ts';
+import { ClinicClock } from './base/clock.ts';
+import type { ServerContext } from './base/context.ts';
+import { installHttpRules, sendErrorReply } from './base/http_rules.ts';
+import { installDecimalTexts, requestKeywords } from './base/request_numbers.ts';
+import { installRightsCheck } from './base/rights_check.ts';
+import { pinnedStartOf, type ServerSettings } from './base/settings.ts';
+import { SOCKET_MAX_PAYLOAD } from './base/wss.ts';
 import { openDatabase } from './db/database.ts';
-import { seedDemoClinicAt } from './db/seed.ts';
-import { installHttpRules, sendErrorReply } from './http_rules.ts';
-import { startPruning } from './pruning.ts';
-import { installDecimalTexts, requestKeywords } from './request_numbers.ts';
-import { installRightsCheck } from './rights_check.ts';
+import { seedDemoClinicAt } from './demo/seed.ts';
+import { installClockHeaders } from './http/clock_headers.ts';
+import { startPruning } from './http/pruning.ts';
+import { serveStatic } from './http/static_files.ts';
 import { routeModules } from './routes/index.ts';
-import { testControlRoutes } from './routes/test_controls.ts';
-import { pinnedStartOf, type ServerSettings } from './settings.ts';
-import { serveStatic } from './static_files.ts';
-import { SOCKET_MAX_PAYLOAD } from './wss.ts';
+import { testControlRoutes } from './testing/controls.ts';
 
 export interface StandInServer {
   app: FastifyInstance;

@@ -1,7 +1,7 @@
 import { buildServer } from './app.ts';
-import { DEMO_ACCOUNTS } from './db/seed.ts';
-import { reachableAddresses } from './reachable_addresses.ts';
-import { settingsFromEnv } from './settings.ts';
+import { settingsFromEnv } from './base/settings.ts';
+import { DEMO_ACCOUNTS } from './demo/seed.ts';
+import { reachableAddresses } from './http/reachable_addresses.ts';
 
 const settings = settingsFromEnv();
 const { app } = await buildServer(settings);

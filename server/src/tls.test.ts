@@ -4,8 +4,8 @@ import { get } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { settingsFromEnv } from './settings.ts';
-import { inMemoryStandIn } from './test_helpers.ts';
+import { settingsFromEnv } from './base/settings.ts';
+import { inMemoryStandIn } from './testing/helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'hkd-tls-'));
 const certFile = join(dir, 'cert.pem');

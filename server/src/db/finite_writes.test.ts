@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { takeDosesFromBatch } from '../drug_stock.ts';
-import { moveGrowth, movePoints, writeMemberTransaction } from '../member_moves.ts';
-import { inMemoryStandIn } from '../test_helpers.ts';
+import { moveGrowth, movePoints, writeMemberTransaction } from '../rules/members/member_moves.ts';
+import { takeDosesFromBatch } from '../rules/stock/drug_stock.ts';
+import { inMemoryStandIn } from '../testing/helpers.ts';
 import { NonFiniteFigure } from './finite_writes.ts';
 
 const MEMBER = 2;

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { BusinessError } from '../envelope.ts';
-import { STAFF_RULES } from '../route_rights.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { STAFF_RULES } from '../base/route_rights.ts';
 
 const RESERVED_RULES = new Set(Object.values(STAFF_RULES).map(String));
 

@@ -4,7 +4,7 @@ import {
   PRESCRIPTION_ROWS,
   type PrescriptionRow,
   rowTotalCents,
-} from '../prescription_rows.ts';
+} from '../rules/visits/prescription_rows.ts';
 
 const DISPOSAL = 7;
 const INJECTION = 11;

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
-import { BusinessError } from '../envelope.ts';
-import { logSensitive } from '../online_logs.ts';
-import { perDatabase } from '../per_database.ts';
-import type { ClinicActor } from '../tokens.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { logSensitive } from '../base/online_logs.ts';
+import { perDatabase } from '../base/per_database.ts';
+import type { ClinicActor } from '../base/tokens.ts';
 
 /** Who writes a clinic's departments, and from where: the sensitive log names both. */
 export type DepartmentActor = ClinicActor & { ip: string };

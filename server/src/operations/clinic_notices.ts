@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
+import type { ClinicClock } from '../base/clock.ts';
 
 /** Posts a notice of the clinic at the clock's now. */
 export function publishNotice(

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { clinicDrugById } from '../clinic_drugs.ts';
-import type { ClinicClock } from '../clock.ts';
-import { isBatchId } from '../drug_stock.ts';
-import { BusinessError } from '../envelope.ts';
-import type { ClinicActor } from '../tokens.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import type { ClinicActor } from '../base/tokens.ts';
+import { clinicDrugById } from '../rules/stock/clinic_drugs.ts';
+import { isBatchId } from '../rules/stock/drug_stock.ts';
 
 const REFUSED = 1;
 

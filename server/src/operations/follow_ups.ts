@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
-import { BusinessError } from '../envelope.ts';
-import { perDatabase } from '../per_database.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { perDatabase } from '../base/per_database.ts';
 
 export const STORED_OPEN = 0;
 const STORED_DONE = 1;

@@ -1,10 +1,16 @@
 import type { Database } from 'better-sqlite3';
 import { batchDatesProblem } from '../../../common/stock_in_rules.ts';
-import type { ClinicClock } from '../clock.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import type { ClinicActor } from '../base/tokens.ts';
 import { INSERT_BATCH_TAKING_LOG } from '../db/inventory_schema.ts';
-import { isBatchId, LOT_OF_CLINIC, type LotRow, lotNumbered, lotNumberTaken } from '../drug_stock.ts';
-import { BusinessError } from '../envelope.ts';
-import type { ClinicActor } from '../tokens.ts';
+import {
+  isBatchId,
+  LOT_OF_CLINIC,
+  type LotRow,
+  lotNumbered,
+  lotNumberTaken,
+} from '../rules/stock/drug_stock.ts';
 
 const REFUSED = 1;
 

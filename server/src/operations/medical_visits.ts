@@ -1,10 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { boundedLineCents, boundedTotalCents, MAX_AMOUNT_YUAN } from '../amount_bound.ts';
-import { markBillFeePaid } from '../bill_register_fee.ts';
-import { billNoOf } from '../charge_orders.ts';
-import type { ClinicClock } from '../clock.ts';
+import { boundedLineCents, boundedTotalCents, MAX_AMOUNT_YUAN } from '../base/amount_bound.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { BAD_REQUEST } from '../base/http_rules.ts';
+import { centsOf } from '../base/money_text.ts';
+import { perDatabase } from '../base/per_database.ts';
+import type { Session } from '../base/tokens.ts';
 import { VISIT_RECORD_TEXTS } from '../db/medical_info_schema.ts';
+import { staffName } from '../rules/members/member_moves.ts';
+import { pointsDeduction, pointsRulesOf } from '../rules/members/member_points_rules.ts';
+import { isOwnPicture } from '../rules/people/own_pictures.ts';
 import {
   type CatalogueDrug,
   checkStock,
@@ -16,27 +22,30 @@ import {
   soldBySmallestUnit,
   stockQueries,
   underNamedLot,
-} from '../drug_stock.ts';
-import { BusinessError } from '../envelope.ts';
-import { BAD_REQUEST } from '../http_rules.ts';
-import { staffName } from '../member_moves.ts';
-import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
-import { centsOf } from '../money_text.ts';
-import { isOwnPicture } from '../own_pictures.ts';
-import { finishedPayTypeOf } from '../pay_types.ts';
-import { perDatabase } from '../per_database.ts';
-import type { Session } from '../tokens.ts';
-import { diagnosesProblem, drugLinesProblem, prescriptionPartsProblem } from '../visit_body_parts.ts';
-import { finishedVisitKind } from '../visit_kind.ts';
-import { billCardMove, chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
-import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
-import { recordPicturesOf, visitRecordProblem } from '../visit_record_fields.ts';
+} from '../rules/stock/drug_stock.ts';
+import { markBillFeePaid } from '../rules/visits/bill_register_fee.ts';
+import { billNoOf } from '../rules/visits/charge_orders.ts';
+import { finishedPayTypeOf } from '../rules/visits/pay_types.ts';
+import {
+  diagnosesProblem,
+  drugLinesProblem,
+  prescriptionPartsProblem,
+} from '../rules/visits/visit_body_parts.ts';
+import { finishedVisitKind } from '../rules/visits/visit_kind.ts';
+import {
+  billCardMove,
+  chargeMember,
+  type MemberAccount,
+  rewardVisitPayment,
+} from '../rules/visits/visit_member_moves.ts';
+import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../rules/visits/visit_patient.ts';
+import { recordPicturesOf, visitRecordProblem } from '../rules/visits/visit_record_fields.ts';
 import {
   type CatalogueService,
   missingServiceRefusal,
   serviceQuery,
   serviceUnitOf,
-} from '../visit_service_lines.ts';
+} from '../rules/visits/visit_service_lines.ts';
 
 const REFUSED = 1;
 /** A registration cancelled unpaid at the desk, or expired unpaid once its time had passed. */

@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import { boundedCents } from '../amount_bound.ts';
-import type { ClinicClock } from '../clock.ts';
+import { boundedCents } from '../base/amount_bound.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { centsOf } from '../base/money_text.ts';
+import { clinicOf, type Session } from '../base/tokens.ts';
 import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
-import { BusinessError } from '../envelope.ts';
-import { moveGrowth, movePoints, staffName, writeMemberTransaction } from '../member_moves.ts';
-import { growthRatesOf, perYuan } from '../member_points_rules.ts';
-import { centsOf } from '../money_text.ts';
-import { clinicOf, type Session } from '../tokens.ts';
+import { moveGrowth, movePoints, staffName, writeMemberTransaction } from '../rules/members/member_moves.ts';
+import { growthRatesOf, perYuan } from '../rules/members/member_points_rules.ts';
 
 /**
  * The online bank payment: a recharge paid through the app's QR page is one, so it can be refunded as the

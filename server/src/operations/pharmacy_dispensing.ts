@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { markBillFeeGivenBack } from '../bill_register_fee.ts';
-import { CHARGE_CHARGED, PHARMACY_DISPENSED, PHARMACY_REFUNDED, visitChargeOrder } from '../charge_orders.ts';
-import type { ClinicClock } from '../clock.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import type { ClinicActor } from '../base/tokens.ts';
+import { staffName } from '../rules/members/member_moves.ts';
 import {
   checkStock,
   dosesOf,
@@ -10,13 +11,17 @@ import {
   type PrescribedLine,
   stockQueries,
   takeDoses,
-} from '../drug_stock.ts';
-import { BusinessError } from '../envelope.ts';
-import { refuseWhileExecuted } from '../execution_state.ts';
-import { codesFollowPackages } from '../lot_code_room.ts';
-import { staffName } from '../member_moves.ts';
-import type { ClinicActor } from '../tokens.ts';
-import { returnVisitTake } from '../visit_member_moves.ts';
+} from '../rules/stock/drug_stock.ts';
+import { codesFollowPackages } from '../rules/stock/lot_code_room.ts';
+import { markBillFeeGivenBack } from '../rules/visits/bill_register_fee.ts';
+import {
+  CHARGE_CHARGED,
+  PHARMACY_DISPENSED,
+  PHARMACY_REFUNDED,
+  visitChargeOrder,
+} from '../rules/visits/charge_orders.ts';
+import { refuseWhileExecuted } from '../rules/visits/execution_state.ts';
+import { returnVisitTake } from '../rules/visits/visit_member_moves.ts';
 import { MOVE } from './trace_code_moves.ts';
 
 const REFUSED = 1;

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
-import { BusinessError } from '../envelope.ts';
-import { perDatabase } from '../per_database.ts';
-import type { ClinicActor } from '../tokens.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { perDatabase } from '../base/per_database.ts';
+import type { ClinicActor } from '../base/tokens.ts';
 
 /** The doctor who keeps the draft, the clinic and the department he works in. */
 export interface DraftDesk extends ClinicActor {

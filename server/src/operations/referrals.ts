@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { BusinessError } from '../envelope.ts';
+import { BusinessError } from '../base/envelope.ts';
 
 /** Which way a referral goes: up to a bigger hospital, or down to a community one. */
 export const REFERRAL_TYPES = ['上转', '下转'] as const;

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClinicClock } from '../clock.ts';
-import { TEST_NOW } from '../test_clock.ts';
-import { seededClinicDatabase } from '../test_helpers.ts';
+import { ClinicClock } from '../base/clock.ts';
+import { TEST_NOW } from '../testing/clock.ts';
+import { seededClinicDatabase } from '../testing/helpers.ts';
 import {
   createRegistration,
   lapseRegistrations,

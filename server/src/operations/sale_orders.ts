@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { boundedLineCents, boundedTotalCents } from '../amount_bound.ts';
-import type { ClinicClock } from '../clock.ts';
+import { boundedLineCents, boundedTotalCents } from '../base/amount_bound.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
 import {
   type CatalogueDrug,
   checkStock,
@@ -13,10 +14,9 @@ import {
   StockProblem,
   stockQueries,
   takeDoses,
-} from '../drug_stock.ts';
-import { BusinessError } from '../envelope.ts';
-import { codesFollowPackages } from '../lot_code_room.ts';
-import { traceCodeText } from '../trace_code_text.ts';
+} from '../rules/stock/drug_stock.ts';
+import { codesFollowPackages } from '../rules/stock/lot_code_room.ts';
+import { traceCodeText } from '../rules/stock/trace_code_text.ts';
 import { SCANNABLE_STATES } from './trace_code_moves.ts';
 
 const REFUSED = 1;

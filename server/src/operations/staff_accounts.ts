@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
-import { BusinessError } from '../envelope.ts';
-import { logSensitive } from '../online_logs.ts';
-import { hashPassword } from '../passwords.ts';
-import { openStaffUser } from '../staff_users.ts';
-import { type ClinicActor, expireTokensOf } from '../tokens.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { logSensitive } from '../base/online_logs.ts';
+import { hashPassword } from '../base/passwords.ts';
+import { type ClinicActor, expireTokensOf } from '../base/tokens.ts';
+import { openStaffUser } from '../rules/people/staff_users.ts';
 import { heldRules, regrant, requireHeld, rulesOfGroups } from './admin_grants.ts';
 
 /** Who writes a clinic's accounts, and from where: the sensitive log names both. */

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClinicClock } from '../clock.ts';
-import { seededClinicDatabase } from '../test_helpers.ts';
+import { ClinicClock } from '../base/clock.ts';
+import { seededClinicDatabase } from '../testing/helpers.ts';
 import { stockInRows } from './stock_in_rows.ts';
 
 const START = '2027-03-02 10:00:00';

@@ -1,14 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { batchDatesProblem, moneyProblem, quantityProblem } from '../../../common/stock_in_rules.ts';
-import type { ClinicClock } from '../clock.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { perDatabase } from '../base/per_database.ts';
+import { quotedText } from '../base/quoted_text.ts';
+import type { ClinicActor } from '../base/tokens.ts';
 import { ADD_LOT_SUPPLIER } from '../db/lot_suppliers_schema.ts';
-import { type NumberedLot, SAME_LOT_NUMBER } from '../drug_stock.ts';
-import { lotCodeRoomProblem } from '../lot_code_room.ts';
-import { perDatabase } from '../per_database.ts';
-import type { PublicDrugRow } from '../public_drugs.ts';
-import { quotedText } from '../quoted_text.ts';
-import type { ClinicActor } from '../tokens.ts';
-import { traceCodeText } from '../trace_code_text.ts';
+import { type NumberedLot, SAME_LOT_NUMBER } from '../rules/stock/drug_stock.ts';
+import { lotCodeRoomProblem } from '../rules/stock/lot_code_room.ts';
+import type { PublicDrugRow } from '../rules/stock/public_drugs.ts';
+import { traceCodeText } from '../rules/stock/trace_code_text.ts';
 
 /** The platform's word for a code that is not the bill's to give, or was given already. */
 const BILL_REFUSAL = '码重复流向拦截';

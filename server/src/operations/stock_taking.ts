@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import type { ClinicActor } from '../base/tokens.ts';
 import { INSERT_STOCK_TAKING_LOG } from '../db/inventory_schema.ts';
-import { amountOf, isBatchId, LOT_OF_CLINIC, type LotRow } from '../drug_stock.ts';
-import { BusinessError } from '../envelope.ts';
-import { codesFollowPackages } from '../lot_code_room.ts';
-import type { ClinicActor } from '../tokens.ts';
+import { amountOf, isBatchId, LOT_OF_CLINIC, type LotRow } from '../rules/stock/drug_stock.ts';
+import { codesFollowPackages } from '../rules/stock/lot_code_room.ts';
 
 const REFUSED = 1;
 

@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
-import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
-import type { ClinicClock } from '../clock.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { quotedText } from '../base/quoted_text.ts';
+import type { ClinicActor } from '../base/tokens.ts';
 import { BATCH_ID_BASE } from '../db/catalogue_schema.ts';
-import { isBatchId } from '../drug_stock.ts';
-import { BusinessError } from '../envelope.ts';
-import { codesFollowPackages, lotCodeRoomProblem, UNSCANNED_OUT } from '../lot_code_room.ts';
-import { quotedText } from '../quoted_text.ts';
-import type { ClinicActor } from '../tokens.ts';
-import { traceCodeText } from '../trace_code_text.ts';
+import { isBatchId } from '../rules/stock/drug_stock.ts';
+import { codesFollowPackages, lotCodeRoomProblem, UNSCANNED_OUT } from '../rules/stock/lot_code_room.ts';
+import { traceCodeText } from '../rules/stock/trace_code_text.ts';
+import { PHARMACY_DISPENSED, visitChargeOrder } from '../rules/visits/charge_orders.ts';
 
 const REFUSED = 1;
 

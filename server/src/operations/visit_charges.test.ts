@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { billNoOf } from '../charge_orders.ts';
-import { ClinicClock } from '../clock.ts';
-import { clockAt } from '../db/seed_pinned_clock.ts';
-import { TEST_NOW } from '../test_clock.ts';
-import { seededClinicDatabase } from '../test_helpers.ts';
+import { ClinicClock } from '../base/clock.ts';
+import { clockAt } from '../demo/pinned_clock.ts';
+import { billNoOf } from '../rules/visits/charge_orders.ts';
+import { TEST_NOW } from '../testing/clock.ts';
+import { seededClinicDatabase } from '../testing/helpers.ts';
 import { closeVisitCharge, confirmCharge } from './visit_charges.ts';
 
 const CLINIC = 1;

@@ -1,5 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { markBillFeePaid } from '../bill_register_fee.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { perDatabase } from '../base/per_database.ts';
+import type { ClinicActor } from '../base/tokens.ts';
+import { staffName } from '../rules/members/member_moves.ts';
+import { markBillFeePaid } from '../rules/visits/bill_register_fee.ts';
 import {
   billNoOf,
   closeAwaitingOrder,
@@ -9,14 +14,9 @@ import {
   requireDeskPayable,
   type VisitChargeOrder,
   visitChargeOrder,
-} from '../charge_orders.ts';
-import type { ClinicClock } from '../clock.ts';
-import { BusinessError } from '../envelope.ts';
-import { refuseWhileExecuted } from '../execution_state.ts';
-import { staffName } from '../member_moves.ts';
-import { perDatabase } from '../per_database.ts';
-import type { ClinicActor } from '../tokens.ts';
-import { rewardVisitPayment } from '../visit_member_moves.ts';
+} from '../rules/visits/charge_orders.ts';
+import { refuseWhileExecuted } from '../rules/visits/execution_state.ts';
+import { rewardVisitPayment } from '../rules/visits/visit_member_moves.ts';
 
 /** A visit's bill paid wholly at the desk, and how the desk took the money (现金 "1", 微信 "2", 支付宝 "3"). */
 export interface DeskPayment {

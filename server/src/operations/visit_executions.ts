@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { VISIT_VOIDED } from '../charge_orders.ts';
-import type { ClinicClock } from '../clock.ts';
-import { BusinessError } from '../envelope.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { yuan } from '../base/money_text.ts';
+import { perDatabase } from '../base/per_database.ts';
+import type { ClinicActor } from '../base/tokens.ts';
+import { VISIT_VOIDED } from '../rules/visits/charge_orders.ts';
 import {
   type CountedGroup,
   type ExecutionGroup,
@@ -9,10 +12,7 @@ import {
   executedGroupJson,
   executionState,
   type StoredInjection,
-} from '../execution_state.ts';
-import { yuan } from '../money_text.ts';
-import { perDatabase } from '../per_database.ts';
-import type { ClinicActor } from '../tokens.ts';
+} from '../rules/visits/execution_state.ts';
 
 const STATUS_FINISHED = 3;
 

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { closeAwaitingOrder } from '../charge_orders.ts';
-import type { ClinicClock } from '../clock.ts';
-import { BusinessError } from '../envelope.ts';
-import { refuseWhileExecuted } from '../execution_state.ts';
-import { staffName } from '../member_moves.ts';
-import { logSensitive } from '../online_logs.ts';
-import type { ClinicActor } from '../tokens.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { logSensitive } from '../base/online_logs.ts';
+import type { ClinicActor } from '../base/tokens.ts';
+import { staffName } from '../rules/members/member_moves.ts';
+import { closeAwaitingOrder } from '../rules/visits/charge_orders.ts';
+import { refuseWhileExecuted } from '../rules/visits/execution_state.ts';
 import { pharmacyWrites } from './pharmacy_dispensing.ts';
 
 const DESK_FINISHED = 3;

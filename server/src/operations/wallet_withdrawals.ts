@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
-import { BusinessError } from '../envelope.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { BusinessError } from '../base/envelope.ts';
 
 /** A withdrawal's states by their codes: waiting for review, being paid out, paid, refused. */
 const STATE_TEXT = ['待审核', '打款中', '提现成功', '拒绝提现'];

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { StandInServer } from '../app.ts';
-import { WRONG_CREDENTIALS } from '../login_failures.ts';
+import { WRONG_CREDENTIALS } from '../base/login_failures.ts';
+import { verifyPassword } from '../base/passwords.ts';
 import { regrant } from '../operations/admin_grants.ts';
-import { verifyPassword } from '../passwords.ts';
-import { inMemoryStandIn, signedPost, signIn, staffAccount, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, signedPost, signIn, staffAccount, userRequests } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let wsUrl: string;

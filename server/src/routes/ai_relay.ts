@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
-import { aiCaseFor, type Json, listOf, mapOf } from '../ai_cases.ts';
-import { IMAGE_PLAYERS } from '../ai_image_players.ts';
-import { RECORD_PLAYERS } from '../ai_record_players.ts';
-import { AI_STATEMENT_KEY } from '../ai_settings.ts';
-import type { RouteModule } from '../context.ts';
-import { fail, ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { fail, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { aiCaseFor, type Json, listOf, mapOf } from '../rules/ai/ai_cases.ts';
+import { IMAGE_PLAYERS } from '../rules/ai/ai_image_players.ts';
+import { RECORD_PLAYERS } from '../rules/ai/ai_record_players.ts';
+import { AI_STATEMENT_KEY } from '../rules/ai/ai_settings.ts';
 
 const relayBody = {
   type: 'object',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn } from '../test_helpers.ts';
+import { inMemoryStandIn } from '../testing/helpers.ts';
 
 interface Area {
   area_id: string;

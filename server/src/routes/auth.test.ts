@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
-import { DEMO_ACCOUNTS } from '../db/seed.ts';
+import { judgeTrack, type TrackPoint } from '../base/captcha_track.ts';
 import {
   ADDRESS_THROTTLED,
   FREE_LOGIN_FAILURES,
   MAX_ADDRESS_FAILURES,
   tooManyFailures,
   WRONG_CREDENTIALS,
-} from '../login_failures.ts';
-import { drag, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+} from '../base/login_failures.ts';
+import { DEMO_ACCOUNTS } from '../demo/seed.ts';
+import { drag, inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 import { CAPTCHA_INVALID } from './auth.ts';
 
 const NOW = 1_750_000_000_000;

@@ -1,12 +1,12 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { CAPTCHA_BODY_LIMIT, SMALL_BODY_LIMIT } from '../body_limits.ts';
-import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
-import type { RouteModule } from '../context.ts';
-import { fail, ok } from '../envelope.ts';
-import { loginFailures } from '../login_failures.ts';
-import { logLogin } from '../online_logs.ts';
-import { issueToken, requireSession, revokeSession, TOKEN_TTL_MS } from '../tokens.ts';
-import { socketHub } from '../wss.ts';
+import { CAPTCHA_BODY_LIMIT, SMALL_BODY_LIMIT } from '../base/body_limits.ts';
+import { judgeTrack, type TrackPoint } from '../base/captcha_track.ts';
+import type { RouteModule } from '../base/context.ts';
+import { fail, ok } from '../base/envelope.ts';
+import { loginFailures } from '../base/login_failures.ts';
+import { logLogin } from '../base/online_logs.ts';
+import { issueToken, requireSession, revokeSession, TOKEN_TTL_MS } from '../base/tokens.ts';
+import { socketHub } from '../base/wss.ts';
 
 /** A passed captcha's token pair is good for one login within this time. */
 export const CAPTCHA_PASS_TTL_MS = 3 * 60_000;

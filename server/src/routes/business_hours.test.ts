@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { addOvernightSlot, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
-import { moveSession, sessionOfToken } from '../tokens.ts';
+import { moveSession, sessionOfToken } from '../base/tokens.ts';
+import { addOvernightSlot, inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 type Reply = { code: number; msg: string; data: unknown };
 type Hour = { id: string; begin_time: string; end_time: string; name: string };

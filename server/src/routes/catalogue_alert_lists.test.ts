@@ -3,8 +3,8 @@ import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts'
 import type { StockDrugItem } from '../../../src/core/models/prescription_draft/stock_drug_item.ts';
 import { AddDoctorDrugApiHelper } from '../../../src/core/prescription/add_doctor_drug_api_helper.ts';
 import type { StandInServer } from '../app.ts';
-import { CATALOGUE_FILTERS_SEED as SEED } from '../db/seed_catalogue_filters.ts';
-import { standInWithClientsOf } from '../test_helpers.ts';
+import { CATALOGUE_FILTERS_SEED as SEED } from '../demo/catalogue_filters.ts';
+import { standInWithClientsOf } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;

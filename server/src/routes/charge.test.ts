@@ -1,27 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { ClinicClock } from '../clock.ts';
-import { PAST_DAYS_VISITS } from '../db/history_span.ts';
+import { ClinicClock } from '../base/clock.ts';
 import {
   AWAITING_CHARGE_VISITS,
   CHARGE_DESK_DOCTOR,
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
-} from '../db/seed_charge_desk.ts';
-import { ROSTER_FEE } from '../db/seed_clinic_schedule.ts';
-import { counteractedVisits } from '../db/seed_counteract.ts';
-import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
-import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
-import { DEMO_FIRST_VISIT_OF_DAY, patientMobile } from '../db/seed_medical_info.ts';
-import { CARD_VISITS } from '../db/seed_member_visits.ts';
-import { KNOWN_PATIENT_VISIT_ID } from '../db/seed_patient_editing.ts';
-import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
-import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
-import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
-import { PRINT_VISIT } from '../db/seed_visit_print.ts';
-import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';
-import { TEST_NOW } from '../test_clock.ts';
-import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
+} from '../demo/charge_desk.ts';
+import { ROSTER_FEE } from '../demo/clinic_schedule.ts';
+import { counteractedVisits } from '../demo/counteract.ts';
+import { DEPARTMENT_SEED } from '../demo/departments.ts';
+import { EXECUTION_DESK_VISITS } from '../demo/execution_desk.ts';
+import { PAST_DAYS_VISITS } from '../demo/history_span.ts';
+import { DEMO_FIRST_VISIT_OF_DAY, patientMobile } from '../demo/medical_info.ts';
+import { CARD_VISITS } from '../demo/member_visits.ts';
+import { KNOWN_PATIENT_VISIT_ID } from '../demo/patient_editing.ts';
+import { REFUNDED_TODAY } from '../demo/pharmacy.ts';
+import { SERVICE_DOCTOR_SEED } from '../demo/service_doctors.ts';
+import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../demo/visit_history.ts';
+import { PRINT_VISIT } from '../demo/visit_print.ts';
+import { seenRegistrationVisitsOf } from '../demo/workbench.ts';
+import { TEST_NOW } from '../testing/clock.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 type Row = Json & { medical_id: number; status: number; order_list: (Json & { type_id: number })[] };

@@ -1,4 +1,17 @@
 import type { Database } from 'better-sqlite3';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { yuan } from '../base/money_text.ts';
+import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../base/tokens.ts';
+import {
+  prescriptionCents,
+  type RowQueries,
+  rowQueries,
+  type StoredPrescription,
+} from '../operations/charge_rows.ts';
+import { closeVisitCharge, confirmCharge } from '../operations/visit_charges.ts';
+import { GENDER_NAMES } from '../rules/people/health_record_rows.ts';
+import { ownFiguresOnly } from '../rules/people/own_figures.ts';
 import {
   CHARGE_AWAITING,
   CHARGE_CHARGED,
@@ -13,22 +26,9 @@ import {
   PHARMACY_STATUS_SQL,
   requireChargeInView,
   VISIT_VOIDED,
-} from '../charge_orders.ts';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { GENDER_NAMES } from '../health_record_rows.ts';
-import { yuan } from '../money_text.ts';
-import {
-  prescriptionCents,
-  type RowQueries,
-  rowQueries,
-  type StoredPrescription,
-} from '../operations/charge_rows.ts';
-import { closeVisitCharge, confirmCharge } from '../operations/visit_charges.ts';
-import { ownFiguresOnly } from '../own_figures.ts';
-import { PAY_TYPE_NAMES, payTypeOf } from '../pay_types.ts';
-import type { DrugRow } from '../prescription_rows.ts';
-import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
+} from '../rules/visits/charge_orders.ts';
+import { PAY_TYPE_NAMES, payTypeOf } from '../rules/visits/pay_types.ts';
+import type { DrugRow } from '../rules/visits/prescription_rows.ts';
 import {
   bodyId,
   containing,

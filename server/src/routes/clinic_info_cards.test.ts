@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 type Reply = { code: number; msg: string; data: unknown };
 

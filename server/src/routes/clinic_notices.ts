@@ -1,7 +1,7 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { publishNotice } from '../operations/clinic_notices.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, idText, pageOf, paging, searchText, Where } from './list_query.ts';
 
 /**

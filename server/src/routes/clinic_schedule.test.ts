@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { addOvernightSlot, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
-import { moveSession, sessionOfToken } from '../tokens.ts';
+import { moveSession, sessionOfToken } from '../base/tokens.ts';
+import { addOvernightSlot, inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 type Reply = { code: number; msg: string; data: unknown };
 interface Cell {

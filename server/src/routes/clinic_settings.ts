@@ -1,5 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { qrCodePng } from '../../../common/qr_code_png.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { DECIMAL_OR_EMPTY } from '../base/request_numbers.ts';
+import { sessionHolds } from '../base/rights_check.ts';
+import { CLINIC_SECRETS_READERS } from '../base/route_rights.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import {
   CLINIC_FORM_KEYS,
   CLINIC_SECRET_KEYS,
@@ -7,16 +13,17 @@ import {
   DOCTOR_SWITCHES,
   HOSPITAL_INFO_KEYS,
   mergeClinicRecord,
-} from '../clinic_record.ts';
-import { type CellInput, clinicCells, saveClinicCells } from '../clinic_schedule_cells.ts';
-import type { RouteModule } from '../context.ts';
-import { type DoctorCellInput, doctorCells, saveDoctorCells } from '../doctor_schedule_entries.ts';
-import { type DoctorScheduleProfileInput, saveDoctorScheduleProfile } from '../doctor_schedule_profile.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { DECIMAL_OR_EMPTY } from '../request_numbers.ts';
-import { sessionHolds } from '../rights_check.ts';
-import { CLINIC_SECRETS_READERS } from '../route_rights.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+} from '../rules/clinic/clinic_record.ts';
+import { type CellInput, clinicCells, saveClinicCells } from '../rules/schedule/clinic_schedule_cells.ts';
+import {
+  type DoctorCellInput,
+  doctorCells,
+  saveDoctorCells,
+} from '../rules/schedule/doctor_schedule_entries.ts';
+import {
+  type DoctorScheduleProfileInput,
+  saveDoctorScheduleProfile,
+} from '../rules/schedule/doctor_schedule_profile.ts';
 import { fillCountBody } from './fill_count_body.ts';
 
 const WRITE_ROUTES = {

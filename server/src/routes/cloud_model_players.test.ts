@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { photoWidthOf, STOCK_IN_NOTES } from '../db/seed_cloud_model.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
-import { deliveryNoteRequest, markerJpeg } from '../test_photos.ts';
+import { photoWidthOf, STOCK_IN_NOTES } from '../demo/cloud_model.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
+import { deliveryNoteRequest, markerJpeg } from '../testing/photos.ts';
 import { jpegWidth } from './cloud_model_players.ts';
 
 const CHAT = '/mpapi/ai-transfer/cloud-model/compatible-mode/v1/chat/completions';

@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Database } from 'better-sqlite3';
-import { listOf, mapOf } from '../ai_cases.ts';
-import type { ClinicClock } from '../clock.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import { listOf, mapOf } from '../rules/ai/ai_cases.ts';
 
 type Json = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 const CHAT = '/mpapi/ai-transfer/cloud-model/compatible-mode/v1/chat/completions';
 const TTS = '/mpapi/ai-transfer/cloud-model/api/v1/services/aigc/multimodal-generation/generation';

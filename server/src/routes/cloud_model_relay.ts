@@ -2,10 +2,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CLOUD_MODEL_NOT_CONFIGURED_CODE } from '../../../common/envelope.ts';
-import type { RouteModule } from '../context.ts';
-import { fail, ok } from '../envelope.ts';
-import { DEMO_CLOUD_MODEL_KEY } from '../settings.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { fail, ok } from '../base/envelope.ts';
+import { DEMO_CLOUD_MODEL_KEY } from '../base/settings.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import {
   messageText,
   type PlayContext,

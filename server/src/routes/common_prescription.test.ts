@@ -13,7 +13,7 @@ import { CreateMedicalPcRequest } from '../../../src/core/models/create_medical_
 import { ApiException } from '../../../src/core/network/api_exception.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
-import { standInWithClientsOf, tokenFor } from '../test_helpers.ts';
+import { standInWithClientsOf, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let doctorA: MedicalInfoApi;

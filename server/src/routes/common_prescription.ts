@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
-import type { ClinicClock } from '../clock.ts';
-import type { RouteModule } from '../context.ts';
-import { isBatchId } from '../drug_stock.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession, type Session } from '../base/tokens.ts';
+import { clinicDrugById, clinicDrugJson } from '../rules/stock/clinic_drugs.ts';
+import { isBatchId } from '../rules/stock/drug_stock.ts';
 import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 import { HERBAL_DOSES } from './request_fields.ts';
 

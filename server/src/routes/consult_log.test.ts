@@ -9,9 +9,9 @@ import {
   CONSULT_LOG_THREE_PRESCRIPTIONS,
   CONSULT_LOG_VOIDED,
   CONSULT_LOG_YESTERDAY_OWN,
-} from '../db/seed_consult_log.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
-import { receiveStoredRecord } from '../test_received_visits.ts';
+} from '../demo/consult_log.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
+import { receiveStoredRecord } from '../testing/received_visits.ts';
 
 let server: StandInServer;
 let token: string;

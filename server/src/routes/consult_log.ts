@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { logSensitive } from '../online_logs.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { logSensitive } from '../base/online_logs.ts';
+import { sessionHolds } from '../base/rights_check.ts';
+import { CLINIC_MAIN_ACCOUNT } from '../base/route_rights.ts';
+import { actorOf, clinicOf, requireSession } from '../base/tokens.ts';
 import { DESK_VOIDED, voidVisit } from '../operations/visit_voids.ts';
-import { sessionHolds } from '../rights_check.ts';
-import { CLINIC_MAIN_ACCOUNT } from '../route_rights.ts';
-import { actorOf, clinicOf, requireSession } from '../tokens.ts';
 import {
   containing,
   DATE_OR_DATE_TIME,

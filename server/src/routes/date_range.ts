@@ -1,5 +1,5 @@
-import { BusinessError } from '../envelope.ts';
-import { BAD_REQUEST } from '../http_rules.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { BAD_REQUEST } from '../base/http_rules.ts';
 
 const MOMENT = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/;
 

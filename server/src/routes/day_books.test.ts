@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 type Figures = Record<string, number>;

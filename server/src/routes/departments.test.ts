@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { CONSULT_LOG_VOIDED } from '../db/seed_consult_log.ts';
-import { counteractedVisits } from '../db/seed_counteract.ts';
-import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
-import { LOGIN_LOG_SEED } from '../db/seed_login_log.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { CONSULT_LOG_VOIDED } from '../demo/consult_log.ts';
+import { counteractedVisits } from '../demo/counteract.ts';
+import { DEPARTMENT_SEED } from '../demo/departments.ts';
+import { LOGIN_LOG_SEED } from '../demo/login_log.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let token: string;

@@ -1,13 +1,13 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { sensitiveWrite } from '../online_logs.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { sensitiveWrite } from '../base/online_logs.ts';
+import { actorOf, clinicOf, requireSession } from '../base/tokens.ts';
 import {
   addDepartments,
   type DepartmentRow,
   departmentsOf,
   saveDepartmentDoctors,
 } from '../operations/clinic_departments.ts';
-import { actorOf, clinicOf, requireSession } from '../tokens.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import { bodyId, containing, pageNumber, pageReply, searchText, Where } from './list_query.ts';
 

@@ -5,8 +5,8 @@ import {
 } from '../../../src/feature/charges/charges_visit_derivation.ts';
 import { DispensingPatientItemModel } from '../../../src/feature/pharmacy/screens/dispensing/dispensing_models.ts';
 import type { StandInServer } from '../app.ts';
-import { dayBooks, movedFigures } from '../test_day_books.ts';
-import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { dayBooks, movedFigures } from '../testing/day_books.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 let server: StandInServer;

@@ -1,5 +1,5 @@
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
 import { containing, paging } from './list_query.ts';
 import {
   deleteLabels,

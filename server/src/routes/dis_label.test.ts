@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { listeningStandIn } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn();
 const doctorA = () => new MedicalInfoApi(standIn.clientFor(1001));

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { idOf } from '../request_numbers.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { idOf } from '../base/request_numbers.ts';
 import { containing, paging } from './list_query.ts';
 import {
   canHold,

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
 import { containing, snakePaging } from './list_query.ts';
 import {
   canHold,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { DISPENSING_PRINT_PAY_ADDRESS, DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { DISPENSING_PRINT_PAY_ADDRESS, DISPENSING_PRINT_VISITS } from '../demo/dispensing_print.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

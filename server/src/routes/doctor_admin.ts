@@ -1,6 +1,10 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { sensitiveWrite } from '../online_logs.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { sensitiveWrite } from '../base/online_logs.ts';
+import { hashPassword } from '../base/passwords.ts';
+import { STAFF_RULES } from '../base/route_rights.ts';
+import { actorOf, clinicOf, expireTokensIn, expireTokensOf, requireSession } from '../base/tokens.ts';
+import { SESSION_ENDED, socketHub } from '../base/wss.ts';
 import { heldRules, holdsAll, requireHeld, rulesOfGroups } from '../operations/admin_grants.ts';
 import {
   addStaffAccount,
@@ -9,10 +13,6 @@ import {
   keepClinicOwner,
   setAccountGroups,
 } from '../operations/staff_accounts.ts';
-import { hashPassword } from '../passwords.ts';
-import { STAFF_RULES } from '../route_rights.ts';
-import { actorOf, clinicOf, expireTokensIn, expireTokensOf, requireSession } from '../tokens.ts';
-import { SESSION_ENDED, socketHub } from '../wss.ts';
 import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 /** What an account without account management is sent for a bound WeChat identity: bound, and nothing of it. */

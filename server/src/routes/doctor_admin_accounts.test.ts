@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { verifyPassword } from '../passwords.ts';
-import { grantRights, inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { verifyPassword } from '../base/passwords.ts';
+import { grantRights, inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 let server: StandInServer;
 const { get, post } = userRequests(() => server);

@@ -1,6 +1,7 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { sensitiveWrite } from '../online_logs.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { sensitiveWrite } from '../base/online_logs.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import {
   allRuleIds,
   heldRules,
@@ -9,7 +10,6 @@ import {
   requireHeld,
   rulesOfGroup,
 } from '../operations/admin_grants.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
 import { idsOf } from './doctor_admin.ts';
 import { bodyId, searchText } from './list_query.ts';
 

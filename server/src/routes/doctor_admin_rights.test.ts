@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { CHARGE_DESK_DOCTOR } from '../db/seed_charge_desk.ts';
-import { EXECUTION_NURSE } from '../db/seed_execution_desk.ts';
+import { verifyPassword } from '../base/passwords.ts';
+import { CHARGE_DESK_DOCTOR } from '../demo/charge_desk.ts';
+import { EXECUTION_NURSE } from '../demo/execution_desk.ts';
 import { regrant } from '../operations/admin_grants.ts';
-import { verifyPassword } from '../passwords.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 let server: StandInServer;
 const { get, post } = userRequests(() => server);

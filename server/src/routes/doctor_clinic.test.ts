@@ -3,7 +3,7 @@ import { IndexApi } from '../../../src/core/apis/index_api.ts';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { UserApi } from '../../../src/core/apis/user_api.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedClient, signedPost, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, signedClient, signedPost, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let baseURL: string;

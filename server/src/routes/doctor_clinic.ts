@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { moveSession, requireSession, type Session } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { moveSession, requireSession, type Session } from '../base/tokens.ts';
 
 /** Test-only knob of one server: the next clinic switch is refused. */
 interface ClinicSwitchControls {

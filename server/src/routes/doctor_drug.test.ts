@@ -3,9 +3,9 @@ import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts'
 import type { StockDrugItem } from '../../../src/core/models/prescription_draft/stock_drug_item.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
-import { CATALOGUE_FILTERS_SEED } from '../db/seed_catalogue_filters.ts';
-import { PLASTER_SEED } from '../db/seed_plaster.ts';
-import { standInWithClientsOf } from '../test_helpers.ts';
+import { CATALOGUE_FILTERS_SEED } from '../demo/catalogue_filters.ts';
+import { PLASTER_SEED } from '../demo/plaster.ts';
+import { standInWithClientsOf } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;

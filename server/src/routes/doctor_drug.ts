@@ -1,4 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../base/clock.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { yuan } from '../base/money_text.ts';
+import { actorOf, clinicOf, requireClinicSession, requireSession } from '../base/tokens.ts';
+import { takeOffShelf } from '../operations/drug_shelf.ts';
 import {
   BATCH_ROWS,
   type ClinicDrugRow,
@@ -7,15 +13,9 @@ import {
   DRUG_ROWS,
   offShelfReasons,
   USABLE_DOSES,
-} from '../clinic_drugs.ts';
-import type { ClinicClock } from '../clock.ts';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { lotSuppliers } from '../lot_suppliers.ts';
-import { yuan } from '../money_text.ts';
-import { takeOffShelf } from '../operations/drug_shelf.ts';
-import type { PublicDrugRow } from '../public_drugs.ts';
-import { actorOf, clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
+} from '../rules/stock/clinic_drugs.ts';
+import { lotSuppliers } from '../rules/stock/lot_suppliers.ts';
+import type { PublicDrugRow } from '../rules/stock/public_drugs.ts';
 import {
   bodyId,
   containing,

@@ -1,8 +1,8 @@
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { sessionHolds } from '../rights_check.ts';
-import { STAFF_PHONE_READERS } from '../route_rights.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { sessionHolds } from '../base/rights_check.ts';
+import { STAFF_PHONE_READERS } from '../base/route_rights.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 const listQuery = {

@@ -4,8 +4,8 @@ import { UserApi } from '../../../src/core/apis/user_api.ts';
 import type { Info } from '../../../src/core/models/user_info_model.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
-import { EXECUTION_STAFF } from '../db/execution_staff.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
+import { EXECUTION_STAFF } from '../demo/execution_staff.ts';
+import { inMemoryStandIn, signedClient, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let baseURL: string;

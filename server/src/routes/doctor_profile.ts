@@ -1,4 +1,6 @@
-import type { RouteModule } from '../context.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import {
   type DoctorProfileSettings,
   doctorProfileSettings,
@@ -6,9 +8,7 @@ import {
   FLAG_FIELDS,
   NUMBER_FIELDS,
   TEXT_FIELDS,
-} from '../doctor_profile_settings.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+} from '../rules/people/doctor_profile_settings.ts';
 import { ID } from './request_fields.ts';
 
 const printDoctorQuery = {

@@ -1,7 +1,7 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { requireSession } from '../tokens.ts';
-import { socketHub } from '../wss.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { requireSession } from '../base/tokens.ts';
+import { socketHub } from '../base/wss.ts';
 
 /** Binding the business socket's client id to the signed-in doctor. */
 export const doctorSocketRoutes: RouteModule = (app, ctx) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { APP_VERSION } from '../db/seed_platform_versions.ts';
-import { inMemoryStandIn } from '../test_helpers.ts';
+import { APP_VERSION } from '../demo/platform_versions.ts';
+import { inMemoryStandIn } from '../testing/helpers.ts';
 
 describe('the download links of the login page', () => {
   let server: StandInServer;

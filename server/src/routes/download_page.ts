@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context.ts';
-import { escapeHtml, sendPage } from '../html_page.ts';
+import type { RouteModule } from '../base/context.ts';
+import { escapeHtml, sendPage } from '../base/html_page.ts';
 
 const PLATFORM_NAMES: Record<string, string> = {
   ios: 'iOS',

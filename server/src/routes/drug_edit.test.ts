@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { DRUG_EDIT_SEED } from '../db/seed_drug_edit.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
-import { moveSession, sessionOfToken } from '../tokens.ts';
+import { moveSession, sessionOfToken } from '../base/tokens.ts';
+import { DRUG_EDIT_SEED } from '../demo/drug_edit.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let token: string;

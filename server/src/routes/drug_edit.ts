@@ -1,21 +1,21 @@
 import type { Database } from 'better-sqlite3';
 import { lotProblem, MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
-import { clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
-import type { ClinicClock } from '../clock.ts';
-import type { RouteModule } from '../context.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { BAD_REQUEST, labelledRefusals } from '../base/http_rules.ts';
+import { clinicOf, requireClinicSession, requireSession, type Session } from '../base/tokens.ts';
 import { DRUG_EDIT_TEXT_COLUMNS } from '../db/drug_edit_schema.ts';
+import { clinicDrugById, clinicDrugJson } from '../rules/stock/clinic_drugs.ts';
 import {
   isBatchId,
   lotNumbered,
   lotNumberTaken,
   MAX_LINE_QUANTITY,
   takeDosesFromBatch,
-} from '../drug_stock.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { BAD_REQUEST, labelledRefusals } from '../http_rules.ts';
-import { codesFollowPackages } from '../lot_code_room.ts';
-import { lotSuppliers } from '../lot_suppliers.ts';
-import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
+} from '../rules/stock/drug_stock.ts';
+import { codesFollowPackages } from '../rules/stock/lot_code_room.ts';
+import { lotSuppliers } from '../rules/stock/lot_suppliers.ts';
 import { bodyId } from './list_query.ts';
 import { wholeOrNone } from './request_fields.ts';
 

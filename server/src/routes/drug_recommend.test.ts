@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
-import { standInWithClientsOf } from '../test_helpers.ts';
+import { standInWithClientsOf } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;

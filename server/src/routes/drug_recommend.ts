@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { type ClinicDrugRow, clinicDrugJson, clinicDrugOfPublic } from '../clinic_drugs.ts';
-import type { ClinicClock } from '../clock.ts';
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { yuan } from '../money_text.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { ClinicClock } from '../base/clock.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { yuan } from '../base/money_text.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { type ClinicDrugRow, clinicDrugJson, clinicDrugOfPublic } from '../rules/stock/clinic_drugs.ts';
 
 type Json = Record<string, unknown>;
 

@@ -6,8 +6,8 @@ import {
   PARVEC_ORDER,
   QUORVEL_LINE_COUNT,
   QUORVEL_ORDERS,
-} from '../db/seed_erp_orders.ts';
-import { inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
+} from '../demo/erp_orders.ts';
+import { inMemoryStandIn, tokenFor, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

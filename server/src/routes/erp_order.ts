@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../base/tokens.ts';
 import { stockInRows } from '../operations/stock_in_rows.ts';
-import { actorOf, clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import { refuseUnknownDrugType } from './drug_edit.ts';
 import { containing, pageOf, paging, searchText, Where } from './list_query.ts';
 import { wholeOrEmpty } from './request_fields.ts';

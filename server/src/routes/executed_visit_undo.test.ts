@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { EXECUTION_STAFF } from '../db/execution_staff.ts';
-import { EXECUTION_VISITS } from '../db/seed_execution.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
-import { receiveExecutionVisits } from '../test_received_visits.ts';
-import { deductionBody, type ExecutionVisit } from './execution_test_support.ts';
+import { EXECUTION_VISITS } from '../demo/execution.ts';
+import { EXECUTION_STAFF } from '../demo/execution_staff.ts';
+import { deductionBody, type ExecutionVisit } from '../testing/execution_support.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
+import { receiveExecutionVisits } from '../testing/received_visits.ts';
 
 type Json = Record<string, unknown>;
 

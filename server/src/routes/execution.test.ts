@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { EXECUTION_STAFF } from '../db/execution_staff.ts';
-import { EXECUTION_PATIENTS, EXECUTION_VISITS } from '../db/seed_execution.ts';
-import { PHARMACY_VISITS } from '../db/seed_pharmacy.ts';
-import { inMemoryStandIn, staffPastOnePage, userRequests } from '../test_helpers.ts';
-import { receiveExecutionVisits, receivePharmacyBags } from '../test_received_visits.ts';
-import { deductionBody, doneCounts, type ExecutionVisit } from './execution_test_support.ts';
+import { EXECUTION_PATIENTS, EXECUTION_VISITS } from '../demo/execution.ts';
+import { EXECUTION_STAFF } from '../demo/execution_staff.ts';
+import { PHARMACY_VISITS } from '../demo/pharmacy.ts';
+import { deductionBody, doneCounts, type ExecutionVisit } from '../testing/execution_support.ts';
+import { inMemoryStandIn, staffPastOnePage, userRequests } from '../testing/helpers.ts';
+import { receiveExecutionVisits, receivePharmacyBags } from '../testing/received_visits.ts';
 
 type Visit = ExecutionVisit;
 type Json = Record<string, unknown>;

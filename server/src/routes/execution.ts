@@ -1,6 +1,7 @@
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { type ExecutionState, executionState, INJECTION_TYPE } from '../execution_state.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { actorOf, clinicOf, requireSession } from '../base/tokens.ts';
+import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../base/write_once.ts';
 import { rowQueries } from '../operations/charge_rows.ts';
 import {
   changeExecution,
@@ -9,9 +10,8 @@ import {
   type ExecutionTimes,
   executeGroups,
 } from '../operations/visit_executions.ts';
-import { hideMobile, seesFullContacts } from '../patient_contacts.ts';
-import { actorOf, clinicOf, requireSession } from '../tokens.ts';
-import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
+import { hideMobile, seesFullContacts } from '../rules/people/patient_contacts.ts';
+import { type ExecutionState, executionState, INJECTION_TYPE } from '../rules/visits/execution_state.ts';
 import {
   byPatientKeyword,
   LISTED_VISIT_SQL,

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { FOLLOW_UP_PATIENT, FOLLOW_UP_SEED } from '../db/seed_follow_up.ts';
+import { socketHub } from '../base/wss.ts';
+import { FOLLOW_UP_PATIENT, FOLLOW_UP_SEED } from '../demo/follow_up.ts';
 import { isCalendarDay } from '../operations/follow_ups.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
-import { socketHub } from '../wss.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

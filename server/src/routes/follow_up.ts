@@ -1,5 +1,8 @@
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { idOf } from '../base/request_numbers.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { socketHub } from '../base/wss.ts';
 import {
   addFollowUp,
   cancelFollowUps,
@@ -7,9 +10,6 @@ import {
   STORED_OPEN,
   saveFollowUpResult,
 } from '../operations/follow_ups.ts';
-import { idOf } from '../request_numbers.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
-import { socketHub } from '../wss.ts';
 import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 import { ID, ID_OR_EMPTY } from './request_fields.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AuthApi } from '../../../src/core/apis/auth_api.ts';
 import { BindIdentityApi } from '../../../src/feature/personalCenter/api/bind_identity_api.ts';
 import { ClinicDoctorApi } from '../../../src/feature/personalCenter/api/clinic_doctor_api.ts';
-import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
-import { COMMUNITY_DOCTORS, PENDING_INSTITUTION } from '../db/seed_personal_center.ts';
-import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
-import { listeningStandIn, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
+import { DEPARTMENT_SEED } from '../demo/departments.ts';
+import { COMMUNITY_DOCTORS, PENDING_INSTITUTION } from '../demo/personal_center.ts';
+import { SERVICE_DOCTOR_SEED } from '../demo/service_doctors.ts';
+import { listeningStandIn, signedPost, tokenFor, userRequests } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn({ testControls: true, testNow: '2027-03-01T09:30:00+08:00' });
 const requests = userRequests(() => standIn.server);

@@ -1,7 +1,7 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { isMainAccountOf } from '../operations/admin_grants.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, idText, pageReply, pageWindow, paging, searchText, Where } from './list_query.ts';
 import { CODE_INVALID, CODE_TYPE_REGISTER, consumeVerifyCode } from './verify_code.ts';
 

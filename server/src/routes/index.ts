@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context.ts';
-import { signatureCheck } from '../signature_check.ts';
-import { businessSocketRoutes } from '../wss.ts';
+import type { RouteModule } from '../base/context.ts';
+import { signatureCheck } from '../base/signature_check.ts';
+import { businessSocketRoutes } from '../base/wss.ts';
 import { aiRelayRoutes } from './ai_relay.ts';
 import { authRoutes } from './auth.ts';
 import { chargeRoutes } from './charge.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
-import { issueToken } from '../tokens.ts';
+import { issueToken } from '../base/tokens.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 describe('session-bound routes', () => {
   let server: StandInServer;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { RETAIL_SALE_SEED } from '../db/seed_retail_sale.ts';
-import { grantRights, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
-import { moveSession, sessionOfToken } from '../tokens.ts';
+import { moveSession, sessionOfToken } from '../base/tokens.ts';
+import { RETAIL_SALE_SEED } from '../demo/retail_sale.ts';
+import { grantRights, inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let token: string;

@@ -1,10 +1,10 @@
 import { MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
-import { STOCK_TAKING_BODY_LIMIT } from '../body_limits.ts';
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
+import { STOCK_TAKING_BODY_LIMIT } from '../base/body_limits.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { actorOf, requireSession } from '../base/tokens.ts';
 import { type AdjustedItem, adjustLots } from '../operations/lot_adjustment.ts';
 import { type CountedItem, takeStock } from '../operations/stock_taking.ts';
-import { actorOf, requireSession } from '../tokens.ts';
 
 export const MAX_STOCK_TAKING_ITEMS = 3000;
 

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let token: string;

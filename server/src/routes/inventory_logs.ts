@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { yuan } from '../money_text.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { yuan } from '../base/money_text.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import {
   containing,
   exportablePaging,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, tokenFor } from '../testing/helpers.ts';
 
 describe('paged lists', () => {
   let server: StandInServer;

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { type PageQuery, pageWindow, type Where } from '../list_pages.ts';
+import { type PageQuery, pageWindow, type Where } from '../base/list_pages.ts';
 
 // The paging of a list's rows lives below the routes, for the helpers of operations too.
-export { type PageQuery, pageCount, pageReply, pageWindow, Where } from '../list_pages.ts';
+export { type PageQuery, pageCount, pageReply, pageWindow, Where } from '../base/list_pages.ts';
 
 /** The highest page a list answers: the row offset stays a small integer whatever the page size. */
 export const MAX_PAGE = 100_000;

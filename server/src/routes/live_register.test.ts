@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { SCHEDULE_SEED } from '../db/seed_registration_schedule.ts';
-import { RETAIL_SALE_SEED } from '../db/seed_retail_sale.ts';
-import { seededStatusOf, WORKBENCH_SEED } from '../db/seed_workbench.ts';
-import { inMemoryStandIn, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
+import { SCHEDULE_SEED } from '../demo/registration_schedule.ts';
+import { RETAIL_SALE_SEED } from '../demo/retail_sale.ts';
+import { seededStatusOf, WORKBENCH_SEED } from '../demo/workbench.ts';
+import { inMemoryStandIn, signedPost, tokenFor, userRequests } from '../testing/helpers.ts';
 
 type Row = Record<string, string | number | null>;
 

@@ -23,8 +23,8 @@ import { ApiHooks } from '../../../src/core/network/api_hooks.ts';
 import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
 import { DisposalPrescriptionMixMaps } from '../../../src/core/prescription/disposal_prescription_mix_maps.ts';
 import type { StandInServer } from '../app.ts';
-import { pickedService } from '../db/seed_service_rows.ts';
-import { inMemoryStandIn, registerWalkIns, tokenFor } from '../test_helpers.ts';
+import { pickedService } from '../demo/service_rows.ts';
+import { inMemoryStandIn, registerWalkIns, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;

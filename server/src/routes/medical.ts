@@ -1,11 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { MAX_AMOUNT_YUAN } from '../amount_bound.ts';
-import { VISIT_BODY_LIMIT } from '../body_limits.ts';
-import type { RouteModule } from '../context.ts';
-import { STOCK_REFUSED, StockProblem } from '../drug_stock.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
+import { MAX_AMOUNT_YUAN } from '../base/amount_bound.ts';
+import { VISIT_BODY_LIMIT } from '../base/body_limits.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { perDatabase } from '../base/per_database.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { idempotencyHeaders, idempotencyKeyOf } from '../base/write_once.ts';
 import {
   type CreateMedicalPcBody,
   createVisit,
@@ -13,11 +14,10 @@ import {
   TYPE_NAMES,
 } from '../operations/medical_visits.ts';
 import { lapseRegistrations } from '../operations/registrations.ts';
-import { PAY_TYPE_NAMES } from '../pay_types.ts';
-import { perDatabase } from '../per_database.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
-import { RECORD_KINDS } from '../visit_kind.ts';
-import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
+import { HEALTH_RECORD_TEXTS } from '../rules/people/health_record_texts.ts';
+import { STOCK_REFUSED, StockProblem } from '../rules/stock/drug_stock.ts';
+import { PAY_TYPE_NAMES } from '../rules/visits/pay_types.ts';
+import { RECORD_KINDS } from '../rules/visits/visit_kind.ts';
 import { HERBAL_DOSES } from './request_fields.ts';
 
 const REFUSED = 1;

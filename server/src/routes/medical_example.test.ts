@@ -4,7 +4,7 @@ import {
   SaveMedicalRecordExampleGroupRequest,
   SaveMedicalRecordExampleRequest,
 } from '../../../src/core/models/medical_record_example.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { listeningStandIn } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn();
 const doctorA = () => new MedicalInfoApi(standIn.clientFor(1001));

@@ -9,27 +9,27 @@ import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { JsonMap } from '../../../src/core/utils/json_readers.ts';
 import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patient_info_api.ts';
 import type { StandInServer } from '../app.ts';
-import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE } from '../clock.ts';
-import { PAST_DAYS_VISITS } from '../db/history_span.ts';
-import { CONSULT_LOG_OWN_TODAY, consultLogFinishedBy } from '../db/seed_consult_log.ts';
-import { MORNING_BOOKED_VISITS } from '../db/seed_execution.ts';
-import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
-import { FOLLOW_UP_PATIENT } from '../db/seed_follow_up.ts';
+import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE } from '../base/clock.ts';
+import { CONSULT_LOG_OWN_TODAY, consultLogFinishedBy } from '../demo/consult_log.ts';
+import { MORNING_BOOKED_VISITS } from '../demo/execution.ts';
+import { EXECUTION_DESK_VISITS } from '../demo/execution_desk.ts';
+import { FOLLOW_UP_PATIENT } from '../demo/follow_up.ts';
+import { PAST_DAYS_VISITS } from '../demo/history_span.ts';
 import {
   DEMO_FINISHED_TODAY,
   DEMO_FINISHED_VISITS,
   DEMO_SECOND_DOCTOR_TODAY,
   patientMobile,
-} from '../db/seed_medical_info.ts';
-import { cardVisitsFinishedBy } from '../db/seed_member.ts';
-import { pastDaysFinishedBy } from '../db/seed_past_week.ts';
-import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
-import { HISTORY_DOCTOR, HISTORY_PATIENT, LAPSED_DRUG } from '../db/seed_visit_history.ts';
-import { seenRegistrationVisitsOf } from '../db/seed_workbench.ts';
-import type { DrugRow } from '../prescription_rows.ts';
-import { TEST_NOW } from '../test_clock.ts';
-import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
-import { serviceQuery } from '../visit_service_lines.ts';
+} from '../demo/medical_info.ts';
+import { cardVisitsFinishedBy } from '../demo/member.ts';
+import { pastDaysFinishedBy } from '../demo/past_week.ts';
+import { KNOWN_PATIENT } from '../demo/patient_editing.ts';
+import { HISTORY_DOCTOR, HISTORY_PATIENT, LAPSED_DRUG } from '../demo/visit_history.ts';
+import { seenRegistrationVisitsOf } from '../demo/workbench.ts';
+import type { DrugRow } from '../rules/visits/prescription_rows.ts';
+import { serviceQuery } from '../rules/visits/visit_service_lines.ts';
+import { TEST_NOW } from '../testing/clock.ts';
+import { inMemoryStandIn, tokenFor } from '../testing/helpers.ts';
 import { drugRowJson } from './medical_info.ts';
 
 let server: StandInServer;

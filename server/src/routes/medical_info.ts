@@ -1,20 +1,30 @@
 import type { Database } from 'better-sqlite3';
-import { clinicDrugById } from '../clinic_drugs.ts';
-import type { RouteModule } from '../context.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { yuan } from '../base/money_text.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { VISIT_RECORD_TEXTS } from '../db/medical_info_schema.ts';
-import { isBatchId, stockQueries } from '../drug_stock.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { GENDER_NAMES, type HealthRecordRow, RELATION_NAMES, regionJson } from '../health_record_rows.ts';
-import { yuan } from '../money_text.ts';
-import { type ContactView, contactViewOf, hideIdNumber, hideMobile } from '../patient_contacts.ts';
+import {
+  GENDER_NAMES,
+  type HealthRecordRow,
+  RELATION_NAMES,
+  regionJson,
+} from '../rules/people/health_record_rows.ts';
+import {
+  type ContactView,
+  contactViewOf,
+  hideIdNumber,
+  hideMobile,
+} from '../rules/people/patient_contacts.ts';
+import { clinicDrugById } from '../rules/stock/clinic_drugs.ts';
+import { isBatchId, stockQueries } from '../rules/stock/drug_stock.ts';
 import {
   type DrugRow,
   PRESCRIPTION_ROWS,
   type PrescriptionRow,
   rowTotalCents,
-} from '../prescription_rows.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
-import { FIRST_VISIT } from '../visit_kind.ts';
+} from '../rules/visits/prescription_rows.ts';
+import { FIRST_VISIT } from '../rules/visits/visit_kind.ts';
 import { containing, DATE_OR_DATE_TIME, idText, pageCount, pageOf, paging, Where } from './list_query.ts';
 
 /** The visit-list status that stands for every finished visit. */

@@ -8,7 +8,7 @@ import { OutboundCartItem, OutboundTraceCodeItem } from '../../../src/core/model
 import { HealthRecord } from '../../../src/core/models/prescription_draft/health_record.ts';
 import { StockDrugItem } from '../../../src/core/models/prescription_draft/stock_drug_item.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, signedClient, tokenFor } from '../testing/helpers.ts';
 
 /** What the stand-in received: the path, the query text as sent, and the body as parsed. */
 interface Received {

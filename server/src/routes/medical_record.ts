@@ -1,7 +1,7 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { contactViewOf } from '../patient_contacts.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { contactViewOf } from '../rules/people/patient_contacts.ts';
 import { finishedVisitRecordInfo } from './medical_info.ts';
 import { ID } from './request_fields.ts';
 

@@ -1,8 +1,8 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError } from '../envelope.ts';
-import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
-import { centsOf } from '../money_text.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError } from '../base/envelope.ts';
+import { centsOf } from '../base/money_text.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { pointsDeduction, pointsRulesOf } from '../rules/members/member_points_rules.ts';
 import { memberCardRoutes } from './member_card.ts';
 import { yuanText } from './member_money.ts';
 

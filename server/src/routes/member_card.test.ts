@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MemberApi } from '../../../src/core/apis/member/member_api.ts';
 import { ApiException } from '../../../src/core/network/api_exception.ts';
-import { MAX_CARD_GROWTH, MAX_CARD_POINTS } from '../member_moves.ts';
-import { listeningStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { MAX_CARD_GROWTH, MAX_CARD_POINTS } from '../rules/members/member_moves.ts';
+import { listeningStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn();
 let api: MemberApi;

@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import type { ServerContext } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { escapeHtml, sendPage } from '../base/html_page.ts';
+import { clinicOf, requireSession, type Session } from '../base/tokens.ts';
 import { MemberLogType, newPayToken } from '../db/member_schema.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { escapeHtml, sendPage } from '../html_page.ts';
-import { MAX_CARD_GROWTH, MAX_CARD_POINTS, moveGrowth, movePoints, staffName } from '../member_moves.ts';
 import { openRechargeOrder, payRechargeOrder } from '../operations/member_recharges.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import {
+  MAX_CARD_GROWTH,
+  MAX_CARD_POINTS,
+  moveGrowth,
+  movePoints,
+  staffName,
+} from '../rules/members/member_moves.ts';
 import { bodyId, containing, idText, pageWindow, searchText, snakePaging, Where } from './list_query.ts';
 import { yuanText } from './member_money.ts';
 

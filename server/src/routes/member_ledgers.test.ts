@@ -3,8 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MemberApi } from '../../../src/core/apis/member/member_api.ts';
 import { ApiException } from '../../../src/core/network/api_exception.ts';
 import { MemberLogType } from '../db/member_schema.ts';
-import { CHARGE_DESK_DOCTOR } from '../db/seed_charge_desk.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { CHARGE_DESK_DOCTOR } from '../demo/charge_desk.ts';
+import { listeningStandIn } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn();
 let api: MemberApi;

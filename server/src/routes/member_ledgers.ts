@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { RouteModule, ServerContext } from '../context.ts';
+import type { RouteModule, ServerContext } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
-import { BusinessError, ok } from '../envelope.ts';
 import { refundRecharge, UNION_PAY } from '../operations/member_recharges.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import {
   bodyId,

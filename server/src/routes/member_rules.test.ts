@@ -6,7 +6,7 @@ import {
   MemberPointsConfig,
 } from '../../../src/core/models/member/member_rules_config.ts';
 import { ApiException } from '../../../src/core/network/api_exception.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { listeningStandIn } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn();
 let api: MemberApi;

@@ -1,8 +1,8 @@
-import type { RouteModule } from '../context.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession, type Session } from '../base/tokens.ts';
 import { POINTS_COLUMNS } from '../db/member_rules_schema.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { staffName } from '../member_moves.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { staffName } from '../rules/members/member_moves.ts';
 import { bodyId } from './list_query.ts';
 
 const REFUSED = 1;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemberApi } from '../../../src/core/apis/member/member_api.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { listeningStandIn } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn();
 let api: MemberApi;

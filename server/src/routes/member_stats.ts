@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { RouteModule } from '../context.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
-import { ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
 import { requireDateRange } from './date_range.ts';
 import { DATE_OR_DATE_TIME } from './list_query.ts';
 

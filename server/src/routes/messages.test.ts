@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { FOLLOW_UP_NOTICES, MESSAGE_SEED } from '../db/seed_messages.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { FOLLOW_UP_NOTICES, MESSAGE_SEED } from '../demo/messages.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let doctor: string;

@@ -1,8 +1,8 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { socketHub } from '../base/wss.ts';
 import { insertMessage, MESSAGE_READ } from '../operations/messages.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
-import { socketHub } from '../wss.ts';
 import { bodyId, pageOf, pageReply, paging, Where } from './list_query.ts';
 
 /** "1,4": whole numbers separated by commas, nothing else (the app sends a tab's categories as they are). */

@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { commaList } from './request_fields.ts';
 
 /** The optional sections of the medical record a clinic may show, in the order they are listed. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { NEWS_SEED } from '../db/seed_news.ts';
-import { grantRights, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { NEWS_SEED } from '../demo/news.ts';
+import { grantRights, inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let doctor: string;

@@ -1,7 +1,7 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { NAME_PATTERN, sendMediaFile } from '../media_files.ts';
-import { requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { NAME_PATTERN, sendMediaFile } from '../base/media_files.ts';
+import { requireSession } from '../base/tokens.ts';
 import { bodyId, containing, idText, pageWindow, paging, searchText, Where } from './list_query.ts';
 
 const listQuery = {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { NURSE_FOLLOW_UP_SEED } from '../db/seed_nurse_follow_ups.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { NURSE_FOLLOW_UP_SEED } from '../demo/nurse_follow_ups.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 let server: StandInServer;
 const { get } = userRequests(() => server);

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { RELATION_NAMES } from '../health_record_rows.ts';
+import { RELATION_NAMES } from '../rules/people/health_record_rows.ts';
 import { type PageQuery, pageReply, pageWindow, Where } from './list_query.ts';
 
 /** The clinic, the days (by the return-visit day) and the doctor of the report. */

@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { pageOf, pageReply, paging, Where } from './list_query.ts';
 
 const listQuery = {

@@ -1,7 +1,7 @@
-import type { RouteModule } from '../context.ts';
-import { checkStock, STOCK_REFUSED, StockProblem } from '../drug_stock.ts';
-import { fail, ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { fail, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { checkStock, STOCK_REFUSED, StockProblem } from '../rules/stock/drug_stock.ts';
 
 /** A text or a number as the client holds it; the handler reads and checks it. */
 const idLike = {} as const;

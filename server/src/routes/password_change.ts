@@ -1,9 +1,9 @@
-import { SMALL_BODY_LIMIT } from '../body_limits.ts';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { hashPassword } from '../passwords.ts';
-import { expireTokensOf } from '../tokens.ts';
-import { SESSION_ENDED, socketHub } from '../wss.ts';
+import { SMALL_BODY_LIMIT } from '../base/body_limits.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { hashPassword } from '../base/passwords.ts';
+import { expireTokensOf } from '../base/tokens.ts';
+import { SESSION_ENDED, socketHub } from '../base/wss.ts';
 import { requireAcceptablePassword } from './password_rules.ts';
 import { CODE_INVALID, CODE_TYPE_PASSWORD, consumeVerifyCode } from './verify_code.ts';
 

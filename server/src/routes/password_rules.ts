@@ -1,4 +1,4 @@
-import { BusinessError } from '../envelope.ts';
+import { BusinessError } from '../base/envelope.ts';
 
 const LETTER = /[A-Za-z]/;
 

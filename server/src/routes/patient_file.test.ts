@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HealthRecordInfoResponse } from '../../../src/core/models/health_record_info_response.ts';
 import type { StandInServer } from '../app.ts';
-import { CHARGE_SHEET_SEED } from '../db/seed_charge_sheet.ts';
-import { PATIENT_FILE_SEED } from '../db/seed_patient_file.ts';
-import { inMemoryStandIn, receiveScreenDrafts, userRequests } from '../test_helpers.ts';
+import { CHARGE_SHEET_SEED } from '../demo/charge_sheet.ts';
+import { PATIENT_FILE_SEED } from '../demo/patient_file.ts';
+import { inMemoryStandIn, receiveScreenDrafts, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

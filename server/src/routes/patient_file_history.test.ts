@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { HISTORY_CHARGED_VISITS, HISTORY_ODD_KIND_VISIT, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
-import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { HISTORY_CHARGED_VISITS, HISTORY_ODD_KIND_VISIT, HISTORY_PATIENT } from '../demo/visit_history.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { PATIENT_CATEGORIES, TEMP_PATIENTS } from '../db/seed_patient_list.ts';
-import { inMemoryStandIn, multipartBody, uploadHeaders, userRequests } from '../test_helpers.ts';
+import { PATIENT_CATEGORIES, TEMP_PATIENTS } from '../demo/patient_list.ts';
+import { inMemoryStandIn, multipartBody, uploadHeaders, userRequests } from '../testing/helpers.ts';
 import { MAX_IMPORT_ROWS, TEMPLATE_PATH } from './patient_list.ts';
 
 type Json = Record<string, unknown>;

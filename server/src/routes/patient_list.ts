@@ -1,11 +1,11 @@
 import ExcelJS from 'exceljs';
 import { patientFieldsProblem } from '../../../common/patient_fields.ts';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { type HealthRecordRow, RELATION_NAMES } from '../health_record_rows.ts';
-import { contactViewOf } from '../patient_contacts.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
-import { readUploadedFile, UNREADABLE_FILE } from '../uploaded_file.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { readUploadedFile, UNREADABLE_FILE } from '../base/uploaded_file.ts';
+import { type HealthRecordRow, RELATION_NAMES } from '../rules/people/health_record_rows.ts';
+import { contactViewOf } from '../rules/people/patient_contacts.ts';
 import { containing, idText, pageWindow, paging, searchText, Where } from './list_query.ts';
 import { patientRowOf } from './medical_info.ts';
 import { ID } from './request_fields.ts';

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { MedicalRecordApi } from '../../../src/core/apis/medical_record_api.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
-import { listeningStandIn, registerWalkIns } from '../test_helpers.ts';
+import { listeningStandIn, registerWalkIns } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn();
 let info: MedicalInfoApi;

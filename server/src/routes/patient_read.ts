@@ -1,8 +1,8 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { type HealthRecordRow, healthRecordInfo } from '../health_record_rows.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { lapseRegistrations } from '../operations/registrations.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { type HealthRecordRow, healthRecordInfo } from '../rules/people/health_record_rows.ts';
 import { ID } from './request_fields.ts';
 
 const STATUS_FINISHED = 3;

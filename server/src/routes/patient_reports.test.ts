@@ -5,9 +5,9 @@ import {
   HISTORY_BMD_BQI,
   HISTORY_EXAM_REPORTS,
   HISTORY_MEDICAL_NOTES,
-} from '../db/seed_patient_reports.ts';
-import { HISTORY_PATIENT } from '../db/seed_visit_history.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+} from '../demo/patient_reports.ts';
+import { HISTORY_PATIENT } from '../demo/visit_history.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { GENDER_NAMES } from '../health_record_rows.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { GENDER_NAMES } from '../rules/people/health_record_rows.ts';
 import { pageWindow, paging } from './list_query.ts';
 import { colorOf, type Measure, sectionOf, suggestionOf, trendChart } from './patient_report_analysis.ts';
 import { ID } from './request_fields.ts';

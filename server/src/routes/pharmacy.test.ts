@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { AFTERNOON_VISIT_IDS } from '../db/seed_afternoon_visits.ts';
-import { FIRST_AWAITING_VISIT_ID } from '../db/seed_charge_desk.ts';
-import { CONSULT_LOG_TODAY } from '../db/seed_consult_log.ts';
-import { counteractedVisits } from '../db/seed_counteract.ts';
-import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
-import { MORNING_BOOKED_VISITS } from '../db/seed_execution.ts';
-import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
-import { DISPENSED_TODAY, PHARMACY_BAGS, PHARMACY_VISITS, REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
-import { WORKBENCH_SEEN_VISIT_IDS } from '../db/seed_workbench.ts';
-import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
-import { receivePharmacyBags } from '../test_received_visits.ts';
+import { AFTERNOON_VISIT_IDS } from '../demo/afternoon_visits.ts';
+import { FIRST_AWAITING_VISIT_ID } from '../demo/charge_desk.ts';
+import { CONSULT_LOG_TODAY } from '../demo/consult_log.ts';
+import { counteractedVisits } from '../demo/counteract.ts';
+import { DISPENSING_PRINT_VISITS } from '../demo/dispensing_print.ts';
+import { MORNING_BOOKED_VISITS } from '../demo/execution.ts';
+import { EXECUTION_DESK_VISITS } from '../demo/execution_desk.ts';
+import { DISPENSED_TODAY, PHARMACY_BAGS, PHARMACY_VISITS, REFUNDED_TODAY } from '../demo/pharmacy.ts';
+import { WORKBENCH_SEEN_VISIT_IDS } from '../demo/workbench.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../testing/helpers.ts';
+import { receivePharmacyBags } from '../testing/received_visits.ts';
 
 type Json = Record<string, unknown>;
 type Order = Json & {

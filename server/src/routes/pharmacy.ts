@@ -1,3 +1,9 @@
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { actorOf, requireClinicSession } from '../base/tokens.ts';
+import { rowQueries } from '../operations/charge_rows.ts';
+import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
+import { STOCK_REFUSED, StockProblem } from '../rules/stock/drug_stock.ts';
 import {
   PHARMACY_AWAITING,
   PHARMACY_DISPENSED,
@@ -5,13 +11,7 @@ import {
   PHARMACY_STATUS_NAMES,
   PHARMACY_STATUS_SQL,
   visitChargeOrder,
-} from '../charge_orders.ts';
-import type { RouteModule } from '../context.ts';
-import { STOCK_REFUSED, StockProblem } from '../drug_stock.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { rowQueries } from '../operations/charge_rows.ts';
-import { pharmacyWrites, refundVisit } from '../operations/pharmacy_dispensing.ts';
-import { actorOf, requireClinicSession } from '../tokens.ts';
+} from '../rules/visits/charge_orders.ts';
 import {
   byPatientKeyword,
   LISTED_VISIT_SQL,

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RefundRecordItem } from '../../../src/feature/pharmacy/screens/drug_info/models/pharmacy_record_models.ts';
 import { refundSalesTotal } from '../../../src/feature/pharmacy/screens/return_record/return_record_columns.ts';
 import type { StandInServer } from '../app.ts';
-import { PHARMACY_RECORD_SEED as SEED } from '../db/seed_pharmacy_records.ts';
+import { PHARMACY_RECORD_SEED as SEED } from '../demo/pharmacy_records.ts';
 import { stockInRows } from '../operations/stock_in_rows.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 type Page = { count: number; list: Json[] } & Json;

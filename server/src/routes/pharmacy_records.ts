@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { DrugSpecFormatter } from '../../../common/drug_spec_formatter.ts';
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { clinicOf, requireClinicSession, requireSession } from '../base/tokens.ts';
 import { containing, DATE_OR_DATE_TIME, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 import {
   type ExportColumn,

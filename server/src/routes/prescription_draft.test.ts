@@ -8,7 +8,7 @@ import { ApiHooks } from '../../../src/core/network/api_hooks.ts';
 import { RawHttpClient } from '../../../src/core/network/raw_http_client.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, signedClient, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let baseURL: string;

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { VISIT_BODY_LIMIT } from '../body_limits.ts';
-import type { RouteModule, ServerContext } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
+import { VISIT_BODY_LIMIT } from '../base/body_limits.ts';
+import type { RouteModule, ServerContext } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { actorOf, clinicOf, requireSession } from '../base/tokens.ts';
+import { idempotencyHeaders, idempotencyKeyOf } from '../base/write_once.ts';
 import { draftWrites } from '../operations/prescription_drafts.ts';
-import { actorOf, clinicOf, requireSession } from '../tokens.ts';
-import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { containing, DATE_OR_DATE_TIME, paging } from './list_query.ts';
 
 const DRAFT_ID = '^[1-9]\\d{0,15}$';

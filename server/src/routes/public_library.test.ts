@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { SaveHospitalMoreCheckRequest } from '../../../src/core/models/save_hospital_more_check_request.ts';
-import { PLASTER_SEED } from '../db/seed_plaster.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { PLASTER_SEED } from '../demo/plaster.ts';
+import { listeningStandIn } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn();
 const doctorA = () => new MedicalInfoApi(standIn.clientFor(1001));

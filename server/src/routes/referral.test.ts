@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { REFERRAL_HOSPITAL_IDS, REFERRAL_PATIENTS } from '../db/seed_referral.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { REFERRAL_HOSPITAL_IDS, REFERRAL_PATIENTS } from '../demo/referral.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

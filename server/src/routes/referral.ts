@@ -1,7 +1,7 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { REFERRAL_TYPES, type ReferralApply, sendReferral } from '../operations/referrals.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
 import { bodyId, pageCount, pageNumber, pageOf, pageSize, Where } from './list_query.ts';
 
 const STATES = ['已接诊', '已拒绝'] as const;

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import packageJson from '../../../package.json' with { type: 'json' };
 import type { StandInServer } from '../app.ts';
-import { DEMO_ACCOUNTS } from '../db/seed.ts';
-import { inMemoryStandIn, multipartUpload, signedPost, tokenFor } from '../test_helpers.ts';
-import { sessionOfToken } from '../tokens.ts';
+import { sessionOfToken } from '../base/tokens.ts';
+import { DEMO_ACCOUNTS } from '../demo/seed.ts';
+import { inMemoryStandIn, multipartUpload, signedPost, tokenFor } from '../testing/helpers.ts';
 import { ANONYMOUS_UPLOAD_LIMIT } from './upload.ts';
 
 let server: StandInServer;

@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { hashPassword } from '../passwords.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { hashPassword } from '../base/passwords.ts';
 import { requireAcceptablePassword } from './password_rules.ts';
 import { CODE_INVALID, CODE_TYPE_REGISTER, consumeVerifyCode } from './verify_code.ts';
 

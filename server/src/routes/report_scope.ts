@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { reportDoctorOf } from '../own_figures.ts';
-import { clinicOf, type Session } from '../tokens.ts';
+import { clinicOf, type Session } from '../base/tokens.ts';
+import { reportDoctorOf } from '../rules/people/own_figures.ts';
 import { requireDateRange } from './date_range.ts';
 
 /** The clinic, the days and the doctor of one report, as SQL conditions on a table's columns. */

@@ -4,8 +4,8 @@ import { OutboundCartItem, OutboundTraceCodeItem } from '../../../src/core/model
 import { HealthRecord } from '../../../src/core/models/prescription_draft/health_record.ts';
 import { StockDrugItem } from '../../../src/core/models/prescription_draft/stock_drug_item.ts';
 import type { StandInServer } from '../app.ts';
-import { RETAIL_SALE_SEED, retailSaleCode } from '../db/seed_retail_sale.ts';
-import { standInWithClientsOf, userRequests } from '../test_helpers.ts';
+import { RETAIL_SALE_SEED, retailSaleCode } from '../demo/retail_sale.ts';
+import { standInWithClientsOf, userRequests } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;

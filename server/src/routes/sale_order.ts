@@ -1,8 +1,8 @@
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { requireClinicSession } from '../base/tokens.ts';
+import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../base/write_once.ts';
 import { createSaleOrder, type SaleOrderBody } from '../operations/sale_orders.ts';
-import { requireClinicSession } from '../tokens.ts';
-import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 
 const saleOrderBody = {
   type: 'object',

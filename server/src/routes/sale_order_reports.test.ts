@@ -1,8 +1,8 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { SALE_ORDER_SEED } from '../db/seed_sale_orders.ts';
-import { boxesVisitBody, inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
+import { SALE_ORDER_SEED } from '../demo/sale_orders.ts';
+import { boxesVisitBody, inMemoryStandIn, tokenFor, userRequests } from '../testing/helpers.ts';
 
 let server: StandInServer;
 const { get, post } = userRequests(() => server);

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { lotSupplierBy, lotSupplierNames } from '../lot_suppliers.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import {
   PRESCRIBED_ORDER,
   SALE_ORDER_VALID,
@@ -10,7 +10,7 @@ import {
   saleOrderOf,
   voidSaleOrder,
 } from '../operations/sale_orders.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { lotSupplierBy, lotSupplierNames } from '../rules/stock/lot_suppliers.ts';
 import { requireDateRange } from './date_range.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import { containing, idText, pageReply, pageWindow, paging, searchText, Where } from './list_query.ts';

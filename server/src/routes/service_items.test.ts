@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
-import { ROSTER_FEE } from '../db/seed_clinic_schedule.ts';
-import { DISPOSAL_CARD_SEED } from '../db/seed_disposal_card.ts';
-import { SERVICE_ENTRIES_SEED } from '../db/seed_service_entries.ts';
-import { standInWithClientsOf } from '../test_helpers.ts';
+import { ROSTER_FEE } from '../demo/clinic_schedule.ts';
+import { DISPOSAL_CARD_SEED } from '../demo/disposal_card.ts';
+import { SERVICE_ENTRIES_SEED } from '../demo/service_entries.ts';
+import { standInWithClientsOf } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let doctorA: MedicalInfoApi;

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context.ts';
-import { deskRegisterFeeCents } from '../doctor_schedule_profile.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { yuan } from '../money_text.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { yuan } from '../base/money_text.ts';
+import { clinicOf, requireSession, type Session } from '../base/tokens.ts';
+import { deskRegisterFeeCents } from '../rules/schedule/doctor_schedule_profile.ts';
 import { bodyId, containing, idText, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 const REFUSED = 1;

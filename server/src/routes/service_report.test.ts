@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import {
-  SERVICE_DOCTOR_SEED,
-  SERVICE_DOCTOR_VISITS,
-  serviceChartDaysBack,
-} from '../db/seed_service_doctors.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { SERVICE_DOCTOR_SEED, SERVICE_DOCTOR_VISITS, serviceChartDaysBack } from '../demo/service_doctors.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 let server: StandInServer;
 const { get, post } = userRequests(() => server);

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { reportDoctorOf } from '../own_figures.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { reportDoctorOf } from '../rules/people/own_figures.ts';
 import { requireDateRange } from './date_range.ts';
 import { containing, idText, pageReply, paging, searchText, Where } from './list_query.ts';
 import { SALE_EXPORT_ROWS } from './sale_order_reports.ts';

@@ -1,8 +1,8 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
-import { issueToken } from '../tokens.ts';
+import { issueToken } from '../base/tokens.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 /** Routes anyone may call: sign-in, the account application and its lookups, the app's own version. */
 const PUBLIC_ROUTES = new Set([

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DoctorSignatureApi } from '../../../src/core/apis/doctor_signature_api.ts';
 import { SystemApi } from '../../../src/core/apis/system_api.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { listeningStandIn } from '../testing/helpers.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(40).fill(7)]);
 

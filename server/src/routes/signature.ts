@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { requireSession } from '../base/tokens.ts';
 import { ID } from './request_fields.ts';
 
 const STORED_NAME = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { DICTATION_SCRIPT } from '../ai_settings.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { DICTATION_SCRIPT } from '../rules/ai/ai_settings.ts';
+import { inMemoryStandIn, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 let base: string;

@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
-import { ASR_SCRIPT_KEY, DICTATION_SCRIPT } from '../ai_settings.ts';
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { sessionOfToken } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { sessionOfToken } from '../base/tokens.ts';
+import { ASR_SCRIPT_KEY, DICTATION_SCRIPT } from '../rules/ai/ai_settings.ts';
 
 const SAMPLE_RATE = 16_000;
 /** 250 ms of 16-bit mono audio. */

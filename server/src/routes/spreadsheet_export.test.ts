@@ -5,9 +5,9 @@ import { MONEY_FORMAT } from '../../../common/spreadsheet_formats.ts';
 import { StockTakingLogListResponse } from '../../../src/core/models/inventory/stock_taking_log_list_response.ts';
 import { profitLossTexts } from '../../../src/feature/inventoryManagement/tabs/inventory_list_columns.ts';
 import type { StandInServer } from '../app.ts';
-import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE } from '../clock.ts';
-import { TEST_NOW } from '../test_clock.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { ClinicClock, DEFAULT_CLINIC_TIME_ZONE } from '../base/clock.ts';
+import { TEST_NOW } from '../testing/clock.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 import { type ExportColumn, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
 
 let server: StandInServer;

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import type { FastifyReply } from 'fastify';
 import { countFormat, MONEY_FORMAT } from '../../../common/spreadsheet_formats.ts';
-import { fail } from '../envelope.ts';
+import { fail } from '../base/envelope.ts';
 
 /** An export holds at most this many lines, whatever page size it asks for. */
 export const MAX_EXPORT_ROWS = 5000;

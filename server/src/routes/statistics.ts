@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { lapseRegistrations } from '../operations/registrations.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
-import { FIRST_VISIT } from '../visit_kind.ts';
+import { FIRST_VISIT } from '../rules/visits/visit_kind.ts';
 import { requireDateRange } from './date_range.ts';
 import { financialReport } from './financial_report.ts';
 import { idText, paging } from './list_query.ts';

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { factsOf } from '../db/seed_product_facts.ts';
+import { factsOf } from '../demo/product_facts.ts';
 import {
   ean13,
   STOCK_IN_BAR_CODE_ID,
   STOCK_IN_PRODUCTS,
   STOCK_IN_STOCKED_IDS,
   stockInProduct,
-} from '../db/seed_stock_in.ts';
-import { TRACE_SUPPLIERS } from '../db/seed_supplier_book.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+} from '../demo/stock_in.ts';
+import { TRACE_SUPPLIERS } from '../demo/supplier_book.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
 import { MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { actorOf, clinicOf, requireClinicSession, requireSession } from '../base/tokens.ts';
+import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../base/write_once.ts';
 import { stockInRows } from '../operations/stock_in_rows.ts';
-import { actorOf, clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
-import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 
 const MAX_ROWS = 200;
 const MAX_QUANTITY = MAX_STOCK_IN_QUANTITY;

@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { sessionOfToken, tokenHeader } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { sessionOfToken, tokenHeader } from '../base/tokens.ts';
 import { type VersionRecord, withAddressesOn } from './download_page.ts';
 import { erpSystemsOf } from './erp_order.ts';
 

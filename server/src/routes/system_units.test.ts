@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { DISPOSAL_CARD_SEED } from '../db/seed_disposal_card.ts';
-import { DRUG_EDIT_SEED } from '../db/seed_drug_edit.ts';
-import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { DISPOSAL_CARD_SEED } from '../demo/disposal_card.ts';
+import { DRUG_EDIT_SEED } from '../demo/drug_edit.ts';
+import { inMemoryStandIn, tokenFor } from '../testing/helpers.ts';
 
 let server: StandInServer;
 

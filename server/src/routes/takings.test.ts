@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 type Figures = Record<string, number>;

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { MemberTxType } from '../db/member_schema.ts';
-import { paysOnline } from '../pay_types.ts';
+import { paysOnline } from '../rules/visits/pay_types.ts';
 import type { Scope } from './report_scope.ts';
 
 /** A registration cancelled before its fee was paid, or left to expire. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { TEMPLATE_LISTS_SEED as SEED } from '../db/seed_template_lists.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { TEMPLATE_LISTS_SEED as SEED } from '../demo/template_lists.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 let server: StandInServer;
 const as = userRequests(() => server);

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { DISPENSED_TODAY, PHARMACY_VISITS } from '../db/seed_pharmacy.ts';
-import { PHARMACY_RECORD_SEED } from '../db/seed_pharmacy_records.ts';
-import { TRACE_SUPPLIERS } from '../db/seed_supplier_book.ts';
-import { seededTraceCode, TRACE_CODE_SEED } from '../db/seed_trace_codes.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
-import { receivePharmacyBags } from '../test_received_visits.ts';
+import { DISPENSED_TODAY, PHARMACY_VISITS } from '../demo/pharmacy.ts';
+import { PHARMACY_RECORD_SEED } from '../demo/pharmacy_records.ts';
+import { TRACE_SUPPLIERS } from '../demo/supplier_book.ts';
+import { seededTraceCode, TRACE_CODE_SEED } from '../demo/trace_codes.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
+import { receivePharmacyBags } from '../testing/received_visits.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,7 +1,6 @@
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { RELATION_NAMES } from '../health_record_rows.ts';
-import { UNSCANNED_OUT_NAME } from '../lot_code_room.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { actorOf, clinicOf, requireSession } from '../base/tokens.ts';
 import {
   MOVE,
   SCANNABLE_STATES,
@@ -9,8 +8,9 @@ import {
   type StockOutBody,
   traceCodeMoves,
 } from '../operations/trace_code_moves.ts';
-import { actorOf, clinicOf, requireSession } from '../tokens.ts';
-import { TRACE_CODE_SCHEMA, traceCodeText } from '../trace_code_text.ts';
+import { RELATION_NAMES } from '../rules/people/health_record_rows.ts';
+import { UNSCANNED_OUT_NAME } from '../rules/stock/lot_code_room.ts';
+import { TRACE_CODE_SCHEMA, traceCodeText } from '../rules/stock/trace_code_text.ts';
 import {
   bodyId,
   containing,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { TRACE_LEDGER_SEED as SEED } from '../db/seed_trace_code_ledger.ts';
-import { TEST_NOW } from '../test_clock.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { TRACE_LEDGER_SEED as SEED } from '../demo/trace_code_ledger.ts';
+import { TEST_NOW } from '../testing/clock.ts';
+import { inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

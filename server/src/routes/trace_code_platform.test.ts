@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { heldPlatformCode, platformCode, TRACE_PLATFORM_SEED as SEED } from '../db/seed_trace_platform.ts';
-import { grantRights, inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
-import { moveSession, sessionOfToken } from '../tokens.ts';
+import { moveSession, sessionOfToken } from '../base/tokens.ts';
+import { heldPlatformCode, platformCode, TRACE_PLATFORM_SEED as SEED } from '../demo/trace_platform.ts';
+import { grantRights, inMemoryStandIn, tokenFor, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import type { RouteModule } from '../context.ts';
-import { isBatchId } from '../drug_stock.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { UNSCANNED_OUT, UNSCANNED_OUT_NAME } from '../lot_code_room.ts';
-import type { PublicDrugRow } from '../public_drugs.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
-import { traceCodeText } from '../trace_code_text.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
+import { isBatchId } from '../rules/stock/drug_stock.ts';
+import { UNSCANNED_OUT, UNSCANNED_OUT_NAME } from '../rules/stock/lot_code_room.ts';
+import type { PublicDrugRow } from '../rules/stock/public_drugs.ts';
+import { traceCodeText } from '../rules/stock/trace_code_text.ts';
 import { erpShipmentCodesOf } from './erp_order.ts';
 import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 

@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, multipartBody, multipartUpload, tokenFor, uploadHeaders } from '../test_helpers.ts';
+import {
+  inMemoryStandIn,
+  multipartBody,
+  multipartUpload,
+  tokenFor,
+  uploadHeaders,
+} from '../testing/helpers.ts';
 import {
   ANONYMOUS_UPLOADS_PER_HOUR,
   SIGNED_IN_BYTES_PER_HOUR,

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
-import type { RouteModule } from '../context.ts';
-import { fail } from '../envelope.ts';
-import { sessionOfToken } from '../tokens.ts';
-import { readUploadedFile, refuseFormsWithoutBoundary, UNREADABLE_FILE } from '../uploaded_file.ts';
+import { AddressRateLimit, TOO_FREQUENT } from '../base/address_limits.ts';
+import type { RouteModule } from '../base/context.ts';
+import { fail } from '../base/envelope.ts';
+import { sessionOfToken } from '../base/tokens.ts';
+import { readUploadedFile, refuseFormsWithoutBoundary, UNREADABLE_FILE } from '../base/uploaded_file.ts';
 
 /** Largest image from someone not signed in (an account application's certificates)... */
 export const ANONYMOUS_UPLOAD_LIMIT = 5 * 1024 * 1024;

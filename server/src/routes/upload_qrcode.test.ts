@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
-import { listeningStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { listeningStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn();
 const sockets: WebSocket[] = [];

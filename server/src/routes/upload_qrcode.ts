@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { socketHub } from '../wss.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { socketHub } from '../base/wss.ts';
 import { viewerOf } from './phrase_library.ts';
 import { ID } from './request_fields.ts';
 

@@ -5,12 +5,12 @@ import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { ReplyEnvelope } from '../../../common/envelope.ts';
-import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
-import type { RouteModule } from '../context.ts';
-import { fail, ok } from '../envelope.ts';
-import { escapeHtml, sendPage } from '../html_page.ts';
-import { UNREADABLE_FILE } from '../uploaded_file.ts';
-import { socketHub } from '../wss.ts';
+import { AddressRateLimit, TOO_FREQUENT } from '../base/address_limits.ts';
+import type { RouteModule } from '../base/context.ts';
+import { fail, ok } from '../base/envelope.ts';
+import { escapeHtml, sendPage } from '../base/html_page.ts';
+import { UNREADABLE_FILE } from '../base/uploaded_file.ts';
+import { socketHub } from '../base/wss.ts';
 import { SIGNED_IN_UPLOAD_LIMIT, sniffImage, withinUploadQuota } from './upload.ts';
 
 /** Photos one code takes in a batch: as many as a record holds. */

@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { requireSession } from '../base/tokens.ts';
 
 const typeQuery = {
   type: 'object',

@@ -1,9 +1,9 @@
-import { profileMirrorOf } from '../clinic_record.ts';
-import type { RouteModule } from '../context.ts';
-import { doctorProfileSettings } from '../doctor_profile_settings.ts';
-import { doctorScheduleProfileOf } from '../doctor_schedule_profile.ts';
-import { ok } from '../envelope.ts';
-import { requireSession } from '../tokens.ts';
+import type { RouteModule } from '../base/context.ts';
+import { ok } from '../base/envelope.ts';
+import { requireSession } from '../base/tokens.ts';
+import { profileMirrorOf } from '../rules/clinic/clinic_record.ts';
+import { doctorProfileSettings } from '../rules/people/doctor_profile_settings.ts';
+import { doctorScheduleProfileOf } from '../rules/schedule/doctor_schedule_profile.ts';
 
 interface ProfileRow {
   user_id: number;

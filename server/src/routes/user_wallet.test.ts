@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../src/core/network/api_exception.ts';
 import { WalletApi } from '../../../src/feature/personalCenter/api/wallet_api.ts';
-import { WALLET_SEED } from '../db/seed_wallet.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { WALLET_SEED } from '../demo/wallet.ts';
+import { listeningStandIn } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
 const wallet = (userId = 1001) => new WalletApi(standIn.clientFor(userId));

@@ -1,7 +1,7 @@
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { requireSession } from '../base/tokens.ts';
 import { askWithdrawal, walletFigures } from '../operations/wallet_withdrawals.ts';
-import { requireSession } from '../tokens.ts';
 import { jpegWidth } from './cloud_model_players.ts';
 import { bodyId, containing, pageReply, pageWindow, paging, searchText, Where } from './list_query.ts';
 

@@ -1,10 +1,10 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { AddressRateLimit } from '../address_limits.ts';
-import { SMALL_BODY_LIMIT } from '../body_limits.ts';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { sessionOfToken, tokenHeader } from '../tokens.ts';
+import { AddressRateLimit } from '../base/address_limits.ts';
+import { SMALL_BODY_LIMIT } from '../base/body_limits.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { sessionOfToken, tokenHeader } from '../base/tokens.ts';
 
 export const VERIFY_CODE_TTL_MS = 5 * 60_000;
 /** One code per phone and purpose in this time... */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { EXECUTION_STAFF } from '../db/execution_staff.ts';
-import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
-import { deductionBody, type ExecutionVisit } from './execution_test_support.ts';
+import { EXECUTION_STAFF } from '../demo/execution_staff.ts';
+import { deductionBody, type ExecutionVisit } from '../testing/execution_support.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_CARD_GROWTH, MAX_CARD_POINTS } from '../member_moves.ts';
-import { boxesVisitBody, listeningStandIn } from '../test_helpers.ts';
+import { MAX_CARD_GROWTH, MAX_CARD_POINTS } from '../rules/members/member_moves.ts';
+import { boxesVisitBody, listeningStandIn } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 type Reply = { code: number; msg: string; data: Json };

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boxesVisitBody, listeningStandIn, userRequests } from '../test_helpers.ts';
+import { boxesVisitBody, listeningStandIn, userRequests } from '../testing/helpers.ts';
 
 type Json = Record<string, unknown>;
 

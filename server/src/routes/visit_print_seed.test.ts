@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
-import { PRINT_VISIT } from '../db/seed_visit_print.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { PRINT_VISIT } from '../demo/visit_print.ts';
+import { listeningStandIn } from '../testing/helpers.ts';
 
 const standIn = listeningStandIn();
 let info: MedicalInfoApi;

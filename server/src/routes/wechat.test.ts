@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { DEMO_ACCOUNTS } from '../db/seed.ts';
-import { FREE_LOGIN_FAILURES } from '../login_failures.ts';
-import { inMemoryStandIn } from '../test_helpers.ts';
+import { FREE_LOGIN_FAILURES } from '../base/login_failures.ts';
+import { DEMO_ACCOUNTS } from '../demo/seed.ts';
+import { inMemoryStandIn } from '../testing/helpers.ts';
 
 let server: StandInServer;
 const [doctor] = DEMO_ACCOUNTS;

@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { renderSVG } from 'uqr';
-import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
-import { SMALL_BODY_LIMIT } from '../body_limits.ts';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { escapeHtml, sendPage } from '../html_page.ts';
-import { loginFailures } from '../login_failures.ts';
-import { logLogin } from '../online_logs.ts';
-import { issueToken, TOKEN_TTL_MS } from '../tokens.ts';
+import { AddressRateLimit, TOO_FREQUENT } from '../base/address_limits.ts';
+import { SMALL_BODY_LIMIT } from '../base/body_limits.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { escapeHtml, sendPage } from '../base/html_page.ts';
+import { loginFailures } from '../base/login_failures.ts';
+import { logLogin } from '../base/online_logs.ts';
+import { issueToken, TOKEN_TTL_MS } from '../base/tokens.ts';
 
 /** A code can be confirmed this long after it was issued (the tablet gives up polling earlier). */
 export const WECHAT_CODE_TTL_MS = 3 * 60_000;

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { SMALL_BODY_LIMIT } from '../body_limits.ts';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { sensitiveWrite } from '../online_logs.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { SMALL_BODY_LIMIT } from '../base/body_limits.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { sensitiveWrite } from '../base/online_logs.ts';
+import { clinicOf, requireSession } from '../base/tokens.ts';
 import { bodyId, idText } from './list_query.ts';
 import { originOf, scanCodeQuery, sendWechatPage, WECHAT_CODE_TTL_MS, WECHAT_PAGE_PREFIX } from './wechat.ts';
 

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { StandInServer } from '../app.ts';
-import { CHARGE_SHEET_REGISTER_NO, CHARGE_SHEET_SEED } from '../db/seed_charge_sheet.ts';
-import { DESK_REGISTER_NO } from '../db/seed_outpatient_desk.ts';
+import { CHARGE_SHEET_REGISTER_NO, CHARGE_SHEET_SEED } from '../demo/charge_sheet.ts';
+import { DESK_REGISTER_NO } from '../demo/outpatient_desk.ts';
 import {
   seededAppointment,
   seededStatusOf,
@@ -13,7 +13,7 @@ import {
   WORKBENCH_MORNING_BOOKINGS,
   WORKBENCH_SEED,
   WORKBENCH_WAITING_OF_WANG,
-} from '../db/seed_workbench.ts';
+} from '../demo/workbench.ts';
 import {
   inMemoryStandIn,
   receiveDeskWaiting,
@@ -21,7 +21,7 @@ import {
   signedPost,
   tokenFor,
   userRequests,
-} from '../test_helpers.ts';
+} from '../testing/helpers.ts';
 
 type Row = Record<string, string | number | null>;
 

@@ -1,7 +1,9 @@
-import { cellDateOf } from '../clinic_schedule_cells.ts';
-import type { RouteModule } from '../context.ts';
-import { BusinessError, ok } from '../envelope.ts';
-import { yuan } from '../money_text.ts';
+import type { RouteModule } from '../base/context.ts';
+import { BusinessError, ok } from '../base/envelope.ts';
+import { yuan } from '../base/money_text.ts';
+import { actorOf, clinicOf, requireSession } from '../base/tokens.ts';
+import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../base/write_once.ts';
+import { socketHub } from '../base/wss.ts';
 import {
   checkRegisterForm,
   createRegistration,
@@ -13,9 +15,7 @@ import {
   scheduleQueries,
   WAITING,
 } from '../operations/registrations.ts';
-import { actorOf, clinicOf, requireSession } from '../tokens.ts';
-import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
-import { socketHub } from '../wss.ts';
+import { cellDateOf } from '../rules/schedule/clinic_schedule_cells.ts';
 import { containing, idText, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 import { ID, ID_OR_EMPTY, NAME } from './request_fields.ts';
 

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EXECUTION_STAFF } from '../db/execution_staff.ts';
-import { EXECUTION_VISITS } from '../db/seed_execution.ts';
-import { RETAIL_SALE_SEED } from '../db/seed_retail_sale.ts';
-import { STOCK_IN_BAR_CODE_ID } from '../db/seed_stock_in.ts';
-import { listeningStandIn } from '../test_helpers.ts';
-import { receiveExecutionVisits } from '../test_received_visits.ts';
-import { CHANGED_UNDER_KEY } from '../write_once.ts';
-import { deductionBody, doneCounts, type ExecutionVisit } from './execution_test_support.ts';
+import { CHANGED_UNDER_KEY } from '../base/write_once.ts';
+import { EXECUTION_VISITS } from '../demo/execution.ts';
+import { EXECUTION_STAFF } from '../demo/execution_staff.ts';
+import { RETAIL_SALE_SEED } from '../demo/retail_sale.ts';
+import { STOCK_IN_BAR_CODE_ID } from '../demo/stock_in.ts';
+import { deductionBody, doneCounts, type ExecutionVisit } from '../testing/execution_support.ts';
+import { listeningStandIn } from '../testing/helpers.ts';
+import { receiveExecutionVisits } from '../testing/received_visits.ts';
 
 const standIn = listeningStandIn();
 const db = () => standIn.server.ctx.db;

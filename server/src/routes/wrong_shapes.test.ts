@@ -5,7 +5,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper } from '../../../common/request_signature.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, multipartBody, signedPost, tokenFor, uploadHeaders } from '../test_helpers.ts';
+import { inMemoryStandIn, multipartBody, signedPost, tokenFor, uploadHeaders } from '../testing/helpers.ts';
 
 const ANALYZE = '/mpapi/ai-transfer/ai-analyze';
 const RELAY = '/mpapi/ai-transfer/cloud-model';

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { dayBooks } from '../../../server/src/test_day_books.ts';
+import { dayBooks } from '../../../server/src/testing/day_books.ts';
 import {
   boxesVisitBody,
   listeningStandIn,
   registerWalkIns,
   userRequests,
-} from '../../../server/src/test_helpers.ts';
+} from '../../../server/src/testing/helpers.ts';
 import { inProcessEngine } from '../../../test/pdf_test_engine.ts';
 import { compactText, readPdfText } from '../../../test/pdf_text.ts';
 import { printTestRig } from '../../../test/print_test_generator.ts';

@@ -1,11 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  EXECUTION_DESK_PATIENTS,
-  EXECUTION_DESK_VISITS,
-} from '../../../server/src/db/seed_execution_desk.ts';
-import { listeningStandIn } from '../../../server/src/test_helpers.ts';
-import { receiveDeskVisits } from '../../../server/src/test_received_visits.ts';
+import { EXECUTION_DESK_PATIENTS, EXECUTION_DESK_VISITS } from '../../../server/src/demo/execution_desk.ts';
+import { listeningStandIn } from '../../../server/src/testing/helpers.ts';
+import { receiveDeskVisits } from '../../../server/src/testing/received_visits.ts';
 import { Info } from '../../core/models/user_info_model.ts';
 import { ExecuteApi } from './execute_api.ts';
 import { ExecuteLogic, type ExecuteLogicDeps } from './execute_logic.ts';

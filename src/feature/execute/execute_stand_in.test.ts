@@ -4,16 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../../../server/src/app.ts';
-import { EXECUTION_STAFF } from '../../../server/src/db/execution_staff.ts';
-import { EXECUTION_VISITS } from '../../../server/src/db/seed_execution.ts';
-import { EXECUTION_NURSE } from '../../../server/src/db/seed_execution_desk.ts';
+import { EXECUTION_VISITS } from '../../../server/src/demo/execution.ts';
+import { EXECUTION_NURSE } from '../../../server/src/demo/execution_desk.ts';
+import { EXECUTION_STAFF } from '../../../server/src/demo/execution_staff.ts';
 import {
   inMemoryStandIn,
   signedClient,
   staffPastOnePage,
   tokenFor,
-} from '../../../server/src/test_helpers.ts';
-import { receiveExecutionVisits } from '../../../server/src/test_received_visits.ts';
+} from '../../../server/src/testing/helpers.ts';
+import { receiveExecutionVisits } from '../../../server/src/testing/received_visits.ts';
 import { AccountManagementApi } from '../../core/apis/account_management_api.ts';
 import type { JsonMap } from '../../core/utils/json_readers.ts';
 import {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { listeningStandIn, signedClient, tokenFor } from '../../../server/src/test_helpers.ts';
+import { listeningStandIn, signedClient, tokenFor } from '../../../server/src/testing/helpers.ts';
 import { DoctorMessageApi, DoctorMessageItem } from '../../core/apis/doctor_message_api.ts';
 import { loadingToastStore } from '../../core/ui/loading_toast.tsx';
 import { type MessagesHome, MessagesLogic, type MessagesLogicDeps } from './messages_logic.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { listeningStandIn } from '../../../server/src/test_helpers.ts';
+import { listeningStandIn } from '../../../server/src/testing/helpers.ts';
 import { AuthApi } from '../../core/apis/auth_api.ts';
 import { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
 import { SystemApi } from '../../core/apis/system_api.ts';

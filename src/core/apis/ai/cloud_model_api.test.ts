@@ -12,7 +12,7 @@ import {
   signedClient,
   signedPost,
   tokenFor,
-} from '../../../../server/src/test_helpers.ts';
+} from '../../../../server/src/testing/helpers.ts';
 import { ApiException } from '../../network/api_exception.ts';
 import { AiApi } from './ai_api.ts';
 import { _ttsResultUrlForPlayback, getWorkbenchCallTtsAudioUrl } from './cloud_model_api.ts';

@@ -5,8 +5,8 @@ import {
   RECOMMENDED_DEMO_PUBLIC_ID,
   UNSTOCKED_SUBSTITUTE_PUBLIC_ID,
   WEIGHED_HERB_ID,
-} from '../../../../server/src/db/seed_drug_row_engine.ts';
-import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
+} from '../../../../server/src/demo/drug_row_engine.ts';
+import { listeningStandIn } from '../../../../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { ChinesePrescription } from '../../../core/models/prescription_draft/chinese_prescription.ts';
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';

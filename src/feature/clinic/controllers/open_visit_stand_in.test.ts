@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROSTER_FEE } from '../../../../server/src/db/seed_clinic_schedule.ts';
+import { ROSTER_FEE } from '../../../../server/src/demo/clinic_schedule.ts';
 import {
   IBUPROFEN,
   OPEN_VISIT_REGISTER_NO,
   OPEN_VISIT_SEED,
   type SeedDrug,
-} from '../../../../server/src/db/seed_open_visit.ts';
-import { stockQueries } from '../../../../server/src/drug_stock.ts';
-import { listeningStandIn, receiveScreenDrafts } from '../../../../server/src/test_helpers.ts';
+} from '../../../../server/src/demo/open_visit.ts';
+import { stockQueries } from '../../../../server/src/rules/stock/drug_stock.ts';
+import { listeningStandIn, receiveScreenDrafts } from '../../../../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import {
   setDraftColumns,

@@ -2,22 +2,22 @@
 import dayjs from 'dayjs';
 import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROSTER_FEE } from '../../../../server/src/db/seed_clinic_schedule.ts';
-import { CONSULT_LOG_OWN_TODAY } from '../../../../server/src/db/seed_consult_log.ts';
-import { MORNING_BOOKED_VISITS } from '../../../../server/src/db/seed_execution.ts';
-import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
-import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
-import { INFUSION_VISIT_PATIENT } from '../../../../server/src/db/seed_visit_documents.ts';
+import { ROSTER_FEE } from '../../../../server/src/demo/clinic_schedule.ts';
+import { CONSULT_LOG_OWN_TODAY } from '../../../../server/src/demo/consult_log.ts';
+import { MORNING_BOOKED_VISITS } from '../../../../server/src/demo/execution.ts';
+import { DEMO_FINISHED_TODAY } from '../../../../server/src/demo/medical_info.ts';
+import { DESK_REGISTER_NO } from '../../../../server/src/demo/outpatient_desk.ts';
+import { INFUSION_VISIT_PATIENT } from '../../../../server/src/demo/visit_documents.ts';
 import {
   seenRegistrationVisitsOf,
   WORKBENCH_DESK_BOOKED_PATIENTS,
-} from '../../../../server/src/db/seed_workbench.ts';
+} from '../../../../server/src/demo/workbench.ts';
 import {
   listeningStandIn,
   receiveAgain,
   receiveDeskWaiting,
   userRequests,
-} from '../../../../server/src/test_helpers.ts';
+} from '../../../../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
 import { DraftManager } from '../../../core/database/draft_manager.ts';

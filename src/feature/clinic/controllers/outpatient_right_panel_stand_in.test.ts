@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HISTORY_PATIENT } from '../../../../server/src/db/seed_visit_history.ts';
-import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
+import { HISTORY_PATIENT } from '../../../../server/src/demo/visit_history.ts';
+import { listeningStandIn } from '../../../../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { sharedTestDatabase } from '../../../core/database/database_test_support.ts';
 import { DraftManager } from '../../../core/database/draft_manager.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { allergyHistoryOf } from '../../../../server/src/db/seed_allergies.ts';
-import { FINISHED_VISIT_KINDS, KNOWN_PATIENT } from '../../../../server/src/db/seed_patient_editing.ts';
-import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
+import { allergyHistoryOf } from '../../../../server/src/demo/allergies.ts';
+import { FINISHED_VISIT_KINDS, KNOWN_PATIENT } from '../../../../server/src/demo/patient_editing.ts';
+import { listeningStandIn } from '../../../../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { sharedTestDatabase } from '../../../core/database/database_test_support.ts';
 import { DraftManager } from '../../../core/database/draft_manager.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RECORD_LABELS_SEED as SEED } from '../../../../server/src/db/seed_record_labels.ts';
-import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
+import { RECORD_LABELS_SEED as SEED } from '../../../../server/src/demo/record_labels.ts';
+import { listeningStandIn } from '../../../../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import {
   MedicalRecordExampleItem,

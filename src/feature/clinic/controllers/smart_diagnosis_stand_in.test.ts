@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SIGN_SECRET } from '../../../../common/request_signature.ts';
 import type { StandInServer } from '../../../../server/src/app.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../../../../server/src/test_helpers.ts';
+import { inMemoryStandIn, signedClient, tokenFor } from '../../../../server/src/testing/helpers.ts';
 import { AiApi } from '../../../core/apis/ai/ai_api.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { SystemApi } from '../../../core/apis/system_api.ts';

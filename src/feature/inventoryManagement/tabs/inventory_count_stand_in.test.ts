@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { EVEN_COUNT_KIND } from '../../../../server/src/db/inventory_schema.ts';
-import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
+import { listeningStandIn } from '../../../../server/src/testing/helpers.ts';
 import { InventoryApi } from '../../../core/apis/inventory_api.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { sharedTestDatabase } from '../../../core/database/database_test_support.ts';

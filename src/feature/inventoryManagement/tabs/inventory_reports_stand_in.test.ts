@@ -1,8 +1,8 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
 import { describe, expect, it, vi } from 'vitest';
-import { DRUG_EDIT_SEED } from '../../../../server/src/db/seed_drug_edit.ts';
-import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
+import { DRUG_EDIT_SEED } from '../../../../server/src/demo/drug_edit.ts';
+import { listeningStandIn } from '../../../../server/src/testing/helpers.ts';
 import { InventoryApi } from '../../../core/apis/inventory_api.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { Info } from '../../../core/models/user_info_model.ts';

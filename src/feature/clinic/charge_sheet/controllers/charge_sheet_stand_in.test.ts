@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HashHelper } from '../../../../../common/request_signature.ts';
-import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import { listeningStandIn } from '../../../../../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { MemberApi } from '../../../../core/apis/member/member_api.ts';
 import { Info } from '../../../../core/models/user_info_model.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DISPOSAL_CARD_SEED as CARD } from '../../../../../server/src/db/seed_disposal_card.ts';
-import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../server/src/db/seed_template_editors.ts';
-import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import { DISPOSAL_CARD_SEED as CARD } from '../../../../../server/src/demo/disposal_card.ts';
+import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../server/src/demo/template_editors.ts';
+import { listeningStandIn } from '../../../../../server/src/testing/helpers.ts';
 import {
   addDisposalTemplateWithoutSerials,
   DISPOSAL_WITHOUT_SERIALS,

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   RECORD_TEMPLATE_SEED as SEED,
   TEMPLATE_LISTS_SEED,
-} from '../../../../../server/src/db/seed_template_lists.ts';
-import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+} from '../../../../../server/src/demo/template_lists.ts';
+import { listeningStandIn } from '../../../../../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { LoadingToast, loadingToastStore } from '../../../../core/ui/loading_toast.tsx';
 import { MedicalRecordTemplateTabLogic } from './medical_record_template_tab_logic.ts';

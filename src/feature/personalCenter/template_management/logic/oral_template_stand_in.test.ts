@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ORAL_TEMPLATE_SEED as SEED } from '../../../../../server/src/db/seed_template_lists.ts';
-import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import { ORAL_TEMPLATE_SEED as SEED } from '../../../../../server/src/demo/template_lists.ts';
+import { listeningStandIn } from '../../../../../server/src/testing/helpers.ts';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { OralTemplateDetailEditLogic } from '../widgets/oral_template_detail_edit_logic.ts';

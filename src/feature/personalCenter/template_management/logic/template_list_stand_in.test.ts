@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEMPLATE_LISTS_SEED as SEED } from '../../../../../server/src/db/seed_template_lists.ts';
-import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import { TEMPLATE_LISTS_SEED as SEED } from '../../../../../server/src/demo/template_lists.ts';
+import { listeningStandIn } from '../../../../../server/src/testing/helpers.ts';
 import { captureLogLines } from '../../../../../test/log_lines.ts';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { LoadingToast, loadingToastStore } from '../../../../core/ui/loading_toast.tsx';

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { counteractedVisits } from '../../../../../server/src/db/seed_counteract.ts';
-import { DISPENSING_PRINT_VISITS } from '../../../../../server/src/db/seed_dispensing_print.ts';
-import { KNOWN_PATIENT } from '../../../../../server/src/db/seed_patient_editing.ts';
-import { PHARMACY_VISITS } from '../../../../../server/src/db/seed_pharmacy.ts';
-import { listeningStandIn, signedClient, tokenFor } from '../../../../../server/src/test_helpers.ts';
-import { receivePharmacyBags } from '../../../../../server/src/test_received_visits.ts';
+import { counteractedVisits } from '../../../../../server/src/demo/counteract.ts';
+import { DISPENSING_PRINT_VISITS } from '../../../../../server/src/demo/dispensing_print.ts';
+import { KNOWN_PATIENT } from '../../../../../server/src/demo/patient_editing.ts';
+import { PHARMACY_VISITS } from '../../../../../server/src/demo/pharmacy.ts';
+import { listeningStandIn, signedClient, tokenFor } from '../../../../../server/src/testing/helpers.ts';
+import { receivePharmacyBags } from '../../../../../server/src/testing/received_visits.ts';
 import { inProcessEngine } from '../../../../../test/pdf_test_engine.ts';
 import { compactText, type PdfPageText, readPdfText } from '../../../../../test/pdf_text.ts';
 import { printTestRig } from '../../../../../test/print_test_generator.ts';

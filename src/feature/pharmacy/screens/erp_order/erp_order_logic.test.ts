@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ERP_SYSTEM_NAMES, QUORVEL_MAIN_ID } from '../../../../../server/src/db/seed_erp_orders.ts';
-import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import { ERP_SYSTEM_NAMES, QUORVEL_MAIN_ID } from '../../../../../server/src/demo/erp_orders.ts';
+import { listeningStandIn } from '../../../../../server/src/testing/helpers.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { ErpOrderApi, type ErpOrderListQuery } from './apis/erp_order_api.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PHARMACY_RECORD_SEED as SEED } from '../../../../../server/src/db/seed_pharmacy_records.ts';
-import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import { PHARMACY_RECORD_SEED as SEED } from '../../../../../server/src/demo/pharmacy_records.ts';
+import { listeningStandIn } from '../../../../../server/src/testing/helpers.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import type { FileSaveResult } from '../../../../core/utils/file_save_helper.ts';
 import { PharmacyRecordApi } from '../drug_info/apis/pharmacy_record_api.ts';

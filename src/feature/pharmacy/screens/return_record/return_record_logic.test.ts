@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PHARMACY_RECORD_SEED as SEED } from '../../../../../server/src/db/seed_pharmacy_records.ts';
-import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import { PHARMACY_RECORD_SEED as SEED } from '../../../../../server/src/demo/pharmacy_records.ts';
+import { listeningStandIn } from '../../../../../server/src/testing/helpers.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { PharmacyRecordApi } from '../drug_info/apis/pharmacy_record_api.ts';
 import { RefundRecordItem } from '../drug_info/models/pharmacy_record_models.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TRACE_SUPPLIERS } from '../../../../../server/src/db/seed_supplier_book.ts';
+import { TRACE_SUPPLIERS } from '../../../../../server/src/demo/supplier_book.ts';
 import {
   TraceStockInCodeItem,
   type TraceStockInDrugChanges,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TRACE_LEDGER_SEED } from '../../../../../server/src/db/seed_trace_code_ledger.ts';
-import { listeningStandIn, pinTestDate } from '../../../../../server/src/test_helpers.ts';
+import { TRACE_LEDGER_SEED } from '../../../../../server/src/demo/trace_code_ledger.ts';
+import { listeningStandIn, pinTestDate } from '../../../../../server/src/testing/helpers.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { TraceCodeApi } from '../drug_info/apis/trace_code_api.ts';
 import { TraceCodeOneClickImportLogic } from './trace_code_one_click_import_logic.ts';

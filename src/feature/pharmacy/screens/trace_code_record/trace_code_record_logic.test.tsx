@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TRACE_SUPPLIERS } from '../../../../../server/src/db/seed_supplier_book.ts';
+import { TRACE_SUPPLIERS } from '../../../../../server/src/demo/supplier_book.ts';
 import { ApiException } from '../../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PLASTER_SEED } from '../../../../../../server/src/db/seed_plaster.ts';
-import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/db/seed_template_editors.ts';
-import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
+import { PLASTER_SEED } from '../../../../../../server/src/demo/plaster.ts';
+import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/demo/template_editors.ts';
+import { listeningStandIn } from '../../../../../../server/src/testing/helpers.ts';
 import { captureLogLines } from '../../../../../../test/log_lines.ts';
 import {
   addOlderPlasterTemplates,

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/db/seed_template_editors.ts';
-import { WESTERN_CARD_SEED } from '../../../../../../server/src/db/seed_western_card.ts';
-import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
+import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/demo/template_editors.ts';
+import { WESTERN_CARD_SEED } from '../../../../../../server/src/demo/western_card.ts';
+import { listeningStandIn } from '../../../../../../server/src/testing/helpers.ts';
 import { captureLogLines } from '../../../../../../test/log_lines.ts';
 import {
   addOlderChineseTemplate,

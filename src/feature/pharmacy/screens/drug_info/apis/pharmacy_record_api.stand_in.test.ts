@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { TRACE_PLATFORM_SEED as SEED } from '../../../../../../server/src/db/seed_trace_platform.ts';
-import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
+import { TRACE_PLATFORM_SEED as SEED } from '../../../../../../server/src/demo/trace_platform.ts';
+import { listeningStandIn } from '../../../../../../server/src/testing/helpers.ts';
 import { InventoryRecordItem, RefundRecordItem } from '../models/pharmacy_record_models.ts';
 import { DrugBatchApi } from './drug_batch_api.ts';
 import { PharmacyRecordApi } from './pharmacy_record_api.ts';

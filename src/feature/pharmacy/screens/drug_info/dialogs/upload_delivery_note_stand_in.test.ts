@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stockInProduct } from '../../../../../../server/src/db/seed_stock_in.ts';
-import { TRACE_SUPPLIERS } from '../../../../../../server/src/db/seed_supplier_book.ts';
-import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
+import { stockInProduct } from '../../../../../../server/src/demo/stock_in.ts';
+import { TRACE_SUPPLIERS } from '../../../../../../server/src/demo/supplier_book.ts';
+import { listeningStandIn } from '../../../../../../server/src/testing/helpers.ts';
 import { AiApi } from '../../../../../core/apis/ai/ai_api.ts';
 import { sharedTestDatabase } from '../../../../../core/database/database_test_support.ts';
 import { DeliveryNoteStore } from '../../../../../core/database/delivery_note_store.ts';

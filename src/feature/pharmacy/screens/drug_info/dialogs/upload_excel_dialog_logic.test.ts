@@ -1,9 +1,9 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stockInProduct } from '../../../../../../server/src/db/seed_stock_in.ts';
-import { TRACE_SUPPLIERS } from '../../../../../../server/src/db/seed_supplier_book.ts';
-import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
+import { stockInProduct } from '../../../../../../server/src/demo/stock_in.ts';
+import { TRACE_SUPPLIERS } from '../../../../../../server/src/demo/supplier_book.ts';
+import { listeningStandIn } from '../../../../../../server/src/testing/helpers.ts';
 import {
   DATA_ROW_PRODUCT,
   dataRow,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ERP_BOX_CODE, QUORVEL_ORDERS } from '../../../../../../server/src/db/seed_erp_orders.ts';
-import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
+import { ERP_BOX_CODE, QUORVEL_ORDERS } from '../../../../../../server/src/demo/erp_orders.ts';
+import { listeningStandIn } from '../../../../../../server/src/testing/helpers.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { TraceCodeApi } from '../../drug_info/apis/trace_code_api.ts';
 import { ErpOrderApi } from '../apis/erp_order_api.ts';
