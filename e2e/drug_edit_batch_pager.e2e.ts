@@ -2,9 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STOCK_IN_BAR_CODE_ID } from '../server/src/demo/stock_in.ts';
 import { signedPost, tokenFor } from '../server/src/testing/helpers.ts';
-import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
-import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
@@ -69,13 +67,7 @@ describe.each([
     const name = await stockManyBatches(env);
     const { page } = env.browser;
     await new SessionPage(page, env.standIn).signInToHome(1001);
-    const pharmacy = new PharmacyPage(page);
-    await pharmacy.open();
-    await pharmacy.openTab('药品信息');
-    await new DrugCatalogueFiltersPage(page).typeSearch(name);
-    const catalogue = new DrugCataloguePage(page);
-    await catalogue.waitForDrug(name);
-    await catalogue.editDrug(name);
+    const catalogue = await DrugCataloguePage.openEditOf(page, name);
     // The form scrolls inside the screen: its last row is reached without the page moving.
     expect(await inView(page, 'form', page.getByTestId('drug-info-edit-form'))).toBe('form: in view');
     await catalogue.openEditTab('批次管理');

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { STOCK_IN_BAR_CODE_ID } from '../server/src/demo/stock_in.ts';
 import { TRACE_SUPPLIERS } from '../server/src/demo/supplier_book.ts';
 import { signedPost, tokenFor } from '../server/src/testing/helpers.ts';
-import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
-import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TraceCodeLedgerPage } from './pages/trace_code_ledger_page.ts';
 import { TraceStockInPage } from './pages/trace_stock_in_page.ts';
@@ -76,13 +74,7 @@ describe.each([
     const [first, second, third] = CODES;
     const { page } = env.browser;
     await new SessionPage(page, env.standIn).signInToHome(1001);
-    const pharmacy = new PharmacyPage(page);
-    await pharmacy.open();
-    await pharmacy.openTab('药品信息');
-    await new DrugCatalogueFiltersPage(page).typeSearch(name);
-    const catalogue = new DrugCataloguePage(page);
-    await catalogue.waitForDrug(name);
-    await catalogue.editDrug(name);
+    const catalogue = await DrugCataloguePage.openEditOf(page, name);
     await catalogue.openEditTab('批次管理');
     const trace = new TraceStockInPage(page);
     const openCodes = async () => {

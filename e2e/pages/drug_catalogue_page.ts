@@ -1,8 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
+import { DrugCatalogueFiltersPage } from './drug_catalogue_filters_page.ts';
+import { PharmacyPage } from './pharmacy_page.ts';
 
 /** The pharmacy's "药品信息" tab, its batch stock dialog and the drug edit page with its batch tab. */
 export class DrugCataloguePage {
   constructor(private readonly page: Page) {}
+
+  /** From the home page: 药房 › 药品信息, the drug searched for by name and its edit page opened. */
+  static async openEditOf(page: Page, name: string): Promise<DrugCataloguePage> {
+    const pharmacy = new PharmacyPage(page);
+    await pharmacy.open();
+    await pharmacy.openTab('药品信息');
+    await new DrugCatalogueFiltersPage(page).typeSearch(name);
+    const catalogue = new DrugCataloguePage(page);
+    await catalogue.waitForDrug(name);
+    await catalogue.editDrug(name);
+    return catalogue;
+  }
 
   get view(): Locator {
     return this.page.getByTestId('drug-info-view');
