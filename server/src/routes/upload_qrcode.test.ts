@@ -1,11 +1,15 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { listeningStandIn, signedPost, tokenFor } from '../testing/helpers.ts';
 
-const standIn = listeningStandIn();
+// A folder of its own: the tests count the files stored, and other test files upload at the same time.
+const uploadDir = mkdtempSync(join(tmpdir(), 'hkd-qr-uploads-'));
+const standIn = listeningStandIn({ uploadDir });
 const sockets: WebSocket[] = [];
 
 const apiOf = (userId: number) => new MedicalInfoApi(standIn.clientFor(userId));
@@ -41,6 +45,7 @@ function draftOf(userId: number): string {
 
 afterAll(() => {
   for (const socket of sockets) socket.close();
+  rmSync(uploadDir, { recursive: true, force: true });
 });
 
 describe('upload QR code of an open visit', () => {
@@ -156,7 +161,6 @@ describe("the phone's upload page", () => {
   it('refuses photos past 30 MB in all, leaving no file behind', async () => {
     const { address, draft } = await codeFor('1');
     const token = new URL(address).searchParams.get('token')!;
-    const { uploadDir } = standIn.server.ctx.settings;
     const filesBefore = existsSync(uploadDir) ? readdirSync(uploadDir).length : 0;
     const big = Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]);
     expect(await send(token, [big, 'a.png'], [big, 'b.png'], [big, 'c.png'])).toMatchObject({ code: 413 });
@@ -170,7 +174,6 @@ describe("the phone's upload page", () => {
   ] as const)('refuses at once a batch cut off inside a photo, %s, storing nothing', async (_case, road) => {
     const { address, draft, pushes } = await codeFor('1');
     const token = new URL(address).searchParams.get('token')!;
-    const { uploadDir } = standIn.server.ctx.settings;
     const filesBefore = existsSync(uploadDir) ? readdirSync(uploadDir).length : 0;
     const boundary = 'CutOffBatch';
     const form = [
